@@ -1,0 +1,55 @@
+// Drives the browser build in the system Chromium.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startWebServer } = require('../scripts/serve.mjs') as {
+  startWebServer: (o: { dir: string; port?: number; settings?: Record<string, unknown> }) => Promise<{ url: string; close: () => Promise<void>; server: { settings: Record<string, unknown> } }>;
+};
+
+export interface WebApp {
+  readonly url: string;
+  readonly browser: Browser;
+  /** Opens the app with the given address query; page errors are collected. */
+  open(query: string, opts?: { preferences?: Record<string, string>; profile?: string }): Promise<Page>;
+  readonly pageErrors: string[];
+  setSettings(settings: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+export async function startWebApp(settings: Record<string, unknown> = {}): Promise<WebApp> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (the test command sets it)');
+  const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), settings });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const pageErrors: string[] = [];
+  return {
+    url: web.url,
+    browser,
+    pageErrors,
+    setSettings: (s) => {
+      web.server.settings = s;
+    },
+    async open(query, opts = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      if (opts.preferences) {
+        const key = `quorrin.sim.${opts.profile ?? 'phone'}.preferences`;
+        await page.addInitScript(([k, v]) => {
+          if (!window.localStorage.getItem(k as string)) window.localStorage.setItem(k as string, v as string);
+        }, [key, JSON.stringify(opts.preferences)]);
+      }
+      await page.goto(`${web.url}/${query}`);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await web.close();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// Serves the browser build on 127.0.0.1, with the app's settings injected
+// into the page so the app talks to the stand-ins.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.css': 'text/css',
+  '.ico': 'image/x-icon',
+};
+
+/** Starts the static server; `settings` may be changed per request path prefix by tests. */
+export async function startWebServer({ dir, port = 0, settings = {} }) {
+  const base = resolve(dir);
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      let rel = decodeURIComponent(url.pathname);
+      let file = normalize(join(base, rel));
+      if (!file.startsWith(base)) {
+        res.writeHead(403).end();
+        return;
+      }
+      let info = await stat(file).catch(() => null);
+      if (!info || info.isDirectory()) {
+        file = join(base, 'index.html');
+        info = await stat(file);
+      }
+      let body = await readFile(file);
+      if (file.endsWith('index.html')) {
+        const inject = `<script>window.__QUORRIN_SETTINGS__=${JSON.stringify(server.settings).replace(/</g, '\\u003c')};</script>`;
+        body = Buffer.from(body.toString('utf8').replace('<head>', `<head>${inject}`));
+      }
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  server.settings = settings;
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  const address = server.address();
+  return { server, url: `http://127.0.0.1:${address.port}`, close: () => new Promise((r) => server.close(r)) };
+}

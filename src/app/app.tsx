@@ -1,0 +1,92 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import { useWatch } from '../core/state/hooks';
+import { L10nService } from '../core/services/l10n_service';
+import { AppColors } from '../core/theme/app_theme';
+import { currentOrluLocale } from '../core/orlu/orlu_locale';
+import { localeProvider } from '../data/providers/locale_provider';
+import { OrluImageAssets } from '../domain/services/orlu_image_assets';
+import { supportedLocales, type AppLocale } from '../l10n/app_localizations';
+import { L10nScope } from '../l10n/l10n_context';
+import { lookupAppLocalizations, resolveLocale } from '../l10n/lookup';
+import type { DeviceLocale } from '../native/facilities';
+import { phone } from '../native/registry';
+import { AppRouter } from './navigation/app_router';
+import { AppNavigator, navigationRef, type RootStackParams } from './navigation/navigator';
+import { UpdateGate } from './widgets/update_gate';
+
+export const appTitle = 'Quorrin';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+const navTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, primary: AppColors.accent, background: AppColors.background, card: AppColors.background, text: '#FFFFFF', border: AppColors.divider },
+};
+
+function RoutePage(props: { route: { params: { routeId: string } } }) {
+  const id = props.route.params.routeId;
+  const settings = AppNavigator.settingsOf(id);
+  const page = useMemo(() => AppRouter.generateRoute(settings ?? { name: '?' }), [settings]);
+  useEffect(() => () => AppNavigator.routeRemoved(id), [id]);
+  return <View style={{ flex: 1, backgroundColor: AppColors.background }}>{page.build()}</View>;
+}
+
+let deviceLocalesCache: { key: string; value: readonly DeviceLocale[] } | null = null;
+
+function readDeviceLocales(): readonly DeviceLocale[] {
+  const value = phone().locales.preferredLocales();
+  const key = JSON.stringify(value);
+  if (deviceLocalesCache?.key !== key) deviceLocalesCache = { key, value };
+  return deviceLocalesCache.value;
+}
+
+function useDeviceLocales(): readonly DeviceLocale[] {
+  return useSyncExternalStore(
+    (l) => {
+      const s = phone().locales.onChange(l);
+      return () => s.cancel();
+    },
+    readDeviceLocales,
+    readDeviceLocales,
+  );
+}
+
+/** The locale the root view installs: the choice, or the device's list resolved against the supported locales. */
+export function effectiveLocale(choice: AppLocale | null, device: readonly DeviceLocale[]): AppLocale {
+  return choice ?? resolveLocale(device, supportedLocales);
+}
+
+export function CorvinelApp(props: { initialRoute?: string }) {
+  const localeState = useWatch(localeProvider);
+  const device = useDeviceLocales();
+  const locale = effectiveLocale(localeState.locale, device);
+  const texts = lookupAppLocalizations(locale);
+  const [initialId] = useMemo(() => [AppNavigator.initialRoute(props.initialRoute ?? '/')], [props.initialRoute]);
+
+  // Root builder: the text set for code without a screen follows every build.
+  L10nService.update(texts);
+
+  useEffect(() => {
+    void OrluImageAssets.instance.prefetch(currentOrluLocale());
+  }, [texts]);
+
+  useEffect(() => {
+    phone().systemUi.setSystemBarStyle({ statusBarColor: 'transparent', navigationBarColor: 'transparent', iconBrightness: 'light' });
+  });
+
+  return (
+    <L10nScope texts={texts}>
+      <UpdateGate>
+        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => appTitle }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.background } }}>
+            <Stack.Screen name="page" component={RoutePage} initialParams={{ routeId: initialId }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UpdateGate>
+    </L10nScope>
+  );
+}

@@ -1,0 +1,99 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { AppVersionType } from '../app_enums';
+import { AppColors } from '../../core/theme/app_theme';
+import { NotBuiltScreen } from '../screens/not_built_screen';
+import { QuoteScreenResult, type QuoteScreenArgs } from '../screens/quote_screen_args';
+import { AppText } from '../widgets/app_text';
+import { AppNavigator, type RouteSettings } from './navigator';
+
+export interface LoginScreenArgs {
+  readonly appVersion?: AppVersionType;
+  readonly canGoBack?: boolean;
+  readonly guestOtpMode?: boolean;
+}
+
+export interface AppPageRoute {
+  readonly settings: RouteSettings;
+  readonly build: () => ReactElement;
+}
+
+/** Route names of the app. */
+export const Routes = {
+  splash: '/',
+  login: '/login',
+  permission: '/permission',
+  home: '/home',
+  diagnostic: '/diagnostic',
+  deviceSpec: '/device-spec',
+  quote: '/quote',
+} as const;
+
+export function RouteNotFoundPage(props: { name: string }) {
+  return (
+    <View testID="route-not-found" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}>
+      <AppText style={{ color: '#FFFFFF', fontSize: 14 }}>{`Route not found: ${props.name}`}</AppText>
+    </View>
+  );
+}
+
+// The callbacks the route table hands its pages.
+export const routeCallbacks = {
+  splashDone: () => void AppNavigator.pushReplacementNamed(Routes.permission),
+  permissionContinue: () => void AppNavigator.pushReplacementNamed(Routes.home),
+  loginSuccess: (result: unknown = true) => {
+    if (AppNavigator.canPop()) AppNavigator.pop(result);
+    else void AppNavigator.pushReplacementNamed(Routes.home);
+  },
+  quoteStartDeep: () => AppNavigator.pop(QuoteScreenResult.startDeepDetection()),
+  quoteRetestItem: (testId: string) => AppNavigator.pop(QuoteScreenResult.retestItem(testId)),
+  quoteRetestFailed: () => AppNavigator.pop(QuoteScreenResult.retestFailed()),
+};
+
+export function loginArgsOf(args: unknown): Required<LoginScreenArgs> {
+  const a = (args && typeof args === 'object' ? args : {}) as LoginScreenArgs;
+  return { appVersion: a.appVersion ?? AppVersionType.consumer, canGoBack: a.canGoBack ?? true, guestOtpMode: a.guestOtpMode ?? false };
+}
+
+function isQuoteArgs(args: unknown): args is QuoteScreenArgs {
+  return !!args && typeof args === 'object' && Array.isArray((args as QuoteScreenArgs).testItems);
+}
+
+/** A pure mapping from a route name and its argument to a page. */
+export const AppRouter = {
+  generateRoute(settings: RouteSettings): AppPageRoute {
+    const page = (build: () => ReactElement): AppPageRoute => ({ settings, build });
+    switch (settings.name) {
+      case Routes.splash:
+        return page(() => <NotBuiltScreen route={Routes.splash} />);
+      case Routes.login:
+        return page(() => <NotBuiltScreen route={Routes.login} />);
+      case Routes.permission:
+        return page(() => <NotBuiltScreen route={Routes.permission} />);
+      case Routes.home:
+        return page(() => <NotBuiltScreen route={Routes.home} />);
+      case Routes.diagnostic:
+        return page(() => <NotBuiltScreen route={Routes.diagnostic} />);
+      case Routes.deviceSpec:
+        return page(() => <NotBuiltScreen route={Routes.deviceSpec} />);
+      case Routes.quote:
+        if (!isQuoteArgs(settings.arguments)) return page(() => <NotBuiltScreen route={Routes.home} />);
+        return page(() => <NotBuiltScreen route={Routes.quote} />);
+      default:
+        return page(() => <RouteNotFoundPage name={settings.name} />);
+    }
+  },
+};
+
+/** Navigation shared by the diagnostic flow and the post-phase screens. */
+export const NavigationExtension = {
+  /** Home becomes the only route. */
+  backToHome(): void {
+    void AppNavigator.pushNamedAndRemoveAll(Routes.home);
+  },
+  /** The quote's result, or nothing when the user left it by back. */
+  navigateToQuote(args: QuoteScreenArgs): Promise<QuoteScreenResult | undefined> {
+    return AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, args);
+  },
+};

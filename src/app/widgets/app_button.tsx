@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/app_theme';
+import { AppText } from './app_text';
+import { AutoMarqueeText } from './auto_marquee_text';
+
+export const AppButtonStyle = {
+  primary: 'primary',
+  secondary: 'secondary',
+  outline: 'outline',
+  text: 'text',
+  success: 'success',
+  danger: 'danger',
+} as const;
+export type AppButtonStyle = (typeof AppButtonStyle)[keyof typeof AppButtonStyle];
+
+interface Look {
+  readonly fill: string | null;
+  readonly label: string;
+  readonly disabledFill: string | null;
+  readonly disabledLabel: string;
+  readonly border: string | null;
+  readonly paddingH: number;
+}
+
+// Disabled outline and text buttons keep the toolkit's default disabled label.
+const TOOLKIT_DISABLED = 'rgba(255, 255, 255, 0.38)';
+
+export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
+  primary: { fill: AppColors.accent, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
+  secondary: { fill: AppColors.raised, label: '#FFFFFF', disabledFill: AppColors.inactiveTrack, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
+  outline: { fill: null, label: AppColors.accent, disabledFill: null, disabledLabel: TOOLKIT_DISABLED, border: AppColors.accent, paddingH: 24 },
+  text: { fill: null, label: AppColors.accent, disabledFill: null, disabledLabel: TOOLKIT_DISABLED, border: null, paddingH: 16 },
+  success: { fill: AppColors.success, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
+  danger: { fill: AppColors.error, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
+};
+
+export interface AppButtonProps {
+  readonly label: string;
+  readonly onPressed?: (() => void) | null;
+  readonly style?: AppButtonStyle;
+  readonly icon?: ReactNode;
+  readonly isLoading?: boolean;
+  readonly height?: number;
+  readonly testID?: string;
+}
+
+/** The full-width button of every screen. */
+export function AppButton(props: AppButtonProps) {
+  const kind = props.style ?? AppButtonStyle.primary;
+  const look = buttonLooks[kind];
+  const loading = props.isLoading ?? false;
+  const enabled = !!props.onPressed && !loading;
+  const labelColor = enabled ? look.label : look.disabledLabel;
+  const fill = enabled ? look.fill : look.disabledFill;
+  const labelStyle = { fontSize: 18, fontWeight: '600' as const, lineHeight: 21.6, color: labelColor };
+
+  let content: ReactNode;
+  if (loading) {
+    content = (
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator testID="app-button-spinner" size={20} color={labelColor} />
+        <View style={{ width: 12 }} />
+        <AppText style={labelStyle}>{props.label}</AppText>
+      </View>
+    );
+  } else if (props.icon) {
+    content = (
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}>
+        <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>{props.icon}</View>
+        <View style={{ width: 8 }} />
+        <View style={{ flex: 1, height: 20 }}>
+          <AutoMarqueeText text={props.label} style={labelStyle} />
+        </View>
+      </View>
+    );
+  } else {
+    content = (
+      <AppText style={labelStyle} numberOfLines={1}>
+        {props.label}
+      </AppText>
+    );
+  }
+
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={enabled ? () => props.onPressed?.() : undefined}
+      style={{
+        alignSelf: 'stretch',
+        height: props.height ?? 56,
+        paddingHorizontal: look.paddingH,
+        paddingVertical: 0,
+        borderRadius: kind === 'text' ? 20 : 8,
+        backgroundColor: fill ?? 'transparent',
+        borderWidth: look.border ? 1.5 : 0,
+        borderColor: look.border ?? 'transparent',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {content}
+    </Pressable>
+  );
+}

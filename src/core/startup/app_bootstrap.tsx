@@ -1,0 +1,87 @@
+import type { ReactElement } from 'react';
+
+import { CorvinelApp } from '../../app/app';
+import { ConsentRecorder } from '../../domain/services/consent_recorder';
+import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
+import { PushNotificationService } from '../../domain/services/push_notification_service';
+import type { PushMessage } from '../../native/facilities';
+import { phone } from '../../native/registry';
+import { AppContainer, setAppContainer } from '../state/container';
+import { ContainerScope } from '../state/hooks';
+import { debugPrint } from '../utils/debug_print';
+import { DeviceUtils } from '../utils/device_utils';
+import { afterNextFrame } from '../utils/frame';
+
+export interface BootstrapOptions {
+  /** Shows the root view (the app host, or a test renderer). */
+  readonly runApp: (root: ReactElement) => void;
+  readonly initialRoute?: string;
+}
+
+/** Push messages while the app has no screen: one debug line, nothing else. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await phone().push.initialize();
+  } catch (e) {
+    debugPrint(`[Bootstrap] 推播平台初始化失敗: ${String(e)}`);
+  }
+  debugPrint(`收到背景推播: ${message.notification?.title ?? ''}`);
+}
+
+async function _initPushInBackground(): Promise<void> {
+  try {
+    await phone().push.requestPermission();
+    await PushNotificationService.initialize();
+  } catch (e) {
+    debugPrint(`[Bootstrap] 推播初始化失敗（不影響 App 使用）: ${String(e)}`);
+  }
+}
+
+async function _flushPendingConsents(): Promise<void> {
+  try {
+    const recorder = await ConsentRecorder.create();
+    await recorder.flushPending();
+  } catch (e) {
+    debugPrint(`[Bootstrap] 同意紀錄補送失敗（下次啟動再試）：${String(e)}`);
+  }
+}
+
+/** Start-up: each awaited step completes before the next begins. */
+export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
+  const p = phone();
+  // 1. hold the launch screen until the first frame
+  p.launchScreen.hold();
+  // 2. the push platform; a failure must not keep the app on its launch screen
+  try {
+    await p.push.initialize();
+  } catch (e) {
+    debugPrint(`[Bootstrap] 推播平台初始化失敗，繼續啟動: ${String(e)}`);
+  }
+  // 3.
+  p.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  // 4. phones stay in portrait; tablets rotate freely
+  if (!DeviceUtils.isTablet()) {
+    p.orientation.setPreferredOrientations(['portraitUp', 'portraitDown']).catch((e: unknown) => debugPrint(`[Bootstrap] orientation lock failed: ${String(e)}`));
+  }
+  // 5. the preferences store; on failure the app starts with empty preferences
+  try {
+    await p.preferences.open();
+  } catch (e) {
+    debugPrint(`[Bootstrap] 偏好設定開啟失敗，以空白設定繼續: ${String(e)}`);
+  }
+  // 6.
+  await CameraCapabilityService.initialize();
+  // 7. the app-wide state container owns every holder for the app's life
+  const container = new AppContainer();
+  setAppContainer(container);
+  opts.runApp(
+    <ContainerScope container={container}>
+      <CorvinelApp initialRoute={opts.initialRoute} />
+    </ContainerScope>,
+  );
+  // 8.
+  afterNextFrame(() => p.launchScreen.release());
+  // 9. background jobs the user never waits for
+  void _initPushInBackground();
+  void _flushPendingConsents();
+}

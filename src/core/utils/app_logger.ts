@@ -1,0 +1,112 @@
+import { debugPrint } from './debug_print';
+
+export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** HH:MM:SS.mmm of the local wall clock. */
+export function formatLogTime(d: Date): string {
+  return `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+declare const __DEV__: boolean | undefined;
+
+export class AppLogger {
+  /** Verbose traces of requests, replies and push steps; off. */
+  private static _verbose = false;
+  /** Release builds print only release-visible lines. */
+  static isRelease: boolean = typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
+  /** Clock seam for tests. */
+  static now: () => Date = () => new Date();
+
+  static get verbose(): boolean {
+    return AppLogger._verbose;
+  }
+
+  /** Runs `build` only when verbose tracing is on, so traces cost nothing when off. */
+  static verboseTrace(tag: string, build: () => string): void {
+    if (!AppLogger._verbose || AppLogger.isRelease) return;
+    AppLogger._log('INFO', build(), tag);
+  }
+
+  static _log(level: LogLevel, message: string, tag: string, opts?: { releaseVisible?: boolean }): void {
+    try {
+      const releaseVisible = opts?.releaseVisible ?? false;
+      if (AppLogger.isRelease && !releaseVisible) return;
+      debugPrint(`[${formatLogTime(AppLogger.now())}] ${level}: [${tag}] ${message}`);
+    } catch {
+      // logging never fails towards its caller
+    }
+  }
+
+  /** The error object is accepted and deliberately not printed: it may carry personal data. */
+  static error(message: string, tag: string, _error?: unknown): void {
+    AppLogger._log('ERROR', message, tag, { releaseVisible: true });
+  }
+
+  static info(message: string, tag: string): void {
+    AppLogger._log('INFO', message, tag);
+  }
+
+  static warning(message: string, tag = 'App'): void {
+    AppLogger._log('WARN', message, tag);
+  }
+
+  static maskPhone(phone: string | null | undefined): string {
+    if (phone == null || phone.length !== 10) return '***';
+    return `${phone.substring(0, 4)}***${phone.substring(7)}`;
+  }
+}
+
+export function maskSerialForLog(serial: string | null | undefined): string {
+  if (serial == null || serial.length === 0) return '-';
+  if (serial.length <= 4) return '***';
+  return `***${serial.substring(serial.length - 4)}`;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443', ftp: '21' };
+
+/**
+ * Scheme, host, explicit port, path and the sorted names of the query
+ * parameters; never a value, user information or fragment.
+ */
+export function maskUriForLog(uri: string | URL): string {
+  const text = typeof uri === 'string' ? uri : uri.toString();
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/.exec(text);
+  if (!m) return '***';
+  const scheme = (m[1] ?? '').toLowerCase();
+  let authority = m[2] ?? '';
+  const at = authority.lastIndexOf('@');
+  if (at >= 0) authority = authority.substring(at + 1);
+  let host = authority;
+  let port = '';
+  const portMatch = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  if (portMatch) {
+    host = portMatch[1] ?? '';
+    port = portMatch[2] ?? '';
+  }
+  let out = `${scheme}://${host.toLowerCase()}`;
+  if (port !== '' && DEFAULT_PORTS[scheme] !== String(Number(port))) out += `:${Number(port)}`;
+  out += m[3] ?? '';
+  const query = m[4];
+  if (query !== undefined && query !== '') {
+    const names = new Set<string>();
+    for (const part of query.split('&')) {
+      if (part === '') continue;
+      const eq = part.indexOf('=');
+      const raw = eq >= 0 ? part.substring(0, eq) : part;
+      try {
+        names.add(decodeURIComponent(raw.replace(/\+/g, ' ')));
+      } catch {
+        names.add(raw);
+      }
+    }
+    if (names.size > 0) {
+      const sorted = [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      out += `?<${sorted.join(',')}>`;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const Responsive = {
+  isTablet: (size: ViewSize): boolean => Math.min(size.width, size.height) >= 600,
+  isLargeTablet: (size: ViewSize): boolean => Math.min(size.width, size.height) >= 900,
+  /** 820 on a large tablet, 700 on another tablet, unbounded on a phone. */
+  contentMaxWidth: (size: ViewSize): number => (Responsive.isLargeTablet(size) ? 820 : Responsive.isTablet(size) ? 700 : Infinity),
+};
+
+export function MaxWidthCenter(props: { children?: ReactNode }) {
+  const size = useWindowDimensions();
+  const max = Responsive.contentMaxWidth(size);
+  if (!Number.isFinite(max)) return <>{props.children}</>;
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'flex-start' }}>
+      <View testID="max-width-center" style={{ flex: 1, width: '100%', maxWidth: max }}>
+        {props.children}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+/** A JSON-like value as a platform channel carries it. */
+export type ChannelValue = null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+
+export type NativeChannelErrorKind = 'missing' | 'platform';
+
+/** `missing`: no native implementation of the method; `platform`: the native side answered an error. */
+export class NativeChannelError extends Error {
+  constructor(
+    readonly kind: NativeChannelErrorKind,
+    readonly channel: string,
+    readonly method: string,
+    readonly code: string | null = null,
+    message?: string,
+  ) {
+    super(message ?? (kind === 'missing' ? `No implementation found for method ${method} on channel ${channel}` : `${code ?? 'error'}`));
+    this.name = 'NativeChannelError';
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** One named channel "torvexa.diagnostic/...". */
+export interface NativeChannel {
+  readonly name: string;
+  invoke(method: string, args?: ChannelValue): Promise<ChannelValue | undefined>;
+  /** Event stream of an event channel. */
+  events(onEvent: (event: ChannelValue) => void, onError?: (error: unknown) => void): Subscription;
+}

@@ -1,0 +1,105 @@
+// What the app asks of the phone, shaped after its callers. One interface per
+// facility; the registry hands out the installed implementation.
+import type { NativeChannel, Subscription } from './channel';
+
+export interface PreferencesFacility {
+  /** Opens the store; afterwards reads are synchronous. */
+  open(): Promise<void>;
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  getKeys(): string[];
+  clear(): Promise<void>;
+}
+
+export interface LaunchScreenFacility {
+  hold(): void;
+  release(): void;
+  readonly isHeld: boolean;
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationFacility {
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+}
+
+export interface DisplayView {
+  /** Physical pixels. */
+  readonly physicalWidth: number;
+  readonly physicalHeight: number;
+  readonly devicePixelRatio: number;
+}
+
+export interface DisplayFacility {
+  views(): readonly DisplayView[];
+}
+
+export interface DeviceLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+  readonly scriptCode?: string;
+}
+
+export interface LocaleFacility {
+  preferredLocales(): readonly DeviceLocale[];
+  onChange(listener: () => void): Subscription;
+}
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoFacility {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string } | null;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type PushAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushFacility {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<PushAuthorization>;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  onMessage(listener: (message: PushMessage) => void): Subscription;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
+}
+
+export interface UrlLauncherFacility {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string, opts?: { external?: boolean }): Promise<boolean>;
+}
+
+export interface SystemBarStyle {
+  readonly statusBarColor: 'transparent' | string;
+  readonly navigationBarColor: 'transparent' | string;
+  readonly iconBrightness: 'light' | 'dark';
+}
+
+export interface SystemUiFacility {
+  setSystemBarStyle(style: SystemBarStyle): void;
+}
+
+/** Everything the phone provides. Later facilities are added here. */
+export interface PhonePlatform {
+  readonly preferences: PreferencesFacility;
+  readonly launchScreen: LaunchScreenFacility;
+  readonly orientation: OrientationFacility;
+  readonly display: DisplayFacility;
+  readonly locales: LocaleFacility;
+  readonly packageInfo: PackageInfoFacility;
+  readonly push: PushFacility;
+  readonly urlLauncher: UrlLauncherFacility;
+  readonly systemUi: SystemUiFacility;
+  channel(name: string): NativeChannel;
+}

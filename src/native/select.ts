@@ -1,0 +1,49 @@
+// The one place that chooses the phone's implementation. A phone build would
+// install native modules behind the same interfaces here.
+import { installPhone } from './registry';
+import { withOverrides, type ProfileOverrides } from './sim/profile';
+import { isProfileName, profiles, type ProfileName } from './sim/profiles';
+import { browserBacking, memoryBacking, SimulatedPhone, type KeyValueBacking } from './sim/simulated_phone';
+
+export { reply } from './sim/script';
+export type { Scripted } from './sim/script';
+export type { SimulatedPhone } from './sim/simulated_phone';
+export type { ProfileName } from './sim/profiles';
+
+export interface SimulatedPhoneOptions {
+  readonly overrides?: ProfileOverrides;
+  readonly preferences?: Record<string, string>;
+  readonly backing?: KeyValueBacking;
+}
+
+/** Installs a simulated phone of a named profile and returns it for driving. */
+export function installSimulatedPhone(name: ProfileName = 'phone', opts: SimulatedPhoneOptions = {}): SimulatedPhone {
+  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), opts.backing ?? memoryBacking(opts.preferences));
+  installPhone(sim);
+  return sim;
+}
+
+/** The browser build: profile and device locale from the address, preferences kept across reloads. */
+export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone {
+  const params = new URLSearchParams(search);
+  const device = params.get('device') ?? 'phone';
+  const name: ProfileName = isProfileName(device) ? device : 'phone';
+  const locale = params.get('locale');
+  const overrides: { locales?: { languageCode: string; countryCode?: string }[] } = {};
+  if (locale) {
+    const [lang, country] = locale.replace('_', '-').split('-');
+    overrides.locales = [{ languageCode: (lang ?? 'en').toLowerCase(), ...(country ? { countryCode: country.toUpperCase() } : {}) }];
+  }
+  const backing = browserBacking(`quorrin.sim.${name}.preferences`) ?? memoryBacking();
+  const sim = new SimulatedPhone(withOverrides(profiles[name], overrides), backing);
+  installPhone(sim);
+  return sim;
+}
+
+/** The phone of this build: the simulated one, chosen from the address in a browser. */
+export function installDefaultPhone(): SimulatedPhone {
+  const loc = (globalThis as { location?: { search?: string } }).location;
+  const sim = installSimulatedPhoneFromAddress(loc?.search ?? '');
+  (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
+  return sim;
+}

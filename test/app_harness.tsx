@@ -1,0 +1,57 @@
+// Starts the whole app over a simulated phone in the test renderer.
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { navigationRef } from '../src/app/navigation/navigator';
+import { L10nService } from '../src/core/services/l10n_service';
+import { appContainer, setAppContainer } from '../src/core/state/container';
+import { bootstrapAndRun } from '../src/core/startup/app_bootstrap';
+import { captureDebugLines } from '../src/core/utils/debug_print';
+import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
+import { installSimulatedPhone, type ProfileName, type SimulatedPhone, type SimulatedPhoneOptions } from '../src/native/select';
+
+export interface StartedApp {
+  readonly phone: SimulatedPhone;
+  readonly view: RenderResult;
+  readonly logs: string[];
+  stop(): void;
+}
+
+/** Installs the profile, runs start-up and renders the root view. */
+export async function startApp(profile: ProfileName = 'phone', opts: SimulatedPhoneOptions & { initialRoute?: string } = {}): Promise<StartedApp> {
+  CameraCapabilityService.resetForTest();
+  L10nService.current = null;
+  setAppContainer(null);
+  const phone = installSimulatedPhone(profile, opts);
+  const capture = captureDebugLines();
+  let root: ReactElement | null = null;
+  await bootstrapAndRun({
+    runApp: (r: ReactElement) => {
+      root = r;
+    },
+    initialRoute: opts.initialRoute,
+  });
+  const view: RenderResult = render(root!);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return {
+    phone,
+    view,
+    logs: capture.lines,
+    stop: () => {
+      capture.stop();
+      view.unmount();
+      appContainer().dispose();
+      setAppContainer(null);
+    },
+  };
+}
+
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export { navigationRef, screen };

@@ -1,0 +1,2 @@
+// Screens render under the Expo preset over the simulated phone.
+export {};

@@ -101,6 +101,11 @@ export class RecordingServer {
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      // browser preflight: allowed, not recorded
+      this.send(res, { status: 204, raw: '' });
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const body = Buffer.concat(chunks).toString('utf8');

@@ -2,10 +2,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startWebServer } = require('../scripts/serve.mjs') as {
-  startWebServer: (o: { dir: string; port?: number; settings?: Record<string, unknown> }) => Promise<{ url: string; close: () => Promise<void>; server: { settings: Record<string, unknown> } }>;
-};
+import { startWebServer } from '../scripts/web_server';
 
 export interface WebApp {
   readonly url: string;
@@ -32,7 +29,7 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
     browser,
     pageErrors,
     setSettings: (s) => {
-      web.server.settings = s;
+      web.settings = s;
     },
     async open(query, opts = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -40,9 +37,10 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       if (opts.preferences) {
         const key = `quorrin.sim.${opts.profile ?? 'phone'}.preferences`;
-        await page.addInitScript(([k, v]) => {
-          if (!window.localStorage.getItem(k as string)) window.localStorage.setItem(k as string, v as string);
-        }, [key, JSON.stringify(opts.preferences)]);
+        // a plain script: the function form would be transpiled with helpers the page lacks
+        await page.addInitScript({
+          content: `if (!window.localStorage.getItem(${JSON.stringify(key)})) window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(opts.preferences))});`,
+        });
       }
       await page.goto(`${web.url}/${query}`);
       return page;

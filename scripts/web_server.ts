@@ -2,9 +2,10 @@
 // into the page so the app talks to the stand-ins.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const types = {
+const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -16,13 +17,21 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
-/** Starts the static server; `settings` may be changed per request path prefix by tests. */
-export async function startWebServer({ dir, port = 0, settings = {} }) {
+export interface WebServer {
+  readonly url: string;
+  /** The settings injected into the page; tests may replace them between page loads. */
+  settings: Record<string, unknown>;
+  close(): Promise<void>;
+}
+
+/** Serves dir on 127.0.0.1, with the app's settings injected into index.html. */
+export async function startWebServer({ dir, port = 0, settings = {} }: { dir: string; port?: number; settings?: Record<string, unknown> }): Promise<WebServer> {
   const base = resolve(dir);
+  const state = { settings };
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      let rel = decodeURIComponent(url.pathname);
+      const rel = decodeURIComponent(url.pathname);
       let file = normalize(join(base, rel));
       if (!file.startsWith(base)) {
         res.writeHead(403).end();
@@ -35,7 +44,7 @@ export async function startWebServer({ dir, port = 0, settings = {} }) {
       }
       let body = await readFile(file);
       if (file.endsWith('index.html')) {
-        const inject = `<script>window.__QUORRIN_SETTINGS__=${JSON.stringify(server.settings).replace(/</g, '\\u003c')};</script>`;
+        const inject = `<script>window.__QUORRIN_SETTINGS__=${JSON.stringify(state.settings).replace(/</g, '\\u003c')};</script>`;
         body = Buffer.from(body.toString('utf8').replace('<head>', `<head>${inject}`));
       }
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
@@ -44,8 +53,16 @@ export async function startWebServer({ dir, port = 0, settings = {} }) {
       res.writeHead(404).end();
     }
   });
-  server.settings = settings;
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  const address = server.address();
-  return { server, url: `http://127.0.0.1:${address.port}`, close: () => new Promise((r) => server.close(r)) };
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    get settings() {
+      return state.settings;
+    },
+    set settings(s: Record<string, unknown>) {
+      state.settings = s;
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
 }

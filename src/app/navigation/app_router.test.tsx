@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startApp, type StartedApp } from '../../../test/app_harness';
+import { TestItem } from '../../domain/entities/test_item';
+import type { QuoteScreenArgs } from '../screens/quote_screen_args';
+import { AppRouter, loginArgsOf, NavigationExtension, routeCallbacks } from './app_router';
+import { AppNavigator } from './navigator';
+
+let app: StartedApp | null = null;
+afterEach(() => {
+  app?.stop();
+  app = null;
+});
+
+const quoteArgs: QuoteScreenArgs = {
+  appearanceChoices: [],
+  testItems: [new TestItem({ id: 'wifi', name: 'WiFi Connection', category: 'automatic' })],
+  deviceModel: 'SM-S9180',
+  storageCapacity: '256 GB',
+  isFinal: false,
+  isDeepDetectionAvailable: true,
+  priceUpdateFailed: false,
+  priceUnavailable: false,
+  expired: false,
+};
+
+describe('route table', () => {
+  it('gives every unknown name the not-found page', async () => {
+    app = await startApp('phone', { initialRoute: '/nowhere' });
+    expect(await screen.findByText('Route not found: /nowhere')).toBeTruthy();
+  });
+
+  it('"/quote" without an argument is the home page', () => {
+    const withArgs = AppRouter.generateRoute({ name: '/quote', arguments: quoteArgs }).build();
+    const without = AppRouter.generateRoute({ name: '/quote' }).build();
+    expect((without.props as { route: string }).route).toBe('/home');
+    expect((withArgs.props as { route: string }).route).toBe('/quote');
+  });
+
+  it.each([
+    [undefined, { appVersion: 'consumer', canGoBack: true, guestOtpMode: false }],
+    [{ appVersion: 'business' }, { appVersion: 'business', canGoBack: true, guestOtpMode: false }],
+    [{ appVersion: 'channel', canGoBack: false, guestOtpMode: true }, { appVersion: 'channel', canGoBack: false, guestOtpMode: true }],
+  ])('login argument %j reads as %j', (args, expected) => {
+    expect(loginArgsOf(args)).toEqual(expected);
+  });
+});
+
+describe('navigation', () => {
+  it('navigateToQuote hands back what the quote popped, typed, or nothing on back', async () => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    await screen.findByTestId('not-built-screen');
+    let result: unknown = 'pending';
+    act(() => {
+      void NavigationExtension.navigateToQuote(quoteArgs).then((r) => (result = r));
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/quote']));
+    act(() => routeCallbacks.quoteRetestItem('wifi'));
+    await waitFor(() => expect(result).toEqual({ kind: 'RetestItem', testId: 'wifi' }));
+
+    result = 'pending';
+    act(() => {
+      void NavigationExtension.navigateToQuote(quoteArgs).then((r) => (result = r));
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/quote']));
+    fireEvent.press(screen.getAllByText('Back').at(-1)!);
+    await waitFor(() => expect(result).toBeUndefined());
+    expect(AppNavigator.stackNames()).toEqual(['/home']);
+  });
+
+  it('backToHome leaves home as the only route', async () => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    act(() => {
+      void AppNavigator.pushNamed('/diagnostic');
+      void AppNavigator.pushNamed('/quote', quoteArgs);
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/diagnostic', '/quote']));
+    act(() => NavigationExtension.backToHome());
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
+    expect(AppNavigator.canPop()).toBe(false);
+  });
+
+  it('a sign-in pops with true over a page, and replaces itself with home when alone', async () => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    let popped: unknown;
+    act(() => {
+      void AppNavigator.pushNamed('/login').then((r) => (popped = r));
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/login']));
+    act(() => routeCallbacks.loginSuccess());
+    await waitFor(() => expect(popped).toBe(true));
+
+    act(() => {
+      void AppNavigator.pushNamedAndRemoveAll('/login');
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/login']));
+    act(() => routeCallbacks.loginSuccess());
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
+  });
+});

@@ -1,2 +1,4 @@
-// Logic tests run in plain Node: no phone unless a test installs one.
-export {};
+// Debug-console lines are kept out of the test output; tests that read them capture them.
+import { setDebugSink } from '../src/core/utils/debug_print';
+
+setDebugSink(() => undefined);

@@ -1,2 +1,4 @@
-// Screens render under the Expo preset over the simulated phone.
-export {};
+// Debug-console lines are kept out of the test output; tests that read them capture them.
+import { setDebugSink } from '../src/core/utils/debug_print';
+
+setDebugSink(() => undefined);

@@ -18,8 +18,8 @@ export interface RecordedRequest {
 export interface Reply {
   readonly status?: number;
   readonly json?: unknown;
-  /** A raw body, sent as it is (malformed JSON, empty body...). */
-  readonly raw?: string;
+  /** A raw body, sent as it is (malformed JSON, empty body, picture bytes...). */
+  readonly raw?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
 }
 

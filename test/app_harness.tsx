@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { navigationRef } from '../src/app/navigation/navigator';
 import { L10nService } from '../src/core/services/l10n_service';
 import { appContainer, setAppContainer } from '../src/core/state/container';
-import { bootstrapAndRun } from '../src/core/startup/app_bootstrap';
+import { bootstrapAndRun, type BootstrapOptions } from '../src/core/startup/app_bootstrap';
 import { captureDebugLines } from '../src/core/utils/debug_print';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
 import { installSimulatedPhone, type ProfileName, type SimulatedPhone, type SimulatedPhoneOptions } from '../src/native/select';
@@ -18,7 +18,7 @@ export interface StartedApp {
 }
 
 /** Installs the profile, runs start-up and renders the root view. */
-export async function startApp(profile: ProfileName = 'phone', opts: SimulatedPhoneOptions & { initialRoute?: string } = {}): Promise<StartedApp> {
+export async function startApp(profile: ProfileName = 'phone', opts: SimulatedPhoneOptions & { initialRoute?: string; providers?: BootstrapOptions['overrides'] } = {}): Promise<StartedApp> {
   CameraCapabilityService.resetForTest();
   L10nService.current = null;
   setAppContainer(null);
@@ -30,6 +30,7 @@ export async function startApp(profile: ProfileName = 'phone', opts: SimulatedPh
       root = r;
     },
     initialRoute: opts.initialRoute,
+    overrides: opts.providers,
   });
   const view: RenderResult = render(root!);
   await act(async () => {

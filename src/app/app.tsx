@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { useWatch } from '../core/state/hooks';
@@ -16,6 +16,7 @@ import type { DeviceLocale } from '../native/facilities';
 import { phone } from '../native/registry';
 import { AppRouter } from './navigation/app_router';
 import { AppNavigator, navigationRef, type RootStackParams } from './navigation/navigator';
+import { DialogHost } from './widgets/dialog_host';
 import { UpdateGate } from './widgets/update_gate';
 
 export const appTitle = 'Quorrin';
@@ -60,12 +61,23 @@ export function effectiveLocale(choice: AppLocale | null, device: readonly Devic
   return choice ?? resolveLocale(device, supportedLocales);
 }
 
+/** The navigator; a new one (after the update gate lifts) starts again from its initial route. */
+function RootNavigator(props: { initialRoute: string }) {
+  const [initialId] = useState(() => AppNavigator.initialRoute(props.initialRoute));
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => appTitle }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.background } }}>
+        <Stack.Screen name="page" component={RoutePage} initialParams={{ routeId: initialId }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 export function CorvinelApp(props: { initialRoute?: string }) {
   const localeState = useWatch(localeProvider);
   const device = useDeviceLocales();
   const locale = effectiveLocale(localeState.locale, device);
   const texts = lookupAppLocalizations(locale);
-  const [initialId] = useMemo(() => [AppNavigator.initialRoute(props.initialRoute ?? '/')], [props.initialRoute]);
 
   // Root builder: the text set for code without a screen follows every build.
   L10nService.update(texts);
@@ -81,11 +93,8 @@ export function CorvinelApp(props: { initialRoute?: string }) {
   return (
     <L10nScope texts={texts}>
       <UpdateGate>
-        <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => appTitle }}>
-          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.background } }}>
-            <Stack.Screen name="page" component={RoutePage} initialParams={{ routeId: initialId }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <RootNavigator initialRoute={props.initialRoute ?? '/'} />
+        <DialogHost />
       </UpdateGate>
     </L10nScope>
   );

@@ -3,8 +3,16 @@
 // missing text fails the type check). Adding an area: one import, one line in
 // each set below.
 import * as shell from './texts/shell';
+import * as update from './texts/update';
+import * as partner from './texts/partner';
+import * as testNames from './texts/test_names';
+import * as testViews from './texts/test_views';
+import * as sensorTests from './texts/sensor_tests';
+import * as diagnostic from './texts/diagnostic';
+import * as backend from './texts/backend';
+import * as permissionConsent from './texts/permission_consent';
 
-type Texts = typeof shell.en;
+type Texts = typeof shell.en & typeof update.en & typeof partner.en & typeof testNames.en & typeof testViews.en & typeof sensorTests.en & typeof diagnostic.en & typeof backend.en & typeof permissionConsent.en;
 
 export interface AppLocalizations extends Texts {
   /** "en", "zh" or "zh_TW". */

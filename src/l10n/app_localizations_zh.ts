@@ -1,14 +1,38 @@
 import type { AppLocalizations } from './app_localizations';
 import * as shell from './texts/shell';
+import * as update from './texts/update';
+import * as partner from './texts/partner';
+import * as testNames from './texts/test_names';
+import * as testViews from './texts/test_views';
+import * as sensorTests from './texts/sensor_tests';
+import * as diagnostic from './texts/diagnostic';
+import * as backend from './texts/backend';
+import * as permissionConsent from './texts/permission_consent';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
   localeName: 'zh_TW',
   ...shell.zhTw,
+  ...update.zhTw,
+  ...partner.zhTw,
+  ...testNames.zhTw,
+  ...testViews.zhTw,
+  ...sensorTests.zhTw,
+  ...diagnostic.zhTw,
+  ...backend.zhTw,
+  ...permissionConsent.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
 export const AppLocalizationsZh: AppLocalizations = {
   localeName: 'zh',
   ...shell.zh,
+  ...update.zh,
+  ...partner.zh,
+  ...testNames.zh,
+  ...testViews.zh,
+  ...sensorTests.zh,
+  ...diagnostic.zh,
+  ...backend.zh,
+  ...permissionConsent.zh,
 };

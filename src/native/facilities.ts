@@ -1,6 +1,16 @@
 // What the app asks of the phone, shaped after its callers. One interface per
 // facility; the registry hands out the installed implementation.
+import type { CameraFacility } from './camera';
 import type { NativeChannel, Subscription } from './channel';
+import type { DeviceFactsFacility } from './device_facts';
+import type { SecureStoreFacility } from './secure_store';
+import type { AppLifecycleFacility } from './lifecycle';
+import type { SensorsFacility } from './sensors';
+import type { PermissionsFacility } from './permissions';
+import type { SystemSettingsFacility } from './system_settings';
+import type { ConnectivityFacility } from './connectivity';
+import type { BluetoothFacility } from './bluetooth';
+import type { LocationFacility } from './location';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -101,5 +111,15 @@ export interface PhonePlatform {
   readonly push: PushFacility;
   readonly urlLauncher: UrlLauncherFacility;
   readonly systemUi: SystemUiFacility;
+  readonly lifecycle: AppLifecycleFacility;
+  readonly camera: CameraFacility;
+  readonly sensors: SensorsFacility;
+  readonly secureStore: SecureStoreFacility;
+  readonly deviceFacts: DeviceFactsFacility;
+  readonly permissions: PermissionsFacility;
+  readonly systemSettings: SystemSettingsFacility;
+  readonly connectivity: ConnectivityFacility;
+  readonly bluetooth: BluetoothFacility;
+  readonly location: LocationFacility;
   channel(name: string): NativeChannel;
 }

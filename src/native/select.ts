@@ -3,9 +3,11 @@
 import { installPhone } from './registry';
 import { withOverrides, type ProfileOverrides } from './sim/profile';
 import { isProfileName, profiles, type ProfileName } from './sim/profiles';
+import { indexedDbKeyHolder, type SecureKeyHolder } from './sim/secure_store';
 import { browserBacking, memoryBacking, SimulatedPhone, type KeyValueBacking } from './sim/simulated_phone';
 
 export { reply } from './sim/script';
+export { memoryKeyHolder } from './sim/secure_store';
 export type { Scripted } from './sim/script';
 export type { SimulatedPhone } from './sim/simulated_phone';
 export type { ProfileName } from './sim/profiles';
@@ -14,11 +16,13 @@ export interface SimulatedPhoneOptions {
   readonly overrides?: ProfileOverrides;
   readonly preferences?: Record<string, string>;
   readonly backing?: KeyValueBacking;
+  /** The encrypted store's sealed entries and key, to keep them across a simulated restart. */
+  readonly secure?: { readonly backing?: KeyValueBacking; readonly keys?: SecureKeyHolder };
 }
 
 /** Installs a simulated phone of a named profile and returns it for driving. */
 export function installSimulatedPhone(name: ProfileName = 'phone', opts: SimulatedPhoneOptions = {}): SimulatedPhone {
-  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), opts.backing ?? memoryBacking(opts.preferences));
+  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), opts.backing ?? memoryBacking(opts.preferences), opts.secure);
   installPhone(sim);
   return sim;
 }
@@ -35,7 +39,8 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
     overrides.locales = [{ languageCode: (lang ?? 'en').toLowerCase(), ...(country ? { countryCode: country.toUpperCase() } : {}) }];
   }
   const backing = browserBacking(`quorrin.sim.${name}.preferences`) ?? memoryBacking();
-  const sim = new SimulatedPhone(withOverrides(profiles[name], overrides), backing);
+  const secure = { backing: browserBacking(`quorrin.sim.${name}.secure`) ?? memoryBacking(), keys: indexedDbKeyHolder(`quorrin.sim.${name}.secure-key`) };
+  const sim = new SimulatedPhone(withOverrides(profiles[name], overrides), backing, secure);
   installPhone(sim);
   return sim;
 }

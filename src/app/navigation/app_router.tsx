@@ -3,7 +3,9 @@ import { View } from 'react-native';
 
 import { AppVersionType } from '../app_enums';
 import { AppColors } from '../../core/theme/app_theme';
+import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
+import { PermissionScreen } from '../screens/permission_screen';
 import { QuoteScreenResult, type QuoteScreenArgs } from '../screens/quote_screen_args';
 import { AppText } from '../widgets/app_text';
 import { AppNavigator, type RouteSettings } from './navigator';
@@ -70,11 +72,11 @@ export const AppRouter = {
       case Routes.login:
         return page(() => <NotBuiltScreen route={Routes.login} />);
       case Routes.permission:
-        return page(() => <NotBuiltScreen route={Routes.permission} />);
+        return page(() => <PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
       case Routes.home:
         return page(() => <NotBuiltScreen route={Routes.home} />);
       case Routes.diagnostic:
-        return page(() => <NotBuiltScreen route={Routes.diagnostic} />);
+        return page(() => buildDiagnosticScreen(settings.arguments));
       case Routes.deviceSpec:
         return page(() => <NotBuiltScreen route={Routes.deviceSpec} />);
       case Routes.quote:

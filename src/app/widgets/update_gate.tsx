@@ -1,6 +1,74 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, View } from 'react-native';
 
-/** Blocks every route while the build is below the published minimum. */
+import { FlavorConfig } from '../../core/config/flavor_config';
+import { useRead, useWatch } from '../../core/state/hooks';
+import { AppColors } from '../../core/theme/app_theme';
+import { updateUrlFor } from '../../core/update/update_policy';
+import { debugPrint } from '../../core/utils/debug_print';
+import { useL10n } from '../../l10n/l10n_context';
+import { phone } from '../../native/registry';
+import { updateGateProvider, updatePlatformKeyProvider, type UpdateGateState } from '../../viewmodels/update_gate_provider';
+import { AppButton, AppButtonStyle } from './app_button';
+import { AppLogo } from './app_logo';
+import { AppText } from './app_text';
+
+/** Blocks every route and dialog while the build is below the published minimum. */
 export function UpdateGate(props: { children?: ReactNode }) {
+  const notifier = useRead(updateGateProvider);
+  const state = useWatch(updateGateProvider);
+
+  useEffect(() => {
+    void notifier.refresh();
+    const sub = phone().lifecycle.onChange((s) => {
+      if (s === 'resumed') void notifier.refresh();
+    });
+    return () => sub.cancel();
+  }, [notifier]);
+
+  if (state.blocked) return <UpdateRequiredScreen state={state} />;
   return <>{props.children}</>;
+}
+
+export function UpdateRequiredScreen(props: { state: UpdateGateState }) {
+  const t = useL10n();
+  const platformKey = useRead(updatePlatformKeyProvider);
+  const flavorKey = FlavorConfig.flavorKey;
+
+  // Not poppable: the back gesture never leads back into the app.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+
+  const open = async () => {
+    const url = updateUrlFor(flavorKey, platformKey);
+    if (!url) {
+      debugPrint(`[UpdateGate] no update link for ${flavorKey}`);
+      return;
+    }
+    try {
+      await phone().urlLauncher.launch(url);
+    } catch (e) {
+      debugPrint(`[UpdateGate] cannot open update link: ${String(e)}`);
+    }
+  };
+
+  return (
+    <View testID="update-required-screen" style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', paddingHorizontal: 32 }}>
+      <AppLogo height={96} />
+      <View style={{ height: 32 }} />
+      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.updateRequiredTitle}</AppText>
+      <View style={{ height: 12 }} />
+      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.updateRequiredMessage(props.state.currentBuild, props.state.requiredBuild)}</AppText>
+      {flavorKey === 'backoffice' && platformKey === 'android' ? (
+        <>
+          <View style={{ height: 12 }} />
+          <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>{t.updateRequiredMdmNote}</AppText>
+        </>
+      ) : null}
+      <View style={{ height: 32 }} />
+      <AppButton label={t.updateNow} style={AppButtonStyle.primary} height={56} onPressed={() => void open()} />
+    </View>
+  );
 }

@@ -12,9 +12,12 @@ export interface AppSettings {
   /** Hosts of the partner's kiosk pages. */
   readonly kioskHosts: readonly string[];
   readonly ipEchoUrl: string;
-  readonly backofficeDownloadUrl: string;
+  /** The maker's device-management host, which serves the back-office package. */
+  readonly deviceManagementHost: string;
   /** The partner's 13-character checksum suffix. */
   readonly partnerChecksumSuffix: string;
+  /** The four-character prefix of the app client token, shared with whatever provisions it. */
+  readonly appClientTokenPrefix: string;
   /** Discovery target of the LAN bridge (tests point it at 127.0.0.1). */
   readonly lanProbeHost: string;
   readonly lanProbePort: number;
@@ -27,8 +30,9 @@ const defaults: AppSettings = {
   partnerHost: 'http://127.0.0.1:8711',
   kioskHosts: [],
   ipEchoUrl: 'http://127.0.0.1:8710/ip',
-  backofficeDownloadUrl: '',
+  deviceManagementHost: '',
   partnerChecksumSuffix: '',
+  appClientTokenPrefix: 'qac_',
   lanProbeHost: '127.0.0.1',
   lanProbePort: 45201,
 };

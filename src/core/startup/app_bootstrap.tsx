@@ -16,6 +16,8 @@ export interface BootstrapOptions {
   /** Shows the root view (the app host, or a test renderer). */
   readonly runApp: (root: ReactElement) => void;
   readonly initialRoute?: string;
+  /** Replaced providers of the state container (tests). */
+  readonly overrides?: ConstructorParameters<typeof AppContainer>[0];
 }
 
 /** Push messages while the app has no screen: one debug line, nothing else. */
@@ -72,7 +74,7 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 6.
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
-  const container = new AppContainer();
+  const container = new AppContainer(opts.overrides);
   setAppContainer(container);
   opts.runApp(
     <ContainerScope container={container}>

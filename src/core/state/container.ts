@@ -2,8 +2,9 @@ import { FutureNotifier } from './notifier';
 
 export interface Provider<T> {
   readonly name: string;
-  readonly create: (container: AppContainer) => T;
-  readonly dispose?: (value: T) => void;
+  create(container: AppContainer): T;
+  // a method, so a provider of any value can stand where Provider<unknown> is asked
+  dispose?(value: T): void;
 }
 
 export function provider<T>(

@@ -1,11 +1,18 @@
 import type { DeviceLocale, DisplayView, PackageInfo, PushAuthorization } from '../facilities';
+import type { CameraProfile } from './camera';
+import type { DeviceInfoProfile } from './device_info';
 import type { Scripted } from './script';
+import type { BarometerProfile } from './sensors';
+import type { PermissionsProfile } from './permissions';
+import type { ConnectivityProfile } from './connectivity';
+import type { BluetoothProfile } from './bluetooth';
+import type { LocationProfile } from './location';
 
 /**
  * A simulated device, as plain data. Named profiles live in ./profiles; a
  * test starts from one and overrides only what its case needs.
  */
-export interface DeviceProfile {
+export interface DeviceProfile extends DeviceInfoProfile {
   readonly name: string;
   readonly model: string;
   readonly manufacturer: string;
@@ -17,6 +24,18 @@ export interface DeviceProfile {
   readonly display: DisplayView;
   readonly packageInfo: PackageInfo;
   readonly push: { readonly token: string | null; readonly permission: PushAuthorization };
+  /** Back and front cameras and the native lens lists; a flagship's when absent. */
+  readonly camera?: CameraProfile;
+  /** A healthy barometer when absent. */
+  readonly barometer?: BarometerProfile;
+  /** Runtime permissions; all granted when absent. */
+  readonly permissions?: PermissionsProfile;
+  /** Wi-Fi and mobile data; both up when absent. */
+  readonly connectivity?: ConnectivityProfile;
+  /** The Bluetooth adapter; on when absent. */
+  readonly bluetooth?: BluetoothProfile;
+  /** The location service; on when absent. */
+  readonly location?: LocationProfile;
   /** Scripted replies by "facility.method" or "channel#method". */
   readonly scripts?: Readonly<Record<string, Scripted>>;
 }

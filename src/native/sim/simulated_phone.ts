@@ -11,8 +11,21 @@ import type {
   PushMessage,
   SystemBarStyle,
 } from '../facilities';
+import type { CameraFacility } from '../camera';
+import type { DeviceFactsFacility } from '../device_facts';
+import { simulatedCamera } from './camera';
 import type { DeviceProfile } from './profile';
+import { simulatedSensors, type SimulatedSensors } from './sensors';
 import { play, type Scripted } from './script';
+import { SimulatedLifecycle } from './lifecycle';
+import { memoryKeyHolder, simulatedSecureStore, type SecureKeyHolder, type SimulatedSecureStore } from './secure_store';
+import { installDeviceInfoChannels, simulatedDeviceFacts } from './device_info';
+import { simulatedPermissions, type SimulatedPermissions } from './permissions';
+import { simulatedSystemSettings } from './system_settings';
+import { simulatedConnectivity, type SimulatedConnectivity } from './connectivity';
+import { simulatedBluetooth, type SimulatedBluetooth } from './bluetooth';
+import { simulatedLocation, type SimulatedLocation } from './location';
+import type { SystemSettingsFacility } from '../system_settings';
 
 export interface RecordedCall {
   readonly name: string;
@@ -72,10 +85,21 @@ export class SimulatedPhone implements PhonePlatform {
   constructor(
     readonly profile: DeviceProfile,
     private readonly prefsBacking: KeyValueBacking = memoryBacking(),
+    secure: { readonly backing?: KeyValueBacking; readonly keys?: SecureKeyHolder } = {},
   ) {
     this.deviceLocales = [...profile.locales];
     this.displayView = profile.display;
     for (const [k, v] of Object.entries(profile.scripts ?? {})) this.scripts.set(k, v);
+    this.camera = simulatedCamera(this);
+    this.sensors = simulatedSensors(this);
+    this.secureStore = simulatedSecureStore(this, secure.backing ?? memoryBacking(), secure.keys ?? memoryKeyHolder());
+    this.deviceFacts = simulatedDeviceFacts(this);
+    this.permissions = simulatedPermissions(this);
+    this.systemSettings = simulatedSystemSettings(this);
+    this.connectivity = simulatedConnectivity(this);
+    this.bluetooth = simulatedBluetooth(this);
+    this.location = simulatedLocation(this);
+    installDeviceInfoChannels(this);
   }
 
   // ---- scripting and recording ----
@@ -109,7 +133,7 @@ export class SimulatedPhone implements PhonePlatform {
     return (await play(s, n, where, args)) as T;
   }
 
-  private record(name: string, args?: unknown): void {
+  record(name: string, args?: unknown): void {
     this.calls.push({ name, args });
   }
 
@@ -138,6 +162,9 @@ export class SimulatedPhone implements PhonePlatform {
       for (const l of [...(this.eventListeners.get(channel) ?? [])]) l(event);
     },
     hasBackgroundPushHandler: (): boolean => this.backgroundHandler !== null,
+    /** Sends the app to the background and back: `paused`, then `resumed`. */
+    sendToBackground: (): void => this.lifecycle.set('paused'),
+    bringToForeground: (): void => this.lifecycle.set('resumed'),
   };
 
   // ---- facilities ----
@@ -233,9 +260,34 @@ export class SimulatedPhone implements PhonePlatform {
     launch: (url: string, opts?: { external?: boolean }) => this.call('urlLauncher.launch', { url, external: opts?.external ?? false }, () => true),
   };
 
+  readonly lifecycle = new SimulatedLifecycle();
+
   readonly systemUi = {
     setSystemBarStyle: (style: SystemBarStyle) => this.record('systemUi.setSystemBarStyle', style),
   };
+
+  readonly camera: CameraFacility;
+
+  readonly sensors: SimulatedSensors;
+
+  readonly secureStore: SimulatedSecureStore;
+
+  readonly deviceFacts: DeviceFactsFacility;
+
+  /** Permission statuses and the user's answers to prompts. */
+  readonly permissions: SimulatedPermissions;
+
+  /** Settings pages opened are recorded as "systemSettings.open". */
+  readonly systemSettings: SystemSettingsFacility;
+
+  /** Wi-Fi and mobile data on and off. */
+  readonly connectivity: SimulatedConnectivity;
+
+  /** The adapter's state, switched as the quick settings would. */
+  readonly bluetooth: SimulatedBluetooth;
+
+  /** The location service on and off. */
+  readonly location: SimulatedLocation;
 
   channel(name: string): NativeChannel {
     return {

@@ -27,12 +27,32 @@ const phoneZhTw: DeviceProfile = { ...healthyPhone, name: 'phone-zh-TW', locales
 const phoneZhCn: DeviceProfile = { ...healthyPhone, name: 'phone-zh-CN', locales: [{ languageCode: 'zh', countryCode: 'CN', scriptCode: 'Hans' }] };
 const phoneJa: DeviceProfile = { ...healthyPhone, name: 'phone-ja', locales: [{ languageCode: 'ja', countryCode: 'JP' }] };
 
+// An entry-level phone: one back lens, no barometer.
+const basicPhone: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-basic',
+  model: 'SM-A055F',
+  camera: {
+    cameras: [
+      { name: '0', lensDirection: 'back', sensorOrientation: 90 },
+      { name: '1', lensDirection: 'front', sensorOrientation: 270 },
+    ],
+    nativeLenses: [
+      { uniqueID: '0', localizedName: 'Back Camera', deviceType: 'builtInWideAngleCamera', position: 'back' },
+      { uniqueID: '1', localizedName: 'Front Camera', deviceType: 'builtInWideAngleCamera', position: 'front' },
+    ],
+    physicalLenses: [{ physicalId: '0', deviceType: 'builtInWideAngleCamera', fovDegrees: 78 }],
+  },
+  barometer: { present: false, hPa: null },
+};
+
 export const profiles = {
   phone: healthyPhone,
   tablet,
   'phone-zh-TW': phoneZhTw,
   'phone-zh-CN': phoneZhCn,
   'phone-ja': phoneJa,
+  'phone-basic': basicPhone,
 } as const satisfies Record<string, DeviceProfile>;
 
 export type ProfileName = keyof typeof profiles;

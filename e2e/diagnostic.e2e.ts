@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+
+import { startWebApp, type WebApp } from './browser';
+
+let app: WebApp;
+beforeAll(async () => {
+  app = await startWebApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const pageErrors: string[] = [];
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+/** Opens a route with the page's clock under the test's control, so a test's 300 s limit passes at once. */
+async function openOnClock(query: string): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.clock.install();
+  await page.goto(`${app.url}/${query}`);
+  return page;
+}
+
+/** Lets the page's time pass in small steps until the text shows, at most `maxMs`. */
+async function runUntil(page: Page, text: string, maxMs: number): Promise<void> {
+  for (let waited = 0; waited <= maxMs; waited += 100) {
+    if ((await page.getByText(text, { exact: true }).count()) > 0) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error(`"${text}" did not show within ${maxMs} ms`);
+}
+
+describe('diagnostic screen in the browser', () => {
+  it('runs the preliminary list: tests without their own screen time out, the barometer runs on its automatic screen', async () => {
+    const page = await openOnClock('?device=phone&route=/diagnostic');
+    await page.clock.runFor(500);
+    await page.getByText('Battery Status').first().waitFor();
+    await page.getByText('Testing…').waitFor();
+    await page.getByText('/23').waitFor();
+
+    // battery, wifi, bluetooth and gps have no screen yet: each waits for the engine's limit
+    for (const next of ['WiFi Connection', 'Bluetooth', 'GPS Location', 'Barometer Test']) {
+      await page.clock.runFor(299_000);
+      await runUntil(page, next, 2000);
+    }
+    await page.getByText('Barometer (5/23)').waitFor();
+    await page.getByText('Testing...').waitFor();
+    // the barometer samples for 4 s and shows its verdict before it reports
+    await runUntil(page, 'Test Passed', 6000);
+    await runUntil(page, 'Vibration Motor', 1000);
+
+    // the user gives up on the next test
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Test Cancelled').waitFor();
+    await page.getByText('Done 5/23').waitFor();
+
+    await page.getByText('Restart').click();
+    await runUntil(page, 'Battery Status', 1000);
+    // a whole-list run: the deep items are back in the list
+    await page.getByText('/26').waitFor();
+    await page.context().close();
+  });
+
+  it('in the back-office flavour without a desktop bridge the run stops with its dialog', async () => {
+    app.setSettings({ flavor: 'backoffice' });
+    try {
+      const page = await openOnClock('?device=phone&route=/diagnostic');
+      await runUntil(page, 'Unable to start diagnostics', 1000);
+      await page.getByText('LAN bridge 未啟動 — 請重啟 app 後再試。').waitFor();
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByText('Unable to start diagnostics').waitFor({ state: 'detached' });
+      await page.getByText('Test Cancelled').waitFor();
+      await page.context().close();
+    } finally {
+      app.setSettings({});
+    }
+  });
+});

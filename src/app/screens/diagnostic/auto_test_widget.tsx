@@ -1,0 +1,113 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { AppColors } from '../../../core/theme/app_theme';
+import { TestResult } from '../../../domain/entities/test_result';
+import { useL10n } from '../../../l10n/l10n_context';
+import { AppText } from '../../widgets/app_text';
+
+export const AutoTestStatus = { running: 'running', passed: 'passed', failed: 'failed', error: 'error' } as const;
+export type AutoTestStatus = (typeof AutoTestStatus)[keyof typeof AutoTestStatus];
+
+/** A test stays on screen at least this long before its verdict shows. */
+export const AUTO_TEST_MIN_MS = 3000;
+/** The verdict shows this long before it is reported. */
+export const AUTO_TEST_VERDICT_MS = 500;
+
+export interface AutoTestWidgetProps {
+  /** Shown under the icon. */
+  readonly title: string;
+  /** Shown once the run has ended; a text is drawn as a glyph in the accent colour. */
+  readonly icon: ReactNode;
+  /** The test itself; a throw is reported as a failed result. */
+  readonly runTest: () => Promise<TestResult>;
+  /** Receives the one result. */
+  readonly onComplete: (result: TestResult) => void;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Runs a test that has no screen of its own and shows its verdict. */
+export function AutoTestWidget(props: AutoTestWidgetProps) {
+  const t = useL10n();
+  const [status, setStatus] = useState<AutoTestStatus>(AutoTestStatus.running);
+  // read at the moment of use: the texts and callbacks of the latest build
+  const latest = useRef({ t, props });
+  useLayoutEffect(() => {
+    latest.current = { t, props };
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const h = setTimeout(() => {
+          timers.delete(h);
+          resolve();
+        }, ms);
+        timers.add(h);
+      });
+    let reported = false;
+    const report = (r: TestResult) => {
+      if (reported) return;
+      reported = true;
+      latest.current.props.onComplete(r);
+    };
+
+    const run = async () => {
+      try {
+        const started = Date.now();
+        const result = await latest.current.props.runTest();
+        const elapsed = Date.now() - started;
+        if (elapsed < AUTO_TEST_MIN_MS) await wait(AUTO_TEST_MIN_MS - elapsed);
+        if (!shown) return;
+        setStatus(result.passed ? AutoTestStatus.passed : AutoTestStatus.failed);
+        await wait(AUTO_TEST_VERDICT_MS);
+        if (!shown) return;
+        report(result);
+      } catch (e) {
+        if (!shown || reported) return;
+        setStatus(AutoTestStatus.error);
+        const text = errorText(e);
+        const tx = latest.current.t;
+        report(new TestResult({ passed: false, message: tx.autoTestErrorMessage(text), logs: [tx.autoTestErrorLog(text)], isWarning: false, skipped: false }));
+      }
+    };
+    void run();
+    return () => {
+      shown = false;
+      for (const h of timers) clearTimeout(h);
+      timers.clear();
+    };
+  }, []);
+
+  const label: Record<AutoTestStatus, string> = {
+    running: t.autoTestRunning,
+    passed: t.autoTestPassed,
+    failed: t.autoTestFailed,
+    error: t.autoTestError,
+  };
+  const isRunning = status === AutoTestStatus.running;
+  return (
+    <View testID="auto-test-widget" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View style={{ height: 72, alignItems: 'center', justifyContent: 'center' }}>
+        {isRunning ? (
+          <ActivityIndicator testID="auto-test-spinner" size="large" color={AppColors.accent} />
+        ) : typeof props.icon === 'string' ? (
+          <AppText testID="auto-test-icon" style={{ fontSize: 56, color: AppColors.accent }}>
+            {props.icon}
+          </AppText>
+        ) : (
+          <View testID="auto-test-icon">{props.icon}</View>
+        )}
+      </View>
+      <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{props.title}</AppText>
+      <AppText testID="auto-test-status" style={{ marginTop: 8, fontSize: 16, color: AppColors.muted }}>
+        {label[status]}
+      </AppText>
+    </View>
+  );
+}

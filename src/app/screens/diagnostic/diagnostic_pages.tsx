@@ -1,0 +1,137 @@
+// The pages the diagnostic screen shows between tests and in place of a test
+// screen: the transition frame, the interactive-tests page, the generic page.
+import { useEffect, type ReactElement } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { AppColors } from '../../../core/theme/app_theme';
+import { afterNextFrame } from '../../../core/utils/frame';
+import type { DiagnosticState } from '../../../domain/entities/diagnostic_state';
+import { TestCategory, TestStatus, type TestItem } from '../../../domain/entities/test_item';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/l10n_context';
+import { TestNameHelper } from '../../../l10n/test_name_helper';
+import { AppButton, AppButtonStyle } from '../../widgets/app_button';
+import { AppText } from '../../widgets/app_text';
+import { TestProgressScaffold } from '../../widgets/test_progress_scaffold';
+
+const isAutomaticKind = (i: TestItem) => i.category === TestCategory.automatic || i.category === TestCategory.semiAutomatic;
+const isOpen = (i: TestItem) => i.status === TestStatus.pending || i.status === TestStatus.running;
+
+/** Whether this transition shows the interactive-tests page; the caller then marks it shown. */
+export function shouldShowInterstitial(state: DiagnosticState, interstitialShown: boolean, runBackofficeScan: boolean): boolean {
+  if (runBackofficeScan || interstitialShown) return false;
+  const ended = state.items.find((i) => i.id === state.lastCompletedTestId);
+  const next = state.nextTestId === null ? undefined : state.items.find((i) => i.id === state.nextTestId);
+  return !!ended && isAutomaticKind(ended) && !!next && next.category === TestCategory.interactive;
+}
+
+/** Done: automatic and semi-automatic items that have ended in any way; remaining: interactive items still open. */
+export function interstitialCounts(items: readonly TestItem[]): { done: number; remaining: number } {
+  let done = 0;
+  let remaining = 0;
+  for (const i of items) {
+    if (isAutomaticKind(i) && !isOpen(i)) done++;
+    if (i.category === TestCategory.interactive && isOpen(i)) remaining++;
+  }
+  return { done, remaining };
+}
+
+/** Schedules `onContinue` for after the frame of every build it is part of; the engine releases its wait once. */
+export function TransitionContinue(props: { onContinue: () => void }) {
+  const { onContinue } = props;
+  useEffect(() => {
+    afterNextFrame(() => onContinue());
+  });
+  return (
+    <View testID="transition-frame" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator size="large" color={AppColors.accent} />
+    </View>
+  );
+}
+
+/**
+ * The transition frame between two tests. A function, not a component, so the
+ * returned `TestProgressScaffold` sits where the test page's does and its bar moves on.
+ * `onContinue` should call `DiagnosticNotifier.continueFromTransition` on the holder looked up at call time.
+ */
+export function buildTransitionFrame(t: AppLocalizations, state: DiagnosticState, onContinue: () => void): ReactElement {
+  const title = TestNameHelper.getTestName(t, state.lastCompletedTestId ?? '');
+  return (
+    <TestProgressScaffold title={title} current={state.completedCount} total={state.totalCount}>
+      <TransitionContinue onContinue={onContinue} />
+    </TestProgressScaffold>
+  );
+}
+
+export interface AutoInterstitialPageProps {
+  /** The run snapshot whose items give the counts. */
+  readonly state: DiagnosticState;
+  /** "Continue": call `DiagnosticNotifier.continueFromTransition`. */
+  readonly onContinue: () => void;
+}
+
+/** "Interactive Tests Coming Up": waits for the user, without the progress frame. */
+export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
+  const t = useL10n();
+  const { done, remaining } = interstitialCounts(props.state.items);
+  return (
+    <View testID="interstitial-page" style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: 24 }}>
+      <View style={{ alignItems: 'center' }}>
+        <View style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+          <AppText style={{ fontSize: 48, color: AppColors.accent }}>✓</AppText>
+        </View>
+        <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.interactiveTestsTitle}</AppText>
+        <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>{t.interactiveTestsBody}</AppText>
+        <AppText testID="interstitial-count" style={{ marginTop: 16, fontSize: 14, color: AppColors.accent, textAlign: 'center' }}>
+          {t.interactiveTestsCount(done, remaining)}
+        </AppText>
+      </View>
+      <View style={{ marginTop: 40 }}>
+        <AppButton label={t.interactiveTestsContinue} onPressed={props.onContinue} testID="interstitial-continue" />
+      </View>
+    </View>
+  );
+}
+
+/** The position line over a page without the progress frame: the current test's name and completedCount + 1 / total. */
+export function ProgressHeader(props: { state: DiagnosticState }) {
+  const t = useL10n();
+  const { state } = props;
+  const name = state.currentTestId !== null ? TestNameHelper.getTestName(t, state.currentTestId) : '';
+  return (
+    <View testID="progress-header" style={{ alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 }}>
+      {name !== '' ? <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>{name}</AppText> : null}
+      <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
+        <AppText style={{ fontSize: 40, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>{String(state.completedCount + 1)}</AppText>
+        <AppText style={{ fontSize: 18, color: AppColors.muted }}>{`/${state.totalCount}`}</AppText>
+      </View>
+    </View>
+  );
+}
+
+export interface GenericTestScreenProps {
+  /** The run snapshot, for the header. */
+  readonly state: DiagnosticState;
+  /** The id the registry does not know; shown by its display name. */
+  readonly testId: string;
+  /** "Cancel": call `DiagnosticNotifier.cancel`. */
+  readonly onCancel: () => void;
+}
+
+/** The page of a test id without a screen: runs nothing, waits for Cancel or the engine's limit. */
+export function GenericTestScreen(props: GenericTestScreenProps) {
+  const t = useL10n();
+  return (
+    <View testID="generic-test-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+      <ProgressHeader state={props.state} />
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <ActivityIndicator size="large" color={AppColors.accent} />
+        <AppText style={{ marginTop: 24, fontSize: 20, fontWeight: '600', color: AppColors.text }}>{TestNameHelper.getTestName(t, props.testId)}</AppText>
+        <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>{t.genericTesting}</AppText>
+      </View>
+      <View style={{ padding: 24 }}>
+        <AppButton label={t.genericCancel} style={AppButtonStyle.secondary} height={56} onPressed={props.onCancel} testID="generic-test-cancel" />
+      </View>
+    </View>
+  );
+}

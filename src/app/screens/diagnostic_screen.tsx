@@ -1,0 +1,285 @@
+// The one screen on which a diagnostic runs: it shows the page of the run's
+// phase and hands every test screen the callback that reports to the engine.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, BackHandler, Modal, Pressable, View } from 'react-native';
+
+import { AppVersionType } from '../app_enums';
+import { useContainer, useNotifierState } from '../../core/state/hooks';
+import type { AppContainer } from '../../core/state/container';
+import { AppColors } from '../../core/theme/app_theme';
+import { debugPrint } from '../../core/utils/debug_print';
+import { afterNextFrame } from '../../core/utils/frame';
+import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
+import { TestStatus, type TestItem } from '../../domain/entities/test_item';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { TestNameHelper } from '../../l10n/test_name_helper';
+import { diagnosticEditionProvider, diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
+import { AppNavigator } from '../navigation/navigator';
+import { AppButton } from '../widgets/app_button';
+import { AppText } from '../widgets/app_text';
+import { TestProgressScaffold } from '../widgets/test_progress_scaffold';
+import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, shouldShowInterstitial } from './diagnostic/diagnostic_pages';
+import { getTestWidget, isFullScreenTest } from './diagnostic/test_registry';
+
+export interface DiagnosticScreenProps {
+  readonly retestTestId?: string | null;
+  readonly initialItems?: readonly TestItem[] | null;
+  readonly retestFailedAndWarning?: boolean;
+  readonly runMPhaseOnly?: boolean;
+  readonly mPhaseCompleted?: boolean;
+  readonly runBackofficeScan?: boolean;
+  readonly kioskRetest?: boolean;
+}
+
+export type DiagnosticStartMode = 'singleRetest' | 'retestFailedAndWarning' | 'backofficeView' | 'deepPhaseOnly' | 'freshRun';
+
+/** First match wins. */
+export function selectStartMode(p: DiagnosticScreenProps): DiagnosticStartMode {
+  const items = p.initialItems ?? null;
+  if (p.retestTestId && items) return 'singleRetest';
+  if (p.retestFailedAndWarning && items) return 'retestFailedAndWarning';
+  if (p.runBackofficeScan && items) return 'backofficeView';
+  if (p.runMPhaseOnly && items) return 'deepPhaseOnly';
+  return 'freshRun';
+}
+
+// The run state lives while a diagnostic screen watches it.
+const watchers = new WeakMap<AppContainer, number>();
+
+function useDiagnosticNotifier(): DiagnosticNotifier {
+  const container = useContainer();
+  const [notifier] = useState(() => container.read(diagnosticNotifierProvider));
+  useEffect(() => {
+    watchers.set(container, (watchers.get(container) ?? 0) + 1);
+    return () => {
+      const left = (watchers.get(container) ?? 1) - 1;
+      watchers.set(container, left);
+      if (left === 0) container.invalidate(diagnosticNotifierProvider);
+    };
+  }, [container]);
+  return notifier;
+}
+
+/** Starts the screen's run once, after its first frame. */
+async function onScreenInitialized(container: AppContainer, props: DiagnosticScreenProps, isMounted: () => boolean): Promise<void> {
+  const mode = selectStartMode(props);
+  const run = container.read(diagnosticNotifierProvider);
+  switch (mode) {
+    case 'freshRun':
+      if (run.state.phase !== DiagnosticPhase.idle) return;
+      run.resetPhaseState();
+      await run.runEPhaseTests();
+      if (!isMounted()) return;
+      return;
+    default:
+      // the stored-report modes arrive with the report store and the post-phase flows
+      debugPrint(`[DiagnosticScreen] start mode ${mode} is not available in this build`);
+  }
+}
+
+function EmptyPage() {
+  return <View testID="diagnostic-empty" style={{ flex: 1, backgroundColor: AppColors.background }} />;
+}
+
+function LoadingPage() {
+  return (
+    <View testID="diagnostic-loading" style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator size="large" color={AppColors.accent} />
+    </View>
+  );
+}
+
+function ReportGeneratingBody(props: { message: string }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View style={{ width: 88, height: 88, borderRadius: 44, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+        <AppText style={{ fontSize: 40, color: AppColors.accent }}>📊</AppText>
+      </View>
+      <AppText style={{ marginTop: 20, fontSize: 16, color: '#FFFFFF', textAlign: 'center' }}>{props.message}</AppText>
+      <ActivityIndicator style={{ marginTop: 16 }} size="small" color={AppColors.accent} />
+    </View>
+  );
+}
+
+function CancelledPage(props: { state: DiagnosticState; onRestart: () => void }) {
+  const t = useL10n();
+  const { state } = props;
+  return (
+    <View testID="diagnostic-cancelled" style={{ flex: 1, backgroundColor: AppColors.background, padding: 24 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <AppText style={{ fontSize: 72, color: '#E74C3C' }}>⊘</AppText>
+        <AppText style={{ marginTop: 16, fontSize: 24, fontWeight: '700', color: AppColors.text }}>{t.diagnosticCancelledTitle}</AppText>
+        <AppText testID="diagnostic-cancelled-done" style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>
+          {t.diagnosticCancelledDone(state.completedCount, state.items.length)}
+        </AppText>
+      </View>
+      <AppButton label={t.diagnosticRestart} height={56} onPressed={props.onRestart} testID="diagnostic-restart" />
+    </View>
+  );
+}
+
+function BlockDialog(props: { message: string; onOk: () => void }) {
+  const t = useL10n();
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View testID="diagnostic-block-dialog" style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+        <View style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 24, alignSelf: 'stretch' }}>
+          <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{t.diagnosticBlockTitle}</AppText>
+          <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.text }}>{props.message}</AppText>
+          <Pressable testID="diagnostic-block-ok" accessibilityRole="button" onPress={props.onOk} style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}>
+            <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>{t.diagnosticBlockOk}</AppText>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function DiagnosticScreen(props: DiagnosticScreenProps) {
+  const container = useContainer();
+  const notifier = useDiagnosticNotifier();
+  const state = useNotifierState(notifier);
+  const t = useL10n();
+  const mounted = useRef(true);
+  const interstitialShown = useRef(false);
+  // the transition that shows the interactive-tests page keeps it until the user continues
+  const interstitialFor = useRef<string | null>(null);
+  const lastTestScreen = useRef<ReactElement | null>(null);
+  const [blockMessage, setBlockMessage] = useState<string | null>(null);
+  // the screen's arguments are fixed for its life
+  const [startProps] = useState(props);
+
+  // looked up at the moment of use, never kept from the build; none once the screen is gone,
+  // so a late callback cannot bring a run state back to life
+  const run = (): DiagnosticNotifier | null => (mounted.current ? container.read(diagnosticNotifierProvider) : null);
+
+  useEffect(() => {
+    mounted.current = true;
+    afterNextFrame(() => {
+      if (!mounted.current) return;
+      void onScreenInitialized(container, startProps, () => mounted.current).catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [container, startProps]);
+
+  // The system back action never leaves the diagnostic screen.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+
+  // A new block message on a cancelled snapshot opens the dialog once.
+  useEffect(() => {
+    let previous: string | null = notifier.state.blockMessage;
+    return notifier.subscribe(() => {
+      const s = notifier.state;
+      const changed = s.blockMessage !== null && s.blockMessage !== previous;
+      previous = s.blockMessage;
+      if (s.phase === DiagnosticPhase.cancelled && changed) {
+        const message = s.blockMessage!;
+        afterNextFrame(() => mounted.current && setBlockMessage(message));
+      }
+    });
+  }, [notifier]);
+
+  const onBlockOk = () => {
+    setBlockMessage(null);
+    run()?.clearBlockState();
+    if (mounted.current && AppNavigator.canPop()) AppNavigator.pop();
+  };
+
+  const page = buildScreenForPhase();
+  return (
+    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+      {page}
+      {blockMessage !== null ? <BlockDialog message={blockMessage} onOk={onBlockOk} /> : null}
+    </View>
+  );
+
+  function buildScreenForPhase(): ReactElement {
+    switch (state.phase) {
+      case DiagnosticPhase.idle:
+        return <EmptyPage />;
+      case DiagnosticPhase.showingTest:
+        return buildTestScreen();
+      case DiagnosticPhase.showingTransition:
+        return buildTransition();
+      case DiagnosticPhase.completed:
+        return buildCompletedPhase();
+      case DiagnosticPhase.cancelled:
+        return (
+          <CancelledPage
+            state={state}
+            onRestart={() => {
+              const n = run();
+              if (!n) return;
+              n.reset();
+              void n.runAllTests();
+            }}
+          />
+        );
+    }
+  }
+
+  function buildTestScreen(): ReactElement {
+    const testId = state.currentTestId;
+    interstitialFor.current = null;
+    if (testId === null) return lastTestScreen.current ?? <EmptyPage />;
+    const edition = container.read(diagnosticEditionProvider).value;
+    const backoffice = props.runBackofficeScan === true;
+    const manualMode = backoffice || edition === AppVersionType.channel;
+    const consumerMode = !backoffice && edition === AppVersionType.consumer;
+    const volumeButtonsFailed = state.items.some((i) => i.id === 'volume_buttons' && i.status === TestStatus.failed);
+    const onComplete = (result: TestResult) => {
+      const n = run();
+      // a screen of an earlier test that reports late must not complete the current one
+      if (!n || n.state.currentTestId !== testId) return;
+      n.completeCurrentTest(result);
+    };
+    const screen = getTestWidget(testId, onComplete, consumerMode, t, manualMode, volumeButtonsFailed);
+    if (screen === null) return <GenericTestScreen state={state} testId={testId} onCancel={() => run()?.cancel()} />;
+    const keyed = <View key={testId} style={{ flex: 1 }}>{screen}</View>;
+    const page = isFullScreenTest(testId) ? (
+      keyed
+    ) : (
+      <TestProgressScaffold title={TestNameHelper.getTestName(t, testId)} current={state.completedCount + 1} total={state.items.length}>
+        {keyed}
+      </TestProgressScaffold>
+    );
+    lastTestScreen.current = page;
+    return page;
+  }
+
+  function buildTransition(): ReactElement {
+    const transition = `${state.lastCompletedTestId ?? ''}>${state.nextTestId ?? ''}`;
+    const onInterstitial = interstitialFor.current === transition;
+    if (onInterstitial || shouldShowInterstitial(state, interstitialShown.current, props.runBackofficeScan === true)) {
+      interstitialShown.current = true;
+      interstitialFor.current = transition;
+      return <AutoInterstitialPage state={state} onContinue={() => run()?.continueFromTransition()} />;
+    }
+    return buildTransitionFrame(t, state, () => run()?.continueFromTransition());
+  }
+
+  function buildCompletedPhase(): ReactElement {
+    // What follows a completed phase (report, valuation, quote) is taken up by the post-phase flows.
+    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) {
+      return (
+        <TestProgressScaffold title={t.diagnosticInitialComplete} current={state.ePhaseCompletedCount} total={state.ePhaseTotalCount}>
+          <ReportGeneratingBody message={t.diagnosticCalculatingQuote} />
+        </TestProgressScaffold>
+      );
+    }
+    return <LoadingPage />;
+  }
+}
+
+/** For the route table. */
+export function buildDiagnosticScreen(args: unknown): ReactElement {
+  const p = (args && typeof args === 'object' ? args : {}) as DiagnosticScreenProps;
+  return <DiagnosticScreen {...p} />;
+}
+

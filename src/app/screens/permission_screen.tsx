@@ -1,0 +1,519 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, BackHandler, Modal, Pressable, ScrollView, View } from 'react-native';
+
+import { FlavorConfig } from '../../core/config/flavor_config';
+import { AppColors, argb } from '../../core/theme/app_theme';
+import { debugPrint } from '../../core/utils/debug_print';
+import { Deferred } from '../../core/utils/deferred';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+import type { BluetoothAdapterState } from '../../native/bluetooth';
+import type { Subscription } from '../../native/channel';
+import { isPermissionGranted, PermissionStatus, type AppPermission } from '../../native/permissions';
+import { phone } from '../../native/registry';
+import type { SettingsPage } from '../../native/system_settings';
+import { AppButton, AppButtonStyle } from '../widgets/app_button';
+import { AppText } from '../widgets/app_text';
+
+/** One row of the permission list; its status changes as the user answers. */
+export interface PermissionItem {
+  readonly icon: string;
+  readonly color: string;
+  readonly permission: AppPermission;
+  status: PermissionStatus;
+}
+
+interface RowTexts {
+  readonly name: (t: AppLocalizations) => string;
+  readonly description: (t: AppLocalizations) => string;
+}
+
+const rowTexts: Readonly<Record<string, RowTexts>> = {
+  camera: { name: (t) => t.permissionCameraName, description: (t) => t.permissionCameraDescription },
+  microphone: { name: (t) => t.permissionMicrophoneName, description: (t) => t.permissionMicrophoneDescription },
+  locationWhenInUse: { name: (t) => t.permissionLocationName, description: (t) => t.permissionLocationDescription },
+  bluetoothScan: { name: (t) => t.permissionBluetoothName, description: (t) => t.permissionBluetoothDescription },
+};
+
+function buildPermissions(): PermissionItem[] {
+  return [
+    { icon: '📷', color: argb(0xff4a6fa5), permission: 'camera', status: PermissionStatus.denied },
+    { icon: '🎤', color: argb(0xff9575cd), permission: 'microphone', status: PermissionStatus.denied },
+    { icon: '📍', color: argb(0xffe57373), permission: 'locationWhenInUse', status: PermissionStatus.denied },
+    { icon: 'ᛒ', color: argb(0xff64b5f6), permission: 'bluetoothScan', status: PermissionStatus.denied },
+  ];
+}
+
+const isOptional = (item: PermissionItem) => item.permission === 'locationWhenInUse';
+
+export interface PermissionScreenState {
+  readonly permissions: readonly PermissionItem[];
+  readonly permissionsChecked: boolean;
+  readonly wifiEnabled: boolean;
+  readonly bluetoothEnabled: boolean;
+  readonly locationEnabled: boolean;
+  readonly requesting: boolean;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The screen's flow, apart from what renders it; lives while the screen is shown. */
+export class PermissionScreenController {
+  private current: PermissionScreenState = {
+    permissions: buildPermissions(),
+    permissionsChecked: false,
+    wifiEnabled: false,
+    bluetoothEnabled: false,
+    locationEnabled: false,
+    requesting: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private mounted = true;
+  private bluetoothSub: Subscription | null = null;
+  private lifecycleSub: Subscription | null = null;
+  private autoTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly onContinue: () => void,
+    /** Shows the "not granted" dialog; true: the user chose the settings. */
+    private readonly askOpenSettings: (count: number) => Promise<boolean>,
+  ) {}
+
+  get state(): PermissionScreenState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private rebuild(patch: Partial<PermissionScreenState> = {}): void {
+    if (!this.mounted) return;
+    // the items are mutable rows; a new list tells the view to render them again
+    this.current = { ...this.current, permissions: [...this.current.permissions], ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  get grantedCount(): number {
+    return this.current.permissions.filter((p) => isPermissionGranted(p.status)).length;
+  }
+
+  get allGranted(): boolean {
+    return this.current.permissions.every((p) => isPermissionGranted(p.status));
+  }
+
+  get allCriticalGranted(): boolean {
+    return this.current.permissions.every((p) => isOptional(p) || isPermissionGranted(p.status));
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.lifecycleSub = phone().lifecycle.onChange((s) => {
+      if (s === 'resumed') void this.checkAllPermissions().then(() => this.checkSystemServices());
+    });
+    void this.checkAllPermissions();
+    void this.checkSystemServices();
+    this.listenBluetoothState();
+    this.tryAutoNavigate();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.bluetoothSub?.cancel();
+    this.bluetoothSub = null;
+    this.lifecycleSub?.cancel();
+    this.lifecycleSub = null;
+    if (this.autoTimer) clearTimeout(this.autoTimer);
+  }
+
+  async checkAllPermissions(): Promise<void> {
+    for (const item of this.current.permissions) {
+      try {
+        item.status = await phone().permissions.status(item.permission);
+      } catch (e) {
+        debugPrint(`權限檢查失敗: ${item.permission} ${String(e)}`);
+      }
+      debugPrint(`權限檢查: ${item.permission} ${item.status}`);
+    }
+    this.rebuild({ permissionsChecked: true });
+  }
+
+  async checkSystemServices(): Promise<void> {
+    const flags: { wifiEnabled?: boolean; bluetoothEnabled?: boolean; locationEnabled?: boolean } = {};
+    try {
+      const types = await phone().connectivity.checkConnectivity();
+      flags.wifiEnabled = types.includes('wifi');
+      flags.bluetoothEnabled = (await this.firstAdapterState()) === 'on';
+      flags.locationEnabled = await phone().location.isServiceEnabled();
+      debugPrint(`系統服務: WiFi=${flags.wifiEnabled}, Bluetooth=${flags.bluetoothEnabled}, Location=${flags.locationEnabled}`);
+    } catch (e) {
+      debugPrint(`檢查系統服務失敗: ${String(e)}`);
+    }
+    this.rebuild(flags);
+  }
+
+  /** The first determined adapter state; off when none comes within 2 s. */
+  private firstAdapterState(): Promise<BluetoothAdapterState> {
+    const first = new Deferred<BluetoothAdapterState>();
+    const timer = setTimeout(() => first.complete('off'), 2000);
+    const sub = phone().bluetooth.adapterState((s) => {
+      if (s !== 'unknown') first.complete(s);
+    });
+    return first.promise.finally(() => {
+      clearTimeout(timer);
+      sub.cancel();
+    });
+  }
+
+  private listenBluetoothState(): void {
+    this.bluetoothSub = phone().bluetooth.adapterState((s) => {
+      if (s === 'unknown' || !this.mounted) return;
+      const on = s === 'on';
+      if (on !== this.current.bluetoothEnabled) {
+        this.rebuild({ bluetoothEnabled: on });
+        debugPrint(`藍牙狀態更新: ${s}`);
+      }
+    });
+  }
+
+  // Tried once: a later change of state never moves on by itself.
+  private tryAutoNavigate(): void {
+    this.autoTimer = setTimeout(() => {
+      this.autoTimer = null;
+      const s = this.current;
+      if (this.mounted && s.permissionsChecked && this.allGranted && s.wifiEnabled && s.bluetoothEnabled && s.locationEnabled) this.onContinue();
+    }, 1200);
+  }
+
+  /** Bluetooth asks for scan and connect together; its status is the scan permission's. */
+  private async request(item: PermissionItem): Promise<PermissionStatus> {
+    if (item.permission === 'bluetoothScan') {
+      const answer = await phone().permissions.request(['bluetoothScan', 'bluetoothConnect']);
+      return answer.bluetoothScan ?? PermissionStatus.denied;
+    }
+    const answer = await phone().permissions.request([item.permission]);
+    return answer[item.permission] ?? PermissionStatus.denied;
+  }
+
+  async requestAllPermissions(): Promise<void> {
+    if (this.current.requesting) return;
+    this.rebuild({ requesting: true });
+    let refused = 0;
+    try {
+      for (const item of this.current.permissions) {
+        if (isPermissionGranted(item.status)) continue;
+        let status: PermissionStatus;
+        try {
+          status = await this.request(item);
+        } catch (e) {
+          debugPrint(`權限請求: ${item.permission} ${String(e)}`);
+          status = item.status;
+        }
+        debugPrint(`權限請求: ${item.permission} ${status}`);
+        if (this.mounted) {
+          item.status = status;
+          this.rebuild();
+        }
+        if (status === PermissionStatus.denied || status === PermissionStatus.permanentlyDenied) refused++;
+        await delay(500);
+      }
+    } finally {
+      this.rebuild({ requesting: false });
+    }
+    if (!FlavorConfig.isBackoffice && refused > 0 && this.mounted) {
+      if (await this.askOpenSettings(refused)) await this.openSettings('app');
+    }
+  }
+
+  async requestSinglePermission(item: PermissionItem): Promise<void> {
+    if (item.status === PermissionStatus.permanentlyDenied) {
+      if (FlavorConfig.isBackoffice) return;
+      await this.openSettings('app');
+      await delay(500);
+      if (this.mounted) await this.checkAllPermissions();
+      return;
+    }
+    let status: PermissionStatus;
+    try {
+      status = await this.request(item);
+    } catch (e) {
+      debugPrint(`權限請求: ${item.permission} ${String(e)}`);
+      return;
+    }
+    debugPrint(`權限請求: ${item.permission} ${status}`);
+    if (this.mounted) {
+      item.status = status;
+      this.rebuild();
+    }
+  }
+
+  proceedToTest(): void {
+    if (this.mounted && this.allCriticalGranted) this.onContinue();
+  }
+
+  private async openSettings(page: SettingsPage): Promise<void> {
+    try {
+      await phone().systemSettings.open(page);
+    } catch (e) {
+      debugPrint(`開啟設定失敗: ${page} ${String(e)}`);
+    }
+  }
+
+  enableWifi(): void {
+    void this.openSettings('wifi');
+  }
+
+  async enableBluetooth(): Promise<void> {
+    try {
+      await phone().bluetooth.turnOn();
+      await delay(1000);
+      if (this.mounted) await this.checkSystemServices();
+    } catch (e) {
+      debugPrint(`開啟藍牙失敗: ${String(e)}`);
+      await this.openSettings('bluetooth');
+    }
+  }
+
+  enableLocation(): void {
+    void this.openSettings('location');
+  }
+}
+
+function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: () => void; testID: string }) {
+  let mark;
+  if (isPermissionGranted(props.status)) {
+    mark = (
+      <View testID={`${props.testID}-granted`} style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: AppColors.success, alignItems: 'center', justifyContent: 'center' }}>
+        <AppText style={{ fontSize: 20, lineHeight: 22, color: '#FFFFFF' }}>✓</AppText>
+      </View>
+    );
+  } else if (props.status === PermissionStatus.permanentlyDenied) {
+    mark = (
+      <View testID={`${props.testID}-settings`} style={{ width: 32, height: 32, borderRadius: 8, backgroundColor: AppColors.error, alignItems: 'center', justifyContent: 'center' }}>
+        <AppText style={{ fontSize: 18, lineHeight: 20, color: '#FFFFFF' }}>⚙</AppText>
+      </View>
+    );
+  } else {
+    mark = (
+      <View testID={`${props.testID}-switch`} style={{ width: 52, height: 32, borderRadius: 16, backgroundColor: AppColors.inactiveTrack, justifyContent: 'center', paddingHorizontal: 2 }}>
+        <View style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: '#FFFFFF' }} />
+      </View>
+    );
+  }
+  if (!props.onTap) return mark;
+  return (
+    <Pressable testID={`${props.testID}-mark`} accessibilityRole="button" onPress={props.onTap}>
+      {mark}
+    </Pressable>
+  );
+}
+
+const cardStyle = (highlight: boolean) => ({
+  flexDirection: 'row' as const,
+  alignItems: 'center' as const,
+  backgroundColor: AppColors.surface,
+  borderRadius: 16,
+  padding: 16,
+  borderWidth: highlight ? 1 : 0,
+  borderColor: highlight ? AppColors.success : 'transparent',
+});
+
+function IconSquare(props: { icon: string; color: string }) {
+  return (
+    <View style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: props.color, alignItems: 'center', justifyContent: 'center' }}>
+      <AppText style={{ fontSize: 24, lineHeight: 28, color: '#FFFFFF' }}>{props.icon}</AppText>
+    </View>
+  );
+}
+
+function PermissionTile(props: { item: PermissionItem; name: string; description: string; onTap?: () => void }) {
+  const t = useL10n();
+  const { item } = props;
+  const granted = isPermissionGranted(item.status);
+  const permanentlyDenied = item.status === PermissionStatus.permanentlyDenied;
+  const id = `permission-${item.permission}`;
+  return (
+    <Pressable testID={id} disabled={!props.onTap} onPress={props.onTap} style={cardStyle(granted)}>
+      <IconSquare icon={item.icon} color={item.color} />
+      <View style={{ width: 16 }} />
+      <View style={{ flex: 1 }}>
+        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.name}</AppText>
+        <AppText testID={`${id}-description`} style={{ fontSize: 12, color: permanentlyDenied ? AppColors.error : AppColors.muted }}>
+          {permanentlyDenied ? t.permissionEnableInSettings : props.description}
+        </AppText>
+      </View>
+      <PermissionStatusIndicator status={item.status} onTap={props.onTap} testID={id} />
+    </Pressable>
+  );
+}
+
+function ServiceTile(props: { id: string; icon: string; color: string; title: string; on: boolean; onTap: () => void }) {
+  const t = useL10n();
+  return (
+    <Pressable testID={`service-${props.id}`} disabled={props.on} onPress={props.on ? undefined : props.onTap} style={cardStyle(props.on)}>
+      <IconSquare icon={props.icon} color={props.color} />
+      <View style={{ width: 16 }} />
+      <View style={{ flex: 1 }}>
+        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.title}</AppText>
+        <AppText testID={`service-${props.id}-status`} style={{ fontSize: 12, color: props.on ? AppColors.success : AppColors.muted }}>
+          {props.on ? t.permissionServiceEnabled : t.permissionServiceTapToEnable}
+        </AppText>
+      </View>
+      <View
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: 16,
+          backgroundColor: props.on ? AppColors.success : 'rgba(143, 168, 155, 0.3)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppText style={{ fontSize: props.on ? 20 : 14, lineHeight: props.on ? 22 : 16, color: '#FFFFFF' }}>{props.on ? '✓' : '›'}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+function NotGrantedDialog(props: { count: number; onClose: (goToSettings: boolean) => void }) {
+  const t = useL10n();
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => props.onClose(false)}>
+      <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 }}>
+        <View testID="permission-dialog" style={{ backgroundColor: argb(0xff2a3b2e), borderRadius: 16, padding: 24, alignSelf: 'stretch' }}>
+          <AppText style={{ fontSize: 20, fontWeight: '600', color: '#FFFFFF' }}>{t.permissionDialogTitle}</AppText>
+          <AppText style={{ marginTop: 16, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>{t.permissionDialogMessage(props.count)}</AppText>
+          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
+            <Pressable accessibilityRole="button" onPress={() => props.onClose(false)} style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
+              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.muted }}>{t.permissionDialogLater}</AppText>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => props.onClose(true)} style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
+              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>{t.permissionDialogGoToSettings}</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface PermissionScreenProps {
+  /** Leaves the screen; the route replaces it with the home screen. */
+  readonly onContinue: () => void;
+}
+
+export function PermissionScreen(props: PermissionScreenProps) {
+  const t = useL10n();
+  const [dialog, setDialog] = useState<{ count: number; answer: Deferred<boolean> } | null>(null);
+  const [controller] = useState(
+    () =>
+      new PermissionScreenController(props.onContinue, (count) => {
+        const answer = new Deferred<boolean>();
+        setDialog({ count, answer });
+        return answer.promise;
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // The system back gesture does not leave this page.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+
+  const closeDialog = (goToSettings: boolean) => {
+    dialog?.answer.complete(goToSettings);
+    setDialog(null);
+  };
+
+  const allGranted = controller.allGranted;
+  const allCritical = controller.allCriticalGranted;
+
+  let button;
+  if (state.requesting) {
+    button = <AppButton testID="permission-button" label={t.permissionRequesting} isLoading height={56} onPressed={() => undefined} />;
+  } else if (allCritical) {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionStartTests}
+        icon={<AppText style={{ fontSize: 16, color: '#FFFFFF' }}>▶</AppText>}
+        style={AppButtonStyle.primary}
+        height={56}
+        onPressed={() => controller.proceedToTest()}
+      />
+    );
+  } else {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionContinue}
+        icon={<AppText style={{ fontSize: 16, color: '#FFFFFF' }}>☝</AppText>}
+        style={AppButtonStyle.secondary}
+        height={56}
+        onPressed={() => void controller.requestAllPermissions()}
+      />
+    );
+  }
+
+  return (
+    <View testID="permission-screen" style={{ flex: 1, backgroundColor: AppColors.background, paddingHorizontal: 20 }}>
+      <View style={{ height: 16 }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF' }}>{t.permissionTitle}</AppText>
+          <AppText testID="permission-subtitle" style={{ fontSize: 12, color: AppColors.muted }}>
+            {t.permissionSubtitle(controller.grantedCount, state.permissions.length)}
+          </AppText>
+        </View>
+        <View
+          testID={allGranted ? 'permission-shield-verified' : 'permission-shield'}
+          style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: allGranted ? AppColors.success : AppColors.accent, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <AppText style={{ fontSize: 28, lineHeight: 32, color: '#FFFFFF' }}>{allGranted ? '✔' : '⛨'}</AppText>
+        </View>
+      </View>
+      <View style={{ height: 32 }} />
+      <View style={{ flex: 1 }}>
+        {!state.permissionsChecked ? (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator testID="permission-loading" color={AppColors.accent} />
+          </View>
+        ) : (
+          <ScrollView>
+            {state.permissions.map((item, i) => {
+              const texts = rowTexts[item.permission]!;
+              const granted = isPermissionGranted(item.status);
+              return (
+                <View key={item.permission} style={{ marginTop: i === 0 ? 0 : 16 }}>
+                  <PermissionTile
+                    item={item}
+                    name={texts.name(t)}
+                    description={texts.description(t)}
+                    onTap={granted ? undefined : () => void controller.requestSinglePermission(item)}
+                  />
+                </View>
+              );
+            })}
+            <View style={{ height: 24 }} />
+            <AppText style={{ fontSize: 14, fontWeight: '600', color: AppColors.muted }}>{t.permissionSystemServices}</AppText>
+            <View style={{ height: 12 }} />
+            <ServiceTile id="wifi" icon="📶" color={argb(0xff4caf50)} title={t.permissionServiceWifi} on={state.wifiEnabled} onTap={() => controller.enableWifi()} />
+            <View style={{ height: 12 }} />
+            <ServiceTile id="bluetooth" icon="ᛒ" color={argb(0xff2196f3)} title={t.permissionServiceBluetooth} on={state.bluetoothEnabled} onTap={() => void controller.enableBluetooth()} />
+            <View style={{ height: 12 }} />
+            <ServiceTile id="location" icon="📍" color={argb(0xffff5722)} title={t.permissionServiceLocation} on={state.locationEnabled} onTap={() => controller.enableLocation()} />
+          </ScrollView>
+        )}
+      </View>
+      <View style={{ paddingVertical: 24 }}>{button}</View>
+      {dialog ? <NotGrantedDialog count={dialog.count} onClose={closeDialog} /> : null}
+    </View>
+  );
+}

@@ -1,0 +1,116 @@
+// Dialogs and snack bars opened from code: a function shows one and awaits its
+// result. The root view renders one `DialogHost`; the dialogs render inside
+// it, so they see the view's text set.
+import { useEffect, useState, type ReactElement } from 'react';
+import { Modal, Pressable, View } from 'react-native';
+
+import { theme } from '../../core/theme/app_theme';
+import { debugPrint } from '../../core/utils/debug_print';
+import { AppText } from './app_text';
+
+export interface DialogOptions<T> {
+  /** A tap beside the dialog closes it with `undefined`. */
+  readonly barrierDismissible?: boolean;
+  /** The result of the system back action; the dialog closes with it. */
+  readonly backResult?: T;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly onBack: () => void;
+  readonly onBarrier: (() => void) | null;
+}
+
+interface Host {
+  add(entry: Entry): void;
+  remove(id: number): void;
+  snack(text: string): void;
+}
+
+const hosts: Host[] = [];
+let nextId = 0;
+
+const currentHost = (): Host | undefined => hosts[hosts.length - 1];
+
+/** Shows a dialog built with its close function; resolves with the value it closes with. Without a host it resolves with undefined at once. */
+export function showDialog<T>(build: (close: (value: T | undefined) => void) => ReactElement, opts: DialogOptions<T> = {}): Promise<T | undefined> {
+  const host = currentHost();
+  if (!host) {
+    debugPrint('[Dialog] no dialog host is shown');
+    return Promise.resolve(undefined);
+  }
+  const id = ++nextId;
+  return new Promise<T | undefined>((resolve) => {
+    let open = true;
+    const close = (value: T | undefined) => {
+      if (!open) return;
+      open = false;
+      host.remove(id);
+      resolve(value);
+    };
+    host.add({ id, element: build(close), onBack: () => close(opts.backResult), onBarrier: opts.barrierDismissible ? () => close(undefined) : null });
+  });
+}
+
+/** Shows a floating snack bar for 4 s; false when no host is shown. */
+export function showSnackBar(text: string): boolean {
+  const host = currentHost();
+  if (!host) return false;
+  host.snack(text);
+  return true;
+}
+
+const snackMs = 4000;
+
+function SnackBar(props: { text: string }) {
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
+      <View testID="snack-bar" style={{ backgroundColor: theme.snackBar.background, borderRadius: theme.snackBar.radius, paddingHorizontal: 16, paddingVertical: 14 }}>
+        <AppText style={theme.snackBar.content}>{props.text}</AppText>
+      </View>
+    </View>
+  );
+}
+
+/** Renders the open dialogs over the app, the newest on top, and the snack bar above them. */
+export function DialogHost() {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+
+  useEffect(() => {
+    const host: Host = {
+      add: (entry) => setEntries((list) => [...list, entry]),
+      remove: (id) => setEntries((list) => list.filter((e) => e.id !== id)),
+      snack: (text) => setSnack({ text, key: ++nextId }),
+    };
+    hosts.push(host);
+    return () => {
+      hosts.splice(hosts.indexOf(host), 1);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!snack) return;
+    const t = setTimeout(() => setSnack(null), snackMs);
+    return () => clearTimeout(t);
+  }, [snack]);
+
+  const top = entries[entries.length - 1];
+  return (
+    <>
+      {entries.map((e) => (
+        <Modal key={e.id} transparent animationType="fade" visible onRequestClose={e.onBack}>
+          <View style={{ flex: 1 }}>
+            <Pressable testID="dialog-barrier" accessible={false} onPress={e.onBarrier ?? undefined} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' }} />
+            <View pointerEvents="box-none" style={{ flex: 1, justifyContent: 'center' }}>
+              {e.element}
+            </View>
+            {snack && e === top ? <SnackBar key={snack.key} text={snack.text} /> : null}
+          </View>
+        </Modal>
+      ))}
+      {snack && !top ? <SnackBar key={snack.key} text={snack.text} /> : null}
+    </>
+  );
+}

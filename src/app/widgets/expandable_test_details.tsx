@@ -1,0 +1,77 @@
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { TestStatus, type TestItem } from '../../domain/entities/test_item';
+import { useL10n } from '../../l10n/l10n_context';
+import { TestNameHelper } from '../../l10n/test_name_helper';
+import { AppText } from './app_text';
+import { StatusColors, statusColor } from './test_status_style';
+
+const indicatorIcons: Record<TestStatus, string> = {
+  pending: '○',
+  running: '⟳',
+  passed: '✓',
+  warning: '⚠',
+  failed: '✕',
+  skipped: '−',
+  notSupported: '⊘',
+};
+
+/** A small filled circle with the status's icon. */
+export function StatusIndicator(props: { status: TestStatus }) {
+  const pending = props.status === TestStatus.pending;
+  return (
+    <View
+      testID={`status-indicator-${props.status}`}
+      style={{
+        width: 24,
+        height: 24,
+        borderRadius: 12,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: pending ? StatusColors.greyFill : statusColor(props.status),
+      }}
+    >
+      <AppText style={{ fontSize: 13, fontWeight: '700', color: pending ? StatusColors.grey : '#FFFFFF' }}>{indicatorIcons[props.status]}</AppText>
+    </View>
+  );
+}
+
+export function TestDetailRow(props: { item: TestItem; onTap: () => void }) {
+  const t = useL10n();
+  return (
+    <Pressable
+      testID={`test-detail-row-${props.item.id}`}
+      accessibilityRole="button"
+      onPress={props.onTap}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 }}
+    >
+      <AppText style={{ flex: 1, fontSize: 15, color: '#FFFFFF' }} numberOfLines={1}>
+        {TestNameHelper.getTestName(t, props.item.id)}
+      </AppText>
+      <StatusIndicator status={props.item.status} />
+      <AppText style={{ marginLeft: 8, fontSize: 18, color: 'rgba(255, 255, 255, 0.5)' }}>›</AppText>
+    </Pressable>
+  );
+}
+
+export interface ExpandableTestDetailsProps {
+  /** The rows, in list order. */
+  readonly items: readonly TestItem[];
+  /** Called with the tapped row's item; rows do nothing without it. */
+  readonly onItemTap?: (item: TestItem) => void;
+  /** The list's height limit; it scrolls beyond it. */
+  readonly maxHeight: number;
+}
+
+export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
+  return (
+    <ScrollView testID="expandable-test-details" style={{ maxHeight: props.maxHeight }}>
+      {props.items.map((item, i) => (
+        <View key={item.id}>
+          {i > 0 ? <View style={{ height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255, 255, 255, 0.1)' }} /> : null}
+          <TestDetailRow item={item} onTap={() => props.onItemTap?.(item)} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}

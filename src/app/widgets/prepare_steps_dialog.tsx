@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { OrluAsset } from '../../core/orlu/orlu_assets';
+import { AppColors } from '../../core/theme/app_theme';
+import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+import { AppText } from './app_text';
+import { showDialog } from './dialog_host';
+
+/** One preparation, with the partner's picture of it. */
+export interface PrepareStep {
+  readonly asset: OrluAsset;
+  readonly title: (t: AppLocalizations) => string;
+  readonly description: (t: AppLocalizations) => string;
+}
+
+export const prepareSteps: readonly PrepareStep[] = [
+  { asset: OrluAsset.turnOffBluetooth, title: (t) => t.prepareTurnOffBluetoothTitle, description: (t) => t.prepareTurnOffBluetoothDescription },
+  { asset: OrluAsset.turnOffDedicatedWifi, title: (t) => t.prepareTurnOffWifiTitle, description: (t) => t.prepareTurnOffWifiDescription },
+  { asset: OrluAsset.adjustBrightness, title: (t) => t.prepareBrightnessTitle, description: (t) => t.prepareBrightnessDescription },
+];
+
+const pageCount = prepareSteps.length + 1;
+
+function StepPicture(props: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <View style={{ flex: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
+      {state === 'failed' ? (
+        <AppText testID="step-picture-failed" style={{ fontSize: 48, lineHeight: 52, color: AppColors.muted }}>
+          ⊘
+        </AppText>
+      ) : (
+        <Image
+          testID="step-picture"
+          source={{ uri: props.url }}
+          resizeMode="contain"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' ? <ActivityIndicator testID="step-picture-loading" color={AppColors.accent} /> : null}
+    </View>
+  );
+}
+
+/** One preparation step: heading, picture and description. */
+export function StepPage(props: { step: PrepareStep; stepNumber: number }) {
+  const t = useL10n();
+  const url = OrluImageAssets.instance.urlFor(props.step.asset, t.localeName);
+  return (
+    <View style={{ flex: 1, paddingHorizontal: 24, paddingVertical: 16 }}>
+      <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>{t.prepareStepHeading(props.stepNumber, props.step.title(t))}</AppText>
+      <View style={{ height: 12 }} />
+      <StepPicture key={url} url={url} />
+      <View style={{ height: 12 }} />
+      <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>{props.step.description(t)}</AppText>
+    </View>
+  );
+}
+
+function CompletedPage() {
+  const t = useL10n();
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 }}>
+      <View style={{ width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(78, 205, 196, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+        <AppText style={{ fontSize: 48, lineHeight: 52, color: AppColors.success }}>✓</AppText>
+      </View>
+      <View style={{ height: 24 }} />
+      <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.prepareAllSet}</AppText>
+      <View style={{ height: 8 }} />
+      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.prepareTapDone}</AppText>
+    </View>
+  );
+}
+
+function PageMark(props: { active: boolean }) {
+  const [width] = useState(() => new Animated.Value(props.active ? 24 : 8));
+  useEffect(() => {
+    Animated.timing(width, { toValue: props.active ? 24 : 8, duration: 200, useNativeDriver: false }).start();
+  }, [props.active, width]);
+  return (
+    <Animated.View
+      style={{
+        width,
+        height: 8,
+        borderRadius: 4,
+        marginHorizontal: 2,
+        backgroundColor: props.active ? AppColors.accent : 'rgba(36, 59, 47, 0.3)',
+        borderWidth: props.active ? 0 : 1,
+        borderColor: 'rgba(143, 168, 155, 0.3)',
+      }}
+    />
+  );
+}
+
+/** Three preparations and a completion page; "Done" closes it with true. */
+export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
+  const t = useL10n();
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState(Math.max(1, window.width - 48));
+  const [index, setIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
+
+  // the page controller goes with the dialog
+  useEffect(() => () => scrollX.stopAnimation(), [scrollX]);
+
+  const onSwiped = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
+    setIndex(Math.max(0, Math.min(pageCount - 1, page)));
+  };
+
+  const next = () => {
+    if (index >= pageCount - 1) {
+      props.onDone(true);
+      return;
+    }
+    const target = index + 1;
+    setIndex(target);
+    scrollX.stopAnimation();
+    scrollX.setValue(index * pageWidth);
+    const id = scrollX.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
+    Animated.timing(scrollX, { toValue: target * pageWidth, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => scrollX.removeListener(id));
+  };
+
+  const last = index === pageCount - 1;
+  return (
+    <View testID="prepare-steps-dialog" style={{ marginHorizontal: 24, marginVertical: 40, backgroundColor: AppColors.surface, borderRadius: 20, overflow: 'hidden' }}>
+      <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 20, marginHorizontal: 24 }}>
+        {Array.from({ length: pageCount }, (_, i) => (
+          <PageMark key={i} active={i === index} />
+        ))}
+      </View>
+      <View style={{ height: 380 }} onLayout={(e) => e.nativeEvent.layout.width > 0 && setPageWidth(e.nativeEvent.layout.width)}>
+        <ScrollView testID="prepare-pager" ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
+          {prepareSteps.map((step, i) => (
+            <View key={step.asset} style={{ width: pageWidth, height: 380 }}>
+              <StepPage step={step} stepNumber={i + 1} />
+            </View>
+          ))}
+          <View style={{ width: pageWidth, height: 380 }}>
+            <CompletedPage />
+          </View>
+        </ScrollView>
+      </View>
+      <Pressable testID="prepare-button" accessibilityRole="button" onPress={next} style={{ marginHorizontal: 24, marginBottom: 20, backgroundColor: AppColors.accent, borderRadius: 12, paddingVertical: 14, alignItems: 'center' }}>
+        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{last ? t.prepareDone : t.prepareNext}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Shows the preparations, not dismissible by a tap beside them; true after "Done". */
+export async function showPrepareStepsDialog(): Promise<boolean> {
+  return (await showDialog<true>((close) => <PrepareStepsDialog onDone={close} />, { barrierDismissible: false })) === true;
+}

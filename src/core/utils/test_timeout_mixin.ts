@@ -1,0 +1,138 @@
+// The countdown of a timed test screen: whole seconds, one tick a second, a
+// handler when it runs out. A plain controller for the flow, a hook for screens.
+import { createElement, useEffect, useReducer, useState, type ReactElement } from 'react';
+
+import { AppText } from '../../app/widgets/app_text';
+import { useL10n } from '../../l10n/l10n_context';
+import { AppColors } from '../theme/app_theme';
+
+export interface TimeoutHost {
+  /** False once the screen is gone; a tick that finds it gone stops the countdown. Without it, `setShown` decides. */
+  isMounted?(): boolean;
+  /** Called after every change of `remainingSeconds`. */
+  redraw(): void;
+}
+
+export class TestTimeoutMixin {
+  remainingSeconds = 0;
+  private _isTimedOut = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _shown = true;
+
+  constructor(private readonly host: TimeoutHost) {}
+
+  /** Whether the owning screen is still shown. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+  }
+
+  private isShown(): boolean {
+    return this._shown && (this.host.isMounted?.() ?? true);
+  }
+
+  get isTimedOut(): boolean {
+    return this._isTimedOut;
+  }
+
+  /** Starts or restarts; the handler runs on the tick that reaches 0 (1 s after start for 0 or fewer seconds). */
+  startTimeout(seconds: number, onTimeout: () => void): void {
+    this.remainingSeconds = Math.trunc(seconds);
+    this._isTimedOut = false;
+    this.cancelTimeout();
+    const timer = setInterval(() => {
+      // an old timer that a restart replaced never acts again
+      if (this._timer !== timer) {
+        clearInterval(timer);
+        return;
+      }
+      if (!this.isShown()) {
+        this.cancelTimeout();
+        return;
+      }
+      this.remainingSeconds -= 1;
+      this.host.redraw();
+      if (this.remainingSeconds < 1) {
+        this.cancelTimeout();
+        this._isTimedOut = true;
+        onTimeout();
+      }
+    }, 1000);
+    this._timer = timer;
+    // screens start their countdown after the first build; show the new number at once
+    if (this.isShown()) this.host.redraw();
+  }
+
+  /** Stops the countdown; the shown number and `isTimedOut` stay as they are. */
+  cancelTimeout(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  get isRunning(): boolean {
+    return this._timer !== null;
+  }
+
+  /** The countdown text for the current `remainingSeconds`. */
+  buildCountdownWidget(): ReactElement {
+    return createElement(CountdownText, { seconds: this.remainingSeconds });
+  }
+
+  dispose(): void {
+    this.cancelTimeout();
+  }
+}
+
+const COUNTDOWN_CALM = 'rgba(255, 255, 255, 0.7)';
+
+/** Above 10 s calm, from 10 to 6 orange, 5 and below red. */
+export function countdownColor(seconds: number): string {
+  if (seconds > 10) return COUNTDOWN_CALM;
+  if (seconds > 5) return AppColors.orange;
+  return AppColors.red;
+}
+
+export function CountdownText(props: { seconds: number }): ReactElement {
+  const t = useL10n();
+  return createElement(
+    AppText,
+    { testID: 'test-countdown', numberOfLines: 1, style: { fontSize: 14, fontWeight: '500', color: countdownColor(props.seconds) } },
+    t.countdownRemaining(props.seconds),
+  );
+}
+
+/** The screen's countdown: stable for the screen's life, stopped when the screen goes. */
+export function useTestTimeout(): TestTimeoutMixin {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [mixin] = useState(() => new TestTimeoutMixin({ redraw: () => redraw() }));
+  useEffect(() => {
+    mixin.setShown(true);
+    return () => {
+      mixin.setShown(false);
+      mixin.dispose();
+    };
+  }, [mixin]);
+  return mixin;
+}
+
+/** Hands a test's result on once: the first report wins and stops the countdown. */
+export class ReportOnce<R> {
+  private done = false;
+
+  constructor(
+    private readonly onComplete: (result: R) => void,
+    private readonly timeout?: TestTimeoutMixin,
+  ) {}
+
+  get completed(): boolean {
+    return this.done;
+  }
+
+  /** False when a report was already made. */
+  report(result: R): boolean {
+    if (this.done) return false;
+    this.done = true;
+    this.timeout?.cancelTimeout();
+    this.onComplete(result);
+    return true;
+  }
+}

@@ -1,0 +1,508 @@
+// The report of one run on the maker's backend: the run's SKU id, the backend
+// report id, which phases were accepted, and whether the partner received the
+// deep-phase report. One submission of any phase is in flight at a time; a
+// caller that arrives meanwhile waits for it instead of being told "sent".
+import { AppVersionType, appVersionWireName } from '../../app/app_enums';
+import { AppContainer, provider } from '../../core/state/container';
+import { StateNotifier } from '../../core/state/notifier';
+import { AppLogger } from '../../core/utils/app_logger';
+import { debugPrint } from '../../core/utils/debug_print';
+import { uuidV4 } from '../../core/utils/uuid';
+import { ReportMapping } from '../../core/constants/report_mapping';
+import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
+import type { TestItem } from '../../domain/entities/test_item';
+import { BackendApi, BackendApiException, backendApiProvider, isValidReportId } from '../datasources/remote/backend_api';
+import type { OrluResponse, OrluUrlResponse } from '../datasources/remote/backend_responses';
+import { brivantaApiProvider, type BrivantaApi } from '../datasources/remote/brivanta_api';
+import { formatAppBuild, packageInfoProvider } from './app_version_provider';
+import { authNotifierProvider, type AuthState } from './auth_provider';
+import { desktopOperatorProvider, type DesktopOperator } from './desktop_operator_provider';
+import { deviceSerialProvider, type DeviceSerial } from './device_serial_provider';
+
+export class ReportSubmissionState {
+  constructor(
+    readonly skuId: string | null = null,
+    readonly reportId: string | null = null,
+    readonly isSubmitting: boolean = false,
+    readonly ePhaseSubmitted: boolean = false,
+    readonly mPhaseSubmitted: boolean = false,
+    readonly mPhaseOrluDelivered: boolean = false,
+    readonly hPhaseSubmitted: boolean = false,
+    readonly error: string | null = null,
+    readonly orluUrls: OrluUrlResponse | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(c: {
+    skuId?: string | null;
+    reportId?: string | null;
+    isSubmitting?: boolean;
+    ePhaseSubmitted?: boolean;
+    mPhaseSubmitted?: boolean;
+    mPhaseOrluDelivered?: boolean;
+    hPhaseSubmitted?: boolean;
+    error?: string | null;
+    orluUrls?: OrluUrlResponse | null;
+    clearError?: boolean;
+    clearReportId?: boolean;
+    clearUrls?: boolean;
+  }): ReportSubmissionState {
+    return new ReportSubmissionState(
+      c.skuId === undefined ? this.skuId : c.skuId,
+      c.clearReportId ? null : c.reportId === undefined ? this.reportId : c.reportId,
+      c.isSubmitting ?? this.isSubmitting,
+      c.ePhaseSubmitted ?? this.ePhaseSubmitted,
+      c.mPhaseSubmitted ?? this.mPhaseSubmitted,
+      c.mPhaseOrluDelivered ?? this.mPhaseOrluDelivered,
+      c.hPhaseSubmitted ?? this.hPhaseSubmitted,
+      c.clearError ? null : c.error === undefined ? this.error : c.error,
+      c.clearUrls ? null : c.orluUrls === undefined ? this.orluUrls : c.orluUrls,
+    );
+  }
+}
+
+/** What the submission reads from the rest of the app. */
+export interface ReportSubmissionDeps {
+  backendApi(): BackendApi;
+  brivantaApi(): Pick<BrivantaApi, 'getValidityPeriod'>;
+  authState(): AuthState;
+  desktopOperator(): DesktopOperator;
+  deviceSerial(): DeviceSerial;
+  /** The package facts' version and build number. */
+  packageInfo(): Promise<{ version: string; buildNumber: string }>;
+}
+
+export function containerDeps(c: AppContainer): ReportSubmissionDeps {
+  return {
+    backendApi: () => c.read(backendApiProvider),
+    brivantaApi: () => c.read(brivantaApiProvider),
+    authState: () => c.read(authNotifierProvider).state,
+    desktopOperator: () => c.read(desktopOperatorProvider).value,
+    deviceSerial: () => c.read(deviceSerialProvider).state,
+    packageInfo: () => c.read(packageInfoProvider).future,
+  };
+}
+
+type Phase = 'E' | 'M' | 'H';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** For log lines: a backend failure by its code only, since its message may echo what was sent. */
+function logText(e: unknown): string {
+  return e instanceof BackendApiException ? `BackendApiException: [${e.errorCode}] status=${e.statusCode ?? '-'}` : failureText(e);
+}
+
+export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionState> {
+  /** The submission in flight, of whichever phase; empty when none runs. */
+  private _inFlight: { readonly phase: Phase; readonly skuId: string | null; readonly result: Promise<boolean> } | null = null;
+
+  constructor(private readonly deps: ReportSubmissionDeps) {
+    super(new ReportSubmissionState());
+  }
+
+  build(): ReportSubmissionState {
+    return new ReportSubmissionState();
+  }
+
+  /** The pending deep-phase submission, if one runs. */
+  get _mPhaseInFlight(): Promise<boolean> | null {
+    return this._inFlight?.phase === 'M' ? this._inFlight.result : null;
+  }
+
+  generateSkuId(): string {
+    const now = new Date();
+    const id = `QV-${now.getFullYear()}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}-${this._generateRandomString()}`;
+    this.state = this.state.copyWith({
+      skuId: id,
+      clearReportId: true,
+      ePhaseSubmitted: false,
+      mPhaseSubmitted: false,
+      mPhaseOrluDelivered: false,
+      hPhaseSubmitted: false,
+      clearError: true,
+      clearUrls: true,
+    });
+    debugPrint(`[ReportSubmission] Generated SKU ID: ${id}`);
+    return id;
+  }
+
+  private _generateRandomString(): string {
+    return uuidV4().replace(/-/g, '').toUpperCase().substring(0, 6);
+  }
+
+  private _start(phase: Phase, send: () => Promise<boolean>): Promise<boolean> {
+    const result = send().finally(() => {
+      if (this._inFlight?.result === result) this._inFlight = null;
+    });
+    this._inFlight = { phase, skuId: this.state.skuId, result };
+    return result;
+  }
+
+  /**
+   * While another submission is in flight: the same phase of the same run
+   * shares its outcome (answered here); another phase waits for it to end.
+   */
+  private _settleInFlight(phase: Phase): Promise<{ shared: boolean; outcome: boolean }> | null {
+    // checked synchronously, so two callers of the same tick cannot both start
+    const cur = this._inFlight;
+    if (!cur) return null;
+    if (cur.phase === phase && cur.skuId === this.state.skuId) {
+      debugPrint(`[ReportSubmission] ${phase} submit in-flight, sharing its outcome`);
+      return cur.result.then((outcome) => ({ shared: true, outcome }));
+    }
+    debugPrint(`[ReportSubmission] ${cur.phase} submit in-flight, ${phase} waits for it`);
+    return cur.result.then(
+      () => ({ shared: false, outcome: false }),
+      () => ({ shared: false, outcome: false }),
+    );
+  }
+
+  private async _appBuild(): Promise<string | null> {
+    try {
+      const info = await this.deps.packageInfo();
+      const text = formatAppBuild(info.version, info.buildNumber);
+      return text === '' ? null : text;
+    } catch (e) {
+      debugPrint(`[ReportSubmission] 取不到 App 版本（不影響送出）：${failureText(e)}`);
+      return null;
+    }
+  }
+
+  // ---- first phase ----
+
+  async submitEPhaseReport(items: readonly TestItem[], opts: { detectionDuration?: number | null } = {}): Promise<boolean> {
+    for (;;) {
+      if (!this.state.skuId) {
+        this.state = this.state.copyWith({ error: 'SKU ID 未生成' });
+        return false;
+      }
+      if (this.state.ePhaseSubmitted) {
+        debugPrint('[ReportSubmission] E phase already submitted');
+        return true;
+      }
+      const waiting = this._settleInFlight('E');
+      if (!waiting) break;
+      const settled = await waiting;
+      if (settled.shared) return settled.outcome;
+    }
+    return this._start('E', () => this._sendEPhase(items, opts.detectionDuration ?? null));
+  }
+
+  private async _sendEPhase(items: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
+    this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
+    const skuId = this.state.skuId ?? '';
+    try {
+      const api = this.deps.backendApi();
+      const auth = this.deps.authState();
+      const operator = this.deps.desktopOperator();
+      const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.preliminary));
+      const kept = items.filter((i) => ids.has(i.id));
+      debugPrint(`[ReportSubmission] Submitting E phase report: sku=${skuId}`);
+      debugPrint(`[ReportSubmission] items: ${kept.length}`);
+      debugPrint(`[ReportSubmission] phone: ${AppLogger.maskPhone(auth.phoneNumber)}`);
+      debugPrint(`[ReportSubmission] isLoggedIn: ${auth.isLoggedIn}, userId: ${auth.user?.id ?? '-'}, appVersion: ${auth.appVersion}`);
+      const serial = this.deps.deviceSerial();
+      const appBuild = await this._appBuild();
+      const r = await api.submitReport({
+        accountEmail: operator.email,
+        accountUserId: operator.userId,
+        accountUsername: operator.userName,
+        appBuild,
+        appVersion: appVersionWireName(auth.appVersion),
+        detectionDuration,
+        phoneNumber: auth.phoneNumber,
+        serialNumber: serial.serial,
+        skuId,
+        testItems: kept,
+        userId: auth.user?.id ?? null,
+      });
+      if (r.success && r.data) {
+        const reportId = r.data.reportId;
+        // the id goes into later request paths: only the expected form is kept
+        if (!isValidReportId(reportId)) {
+          throw new BackendApiException('INVALID_REPORT_ID', 'Invalid report ID');
+        }
+        this.state = this.state.copyWith({
+          reportId,
+          ePhaseSubmitted: true,
+          isSubmitting: false,
+          orluUrls: r.data.orluResponse?.response ?? this.state.orluUrls,
+        });
+        debugPrint(`[ReportSubmission] E phase submitted. Report ID: ${reportId}`);
+        return true;
+      }
+      this.state = this.state.copyWith({ isSubmitting: false, error: r.message ?? 'Report submission failed' });
+      return false;
+    } catch (e) {
+      debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
+      this.state = this.state.copyWith({
+        isSubmitting: false,
+        error: e instanceof BackendApiException ? e.message : `Report submission failed: ${failureText(e)}`,
+      });
+      return false;
+    }
+  }
+
+  // ---- deep phase ----
+
+  async submitMPhaseReport(items: readonly TestItem[], detectionDuration?: number | null): Promise<boolean> {
+    const pending = this._mPhaseInFlight;
+    if (pending) {
+      debugPrint('[ReportSubmission] M 報告已在送出中，共用同一次結果');
+      return pending;
+    }
+    return this._submitMPhaseReportOnce(items, detectionDuration ?? null);
+  }
+
+  private async _submitMPhaseReportOnce(items: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
+    for (;;) {
+      const s = this.state;
+      if (!s.reportId) {
+        AppLogger.error(`[ReportSubmission] M 報告送不出去：沒有 reportId，ORLU 不會收到深度檢測結果。sku=${s.skuId}`, 'ORLU');
+        this.state = s.copyWith({ error: 'Report ID not found, please complete E phase first' });
+        return false;
+      }
+      if (s.mPhaseSubmitted) {
+        AppLogger.error(
+          `[ReportSubmission] M 報告未送出：mPhaseSubmitted 已經是 true。若這是本次檢測的第一次送出，代表旗標是上一輪殘留的。sku=${s.skuId}, reportId=${s.reportId}`,
+          'ORLU',
+        );
+        return true;
+      }
+      const waiting = this._settleInFlight('M');
+      if (!waiting) break;
+      const settled = await waiting;
+      if (settled.shared) return settled.outcome;
+    }
+    const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.deep));
+    const kept = items.filter((i) => ids.has(i.id));
+    if (!kept.some(ReportMapping.isReportable)) {
+      AppLogger.error(`[ReportSubmission] M 報告未送出：深度項目沒有任何結果。sku=${this.state.skuId}, reportId=${this.state.reportId}`, 'ORLU');
+      this.state = this.state.copyWith({ error: 'M phase has no results to submit' });
+      return false;
+    }
+    return this._start('M', () => this._sendMPhase(kept, detectionDuration));
+  }
+
+  private async _sendMPhase(kept: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
+    this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
+    try {
+      const api = this.deps.backendApi();
+      const auth = this.deps.authState();
+      const r = await api.updateReport({
+        detectionType: auth.appVersion === AppVersionType.backoffice ? 'H' : 'M',
+        reportId: this.state.reportId ?? '',
+        testItems: kept,
+        testPhase: 'M',
+        phoneNumber: auth.phoneNumber,
+        detectionDuration,
+      });
+      if (r.success) {
+        const orlu: OrluResponse | null = r.data?.orluResponse ?? null;
+        const delivered = orlu?.isSuccess ?? false;
+        if (!delivered) {
+          AppLogger.error(
+            `[ReportSubmission] 後端收下 M 報告但 ORLU 沒收：status=${orlu?.status ?? null} message=${orlu?.message ?? null} sku=${this.state.skuId}`,
+            'ORLU',
+          );
+        }
+        this.state = this.state.copyWith({
+          mPhaseSubmitted: true,
+          mPhaseOrluDelivered: delivered,
+          isSubmitting: false,
+          orluUrls: orlu?.response ?? this.state.orluUrls,
+        });
+        debugPrint('[ReportSubmission] M phase submitted successfully');
+        return true;
+      }
+      this.state = this.state.copyWith({ isSubmitting: false, error: r.message ?? 'Report update failed' });
+      return false;
+    } catch (e) {
+      debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
+      this.state = this.state.copyWith({
+        isSubmitting: false,
+        error: e instanceof BackendApiException ? e.message : `Report update failed: ${failureText(e)}`,
+      });
+      return false;
+    }
+  }
+
+  async resendMPhaseReportIfNotDelivered(items: readonly TestItem[]): Promise<boolean> {
+    const pending = this._mPhaseInFlight;
+    if (pending) await pending;
+    if (this.state.mPhaseSubmitted && this.state.mPhaseOrluDelivered) return true;
+    if (this.state.mPhaseSubmitted) {
+      AppLogger.error(`[ReportSubmission] M 報告後端收了但 ORLU 沒收，重送一次：sku=${this.state.skuId}`, 'ORLU');
+      this.state = this.state.copyWith({ mPhaseSubmitted: false });
+    }
+    const ok = await this.submitMPhaseReport(items);
+    return ok ? this.state.mPhaseOrluDelivered : false;
+  }
+
+  // ---- logistics ----
+
+  async submitHPhaseReport(items: readonly TestItem[], opts: { detectionDuration?: number | null } = {}): Promise<boolean> {
+    for (;;) {
+      if (!this.state.reportId) {
+        this.state = this.state.copyWith({ error: 'Report ID not found, please complete E phase first' });
+        return false;
+      }
+      if (this.state.hPhaseSubmitted) {
+        debugPrint('[ReportSubmission] H phase already submitted');
+        return true;
+      }
+      const waiting = this._settleInFlight('H');
+      if (!waiting) break;
+      const settled = await waiting;
+      if (settled.shared) return settled.outcome;
+    }
+    return this._start('H', () => this._sendHPhase(items, opts.detectionDuration ?? null));
+  }
+
+  private async _sendHPhase(items: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
+    this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
+    const withDeep = !this.state.mPhaseSubmitted;
+    const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.logistics));
+    if (withDeep) for (const id of TestPhaseMapping.getTestIdsForPhase(DetectionPhase.deep)) ids.add(id);
+    const kept = items.filter((i) => ids.has(i.id));
+    debugPrint('[ReportSubmission] Submitting H phase report (單次 PATCH)...');
+    debugPrint(`[ReportSubmission] reportId: ${this.state.reportId}`);
+    debugPrint(`[ReportSubmission] items: ${kept.length} (含 M 階段: ${withDeep})`);
+    try {
+      const r = await this.deps.backendApi().updateReport({
+        detectionType: 'H',
+        reportId: this.state.reportId ?? '',
+        testItems: kept,
+        testPhase: 'H',
+        detectionDuration,
+      });
+      if (r.success) {
+        this.state = this.state.copyWith({
+          mPhaseSubmitted: true,
+          hPhaseSubmitted: true,
+          isSubmitting: false,
+          orluUrls: r.data?.orluResponse?.response ?? this.state.orluUrls,
+        });
+        debugPrint('[ReportSubmission] H phase submitted successfully');
+        return true;
+      }
+      this.state = this.state.copyWith({ isSubmitting: false, error: r.message ?? 'H phase report update failed' });
+      return false;
+    } catch (e) {
+      debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
+      this.state = this.state.copyWith({
+        isSubmitting: false,
+        error: e instanceof BackendApiException ? e.message : `H phase report update failed: ${failureText(e)}`,
+      });
+      return false;
+    }
+  }
+
+  async retryBackofficeSubmission(items: readonly TestItem[]): Promise<boolean> {
+    debugPrint(`[ReportSubmission] Retry requested, reportId=${this.state.reportId}`);
+    this.clearError();
+    if (!this.state.reportId) {
+      if (!(await this.submitEPhaseReport(items))) return false;
+    }
+    return this.submitHPhaseReport(items);
+  }
+
+  // ---- retests ----
+
+  async updateRetestedResults(items: readonly TestItem[], phase: string): Promise<boolean> {
+    if (items.length === 0) {
+      debugPrint('[ReportSubmission] Nothing retested, skip update');
+      return true;
+    }
+    const { reportId, skuId } = this.state;
+    if (!reportId || !skuId) {
+      debugPrint('[ReportSubmission] Cannot update: report ID or SKU ID is null');
+      return false;
+    }
+    try {
+      const auth = this.deps.authState();
+      if (!(await this.checkValidityPeriod())) {
+        debugPrint(
+          `[ReportSubmission] Report expired but skipping regeneration (allowRegeneration=false, appVersion=${auth.appVersion}), skuId=${skuId}`,
+        );
+      }
+      const testPhase = auth.appVersion === AppVersionType.backoffice ? 'H' : phase;
+      const phoneNumber = auth.appVersion === AppVersionType.consumer ? auth.phoneNumber : null;
+      debugPrint('[ReportSubmission] Updating retested results (單次 PATCH)...');
+      debugPrint(`[ReportSubmission] reportId: ${reportId}`);
+      debugPrint(`[ReportSubmission] items: ${items.map((i) => i.id).join(', ')}`);
+      debugPrint(`[ReportSubmission] 帶 phone_number: ${!!phoneNumber}`);
+      const r = await this.deps.backendApi().updateReport({ detectionType: testPhase, reportId, testItems: items, testPhase, phoneNumber });
+      if (r.success) {
+        debugPrint('[ReportSubmission] Retested results updated successfully');
+        return true;
+      }
+      debugPrint(`[ReportSubmission] Update failed: ${r.message}`);
+      return false;
+    } catch (e) {
+      debugPrint(`[ReportSubmission] Error updating retested results: ${logText(e)}`);
+      return false;
+    }
+  }
+
+  async checkValidityPeriod(): Promise<boolean> {
+    const skuId = this.state.skuId;
+    if (!skuId) {
+      debugPrint('[ReportSubmission] Cannot check validity: SKU ID is null');
+      return false;
+    }
+    try {
+      const r = await this.deps.brivantaApi().getValidityPeriod(skuId);
+      if (r.status === 'success' && r.isValid) {
+        debugPrint(`[ReportSubmission] Report still valid until: ${r.validityPeriod?.toISOString()}`);
+        debugPrint(`[ReportSubmission] Remaining time: ${Math.round((r.remainingTime ?? 0) / 1000)}s`);
+        return true;
+      }
+      debugPrint('[ReportSubmission] Report expired or not found');
+      return false;
+    } catch (e) {
+      AppLogger.error(`[ReportSubmission] 有效期查詢失敗，沿用原 sku（不視為過期）：sku=${skuId}, error=${failureText(e)}`, 'ORLU');
+      return true;
+    }
+  }
+
+  // ---- restore and reset ----
+
+  restoreFromLocalReport(mPhaseSubmitted: boolean, reportId: string | null | undefined, skuId: string | null | undefined): void {
+    // a stored id of another form would be spliced into request paths: treated as missing
+    if (!reportId || !skuId || !isValidReportId(reportId)) {
+      AppLogger.error(`[ReportSubmission] 無法從本地報告恢復：reportId=${reportId ?? null}, skuId=${skuId ?? null}（後續 M/H 報告會送不出去）`, 'ORLU');
+      return;
+    }
+    this.state = this.state.copyWith({
+      reportId,
+      skuId,
+      ePhaseSubmitted: true,
+      mPhaseSubmitted,
+      mPhaseOrluDelivered: mPhaseSubmitted,
+      clearError: true,
+    });
+    debugPrint(`[ReportSubmission] Restored from local report: reportId=${reportId}, skuId=${skuId}, mPhaseSubmitted=${mPhaseSubmitted}`);
+  }
+
+  reset(): void {
+    this.state = new ReportSubmissionState();
+  }
+
+  clearError(): void {
+    this.state = this.state.copyWith({ clearError: true });
+  }
+}
+
+export const reportSubmissionNotifierProvider = provider(
+  'reportSubmissionNotifierProvider',
+  (c) => new ReportSubmissionNotifier(containerDeps(c)),
+  (n) => n.dispose(),
+);

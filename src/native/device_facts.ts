@@ -1,0 +1,15 @@
+// The platform's own description of the device (model, code name, release).
+export interface AndroidDeviceFacts {
+  readonly model: string;
+  /** The device code name. */
+  readonly device: string;
+  readonly manufacturer: string;
+  readonly brand: string;
+  /** The release version text, e.g. "14". */
+  readonly release: string;
+  readonly sdkInt: number;
+}
+
+export interface DeviceFactsFacility {
+  androidInfo(): Promise<AndroidDeviceFacts>;
+}

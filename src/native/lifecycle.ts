@@ -1,0 +1,9 @@
+import type { Subscription } from './channel';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+/** The app's lifecycle: comes back to the foreground as `resumed`. */
+export interface AppLifecycleFacility {
+  readonly state: AppLifecycleState;
+  onChange(listener: (state: AppLifecycleState) => void): Subscription;
+}

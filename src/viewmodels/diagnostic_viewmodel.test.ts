@@ -1,0 +1,264 @@
+import { AppFlavor, AppVersionType } from '../app/app_enums';
+import { ValueNotifier } from '../core/state/notifier';
+import { captureDebugLines } from '../core/utils/debug_print';
+import type { LanBridge } from '../data/datasources/remote/lan_bridge';
+import { DiagnosticPhase } from '../domain/entities/diagnostic_state';
+import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
+import { TestResult } from '../domain/entities/test_result';
+import { CameraCapabilityService } from '../domain/services/camera_capability_service';
+import { installSimulatedPhone } from '../native/select';
+import { DiagnosticNotifier, testTimeLimitMs, type DiagnosticDependencies } from './diagnostic_viewmodel';
+
+// Reaches into the holder the way the phase operations do.
+type Loop = { _currentIndex: number; _runTestLoop(): Promise<boolean>; _updateTestItem(id: string, f: (i: TestItem) => TestItem): void; state: DiagnosticNotifier['state'] };
+
+function recordingBridge() {
+  const sent: unknown[][] = [];
+  const bridge: LanBridge = {
+    notifyTestStarted: (...a) => sent.push(['started', ...a]),
+    notifyTestCompleted: (...a) => sent.push(['completed', ...a]),
+    notifyDiagnosticCompleted: (...a) => sent.push(['diagnostic', ...a]),
+    notifyOpenReportRequest: (r) => sent.push(['open', r]),
+  };
+  return { sent, bridge };
+}
+
+function holder(opts: { flavor?: AppFlavor; bridge?: LanBridge | null; edition?: ValueNotifier<AppVersionType>; deps?: Partial<DiagnosticDependencies> } = {}) {
+  const edition = opts.edition ?? new ValueNotifier<AppVersionType>(AppVersionType.consumer);
+  const n = new DiagnosticNotifier({
+    edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+    flavor: () => opts.flavor ?? AppFlavor.consumer,
+    lanBridge: () => opts.bridge ?? null,
+    ...opts.deps,
+  });
+  const snapshots: DiagnosticNotifier['state'][] = [];
+  n.subscribe(() => snapshots.push(n.state));
+  return { n, loop: n as unknown as Loop, snapshots, edition };
+}
+
+const mk = (id: string, category: TestCategory = TestCategory.automatic) => new TestItem({ id, name: `${id} name`, category });
+
+/** Puts a range into the holder and starts the loop as a phase operation would. */
+function startLoop(loop: Loop, n: DiagnosticNotifier, ids: string[], from = 0) {
+  (n as unknown as { state: unknown }).state = n.state.copyWith({ items: ids.map((id) => mk(id)) });
+  return startAt(loop, n, from);
+}
+function startAt(loop: Loop, n: DiagnosticNotifier, from: number) {
+  loop._currentIndex = from;
+  const id = n.state.items[from]!.id;
+  loop._updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
+  (n as unknown as { state: unknown }).state = n.state.copyWith({ phase: DiagnosticPhase.showingTest, currentTestId: id, nextTestId: n.state.items[from + 1]?.id ?? null });
+  return loop._runTestLoop();
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+const statusOf = (n: DiagnosticNotifier, id: string) => n.state.items.find((i) => i.id === id)?.status;
+
+beforeAll(async () => {
+  CameraCapabilityService.resetForTest();
+  installSimulatedPhone('phone');
+  await CameraCapabilityService.initialize();
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('test loop', () => {
+  it('completes a one-item range without a transition', async () => {
+    const { n, loop, snapshots } = holder();
+    const done = startLoop(loop, n, ['battery']);
+    n.completeCurrentTest(new TestResult({ passed: true, score: 100 }));
+    await expect(done).resolves.toBe(true);
+    expect(snapshots.some((s) => s.phase === DiagnosticPhase.showingTransition)).toBe(false);
+    expect([n.state.phase, statusOf(n, 'battery'), n.state.currentTestId, n.state.completedAt instanceof Date]).toEqual(['completed', 'passed', null, true]);
+  });
+
+  it.each([
+    [new TestResult({ passed: true, isWarning: true }), TestStatus.warning, true],
+    [TestResult.skipped('已略過，未檢測'), TestStatus.skipped, false],
+    [new TestResult({ passed: true, skipped: true }), TestStatus.skipped, false],
+  ])('publishes the status and lastTestPassed of the transition (%#)', async (result, status, lastPassed) => {
+    const { n, loop } = holder();
+    const done = startLoop(loop, n, ['battery', 'wifi']);
+    n.completeCurrentTest(result);
+    await flush();
+    expect([n.state.phase, statusOf(n, 'battery'), n.state.lastCompletedTestId, n.state.lastTestPassed, n.state.nextTestId]).toEqual([
+      'showingTransition',
+      status,
+      'battery',
+      lastPassed,
+      'wifi',
+    ]);
+    n.continueFromTransition();
+    await flush();
+    expect([n.state.phase, n.state.currentTestId, statusOf(n, 'wifi'), n.state.nextTestId, n.state.lastCompletedTestId]).toEqual(['showingTest', 'wifi', 'running', null, 'battery']);
+    n.completeCurrentTest(new TestResult({ passed: false }));
+    await expect(done).resolves.toBe(true);
+    expect(n.state.phase).toBe('completed');
+  });
+
+  it('applies only the first of two results', async () => {
+    const { n, loop } = holder();
+    const done = startLoop(loop, n, ['battery']);
+    n.completeCurrentTest(new TestResult({ passed: true, message: 'first' }));
+    n.completeCurrentTest(new TestResult({ passed: false, message: 'second' }));
+    await done;
+    expect(n.state.items[0]!.message).toBe('first');
+    n.completeCurrentTest(new TestResult({ passed: false, message: 'late' }));
+    n.continueFromTransition();
+    expect(n.state.items[0]!.message).toBe('first');
+  });
+
+  it('fails a test that never reports after 300 s and goes on', async () => {
+    const { n, loop } = holder();
+    const done = startLoop(loop, n, ['battery', 'wifi']);
+    await jest.advanceTimersByTimeAsync(testTimeLimitMs - 1);
+    expect(n.state.phase).toBe('showingTest');
+    await jest.advanceTimersByTimeAsync(1);
+    const battery = n.state.items[0]!;
+    expect([battery.status, battery.message, battery.logs, battery.score]).toEqual(['failed', 'Test timeout', ['Test timeout (5 minutes exceeded)'], null]);
+    expect(n.state.phase).toBe('showingTransition');
+    n.continueFromTransition();
+    await flush();
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await expect(done).resolves.toBe(true);
+    expect(statusOf(n, 'wifi')).toBe('passed');
+  });
+
+  it('fails only cross-item ids in the run, before the test’s own notice', async () => {
+    const { sent, bridge } = recordingBridge();
+    const { n, loop } = holder({ flavor: AppFlavor.backoffice, bridge });
+    (n as unknown as { state: unknown }).state = n.state.copyWith({ items: ['microphone_front', 'speaker'].map((id) => mk(id)) });
+    const done = startAt(loop, n, 0);
+    n.completeCurrentTest(new TestResult({ passed: true, score: 90, durationMs: 1200, crossItemFailures: new Map([['speaker', 'Speaker silent'], ['nfc', 'x']]) }));
+    await flush();
+    const speaker = n.state.items[1]!;
+    expect([speaker.status, speaker.score, speaker.message]).toEqual(['failed', 0, 'Speaker silent']);
+    expect(sent).toEqual([
+      ['completed', 'speaker', 'failed', 0, 'Speaker silent', null, null],
+      ['completed', 'microphone_front', 'passed', 90, null, 1200, []],
+    ]);
+    n.continueFromTransition();
+    await flush();
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await done;
+    expect(statusOf(n, 'speaker')).toBe('passed');
+    expect(sent.slice(2)).toEqual([
+      ['started', 'speaker', 'speaker name'],
+      ['completed', 'speaker', 'passed', null, null, null, []],
+      ['diagnostic', 2, 2, 0, 0],
+    ]);
+  });
+
+  it('lets a second loop take over a waiting one', async () => {
+    const { n, loop } = holder();
+    const log = captureDebugLines();
+    const first = startLoop(loop, n, ['battery', 'wifi', 'gps']);
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await flush();
+    n.continueFromTransition();
+    await flush();
+    expect(n.state.currentTestId).toBe('wifi');
+    const second = startAt(loop, n, 1);
+    expect(log.lines.some((l) => l.includes('ERROR: [Report] [DiagnosticVM] 上一個檢測迴圈還掛著（index=1），由新的迴圈接手；舊迴圈的呼叫端會收到 false'))).toBe(true);
+    await expect(first).resolves.toBe(false);
+    // the superseded result was not applied: wifi runs again in the new loop
+    expect([statusOf(n, 'wifi'), n.state.items[1]!.message]).toEqual(['running', null]);
+    n.completeCurrentTest(new TestResult({ passed: true, message: 'new' }));
+    await flush();
+    n.continueFromTransition();
+    await flush();
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await expect(second).resolves.toBe(true);
+    expect([n.state.phase, n.state.items[1]!.message, n.state.passedCount]).toEqual(['completed', 'new', 3]);
+    log.stop();
+  });
+
+  it('cancel during a test leaves it running, publishes cancelled and sends nothing', async () => {
+    const { sent, bridge } = recordingBridge();
+    const { n, loop, snapshots } = holder({ flavor: AppFlavor.backoffice, bridge });
+    const done = startLoop(loop, n, ['battery', 'wifi']);
+    n.cancel();
+    expect(n.state.phase).toBe('cancelled');
+    await expect(done).resolves.toBe(true);
+    expect([statusOf(n, 'battery'), n.state.currentTestId, sent]).toEqual(['running', null, []]);
+    expect(snapshots.some((s) => s.phase === DiagnosticPhase.completed)).toBe(false);
+  });
+
+  it('runs a back-office list without a bridge, with debug lines only', async () => {
+    const { n, loop } = holder({ flavor: AppFlavor.backoffice, bridge: null });
+    const log = captureDebugLines();
+    const done = startLoop(loop, n, ['battery']);
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await expect(done).resolves.toBe(true);
+    log.stop();
+    expect(n.state.phase).toBe('completed');
+    expect(log.lines).toEqual([
+      '[DiagnosticVM] _notifyTestCompleted(battery): bridge==null, skip',
+      '[DiagnosticVM] 送出 diagnostic_completed：total=1 passed=1 failed=0 warning=0',
+    ]);
+  });
+
+  it('ends a loop whose holder was disposed without touching state', async () => {
+    const { n, loop, snapshots } = holder();
+    const done = startLoop(loop, n, ['battery']);
+    const count = snapshots.length;
+    n.dispose();
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await expect(done).resolves.toBe(false);
+    expect(snapshots.length).toBe(count);
+  });
+});
+
+describe('holder operations', () => {
+  it('starts idle with the edition’s list and rebuilds when the edition changes', () => {
+    const { n, edition } = holder();
+    expect([n.state.phase, n.state.totalCount, n.state.currentDetectionPhase]).toEqual(['idle', 26, 'preliminary']);
+    edition.value = AppVersionType.backoffice;
+    expect(n.state.totalCount).toBe(36);
+  });
+
+  it('reset after a cancelled run gives idle and the full list; the next run filters again', async () => {
+    const unsupportedTests = jest.fn(async () => new Set(['barometer']));
+    const { n } = holder({ deps: { unsupportedTests } });
+    const run = n.runEPhaseTests();
+    await flush();
+    expect(n.state.items.some((i) => i.id === 'barometer')).toBe(false);
+    n.cancel();
+    await run;
+    expect([n.state.phase, n.state.ePhaseCompleted]).toEqual(['cancelled', false]);
+    n.reset();
+    expect([n.state.phase, n.state.totalCount]).toEqual(['idle', 26]);
+    void n.runAllTests();
+    await flush();
+    expect([n.state.totalCount, unsupportedTests.mock.calls.length, n.state.currentTestId]).toEqual([25, 2, 'battery']);
+  });
+
+  it('clearBlockState removes only the block', async () => {
+    const { n } = holder({ flavor: AppFlavor.backoffice, bridge: null });
+    await n.runEPhaseTests();
+    expect([n.state.phase, n.state.blockReason, n.state.blockMessage]).toEqual(['cancelled', 'no_bridge', 'LAN bridge 未啟動 — 請重啟 app 後再試。']);
+    n.clearBlockState();
+    expect([n.state.phase, n.state.blockReason, n.state.blockMessage]).toEqual(['cancelled', null, null]);
+  });
+
+  it('runs the preliminary items alone and merges them back', async () => {
+    const submit = jest.fn(async () => undefined);
+    const { n } = holder({ deps: { submitEPhaseReport: submit } });
+    const run = n.runEPhaseTests();
+    await flush();
+    expect(n.state.totalCount).toBe(23);
+    for (let i = 0; i < 23; i++) {
+      n.completeCurrentTest(new TestResult({ passed: true }));
+      await flush();
+      n.continueFromTransition();
+      await flush();
+    }
+    await run;
+    expect([n.state.phase, n.state.ePhaseCompleted, n.state.totalCount, n.state.passedCount]).toEqual(['completed', true, 26, 23]);
+    expect(n.state.items.filter((i) => i.status === 'pending').map((i) => i.id)).toEqual(['multi_touch', 'gyroscope', 'magnetometer']);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+});

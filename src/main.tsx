@@ -5,14 +5,20 @@ import { View } from 'react-native';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
 import { AppColors } from './core/theme/app_theme';
-import { installDefaultPhone } from './native/select';
+import { installDefaultPhone, OperatorPanel, type SimulatedPhone } from './native/select';
 
 const rootSlot = new ValueNotifier<ReactElement | null>(null);
+let simulated: SimulatedPhone | null = null;
 
-/** Shows the root view once start-up has started it; until then the launch colour. */
+/** Shows the root view once start-up has started it (until then the launch colour), and the operator panel of the simulated phone. */
 function AppHost() {
   const root = useSyncExternalStore(rootSlot.subscribe, rootSlot.getSnapshot, rootSlot.getSnapshot);
-  return root ?? <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
+  return (
+    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+      {root}
+      {simulated ? <OperatorPanel phone={simulated} /> : null}
+    </View>
+  );
 }
 
 function initialRouteFromAddress(): string | undefined {
@@ -23,7 +29,7 @@ function initialRouteFromAddress(): string | undefined {
 
 export async function main(): Promise<void> {
   registerRootComponent(AppHost);
-  installDefaultPhone();
+  simulated = installDefaultPhone();
   await bootstrapAndRun({
     runApp: (root) => {
       rootSlot.value = root;

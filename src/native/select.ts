@@ -52,3 +52,5 @@ export function installDefaultPhone(): SimulatedPhone {
   (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
   return sim;
 }
+
+export { OperatorPanel } from './sim/operator_panel';

@@ -5,7 +5,8 @@ import { View } from 'react-native';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
 import { AppColors } from './core/theme/app_theme';
-import { installDefaultPhone, OperatorPanel, type SimulatedPhone } from './native/select';
+import { OperatorPanel } from './native/operator_panel';
+import { installDefaultPhone, type SimulatedPhone } from './native/select';
 
 const rootSlot = new ValueNotifier<ReactElement | null>(null);
 let simulated: SimulatedPhone | null = null;

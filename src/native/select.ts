@@ -52,5 +52,3 @@ export function installDefaultPhone(): SimulatedPhone {
   (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
   return sim;
 }
-
-export { OperatorPanel } from './sim/operator_panel';

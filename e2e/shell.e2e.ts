@@ -11,14 +11,15 @@ afterEach(() => {
   expect(app.pageErrors).toEqual([]);
 });
 
+// The splash's texts; both Chinese sets share them.
 describe('the app opens on its initial route', () => {
   it.each([
-    ['?device=phone', 'This screen is not built yet'],
-    ['?device=phone-zh-TW', '此畫面尚未完成'],
-    ['?device=phone-zh-CN', '此画面尚未完成'],
-    ['?device=phone-ja', 'This screen is not built yet'],
-    ['?device=phone&locale=zh-TW', '此畫面尚未完成'],
-    ['?device=phone&locale=zh-HK', '此画面尚未完成'],
+    ['?device=phone', 'AI Phone & Tablet Valuation'],
+    ['?device=phone-zh-TW', 'AI 手機平板估價'],
+    ['?device=phone-zh-CN', 'AI 手機平板估價'],
+    ['?device=phone-ja', 'AI Phone & Tablet Valuation'],
+    ['?device=phone&locale=zh-TW', 'AI 手機平板估價'],
+    ['?device=phone&locale=zh-HK', 'AI 手機平板估價'],
   ])('device locale %s shows %s', async (query, text) => {
     const page = await app.open(query);
     await page.getByText(text).waitFor();
@@ -27,9 +28,9 @@ describe('the app opens on its initial route', () => {
   });
 
   it.each([
-    ['zh_TW', '?device=phone', '此畫面尚未完成'],
-    ['en', '?device=phone-zh-CN', 'This screen is not built yet'],
-    ['EN', '?device=phone-zh-CN', '此画面尚未完成'],
+    ['zh_TW', '?device=phone', 'AI 手機平板估價'],
+    ['en', '?device=phone-zh-CN', 'AI Phone & Tablet Valuation'],
+    ['EN', '?device=phone-zh-CN', 'AI 手機平板估價'],
   ])('stored choice %s on %s shows %s', async (stored, query, text) => {
     const profile = new URLSearchParams(query).get('device')!;
     const page = await app.open(query, { profile, preferences: { app_locale: stored } });

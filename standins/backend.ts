@@ -46,6 +46,20 @@ function missing(body: Record<string, unknown>, keys: readonly string[]): string
   return null;
 }
 
+const CONSENT_TEXT_KEYS = ['consent_id', 'product', 'terms_version', 'privacy_version', 'result', 'decided_at', 'app_version', 'platform', 'device_id', 'locale'] as const;
+
+/** What the service checks of a consent record; null when it takes it. */
+function consentProblem(body: Record<string, unknown>): string | null {
+  const m = missing(body, CONSENT_TEXT_KEYS);
+  if (m) return `Missing ${m}`;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(String(body.consent_id))) return 'Invalid consent_id';
+  if (body.product !== 'pandrel-app') return 'Invalid product';
+  if (body.result !== 'agreed' && body.result !== 'declined') return 'Invalid result';
+  const at = String(body.decided_at);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}Z$/.test(at) || Number.isNaN(Date.parse(at))) return 'Invalid decided_at';
+  return null;
+}
+
 const token = (kind: string) => `${kind}-${randomBytes(12).toString('hex')}`;
 
 export class BackendStandin {
@@ -60,6 +74,12 @@ export class BackendStandin {
   readonly reports = new Map<string, StoredBackendReport>();
   /** Whether the relayed partner reply of a report update says the partner received it. */
   partnerDelivers = true;
+  /** Push token → the last registration of it. */
+  readonly pushRegistrations = new Map<string, { readonly deviceId: string | null; readonly phoneNumber: string | null; readonly session: string | null }>();
+  /** Consent id → the record as taken; a repeat of an id is accepted and counted. */
+  readonly consents = new Map<string, { readonly record: Record<string, unknown>; deliveries: number }>();
+  /** Consent ids the service refuses with "success" false (a 200 reply). */
+  readonly refusedConsents = new Set<string>();
 
   constructor() {
     this.routes();
@@ -104,6 +124,9 @@ export class BackendStandin {
     this.server.reset();
     this.reports.clear();
     this.partnerDelivers = true;
+    this.pushRegistrations.clear();
+    this.consents.clear();
+    this.refusedConsents.clear();
   }
 
   private bearer(r: RecordedRequest): string | null {
@@ -186,10 +209,34 @@ export class BackendStandin {
     s.on('POST', `${P}/consents`, (r) => {
       const denied = this.checkCredentials(r);
       if (denied) return denied;
-      if (!obj(r.json)) return fail(422, 'VALIDATION_ERROR', 'Body must be an object');
+      const body = obj(r.json);
+      if (!body) return fail(422, 'VALIDATION_ERROR', 'Body must be an object');
+      const problem = consentProblem(body);
+      if (problem) return fail(422, 'VALIDATION_ERROR', problem);
+      const id = String(body.consent_id);
+      if (this.refusedConsents.has(id)) return { json: { success: false, message: 'Consent not accepted', error_code: 'CONSENT_REJECTED' } };
+      const seen = this.consents.get(id);
+      if (seen) seen.deliveries += 1;
+      else this.consents.set(id, { record: body, deliveries: 1 });
+      return ok({ data: { consent_id: id } }, 'Consent recorded');
+    });
+    s.on('POST', `${P}/notification/register-token`, (r) => {
+      const denied = this.checkCredentials(r);
+      if (denied) return denied;
+      const body = obj(r.json);
+      if (!body) return fail(422, 'VALIDATION_ERROR', 'Body must be an object');
+      if (typeof body.fcm_token !== 'string' || body.fcm_token === '') return fail(422, 'VALIDATION_ERROR', 'Missing fcm_token');
+      if (body.device_type !== 'android' && body.device_type !== 'ios') return fail(422, 'VALIDATION_ERROR', 'Invalid device_type');
+      if (body.device_id !== undefined && (typeof body.device_id !== 'string' || body.device_id === '')) return fail(422, 'VALIDATION_ERROR', 'Invalid device_id');
+      const pn = body.phone_number;
+      if (pn !== undefined && pn !== null && (typeof pn !== 'string' || !/^09\d{8}$/.test(pn))) return fail(422, 'VALIDATION_ERROR', 'Invalid phone_number');
+      this.pushRegistrations.set(body.fcm_token, {
+        deviceId: typeof body.device_id === 'string' ? body.device_id : null,
+        phoneNumber: typeof pn === 'string' ? pn : null,
+        session: header(r, 'x-session-token') ?? null,
+      });
       return ok();
     });
-    s.on('POST', `${P}/notification/register-token`, (r) => this.checkCredentials(r) ?? ok());
     s.on('GET', '/api/v1/config/app-min-builds', () => ({ json: {} }));
     s.on('POST', `${P}/report`, (r) => {
       const denied = this.checkCredentials(r, { clientTokenAllowed: true });

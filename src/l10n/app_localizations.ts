@@ -9,10 +9,15 @@ import * as testNames from './texts/test_names';
 import * as testViews from './texts/test_views';
 import * as sensorTests from './texts/sensor_tests';
 import * as diagnostic from './texts/diagnostic';
+import * as diagnosticPhases from './texts/diagnostic_phases';
 import * as backend from './texts/backend';
 import * as permissionConsent from './texts/permission_consent';
+import * as entryScreens from './texts/entry_screens';
+import * as push from './texts/push';
+import * as reportQr from './texts/report_qr';
+import * as deviceSpec from './texts/device_spec';
 
-type Texts = typeof shell.en & typeof update.en & typeof partner.en & typeof testNames.en & typeof testViews.en & typeof sensorTests.en & typeof diagnostic.en & typeof backend.en & typeof permissionConsent.en;
+type Texts = typeof shell.en & typeof update.en & typeof partner.en & typeof testNames.en & typeof testViews.en & typeof sensorTests.en & typeof diagnostic.en & typeof diagnosticPhases.en & typeof backend.en & typeof permissionConsent.en & typeof entryScreens.en & typeof push.en & typeof reportQr.en & typeof deviceSpec.en;
 
 export interface AppLocalizations extends Texts {
   /** "en", "zh" or "zh_TW". */

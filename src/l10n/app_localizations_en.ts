@@ -6,8 +6,13 @@ import * as testNames from './texts/test_names';
 import * as testViews from './texts/test_views';
 import * as sensorTests from './texts/sensor_tests';
 import * as diagnostic from './texts/diagnostic';
+import * as diagnosticPhases from './texts/diagnostic_phases';
 import * as backend from './texts/backend';
 import * as permissionConsent from './texts/permission_consent';
+import * as entryScreens from './texts/entry_screens';
+import * as push from './texts/push';
+import * as reportQr from './texts/report_qr';
+import * as deviceSpec from './texts/device_spec';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -18,6 +23,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...testViews.en,
   ...sensorTests.en,
   ...diagnostic.en,
+  ...diagnosticPhases.en,
   ...backend.en,
   ...permissionConsent.en,
+  ...entryScreens.en,
+  ...push.en,
+  ...reportQr.en,
+  ...deviceSpec.en,
 };

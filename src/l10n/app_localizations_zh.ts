@@ -6,8 +6,13 @@ import * as testNames from './texts/test_names';
 import * as testViews from './texts/test_views';
 import * as sensorTests from './texts/sensor_tests';
 import * as diagnostic from './texts/diagnostic';
+import * as diagnosticPhases from './texts/diagnostic_phases';
 import * as backend from './texts/backend';
 import * as permissionConsent from './texts/permission_consent';
+import * as entryScreens from './texts/entry_screens';
+import * as push from './texts/push';
+import * as reportQr from './texts/report_qr';
+import * as deviceSpec from './texts/device_spec';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -19,8 +24,13 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...testViews.zhTw,
   ...sensorTests.zhTw,
   ...diagnostic.zhTw,
+  ...diagnosticPhases.zhTw,
   ...backend.zhTw,
   ...permissionConsent.zhTw,
+  ...entryScreens.zhTw,
+  ...push.zhTw,
+  ...reportQr.zhTw,
+  ...deviceSpec.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -33,6 +43,11 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...testViews.zh,
   ...sensorTests.zh,
   ...diagnostic.zh,
+  ...diagnosticPhases.zh,
   ...backend.zh,
   ...permissionConsent.zh,
+  ...entryScreens.zh,
+  ...push.zh,
+  ...reportQr.zh,
+  ...deviceSpec.zh,
 };

@@ -5,6 +5,8 @@ export interface AndroidDeviceFacts {
   readonly device: string;
   readonly manufacturer: string;
   readonly brand: string;
+  /** The board (mainboard) name. */
+  readonly board: string;
   /** The release version text, e.g. "14". */
   readonly release: string;
   readonly sdkInt: number;

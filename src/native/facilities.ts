@@ -80,6 +80,8 @@ export interface PushFacility {
   requestPermission(): Promise<PushAuthorization>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   getToken(): Promise<string | null>;
+  /** Drops the current token; the next getToken issues a new one. */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Subscription;
   onMessage(listener: (message: PushMessage) => void): Subscription;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;

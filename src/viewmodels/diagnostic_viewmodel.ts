@@ -12,6 +12,15 @@ import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import { TestItems } from '../domain/entities/test_items';
 import { applyCrossItemFailure, applyResult, statusOfResult, TestResult } from '../domain/entities/test_result';
 import { lanBridgeProvider } from './lan_bridge_viewmodel';
+import { DeviceCapabilityService } from '../core/device/device_capability_service';
+import { deepPhaseHasResults } from '../core/detection/deep_phase_run_check';
+import { detectionDurationSeconds } from '../core/detection/detection_duration';
+import { L10nService } from '../core/services/l10n_service';
+import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
+import { reportSubmissionNotifierProvider, type ReportSubmissionNotifier } from '../data/providers/report_submission_provider';
+import { invalidateReportEntries, openReportRepository, type ReportRepository } from '../data/repositories/report_repository';
+import type { JsonObject } from '../domain/entities/stored_report';
+import { phone } from '../native/registry';
 
 const tag = '[DiagnosticVM]';
 
@@ -23,6 +32,9 @@ export const noBridgeMessage = 'LAN bridge 未啟動 — 請重啟 app 後再試
 const timeoutResult = () => new TestResult({ passed: false, message: 'Test timeout', logs: ['Test timeout (5 minutes exceeded)'] });
 const supersededResult = () => new TestResult({ passed: false, message: 'Superseded by a newer test loop', logs: ['Superseded by a newer test loop'] });
 const cancelledResult = () => new TestResult({ passed: false, message: 'Test cancelled', logs: ['User cancelled test'] });
+
+const resetItem = (i: TestItem): TestItem => i.copyWith({ status: TestStatus.pending, score: null, message: null, logs: [], durationMs: null });
+const retestStartItem = (i: TestItem): TestItem => i.copyWith({ status: TestStatus.running, score: null, message: null, logs: [], durationMs: null });
 
 /** The signed-in edition, watched by the run state. */
 export interface EditionSource {
@@ -44,6 +56,14 @@ export interface DiagnosticDependencies {
   readonly resetReportSubmission?: () => void;
   /** Makes the run's SKU id when it has none (before a whole-list run). */
   readonly ensureSkuId?: () => void;
+  /** The report-submission state holder of the deep phase and the retests. */
+  readonly reportSubmission?: () => ReportSubmissionNotifier;
+  /** The local report store, once the preferences have opened. */
+  readonly reportRepository?: () => Promise<ReportRepository>;
+  /** Makes watchers of the stored report read it again after a save. */
+  readonly onReportSaved?: () => void;
+  /** The platform's model name of the phone. */
+  readonly deviceModel?: () => Promise<string>;
 }
 
 function initialState(edition: AppVersionType): DiagnosticState {
@@ -197,6 +217,229 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     } catch (e) {
       AppLogger.error('提交 E 階段報告時發生錯誤', 'Report', e);
     }
+  }
+
+  markEPhaseCompleted(): void {
+    debugPrint(`${tag} markEPhaseCompleted() called`);
+    this.publish({ ePhaseCompleted: true, currentDetectionPhase: DetectionPhase.deep });
+  }
+
+  /** All three phases complete: a stored back-office report reopened. */
+  markHPhaseCompleted(): void {
+    this.publish({ phase: DiagnosticPhase.completed, completedAt: this.state.completedAt ?? new Date(), ePhaseCompleted: true, mPhaseCompleted: true, hPhaseCompleted: true });
+  }
+
+  /** Puts a stored report's items back as a completed run. */
+  loadFromReport(items: readonly TestItem[], opts: { mPhaseCompleted?: boolean } = {}): void {
+    this.publish({ phase: DiagnosticPhase.completed, items: [...items], ePhaseCompleted: true, mPhaseCompleted: opts.mPhaseCompleted ?? false });
+    this._initialized = true;
+  }
+
+  /** The deep phase on the deep items alone, merged back into the full list; awaits the M report hand-off. */
+  async runMPhaseTests(): Promise<void> {
+    const deepIds = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.deep));
+    if (!this.state.items.some((i) => deepIds.has(i.id))) {
+      this.publish({ currentDetectionPhase: DetectionPhase.deep, mPhaseCompleted: true });
+      return;
+    }
+    const full = this.state.items.map((i) => (deepIds.has(i.id) ? resetItem(i) : i));
+    const runList = full.filter((i) => deepIds.has(i.id));
+    const first = runList[0]!;
+    this.publish({ phase: DiagnosticPhase.showingTest, items: runList, currentTestId: first.id, startedAt: new Date(), currentDetectionPhase: DetectionPhase.deep });
+    this._currentIndex = 0;
+    this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
+    this.publish({ nextTestId: runList[1]?.id ?? null });
+
+    const finished = await this._runTestLoop();
+    if (!finished || !this.mounted) return;
+    if (this.isCancelled()) return;
+
+    const ran = new Map(this.state.items.map((i) => [i.id, i] as const));
+    const merged = full.map((i) => (deepIds.has(i.id) ? (ran.get(i.id) ?? i) : i));
+    if (!deepPhaseHasResults(merged)) {
+      this._failDeepPhaseNotRun(merged);
+      return;
+    }
+    this.publish({ phase: DiagnosticPhase.completed, completedAt: new Date(), mPhaseCompleted: true, items: merged });
+    debugPrint(`${tag} M-phase completed`);
+    await this._submitMPhaseToBackend();
+  }
+
+  _failDeepPhaseNotRun(items: readonly TestItem[]): void {
+    AppLogger.error(`${tag} 深度檢測沒有任何結果就結束了（零秒完成），不標完成、不送 M 報告`, 'Report');
+    const message = L10nService.text((t) => t.diagnosticDeepDidNotRun, 'Deep detection did not run. Please start it again.');
+    this.publish({ phase: DiagnosticPhase.cancelled, items: [...items], currentTestId: null, nextTestId: null, mPhaseCompleted: false, blockMessage: message });
+  }
+
+  _phaseDuration(): number | null {
+    return detectionDurationSeconds(this.state.startedAt, this.state.completedAt);
+  }
+
+  private async _submitMPhaseToBackend(): Promise<void> {
+    const rs = this.deps.reportSubmission?.();
+    if (!rs) {
+      debugPrint(`${tag} M-phase report: no report submission in this build`);
+      return;
+    }
+    try {
+      const ok = await rs.submitMPhaseReport(this.state.items, this._phaseDuration());
+      if (ok) AppLogger.info('M 階段報告已提交到後端', 'Report');
+      else AppLogger.error(`M 階段報告提交失敗: ${rs.state.error ?? ''}`, 'Report');
+    } catch (e) {
+      AppLogger.error('提交 M 階段報告時發生錯誤', 'Report', e);
+    }
+  }
+
+  /** Reruns one item; answers it and the ids its cross-item failures failed. */
+  async retestSingle(testId: string): Promise<string[]> {
+    const index = this.state.items.findIndex((i) => i.id === testId);
+    if (index < 0) return [];
+    this._updateTestItem(testId, retestStartItem);
+    this._currentIndex = index;
+    this.publish({ phase: DiagnosticPhase.showingTest, currentTestId: testId, lastCompletedTestId: null, lastTestPassed: null, nextTestId: null, startedAt: new Date() });
+    const completer = new Deferred<TestResult>();
+    this._testCompleter = completer;
+    const result = await this.awaitWithLimit(completer);
+    if (this._testCompleter === completer) this._testCompleter = null;
+    if (!this.mounted) return [];
+    this._updateTestItem(testId, (i) => applyResult(i, result));
+    const crossFailed = this._applyCrossItemFailures(result);
+    this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, completedAt: new Date() });
+    return [testId, ...crossFailed];
+  }
+
+  /** Reruns every failed and warning item in list order, with a transition between them. */
+  async retestFailedAndWarning(): Promise<string[]> {
+    const chosen = this.state.items.filter((i) => i.status === TestStatus.failed || i.status === TestStatus.warning).map((i) => i.id);
+    if (chosen.length === 0) {
+      debugPrint(`${tag} No items to retest, returning`);
+      return [];
+    }
+    const answer = new Set<string>(chosen);
+    const chosenSet = new Set(chosen);
+    this.publish({ items: this.state.items.map((i) => (chosenSet.has(i.id) ? resetItem(i) : i)) });
+    for (let j = 0; j < chosen.length; j++) {
+      const id = chosen[j]!;
+      const index = this.state.items.findIndex((i) => i.id === id);
+      if (index < 0) continue;
+      this._currentIndex = index;
+      this._updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
+      this.publish({ phase: DiagnosticPhase.showingTest, currentTestId: id, lastCompletedTestId: chosen[j - 1] ?? null, nextTestId: chosen[j + 1] ?? null });
+      const completer = new Deferred<TestResult>();
+      this._testCompleter = completer;
+      const result = await this.awaitWithLimit(completer);
+      if (this._testCompleter === completer) this._testCompleter = null;
+      if (!this.mounted) return [...answer];
+      this._updateTestItem(id, (i) => applyResult(i, result));
+      for (const failed of this._applyCrossItemFailures(result)) answer.add(failed);
+      if (j === chosen.length - 1) break;
+      this.publish({ phase: DiagnosticPhase.showingTransition, currentTestId: null, lastCompletedTestId: id, lastTestPassed: result.passed, nextTestId: chosen[j + 1]! });
+      const transition = new Deferred<void>();
+      this._transitionCompleter = transition;
+      await transition.promise;
+      if (this._transitionCompleter === transition) this._transitionCompleter = null;
+      if (!this.mounted) return [...answer];
+    }
+    this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, lastCompletedTestId: null, nextTestId: null, completedAt: new Date() });
+    return [...answer];
+  }
+
+  /** Rewrites the stored report with the retested items and sends them to the backend report. */
+  async updateReportAfterRetest(retestedItems?: readonly TestItem[] | null): Promise<boolean> {
+    try {
+      const repo = await this.requireRepository();
+      const model = await this._getDeviceModel();
+      const retested = retestedItems && retestedItems.length > 0 ? retestedItems : null;
+      const last = repo.getLastReport();
+      let items: readonly TestItem[];
+      if (retested && last && last.testItems.length > 0) {
+        const byId = new Map(retested.map((i) => [i.id, i] as const));
+        items = last.testItems.map((i) => byId.get(i.id) ?? i);
+      } else {
+        items = this.state.items;
+      }
+      const count = (st: TestStatus) => items.filter((i) => i.status === st).length;
+      const mPhaseCompleted = this.state.mPhaseCompleted;
+      const saved = await repo.saveFromTestItems({
+        deviceModel: model,
+        passedCount: count(TestStatus.passed),
+        failedCount: count(TestStatus.failed),
+        warningCount: count(TestStatus.warning),
+        testItems: items,
+        mPhaseCompleted,
+      });
+      if (saved) {
+        this.deps.onReportSaved?.();
+        AppLogger.info('報告已更新（單項重測後）', 'Report');
+        const rs = this.deps.reportSubmission?.();
+        if (retested && rs) {
+          const synced = await rs.updateRetestedResults(retested, mPhaseCompleted ? 'M' : 'E');
+          if (synced) AppLogger.info('後端報告已同步更新', 'Report');
+          else AppLogger.warning('後端報告更新失敗，本地已更新', 'Report');
+        }
+      }
+      return saved;
+    } catch (e) {
+      AppLogger.error('更新報告失敗', 'Report', e);
+      return false;
+    }
+  }
+
+  /** Stores the run as the last report; true when it was stored. */
+  async saveReport(opts: {
+    storageCapacity?: string | null;
+    preliminaryPrice?: number;
+    bonusPrice?: number;
+    deepDetectionIcon?: string | null;
+    deepDetectionTitle?: string | null;
+    additionalPriceRate?: string | null;
+    isDeepDetectionAvailable?: boolean;
+    appearanceChoices?: readonly JsonObject[] | null;
+  } = {}): Promise<boolean> {
+    try {
+      const repo = await this.requireRepository();
+      const model = await this._getDeviceModel();
+      const submission = this.deps.reportSubmission?.().state;
+      const s = this.state;
+      const durationMs = s.startedAt && s.completedAt ? Math.trunc(s.completedAt.getTime() - s.startedAt.getTime()) : null;
+      const saved = await repo.saveFromTestItems({
+        deviceModel: model,
+        passedCount: s.passedCount,
+        failedCount: s.failedCount,
+        warningCount: s.warningCount,
+        mPhaseCompleted: s.mPhaseCompleted,
+        testItems: s.items,
+        storageCapacity: opts.storageCapacity,
+        durationMs,
+        backendReportId: submission?.reportId ?? null,
+        skuId: submission?.skuId ?? null,
+        preliminaryPrice: opts.preliminaryPrice ?? 0,
+        bonusPrice: opts.bonusPrice ?? 0,
+        deepDetectionIcon: opts.deepDetectionIcon,
+        deepDetectionTitle: opts.deepDetectionTitle,
+        additionalPriceRate: opts.additionalPriceRate,
+        isDeepDetectionAvailable: opts.isDeepDetectionAvailable ?? true,
+        appearanceChoices: opts.appearanceChoices,
+      });
+      if (saved) {
+        this.deps.onReportSaved?.();
+        AppLogger.info('報告已儲存', 'Report');
+      }
+      return saved;
+    } catch (e) {
+      AppLogger.error('儲存報告失敗', 'Report', e);
+      return false;
+    }
+  }
+
+  async _getDeviceModel(): Promise<string> {
+    if (this.deps.deviceModel) return this.deps.deviceModel();
+    return (await phone().deviceFacts.androidInfo()).model;
+  }
+
+  private async requireRepository(): Promise<ReportRepository> {
+    if (!this.deps.reportRepository) throw new Error('no report store in this build');
+    return this.deps.reportRepository();
   }
 
   // ---- the loop ----
@@ -363,7 +606,33 @@ export function diagnosticDependencies(c: AppContainer): DiagnosticDependencies 
     edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
     flavor: () => FlavorConfig.flavor,
     lanBridge: () => c.read(lanBridgeProvider).value,
+    unsupportedTests: () => DeviceCapabilityService.instance.getUnsupportedTests(),
+    submitEPhaseReport: (state) => submitEPhaseReport(c.read(reportSubmissionNotifierProvider), state),
+    resetReportSubmission: () => c.read(reportSubmissionNotifierProvider).reset(),
+    ensureSkuId: () => {
+      const rs = c.read(reportSubmissionNotifierProvider);
+      if (rs.state.skuId) return;
+      startNewRun(rs);
+      debugPrint(`${tag} SKU ID 已提前生成: ${rs.state.skuId}`);
+    },
+    reportSubmission: () => c.read(reportSubmissionNotifierProvider),
+    reportRepository: () => openReportRepository(c),
+    onReportSaved: () => invalidateReportEntries(c),
   };
+}
+
+/** A new SKU id; the earlier run's order ids and quote validity do not carry over to it. */
+function startNewRun(rs: ReportSubmissionNotifier): Promise<void> {
+  rs.generateSkuId();
+  return new SecureStorageService().clearPerRunData().catch((e: unknown) => debugPrint(`${tag} clearing the earlier run's order ids failed: ${String(e)}`));
+}
+
+/** The preliminary report of a completed phase; never fails. */
+export async function submitEPhaseReport(rs: ReportSubmissionNotifier, state: DiagnosticState): Promise<void> {
+  if (!rs.state.skuId) await startNewRun(rs);
+  const ok = await rs.submitEPhaseReport(state.items, { detectionDuration: detectionDurationSeconds(state.startedAt, state.completedAt) });
+  if (ok) AppLogger.info('E 階段報告已提交到後端', 'Report');
+  else AppLogger.warning(`E 階段報告提交失敗: ${rs.state.error ?? ''}`, 'Report');
 }
 
 /** Lives while a diagnostic screen watches it (the screen drops it when it goes). */

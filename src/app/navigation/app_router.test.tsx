@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startApp, type StartedApp } from '../../../test/app_harness';
 import { TestItem } from '../../domain/entities/test_item';
+import { HomeScreen } from '../screens/home_screen';
 import type { QuoteScreenArgs } from '../screens/quote_screen_args';
 import { AppRouter, loginArgsOf, NavigationExtension, routeCallbacks } from './app_router';
 import { AppNavigator } from './navigator';
@@ -33,7 +34,7 @@ describe('route table', () => {
   it('"/quote" without an argument is the home page', () => {
     const withArgs = AppRouter.generateRoute({ name: '/quote', arguments: quoteArgs }).build();
     const without = AppRouter.generateRoute({ name: '/quote' }).build();
-    expect((without.props as { route: string }).route).toBe('/home');
+    expect(without.type).toBe(HomeScreen);
     expect((withArgs.props as { route: string }).route).toBe('/quote');
   });
 
@@ -49,7 +50,7 @@ describe('route table', () => {
 describe('navigation', () => {
   it('navigateToQuote hands back what the quote popped, typed, or nothing on back', async () => {
     app = await startApp('phone', { initialRoute: '/home' });
-    await screen.findByTestId('not-built-screen');
+    await screen.findByTestId('home-screen');
     let result: unknown = 'pending';
     act(() => {
       void NavigationExtension.navigateToQuote(quoteArgs).then((r) => (result = r));

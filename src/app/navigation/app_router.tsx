@@ -4,17 +4,17 @@ import { View } from 'react-native';
 import { AppVersionType } from '../app_enums';
 import { AppColors } from '../../core/theme/app_theme';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
+import { DeviceSpecScreen } from '../screens/device_spec_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen, type LoginScreenArgs } from '../screens/login_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
 import { PermissionScreen } from '../screens/permission_screen';
 import { QuoteScreenResult, type QuoteScreenArgs } from '../screens/quote_screen_args';
+import { SplashScreen } from '../screens/splash_screen';
 import { AppText } from '../widgets/app_text';
 import { AppNavigator, type RouteSettings } from './navigator';
 
-export interface LoginScreenArgs {
-  readonly appVersion?: AppVersionType;
-  readonly canGoBack?: boolean;
-  readonly guestOtpMode?: boolean;
-}
+export type { LoginScreenArgs };
 
 export interface AppPageRoute {
   readonly settings: RouteSettings;
@@ -68,19 +68,21 @@ export const AppRouter = {
     const page = (build: () => ReactElement): AppPageRoute => ({ settings, build });
     switch (settings.name) {
       case Routes.splash:
-        return page(() => <NotBuiltScreen route={Routes.splash} />);
-      case Routes.login:
-        return page(() => <NotBuiltScreen route={Routes.login} />);
+        return page(() => <SplashScreen onStart={routeCallbacks.splashDone} onSessionValid={routeCallbacks.splashDone} />);
+      case Routes.login: {
+        const a = loginArgsOf(settings.arguments);
+        return page(() => <LoginScreen onLoginSuccess={() => routeCallbacks.loginSuccess(true)} appVersion={a.appVersion} canGoBack={a.canGoBack} guestOtpMode={a.guestOtpMode} />);
+      }
       case Routes.permission:
         return page(() => <PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
       case Routes.home:
-        return page(() => <NotBuiltScreen route={Routes.home} />);
+        return page(() => <HomeScreen />);
       case Routes.diagnostic:
         return page(() => buildDiagnosticScreen(settings.arguments));
       case Routes.deviceSpec:
-        return page(() => <NotBuiltScreen route={Routes.deviceSpec} />);
+        return page(() => <DeviceSpecScreen />);
       case Routes.quote:
-        if (!isQuoteArgs(settings.arguments)) return page(() => <NotBuiltScreen route={Routes.home} />);
+        if (!isQuoteArgs(settings.arguments)) return page(() => <HomeScreen />);
         return page(() => <NotBuiltScreen route={Routes.quote} />);
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);

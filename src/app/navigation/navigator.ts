@@ -56,10 +56,22 @@ function whenReady(fn: () => void): void {
   }
 }
 
+/**
+ * The opening route given as an address ("/login?appVersion=business"): its
+ * query becomes a flat argument object, "true" and "false" read as bools.
+ */
+export function initialSettings(address: string): RouteSettings {
+  const q = address.indexOf('?');
+  if (q < 0) return { name: address };
+  const args: Record<string, string | boolean> = {};
+  for (const [k, v] of new URLSearchParams(address.substring(q + 1))) args[k] = v === 'true' ? true : v === 'false' ? false : v;
+  return { name: address.substring(0, q), arguments: args };
+}
+
 export const AppNavigator = {
   /** The route that the app opens on. */
   initialRoute(name = '/'): string {
-    return register({ name });
+    return register(initialSettings(name));
   },
 
   settingsOf(routeId: string): RouteSettings | undefined {

@@ -10,7 +10,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { afterNextFrame } from '../../core/utils/frame';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
-import { TestStatus, type TestItem } from '../../domain/entities/test_item';
+import { TestStatus } from '../../domain/entities/test_item';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
@@ -21,28 +21,10 @@ import { AppText } from '../widgets/app_text';
 import { TestProgressScaffold } from '../widgets/test_progress_scaffold';
 import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, shouldShowInterstitial } from './diagnostic/diagnostic_pages';
 import { getTestWidget, isFullScreenTest } from './diagnostic/test_registry';
+import { DiagnosticFlow, type DiagnosticScreenProps, type PostPhaseSteps } from './diagnostic/diagnostic_flow';
+import { KeepAwake } from '../../core/device/keep_awake';
 
-export interface DiagnosticScreenProps {
-  readonly retestTestId?: string | null;
-  readonly initialItems?: readonly TestItem[] | null;
-  readonly retestFailedAndWarning?: boolean;
-  readonly runMPhaseOnly?: boolean;
-  readonly mPhaseCompleted?: boolean;
-  readonly runBackofficeScan?: boolean;
-  readonly kioskRetest?: boolean;
-}
-
-export type DiagnosticStartMode = 'singleRetest' | 'retestFailedAndWarning' | 'backofficeView' | 'deepPhaseOnly' | 'freshRun';
-
-/** First match wins. */
-export function selectStartMode(p: DiagnosticScreenProps): DiagnosticStartMode {
-  const items = p.initialItems ?? null;
-  if (p.retestTestId && items) return 'singleRetest';
-  if (p.retestFailedAndWarning && items) return 'retestFailedAndWarning';
-  if (p.runBackofficeScan && items) return 'backofficeView';
-  if (p.runMPhaseOnly && items) return 'deepPhaseOnly';
-  return 'freshRun';
-}
+export { selectStartMode, type DiagnosticScreenProps, type DiagnosticStartMode } from './diagnostic/diagnostic_flow';
 
 // The run state lives while a diagnostic screen watches it.
 const watchers = new WeakMap<AppContainer, number>();
@@ -59,23 +41,6 @@ function useDiagnosticNotifier(): DiagnosticNotifier {
     };
   }, [container]);
   return notifier;
-}
-
-/** Starts the screen's run once, after its first frame. */
-async function onScreenInitialized(container: AppContainer, props: DiagnosticScreenProps, isMounted: () => boolean): Promise<void> {
-  const mode = selectStartMode(props);
-  const run = container.read(diagnosticNotifierProvider);
-  switch (mode) {
-    case 'freshRun':
-      if (run.state.phase !== DiagnosticPhase.idle) return;
-      run.resetPhaseState();
-      await run.runEPhaseTests();
-      if (!isMounted()) return;
-      return;
-    default:
-      // the stored-report modes arrive with the report store and the post-phase flows
-      debugPrint(`[DiagnosticScreen] start mode ${mode} is not available in this build`);
-  }
 }
 
 function EmptyPage() {
@@ -136,7 +101,7 @@ function BlockDialog(props: { message: string; onOk: () => void }) {
   );
 }
 
-export function DiagnosticScreen(props: DiagnosticScreenProps) {
+export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postPhaseSteps?: PostPhaseSteps }) {
   const container = useContainer();
   const notifier = useDiagnosticNotifier();
   const state = useNotifierState(notifier);
@@ -149,6 +114,10 @@ export function DiagnosticScreen(props: DiagnosticScreenProps) {
   const [blockMessage, setBlockMessage] = useState<string | null>(null);
   // the screen's arguments are fixed for its life
   const [startProps] = useState(props);
+  const [flow] = useState(() => new DiagnosticFlow(container, startProps, { steps: startProps.postPhaseSteps }));
+  useEffect(() => {
+    flow.setLanguageCode(t.localeName.split(/[-_]/)[0] ?? 'en');
+  }, [flow, t]);
 
   // looked up at the moment of use, never kept from the build; none once the screen is gone,
   // so a late callback cannot bring a run state back to life
@@ -156,14 +125,18 @@ export function DiagnosticScreen(props: DiagnosticScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
+    flow.setShown(true);
+    void KeepAwake.enable();
     afterNextFrame(() => {
       if (!mounted.current) return;
-      void onScreenInitialized(container, startProps, () => mounted.current).catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
+      void flow._onScreenInitialized().catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
     });
     return () => {
       mounted.current = false;
+      flow.setShown(false);
+      void KeepAwake.disable();
     };
-  }, [container, startProps]);
+  }, [flow]);
 
   // The system back action never leaves the diagnostic screen.
   useEffect(() => {
@@ -265,15 +238,22 @@ export function DiagnosticScreen(props: DiagnosticScreenProps) {
   }
 
   function buildCompletedPhase(): ReactElement {
-    // What follows a completed phase (report, valuation, quote) is taken up by the post-phase flows.
-    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) {
-      return (
-        <TestProgressScaffold title={t.diagnosticInitialComplete} current={state.ePhaseCompletedCount} total={state.ePhaseTotalCount}>
-          <ReportGeneratingBody message={t.diagnosticCalculatingQuote} />
-        </TestProgressScaffold>
-      );
+    switch (flow.completedPage(state)) {
+      case 'ePhaseComplete':
+        return (
+          <TestProgressScaffold title={t.diagnosticInitialComplete} current={state.ePhaseCompletedCount} total={state.ePhaseTotalCount}>
+            <ReportGeneratingBody message={t.diagnosticCalculatingQuote} />
+          </TestProgressScaffold>
+        );
+      case 'mPhaseComplete':
+        return (
+          <TestProgressScaffold title={t.diagnosticDeepComplete} current={state.completedCount} total={state.items.length}>
+            <ReportGeneratingBody message={t.diagnosticCalculatingFinalQuote} />
+          </TestProgressScaffold>
+        );
+      case 'loading':
+        return <LoadingPage />;
     }
-    return <LoadingPage />;
   }
 }
 

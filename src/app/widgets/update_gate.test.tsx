@@ -25,7 +25,7 @@ describe('update gate', () => {
     app = await startApp('phone', { providers: [...b.overrides] });
     expect(await screen.findByText('Update required')).toBeTruthy();
     expect(screen.getByText('You are on build 57. Please update to build 58 or later to continue.')).toBeTruthy();
-    expect(screen.queryByTestId('not-built-screen')).toBeNull();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.queryByText('Backoffice devices update through MDM. Contact your administrator.')).toBeNull();
     fireEvent.press(screen.getByText('Update now'));
     await waitFor(() => expect(app!.phone.callsTo('urlLauncher.launch')).toHaveLength(1));
@@ -34,7 +34,7 @@ describe('update gate', () => {
 
   it.each([57, 0, 'x'])('minimum %p leaves the app as usual', async (min) => {
     app = await startApp('phone', { providers: [...backend(min).overrides] });
-    expect(await screen.findByTestId('not-built-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByText('Update required')).toBeNull();
   });
@@ -42,7 +42,7 @@ describe('update gate', () => {
   it('a minimum raised in the background blocks on return, and lifting it restarts at "/"', async () => {
     const b = backend(0);
     app = await startApp('phone', { providers: [...b.overrides], initialRoute: '/' });
-    await screen.findByTestId('not-built-screen');
+    await screen.findByTestId('splash-screen');
     act(() => void AppNavigator.pushNamed('/device-spec'));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/', '/device-spec']));
     b.published.min = 58;
@@ -56,7 +56,7 @@ describe('update gate', () => {
       app!.phone.control.sendToBackground();
       app!.phone.control.bringToForeground();
     });
-    await screen.findByTestId('not-built-screen');
+    await screen.findByTestId('splash-screen');
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/']));
   });
 

@@ -28,7 +28,7 @@ describe('start-up', () => {
       'launchScreen.release',
     ]);
     expect(app.phone.launchScreen.isHeld).toBe(false);
-    expect(await screen.findByTestId('not-built-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     // the background jobs ran after the root view
     expect(app.phone.callsTo('push.requestPermission')).toHaveLength(1);
     expect(L10nService.current?.localeName).toBe('en');
@@ -50,14 +50,14 @@ describe('start-up', () => {
     ['preferences.open', reply.platform('io', 'disk unavailable')],
   ])('a failing %s is logged and the app still starts', async (key, script) => {
     app = await startApp('phone', { overrides: { scripts: { [key]: script } } });
-    expect(await screen.findByTestId('not-built-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     expect(app.phone.launchScreen.isHeld).toBe(false);
     expect(app.logs.some((l) => l.startsWith('[Bootstrap] '))).toBe(true);
   });
 
   it('a failing push permission request only logs', async () => {
     app = await startApp('phone', { overrides: { scripts: { 'push.requestPermission': reply.platform('denied') } } });
-    expect(await screen.findByTestId('not-built-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     expect(app.logs).toContainEqual(expect.stringContaining('[Bootstrap] 推播初始化失敗（不影響 App 使用）: '));
   });
 

@@ -1,8 +1,21 @@
-// Who is signed in. The sign-in operations build on this state holder.
-import { AppVersionType } from '../../app/app_enums';
+// Who is signed in: SMS code (the partner checks the code, the backend then
+// issues a session), customer account, or administrator code; the stored
+// phone session is restored and validated at start.
+import { AppVersionType, appVersionWireName } from '../../app/app_enums';
+import { DeviceIdentity } from '../../core/device/device_identity';
 import { provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
+import { AppLogger } from '../../core/utils/app_logger';
+import { debugPrint } from '../../core/utils/debug_print';
+import { PushNotificationService } from '../../domain/services/push_notification_service';
+import { phone } from '../../native/registry';
+import { SecureStorageKeys } from '../datasources/local/secure_storage_service';
+import { BackendApi, BackendApiException, backendApiProvider } from '../datasources/remote/backend_api';
 import type { UserInfo } from '../datasources/remote/backend_responses';
+import { BrivantaApi, BrivantaApiException, brivantaApiProvider } from '../datasources/remote/brivanta_api';
+
+export { backendApiProvider, brivantaApiProvider };
+export type { UserInfo };
 
 export class AuthState {
   constructor(
@@ -36,10 +49,242 @@ export class AuthState {
   }
 }
 
+const TOKEN_KEY = SecureStorageKeys.consumerSessionToken;
+const PHONE_KEY = SecureStorageKeys.consumerPhoneNumber;
+
+/** Failures that say nothing about the session itself: the backend was not reached. */
+const NETWORK_CLASS = new Set(['TIMEOUT', 'CONNECTION_ERROR', 'NETWORK_ERROR']);
+
+export function isNetworkClassFailure(e: unknown): boolean {
+  return e instanceof BackendApiException && NETWORK_CLASS.has(e.errorCode);
+}
+
+/** A failure's text for the debug console, with the secrets of the call masked. */
+function redacted(e: unknown, secrets: readonly (string | null | undefined)[]): string {
+  let t = String(e);
+  for (const s of secrets) {
+    if (!s || s.length < 4) continue;
+    t = t.split(s).join(s.length === 10 && /^\d+$/.test(s) ? AppLogger.maskPhone(s) : '***');
+  }
+  return t;
+}
+
+/** Started without waiting; the push registration reports its own failures. */
+function updatePushPhoneNumber(phoneNumber: string): void {
+  PushNotificationService.updatePhoneNumber(phoneNumber).catch((e: unknown) => debugPrint(`[Auth] 推播電話更新失敗: ${redacted(e, [phoneNumber])}`));
+}
+
+export interface AuthServices {
+  readonly backendApi: () => BackendApi;
+  readonly brivantaApi: () => BrivantaApi;
+}
+
 export class AuthNotifier extends StateNotifier<AuthState> {
-  constructor(initial: AuthState = new AuthState()) {
+  private readonly services: AuthServices;
+
+  constructor(services?: Partial<AuthServices>, initial: AuthState = new AuthState()) {
     super(initial);
+    let backend: BackendApi | null = null;
+    let partner: BrivantaApi | null = null;
+    this.services = {
+      backendApi: services?.backendApi ?? (() => (backend ??= new BackendApi())),
+      brivantaApi: services?.brivantaApi ?? (() => (partner ??= new BrivantaApi())),
+    };
+  }
+
+  private get backend(): BackendApi {
+    return this.services.backendApi();
+  }
+
+  private get partner(): BrivantaApi {
+    return this.services.brivantaApi();
+  }
+
+  /** Asks the partner to send a code by SMS; true when it accepted. */
+  async sendOtp(phoneNumber: string): Promise<boolean> {
+    try {
+      const r = await this.partner.sendOtp(phoneNumber);
+      return r.status === 'success';
+    } catch (e) {
+      this.state = this.state.copyWith({ error: e instanceof BrivantaApiException ? e.message : 'Failed to send verification code' });
+      return false;
+    }
+  }
+
+  async loginWithOtp(phoneNumber: string, code: string): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    try {
+      const r = await this.partner.verifyOtp(phoneNumber, code);
+      if (r.status !== 'success') {
+        this.state = this.state.copyWith({ error: r.message ?? 'Verification code error', isLoading: false });
+        return false;
+      }
+      await this.registerVerifiedPhone(phoneNumber, code);
+      this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber, appVersion: AppVersionType.consumer, isLoading: false });
+      updatePushPhoneNumber(phoneNumber);
+      return true;
+    } catch (e) {
+      debugPrint(`[Auth] 登入失敗: ${redacted(e, [phoneNumber, code])}`);
+      this.state = this.state.copyWith({
+        error: e instanceof BrivantaApiException ? e.message : `Verification failed: ${redacted(e, [phoneNumber, code])}`,
+        isLoading: false,
+      });
+      return false;
+    }
+  }
+
+  /** Backend registration after a verified code; without it the sign-in goes on without a session. */
+  private async registerVerifiedPhone(phoneNumber: string, code: string): Promise<void> {
+    let reply;
+    try {
+      const deviceId = await DeviceIdentity.resolve();
+      reply = await this.backend.registerPhone(deviceId, phoneNumber);
+    } catch (e) {
+      debugPrint(`[Auth] 後端註冊連線失敗（降級登入）: ${redacted(e, [phoneNumber, code])}`);
+      this.backend.clearSessionToken();
+      return;
+    }
+    if (reply.success && reply.sessionToken != null) {
+      // a failing store write fails the sign-in
+      await this._saveSessionToken(reply.sessionToken, phoneNumber);
+      return;
+    }
+    debugPrint(`[Auth] 後端註冊失敗（降級登入）: ${redacted(reply.message ?? '', [phoneNumber, code])}`);
+    this.backend.clearSessionToken();
+  }
+
+  private async _saveSessionToken(token: string, phoneNumber: string): Promise<void> {
+    const store = phone().secureStore;
+    await store.write(TOKEN_KEY, token);
+    await store.write(PHONE_KEY, phoneNumber);
+    const prefs = phone().preferences;
+    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(PHONE_KEY);
+  }
+
+  async loginWithCredentials(appVersion: AppVersionType, customerCode: string, password: string, username: string): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    try {
+      const r = await this.backend.login(appVersionWireName(appVersion), customerCode, password, username);
+      if (r.success && r.data) {
+        this.state = this.state.copyWith({ isLoggedIn: true, user: r.data.user, appVersion, isLoading: false });
+        return true;
+      }
+      this.state = this.state.copyWith({ error: r.message ?? 'Login failed', isLoading: false });
+      return false;
+    } catch (e) {
+      this.state = this.state.copyWith({
+        error: e instanceof BackendApiException ? e.message : `Login failed: ${redacted(e, [password])}`,
+        isLoading: false,
+      });
+      return false;
+    }
+  }
+
+  async loginWithOncePassword(code: string, appVersion: AppVersionType): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    try {
+      const r = await this.partner.loginWithOncePassword(code);
+      if (r.status === 'success') {
+        this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber: r.userNo, appVersion, isLoading: false });
+        return true;
+      }
+      this.state = this.state.copyWith({ error: r.message ?? 'OTP verification failed', isLoading: false });
+      return false;
+    } catch (e) {
+      this.state = this.state.copyWith({
+        error: e instanceof BrivantaApiException ? e.message : `Verification failed: ${redacted(e, [code])}`,
+        isLoading: false,
+      });
+      return false;
+    }
+  }
+
+  /**
+   * Restores the stored phone session and asks the backend whether it still
+   * stands. Only a backend that could not be reached keeps it unchecked; a
+   * refusal of any kind clears it.
+   */
+  async loadAndValidateSession(): Promise<boolean> {
+    let token: string | null;
+    let phoneNumber: string | null;
+    try {
+      const store = phone().secureStore;
+      token = await store.read(TOKEN_KEY);
+      phoneNumber = await store.read(PHONE_KEY);
+      if (token == null || phoneNumber == null) {
+        const prefs = phone().preferences;
+        await prefs.open();
+        const legacyToken = prefs.getString(TOKEN_KEY);
+        const legacyPhone = prefs.getString(PHONE_KEY);
+        if (legacyToken != null && legacyPhone != null) {
+          await this._saveSessionToken(legacyToken, legacyPhone);
+          token = legacyToken;
+          phoneNumber = legacyPhone;
+        }
+      }
+      if (token == null || phoneNumber == null) {
+        debugPrint('[Auth] 沒有儲存的 Session Token');
+        return false;
+      }
+    } catch (e) {
+      debugPrint(`[Auth] Session 讀取失敗: ${String(e)}`);
+      return false;
+    }
+
+    try {
+      const r = await this.backend.validateSession(token);
+      if (r.success) {
+        const number = r.phoneNumber ?? phoneNumber;
+        debugPrint(`[Auth] Session 有效: ${AppLogger.maskPhone(number)}, days_remaining=${r.daysRemaining ?? '-'}`);
+        this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber: number, appVersion: AppVersionType.consumer });
+        updatePushPhoneNumber(number);
+        return true;
+      }
+      debugPrint('[Auth] Session 無效或已過期');
+      await this.clearSession();
+      return false;
+    } catch (e) {
+      const why = redacted(e, [token, phoneNumber]);
+      if (isNetworkClassFailure(e)) {
+        debugPrint(`[Auth] Session 驗證連線失敗，保留本機 session: ${why}`);
+        this.backend.clearSessionToken();
+        this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber, appVersion: AppVersionType.consumer });
+        return true;
+      }
+      debugPrint(`[Auth] Session 遭後端拒絕，清除本機 session: ${why}`);
+      await this.clearSession();
+      return false;
+    }
+  }
+
+  async clearSession(): Promise<void> {
+    const store = phone().secureStore;
+    await store.delete(TOKEN_KEY);
+    await store.delete(PHONE_KEY);
+    const prefs = phone().preferences;
+    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(PHONE_KEY);
+    this.backend.clearSessionToken();
+  }
+
+  async logout(): Promise<void> {
+    if (this.state.appVersion !== AppVersionType.consumer) {
+      try {
+        await this.backend.logout();
+      } catch (e) {
+        debugPrint(`[Auth] 後端登出失敗（忽略）: ${String(e)}`);
+      }
+      // the account tokens go whatever the backend said
+      this.backend.clearTokens();
+    }
+    await this.clearSession();
+    this.state = new AuthState();
   }
 }
 
-export const authNotifierProvider = provider('authNotifierProvider', () => new AuthNotifier(), (n) => n.dispose());
+export const authNotifierProvider = provider(
+  'authNotifierProvider',
+  (c) => new AuthNotifier({ backendApi: () => c.read(backendApiProvider), brivantaApi: () => c.read(brivantaApiProvider) }),
+  (n) => n.dispose(),
+);

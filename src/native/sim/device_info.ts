@@ -14,6 +14,8 @@ export interface DpcProfile {
 export interface DeviceInfoProfile {
   /** The device code name. */
   readonly deviceCode?: string;
+  /** The board name of the build facts. */
+  readonly board?: string;
   readonly memoryBytes?: number;
   readonly storage?: { readonly totalBytes: number; readonly availableBytes: number };
   /** The installer package; null: installed outside any store. */
@@ -25,6 +27,7 @@ export interface DeviceInfoProfile {
 const GiB = 1024 ** 3;
 export const defaultDeviceInfo = {
   deviceCode: 'dm3q',
+  board: 'kalama',
   memoryBytes: Math.round(7.4 * GiB),
   storage: { totalBytes: Math.round(238.4 * GiB), availableBytes: Math.round(120.5 * GiB) },
   installerPackage: 'com.android.vending',
@@ -72,6 +75,7 @@ export function simulatedDeviceFacts(host: Host): DeviceFactsFacility {
         device: p.deviceCode ?? defaultDeviceInfo.deviceCode,
         manufacturer: p.manufacturer,
         brand: p.brand,
+        board: p.board ?? defaultDeviceInfo.board,
         release: p.osVersion,
         sdkInt: p.sdkInt,
       })),

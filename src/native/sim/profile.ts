@@ -7,6 +7,7 @@ import type { PermissionsProfile } from './permissions';
 import type { ConnectivityProfile } from './connectivity';
 import type { BluetoothProfile } from './bluetooth';
 import type { LocationProfile } from './location';
+import type { HardwareProfile } from './hardware_features';
 
 /**
  * A simulated device, as plain data. Named profiles live in ./profiles; a
@@ -36,6 +37,8 @@ export interface DeviceProfile extends DeviceInfoProfile {
   readonly bluetooth?: BluetoothProfile;
   /** The location service; on when absent. */
   readonly location?: LocationProfile;
+  /** The hardware the phone has; all of it when absent. */
+  readonly hardware?: HardwareProfile;
   /** Scripted replies by "facility.method" or "channel#method". */
   readonly scripts?: Readonly<Record<string, Scripted>>;
 }

@@ -20,6 +20,7 @@ import { play, type Scripted } from './script';
 import { SimulatedLifecycle } from './lifecycle';
 import { memoryKeyHolder, simulatedSecureStore, type SecureKeyHolder, type SimulatedSecureStore } from './secure_store';
 import { installDeviceInfoChannels, simulatedDeviceFacts } from './device_info';
+import { installHardwareChannels } from './hardware_features';
 import { simulatedPermissions, type SimulatedPermissions } from './permissions';
 import { simulatedSystemSettings } from './system_settings';
 import { simulatedConnectivity, type SimulatedConnectivity } from './connectivity';
@@ -80,6 +81,9 @@ export class SimulatedPhone implements PhonePlatform {
   private backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
   private readonly pushMessageListeners = new Set<(m: PushMessage) => void>();
   private readonly tokenListeners = new Set<(t: string) => void>();
+  private readonly pushOpenedListeners = new Set<(m: PushMessage) => void>();
+  /** Tokens deleted so far; each deletion makes the platform issue a new token. */
+  private pushTokenDeletions = 0;
   private launchHeld = false;
 
   constructor(
@@ -100,6 +104,7 @@ export class SimulatedPhone implements PhonePlatform {
     this.bluetooth = simulatedBluetooth(this);
     this.location = simulatedLocation(this);
     installDeviceInfoChannels(this);
+    installHardwareChannels(this);
   }
 
   // ---- scripting and recording ----
@@ -153,6 +158,10 @@ export class SimulatedPhone implements PhonePlatform {
     },
     deliverForegroundPush: (message: PushMessage): void => {
       for (const l of [...this.pushMessageListeners]) l(message);
+    },
+    /** The user taps a notification and the app opens from it. */
+    openPushNotification: (message: PushMessage): void => {
+      for (const l of [...this.pushOpenedListeners]) l(message);
     },
     refreshPushToken: (token: string): void => {
       for (const l of [...this.tokenListeners]) l(token);
@@ -243,7 +252,15 @@ export class SimulatedPhone implements PhonePlatform {
       this.record('push.setBackgroundMessageHandler');
       this.backgroundHandler = handler;
     },
-    getToken: () => this.call('push.getToken', undefined, () => this.profile.push.token),
+    getToken: () =>
+      this.call('push.getToken', undefined, () => {
+        const t = this.profile.push.token;
+        return t !== null && this.pushTokenDeletions > 0 ? `${t}-r${this.pushTokenDeletions}` : t;
+      }),
+    deleteToken: () =>
+      this.call('push.deleteToken', undefined, () => {
+        this.pushTokenDeletions += 1;
+      }),
     onTokenRefresh: (listener) => {
       this.tokenListeners.add(listener);
       return { cancel: () => this.tokenListeners.delete(listener) };
@@ -252,7 +269,10 @@ export class SimulatedPhone implements PhonePlatform {
       this.pushMessageListeners.add(listener);
       return { cancel: () => this.pushMessageListeners.delete(listener) };
     },
-    onMessageOpenedApp: (_listener) => ({ cancel: () => undefined }),
+    onMessageOpenedApp: (listener) => {
+      this.pushOpenedListeners.add(listener);
+      return { cancel: () => this.pushOpenedListeners.delete(listener) };
+    },
   };
 
   readonly urlLauncher = {

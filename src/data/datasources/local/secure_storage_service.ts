@@ -9,6 +9,8 @@ export const SecureStorageKeys = {
   consumerSessionToken: 'consumer_session_token',
   consumerPhoneNumber: 'consumer_phone_number',
   fcmToken: 'fcm_token',
+  /** The last push registration whose attempts all failed (it holds the token and phone number). */
+  fcmPendingRegister: 'fcm_pending_register',
   appClientToken: 'torvexa.app_client_token.v1',
   deviceIdentityFallback: 'device_identity_fallback_v1',
   orderIdE: 'order_id_e',
@@ -89,6 +91,11 @@ export class SecureStorageService {
 
   async saveValidityPeriod(dateTime: Date): Promise<void> {
     await this.store.write(K.validityPeriod, dateTime.toISOString());
+  }
+
+  /** A new SKU id starts a run of its own: the order ids and the quote validity of the earlier run go. */
+  async clearPerRunData(): Promise<void> {
+    for (const key of [K.orderIdE, K.orderIdESku, K.orderIdM, K.validityPeriod]) await this.store.delete(key);
   }
 
   async getValidityPeriod(): Promise<Date | null> {

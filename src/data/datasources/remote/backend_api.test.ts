@@ -44,7 +44,20 @@ afterEach(() => {
 });
 
 const api = (timeouts?: { connectMs: number; sendMs: number; receiveMs: number }) => new BackendApi({ timeouts });
-const consent = { toJson: () => ({ document_type: 'terms', version: '1' }) };
+const consent = {
+  toJson: () => ({
+    consent_id: '0b6f3c1e-2d4a-4e8b-9c1f-5a7d3e2b1c40',
+    product: 'pandrel-app',
+    terms_version: 'v1.1',
+    privacy_version: 'v1.1',
+    result: 'agreed',
+    decided_at: '2026-03-01T06:03:00.000Z',
+    app_version: '1.0.0',
+    platform: 'android',
+    device_id: '9774d56d682e549a',
+    locale: 'en',
+  }),
+};
 
 async function login(a: BackendApi): Promise<void> {
   const r = await a.login('business', 'C001', 'pass-1234', 'operator');

@@ -333,6 +333,13 @@ export class BackendApi {
       throw new BackendApiException('NO_SESSION_TOKEN', fallback, 401);
     }
     const r = await this._post('/auth/delete-account', {});
+    // a refusal in a 2xx reply is still a refusal: nothing was deleted
+    if (r.success !== true) {
+      throw new BackendApiException(
+        typeof r.error_code === 'string' ? r.error_code : 'DELETE_FAILED',
+        typeof r.message === 'string' ? r.message : text((t) => t.backendInvalidResponse, 'Invalid response format'),
+      );
+    }
     const data = r.data;
     if (isJsonMap(data) && typeof data.restorable_until_days === 'number' && Number.isInteger(data.restorable_until_days)) {
       return data.restorable_until_days;
@@ -340,9 +347,15 @@ export class BackendApi {
     return null;
   }
 
-  /** Any reply in 200-299 counts as delivered, whatever its "success" says. */
-  async submitConsent(record: { toJson(): Record<string, unknown> }): Promise<void> {
-    await this._post('/consents', record.toJson());
+  /** Delivered only when the reply is in 200-299 and does not say "success" false: a refused record must stay queued. */
+  async submitConsent(record: { toJson(): object }): Promise<void> {
+    const r = await this._post('/consents', record.toJson());
+    if (r.success === false) {
+      throw new BackendApiException(
+        typeof r.error_code === 'string' ? r.error_code : 'CONSENT_REFUSED',
+        typeof r.message === 'string' ? r.message : text((t) => t.backendInvalidResponse, 'Invalid response format'),
+      );
+    }
   }
 
   // ---- reports ----

@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+
+import { startStandins, type RunningStandins } from '../standins/index';
+import { startWebApp, type WebApp } from './browser';
+
+let standins: RunningStandins;
+let app: WebApp;
+beforeAll(async () => {
+  standins = await startStandins();
+  app = await startWebApp(standins.settings);
+});
+afterAll(async () => {
+  await app?.close();
+  await standins?.close();
+});
+
+const pageErrors: string[] = [];
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+async function openOnClock(query: string): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.clock.install();
+  await page.goto(`${app.url}/${query}`);
+  return page;
+}
+
+const quotePage = 'The page "/quote" will arrive with a later update.';
+
+/** Lets page time pass until the text shows; the interactive-tests page is continued on the way. */
+async function runPhaseUntil(page: Page, text: string, maxSteps: number): Promise<void> {
+  for (let step = 0; step < maxSteps; step++) {
+    if ((await page.getByText(text, { exact: true }).count()) > 0) return;
+    const proceed = page.getByTestId('interstitial-continue');
+    if ((await proceed.count()) > 0) await proceed.click();
+    // a test without a screen of its own waits out the engine's 300 s limit
+    await page.clock.runFor(30_000);
+  }
+  const shown = await page.evaluate(() => document.body.innerText);
+  throw new Error(`"${text}" did not show within ${maxSteps} steps; the page shows: ${shown.slice(0, 400)}`);
+}
+
+async function eventually<T>(read: () => T, ok: (v: T) => boolean, ms = 5000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const v = read();
+    if (ok(v) || Date.now() > until) return v;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('phases in the browser', () => {
+  it('a fresh consumer run completes its preliminary phase, reports it once and keeps its report across a reload', async () => {
+    standins.backend.reset();
+    const page = await openOnClock('?device=phone&route=/diagnostic');
+    await page.clock.runFor(500);
+    await page.getByText('/23').first().waitFor();
+    await runPhaseUntil(page, quotePage, 23 * 12);
+
+    const reports = await eventually(
+      () => standins.backend.requestsTo('/report', 'POST'),
+      (r) => r.length > 0,
+    );
+    expect(reports).toHaveLength(1);
+    const body = reports[0]!.json as { sku_id: string; test_phase: string; test_results: unknown[]; detection_duration?: number };
+    expect(body.sku_id).toMatch(/^QV-\d{8}-[A-Z0-9]{6}$/);
+    expect(body.test_phase).toBe('E');
+    expect(body.test_results).toHaveLength(23);
+    expect(Number.isInteger(body.detection_duration)).toBe(true);
+    expect(body.detection_duration).toBeGreaterThan(23 * 60);
+
+    const storedText = () => page.evaluate(() => window.localStorage.getItem('quorrin.sim.phone.preferences'));
+    const before = JSON.parse((await storedText()) ?? '{}') as Record<string, string>;
+    const report = JSON.parse(before.last_diagnostic_report ?? 'null') as { skuId: string; testItems: { id: string }[]; mPhaseCompleted: boolean } | null;
+    expect(report).not.toBeNull();
+    expect([report!.skuId, report!.testItems.length, report!.mPhaseCompleted]).toEqual([body.sku_id, 26, false]);
+
+    await page.reload();
+    await page.clock.runFor(1000);
+    const after = JSON.parse((await storedText()) ?? '{}') as Record<string, string>;
+    expect(after.last_diagnostic_report).toBe(before.last_diagnostic_report);
+    // exactly one report, also after the reload
+    await new Promise((r) => setTimeout(r, 300));
+    expect(standins.backend.requestsTo('/report', 'POST')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  // the block reason itself ("no_bridge") is checked on the run state; here its dialog shows and nothing runs
+  it('the back-office flavour without a LAN bridge stops at once with its block dialog', async () => {
+    standins.backend.reset();
+    app.setSettings({ ...standins.settings, flavor: 'backoffice' });
+    try {
+      const page = await openOnClock('?device=phone&route=/diagnostic');
+      await page.clock.runFor(500);
+      await page.getByText('Unable to start diagnostics').waitFor();
+      await page.getByText('LAN bridge 未啟動 — 請重啟 app 後再試。').waitFor();
+      expect(await page.getByTestId('generic-test-screen').count()).toBe(0);
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByText('Test Cancelled').waitFor();
+      expect(standins.backend.requestsTo('/report', 'POST')).toHaveLength(0);
+      await page.context().close();
+    } finally {
+      app.setSettings(standins.settings);
+    }
+  });
+});

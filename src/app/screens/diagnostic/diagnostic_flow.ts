@@ -1,0 +1,587 @@
+// The flow around the tests of one diagnostic screen: how the screen starts,
+// the marks its post-phase steps share, and which completed phase the
+// completed page takes up.
+import { AppVersionType } from '../../app_enums';
+import { ReportMapping } from '../../../core/constants/report_mapping';
+import { DeviceInfoService } from '../../../core/device/device_info_service';
+import { deepQuoteMissing } from '../../../core/detection/deep_quote_rules';
+import type { AppContainer } from '../../../core/state/container';
+import { AppLogger } from '../../../core/utils/app_logger';
+import { debugPrint } from '../../../core/utils/debug_print';
+import { afterNextFrame } from '../../../core/utils/frame';
+import { SecureStorageService } from '../../../data/datasources/local/secure_storage_service';
+import { brivantaApiProvider } from '../../../data/datasources/remote/brivanta_api';
+import type { SubmitAppearanceResponse } from '../../../data/datasources/remote/brivanta_responses';
+import { authNotifierProvider } from '../../../data/providers/auth_provider';
+import { deviceInfoProvider } from '../../../data/providers/device_info_provider';
+import { reportSubmissionNotifierProvider } from '../../../data/providers/report_submission_provider';
+import { openReportRepository } from '../../../data/repositories/report_repository';
+import { AppearanceChoice } from '../../../domain/entities/appearance_choice';
+import { DiagnosticPhase, type DiagnosticState } from '../../../domain/entities/diagnostic_state';
+import type { JsonObject, StoredReport } from '../../../domain/entities/stored_report';
+import type { TestItem } from '../../../domain/entities/test_item';
+import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../../viewmodels/diagnostic_viewmodel';
+import { AppNavigator } from '../../navigation/navigator';
+import { NavigationExtension } from '../../navigation/app_router';
+import type { QuoteScreenArgs, QuoteScreenResult } from '../quote_screen_args';
+
+export interface DiagnosticScreenProps {
+  readonly retestTestId?: string | null;
+  readonly initialItems?: readonly TestItem[] | null;
+  readonly retestFailedAndWarning?: boolean;
+  readonly runMPhaseOnly?: boolean;
+  readonly mPhaseCompleted?: boolean;
+  readonly runBackofficeScan?: boolean;
+  readonly kioskRetest?: boolean;
+}
+
+export type DiagnosticStartMode = 'singleRetest' | 'retestFailedAndWarning' | 'backofficeView' | 'deepPhaseOnly' | 'freshRun';
+
+/** First match wins. */
+export function selectStartMode(p: DiagnosticScreenProps): DiagnosticStartMode {
+  const items = p.initialItems ?? null;
+  if (p.retestTestId && items) return 'singleRetest';
+  if (p.retestFailedAndWarning && items) return 'retestFailedAndWarning';
+  if (p.runBackofficeScan && items) return 'backofficeView';
+  if (p.runMPhaseOnly && items) return 'deepPhaseOnly';
+  return 'freshRun';
+}
+
+export interface DeviceRecord {
+  readonly model: string;
+  readonly storage: string;
+}
+
+/**
+ * The steps after a completed phase that live with the post-phase screens
+ * (cosmetic condition, guest report, grading). Until those screens are in the
+ * route table, `interimPostPhaseSteps` stands in: it saves the report and goes
+ * through the routes that exist.
+ */
+export interface PostPhaseSteps {
+  handleEPhaseCompleted(flow: DiagnosticFlow): Promise<void>;
+  handleMPhaseCompleted(flow: DiagnosticFlow): Promise<void>;
+  handleHPhaseCompleted(flow: DiagnosticFlow): Promise<void>;
+  handleQuoteResultFromHome(flow: DiagnosticFlow, result: QuoteScreenResult | undefined): Promise<void>;
+  /** The deep quote of the deep-only mode; fails when it cannot be had. */
+  requestDeepQuote(flow: DiagnosticFlow): Promise<void>;
+  requoteAfterRetest(flow: DiagnosticFlow): Promise<void>;
+  restoreAppearanceFromLocalReportIfNeeded(flow: DiagnosticFlow): Promise<void>;
+}
+
+export const interimPostPhaseSteps: PostPhaseSteps = {
+  async handleEPhaseCompleted(flow) {
+    const snapshot = flow.run().state;
+    const device = await flow._getDeviceInfo();
+    await flow._saveReportIfNeeded();
+    if (!flow.stillShown()) {
+      flow._isNavigating = false;
+      return;
+    }
+    const rs = flow.container.read(reportSubmissionNotifierProvider);
+    if (!rs.state.skuId) {
+      rs.generateSkuId();
+      debugPrint(`[DiagnosticScreen] 生成新的 SKU ID: ${rs.state.skuId}`);
+    }
+    flow._savedSkuId = rs.state.skuId;
+    // the cosmetic-condition and guest-report screens are not routed yet: the quote screen follows directly
+    debugPrint('[DiagnosticScreen] post-phase screens not routed; opening the quote screen');
+    const result = await flow._navigateToQuoteScreen(snapshot.items, device, { isFinal: false });
+    if (!flow.stillShown()) return;
+    if (result === undefined) {
+      flow._isNavigating = false;
+      flow._reportSaved = false;
+      await flow._saveReportIfNeeded();
+      if (flow.stillShown()) flow.backToHome();
+      return;
+    }
+    debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
+    flow._isNavigating = false;
+    if (flow.stillShown()) flow.backToHome();
+  },
+  async handleMPhaseCompleted(flow) {
+    flow._reportSaved = false;
+    await flow._saveReportIfNeeded();
+    if (!flow.stillShown()) return;
+    const device = await flow._getDeviceInfo();
+    await flow._navigateToQuoteScreen(flow.run().state.items, device, { isFinal: true });
+    flow._isNavigating = false;
+    if (flow.stillShown()) flow.backToHome();
+  },
+  async handleHPhaseCompleted() {
+    debugPrint('[DiagnosticScreen] back-office grading is not routed in this build');
+  },
+  async handleQuoteResultFromHome(flow, result) {
+    if (result !== undefined) debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
+    flow._isNavigating = false;
+    if (flow.stillShown()) flow.backToHome();
+  },
+  async requestDeepQuote() {
+    throw new Error('deep quote not available in this build');
+  },
+  async requoteAfterRetest() {
+    debugPrint('[Retest] re-quote not available in this build');
+  },
+  async restoreAppearanceFromLocalReportIfNeeded() {
+    // the stored choices were restored with the submission state
+  },
+};
+
+export interface DiagnosticFlowOptions {
+  readonly steps?: PostPhaseSteps;
+  readonly now?: () => Date;
+}
+
+export type CompletedPage = 'loading' | 'ePhaseComplete' | 'mPhaseComplete';
+
+const navigationHoldMs = 10_000;
+
+export class DiagnosticFlow {
+  _reportSaved = false;
+  _isNavigating = false;
+  _navigatingSince: Date | null = null;
+  _isRetesting = false;
+  _ePhaseHandled = false;
+  _mPhaseHandled = false;
+  _hPhaseHandled = false;
+  _priceUpdateFailed = false;
+  _backofficeSent = false;
+  _savedAppearanceChoices: JsonObject[] | null = null;
+  _savedSkuId: string | null = null;
+  _savedAppearanceResponse: SubmitAppearanceResponse | null = null;
+  _savedQuoteDetectionType: string | null = null;
+  _storedValidityPeriod: Date | null = null;
+  _storageCapacity: string | null = null;
+  _quoteDetectionType: string | null = null;
+  /** A start mode that still has a step to take after its phase completes holds the completed page. */
+  _modeActive = false;
+  private _leaving = false;
+
+  readonly steps: PostPhaseSteps;
+  private readonly now: () => Date;
+
+  /** Whether the screen is still shown; every awaited step checks it. */
+  shown = true;
+  /** The screen's language code, for the partner's locale tag. */
+  languageCode = 'en';
+
+  constructor(
+    readonly container: AppContainer,
+    readonly props: DiagnosticScreenProps,
+    opts: DiagnosticFlowOptions = {},
+  ) {
+    this.steps = opts.steps ?? interimPostPhaseSteps;
+    this.now = opts.now ?? (() => new Date());
+  }
+
+  stillShown(): boolean {
+    return this.shown;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  setLanguageCode(code: string): void {
+    this.languageCode = code;
+  }
+
+  run(): DiagnosticNotifier {
+    return this.container.read(diagnosticNotifierProvider);
+  }
+
+  backToHome(): void {
+    NavigationExtension.backToHome();
+  }
+
+  _setNavigating(value: boolean): void {
+    this._isNavigating = value;
+    this._navigatingSince = value ? this.now() : null;
+  }
+
+  private localeTag(): string {
+    return this.languageCode === 'zh' ? 'zh-TW' : 'en-US';
+  }
+
+  private async storedReport(): Promise<StoredReport | null> {
+    try {
+      return (await openReportRepository(this.container)).getLastReport();
+    } catch (e) {
+      debugPrint(`[DiagnosticScreen] stored report unavailable: ${String(e)}`);
+      return null;
+    }
+  }
+
+  // ---- start ----
+
+  async _onScreenInitialized(): Promise<void> {
+    const mode = selectStartMode(this.props);
+    const p = this.props;
+    const run = this.run();
+    switch (mode) {
+      case 'freshRun':
+        if (run.state.phase !== DiagnosticPhase.idle) return;
+        run.resetPhaseState();
+        await run.runEPhaseTests();
+        return;
+      case 'singleRetest':
+        return this.singleRetest(p.retestTestId!, p.initialItems!);
+      case 'retestFailedAndWarning':
+        return this.retestFailedAndWarning(p.initialItems!);
+      case 'backofficeView':
+        return this.backofficeView(p.initialItems!);
+      case 'deepPhaseOnly':
+        return this.deepPhaseOnly(p.initialItems!);
+    }
+  }
+
+  private async singleRetest(testId: string, items: readonly TestItem[]): Promise<void> {
+    this._modeActive = true;
+    try {
+      this._setNavigating(true);
+      await this._restoreSubmissionStateForRetest();
+      const run = this.run();
+      run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
+      this._isRetesting = true;
+      const ids = await run.retestSingle(testId);
+      if (!this.stillShown()) {
+        this._isRetesting = false;
+        return;
+      }
+      await this._updateReportAfterRetest(ids);
+      this._isRetesting = false;
+      if (!this.stillShown()) return;
+      if (this.props.kioskRetest) {
+        AppNavigator.pop([...this.run().state.items]);
+        return;
+      }
+      await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
+      if (this._savedSkuId && this._savedAppearanceChoices) {
+        try {
+          await this.steps.requoteAfterRetest(this);
+          debugPrint(`[Retest] 更新報價 orderPrice=${this._savedAppearanceResponse?.orderPrice ?? null} detectionType=${this._quoteDetectionType ?? 'E'}`);
+        } catch (e) {
+          debugPrint(`[Retest] 更新報價失敗: ${String(e)}`);
+        }
+      }
+      if (!this.stillShown()) return;
+      const s = this.run().state;
+      const device = await this._getDeviceInfo();
+      const result = await this._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted });
+      if (this.stillShown()) await this.steps.handleQuoteResultFromHome(this, result);
+    } finally {
+      this._modeActive = false;
+    }
+  }
+
+  private async retestFailedAndWarning(items: readonly TestItem[]): Promise<void> {
+    this._modeActive = true;
+    try {
+      this._setNavigating(true);
+      await this._restoreSubmissionStateForRetest();
+      const run = this.run();
+      run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
+      this._isRetesting = true;
+      const ids = await run.retestFailedAndWarning();
+      if (!this.stillShown()) {
+        this._isRetesting = false;
+        return;
+      }
+      await this._updateReportAfterRetest(ids);
+      this._isRetesting = false;
+      if (!this.stillShown()) return;
+      const s = this.run().state;
+      const device = await this._getDeviceInfo();
+      const args: QuoteScreenArgs = {
+        testItems: s.items,
+        deviceModel: device.model,
+        storageCapacity: device.storage,
+        appearanceChoices: [],
+        preliminaryPrice: 0,
+        bonusPrice: 0,
+        isFinal: s.mPhaseCompleted,
+        isDeepDetectionAvailable: true,
+        priceUpdateFailed: false,
+        priceUnavailable: false,
+        expired: false,
+      };
+      const result = await NavigationExtension.navigateToQuote(args);
+      if (this.stillShown()) await this.steps.handleQuoteResultFromHome(this, result);
+    } finally {
+      this._modeActive = false;
+    }
+  }
+
+  private async backofficeView(items: readonly TestItem[]): Promise<void> {
+    const report = await this.storedReport();
+    if (!report) {
+      debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
+    } else {
+      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseCompleted, report.backendReportId, report.skuId);
+      debugPrint(`[DiagnosticScreen] runBackofficeScan: 恢復 reportId=${report.backendReportId} skuId=${report.skuId}`);
+    }
+    if (!this.stillShown()) return;
+    const run = this.run();
+    run.loadFromReport(items, { mPhaseCompleted: true });
+    run.markHPhaseCompleted();
+  }
+
+  private async deepPhaseOnly(items: readonly TestItem[]): Promise<void> {
+    // held until the final quote has been shown: the completed page must not save, reset and leave first
+    this._modeActive = true;
+    try {
+      this._setNavigating(true);
+      this._mPhaseHandled = true;
+      const report = await this.storedReport();
+      if (report) {
+        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseCompleted, report.backendReportId, report.skuId);
+        this._savedSkuId = report.skuId;
+        this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
+      }
+      if (!this.stillShown()) return;
+      const run = this.run();
+      run.loadFromReport(items);
+      run.markEPhaseCompleted();
+      await this._resendMemberValuationIfNeeded();
+      if (!this.stillShown()) return;
+      await run.runMPhaseTests();
+      if (!this.stillShown()) return;
+      if (!run.state.mPhaseCompleted) {
+        this._setNavigating(false);
+        return;
+      }
+      if (!this._savedSkuId || !this._savedAppearanceChoices) {
+        debugPrint(`[DiagnosticScreen] runMPhaseOnly: 缺少外觀資料 (skuId=${this._savedSkuId}, choices=${this._savedAppearanceChoices?.length ?? 0})，跳過 M 階段 API`);
+        await this._saveReportIfNeeded();
+      } else {
+        try {
+          await this.steps.requestDeepQuote(this);
+        } catch (e) {
+          debugPrint(`[DiagnosticScreen] runMPhaseOnly: M 階段 API 失敗: ${String(e)}`);
+          await this._saveReportIfNeeded();
+        }
+      }
+      if (!this.stillShown()) return;
+      const s = this.run().state;
+      const device = await this._getDeviceInfo();
+      await this._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
+      if (this.stillShown()) this.backToHome();
+    } finally {
+      this._modeActive = false;
+    }
+  }
+
+  async _restoreSubmissionStateForRetest(): Promise<void> {
+    this._quoteDetectionType = this.props.mPhaseCompleted ? 'M' : 'E';
+    const report = await this.storedReport();
+    if (!report) {
+      debugPrint('[Retest] localReport is null — skuId not restored!');
+      return;
+    }
+    debugPrint(`[Retest] restoring skuId=${report.skuId}, reportId=${report.backendReportId}`);
+    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseCompleted, report.backendReportId, report.skuId);
+    this._savedSkuId = report.skuId;
+    this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
+  }
+
+  async _resendMemberValuationIfNeeded(): Promise<void> {
+    const sku = this._savedSkuId;
+    const items = this.props.initialItems;
+    if (!sku || !items || items.length === 0) return;
+    try {
+      const auth = this.container.read(authNotifierProvider).state;
+      const storage = new SecureStorageService();
+      const sent = await storage.isMemberValuationSent(sku);
+      if (auth.appVersion !== AppVersionType.consumer || !auth.phoneNumber || sent) return;
+      AppLogger.error(`[Diagnostic] OTP 後的 valuation 沒有成功送達，進深度檢測前補送：sku=${sku}`, 'ORLU');
+      const deviceInfo = await this._getDeviceInfoMap();
+      const r = await this.container.read(brivantaApiProvider).submitValuation({ deviceInfo, phoneNumber: auth.phoneNumber, skuId: sku, results: ReportMapping.toOrluResults(items) });
+      if (r.status === 'success') {
+        await storage.markMemberValuationSent(sku);
+        AppLogger.error(`[Diagnostic] 補送 valuation 成功：sku=${sku}`, 'ORLU');
+      } else {
+        AppLogger.error(`[Diagnostic] 補送 valuation 仍被拒：sku=${sku}, status=${r.status}, message=${r.message}`, 'ORLU');
+      }
+    } catch (e) {
+      AppLogger.error(`[Diagnostic] 補送 valuation 失敗（流程繼續）：sku=${sku}, error=${String(e)}`, 'ORLU');
+    }
+  }
+
+  // ---- shared steps ----
+
+  async _saveReportIfNeeded(): Promise<void> {
+    if (this._reportSaved) return;
+    this._reportSaved = true;
+    if (this._storageCapacity === null) {
+      try {
+        const info = await DeviceInfoService.instance.getStorageInfo();
+        if (info) this._storageCapacity = info.marketedCapacity;
+      } catch {
+        // the label stays absent
+      }
+    }
+    const q = this._savedAppearanceResponse;
+    await this.run().saveReport({
+      preliminaryPrice: q?.orderPrice ?? 0,
+      bonusPrice: q?.additionalOrderPrice ?? 0,
+      deepDetectionIcon: q?.icon ?? null,
+      deepDetectionTitle: q?.title ?? null,
+      additionalPriceRate: q?.additionalPriceRate ?? null,
+      isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? true,
+      appearanceChoices: this._savedAppearanceChoices,
+      storageCapacity: this._storageCapacity,
+    });
+    if (q?.rawOrderPrice) {
+      try {
+        await new SecureStorageService().saveRawOrderPrice(q.rawOrderPrice);
+      } catch {
+        // a lost raw price only affects its display
+      }
+    }
+  }
+
+  async _getDeviceInfo(): Promise<DeviceRecord> {
+    const storage = DeviceInfoService.instance.getStorageInfo().catch(() => null);
+    const model = await this.run()._getDeviceModel();
+    const info = await storage;
+    const label = info ? info.marketedCapacity : '128GB';
+    this._storageCapacity = label;
+    return { model, storage: label };
+  }
+
+  async _getDeviceInfoMap(): Promise<Record<string, unknown>> {
+    return (await this.container.read(deviceInfoProvider).future) as Record<string, unknown>;
+  }
+
+  /** The retested items into the stored and the backend report. */
+  async _updateReportAfterRetest(ids: readonly string[]): Promise<void> {
+    const run = this.run();
+    const wanted = new Set(ids);
+    const items = run.state.items.filter((i) => wanted.has(i.id));
+    await run.updateReportAfterRetest(items.length > 0 ? items : null);
+  }
+
+  // ---- prices and validity ----
+
+  private async storedPrice(isFinal: boolean, field: 'preliminaryPrice' | 'bonusPrice'): Promise<number> {
+    if (isFinal) return 0;
+    const report = await this.storedReport();
+    if (!report) return 0;
+    const sku = this._savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
+    if (sku && report.skuId !== sku) return 0;
+    if (this._quoteExpired(null)) return 0;
+    return report[field];
+  }
+
+  _quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
+    const period = quote?.validityPeriod ?? this._savedAppearanceResponse?.validityPeriod ?? this._storedValidityPeriod;
+    if (!period) return false;
+    return !(this.now().getTime() < period.getTime());
+  }
+
+  _deepQuoteMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
+    const type = quote?.requestedDetectionType ?? (quote !== null && quote === this._savedAppearanceResponse ? this._savedQuoteDetectionType : null);
+    return deepQuoteMissing(isFinal, quote?.additionalOrderPrice, quote?.orderPrice, type);
+  }
+
+  async _navigateToQuoteScreen(
+    items: readonly TestItem[],
+    device: DeviceRecord,
+    o: { isFinal: boolean; deepDetectionAvailableDefault?: boolean },
+  ): Promise<QuoteScreenResult | undefined> {
+    const q = this._savedAppearanceResponse;
+    const args: QuoteScreenArgs = {
+      testItems: items,
+      deviceModel: device.model,
+      storageCapacity: device.storage,
+      appearanceChoices: (this._savedAppearanceChoices ?? []).map(choiceOf),
+      isFinal: o.isFinal,
+      preliminaryPrice: q?.orderPrice ?? (await this.storedPrice(o.isFinal, 'preliminaryPrice')),
+      bonusPrice: q?.additionalOrderPrice ?? (await this.storedPrice(o.isFinal, 'bonusPrice')),
+      deepDetectionIcon: q?.icon ?? null,
+      deepDetectionTitle: q?.title ?? null,
+      additionalPriceRate: q?.additionalPriceRate ?? null,
+      rawOrderPrice: q?.rawOrderPrice ?? null,
+      isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? o.deepDetectionAvailableDefault ?? true,
+      priceUpdateFailed: false,
+      priceUnavailable: this._deepQuoteMissing(o.isFinal, q),
+      expired: this._quoteExpired(q),
+    };
+    if (!this.stillShown()) return undefined;
+    return NavigationExtension.navigateToQuote(args);
+  }
+
+  // ---- the completed page ----
+
+  /** Decides the page of a completed run and takes a phase's completion up once, after this frame. */
+  completedPage(state: DiagnosticState): CompletedPage {
+    if (this._isNavigating && this._navigatingSince && this.now().getTime() - this._navigatingSince.getTime() <= navigationHoldMs) return 'loading';
+    if (this._isNavigating) this._setNavigating(false);
+
+    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this._isRetesting) {
+      if (!this._isNavigating && !this._ePhaseHandled && !this._modeActive) {
+        this._setNavigating(true);
+        this._ePhaseHandled = true;
+        afterNextFrame(() => {
+          if (this.stillShown() && this._isNavigating) void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
+        });
+      }
+      return 'ePhaseComplete';
+    }
+    if (state.hPhaseCompleted && this.props.runBackofficeScan) {
+      if (!this._hPhaseHandled) {
+        this._hPhaseHandled = true;
+        afterNextFrame(() => {
+          if (this.stillShown()) void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
+        });
+      }
+      return 'loading';
+    }
+    if (state.mPhaseCompleted && !this._mPhaseHandled) {
+      if (!this._isNavigating) {
+        this._setNavigating(true);
+        this._mPhaseHandled = true;
+        afterNextFrame(() => {
+          if (this.stillShown() && this._isNavigating) void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
+        });
+      }
+      return 'mPhaseComplete';
+    }
+    if (this._isRetesting || this._isNavigating || this._modeActive || this._leaving) return 'loading';
+    this._leaving = true;
+    afterNextFrame(() => {
+      // the loop publishes `completed` a moment before its phase marks it; only a run still unclaimed after the frame leaves
+      if (!this.stillShown() || !this.isUnclaimed(this.run().state)) {
+        this._leaving = false;
+        return;
+      }
+      void (async () => {
+        await this._saveReportIfNeeded();
+        if (!this.stillShown()) return;
+        this.run().reset();
+        this.backToHome();
+      })().catch((e: unknown) => this.stepFailed('leave', e));
+    });
+    return 'loading';
+  }
+
+  /** A completed run that none of the phase rules takes up. */
+  private isUnclaimed(state: DiagnosticState): boolean {
+    if (state.phase !== DiagnosticPhase.completed) return false;
+    if (this._isRetesting || this._isNavigating || this._modeActive) return false;
+    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) return false;
+    if (state.hPhaseCompleted && this.props.runBackofficeScan) return false;
+    if (state.mPhaseCompleted && !this._mPhaseHandled) return false;
+    return true;
+  }
+
+  private stepFailed(what: string, e: unknown): void {
+    this._isNavigating = false;
+    debugPrint(`[DiagnosticScreen] ${what} step failed: ${String(e)}`);
+  }
+}
+
+function choiceOf(j: JsonObject): AppearanceChoice {
+  const s = (k: string) => (j[k] == null ? '' : String(j[k]));
+  return new AppearanceChoice(s('part_category'), s('kiosk_prop_id'), s('item_name'), s('kiosk_prop_item_id'), s('deduction_percent'));
+}

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, View } from 'react-native';
+
+import { useRead } from '../../core/state/hooks';
+import { AppColors } from '../../core/theme/app_theme';
+import { debugPrint } from '../../core/utils/debug_print';
+import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
+import { authNotifierProvider, type AuthNotifier } from '../../data/providers/auth_provider';
+import { useL10n } from '../../l10n/l10n_context';
+import { AppButton, AppButtonStyle } from '../widgets/app_button';
+import { AppLogo } from '../widgets/app_logo';
+import { AppText } from '../widgets/app_text';
+import { VersionLabel } from '../widgets/version_label';
+
+export const SPLASH_MIN_MS = 2000;
+
+/**
+ * Wipes what a previous installation left and validates a stored session;
+ * true when the user is signed in. Never fails.
+ */
+export async function runSplashChecks(auth: AuthNotifier): Promise<boolean> {
+  try {
+    await SecureStorageService.purgeIfFreshInstall();
+    return await auth.loadAndValidateSession();
+  } catch (e) {
+    debugPrint(`[Splash] Session 檢查失敗: ${String(e)}`);
+    return false;
+  }
+}
+
+export interface SplashScreenProps {
+  readonly onStart: () => void;
+  readonly onSessionValid: () => void;
+}
+
+export function SplashScreen(props: SplashScreenProps) {
+  const t = useL10n();
+  const auth = useRead(authNotifierProvider);
+  const [checking, setChecking] = useState(true);
+  // the route hands fixed callbacks
+  const [callbacks] = useState(props);
+
+  useEffect(() => {
+    let shown = true;
+    const delay = new Promise<void>((r) => setTimeout(r, SPLASH_MIN_MS));
+    void (async () => {
+      const valid = await runSplashChecks(auth);
+      await delay;
+      if (!shown) return;
+      if (valid) callbacks.onSessionValid();
+      else setChecking(false);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [auth, callbacks]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <View testID="splash-screen" style={{ flex: 1, backgroundColor: AppColors.background, paddingHorizontal: 24 }}>
+      <View style={{ flex: 2 }} />
+      <View style={{ alignItems: 'center' }}>
+        <View style={{ width: 120, height: 120, borderRadius: 24, overflow: 'hidden' }}>
+          <AppLogo height={120} />
+        </View>
+        <View style={{ height: 40 }} />
+        <AppText style={{ fontSize: 32, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.splashTitle}</AppText>
+        <View style={{ height: 16 }} />
+        <AppText style={{ fontSize: 16, fontWeight: '400', color: AppColors.muted, textAlign: 'center' }}>{t.splashSlogan}</AppText>
+      </View>
+      <View style={{ flex: 3 }} />
+      {checking ? (
+        <View style={{ height: 48, alignItems: 'center', justifyContent: 'center' }}>
+          <ActivityIndicator testID="splash-spinner" size={24} color={AppColors.accent} />
+        </View>
+      ) : (
+        <AppButton
+          testID="splash-start"
+          label={t.splashStart}
+          style={AppButtonStyle.primary}
+          height={56}
+          icon={<AppText style={{ color: '#FFFFFF', fontSize: 18 }}>→</AppText>}
+          onPressed={() => callbacks.onStart()}
+        />
+      )}
+      <View style={{ height: 32 }} />
+      <AppText style={{ fontSize: 12, fontWeight: '500', letterSpacing: 1.5, color: AppColors.muted, opacity: 0.6, textAlign: 'center' }}>{t.splashPoweredBy}</AppText>
+      <View style={{ height: 8 }} />
+      <View style={{ alignItems: 'center' }}>
+        <VersionLabel />
+      </View>
+      <View style={{ height: 24 }} />
+    </View>
+  );
+}

@@ -1,0 +1,213 @@
+// Keeps the last run's report, and only that one, in the preferences store.
+import { futureProvider, provider, type AppContainer } from '../../core/state/container';
+import { StateNotifier } from '../../core/state/notifier';
+import { AppLogger } from '../../core/utils/app_logger';
+import { StoredReport, type JsonObject } from '../../domain/entities/stored_report';
+import type { TestItem } from '../../domain/entities/test_item';
+import type { PreferencesFacility } from '../../native/facilities';
+import { phone } from '../../native/registry';
+
+export const lastReportKey = 'last_diagnostic_report';
+
+export const ReportStatus = { none: 'none', valid: 'valid' } as const;
+export type ReportStatus = (typeof ReportStatus)[keyof typeof ReportStatus];
+export const reportStatuses: readonly ReportStatus[] = ['none', 'valid'];
+
+export function reportStatusText(s: ReportStatus): string {
+  return `ReportStatus.${s}`;
+}
+
+export interface SaveFromTestItemsArgs {
+  deviceModel: string;
+  passedCount: number;
+  failedCount: number;
+  warningCount: number;
+  mPhaseCompleted: boolean;
+  testItems: readonly TestItem[];
+  storageCapacity?: string | null;
+  backendReportId?: string | null;
+  skuId?: string | null;
+  deepDetectionIcon?: string | null;
+  deepDetectionTitle?: string | null;
+  additionalPriceRate?: string | null;
+  durationMs?: number | null;
+  preliminaryPrice?: number;
+  bonusPrice?: number;
+  isDeepDetectionAvailable?: boolean;
+  appearanceChoices?: readonly JsonObject[] | null;
+}
+
+export class ReportRepository {
+  /** Wall clock of `createdAt`; tests pin it. */
+  now: () => Date = () => new Date();
+
+  constructor(private readonly prefs: PreferencesFacility) {}
+
+  async saveFromTestItems(a: SaveFromTestItemsArgs): Promise<boolean> {
+    const found = this.getLastReport();
+    // What the previous report knows of its run (the backend report, the quote,
+    // the cosmetic grades) is only carried into the same run: a report of
+    // another SKU id must not lend a later retest its backend report.
+    const sameRun = found !== null && (a.skuId == null || found.skuId === a.skuId);
+    const prev = sameRun ? found : null;
+    const report = new StoredReport({
+      createdAt: this.now(),
+      testItems: a.testItems,
+      passedCount: a.passedCount,
+      failedCount: a.failedCount,
+      warningCount: a.warningCount,
+      deviceModel: a.deviceModel,
+      mPhaseCompleted: a.mPhaseCompleted,
+      // the phone's storage label is the same whatever the run
+      storageCapacity: a.storageCapacity ?? found?.storageCapacity ?? null,
+      backendReportId: a.backendReportId ?? prev?.backendReportId ?? null,
+      skuId: a.skuId ?? prev?.skuId ?? null,
+      deepDetectionIcon: a.deepDetectionIcon ?? prev?.deepDetectionIcon ?? null,
+      deepDetectionTitle: a.deepDetectionTitle ?? prev?.deepDetectionTitle ?? null,
+      additionalPriceRate: a.additionalPriceRate ?? prev?.additionalPriceRate ?? null,
+      preliminaryPrice: (a.preliminaryPrice ?? 0) >= 1 ? a.preliminaryPrice : (prev?.preliminaryPrice ?? 0),
+      bonusPrice: (a.bonusPrice ?? 0) >= 1 ? a.bonusPrice : (prev?.bonusPrice ?? 0),
+      appearanceChoices: a.appearanceChoices && a.appearanceChoices.length > 0 ? a.appearanceChoices : (prev?.appearanceChoices ?? null),
+      guestQuoteCompleted: prev?.guestQuoteCompleted ?? false,
+      isDeepDetectionAvailable: a.isDeepDetectionAvailable ?? true,
+      durationMs: a.durationMs ?? null,
+      qrCodeData: null,
+      deviceId: null,
+    });
+    return this.saveReport(report);
+  }
+
+  /** Writes the report whole; a failed write leaves what was stored untouched. */
+  async saveReport(report: StoredReport): Promise<boolean> {
+    try {
+      const text = JSON.stringify(report.toJson());
+      await this.prefs.setString(lastReportKey, text);
+      return true;
+    } catch (e) {
+      AppLogger.error('儲存報告失敗', 'Storage', e);
+      return false;
+    }
+  }
+
+  getLastReport(): StoredReport | null {
+    try {
+      const text = this.prefs.getString(lastReportKey);
+      if (text == null) return null;
+      const json: unknown = JSON.parse(text);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('stored report is not an object');
+      return StoredReport.fromJson(json);
+    } catch (e) {
+      AppLogger.error('讀取報告失敗', 'Storage', e);
+      return null;
+    }
+  }
+
+  async clearReport(): Promise<boolean> {
+    try {
+      await this.prefs.remove(lastReportKey);
+      return true;
+    } catch (e) {
+      AppLogger.error('清除報告失敗', 'Storage', e);
+      return false;
+    }
+  }
+
+  getReportStatus(): ReportStatus {
+    return this.getLastReport() === null ? ReportStatus.none : ReportStatus.valid;
+  }
+}
+
+export class PreferencesNotOpenError extends Error {
+  constructor() {
+    super('SharedPreferences 尚未初始化');
+    this.name = 'StateError';
+  }
+}
+
+export const sharedPreferencesProvider = futureProvider<PreferencesFacility>('sharedPreferencesProvider', async () => {
+  const prefs = phone().preferences;
+  await prefs.open();
+  return prefs;
+});
+
+export const reportRepositoryProvider = provider<ReportRepository>('reportRepositoryProvider', (c) => {
+  const opened = c.read(sharedPreferencesProvider).state;
+  if (opened.status !== 'data') throw new PreferencesNotOpenError();
+  return new ReportRepository(opened.value);
+});
+
+/** The repository once the preferences store has opened. */
+export async function openReportRepository(c: AppContainer): Promise<ReportRepository> {
+  await c.read(sharedPreferencesProvider).future;
+  return c.read(reportRepositoryProvider);
+}
+
+/**
+ * A value read from the repository, computed afresh when a first watcher
+ * subscribes, when the preferences store opens and on `refresh()`.
+ */
+export class ReportEntryNotifier<T> extends StateNotifier<T> {
+  private watchers = 0;
+  private readonly stopOpenWatch: () => void;
+
+  constructor(
+    private readonly container: AppContainer,
+    private readonly compute: (r: ReportRepository) => T,
+    private readonly fallback: T,
+  ) {
+    super(fallback);
+    this.state = this.read();
+    this.stopOpenWatch = container.read(sharedPreferencesProvider).subscribe(() => this.refresh());
+    // a watcher that arrives after a time without any reads the store afresh
+    const baseSubscribe = this.subscribe;
+    Object.defineProperty(this, 'subscribe', {
+      value: (listener: () => void): (() => void) => {
+        if (this.watchers === 0) this.refresh();
+        this.watchers++;
+        const stop = baseSubscribe(listener);
+        let done = false;
+        return () => {
+          if (done) return;
+          done = true;
+          this.watchers--;
+          stop();
+        };
+      },
+    });
+  }
+
+  private read(): T {
+    try {
+      return this.compute(this.container.read(reportRepositoryProvider));
+    } catch {
+      return this.fallback;
+    }
+  }
+
+  refresh(): void {
+    this.state = this.read();
+  }
+
+  override dispose(): void {
+    this.stopOpenWatch();
+    super.dispose();
+  }
+}
+
+export const lastReportProvider = provider<ReportEntryNotifier<StoredReport | null>>(
+  'lastReportProvider',
+  (c) => new ReportEntryNotifier(c, (r) => r.getLastReport(), null),
+  (n) => n.dispose(),
+);
+
+export const reportStatusProvider = provider<ReportEntryNotifier<ReportStatus>>(
+  'reportStatusProvider',
+  (c) => new ReportEntryNotifier(c, (r) => r.getReportStatus(), ReportStatus.none),
+  (n) => n.dispose(),
+);
+
+/** Makes watchers of the last report and its status read the store again. */
+export function invalidateReportEntries(c: AppContainer): void {
+  c.read(lastReportProvider).refresh();
+  c.read(reportStatusProvider).refresh();
+}

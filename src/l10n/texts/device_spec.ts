@@ -1,4 +1,4 @@
-// Texts of the device specification screen.
+// Texts of the device-spec screen ("/device-spec").
 export const en = {
   deviceSpecTitle: 'Spec Test',
   deviceSpecLoadFailed: "Can't load device info",

@@ -42,6 +42,7 @@ describe('route table', () => {
     [undefined, { appVersion: 'consumer', canGoBack: true, guestOtpMode: false }],
     [{ appVersion: 'business' }, { appVersion: 'business', canGoBack: true, guestOtpMode: false }],
     [{ appVersion: 'channel', canGoBack: false, guestOtpMode: true }, { appVersion: 'channel', canGoBack: false, guestOtpMode: true }],
+    [{ appVersion: 'Business', canGoBack: 'no', guestOtpMode: 1 }, { appVersion: 'consumer', canGoBack: true, guestOtpMode: false }],
   ])('login argument %j reads as %j', (args, expected) => {
     expect(loginArgsOf(args)).toEqual(expected);
   });

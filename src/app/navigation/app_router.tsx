@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { AppVersionType } from '../app_enums';
+import { appVersionFromWire, AppVersionType } from '../app_enums';
 import { AppColors } from '../../core/theme/app_theme';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';
@@ -54,8 +54,13 @@ export const routeCallbacks = {
 };
 
 export function loginArgsOf(args: unknown): Required<LoginScreenArgs> {
-  const a = (args && typeof args === 'object' ? args : {}) as LoginScreenArgs;
-  return { appVersion: a.appVersion ?? AppVersionType.consumer, canGoBack: a.canGoBack ?? true, guestOtpMode: a.guestOtpMode ?? false };
+  // the argument may come from the address: take only values of the right kind
+  const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
+  return {
+    appVersion: appVersionFromWire(typeof a.appVersion === 'string' ? a.appVersion : null) ?? AppVersionType.consumer,
+    canGoBack: typeof a.canGoBack === 'boolean' ? a.canGoBack : true,
+    guestOtpMode: typeof a.guestOtpMode === 'boolean' ? a.guestOtpMode : false,
+  };
 }
 
 function isQuoteArgs(args: unknown): args is QuoteScreenArgs {

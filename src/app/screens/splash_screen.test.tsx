@@ -90,7 +90,10 @@ describe('SplashScreen', () => {
   });
 
   it('a check that takes 5 s keeps the spinner for 5 s', async () => {
-    await open({ status: 200, json: { success: false }, delayMs: 5000 });
+    const s = await open({ status: 200, json: { success: false }, delayMs: 5000 });
+    // the check starts once the stored session is deciphered (real crypto): count from there
+    for (let i = 0; i < 100 && s.calls.length === 0; i++) await advance(1);
+    expect(s.calls).toHaveLength(1);
     await advance(4990);
     expect(screen.getByTestId('splash-spinner')).toBeTruthy();
     await advance(20);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { AppColors } from '../../core/theme/app_theme';
@@ -22,7 +22,9 @@ export const prepareSteps: readonly PrepareStep[] = [
   { asset: OrluAsset.adjustBrightness, title: (t) => t.prepareBrightnessTitle, description: (t) => t.prepareBrightnessDescription },
 ];
 
-const pageCount = prepareSteps.length + 1;
+/** The preparations and the completion page. */
+export const preparePageCount = prepareSteps.length + 1;
+const pageCount = preparePageCount;
 
 function StepPicture(props: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -97,11 +99,12 @@ function PageMark(props: { active: boolean }) {
   );
 }
 
-/** Three preparations and a completion page; "Done" closes it with true. */
-export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
-  const t = useL10n();
-  const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(Math.max(1, window.width - 48));
+/**
+ * The pager over the preparations and the completion page: a swipe settles on
+ * a page, "Next" glides to the next one, and past the last `onFinished` runs.
+ */
+export function useStepPager(initialWidth: number, onFinished: () => void) {
+  const [pageWidth, setPageWidth] = useState(Math.max(1, initialWidth));
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
@@ -114,9 +117,13 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
     setIndex(Math.max(0, Math.min(pageCount - 1, page)));
   };
 
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.width > 0) setPageWidth(e.nativeEvent.layout.width);
+  };
+
   const next = () => {
     if (index >= pageCount - 1) {
-      props.onDone(true);
+      onFinished();
       return;
     }
     const target = index + 1;
@@ -127,7 +134,14 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
     Animated.timing(scrollX, { toValue: target * pageWidth, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => scrollX.removeListener(id));
   };
 
-  const last = index === pageCount - 1;
+  return { pageWidth, index, pager, onSwiped, onLayout, next, isLast: index === pageCount - 1 };
+}
+
+/** Three preparations and a completion page; "Done" closes it with true. */
+export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
+  const t = useL10n();
+  const window = useWindowDimensions();
+  const { pageWidth, index, pager, onSwiped, onLayout, next, isLast: last } = useStepPager(window.width - 48, () => props.onDone(true));
   return (
     <View testID="prepare-steps-dialog" style={{ marginHorizontal: 24, marginVertical: 40, backgroundColor: AppColors.surface, borderRadius: 20, overflow: 'hidden' }}>
       <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 20, marginHorizontal: 24 }}>
@@ -135,7 +149,7 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
           <PageMark key={i} active={i === index} />
         ))}
       </View>
-      <View style={{ height: 380 }} onLayout={(e) => e.nativeEvent.layout.width > 0 && setPageWidth(e.nativeEvent.layout.width)}>
+      <View style={{ height: 380 }} onLayout={onLayout}>
         <ScrollView testID="prepare-pager" ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
           {prepareSteps.map((step, i) => (
             <View key={step.asset} style={{ width: pageWidth, height: 380 }}>

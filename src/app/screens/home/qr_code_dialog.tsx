@@ -1,7 +1,7 @@
 // The report's QR code for a station to scan; once the phone is plugged in to
 // charge it turns into the preparation guide and the Wi-Fi hint.
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { ValueNotifier } from '../../../core/state/notifier';
@@ -11,7 +11,7 @@ import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppText } from '../../widgets/app_text';
 import { showDialog } from '../../widgets/dialog_host';
-import { prepareSteps, StepPage } from '../../widgets/prepare_steps_dialog';
+import { preparePageCount as pageCount, prepareSteps, StepPage, useStepPager } from '../../widgets/prepare_steps_dialog';
 
 export const QrDialogPhase = { qr: 'qr', steps: 'steps', wifiHint: 'wifiHint' } as const;
 export type QrDialogPhase = (typeof QrDialogPhase)[keyof typeof QrDialogPhase];
@@ -33,7 +33,6 @@ export const reportQrEcl = 'M';
 /** Quiet zone in the code's own units, on top of the square's white margin. */
 export const reportQrQuietZone = 16;
 
-const pageCount = prepareSteps.length + 1;
 
 /** "2025-03-01 18:30": the local date and time to the minute. */
 export function formatValidUntil(d: Date): string {
@@ -112,31 +111,7 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
 function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
   const { t } = props;
   const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(Math.max(1, window.width - 96));
-  const [index, setIndex] = useState(0);
-  const pager = useRef<ScrollView>(null);
-  const [scrollX] = useState(() => new Animated.Value(0));
-
-  // the page controller goes with the dialog
-  useEffect(() => () => scrollX.stopAnimation(), [scrollX]);
-
-  const onSwiped = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    setIndex(Math.max(0, Math.min(pageCount - 1, page)));
-  };
-
-  const _nextStep = () => {
-    if (index >= pageCount - 1) {
-      props.onFinished();
-      return;
-    }
-    const target = index + 1;
-    setIndex(target);
-    scrollX.stopAnimation();
-    scrollX.setValue(index * pageWidth);
-    const id = scrollX.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
-    Animated.timing(scrollX, { toValue: target * pageWidth, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => scrollX.removeListener(id));
-  };
+  const { pageWidth, index, pager, onSwiped, onLayout, next: _nextStep } = useStepPager(window.width - 96, props.onFinished);
 
   return (
     <View testID="report-qr-steps">
@@ -145,7 +120,7 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
           <PageMark key={i} active={i === index} />
         ))}
       </View>
-      <View style={{ height: 380 }} onLayout={(e) => e.nativeEvent.layout.width > 0 && setPageWidth(e.nativeEvent.layout.width)}>
+      <View style={{ height: 380 }} onLayout={onLayout}>
         <ScrollView testID="report-qr-pager" ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
           {prepareSteps.map((step, i) => (
             <View key={step.asset} style={{ width: pageWidth, height: 380 }}>

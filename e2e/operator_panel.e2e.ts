@@ -29,4 +29,19 @@ describe('operator panel', () => {
     expect(app.pageErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('plugs and unplugs the charger', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => app.pageErrors.push(String(e)));
+    await page.goto(`${app.url}/?device=phone&route=/permission`);
+    await page.getByTestId('operator-panel-toggle').click();
+    await page.getByText('Charger unplugged', { exact: true }).click();
+    await page.getByText('Charger plugged', { exact: true }).waitFor();
+    expect(await page.evaluate(() => (globalThis as { __quorrinPhone?: { battery: { currentState: string } } }).__quorrinPhone?.battery.currentState)).toBe('charging');
+    await page.getByText('Charger plugged', { exact: true }).click();
+    await page.getByText('Charger unplugged', { exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -11,6 +11,7 @@ import type { SystemSettingsFacility } from './system_settings';
 import type { ConnectivityFacility } from './connectivity';
 import type { BluetoothFacility } from './bluetooth';
 import type { LocationFacility } from './location';
+import type { BatteryFacility } from './battery';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -123,5 +124,6 @@ export interface PhonePlatform {
   readonly connectivity: ConnectivityFacility;
   readonly bluetooth: BluetoothFacility;
   readonly location: LocationFacility;
+  readonly battery: BatteryFacility;
   channel(name: string): NativeChannel;
 }

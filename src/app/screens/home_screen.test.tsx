@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startApp, type StartedApp } from '../../../test/app_harness';
+import { settle, startApp, type StartedApp } from '../../../test/app_harness';
 import { AppVersionType } from '../app_enums';
 import { BackendApi, backendApiProvider } from '../../data/datasources/remote/backend_api';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../../data/providers/auth_provider';
@@ -54,6 +54,8 @@ interface OpenOptions {
   report?: string | null;
   secure?: Record<string, string>;
   deleteReply?: DeleteReply;
+  /** The push token the platform issues; none when absent. */
+  pushToken?: string;
 }
 
 async function openHome(o: OpenOptions = {}) {
@@ -67,7 +69,7 @@ async function openHome(o: OpenOptions = {}) {
     initialRoute: '/home',
     preferences,
     // no push token: the start-up registration writes nothing of its own into the store
-    overrides: { scripts: { 'push.getToken': reply.null() } },
+    overrides: { scripts: { 'push.getToken': o.pushToken ? reply.value(o.pushToken) : reply.null() } },
     providers: [
       [authNotifierProvider, auth],
       [backendApiProvider, backend.api],
@@ -183,6 +185,26 @@ describe('deleting the user\'s data', () => {
     for (const line of app!.logs) expect(line).not.toMatch(new RegExp(`${SESSION}|${PHONE}`));
   });
 
+  it('a start-up push registration still waiting for its reply writes nothing back once the data is deleted', async () => {
+    let answer: (status: number) => void = () => undefined;
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!String(input).endsWith('/notification/register-token')) return realFetch(input, init);
+      return new Promise<Response>((resolve) => {
+        answer = (status) => resolve(new Response('{"success":true}', { status, headers: { 'content-type': 'application/json' } }));
+      });
+    });
+    await openHome({ phoneNumber: PHONE, secure: stored, pushToken: 'push-held-token', deleteReply: { status: 200, json: { success: true } } });
+    await waitFor(() => expect(globalThis.fetch).toHaveBeenCalledWith(expect.stringContaining('/notification/register-token'), expect.anything()));
+    await deleteData();
+    await expectNothingLeft();
+    await act(async () => {
+      answer(200);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(await phone().secureStore.readAll()).toEqual({});
+  });
+
   it.each([
     ['401', { status: 401, json: { success: false, error_code: 'SESSION_INVALID', message: 'Session invalid or expired' } }],
     ['403', { status: 403, json: { success: false, message: 'Forbidden' } }],
@@ -220,5 +242,33 @@ describe('deleting the user\'s data', () => {
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       expect(screen.queryByTestId('login-back')).toBeNull();
     }
+  });
+});
+
+describe('"Get QR code" and the charger', () => {
+  it('plugging the phone in while the code is shown moves the dialog on to the preparation guide', async () => {
+    await openHome({ secure: { order_id_e: 'E-1001' } });
+    await tap('home-qr-code');
+    expect(await screen.findByTestId('report-qr-code')).toBeTruthy();
+    await waitFor(() => expect(app!.phone.callsTo('battery.onBatteryStateChanged.listen')).toHaveLength(1));
+    await act(async () => app!.phone.battery.plugCharger());
+    expect(await screen.findByTestId('report-qr-steps')).toBeTruthy();
+    expect(app!.phone.battery.listenerCount).toBe(0);
+    await settle(400); // the cross-fade
+  });
+
+  it('a phone already on the charger keeps showing the code, even when re-plugged', async () => {
+    await openHome({ secure: { order_id_e: 'E-1001' } });
+    app!.phone.battery.plugCharger();
+    await tap('home-qr-code');
+    expect(await screen.findByTestId('report-qr-code')).toBeTruthy();
+    await act(async () => {
+      app!.phone.battery.unplugCharger();
+      app!.phone.battery.plugCharger();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId('report-qr-code')).toBeTruthy();
+    expect(screen.queryByTestId('report-qr-steps')).toBeNull();
+    expect(app!.phone.callsTo('battery.onBatteryStateChanged.listen')).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'rea
 
 import { AppVersionType } from '../app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
+import { SecurityCheckService } from '../../core/device/security_check_service';
 import type { AppContainer } from '../../core/state/container';
 import { useContainer, useWatch } from '../../core/state/hooks';
 import { ValueNotifier } from '../../core/state/notifier';
@@ -23,6 +24,7 @@ import {
 } from '../../data/repositories/report_repository';
 import type { StoredReport } from '../../domain/entities/stored_report';
 import { ConsentRecorder } from '../../domain/services/consent_recorder';
+import { PushNotificationService } from '../../domain/services/push_notification_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { homeNotifierProvider } from '../../viewmodels/home_viewmodel';
@@ -289,6 +291,9 @@ export class HomeController {
     }
     const chargingSignal = new ValueNotifier(false);
     void this._showQrCodeDialog(t, chargingSignal);
+    void SecurityCheckService.waitForCharging().then((charging) => {
+      if (charging) chargingSignal.value = true;
+    });
   }
 
   _handleCustomerService(): void {
@@ -321,6 +326,8 @@ export class HomeController {
       if (!this.mounted) return;
       const repo = await openReportRepository(this.container);
       await repo.clearReport();
+      // a push registration still under way would write the token and phone number back
+      PushNotificationService.discardInFlightRegistrations();
       await new SecureStorageService().clearAll();
       const edition = auth.state.appVersion;
       await auth.logout();

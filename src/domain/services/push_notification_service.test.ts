@@ -244,3 +244,48 @@ it('no log line carries the push token or the phone number, verbose traces inclu
     (AppLogger as unknown as { _verbose: boolean })._verbose = false;
   }
 });
+
+describe('the user deletes their data while a registration is under way', () => {
+  /** What the deletion does to the push side and the store, in its order. */
+  async function deleteUserData(): Promise<void> {
+    PushNotificationService.discardInFlightRegistrations();
+    await sim.secureStore.deleteAll();
+  }
+
+  it('a start-up registration whose reply comes late stores no token; a later renewal registers as usual', async () => {
+    backend.fault(PATH, { kind: 'delay', ms: 150, times: 1 });
+    const init = PushNotificationService.initialize();
+    await until(() => bodies().length === 1, 'the held registration');
+    await deleteUserData();
+    await init;
+    expect(await sim.secureStore.readAll()).toEqual({});
+
+    sim.control.refreshPushToken('sim-push-token-after');
+    await until(() => bodies().length === 2, 'the renewal registration');
+    for (let i = 0; i < 50 && (await sim.secureStore.read(SecureStorageKeys.fcmToken)) == null; i++) await new Promise((r) => setImmediate(r));
+    expect(await sim.secureStore.read(SecureStorageKeys.fcmToken)).toBe('sim-push-token-after');
+  });
+
+  it('a failing phone registration sends no more attempts and keeps no pending body with the number', async () => {
+    await PushNotificationService.initialize();
+    backend.reset();
+    backend.fault(PATH, { kind: 'drop' });
+    const log = captureDebugLines();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let settled = false;
+    const update = PushNotificationService.updatePhoneNumber(PHONE).then(() => (settled = true));
+    try {
+      await until(() => log.lines.some((l) => l.includes('註冊失敗 attempt 1')), 'attempt 1 to fail');
+      await deleteUserData();
+      await jest.advanceTimersByTimeAsync(1300);
+      await until(() => settled, 'the registration to end');
+      await update;
+    } finally {
+      jest.useRealTimers();
+      log.stop();
+    }
+    expect(bodies()).toHaveLength(1);
+    expect(await sim.secureStore.readAll()).toEqual({});
+    expect(JSON.stringify(prefs.load())).not.toMatch(new RegExp(`fcm_pending_register|${PHONE}`));
+  });
+});

@@ -53,6 +53,8 @@ export class PushNotificationService {
   private static _tokenSub: Subscription | null = null;
   private static _messageSub: Subscription | null = null;
   private static _openedSub: Subscription | null = null;
+  /** Moves on when the user's data is deleted; work started under an older one writes nothing back. */
+  private static _generation = 0;
 
   private static get client(): BackendHttpClient {
     return (this._client ??= new BackendHttpClient(TIMEOUTS));
@@ -70,22 +72,36 @@ export class PushNotificationService {
     this._deviceId = null;
   }
 
+  /**
+   * The user's data is being deleted: registrations still under way send no
+   * more and store neither their token nor their pending body afterwards.
+   */
+  static discardInFlightRegistrations(): void {
+    this._generation += 1;
+  }
+
+  private static _isCurrent(generation: number): boolean {
+    return generation === this._generation;
+  }
+
   static async initialize(): Promise<void> {
     void this._retryPendingRegister();
+    const generation = this._generation;
     try {
       const push = phone().push;
       await this._migrateBundleIfNeeded(push);
       const token = await push.getToken();
       if (!token) return;
-      await this._registerToken(token, null);
-      await phone().secureStore.write(SecureStorageKeys.fcmToken, token);
+      await this._registerToken(token, null, generation);
+      if (this._isCurrent(generation)) await phone().secureStore.write(SecureStorageKeys.fcmToken, token);
 
       this._tokenSub?.cancel();
       this._tokenSub = push.onTokenRefresh((fresh) => {
         void (async () => {
+          const current = this._generation;
           try {
-            await this._registerToken(fresh, null);
-            await phone().secureStore.write(SecureStorageKeys.fcmToken, fresh);
+            await this._registerToken(fresh, null, current);
+            if (this._isCurrent(current)) await phone().secureStore.write(SecureStorageKeys.fcmToken, fresh);
           } catch (e) {
             AppLogger.error(`${this._text((t) => t.pushInitFailed, 'Push notification service initialization failed')}: ${describe(e)}`, 'FCM', e);
           }
@@ -106,13 +122,14 @@ export class PushNotificationService {
 
   /** Registers the current token again with the signed-in phone number. */
   static async updatePhoneNumber(phoneNumber: string | null | undefined): Promise<void> {
+    const generation = this._generation;
     try {
       const token = await phone().secureStore.read(SecureStorageKeys.fcmToken);
       if (!token) {
         AppLogger.error('updatePhoneNumber: 沒有 fcm_token，跳過', 'FCM');
         return;
       }
-      await this._registerToken(token, phoneNumber);
+      await this._registerToken(token, phoneNumber, generation);
     } catch (e) {
       AppLogger.error(`${this._text((t) => t.pushPhoneUpdateFailed, 'Phone number update failed')}: ${describe(e)}`, 'FCM', e);
     }
@@ -175,7 +192,7 @@ export class PushNotificationService {
     return (await this.client.send(req)).status;
   }
 
-  private static async _registerToken(token: string, phoneNumber: string | null | undefined): Promise<void> {
+  private static async _registerToken(token: string, phoneNumber: string | null | undefined, generation: number): Promise<void> {
     const normalized = this._normalizePhone(phoneNumber);
     const deviceId = await this._resolveDeviceId();
     const body: RegistrationBody = { fcm_token: token, device_type: 'android' };
@@ -186,9 +203,11 @@ export class PushNotificationService {
       () => `註冊 Token: phone=${normalized ? AppLogger.maskPhone(normalized) : 'null'} (raw=${phoneNumber ? AppLogger.maskPhone(phoneNumber) : String(phoneNumber ?? null)}), device_id=${deviceId ?? 'null'}, token=${maskToken(token)}`,
     );
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      if (!this._isCurrent(generation)) return this._traceDiscarded();
       try {
         const status = await this._post(body);
         AppLogger.verboseTrace('FCM', () => `註冊成功 (attempt ${attempt}): HTTP ${status}`);
+        if (!this._isCurrent(generation)) return this._traceDiscarded();
         await phone().secureStore.delete(PENDING_KEY);
         return;
       } catch (e) {
@@ -197,28 +216,35 @@ export class PushNotificationService {
         if (wait !== undefined && attempt < ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
+    if (!this._isCurrent(generation)) return this._traceDiscarded();
     await phone().secureStore.write(PENDING_KEY, JSON.stringify(body));
     AppLogger.error('register-token 三次重試全失敗，已存 pending 等下次重試', 'FCM');
   }
 
+  private static _traceDiscarded(): void {
+    AppLogger.verboseTrace('FCM', () => 'registration dropped: the user data was deleted meanwhile');
+  }
+
   /** Earlier builds kept the pending body in plain preferences: move it into the encrypted store. */
-  private static async _adoptPlainPending(): Promise<void> {
+  private static async _adoptPlainPending(generation: number): Promise<void> {
     const prefs = phone().preferences;
     const plain = prefs.getString(PENDING_KEY);
     if (plain == null) return;
     const store = phone().secureStore;
-    if ((await store.read(PENDING_KEY)) == null) await store.write(PENDING_KEY, plain);
+    if ((await store.read(PENDING_KEY)) == null && this._isCurrent(generation)) await store.write(PENDING_KEY, plain);
     await prefs.remove(PENDING_KEY);
   }
 
   private static async _retryPendingRegister(): Promise<void> {
+    const generation = this._generation;
     try {
-      await this._adoptPlainPending();
+      await this._adoptPlainPending(generation);
       const store = phone().secureStore;
       const stored = await store.read(PENDING_KEY);
       if (stored == null) return;
       const body: unknown = JSON.parse(stored);
       if (!isObject(body)) throw new Error('pending register is not a JSON object');
+      if (!this._isCurrent(generation)) return this._traceDiscarded();
       AppLogger.verboseTrace('FCM', () => `啟動 retry pending register: ${maskBody(body)}`);
       try {
         await this._post(body);

@@ -51,6 +51,7 @@ export function OperatorPanel(props: { phone: SimulatedPhone }) {
     setState({ ...state, [key]: on });
   };
   const current = sim.locales.preferredLocales()[0];
+  const plugged = sim.battery.currentState === 'charging' || sim.battery.currentState === 'full';
 
   return (
     <View pointerEvents="box-none" style={{ position: 'absolute', right: 8, bottom: 8, alignItems: 'flex-end', zIndex: 1000 }}>
@@ -72,6 +73,14 @@ export function OperatorPanel(props: { phone: SimulatedPhone }) {
               sim.control.sendToBackground();
               sim.control.bringToForeground();
             })} />
+          </Row>
+          <Row label="Power">
+            <Chip
+              testID="operator-charger"
+              label={`Charger ${plugged ? 'plugged' : 'unplugged'}`}
+              active={plugged}
+              onPress={act(() => (plugged ? sim.battery.unplugCharger() : sim.battery.plugCharger()))}
+            />
           </Row>
           <Row label="Radios and services">
             <Chip label={`Wi-Fi ${state.wifi ? 'on' : 'off'}`} active={state.wifi} onPress={toggle('wifi', (on) => sim.connectivity.setWifi(on))} />

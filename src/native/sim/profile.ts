@@ -8,6 +8,7 @@ import type { ConnectivityProfile } from './connectivity';
 import type { BluetoothProfile } from './bluetooth';
 import type { LocationProfile } from './location';
 import type { HardwareProfile } from './hardware_features';
+import type { BatteryProfile } from './battery';
 
 /**
  * A simulated device, as plain data. Named profiles live in ./profiles; a
@@ -39,6 +40,8 @@ export interface DeviceProfile extends DeviceInfoProfile {
   readonly location?: LocationProfile;
   /** The hardware the phone has; all of it when absent. */
   readonly hardware?: HardwareProfile;
+  /** 80 % and discharging when absent. */
+  readonly battery?: BatteryProfile;
   /** Scripted replies by "facility.method" or "channel#method". */
   readonly scripts?: Readonly<Record<string, Scripted>>;
 }

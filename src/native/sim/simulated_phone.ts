@@ -26,6 +26,7 @@ import { simulatedSystemSettings } from './system_settings';
 import { simulatedConnectivity, type SimulatedConnectivity } from './connectivity';
 import { simulatedBluetooth, type SimulatedBluetooth } from './bluetooth';
 import { simulatedLocation, type SimulatedLocation } from './location';
+import { simulatedBattery, type SimulatedBattery } from './battery';
 import type { SystemSettingsFacility } from '../system_settings';
 
 export interface RecordedCall {
@@ -103,6 +104,7 @@ export class SimulatedPhone implements PhonePlatform {
     this.connectivity = simulatedConnectivity(this);
     this.bluetooth = simulatedBluetooth(this);
     this.location = simulatedLocation(this);
+    this.battery = simulatedBattery(this);
     installDeviceInfoChannels(this);
     installHardwareChannels(this);
   }
@@ -308,6 +310,9 @@ export class SimulatedPhone implements PhonePlatform {
 
   /** The location service on and off. */
   readonly location: SimulatedLocation;
+
+  /** Charge and charger, plugged and unplugged by hand. */
+  readonly battery: SimulatedBattery;
 
   channel(name: string): NativeChannel {
     return {

@@ -118,6 +118,20 @@ describe('retests', () => {
     expect(JSON.stringify(sent)).toContain('wifi');
   });
 
+  it.each([
+    ['single', (n: DiagnosticNotifier) => n.retestSingle('wifi')],
+    ['failed and warning', (n: DiagnosticNotifier) => n.retestFailedAndWarning()],
+  ])('a cancelled %s retest stays cancelled and gives the item no verdict', async (_name, start) => {
+    const n = holder();
+    n.loadFromReport([item('battery'), item('wifi', TestStatus.failed, 'no network')]);
+    const retest = start(n);
+    await flush();
+    n.cancel();
+    expect(await retest).toEqual([]);
+    expect(n.state.phase).toBe(DiagnosticPhase.cancelled);
+    expect(n.state.items.find((i) => i.id === 'wifi')?.message).not.toBe('Test cancelled');
+  });
+
   it('a retest of an id not in the list answers nothing and changes nothing', async () => {
     const n = holder();
     n.loadFromReport([item('battery')]);

@@ -1,13 +1,16 @@
 import { AppFlavor, AppVersionType } from '../app/app_enums';
+import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';
 import { captureDebugLines } from '../core/utils/debug_print';
 import type { LanBridge } from '../data/datasources/remote/lan_bridge';
+import { AuthNotifier, authNotifierProvider, AuthState } from '../data/providers/auth_provider';
 import { DiagnosticPhase } from '../domain/entities/diagnostic_state';
 import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
+import { TestItems } from '../domain/entities/test_items';
 import { TestResult } from '../domain/entities/test_result';
 import { CameraCapabilityService } from '../domain/services/camera_capability_service';
 import { installSimulatedPhone } from '../native/select';
-import { DiagnosticNotifier, testTimeLimitMs, type DiagnosticDependencies } from './diagnostic_viewmodel';
+import { DiagnosticNotifier, diagnosticNotifierProvider, testTimeLimitMs, type DiagnosticDependencies } from './diagnostic_viewmodel';
 
 // Reaches into the holder the way the phase operations do.
 type Loop = { _currentIndex: number; _runTestLoop(): Promise<boolean>; _updateTestItem(id: string, f: (i: TestItem) => TestItem): void; state: DiagnosticNotifier['state'] };
@@ -218,6 +221,22 @@ describe('holder operations', () => {
     expect([n.state.phase, n.state.totalCount, n.state.currentDetectionPhase]).toEqual(['idle', 26, 'preliminary']);
     edition.value = AppVersionType.backoffice;
     expect(n.state.totalCount).toBe(36);
+  });
+
+  it('builds its list from the signed-in edition and follows a new sign-in', () => {
+    class Auth extends AuthNotifier {
+      signIn(appVersion: AppVersionType) {
+        this.state = this.state.copyWith({ isLoggedIn: true, appVersion });
+      }
+    }
+    const auth = new Auth({}, new AuthState(true, null, null, AppVersionType.backoffice));
+    const container = new AppContainer([[authNotifierProvider, auth]]);
+    const n = container.read(diagnosticNotifierProvider);
+    const ids = (wire: string) => TestItems.filteredForVersion(wire).map((i) => i.id);
+    expect(n.state.items.map((i) => i.id)).toEqual(ids('backoffice'));
+    auth.signIn(AppVersionType.consumer);
+    expect(n.state.items.map((i) => i.id)).toEqual(ids('consumer'));
+    container.dispose();
   });
 
   it('reset after a cancelled run gives idle and the full list; the next run filters again', async () => {

@@ -1,7 +1,7 @@
 import { AppFlavor, AppVersionType, appVersionWireName } from '../app/app_enums';
 import { FlavorConfig } from '../core/config/flavor_config';
 import { provider, type AppContainer } from '../core/state/container';
-import { StateNotifier, ValueNotifier } from '../core/state/notifier';
+import { StateNotifier } from '../core/state/notifier';
 import { AppLogger } from '../core/utils/app_logger';
 import { debugPrint } from '../core/utils/debug_print';
 import { Deferred } from '../core/utils/deferred';
@@ -17,6 +17,7 @@ import { deepPhaseHasResults } from '../core/detection/deep_phase_run_check';
 import { detectionDurationSeconds } from '../core/detection/detection_duration';
 import { L10nService } from '../core/services/l10n_service';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
+import { authNotifierProvider } from '../data/providers/auth_provider';
 import { reportSubmissionNotifierProvider, type ReportSubmissionNotifier } from '../data/providers/report_submission_provider';
 import { invalidateReportEntries, openReportRepository, type ReportRepository } from '../data/repositories/report_repository';
 import type { JsonObject } from '../domain/entities/stored_report';
@@ -291,6 +292,10 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   }
 
   /** Reruns one item; answers it and the ids its cross-item failures failed. */
+  private _isCancelled(): boolean {
+    return this.state.phase === DiagnosticPhase.cancelled;
+  }
+
   async retestSingle(testId: string): Promise<string[]> {
     const index = this.state.items.findIndex((i) => i.id === testId);
     if (index < 0) return [];
@@ -301,7 +306,8 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     this._testCompleter = completer;
     const result = await this.awaitWithLimit(completer);
     if (this._testCompleter === completer) this._testCompleter = null;
-    if (!this.mounted) return [];
+    // a cancelled retest stays cancelled: the item keeps no verdict the user never gave
+    if (!this.mounted || this._isCancelled()) return [];
     this._updateTestItem(testId, (i) => applyResult(i, result));
     const crossFailed = this._applyCrossItemFailures(result);
     this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, completedAt: new Date() });
@@ -329,7 +335,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       this._testCompleter = completer;
       const result = await this.awaitWithLimit(completer);
       if (this._testCompleter === completer) this._testCompleter = null;
-      if (!this.mounted) return [...answer];
+      if (!this.mounted || this._isCancelled()) return [];
       this._updateTestItem(id, (i) => applyResult(i, result));
       for (const failed of this._applyCrossItemFailures(result)) answer.add(failed);
       if (j === chosen.length - 1) break;
@@ -338,7 +344,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       this._transitionCompleter = transition;
       await transition.promise;
       if (this._transitionCompleter === transition) this._transitionCompleter = null;
-      if (!this.mounted) return [...answer];
+      if (!this.mounted || this._isCancelled()) return [];
     }
     this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, lastCompletedTestId: null, nextTestId: null, completedAt: new Date() });
     return [...answer];
@@ -593,17 +599,10 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   }
 }
 
-/** The signed-in edition as the run sees it; consumer until sign-in publishes another. */
-export const diagnosticEditionProvider = provider<ValueNotifier<AppVersionType>>(
-  'diagnosticEditionProvider',
-  () => new ValueNotifier<AppVersionType>(AppVersionType.consumer),
-  (n) => n.dispose(),
-);
-
 export function diagnosticDependencies(c: AppContainer): DiagnosticDependencies {
-  const edition = c.read(diagnosticEditionProvider);
+  const auth = c.read(authNotifierProvider);
   return {
-    edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+    edition: { get edition() { return auth.state.appVersion; }, subscribe: (l) => auth.subscribe(l) },
     flavor: () => FlavorConfig.flavor,
     lanBridge: () => c.read(lanBridgeProvider).value,
     unsupportedTests: () => DeviceCapabilityService.instance.getUnsupportedTests(),

@@ -14,7 +14,8 @@ import { TestStatus } from '../../domain/entities/test_item';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
-import { diagnosticEditionProvider, diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
+import { authNotifierProvider } from '../../data/providers/auth_provider';
+import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
@@ -201,7 +202,8 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     const testId = state.currentTestId;
     interstitialFor.current = null;
     if (testId === null) return lastTestScreen.current ?? <EmptyPage />;
-    const edition = container.read(diagnosticEditionProvider).value;
+    // read when the page is built, not watched
+    const edition = container.read(authNotifierProvider).state.appVersion;
     const backoffice = props.runBackofficeScan === true;
     const manualMode = backoffice || edition === AppVersionType.channel;
     const consumerMode = !backoffice && edition === AppVersionType.consumer;

@@ -240,11 +240,13 @@ export class DiagnosticFlow {
     try {
       this._setNavigating(true);
       await this._restoreSubmissionStateForRetest();
+      if (!this.stillShown()) return;
       const run = this.run();
       run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
       this._isRetesting = true;
       const ids = await run.retestSingle(testId);
-      if (!this.stillShown()) {
+      // a cancelled retest is neither saved nor reported; the cancelled page stays
+      if (!this.stillShown() || run.state.phase === DiagnosticPhase.cancelled) {
         this._isRetesting = false;
         return;
       }
@@ -256,6 +258,7 @@ export class DiagnosticFlow {
         return;
       }
       await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
+      if (!this.stillShown()) return;
       if (this._savedSkuId && this._savedAppearanceChoices) {
         try {
           await this.steps.requoteAfterRetest(this);
@@ -279,11 +282,13 @@ export class DiagnosticFlow {
     try {
       this._setNavigating(true);
       await this._restoreSubmissionStateForRetest();
+      if (!this.stillShown()) return;
       const run = this.run();
       run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
       this._isRetesting = true;
       const ids = await run.retestFailedAndWarning();
-      if (!this.stillShown()) {
+      // a cancelled retest is neither saved nor reported; the cancelled page stays
+      if (!this.stillShown() || run.state.phase === DiagnosticPhase.cancelled) {
         this._isRetesting = false;
         return;
       }
@@ -292,6 +297,7 @@ export class DiagnosticFlow {
       if (!this.stillShown()) return;
       const s = this.run().state;
       const device = await this._getDeviceInfo();
+      if (!this.stillShown()) return;
       const args: QuoteScreenArgs = {
         testItems: s.items,
         deviceModel: device.model,

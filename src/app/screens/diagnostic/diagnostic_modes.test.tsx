@@ -17,7 +17,7 @@ import { renderInApp } from '../../../../test/ui';
 import { AppNavigator } from '../../navigation/navigator';
 import type { QuoteScreenArgs } from '../quote_screen_args';
 import { DiagnosticScreen, type DiagnosticScreenProps } from '../diagnostic_screen';
-import { selectStartMode } from './diagnostic_flow';
+import { DiagnosticFlow, selectStartMode } from './diagnostic_flow';
 
 const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.interactive, status });
 const stored = [item('battery'), item('wifi', TestStatus.failed), item('gps', TestStatus.warning), item('multi_touch', TestStatus.pending), item('gyroscope', TestStatus.pending)];
@@ -209,6 +209,20 @@ describe('DiagnosticScreen modes', () => {
     const args = pushes[0]!.args as QuoteScreenArgs;
     expect([args.preliminaryPrice, args.bonusPrice, args.appearanceChoices, args.isDeepDetectionAvailable]).toEqual([0, 0, [], true]);
     expect(repo.getLastReport()!.failedCount).toBe(0);
+  });
+
+  it.each<[string, DiagnosticScreenProps]>([
+    ['single', { retestTestId: 'wifi', initialItems: stored }],
+    ['failed and warning', { retestFailedAndWarning: true, initialItems: stored }],
+  ])('a %s retest whose screen went while the stored report was read starts nothing', async (_l, props) => {
+    const { container, notifier, ready } = setup();
+    await ready;
+    const flow = new DiagnosticFlow(container, props);
+    const started = flow._onScreenInitialized();
+    flow.setShown(false);
+    await advance(0);
+    expect(notifier.state.phase).toBe(DiagnosticPhase.idle);
+    await expect(started).resolves.toBeUndefined();
   });
 
   it('the back-office view restores the stored report and marks all three phases complete', async () => {

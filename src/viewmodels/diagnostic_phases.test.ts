@@ -259,8 +259,9 @@ describe('deep phase', () => {
 });
 
 describe('saving the run', () => {
-  it("a new run's first-phase report forgets the earlier run's order ids and quote validity", async () => {
+  it("a new run's first-phase report forgets the earlier run's order ids, price text and quote validity", async () => {
     await sim.secureStore.write(K.orderIdM, 'O-M-OLD');
+    await sim.secureStore.write(K.rawOrderPrice, 'NT$ 9,999');
     await sim.secureStore.write(K.orderIdE, 'O-E-OLD');
     await sim.secureStore.write(K.validityPeriod, '2020-01-01T00:00:00.000Z');
     await sim.secureStore.write(K.kioskOrderPrice, '100');
@@ -269,7 +270,7 @@ describe('saving the run', () => {
     await submitEPhaseReport(rs, n.state);
     expect(rs.state.skuId).toMatch(/^QV-/);
     expect(backend.requestsTo('/report', 'POST')).toHaveLength(1);
-    expect([await sim.secureStore.read(K.orderIdM), await sim.secureStore.read(K.orderIdE), await sim.secureStore.read(K.validityPeriod)]).toEqual([null, null, null]);
+    expect([await sim.secureStore.read(K.orderIdM), await sim.secureStore.read(K.orderIdE), await sim.secureStore.read(K.rawOrderPrice), await sim.secureStore.read(K.validityPeriod)]).toEqual([null, null, null, null]);
     expect(await sim.secureStore.read(K.kioskOrderPrice)).toBe('100');
   });
 

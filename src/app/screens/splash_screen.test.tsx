@@ -8,15 +8,20 @@ import { AuthNotifier, authNotifierProvider } from '../../data/providers/auth_pr
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { L10nScope } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { installSimulatedPhone } from '../../native/select';
+import { installSimulatedPhone, type SimulatedPhone } from '../../native/select';
 import { SplashScreen } from './splash_screen';
 
-// the simulated encrypted store deciphers on the real event loop: let it turn between timer steps
+// the simulated encrypted store deciphers with real crypto: before each timer step, wait until
+// everything it was asked so far has finished, however loaded the machine is
 const realTurn = () => new Promise<void>((r) => (jest.requireActual('timers') as typeof import('timers')).setImmediate(r));
+let sim: SimulatedPhone;
 async function advance(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= Math.min(left, 10)) {
     await act(async () => {
-      for (let i = 0; i < 5; i++) await realTurn();
+      for (let i = 0; i < 3; i++) {
+        await realTurn();
+        await sim.secureStore.idle();
+      }
       await jest.advanceTimersByTimeAsync(Math.min(left, 10));
     });
   }
@@ -40,7 +45,7 @@ function fakeBackend(reply: SessionReply) {
 }
 
 async function open(reply: SessionReply, opts: { stored?: boolean; ranBefore?: boolean; arrange?: () => void } = {}) {
-  installSimulatedPhone('phone', { preferences: opts.ranBefore === false ? {} : { has_run_before: 'true' } });
+  sim = installSimulatedPhone('phone', { preferences: opts.ranBefore === false ? {} : { has_run_before: 'true' } });
   if (opts.stored !== false) {
     await phone().secureStore.write('consumer_session_token', TOKEN);
     await phone().secureStore.write('consumer_phone_number', PHONE);

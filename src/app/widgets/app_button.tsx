@@ -54,13 +54,15 @@ export function AppButton(props: AppButtonProps) {
   const enabled = !!props.onPressed && !loading;
   const labelColor = enabled ? look.label : look.disabledLabel;
   const fill = enabled ? look.fill : look.disabledFill;
+  // A loading button is disabled, but its spinner keeps the style's label colour.
+  const spinnerColor = look.label;
   const labelStyle = { fontSize: 18, fontWeight: '600' as const, lineHeight: 21.6, color: labelColor };
 
   let content: ReactNode;
   if (loading) {
     content = (
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator testID="app-button-spinner" size={20} color={labelColor} />
+        <ActivityIndicator testID="app-button-spinner" size={20} color={spinnerColor} />
         <View style={{ width: 12 }} />
         <AppText style={labelStyle}>{props.label}</AppText>
       </View>

@@ -34,6 +34,10 @@ describe('AppButton', () => {
     expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: fill, height: 52, borderRadius: 8 });
     rerender(<AppButton label="Go" style={style} />);
     expect(flat(screen.getByRole('button')).backgroundColor).toBe(disabled);
+    // loading: disabled fill, but a white spinner
+    rerender(<AppButton label="Go" style={style} onPressed={() => undefined} isLoading />);
+    expect(flat(screen.getByRole('button')).backgroundColor).toBe(disabled);
+    expect(screen.getByTestId('app-button-spinner').props.color).toBe('#FFFFFF');
   });
 
   it('draws an outline as a 1.5 px amber border without fill', () => {

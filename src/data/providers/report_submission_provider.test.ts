@@ -87,6 +87,20 @@ describe('first-phase report', () => {
     expect(n.state).toMatchObject({ isSubmitting: false, ePhaseSubmitted: false, error: 'HTTP 500' });
   });
 
+  it('a reply of the previous run that arrives after a reset does not mark the new run as sent', async () => {
+    backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });
+    const n = notifier();
+    const first = n.generateSkuId();
+    const earlier = n.submitEPhaseReport(all);
+    n.reset();
+    const second = n.generateSkuId();
+    expect(await n.submitEPhaseReport(all)).toBe(true);
+    expect(await earlier).toBe(true);
+    const reports = [...backend.reports.values()];
+    expect(reports.map((r) => r.skuId)).toEqual([first, second]);
+    expect(n.state).toMatchObject({ skuId: second, reportId: reports[1]?.reportId, ePhaseSubmitted: true, isSubmitting: false });
+  });
+
   it('sends the preliminary items only, with the documented body', async () => {
     await afterE();
     const body = [...backend.reports.values()][0]?.created as Record<string, unknown>;
@@ -155,6 +169,22 @@ describe('deep and logistics phases', () => {
     expect(await n.submitMPhaseReport(all)).toBe(true);
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect(log.lines.some((l) => l.includes('mPhaseSubmitted 已經是 true'))).toBe(true);
+  });
+
+  it("a deep report of another run still in flight is waited for, not taken as this run's", async () => {
+    const n = await afterE();
+    const earlierRun = n.state.reportId ?? '';
+    const other = await afterE();
+    const { reportId, skuId } = other.state;
+    backend.fault(`/report/${earlierRun}`, { kind: 'delay', ms: 150, times: 1 });
+    const earlier = n.submitMPhaseReport(all);
+    n.reset();
+    n.restoreFromLocalReport(false, reportId, skuId);
+    expect(await n.submitMPhaseReport(all)).toBe(true);
+    expect(await earlier).toBe(true);
+    const patched = backend.server.requests.filter((r) => r.method === 'PATCH').map((r) => r.path.split('/').pop());
+    expect(patched).toEqual([earlierRun, reportId]);
+    expect(n.state).toMatchObject({ reportId, mPhaseSubmitted: true, isSubmitting: false });
   });
 
   it('a logistics report that starts while the deep one is in flight waits, then sends once without the deep items', async () => {

@@ -111,9 +111,10 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     return new ReportSubmissionState();
   }
 
-  /** The pending deep-phase submission, if one runs. */
+  /** The pending deep-phase submission of this run, if one runs; another run's is waited for, not shared. */
   get _mPhaseInFlight(): Promise<boolean> | null {
-    return this._inFlight?.phase === 'M' ? this._inFlight.result : null;
+    const cur = this._inFlight;
+    return cur?.phase === 'M' && cur.skuId === this.state.skuId ? cur.result : null;
   }
 
   generateSkuId(): string {
@@ -164,6 +165,20 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     );
   }
 
+  /**
+   * Publishes a submission's outcome, but only onto the run that sent it: a
+   * reply that arrives after a reset or a new SKU id must not mark the new
+   * run as sent.
+   */
+  private _publishOutcome(run: string | null, patch: Parameters<ReportSubmissionState['copyWith']>[0]): void {
+    if (this.state.skuId === run) {
+      this.state = this.state.copyWith(patch);
+      return;
+    }
+    debugPrint(`[ReportSubmission] outcome of sku=${run} dropped: the run changed meanwhile`);
+    this.state = this.state.copyWith({ isSubmitting: false });
+  }
+
   private async _appBuild(): Promise<string | null> {
     try {
       const info = await this.deps.packageInfo();
@@ -197,7 +212,8 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   private async _sendEPhase(items: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
     this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
-    const skuId = this.state.skuId ?? '';
+    const run = this.state.skuId;
+    const skuId = run ?? '';
     try {
       const api = this.deps.backendApi();
       const auth = this.deps.authState();
@@ -229,7 +245,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         if (!isValidReportId(reportId)) {
           throw new BackendApiException('INVALID_REPORT_ID', 'Invalid report ID');
         }
-        this.state = this.state.copyWith({
+        this._publishOutcome(run, {
           reportId,
           ePhaseSubmitted: true,
           isSubmitting: false,
@@ -238,11 +254,11 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         debugPrint(`[ReportSubmission] E phase submitted. Report ID: ${reportId}`);
         return true;
       }
-      this.state = this.state.copyWith({ isSubmitting: false, error: r.message ?? 'Report submission failed' });
+      this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'Report submission failed' });
       return false;
     } catch (e) {
       debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
-      this.state = this.state.copyWith({
+      this._publishOutcome(run, {
         isSubmitting: false,
         error: e instanceof BackendApiException ? e.message : `Report submission failed: ${failureText(e)}`,
       });
@@ -293,6 +309,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   private async _sendMPhase(kept: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
     this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
+    const run = this.state.skuId;
     try {
       const api = this.deps.backendApi();
       const auth = this.deps.authState();
@@ -313,7 +330,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
             'ORLU',
           );
         }
-        this.state = this.state.copyWith({
+        this._publishOutcome(run, {
           mPhaseSubmitted: true,
           mPhaseOrluDelivered: delivered,
           isSubmitting: false,
@@ -322,11 +339,11 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         debugPrint('[ReportSubmission] M phase submitted successfully');
         return true;
       }
-      this.state = this.state.copyWith({ isSubmitting: false, error: r.message ?? 'Report update failed' });
+      this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'Report update failed' });
       return false;
     } catch (e) {
       debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
-      this.state = this.state.copyWith({
+      this._publishOutcome(run, {
         isSubmitting: false,
         error: e instanceof BackendApiException ? e.message : `Report update failed: ${failureText(e)}`,
       });
@@ -368,6 +385,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   private async _sendHPhase(items: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
     this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
+    const run = this.state.skuId;
     const withDeep = !this.state.mPhaseSubmitted;
     const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.logistics));
     if (withDeep) for (const id of TestPhaseMapping.getTestIdsForPhase(DetectionPhase.deep)) ids.add(id);
@@ -384,7 +402,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         detectionDuration,
       });
       if (r.success) {
-        this.state = this.state.copyWith({
+        this._publishOutcome(run, {
           mPhaseSubmitted: true,
           hPhaseSubmitted: true,
           isSubmitting: false,
@@ -393,11 +411,11 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         debugPrint('[ReportSubmission] H phase submitted successfully');
         return true;
       }
-      this.state = this.state.copyWith({ isSubmitting: false, error: r.message ?? 'H phase report update failed' });
+      this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'H phase report update failed' });
       return false;
     } catch (e) {
       debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
-      this.state = this.state.copyWith({
+      this._publishOutcome(run, {
         isSubmitting: false,
         error: e instanceof BackendApiException ? e.message : `H phase report update failed: ${failureText(e)}`,
       });

@@ -83,6 +83,8 @@ const dec = new TextDecoder();
 export interface SimulatedSecureStore extends SecureStoreFacility {
   /** The sealed entries as the backing holds them (tests prove nothing is in the clear). */
   rawEntries(): Record<string, string>;
+  /** Settles once every operation issued so far has finished (tests under fake timers wait on the real crypto). */
+  idle(): Promise<void>;
 }
 
 export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys: SecureKeyHolder): SimulatedSecureStore {
@@ -159,5 +161,6 @@ export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys:
         }),
       ),
     rawEntries: () => ({ ...all() }),
+    idle: () => queue.then(() => undefined),
   };
 }

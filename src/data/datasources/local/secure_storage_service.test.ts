@@ -54,6 +54,13 @@ describe('kiosk data', () => {
     await sim.secureStore.write(K.validityPeriod, 'soon');
     expect(await s.getValidityPeriod()).toBeNull();
   });
+
+  it('a raw order price without a text removes the stored one', async () => {
+    await s.saveRawOrderPrice('面議');
+    expect(await s.getRawOrderPrice()).toBe('面議');
+    await s.saveRawOrderPrice(null);
+    expect(await s.getRawOrderPrice()).toBeNull();
+  });
 });
 
 describe('fresh-install wipe', () => {

@@ -93,9 +93,9 @@ export class SecureStorageService {
     await this.store.write(K.validityPeriod, dateTime.toISOString());
   }
 
-  /** A new SKU id starts a run of its own: the order ids and the quote validity of the earlier run go. */
+  /** A new SKU id starts a run of its own: the order ids, the price text and the quote validity of the earlier run go. */
   async clearPerRunData(): Promise<void> {
-    for (const key of [K.orderIdE, K.orderIdESku, K.orderIdM, K.validityPeriod]) await this.store.delete(key);
+    for (const key of [K.orderIdE, K.orderIdESku, K.orderIdM, K.rawOrderPrice, K.validityPeriod]) await this.store.delete(key);
   }
 
   async getValidityPeriod(): Promise<Date | null> {
@@ -105,9 +105,10 @@ export class SecureStorageService {
     return Number.isNaN(d.getTime()) ? null : d;
   }
 
+  /** Without a text the key goes, so that an earlier quote's price text is not shown again. */
   async saveRawOrderPrice(text: string | null | undefined): Promise<void> {
-    if (text == null) return;
-    await this.store.write(K.rawOrderPrice, text);
+    if (text == null) await this.store.delete(K.rawOrderPrice);
+    else await this.store.write(K.rawOrderPrice, text);
   }
 
   getRawOrderPrice(): Promise<string | null> {

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
@@ -36,6 +36,31 @@ export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
   danger: { fill: AppColors.error, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
 };
 
+/**
+ * Icon, 8 px and the label, centred together; the label takes at most the
+ * remaining width and scrolls when it needs more.
+ */
+function IconLabel(props: { icon: ReactNode; label: string; style: TextStyle }) {
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const [textWidth, setTextWidth] = useState<number | null>(null);
+  // rounded up, so that layout rounding never cuts a label that fits
+  const boxWidth = rowWidth !== null && textWidth !== null ? Math.min(Math.ceil(textWidth) + 1, Math.max(0, rowWidth - 28)) : null;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+      <View style={{ position: 'absolute', opacity: 0, flexDirection: 'row', width: 100000 }} pointerEvents="none">
+        <AppText style={props.style} numberOfLines={1} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
+          {props.label}
+        </AppText>
+      </View>
+      <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>{props.icon}</View>
+      <View style={{ width: 8 }} />
+      <View style={boxWidth === null ? { flex: 1, height: 20 } : { width: boxWidth, height: 20 }}>
+        <AutoMarqueeText text={props.label} style={props.style} />
+      </View>
+    </View>
+  );
+}
+
 export interface AppButtonProps {
   readonly label: string;
   readonly onPressed?: (() => void) | null;
@@ -68,15 +93,7 @@ export function AppButton(props: AppButtonProps) {
       </View>
     );
   } else if (props.icon) {
-    content = (
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}>
-        <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>{props.icon}</View>
-        <View style={{ width: 8 }} />
-        <View style={{ flex: 1, height: 20 }}>
-          <AutoMarqueeText text={props.label} style={labelStyle} />
-        </View>
-      </View>
-    );
+    content = <IconLabel icon={props.icon} label={props.label} style={labelStyle} />;
   } else {
     content = (
       <AppText style={labelStyle} numberOfLines={1}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settle, startApp, type StartedApp } from '../../../test/app_harness';
 import { AppVersionType } from '../app_enums';
 import { BackendApi, backendApiProvider } from '../../data/datasources/remote/backend_api';
+import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../../data/providers/auth_provider';
 import { lastReportKey } from '../../data/repositories/report_repository';
 import { StoredReport, type StoredReportFields } from '../../domain/entities/stored_report';
@@ -101,7 +102,7 @@ const confirm = async (button: 'home-confirm-ok' | 'home-confirm-cancel') => {
 };
 
 describe('"View Report" by edition', () => {
-  const kiosk = { kiosk_order_id: 'K-77', kiosk_order_price: '15000', kiosk_bonus_price: '900' };
+  const kiosk = { kiosk_order_id: 'K-77', kiosk_order_price: '15000', kiosk_bonus_price: '900', kiosk_icon: 'https://cdn.example/bonus.png', kiosk_title: 'Deep bonus' };
 
   it.each<[string, string, AppVersionType, Partial<StoredReportFields>, Record<string, string>]>([
     ['a consumer before the guest quote', '/guest-report', AppVersionType.consumer, { guestQuoteCompleted: false }, {}],
@@ -117,7 +118,11 @@ describe('"View Report" by edition', () => {
     await waitFor(() => expect(pushes.map((p) => p.name)).toEqual([route]));
     const args = pushes[0]!.args as Record<string, unknown>;
     if (route === '/diagnostic') expect(args).toMatchObject({ initialItems: items, runBackofficeScan: true });
-    if (route === '/channel-kiosk') expect(args).toMatchObject({ skuId: 'QV-20260301-ABC123', response: { orderId: 'K-77', orderPrice: 15000, additionalOrderPrice: 900 } });
+    if (route === '/channel-kiosk') {
+      expect(args).toMatchObject({ skuId: 'QV-20260301-ABC123', response: { status: 'success', orderId: 'K-77', orderPrice: 15000, additionalOrderPrice: 900 } });
+      expect(args.response).toBeInstanceOf(SubmitAppearanceResponse);
+      expect(args.response).toMatchObject({ icon: 'https://cdn.example/bonus.png', title: 'Deep bonus', isDeepDetectionAvailable: true });
+    }
     if (route === '/quote') expect(args).toMatchObject({ preliminaryPrice: 12000, isFinal: report.mPhaseCompleted ?? false, kioskOrderId: null });
   });
 

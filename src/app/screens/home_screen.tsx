@@ -12,6 +12,7 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { MaxWidthCenter } from '../../core/utils/responsive';
 import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
 import { BackendApiException, backendApiProvider } from '../../data/datasources/remote/backend_api';
+import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import {
@@ -214,18 +215,18 @@ export class HomeController {
       const rawOrderPrice = await store.getKioskRawOrderPrice();
       if (!this.mounted) return;
       // the kiosk screen shows this existing order instead of creating one
-      const response = {
+      const response = new SubmitAppearanceResponse({
         status: 'success',
         orderPrice: orderPrice ?? 0,
         additionalOrderPrice: bonusPrice ?? 0,
-        deepDetectionIcon: icon,
-        deepDetectionTitle: title,
+        icon,
+        title,
         additionalPriceRate: rate,
         isDeepDetectionAvailable: true,
         orderId: kioskOrderId,
         validityPeriod: validUntil,
         rawOrderPrice,
-      };
+      });
       void AppNavigator.pushNamed(HomeScreenPages.channelKiosk, {
         skuId: report.skuId ?? '',
         deviceModel: report.deviceModel ?? 'iPhone',
@@ -290,7 +291,7 @@ export class HomeController {
       return;
     }
     const chargingSignal = new ValueNotifier(false);
-    void this._showQrCodeDialog(t, chargingSignal);
+    this._showQrCodeDialog(t, chargingSignal).catch((e: unknown) => debugPrint(`[Home] report QR dialog failed: ${String(e)}`));
     void SecurityCheckService.waitForCharging().then((charging) => {
       if (charging) chargingSignal.value = true;
     });

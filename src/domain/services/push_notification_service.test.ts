@@ -207,6 +207,15 @@ describe('failed registration', () => {
     expect(prefs.load().fcm_pending_register).toBeUndefined();
   });
 
+  it('a 2xx reply whose JSON does not decode still counts as registered: one request, nothing kept', async () => {
+    await PushNotificationService.initialize();
+    backend.reset();
+    backend.fault(PATH, { kind: 'malformed', times: 1 });
+    await PushNotificationService.updatePhoneNumber(PHONE);
+    expect(bodies()).toHaveLength(1);
+    expect(await sim.secureStore.read(SecureStorageKeys.fcmPendingRegister)).toBeNull();
+  });
+
   it('a start with the backend down completes without a failure towards the caller', async () => {
     configureAppSettings({ apiHost: 'http://127.0.0.1:9' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

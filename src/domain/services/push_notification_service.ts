@@ -6,7 +6,7 @@ import { appSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLogger } from '../../core/utils/app_logger';
-import { BackendHttpClient, HttpFailure, type HttpTimeouts } from '../../data/datasources/remote/backend_http_client';
+import { BackendHttpClient, HttpFailure, ReplyFormatError, type HttpTimeouts } from '../../data/datasources/remote/backend_http_client';
 import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
 import type { Subscription } from '../../native/channel';
 import type { PushFacility } from '../../native/facilities';
@@ -186,10 +186,17 @@ export class PushNotificationService {
     }
   }
 
-  private static async _post(body: RegistrationBody): Promise<number> {
+  /** Any 2xx reply is a success; what it carries is never read. */
+  private static async _post(body: RegistrationBody): Promise<string> {
     const req = this.client.newRequest('POST', `${this.baseUrl}${REGISTER_PATH}`, body);
     Object.assign(req.headers, await this._sessionHeaders());
-    return (await this.client.send(req)).status;
+    try {
+      return `HTTP ${(await this.client.send(req)).status}`;
+    } catch (e) {
+      // the client raises this only for a 2xx reply whose JSON does not decode
+      if (e instanceof ReplyFormatError) return 'HTTP 2xx (undecodable body)';
+      throw e;
+    }
   }
 
   private static async _registerToken(token: string, phoneNumber: string | null | undefined, generation: number): Promise<void> {
@@ -205,8 +212,8 @@ export class PushNotificationService {
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       if (!this._isCurrent(generation)) return this._traceDiscarded();
       try {
-        const status = await this._post(body);
-        AppLogger.verboseTrace('FCM', () => `註冊成功 (attempt ${attempt}): HTTP ${status}`);
+        const reply = await this._post(body);
+        AppLogger.verboseTrace('FCM', () => `註冊成功 (attempt ${attempt}): ${reply}`);
         if (!this._isCurrent(generation)) return this._traceDiscarded();
         await phone().secureStore.delete(PENDING_KEY);
         return;

@@ -131,7 +131,8 @@ export interface BrivantaApiOptions {
   readonly receiveTimeoutMs?: number;
 }
 
-export interface CheckModelArgs {
+/** The phone as the partner's model check and detection display know it. */
+export interface PartnerDeviceArgs {
   readonly deviceId: string;
   readonly model: string;
   readonly modelIdentifier: string;
@@ -140,20 +141,30 @@ export interface CheckModelArgs {
   readonly platform: string;
   readonly memoryLabel: string;
   readonly storageLabel: string;
+}
+
+export interface CheckModelArgs extends PartnerDeviceArgs {
   readonly otp?: string;
 }
 
-export interface DetectionDisplayArgs {
-  readonly deviceId: string;
+export interface DetectionDisplayArgs extends PartnerDeviceArgs {
   readonly locale: string;
-  readonly model: string;
-  readonly modelIdentifier: string;
-  readonly osVersion: string;
-  readonly phoneNumber: string;
-  readonly platform: string;
-  readonly memoryLabel: string;
   readonly skuId: string;
-  readonly storageLabel: string;
+}
+
+/** The device fields both calls send, in the order the partner reads them. */
+function deviceBody(a: PartnerDeviceArgs): Body {
+  return {
+    model: a.model,
+    model_identifier: a.modelIdentifier,
+    os_version: a.osVersion,
+    storage: a.storageLabel,
+    ram: a.memoryLabel,
+    device_id: a.deviceId,
+    platform: a.platform,
+    phone_number: a.phoneNumber,
+    user_no: '',
+  };
 }
 
 export interface SubmitAppearanceArgs {
@@ -346,17 +357,7 @@ export class BrivantaApi {
   }
 
   async checkModel(a: CheckModelArgs): Promise<BrivantaResponse> {
-    const body: Body = {
-      model: a.model,
-      model_identifier: a.modelIdentifier,
-      os_version: a.osVersion,
-      storage: a.storageLabel,
-      ram: a.memoryLabel,
-      device_id: a.deviceId,
-      platform: a.platform,
-      phone_number: a.phoneNumber,
-      user_no: '',
-    };
+    const body: Body = deviceBody(a);
     if (a.otp !== undefined) body['otp'] = a.otp;
     return new BrivantaResponse(await this._post('/check_model.php', body));
   }
@@ -434,19 +435,7 @@ export class BrivantaApi {
   }
 
   async getDetectionDisplay(a: DetectionDisplayArgs): Promise<DetectionDisplayResponse> {
-    const body: Body = {
-      sku_id: a.skuId,
-      model: a.model,
-      model_identifier: a.modelIdentifier,
-      os_version: a.osVersion,
-      storage: a.storageLabel,
-      ram: a.memoryLabel,
-      device_id: a.deviceId,
-      platform: a.platform,
-      phone_number: a.phoneNumber,
-      user_no: '',
-      locale: a.locale,
-    };
+    const body: Body = { sku_id: a.skuId, ...deviceBody(a), locale: a.locale };
     return new DetectionDisplayResponse(await this._post('/get_detection_display.php', body));
   }
 

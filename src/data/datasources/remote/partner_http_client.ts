@@ -2,15 +2,10 @@
 // a JSON content type decoded, any other reply as text, a status outside
 // 200-299 a failure that carries only the status.
 
-export type PartnerHttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'badCertificate'
-  | 'cancel'
-  | 'unknown';
+import type { HttpFailureKind } from './backend_http_client';
+
+/** The partner's failures are of the same kinds as the backend's. */
+export type PartnerHttpFailureKind = HttpFailureKind;
 
 export class PartnerHttpError extends Error {
   readonly kind: PartnerHttpFailureKind;

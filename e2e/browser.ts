@@ -7,8 +7,11 @@ import { startWebServer } from '../scripts/web_server';
 export interface WebApp {
   readonly url: string;
   readonly browser: Browser;
-  /** Opens the app with the given address query; page errors are collected. */
-  open(query: string, opts?: { preferences?: Record<string, string>; profile?: string }): Promise<Page>;
+  /**
+   * Opens the app with the given address query; page errors are collected.
+   * `clock`: the page's timers under the test's control, running or standing still.
+   */
+  open(query: string, opts?: { preferences?: Record<string, string>; profile?: string; clock?: 'running' | 'paused' }): Promise<Page>;
   readonly pageErrors: string[];
   setSettings(settings: Record<string, unknown>): void;
   close(): Promise<void>;
@@ -41,6 +44,11 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
         await page.addInitScript({
           content: `if (!window.localStorage.getItem(${JSON.stringify(key)})) window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(opts.preferences))});`,
         });
+      }
+      if (opts.clock) {
+        const now = Date.now();
+        await page.clock.install({ time: now });
+        if (opts.clock === 'paused') await page.clock.pauseAt(now + 1000);
       }
       await page.goto(`${web.url}/${query}`);
       return page;

@@ -10,19 +10,13 @@ afterAll(async () => {
   await app.close();
 });
 
-const pageErrors: string[] = [];
 afterEach(() => {
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 /** Opens a route with the page's clock under the test's control, so a test's 300 s limit passes at once. */
-async function openOnClock(query: string): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.clock.install();
-  await page.goto(`${app.url}/${query}`);
-  return page;
+function openOnClock(query: string): Promise<Page> {
+  return app.open(query, { clock: 'running' });
 }
 
 /** Lets the page's time pass in small steps until the text shows, at most `maxMs`. */

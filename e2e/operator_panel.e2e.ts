@@ -10,14 +10,8 @@ afterAll(async () => {
 
 describe('operator panel', () => {
   it('swaps the device locale and the open screen relabels at once', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => app.pageErrors.push(String(e)));
     // time stands still, so the permission screen does not move on by itself
-    const now = Date.now();
-    await page.clock.install({ time: now });
-    await page.clock.pauseAt(now + 1000);
-    await page.goto(`${app.url}/?device=phone&route=/permission`);
+    const page = await app.open('?device=phone&route=/permission', { clock: 'paused' });
     await page.getByText('Manage access').waitFor();
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('zh-TW', { exact: true }).click();
@@ -31,10 +25,7 @@ describe('operator panel', () => {
   });
 
   it('plugs and unplugs the charger', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => app.pageErrors.push(String(e)));
-    await page.goto(`${app.url}/?device=phone&route=/permission`);
+    const page = await app.open('?device=phone&route=/permission');
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('Charger unplugged', { exact: true }).click();
     await page.getByText('Charger plugged', { exact: true }).waitFor();
@@ -42,6 +33,6 @@ describe('operator panel', () => {
     await page.getByText('Charger plugged', { exact: true }).click();
     await page.getByText('Charger unplugged', { exact: true }).waitFor();
     expect(app.pageErrors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -14,18 +14,12 @@ afterAll(async () => {
   await standins?.close();
 });
 
-const pageErrors: string[] = [];
 afterEach(() => {
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
-async function openOnClock(query: string): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.clock.install();
-  await page.goto(`${app.url}/${query}`);
-  return page;
+function openOnClock(query: string): Promise<Page> {
+  return app.open(query, { clock: 'running' });
 }
 
 const quotePage = 'The page "/quote" will arrive with a later update.';

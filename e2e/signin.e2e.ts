@@ -5,7 +5,6 @@ import { startWebApp, type WebApp } from './browser';
 
 let standins: RunningStandins;
 let app: WebApp;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   standins = await startStandins();
@@ -20,18 +19,13 @@ beforeEach(() => {
   standins.partner.reset();
 });
 afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
+  expect(app.pageErrors).toEqual([]);
+  app.pageErrors.length = 0;
 });
 
 /** Opens a route with the page's clock under the test's control. */
-async function openOnClock(route: string): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.clock.install();
-  await page.goto(`${app.url}/?device=phone&route=${encodeURIComponent(route)}`);
-  return page;
+function openOnClock(route: string): Promise<Page> {
+  return app.open(`?device=phone&route=${encodeURIComponent(route)}`, { clock: 'running' });
 }
 
 const exact = { exact: true } as const;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { OrluAsset } from '../../core/orlu/orlu_assets';
@@ -137,11 +137,29 @@ export function useStepPager(initialWidth: number, onFinished: () => void) {
   return { pageWidth, index, pager, onSwiped, onLayout, next, isLast: index === pageCount - 1 };
 }
 
+/** The 380 px high pages of the preparations, then `lastPage`, moved by the pager. */
+export function StepPages(props: { testID: string; pager: ReturnType<typeof useStepPager>; lastPage: ReactNode }) {
+  const { pageWidth, pager, onSwiped, onLayout } = props.pager;
+  return (
+    <View style={{ height: 380 }} onLayout={onLayout}>
+      <ScrollView testID={props.testID} ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
+        {prepareSteps.map((step, i) => (
+          <View key={step.asset} style={{ width: pageWidth, height: 380 }}>
+            <StepPage step={step} stepNumber={i + 1} />
+          </View>
+        ))}
+        <View style={{ width: pageWidth, height: 380 }}>{props.lastPage}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
 /** Three preparations and a completion page; "Done" closes it with true. */
 export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
   const t = useL10n();
   const window = useWindowDimensions();
-  const { pageWidth, index, pager, onSwiped, onLayout, next, isLast: last } = useStepPager(window.width - 48, () => props.onDone(true));
+  const stepPager = useStepPager(window.width - 48, () => props.onDone(true));
+  const { index, next, isLast: last } = stepPager;
   return (
     <View testID="prepare-steps-dialog" style={{ marginHorizontal: 24, marginVertical: 40, backgroundColor: AppColors.surface, borderRadius: 20, overflow: 'hidden' }}>
       <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 20, marginHorizontal: 24 }}>
@@ -149,18 +167,7 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
           <PageMark key={i} active={i === index} />
         ))}
       </View>
-      <View style={{ height: 380 }} onLayout={onLayout}>
-        <ScrollView testID="prepare-pager" ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
-          {prepareSteps.map((step, i) => (
-            <View key={step.asset} style={{ width: pageWidth, height: 380 }}>
-              <StepPage step={step} stepNumber={i + 1} />
-            </View>
-          ))}
-          <View style={{ width: pageWidth, height: 380 }}>
-            <CompletedPage />
-          </View>
-        </ScrollView>
-      </View>
+      <StepPages testID="prepare-pager" pager={stepPager} lastPage={<CompletedPage />} />
       <Pressable testID="prepare-button" accessibilityRole="button" onPress={next} style={{ marginHorizontal: 24, marginBottom: 20, backgroundColor: AppColors.accent, borderRadius: 12, paddingVertical: 14, alignItems: 'center' }}>
         <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{last ? t.prepareDone : t.prepareNext}</AppText>
       </Pressable>

@@ -1,7 +1,7 @@
 // The report's QR code for a station to scan; once the phone is plugged in to
 // charge it turns into the preparation guide and the Wi-Fi hint.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { ValueNotifier } from '../../../core/state/notifier';
@@ -11,7 +11,7 @@ import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppText } from '../../widgets/app_text';
 import { showDialog } from '../../widgets/dialog_host';
-import { preparePageCount as pageCount, prepareSteps, StepPage, useStepPager } from '../../widgets/prepare_steps_dialog';
+import { preparePageCount as pageCount, StepPages, useStepPager } from '../../widgets/prepare_steps_dialog';
 
 export const QrDialogPhase = { qr: 'qr', steps: 'steps', wifiHint: 'wifiHint' } as const;
 export type QrDialogPhase = (typeof QrDialogPhase)[keyof typeof QrDialogPhase];
@@ -111,7 +111,8 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
 function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
   const { t } = props;
   const window = useWindowDimensions();
-  const { pageWidth, index, pager, onSwiped, onLayout, next: _nextStep } = useStepPager(window.width - 96, props.onFinished);
+  const stepPager = useStepPager(window.width - 96, props.onFinished);
+  const { index, next: _nextStep } = stepPager;
 
   return (
     <View testID="report-qr-steps">
@@ -120,14 +121,11 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
           <PageMark key={i} active={i === index} />
         ))}
       </View>
-      <View style={{ height: 380 }} onLayout={onLayout}>
-        <ScrollView testID="report-qr-pager" ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
-          {prepareSteps.map((step, i) => (
-            <View key={step.asset} style={{ width: pageWidth, height: 380 }}>
-              <StepPage step={step} stepNumber={i + 1} />
-            </View>
-          ))}
-          <View style={{ width: pageWidth, height: 380, alignItems: 'center', justifyContent: 'center' }}>
+      <StepPages
+        testID="report-qr-pager"
+        pager={stepPager}
+        lastPage={
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
             <View style={{ width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: AppColors.success, alignItems: 'center', justifyContent: 'center' }}>
               <AppText style={{ fontSize: 44, lineHeight: 50, color: AppColors.success }}>✓</AppText>
             </View>
@@ -136,8 +134,8 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
             <View style={{ height: 8 }} />
             <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.reportQrTapDone}</AppText>
           </View>
-        </ScrollView>
-      </View>
+        }
+      />
       <WideButton testID="report-qr-next" label={index === pageCount - 1 ? t.reportQrDone : t.reportQrNext} onPress={_nextStep} />
     </View>
   );

@@ -1,7 +1,5 @@
 import { AppFlavor, AppVersionType } from '../app/app_enums';
-import { AppClientToken } from '../core/config/app_client_token';
 import { configureAppSettings, resetAppSettings } from '../core/config/app_settings';
-import { DeviceIdentity, InstallSourceResolver } from '../core/device/device_identity';
 import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';
 import { captureDebugLines } from '../core/utils/debug_print';
@@ -17,6 +15,7 @@ import { TestResult } from '../domain/entities/test_result';
 import { installSimulatedPhone, type SimulatedPhone } from '../native/select';
 import { startBackendStandin, type BackendStandin } from '../../standins/backend';
 import { DiagnosticNotifier, submitEPhaseReport, testTimeLimitMs } from './diagnostic_viewmodel';
+import { resetProcessCaches } from '../../test/process_caches';
 
 
 const PHONE = '0912345678';
@@ -37,9 +36,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   backend.reset();
   configureAppSettings({ ...backend.settings, partnerHost: 'http://127.0.0.1:9' });
-  AppClientToken.resetForTest();
-  DeviceIdentity.resetForTest();
-  InstallSourceResolver.resetForTest();
+  resetProcessCaches();
   sim = installSimulatedPhone('phone');
   await sim.preferences.open();
   repo = new ReportRepository(sim.preferences);

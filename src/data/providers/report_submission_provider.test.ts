@@ -1,7 +1,5 @@
 import { AppVersionType } from '../../app/app_enums';
-import { AppClientToken } from '../../core/config/app_client_token';
 import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
-import { DeviceIdentity, InstallSourceResolver } from '../../core/device/device_identity';
 import { AppContainer } from '../../core/state/container';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
@@ -11,6 +9,7 @@ import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
 import { AuthState } from './auth_provider';
 import { containerDeps, ReportSubmissionNotifier } from './report_submission_provider';
+import { resetProcessCaches } from '../../../test/process_caches';
 
 const PHONE = '0912345678';
 const item = (id: string, status: TestStatus = TestStatus.passed, extra: Partial<{ score: number; message: string; logs: string[] }> = {}) =>
@@ -33,9 +32,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   backend.reset();
   configureAppSettings({ ...backend.settings, partnerHost: 'http://127.0.0.1:9' });
-  AppClientToken.resetForTest();
-  DeviceIdentity.resetForTest();
-  InstallSourceResolver.resetForTest();
+  resetProcessCaches();
   installSimulatedPhone('phone');
   api = new BackendApi();
   await api.registerPhone('dev-1', PHONE);

@@ -1,8 +1,6 @@
 import { createServer } from 'node:net';
 
-import { AppClientToken } from '../../../core/config/app_client_token';
 import { configureAppSettings, resetAppSettings } from '../../../core/config/app_settings';
-import { DeviceIdentity, InstallSourceResolver } from '../../../core/device/device_identity';
 import { L10nService } from '../../../core/services/l10n_service';
 import { captureDebugLines } from '../../../core/utils/debug_print';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
@@ -11,6 +9,7 @@ import { installSimulatedPhone, reply, type SimulatedPhone } from '../../../nati
 import { startBackendStandin, type BackendStandin } from '../../../../standins/backend';
 import { SecureStorageKeys } from '../local/secure_storage_service';
 import { BackendApi, BackendApiException } from './backend_api';
+import { resetProcessCaches } from '../../../../test/process_caches';
 
 const CLIENT_TOKEN = 'qac_inst01_R4nd0mV4lue';
 const PHONE = '0912345678';
@@ -30,9 +29,7 @@ beforeEach(async () => {
   backend.clientTokens.add(CLIENT_TOKEN);
   configureAppSettings(backend.settings);
   L10nService.current = null;
-  AppClientToken.resetForTest();
-  DeviceIdentity.resetForTest();
-  InstallSourceResolver.resetForTest();
+  resetProcessCaches();
   sim = installSimulatedPhone('phone');
   await sim.secureStore.write(SecureStorageKeys.appClientToken, CLIENT_TOKEN);
   log = captureDebugLines();

@@ -1,0 +1,9 @@
+// Values cached for the life of the process, dropped so each test starts as a fresh start of the app.
+import { AppClientToken } from '../src/core/config/app_client_token';
+import { DeviceIdentity, InstallSourceResolver } from '../src/core/device/device_identity';
+
+export function resetProcessCaches(): void {
+  AppClientToken.resetForTest();
+  DeviceIdentity.resetForTest();
+  InstallSourceResolver.resetForTest();
+}

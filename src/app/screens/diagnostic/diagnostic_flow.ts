@@ -235,24 +235,33 @@ export class DiagnosticFlow {
     }
   }
 
+  /**
+   * The part both retest modes share: the stored run is loaded, the retest
+   * runs, and its items go into the stored and the backend report. False when
+   * the flow must stop: the screen went, or the retest was cancelled (then
+   * nothing is saved or reported and the cancelled page stays).
+   */
+  private async _retestAndSave(items: readonly TestItem[], retest: (run: DiagnosticNotifier) => Promise<string[]>): Promise<boolean> {
+    this._setNavigating(true);
+    await this._restoreSubmissionStateForRetest();
+    if (!this.stillShown()) return false;
+    const run = this.run();
+    run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
+    this._isRetesting = true;
+    const ids = await retest(run);
+    if (!this.stillShown() || run.state.phase === DiagnosticPhase.cancelled) {
+      this._isRetesting = false;
+      return false;
+    }
+    await this._updateReportAfterRetest(ids);
+    this._isRetesting = false;
+    return this.stillShown();
+  }
+
   private async singleRetest(testId: string, items: readonly TestItem[]): Promise<void> {
     this._modeActive = true;
     try {
-      this._setNavigating(true);
-      await this._restoreSubmissionStateForRetest();
-      if (!this.stillShown()) return;
-      const run = this.run();
-      run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
-      this._isRetesting = true;
-      const ids = await run.retestSingle(testId);
-      // a cancelled retest is neither saved nor reported; the cancelled page stays
-      if (!this.stillShown() || run.state.phase === DiagnosticPhase.cancelled) {
-        this._isRetesting = false;
-        return;
-      }
-      await this._updateReportAfterRetest(ids);
-      this._isRetesting = false;
-      if (!this.stillShown()) return;
+      if (!(await this._retestAndSave(items, (run) => run.retestSingle(testId)))) return;
       if (this.props.kioskRetest) {
         AppNavigator.pop([...this.run().state.items]);
         return;
@@ -280,21 +289,7 @@ export class DiagnosticFlow {
   private async retestFailedAndWarning(items: readonly TestItem[]): Promise<void> {
     this._modeActive = true;
     try {
-      this._setNavigating(true);
-      await this._restoreSubmissionStateForRetest();
-      if (!this.stillShown()) return;
-      const run = this.run();
-      run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
-      this._isRetesting = true;
-      const ids = await run.retestFailedAndWarning();
-      // a cancelled retest is neither saved nor reported; the cancelled page stays
-      if (!this.stillShown() || run.state.phase === DiagnosticPhase.cancelled) {
-        this._isRetesting = false;
-        return;
-      }
-      await this._updateReportAfterRetest(ids);
-      this._isRetesting = false;
-      if (!this.stillShown()) return;
+      if (!(await this._retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
       const s = this.run().state;
       const device = await this._getDeviceInfo();
       if (!this.stillShown()) return;

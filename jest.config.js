@@ -6,6 +6,10 @@ const common = {
 };
 
 module.exports = {
+  // a clean checkout starts with a cold transform cache, so a suite's first
+  // render can take seconds on a busy machine; timers are fake, so this never
+  // waits on the app's own clocks
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

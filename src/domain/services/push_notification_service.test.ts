@@ -44,11 +44,14 @@ afterEach(() => {
 
 const bodies = () => backend.requestsTo(PATH).map((r) => r.json as Record<string, unknown>);
 
-/** Lets real sockets make progress while timers are fake; bounded. */
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** Lets real sockets and real crypto make progress while timers are fake; bounded by real time. */
 async function until(cond: () => boolean, what: string): Promise<void> {
+  // at least 10 s of real time; the clock itself may be fake here
   for (let i = 0; i < 2000; i++) {
     if (cond()) return;
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => realTimers.setTimeout(r, 5));
   }
   throw new Error(`timed out waiting for ${what}`);
 }
@@ -219,13 +222,19 @@ describe('failed registration', () => {
   it('a start with the backend down completes without a failure towards the caller', async () => {
     configureAppSettings({ apiHost: 'http://127.0.0.1:9' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const log = captureDebugLines();
+    const failed = () => log.lines.filter((l) => l.includes('註冊失敗 attempt')).length;
     let settled = false;
     const init = PushNotificationService.initialize().then(() => (settled = true));
-    for (let i = 0; i < 5 && !settled; i++) {
-      await jest.advanceTimersByTimeAsync(1000);
-      await new Promise((r) => setImmediate(r));
+    try {
+      for (let n = 1; n <= 3; n++) {
+        await until(() => failed() === n, `attempt ${n} to fail`);
+        if (n < 3) await jest.advanceTimersByTimeAsync(1000);
+      }
+      await until(() => settled, 'initialize to end');
+    } finally {
+      log.stop();
     }
-    await until(() => settled, 'initialize to end');
     await expect(init).resolves.toBe(true);
     expect(await sim.secureStore.read(SecureStorageKeys.fcmPendingRegister)).not.toBeNull();
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { AppColors } from '../../core/theme/app_theme';
@@ -79,30 +79,23 @@ function CompletedPage() {
   );
 }
 
-function PageMark(props: { active: boolean }) {
+/** The pager's dot: widens when its page is the current one. */
+export function PageMark(props: { active: boolean; restStyle: ViewStyle; activeStyle?: ViewStyle }) {
   const [width] = useState(() => new Animated.Value(props.active ? 24 : 8));
   useEffect(() => {
     Animated.timing(width, { toValue: props.active ? 24 : 8, duration: 200, useNativeDriver: false }).start();
   }, [props.active, width]);
-  return (
-    <Animated.View
-      style={{
-        width,
-        height: 8,
-        borderRadius: 4,
-        marginHorizontal: 2,
-        backgroundColor: props.active ? AppColors.accent : 'rgba(36, 59, 47, 0.3)',
-        borderWidth: props.active ? 0 : 1,
-        borderColor: 'rgba(143, 168, 155, 0.3)',
-      }}
-    />
-  );
+  return <Animated.View style={[{ width, height: 8, backgroundColor: AppColors.accent }, props.active ? props.activeStyle : props.restStyle]} />;
 }
 
-/**
- * The pager over the preparations and the completion page: a swipe settles on
- * a page, "Next" glides to the next one, and past the last `onFinished` runs.
- */
+const prepareMarkActive: ViewStyle = { borderRadius: 4, marginHorizontal: 2 };
+const prepareMarkRest: ViewStyle = {
+  ...prepareMarkActive,
+  backgroundColor: 'rgba(36, 59, 47, 0.3)',
+  borderWidth: 1,
+  borderColor: 'rgba(143, 168, 155, 0.3)',
+};
+
 export function useStepPager(initialWidth: number, onFinished: () => void) {
   const [pageWidth, setPageWidth] = useState(Math.max(1, initialWidth));
   const [index, setIndex] = useState(0);
@@ -164,7 +157,7 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
     <View testID="prepare-steps-dialog" style={{ marginHorizontal: 24, marginVertical: 40, backgroundColor: AppColors.surface, borderRadius: 20, overflow: 'hidden' }}>
       <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 20, marginHorizontal: 24 }}>
         {Array.from({ length: pageCount }, (_, i) => (
-          <PageMark key={i} active={i === index} />
+          <PageMark key={i} active={i === index} activeStyle={prepareMarkActive} restStyle={prepareMarkRest} />
         ))}
       </View>
       <StepPages testID="prepare-pager" pager={stepPager} lastPage={<CompletedPage />} />

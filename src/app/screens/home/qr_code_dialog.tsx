@@ -1,7 +1,7 @@
 // The report's QR code for a station to scan; once the phone is plugged in to
 // charge it turns into the preparation guide and the Wi-Fi hint.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { ValueNotifier } from '../../../core/state/notifier';
@@ -11,7 +11,7 @@ import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppText } from '../../widgets/app_text';
 import { showDialog } from '../../widgets/dialog_host';
-import { preparePageCount as pageCount, StepPages, useStepPager } from '../../widgets/prepare_steps_dialog';
+import { PageMark, preparePageCount as pageCount, StepPages, useStepPager } from '../../widgets/prepare_steps_dialog';
 
 export const QrDialogPhase = { qr: 'qr', steps: 'steps', wifiHint: 'wifiHint' } as const;
 export type QrDialogPhase = (typeof QrDialogPhase)[keyof typeof QrDialogPhase];
@@ -39,17 +39,8 @@ export function formatValidUntil(d: Date): string {
   return toLocalIsoString(d).replace('T', ' ').substring(0, 16);
 }
 
-function PageMark(props: { active: boolean }) {
-  const [width] = useState(() => new Animated.Value(props.active ? 24 : 8));
-  useEffect(() => {
-    Animated.timing(width, { toValue: props.active ? 24 : 8, duration: 200, useNativeDriver: false }).start();
-  }, [props.active, width]);
-  return (
-    <Animated.View
-      style={{ width, height: 8, borderRadius: props.active ? 4 : 2, marginHorizontal: 3, backgroundColor: props.active ? AppColors.accent : 'rgba(143, 168, 155, 0.3)' }}
-    />
-  );
-}
+const guideMarkActive: ViewStyle = { borderRadius: 4, marginHorizontal: 3 };
+const guideMarkRest: ViewStyle = { borderRadius: 2, marginHorizontal: 3, backgroundColor: 'rgba(143, 168, 155, 0.3)' };
 
 function WideButton(props: { testID: string; label: string; onPress: () => void }) {
   return (
@@ -118,7 +109,7 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
     <View testID="report-qr-steps">
       <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
         {Array.from({ length: pageCount }, (_, i) => (
-          <PageMark key={i} active={i === index} />
+          <PageMark key={i} active={i === index} activeStyle={guideMarkActive} restStyle={guideMarkRest} />
         ))}
       </View>
       <StepPages

@@ -3,6 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import path from 'node:path';
 
 import { startWebServer } from '../scripts/web_server';
+import { startStandins, type RunningStandins } from '../standins/index';
 
 export interface WebApp {
   readonly url: string;
@@ -56,6 +57,43 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
     async close() {
       await browser.close();
       await web.close();
+    },
+  };
+}
+
+export interface WebAppFixture {
+  readonly app: WebApp;
+  /** Only when the file asked for the peers' stand-ins. */
+  readonly standins: RunningStandins;
+}
+
+/**
+ * The web app for one test file, with the peers' stand-ins when asked, pointed at them.
+ * Every test must end without a page error; the list starts empty for the next one.
+ */
+export function webAppPerFile(opts: { standins?: boolean } = {}): WebAppFixture {
+  let app: WebApp | undefined;
+  let standins: RunningStandins | undefined;
+  beforeAll(async () => {
+    if (opts.standins) standins = await startStandins();
+    app = await startWebApp(standins?.settings);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await standins?.close();
+  });
+  afterEach(() => {
+    expect(app!.pageErrors).toEqual([]);
+    app!.pageErrors.length = 0;
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the web app starts in beforeAll');
+      return app;
+    },
+    get standins() {
+      if (!standins) throw new Error('this file started no stand-ins');
+      return standins;
     },
   };
 }

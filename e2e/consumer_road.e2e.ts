@@ -2,25 +2,13 @@ import { createServer } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { startStandins, type RunningStandins } from '../standins';
-import { startWebApp, type WebApp } from './browser';
+import { webAppPerFile } from './browser';
 
-let standins: RunningStandins;
-let app: WebApp;
-beforeAll(async () => {
-  standins = await startStandins();
-  app = await startWebApp(standins.settings);
-});
-afterAll(async () => {
-  await app.close();
-  await standins.close();
-});
+const web = webAppPerFile({ standins: true });
+
 beforeEach(() => {
-  standins.backend.reset();
-  app.setSettings(standins.settings);
-});
-afterEach(() => {
-  expect(app.pageErrors).toEqual([]);
+  web.standins.backend.reset();
+  web.app.setSettings(web.standins.settings);
 });
 
 async function deadHost(): Promise<string> {
@@ -60,9 +48,9 @@ async function walkToDiagnostic(page: Page): Promise<void> {
 }
 
 it('agreeing on the road to the diagnostic records a consent that reaches the backend', async () => {
-  const page = await app.open('?device=phone');
+  const page = await web.app.open('?device=phone');
   await walkToDiagnostic(page);
-  const backend = standins.backend;
+  const backend = web.standins.backend;
   await until(() => backend.consents.size === 1, 'the consent record');
   const [record] = [...backend.consents.values()].map((c) => c.record);
   expect(record).toMatchObject({ product: 'pandrel-app', terms_version: 'v1.1', privacy_version: 'v1.1', result: 'agreed', platform: 'android', locale: 'en' });
@@ -71,8 +59,8 @@ it('agreeing on the road to the diagnostic records a consent that reaches the ba
 });
 
 it('with the backend down the consent stays queued, and the next start sends it', async () => {
-  app.setSettings({ ...standins.settings, apiHost: await deadHost() });
-  const page = await app.open('?device=phone');
+  web.app.setSettings({ ...web.standins.settings, apiHost: await deadHost() });
+  const page = await web.app.open('?device=phone');
   await walkToDiagnostic(page);
   let queued: string[] = [];
   for (let i = 0; i < 100 && queued.length === 0; i++) {
@@ -80,12 +68,12 @@ it('with the backend down the consent stays queued, and the next start sends it'
     if (queued.length === 0) await page.waitForTimeout(50);
   }
   expect(queued).toHaveLength(1);
-  expect(standins.backend.requestsTo('/consents')).toHaveLength(0);
+  expect(web.standins.backend.requestsTo('/consents')).toHaveLength(0);
 
   // the next start, with the backend back
-  app.setSettings(standins.settings);
+  web.app.setSettings(web.standins.settings);
   await page.reload();
-  const backend = standins.backend;
+  const backend = web.standins.backend;
   await until(() => backend.consents.size === 1, 'the queued consent at start-up');
   expect([...backend.consents.keys()]).toEqual(queued);
   expect(backend.requestsTo('/consents')).toHaveLength(1);

@@ -1,22 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { startWebApp, type WebApp } from './browser';
+import { webAppPerFile } from './browser';
 
-let app: WebApp;
-beforeAll(async () => {
-  app = await startWebApp();
-});
-afterAll(async () => {
-  await app.close();
-});
-
-afterEach(() => {
-  expect(app.pageErrors).toEqual([]);
-});
+const web = webAppPerFile();
 
 /** Opens a route with the page's clock under the test's control, so a test's 300 s limit passes at once. */
 function openOnClock(query: string): Promise<Page> {
-  return app.open(query, { clock: 'running' });
+  return web.app.open(query, { clock: 'running' });
 }
 
 /** Lets the page's time pass in small steps until the text shows, at most `maxMs`. */
@@ -60,7 +50,7 @@ describe('diagnostic screen in the browser', () => {
   });
 
   it('in the back-office flavour without a desktop bridge the run stops with its dialog', async () => {
-    app.setSettings({ flavor: 'backoffice' });
+    web.app.setSettings({ flavor: 'backoffice' });
     try {
       const page = await openOnClock('?device=phone&route=/diagnostic');
       await runUntil(page, 'Unable to start diagnostics', 1000);
@@ -70,7 +60,7 @@ describe('diagnostic screen in the browser', () => {
       await page.getByText('Test Cancelled').waitFor();
       await page.context().close();
     } finally {
-      app.setSettings({});
+      web.app.setSettings({});
     }
   });
 });

@@ -1,25 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { startStandins, type RunningStandins } from '../standins/index';
-import { startWebApp, type WebApp } from './browser';
+import { webAppPerFile } from './browser';
 
-let standins: RunningStandins;
-let app: WebApp;
-beforeAll(async () => {
-  standins = await startStandins();
-  app = await startWebApp(standins.settings);
-});
-afterAll(async () => {
-  await app?.close();
-  await standins?.close();
-});
-
-afterEach(() => {
-  expect(app.pageErrors).toEqual([]);
-});
+const web = webAppPerFile({ standins: true });
 
 function openOnClock(query: string): Promise<Page> {
-  return app.open(query, { clock: 'running' });
+  return web.app.open(query, { clock: 'running' });
 }
 
 const quotePage = 'The page "/quote" will arrive with a later update.';
@@ -48,14 +34,14 @@ async function eventually<T>(read: () => T, ok: (v: T) => boolean, ms = 5000): P
 
 describe('phases in the browser', () => {
   it('a fresh consumer run completes its preliminary phase, reports it once and keeps its report across a reload', async () => {
-    standins.backend.reset();
+    web.standins.backend.reset();
     const page = await openOnClock('?device=phone&route=/diagnostic');
     await page.clock.runFor(500);
     await page.getByText('/23').first().waitFor();
     await runPhaseUntil(page, quotePage, 23 * 12);
 
     const reports = await eventually(
-      () => standins.backend.requestsTo('/report', 'POST'),
+      () => web.standins.backend.requestsTo('/report', 'POST'),
       (r) => r.length > 0,
     );
     expect(reports).toHaveLength(1);
@@ -78,14 +64,14 @@ describe('phases in the browser', () => {
     expect(after.last_diagnostic_report).toBe(before.last_diagnostic_report);
     // exactly one report, also after the reload
     await new Promise((r) => setTimeout(r, 300));
-    expect(standins.backend.requestsTo('/report', 'POST')).toHaveLength(1);
+    expect(web.standins.backend.requestsTo('/report', 'POST')).toHaveLength(1);
     await page.context().close();
   });
 
   // the block reason itself ("no_bridge") is checked on the run state; here its dialog shows and nothing runs
   it('the back-office flavour without a LAN bridge stops at once with its block dialog', async () => {
-    standins.backend.reset();
-    app.setSettings({ ...standins.settings, flavor: 'backoffice' });
+    web.standins.backend.reset();
+    web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
       const page = await openOnClock('?device=phone&route=/diagnostic');
       await page.clock.runFor(500);
@@ -94,10 +80,10 @@ describe('phases in the browser', () => {
       expect(await page.getByTestId('generic-test-screen').count()).toBe(0);
       await page.getByText('OK', { exact: true }).click();
       await page.getByText('Test Cancelled').waitFor();
-      expect(standins.backend.requestsTo('/report', 'POST')).toHaveLength(0);
+      expect(web.standins.backend.requestsTo('/report', 'POST')).toHaveLength(0);
       await page.context().close();
     } finally {
-      app.setSettings(standins.settings);
+      web.app.setSettings(web.standins.settings);
     }
   });
 });

@@ -1,15 +1,6 @@
-import { startWebApp, type WebApp } from './browser';
+import { webAppPerFile } from './browser';
 
-let app: WebApp;
-beforeAll(async () => {
-  app = await startWebApp();
-});
-afterAll(async () => {
-  await app.close();
-});
-afterEach(() => {
-  expect(app.pageErrors).toEqual([]);
-});
+const web = webAppPerFile();
 
 // The splash's texts; both Chinese sets share them.
 describe('the app opens on its initial route', () => {
@@ -21,7 +12,7 @@ describe('the app opens on its initial route', () => {
     ['?device=phone&locale=zh-TW', 'AI 手機平板估價'],
     ['?device=phone&locale=zh-HK', 'AI 手機平板估價'],
   ])('device locale %s shows %s', async (query, text) => {
-    const page = await app.open(query);
+    const page = await web.app.open(query);
     await page.getByText(text).waitFor();
     expect(await page.title()).toBe('Quorrin');
     await page.context().close();
@@ -33,13 +24,13 @@ describe('the app opens on its initial route', () => {
     ['EN', '?device=phone-zh-CN', 'AI 手機平板估價'],
   ])('stored choice %s on %s shows %s', async (stored, query, text) => {
     const profile = new URLSearchParams(query).get('device')!;
-    const page = await app.open(query, { profile, preferences: { app_locale: stored } });
+    const page = await web.app.open(query, { profile, preferences: { app_locale: stored } });
     await page.getByText(text).waitFor();
     await page.context().close();
   });
 
   it('an unknown route shows its name', async () => {
-    const page = await app.open('?device=phone&route=/nowhere');
+    const page = await web.app.open('?device=phone&route=/nowhere');
     await page.getByText('Route not found: /nowhere').waitFor();
     await page.context().close();
   });

@@ -1,31 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { startStandins, type RunningStandins } from '../standins/index';
-import { startWebApp, type WebApp } from './browser';
+import { webAppPerFile } from './browser';
 
-let standins: RunningStandins;
-let app: WebApp;
+const web = webAppPerFile({ standins: true });
 
-beforeAll(async () => {
-  standins = await startStandins();
-  app = await startWebApp(standins.settings);
-});
-afterAll(async () => {
-  await app?.close();
-  await standins?.close();
-});
 beforeEach(() => {
-  standins.backend.reset();
-  standins.partner.reset();
-});
-afterEach(() => {
-  expect(app.pageErrors).toEqual([]);
-  app.pageErrors.length = 0;
+  web.standins.backend.reset();
+  web.standins.partner.reset();
 });
 
 /** Opens a route with the page's clock under the test's control. */
 function openOnClock(route: string): Promise<Page> {
-  return app.open(`?device=phone&route=${encodeURIComponent(route)}`, { clock: 'running' });
+  return web.app.open(`?device=phone&route=${encodeURIComponent(route)}`, { clock: 'running' });
 }
 
 const exact = { exact: true } as const;
@@ -47,33 +33,33 @@ describe('sign-in in the browser', () => {
     await page.getByPlaceholder('0912345678').fill('+886912345678');
     await page.getByText('Send', exact).click();
     await page.getByText('Enter Taiwan mobile (09xxxxxxxx)', exact).waitFor();
-    expect(standins.partner.requestsTo('/otp.php')).toHaveLength(0);
+    expect(web.standins.partner.requestsTo('/otp.php')).toHaveLength(0);
 
     await page.getByPlaceholder('0912345678').fill('0912-345 678');
     await page.getByText('Send', exact).click();
     await page.getByText('60s', exact).waitFor();
-    const sends = standins.partner.requestsTo('/otp.php');
+    const sends = web.standins.partner.requestsTo('/otp.php');
     expect(sends).toHaveLength(1);
-    expect(standins.partner.fields(sends[0]!).phoneno).toBe('0912345678');
+    expect(web.standins.partner.fields(sends[0]!).phoneno).toBe('0912345678');
 
     await page.getByPlaceholder('Enter code').fill('000000');
     await page.getByTestId('login-submit').click();
     await page.getByText('verification code error', exact).waitFor();
-    expect(standins.backend.sessions.size).toBe(0);
+    expect(web.standins.backend.sessions.size).toBe(0);
 
     await page.clock.runFor(59_000);
     await page.getByText('1s', exact).waitFor();
     await page.clock.runFor(1_000);
     await page.getByText('Send', exact).click();
     await page.getByText('60s', exact).waitFor();
-    expect(standins.partner.requestsTo('/otp.php')).toHaveLength(2);
+    expect(web.standins.partner.requestsTo('/otp.php')).toHaveLength(2);
 
-    await page.getByPlaceholder('Enter code').fill(standins.partner.otpCode);
+    await page.getByPlaceholder('Enter code').fill(web.standins.partner.otpCode);
     await page.getByTestId('login-submit').click();
     // back on the home screen, which now shows the account control
     await page.getByTestId('home-account').waitFor();
     await page.getByText('Function Test', exact).waitFor();
-    expect([...standins.backend.sessions.values()]).toEqual(['0912345678']);
+    expect([...web.standins.backend.sessions.values()]).toEqual(['0912345678']);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     await page.context().close();
   });
@@ -90,7 +76,7 @@ describe('sign-in in the browser', () => {
     await page.getByText('Invalid customer code, user name or password', exact).waitFor();
     await accountSignIn(page, 'pass-1234');
     await page.getByTestId('home-account').waitFor();
-    const login = standins.backend.requestsTo('/auth/login');
+    const login = web.standins.backend.requestsTo('/auth/login');
     expect(login.at(-1)!.json).toEqual({ customer_code: 'C001', username: 'operator', password: 'pass-1234', app_version: 'business' });
     await page.context().close();
 
@@ -99,7 +85,7 @@ describe('sign-in in the browser', () => {
     await otpPage.getByPlaceholder('Enter 6-digit OTP').fill('2468');
     await otpPage.getByTestId('login-submit').click();
     await otpPage.getByText('Enter 6-digit OTP', exact).waitFor();
-    expect(standins.partner.requestsTo('/once_pwd.php')).toHaveLength(0);
+    expect(web.standins.partner.requestsTo('/once_pwd.php')).toHaveLength(0);
     await otpPage.getByPlaceholder('Enter 6-digit OTP').fill('246810');
     await otpPage.getByTestId('login-submit').click();
     await otpPage.getByTestId('home-account').waitFor();
@@ -112,7 +98,7 @@ describe('sign-in in the browser', () => {
     expect(await page.getByTestId('login-tabs').count()).toBe(0);
     await accountSignIn(page, 'pass-1234');
     await page.getByTestId('home-account').waitFor();
-    expect(standins.backend.requestsTo('/auth/login').at(-1)!.json).toMatchObject({ app_version: 'backoffice' });
+    expect(web.standins.backend.requestsTo('/auth/login').at(-1)!.json).toMatchObject({ app_version: 'backoffice' });
     await page.context().close();
   });
 
@@ -128,7 +114,7 @@ describe('sign-in in the browser', () => {
     await page.getByText('AI Phone & Tablet Valuation', exact).waitFor();
     await page.clock.runFor(2_100);
     await page.getByText('Start Valuation Now', exact).first().waitFor();
-    expect(standins.backend.requestsTo('/auth/logout')).toHaveLength(1);
+    expect(web.standins.backend.requestsTo('/auth/logout')).toHaveLength(1);
     // every earlier page is gone: neither the home nor the sign-in page is left below the splash
     expect(await page.getByTestId('home-screen').count()).toBe(0);
     expect(await page.getByTestId('login-screen').count()).toBe(0);

@@ -1,0 +1,19 @@
+// Runs every benchmark in bench/ (or those named) one after another; each
+// prints its own figures and its ratio to a plain pass over the same data.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureNodeModules, root, run } from './ensure.mjs';
+
+ensureNodeModules();
+const dir = join(root, 'bench');
+const wanted = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)))
+  .sort();
+if (files.length === 0) console.log('no benchmark in bench/');
+for (const f of files) {
+  console.log(`\n== ${f}`);
+  run('npx', ['tsx', join('bench', f)]);
+}

@@ -12,6 +12,7 @@ import type { ConnectivityFacility } from './connectivity';
 import type { BluetoothFacility } from './bluetooth';
 import type { LocationFacility } from './location';
 import type { BatteryFacility } from './battery';
+import type { TextRecognitionFacility } from './text_recognition';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -125,5 +126,6 @@ export interface PhonePlatform {
   readonly bluetooth: BluetoothFacility;
   readonly location: LocationFacility;
   readonly battery: BatteryFacility;
+  readonly textRecognition: TextRecognitionFacility;
   channel(name: string): NativeChannel;
 }

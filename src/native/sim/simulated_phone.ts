@@ -27,6 +27,7 @@ import { simulatedConnectivity, type SimulatedConnectivity } from './connectivit
 import { simulatedBluetooth, type SimulatedBluetooth } from './bluetooth';
 import { simulatedLocation, type SimulatedLocation } from './location';
 import { simulatedBattery, type SimulatedBattery } from './battery';
+import { simulatedTextRecognition, type SimulatedTextRecognition } from './text_recognition';
 import type { SystemSettingsFacility } from '../system_settings';
 
 export interface RecordedCall {
@@ -313,6 +314,9 @@ export class SimulatedPhone implements PhonePlatform {
 
   /** Charge and charger, plugged and unplugged by hand. */
   readonly battery: SimulatedBattery;
+
+  /** Fails as a phone without a recogniser does; a supplied text is read in its image. */
+  readonly textRecognition: SimulatedTextRecognition = simulatedTextRecognition(this);
 
   channel(name: string): NativeChannel {
     return {

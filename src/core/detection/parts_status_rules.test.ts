@@ -7,6 +7,8 @@ const allFlags: readonly Flag[] = ['hasRepairHistory', 'isCorrectPage', 'hasPart
 /** Battery, display, camera, NFC, Face ID; then the flags that hold. */
 const shape = (s: PartsStatus) => ({ parts: [s.battery, s.display, s.camera, s.nfc, s.faceId], flags: allFlags.filter((f) => s[f]) });
 const lines = (...l: string[]) => l.join('\n');
+/** The parts-and-service page: its title is the menu entry's and names the service history. */
+const partsPageFlags: Flag[] = ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'];
 const none: PartCondition[] = ['notFound', 'notFound', 'notFound', 'notFound', 'notFound'];
 
 describe('parsePartsStatus on settings screenshots', () => {
@@ -23,25 +25,25 @@ describe('parsePartsStatus on settings screenshots', () => {
         'Learn more about Apple parts',
       ),
       ['genuine', 'unknown', 'notFound', 'notFound', 'notFound'],
-      ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'],
+      partsPageFlags,
     ],
     [
       'English parts page read column by column',
       lines('Parts & Service History', 'Battery', 'Display', 'Camera', 'Genuine Apple Part', 'Unknown Part', 'Used Part', 'Learn more about Apple parts'),
       ['genuine', 'unknown', 'used', 'notFound', 'notFound'],
-      ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'],
+      partsPageFlags,
     ],
     [
       'English parts page with a Service History section under an unlabelled battery',
       lines('Parts and Service History', 'Battery', 'Service History', 'Mar 12, 2024'),
       ['unknown', 'notFound', 'notFound', 'notFound', 'notFound'],
-      ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'],
+      partsPageFlags,
     ],
     [
       'English parts page: TrueDepth Camera is Face ID, a status beside Logic Board is no tracked part',
       lines('Parts and Service History', 'Battery  Genuine Apple Part', 'Logic Board  Unknown Part', 'TrueDepth Camera  Unknown Part', 'Camera  Genuine Apple Part'),
       ['genuine', 'notFound', 'genuine', 'notFound', 'unknown'],
-      ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'],
+      partsPageFlags,
     ],
     [
       'English About page with the parts menu entry',
@@ -84,7 +86,7 @@ describe('parsePartsStatus on settings screenshots', () => {
         '瞭解更多關於 Apple 零件',
       ),
       ['genuine', 'unknown', 'notFound', 'notFound', 'notFound'],
-      ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'],
+      partsPageFlags,
     ],
     [
       'zh-TW legacy About page listing parts',
@@ -102,7 +104,7 @@ describe('parsePartsStatus on settings screenshots', () => {
       'zh-CN parts page: battery service, used camera, Face ID fault',
       lines('零件与维修记录', '电池  维修', '摄像头  二手零件', '原深感测相机  故障'),
       ['service', 'notFound', 'used', 'notFound', 'fault'],
-      ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'],
+      partsPageFlags,
     ],
     ['an empty text', '', none, []],
   ])('%s', (_label, text, parts, flags) => {

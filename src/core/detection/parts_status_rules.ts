@@ -18,19 +18,7 @@ export type PartCondition = (typeof PartCondition)[keyof typeof PartCondition];
 
 const _issueConditions: ReadonlySet<PartCondition> = new Set([PartCondition.nonGenuine, PartCondition.unknown, PartCondition.fault]);
 
-export interface PartsStatusFields {
-  readonly battery: PartCondition;
-  readonly display: PartCondition;
-  readonly camera: PartCondition;
-  readonly nfc: PartCondition;
-  readonly faceId: PartCondition;
-  readonly hasRepairHistory: boolean;
-  readonly isCorrectPage: boolean;
-  readonly hasPartsMenuOption: boolean;
-  readonly isPartsAndServicePage: boolean;
-}
-
-export class PartsStatus implements PartsStatusFields {
+export class PartsStatus {
   readonly battery: PartCondition;
   readonly display: PartCondition;
   readonly camera: PartCondition;
@@ -51,6 +39,7 @@ export class PartsStatus implements PartsStatusFields {
     this.isCorrectPage = f.isCorrectPage;
     this.hasPartsMenuOption = f.hasPartsMenuOption;
     this.isPartsAndServicePage = f.isPartsAndServicePage;
+    Object.freeze(this);
   }
 
   /** The five conditions, battery first. */
@@ -72,6 +61,11 @@ export class PartsStatus implements PartsStatusFields {
   }
 }
 
+export type PartsStatusFields = Pick<
+  PartsStatus,
+  'battery' | 'display' | 'camera' | 'nfc' | 'faceId' | 'hasRepairHistory' | 'isCorrectPage' | 'hasPartsMenuOption' | 'isPartsAndServicePage'
+>;
+
 // ---- keyword tables (order matters where noted) ----
 
 const _batteryNames = ['電池', 'Battery', '电池'];
@@ -81,32 +75,8 @@ const _nfcNames = ['NFC', '感應支付', '近場通訊', '近场通讯'];
 const _faceIdNames = ['Face ID', 'FaceID', '原深感測相機', 'TrueDepth Camera', 'TrueDepth', '原深感测相机'];
 // Parts the app does not report: a status beside one of them belongs to no tracked part.
 const _otherPartNames = [
-  'Logic Board Assembly',
-  'Logic Board',
-  'Ambient Light Sensor',
-  'Vibration Motor',
-  'Taptic Engine',
-  'Top Speaker',
-  'Speaker',
-  'Microphone',
-  'SIM Tray',
-  'Rear Housing',
-  'Back Glass',
-  'Power Button',
-  'Volume Button',
-  '主機板',
-  '環境光感測器',
-  '震動馬達',
-  '揚聲器',
-  '麥克風',
-  'SIM 卡托盤',
-  '背蓋',
-  '主板',
-  '环境光传感器',
-  '振动马达',
-  '扬声器',
-  '麦克风',
-  '后盖',
+  'Logic Board Assembly', 'Logic Board', 'Ambient Light Sensor', 'Vibration Motor', 'Taptic Engine', 'Top Speaker', 'Speaker', 'Microphone', 'SIM Tray', 'Rear Housing', 'Back Glass', 'Power Button', 'Volume Button',
+  '主機板', '環境光感測器', '震動馬達', '揚聲器', '麥克風', 'SIM 卡托盤', '背蓋', '主板', '环境光传感器', '振动马达', '扬声器', '麦克风', '后盖',
 ];
 
 const _genuineKeywords = ['原廠 Apple 零件', '原廠Apple零件', '原廠零件', 'Genuine Apple Part', 'Apple Genuine', 'Genuine Part', '原厂 Apple 零件', '原厂Apple零件', '原厂零件', 'Genuine', '原廠', '原厂'];
@@ -119,31 +89,22 @@ const _batteryServiceKeywords = ['Service Recommended', 'Service Required', 'Nee
 
 const _negationWords = ['non-', 'non', 'not', '非', '不是'];
 
+// The parts-and-service page's title, as the About page's menu entry also reads.
+const _partsAndServiceZh = ['零件與維修紀錄', '零件和維修紀錄', '零件與維修記錄', '零件和維修記錄', '零件与维修记录', '零件和维修记录', '零件與維修', '零件和維修', '零件与维修'];
+const _partsAndServiceEn = ['Parts & Service History', 'Parts and Service History', 'Parts Service History', 'Parts & Service', 'Parts and Service', 'Service History'];
+
 // The settings app's own headings and notes: status words that describe no part.
 const _chromePhrases = [
   'Apple 收集的零件和維修記錄',
   'Apple 收集的零件與維修紀錄',
   '維修詳細資訊',
   '维修详细信息',
-  '零件與維修紀錄',
-  '零件和維修紀錄',
-  '零件與維修記錄',
-  '零件和維修記錄',
-  '零件与维修记录',
-  '零件和维修记录',
-  '零件與維修',
-  '零件和維修',
-  '零件与维修',
+  ..._partsAndServiceZh,
   '維修記錄',
   '維修紀錄',
   '维修记录',
   'Parts and Service History is collected by Apple',
-  'Parts & Service History',
-  'Parts and Service History',
-  'Parts Service History',
-  'Parts & Service',
-  'Parts and Service',
-  'Service History',
+  ..._partsAndServiceEn,
   'Repair History',
   'Repair Record',
   'Service Record',
@@ -152,43 +113,8 @@ const _chromePhrases = [
 ];
 
 const _repairHistoryKeywords = ['已維修', '維修紀錄', '已维修', '维修记录', 'Repaired', 'Repair History', 'Service History', 'Repair Record', 'Service Record'];
-const _partsMenuKeywords = [
-  '零件與維修紀錄',
-  '零件和維修紀錄',
-  '零件與維修記錄',
-  '零件和維修記錄',
-  '零件与维修记录',
-  '零件和维修记录',
-  '零件與維修',
-  '零件和維修',
-  '零件与维修',
-  '維修紀錄',
-  '維修記錄',
-  '维修记录',
-  'Parts & Service History',
-  'Parts and Service History',
-  'Parts Service History',
-  'Parts & Service',
-  'Parts and Service',
-  'Service History',
-];
-const _partsPageTitleKeywords = [
-  '零件與維修紀錄',
-  '零件和維修紀錄',
-  '零件與維修記錄',
-  '零件和維修記錄',
-  '零件与维修记录',
-  '零件和维修记录',
-  '零件與維修',
-  '零件和維修',
-  '零件与维修',
-  'Parts & Service History',
-  'Parts and Service History',
-  'Parts Service History',
-  'Parts & Service',
-  'Parts and Service',
-  'Service History',
-];
+const _partsMenuKeywords = [..._partsAndServiceZh, '維修紀錄', '維修記錄', '维修记录', ..._partsAndServiceEn];
+const _partsPageTitleKeywords = [..._partsAndServiceZh, ..._partsAndServiceEn];
 const _aboutContentKeywords = [
   '機型名稱',
   '機型型號',

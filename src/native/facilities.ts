@@ -13,6 +13,10 @@ import type { BluetoothFacility } from './bluetooth';
 import type { LocationFacility } from './location';
 import type { BatteryFacility } from './battery';
 import type { TextRecognitionFacility } from './text_recognition';
+import type { WebSocketFacility } from './websocket';
+import type { UdpFacility } from './udp';
+import type { DnsSdFacility } from './dns_sd';
+import type { NetworkInterfacesFacility } from './network_interfaces';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -127,5 +131,9 @@ export interface PhonePlatform {
   readonly location: LocationFacility;
   readonly battery: BatteryFacility;
   readonly textRecognition: TextRecognitionFacility;
+  readonly webSocket: WebSocketFacility;
+  readonly udp: UdpFacility;
+  readonly dnsSd: DnsSdFacility;
+  readonly networkInterfaces: NetworkInterfacesFacility;
   channel(name: string): NativeChannel;
 }

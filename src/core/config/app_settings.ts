@@ -18,9 +18,23 @@ export interface AppSettings {
   readonly partnerChecksumSuffix: string;
   /** The four-character prefix of the app client token, shared with whatever provisions it. */
   readonly appClientTokenPrefix: string;
-  /** Discovery target of the LAN bridge (tests point it at 127.0.0.1). */
-  readonly lanProbeHost: string;
+  /**
+   * Where desktop discovery sends its UDP probe: addresses in order. Tests and
+   * the app on a development machine keep it on 127.0.0.1.
+   */
+  readonly lanProbeTargets: readonly string[];
+  /**
+   * Also probe 255.255.255.255 and the /24 broadcast address of each local
+   * network, ahead of the targets above. A phone on a real LAN turns it on;
+   * off here, since nothing may broadcast on a development machine.
+   */
+  readonly lanProbeBroadcast: boolean;
+  /** The desktops' discovery port: the destination of every probe. */
   readonly lanProbePort: number;
+  /** The port the phone binds to hear announcements (falls back to one of the system's choosing). */
+  readonly lanListenPort: number;
+  /** The DNS-SD service type the desktops publish. */
+  readonly lanServiceType: string;
 }
 
 const defaults: AppSettings = {
@@ -33,8 +47,11 @@ const defaults: AppSettings = {
   deviceManagementHost: '',
   partnerChecksumSuffix: '',
   appClientTokenPrefix: 'qac_',
-  lanProbeHost: '127.0.0.1',
+  lanProbeTargets: ['127.0.0.1'],
+  lanProbeBroadcast: false,
   lanProbePort: 45201,
+  lanListenPort: 45201,
+  lanServiceType: '_orlu-diag._tcp',
 };
 
 let current: AppSettings = readInjected();

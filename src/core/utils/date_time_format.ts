@@ -59,3 +59,18 @@ export function parseIsoDateTime(text: string): Date {
   if (Number.isNaN(d.getTime())) throw new DateTimeFormatError(text);
   return d;
 }
+
+/** Microseconds since the epoch as UTC ISO-8601: milliseconds always, three more digits only when the microseconds are not zero. */
+export function formatUtcMicros(epochMicros: number): string {
+  const ms = Math.floor(epochMicros / 1000);
+  const us = epochMicros - ms * 1000;
+  const text = new Date(ms).toISOString();
+  return us === 0 ? text : `${text.slice(0, -1)}${pad(us, 3)}Z`;
+}
+
+/** Parses like parseIsoDateTime, keeping the microseconds of the fraction. Throws on anything else. */
+export function parseIsoDateTimeMicros(text: string): number {
+  const ms = parseIsoDateTime(text).getTime();
+  const fraction = /[.,](\d+)/.exec(text)?.[1] ?? '';
+  return ms * 1000 + Number(fraction.slice(3, 6).padEnd(3, '0'));
+}

@@ -15,6 +15,7 @@ type Host = {
 export interface SimulatedConnectivity extends ConnectivityFacility {
   setWifi(on: boolean): void;
   setMobile(on: boolean): void;
+  readonly wifiConnected: boolean;
 }
 
 export function simulatedConnectivity(host: Host): SimulatedConnectivity {
@@ -26,6 +27,9 @@ export function simulatedConnectivity(host: Host): SimulatedConnectivity {
     },
     setMobile: (on) => {
       mobile = on;
+    },
+    get wifiConnected() {
+      return wifi;
     },
     checkConnectivity: () =>
       host.call('connectivity.checkConnectivity', undefined, (): ConnectivityType[] => {

@@ -9,6 +9,9 @@ import type { BluetoothProfile } from './bluetooth';
 import type { LocationProfile } from './location';
 import type { HardwareProfile } from './hardware_features';
 import type { BatteryProfile } from './battery';
+import type { DnsSdProfile } from './dns_sd';
+import type { NetworkInterfacesProfile } from './network_interfaces';
+import type { SocketsProfile } from './sockets';
 
 /**
  * A simulated device, as plain data. Named profiles live in ./profiles; a
@@ -42,6 +45,12 @@ export interface DeviceProfile extends DeviceInfoProfile {
   readonly hardware?: HardwareProfile;
   /** 80 % and discharging when absent. */
   readonly battery?: BatteryProfile;
+  /** DNS-SD services on the network; none when absent. */
+  readonly dnsSd?: DnsSdProfile;
+  /** The phone's addresses; Wi-Fi at 192.168.1.20 when absent. */
+  readonly networkInterfaces?: NetworkInterfacesProfile;
+  /** Real sockets where the runtime has them when absent. */
+  readonly sockets?: SocketsProfile;
   /** Scripted replies by "facility.method" or "channel#method". */
   readonly scripts?: Readonly<Record<string, Scripted>>;
 }

@@ -29,6 +29,11 @@ import { simulatedLocation, type SimulatedLocation } from './location';
 import { simulatedBattery, type SimulatedBattery } from './battery';
 import { simulatedTextRecognition, type SimulatedTextRecognition } from './text_recognition';
 import type { SystemSettingsFacility } from '../system_settings';
+import type { UdpFacility } from '../udp';
+import type { WebSocketFacility } from '../websocket';
+import { simulatedDnsSd, type SimulatedDnsSd } from './dns_sd';
+import { simulatedNetworkInterfaces, type SimulatedNetworkInterfaces } from './network_interfaces';
+import { simulatedUdp, simulatedWebSocket } from './sockets';
 
 export interface RecordedCall {
   readonly name: string;
@@ -106,6 +111,10 @@ export class SimulatedPhone implements PhonePlatform {
     this.bluetooth = simulatedBluetooth(this);
     this.location = simulatedLocation(this);
     this.battery = simulatedBattery(this);
+    this.webSocket = simulatedWebSocket(this);
+    this.udp = simulatedUdp(this);
+    this.dnsSd = simulatedDnsSd(this);
+    this.networkInterfaces = simulatedNetworkInterfaces(this, () => this.connectivity.wifiConnected);
     installDeviceInfoChannels(this);
     installHardwareChannels(this);
   }
@@ -317,6 +326,16 @@ export class SimulatedPhone implements PhonePlatform {
 
   /** Fails as a phone without a recogniser does; a supplied text is read in its image. */
   readonly textRecognition: SimulatedTextRecognition = simulatedTextRecognition(this);
+
+  /** Real sockets; connections recorded as "webSocket.connect" and "udp.bind". */
+  readonly webSocket: WebSocketFacility;
+  readonly udp: UdpFacility;
+
+  /** Services on the simulated network. */
+  readonly dnsSd: SimulatedDnsSd;
+
+  /** The phone's addresses; the Wi-Fi ones only while Wi-Fi is connected. */
+  readonly networkInterfaces: SimulatedNetworkInterfaces;
 
   channel(name: string): NativeChannel {
     return {

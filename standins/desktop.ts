@@ -285,7 +285,7 @@ export class DesktopStandin {
   }
 
   sendMalformed(): number {
-    return this.sendRaw('{"type": "hello_ack", "payload": {\r\n');
+    return this.sendRaw('{"type":\r\n"hello_ack", "payload": {');
   }
 
   /** A valid frame padded to exactly `chars` characters (the phone's limit by default, so one more is too long). */

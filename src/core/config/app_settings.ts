@@ -33,6 +33,8 @@ export interface AppSettings {
   readonly lanProbePort: number;
   /** The port the phone binds to hear announcements (falls back to one of the system's choosing). */
   readonly lanListenPort: number;
+  /** The address that socket binds: any IPv4 address on a phone, loopback in tests. */
+  readonly lanListenAddress: string;
   /** The DNS-SD service type the desktops publish. */
   readonly lanServiceType: string;
 }
@@ -51,6 +53,7 @@ const defaults: AppSettings = {
   lanProbeBroadcast: false,
   lanProbePort: 45201,
   lanListenPort: 45201,
+  lanListenAddress: '0.0.0.0',
   lanServiceType: '_orlu-diag._tcp',
 };
 

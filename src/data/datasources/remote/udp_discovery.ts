@@ -137,7 +137,7 @@ export class LanUdpDiscovery {
     try {
       const s = this.settings;
       const fixedPort = s.lanListenPort;
-      const options = { address: '0.0.0.0', reuseAddress: true, reusePort: false, multicastTtl: 1 };
+      const options = { address: s.lanListenAddress, reuseAddress: true, reusePort: false, multicastTtl: 1 };
       let onFixedPort = true;
       try {
         socket = await udp.bind({ ...options, port: fixedPort });

@@ -131,7 +131,7 @@ export class DesktopStandin {
   dnsSdService(): { name: string; host: string; port: number; addresses: string[]; txt: Record<string, string> } {
     const txt: Record<string, string> = { desktop_id: this.desktopId, token: this.token, ips: '127.0.0.1' };
     if (this.version !== null) txt.version = this.version;
-    return { name: `${this.desktopName} (${this.desktopId})`, host: 'desktop-standin.local.', port: this._wsPort, addresses: ['127.0.0.1'], txt };
+    return { name: `${this.desktopName} (${this.desktopId})`, host: 'localhost.', port: this._wsPort, addresses: ['127.0.0.1'], txt };
   }
 
   /** The JSON answer to a probe. */
@@ -260,7 +260,7 @@ export class DesktopStandin {
       ok: o.ok,
       station_id: o.stationId ?? this.stationId,
       desktop_name: o.desktopName ?? this.desktopName,
-      mdns_host: o.mdnsHost ?? 'desktop-standin.local',
+      mdns_host: o.mdnsHost ?? 'localhost',
       ips: o.ips ?? '127.0.0.1',
       ...(o.match !== undefined ? { match: o.match } : {}),
       ...(o.hwUdid !== undefined ? { hw_udid: o.hwUdid } : {}),

@@ -21,13 +21,25 @@ export interface WebServer {
   readonly url: string;
   /** The settings injected into the page; tests may replace them between page loads. */
   settings: Record<string, unknown>;
+  /** What the simulated phone finds around it (its network's services), injected beside the settings. */
+  simulated: Record<string, unknown>;
   close(): Promise<void>;
 }
 
 /** Serves dir on 127.0.0.1, with the app's settings injected into index.html. */
-export async function startWebServer({ dir, port = 0, settings = {} }: { dir: string; port?: number; settings?: Record<string, unknown> }): Promise<WebServer> {
+export async function startWebServer({
+  dir,
+  port = 0,
+  settings = {},
+  simulated = {},
+}: {
+  dir: string;
+  port?: number;
+  settings?: Record<string, unknown>;
+  simulated?: Record<string, unknown>;
+}): Promise<WebServer> {
   const base = resolve(dir);
-  const state = { settings };
+  const state = { settings, simulated };
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -44,7 +56,8 @@ export async function startWebServer({ dir, port = 0, settings = {} }: { dir: st
       }
       let body = await readFile(file);
       if (file.endsWith('index.html')) {
-        const inject = `<script>window.__QUORRIN_SETTINGS__=${JSON.stringify(state.settings).replace(/</g, '\\u003c')};</script>`;
+        const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+        const inject = `<script>window.__QUORRIN_SETTINGS__=${json(state.settings)};window.__QUORRIN_SIM__=${json(state.simulated)};</script>`;
         body = Buffer.from(body.toString('utf8').replace('<head>', `<head>${inject}`));
       }
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
@@ -62,6 +75,12 @@ export async function startWebServer({ dir, port = 0, settings = {} }: { dir: st
     },
     set settings(s: Record<string, unknown>) {
       state.settings = s;
+    },
+    get simulated() {
+      return state.simulated;
+    },
+    set simulated(s: Record<string, unknown>) {
+      state.simulated = s;
     },
     close: () => new Promise<void>((r) => server.close(() => r())),
   };

@@ -1,6 +1,7 @@
 // The one place that chooses the phone's implementation. A phone build would
 // install native modules behind the same interfaces here.
 import { installPhone } from './registry';
+import type { SimulatedDnsSdService } from './sim/dns_sd';
 import { withOverrides, type ProfileOverrides } from './sim/profile';
 import { isProfileName, profiles, type ProfileName } from './sim/profiles';
 import { indexedDbKeyHolder, type SecureKeyHolder } from './sim/secure_store';
@@ -33,7 +34,10 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
   const device = params.get('device') ?? 'phone';
   const name: ProfileName = isProfileName(device) ? device : 'phone';
   const locale = params.get('locale');
-  const overrides: { locales?: { languageCode: string; countryCode?: string }[] } = {};
+  const overrides: { locales?: { languageCode: string; countryCode?: string }[]; dnsSd?: { services: SimulatedDnsSdService[] } } = {};
+  // the services of the network around the phone, as the page was served with them
+  const network = (globalThis as { __QUORRIN_SIM__?: { dnsSdServices?: SimulatedDnsSdService[] } }).__QUORRIN_SIM__;
+  if (Array.isArray(network?.dnsSdServices)) overrides.dnsSd = { services: network.dnsSdServices };
   if (locale) {
     const [lang, country] = locale.replace('_', '-').split('-');
     overrides.locales = [{ languageCode: (lang ?? 'en').toLowerCase(), ...(country ? { countryCode: country.toUpperCase() } : {}) }];

@@ -6,70 +6,31 @@ import WebSocket from 'ws';
 
 import type { Subscription } from '../channel';
 import type { Datagram, UdpBindOptions, UdpFacility, UdpSocket } from '../udp';
-import type { WebSocketChannel, WebSocketFacility, WebSocketHandlers } from '../websocket';
-import { ChannelEvents, quiet } from './channel_events';
+import type { WebSocketFacility } from '../websocket';
+import { RuntimeChannel } from './runtime_channel';
 
-class NodeWebSocketChannel implements WebSocketChannel {
-  readonly ready: Promise<void>;
-  readonly sinkDone: Promise<void>;
-  closeCode: number | null = null;
-  closeReason: string | null = null;
-  private readonly events = new ChannelEvents();
-  private readonly ws: WebSocket;
-  private readonly closed: Promise<void>;
+class NodeWebSocketChannel extends RuntimeChannel {
+  protected readonly socket: WebSocket;
 
   constructor(uri: string) {
+    super();
     // throws at once for an address it cannot use
-    this.ws = new WebSocket(uri, { perMessageDeflate: false });
-    let opened = false;
-    let lastError: unknown = null;
-    let onClosed!: () => void;
-    this.closed = new Promise<void>((r) => (onClosed = r));
-    this.ready = quiet(
-      new Promise<void>((resolve, reject) => {
-        this.ws.once('open', () => {
-          opened = true;
-          resolve();
-        });
-        this.ws.once('close', () => reject(lastError ?? new Error('WebSocket closed before the connection was established')));
-      }),
-    );
-    this.sinkDone = quiet(
-      new Promise<void>((resolve, reject) => {
-        this.ws.once('close', () => (opened ? resolve() : reject(lastError ?? new Error('WebSocket connection failed'))));
-      }),
-    );
+    this.socket = new WebSocket(uri, { perMessageDeflate: false });
+    this.socket.once('open', () => this.onOpen());
     // an 'error' without a listener would end the process
-    this.ws.on('error', (e) => {
-      lastError = e;
-      if (opened) this.events.error(e);
-    });
-    this.ws.on('message', (data, isBinary) => {
+    this.socket.on('error', (e) => this.onError(e));
+    this.socket.on('message', (data, isBinary) => {
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      this.events.message(isBinary ? Uint8Array.from(buf) : buf.toString('utf8'));
+      this.onMessage(isBinary ? Uint8Array.from(buf) : buf.toString('utf8'));
     });
-    this.ws.on('close', (code, reason) => {
-      this.closeCode = code;
-      this.closeReason = reason.toString('utf8');
-      if (opened) this.events.done();
-      onClosed();
-    });
-  }
-
-  listen(handlers: WebSocketHandlers): Subscription {
-    return this.events.listen(handlers);
-  }
-
-  send(text: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) throw new Error(`WebSocket is not open: readyState ${this.ws.readyState}`);
-    this.ws.send(text);
+    this.socket.on('close', (code, reason) => this.onClose(code, reason.toString('utf8')));
   }
 
   close(code?: number, reason?: string): Promise<void> {
-    const state = this.ws.readyState;
+    const state = this.socket.readyState;
     if (state === WebSocket.CLOSED) return Promise.resolve();
-    if (state === WebSocket.CONNECTING) this.ws.terminate();
-    else if (state === WebSocket.OPEN) this.ws.close(code, reason);
+    if (state === WebSocket.CONNECTING) this.socket.terminate();
+    else if (state === WebSocket.OPEN) this.socket.close(code, reason);
     return this.closed;
   }
 }

@@ -5,6 +5,7 @@
 // plain objects), and the module imports nothing at run time, so the whole
 // analysis can run in a background worker: the message is an
 // `IsolateProcessingParams`, the reply an `IsolateProcessingResult`.
+import type { Point2D } from '../../core/detection/judgment_rules';
 import type { CameraImage } from '../../native/camera';
 
 /** One captured preview frame: one byte of luminance per pixel, rows `bytesPerRow` apart. */
@@ -66,13 +67,11 @@ export interface IsolateGrayscaleResult {
 }
 
 /**
- * A spot's centre as fractions (0 to 1) of its grey image's width and height.
- * Spots compare by identity: removing one from a list removes that very entry.
+ * A spot's centre as fractions (0 to 1) of its grey image's width and height,
+ * the shape `confirmedDustSpots` compares. Spots compare by identity: removing
+ * one from a list removes that very entry.
  */
-export interface DustSpot {
-  readonly x: number;
-  readonly y: number;
-}
+export type DustSpot = Point2D;
 
 /** The worker's reply. */
 export interface IsolateProcessingResult {
@@ -229,37 +228,32 @@ export function computeIntegralImageInIsolate(pixels: Uint8Array, w: number, h: 
   const tw = w + 1;
   // whole sums up to 2^32 fit 32 bits; larger images need doubles
   const table = w * h * 255 < 2 ** 32 ? new Uint32Array(tw * (h + 1)) : new Float64Array(tw * (h + 1));
-  for (let y = 1; y <= h; y++) {
+  let src = 0;
+  for (let row = tw; row < table.length; row += tw) {
     let run = 0;
-    const src = (y - 1) * w;
-    const row = y * tw;
-    const above = row - tw;
-    for (let x = 1; x <= w; x++) {
-      run += pixels[src + x - 1]!;
-      table[row + x] = run + table[above + x]!;
+    for (let x = 1; x <= w; x++, src++) {
+      run += pixels[src]!;
+      table[row + x] = run + table[row - tw + x]!;
     }
   }
   return table;
 }
 
-/** Grid points (every second row and column) darker than `threshold` below their block's mean. */
+/** Grid points (every second row and column) more than `threshold` below the mean of their block. */
 export function detectDarkSpotsInIsolate(pixels: Uint8Array, w: number, h: number, block: number, threshold = 8): DarkPoints {
-  return detectDarkSpotsMultiScale(pixels, w, h, [block], threshold, false);
+  return darkPoints(pixels, w, h, [block], threshold);
 }
 
 /**
  * Dark points at every block size that fits the image, each pixel once, in
  * the order of the sizes and then row by row.
  */
-export function detectDarkSpotsMultiScale(
-  pixels: Uint8Array,
-  w: number,
-  h: number,
-  blocks: readonly number[],
-  threshold = 8,
-  skipUnfit = true,
-): DarkPoints {
-  const sizes = skipUnfit ? blocks.filter((b) => b < w && b < h) : blocks.slice();
+export function detectDarkSpotsMultiScale(pixels: Uint8Array, w: number, h: number, blocks: readonly number[], threshold = 8): DarkPoints {
+  const fitting = blocks.filter((b) => b < w && b < h);
+  return darkPoints(pixels, w, h, fitting, threshold);
+}
+
+function darkPoints(pixels: Uint8Array, w: number, h: number, sizes: readonly number[], threshold: number): DarkPoints {
   const k = sizes.length;
   if (k === 0 || w <= 0 || h <= 0) return new Int32Array(0);
   const table = computeIntegralImageInIsolate(pixels, w, h);
@@ -311,13 +305,19 @@ export function detectDarkSpotsMultiScale(
 // Points closer than this belong to one blob.
 const linkDistance = 20.0;
 // Cells of the spatial index: any two points of one cell lie within the link
-// distance (14 × √2 < 20), and a link never spans more than two cells.
+// distance (13 × √2 < 20 for whole coordinates), and a link spans at most two
+// cells across and one down, or one across and two down.
 const cellSide = 14;
+// neighbour cells a link can reach, later in the scan; the near ones first, so
+// that most far pairs are already joined when their turn comes
+const nearCells: readonly [number, number][] = [[1, 0], [-1, 1], [0, 1], [1, 1]];
+const farCells: readonly [number, number][] = [[2, 0], [-2, 1], [2, 1], [-1, 2], [0, 2], [1, 2]];
 
 /**
  * Groups points linked by steps of at most 20 pixels; clusters come in the
- * order of their first point. Uses a grid of cells, so dense textures cost
- * about as much as sparse ones per point.
+ * order of their first point. A grid of cells keeps this near linear: points
+ * of one cell are linked outright, and only neighbouring cells not yet joined
+ * are compared point by point.
  */
 export function clusterSpotsInIsolate(points: DarkPoints): DarkPoints[] {
   const n = points.length >> 1;
@@ -334,8 +334,8 @@ export function clusterSpotsInIsolate(points: DarkPoints): DarkPoints[] {
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  const gw = Math.floor((maxX - minX) / cellSide) + 1;
-  const gh = Math.floor((maxY - minY) / cellSide) + 1;
+  const gw = floor((maxX - minX) / cellSide) + 1;
+  const gh = floor((maxY - minY) / cellSide) + 1;
   const cells = gw * gh;
   const cellOf = new Int32Array(n);
   const start = new Int32Array(cells + 1);
@@ -345,10 +345,15 @@ export function clusterSpotsInIsolate(points: DarkPoints): DarkPoints[] {
     start[c + 1]!++;
   }
   for (let c = 0; c < cells; c++) start[c + 1]! += start[c]!;
-  // point indices sorted by cell, in input order within a cell
-  const members = new Int32Array(n);
+  // the points' coordinates sorted by cell, in input order within a cell
+  const xs = new Int32Array(n);
+  const ys = new Int32Array(n);
   const fill = start.slice(0, cells);
-  for (let i = 0; i < n; i++) members[fill[cellOf[i]!]!++] = i;
+  for (let i = 0; i < n; i++) {
+    const at = fill[cellOf[i]!]!++;
+    xs[at] = points[2 * i]!;
+    ys[at] = points[2 * i + 1]!;
+  }
 
   const parent = new Int32Array(cells);
   for (let c = 0; c < cells; c++) parent[c] = c;
@@ -361,40 +366,39 @@ export function clusterSpotsInIsolate(points: DarkPoints): DarkPoints[] {
   };
   const limit = linkDistance * linkDistance;
   const linked = (a: number, b: number): boolean => {
+    const b0 = start[b]!;
+    const b1 = start[b + 1]!;
     for (let i = start[a]!; i < start[a + 1]!; i++) {
-      const p = members[i]!;
-      const px = points[2 * p]!;
-      const py = points[2 * p + 1]!;
-      for (let j = start[b]!; j < start[b + 1]!; j++) {
-        const q = members[j]!;
-        const dx = points[2 * q]! - px;
-        const dy = points[2 * q + 1]! - py;
+      const px = xs[i]!;
+      const py = ys[i]!;
+      for (let j = b0; j < b1; j++) {
+        const dx = xs[j]! - px;
+        const dy = ys[j]! - py;
         if (dx * dx + dy * dy <= limit) return true;
       }
     }
     return false;
   };
-  for (let cy = 0; cy < gh; cy++) {
-    for (let cx = 0; cx < gw; cx++) {
-      const a = cy * gw + cx;
-      if (start[a] === start[a + 1]) continue;
-      // the later half of the 5 × 5 neighbourhood; the earlier half links from the other side
-      for (let dy = 0; dy <= 2; dy++) {
-        const ny = cy + dy;
-        if (ny >= gh) break;
-        for (let dx = dy === 0 ? 1 : -2; dx <= 2; dx++) {
+  for (const offsets of [nearCells, farCells]) {
+    for (let cy = 0; cy < gh; cy++) {
+      for (let cx = 0; cx < gw; cx++) {
+        const a = cy * gw + cx;
+        if (start[a] === start[a + 1]) continue;
+        for (const [dx, dy] of offsets) {
           const nx = cx + dx;
-          if (nx < 0 || nx >= gw) continue;
+          const ny = cy + dy;
+          if (nx < 0 || nx >= gw || ny >= gh) continue;
           const b = ny * gw + nx;
           if (start[b] === start[b + 1]) continue;
           const ra = find(a);
           const rb = find(b);
-          if (ra !== rb && linked(a, b)) parent[ra < rb ? rb : ra] = ra < rb ? ra : rb;
+          if (ra !== rb && linked(a, b)) parent[ra > rb ? ra : rb] = ra > rb ? rb : ra;
         }
       }
     }
   }
 
+  // clusters numbered by their first point in input order
   const idOfRoot = new Int32Array(cells).fill(-1);
   const sizes: number[] = [];
   const clusterOf = new Int32Array(n);
@@ -409,7 +413,7 @@ export function clusterSpotsInIsolate(points: DarkPoints): DarkPoints[] {
     clusterOf[i] = id;
     sizes[id]!++;
   }
-  const clusters = sizes.map((s) => new Int32Array(2 * s));
+  const clusters = sizes.map((size) => new Int32Array(2 * size));
   const used = new Int32Array(sizes.length);
   for (let i = 0; i < n; i++) {
     const id = clusterOf[i]!;
@@ -525,9 +529,9 @@ function wholeVariance(n: number, sum: number, sumSq: number): number {
 
 /**
  * Spots seen within `matchDistance` pixels of each other in at least
- * `minFrames` frames, at their first sighting. A place counts once per frame:
- * two spots of one frame close together are two sightings of that frame, not
- * two frames.
+ * `minFrames` frames, at their first sighting. A candidate counts at most once
+ * per frame, so two spots of one frame close together never make a fixed spot
+ * by themselves; the second goes to the next candidate in reach, or starts one.
  */
 export function findFixedSpotsWithThreshold(
   frameSpots: readonly (readonly DustSpot[])[],
@@ -540,8 +544,8 @@ export function findFixedSpotsWithThreshold(
   const spots: DustSpot[] = [];
   const counts: number[] = [];
   const lastFrame: number[] = [];
-  // candidates by cell of matchDistance pixels, in the order they were made
-  // a hair wider than the distance, so rounding never hides a match two cells away
+  // candidates by cell, in the order they were made; cells a hair wider than
+  // the distance, so rounding never puts a match two cells away
   const side = matchDistance > 0 ? matchDistance * (1 + 1e-9) : 1;
   const cells = new Map<string, number[]>();
   const cellKey = (cx: number, cy: number) => `${cx},${cy}`;

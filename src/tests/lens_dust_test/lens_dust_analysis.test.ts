@@ -59,18 +59,20 @@ function slanting(): Uint8Array {
 /** Whether the one blob in a 200 × 200 scene is kept, with the two measures that judge it. */
 function judged(blob: Blob) {
   const px = scenePixels({ width: 200, height: 200, background: 220, blobs: [blob] });
-  const r = Math.max(10, blob.radius * 2);
+  const [cluster] = clusterSpotsInIsolate(detectDarkSpotsMultiScale(px, 200, 200, [51, 151]));
+  // the filter's window: the square root of the blob's area (4 pixels a point), at least 10
+  const r = Math.max(10, Math.floor(Math.sqrt(2 * cluster!.length)));
   return {
     kept: spotsIn(px, 200, 200).length,
-    contrasted: computeLocalContrastInIsolate(px, 200, 200, 100, 100, r) > 30,
-    sharp: computeEdgeSharpnessInIsolate(px, 200, 200, 100, 100, r) > 200,
+    contrasted: computeLocalContrastInIsolate(px, 200, 200, blob.x, blob.y, r) > 30,
+    sharp: computeEdgeSharpnessInIsolate(px, 200, 200, blob.x, blob.y, r) > 200,
   };
 }
 
 const rounded = (spots: readonly DustSpot[], w: number, h: number) => spots.map((s) => [Math.round(s.x * w), Math.round(s.y * h)]);
 
 /** The rgba preview compared as bytes; Jest's deep equality is slow on large arrays. */
-const withoutRgba = ({ rgba, ...rest }: IsolateProcessingResult) => ({ ...rest, rgba: Buffer.from(rgba).toString('base64') });
+const comparable = ({ rgba, ...rest }: IsolateProcessingResult) => ({ ...rest, rgba: Buffer.from(rgba).toString('base64') });
 
 // A phone frame: bright paper with a fine grain and two marks, moving 62 px a
 // frame down the picture, and dust specks in columns no mark passes near.
@@ -154,7 +156,7 @@ describe('lens-dust analysis', () => {
     const only = new Map([[once, [2]]]);
     const plain = await processAllFramesInIsolate(dustProcessingParams(capture(scene, only)));
     const other = await processAllFramesInIsolate(dustProcessingParams(capture(scene, only, layout)));
-    expect(withoutRgba(other)).toEqual(withoutRgba(plain));
+    expect(comparable(other)).toEqual(comparable(plain));
     expect(rounded(plain.fixedSpots, plain.width, plain.height)).toEqual([[100, 120]]);
   });
 
@@ -240,7 +242,7 @@ describe('lens-dust analysis', () => {
     const params = dustProcessingParams(capture({ ...paper, blobs: [speck] }));
     const result = await processAllFramesInIsolate(params);
     const posted = await processAllFramesInIsolate(structuredClone(params));
-    expect(withoutRgba(structuredClone(posted))).toEqual(withoutRgba(result));
+    expect(comparable(structuredClone(posted))).toEqual(comparable(result));
     expect(result.fixedSpots).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 // Lens-dust analysis of six 640 × 1138 frames, on clean paper with a few
 // specks and on paper textured all over (the most dark points to cluster),
 // against one plain pass that sums the same pixels.
-import { cameraImageOf, scenePixels, type DustScene } from '../test/dust_frames';
+import { cameraImageOf, scenePicture, type DustScene } from '../test/dust_frames';
 import {
   dustProcessingParams,
   imageFrameFromCameraImage,
@@ -22,7 +22,7 @@ const specks = [
 
 function sixFrames(scene: DustScene): IsolateProcessingParams {
   return dustProcessingParams(
-    [0, 1, 2, 3, 4, 5].map((i) => imageFrameFromCameraImage(cameraImageOf(scenePixels(scene, i), width, height), 0)),
+    [0, 1, 2, 3, 4, 5].map((i) => imageFrameFromCameraImage(cameraImageOf(scenePicture(scene, i)), 0)),
   );
 }
 

@@ -2,6 +2,7 @@
 // grain and marks, which move from frame to frame as the user moves the
 // phone, and dark blobs of dust on the lens, which stay put.
 import type { CameraImage } from '../src/native/camera';
+import { bgraFrame, yuvFrame, type Picture } from './camera_frames';
 
 // local names: under Jest every global lookup in a pixel loop is slow
 const { round, max, min, floor, ceil, hypot, cos, PI, imul } = Math;
@@ -27,43 +28,36 @@ export interface DustScene {
   readonly grain?: number;
   /** Marks on the paper, where they are in the first frame. */
   readonly marks?: readonly Blob[];
-  /** How far the paper moves, pixels, from one frame to the next. */
+  /** How far the paper moves, pixels, from one frame to the next; 62 down unless given. */
   readonly shift?: { readonly x: number; readonly y: number };
   /** Dust on the lens: it stays where it is. */
   readonly blobs?: readonly Blob[];
   readonly seed?: number;
 }
 
-/** A small fast generator, so fixtures are the same on every run. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = imul(t ^ (t >>> 15), t | 1);
-    t ^= t + imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The upright grey picture of frame `index` of a scene. */
-export function scenePixels(scene: DustScene, index = 0): Uint8Array {
+export function scenePicture(scene: DustScene, index = 0): Picture {
   const { width: w, height: h } = scene;
   const bg = scene.background ?? 215;
   const noise = scene.noise ?? 0;
+  const grain = scene.grain ?? 0;
   const seed = scene.seed ?? 1;
   const sx = (scene.shift?.x ?? 0) * index;
   const sy = (scene.shift?.y ?? 62) * index;
-  const rnd = random(seed * 7919 + index);
   const out = new Float64Array(w * h);
-  for (let i = 0; i < out.length; i++) out[i] = bg + (noise ? round((rnd() * 2 - 1) * noise) : 0);
-  const amplitude = scene.grain ?? 0;
-  if (amplitude) for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[y * w + x]! += grain(x - sx, y - sy, seed, amplitude);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let v = bg;
+      if (noise) v += hashed(x, y, seed * 31 + index + 1, noise);
+      if (grain) v += hashed(x - sx, y - sy, seed, grain);
+      out[y * w + x] = v;
+    }
+  }
   for (const m of scene.marks ?? []) darken(out, w, h, { ...m, x: m.x + sx, y: m.y + sy });
   for (const b of scene.blobs ?? []) darken(out, w, h, b);
-  const px = new Uint8Array(w * h);
-  for (let i = 0; i < px.length; i++) px[i] = max(0, min(255, round(out[i]!)));
-  return px;
+  const luma = new Uint8Array(w * h);
+  for (let i = 0; i < luma.length; i++) luma[i] = max(0, min(255, round(out[i]!)));
+  return { width: w, height: h, luma };
 }
 
 function darken(out: Float64Array, w: number, h: number, b: Blob): void {
@@ -76,8 +70,8 @@ function darken(out: Float64Array, w: number, h: number, b: Blob): void {
   }
 }
 
-/** A fixed random level in -amplitude..amplitude for each place of the paper. */
-function grain(x: number, y: number, seed: number, amplitude: number): number {
+/** A fixed whole level in -amplitude..amplitude for each place and seed. */
+function hashed(x: number, y: number, seed: number, amplitude: number): number {
   let t = imul(x, 0x27d4eb2d) ^ imul(y, 0x165667b1) ^ imul(seed, 0x9e3779b9);
   t = imul(t ^ (t >>> 15), 0x85ebca6b);
   t = imul(t ^ (t >>> 13), 0xc2b2ae35);
@@ -94,37 +88,23 @@ export interface FrameLayout {
 }
 
 /** The preview frame a camera with this layout delivers for an upright picture. */
-export function cameraImageOf(upright: Uint8Array, w: number, h: number, layout: FrameLayout = {}): CameraImage {
-  const orientation = layout.orientation ?? 0;
-  const sw = orientation === 90 || orientation === 270 ? h : w;
-  const sh = orientation === 90 || orientation === 270 ? w : h;
-  // sensor pixel (x, y) shows the upright pixel that turning the frame clockwise puts there
-  const at = (x: number, y: number): number => {
-    switch (orientation) {
-      case 90:
-        return upright[x * w + (w - 1 - y)]!;
-      case 180:
-        return upright[(h - 1 - y) * w + (w - 1 - x)]!;
-      case 270:
-        return upright[(h - 1 - x) * w + y]!;
-      default:
-        return upright[y * w + x]!;
+export function cameraImageOf(upright: Picture, layout: FrameLayout = {}): CameraImage {
+  const sensor = asSensorSees(upright, layout.orientation ?? 0);
+  return layout.format === 'bgra8888' ? bgraFrame(sensor, layout.padding) : yuvFrame(sensor, layout.padding);
+}
+
+// sensor pixel (x, y) shows the upright pixel that turning the frame clockwise puts there
+function asSensorSees(p: Picture, orientation: number): Picture {
+  const { width: w, height: h, luma } = p;
+  if (orientation !== 90 && orientation !== 180 && orientation !== 270) return p;
+  const sw = orientation === 180 ? w : h;
+  const sh = orientation === 180 ? h : w;
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < sh; y++) {
+    for (let x = 0; x < sw; x++) {
+      out[y * sw + x] =
+        orientation === 90 ? luma[x * w + (w - 1 - y)]! : orientation === 180 ? luma[(h - 1 - y) * w + (w - 1 - x)]! : luma[(h - 1 - x) * w + y]!;
     }
-  };
-  const pad = layout.padding ?? 0;
-  if (layout.format === 'bgra8888') {
-    const stride = sw * 4 + pad;
-    const bytes = new Uint8Array(stride * sh);
-    for (let y = 0; y < sh; y++) {
-      for (let x = 0; x < sw; x++) bytes.fill(at(x, y), y * stride + x * 4, y * stride + x * 4 + 3);
-      for (let x = 0; x < sw; x++) bytes[y * stride + x * 4 + 3] = 255;
-    }
-    return { format: 'bgra8888', width: sw, height: sh, planes: [{ bytes, bytesPerRow: stride }] };
   }
-  const stride = sw + pad;
-  const luma = new Uint8Array(stride * sh).fill(0x55);
-  for (let y = 0; y < sh; y++) for (let x = 0; x < sw; x++) luma[y * stride + x] = at(x, y);
-  const cw = Math.ceil(sw / 2);
-  const chroma = () => ({ bytes: new Uint8Array((cw + pad) * Math.ceil(sh / 2)).fill(128), bytesPerRow: cw + pad });
-  return { format: 'yuv420', width: sw, height: sh, planes: [{ bytes: luma, bytesPerRow: stride }, chroma(), chroma()] };
+  return { width: sw, height: sh, luma: out };
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { cameraImageOf, scenePixels, type Blob, type DustScene, type FrameLayout } from '../../../test/dust_frames';
+import { yuvFrame } from '../../../test/camera_frames';
+import { cameraImageOf, scenePicture, type Blob, type DustScene, type FrameLayout } from '../../../test/dust_frames';
 import {
   clusterSpotsInIsolate,
   computeEdgeSharpnessInIsolate,
@@ -22,7 +23,7 @@ import {
 } from './lens_dust_analysis';
 
 const frameOf = (scene: DustScene, index = 0, layout: FrameLayout = {}): ImageFrame =>
-  imageFrameFromCameraImage(cameraImageOf(scenePixels(scene, index), scene.width, scene.height, layout), layout.orientation ?? 0);
+  imageFrameFromCameraImage(cameraImageOf(scenePicture(scene, index), layout), layout.orientation ?? 0);
 
 /** Six frames of one scene; `only` keeps a blob in the frames it names. */
 function capture(scene: DustScene, only: ReadonlyMap<Blob, readonly number[]> = new Map(), layout: FrameLayout = {}) {
@@ -58,7 +59,7 @@ function slanting(): Uint8Array {
 
 /** Whether the one blob in a 200 × 200 scene is kept, with the two measures that judge it. */
 function judged(blob: Blob) {
-  const px = scenePixels({ width: 200, height: 200, background: 220, blobs: [blob] });
+  const px = scenePicture({ width: 200, height: 200, background: 220, blobs: [blob] }).luma;
   const [cluster] = clusterSpotsInIsolate(detectDarkSpotsMultiScale(px, 200, 200, [51, 151]));
   // the filter's window: the square root of the blob's area (4 pixels a point), at least 10
   const r = Math.max(10, Math.floor(Math.sqrt(2 * cluster!.length)));
@@ -173,7 +174,7 @@ describe('lens-dust analysis', () => {
     expect(clean.fixedSpots).toEqual([]);
     // the preview is the last frame in grey, opaque
     expect(r.rgba).toHaveLength(320 * 480 * 4);
-    const last = scenePixels({ ...paper, blobs: specks }, 5);
+    const last = scenePicture({ ...paper, blobs: specks }, 5).luma;
     expect(Array.from(r.rgba.subarray(4 * 1000, 4 * 1001))).toEqual([last[1000], last[1000], last[1000], 255]);
   });
 
@@ -247,7 +248,7 @@ describe('lens-dust analysis', () => {
   });
 
   it('copies the camera’s plane, so the camera may reuse its buffer', () => {
-    const image = cameraImageOf(flat(4, 2, 50), 4, 2, { padding: 2 });
+    const image = yuvFrame({ width: 4, height: 2, luma: flat(4, 2, 50) }, 2);
     const frame = imageFrameFromCameraImage(image, 90);
     image.planes[0]!.bytes.fill(0);
     expect(frame).toMatchObject({ width: 4, height: 2, bytesPerRow: 6, sensorOrientation: 90 });

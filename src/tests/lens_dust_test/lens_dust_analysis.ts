@@ -102,7 +102,7 @@ export function imageFrameFromCameraImage(image: CameraImage, sensorOrientation:
   if (image.format !== 'bgra8888') {
     return { bytes: plane.bytes.slice(), width, height, bytesPerRow: plane.bytesPerRow, sensorOrientation };
   }
-  // BGRA carries no luma plane: weigh the colours (BT.601) into one byte a pixel.
+  // BGRA carries no luma plane: the mean of blue, green and red, as the live frame analysis takes it
   const src = plane.bytes;
   const stride = plane.bytesPerRow;
   let rows = 0;
@@ -111,7 +111,7 @@ export function imageFrameFromCameraImage(image: CameraImage, sensorOrientation:
   for (let y = 0; y < rows; y++) {
     let s = y * stride;
     let o = y * width;
-    for (let x = 0; x < width; x++, s += 4) out[o++] = (29 * src[s]! + 150 * src[s + 1]! + 77 * src[s + 2]! + 128) >> 8;
+    for (let x = 0; x < width; x++, s += 4) out[o++] = ((src[s]! + src[s + 1]! + src[s + 2]!) / 3) | 0;
   }
   return { bytes: out, width, height, bytesPerRow: width, sensorOrientation };
 }

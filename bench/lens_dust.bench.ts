@@ -3,7 +3,9 @@
 // against one plain pass that sums the same pixels.
 import { cameraImageOf, scenePicture, type DustScene } from '../test/dust_frames';
 import {
+  detectDarkSpotsMultiScale,
   dustProcessingParams,
+  frameToGrayscale,
   imageFrameFromCameraImage,
   processAllFramesInIsolate,
   type IsolateProcessingParams,
@@ -44,15 +46,19 @@ async function main(): Promise<void> {
   const clean = sixFrames({ width, height, background: 215, noise: 2, grain: 3, blobs: specks, seed: 3 });
   const textured = sixFrames({ width, height, background: 200, noise: 2, grain: 40, blobs: specks, seed: 3 });
 
-  const found = await analyse(clean);
-  console.log(`clean: ${found.fixedSpots.length} fixed spots of ${specks.length} specks; textured: ${(await analyse(textured)).frameSpots[0]!.length} spots in its first frame`);
-
   const pass = measure('plain pass over the six frames', () => plainPass(clean));
   const cleanRun = measure('six-frame analysis, clean paper', () => analyse(clean));
   const texturedRun = measure('six-frame analysis, textured paper', () => analyse(textured));
   report(cleanRun, pass, { maxRatio: 15 });
   report(texturedRun, pass);
   report(texturedRun, cleanRun, { maxRatio: 3 });
+
+  // what the runs worked on, looked at after timing so as not to sway it
+  const found = await analyse(clean);
+  const first = frameToGrayscale(textured.frames[0]!);
+  const points = detectDarkSpotsMultiScale(first.pixels, first.width, first.height, [51, 151]).length / 2;
+  console.log(`clean: ${found.fixedSpots.length} of ${specks.length} specks found fixed; textured: ${points} dark points a frame to cluster`);
+
 }
 
 void main();

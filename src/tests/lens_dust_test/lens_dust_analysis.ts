@@ -121,11 +121,13 @@ export async function processAllFramesInIsolate(params: IsolateProcessingParams)
   if (params.frames.length === 0) throw new Error('No frames to analyse');
   const blocks = params.multiScale ? [params.smallBlockSize, params.largeBlockSize] : [params.smallBlockSize];
   const frameSpots: DustSpot[][] = [];
+  // frames of one capture share their size, so one summed-area table serves them all
+  const scratch: { table: SummedAreaTable | null } = { table: null };
   let last: IsolateGrayscaleResult | null = null;
   for (const frame of params.frames) {
     let gray = frameToGrayscale(frame);
     if (gray.width > params.maxWidth) gray = resizeGrayscale(gray, params.maxWidth);
-    const points = detectDarkSpotsMultiScale(gray.pixels, gray.width, gray.height, blocks, params.darkThreshold);
+    const points = detectDarkSpotsMultiScale(gray.pixels, gray.width, gray.height, blocks, params.darkThreshold, scratch);
     frameSpots.push(filterSpotsInIsolate(points, gray.pixels, gray.width, gray.height, params));
     last = gray;
   }
@@ -224,12 +226,21 @@ export function resizeGrayscale(image: IsolateGrayscaleResult, maxWidth = 640): 
  * Summed-area table, (w + 1) × (h + 1) entries row by row: entry (x, y) sums
  * every pixel left of x and above y.
  */
-export function computeIntegralImageInIsolate(pixels: Uint8Array, w: number, h: number): Uint32Array | Float64Array {
+export function computeIntegralImageInIsolate(pixels: Uint8Array, w: number, h: number): SummedAreaTable {
+  return integralInto(null, pixels, w, h);
+}
+
+type SummedAreaTable = Uint32Array | Float64Array;
+
+/** Fills `reuse` when it has the size (its first row and column are never written, so stay 0), else a new table. */
+function integralInto(reuse: SummedAreaTable | null, pixels: Uint8Array, w: number, h: number): SummedAreaTable {
   const tw = w + 1;
+  const size = tw * (h + 1);
   // whole sums up to 2^32 fit 32 bits; larger images need doubles
-  const table = w * h * 255 < 2 ** 32 ? new Uint32Array(tw * (h + 1)) : new Float64Array(tw * (h + 1));
+  const wide = w * h * 255 >= 2 ** 32;
+  const table = reuse && reuse.length === size && reuse instanceof Float64Array === wide ? reuse : wide ? new Float64Array(size) : new Uint32Array(size);
   let src = 0;
-  for (let row = tw; row < table.length; row += tw) {
+  for (let row = tw; row < size; row += tw) {
     let run = 0;
     for (let x = 1; x <= w; x++, src++) {
       run += pixels[src]!;
@@ -248,15 +259,30 @@ export function detectDarkSpotsInIsolate(pixels: Uint8Array, w: number, h: numbe
  * Dark points at every block size that fits the image, each pixel once, in
  * the order of the sizes and then row by row.
  */
-export function detectDarkSpotsMultiScale(pixels: Uint8Array, w: number, h: number, blocks: readonly number[], threshold = 8): DarkPoints {
+export function detectDarkSpotsMultiScale(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  blocks: readonly number[],
+  threshold = 8,
+  scratch?: { table: SummedAreaTable | null },
+): DarkPoints {
   const fitting = blocks.filter((b) => b < w && b < h);
-  return darkPoints(pixels, w, h, fitting, threshold);
+  return darkPoints(pixels, w, h, fitting, threshold, scratch);
 }
 
-function darkPoints(pixels: Uint8Array, w: number, h: number, sizes: readonly number[], threshold: number): DarkPoints {
+function darkPoints(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  sizes: readonly number[],
+  threshold: number,
+  scratch?: { table: SummedAreaTable | null },
+): DarkPoints {
   const k = sizes.length;
   if (k === 0 || w <= 0 || h <= 0) return new Int32Array(0);
-  const table = computeIntegralImageInIsolate(pixels, w, h);
+  const table = integralInto(scratch?.table ?? null, pixels, w, h);
+  if (scratch) scratch.table = table;
   const tw = w + 1;
   const gw = (w + 1) >> 1;
   const halves = sizes.map((b) => Math.floor(b / 2));

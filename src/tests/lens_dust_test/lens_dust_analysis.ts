@@ -506,51 +506,40 @@ export function filterSpotsInIsolate(
 
 /** Standard deviation of the grey levels in the square of radius r (held to 5..30) around the centre. */
 export function computeLocalContrastInIsolate(pixels: Uint8Array, w: number, h: number, cx: number, cy: number, r: number): number {
-  const R = clampInt(r, 5, 30);
-  const x1 = Math.max(0, cx - R);
-  const x2 = Math.min(w - 1, cx + R);
-  const y1 = Math.max(0, cy - R);
-  const y2 = Math.min(h - 1, cy + R);
-  let n = 0;
-  let sum = 0;
-  let sumSq = 0;
-  for (let y = y1; y <= y2; y++) {
-    for (let x = x1; x <= x2; x++) {
-      const v = pixels[y * w + x]!;
-      sum += v;
-      sumSq += v * v;
-      n++;
-    }
-  }
-  return n === 0 ? 0 : Math.sqrt(wholeVariance(n, sum, sumSq));
+  return Math.sqrt(windowVariance(pixels, w, h, cx, cy, r, false));
 }
 
 /** Variance of the absolute Laplacian in the same square, the image's outermost pixels left out. */
 export function computeEdgeSharpnessInIsolate(pixels: Uint8Array, w: number, h: number, cx: number, cy: number, r: number): number {
+  return windowVariance(pixels, w, h, cx, cy, r, true);
+}
+
+/** Population variance over the window of the grey levels, or of the absolute Laplacian; 0 for an empty window. */
+function windowVariance(pixels: Uint8Array, w: number, h: number, cx: number, cy: number, r: number, laplacian: boolean): number {
   const R = clampInt(r, 5, 30);
-  const x1 = Math.max(1, cx - R);
-  const x2 = Math.min(w - 2, cx + R);
-  const y1 = Math.max(1, cy - R);
-  const y2 = Math.min(h - 2, cy + R);
+  const inset = laplacian ? 1 : 0;
+  const x1 = Math.max(inset, cx - R);
+  const x2 = Math.min(w - 1 - inset, cx + R);
+  const y1 = Math.max(inset, cy - R);
+  const y2 = Math.min(h - 1 - inset, cy + R);
   let n = 0;
   let sum = 0;
   let sumSq = 0;
   for (let y = y1; y <= y2; y++) {
     for (let x = x1; x <= x2; x++) {
       const i = y * w + x;
-      const l = pixels[i - w]! + pixels[i + w]! + pixels[i - 1]! + pixels[i + 1]! - 4 * pixels[i]!;
-      const v = l < 0 ? -l : l;
+      let v = pixels[i]!;
+      if (laplacian) {
+        const l = pixels[i - w]! + pixels[i + w]! + pixels[i - 1]! + pixels[i + 1]! - 4 * v;
+        v = l < 0 ? -l : l;
+      }
       sum += v;
       sumSq += v * v;
       n++;
     }
   }
-  return n === 0 ? 0 : wholeVariance(n, sum, sumSq);
-}
-
-// Population variance of whole numbers, exact until the last division.
-function wholeVariance(n: number, sum: number, sumSq: number): number {
-  return (n * sumSq - sum * sum) / (n * n);
+  // whole numbers: exact until the last division
+  return n === 0 ? 0 : (n * sumSq - sum * sum) / (n * n);
 }
 
 /**

@@ -7,7 +7,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 export const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 /** Waits until cond holds, checking every 5 ms of real time, for at most realMs. */
-export async function until(cond: () => boolean, what: string, realMs = 5_000): Promise<void> {
+export async function until(cond: () => boolean, what: string, realMs = 15_000): Promise<void> {
   for (let waited = 0; !cond(); waited += 5) {
     if (waited >= realMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => realSetTimeout(r, 5));

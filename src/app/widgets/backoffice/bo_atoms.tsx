@@ -1,0 +1,76 @@
+// The small display pieces of the back-office look: chip, bar, card, divider.
+// Colours are ARGB numbers so a chip can derive its fill and border from one.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { argb } from '../../../core/theme/app_theme';
+import { AppText } from '../app_text';
+
+const BORDER = argb(0xff30363d);
+const CARD_FILL = argb(0xff161b22);
+
+/** The colour's RGB with another alpha (0..255). */
+function withAlpha(color: number, alpha: number): string {
+  return argb(((alpha & 0xff) << 24) | (color & 0xffffff));
+}
+
+/** A label chip tinted by its colour. */
+export function BOTag(props: { text: string; color: number; small?: boolean }) {
+  const small = props.small ?? false;
+  return (
+    <View
+      testID="bo-tag"
+      style={[
+        styles.tag,
+        small ? styles.tagSmall : styles.tagNormal,
+        { backgroundColor: withAlpha(props.color, 0x22), borderColor: withAlpha(props.color, 0x44) },
+      ]}
+    >
+      <AppText style={{ color: argb(props.color), fontWeight: '600', fontSize: small ? 10 : 11 }}>{props.text}</AppText>
+    </View>
+  );
+}
+
+/** A 4-high bar filled from the left over `percent` of the width, held to 0..100. */
+export function BOBar(props: { percent: number; color: number }) {
+  // NaN fills nothing
+  const fraction = Math.min(Math.max(props.percent / 100, 0), 1) || 0;
+  return (
+    <View testID="bo-bar" style={styles.track}>
+      <View testID="bo-bar-fill" style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: argb(props.color) }]} />
+    </View>
+  );
+}
+
+/** Inner spacing of a card: the same on every side, or per axis. */
+export type BOPadding = number | { readonly horizontal?: number; readonly vertical?: number };
+
+/** A dark bordered card; 14 of padding on every side unless given. */
+export function BOCard(props: { children?: ReactNode; padding?: BOPadding }) {
+  const padding = props.padding ?? 14;
+  const inner = typeof padding === 'number' ? { padding } : { paddingHorizontal: padding.horizontal ?? 0, paddingVertical: padding.vertical ?? 0 };
+  return (
+    <View testID="bo-card" style={[styles.card, inner]}>
+      {props.children}
+    </View>
+  );
+}
+
+export function BODivider() {
+  return (
+    <View testID="bo-divider" style={styles.divider}>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: { borderWidth: 1, borderRadius: 4 },
+  tagNormal: { paddingHorizontal: 8, paddingVertical: 2 },
+  tagSmall: { paddingHorizontal: 6, paddingVertical: 1 },
+  track: { height: 4, alignSelf: 'stretch', borderRadius: 2, backgroundColor: BORDER, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2 },
+  card: { backgroundColor: CARD_FILL, borderWidth: 1, borderColor: BORDER, borderRadius: 12 },
+  divider: { height: 8, justifyContent: 'center' },
+  dividerLine: { height: 1, backgroundColor: BORDER },
+});

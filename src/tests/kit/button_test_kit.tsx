@@ -1,0 +1,230 @@
+// The frame and phone drawings of the hardware-button test screens. The
+// screens decide what is highlighted and what is done; only the two pulsing
+// parts keep state (their animation).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../../app/widgets/app_text';
+import { AppColors } from '../../core/theme/app_theme';
+import { CountdownText } from '../../core/utils/test_timeout_mixin';
+
+/** The key of the left-side drawing to press now. */
+export const HighlightButton = { none: 'none', muteSwitch: 'muteSwitch', volumeUp: 'volumeUp', volumeDown: 'volumeDown' } as const;
+export type HighlightButton = (typeof HighlightButton)[keyof typeof HighlightButton];
+
+/** Where the mute switch is to be moved. */
+export const MuteDirection = { left: 'left' } as const;
+export type MuteDirection = (typeof MuteDirection)[keyof typeof MuteDirection];
+
+const AMBER = AppColors.accent;
+const TEAL = AppColors.success;
+const IDLE = AppColors.muted;
+const BODY = AppColors.raised;
+const OUTLINE = AppColors.inactiveTrack;
+const KEY_ICON = 'rgba(255, 255, 255, 0.8)';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const PULSE_HALF_MS = 600;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * A forward-and-back pulse 0 → 1 → 0 (or 1 → 0 → 1 when it starts from its
+ * end) as one timing, so the native driver can loop it without the JS thread.
+ */
+function startPulse(phase: Animated.Value, fromEnd: boolean): Animated.CompositeAnimation {
+  const easing = fromEnd ? (t: number) => easeInOut(Math.abs(1 - 2 * t)) : (t: number) => easeInOut(1 - Math.abs(1 - 2 * t));
+  phase.setValue(0);
+  const loop = Animated.loop(
+    Animated.timing(phase, { toValue: 1, duration: 2 * PULSE_HALF_MS, easing, useNativeDriver: Platform.OS !== 'web' }),
+  );
+  loop.start();
+  return loop;
+}
+
+export function ButtonTestContainer(props: { body: ReactNode; onClose: () => void; instructionBar: ReactElement; remainingSeconds: number }) {
+  return (
+    <SafeAreaView style={styles.frame}>
+      <View style={styles.topRow}>
+        <CountdownText seconds={props.remainingSeconds} />
+        <Pressable testID="button-test-close" accessibilityRole="button" onPress={props.onClose} hitSlop={8}>
+          <MaterialIcons name="close" size={28} color={AMBER} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>{props.body}</View>
+      <View style={styles.bar}>{props.instructionBar}</View>
+    </SafeAreaView>
+  );
+}
+
+export function InstructionBar(props: { text: string }) {
+  return (
+    <View testID="instruction-bar" style={styles.instructionBox}>
+      <AppText style={styles.instructionText}>{props.text}</AppText>
+    </View>
+  );
+}
+
+/** The left side: mute switch, volume up, volume down. */
+export function PhoneSideView(props: { highlight: HighlightButton; volumeUpDone: boolean; volumeDownDone: boolean; arrowDirection?: MuteDirection }) {
+  const muteHighlighted = props.highlight === HighlightButton.muteSwitch;
+  return (
+    <View style={[styles.area, { width: 120, height: 360 }]}>
+      <View testID="phone-side" style={[styles.side, { width: 48, height: 320, borderRadius: 10, paddingTop: 50 }]}>
+        {muteHighlighted && props.arrowDirection === MuteDirection.left ? (
+          <MaterialIcons testID="mute-arrow" name="arrow-back" size={16} color={AMBER} style={{ marginBottom: 4 }} />
+        ) : (
+          <View style={{ height: 20 }} />
+        )}
+        <_MuteSliderSwitch highlighted={muteHighlighted} />
+        <View style={{ height: 20 }} />
+        <_SideKey testID="key-volume-up" icon="add" blinking={props.highlight === HighlightButton.volumeUp} done={props.volumeUpDone} />
+        <View style={{ height: 14 }} />
+        <_SideKey testID="key-volume-down" icon="remove" blinking={props.highlight === HighlightButton.volumeDown} done={props.volumeDownDone} />
+      </View>
+    </View>
+  );
+}
+
+/** The right side: power key and, when asked for, the camera-control key. */
+export function PhoneRightSideView(props: { powerDone: boolean; powerHighlighted: boolean; showCameraControl: boolean }) {
+  return (
+    <View style={[styles.area, { width: 100, height: 320 }]}>
+      <View testID="phone-right-side" style={[styles.side, { width: 40, height: 280, borderRadius: 8, paddingTop: 50, paddingBottom: 50 }]}>
+        <_Key testID="key-power" width={32} height={60} icon="power-settings-new" iconSize={20} blinking={props.powerHighlighted} done={props.powerDone} />
+        <View style={{ flex: 1 }} />
+        {props.showCameraControl ? (
+          <_BlinkingButton testID="key-camera-control" width={32} height={36} borderRadius={6}>
+            <MaterialIcons name="photo-camera" size={16} color={KEY_ICON} />
+          </_BlinkingButton>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The front with the home key. */
+export function PhoneFrontView(props: { homeDone: boolean }) {
+  return (
+    <View testID="phone-front" style={[styles.side, { width: 200, height: 380, borderRadius: 32 }]}>
+      <View style={styles.earpieceSlot}>
+        <View style={styles.earpiece} />
+      </View>
+      <View style={styles.screen} />
+      <View style={styles.homeSlot}>
+        {props.homeDone ? (
+          <View testID="key-home" style={{ width: 30, height: 30, borderRadius: 15, backgroundColor: TEAL }} />
+        ) : (
+          <_BlinkingButton testID="key-home" width={30} height={30} borderRadius={15} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _SideKey(props: { testID: string; icon: IconName; blinking: boolean; done: boolean }) {
+  return <_Key testID={props.testID} width={36} height={44} icon={props.icon} iconSize={20} blinking={props.blinking} done={props.done} />;
+}
+
+/** A key that blinks while it is to be pressed and not yet seen, else teal (seen) or idle. */
+function _Key(props: { testID: string; width: number; height: number; icon: IconName; iconSize: number; blinking: boolean; done: boolean }) {
+  const icon = <MaterialIcons name={props.icon} size={props.iconSize} color={KEY_ICON} />;
+  if (props.blinking && !props.done) {
+    return (
+      <_BlinkingButton testID={props.testID} width={props.width} height={props.height} borderRadius={6}>
+        {icon}
+      </_BlinkingButton>
+    );
+  }
+  return (
+    <View testID={props.testID} style={[styles.centred, { width: props.width, height: props.height, borderRadius: 6, backgroundColor: props.done ? TEAL : IDLE }]}>
+      {icon}
+    </View>
+  );
+}
+
+/** Amber at the pulse opacity (0.5 to 1.0) with a glow at half of it; the content stays solid. */
+function _BlinkingButton(props: { testID?: string; width: number; height: number; borderRadius: number; children?: ReactNode }) {
+  const [phase] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = startPulse(phase, false);
+    return () => loop.stop();
+  }, [phase]);
+  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  return (
+    <View testID={props.testID} style={[styles.centred, { width: props.width, height: props.height }]}>
+      <Animated.View
+        testID="pulse"
+        style={[StyleSheet.absoluteFill, { borderRadius: props.borderRadius, backgroundColor: AMBER, boxShadow: '0px 0px 8px 2px rgba(229, 162, 41, 0.5)', opacity }]}
+      />
+      {props.children}
+    </View>
+  );
+}
+
+/** The mute switch: pulses while highlighted and rests at full opacity otherwise. */
+function _MuteSliderSwitch(props: { highlighted: boolean }) {
+  const [phase] = useState(() => new Animated.Value(0));
+  const [pulseOpacity] = useState(() => phase.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }));
+  const pulsedBefore = useRef(false);
+  useEffect(() => {
+    if (!props.highlighted) return;
+    // the first pulse rises from the low end; a restart carries on from full opacity
+    const loop = startPulse(phase, pulsedBefore.current);
+    pulsedBefore.current = true;
+    return () => {
+      loop.stop();
+      phase.setValue(1);
+    };
+  }, [props.highlighted, phase]);
+  return (
+    <View testID="mute-switch" style={{ width: 24, height: 28 }}>
+      <Animated.View
+        testID="mute-track"
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: 3, backgroundColor: IDLE, opacity: props.highlighted ? pulseOpacity : 1 },
+          props.highlighted ? { borderWidth: 2, borderColor: AMBER, boxShadow: '0px 0px 6px 1px rgba(229, 162, 41, 0.4)' } : null,
+        ]}
+      />
+      <View style={styles.knob} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppColors.background },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  body: { flex: 1 },
+  bar: { marginBottom: 24 },
+  instructionBox: {
+    marginHorizontal: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: OUTLINE,
+    borderRadius: 12,
+  },
+  instructionText: { color: AppColors.text, fontSize: 14, lineHeight: 19.6, textAlign: 'center' },
+  area: { alignItems: 'center', justifyContent: 'center' },
+  side: { backgroundColor: BODY, borderWidth: 1.5, borderColor: OUTLINE, alignItems: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  earpieceSlot: { position: 'absolute', top: 18, left: 0, right: 0, alignItems: 'center' },
+  earpiece: { width: 70, height: 10, borderRadius: 5, backgroundColor: IDLE },
+  screen: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    top: 40,
+    bottom: 40,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: OUTLINE,
+    backgroundColor: AppColors.background,
+  },
+  homeSlot: { position: 'absolute', bottom: 6, left: 0, right: 0, alignItems: 'center' },
+  knob: { position: 'absolute', right: 0, top: 0, width: 6, height: 28, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+});

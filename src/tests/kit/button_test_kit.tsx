@@ -29,19 +29,28 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const PULSE_HALF_MS = 600;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+// up and back down within one timing, so that the native driver can loop it
+// without the JS thread and every round starts where the last one ended
+const upAndDown = (t: number) => easeInOut(1 - Math.abs(1 - 2 * t));
 
-/**
- * A forward-and-back pulse 0 → 1 → 0 (or 1 → 0 → 1 when it starts from its
- * end) as one timing, so the native driver can loop it without the JS thread.
- */
-function startPulse(phase: Animated.Value, fromEnd: boolean): Animated.CompositeAnimation {
-  const easing = fromEnd ? (t: number) => easeInOut(Math.abs(1 - 2 * t)) : (t: number) => easeInOut(1 - Math.abs(1 - 2 * t));
-  phase.setValue(0);
-  const loop = Animated.loop(
-    Animated.timing(phase, { toValue: 1, duration: 2 * PULSE_HALF_MS, easing, useNativeDriver: Platform.OS !== 'web' }),
-  );
-  loop.start();
-  return loop;
+/** Runs `phase` 0 → 1 → 0 repeatedly; from its end (1) it first eases down to 0. */
+function startPulse(phase: Animated.Value, fromEnd: boolean): { stop(): void } {
+  const useNativeDriver = Platform.OS !== 'web';
+  let current: Animated.CompositeAnimation;
+  const repeat = () => {
+    current = Animated.loop(Animated.timing(phase, { toValue: 1, duration: 2 * PULSE_HALF_MS, easing: upAndDown, useNativeDriver }));
+    current.start();
+  };
+  if (fromEnd) {
+    current = Animated.timing(phase, { toValue: 0, duration: PULSE_HALF_MS, easing: easeInOut, useNativeDriver });
+    current.start(({ finished }) => {
+      if (finished) repeat();
+    });
+  } else {
+    phase.setValue(0);
+    repeat();
+  }
+  return { stop: () => current.stop() };
 }
 
 export function ButtonTestContainer(props: { body: ReactNode; onClose: () => void; instructionBar: ReactElement; remainingSeconds: number }) {
@@ -78,11 +87,11 @@ export function PhoneSideView(props: { highlight: HighlightButton; volumeUpDone:
         ) : (
           <View style={{ height: 20 }} />
         )}
-        <_MuteSliderSwitch highlighted={muteHighlighted} />
+        <MuteSliderSwitch highlighted={muteHighlighted} />
         <View style={{ height: 20 }} />
-        <_SideKey testID="key-volume-up" icon="add" blinking={props.highlight === HighlightButton.volumeUp} done={props.volumeUpDone} />
+        <SideKey testID="key-volume-up" icon="add" blinking={props.highlight === HighlightButton.volumeUp} done={props.volumeUpDone} />
         <View style={{ height: 14 }} />
-        <_SideKey testID="key-volume-down" icon="remove" blinking={props.highlight === HighlightButton.volumeDown} done={props.volumeDownDone} />
+        <SideKey testID="key-volume-down" icon="remove" blinking={props.highlight === HighlightButton.volumeDown} done={props.volumeDownDone} />
       </View>
     </View>
   );
@@ -93,12 +102,12 @@ export function PhoneRightSideView(props: { powerDone: boolean; powerHighlighted
   return (
     <View style={[styles.area, { width: 100, height: 320 }]}>
       <View testID="phone-right-side" style={[styles.side, { width: 40, height: 280, borderRadius: 8, paddingTop: 50, paddingBottom: 50 }]}>
-        <_Key testID="key-power" width={32} height={60} icon="power-settings-new" iconSize={20} blinking={props.powerHighlighted} done={props.powerDone} />
+        <PhoneKey testID="key-power" width={32} height={60} icon="power-settings-new" iconSize={20} blinking={props.powerHighlighted} done={props.powerDone} />
         <View style={{ flex: 1 }} />
         {props.showCameraControl ? (
-          <_BlinkingButton testID="key-camera-control" width={32} height={36} borderRadius={6}>
+          <BlinkingButton testID="key-camera-control" width={32} height={36} borderRadius={6}>
             <MaterialIcons name="photo-camera" size={16} color={KEY_ICON} />
-          </_BlinkingButton>
+          </BlinkingButton>
         ) : null}
       </View>
     </View>
@@ -117,25 +126,25 @@ export function PhoneFrontView(props: { homeDone: boolean }) {
         {props.homeDone ? (
           <View testID="key-home" style={{ width: 30, height: 30, borderRadius: 15, backgroundColor: TEAL }} />
         ) : (
-          <_BlinkingButton testID="key-home" width={30} height={30} borderRadius={15} />
+          <BlinkingButton testID="key-home" width={30} height={30} borderRadius={15} />
         )}
       </View>
     </View>
   );
 }
 
-function _SideKey(props: { testID: string; icon: IconName; blinking: boolean; done: boolean }) {
-  return <_Key testID={props.testID} width={36} height={44} icon={props.icon} iconSize={20} blinking={props.blinking} done={props.done} />;
+function SideKey(props: { testID: string; icon: IconName; blinking: boolean; done: boolean }) {
+  return <PhoneKey testID={props.testID} width={36} height={44} icon={props.icon} iconSize={20} blinking={props.blinking} done={props.done} />;
 }
 
 /** A key that blinks while it is to be pressed and not yet seen, else teal (seen) or idle. */
-function _Key(props: { testID: string; width: number; height: number; icon: IconName; iconSize: number; blinking: boolean; done: boolean }) {
+function PhoneKey(props: { testID: string; width: number; height: number; icon: IconName; iconSize: number; blinking: boolean; done: boolean }) {
   const icon = <MaterialIcons name={props.icon} size={props.iconSize} color={KEY_ICON} />;
   if (props.blinking && !props.done) {
     return (
-      <_BlinkingButton testID={props.testID} width={props.width} height={props.height} borderRadius={6}>
+      <BlinkingButton testID={props.testID} width={props.width} height={props.height} borderRadius={6}>
         {icon}
-      </_BlinkingButton>
+      </BlinkingButton>
     );
   }
   return (
@@ -146,7 +155,7 @@ function _Key(props: { testID: string; width: number; height: number; icon: Icon
 }
 
 /** Amber at the pulse opacity (0.5 to 1.0) with a glow at half of it; the content stays solid. */
-function _BlinkingButton(props: { testID?: string; width: number; height: number; borderRadius: number; children?: ReactNode }) {
+function BlinkingButton(props: { testID?: string; width: number; height: number; borderRadius: number; children?: ReactNode }) {
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = startPulse(phase, false);
@@ -165,7 +174,7 @@ function _BlinkingButton(props: { testID?: string; width: number; height: number
 }
 
 /** The mute switch: pulses while highlighted and rests at full opacity otherwise. */
-function _MuteSliderSwitch(props: { highlighted: boolean }) {
+function MuteSliderSwitch(props: { highlighted: boolean }) {
   const [phase] = useState(() => new Animated.Value(0));
   const [pulseOpacity] = useState(() => phase.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }));
   const pulsedBefore = useRef(false);

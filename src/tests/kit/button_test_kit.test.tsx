@@ -19,6 +19,8 @@ function look(testID: string): string {
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+// a loaded font draws icons at once instead of after a later state update
+beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -1,4 +1,4 @@
-import { AppFlavor, AppVersionType } from '../app/app_enums';
+import { AppFlavor, AppVersionType } from '../core/config/app_enums';
 import { configureAppSettings, resetAppSettings } from '../core/config/app_settings';
 import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';

@@ -1,4 +1,4 @@
-import { AppFlavor, AppVersionType } from '../app/app_enums';
+import { AppFlavor, AppVersionType } from '../core/config/app_enums';
 import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';
 import { captureDebugLines } from '../core/utils/debug_print';

@@ -1,4 +1,4 @@
-import { AppFlavor, AppVersionType, appVersionWireName } from '../app/app_enums';
+import { AppFlavor, AppVersionType, appVersionWireName } from '../core/config/app_enums';
 import { FlavorConfig } from '../core/config/flavor_config';
 import { provider, type AppContainer } from '../core/state/container';
 import { StateNotifier } from '../core/state/notifier';

@@ -1,4 +1,4 @@
-import { AppVersionType } from '../app/app_enums';
+import { AppVersionType } from '../core/config/app_enums';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { AuthState } from '../data/providers/auth_provider';
 import { StoredReport, type StoredReportFields } from '../domain/entities/stored_report';

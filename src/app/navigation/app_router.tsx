@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { appVersionFromWire, AppVersionType } from '../app_enums';
+import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
 import { AppColors } from '../../core/theme/app_theme';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';

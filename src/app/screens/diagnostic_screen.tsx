@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, BackHandler, Modal, Pressable, View } from 'react-native';
 
-import { AppVersionType } from '../app_enums';
+import { AppVersionType } from '../../core/config/app_enums';
 import { useContainer, useNotifierState } from '../../core/state/hooks';
 import type { AppContainer } from '../../core/state/container';
 import { AppColors } from '../../core/theme/app_theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settle, startApp, type StartedApp } from '../../../test/app_harness';
-import { AppVersionType } from '../app_enums';
+import { AppVersionType } from '../../core/config/app_enums';
 import { BackendApi, backendApiProvider } from '../../data/datasources/remote/backend_api';
 import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../../data/providers/auth_provider';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'react-native';
 
-import { AppVersionType } from '../app_enums';
+import { AppVersionType } from '../../core/config/app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { SecurityCheckService } from '../../core/device/security_check_service';
 import type { AppContainer } from '../../core/state/container';

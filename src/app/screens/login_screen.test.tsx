@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startApp, type StartedApp } from '../../../test/app_harness';
-import { AppVersionType } from '../app_enums';
+import { AppVersionType } from '../../core/config/app_enums';
 import { brivantaApiProvider, type BrivantaApi } from '../../data/datasources/remote/brivanta_api';
 import { AuthNotifier, authNotifierProvider } from '../../data/providers/auth_provider';
 import { reply } from '../../native/sim/script';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
-import { AppLanguage, appLanguages } from '../app_enums';
+import { AppLanguage, appLanguages } from '../../core/config/app_enums';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { localeProvider } from '../../data/providers/locale_provider';

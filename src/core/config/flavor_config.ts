@@ -1,4 +1,4 @@
-import { AppFlavor } from '../../app/app_enums';
+import { AppFlavor } from './app_enums';
 import { appSettings } from './app_settings';
 
 /** The build flavour: consumer or back-office look, and the key of its minimum-build row and update link. */

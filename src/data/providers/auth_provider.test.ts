@@ -1,4 +1,4 @@
-import { AppVersionType } from '../../app/app_enums';
+import { AppVersionType } from '../../core/config/app_enums';
 import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { captureDebugLines } from '../../core/utils/debug_print';

@@ -1,7 +1,7 @@
 // Who is signed in: SMS code (the partner checks the code, the backend then
 // issues a session), customer account, or administrator code; the stored
 // phone session is restored and validated at start.
-import { AppVersionType, appVersionWireName } from '../../app/app_enums';
+import { AppVersionType, appVersionWireName } from '../../core/config/app_enums';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';

@@ -1,4 +1,4 @@
-import { AppLanguage } from '../../app/app_enums';
+import { AppLanguage } from '../../core/config/app_enums';
 import { provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
 import { debugPrint } from '../../core/utils/debug_print';

@@ -2,7 +2,7 @@
 // report id, which phases were accepted, and whether the partner received the
 // deep-phase report. One submission of any phase is in flight at a time; a
 // caller that arrives meanwhile waits for it instead of being told "sent".
-import { AppVersionType, appVersionWireName } from '../../app/app_enums';
+import { AppVersionType, appVersionWireName } from '../../core/config/app_enums';
 import { AppContainer, provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
 import { AppLogger } from '../../core/utils/app_logger';

@@ -1,7 +1,7 @@
 // The flow around the tests of one diagnostic screen: how the screen starts,
 // the marks its post-phase steps share, and which completed phase the
 // completed page takes up.
-import { AppVersionType } from '../../app_enums';
+import { AppVersionType } from '../../../core/config/app_enums';
 import { ReportMapping } from '../../../core/constants/report_mapping';
 import { DeviceInfoService } from '../../../core/device/device_info_service';
 import { deepQuoteMissing } from '../../../core/detection/deep_quote_rules';

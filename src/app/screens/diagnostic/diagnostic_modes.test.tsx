@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AppFlavor, AppVersionType } from '../../app_enums';
+import { AppFlavor, AppVersionType } from '../../../core/config/app_enums';
 import { KeepAwake } from '../../../core/device/keep_awake';
 import { AppContainer, type Provider } from '../../../core/state/container';
 import { ValueNotifier } from '../../../core/state/notifier';

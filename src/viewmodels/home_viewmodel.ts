@@ -1,7 +1,7 @@
 // Turns the stored report, with the prices and dates kept in the encrypted
 // store, into what the quote screen shows when the report is reopened.
 import { AppVersionType } from '../core/config/app_enums';
-import type { QuoteScreenArgs } from '../app/screens/quote_screen_args';
+import type { QuoteScreenArgs } from '../domain/entities/quote_screen_args';
 import { DeviceInfoService } from '../core/device/device_info_service';
 import { provider } from '../core/state/container';
 import { StateNotifier } from '../core/state/notifier';

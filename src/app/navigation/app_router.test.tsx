@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startApp, type StartedApp } from '../../../test/app_harness';
 import { TestItem } from '../../domain/entities/test_item';
 import { HomeScreen } from '../screens/home_screen';
-import type { QuoteScreenArgs } from '../screens/quote_screen_args';
+import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { AppRouter, loginArgsOf, NavigationExtension, routeCallbacks } from './app_router';
 import { AppNavigator } from './navigator';
 

@@ -9,7 +9,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen, type LoginScreenArgs } from '../screens/login_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
 import { PermissionScreen } from '../screens/permission_screen';
-import { QuoteScreenResult, type QuoteScreenArgs } from '../screens/quote_screen_args';
+import { QuoteScreenResult, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { SplashScreen } from '../screens/splash_screen';
 import { AppText } from '../widgets/app_text';
 import { AppNavigator, type RouteSettings } from './navigator';

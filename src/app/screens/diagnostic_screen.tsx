@@ -22,10 +22,10 @@ import { AppText } from '../widgets/app_text';
 import { TestProgressScaffold } from '../widgets/test_progress_scaffold';
 import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, shouldShowInterstitial } from './diagnostic/diagnostic_pages';
 import { getTestWidget, isFullScreenTest } from './diagnostic/test_registry';
-import { DiagnosticFlow, type DiagnosticScreenProps, type PostPhaseSteps } from './diagnostic/diagnostic_flow';
+import { DiagnosticFlow, type DiagnosticScreenProps, type PostPhaseSteps } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 import { KeepAwake } from '../../core/device/keep_awake';
 
-export { selectStartMode, type DiagnosticScreenProps, type DiagnosticStartMode } from './diagnostic/diagnostic_flow';
+export { selectStartMode, type DiagnosticScreenProps, type DiagnosticStartMode } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 
 // The run state lives while a diagnostic screen watches it.
 const watchers = new WeakMap<AppContainer, number>();

@@ -35,7 +35,7 @@ import type { DiagnosticScreenProps } from './diagnostic_screen';
 import type { LoginScreenArgs } from './login_screen';
 import { showQrCodeDialog } from './home/qr_code_dialog';
 import { SecretLogoutLogo } from './home/secret_logout_logo';
-import type { QuoteScreenResult } from './quote_screen_args';
+import type { QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 import { AppText } from '../widgets/app_text';
 import { AutoMarqueeText } from '../widgets/auto_marquee_text';
 import { showDialog, showSnackBar } from '../widgets/dialog_host';

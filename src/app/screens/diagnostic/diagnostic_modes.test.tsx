@@ -15,9 +15,9 @@ import { installSimulatedPhone, type SimulatedPhone } from '../../../native/sele
 import { DiagnosticNotifier, diagnosticNotifierProvider } from '../../../viewmodels/diagnostic_viewmodel';
 import { renderInApp } from '../../../../test/ui';
 import { AppNavigator } from '../../navigation/navigator';
-import type { QuoteScreenArgs } from '../quote_screen_args';
+import type { QuoteScreenArgs } from '../../../domain/entities/quote_screen_args';
 import { DiagnosticScreen, type DiagnosticScreenProps } from '../diagnostic_screen';
-import { DiagnosticFlow, selectStartMode } from './diagnostic_flow';
+import { DiagnosticFlow, selectStartMode } from '../../../viewmodels/diagnostic_flow/diagnostic_flow';
 
 const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.interactive, status });
 const stored = [item('battery'), item('wifi', TestStatus.failed), item('gps', TestStatus.warning), item('multi_touch', TestStatus.pending), item('gyroscope', TestStatus.pending)];

@@ -1,5 +1,5 @@
-import type { AppearanceChoice } from '../../domain/entities/appearance_choice';
-import type { TestItem } from '../../domain/entities/test_item';
+import type { AppearanceChoice } from './appearance_choice';
+import type { TestItem } from './test_item';
 
 /** Everything the quote screen shows. */
 export interface QuoteScreenArgs {

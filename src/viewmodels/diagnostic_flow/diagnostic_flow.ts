@@ -1,29 +1,29 @@
 // The flow around the tests of one diagnostic screen: how the screen starts,
 // the marks its post-phase steps share, and which completed phase the
 // completed page takes up.
-import { AppVersionType } from '../../../core/config/app_enums';
-import { ReportMapping } from '../../../core/constants/report_mapping';
-import { DeviceInfoService } from '../../../core/device/device_info_service';
-import { deepQuoteMissing } from '../../../core/detection/deep_quote_rules';
-import type { AppContainer } from '../../../core/state/container';
-import { AppLogger } from '../../../core/utils/app_logger';
-import { debugPrint } from '../../../core/utils/debug_print';
-import { afterNextFrame } from '../../../core/utils/frame';
-import { SecureStorageService } from '../../../data/datasources/local/secure_storage_service';
-import { brivantaApiProvider } from '../../../data/datasources/remote/brivanta_api';
-import type { SubmitAppearanceResponse } from '../../../data/datasources/remote/brivanta_responses';
-import { authNotifierProvider } from '../../../data/providers/auth_provider';
-import { deviceInfoProvider } from '../../../data/providers/device_info_provider';
-import { reportSubmissionNotifierProvider } from '../../../data/providers/report_submission_provider';
-import { openReportRepository } from '../../../data/repositories/report_repository';
-import { AppearanceChoice } from '../../../domain/entities/appearance_choice';
-import { DiagnosticPhase, type DiagnosticState } from '../../../domain/entities/diagnostic_state';
-import type { JsonObject, StoredReport } from '../../../domain/entities/stored_report';
-import type { TestItem } from '../../../domain/entities/test_item';
-import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../../viewmodels/diagnostic_viewmodel';
-import { AppNavigator } from '../../navigation/navigator';
-import { NavigationExtension } from '../../navigation/app_router';
-import type { QuoteScreenArgs, QuoteScreenResult } from '../quote_screen_args';
+import { AppVersionType } from '../../core/config/app_enums';
+import { ReportMapping } from '../../core/constants/report_mapping';
+import { DeviceInfoService } from '../../core/device/device_info_service';
+import { deepQuoteMissing } from '../../core/detection/deep_quote_rules';
+import type { AppContainer } from '../../core/state/container';
+import { AppLogger } from '../../core/utils/app_logger';
+import { debugPrint } from '../../core/utils/debug_print';
+import { afterNextFrame } from '../../core/utils/frame';
+import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
+import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
+import type { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
+import { authNotifierProvider } from '../../data/providers/auth_provider';
+import { deviceInfoProvider } from '../../data/providers/device_info_provider';
+import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
+import { openReportRepository } from '../../data/repositories/report_repository';
+import { AppearanceChoice } from '../../domain/entities/appearance_choice';
+import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
+import type { JsonObject, StoredReport } from '../../domain/entities/stored_report';
+import type { TestItem } from '../../domain/entities/test_item';
+import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../diagnostic_viewmodel';
+import { AppNavigator } from '../../app/navigation/navigator';
+import { NavigationExtension } from '../../app/navigation/app_router';
+import type { QuoteScreenArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 
 export interface DiagnosticScreenProps {
   readonly retestTestId?: string | null;

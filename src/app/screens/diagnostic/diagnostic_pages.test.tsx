@@ -9,7 +9,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
 import { L10nScope } from '../../../l10n/l10n_context';
-import { AutoTestWidget } from './auto_test_widget';
+import { AutoTestWidget } from '../../../tests/kit/auto_test_widget';
 import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, interstitialCounts, shouldShowInterstitial } from './diagnostic_pages';
 
 const withTexts = (ui: ReactElement, texts: AppLocalizations = AppLocalizationsEn) => <L10nScope texts={texts}>{ui}</L10nScope>;

@@ -4,11 +4,11 @@
 import type { ReactElement } from 'react';
 
 import type { TestResult } from '../../../domain/entities/test_result';
-import { BarometerTest } from '../../../domain/services/barometer_test';
-import { JailbreakTest } from '../../../domain/services/jailbreak_test';
-import { ManualTest, ManualTestInstructions } from '../../../domain/services/manual_test';
+import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
+import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
+import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/manual_test';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AutoTestWidget } from './auto_test_widget';
+import { AutoTestWidget } from '../../../tests/kit/auto_test_widget';
 
 export type OnTestComplete = (result: TestResult) => void;
 

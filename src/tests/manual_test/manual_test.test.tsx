@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { applyResult, type TestResult } from '../entities/test_result';
-import { TestCategory, TestItem } from '../entities/test_item';
+import { applyResult, type TestResult } from '../../domain/entities/test_result';
+import { TestCategory, TestItem } from '../../domain/entities/test_item';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { L10nScope } from '../../l10n/l10n_context';

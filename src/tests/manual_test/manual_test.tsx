@@ -8,7 +8,7 @@ import { AppText } from '../../app/widgets/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { TestResult } from '../entities/test_result';
+import { TestResult } from '../../domain/entities/test_result';
 
 export class ManualStep {
   constructor(readonly text: string) {

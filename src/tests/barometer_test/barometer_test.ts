@@ -1,7 +1,7 @@
 import { L10nService } from '../../core/services/l10n_service';
 import { en } from '../../l10n/texts/sensor_tests';
 import { phone } from '../../native/registry';
-import { TestResult } from '../entities/test_result';
+import { TestResult } from '../../domain/entities/test_result';
 
 const samplingPeriodMs = 200;
 const listeningMs = 4000;

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app_theme';
-import { TestResult } from '../../../domain/entities/test_result';
-import { useL10n } from '../../../l10n/l10n_context';
-import { AppText } from '../../widgets/app_text';
+import { AppColors } from '../../core/theme/app_theme';
+import { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { AppText } from '../../app/widgets/app_text';
 
 export const AutoTestStatus = { running: 'running', passed: 'passed', failed: 'failed', error: 'error' } as const;
 export type AutoTestStatus = (typeof AutoTestStatus)[keyof typeof AutoTestStatus];

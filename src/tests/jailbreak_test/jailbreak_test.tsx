@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { afterNextFrame } from '../../core/utils/frame';
-import { TestResult } from '../entities/test_result';
+import { TestResult } from '../../domain/entities/test_result';
 
 export class JailbreakTest {
   static readonly _passedResult = new TestResult({

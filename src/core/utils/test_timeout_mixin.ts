@@ -1,9 +1,6 @@
 // The countdown of a timed test screen: whole seconds, one tick a second, a
-// handler when it runs out. A plain controller for the flow, a hook for screens.
-import { createElement, useEffect, useReducer, useState, type ReactElement } from 'react';
-
-import { AppText } from '../../app/widgets/app_text';
-import { useL10n } from '../../l10n/l10n_context';
+// handler when it runs out. A plain controller, so a flow is tested without
+// rendering; the countdown text and the screens' hook are in the test kit.
 import { AppColors } from '../theme/app_theme';
 
 export interface TimeoutHost {
@@ -72,11 +69,6 @@ export class TestTimeoutMixin {
     return this._timer !== null;
   }
 
-  /** The countdown text for the current `remainingSeconds`. */
-  buildCountdownWidget(): ReactElement {
-    return createElement(CountdownText, { seconds: this.remainingSeconds });
-  }
-
   dispose(): void {
     this.cancelTimeout();
   }
@@ -89,29 +81,6 @@ export function countdownColor(seconds: number): string {
   if (seconds > 10) return COUNTDOWN_CALM;
   if (seconds > 5) return AppColors.orange;
   return AppColors.red;
-}
-
-export function CountdownText(props: { seconds: number }): ReactElement {
-  const t = useL10n();
-  return createElement(
-    AppText,
-    { testID: 'test-countdown', numberOfLines: 1, style: { fontSize: 14, fontWeight: '500', color: countdownColor(props.seconds) } },
-    t.countdownRemaining(props.seconds),
-  );
-}
-
-/** The screen's countdown: stable for the screen's life, stopped when the screen goes. */
-export function useTestTimeout(): TestTimeoutMixin {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [mixin] = useState(() => new TestTimeoutMixin({ redraw: () => redraw() }));
-  useEffect(() => {
-    mixin.setShown(true);
-    return () => {
-      mixin.setShown(false);
-      mixin.dispose();
-    };
-  }, [mixin]);
-  return mixin;
 }
 
 /** Hands a test's result on once: the first report wins and stops the countdown. */

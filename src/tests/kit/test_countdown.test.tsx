@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { AppColors } from '../../core/theme/app_theme';
+import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { L10nScope } from '../../l10n/l10n_context';
-import { AppColors } from '../theme/app_theme';
-import { ReportOnce, TestTimeoutMixin, useTestTimeout } from './test_timeout_mixin';
+import { buildCountdownWidget, useTestTimeout } from './test_countdown';
 
 const CALM = 'rgba(255, 255, 255, 0.7)';
 
@@ -32,7 +33,7 @@ function TimedScreen(props: { seconds: number; verdictAfterMs?: number; verdictF
     // started once per screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <View>{timeout.buildCountdownWidget()}</View>;
+  return <View>{buildCountdownWidget(timeout)}</View>;
 }
 
 function renderScreen(ui: React.ReactElement, texts: AppLocalizations = AppLocalizationsEn) {

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { CorvinelApp } from './app/app';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
 import { AppColors } from './core/theme/app_theme';
@@ -32,6 +33,7 @@ export async function main(): Promise<void> {
   registerRootComponent(AppHost);
   simulated = installDefaultPhone();
   await bootstrapAndRun({
+    rootView: CorvinelApp,
     runApp: (root) => {
       rootSlot.value = root;
     },

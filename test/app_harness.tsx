@@ -2,6 +2,7 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { CorvinelApp } from '../src/app/app';
 import { navigationRef } from '../src/app/navigation/navigator';
 import { L10nService } from '../src/core/services/l10n_service';
 import { appContainer, setAppContainer } from '../src/core/state/container';
@@ -26,6 +27,7 @@ export async function startApp(profile: ProfileName = 'phone', opts: SimulatedPh
   const capture = captureDebugLines();
   let root: ReactElement | null = null;
   await bootstrapAndRun({
+    rootView: CorvinelApp,
     runApp: (r: ReactElement) => {
       root = r;
     },

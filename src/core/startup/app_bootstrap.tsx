@@ -1,6 +1,5 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
-import { CorvinelApp } from '../../app/app';
 import { ConsentRecorder } from '../../domain/services/consent_recorder';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { PushNotificationService } from '../../domain/services/push_notification_service';
@@ -13,6 +12,8 @@ import { DeviceUtils } from '../utils/device_utils';
 import { afterNextFrame } from '../utils/frame';
 
 export interface BootstrapOptions {
+  /** The app's root view; start-up mounts it inside the state container. */
+  readonly rootView: ComponentType<{ initialRoute?: string }>;
   /** Shows the root view (the app host, or a test renderer). */
   readonly runApp: (root: ReactElement) => void;
   readonly initialRoute?: string;
@@ -76,9 +77,10 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 7. the app-wide state container owns every holder for the app's life
   const container = new AppContainer(opts.overrides);
   setAppContainer(container);
+  const RootView = opts.rootView;
   opts.runApp(
     <ContainerScope container={container}>
-      <CorvinelApp initialRoute={opts.initialRoute} />
+      <RootView initialRoute={opts.initialRoute} />
     </ContainerScope>,
   );
   // 8.

@@ -1,4 +1,6 @@
 // The last run's report as the phone keeps it (JSON text in the preferences).
+// Its fields are listed once, in `fields` below: each says how it is kept,
+// read, written and compared; the record's types follow from the list.
 import { parseIsoDateTime, toLocalIsoString } from '../../core/utils/date_time_format';
 import { TestItem, type TestItemJson } from './test_item';
 
@@ -11,86 +13,8 @@ export class StoredReportDecodeError extends Error {
   }
 }
 
-export interface StoredReportFields {
-  createdAt: Date;
-  testItems: readonly TestItem[];
-  passedCount: number;
-  failedCount: number;
-  warningCount: number;
-  qrCodeData?: string | null;
-  deviceModel?: string | null;
-  storageCapacity?: string | null;
-  deviceId?: string | null;
-  durationMs?: number | null;
-  mPhaseCompleted?: boolean;
-  backendReportId?: string | null;
-  skuId?: string | null;
-  preliminaryPrice?: number;
-  bonusPrice?: number;
-  deepDetectionIcon?: string | null;
-  deepDetectionTitle?: string | null;
-  additionalPriceRate?: string | null;
-  isDeepDetectionAvailable?: boolean;
-  appearanceChoices?: readonly JsonObject[] | null;
-  guestQuoteCompleted?: boolean;
-}
-
-/** `undefined` keeps a field; `null` clears an optional one. */
-export type StoredReportChanges = Partial<StoredReportFields>;
-
-export interface StoredReportJson {
-  createdAt: string;
-  testItems: TestItemJson[];
-  passedCount: number;
-  failedCount: number;
-  warningCount: number;
-  qrCodeData: string | null;
-  deviceModel: string | null;
-  storageCapacity: string | null;
-  deviceId: string | null;
-  durationMs: number | null;
-  mPhaseCompleted: boolean;
-  backendReportId: string | null;
-  skuId: string | null;
-  preliminaryPrice: number;
-  bonusPrice: number;
-  deepDetectionIcon: string | null;
-  deepDetectionTitle: string | null;
-  additionalPriceRate: string | null;
-  isDeepDetectionAvailable: boolean;
-  appearanceChoices: JsonObject[] | null;
-  guestQuoteCompleted: boolean;
-}
-
 function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function requiredInt(j: JsonObject, key: string): number {
-  const v = j[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new StoredReportDecodeError(`"${key}" must be a number`);
-  return Math.trunc(v);
-}
-
-function optionalInt(j: JsonObject, key: string): number | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new StoredReportDecodeError(`"${key}" must be a number`);
-  return Math.trunc(v);
-}
-
-function optionalText(j: JsonObject, key: string): string | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new StoredReportDecodeError(`"${key}" must be a text`);
-  return v;
-}
-
-function optionalBool(j: JsonObject, key: string, fallback: boolean): boolean {
-  const v = j[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new StoredReportDecodeError(`"${key}" must be a boolean`);
-  return v;
 }
 
 function jsonEquals(a: unknown, b: unknown): boolean {
@@ -104,51 +28,150 @@ function jsonEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-export class StoredReport {
-  readonly createdAt: Date;
-  readonly testItems: readonly TestItem[];
-  readonly passedCount: number;
-  readonly failedCount: number;
-  readonly warningCount: number;
-  readonly qrCodeData: string | null;
-  readonly deviceModel: string | null;
-  readonly storageCapacity: string | null;
-  readonly deviceId: string | null;
-  readonly durationMs: number | null;
-  readonly mPhaseCompleted: boolean;
-  readonly backendReportId: string | null;
-  readonly skuId: string | null;
-  readonly preliminaryPrice: number;
-  readonly bonusPrice: number;
-  readonly deepDetectionIcon: string | null;
-  readonly deepDetectionTitle: string | null;
-  readonly additionalPriceRate: string | null;
-  readonly isDeepDetectionAvailable: boolean;
-  readonly appearanceChoices: readonly JsonObject[] | null;
-  readonly guestQuoteCompleted: boolean;
+/** One field: `keep` makes the stored value from a given one (absent or null gives the default). */
+interface Field<V, J, Required extends boolean> {
+  readonly required: Required;
+  readonly keep: (v: V | null | undefined) => V;
+  readonly read: (j: JsonObject, key: string) => V;
+  readonly write: (v: V) => J;
+  readonly same: (a: V, b: V) => boolean;
+}
 
+const plain = <V>(keep: (v: V | null | undefined) => V, read: (j: JsonObject, key: string) => V): Field<V, V, false> => ({
+  required: false,
+  keep,
+  read,
+  write: (v) => v,
+  same: Object.is,
+});
+
+function intAt(j: JsonObject, key: string): number | null {
+  const v = j[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new StoredReportDecodeError(`"${key}" must be a number`);
+  return Math.trunc(v);
+}
+
+function textAt(j: JsonObject, key: string): string | null {
+  const v = j[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new StoredReportDecodeError(`"${key}" must be a text`);
+  return v;
+}
+
+function boolAt(j: JsonObject, key: string): boolean | null {
+  const v = j[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new StoredReportDecodeError(`"${key}" must be a boolean`);
+  return v;
+}
+
+const requiredInt: Field<number, number, true> = {
+  ...plain((v) => v as number, (j, key) => {
+    const v = intAt(j, key);
+    if (v === null) throw new StoredReportDecodeError(`"${key}" must be a number`);
+    return v;
+  }),
+  required: true,
+};
+const optionalInt = plain<number | null>((v) => v ?? null, intAt);
+const optionalText = plain<string | null>((v) => v ?? null, textAt);
+const intOr = (fallback: number) => plain<number>((v) => v ?? fallback, (j, key) => intAt(j, key) ?? fallback);
+const boolOr = (fallback: boolean) => plain<boolean>((v) => v ?? fallback, (j, key) => boolAt(j, key) ?? fallback);
+
+const localDateTime: Field<Date, string, true> = {
+  required: true,
+  keep: (v) => new Date(v!.getTime()),
+  read: (j, key) => {
+    const v = j[key];
+    if (typeof v !== 'string') throw new StoredReportDecodeError(`"${key}" must be a text`);
+    return parseIsoDateTime(v);
+  },
+  write: toLocalIsoString,
+  same: (a, b) => a.getTime() === b.getTime(),
+};
+
+const testItemList: Field<readonly TestItem[], TestItemJson[], true> = {
+  required: true,
+  keep: (v) => Object.freeze([...v!]),
+  read: (j, key) => {
+    const v = j[key];
+    if (!Array.isArray(v)) throw new StoredReportDecodeError(`"${key}" must be a list`);
+    return v.map((t: unknown) => {
+      if (!isObject(t)) throw new StoredReportDecodeError(`"${key}" must hold objects`);
+      return TestItem.fromJson(t);
+    });
+  },
+  write: (v) => v.map((t) => t.toJson()),
+  same: (a, b) => a.length === b.length && a.every((t, i) => t.equals(b[i]!)),
+};
+
+const objectListOrNull: Field<readonly JsonObject[] | null, JsonObject[] | null, false> = {
+  required: false,
+  keep: (v) => (v ? Object.freeze([...v]) : null),
+  read: (j, key) => {
+    const v = j[key];
+    if (v === undefined || v === null) return null;
+    if (!Array.isArray(v) || !v.every(isObject)) throw new StoredReportDecodeError(`"${key}" must be a list of objects`);
+    return v;
+  },
+  write: (v) => (v ? v.map((c) => ({ ...c })) : null),
+  same: jsonEquals,
+};
+
+/** The fields in their JSON order, with their documented keys. */
+const fields = {
+  createdAt: localDateTime,
+  testItems: testItemList,
+  passedCount: requiredInt,
+  failedCount: requiredInt,
+  warningCount: requiredInt,
+  qrCodeData: optionalText,
+  deviceModel: optionalText,
+  storageCapacity: optionalText,
+  deviceId: optionalText,
+  durationMs: optionalInt,
+  mPhaseCompleted: boolOr(false),
+  backendReportId: optionalText,
+  skuId: optionalText,
+  preliminaryPrice: intOr(0),
+  bonusPrice: intOr(0),
+  deepDetectionIcon: optionalText,
+  deepDetectionTitle: optionalText,
+  additionalPriceRate: optionalText,
+  isDeepDetectionAvailable: boolOr(true),
+  appearanceChoices: objectListOrNull,
+  guestQuoteCompleted: boolOr(false),
+};
+
+type Fields = typeof fields;
+type Key = keyof Fields;
+type ValueOf<F> = F extends Field<infer V, unknown, boolean> ? V : never;
+type JsonOf<F> = F extends Field<never, infer J, boolean> ? J : never;
+type RequiredKey = { [K in Key]: Fields[K]['required'] extends true ? K : never }[Key];
+
+const keys = Object.keys(fields) as Key[];
+
+/** What a report holds. */
+export type StoredReportValues = { readonly [K in Key]: ValueOf<Fields[K]> };
+
+/** What makes a report: the required fields, and any others (absent or null gives the default). */
+export type StoredReportFields = { [K in RequiredKey]: ValueOf<Fields[K]> } & { [K in Exclude<Key, RequiredKey>]?: ValueOf<Fields[K]> | null };
+
+/** `undefined` keeps a field; `null` clears an optional one. */
+export type StoredReportChanges = Partial<StoredReportFields>;
+
+export type StoredReportJson = { [K in Key]: JsonOf<Fields[K]> };
+
+// The class carries the fields of `StoredReportValues`, set by its constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoredReport extends StoredReportValues {}
+
+export class StoredReport {
   constructor(f: StoredReportFields) {
-    this.createdAt = new Date(f.createdAt.getTime());
-    this.testItems = Object.freeze([...f.testItems]);
-    this.passedCount = f.passedCount;
-    this.failedCount = f.failedCount;
-    this.warningCount = f.warningCount;
-    this.qrCodeData = f.qrCodeData ?? null;
-    this.deviceModel = f.deviceModel ?? null;
-    this.storageCapacity = f.storageCapacity ?? null;
-    this.deviceId = f.deviceId ?? null;
-    this.durationMs = f.durationMs ?? null;
-    this.mPhaseCompleted = f.mPhaseCompleted ?? false;
-    this.backendReportId = f.backendReportId ?? null;
-    this.skuId = f.skuId ?? null;
-    this.preliminaryPrice = f.preliminaryPrice ?? 0;
-    this.bonusPrice = f.bonusPrice ?? 0;
-    this.deepDetectionIcon = f.deepDetectionIcon ?? null;
-    this.deepDetectionTitle = f.deepDetectionTitle ?? null;
-    this.additionalPriceRate = f.additionalPriceRate ?? null;
-    this.isDeepDetectionAvailable = f.isDeepDetectionAvailable ?? true;
-    this.appearanceChoices = f.appearanceChoices ? Object.freeze([...f.appearanceChoices]) : null;
-    this.guestQuoteCompleted = f.guestQuoteCompleted ?? false;
+    const given = f as Partial<Record<Key, unknown>>;
+    const self = this as unknown as Record<Key, unknown>;
+    for (const k of keys) self[k] = (fields[k].keep as (v: unknown) => unknown)(given[k]);
     Object.freeze(this);
   }
 
@@ -156,120 +179,32 @@ export class StoredReport {
     return this.testItems.length;
   }
 
-  private fields(): StoredReportFields {
-    return {
-      createdAt: this.createdAt,
-      testItems: this.testItems,
-      passedCount: this.passedCount,
-      failedCount: this.failedCount,
-      warningCount: this.warningCount,
-      qrCodeData: this.qrCodeData,
-      deviceModel: this.deviceModel,
-      storageCapacity: this.storageCapacity,
-      deviceId: this.deviceId,
-      durationMs: this.durationMs,
-      mPhaseCompleted: this.mPhaseCompleted,
-      backendReportId: this.backendReportId,
-      skuId: this.skuId,
-      preliminaryPrice: this.preliminaryPrice,
-      bonusPrice: this.bonusPrice,
-      deepDetectionIcon: this.deepDetectionIcon,
-      deepDetectionTitle: this.deepDetectionTitle,
-      additionalPriceRate: this.additionalPriceRate,
-      isDeepDetectionAvailable: this.isDeepDetectionAvailable,
-      appearanceChoices: this.appearanceChoices,
-      guestQuoteCompleted: this.guestQuoteCompleted,
-    };
+  private field(k: Key): unknown {
+    return (this as unknown as Record<Key, unknown>)[k];
   }
 
   copyWith(c: StoredReportChanges): StoredReport {
-    const next = this.fields() as unknown as Record<string, unknown>;
-    for (const [k, v] of Object.entries(c)) {
-      if (v !== undefined) next[k] = v;
-    }
-    return new StoredReport(next as unknown as StoredReportFields);
+    const next: Record<string, unknown> = {};
+    const changes = c as Partial<Record<Key, unknown>>;
+    for (const k of keys) next[k] = changes[k] !== undefined ? changes[k] : this.field(k);
+    return new StoredReport(next as StoredReportFields);
   }
 
   equals(o: StoredReport): boolean {
-    const a = this.fields() as unknown as Record<string, unknown>;
-    const b = o.fields() as unknown as Record<string, unknown>;
-    for (const k of Object.keys(a)) {
-      if (k === 'createdAt') {
-        if (this.createdAt.getTime() !== o.createdAt.getTime()) return false;
-      } else if (k === 'testItems') {
-        if (this.testItems.length !== o.testItems.length || !this.testItems.every((t, i) => t.equals(o.testItems[i]!))) return false;
-      } else if (!jsonEquals(a[k], b[k])) {
-        return false;
-      }
-    }
-    return true;
+    return keys.every((k) => (fields[k].same as (a: unknown, b: unknown) => boolean)(this.field(k), o.field(k)));
   }
 
   toJson(): StoredReportJson {
-    return {
-      createdAt: toLocalIsoString(this.createdAt),
-      testItems: this.testItems.map((t) => t.toJson()),
-      passedCount: this.passedCount,
-      failedCount: this.failedCount,
-      warningCount: this.warningCount,
-      qrCodeData: this.qrCodeData,
-      deviceModel: this.deviceModel,
-      storageCapacity: this.storageCapacity,
-      deviceId: this.deviceId,
-      durationMs: this.durationMs,
-      mPhaseCompleted: this.mPhaseCompleted,
-      backendReportId: this.backendReportId,
-      skuId: this.skuId,
-      preliminaryPrice: this.preliminaryPrice,
-      bonusPrice: this.bonusPrice,
-      deepDetectionIcon: this.deepDetectionIcon,
-      deepDetectionTitle: this.deepDetectionTitle,
-      additionalPriceRate: this.additionalPriceRate,
-      isDeepDetectionAvailable: this.isDeepDetectionAvailable,
-      appearanceChoices: this.appearanceChoices ? this.appearanceChoices.map((c) => ({ ...c })) : null,
-      guestQuoteCompleted: this.guestQuoteCompleted,
-    };
+    const out: Record<string, unknown> = {};
+    for (const k of keys) out[k] = (fields[k].write as (v: unknown) => unknown)(this.field(k));
+    return out as StoredReportJson;
   }
 
   /** Throws on a missing required key, a value of the wrong kind or an invalid `createdAt`. */
   static fromJson(json: unknown): StoredReport {
     if (!isObject(json)) throw new StoredReportDecodeError('StoredReport must be an object');
-    const j = json;
-    if (typeof j.createdAt !== 'string') throw new StoredReportDecodeError('"createdAt" must be a text');
-    const createdAt = parseIsoDateTime(j.createdAt);
-    if (!Array.isArray(j.testItems)) throw new StoredReportDecodeError('"testItems" must be a list');
-    const testItems = j.testItems.map((t: unknown) => {
-      if (!isObject(t)) throw new StoredReportDecodeError('"testItems" must hold objects');
-      return TestItem.fromJson(t);
-    });
-    let appearanceChoices: JsonObject[] | null = null;
-    const ac = j.appearanceChoices;
-    if (ac !== undefined && ac !== null) {
-      if (!Array.isArray(ac) || !ac.every(isObject)) throw new StoredReportDecodeError('"appearanceChoices" must be a list of objects');
-      appearanceChoices = ac;
-    }
-    return new StoredReport({
-      createdAt,
-      testItems,
-      passedCount: requiredInt(j, 'passedCount'),
-      failedCount: requiredInt(j, 'failedCount'),
-      warningCount: requiredInt(j, 'warningCount'),
-      qrCodeData: optionalText(j, 'qrCodeData'),
-      deviceModel: optionalText(j, 'deviceModel'),
-      storageCapacity: optionalText(j, 'storageCapacity'),
-      deviceId: optionalText(j, 'deviceId'),
-      durationMs: optionalInt(j, 'durationMs'),
-      mPhaseCompleted: optionalBool(j, 'mPhaseCompleted', false),
-      backendReportId: optionalText(j, 'backendReportId'),
-      skuId: optionalText(j, 'skuId'),
-      preliminaryPrice: optionalInt(j, 'preliminaryPrice') ?? 0,
-      bonusPrice: optionalInt(j, 'bonusPrice') ?? 0,
-      deepDetectionIcon: optionalText(j, 'deepDetectionIcon'),
-      deepDetectionTitle: optionalText(j, 'deepDetectionTitle'),
-      additionalPriceRate: optionalText(j, 'additionalPriceRate'),
-      isDeepDetectionAvailable: optionalBool(j, 'isDeepDetectionAvailable', true),
-      appearanceChoices,
-      guestQuoteCompleted: optionalBool(j, 'guestQuoteCompleted', false),
-    });
+    const read: Record<string, unknown> = {};
+    for (const k of keys) read[k] = fields[k].read(json, k);
+    return new StoredReport(read as StoredReportFields);
   }
 }

@@ -1,5 +1,4 @@
 import { AppFlavor, AppVersionType } from '../core/config/app_enums';
-import { configureAppSettings, resetAppSettings } from '../core/config/app_settings';
 import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';
 import { captureDebugLines } from '../core/utils/debug_print';
@@ -13,29 +12,22 @@ import { DiagnosticPhase } from '../domain/entities/diagnostic_state';
 import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
 import { TestResult } from '../domain/entities/test_result';
 import { installSimulatedPhone, type SimulatedPhone } from '../native/select';
-import { startBackendStandin, type BackendStandin } from '../../standins/backend';
 import { DiagnosticNotifier, submitEPhaseReport, testTimeLimitMs } from './diagnostic_viewmodel';
 import { resetProcessCaches } from '../../test/process_caches';
+import { backendPerFile } from '../../test/standins';
 
 
 const PHONE = '0912345678';
 const item = (id: string, status: TestStatus = TestStatus.passed, message: string | null = null) =>
   new TestItem({ id, name: id, category: TestCategory.interactive, status, message, score: status === TestStatus.passed ? 100 : 0 });
 
-let backend: BackendStandin;
+const backend = backendPerFile({ settings: { partnerHost: 'http://127.0.0.1:9' } });
 let sim: SimulatedPhone;
 let rs: ReportSubmissionNotifier;
 let repo: ReportRepository;
 let log: ReturnType<typeof captureDebugLines>;
 
-beforeAll(async () => {
-  backend = await startBackendStandin();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.reset();
-  configureAppSettings({ ...backend.settings, partnerHost: 'http://127.0.0.1:9' });
   resetProcessCaches();
   sim = installSimulatedPhone('phone');
   await sim.preferences.open();
@@ -51,10 +43,7 @@ beforeEach(async () => {
   });
   log = captureDebugLines();
 });
-afterEach(() => {
-  log.stop();
-  resetAppSettings();
-});
+afterEach(() => log.stop());
 
 function holder(): DiagnosticNotifier {
   const edition = new ValueNotifier<AppVersionType>(AppVersionType.consumer);

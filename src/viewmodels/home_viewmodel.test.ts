@@ -1,34 +1,19 @@
 import { AppVersionType } from '../core/config/app_enums';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { AuthState } from '../data/providers/auth_provider';
-import { StoredReport, type StoredReportFields } from '../domain/entities/stored_report';
+import type { StoredReport, StoredReportChanges } from '../domain/entities/stored_report';
 import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
 import { phone } from '../native/registry';
 import { installSimulatedPhone, type SimulatedPhone } from '../native/select';
 import { reply } from '../native/sim/script';
 import { HomeNotifier } from './home_viewmodel';
+import { storedReport } from '../../test/stored_reports';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
 const items = [new TestItem({ id: 'battery', name: 'battery', category: TestCategory.automatic, status: TestStatus.passed })];
 const choice = { part_category: 'screen', kiosk_prop_id: 'p1', item_name: 'Scratches', kiosk_prop_item_id: 'i1', deduction_percent: '5' };
 
-function report(f: Partial<StoredReportFields> = {}): StoredReport {
-  return new StoredReport({
-    createdAt: NOW,
-    testItems: items,
-    passedCount: 1,
-    failedCount: 0,
-    warningCount: 0,
-    deviceModel: 'SM-S918B',
-    storageCapacity: '256 GB',
-    mPhaseCompleted: false,
-    skuId: 'QV-20260301-ABC123',
-    preliminaryPrice: 12000,
-    bonusPrice: 800,
-    appearanceChoices: [choice],
-    ...f,
-  });
-}
+const report = (changes: StoredReportChanges = {}): StoredReport => storedReport({ createdAt: NOW, testItems: items, mPhaseCompleted: false, appearanceChoices: [choice], ...changes });
 
 function notifier(edition: AppVersionType = AppVersionType.consumer, now = NOW): HomeNotifier {
   return new HomeNotifier({ authState: () => new AuthState(true, null, null, edition), now: () => now });

@@ -1,4 +1,4 @@
-import { RecordingServer } from '../../standins/recording_server';
+import { RecordingServer } from '../../test/standins';
 import { configureAppSettings, resetAppSettings } from '../core/config/app_settings';
 import { MinBuilds, parseBuildNumber, updateUrlFor } from '../core/update/update_policy';
 import { AppConfigApi } from '../data/datasources/remote/app_config_api';

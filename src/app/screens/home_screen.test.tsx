@@ -1,37 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settle, startApp, type StartedApp } from '../../../test/app_harness';
+import { reportItems as items, storedReport } from '../../../test/stored_reports';
 import { AppVersionType } from '../../core/config/app_enums';
 import { BackendApi, backendApiProvider } from '../../data/datasources/remote/backend_api';
 import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../../data/providers/auth_provider';
 import { lastReportKey } from '../../data/repositories/report_repository';
-import { StoredReport, type StoredReportFields } from '../../domain/entities/stored_report';
-import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
+import type { StoredReportChanges } from '../../domain/entities/stored_report';
 import { phone } from '../../native/registry';
 import { reply } from '../../native/sim/script';
 import { AppNavigator } from '../navigation/navigator';
 
 const PHONE = '0912345678';
 const SESSION = 'ses-home-0123456789';
-const items = [new TestItem({ id: 'battery', name: 'Battery Status', category: TestCategory.automatic, status: TestStatus.passed })];
 
-function reportJson(f: Partial<StoredReportFields> = {}): string {
-  const r = new StoredReport({
-    createdAt: new Date('2026-03-01T10:00:00'),
-    testItems: items,
-    passedCount: 1,
-    failedCount: 0,
-    warningCount: 0,
-    deviceModel: 'SM-S918B',
-    storageCapacity: '256 GB',
-    skuId: 'QV-20260301-ABC123',
-    preliminaryPrice: 12000,
-    bonusPrice: 800,
-    ...f,
-  });
-  return JSON.stringify(r.toJson());
-}
+const reportJson = (changes: StoredReportChanges = {}): string => JSON.stringify(storedReport(changes).toJson());
 
 type DeleteReply = { status: number; json: unknown };
 
@@ -104,7 +88,7 @@ const confirm = async (button: 'home-confirm-ok' | 'home-confirm-cancel') => {
 describe('"View Report" by edition', () => {
   const kiosk = { kiosk_order_id: 'K-77', kiosk_order_price: '15000', kiosk_bonus_price: '900', kiosk_icon: 'https://cdn.example/bonus.png', kiosk_title: 'Deep bonus' };
 
-  it.each<[string, string, AppVersionType, Partial<StoredReportFields>, Record<string, string>]>([
+  it.each<[string, string, AppVersionType, StoredReportChanges, Record<string, string>]>([
     ['a consumer before the guest quote', '/guest-report', AppVersionType.consumer, { guestQuoteCompleted: false }, {}],
     ['a consumer after the guest quote', '/quote', AppVersionType.consumer, { guestQuoteCompleted: true }, {}],
     ['a business account', '/quote', AppVersionType.business, { guestQuoteCompleted: false, mPhaseCompleted: true }, kiosk],

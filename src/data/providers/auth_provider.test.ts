@@ -1,42 +1,31 @@
 import { AppVersionType } from '../../core/config/app_enums';
-import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
+import { configureAppSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { phone } from '../../native/registry';
 import { installSimulatedPhone } from '../../native/select';
-import { startStandins, type RunningStandins } from '../../../standins/index';
 import { SecureStorageService } from '../datasources/local/secure_storage_service';
 import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
 import { AuthNotifier } from './auth_provider';
+import { standinsPerFile } from '../../../test/standins';
 
 const PHONE = '0912345678';
 const TOKEN_KEY = 'consumer_session_token';
 const PHONE_KEY = 'consumer_phone_number';
 
-let standins: RunningStandins;
+const standins = standinsPerFile();
 let backend: BackendApi;
 let log: ReturnType<typeof captureDebugLines>;
 
-beforeAll(async () => {
-  standins = await startStandins();
-});
-afterAll(() => standins.close());
-
 beforeEach(async () => {
-  standins.backend.reset();
-  standins.partner.reset();
-  configureAppSettings(standins.settings);
   DeviceIdentity.resetForTest();
   installSimulatedPhone('phone');
   await phone().preferences.open();
   backend = new BackendApi({ timeouts: { connectMs: 500, sendMs: 500, receiveMs: 500 } });
   log = captureDebugLines();
 });
-afterEach(() => {
-  log.stop();
-  resetAppSettings();
-});
+afterEach(() => log.stop());
 
 function notifier(api: BackendApi = backend): AuthNotifier {
   return new AuthNotifier({ backendApi: () => api, brivantaApi: () => new BrivantaApi() });

@@ -1,10 +1,9 @@
 import { AppVersionType } from '../../core/config/app_enums';
-import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { AppContainer } from '../../core/state/container';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
 import { installSimulatedPhone } from '../../native/select';
-import { startBackendStandin, type BackendStandin } from '../../../standins/backend';
+import { backendPerFile } from '../../../test/standins';
 import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
 import { AuthState } from './auth_provider';
@@ -19,19 +18,12 @@ const mItems = [item('multi_touch'), item('gyroscope', TestStatus.failed)];
 const hItems = [item('nfc'), item('dust_main')];
 const all = [...eItems, ...mItems, ...hItems];
 
-let backend: BackendStandin;
+const backend = backendPerFile({ settings: { partnerHost: 'http://127.0.0.1:9' } });
 let api: BackendApi;
 let auth: AuthState;
 let log: ReturnType<typeof captureDebugLines>;
 
-beforeAll(async () => {
-  backend = await startBackendStandin();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.reset();
-  configureAppSettings({ ...backend.settings, partnerHost: 'http://127.0.0.1:9' });
   resetProcessCaches();
   installSimulatedPhone('phone');
   api = new BackendApi();
@@ -39,10 +31,7 @@ beforeEach(async () => {
   auth = new AuthState(true, null, PHONE, AppVersionType.consumer);
   log = captureDebugLines();
 });
-afterEach(() => {
-  log.stop();
-  resetAppSettings();
-});
+afterEach(() => log.stop());
 
 function notifier(): ReportSubmissionNotifier {
   const c = new AppContainer();

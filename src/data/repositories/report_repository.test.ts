@@ -15,6 +15,7 @@ import {
   reportRepositoryProvider,
   reportStatusProvider,
 } from './report_repository';
+import { fullStoredReport } from '../../../test/stored_reports';
 
 
 const items = [
@@ -24,31 +25,7 @@ const items = [
 
 const base = { deviceModel: 'Pixel', passedCount: 1, failedCount: 1, warningCount: 0, mPhaseCompleted: false, testItems: items };
 
-function fullReport(): StoredReport {
-  return new StoredReport({
-    createdAt: new Date(2026, 11, 21, 19, 34, 38, 123),
-    testItems: items,
-    passedCount: 1,
-    failedCount: 1,
-    warningCount: 0,
-    qrCodeData: 'qr',
-    deviceModel: 'Pixel',
-    storageCapacity: '128GB',
-    deviceId: 'dev',
-    durationMs: 61000,
-    mPhaseCompleted: true,
-    backendReportId: 'R-1',
-    skuId: 'QV-20261221-AAAAAA',
-    preliminaryPrice: 12000,
-    bonusPrice: 500,
-    deepDetectionIcon: 'i.png',
-    deepDetectionTitle: 'Bonus',
-    additionalPriceRate: '5%',
-    isDeepDetectionAvailable: false,
-    appearanceChoices: [{ part_category: 'screen', deduction_percent: '10' }],
-    guestQuoteCompleted: true,
-  });
-}
+const fullReport = (): StoredReport => fullStoredReport(items);
 
 let sim: SimulatedPhone;
 let repo: ReportRepository;

@@ -1,23 +1,18 @@
 import { createServer } from 'node:net';
 
-import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
+import { configureAppSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { ConsentRepository, consentAgreedVersionsKey, consentPendingQueueKey } from '../../data/repositories/consent_repository';
 import { installSimulatedPhone, type SimulatedPhone } from '../../native/select';
 import { memoryBacking, type KeyValueBacking } from '../../native/sim/simulated_phone';
-import { startBackendStandin, type BackendStandin } from '../../../standins/backend';
 import { ConsentRecord } from '../entities/consent_record';
 import { ConsentRecorder } from './consent_recorder';
+import { backendPerFile } from '../../../test/standins';
 
-let backend: BackendStandin;
+const backend = backendPerFile();
 let prefs: KeyValueBacking;
 let sim: SimulatedPhone;
-
-beforeAll(async () => {
-  backend = await startBackendStandin();
-});
-afterAll(() => backend.close());
 
 /** A new start of the app on the same phone: same preferences, fresh process state. */
 function startPhone(): SimulatedPhone {
@@ -27,13 +22,10 @@ function startPhone(): SimulatedPhone {
 }
 
 beforeEach(() => {
-  backend.reset();
   backend.server.clearFaults();
-  configureAppSettings(backend.settings);
   prefs = memoryBacking();
   startPhone();
 });
-afterEach(() => resetAppSettings());
 
 async function freePort(): Promise<number> {
   const srv = createServer();

@@ -1,25 +1,17 @@
-import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { L10nService } from '../../core/services/l10n_service';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { startPartnerStandin, type PartnerStandin } from '../../../standins/partner';
 import { OrluImageAssets } from './orlu_image_assets';
+import { partnerPerFile } from '../../../test/standins';
 
-let partner: PartnerStandin;
-beforeAll(async () => {
-  partner = await startPartnerStandin();
-});
-afterAll(() => partner.close());
+const partner = partnerPerFile();
 beforeEach(() => {
-  partner.reset();
-  configureAppSettings(partner.settings);
   OrluImageAssets.resetForTests();
   L10nService.current = AppLocalizationsZhTw;
 });
 afterEach(() => {
-  resetAppSettings();
   L10nService.current = null;
 });
 

@@ -1,25 +1,20 @@
-import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
+import { configureAppSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { AppLogger } from '../../core/utils/app_logger';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
 import { installSimulatedPhone, memoryKeyHolder, reply, type SimulatedPhone } from '../../native/select';
 import { memoryBacking, type KeyValueBacking } from '../../native/sim/simulated_phone';
-import { startBackendStandin, type BackendStandin } from '../../../standins/backend';
 import { PushNotificationService } from './push_notification_service';
+import { backendPerFile } from '../../../test/standins';
 
 const PHONE = '0912345678';
 const PATH = '/notification/register-token';
 
-let backend: BackendStandin;
+const backend = backendPerFile();
 let prefs: KeyValueBacking;
 let secure: { backing: KeyValueBacking; keys: ReturnType<typeof memoryKeyHolder> };
 let sim: SimulatedPhone;
-
-beforeAll(async () => {
-  backend = await startBackendStandin();
-});
-afterAll(() => backend.close());
 
 /** A new start of the app on the same phone: both stores kept, process state fresh. */
 function startPhone(overrides?: NonNullable<Parameters<typeof installSimulatedPhone>[1]>['overrides']): SimulatedPhone {
@@ -30,15 +25,12 @@ function startPhone(overrides?: NonNullable<Parameters<typeof installSimulatedPh
 }
 
 beforeEach(() => {
-  backend.reset();
-  configureAppSettings(backend.settings);
   prefs = memoryBacking();
   secure = { backing: memoryBacking(), keys: memoryKeyHolder() };
   startPhone();
 });
 afterEach(() => {
   jest.useRealTimers();
-  resetAppSettings();
   PushNotificationService.resetForTest();
 });
 

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { Dimensions } from 'react-native';
 
 import { ValueNotifier } from '../../../core/state/notifier';
-import { StoredReport } from '../../../domain/entities/stored_report';
+import type { StoredReport } from '../../../domain/entities/stored_report';
 import { TestItems } from '../../../domain/entities/test_items';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
@@ -12,10 +12,11 @@ import { L10nScope } from '../../../l10n/l10n_context';
 import { installSimulatedPhone } from '../../../native/select';
 import { DialogHost } from '../../widgets/dialog_host';
 import { showQrCodeDialog, type QrCodeDialogProps } from './qr_code_dialog';
+import { storedReport } from '../../../../test/stored_reports';
 
 function report(passed: number, failed: number): StoredReport {
   const items = TestItems.all.slice(0, 12);
-  return new StoredReport({ createdAt: new Date(2025, 2, 1, 12, 0), testItems: items, passedCount: passed, failedCount: failed, warningCount: 0 });
+  return storedReport({ createdAt: new Date(2025, 2, 1, 12, 0), testItems: items, passedCount: passed, failedCount: failed });
 }
 
 function open(props: Partial<QrCodeDialogProps> & { qrData: string }, texts: AppLocalizations = AppLocalizationsEn) {

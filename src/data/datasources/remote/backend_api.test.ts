@@ -1,33 +1,26 @@
 import { createServer } from 'node:net';
 
-import { configureAppSettings, resetAppSettings } from '../../../core/config/app_settings';
+import { configureAppSettings } from '../../../core/config/app_settings';
 import { L10nService } from '../../../core/services/l10n_service';
 import { captureDebugLines } from '../../../core/utils/debug_print';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
 import { installSimulatedPhone, reply, type SimulatedPhone } from '../../../native/select';
-import { startBackendStandin, type BackendStandin } from '../../../../standins/backend';
 import { SecureStorageKeys } from '../local/secure_storage_service';
 import { BackendApi, BackendApiException } from './backend_api';
 import { resetProcessCaches } from '../../../../test/process_caches';
+import { backendPerFile } from '../../../../test/standins';
 
 const CLIENT_TOKEN = 'qac_inst01_R4nd0mV4lue';
 const PHONE = '0912345678';
 
-let backend: BackendStandin;
+const backend = backendPerFile();
 let sim: SimulatedPhone;
 let log: ReturnType<typeof captureDebugLines>;
 
-beforeAll(async () => {
-  backend = await startBackendStandin();
-});
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.reset();
   backend.clientTokens.clear();
   backend.clientTokens.add(CLIENT_TOKEN);
-  configureAppSettings(backend.settings);
   L10nService.current = null;
   resetProcessCaches();
   sim = installSimulatedPhone('phone');
@@ -36,7 +29,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   log.stop();
-  resetAppSettings();
   L10nService.current = null;
 });
 

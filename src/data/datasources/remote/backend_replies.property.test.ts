@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 
-import { configureAppSettings, resetAppSettings } from '../../../core/config/app_settings';
 import { AppClientToken } from '../../../core/config/app_client_token';
 import { installSimulatedPhone } from '../../../native/select';
-import { startBackendStandin, type BackendStandin } from '../../../../standins/backend';
 import { BackendApi, BackendApiException } from './backend_api';
 import { ReplyFormatError } from './backend_http_client';
+import { backendPerFile } from '../../../../test/standins';
 import {
   ConsumerRegisterResponse,
   LoginResponse,
@@ -77,16 +76,10 @@ describe('reply readers on arbitrary JSON', () => {
 });
 
 describe('the transport on arbitrary reply texts', () => {
-  let backend: BackendStandin;
-  beforeAll(async () => {
-    backend = await startBackendStandin();
-    configureAppSettings(backend.settings);
+  const backend = backendPerFile();
+  beforeAll(() => {
     installSimulatedPhone('phone');
     AppClientToken.resetForTest();
-  });
-  afterAll(async () => {
-    resetAppSettings();
-    await backend.close();
   });
 
   it('a reply of any text, status and content type ends as a record or a typed exception', async () => {

@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:net';
 
-import { configureAppSettings, resetAppSettings } from '../../../core/config/app_settings';
 import { L10nService } from '../../../core/services/l10n_service';
 import { AppContainer, setAppContainer } from '../../../core/state/container';
 import { AppLogger } from '../../../core/utils/app_logger';
@@ -8,31 +7,23 @@ import { captureDebugLines } from '../../../core/utils/debug_print';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
 import { installSimulatedPhone, reply } from '../../../native/select';
-import { decodeNestedForm, startPartnerStandin, type PartnerStandin } from '../../../../standins/partner';
 import { BrivantaApi, BrivantaApiException, brivantaChecksum } from './brivanta_api';
 import { FetchPartnerHttpClient } from './partner_http_client';
+import { decodeNestedForm, partnerPerFile, type PartnerStandin } from '../../../../test/standins';
 
 const SKU = 'QV-20260307-ABC123';
 const at = (iso: string) => new Date(iso);
 
-let partner: PartnerStandin;
-
-beforeAll(async () => {
-  partner = await startPartnerStandin();
-});
-afterAll(() => partner.close());
+const partner = partnerPerFile();
 
 beforeEach(() => {
-  partner.reset();
   partner.now = () => new Date();
-  configureAppSettings(partner.settings);
   L10nService.current = null;
   BrivantaApi._resetAppBuild();
   setAppContainer(new AppContainer());
   installSimulatedPhone('phone');
 });
 afterEach(() => {
-  resetAppSettings();
   L10nService.current = null;
   setAppContainer(null);
 });

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 
-import { configureAppSettings, resetAppSettings } from '../../../core/config/app_settings';
 import { AppContainer, setAppContainer } from '../../../core/state/container';
 import { installSimulatedPhone } from '../../../native/select';
-import { startPartnerStandin, type PartnerStandin } from '../../../../standins/partner';
 import { BrivantaApi, BrivantaApiException } from './brivanta_api';
 import {
   BrivantaReplyTypeError,
@@ -14,19 +12,14 @@ import {
   SubmitAppearanceResponse,
   ValidityPeriodResponse,
 } from './brivanta_responses';
+import { partnerPerFile } from '../../../../test/standins';
 
-let partner: PartnerStandin;
-beforeAll(async () => {
-  partner = await startPartnerStandin();
-  configureAppSettings(partner.settings);
+const partner = partnerPerFile();
+beforeAll(() => {
   setAppContainer(new AppContainer());
   installSimulatedPhone('phone');
 });
-afterAll(async () => {
-  resetAppSettings();
-  setAppContainer(null);
-  await partner.close();
-});
+afterAll(() => setAppContainer(null));
 
 const typed = (e: unknown) => e instanceof BrivantaApiException || e instanceof BrivantaReplyTypeError;
 

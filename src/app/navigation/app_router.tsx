@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
+import { Routes } from '../../core/constants/route_names';
 import { AppColors } from '../../core/theme/app_theme';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';
@@ -11,26 +12,17 @@ import { NotBuiltScreen } from '../screens/not_built_screen';
 import { PermissionScreen } from '../screens/permission_screen';
 import { QuoteScreenResult, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { SplashScreen } from '../screens/splash_screen';
+import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../widgets/app_text';
 import { AppNavigator, type RouteSettings } from './navigator';
 
 export type { LoginScreenArgs };
+export { Routes };
 
 export interface AppPageRoute {
   readonly settings: RouteSettings;
   readonly build: () => ReactElement;
 }
-
-/** Route names of the app. */
-export const Routes = {
-  splash: '/',
-  login: '/login',
-  permission: '/permission',
-  home: '/home',
-  diagnostic: '/diagnostic',
-  deviceSpec: '/device-spec',
-  quote: '/quote',
-} as const;
 
 export function RouteNotFoundPage(props: { name: string }) {
   return (
@@ -105,4 +97,14 @@ export const NavigationExtension = {
   navigateToQuote(args: QuoteScreenArgs): Promise<QuoteScreenResult | undefined> {
     return AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, args);
   },
+};
+
+/** The app's navigator as the diagnostic flow uses it; each call goes through at the moment it is made. */
+export const appFlowNavigator: FlowNavigator = {
+  pushNamed: (name, args) => AppNavigator.pushNamed(name, args),
+  pushReplacementNamed: (name, args) => void AppNavigator.pushReplacementNamed(name, args),
+  pushNamedAndRemoveAll: (name, args) => void AppNavigator.pushNamedAndRemoveAll(name, args),
+  pop: (result) => AppNavigator.pop(result),
+  backToHome: () => NavigationExtension.backToHome(),
+  navigateToQuote: (args) => NavigationExtension.navigateToQuote(args),
 };

@@ -16,6 +16,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
+import { appFlowNavigator } from '../navigation/app_router';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
@@ -115,7 +116,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
   const [blockMessage, setBlockMessage] = useState<string | null>(null);
   // the screen's arguments are fixed for its life
   const [startProps] = useState(props);
-  const [flow] = useState(() => new DiagnosticFlow(container, startProps, { steps: startProps.postPhaseSteps }));
+  const [flow] = useState(() => new DiagnosticFlow(container, startProps, { navigator: appFlowNavigator, steps: startProps.postPhaseSteps }));
   useEffect(() => {
     flow.setLanguageCode(t.localeName.split(/[-_]/)[0] ?? 'en');
   }, [flow, t]);

@@ -1,6 +1,7 @@
 // The flow around the tests of one diagnostic screen: how the screen starts,
 // the marks its post-phase steps share, and which completed phase the
-// completed page takes up.
+// completed page takes up. A plain holder: the screen hands in its navigator
+// and whether it is still shown.
 import { AppVersionType } from '../../core/config/app_enums';
 import { ReportMapping } from '../../core/constants/report_mapping';
 import { DeviceInfoService } from '../../core/device/device_info_service';
@@ -20,10 +21,10 @@ import { AppearanceChoice } from '../../domain/entities/appearance_choice';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
 import type { JsonObject, StoredReport } from '../../domain/entities/stored_report';
 import type { TestItem } from '../../domain/entities/test_item';
-import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../diagnostic_viewmodel';
-import { AppNavigator } from '../../app/navigation/navigator';
-import { NavigationExtension } from '../../app/navigation/app_router';
 import type { QuoteScreenArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
+import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../diagnostic_viewmodel';
+import type { FlowNavigator } from './flow_navigator';
+import { postPhaseSteps } from './post_phase_steps';
 
 export interface DiagnosticScreenProps {
   readonly retestTestId?: string | null;
@@ -54,9 +55,8 @@ export interface DeviceRecord {
 
 /**
  * The steps after a completed phase that live with the post-phase screens
- * (cosmetic condition, guest report, grading). Until those screens are in the
- * route table, `interimPostPhaseSteps` stands in: it saves the report and goes
- * through the routes that exist.
+ * (cosmetic condition, guest report, grading): one module per flow, put
+ * together in `post_phase_steps.ts`.
  */
 export interface PostPhaseSteps {
   handleEPhaseCompleted(flow: DiagnosticFlow): Promise<void>;
@@ -69,65 +69,15 @@ export interface PostPhaseSteps {
   restoreAppearanceFromLocalReportIfNeeded(flow: DiagnosticFlow): Promise<void>;
 }
 
-export const interimPostPhaseSteps: PostPhaseSteps = {
-  async handleEPhaseCompleted(flow) {
-    const snapshot = flow.run().state;
-    const device = await flow._getDeviceInfo();
-    await flow._saveReportIfNeeded();
-    if (!flow.stillShown()) {
-      flow._isNavigating = false;
-      return;
-    }
-    const rs = flow.container.read(reportSubmissionNotifierProvider);
-    if (!rs.state.skuId) {
-      rs.generateSkuId();
-      debugPrint(`[DiagnosticScreen] 生成新的 SKU ID: ${rs.state.skuId}`);
-    }
-    flow._savedSkuId = rs.state.skuId;
-    // the cosmetic-condition and guest-report screens are not routed yet: the quote screen follows directly
-    debugPrint('[DiagnosticScreen] post-phase screens not routed; opening the quote screen');
-    const result = await flow._navigateToQuoteScreen(snapshot.items, device, { isFinal: false });
-    if (!flow.stillShown()) return;
-    if (result === undefined) {
-      flow._isNavigating = false;
-      flow._reportSaved = false;
-      await flow._saveReportIfNeeded();
-      if (flow.stillShown()) flow.backToHome();
-      return;
-    }
-    debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
-    flow._isNavigating = false;
-    if (flow.stillShown()) flow.backToHome();
-  },
-  async handleMPhaseCompleted(flow) {
-    flow._reportSaved = false;
-    await flow._saveReportIfNeeded();
-    if (!flow.stillShown()) return;
-    const device = await flow._getDeviceInfo();
-    await flow._navigateToQuoteScreen(flow.run().state.items, device, { isFinal: true });
-    flow._isNavigating = false;
-    if (flow.stillShown()) flow.backToHome();
-  },
-  async handleHPhaseCompleted() {
-    debugPrint('[DiagnosticScreen] back-office grading is not routed in this build');
-  },
-  async handleQuoteResultFromHome(flow, result) {
-    if (result !== undefined) debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
-    flow._isNavigating = false;
-    if (flow.stillShown()) flow.backToHome();
-  },
-  async requestDeepQuote() {
-    throw new Error('deep quote not available in this build');
-  },
-  async requoteAfterRetest() {
-    debugPrint('[Retest] re-quote not available in this build');
-  },
-  async restoreAppearanceFromLocalReportIfNeeded() {
-    // the stored choices were restored with the submission state
-  },
-};
+/** The preliminary-phase flow: from the first phase's end to the first quote. */
+export type PreliminaryPhaseSteps = Pick<PostPhaseSteps, 'handleEPhaseCompleted'>;
+/** The quote results and the deep-phase flow, with the re-quote after a retest. */
+export type DeepPhaseSteps = Pick<PostPhaseSteps, 'handleMPhaseCompleted' | 'handleQuoteResultFromHome' | 'requestDeepQuote' | 'requoteAfterRetest' | 'restoreAppearanceFromLocalReportIfNeeded'>;
+/** The back-office grading and submission flow. */
+export type BackofficeSteps = Pick<PostPhaseSteps, 'handleHPhaseCompleted'>;
 
 export interface DiagnosticFlowOptions {
+  readonly navigator: FlowNavigator;
   readonly steps?: PostPhaseSteps;
   readonly now?: () => Date;
 }
@@ -158,6 +108,7 @@ export class DiagnosticFlow {
   private _leaving = false;
 
   readonly steps: PostPhaseSteps;
+  readonly navigator: FlowNavigator;
   private readonly now: () => Date;
 
   /** Whether the screen is still shown; every awaited step checks it. */
@@ -168,9 +119,10 @@ export class DiagnosticFlow {
   constructor(
     readonly container: AppContainer,
     readonly props: DiagnosticScreenProps,
-    opts: DiagnosticFlowOptions = {},
+    opts: DiagnosticFlowOptions,
   ) {
-    this.steps = opts.steps ?? interimPostPhaseSteps;
+    this.navigator = opts.navigator;
+    this.steps = opts.steps ?? postPhaseSteps;
     this.now = opts.now ?? (() => new Date());
   }
 
@@ -191,7 +143,7 @@ export class DiagnosticFlow {
   }
 
   backToHome(): void {
-    NavigationExtension.backToHome();
+    this.navigator.backToHome();
   }
 
   _setNavigating(value: boolean): void {
@@ -263,7 +215,7 @@ export class DiagnosticFlow {
     try {
       if (!(await this._retestAndSave(items, (run) => run.retestSingle(testId)))) return;
       if (this.props.kioskRetest) {
-        AppNavigator.pop([...this.run().state.items]);
+        this.navigator.pop([...this.run().state.items]);
         return;
       }
       await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
@@ -306,7 +258,7 @@ export class DiagnosticFlow {
         priceUnavailable: false,
         expired: false,
       };
-      const result = await NavigationExtension.navigateToQuote(args);
+      const result = await this.navigator.navigateToQuote(args);
       if (this.stillShown()) await this.steps.handleQuoteResultFromHome(this, result);
     } finally {
       this._modeActive = false;
@@ -509,7 +461,7 @@ export class DiagnosticFlow {
       expired: this._quoteExpired(q),
     };
     if (!this.stillShown()) return undefined;
-    return NavigationExtension.navigateToQuote(args);
+    return this.navigator.navigateToQuote(args);
   }
 
   // ---- the completed page ----

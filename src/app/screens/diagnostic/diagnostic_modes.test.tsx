@@ -14,6 +14,7 @@ import { TestResult } from '../../../domain/entities/test_result';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
 import { DiagnosticNotifier, diagnosticNotifierProvider } from '../../../viewmodels/diagnostic_viewmodel';
 import { renderInApp } from '../../../../test/ui';
+import { appFlowNavigator } from '../../navigation/app_router';
 import { AppNavigator } from '../../navigation/navigator';
 import type { QuoteScreenArgs } from '../../../domain/entities/quote_screen_args';
 import { DiagnosticScreen, type DiagnosticScreenProps } from '../diagnostic_screen';
@@ -217,7 +218,7 @@ describe('DiagnosticScreen modes', () => {
   ])('a %s retest whose screen went while the stored report was read starts nothing', async (_l, props) => {
     const { container, notifier, ready } = setup();
     await ready;
-    const flow = new DiagnosticFlow(container, props);
+    const flow = new DiagnosticFlow(container, props, { navigator: appFlowNavigator });
     const started = flow._onScreenInitialized();
     flow.setShown(false);
     await advance(0);

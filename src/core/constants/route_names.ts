@@ -1,0 +1,11 @@
+/** Route names of the app; the route table maps each to its page. */
+export const Routes = {
+  splash: '/',
+  login: '/login',
+  permission: '/permission',
+  home: '/home',
+  diagnostic: '/diagnostic',
+  deviceSpec: '/device-spec',
+  quote: '/quote',
+} as const;
+export type RouteName = (typeof Routes)[keyof typeof Routes];

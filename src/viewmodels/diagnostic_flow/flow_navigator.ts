@@ -1,0 +1,20 @@
+import type { QuoteScreenArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
+
+/**
+ * The navigation that the flow and its post-phase steps use. The diagnostic
+ * screen hands in the app's navigator; tests hand in a recording one.
+ */
+export interface FlowNavigator {
+  /** Pushes a named route; answers what it pops with, or nothing when left by back. */
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  /** Replaces the diagnostic screen's route. */
+  pushReplacementNamed(name: string, args?: unknown): void;
+  /** Opens the route with every other route removed. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): void;
+  /** Closes the top route with a result for whoever opened it. */
+  pop(result?: unknown): void;
+  /** Home becomes the only route. */
+  backToHome(): void;
+  /** The quote's result, or nothing when the user left it by back. */
+  navigateToQuote(args: QuoteScreenArgs): Promise<QuoteScreenResult | undefined>;
+}

@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { CorvinelApp } from './app/app';
+import { preloadAppIcons } from './app/widgets/app_icon';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
 import { AppColors } from './core/theme/app_theme';
@@ -31,6 +32,8 @@ function initialRouteFromAddress(): string | undefined {
 
 export async function main(): Promise<void> {
   registerRootComponent(AppHost);
+  // the icon font loads while start-up runs; a failure leaves icons blank, never the app
+  preloadAppIcons().catch((e: unknown) => console.warn(`icon font: ${String(e)}`));
   simulated = installDefaultPhone();
   await bootstrapAndRun({
     rootView: CorvinelApp,

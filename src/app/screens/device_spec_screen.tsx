@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { AppNavigator } from '../navigation/navigator';
+import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 
 interface _DeviceSpecScreenState {
@@ -135,7 +136,7 @@ export function DeviceSpecScreen() {
     if (state.error !== null) {
       return (
         <View testID="device-spec-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <AppText style={{ fontSize: 48, lineHeight: 52, color: AppColors.error }}>⊗</AppText>
+          <AppIcon name="error-outline" size={48} color={AppColors.error} />
           <View style={{ height: 16 }} />
           <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
         </View>
@@ -153,7 +154,7 @@ export function DeviceSpecScreen() {
     <View testID="device-spec-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
       <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.background }}>
         <Pressable testID="device-spec-back" accessibilityRole="button" onPress={() => AppNavigator.pop()} style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}>
-          <AppText style={{ fontSize: 22, color: '#FFFFFF' }}>←</AppText>
+          <AppIcon name="arrow-back" size={24} />
         </Pressable>
         <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.deviceSpecTitle}</AppText>
         <View style={{ width: 56 }} />

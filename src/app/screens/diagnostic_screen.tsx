@@ -19,6 +19,7 @@ import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewm
 import { appFlowNavigator } from '../navigation/app_router';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton } from '../widgets/app_button';
+import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { TestProgressScaffold } from '../widgets/test_progress_scaffold';
 import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, shouldShowInterstitial } from './diagnostic/diagnostic_pages';
@@ -61,7 +62,7 @@ function ReportGeneratingBody(props: { message: string }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <View style={{ width: 88, height: 88, borderRadius: 44, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 40, color: AppColors.accent }}>📊</AppText>
+        <AppIcon name="assessment" size={40} color={AppColors.accent} />
       </View>
       <AppText style={{ marginTop: 20, fontSize: 16, color: '#FFFFFF', textAlign: 'center' }}>{props.message}</AppText>
       <ActivityIndicator style={{ marginTop: 16 }} size="small" color={AppColors.accent} />
@@ -75,7 +76,7 @@ function CancelledPage(props: { state: DiagnosticState; onRestart: () => void })
   return (
     <View testID="diagnostic-cancelled" style={{ flex: 1, backgroundColor: AppColors.background, padding: 24 }}>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 72, color: '#E74C3C' }}>⊘</AppText>
+        <AppIcon name="cancel" size={72} color={AppColors.error} />
         <AppText style={{ marginTop: 16, fontSize: 24, fontWeight: '700', color: AppColors.text }}>{t.diagnosticCancelledTitle}</AppText>
         <AppText testID="diagnostic-cancelled-done" style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>
           {t.diagnosticCancelledDone(state.completedCount, state.items.length)}

@@ -36,6 +36,7 @@ import type { LoginScreenArgs } from './login_screen';
 import { showQrCodeDialog } from './home/qr_code_dialog';
 import { SecretLogoutLogo } from './home/secret_logout_logo';
 import type { QuoteScreenResult } from '../../domain/entities/quote_screen_args';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { AutoMarqueeText } from '../widgets/auto_marquee_text';
 import { showDialog, showSnackBar } from '../widgets/dialog_host';
@@ -109,7 +110,7 @@ function HomeHeader(props: { title: string; subtitle: string }) {
 
 function HomeMenuButton(props: {
   testID: string;
-  icon: string;
+  icon: AppIconName;
   title: string;
   subtitle: string;
   enabled: boolean;
@@ -132,7 +133,7 @@ function HomeMenuButton(props: {
       style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: fill, opacity: enabled || highlighted ? 1 : 0.5, borderRadius: 16, padding: 16 }}
     >
       <View style={{ width: 44, height: 44, borderRadius: 12, backgroundColor: highlighted ? 'rgba(255,255,255,0.2)' : AppColors.raised, alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 20, color: iconColor }}>{props.icon}</AppText>
+        <AppIcon name={props.icon} size={24} color={iconColor} />
       </View>
       <View style={{ flex: 1, marginHorizontal: 14 }}>
         <AppText style={{ fontSize: 17, fontWeight: '600', color: titleColor }}>{props.title}</AppText>
@@ -140,7 +141,7 @@ function HomeMenuButton(props: {
           <AutoMarqueeText text={props.subtitle} style={{ fontSize: 13, color: subColor }} />
         </View>
       </View>
-      <AppText style={{ fontSize: 20, color: subColor }}>›</AppText>
+      <AppIcon name="chevron-right" size={24} color={subColor} />
     </Pressable>
   );
 }
@@ -401,7 +402,7 @@ export function HomeScreen() {
           <View style={{ gap: 16 }}>
             <HomeMenuButton
               testID="home-function-test"
-              icon="⚡"
+              icon="fact-check"
               title={t.homeFunctionTest}
               subtitle={t.homeFunctionTestSubtitle}
               enabled
@@ -410,7 +411,7 @@ export function HomeScreen() {
             />
             <HomeMenuButton
               testID="home-spec-test"
-              icon="ℹ"
+              icon="phone-android"
               title={t.homeSpecTest}
               subtitle={t.homeSpecTestSubtitle}
               enabled
@@ -419,7 +420,7 @@ export function HomeScreen() {
             />
             <HomeMenuButton
               testID="home-view-report"
-              icon="📄"
+              icon="description"
               title={t.homeViewReport}
               subtitle={valid ? t.homeViewReportValid : t.homeViewReportNone}
               enabled={valid}
@@ -429,7 +430,7 @@ export function HomeScreen() {
             />
             <HomeMenuButton
               testID="home-qr-code"
-              icon="▦"
+              icon="qr-code-2"
               title={t.homeQrCode}
               subtitle={t.homeQrCodeSubtitle}
               enabled={valid}
@@ -438,7 +439,7 @@ export function HomeScreen() {
             />
             <HomeMenuButton
               testID="home-support"
-              icon="💬"
+              icon="support-agent"
               title={t.homeSupport}
               subtitle={t.homeSupportSubtitle}
               enabled
@@ -467,7 +468,7 @@ export function HomeScreen() {
 function SignInControl(props: { t: AppLocalizations }) {
   return (
     <Pressable testID="home-sign-in" accessibilityRole="button" onPress={() => void AppNavigator.pushNamed(Routes.login)} style={{ alignItems: 'center', padding: 4 }}>
-      <AppText style={{ fontSize: 22, color: '#FFFFFF' }}>👤</AppText>
+      <AppIcon name="account-circle" size={26} color="#FFFFFF" />
       <AppText style={{ fontSize: 10, color: AppColors.muted }}>{props.t.homeSignIn}</AppText>
     </Pressable>
   );
@@ -478,7 +479,7 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
   return (
     <View>
       <Pressable testID="home-account" accessibilityRole="button" onPress={() => setOpen((o) => !o)} style={{ padding: 4 }}>
-        <AppText style={{ fontSize: 22, color: AppColors.accent }}>👤</AppText>
+        <AppIcon name="account-circle" size={26} color={AppColors.accent} />
       </Pressable>
       {open ? (
         <Pressable
@@ -490,7 +491,9 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
           }}
           style={{ marginTop: 4, backgroundColor: AppColors.surface, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10, flexDirection: 'row', alignItems: 'center' }}
         >
-          <AppText style={{ fontSize: 14, color: AppColors.error }}>{`🗑 ${props.t.homeDeleteMyData}`}</AppText>
+          <AppIcon name="delete" size={18} color={AppColors.error} />
+          <View style={{ width: 8 }} />
+          <AppText style={{ fontSize: 14, color: AppColors.error }}>{props.t.homeDeleteMyData}</AppText>
         </Pressable>
       ) : null}
     </View>

@@ -14,6 +14,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
 import { AppLogo } from '../widgets/app_logo';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AutoMarqueeText } from '../widgets/auto_marquee_text';
 import { LanguageSwitcher } from '../widgets/language_switcher';
@@ -59,7 +60,7 @@ interface FieldProps {
   readonly testID: string;
   readonly label: string;
   readonly hint: string;
-  readonly icon: string;
+  readonly icon: AppIconName;
   readonly value: string;
   readonly onChange: (v: string) => void;
   readonly keyboard?: KeyboardTypeOptions;
@@ -86,7 +87,9 @@ function _buildTextField(p: FieldProps) {
           paddingHorizontal: 12,
         }}
       >
-        <AppText style={{ fontSize: 16, color: hasError ? AppColors.error : AppColors.muted, marginRight: 8 }}>{p.icon}</AppText>
+        <View style={{ marginRight: 8 }}>
+          <AppIcon name={p.icon} size={20} color={hasError ? AppColors.error : AppColors.muted} />
+        </View>
         <AppTextInput
           testID={p.testID}
           accessibilityLabel={p.label}
@@ -271,7 +274,7 @@ export function LoginScreen(props: LoginScreenProps) {
         testID: 'login-phone',
         label: t.loginPhoneLabel,
         hint: '0912345678',
-        icon: '📱',
+        icon: 'smartphone',
         value: phoneText,
         onChange: (v) => {
           setPhoneText(v);
@@ -285,7 +288,7 @@ export function LoginScreen(props: LoginScreenProps) {
         testID: 'login-code',
         label: t.loginCodeLabel,
         hint: t.loginCodeHint,
-        icon: '🔑',
+        icon: 'vpn-key',
         value: codeText,
         onChange: (v) => {
           setCodeText(v);
@@ -316,7 +319,7 @@ export function LoginScreen(props: LoginScreenProps) {
         testID: 'login-customer-id',
         label: t.loginCustomerIdLabel,
         hint: t.loginCustomerIdHint,
-        icon: '🏢',
+        icon: 'business',
         value: customerId,
         onChange: (v) => {
           setCustomerId(v);
@@ -324,19 +327,19 @@ export function LoginScreen(props: LoginScreenProps) {
         },
         error: accountError,
       })}
-      {_buildTextField({ testID: 'login-username', label: t.loginUsernameLabel, hint: t.loginUsernameHint, icon: '👤', value: username, onChange: setUsername, autofillHint: 'username' })}
+      {_buildTextField({ testID: 'login-username', label: t.loginUsernameLabel, hint: t.loginUsernameHint, icon: 'person', value: username, onChange: setUsername, autofillHint: 'username' })}
       {_buildTextField({
         testID: 'login-password',
         label: t.loginPasswordLabel,
         hint: t.loginPasswordHint,
-        icon: '🔒',
+        icon: 'lock',
         value: password,
         onChange: setPassword,
         autofillHint: 'password',
         obscure: obscurePassword,
         trailing: (
           <Pressable testID="login-password-toggle" accessibilityRole="button" onPress={() => setObscurePassword((o) => !o)} style={{ padding: 8 }}>
-            <AppText style={{ color: AppColors.muted, fontSize: 16 }}>{obscurePassword ? '🙈' : '👁'}</AppText>
+            <AppIcon name={obscurePassword ? 'visibility-off' : 'visibility'} size={20} color={AppColors.muted} />
           </Pressable>
         ),
       })}
@@ -349,7 +352,7 @@ export function LoginScreen(props: LoginScreenProps) {
         testID: 'login-otp',
         label: t.loginOtpLabel,
         hint: t.loginOtpHint,
-        icon: '🛡',
+        icon: 'admin-panel-settings',
         value: otpText,
         onChange: (v) => {
           setOtpText(v);
@@ -415,7 +418,7 @@ export function LoginScreen(props: LoginScreenProps) {
             label={authState.isLoading ? t.loginSigningIn : t.loginButton}
             style={AppButtonStyle.primary}
             height={56}
-            icon={authState.isLoading ? undefined : <AppText style={{ color: '#FFFFFF', fontSize: 16 }}>⇥</AppText>}
+            icon={authState.isLoading ? undefined : <AppIcon name="login" size={20} />}
             onPressed={authState.isLoading ? null : () => void _handleLogin()}
           />
           <View style={{ height: 24 }} />
@@ -435,7 +438,7 @@ export function LoginScreen(props: LoginScreenProps) {
           }}
           style={{ position: 'absolute', top: 16, left: 16, padding: 8 }}
         >
-          <AppText style={{ color: '#FFFFFF', fontSize: 22 }}>←</AppText>
+          <AppIcon name="arrow-back" size={24} />
         </Pressable>
       ) : null}
     </View>

@@ -13,11 +13,12 @@ import { isPermissionGranted, PermissionStatus, type AppPermission } from '../..
 import { phone } from '../../native/registry';
 import type { SettingsPage } from '../../native/system_settings';
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 
 /** One row of the permission list; its status changes as the user answers. */
 export interface PermissionItem {
-  readonly icon: string;
+  readonly icon: AppIconName;
   readonly color: string;
   readonly permission: AppPermission;
   status: PermissionStatus;
@@ -37,10 +38,10 @@ const rowTexts: Readonly<Record<string, RowTexts>> = {
 
 function buildPermissions(): PermissionItem[] {
   return [
-    { icon: '📷', color: argb(0xff4a6fa5), permission: 'camera', status: PermissionStatus.denied },
-    { icon: '🎤', color: argb(0xff9575cd), permission: 'microphone', status: PermissionStatus.denied },
-    { icon: '📍', color: argb(0xffe57373), permission: 'locationWhenInUse', status: PermissionStatus.denied },
-    { icon: 'ᛒ', color: argb(0xff64b5f6), permission: 'bluetoothScan', status: PermissionStatus.denied },
+    { icon: 'photo-camera', color: argb(0xff4a6fa5), permission: 'camera', status: PermissionStatus.denied },
+    { icon: 'mic', color: argb(0xff9575cd), permission: 'microphone', status: PermissionStatus.denied },
+    { icon: 'location-on', color: argb(0xffe57373), permission: 'locationWhenInUse', status: PermissionStatus.denied },
+    { icon: 'bluetooth', color: argb(0xff64b5f6), permission: 'bluetoothScan', status: PermissionStatus.denied },
   ];
 }
 
@@ -285,13 +286,13 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   if (isPermissionGranted(props.status)) {
     mark = (
       <View testID={`${props.testID}-granted`} style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: AppColors.success, alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 20, lineHeight: 22, color: '#FFFFFF' }}>✓</AppText>
+        <AppIcon name="check" size={20} />
       </View>
     );
   } else if (props.status === PermissionStatus.permanentlyDenied) {
     mark = (
       <View testID={`${props.testID}-settings`} style={{ width: 32, height: 32, borderRadius: 8, backgroundColor: AppColors.error, alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 18, lineHeight: 20, color: '#FFFFFF' }}>⚙</AppText>
+        <AppIcon name="settings" size={18} />
       </View>
     );
   } else {
@@ -319,10 +320,10 @@ const cardStyle = (highlight: boolean) => ({
   borderColor: highlight ? AppColors.success : 'transparent',
 });
 
-function IconSquare(props: { icon: string; color: string }) {
+function IconSquare(props: { icon: AppIconName; color: string }) {
   return (
     <View style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: props.color, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText style={{ fontSize: 24, lineHeight: 28, color: '#FFFFFF' }}>{props.icon}</AppText>
+      <AppIcon name={props.icon} size={24} />
     </View>
   );
 }
@@ -348,7 +349,7 @@ function PermissionTile(props: { item: PermissionItem; name: string; description
   );
 }
 
-function ServiceTile(props: { id: string; icon: string; color: string; title: string; on: boolean; onTap: () => void }) {
+function ServiceTile(props: { id: string; icon: AppIconName; color: string; title: string; on: boolean; onTap: () => void }) {
   const t = useL10n();
   return (
     <Pressable testID={`service-${props.id}`} disabled={props.on} onPress={props.on ? undefined : props.onTap} style={cardStyle(props.on)}>
@@ -370,7 +371,7 @@ function ServiceTile(props: { id: string; icon: string; color: string; title: st
           justifyContent: 'center',
         }}
       >
-        <AppText style={{ fontSize: props.on ? 20 : 14, lineHeight: props.on ? 22 : 16, color: '#FFFFFF' }}>{props.on ? '✓' : '›'}</AppText>
+        <AppIcon name={props.on ? 'check' : 'arrow-forward-ios'} size={props.on ? 20 : 14} />
       </View>
     </Pressable>
   );
@@ -443,7 +444,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
       <AppButton
         testID="permission-button"
         label={t.permissionStartTests}
-        icon={<AppText style={{ fontSize: 16, color: '#FFFFFF' }}>▶</AppText>}
+        icon={<AppIcon name="play-arrow" size={20} />}
         style={AppButtonStyle.primary}
         height={56}
         onPressed={() => controller.proceedToTest()}
@@ -454,7 +455,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
       <AppButton
         testID="permission-button"
         label={t.permissionContinue}
-        icon={<AppText style={{ fontSize: 16, color: '#FFFFFF' }}>☝</AppText>}
+        icon={<AppIcon name="touch-app" size={20} />}
         style={AppButtonStyle.secondary}
         height={56}
         onPressed={() => void controller.requestAllPermissions()}
@@ -476,7 +477,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
           testID={allGranted ? 'permission-shield-verified' : 'permission-shield'}
           style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: allGranted ? AppColors.success : AppColors.accent, alignItems: 'center', justifyContent: 'center' }}
         >
-          <AppText style={{ fontSize: 28, lineHeight: 32, color: '#FFFFFF' }}>{allGranted ? '✔' : '⛨'}</AppText>
+          <AppIcon name={allGranted ? 'verified-user' : 'shield'} size={28} />
         </View>
       </View>
       <View style={{ height: 32 }} />
@@ -504,11 +505,11 @@ export function PermissionScreen(props: PermissionScreenProps) {
             <View style={{ height: 24 }} />
             <AppText style={{ fontSize: 14, fontWeight: '600', color: AppColors.muted }}>{t.permissionSystemServices}</AppText>
             <View style={{ height: 12 }} />
-            <ServiceTile id="wifi" icon="📶" color={argb(0xff4caf50)} title={t.permissionServiceWifi} on={state.wifiEnabled} onTap={() => controller.enableWifi()} />
+            <ServiceTile id="wifi" icon="wifi" color={argb(0xff4caf50)} title={t.permissionServiceWifi} on={state.wifiEnabled} onTap={() => controller.enableWifi()} />
             <View style={{ height: 12 }} />
-            <ServiceTile id="bluetooth" icon="ᛒ" color={argb(0xff2196f3)} title={t.permissionServiceBluetooth} on={state.bluetoothEnabled} onTap={() => void controller.enableBluetooth()} />
+            <ServiceTile id="bluetooth" icon="bluetooth" color={argb(0xff2196f3)} title={t.permissionServiceBluetooth} on={state.bluetoothEnabled} onTap={() => void controller.enableBluetooth()} />
             <View style={{ height: 12 }} />
-            <ServiceTile id="location" icon="📍" color={argb(0xffff5722)} title={t.permissionServiceLocation} on={state.locationEnabled} onTap={() => controller.enableLocation()} />
+            <ServiceTile id="location" icon="location-on" color={argb(0xffff5722)} title={t.permissionServiceLocation} on={state.locationEnabled} onTap={() => controller.enableLocation()} />
           </ScrollView>
         )}
       </View>

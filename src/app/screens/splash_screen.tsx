@@ -9,6 +9,7 @@ import { authNotifierProvider, type AuthNotifier } from '../../data/providers/au
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
 import { AppLogo } from '../widgets/app_logo';
+import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { VersionLabel } from '../widgets/version_label';
 
@@ -83,7 +84,7 @@ export function SplashScreen(props: SplashScreenProps) {
           label={t.splashStart}
           style={AppButtonStyle.primary}
           height={56}
-          icon={<AppText style={{ color: '#FFFFFF', fontSize: 18 }}>→</AppText>}
+          icon={<AppIcon name="arrow-forward" size={20} />}
           onPressed={() => callbacks.onStart()}
         />
       )}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, View } from 'react-native';
 
 import { useL10n } from '../../l10n/l10n_context';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
 /** 1234567 gives 1,234,567. */
@@ -22,9 +23,9 @@ export interface DeepDetectionBonusCardProps {
 
 function GiftIcon() {
   return (
-    <AppText testID="bonus-gift-icon" style={{ fontSize: 28 }}>
-      🎁
-    </AppText>
+    <View testID="bonus-gift-icon">
+      <AppIcon name="card-giftcard" size={28} />
+    </View>
   );
 }
 

@@ -3,17 +3,18 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { TestStatus, type TestItem } from '../../domain/entities/test_item';
 import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
+import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, statusColor } from './test_status_style';
 
-const indicatorIcons: Record<TestStatus, string> = {
-  pending: '○',
-  running: '⟳',
-  passed: '✓',
-  warning: '⚠',
-  failed: '✕',
-  skipped: '−',
-  notSupported: '⊘',
+const indicatorIcons: Record<TestStatus, AppIconName> = {
+  pending: 'radio-button-unchecked',
+  running: 'autorenew',
+  passed: 'check',
+  warning: 'priority-high',
+  failed: 'close',
+  skipped: 'remove',
+  notSupported: 'block',
 };
 
 /** A small filled circle with the status's icon. */
@@ -31,7 +32,7 @@ export function StatusIndicator(props: { status: TestStatus }) {
         backgroundColor: pending ? StatusColors.greyFill : statusColor(props.status),
       }}
     >
-      <AppText style={{ fontSize: 13, fontWeight: '700', color: pending ? StatusColors.grey : '#FFFFFF' }}>{indicatorIcons[props.status]}</AppText>
+      <AppIcon name={indicatorIcons[props.status]} size={16} color={pending ? StatusColors.grey : '#FFFFFF'} />
     </View>
   );
 }
@@ -49,7 +50,9 @@ export function TestDetailRow(props: { item: TestItem; onTap: () => void }) {
         {TestNameHelper.getTestName(t, props.item.id)}
       </AppText>
       <StatusIndicator status={props.item.status} />
-      <AppText style={{ marginLeft: 8, fontSize: 18, color: 'rgba(255, 255, 255, 0.5)' }}>›</AppText>
+      <View style={{ marginLeft: 8 }}>
+        <AppIcon name="chevron-right" size={20} color="rgba(255, 255, 255, 0.5)" />
+      </View>
     </Pressable>
   );
 }

@@ -1,21 +1,32 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
 
 import { AppLanguage, appLanguages } from '../../core/config/app_enums';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { localeProvider } from '../../data/providers/locale_provider';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
 // Labels are the same in every language.
 export const languageChipLabel: Readonly<Record<AppLanguage, string>> = { system: 'Auto', zhTW: '中文', en: 'EN' };
 export const languageMenuLabel: Readonly<Record<AppLanguage, string>> = { system: '系統語言', zhTW: '繁體中文', en: 'English' };
 
+/** The menu's width: its labels are short and the same in every language. */
+export const languageMenuWidth = 160;
+const screenMargin = 8;
+
+/** The menu opens under the chip's left edge, moved left as far as it must to stay on the screen. */
+export function languageMenuLeft(chipX: number, screenWidth: number): number {
+  return Math.max(screenMargin, Math.min(chipX, screenWidth - screenMargin - languageMenuWidth));
+}
+
 export function LanguageSwitcher() {
   const state = useWatch(localeProvider);
   const notifier = useRead(localeProvider);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const chip = useRef<View>(null);
+  const screenWidth = useWindowDimensions().width;
 
   const open = () => {
     const node = chip.current;
@@ -50,17 +61,25 @@ export function LanguageSwitcher() {
           alignSelf: 'flex-start',
         }}
       >
-        <AppText style={{ fontSize: 16, color: AppColors.muted, width: 18, textAlign: 'center' }}>文</AppText>
+        <AppIcon name="language" size={18} color={AppColors.muted} />
         <View style={{ width: 6 }} />
         <AppText style={{ color: '#FFFFFF', fontSize: 14, fontWeight: '500' }}>{languageChipLabel[state.language]}</AppText>
         <View style={{ width: 4 }} />
-        <AppText style={{ fontSize: 14, color: AppColors.muted, width: 18, textAlign: 'center' }}>▾</AppText>
+        <AppIcon name="arrow-drop-down" size={18} color={AppColors.muted} />
       </Pressable>
       <Modal visible={menuAt !== null} transparent animationType="none" onRequestClose={() => setMenuAt(null)}>
         <Pressable testID="language-menu-scrim" style={{ flex: 1 }} onPress={() => setMenuAt(null)}>
           <View
             testID="language-menu"
-            style={{ position: 'absolute', left: menuAt?.x ?? 0, top: menuAt?.y ?? 0, backgroundColor: AppColors.surface, borderRadius: 12, paddingVertical: 4, minWidth: 160 }}
+            style={{
+              position: 'absolute',
+              left: languageMenuLeft(menuAt?.x ?? 0, screenWidth),
+              top: menuAt?.y ?? 0,
+              width: languageMenuWidth,
+              backgroundColor: AppColors.surface,
+              borderRadius: 12,
+              paddingVertical: 4,
+            }}
           >
             {appLanguages.map((lang) => {
               const current = lang === state.language;
@@ -73,7 +92,7 @@ export function LanguageSwitcher() {
                   onPress={() => choose(lang)}
                   style={{ height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 }}
                 >
-                  <AppText style={{ width: 18, color: AppColors.accent, fontSize: 16 }}>{current ? '✓' : ''}</AppText>
+                  <View style={{ width: 18 }}>{current ? <AppIcon name="check" size={18} color={AppColors.accent} /> : null}</View>
                   <View style={{ width: 8 }} />
                   <AppText style={{ fontSize: 14, color: current ? AppColors.accent : '#FFFFFF', fontWeight: current ? '600' : '400' }}>{languageMenuLabel[lang]}</AppText>
                 </Pressable>

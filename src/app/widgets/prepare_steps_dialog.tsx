@@ -6,6 +6,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { showDialog } from './dialog_host';
 
@@ -31,9 +32,9 @@ function StepPicture(props: { url: string }) {
   return (
     <View style={{ flex: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
       {state === 'failed' ? (
-        <AppText testID="step-picture-failed" style={{ fontSize: 48, lineHeight: 52, color: AppColors.muted }}>
-          ⊘
-        </AppText>
+        <View testID="step-picture-failed">
+          <AppIcon name="broken-image" size={48} color={AppColors.muted} />
+        </View>
       ) : (
         <Image
           testID="step-picture"
@@ -69,7 +70,7 @@ function CompletedPage() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 }}>
       <View style={{ width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(78, 205, 196, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 48, lineHeight: 52, color: AppColors.success }}>✓</AppText>
+        <AppIcon name="check" size={48} color={AppColors.success} />
       </View>
       <View style={{ height: 24 }} />
       <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.prepareAllSet}</AppText>

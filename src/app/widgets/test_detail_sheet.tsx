@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-n
 import { TestStatus, type TestItem } from '../../domain/entities/test_item';
 import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
+import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, getStatusStyle } from './test_status_style';
 
@@ -70,7 +71,7 @@ export function TestDetailSheet(props: TestDetailSheetProps) {
         <View style={{ marginTop: 12 }}>
           <Pressable testID="test-detail-logs-toggle" accessibilityRole="button" onPress={() => setLogsOpen((o) => !o)} style={{ flexDirection: 'row', paddingVertical: 6 }}>
             <AppText style={{ flex: 1, fontSize: 14, fontWeight: '600', color: ink }}>{t.detailLogs}</AppText>
-            <AppText style={{ fontSize: 14, color: inkMuted }}>{logsOpen ? '▲' : '▼'}</AppText>
+            <AppIcon name={logsOpen ? 'expand-less' : 'expand-more'} size={20} color={inkMuted} />
           </Pressable>
           {logsOpen ? (
             <AppText testID="test-detail-logs" style={{ fontFamily: 'monospace', fontSize: 12, color: ink }}>
@@ -85,7 +86,8 @@ export function TestDetailSheet(props: TestDetailSheetProps) {
         onPress={props.onRetest}
         style={{ marginTop: 20, height: 48, borderRadius: 8, backgroundColor: StatusColors.running, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
       >
-        <AppText style={{ fontSize: 16, color: '#FFFFFF', marginRight: 8 }}>⟳</AppText>
+        <AppIcon name="refresh" size={20} />
+        <View style={{ width: 8 }} />
         <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{t.detailRetest}</AppText>
       </Pressable>
     </View>

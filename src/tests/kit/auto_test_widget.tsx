@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
+import { AppIcon, type AppIconName } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
 
 export const AutoTestStatus = { running: 'running', passed: 'passed', failed: 'failed', error: 'error' } as const;
@@ -17,8 +18,8 @@ export const AUTO_TEST_VERDICT_MS = 500;
 export interface AutoTestWidgetProps {
   /** Shown under the icon. */
   readonly title: string;
-  /** Shown once the run has ended; a text is drawn as a glyph in the accent colour. */
-  readonly icon: ReactNode;
+  /** Shown in the accent colour once the run has ended. */
+  readonly icon: AppIconName;
   /** The test itself; a throw is reported as a failed result. */
   readonly runTest: () => Promise<TestResult>;
   /** Receives the one result. */
@@ -96,12 +97,10 @@ export function AutoTestWidget(props: AutoTestWidgetProps) {
       <View style={{ height: 72, alignItems: 'center', justifyContent: 'center' }}>
         {isRunning ? (
           <ActivityIndicator testID="auto-test-spinner" size="large" color={AppColors.accent} />
-        ) : typeof props.icon === 'string' ? (
-          <AppText testID="auto-test-icon" style={{ fontSize: 56, color: AppColors.accent }}>
-            {props.icon}
-          </AppText>
         ) : (
-          <View testID="auto-test-icon">{props.icon}</View>
+          <View testID="auto-test-icon">
+            <AppIcon name={props.icon} size={56} color={AppColors.accent} />
+          </View>
         )}
       </View>
       <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{props.title}</AppText>

@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { AppIcon, type AppIconName } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -48,7 +49,7 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
 }
 
-function JudgeButton(props: { label: string; icon: string; color: string; onTap: () => void; testID: string }) {
+function JudgeButton(props: { label: string; icon: AppIconName; color: string; onTap: () => void; testID: string }) {
   return (
     <Pressable
       testID={props.testID}
@@ -64,7 +65,7 @@ function JudgeButton(props: { label: string; icon: string; color: string; onTap:
         borderColor: withAlpha(props.color, 0.5),
       }}
     >
-      <AppText style={{ fontSize: 28, fontWeight: '700', color: props.color }}>{props.icon}</AppText>
+      <AppIcon name={props.icon} size={28} color={props.color} />
       <AppText style={{ marginTop: 4, fontSize: 16, fontWeight: '600', color: props.color }}>{props.label}</AppText>
     </Pressable>
   );
@@ -101,8 +102,8 @@ export function ManualTestWidget(props: ManualTestWidgetProps) {
       <View style={{ flex: 1 }} />
       <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center', marginBottom: 16 }}>{t.manualConfirmHint}</AppText>
       <View style={{ flexDirection: 'row', gap: 16 }}>
-        <JudgeButton testID="manual-fail" label={t.manualFail} icon="✕" color={FAIL_RED} onTap={() => props.onComplete(manualVerdict(t, false))} />
-        <JudgeButton testID="manual-pass" label={t.manualPass} icon="✓" color={PASS_GREEN} onTap={() => props.onComplete(manualVerdict(t, true))} />
+        <JudgeButton testID="manual-fail" label={t.manualFail} icon="close" color={FAIL_RED} onTap={() => props.onComplete(manualVerdict(t, false))} />
+        <JudgeButton testID="manual-pass" label={t.manualPass} icon="check" color={PASS_GREEN} onTap={() => props.onComplete(manualVerdict(t, true))} />
       </View>
     </View>
   );

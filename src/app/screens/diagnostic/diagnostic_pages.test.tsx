@@ -36,7 +36,7 @@ describe('AutoTestWidget', () => {
   ])('a run of %i ms stays at least 3 s, shows its verdict, and reports at %i ms', async (runMs, reportAt) => {
     const done = jest.fn();
     const result = new TestResult({ passed: true, isWarning: true, score: 80, message: 'hPa ok' });
-    show(<AutoTestWidget title="Barometer Test" icon="◔" runTest={afterMs(runMs, result)} onComplete={done} />);
+    show(<AutoTestWidget title="Barometer Test" icon="speed" runTest={afterMs(runMs, result)} onComplete={done} />);
     expect(screen.getByTestId('auto-test-spinner')).toBeTruthy();
     expect(screen.getByText('Testing...')).toBeTruthy();
     await advance(reportAt - 500);
@@ -54,7 +54,7 @@ describe('AutoTestWidget', () => {
   it('shows a failed verdict and hands on the result unchanged', async () => {
     const done = jest.fn();
     const result = new TestResult({ passed: false, message: 'no sensor' });
-    show(<AutoTestWidget title="Barometer Test" icon="◔" runTest={afterMs(10, result)} onComplete={done} />);
+    show(<AutoTestWidget title="Barometer Test" icon="speed" runTest={afterMs(10, result)} onComplete={done} />);
     await advance(3000);
     expect(screen.getByText('Test Failed')).toBeTruthy();
     await advance(500);
@@ -66,7 +66,7 @@ describe('AutoTestWidget', () => {
     [AppLocalizationsZhTw, '錯誤: sensor gone', '測試錯誤: sensor gone', '檢測錯誤'],
   ])('reports a thrown error at once as a failure (%#)', async (texts, message, log, label) => {
     const done = jest.fn();
-    show(<AutoTestWidget title="t" icon="◔" runTest={() => Promise.reject(new Error('sensor gone'))} onComplete={done} />, texts);
+    show(<AutoTestWidget title="t" icon="speed" runTest={() => Promise.reject(new Error('sensor gone'))} onComplete={done} />, texts);
     await advance(0);
     expect(done).toHaveBeenCalledTimes(1);
     const r: TestResult = done.mock.calls[0]![0];
@@ -79,7 +79,7 @@ describe('AutoTestWidget', () => {
     ['while the verdict shows', 3200],
   ])('reports nothing once the screen is gone %s', async (_when, goneAt) => {
     const done = jest.fn();
-    const view = show(<AutoTestWidget title="t" icon="◔" runTest={afterMs(1000, new TestResult({ passed: true }))} onComplete={done} />);
+    const view = show(<AutoTestWidget title="t" icon="speed" runTest={afterMs(1000, new TestResult({ passed: true }))} onComplete={done} />);
     await advance(goneAt);
     view.unmount();
     await advance(10_000);

@@ -11,6 +11,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import { TestNameHelper } from '../../../l10n/test_name_helper';
 import { AppButton, AppButtonStyle } from '../../widgets/app_button';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { TestProgressScaffold } from '../../widgets/test_progress_scaffold';
 
@@ -78,7 +79,7 @@ export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
     <View testID="interstitial-page" style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: 24 }}>
       <View style={{ alignItems: 'center' }}>
         <View style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
-          <AppText style={{ fontSize: 48, color: AppColors.accent }}>✓</AppText>
+          <AppIcon name="touch-app" size={48} color={AppColors.accent} />
         </View>
         <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.interactiveTestsTitle}</AppText>
         <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>{t.interactiveTestsBody}</AppText>

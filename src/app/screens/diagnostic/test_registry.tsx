@@ -1,14 +1,27 @@
-// The test registry: the screen of a test by its id. Ids whose own test
-// screen has not landed yet give none, so the diagnostic screen shows its
-// generic page for them.
+// The test registry: the screen of a test by its id. Each test lives in its
+// own folder under src/tests/; an id whose screen has not landed yet answers
+// none, so the diagnostic screen shows its generic page for it.
+//
+// Adding a test: one import in its area's block and its id's line in the
+// table. Imports and table rows are grouped by area, each block under its own
+// comment line, so work on different areas never edits neighbouring lines.
 import type { ReactElement } from 'react';
 
 import type { TestResult } from '../../../domain/entities/test_result';
-import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
-import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
-import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/manual_test';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AutoTestWidget } from '../../../tests/kit/auto_test_widget';
+import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/manual_test';
+// -- radio and power tests
+import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
+// -- parts verification
+// -- camera tests
+// -- lens dust and optics tests
+// -- sensor tests
+import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
+// -- biometric and light tests
+// -- touch, display and button tests
+// -- audio and vibration tests
+// -- end of the test imports
 
 export type OnTestComplete = (result: TestResult) => void;
 
@@ -19,60 +32,50 @@ export interface TestRegistryArgs {
   readonly volumeButtonsFailed: boolean;
 }
 
-type Factory = (onComplete: OnTestComplete, t: AppLocalizations, args: TestRegistryArgs) => ReactElement | null;
+export type TestFactory = (onComplete: OnTestComplete, t: AppLocalizations, args: TestRegistryArgs) => ReactElement | null;
 
-// Every id the registry knows; an entry answering null has no screen in this build yet.
-const notYetBuilt: Factory = () => null;
+/** An id whose own screen is not built yet. */
+const notYetBuilt: TestFactory = () => null;
 
-const registry: Readonly<Record<string, Factory>> = {
+const registry: Readonly<Record<string, TestFactory>> = {
+  // -- radio and power tests
   jailbreak: (onComplete) => JailbreakTest.createTestWidget(onComplete),
   battery: notYetBuilt,
   wifi: notYetBuilt,
   bluetooth: notYetBuilt,
-  gps: notYetBuilt,
-  speaker: notYetBuilt,
-  microphone_front: notYetBuilt,
-  microphone_rear: notYetBuilt,
-  microphone_bottom: notYetBuilt,
-  ambient_brightness: notYetBuilt,
-  mic_quality_front: notYetBuilt,
-  mic_quality_rear: notYetBuilt,
-  mic_quality_bottom: notYetBuilt,
-  earpiece: notYetBuilt,
-  flash: notYetBuilt,
+  nfc: notYetBuilt,
+  charging: notYetBuilt,
+  // -- parts verification
+  parts_verification: notYetBuilt,
+  // -- camera tests
   camera_front: notYetBuilt,
   camera_rear: notYetBuilt,
   camera_wide: notYetBuilt,
   camera_telephoto: notYetBuilt,
   camera_telephoto_2: notYetBuilt,
+  flash: notYetBuilt,
+  // -- lens dust and optics tests
   dust_main: notYetBuilt,
   dust_wide: notYetBuilt,
   dust_telephoto: notYetBuilt,
-  face_id: notYetBuilt,
-  touch_id: notYetBuilt,
-  vibration: notYetBuilt,
+  lidar: notYetBuilt,
+  true_tone: (onComplete, t, { manualMode }) =>
+    manualMode ? ManualTest.createTestWidget({ title: t.manualTrueToneTitle, description: t.manualTrueToneDescription, steps: ManualTestInstructions.trueToneSteps(t), onComplete }) : null,
+  camera_control_button: notYetBuilt,
+  // -- sensor tests
   accelerometer: notYetBuilt,
   gyroscope: notYetBuilt,
   magnetometer: notYetBuilt,
+  barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />,
+  gps: notYetBuilt,
   proximity: notYetBuilt,
+  // -- biometric and light tests
+  face_id: notYetBuilt,
+  touch_id: notYetBuilt,
+  ambient_brightness: notYetBuilt,
   light_sensor: (onComplete, t, { manualMode }) =>
-    manualMode
-      ? ManualTest.createTestWidget({
-          title: t.manualLightSensorTitle,
-          description: t.manualLightSensorDescription,
-          steps: ManualTestInstructions.lightSensorSteps(t),
-          onComplete,
-        })
-      : null,
-  true_tone: (onComplete, t, { manualMode }) =>
-    manualMode
-      ? ManualTest.createTestWidget({
-          title: t.manualTrueToneTitle,
-          description: t.manualTrueToneDescription,
-          steps: ManualTestInstructions.trueToneSteps(t),
-          onComplete,
-        })
-      : null,
+    manualMode ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete }) : null,
+  // -- touch, display and button tests
   touch_screen: notYetBuilt,
   multi_touch: notYetBuilt,
   display: notYetBuilt,
@@ -80,12 +83,17 @@ const registry: Readonly<Record<string, Factory>> = {
   screenshot_button: notYetBuilt,
   home_button: notYetBuilt,
   silent_switch: notYetBuilt,
-  camera_control_button: notYetBuilt,
-  nfc: notYetBuilt,
-  charging: notYetBuilt,
-  barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="⏲" runTest={BarometerTest.run} onComplete={onComplete} />,
-  lidar: notYetBuilt,
-  parts_verification: notYetBuilt,
+  // -- audio and vibration tests
+  speaker: notYetBuilt,
+  earpiece: notYetBuilt,
+  microphone_front: notYetBuilt,
+  microphone_rear: notYetBuilt,
+  microphone_bottom: notYetBuilt,
+  mic_quality_front: notYetBuilt,
+  mic_quality_rear: notYetBuilt,
+  mic_quality_bottom: notYetBuilt,
+  vibration: notYetBuilt,
+  // -- end of the table
 };
 
 export const registeredTestIds: readonly string[] = Object.keys(registry);

@@ -9,6 +9,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { toLocalIsoString } from '../../../core/utils/date_time_format';
 import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { showDialog } from '../../widgets/dialog_host';
 import { PageMark, preparePageCount as pageCount, StepPages, useStepPager } from '../../widgets/prepare_steps_dialog';
@@ -74,12 +75,14 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
             </AppText>
           ) : null}
           <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
-            <AppText style={{ fontSize: 14, color: AppColors.success }}>✓ </AppText>
+            <AppIcon name="check" size={16} color={AppColors.success} />
+            <View style={{ width: 4 }} />
             <AppText testID="report-qr-passed" style={{ fontSize: 14, color: '#FFFFFF' }}>{`${t.reportQrPassed}${r.passedCount}/${r.totalCount}`}</AppText>
             {r.failedCount > 0 ? (
               <>
                 <View style={{ width: 16 }} />
-                <AppText style={{ fontSize: 14, color: AppColors.error }}>✕ </AppText>
+                <AppIcon name="close" size={16} color={AppColors.error} />
+                <View style={{ width: 4 }} />
                 <AppText testID="report-qr-failed" style={{ fontSize: 14, color: '#FFFFFF' }}>{`${t.reportQrFailed}${r.failedCount}`}</AppText>
               </>
             ) : null}
@@ -118,7 +121,7 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
         lastPage={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
             <View style={{ width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: AppColors.success, alignItems: 'center', justifyContent: 'center' }}>
-              <AppText style={{ fontSize: 44, lineHeight: 50, color: AppColors.success }}>✓</AppText>
+              <AppIcon name="check" size={44} color={AppColors.success} />
             </View>
             <View style={{ height: 24 }} />
             <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.reportQrAllSet}</AppText>
@@ -137,7 +140,7 @@ function WifiHintPhase(props: { t: AppLocalizations; onClose: () => void }) {
   return (
     <View testID="report-qr-wifi-hint" style={{ alignItems: 'center' }}>
       <View style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
-        <AppText style={{ fontSize: 44, lineHeight: 50, color: AppColors.accent }}>⌗</AppText>
+        <AppIcon name="qr-code-scanner" size={44} color={AppColors.accent} />
       </View>
       <View style={{ height: 24 }} />
       <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>{t.reportQrOpenCamera}</AppText>

@@ -4,7 +4,7 @@ import { StateNotifier } from '../core/state/notifier';
 import { MinBuilds, parseBuildNumber } from '../core/update/update_policy';
 import { debugPrint } from '../core/utils/debug_print';
 import { appConfigApiProvider, type AppConfigApi } from '../data/datasources/remote/app_config_api';
-import { packageInfoProvider } from '../data/providers/app_version_provider';
+import { packageInfoProvider } from '../core/config/app_version';
 import { phone } from '../native/registry';
 
 export const minBuildsCacheKey = 'cfg.app_min_builds';

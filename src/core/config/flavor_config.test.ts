@@ -1,4 +1,4 @@
-import { formatAppBuild } from '../../data/providers/app_version_provider';
+import { formatAppBuild } from './app_version';
 import { configureAppSettings, resetAppSettings } from './app_settings';
 import { FlavorConfig } from './flavor_config';
 

@@ -14,7 +14,7 @@ import type { TestItem } from '../../domain/entities/test_item';
 import { BackendApi, BackendApiException, backendApiProvider, isValidReportId } from '../datasources/remote/backend_api';
 import type { OrluResponse, OrluUrlResponse } from '../datasources/remote/backend_responses';
 import { brivantaApiProvider, type BrivantaApi } from '../datasources/remote/brivanta_api';
-import { formatAppBuild, packageInfoProvider } from './app_version_provider';
+import { formatAppBuild, packageInfoProvider } from '../../core/config/app_version';
 import { authNotifierProvider, type AuthState } from './auth_provider';
 import { desktopOperatorProvider, type DesktopOperator } from './desktop_operator_provider';
 import { deviceSerialProvider, type DeviceSerial } from './device_serial_provider';

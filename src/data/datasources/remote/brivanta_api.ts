@@ -11,7 +11,7 @@ import { appContainer, provider } from '../../../core/state/container';
 import { AppLogger, maskSerialForLog } from '../../../core/utils/app_logger';
 import { encodeForm } from '../../../core/utils/form_encoder';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { formatAppBuild, packageInfoProvider } from '../../providers/app_version_provider';
+import { formatAppBuild, packageInfoProvider } from '../../../core/config/app_version';
 import {
   BrivantaResponse,
   CheckKioskResponse,

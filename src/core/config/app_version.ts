@@ -1,4 +1,4 @@
-import { futureProvider } from '../../core/state/container';
+import { futureProvider } from '../state/container';
 import { phone } from '../../native/registry';
 
 /** The installed app's package facts, read once for the life of the app. */

@@ -1,6 +1,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports run one way, from what the user sees down to the phone.
+const layers = [
+  {
+    target: ['./src/core', './src/domain', './src/data', './src/viewmodels'],
+    from: ['./src/app', './src/tests'],
+    message: 'Only the screens, the tests and main.tsx import src/app and src/tests.',
+  },
+  {
+    target: ['./src/core', './src/domain', './src/data/datasources'],
+    from: ['./src/viewmodels', './src/data/providers'],
+    message: 'core, domain and the data sources sit below the state holders and do not import them.',
+  },
+  { target: './src', from: './standins', message: 'The app never imports the stand-ins; tests take them from test/standins.ts.' },
+];
+// select.ts picks the phone; operator_panel.ts hands the browser build the
+// panel of the phone it picked (a screen, which select.ts must not load, as
+// logic tests import select.ts without the UI toolkit). Tests drive the
+// simulated phone directly.
+const simulatedPhone = {
+  target: ['./src/!(native)/**', './src/*.{ts,tsx}', './src/native/!(select|operator_panel).ts'],
+  from: './src/native/sim',
+  message: 'Only src/native/select.ts imports the simulated phone; the app reaches the phone through src/native/registry.ts.',
+};
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -13,6 +38,23 @@ module.exports = defineConfig([
       // enumerations are a const object and a type of the same name
       '@typescript-eslint/no-redeclare': 'off',
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layers, simulatedPhone] }] },
+  },
+  {
+    // state holders are plain classes: no UI toolkit
+    files: ['src/viewmodels/**/*.ts', 'src/viewmodels/**/*.tsx'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'State holders hold no React.' }, { name: 'react-native', message: 'State holders hold no React.' }] }],
     },
   },
   {

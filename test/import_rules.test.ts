@@ -1,0 +1,44 @@
+// The project's lint holds the one-way import rule: a file that breaks it
+// fails the lint.
+import { ESLint } from 'eslint';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+// the project's own config, handed over as it stands (Jest cannot let ESLint load it by a dynamic import)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
+const rules = new Set(['import/no-restricted-paths', 'no-restricted-imports']);
+
+async function importErrors(file: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import * as m from '${from}';\nexport const used = m;\n`, { filePath: join(root, file) });
+  return result!.messages.filter((m) => m.ruleId !== null && rules.has(m.ruleId)).map((m) => m.ruleId!);
+}
+
+describe('import rules', () => {
+  it.each([
+    ['src/core/utils/probe.ts', '../../app/app', 'core imports the screens'],
+    ['src/domain/services/probe.ts', '../../tests/kit/auto_test_widget', 'domain imports a test screen'],
+    ['src/viewmodels/probe.ts', '../app/navigation/navigator', 'a holder imports the navigator'],
+    ['src/data/repositories/probe.ts', '../../app/widgets/app_text', 'data imports a widget'],
+    ['src/core/probe.ts', '../viewmodels/home_viewmodel', 'core imports a holder'],
+    ['src/data/datasources/remote/probe.ts', '../../providers/auth_provider', 'a data source imports a provider'],
+    ['src/domain/entities/probe.ts', '../../data/providers/locale_provider', 'domain imports a provider'],
+    ['src/app/screens/probe.tsx', '../../native/sim/simulated_phone', 'a screen picks the simulated phone'],
+    ['src/native/probe.ts', './sim/simulated_phone', 'a facility picks the simulated phone'],
+    ['src/data/providers/probe.test.ts', '../../../standins/backend', 'a test takes a stand-in directly'],
+    ['src/viewmodels/probe.ts', 'react', 'a holder imports React'],
+  ])('%s importing %s fails (%s)', async (file, from) => {
+    expect(await importErrors(file, from)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/app/screens/probe.tsx', '../../viewmodels/home_viewmodel'],
+    ['src/tests/probe/probe.tsx', '../../app/widgets/app_text'],
+    ['src/viewmodels/probe.ts', '../data/providers/auth_provider'],
+    ['src/native/select.ts', './sim/simulated_phone'],
+    ['src/app/screens/probe.test.tsx', '../../native/sim/script'],
+    ['src/data/providers/probe.test.ts', '../../../test/standins'],
+  ])('%s may import %s', async (file, from) => {
+    expect(await importErrors(file, from)).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useWatch } from '../core/state/hooks';
 import { L10nService } from '../core/services/l10n_service';
@@ -16,6 +16,7 @@ import type { DeviceLocale } from '../native/facilities';
 import { phone } from '../native/registry';
 import { AppRouter } from './navigation/app_router';
 import { AppNavigator, navigationRef, type RootStackParams } from './navigation/navigator';
+import { installBrowserBack } from './navigation/system_back';
 import { DialogHost } from './widgets/dialog_host';
 import { UpdateGate } from './widgets/update_gate';
 
@@ -85,6 +86,13 @@ export function CorvinelApp(props: { initialRoute?: string }) {
   useEffect(() => {
     void OrluImageAssets.instance.prefetch(currentOrluLocale());
   }, [texts]);
+
+  // in the browser build, the browser's back runs the app's back and never leaves the page
+  useEffect(() => {
+    const win = (globalThis as { window?: Parameters<typeof installBrowserBack>[0] }).window;
+    if (Platform.OS !== 'web' || !win?.history) return;
+    return installBrowserBack(win);
+  }, []);
 
   useEffect(() => {
     phone().systemUi.setSystemBarStyle({ statusBarColor: 'transparent', navigationBarColor: 'transparent', iconBrightness: 'light' });

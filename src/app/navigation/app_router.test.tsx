@@ -4,7 +4,11 @@ import { startApp, type StartedApp } from '../../../test/app_harness';
 import { TestItem } from '../../domain/entities/test_item';
 import { HomeScreen } from '../screens/home_screen';
 import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
-import { AppRouter, loginArgsOf, NavigationExtension, routeCallbacks } from './app_router';
+import { Routes } from '../../core/constants/route_names';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
+import { renderInApp } from '../../../test/ui';
+import { AppRouter, loginArgsOf, NavigationExtension, RouteNotFoundPage, routeCallbacks } from './app_router';
 import { AppNavigator } from './navigator';
 
 let app: StartedApp | null = null;
@@ -29,6 +33,21 @@ describe('route table', () => {
   it('gives every unknown name the not-found page', async () => {
     app = await startApp('phone', { initialRoute: '/nowhere' });
     expect(await screen.findByText('Route not found: /nowhere')).toBeTruthy();
+  });
+
+  it.each(Object.values(Routes))('the app\'s own route %s has a page', (name) => {
+    const page = AppRouter.generateRoute({ name, arguments: name === Routes.quote ? quoteArgs : undefined }).build();
+    expect(page.type).not.toBe(RouteNotFoundPage);
+  });
+
+  it.each([
+    [AppLocalizationsEn, 'This screen is not built yet', 'Back'],
+    [AppLocalizationsZhTw, '此畫面尚未完成', '返回'],
+    [AppLocalizationsZh, '此画面尚未完成', '返回'],
+  ])('a page not built yet says so and offers Back (%#)', (texts, title, back) => {
+    renderInApp(AppRouter.generateRoute({ name: Routes.customerService }).build(), { texts });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(back)).toBeTruthy();
   });
 
   it('"/quote" without an argument is the home page', () => {
@@ -68,6 +87,18 @@ describe('navigation', () => {
     fireEvent.press(screen.getAllByText('Back').at(-1)!);
     await waitFor(() => expect(result).toBeUndefined());
     expect(AppNavigator.stackNames()).toEqual(['/home']);
+  });
+
+  it.each([
+    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.guestReport]],
+    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.guestReport]],
+  ])('Back on a page not built yet, opened %s, leads home', async (_how, open, stack) => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    await screen.findByTestId('home-screen');
+    act(() => open(Routes.guestReport));
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(stack));
+    fireEvent.press(screen.getByTestId('not-built-back'));
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
   });
 
   it('backToHome leaves home as the only route', async () => {

@@ -81,6 +81,11 @@ export const AppRouter = {
       case Routes.quote:
         if (!isQuoteArgs(settings.arguments)) return page(() => <HomeScreen />);
         return page(() => <NotBuiltScreen route={Routes.quote} />);
+      // pages the app opens whose screens come later: a way back, never a dead end
+      case Routes.guestReport:
+      case Routes.channelKiosk:
+      case Routes.customerService:
+        return page(() => <NotBuiltScreen route={settings.name} />);
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);
     }

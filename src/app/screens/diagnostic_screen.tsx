@@ -1,7 +1,7 @@
 // The one screen on which a diagnostic runs: it shows the page of the run's
 // phase and hands every test screen the callback that reports to the engine.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, Modal, Pressable, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { useContainer, useNotifierState } from '../../core/state/hooks';
@@ -26,6 +26,7 @@ import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, shouldSh
 import { getTestWidget, isFullScreenTest } from './diagnostic/test_registry';
 import { DiagnosticFlow, type DiagnosticScreenProps, type PostPhaseSteps } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 import { KeepAwake } from '../../core/device/keep_awake';
+import { useSystemBack } from '../navigation/system_back';
 
 export { selectStartMode, type DiagnosticScreenProps, type DiagnosticStartMode } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 
@@ -142,10 +143,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
   }, [flow]);
 
   // The system back action never leaves the diagnostic screen.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  useSystemBack(() => true);
 
   // A new block message on a cancelled snapshot opens the dialog once.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
@@ -43,13 +43,7 @@ import { showDialog, showSnackBar } from '../widgets/dialog_host';
 import { LanguageSwitcher } from '../widgets/language_switcher';
 import { showPrivacyConsentDialog } from '../widgets/privacy_consent_dialog';
 import { VersionLabel } from '../widgets/version_label';
-
-/** Pages of the trade-in screens that the home screen opens by name. */
-export const HomeScreenPages = {
-  guestReport: '/guest-report',
-  channelKiosk: '/channel-kiosk',
-  customerService: '/customer-service',
-} as const;
+import { useSystemBack } from '../navigation/system_back';
 
 // ---- dialogs ----
 
@@ -228,7 +222,7 @@ export class HomeController {
         validityPeriod: validUntil,
         rawOrderPrice,
       });
-      void AppNavigator.pushNamed(HomeScreenPages.channelKiosk, {
+      void AppNavigator.pushNamed(Routes.channelKiosk, {
         skuId: report.skuId ?? '',
         deviceModel: report.deviceModel ?? 'iPhone',
         storageCapacity: report.storageCapacity ?? '',
@@ -240,7 +234,7 @@ export class HomeController {
     const viewArgs = await this.container.read(homeNotifierProvider).prepareReportViewArgs(report);
     if (!viewArgs || !this.mounted) return;
     if (edition === AppVersionType.consumer && !report.guestQuoteCompleted) {
-      await AppNavigator.pushNamed(HomeScreenPages.guestReport, {
+      await AppNavigator.pushNamed(Routes.guestReport, {
         skuId: report.skuId ?? '',
         testItems: report.testItems,
         deviceModel: report.deviceModel ?? '',
@@ -299,7 +293,7 @@ export class HomeController {
   }
 
   _handleCustomerService(): void {
-    void AppNavigator.pushNamed(HomeScreenPages.customerService, { phoneNumber: this.auth.state.phoneNumber ?? null });
+    void AppNavigator.pushNamed(Routes.customerService, { phoneNumber: this.auth.state.phoneNumber ?? null });
   }
 
   async _handleDeleteAccount(t: AppLocalizations): Promise<void> {
@@ -379,10 +373,7 @@ export function HomeScreen() {
     };
   }, [ctl, container]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  useSystemBack(() => true);
 
   if (prefs.status === 'loading') {
     return (

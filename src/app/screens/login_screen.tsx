@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Pressable, ScrollView, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { Keyboard, Pressable, ScrollView, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { useContainer, useNotifierState, useRead } from '../../core/state/hooks';
@@ -18,6 +18,7 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AutoMarqueeText } from '../widgets/auto_marquee_text';
 import { LanguageSwitcher } from '../widgets/language_switcher';
+import { useSystemBack } from '../navigation/system_back';
 
 /** The route argument of "/login"; every field may be absent. */
 export interface LoginScreenArgs {
@@ -158,10 +159,7 @@ export function LoginScreen(props: LoginScreenProps) {
     };
   }, []);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => !props.canGoBack);
-    return () => sub.remove();
-  }, [props.canGoBack]);
+  useSystemBack(() => !props.canGoBack);
 
   const startCountdown = () => {
     const run = ++countdown.current;

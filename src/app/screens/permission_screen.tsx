@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Modal, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { AppColors, argb } from '../../core/theme/app_theme';
@@ -15,6 +15,7 @@ import type { SettingsPage } from '../../native/system_settings';
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
+import { useSystemBack } from '../navigation/system_back';
 
 /** One row of the permission list; its status changes as the user answers. */
 export interface PermissionItem {
@@ -423,10 +424,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
   }, [controller]);
 
   // The system back gesture does not leave this page.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  useSystemBack(() => true);
 
   const closeDialog = (goToSettings: boolean) => {
     dialog?.answer.complete(goToSettings);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useRead } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
@@ -12,6 +12,7 @@ import { AppLogo } from '../widgets/app_logo';
 import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { VersionLabel } from '../widgets/version_label';
+import { useSystemBack } from '../navigation/system_back';
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -56,10 +57,7 @@ export function SplashScreen(props: SplashScreenProps) {
     };
   }, [auth, callbacks]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  useSystemBack(() => true);
 
   return (
     <View testID="splash-screen" style={{ flex: 1, backgroundColor: AppColors.background, paddingHorizontal: 24 }}>

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { useRead, useWatch } from '../../core/state/hooks';
@@ -12,6 +12,7 @@ import { updateGateProvider, updatePlatformKeyProvider, type UpdateGateState } f
 import { AppButton, AppButtonStyle } from './app_button';
 import { AppLogo } from './app_logo';
 import { AppText } from './app_text';
+import { useSystemBack } from '../navigation/system_back';
 
 /** Blocks every route and dialog while the build is below the published minimum. */
 export function UpdateGate(props: { children?: ReactNode }) {
@@ -36,10 +37,7 @@ export function UpdateRequiredScreen(props: { state: UpdateGateState }) {
   const flavorKey = FlavorConfig.flavorKey;
 
   // Not poppable: the back gesture never leads back into the app.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  useSystemBack(() => true);
 
   const open = async () => {
     const url = updateUrlFor(flavorKey, platformKey);

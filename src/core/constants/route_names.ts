@@ -7,5 +7,8 @@ export const Routes = {
   diagnostic: '/diagnostic',
   deviceSpec: '/device-spec',
   quote: '/quote',
+  guestReport: '/guest-report',
+  channelKiosk: '/channel-kiosk',
+  customerService: '/customer-service',
 } as const;
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -1,4 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startApp, type StartedApp } from '../../../test/app_harness';
 
 import { AppNavigator } from './navigator';
 import { installBrowserBack, runSystemBack, useSystemBack } from './system_back';
@@ -75,5 +77,26 @@ describe("the browser's back", () => {
     p.touch();
     expect(p.entries).toHaveLength(2);
     uninstall();
+  });
+});
+
+describe('the system back over the app', () => {
+  let app: StartedApp | null = null;
+  afterEach(() => {
+    app?.stop();
+    app = null;
+  });
+
+  it('a screen below the top never takes the back of the one above; home itself refuses it', async () => {
+    pops.mockRestore();
+    app = await startApp('phone', { initialRoute: '/home' });
+    await screen.findByTestId('home-screen');
+    act(() => void AppNavigator.pushNamed('/device-spec'));
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/device-spec']));
+    act(() => runSystemBack());
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
+    act(() => runSystemBack());
+    expect(AppNavigator.stackNames()).toEqual(['/home']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 });

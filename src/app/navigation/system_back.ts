@@ -1,7 +1,8 @@
 // The system's back action: the phone's back button, and in the browser build
 // the browser's back, which must take the user back inside the app and never
 // off the page.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { AppNavigator } from './navigator';
@@ -25,16 +26,39 @@ export function addSystemBackHandler(handler: SystemBackHandler): { remove(): vo
   };
 }
 
-/** The screen's answer to the system back while it is shown; `() => true` refuses it. */
+/**
+ * The screen's answer to the system back while it is shown; `() => true`
+ * refuses it. On a route, it answers only while that route is on top: the
+ * routes below stay mounted and must not take the back of the one above.
+ */
 export function useSystemBack(handler: SystemBackHandler): void {
+  const navigation = useContext(NavigationContext);
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    const sub = addSystemBackHandler(() => latest.current());
-    return () => sub.remove();
-  }, []);
+    let sub: { remove(): void } | null = null;
+    const start = () => {
+      sub ??= addSystemBackHandler(() => latest.current());
+    };
+    const stop = () => {
+      sub?.remove();
+      sub = null;
+    };
+    if (!navigation) {
+      start();
+      return stop;
+    }
+    if (navigation.isFocused()) start();
+    const offFocus = navigation.addListener('focus', start);
+    const offBlur = navigation.addListener('blur', stop);
+    return () => {
+      offFocus();
+      offBlur();
+      stop();
+    };
+  }, [navigation]);
 }
 
 /** The browser's back, run by the app: the shown screen may take it, else the top route pops. */

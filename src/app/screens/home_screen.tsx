@@ -390,7 +390,7 @@ export function HomeScreen() {
         <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingTop: 64, paddingBottom: 32 }}>
           <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl._handleLogout(t))} />
           <HomeHeader title={t.homeTitle} subtitle={t.homeSubtitle} />
-          <View style={{ gap: 16 }}>
+          <View testID="home-menu" style={{ gap: 16 }}>
             <HomeMenuButton
               testID="home-function-test"
               icon="fact-check"

@@ -38,7 +38,7 @@ export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
 
 /**
  * Icon, 8 px and the label, centred together; the label takes at most the
- * remaining width and scrolls when it needs more.
+ * remaining width and scrolls when it needs more. The label measures itself.
  */
 function IconLabel(props: { icon: ReactNode; label: string; style: TextStyle }) {
   const [rowWidth, setRowWidth] = useState<number | null>(null);
@@ -47,15 +47,10 @@ function IconLabel(props: { icon: ReactNode; label: string; style: TextStyle }) 
   const boxWidth = rowWidth !== null && textWidth !== null ? Math.min(Math.ceil(textWidth) + 1, Math.max(0, rowWidth - 28)) : null;
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
-      <View style={{ position: 'absolute', opacity: 0, flexDirection: 'row', width: 100000 }} pointerEvents="none">
-        <AppText style={props.style} numberOfLines={1} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
-          {props.label}
-        </AppText>
-      </View>
       <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>{props.icon}</View>
       <View style={{ width: 8 }} />
       <View style={boxWidth === null ? { flex: 1, height: 20 } : { width: boxWidth, height: 20 }}>
-        <AutoMarqueeText text={props.label} style={props.style} />
+        <AutoMarqueeText text={props.label} style={props.style} onTextWidth={setTextWidth} />
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Animated, Easing, ScrollView, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
 
@@ -13,8 +13,31 @@ export function needsMarquee(textWidth: number, available: number): boolean {
   return textWidth > available;
 }
 
+// The text is laid out once, in a horizontal scroll view that lets it take its
+// own width however narrow the box; the box clips it. The copy that follows it
+// round the marquee is hidden from screen readers, so each label is read once.
+
+/** The copy that trails the text round the marquee: seen, never read. */
+function TrailingCopy(props: { text: string; style?: TextStyle }) {
+  return (
+    <View style={{ flexDirection: 'row' }} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={{ width: GAP }} />
+      <AppText style={props.style} numberOfLines={1}>
+        {props.text}
+      </AppText>
+    </View>
+  );
+}
+
+export interface AutoMarqueeTextProps {
+  readonly text: string;
+  readonly style?: TextStyle;
+  /** The text's own width as one line, once measured. */
+  readonly onTextWidth?: (width: number) => void;
+}
+
 /** One line; scrolls leftwards without end when it does not fit. */
-export function AutoMarqueeText(props: { text: string; style?: TextStyle }) {
+export function AutoMarqueeText(props: AutoMarqueeTextProps) {
   const [available, setAvailable] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
   const [offset] = useState(() => new Animated.Value(0));
@@ -37,31 +60,30 @@ export function AutoMarqueeText(props: { text: string; style?: TextStyle }) {
     ]);
     const loop = Animated.loop(pass);
     loop.start();
-    return () => loop.stop();
+    return () => {
+      loop.stop();
+      offset.setValue(0);
+    };
   }, [scroll, textWidth, offset]);
 
+  const { onTextWidth } = props;
   const onContainer = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
-  const onMeasure = (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width);
+  const onMeasure = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setTextWidth(width);
+    onTextWidth?.(width);
+  };
 
   return (
     <View style={{ flex: 1, overflow: 'hidden', justifyContent: 'center' }} onLayout={onContainer}>
-      {/* Off-screen measurement of the text as one line. */}
-      <View style={{ position: 'absolute', opacity: 0, flexDirection: 'row', width: 100000 }} pointerEvents="none">
-        <AppText style={props.style} onLayout={onMeasure} numberOfLines={1}>
-          {props.text}
-        </AppText>
-      </View>
-      {scroll ? (
-        <Animated.View testID="marquee" style={{ flexDirection: 'row', transform: [{ translateX: offset }] }}>
-          <AppText style={props.style}>{props.text}</AppText>
-          <View style={{ width: GAP }} />
-          <AppText style={props.style}>{props.text}</AppText>
+      <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }} contentContainerStyle={{ alignItems: 'center' }}>
+        <Animated.View testID={scroll ? 'marquee' : undefined} style={{ flexDirection: 'row', transform: [{ translateX: offset }] }}>
+          <AppText style={props.style} numberOfLines={1} onLayout={onMeasure}>
+            {props.text}
+          </AppText>
+          {scroll ? <TrailingCopy text={props.text} style={props.style} /> : null}
         </Animated.View>
-      ) : (
-        <AppText style={props.style} numberOfLines={1} ellipsizeMode="tail">
-          {props.text}
-        </AppText>
-      )}
+      </ScrollView>
     </View>
   );
 }

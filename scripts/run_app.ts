@@ -2,24 +2,72 @@
 // all on 127.0.0.1.
 import path from 'node:path';
 
-import { startStandins } from '../standins';
-import { startWebServer } from './web_server';
+import { profiles } from '../src/native/sim/profiles';
+import { startStandins, type RunningStandins } from '../standins';
+import { startWebServer, type WebServer } from './web_server';
 
-async function main(): Promise<void> {
+export const defaultPort = 8080;
+
+/** A start that cannot go on, with what the user should do about it. */
+export class StartError extends Error {}
+
+/** The port from PORT: a whole number from 1 to 65535, 8080 when unset. */
+export function portFrom(env: Record<string, string | undefined>): number {
+  const raw = env.PORT?.trim();
+  if (raw === undefined || raw === '') return defaultPort;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new StartError(`PORT=${raw} is not a port: give a whole number from 1 to 65535, for example PORT=8081 npm start`);
+  return port;
+}
+
+export function portBusyMessage(port: number): string {
+  return `Port ${port} on 127.0.0.1 is busy: another program, or the app started earlier, is using it.\nStop that one, or choose another port with PORT, for example: PORT=${port === 8081 ? 8082 : 8081} npm start`;
+}
+
+export interface RunningApp {
+  readonly web: WebServer;
+  readonly standins: RunningStandins;
+  close(): Promise<void>;
+}
+
+export async function startRunningApp(port: number, dir = path.join(__dirname, '..', 'dist')): Promise<RunningApp> {
   // a desktop that pings keeps an idle phone's connection up
   const standins = await startStandins({ desktop: { pingEveryMs: 30_000 } });
-  const port = Number(process.env.PORT ?? 8080);
-  const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), port, settings: { ...standins.settings }, simulated: { ...standins.simulatedNetwork } });
-  console.log(`\nQuorrin is running at ${web.url}/?device=phone`);
-  console.log('  other phones: ?device=tablet | phone-zh-TW | phone-zh-CN | phone-ja; &locale=zh-TW sets the device locale');
-  for (const [name, url] of Object.entries(standins.urls)) console.log(`  stand-in ${name}: ${url}`);
-  const stop = async () => {
-    await web.close();
+  let web: WebServer;
+  try {
+    web = await startWebServer({ dir, port, settings: { ...standins.settings }, simulated: { ...standins.simulatedNetwork } });
+  } catch (e) {
     await standins.close();
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new StartError(portBusyMessage(port));
+    throw e;
+  }
+  return {
+    web,
+    standins,
+    close: async () => {
+      await web.close();
+      await standins.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const app = await startRunningApp(portFrom(process.env));
+  console.log(`\nQuorrin is running at ${app.web.url}/?device=phone`);
+  console.log(`  phones: ?device=${Object.keys(profiles).join(' | ')}; &locale=zh-TW sets the device locale`);
+  for (const [name, url] of Object.entries(app.standins.urls)) console.log(`  stand-in ${name}: ${url}`);
+  console.log('  stop with Ctrl+C');
+  const stop = async () => {
+    await app.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 }
 
-void main();
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof StartError ? e.message : e);
+    process.exit(1);
+  });
+}

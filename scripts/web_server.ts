@@ -66,7 +66,14 @@ export async function startWebServer({
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  // a busy port rejects, so the caller can say which port it was
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const address = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,

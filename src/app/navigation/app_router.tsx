@@ -85,6 +85,7 @@ export const AppRouter = {
       case Routes.guestReport:
       case Routes.channelKiosk:
       case Routes.customerService:
+      case Routes.backofficeResults:
         return page(() => <NotBuiltScreen route={settings.name} />);
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);

@@ -10,5 +10,6 @@ export const Routes = {
   guestReport: '/guest-report',
   channelKiosk: '/channel-kiosk',
   customerService: '/customer-service',
+  backofficeResults: '/backoffice-results',
 } as const;
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -235,7 +235,10 @@ describe('DiagnosticScreen modes', () => {
     const s = notifier.state;
     expect([s.phase, s.ePhaseCompleted, s.mPhaseCompleted, s.hPhaseCompleted]).toEqual([DiagnosticPhase.completed, true, true, true]);
     expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
-    expect(home).toBe(0);
+    // until the results screen is built, its page says so and Back leads home
+    await advance(16);
+    expect(pushes.map((p) => p.name)).toEqual(['/backoffice-results']);
+    expect(home).toBe(1);
   });
 
   it('deep only: a deep phase longer than 10 s still ends on the final quote, not on a reset and home', async () => {

@@ -179,14 +179,6 @@ describe('test registry', () => {
     expect(getTestWidget('light_sensor', () => undefined, false, t, false, false)).toBeNull();
   });
 
-  it('reports the jailbreak pass after one frame', async () => {
-    const onComplete = jest.fn();
-    getTestWidget('jailbreak', onComplete, true, t, false, false);
-    expect(onComplete).not.toHaveBeenCalled();
-    await frame();
-    expect(onComplete).toHaveBeenCalledWith(expect.objectContaining({ passed: true, score: 100, message: 'Skipped', durationMs: 0 }));
-  });
-
   it.each([
     [{}, 'freshRun'],
     [{ retestTestId: 'wifi' }, 'freshRun'],

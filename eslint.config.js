@@ -20,7 +20,7 @@ const layers = [
 // logic tests import select.ts without the UI toolkit). Tests drive the
 // simulated phone directly.
 const simulatedPhone = {
-  target: ['./src/!(native)/**', './src/*.{ts,tsx}', './src/native/!(select|operator_panel).ts'],
+  target: ['./src/!(native)/**', './src/*.{ts,tsx}', './src/native/!(select|operator_panel).{ts,tsx}', './src/native/!(sim)/**'],
   from: './src/native/sim',
   message: 'Only src/native/select.ts imports the simulated phone; the app reaches the phone through src/native/registry.ts.',
 };

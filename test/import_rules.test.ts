@@ -25,6 +25,7 @@ describe('import rules', () => {
     ['src/domain/entities/probe.ts', '../../data/providers/locale_provider', 'domain imports a provider'],
     ['src/app/screens/probe.tsx', '../../native/sim/simulated_phone', 'a screen picks the simulated phone'],
     ['src/native/probe.ts', './sim/simulated_phone', 'a facility picks the simulated phone'],
+    ['src/native/sockets/probe.ts', '../sim/simulated_phone', 'a facility in a folder picks the simulated phone'],
     ['src/data/providers/probe.test.ts', '../../../standins/backend', 'a test takes a stand-in directly'],
     ['src/viewmodels/probe.ts', 'react', 'a holder imports React'],
   ])('%s importing %s fails (%s)', async (file, from) => {

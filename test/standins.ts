@@ -5,6 +5,7 @@ import { BackendStandin } from '../standins/backend';
 import { PartnerStandin, type PartnerStandinOptions } from '../standins/partner';
 
 export { decodeNestedForm } from '../standins/partner';
+export { DesktopStandin, MAX_FRAME_CHARS, startDesktopStandin } from '../standins/desktop';
 export { RecordingServer } from '../standins/recording_server';
 export type { BackendStandin, PartnerStandin };
 

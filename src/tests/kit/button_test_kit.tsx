@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../app/widgets/app_text';
 import { AppColors } from '../../core/theme/app_theme';
-import { CountdownText } from '../../core/utils/test_timeout_mixin';
+import { CountdownText } from './test_countdown';
 
 /** The key of the left-side drawing to press now. */
 export const HighlightButton = { none: 'none', muteSwitch: 'muteSwitch', volumeUp: 'volumeUp', volumeDown: 'volumeDown' } as const;

@@ -2,7 +2,7 @@ import { captureDebugLines } from '../../../core/utils/debug_print';
 import type { DnsSdService } from '../../../native/dns_sd';
 import { PermissionStatus } from '../../../native/permissions';
 import { installSimulatedPhone, reply, type SimulatedPhone } from '../../../native/select';
-import { DesktopStandin, startDesktopStandin } from '../../../../standins/desktop';
+import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
 import { pointDiscoveryAt, resetAppSettings } from '../../../../test/lan/loopback_settings';
 import { fakeClock, settle, until } from '../../../../test/lan/real_time';
 import { DiscoveredDesktop, LanDiscovery, rankDesktopHosts } from './desktop_discovery';

@@ -2,7 +2,7 @@ import { captureDebugLines } from '../../../core/utils/debug_print';
 import { Deferred } from '../../../core/utils/deferred';
 import type { WebSocketChannel, WebSocketFacility, WebSocketHandlers } from '../../../native/websocket';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
-import { DesktopStandin, MAX_FRAME_CHARS, startDesktopStandin } from '../../../../standins/desktop';
+import { DesktopStandin, MAX_FRAME_CHARS, startDesktopStandin } from '../../../../test/standins';
 import { fakeClock, settle, startBlackhole, until } from '../../../../test/lan/real_time';
 import type { LanFrame } from './lan_frame';
 import { LanWsClient, type LanWsState } from './lan_websocket_client';

@@ -5,7 +5,7 @@ import { captureDebugLines } from '../../../core/utils/debug_print';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
 import type { NetworkInterfaceInfo } from '../../../native/network_interfaces';
 import type { UdpFacility } from '../../../native/udp';
-import { DesktopStandin, startDesktopStandin } from '../../../../standins/desktop';
+import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
 import { pointDiscoveryAt, resetAppSettings } from '../../../../test/lan/loopback_settings';
 import { fakeClock, settle, until } from '../../../../test/lan/real_time';
 import type { DiscoveredDesktop } from './discovered_desktop';

@@ -1,6 +1,5 @@
 import { AppFlavor, AppVersionType } from '../../core/config/app_enums';
 import { AppContainer, type Provider } from '../../core/state/container';
-import { setFrameScheduler } from '../../core/utils/frame';
 import type { ReportSubmissionNotifier } from '../../data/providers/report_submission_provider';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import { ReportRepository } from '../../data/repositories/report_repository';
@@ -14,6 +13,7 @@ import { DiagnosticFlow, type PostPhaseSteps } from './diagnostic_flow';
 import type { FlowNavigator } from './flow_navigator';
 import { postPhaseSteps } from './post_phase_steps';
 import { preliminaryPhaseFlow } from './preliminary_phase_flow';
+import { fakeTimersWithFrames, frameMs } from '../../../test/frames';
 
 const items = [new TestItem({ id: 'battery', name: 'battery', category: TestCategory.automatic, status: TestStatus.passed })];
 
@@ -54,14 +54,7 @@ async function setup() {
   return { notifier, container, repo };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  setFrameScheduler((fn) => setTimeout(fn, 16));
-});
-afterEach(() => {
-  setFrameScheduler(null);
-  jest.useRealTimers();
-});
+fakeTimersWithFrames();
 
 describe('the diagnostic flow without a screen', () => {
   it('is put together from one module per flow', () => {
@@ -79,7 +72,7 @@ describe('the diagnostic flow without a screen', () => {
     expect(flow.completedPage(notifier.state)).toBe('ePhaseComplete');
     expect(flow.completedPage(notifier.state)).toBe('loading');
     expect(calls).toEqual([]);
-    await jest.advanceTimersByTimeAsync(16);
+    await jest.advanceTimersByTimeAsync(frameMs);
     expect(calls).toEqual(['quote', 'home']);
     expect([quotes[0]!.isFinal, quotes[0]!.testItems]).toEqual([false, items]);
     expect(repo.getLastReport()?.skuId).toBe('QV-20261221-AAAAAA');
@@ -95,7 +88,7 @@ describe('the diagnostic flow without a screen', () => {
     const flow = new DiagnosticFlow(container, props, { navigator: recordingNavigator().nav, steps: { ...postPhaseSteps, [step]: replaced } });
     complete(notifier);
     flow.completedPage(notifier.state);
-    await jest.advanceTimersByTimeAsync(16);
+    await jest.advanceTimersByTimeAsync(frameMs);
     expect(replaced).toHaveBeenCalledTimes(1);
     expect(replaced).toHaveBeenCalledWith(flow);
   });
@@ -107,7 +100,7 @@ describe('the diagnostic flow without a screen', () => {
     notifier.loadFromReport(items);
     flow.completedPage(notifier.state);
     flow.setShown(false);
-    await jest.advanceTimersByTimeAsync(16);
+    await jest.advanceTimersByTimeAsync(frameMs);
     expect(replaced).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,7 @@ function openOnClock(query: string): Promise<Page> {
   return web.app.open(query, { clock: 'running' });
 }
 
-const quotePage = 'The page "/quote" will arrive with a later update.';
+const quotePage = 'Preliminary Detection Complete';
 
 /** Lets page time pass until the text shows; the interactive-tests page is continued on the way. */
 async function runPhaseUntil(page: Page, text: string, maxSteps: number): Promise<void> {

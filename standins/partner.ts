@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AppSettings } from '../src/core/config/app_settings';
+import { catalogueFor, gradesOf, preliminaryPrice, questionnaireJson, type ModelCatalogue } from './partner_catalogue';
 import { RecordingServer, type Fault, type RecordedRequest, type Reply } from './recording_server';
 
 /** Which date the stand-in accepts in a checksum: the UTC date, the Taiwan date, or either. */
@@ -107,6 +108,8 @@ export class PartnerStandin {
   appearanceReady = true;
   /** Replaces the published asset map of a locale. */
   readonly assetMaps = new Map<string, Record<string, unknown>>();
+  /** SKU id → the phone and results of the valuation the partner took for it. */
+  readonly valuations = new Map<string, { readonly model: string | null; readonly notPassed: number; readonly results: readonly unknown[] }>();
 
   constructor(opts: PartnerStandinOptions = {}) {
     this.suffix = opts.suffix ?? 'QrnStandin-13';
@@ -145,6 +148,25 @@ export class PartnerStandin {
     return this.server.requestsTo(PREFIX + path);
   }
 
+  /** The call answers status "fail" with the message (the next `times` calls, else until reset). */
+  reject(path: string, message = 'rejected', times?: number): this {
+    return this.fault(path, { kind: 'reply', reply: { json: { status: 'fail', message, response: null } }, times });
+  }
+
+  /** The call is held unanswered until `releaseStalled` or until the app gives up. */
+  stall(path: string, times?: number): this {
+    return this.fault(path, { kind: 'stall', times });
+  }
+
+  releaseStalled(): void {
+    this.server.releaseStalled();
+  }
+
+  /** The model catalogue a run's quotes come from: that of its valuation's phone. */
+  catalogueOf(skuId: string): ModelCatalogue {
+    return catalogueFor(this.valuations.get(skuId)?.model);
+  }
+
   /** The fields of a request, whatever way they were sent. */
   fields(req: RecordedRequest): Record<string, unknown> {
     if (req.method === 'GET') return { ...req.query };
@@ -158,6 +180,7 @@ export class PartnerStandin {
     this.valuationAccepts = 'both';
     this.appearanceReady = true;
     this.assetMaps.clear();
+    this.valuations.clear();
   }
 
   acceptedChecksumDates(): string[] {
@@ -228,16 +251,21 @@ export class PartnerStandin {
       if (!Array.isArray(choices)) return fail('brivanta_guests_choose must be a JSON list');
       const type = f['detection_type'];
       if (type !== 'E' && type !== 'M') return fail('invalid detection_type');
+      const sku = String(f['sku_id']);
+      const catalogue = this.catalogueOf(sku);
+      const picked = gradesOf(catalogue, choices);
+      if ('unknown' in picked) return fail(`unknown appearance choice: ${JSON.stringify(picked.unknown)}`);
+      const price = preliminaryPrice(catalogue, picked.grades, this.valuations.get(sku)?.notPassed ?? 0);
       const until = new Date(this.now().getTime() + 7 * 86_400_000).toISOString();
       return ok({
-        order_id: typeof f['order_id'] === 'string' ? f['order_id'] : `ORD${String(f['sku_id']).slice(-6)}`,
+        order_id: typeof f['order_id'] === 'string' ? f['order_id'] : `ORD${sku.slice(-6)}`,
         c_ino: 'C20260001',
-        order_price: type === 'M' ? '13500' : '12000',
-        additional_order_price: '1500',
-        additional_price_rate: '12.5%',
+        order_price: String(price),
+        additional_order_price: String(catalogue.bonus),
+        additional_price_rate: `${((catalogue.bonus / Math.max(price, 1)) * 100).toFixed(1)}%`,
         is_deep_detection_available: type === 'E',
         validity_period: until,
-        icon: 'https://partner.invalid/icon.png',
+        icon: `${this.baseUrl}/assets/deep_bonus_icon.gif`,
         title: 'Deep detection bonus',
       });
     });
@@ -246,28 +274,18 @@ export class PartnerStandin {
       if (this.valuationAccepts !== 'both' && this.valuationAccepts !== kind) return fail(`unsupported body: ${kind}`);
       const refused = this.check(f, ['sku_id', 'device_info', 'test_results', 'checksum'], 'sku_id');
       if (refused) return refused;
-      if (!Array.isArray(f['test_results'])) return fail('test_results must be a list');
-      return ok({ sku_id: f['sku_id'], items: f['test_results'].length });
+      const results = f['test_results'];
+      if (!Array.isArray(results)) return fail('test_results must be a list');
+      const info = f['device_info'];
+      const model = typeof info === 'object' && info !== null && typeof (info as Record<string, unknown>)['model'] === 'string' ? String((info as Record<string, unknown>)['model']) : null;
+      const notPassed = results.filter((r) => typeof r === 'object' && r !== null && (r as Record<string, unknown>)['passed'] !== true && (r as Record<string, unknown>)['passed'] !== 'true').length;
+      this.valuations.set(String(f['sku_id']), { model, notPassed, results });
+      return ok({ sku_id: f['sku_id'], items: results.length });
     });
     this.post('/get_results.php', (f) => {
       const refused = this.check(f, ['sku_id']);
       if (refused) return refused;
-      return ok([
-        {
-          part_category: f['locale'] === 'zh-TW' ? '螢幕' : 'Screen',
-          kiosk_prop_id: '11',
-          item: [
-            { item_name: 'No scratches', kiosk_prop_item_id: '111', deduction_percent: '0%' },
-            {
-              item_name: 'Light scratches',
-              kiosk_prop_item_id: '112',
-              deduction_percent: '5%',
-              item_text: 'Visible at an angle',
-              image_item: [{ title: 'Example', image_list: ['https://partner.invalid/s1.png'] }],
-            },
-          ],
-        },
-      ]);
+      return ok(questionnaireJson(this.catalogueOf(String(f['sku_id'])), String(f['locale']), `${this.baseUrl}/assets`));
     });
     this.post('/get_detection_display.php', (f) => {
       const refused = this.check(f, ['sku_id', 'model', 'device_id']);

@@ -30,6 +30,8 @@ export type Fault =
   | { readonly kind: 'malformed'; readonly times?: number }
   | { readonly kind: 'reply'; readonly reply: Reply; readonly times?: number }
   | { readonly kind: 'delay'; readonly ms: number; readonly times?: number }
+  /** Held unanswered until `releaseStalled` (then answered as usual) or until the client gives up. */
+  | { readonly kind: 'stall'; readonly times?: number }
   | { readonly kind: 'drop'; readonly times?: number };
 
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -52,6 +54,7 @@ export class RecordingServer {
   private readonly faults = new Map<string, { fault: Fault; left: number }>();
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
+  private readonly stalled = new Set<() => void>();
   private _url = '';
 
   get url(): string {
@@ -80,6 +83,19 @@ export class RecordingServer {
   reset(): void {
     this.requests.length = 0;
     this.faults.clear();
+    this.releaseStalled();
+  }
+
+  /** Lets every held request go on to its usual answer. */
+  releaseStalled(): void {
+    const held = [...this.stalled];
+    this.stalled.clear();
+    for (const go of held) go();
+  }
+
+  /** How many requests are held unanswered. */
+  get stalledCount(): number {
+    return this.stalled.size;
   }
 
   async start(port = 0): Promise<string> {
@@ -95,6 +111,7 @@ export class RecordingServer {
   }
 
   async close(): Promise<void> {
+    this.releaseStalled();
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     this.server = null;
@@ -141,6 +158,19 @@ export class RecordingServer {
           await new Promise((r) => setTimeout(r, fault.ms));
           if (req.socket.destroyed) return;
           break;
+        case 'stall': {
+          let go: () => void = () => undefined;
+          const released = new Promise<void>((r) => (go = r));
+          this.stalled.add(go);
+          // a client that gives up frees its place
+          req.socket.once('close', () => {
+            this.stalled.delete(go);
+            go();
+          });
+          await released;
+          if (req.socket.destroyed) return;
+          break;
+        }
         case 'status':
           return this.send(res, { status: fault.status, json: fault.json ?? { success: false, message: `HTTP ${fault.status}` } });
         case 'empty':

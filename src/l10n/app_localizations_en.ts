@@ -13,6 +13,7 @@ import * as entryScreens from './texts/entry_screens';
 import * as push from './texts/push';
 import * as reportQr from './texts/report_qr';
 import * as deviceSpec from './texts/device_spec';
+import * as quote from './texts/quote';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -30,4 +31,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...push.en,
   ...reportQr.en,
   ...deviceSpec.en,
+  ...quote.en,
 };

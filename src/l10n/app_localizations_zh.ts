@@ -13,6 +13,7 @@ import * as entryScreens from './texts/entry_screens';
 import * as push from './texts/push';
 import * as reportQr from './texts/report_qr';
 import * as deviceSpec from './texts/device_spec';
+import * as quote from './texts/quote';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -31,6 +32,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...push.zhTw,
   ...reportQr.zhTw,
   ...deviceSpec.zhTw,
+  ...quote.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -50,4 +52,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...push.zh,
   ...reportQr.zh,
   ...deviceSpec.zh,
+  ...quote.zh,
 };

@@ -68,7 +68,7 @@ describe('HomeNotifier.prepareReportViewArgs', () => {
       priceUpdateFailed: false,
       priceUnavailable: false,
     });
-    expect(args.toQuoteScreenArgs().appearanceChoices.map((c) => c.toJson())).toEqual([choice]);
+    expect(args.toQuoteScreenArgs().appearanceChoices).toEqual([choice]);
   });
 
   it.each<[string, boolean, Record<string, string>, { pre: number; bonus: number; raw: string | null; kiosk: string | null }]>([

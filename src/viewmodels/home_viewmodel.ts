@@ -8,7 +8,6 @@ import { StateNotifier } from '../core/state/notifier';
 import { DeviceUtils } from '../core/utils/device_utils';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { authNotifierProvider, type AuthState } from '../data/providers/auth_provider';
-import { AppearanceChoice } from '../domain/entities/appearance_choice';
 import type { JsonObject, StoredReport } from '../domain/entities/stored_report';
 import type { TestItem } from '../domain/entities/test_item';
 
@@ -22,21 +21,6 @@ export const HomeReportIdle: HomeReportState = Object.freeze({ kind: 'HomeReport
 export const HomeReportLoading: HomeReportState = Object.freeze({ kind: 'HomeReportLoading' });
 export const HomeReportReady: HomeReportState = Object.freeze({ kind: 'HomeReportReady' });
 export const HomeReportError: HomeReportState = Object.freeze({ kind: 'HomeReportError' });
-
-function textField(j: JsonObject, key: string): string {
-  const v = j[key];
-  return v == null ? '' : String(v);
-}
-
-function appearanceChoiceFromJson(j: JsonObject): AppearanceChoice {
-  return new AppearanceChoice(
-    textField(j, 'part_category'),
-    textField(j, 'kiosk_prop_id'),
-    textField(j, 'item_name'),
-    textField(j, 'kiosk_prop_item_id'),
-    textField(j, 'deduction_percent'),
-  );
-}
 
 export class HomeReportViewArgs {
   readonly testItems: readonly TestItem[];
@@ -67,7 +51,7 @@ export class HomeReportViewArgs {
   toQuoteScreenArgs(): QuoteScreenArgs {
     return {
       skuId: this.skuId,
-      appearanceChoices: (this.appearanceChoices ?? []).map(appearanceChoiceFromJson),
+      appearanceChoices: this.appearanceChoices,
       testItems: this.testItems,
       deviceModel: this.deviceModel,
       storageCapacity: this.storageCapacity,

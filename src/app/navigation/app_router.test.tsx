@@ -2,12 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startApp, type StartedApp } from '../../../test/app_harness';
 import { TestItem } from '../../domain/entities/test_item';
+import { AppearanceSelectionScreen } from '../screens/appearance_selection_screen';
 import { HomeScreen } from '../screens/home_screen';
 import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { Routes } from '../../core/constants/route_names';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { renderInApp } from '../../../test/ui';
+import { QuoteScreen } from '../screens/quote_screen';
+import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { AppRouter, loginArgsOf, NavigationExtension, RouteNotFoundPage, routeCallbacks } from './app_router';
 import { AppNavigator } from './navigator';
 
@@ -22,6 +25,8 @@ const quoteArgs: QuoteScreenArgs = {
   testItems: [new TestItem({ id: 'wifi', name: 'WiFi Connection', category: 'automatic' })],
   deviceModel: 'SM-S9180',
   storageCapacity: '256 GB',
+  preliminaryPrice: 0,
+  bonusPrice: 0,
   isFinal: false,
   isDeepDetectionAvailable: true,
   priceUpdateFailed: false,
@@ -50,11 +55,15 @@ describe('route table', () => {
     expect(screen.getByText(back)).toBeTruthy();
   });
 
-  it('"/quote" without an argument is the home page', () => {
-    const withArgs = AppRouter.generateRoute({ name: '/quote', arguments: quoteArgs }).build();
-    const without = AppRouter.generateRoute({ name: '/quote' }).build();
-    expect(without.type).toBe(HomeScreen);
-    expect((withArgs.props as { route: string }).route).toBe('/quote');
+  it.each<[string, unknown, unknown]>([
+    ['/quote', quoteArgs, QuoteScreen],
+    ['/quote-warning', quoteArgs, QuoteWarningScreen],
+    ['/appearance-selection', { skuId: 'QV-20260307-ABC123', detectionType: 'E', onComplete: () => undefined, onBack: () => undefined }, AppearanceSelectionScreen],
+  ])('%s shows its screen with its argument and the home page without one', (name, args, type) => {
+    expect(AppRouter.generateRoute({ name, arguments: args }).build().type).toBe(type);
+    expect(AppRouter.generateRoute({ name }).build().type).toBe(HomeScreen);
+    // an address can name the route but not hand it callbacks
+    expect(AppRouter.generateRoute({ name, arguments: { skuId: 'x' } }).build().type).toBe(HomeScreen);
   });
 
   it.each([
@@ -84,21 +93,62 @@ describe('navigation', () => {
       void NavigationExtension.navigateToQuote(quoteArgs).then((r) => (result = r));
     });
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/quote']));
-    fireEvent.press(screen.getAllByText('Back').at(-1)!);
+    fireEvent.press(screen.getByTestId('quote-back'));
     await waitFor(() => expect(result).toBeUndefined());
     expect(AppNavigator.stackNames()).toEqual(['/home']);
   });
 
   it.each([
-    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.guestReport]],
-    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.guestReport]],
+    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.customerService]],
+    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.customerService]],
   ])('Back on a page not built yet, opened %s, leads home', async (_how, open, stack) => {
     app = await startApp('phone', { initialRoute: '/home' });
     await screen.findByTestId('home-screen');
-    act(() => open(Routes.guestReport));
+    act(() => open(Routes.customerService));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(stack));
     fireEvent.press(screen.getByTestId('not-built-back'));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
+  });
+
+  it('the quote warning answers false for the bonus and true to proceed', async () => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    await screen.findByTestId('home-screen');
+    for (const [button, answer] of [['quote-warning-earn', false], ['quote-warning-proceed', true]] as const) {
+      let result: unknown = 'pending';
+      act(() => {
+        void AppNavigator.pushNamed('/quote-warning', quoteArgs).then((r) => (result = r));
+      });
+      fireEvent.press(await screen.findByTestId(button));
+      await waitFor(() => expect(result).toBe(answer));
+    }
+  });
+
+  it('until the guest report is built, its route opens the quote with the given prices and hands back its result', async () => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    await screen.findByTestId('home-screen');
+    let result: unknown = 'pending';
+    const guest = { skuId: 'QV-20260307-ABC123', testItems: quoteArgs.testItems, deviceModel: 'SM-S9180', storageCapacity: '256 GB', preliminaryPrice: 16630, bonusPrice: 2000, isDeepDetectionAvailable: true };
+    act(() => {
+      void AppNavigator.pushNamed('/guest-report', guest).then((r) => (result = r));
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/guest-report', '/quote']));
+    expect(screen.getByTestId('quote-card-price-text').props.children).toBe('16,630');
+    act(() => routeCallbacks.quoteStartDeep());
+    await waitFor(() => expect(result).toEqual({ kind: 'StartDeepDetection' }));
+    expect(AppNavigator.stackNames()).toEqual(['/home']);
+  });
+
+  it('popUntilFirst closes every page above the first, whose waiters get nothing', async () => {
+    app = await startApp('phone', { initialRoute: '/home' });
+    const results: unknown[] = [];
+    act(() => {
+      void AppNavigator.pushNamed('/diagnostic').then((r) => results.push(r));
+      void AppNavigator.pushNamed('/quote', quoteArgs).then((r) => results.push(r));
+    });
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/diagnostic', '/quote']));
+    act(() => AppNavigator.popUntilFirst());
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
+    expect(results).toEqual([undefined, undefined]);
   });
 
   it('backToHome leaves home as the only route', async () => {

@@ -10,7 +10,11 @@ import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen, type LoginScreenArgs } from '../screens/login_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
 import { PermissionScreen } from '../screens/permission_screen';
-import { QuoteScreenResult, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
+import { AppearanceSelectionScreen, type AppearanceSelectionScreenProps } from '../screens/appearance_selection_screen';
+import { GuestReportHandover, isGuestReportArgs } from '../screens/guest_report_handover';
+import { QuoteScreen } from '../screens/quote_screen';
+import { isQuoteScreenArgs, QuoteScreenResult, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
+import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../widgets/app_text';
@@ -43,6 +47,8 @@ export const routeCallbacks = {
   quoteStartDeep: () => AppNavigator.pop(QuoteScreenResult.startDeepDetection()),
   quoteRetestItem: (testId: string) => AppNavigator.pop(QuoteScreenResult.retestItem(testId)),
   quoteRetestFailed: () => AppNavigator.pop(QuoteScreenResult.retestFailed()),
+  quoteWarningEarnBonus: () => AppNavigator.pop(false),
+  quoteWarningProceed: () => AppNavigator.pop(true),
 };
 
 export function loginArgsOf(args: unknown): Required<LoginScreenArgs> {
@@ -55,8 +61,10 @@ export function loginArgsOf(args: unknown): Required<LoginScreenArgs> {
   };
 }
 
-function isQuoteArgs(args: unknown): args is QuoteScreenArgs {
-  return !!args && typeof args === 'object' && Array.isArray((args as QuoteScreenArgs).testItems);
+/** Only the flow pushes the questionnaire, with its callbacks; from an address the route is home. */
+function isAppearanceArgs(args: unknown): args is AppearanceSelectionScreenProps {
+  const a = args as AppearanceSelectionScreenProps | null | undefined;
+  return !!a && typeof a === 'object' && typeof a.skuId === 'string' && typeof a.onComplete === 'function' && typeof a.onBack === 'function';
 }
 
 /** A pure mapping from a route name and its argument to a page. */
@@ -78,11 +86,29 @@ export const AppRouter = {
         return page(() => buildDiagnosticScreen(settings.arguments));
       case Routes.deviceSpec:
         return page(() => <DeviceSpecScreen />);
-      case Routes.quote:
-        if (!isQuoteArgs(settings.arguments)) return page(() => <HomeScreen />);
-        return page(() => <NotBuiltScreen route={Routes.quote} />);
+      case Routes.quote: {
+        const a = settings.arguments;
+        if (!isQuoteScreenArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <QuoteScreen {...a} onStartDeep={routeCallbacks.quoteStartDeep} onRetestItem={routeCallbacks.quoteRetestItem} onRetestFailed={routeCallbacks.quoteRetestFailed} />);
+      }
+      case Routes.quoteWarning: {
+        const a = settings.arguments;
+        if (!isQuoteScreenArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <QuoteWarningScreen preliminaryPrice={a.preliminaryPrice} expired={a.expired} onEarnBonus={routeCallbacks.quoteWarningEarnBonus} onProceedAnyway={routeCallbacks.quoteWarningProceed} />);
+      }
+      case Routes.appearanceSelection: {
+        const a = settings.arguments;
+        if (!isAppearanceArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <AppearanceSelectionScreen skuId={a.skuId} detectionType={a.detectionType} onComplete={a.onComplete} onBack={a.onBack} />);
+      }
+      // until the guest report is built, its route hands on to the quote
+      case Routes.guestReport: {
+        const a = settings.arguments;
+        if (!isGuestReportArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <GuestReportHandover args={a} openQuote={NavigationExtension.navigateToQuote} />);
+      }
       // pages the app opens whose screens come later: a way back, never a dead end
-      case Routes.guestReport:
+      case Routes.valuationPage:
       case Routes.channelKiosk:
       case Routes.customerService:
       case Routes.backofficeResults:

@@ -136,6 +136,14 @@ export const AppNavigator = {
     if (route) navigationRef.dispatch({ ...StackActions.pop(ids.length - index), target: state.key });
   },
 
+  /** Pops every route above the first; their waiters get nothing. */
+  popUntilFirst(): void {
+    const ids = stackIds();
+    if (ids.length <= 1) return;
+    for (const id of ids.slice(1)) settle(id, undefined);
+    navigationRef.dispatch(StackActions.popToTop());
+  },
+
   currentRouteName(): string | null {
     const id = currentId();
     return id ? (entries.get(id)?.settings.name ?? null) : null;

@@ -25,7 +25,14 @@ interface Entry {
 interface Host {
   add(entry: Entry): void;
   remove(id: number): void;
-  snack(text: string): void;
+  snack(text: string, opts: SnackBarOptions): void;
+}
+
+export interface SnackBarOptions {
+  /** 4 s unless given. */
+  readonly durationMs?: number;
+  /** The theme's snack colour unless given. */
+  readonly background?: string;
 }
 
 const hosts: Host[] = [];
@@ -53,20 +60,20 @@ export function showDialog<T>(build: (close: (value: T | undefined) => void) => 
   });
 }
 
-/** Shows a floating snack bar for 4 s; false when no host is shown. */
-export function showSnackBar(text: string): boolean {
+/** Shows a floating snack bar (4 s unless told); false when no host is shown. */
+export function showSnackBar(text: string, opts: SnackBarOptions = {}): boolean {
   const host = currentHost();
   if (!host) return false;
-  host.snack(text);
+  host.snack(text, opts);
   return true;
 }
 
 const snackMs = 4000;
 
-function SnackBar(props: { text: string }) {
+function SnackBar(props: { text: string; background?: string }) {
   return (
     <View pointerEvents="none" style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
-      <View testID="snack-bar" style={{ backgroundColor: theme.snackBar.background, borderRadius: theme.snackBar.radius, paddingHorizontal: 16, paddingVertical: 14 }}>
+      <View testID="snack-bar" style={{ backgroundColor: props.background ?? theme.snackBar.background, borderRadius: theme.snackBar.radius, paddingHorizontal: 16, paddingVertical: 14 }}>
         <AppText style={theme.snackBar.content}>{props.text}</AppText>
       </View>
     </View>
@@ -76,13 +83,13 @@ function SnackBar(props: { text: string }) {
 /** Renders the open dialogs over the app, the newest on top, and the snack bar above them. */
 export function DialogHost() {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const [snack, setSnack] = useState<{ text: string; key: number; opts: SnackBarOptions } | null>(null);
 
   useEffect(() => {
     const host: Host = {
       add: (entry) => setEntries((list) => [...list, entry]),
       remove: (id) => setEntries((list) => list.filter((e) => e.id !== id)),
-      snack: (text) => setSnack({ text, key: ++nextId }),
+      snack: (text, opts) => setSnack({ text, key: ++nextId, opts }),
     };
     hosts.push(host);
     return () => {
@@ -92,7 +99,7 @@ export function DialogHost() {
 
   useEffect(() => {
     if (!snack) return;
-    const t = setTimeout(() => setSnack(null), snackMs);
+    const t = setTimeout(() => setSnack(null), snack.opts.durationMs ?? snackMs);
     return () => clearTimeout(t);
   }, [snack]);
 
@@ -106,11 +113,11 @@ export function DialogHost() {
             <View pointerEvents="box-none" style={{ flex: 1, justifyContent: 'center' }}>
               {e.element}
             </View>
-            {snack && e === top ? <SnackBar key={snack.key} text={snack.text} /> : null}
+            {snack && e === top ? <SnackBar key={snack.key} text={snack.text} background={snack.opts.background} /> : null}
           </View>
         </Modal>
       ))}
-      {snack && !top ? <SnackBar key={snack.key} text={snack.text} /> : null}
+      {snack && !top ? <SnackBar key={snack.key} text={snack.text} background={snack.opts.background} /> : null}
     </>
   );
 }

@@ -37,8 +37,9 @@ export function StatusIndicator(props: { status: TestStatus }) {
   );
 }
 
-export function TestDetailRow(props: { item: TestItem; onTap: () => void }) {
+export function TestDetailRow(props: { item: TestItem; onTap: () => void; onLight?: boolean }) {
   const t = useL10n();
+  const ink = props.onLight ? '#1F2937' : '#FFFFFF';
   return (
     <Pressable
       testID={`test-detail-row-${props.item.id}`}
@@ -46,12 +47,12 @@ export function TestDetailRow(props: { item: TestItem; onTap: () => void }) {
       onPress={props.onTap}
       style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 }}
     >
-      <AppText style={{ flex: 1, fontSize: 15, color: '#FFFFFF' }} numberOfLines={1}>
+      <AppText style={{ flex: 1, fontSize: 15, color: ink }} numberOfLines={1}>
         {TestNameHelper.getTestName(t, props.item.id)}
       </AppText>
       <StatusIndicator status={props.item.status} />
       <View style={{ marginLeft: 8 }}>
-        <AppIcon name="chevron-right" size={20} color="rgba(255, 255, 255, 0.5)" />
+        <AppIcon name="chevron-right" size={20} color={props.onLight ? '#9CA3AF' : 'rgba(255, 255, 255, 0.5)'} />
       </View>
     </Pressable>
   );
@@ -64,6 +65,8 @@ export interface ExpandableTestDetailsProps {
   readonly onItemTap?: (item: TestItem) => void;
   /** The list's height limit; it scrolls beyond it. */
   readonly maxHeight: number;
+  /** Rows on a light surface (the quote result card) take dark text. */
+  readonly onLight?: boolean;
 }
 
 export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
@@ -71,8 +74,8 @@ export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
     <ScrollView testID="expandable-test-details" style={{ maxHeight: props.maxHeight }}>
       {props.items.map((item, i) => (
         <View key={item.id}>
-          {i > 0 ? <View style={{ height: 1, marginHorizontal: 16, backgroundColor: 'rgba(255, 255, 255, 0.1)' }} /> : null}
-          <TestDetailRow item={item} onTap={() => props.onItemTap?.(item)} />
+          {i > 0 ? <View style={{ height: 1, marginHorizontal: 16, backgroundColor: props.onLight ? '#E5E7EB' : 'rgba(255, 255, 255, 0.1)' }} /> : null}
+          <TestDetailRow item={item} onTap={() => props.onItemTap?.(item)} onLight={props.onLight} />
         </View>
       ))}
     </ScrollView>

@@ -17,7 +17,6 @@ import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import { openReportRepository } from '../../data/repositories/report_repository';
-import { AppearanceChoice } from '../../domain/entities/appearance_choice';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
 import type { JsonObject, StoredReport } from '../../domain/entities/stored_report';
 import type { TestItem } from '../../domain/entities/test_item';
@@ -447,7 +446,7 @@ export class DiagnosticFlow {
       testItems: items,
       deviceModel: device.model,
       storageCapacity: device.storage,
-      appearanceChoices: (this._savedAppearanceChoices ?? []).map(choiceOf),
+      appearanceChoices: this._savedAppearanceChoices,
       isFinal: o.isFinal,
       preliminaryPrice: q?.orderPrice ?? (await this.storedPrice(o.isFinal, 'preliminaryPrice')),
       bonusPrice: q?.additionalOrderPrice ?? (await this.storedPrice(o.isFinal, 'bonusPrice')),
@@ -532,9 +531,4 @@ export class DiagnosticFlow {
     this._isNavigating = false;
     debugPrint(`[DiagnosticScreen] ${what} step failed: ${String(e)}`);
   }
-}
-
-function choiceOf(j: JsonObject): AppearanceChoice {
-  const s = (k: string) => (j[k] == null ? '' : String(j[k]));
-  return new AppearanceChoice(s('part_category'), s('kiosk_prop_id'), s('item_name'), s('kiosk_prop_item_id'), s('deduction_percent'));
 }

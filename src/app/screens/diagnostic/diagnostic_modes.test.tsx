@@ -170,7 +170,7 @@ describe('DiagnosticScreen modes', () => {
     expect(rs.updateRetestedResults).toHaveBeenCalledWith([expect.objectContaining({ id: 'wifi', status: 'passed' })], 'E');
     expect(pushes.map((p) => p.name)).toEqual(['/quote']);
     const args = pushes[0]!.args as QuoteScreenArgs;
-    expect([args.isFinal, args.preliminaryPrice, args.appearanceChoices.length, args.testItems.length]).toEqual([false, 12000, 1, 5]);
+    expect([args.isFinal, args.preliminaryPrice, args.appearanceChoices?.length, args.testItems.length]).toEqual([false, 12000, 1, 5]);
     // the quote screen was left: back home
     expect(home).toBe(1);
   });

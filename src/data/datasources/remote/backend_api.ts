@@ -2,7 +2,7 @@
 // memory, puts them into its client's default headers, renews an expired
 // access token once per failing call, and attaches the app client token to
 // the first-phase report when no session is held.
-import type { AppearanceChoice } from '../../../domain/entities/appearance_choice';
+import type { BackendAppearanceChoice } from '../../../domain/entities/appearance_choice';
 import { TestStatus, type TestItem } from '../../../domain/entities/test_item';
 import { ReportMapping } from '../../../core/constants/report_mapping';
 import { AppClientToken } from '../../../core/config/app_client_token';
@@ -133,7 +133,7 @@ export interface UpdateReportArgs {
 }
 
 export interface UpdateReportAppearanceArgs {
-  readonly appearanceChoices?: readonly AppearanceChoice[] | null;
+  readonly appearanceChoices?: readonly BackendAppearanceChoice[] | null;
   readonly detectionType: string;
   readonly finalPrice?: number | null;
   readonly orderId?: string | null;

@@ -267,7 +267,7 @@ describe('valuation', () => {
 
 describe('operations', () => {
   it('the cosmetic-condition submission reads the nested quote and sends its fields in order', async () => {
-    const choices = [{ kiosk_prop_id: '11', kiosk_prop_item_id: '112' }];
+    const choices = [{ kiosk_prop_id: '11', kiosk_prop_item_id: '111' }];
     const r = await api().submitAppearanceChoices({ choices, detectionType: 'E', locale: 'zh-TW', skuId: SKU, orderId: '' });
     expect([r.orderPrice, r.additionalOrderPrice, r.rawOrderPrice, r.isDeepDetectionAvailable]).toEqual([12000, 1500, null, true]);
     expect(r.requestedDetectionType).toBe('E');
@@ -313,7 +313,7 @@ describe('operations', () => {
     expect((await a.checkKiosk('K404')).hasKiosk).toBe(false);
     const results = await a.getResults(SKU, 'zh-TW');
     expect(results.requiresAppearanceSelection).toBe(true);
-    expect(results.categories[0]?.items[1]?.imageItems?.[0]?.imageList).toEqual(['https://partner.invalid/s1.png']);
+    expect(results.categories[0]?.items[1]?.imageItems?.[0]?.imageList).toEqual([`${partner.baseUrl}/assets/guide_screen_light.gif`]);
     const display = await a.getDetectionDisplay({ ...model, locale: 'en-US', skuId: SKU });
     expect([display.title, display.items]).toEqual(['Deep detection', [1, 2, 3]]);
     expect(Object.keys(await a.getImageAssets())).toContain('turn_off_bluetooth');

@@ -99,7 +99,8 @@ describe('"View Report" by edition', () => {
   ])('%s opens %s', async (_name, route, edition, report, secure) => {
     await openHome({ edition, report: reportJson(report), secure });
     await tap('home-view-report');
-    await waitFor(() => expect(pushes.map((p) => p.name)).toEqual([route]));
+    // what the opened page pushes in turn (the guest report's stand-in, the back-office view) is its own business
+    await waitFor(() => expect(pushes[0]?.name).toBe(route));
     const args = pushes[0]!.args as Record<string, unknown>;
     if (route === '/diagnostic') expect(args).toMatchObject({ initialItems: items, runBackofficeScan: true });
     if (route === '/channel-kiosk') {

@@ -18,6 +18,7 @@ import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../widgets/app_text';
+import { showSnackBar } from '../widgets/dialog_host';
 import { AppNavigator, type RouteSettings } from './navigator';
 
 export type { LoginScreenArgs };
@@ -139,4 +140,5 @@ export const appFlowNavigator: FlowNavigator = {
   pop: (result) => AppNavigator.pop(result),
   backToHome: () => NavigationExtension.backToHome(),
   navigateToQuote: (args) => NavigationExtension.navigateToQuote(args),
+  showSnackBar: (text, opts) => void showSnackBar(text, opts),
 };

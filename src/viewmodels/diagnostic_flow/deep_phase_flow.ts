@@ -14,6 +14,11 @@ export const deepPhaseFlow: DeepPhaseSteps = {
     flow._isNavigating = false;
     if (flow.stillShown()) flow.backToHome();
   },
+  async handleQuoteResult(flow, result) {
+    debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
+    flow._isNavigating = false;
+    if (flow.stillShown()) flow.backToHome();
+  },
   async handleQuoteResultFromHome(flow, result) {
     if (result !== undefined) debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
     flow._isNavigating = false;

@@ -2,6 +2,8 @@ import { AppFlavor, AppVersionType } from '../../core/config/app_enums';
 import { AppContainer, type Provider } from '../../core/state/container';
 import type { ReportSubmissionNotifier } from '../../data/providers/report_submission_provider';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
+import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
+import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import { ReportRepository } from '../../data/repositories/report_repository';
 import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
@@ -31,6 +33,7 @@ function recordingNavigator() {
       calls.push('quote');
       return undefined;
     },
+    showSnackBar: (text) => void calls.push(`snack ${text}`),
   };
   return { nav, quotes, calls };
 }
@@ -50,6 +53,8 @@ async function setup() {
   const container = new AppContainer([
     [diagnosticNotifierProvider as Provider<unknown>, notifier],
     [reportSubmissionNotifierProvider as Provider<unknown>, rs],
+    [brivantaApiProvider as Provider<unknown>, { submitValuation: async () => ({ status: 'success' }) }],
+    [deviceInfoProvider as Provider<unknown>, { future: Promise.resolve({ model: 'SM-S9180' }) }],
   ]);
   return { notifier, container, repo };
 }
@@ -73,8 +78,9 @@ describe('the diagnostic flow without a screen', () => {
     expect(flow.completedPage(notifier.state)).toBe('loading');
     expect(calls).toEqual([]);
     await jest.advanceTimersByTimeAsync(frameMs);
-    expect(calls).toEqual(['quote', 'home']);
-    expect([quotes[0]!.isFinal, quotes[0]!.testItems]).toEqual([false, items]);
+    // the cosmetic screen closed without an answer: home
+    expect(calls).toEqual(['push /appearance-selection', 'home']);
+    expect(quotes).toEqual([]);
     expect(repo.getLastReport()?.skuId).toBe('QV-20261221-AAAAAA');
   });
 

@@ -11,12 +11,14 @@ import { AppLogger } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { afterNextFrame } from '../../core/utils/frame';
 import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
+import { backendApiProvider } from '../../data/datasources/remote/backend_api';
 import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
 import type { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import { openReportRepository } from '../../data/repositories/report_repository';
+import { BackendAppearanceChoice } from '../../domain/entities/appearance_choice';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
 import type { JsonObject, StoredReport } from '../../domain/entities/stored_report';
 import type { TestItem } from '../../domain/entities/test_item';
@@ -62,6 +64,8 @@ export interface PostPhaseSteps {
   handleMPhaseCompleted(flow: DiagnosticFlow): Promise<void>;
   handleHPhaseCompleted(flow: DiagnosticFlow): Promise<void>;
   handleQuoteResultFromHome(flow: DiagnosticFlow, result: QuoteScreenResult | undefined): Promise<void>;
+  /** A quote's result inside a run (deep detection, a retest). */
+  handleQuoteResult(flow: DiagnosticFlow, result: QuoteScreenResult): Promise<void>;
   /** The deep quote of the deep-only mode; fails when it cannot be had. */
   requestDeepQuote(flow: DiagnosticFlow): Promise<void>;
   requoteAfterRetest(flow: DiagnosticFlow): Promise<void>;
@@ -71,7 +75,7 @@ export interface PostPhaseSteps {
 /** The preliminary-phase flow: from the first phase's end to the first quote. */
 export type PreliminaryPhaseSteps = Pick<PostPhaseSteps, 'handleEPhaseCompleted'>;
 /** The quote results and the deep-phase flow, with the re-quote after a retest. */
-export type DeepPhaseSteps = Pick<PostPhaseSteps, 'handleMPhaseCompleted' | 'handleQuoteResultFromHome' | 'requestDeepQuote' | 'requoteAfterRetest' | 'restoreAppearanceFromLocalReportIfNeeded'>;
+export type DeepPhaseSteps = Pick<PostPhaseSteps, 'handleMPhaseCompleted' | 'handleQuoteResult' | 'handleQuoteResultFromHome' | 'requestDeepQuote' | 'requoteAfterRetest' | 'restoreAppearanceFromLocalReportIfNeeded'>;
 /** The back-office grading and submission flow. */
 export type BackofficeSteps = Pick<PostPhaseSteps, 'handleHPhaseCompleted'>;
 
@@ -413,6 +417,92 @@ export class DiagnosticFlow {
     await run.updateReportAfterRetest(items.length > 0 ? items : null);
   }
 
+  // ---- quotes and the backend report ----
+
+  /** Waits on the flow's clock. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  _rememberQuote(quote: SubmitAppearanceResponse | null, detectionType: string): void {
+    this._savedAppearanceResponse = quote;
+    if (!quote) {
+      this._savedQuoteDetectionType = null;
+      return;
+    }
+    const sent = quote.requestedDetectionType;
+    if (sent && sent !== detectionType) {
+      AppLogger.error(`[Diagnostic] 報價階段標籤與實際送出的不一致：呼叫端說 ${detectionType}，實際送出 ${sent} —— 以實際送出的為準`, 'ORLU');
+    }
+    this._savedQuoteDetectionType = sent ?? detectionType;
+  }
+
+  /** Runs a backend write up to three times, 1 s and then 2 s apart; the third failure reaches the caller. */
+  async _retry<T>(action: () => Promise<T>): Promise<T> {
+    let delayMs = 1000;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await action();
+      } catch (e) {
+        if (attempt >= 3) throw e;
+        debugPrint(`[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${delayMs / 1000}s 後重試`);
+        await this.wait(delayMs);
+        delayMs *= 2;
+      }
+    }
+  }
+
+  /** The chosen grades and prices into the backend report; a failure is only logged. */
+  async _updateReportWithAppearance(choices: readonly JsonObject[], detectionType: string, orderId: string | null, orderPrice: number | null, opts: { finalPrice?: number | null } = {}): Promise<void> {
+    const reportId = this.container.read(reportSubmissionNotifierProvider).state.reportId;
+    if (!reportId) {
+      debugPrint('[DiagnosticScreen] 無法更新外觀：reportId 為空');
+      return;
+    }
+    const converted = choices.length > 0 ? choices.map((c) => BackendAppearanceChoice.fromChoiceJson(c)) : null;
+    const finalPrice = opts.finalPrice ?? null;
+    try {
+      await this._retry(() =>
+        this.container.read(backendApiProvider).updateReportAppearance({ appearanceChoices: converted, detectionType, finalPrice, orderId, orderPrice, reportId }),
+      );
+      debugPrint('[DiagnosticScreen] 外觀選擇上傳成功');
+    } catch (e) {
+      AppLogger.error(
+        `[Diagnostic] 報價回寫後端失敗（重試後仍失敗）：reportId=${reportId} detectionType=${detectionType} orderPrice=${orderPrice} finalPrice=${finalPrice} orderId=${orderId}：${String(e)}`,
+        'ORLU',
+      );
+    }
+  }
+
+  /** The remembered quote's order id and validity period into the encrypted store. */
+  async _saveAppearanceTokens(): Promise<void> {
+    const q = this._savedAppearanceResponse;
+    if (!q) return;
+    try {
+      const store = new SecureStorageService();
+      if (q.orderId) {
+        const sku = this._savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
+        await store.saveOrderId(q.orderId, this.run().state.mPhaseCompleted, { skuId: sku });
+        debugPrint(`[DiagnosticScreen] 已儲存 order_id: ${q.orderId}`);
+      }
+      if (q.validityPeriod) {
+        await store.saveValidityPeriod(q.validityPeriod);
+        debugPrint(`[DiagnosticScreen] 已儲存 validity_period: ${q.validityPeriod.toISOString()}`);
+      }
+    } catch (e) {
+      debugPrint(`[DiagnosticScreen] 儲存 order_id/validity_period 失敗: ${String(e)}`);
+    }
+  }
+
+  /** The quote's own price, else the stored report's while it belongs to this run and is valid (never for a final quote). */
+  async _quotePreliminaryPrice(quote: SubmitAppearanceResponse | null, isFinal: boolean): Promise<number> {
+    return quote?.orderPrice ?? (await this.storedPrice(isFinal, 'preliminaryPrice'));
+  }
+
+  async _quoteBonusPrice(quote: SubmitAppearanceResponse | null, isFinal: boolean): Promise<number> {
+    return quote?.additionalOrderPrice ?? (await this.storedPrice(isFinal, 'bonusPrice'));
+  }
+
   // ---- prices and validity ----
 
   private async storedPrice(isFinal: boolean, field: 'preliminaryPrice' | 'bonusPrice'): Promise<number> {
@@ -448,8 +538,8 @@ export class DiagnosticFlow {
       storageCapacity: device.storage,
       appearanceChoices: this._savedAppearanceChoices,
       isFinal: o.isFinal,
-      preliminaryPrice: q?.orderPrice ?? (await this.storedPrice(o.isFinal, 'preliminaryPrice')),
-      bonusPrice: q?.additionalOrderPrice ?? (await this.storedPrice(o.isFinal, 'bonusPrice')),
+      preliminaryPrice: await this._quotePreliminaryPrice(q, o.isFinal),
+      bonusPrice: await this._quoteBonusPrice(q, o.isFinal),
       deepDetectionIcon: q?.icon ?? null,
       deepDetectionTitle: q?.title ?? null,
       additionalPriceRate: q?.additionalPriceRate ?? null,

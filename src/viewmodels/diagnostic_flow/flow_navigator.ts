@@ -17,4 +17,6 @@ export interface FlowNavigator {
   backToHome(): void;
   /** The quote's result, or nothing when the user left it by back. */
   navigateToQuote(args: QuoteScreenArgs): Promise<QuoteScreenResult | undefined>;
+  /** A floating message over the current page (4 s unless told). */
+  showSnackBar(text: string, opts?: { readonly durationMs?: number }): void;
 }

@@ -8,7 +8,8 @@ function openOnClock(query: string): Promise<Page> {
   return web.app.open(query, { clock: 'running' });
 }
 
-const quotePage = 'Preliminary Detection Complete';
+// the run ends on the cosmetic-condition questionnaire
+const afterPhasePage = 'Appearance';
 
 /** Lets page time pass until the text shows; the interactive-tests page is continued on the way. */
 async function runPhaseUntil(page: Page, text: string, maxSteps: number): Promise<void> {
@@ -38,7 +39,7 @@ describe('phases in the browser', () => {
     const page = await openOnClock('?device=phone&route=/diagnostic');
     await page.clock.runFor(500);
     await page.getByText('/23').first().waitFor();
-    await runPhaseUntil(page, quotePage, 23 * 12);
+    await runPhaseUntil(page, afterPhasePage, 23 * 12);
 
     const reports = await eventually(
       () => web.standins.backend.requestsTo('/report', 'POST'),

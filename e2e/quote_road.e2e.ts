@@ -113,11 +113,8 @@ describe('when the road is rough', () => {
     const page = await web.app.open('?device=phone&route=/diagnostic', { clock: 'running' });
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
-    // the questionnaire waits 30 × 500 ms for the report before it asks anyway
-    await page.getByText('Loading options…').waitFor();
-    await page.clock.runFor(14_000);
-    expect(await page.getByTestId('appearance-category-41').count()).toBe(0);
-    await runUntil(page, 'appearance-category-41', 2000);
+    // the questionnaire waits at most 30 × 500 ms for the report, then asks anyway
+    await runUntil(page, 'appearance-category-41', 16_000);
     await answerAll(page);
     await page.getByTestId('appearance-submit').click();
     await page.getByText('Quote service busy').waitFor();

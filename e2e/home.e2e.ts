@@ -83,12 +83,13 @@ describe('the home screen in the browser', () => {
 
   it('with a stored report, View Report and Get QR code open their pages and come back', async () => {
     const page = await openHome({ report: true });
+    // until the guest report is built, the stored report opens on the quote
     await page.getByTestId('home-view-report').click();
-    await page.getByText('The page "/guest-report" will arrive with a later update.').waitFor();
-    await page.getByTestId('not-built-back').click();
+    await page.getByTestId('quote-screen').waitFor();
+    await page.getByTestId('quote-back').click();
     await homeShown(page);
     await page.getByTestId('home-view-report').click();
-    await page.getByTestId('not-built-screen').waitFor();
+    await page.getByTestId('quote-screen').waitFor();
     await browserBack(page);
     await homeShown(page);
 

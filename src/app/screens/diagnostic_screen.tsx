@@ -4,8 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
-import { useContainer, useNotifierState } from '../../core/state/hooks';
-import type { AppContainer } from '../../core/state/container';
+import { useAutoDisposed, useContainer, useNotifierState } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { afterNextFrame } from '../../core/utils/frame';
@@ -31,20 +30,8 @@ import { useSystemBack } from '../navigation/system_back';
 export { selectStartMode, type DiagnosticScreenProps, type DiagnosticStartMode } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 
 // The run state lives while a diagnostic screen watches it.
-const watchers = new WeakMap<AppContainer, number>();
-
 function useDiagnosticNotifier(): DiagnosticNotifier {
-  const container = useContainer();
-  const [notifier] = useState(() => container.read(diagnosticNotifierProvider));
-  useEffect(() => {
-    watchers.set(container, (watchers.get(container) ?? 0) + 1);
-    return () => {
-      const left = (watchers.get(container) ?? 1) - 1;
-      watchers.set(container, left);
-      if (left === 0) container.invalidate(diagnosticNotifierProvider);
-    };
-  }, [container]);
-  return notifier;
+  return useAutoDisposed(diagnosticNotifierProvider);
 }
 
 function EmptyPage() {

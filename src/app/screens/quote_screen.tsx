@@ -1,15 +1,14 @@
 // The outcome of a run as a price quote: the result card, the price or what
 // stands in for it, the offer of the deep phase or the final-quote cards, and
 // the buttons that lead on to the partner's valuation page.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { orluLocaleTag } from '../../core/orlu/orlu_locale';
-import type { AppContainer } from '../../core/state/container';
-import { useContainer, useWatch } from '../../core/state/hooks';
+import { useAutoDisposed, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
@@ -52,22 +51,6 @@ const amber700 = '#FFA000';
 const red = '#E74C3C';
 const orange = '#FF9800';
 const green = '#4CAF50';
-
-// The holder lives while a quote screen reads it.
-const readers = new WeakMap<AppContainer, number>();
-
-function useQuoteNotifier(): QuoteNotifier {
-  const container = useContainer();
-  useEffect(() => {
-    readers.set(container, (readers.get(container) ?? 0) + 1);
-    return () => {
-      const left = (readers.get(container) ?? 1) - 1;
-      readers.set(container, left);
-      if (left === 0) container.invalidate(quoteNotifierProvider);
-    };
-  }, [container]);
-  return container.read(quoteNotifierProvider);
-}
 
 /** The items a quote lists and counts: all of a final quote, else the preliminary ones. */
 export function quoteShownItems(items: readonly TestItem[], isFinal: boolean): TestItem[] {
@@ -165,7 +148,8 @@ function Gap(props: { children: ReactNode }) {
 
 export function QuoteScreen(props: QuoteScreenProps) {
   const t = useL10n();
-  const quote = useQuoteNotifier();
+  // the holder lives while a quote screen reads it
+  const quote = useAutoDisposed(quoteNotifierProvider);
   const detailSheet = useTestDetailSheet();
 
   const shown = quoteShownItems(props.testItems, props.isFinal);

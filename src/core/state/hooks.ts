@@ -34,3 +34,24 @@ export function useScreenNotifier<N extends StateNotifier<unknown>>(create: () =
   useEffect(() => () => notifier.dispose(), [notifier]);
   return notifier;
 }
+
+// How many screens read each auto-disposed provider, per container.
+const readers = new WeakMap<AppContainer, Map<Provider<unknown>, number>>();
+
+/** A provider's value that lives while a screen reads it: the last reader to go disposes it. */
+export function useAutoDisposed<T>(p: Provider<T>): T {
+  const container = useContainer();
+  const [value] = useState(() => container.read(p));
+  useEffect(() => {
+    const counts = readers.get(container) ?? new Map<Provider<unknown>, number>();
+    readers.set(container, counts);
+    const key = p as Provider<unknown>;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    return () => {
+      const left = (counts.get(key) ?? 1) - 1;
+      counts.set(key, left);
+      if (left === 0) container.invalidate(p);
+    };
+  }, [container, p]);
+  return value;
+}

@@ -1,5 +1,9 @@
-// The camera facility as the app's camera code needs it. The lens details
-// come from the native side over "torvexa.diagnostic/camera".
+// The camera facility as the app's camera code needs it: the list of cameras,
+// and a controller per opened camera with its preview frames, torch, zoom,
+// exposure, stills and video. The lens details come from the native side over
+// "torvexa.diagnostic/camera".
+import type { Subscription } from './channel';
+
 export type CameraLensDirection = 'back' | 'front' | 'external';
 
 export interface CameraDescription {
@@ -7,11 +11,6 @@ export interface CameraDescription {
   readonly name: string;
   readonly lensDirection: CameraLensDirection;
   readonly sensorOrientation: number;
-}
-
-export interface CameraFacility {
-  /** Every camera of the phone, in the facility's order. */
-  availableCameras(): Promise<CameraDescription[]>;
 }
 
 export const cameraChannelName = 'torvexa.diagnostic/camera';
@@ -31,4 +30,69 @@ export interface CameraImage {
   readonly width: number;
   readonly height: number;
   readonly planes: readonly CameraImagePlane[];
+}
+
+export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
+
+export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
+
+export interface CameraOpenOptions {
+  readonly enableAudio?: boolean;
+  /** The image stream's format; the facility chooses when absent. */
+  readonly imageFormatGroup?: CameraImageFormat | null;
+}
+
+/** A file the camera wrote (a still or a clip) in the temporary folder. */
+export interface CameraFile {
+  readonly path: string;
+  readonly mimeType: string;
+  readAsBytes(): Promise<Uint8Array>;
+}
+
+/** A camera error with the facility's code ("CameraAccessDenied", "zoomOutOfRange", ...). */
+export class CameraException extends Error {
+  constructor(
+    readonly code: string,
+    readonly description: string = code,
+  ) {
+    super(`CameraException(${code}, ${description})`);
+    this.name = 'CameraException';
+  }
+}
+
+/** One opened camera. Everything but `dispose` rejects with `CameraException` before `initialize` has succeeded. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  /** Width and height of the preview frames, known after `initialize`. */
+  readonly previewSize: { readonly width: number; readonly height: number } | null;
+  initialize(): Promise<void>;
+  /** Closes the camera; a second call does nothing. */
+  dispose(): Promise<void>;
+  startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
+  stopImageStream(): Promise<void>;
+  readonly isStreamingImages: boolean;
+  /** Every frame the preview shows, for a preview view (not for analysis). */
+  onPreviewFrame(listener: (image: CameraImage) => void): Subscription;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  getMinZoomLevel(): Promise<number>;
+  getMaxZoomLevel(): Promise<number>;
+  /** Rejects outside the limits. */
+  setZoomLevel(zoom: number): Promise<void>;
+  getMinExposureOffset(): Promise<number>;
+  getMaxExposureOffset(): Promise<number>;
+  /** Resolves with the offset the camera set (held within the limits). */
+  setExposureOffset(offset: number): Promise<number>;
+  /** A JPEG still. */
+  takePicture(): Promise<CameraFile>;
+  startVideoRecording(): Promise<void>;
+  /** The clip with its sound (when the controller was opened with audio). */
+  stopVideoRecording(): Promise<CameraFile>;
+}
+
+export interface CameraFacility {
+  /** Every camera of the phone, in the facility's order. */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** A controller for one camera; nothing opens until `initialize`. Rejects for a camera the phone does not have. */
+  createController(description: CameraDescription, preset: ResolutionPreset, opts?: CameraOpenOptions): Promise<CameraController>;
 }

@@ -21,10 +21,15 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** The app's answer to a call the phone makes on a channel; a throw reaches the phone as an error. */
+export type MethodCallHandler = (method: string, args: ChannelValue | undefined) => ChannelValue | void | Promise<ChannelValue | void>;
+
 /** One named channel "torvexa.diagnostic/...". */
 export interface NativeChannel {
   readonly name: string;
   invoke(method: string, args?: ChannelValue): Promise<ChannelValue | undefined>;
-  /** Event stream of an event channel. */
+  /** Event stream of an event channel; errors reach onError and the stream goes on. */
   events(onEvent: (event: ChannelValue) => void, onError?: (error: unknown) => void): Subscription;
+  /** Receives the calls the phone makes into the app ("onProximityChanged"); null removes the handler. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
 }

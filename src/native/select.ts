@@ -6,12 +6,20 @@ import { withOverrides, type ProfileOverrides } from './sim/profile';
 import { isProfileName, profiles, type ProfileName } from './sim/profiles';
 import { indexedDbKeyHolder, type SecureKeyHolder } from './sim/secure_store';
 import { browserBacking, memoryBacking, SimulatedPhone, type KeyValueBacking } from './sim/simulated_phone';
+import { installWorkerBackend, webWorkerBackend } from './worker';
 
 export { reply } from './sim/script';
 export { memoryKeyHolder } from './sim/secure_store';
+export { step } from './sim/stream';
+export { scenes, lensConditions, defaultDust } from './sim/camera_frames';
+export { decodeClip, decodeWav, peakDb } from './sim/media';
+export { profileNames, profiles } from './sim/profiles';
 export type { Scripted } from './sim/script';
+export type { StreamScript, StreamStep } from './sim/stream';
+export type { DustSpot, LensCondition, Scene } from './sim/camera_frames';
 export type { SimulatedPhone } from './sim/simulated_phone';
 export type { ProfileName } from './sim/profiles';
+export type { DeviceProfile, ProfileOverrides } from './sim/profile';
 
 export interface SimulatedPhoneOptions {
   readonly overrides?: ProfileOverrides;
@@ -23,7 +31,7 @@ export interface SimulatedPhoneOptions {
 
 /** Installs a simulated phone of a named profile and returns it for driving. */
 export function installSimulatedPhone(name: ProfileName = 'phone', opts: SimulatedPhoneOptions = {}): SimulatedPhone {
-  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), opts.backing ?? memoryBacking(opts.preferences), opts.secure);
+  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), { preferences: opts.backing ?? memoryBacking(opts.preferences), secure: opts.secure });
   installPhone(sim);
   return sim;
 }
@@ -44,7 +52,7 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
   }
   const backing = browserBacking(`quorrin.sim.${name}.preferences`) ?? memoryBacking();
   const secure = { backing: browserBacking(`quorrin.sim.${name}.secure`) ?? memoryBacking(), keys: indexedDbKeyHolder(`quorrin.sim.${name}.secure-key`) };
-  const sim = new SimulatedPhone(withOverrides(profiles[name], overrides), backing, secure);
+  const sim = new SimulatedPhone(withOverrides(profiles[name], overrides), { preferences: backing, secure });
   installPhone(sim);
   return sim;
 }
@@ -53,6 +61,9 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
 export function installDefaultPhone(): SimulatedPhone {
   const loc = (globalThis as { location?: { search?: string } }).location;
   const sim = installSimulatedPhoneFromAddress(loc?.search ?? '');
+  // heavy analysis leaves the page's thread where the browser has workers
+  const web = webWorkerBackend();
+  if (web) installWorkerBackend(web);
   (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
   return sim;
 }

@@ -1,12 +1,25 @@
-// Motion and environment sensors as the sensor tests use them.
+// Motion and environment sensors as the sensor tests use them. Each
+// subscription sets its own sampling period and receives data and error
+// events; a phone without the sensor reports an error.
 import type { Subscription } from './channel';
+
+/** Linear acceleration with gravity removed (m/s²), rotation rate (rad/s) or magnetic field (µT), per axis. */
+export interface AxisEvent {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
 
 export interface PressureEvent {
   /** hPa */
   readonly pressure: number;
 }
 
+export type SensorListener<E> = (samplingPeriodMs: number, onEvent: (e: E) => void, onError?: (error: unknown) => void) => Subscription;
+
 export interface SensorsFacility {
-  /** The barometer stream, one sample per sampling period; a phone without barometer reports an error. */
-  barometerEvents(samplingPeriodMs: number, onEvent: (e: PressureEvent) => void, onError?: (error: unknown) => void): Subscription;
+  userAccelerometerEvents: SensorListener<AxisEvent>;
+  gyroscopeEvents: SensorListener<AxisEvent>;
+  magnetometerEvents: SensorListener<AxisEvent>;
+  barometerEvents: SensorListener<PressureEvent>;
 }

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 describe('DeviceCapabilityService', () => {
   it('removes what Android never offers and the tests of missing hardware, once, logging the sorted ids', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { hardware: { nfc: false, barometer: false } } });
+    const sim = installSimulatedPhone('phone', { overrides: { nfc: { present: false }, sensors: { barometer: { present: false } } } });
     const log = captureDebugLines();
     const first = await DeviceCapabilityService.instance.getUnsupportedTests();
     const again = await DeviceCapabilityService.instance.getUnsupportedTests();

@@ -3,7 +3,7 @@
 // answered from the profile.
 import type { ChannelValue } from '../channel';
 import type { DeviceFactsFacility } from '../device_facts';
-import type { DeviceProfile } from './profile';
+import { defineFacility } from './facility';
 
 export interface DpcProfile {
   readonly imei: string | null;
@@ -22,6 +22,8 @@ export interface DeviceInfoProfile {
   readonly installerPackage?: string | null;
   /** The device-owner companion app; null: not installed. */
   readonly dpc?: DpcProfile | null;
+  /** Marketing names the platform knows for the model. */
+  readonly marketNames?: readonly string[];
 }
 
 const GiB = 1024 ** 3;
@@ -32,52 +34,47 @@ export const defaultDeviceInfo = {
   storage: { totalBytes: Math.round(238.4 * GiB), availableBytes: Math.round(120.5 * GiB) },
   installerPackage: 'com.android.vending',
   dpc: null,
+  marketNames: [],
 } as const satisfies Required<DeviceInfoProfile>;
 
-type Host = {
-  readonly profile: DeviceProfile;
-  handle(channel: string, method: string, fn: (args: unknown) => unknown): unknown;
-  call<T>(key: string, args: unknown, fallback: () => T | Promise<T>): Promise<T>;
-};
-
-export function installDeviceInfoChannels(host: Host): void {
-  const p = host.profile;
-  const info = (k: keyof DeviceInfoProfile) => (p[k] !== undefined ? p[k] : defaultDeviceInfo[k]);
-  const ch = 'torvexa.diagnostic/device_info';
-  host.handle(ch, 'getAndroidId', () => p.androidId);
-  host.handle(ch, 'getInstallerPackage', () => info('installerPackage'));
-  host.handle(ch, 'getMemoryInfo', (): ChannelValue => ({ totalBytes: info('memoryBytes') as number }));
-  host.handle(ch, 'getStorageInfo', (): ChannelValue => {
-    const s = info('storage') as { totalBytes: number; availableBytes: number };
-    return { totalBytes: s.totalBytes, availableBytes: s.availableBytes, usedBytes: s.totalBytes - s.availableBytes };
-  });
-  host.handle(ch, 'getModelIdentifiers', (): ChannelValue => ({
-    manufacturer: p.manufacturer,
-    brand: p.brand,
-    model: p.model,
-    device: info('deviceCode') as string,
-    product: info('deviceCode') as string,
-    marketNames: [],
-    modelCodes: [p.model],
-  }));
-  host.handle('torvexa.diagnostic/dpc_bridge', 'queryDeviceInfo', (): ChannelValue => {
-    const dpc = info('dpc') as DpcProfile | null;
-    return dpc ? { imei: dpc.imei, serial: dpc.serial, is_device_owner: dpc.isDeviceOwner } : null;
-  });
-}
-
-export function simulatedDeviceFacts(host: Host): DeviceFactsFacility {
-  const p = host.profile;
-  return {
-    androidInfo: () =>
-      host.call('deviceFacts.androidInfo', undefined, () => ({
-        model: p.model,
-        device: p.deviceCode ?? defaultDeviceInfo.deviceCode,
-        manufacturer: p.manufacturer,
-        brand: p.brand,
-        board: p.board ?? defaultDeviceInfo.board,
-        release: p.osVersion,
-        sdkInt: p.sdkInt,
-      })),
-  };
-}
+export const deviceFactsFacility = defineFacility({
+  name: 'deviceFacts',
+  defaults: {},
+  create: (host): DeviceFactsFacility => {
+    const p = host.device;
+    const info = <K extends keyof DeviceInfoProfile>(k: K) => (p[k] !== undefined ? p[k] : defaultDeviceInfo[k]) as Required<DeviceInfoProfile>[K];
+    const ch = 'torvexa.diagnostic/device_info';
+    host.handle(ch, 'getAndroidId', () => p.androidId);
+    host.handle(ch, 'getInstallerPackage', () => info('installerPackage'));
+    host.handle(ch, 'getMemoryInfo', (): ChannelValue => ({ totalBytes: info('memoryBytes') }));
+    host.handle(ch, 'getStorageInfo', (): ChannelValue => {
+      const s = info('storage');
+      return { totalBytes: s.totalBytes, availableBytes: s.availableBytes, usedBytes: s.totalBytes - s.availableBytes };
+    });
+    host.handle(ch, 'getModelIdentifiers', (): ChannelValue => ({
+      manufacturer: p.manufacturer,
+      brand: p.brand,
+      model: p.model,
+      device: info('deviceCode'),
+      product: info('deviceCode'),
+      marketNames: [...(p.marketNames ?? [])],
+      modelCodes: [p.model],
+    }));
+    host.handle('torvexa.diagnostic/dpc_bridge', 'queryDeviceInfo', (): ChannelValue => {
+      const dpc = info('dpc');
+      return dpc ? { imei: dpc.imei, serial: dpc.serial, is_device_owner: dpc.isDeviceOwner } : null;
+    });
+    return {
+      androidInfo: () =>
+        host.call('deviceFacts.androidInfo', undefined, () => ({
+          model: p.model,
+          device: info('deviceCode'),
+          manufacturer: p.manufacturer,
+          brand: p.brand,
+          board: info('board'),
+          release: p.osVersion,
+          sdkInt: p.sdkInt,
+        })),
+    };
+  },
+});

@@ -1,6 +1,7 @@
 // DNS-SD browsing on the simulated network: services appear (and resolve,
 // at once or after a delay), change their records, and disappear.
 import type { DnsSdBrowse, DnsSdFacility, DnsSdService, DnsSdStatus } from '../dns_sd';
+import { defineFacility } from './facility';
 
 /** A service as a profile or a test describes it; TXT values as text (one byte per character) or bytes. */
 export interface SimulatedDnsSdService {
@@ -147,3 +148,9 @@ export function simulatedDnsSd(host: Host): SimulatedDnsSd {
       }),
   };
 }
+
+export const dnsSdFacility = defineFacility({
+  name: 'dnsSd',
+  defaults: {} as DnsSdProfile,
+  create: (host, section) => simulatedDnsSd({ profile: { dnsSd: section }, call: (k, a, f) => host.call(k, a, f), record: (n, a) => host.record(n, a) }),
+});

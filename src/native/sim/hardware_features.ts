@@ -1,38 +1,24 @@
-// The simulated phone's hardware list ("torvexa.diagnostic/hardware_features")
-// and its screen-on switch ("torvexa.diagnostic/keep_awake").
+// "torvexa.diagnostic/hardware_features": "hasFeature" answers from the
+// facilities that own each part (the camera's flash, the sensors, the
+// earpiece...), read live, so no part is present in one place and absent in
+// another.
 import type { ChannelValue } from '../channel';
-import type { DeviceProfile } from './profile';
+import { defineFacility } from './facility';
 
-/** The hardware a phone may lack; every part is present when absent. */
-export interface HardwareProfile {
-  readonly nfc?: boolean;
-  readonly barometer?: boolean;
-  readonly flash?: boolean;
-  readonly gyroscope?: boolean;
-  readonly magnetometer?: boolean;
-  readonly proximity?: boolean;
-  readonly fingerprint?: boolean;
-  readonly vibrator?: boolean;
-}
+export const hardwareFeaturesChannel = 'torvexa.diagnostic/hardware_features';
 
-export const defaultHardware: Required<HardwareProfile> = {
-  nfc: true,
-  barometer: true,
-  flash: true,
-  gyroscope: true,
-  magnetometer: true,
-  proximity: true,
-  fingerprint: true,
-  vibrator: true,
-};
-
-type Host = {
-  readonly profile: DeviceProfile;
-  handle(channel: string, method: string, fn: (args: unknown) => unknown): unknown;
-};
-
-export function installHardwareChannels(host: Host): void {
-  host.handle('torvexa.diagnostic/hardware_features', 'getHardwareFeatures', (): ChannelValue => ({ ...defaultHardware, ...(host.profile.hardware ?? {}) }));
-  host.handle('torvexa.diagnostic/keep_awake', 'enable', () => null);
-  host.handle('torvexa.diagnostic/keep_awake', 'disable', () => null);
-}
+export const hardwareFeaturesFacility = defineFacility({
+  name: 'hardwareFeatures',
+  defaults: {},
+  create: (host) => {
+    host.handle(hardwareFeaturesChannel, 'hasFeature', (args): ChannelValue => {
+      const name = args !== null && typeof args === 'object' && 'name' in args ? (args as { name: unknown }).name : undefined;
+      if (typeof name !== 'string') return false;
+      return host.features()[name] ?? false;
+    });
+    return {
+      /** Every part the phone's facilities answer for, as the native side would. */
+      list: (): Readonly<Record<string, boolean>> => host.features(),
+    };
+  },
+});

@@ -1,29 +1,39 @@
 import type { AppLifecycleFacility, AppLifecycleState } from '../lifecycle';
+import { defineFacility, Listeners } from './facility';
 
-/** The simulated lifecycle; in a browser a hidden page counts as paused. */
-export class SimulatedLifecycle implements AppLifecycleFacility {
-  private current: AppLifecycleState = 'resumed';
-  private readonly listeners = new Set<(s: AppLifecycleState) => void>();
+export interface SimulatedLifecycle extends AppLifecycleFacility {
+  set(next: AppLifecycleState): void;
+  /** The app goes to the background and comes back: `paused`, then `resumed`. */
+  backgroundAndBack(): void;
+}
 
-  constructor() {
+/** In a browser a hidden page counts as paused. */
+export const lifecycleFacility = defineFacility({
+  name: 'lifecycle',
+  defaults: {},
+  create: (host): SimulatedLifecycle => {
+    let current: AppLifecycleState = 'resumed';
+    const listeners = new Listeners<[AppLifecycleState]>();
+    const set = (next: AppLifecycleState) => {
+      if (next === current) return;
+      current = next;
+      listeners.emit(next);
+      host.changed();
+    };
     const doc = (globalThis as { document?: Document }).document;
     if (doc && typeof doc.addEventListener === 'function') {
-      doc.addEventListener('visibilitychange', () => this.set(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
+      doc.addEventListener('visibilitychange', () => set(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
     }
-  }
-
-  get state(): AppLifecycleState {
-    return this.current;
-  }
-
-  onChange(listener: (state: AppLifecycleState) => void) {
-    this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
-  }
-
-  set(next: AppLifecycleState): void {
-    if (next === this.current) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l(next);
-  }
-}
+    return {
+      get state() {
+        return current;
+      },
+      onChange: (l) => listeners.add(l),
+      set,
+      backgroundAndBack: () => {
+        set('paused');
+        set('resumed');
+      },
+    };
+  },
+});

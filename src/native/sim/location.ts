@@ -1,25 +1,30 @@
 import type { LocationFacility } from '../location';
+import { defineFacility } from './facility';
 
 export interface LocationProfile {
-  /** The system's location service; on when absent. */
-  readonly serviceEnabled?: boolean;
+  /** The system's location service. */
+  readonly serviceEnabled: boolean;
 }
-
-type Host = {
-  readonly profile: { readonly location?: LocationProfile };
-  call<T>(key: string, args: unknown, fallback: () => T | Promise<T>): Promise<T>;
-};
 
 export interface SimulatedLocation extends LocationFacility {
   setServiceEnabled(on: boolean): void;
+  readonly serviceEnabled: boolean;
 }
 
-export function simulatedLocation(host: Host): SimulatedLocation {
-  let enabled = host.profile.location?.serviceEnabled ?? true;
-  return {
-    setServiceEnabled: (on) => {
-      enabled = on;
-    },
-    isServiceEnabled: () => host.call('location.isServiceEnabled', undefined, () => enabled),
-  };
-}
+export const locationFacility = defineFacility({
+  name: 'location',
+  defaults: { serviceEnabled: true } as LocationProfile,
+  create: (host, section): SimulatedLocation => {
+    let enabled = section.serviceEnabled;
+    return {
+      get serviceEnabled() {
+        return enabled;
+      },
+      setServiceEnabled: (on) => {
+        enabled = on;
+        host.changed();
+      },
+      isServiceEnabled: () => host.call('location.isServiceEnabled', undefined, () => enabled),
+    };
+  },
+});

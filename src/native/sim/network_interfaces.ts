@@ -1,4 +1,6 @@
 import type { InterfaceAddress, NetworkInterfaceInfo, NetworkInterfacesFacility } from '../network_interfaces';
+import type { SimulatedConnectivity } from './connectivity';
+import { defineFacility } from './facility';
 
 export interface NetworkInterfacesProfile {
   /** The Wi-Fi interface's addresses while Wi-Fi is connected; 192.168.1.20 when absent. */
@@ -41,3 +43,10 @@ export function simulatedNetworkInterfaces(host: Host, wifiConnected: () => bool
       ]),
   };
 }
+
+export const networkInterfacesFacility = defineFacility({
+  name: 'networkInterfaces',
+  defaults: {} as NetworkInterfacesProfile,
+  create: (host, section) =>
+    simulatedNetworkInterfaces({ profile: { networkInterfaces: section }, call: (k, a, f) => host.call(k, a, f) }, () => host.facility<SimulatedConnectivity>('connectivity').wifiConnected),
+});

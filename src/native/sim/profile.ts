@@ -1,23 +1,9 @@
-import type { DeviceLocale, DisplayView, PackageInfo, PushAuthorization } from '../facilities';
-import type { CameraProfile } from './camera';
 import type { DeviceInfoProfile } from './device_info';
+import type { ProfileSections } from './facilities';
 import type { Scripted } from './script';
-import type { BarometerProfile } from './sensors';
-import type { PermissionsProfile } from './permissions';
-import type { ConnectivityProfile } from './connectivity';
-import type { BluetoothProfile } from './bluetooth';
-import type { LocationProfile } from './location';
-import type { HardwareProfile } from './hardware_features';
-import type { BatteryProfile } from './battery';
-import type { DnsSdProfile } from './dns_sd';
-import type { NetworkInterfacesProfile } from './network_interfaces';
-import type { SocketsProfile } from './sockets';
 
-/**
- * A simulated device, as plain data. Named profiles live in ./profiles; a
- * test starts from one and overrides only what its case needs.
- */
-export interface DeviceProfile extends DeviceInfoProfile {
+/** The device's own facts, which no facility owns. */
+export interface DeviceCore extends DeviceInfoProfile {
   readonly name: string;
   readonly model: string;
   readonly manufacturer: string;
@@ -25,43 +11,39 @@ export interface DeviceProfile extends DeviceInfoProfile {
   readonly androidId: string;
   readonly osVersion: string;
   readonly sdkInt: number;
-  readonly locales: readonly DeviceLocale[];
-  readonly display: DisplayView;
-  readonly packageInfo: PackageInfo;
-  readonly push: { readonly token: string | null; readonly permission: PushAuthorization };
-  /** Back and front cameras and the native lens lists; a flagship's when absent. */
-  readonly camera?: CameraProfile;
-  /** A healthy barometer when absent. */
-  readonly barometer?: BarometerProfile;
-  /** Runtime permissions; all granted when absent. */
-  readonly permissions?: PermissionsProfile;
-  /** Wi-Fi and mobile data; both up when absent. */
-  readonly connectivity?: ConnectivityProfile;
-  /** The Bluetooth adapter; on when absent. */
-  readonly bluetooth?: BluetoothProfile;
-  /** The location service; on when absent. */
-  readonly location?: LocationProfile;
-  /** The hardware the phone has; all of it when absent. */
-  readonly hardware?: HardwareProfile;
-  /** 80 % and discharging when absent. */
-  readonly battery?: BatteryProfile;
-  /** DNS-SD services on the network; none when absent. */
-  readonly dnsSd?: DnsSdProfile;
-  /** The phone's addresses; Wi-Fi at 192.168.1.20 when absent. */
-  readonly networkInterfaces?: NetworkInterfacesProfile;
-  /** Real sockets where the runtime has them when absent. */
-  readonly sockets?: SocketsProfile;
-  /** Scripted replies by "facility.method" or "channel#method". */
-  readonly scripts?: Readonly<Record<string, Scripted>>;
 }
+
+/**
+ * A simulated device, as plain data: its facts, then one section per
+ * facility (only what differs from that facility's defaults). Named profiles
+ * live in ./profiles; a test starts from one and overrides only what its
+ * case needs.
+ */
+export type DeviceProfile = DeviceCore &
+  ProfileSections & {
+    /** Scripted replies by "facility.method" or "channel#method". */
+    readonly scripts?: Readonly<Record<string, Scripted>>;
+  };
 
 export type ProfileOverrides = Partial<Omit<DeviceProfile, 'name'>> & { readonly name?: string };
 
+const isPlain = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Overrides win; a section named in both is merged one level deep, so `{ camera: { flash: false } }` keeps the cameras. */
 export function withOverrides(base: DeviceProfile, overrides?: ProfileOverrides): DeviceProfile {
   if (!overrides) return base;
-  return {
-    ...base,
-    ...overrides,
-    scripts: { ...(base.scripts ?? {}), ...(overrides.scripts ?? {}) },
-  };
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(overrides)) {
+    const b = (base as unknown as Record<string, unknown>)[k];
+    out[k] = isPlain(b) && isPlain(v) && k !== 'dpc' && k !== 'storage' ? { ...b, ...v } : v;
+  }
+  out.scripts = { ...(base.scripts ?? {}), ...(overrides.scripts ?? {}) };
+  return out as unknown as DeviceProfile;
+}
+
+/** A facility's section: its defaults with the profile's own values over them. */
+export function sectionOf<S>(defaults: S, given: unknown): S {
+  if (given === undefined) return defaults;
+  if (Array.isArray(defaults) || !isPlain(given)) return given as S;
+  return { ...(defaults as object), ...given } as S;
 }

@@ -6,7 +6,7 @@ import { profiles } from './profiles';
 const SECRET = 'ses-5f0c2a9e-secret-value';
 
 function phoneOver(backing = memoryBacking(), keys = memoryKeyHolder()): SimulatedPhone {
-  return new SimulatedPhone(profiles.phone, memoryBacking(), { backing, keys });
+  return new SimulatedPhone(profiles.phone, { preferences: memoryBacking(), secure: { backing, keys } });
 }
 
 describe('simulated encrypted store', () => {

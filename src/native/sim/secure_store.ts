@@ -3,7 +3,8 @@
 // sealed value moved to another name fails to open. Only ciphertext reaches
 // the backing (memory, or the browser's localStorage).
 import { SecureStoreDecryptError, type SecureStoreFacility } from '../secure_store';
-import type { KeyValueBacking } from './simulated_phone';
+import { memoryBacking, type KeyValueBacking } from './backing';
+import { defineFacility } from './facility';
 
 /** Holds the store's AES key; the browser keeps it non-extractable in IndexedDB. */
 export interface SecureKeyHolder {
@@ -164,3 +165,9 @@ export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys:
     idle: () => queue.then(() => undefined),
   };
 }
+
+export const secureStoreFacility = defineFacility({
+  name: 'secureStore',
+  defaults: {},
+  create: (host): SimulatedSecureStore => simulatedSecureStore(host, host.env.secure?.backing ?? memoryBacking(), host.env.secure?.keys ?? memoryKeyHolder()),
+});

@@ -1,6 +1,7 @@
 // The phone's network sockets are real where the runtime has them; the
 // simulated phone records what the app opened and can take UDP away.
 import { runtimeUdp, runtimeWebSocket } from '../sockets/runtime_sockets';
+import { defineFacility } from './facility';
 import { UdpUnavailableError, type UdpFacility } from '../udp';
 import type { WebSocketFacility } from '../websocket';
 
@@ -37,3 +38,22 @@ export function simulatedUdp(host: Host, real: UdpFacility = runtimeUdp): UdpFac
     },
   };
 }
+
+/** Holds the profile's `sockets` section for the two socket facilities below. */
+export const socketsFacility = defineFacility({
+  name: 'sockets',
+  defaults: {} as SocketsProfile,
+  create: (_host, section): SocketsProfile => section,
+});
+
+export const webSocketFacility = defineFacility({
+  name: 'webSocket',
+  defaults: {},
+  create: (host) => simulatedWebSocket({ profile: { sockets: host.facility<SocketsProfile>('sockets') }, record: (n, a) => host.record(n, a) }),
+});
+
+export const udpFacility = defineFacility({
+  name: 'udp',
+  defaults: {},
+  create: (host) => simulatedUdp({ profile: { sockets: host.facility<SocketsProfile>('sockets') }, record: (n, a) => host.record(n, a) }),
+});

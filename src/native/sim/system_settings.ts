@@ -1,12 +1,11 @@
 import type { SettingsPage, SystemSettingsFacility } from '../system_settings';
-
-type Host = {
-  call<T>(key: string, args: unknown, fallback: () => T | Promise<T>): Promise<T>;
-};
+import { defineFacility } from './facility';
 
 /** Settings pages open (the call is recorded); the user's changes there come through the other facilities' controls. */
-export function simulatedSystemSettings(host: Host): SystemSettingsFacility {
-  return {
+export const systemSettingsFacility = defineFacility({
+  name: 'systemSettings',
+  defaults: {},
+  create: (host): SystemSettingsFacility => ({
     open: (page: SettingsPage) => host.call('systemSettings.open', { page }, () => true),
-  };
-}
+  }),
+});

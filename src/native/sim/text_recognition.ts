@@ -1,3 +1,4 @@
+import { defineFacility } from './facility';
 import { noTextRecognizerMessage, UnsupportedOperationError, type ImageFile, type TextRecognitionFacility } from '../text_recognition';
 
 type Host = {
@@ -28,3 +29,9 @@ export function simulatedTextRecognition(host: Host): SimulatedTextRecognition {
       }),
   };
 }
+
+export const textRecognitionFacility = defineFacility({
+  name: 'textRecognition',
+  defaults: {},
+  create: (host) => simulatedTextRecognition(host),
+});

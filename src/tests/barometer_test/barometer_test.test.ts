@@ -4,7 +4,7 @@ import { installSimulatedPhone } from '../../native/select';
 import { BarometerTest } from './barometer_test';
 
 async function runOn(barometer: { present: boolean; hPa: number | null; jitter?: number }) {
-  installSimulatedPhone('phone', { overrides: { barometer } });
+  installSimulatedPhone('phone', { overrides: { sensors: { barometer: { ...barometer, value: barometer.hPa === null ? null : { pressure: barometer.hPa } } } } });
   const p = BarometerTest.run();
   await jest.advanceTimersByTimeAsync(4000);
   return p;

@@ -1,0 +1,13 @@
+// The operator panel's sections, in the order shown. A facility with hand
+// controls adds its section here (see README.md beside this file).
+import { batteryPanel } from './battery_panel';
+import { cameraPanel } from './camera_panel';
+import { lifecyclePanel } from './lifecycle_panel';
+import { localesPanel } from './locales_panel';
+import { lockEventsPanel } from './lock_events_panel';
+import type { PanelSection } from './panel_kit';
+import { permissionsPanel } from './permissions_panel';
+import { radiosPanel } from './radios_panel';
+import { sensorsPanel } from './sensors_panel';
+
+export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, cameraPanel, lockEventsPanel, permissionsPanel];

@@ -1,0 +1,105 @@
+// Background work: `runInWorker(fn, message)` runs one function on one message
+// off the screen's thread and resolves with its result. The browser build
+// runs it in a Web Worker; under Jest (and wherever no worker can start) it
+// runs inline, with the same result.
+//
+// The function travels as its source text, so it must be self-contained:
+// no closure over outer variables, no imports, no `this`; only its argument,
+// the language's built-ins and functions declared inside it. The message and
+// the result must be plain data (numbers, texts, arrays, typed arrays, plain
+// objects). A function that breaks the rule fails in the worker; the seam
+// then runs it inline once and says so on the debug console, so a result is
+// never lost, but the rule is the contract.
+
+export type WorkerFn<M, R> = (message: M) => R | Promise<R>;
+
+export interface WorkerBackend {
+  readonly kind: 'inline' | 'webWorker';
+  run<M, R>(fn: WorkerFn<M, R>, message: M): Promise<R>;
+}
+
+export const inlineWorkerBackend: WorkerBackend = {
+  kind: 'inline',
+  // a turn of the event loop first, as a worker's reply would take
+  run: async (fn, message) => {
+    await Promise.resolve();
+    return fn(message);
+  },
+};
+
+let backend: WorkerBackend = inlineWorkerBackend;
+
+export function installWorkerBackend(next: WorkerBackend): void {
+  backend = next;
+}
+
+export function workerBackendKind(): WorkerBackend['kind'] {
+  return backend.kind;
+}
+
+export function runInWorker<M, R>(fn: WorkerFn<M, R>, message: M): Promise<R> {
+  return backend.run(fn, message);
+}
+
+const workerSource = (fnSource: string) => `"use strict";
+const fn = (${fnSource});
+self.onmessage = async (e) => {
+  try {
+    const result = await fn(e.data);
+    self.postMessage({ ok: true, result });
+  } catch (err) {
+    self.postMessage({ ok: false, error: String(err && err.message ? err.message : err) });
+  }
+};`;
+
+interface WebGlobals {
+  Worker?: new (url: string) => { onmessage: ((e: { data: unknown }) => void) | null; onerror: ((e: unknown) => void) | null; postMessage(m: unknown): void; terminate(): void };
+  Blob?: new (parts: string[], opts: { type: string }) => unknown;
+  URL?: { createObjectURL(b: unknown): string; revokeObjectURL(u: string): void };
+}
+
+/** A Web Worker per call from the function's source; null where the runtime has no workers. */
+export function webWorkerBackend(log: (line: string) => void = () => undefined): WorkerBackend | null {
+  const g = globalThis as unknown as WebGlobals;
+  const { Worker, Blob, URL } = g;
+  if (!Worker || !Blob || !URL?.createObjectURL) return null;
+  return {
+    kind: 'webWorker',
+    run: <M, R>(fn: WorkerFn<M, R>, message: M) =>
+      new Promise<R>((resolve, reject) => {
+        let url: string | null = null;
+        let w: InstanceType<NonNullable<WebGlobals['Worker']>> | null = null;
+        const inline = (why: string) => {
+          log(`[Worker] ran inline: ${why}`);
+          Promise.resolve()
+            .then(() => fn(message))
+            .then(resolve, reject);
+        };
+        const done = () => {
+          w?.terminate();
+          if (url) URL.revokeObjectURL(url);
+        };
+        try {
+          url = URL.createObjectURL(new Blob([workerSource(fn.toString())], { type: 'text/javascript' }));
+          w = new Worker(url);
+        } catch (e) {
+          done();
+          inline(String(e));
+          return;
+        }
+        w.onmessage = (e) => {
+          done();
+          const d = e.data as { ok: boolean; result?: R; error?: string };
+          // an error thrown by the function itself is its result; a broken transfer (a closure, a helper the worker lacks) runs inline
+          if (d.ok) resolve(d.result as R);
+          else if (d.error && /is not defined|Cannot access|is not a function/.test(d.error)) inline(d.error);
+          else reject(new Error(d.error));
+        };
+        w.onerror = (e) => {
+          done();
+          inline(String((e as { message?: string }).message ?? e));
+        };
+        w.postMessage(message);
+      }),
+  };
+}

@@ -14,6 +14,7 @@ import * as push from './texts/push';
 import * as reportQr from './texts/report_qr';
 import * as deviceSpec from './texts/device_spec';
 import * as quote from './texts/quote';
+import * as cameraLenses from './texts/camera_lenses';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -32,4 +33,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...reportQr.en,
   ...deviceSpec.en,
   ...quote.en,
+  ...cameraLenses.en,
 };

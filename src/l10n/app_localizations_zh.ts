@@ -14,6 +14,7 @@ import * as push from './texts/push';
 import * as reportQr from './texts/report_qr';
 import * as deviceSpec from './texts/device_spec';
 import * as quote from './texts/quote';
+import * as cameraLenses from './texts/camera_lenses';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -33,6 +34,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...reportQr.zhTw,
   ...deviceSpec.zhTw,
   ...quote.zhTw,
+  ...cameraLenses.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -53,4 +55,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...reportQr.zh,
   ...deviceSpec.zh,
   ...quote.zh,
+  ...cameraLenses.zh,
 };

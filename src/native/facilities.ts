@@ -17,6 +17,8 @@ import type { WebSocketFacility } from './websocket';
 import type { UdpFacility } from './udp';
 import type { DnsSdFacility } from './dns_sd';
 import type { NetworkInterfacesFacility } from './network_interfaces';
+import type { TempFilesFacility } from './files';
+import type { LocalAuthFacility } from './local_auth';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -135,5 +137,7 @@ export interface PhonePlatform {
   readonly udp: UdpFacility;
   readonly dnsSd: DnsSdFacility;
   readonly networkInterfaces: NetworkInterfacesFacility;
+  readonly files: TempFilesFacility;
+  readonly localAuth: LocalAuthFacility;
   channel(name: string): NativeChannel;
 }

@@ -1,76 +1,185 @@
-// Which tests this phone cannot run: the ones Android never offers, and those
-// whose hardware the phone lacks.
-import { NativeChannelError, type ChannelValue } from '../../native/channel';
+// Which tests this phone cannot run: those this platform never offers, the
+// lenses it lacks, a barometer that does not answer, missing biometrics and
+// hardware, and a proximity sensor an app cannot read. Worked out once per
+// process, each query awaited before the next.
+import { HardwareFeatures } from '../../data/datasources/local/hardware_features';
+import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
+import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
+import { matchedVirtualProximityModel } from '../constants/virtual_proximity_models';
 import { debugPrint } from '../utils/debug_print';
+import { evaluateProximitySkip, ProximitySensorInfo } from './proximity_skip_rules';
 
-const androidNeverSupported = [
-  'face_id',
-  'security_check',
-  'lidar',
-  'silent_switch',
-  'camera_control_button',
-  'true_tone',
-  'parts_verification',
-  'light_sensor',
-  'home_button',
-] as const;
+const tag = '[DeviceCapability]';
+export const proximityChannel = 'torvexa.diagnostic/proximity';
+const deviceInfoChannel = 'torvexa.diagnostic/device_info';
+const queryLimitMs = 5000;
+const pressureProbeMs = 500;
 
-/** Hardware feature → the tests that need it. */
-const testsByFeature: Readonly<Record<string, readonly string[]>> = {
-  nfc: ['nfc'],
-  barometer: ['barometer'],
-  flash: ['flash'],
-  gyroscope: ['gyroscope'],
-  magnetometer: ['magnetometer'],
-  proximity: ['proximity'],
-  fingerprint: ['touch_id'],
-  vibrator: ['vibration'],
-};
+class QueryTimeout extends Error {
+  constructor(what: string) {
+    super(`${what} timed out`);
+    this.name = 'TimeoutException';
+  }
+}
 
-export const hardwareFeaturesChannel = 'torvexa.diagnostic/hardware_features';
+function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new QueryTimeout(what)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+type Identifiers = Readonly<Record<string, ChannelValue>>;
+
+/** A text or nothing; another type is an error that reaches the caller. */
+function idText(ids: Identifiers, key: string): string | null {
+  const v = ids[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`model identifier "${key}" is not a text`);
+  return v;
+}
+
+function idList(ids: Identifiers, key: string): (string | null)[] {
+  const v = ids[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError(`model identifier "${key}" is not a list`);
+  return v.map((item) => (item === null ? null : typeof item === 'string' ? item : JSON.stringify(item)));
+}
 
 export class DeviceCapabilityService {
   private static _instance: DeviceCapabilityService | null = null;
+  private static homeButton: Promise<boolean> | null = null;
 
   static get instance(): DeviceCapabilityService {
     return (DeviceCapabilityService._instance ??= new DeviceCapabilityService());
   }
 
+  /** A fresh process. */
   static resetForTest(): void {
     DeviceCapabilityService._instance = null;
+    DeviceCapabilityService.homeButton = null;
   }
 
+  /** This platform has no home key. */
+  static getHasHomeButton(): Promise<boolean> {
+    return (DeviceCapabilityService.homeButton ??= Promise.resolve(false));
+  }
+
+  private memo: ReadonlySet<string> | null = null;
   private pending: Promise<ReadonlySet<string>> | null = null;
 
-  /** Worked out once; every later call answers the same set. */
+  /** Callers during the first computation share it; a failed computation is not kept. */
   getUnsupportedTests(): Promise<ReadonlySet<string>> {
-    return (this.pending ??= this.compute());
+    if (this.memo) return Promise.resolve(this.memo);
+    return (this.pending ??= this.compute().then(
+      (ids) => {
+        this.memo = ids;
+        this.pending = null;
+        const sorted = [...ids].sort();
+        debugPrint(`${tag} 不支援而被移除的項目: ${sorted.length > 0 ? sorted.join(', ') : '（無）'}`);
+        return ids;
+      },
+      (e: unknown) => {
+        this.pending = null;
+        throw e;
+      },
+    ));
   }
 
   private async compute(): Promise<ReadonlySet<string>> {
-    const ids = new Set<string>(androidNeverSupported);
-    for (const feature of await this.missingHardware()) {
-      for (const id of testsByFeature[feature] ?? []) ids.add(id);
-    }
-    const sorted = [...ids].sort();
-    debugPrint(`[DeviceCapability] 不支援而被移除的項目: ${sorted.length > 0 ? sorted.join(', ') : '（無）'}`);
+    const ids = new Set<string>();
+    const add = (...more: string[]) => more.forEach((i) => ids.add(i));
+    const biometricsAvailable = await phone().localAuth.canCheckBiometrics();
+    const deviceSupported = await phone().localAuth.isDeviceSupported();
+    add('face_id', 'security_check');
+    if (!biometricsAvailable && !deviceSupported) add('touch_id');
+    add('lidar', 'silent_switch', 'camera_control_button');
+    const lineup = await CameraCapabilityService.telephotoLineup();
+    if (lineup.length === 0 && !CameraCapabilityService.hasTelephoto) add('camera_telephoto', 'dust_telephoto');
+    if (lineup.length < 2) add('camera_telephoto_2');
+    if (lineup.length > 2) debugPrint(`${tag} 偵測到 ${lineup.length} 顆望遠鏡頭，但只有前兩顆有對應的檢測項目`);
+    if (!CameraCapabilityService.hasWideAngle) add('camera_wide', 'dust_wide');
+    if (!(await this.checkBarometerAvailable())) add('barometer');
+    add('true_tone', 'parts_verification', 'light_sensor', 'home_button');
+    if (!(await HardwareFeatures.hasFlash())) add('flash');
+    if (!(await HardwareFeatures.hasNfc())) add('nfc');
+    if (!(await HardwareFeatures.hasProximity()) || (await this.shouldSkipProximity())) add('proximity');
+    if (!(await HardwareFeatures.hasVibrator())) add('vibration');
+    if (!(await HardwareFeatures.hasEarpiece())) add('earpiece');
+    if (!(await HardwareFeatures.hasGyroscope())) add('gyroscope', 'magnetometer');
+    if (!(await HardwareFeatures.hasMagnetometer())) add('magnetometer');
     return ids;
   }
 
-  /** A phone that cannot tell its hardware is taken to have all of it. */
-  private async missingHardware(): Promise<string[]> {
-    let reply: ChannelValue | undefined;
+  /** The first reading says yes; an error or 500 ms of silence says no. */
+  private async checkBarometerAvailable(): Promise<boolean> {
     try {
-      reply = await phone().channel(hardwareFeaturesChannel).invoke('getHardwareFeatures');
+      let settle: (answer: boolean) => void = () => undefined;
+      const answer = new Promise<boolean>((resolve) => (settle = resolve));
+      let decided = false;
+      const decide = (v: boolean) => {
+        if (decided) return;
+        decided = true;
+        settle(v);
+      };
+      const sub = phone().sensors.barometerEvents(
+        100,
+        () => decide(true),
+        () => decide(false),
+      );
+      const t = setTimeout(() => decide(false), pressureProbeMs);
+      const result = await answer;
+      clearTimeout(t);
+      sub.cancel();
+      return result;
     } catch (e) {
-      const why = e instanceof NativeChannelError ? e.kind : String(e);
-      debugPrint(`[DeviceCapability] hardware list unavailable (${why}); nothing removed for hardware`);
-      return [];
+      debugPrint(`${tag} Barometer detection failed: ${String(e)}`);
+      return false;
     }
-    if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) return [];
-    return Object.entries(reply)
-      .filter(([, present]) => present === false)
-      .map(([feature]) => feature);
+  }
+
+  private async modelIdentifiers(): Promise<Identifiers> {
+    try {
+      const reply = await within(phone().channel(deviceInfoChannel).invoke('getModelIdentifiers'), queryLimitMs, 'getModelIdentifiers');
+      if (reply === null || reply === undefined) return {};
+      if (typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('getModelIdentifiers: not a map');
+      return reply;
+    } catch (e) {
+      debugPrint(`${tag} 機型識別查詢失敗: ${String(e)}`);
+      return {};
+    }
+  }
+
+  private async shouldSkipProximity(): Promise<boolean> {
+    const ids = await this.modelIdentifiers();
+    try {
+      const reply = await within(phone().channel(proximityChannel).invoke('canObserveProximity'), queryLimitMs, 'canObserveProximity');
+      const list = reply !== null && typeof reply === 'object' && !Array.isArray(reply) && Array.isArray(reply.sensors) ? reply.sensors : [];
+      const sensors = list.filter((s): s is Record<string, ChannelValue> => s !== null && typeof s === 'object' && !Array.isArray(s)).map((s) => ProximitySensorInfo.fromMap(s));
+      const decision = evaluateProximitySkip(idText(ids, 'brand'), idText(ids, 'manufacturer'), sensors);
+      debugPrint(`${tag} 接近感應判定: ${decision.reason}`);
+      debugPrint(`${tag} 感應器清單: [${sensors.map((s) => s.toString()).join(', ')}]`);
+      if (decision.shouldSkip) return true;
+    } catch (e) {
+      debugPrint(`${tag} 接近感應結構判定失敗，改看機型清單: ${String(e)}`);
+    }
+    const identifiers = [idText(ids, 'model'), idText(ids, 'device'), idText(ids, 'product'), ...idList(ids, 'marketNames'), ...idList(ids, 'modelCodes')];
+    const model = matchedVirtualProximityModel(identifiers);
+    if (model === null) {
+      debugPrint(`${tag} 機型識別 [${identifiers.join(', ')}] → 不在清單上`);
+      return false;
+    }
+    debugPrint(`${tag} 機型清單命中「${model}」→ 跳過接近感應檢測`);
+    return true;
   }
 }

@@ -1,4 +1,5 @@
 // Keeps the screen on while a diagnostic screen is open.
+import { NativeChannelError } from '../../native/channel';
 import { phone } from '../../native/registry';
 import { debugPrint } from '../utils/debug_print';
 
@@ -26,8 +27,10 @@ export class KeepAwake {
     try {
       await phone().channel(keepAwakeChannel).invoke(method);
       KeepAwake.last = next;
+      debugPrint(`[KeepAwake] ${next === 'on' ? '啟用' : '解除'}`);
     } catch (e) {
-      debugPrint(`[KeepAwake] ${method} failed: ${String(e)}`);
+      if (e instanceof NativeChannelError && e.kind === 'missing') debugPrint('[KeepAwake] 原生未實作，略過');
+      else debugPrint(`[KeepAwake] 設定失敗: ${String(e)}`);
     }
   }
 }

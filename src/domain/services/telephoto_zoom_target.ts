@@ -48,3 +48,8 @@ export function telephotoLineup(lenses: readonly PhysicalLensInfo[]): TelephotoZ
   // Array.prototype.sort is stable: equal ratios keep list order
   return targets.sort((a, b) => a.opticalRatio - b.opticalRatio);
 }
+
+/** The targets the main camera can reach with its maximum zoom, in line-up order. */
+export function telephotoZoomTargets(lenses: readonly PhysicalLensInfo[], maxZoom: number): TelephotoZoomTarget[] {
+  return telephotoLineup(lenses).filter((t) => t.zoom <= maxZoom);
+}

@@ -83,9 +83,15 @@ export function countdownColor(seconds: number): string {
   return AppColors.red;
 }
 
-/** Hands a test's result on once: the first report wins and stops the countdown. */
+/**
+ * Hands a test's result on once: the first report wins and stops the
+ * countdown. A verdict decided before it is reported (a pass shown for a
+ * moment first) stands: a later report, such as the countdown's time-out,
+ * hands on the decided verdict instead.
+ */
 export class ReportOnce<R> {
   private done = false;
+  private decision: { readonly result: R } | null = null;
 
   constructor(
     private readonly onComplete: (result: R) => void,
@@ -96,12 +102,23 @@ export class ReportOnce<R> {
     return this.done;
   }
 
-  /** False when a report was already made. */
+  /** The verdict decided and not yet reported, if any. */
+  get decided(): R | null {
+    return this.decision?.result ?? null;
+  }
+
+  /** Fixes the verdict now, to be reported after a short delay; the first decision stands. */
+  decide(result: R): void {
+    if (this.done || this.decision) return;
+    this.decision = { result };
+  }
+
+  /** False when a report was already made. After `decide`, the decided verdict is what is reported. */
   report(result: R): boolean {
     if (this.done) return false;
     this.done = true;
     this.timeout?.cancelTimeout();
-    this.onComplete(result);
+    this.onComplete(this.decision ? this.decision.result : result);
     return true;
   }
 }

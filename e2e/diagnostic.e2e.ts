@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { webAppPerFile } from './browser';
+import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile();
+
+let run: RunList;
+beforeAll(async () => {
+  run = await runListOf('phone');
+});
 
 /** Opens a route with the page's clock under the test's control, so a test's 300 s limit passes at once. */
 function openOnClock(query: string): Promise<Page> {
@@ -24,14 +30,17 @@ describe('diagnostic screen in the browser', () => {
     await page.clock.runFor(500);
     await page.getByText('Battery Status').first().waitFor();
     await page.getByText('Testing…').waitFor();
-    await page.getByText('/23').waitFor();
+    const total = run.preliminary.length;
+    const barometerAt = run.preliminary.indexOf('barometer') + 1;
+    expect(run.preliminary.slice(0, 5)).toEqual(['battery', 'wifi', 'bluetooth', 'gps', 'barometer']);
+    await page.getByText(`/${total}`).waitFor();
 
     // battery, wifi, bluetooth and gps have no screen yet: each waits for the engine's limit
     for (const next of ['WiFi Connection', 'Bluetooth', 'GPS Location', 'Barometer Test']) {
       await page.clock.runFor(299_000);
       await runUntil(page, next, 2000);
     }
-    await page.getByText('Barometer (5/23)').waitFor();
+    await page.getByText(`Barometer (${barometerAt}/${total})`).waitFor();
     await page.getByText('Testing...').waitFor();
     // the barometer samples for 4 s and shows its verdict before it reports
     await runUntil(page, 'Test Passed', 6000);
@@ -40,12 +49,12 @@ describe('diagnostic screen in the browser', () => {
     // the user gives up on the next test
     await page.getByText('Cancel', { exact: true }).click();
     await page.getByText('Test Cancelled').waitFor();
-    await page.getByText('Done 5/23').waitFor();
+    await page.getByText(`Done ${barometerAt}/${total}`).waitFor();
 
     await page.getByText('Restart').click();
     await runUntil(page, 'Battery Status', 1000);
     // a whole-list run: the deep items are back in the list
-    await page.getByText('/26').waitFor();
+    await page.getByText(`/${run.whole.length}`).waitFor();
     await page.context().close();
   });
 

@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { webAppPerFile } from './browser';
+import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile({ standins: true });
+
+let run: RunList;
+beforeAll(async () => {
+  run = await runListOf('phone');
+});
 
 function openOnClock(query: string): Promise<Page> {
   return web.app.open(query, { clock: 'running' });
@@ -38,8 +44,9 @@ describe('phases in the browser', () => {
     web.standins.backend.reset();
     const page = await openOnClock('?device=phone&route=/diagnostic');
     await page.clock.runFor(500);
-    await page.getByText('/23').first().waitFor();
-    await runPhaseUntil(page, afterPhasePage, 23 * 12);
+    const total = run.preliminary.length;
+    await page.getByText(`/${total}`).first().waitFor();
+    await runPhaseUntil(page, afterPhasePage, total * 12);
 
     const reports = await eventually(
       () => web.standins.backend.requestsTo('/report', 'POST'),
@@ -49,15 +56,15 @@ describe('phases in the browser', () => {
     const body = reports[0]!.json as { sku_id: string; test_phase: string; test_results: unknown[]; detection_duration?: number };
     expect(body.sku_id).toMatch(/^QV-\d{8}-[A-Z0-9]{6}$/);
     expect(body.test_phase).toBe('E');
-    expect(body.test_results).toHaveLength(23);
+    expect(body.test_results).toHaveLength(total);
     expect(Number.isInteger(body.detection_duration)).toBe(true);
-    expect(body.detection_duration).toBeGreaterThan(23 * 60);
+    expect(body.detection_duration).toBeGreaterThan(total * 60);
 
     const storedText = () => page.evaluate(() => window.localStorage.getItem('quorrin.sim.phone.preferences'));
     const before = JSON.parse((await storedText()) ?? '{}') as Record<string, string>;
     const report = JSON.parse(before.last_diagnostic_report ?? 'null') as { skuId: string; testItems: { id: string }[]; mPhaseCompleted: boolean } | null;
     expect(report).not.toBeNull();
-    expect([report!.skuId, report!.testItems.length, report!.mPhaseCompleted]).toEqual([body.sku_id, 26, false]);
+    expect([report!.skuId, report!.testItems.length, report!.mPhaseCompleted]).toEqual([body.sku_id, run.whole.length, false]);
 
     await page.reload();
     await page.clock.runFor(1000);

@@ -6,7 +6,7 @@ import { withOverrides, type ProfileOverrides } from './sim/profile';
 import { isProfileName, profiles, type ProfileName } from './sim/profiles';
 import { indexedDbKeyHolder, type SecureKeyHolder } from './sim/secure_store';
 import { browserBacking, memoryBacking, SimulatedPhone, type KeyValueBacking } from './sim/simulated_phone';
-import { installWorkerBackend, webWorkerBackend } from './worker';
+import { installWorkerBackend, runInWorker, webWorkerBackend, workerBackend, workerSelfCheck } from './worker';
 
 export { reply } from './sim/script';
 export { memoryKeyHolder } from './sim/secure_store';
@@ -64,6 +64,11 @@ export function installDefaultPhone(): SimulatedPhone {
   // heavy analysis leaves the page's thread where the browser has workers
   const web = webWorkerBackend();
   if (web) installWorkerBackend(web);
+  // the browser tests check that compiled analysis code runs in a worker
+  (globalThis as { __quorrinWorkerCheck?: () => Promise<unknown> }).__quorrinWorkerCheck = async () => {
+    const result = await runInWorker(workerSelfCheck, { width: 64, height: 48 });
+    return { kind: workerBackend().kind, inlineFallbacks: workerBackend().inlineFallbacks ?? 0, result, inline: workerSelfCheck({ width: 64, height: 48 }) };
+  };
   (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
   return sim;
 }

@@ -16,6 +16,8 @@ export type WorkerFn<M, R> = (message: M) => R | Promise<R>;
 export interface WorkerBackend {
   readonly kind: 'inline' | 'webWorker';
   run<M, R>(fn: WorkerFn<M, R>, message: M): Promise<R>;
+  /** Runs that could not start in a worker and ran inline instead. */
+  readonly inlineFallbacks?: number;
 }
 
 export const inlineWorkerBackend: WorkerBackend = {
@@ -63,13 +65,18 @@ export function webWorkerBackend(log: (line: string) => void = () => undefined):
   const g = globalThis as unknown as WebGlobals;
   const { Worker, Blob, URL } = g;
   if (!Worker || !Blob || !URL?.createObjectURL) return null;
+  let fallbacks = 0;
   return {
     kind: 'webWorker',
+    get inlineFallbacks() {
+      return fallbacks;
+    },
     run: <M, R>(fn: WorkerFn<M, R>, message: M) =>
       new Promise<R>((resolve, reject) => {
         let url: string | null = null;
         let w: InstanceType<NonNullable<WebGlobals['Worker']>> | null = null;
         const inline = (why: string) => {
+          fallbacks += 1;
           log(`[Worker] ran inline: ${why}`);
           Promise.resolve()
             .then(() => fn(message))
@@ -102,4 +109,22 @@ export function webWorkerBackend(log: (line: string) => void = () => undefined):
         w.postMessage(message);
       }),
   };
+}
+
+/**
+ * A pure function of the kind image analysis is written in (loops over typed
+ * arrays, arrow functions, spread, destructuring), so the browser build can
+ * prove that its compiled form still runs in a worker.
+ */
+export function workerSelfCheck(m: { readonly width: number; readonly height: number }): { sum: number; max: number } {
+  const px = new Uint8Array(m.width * m.height);
+  for (let i = 0; i < px.length; i++) px[i] = (i * 7) % 256;
+  const rows = Array.from({ length: m.height }, (_, y) => px.subarray(y * m.width, (y + 1) * m.width));
+  const { sum, max } = rows.reduce((acc, row) => ({ sum: acc.sum + row.reduce((a, b) => a + b, 0), max: Math.max(acc.max, ...row) }), { sum: 0, max: 0 });
+  return { sum, max };
+}
+
+/** The installed backend, for the browser build's own check. */
+export function workerBackend(): WorkerBackend {
+  return backend;
 }

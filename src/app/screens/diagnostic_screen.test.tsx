@@ -122,7 +122,8 @@ describe('DiagnosticScreen', () => {
     const container = new AppContainer();
     const { unmount } = renderInApp(<DiagnosticScreen />, { container });
     const first = container.read(diagnosticNotifierProvider);
-    await frame();
+    // the real filter probes the barometer before the first test
+    await advance(500);
     expect(first.state.phase).toBe('showingTest');
     unmount();
     expect(first.mounted).toBe(false);

@@ -1,6 +1,14 @@
 // The simulated phone: a profile, the facilities built from it (one file each,
 // listed in ./facilities.ts), scripted replies, a record of every call, and
-// the control surface. README.md beside this file says how to add a facility.
+// the control surface.
+//
+// Adding a facility (README.md beside this file has the details):
+//   1. its interface in src/native/<facility>.ts and a line in PhonePlatform;
+//   2. src/native/sim/<facility>.ts: `defineFacility({ name, defaults, create, features })`,
+//      holding its profile section type, its defaults, its implementation and its controls;
+//   3. one line in ./facilities.ts (the phone's property and profile section follow);
+//   4. named profiles in ./profiles write only what differs from the defaults;
+//   5. hand controls: a <facility>_panel.tsx section listed in ./operator_panel_sections.tsx.
 import { NativeChannelError, type ChannelValue, type NativeChannel } from '../channel';
 import type { DeviceLocale, DisplayView, PhonePlatform, PushMessage } from '../facilities';
 import { SimChannels } from './channels';

@@ -104,6 +104,13 @@ const phoneLockedProximity: DeviceProfile = {
 // No fingerprint reader and no face unlock, only a screen lock.
 const phoneNoBiometry: DeviceProfile = { ...healthyPhone, name: 'phone-no-biometry', localAuth: { fingerprint: false, face: false, enrolled: false } };
 
+// Freshly installed: nothing granted yet; the user grants each permission at its prompt.
+const phoneFirstRun: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-first-run',
+  permissions: { statuses: { camera: 'denied', microphone: 'denied', locationWhenInUse: 'denied', bluetoothScan: 'denied', bluetoothConnect: 'denied' } },
+};
+
 export const profiles = {
   phone: healthyPhone,
   tablet,
@@ -117,6 +124,7 @@ export const profiles = {
   'phone-two-tele': phoneTwoTele,
   'phone-locked-proximity': phoneLockedProximity,
   'phone-no-biometry': phoneNoBiometry,
+  'phone-first-run': phoneFirstRun,
 } as const satisfies Record<string, DeviceProfile>;
 
 export type ProfileName = keyof typeof profiles;

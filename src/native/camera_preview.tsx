@@ -1,0 +1,48 @@
+// The live picture of an open camera. In the browser build it draws the
+// controller's frames on a canvas; elsewhere (Jest) it is a plain box, since
+// nothing there looks at it.
+import { createElement, useEffect, useState } from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { CameraController } from './camera';
+import { toRgba } from './camera_image';
+
+export interface CameraPreviewProps {
+  /** An initialised controller, or null while the camera opens. */
+  readonly controller: CameraController | null;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+interface Canvas2D {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): { createImageData(w: number, h: number): { data: Uint8ClampedArray }; putImageData(d: unknown, x: number, y: number): void } | null;
+}
+
+export function CameraPreview(props: CameraPreviewProps) {
+  const [canvas, setCanvas] = useState<Canvas2D | null>(null);
+  const web = Platform.OS === 'web';
+  const controller = props.controller;
+  useEffect(() => {
+    if (!web || !canvas || !controller?.isInitialized) return;
+    const c = canvas;
+    const sub = controller.onPreviewFrame((image) => {
+      const ctx = c.getContext('2d');
+      if (!ctx) return;
+      if (c.width !== image.width || c.height !== image.height) {
+        c.width = image.width;
+        c.height = image.height;
+      }
+      const data = ctx.createImageData(image.width, image.height);
+      data.data.set(toRgba(image));
+      ctx.putImageData(data, 0, 0);
+    });
+    return () => sub.cancel();
+  }, [web, canvas, controller]);
+  return (
+    <View testID={props.testID ?? 'camera-preview'} style={[{ backgroundColor: '#000000', overflow: 'hidden' }, props.style]}>
+      {web ? createElement('canvas', { ref: setCanvas, 'data-testid': 'camera-preview-canvas', style: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } }) : null}
+    </View>
+  );
+}

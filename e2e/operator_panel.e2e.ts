@@ -62,4 +62,45 @@ describe('operator panel', () => {
       web.app.setSettings({});
     }
   });
+
+  it('blurs, covers and dusts a lens by hand, and the camera frames show it', async () => {
+    const page = await web.app.open('?device=phone&route=/permission');
+    await page.getByText('Manage access').waitFor();
+    // one frame of the main camera, read as an analyser would: mean level and edge energy
+    // a plain script: a function would be transpiled with helpers the page lacks
+    const look = () =>
+      page.evaluate(`(async () => {
+        const sim = globalThis.__quorrinPhone;
+        const c = await sim.camera.createController(sim.camera.resolve('main'), 'low');
+        await c.initialize();
+        const img = await new Promise((resolve) => void c.startImageStream(resolve));
+        await c.dispose();
+        const y = img.planes[0];
+        let sum = 0;
+        let edges = 0;
+        for (let r = 0; r < img.height; r++) {
+          for (let x = 0; x < img.width; x++) {
+            const v = y.bytes[r * y.bytesPerRow + x];
+            sum += v;
+            if (x > 0) edges += Math.abs(v - y.bytes[r * y.bytesPerRow + x - 1]);
+          }
+        }
+        const n = img.width * img.height;
+        return { mean: sum / n, edges: edges / n };
+      })()`) as Promise<{ mean: number; edges: number }>;
+    const sharp = await look();
+    await page.getByTestId('operator-panel-toggle').click();
+    await page.getByTestId('operator-lens-blur').click();
+    await page.getByText('Blurred', { exact: true }).waitFor();
+    const blurred = await look();
+    expect(blurred.edges).toBeLessThan(sharp.edges / 3);
+    await page.getByTestId('operator-lens-blur').click();
+    await page.getByTestId('operator-lens-cover').click();
+    expect((await look()).mean).toBeLessThan(5);
+    await page.getByTestId('operator-lens-cover').click();
+    await page.getByTestId('operator-lens-dust').click();
+    await page.getByText('Dusty', { exact: true }).waitFor();
+    expect((await look()).mean).toBeLessThan(sharp.mean);
+    await page.context().close();
+  });
 });

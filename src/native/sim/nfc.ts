@@ -1,24 +1,4 @@
-import { defineFacility } from './facility';
-
-export interface NfcProfile {
-  readonly present: boolean;
-}
+import { presenceFacility } from './presence';
 
 /** The NFC controller; the NFC test's polling is added here. */
-export const nfcFacility = defineFacility({
-  name: 'nfc',
-  defaults: { present: true } as NfcProfile,
-  create: (host, section) => {
-    let present = section.present;
-    return {
-      get present() {
-        return present;
-      },
-      setPresent: (p: boolean) => {
-        present = p;
-        host.changed();
-      },
-    };
-  },
-  features: (s) => ({ nfc: s.present }),
-});
+export const nfcFacility = presenceFacility('nfc', 'nfc');

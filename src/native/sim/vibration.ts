@@ -1,24 +1,4 @@
-import { defineFacility } from './facility';
-
-export interface VibrationProfile {
-  readonly present: boolean;
-}
+import { presenceFacility } from './presence';
 
 /** The vibration motor; the vibration test's calls are added here. */
-export const vibrationFacility = defineFacility({
-  name: 'vibration',
-  defaults: { present: true } as VibrationProfile,
-  create: (host, section) => {
-    let present = section.present;
-    return {
-      get present() {
-        return present;
-      },
-      setPresent: (p: boolean) => {
-        present = p;
-        host.changed();
-      },
-    };
-  },
-  features: (s) => ({ vibrator: s.present }),
-});
+export const vibrationFacility = presenceFacility('vibration', 'vibrator');

@@ -1,5 +1,6 @@
 // The named profiles. Each is plain data: the device's facts and, per
 // facility, only what differs from that facility's healthy defaults.
+import { defaultCameraProfile } from '../camera';
 import { defaultDust } from '../camera_frames';
 import type { DeviceProfile } from '../profile';
 
@@ -57,7 +58,7 @@ const phoneNoGyro: DeviceProfile = { ...healthyPhone, name: 'phone-no-gyro', sen
 const phoneDustyLens: DeviceProfile = {
   ...healthyPhone,
   name: 'phone-dusty-lens',
-  camera: { cameras: [{ name: '0', lensDirection: 'back', sensorOrientation: 90, lens: { dust: defaultDust } }, { name: '1', lensDirection: 'front', sensorOrientation: 270 }, { name: '2', lensDirection: 'back', sensorOrientation: 90 }, { name: '3', lensDirection: 'back', sensorOrientation: 90 }] },
+  camera: { cameras: defaultCameraProfile.cameras.map((c) => (c.name === '0' ? { ...c, lens: { dust: defaultDust } } : c)) },
 };
 
 const phoneDeadMic: DeviceProfile = { ...healthyPhone, name: 'phone-dead-mic', audio: { microphones: { bottom: { dead: true } } } };
@@ -68,20 +69,9 @@ const phoneTwoTele: DeviceProfile = {
   name: 'phone-two-tele',
   model: 'SM-S9280',
   camera: {
-    cameras: [
-      { name: '0', lensDirection: 'back', sensorOrientation: 90 },
-      { name: '1', lensDirection: 'front', sensorOrientation: 270 },
-      { name: '2', lensDirection: 'back', sensorOrientation: 90 },
-      { name: '3', lensDirection: 'back', sensorOrientation: 90 },
-      { name: '4', lensDirection: 'back', sensorOrientation: 90 },
-    ],
-    nativeLenses: [
-      { uniqueID: '0', localizedName: 'Back Camera', deviceType: 'builtInWideAngleCamera', position: 'back' },
-      { uniqueID: '1', localizedName: 'Front Camera', deviceType: 'builtInWideAngleCamera', position: 'front' },
-      { uniqueID: '2', localizedName: 'Back Ultra Wide Camera', deviceType: 'builtInUltraWideCamera', position: 'back' },
-      { uniqueID: '3', localizedName: 'Back Telephoto Camera', deviceType: 'builtInTelephotoCamera', position: 'back' },
-      { uniqueID: '4', localizedName: 'Back Telephoto Camera 2', deviceType: 'builtInTelephotoCamera', position: 'back' },
-    ],
+    cameras: [...defaultCameraProfile.cameras, { name: '4', lensDirection: 'back', sensorOrientation: 90 }],
+    nativeLenses: [...(defaultCameraProfile.nativeLenses ?? []), { uniqueID: '4', localizedName: 'Back Telephoto Camera 2', deviceType: 'builtInTelephotoCamera', position: 'back' }],
+    // listed strongest first: the line-up still starts with the weaker lens
     physicalLenses: [
       { physicalId: '0', deviceType: 'builtInWideAngleCamera', fovDegrees: 75 },
       { physicalId: '2', deviceType: 'builtInUltraWideCamera', fovDegrees: 120 },

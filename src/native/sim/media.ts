@@ -1,39 +1,21 @@
 // Sound and clip files as the simulated phone writes them: real 16-bit PCM
-// WAV files, and a video clip made of a small header and its sound track.
+// WAV files (the app's own codec), and a video clip made of a small header
+// and its sound track.
+import { readWav, readWavSamples, writeWav } from '../../core/detection/wav_format';
 
-/** A WAV file of mono 16-bit samples (each −1 to 1). */
+/** A WAV file of mono 16-bit samples (each −1 to 1), written as the recorder writes one. */
 export function encodeWav(samples: Float32Array, sampleRate: number): Uint8Array {
-  const data = samples.length * 2;
-  const out = new Uint8Array(44 + data);
-  const v = new DataView(out.buffer);
-  const ascii = (at: number, s: string) => {
-    for (let i = 0; i < s.length; i++) out[at + i] = s.charCodeAt(i);
-  };
-  ascii(0, 'RIFF');
-  v.setUint32(4, 36 + data, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, sampleRate, true);
-  v.setUint32(28, sampleRate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  ascii(36, 'data');
-  v.setUint32(40, data, true);
-  for (let i = 0; i < samples.length; i++) v.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, samples[i]!)) * 32767), true);
-  return out;
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) pcm[i] = Math.round(Math.max(-1, Math.min(1, samples[i]!)) * 32767);
+  return writeWav(pcm, sampleRate);
 }
 
-/** The samples of a WAV file written by `encodeWav`. */
+/** The samples (−1 to 1) and rate of a 16-bit PCM WAV file. */
 export function decodeWav(bytes: Uint8Array): { samples: Float32Array; sampleRate: number } {
-  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const sampleRate = v.getUint32(24, true);
-  const n = v.getUint32(40, true) / 2;
-  const samples = new Float32Array(n);
-  for (let i = 0; i < n; i++) samples[i] = v.getInt16(44 + i * 2, true) / 32767;
-  return { samples, sampleRate };
+  const info = readWav(bytes);
+  const pcm = readWavSamples(bytes);
+  if (!info || !pcm) throw new Error('not a 16-bit PCM WAV file');
+  return { samples: Float32Array.from(pcm, (v) => v / 32767), sampleRate: info.sampleRate };
 }
 
 /** A 440 Hz tone whose peak is at the level (dBFS); silence at −160 or below. */

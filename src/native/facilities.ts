@@ -12,6 +12,7 @@ import type { ConnectivityFacility } from './connectivity';
 import type { BluetoothFacility } from './bluetooth';
 import type { LocationFacility } from './location';
 import type { BatteryFacility } from './battery';
+import type { MediaVolumeFacility } from './media_volume';
 import type { TextRecognitionFacility } from './text_recognition';
 import type { WebSocketFacility } from './websocket';
 import type { UdpFacility } from './udp';
@@ -132,6 +133,7 @@ export interface PhonePlatform {
   readonly bluetooth: BluetoothFacility;
   readonly location: LocationFacility;
   readonly battery: BatteryFacility;
+  readonly mediaVolume: MediaVolumeFacility;
   readonly textRecognition: TextRecognitionFacility;
   readonly webSocket: WebSocketFacility;
   readonly udp: UdpFacility;

@@ -20,6 +20,7 @@ import { localesFacility } from './locales';
 import { locationFacility } from './location';
 import { networkInterfacesFacility } from './network_interfaces';
 import { lockEventsFacility } from './lock_events';
+import { mediaVolumeFacility } from './media_volume';
 import { nfcFacility } from './nfc';
 import { orientationFacility } from './orientation';
 import { packageInfoFacility } from './package_info';
@@ -57,6 +58,7 @@ export const simFacilities = [
   batteryFacility,
   filesFacility,
   audioFacility,
+  mediaVolumeFacility,
   localAuthFacility,
   sensorsFacility,
   proximityFacility,

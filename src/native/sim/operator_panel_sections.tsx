@@ -1,6 +1,7 @@
 // The operator panel's sections, in the order shown. A facility with hand
 // controls adds its section here (see README.md beside this file).
 import { batteryPanel } from './battery_panel';
+import { mediaVolumePanel } from './media_volume_panel';
 import { cameraPanel } from './camera_panel';
 import { lifecyclePanel } from './lifecycle_panel';
 import { localesPanel } from './locales_panel';
@@ -10,4 +11,4 @@ import { permissionsPanel } from './permissions_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
 
-export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, cameraPanel, lockEventsPanel, permissionsPanel];
+export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, cameraPanel, lockEventsPanel, mediaVolumePanel, permissionsPanel];

@@ -17,7 +17,7 @@ const BUNDLE_KEY = 'fcm_last_bundle_id';
 const REGISTER_PATH = '/app/notification/register-token';
 const ATTEMPTS = 3;
 const RETRY_WAITS_MS = [300, 1000] as const;
-// fetch waits for the reply's headers in one step: the receive limit covers that wait too
+// the reply must arrive within the receive time-out of the moment the request goes out
 const TIMEOUTS: HttpTimeouts = { connectMs: 5_000, sendMs: 8_000, receiveMs: 8_000 };
 
 type RegistrationBody = Record<string, unknown>;

@@ -1,16 +1,9 @@
-// The backend's HTTP client: fetch with time-outs, default headers, and
+// The backend's HTTP client: fetch with a time limit, default headers, and
 // request and error hooks run as a small chain. A status outside 200-299 is a
 // failure that carries the reply.
+import { classifyFetchFailure, ExchangeFailure, exchange, isJsonContentType, type HttpFailureKind } from './http_exchange';
 
-export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'badCertificate'
-  | 'cancel'
-  | 'unknown';
+export type { HttpFailureKind };
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -62,26 +55,10 @@ export interface HttpTimeouts {
   readonly receiveMs: number;
 }
 
-const CONNECT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'EADDRNOTAVAIL']);
-const CERT_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
-
-function classify(e: unknown, request: HttpRequest): HttpFailure {
+function asHttpFailure(e: unknown, request: HttpRequest): HttpFailure {
   if (e instanceof HttpFailure) return e;
-  const cause = (e as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
-  const code = typeof cause?.code === 'string' ? cause.code : undefined;
-  const causeMessage = typeof cause?.message === 'string' ? cause.message : null;
-  if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT') return new HttpFailure('connectionTimeout', request);
-  if (code && CONNECT_CODES.has(code)) return new HttpFailure('connectionError', request);
-  if (code && CERT_CODE.test(code)) return new HttpFailure('badCertificate', request, null, causeMessage);
-  if ((e as { name?: unknown } | null)?.name === 'AbortError') return new HttpFailure('cancel', request);
-  // browsers and React Native report an unreachable host as a bare TypeError
-  if (e instanceof TypeError && !code) return new HttpFailure('connectionError', request);
-  return new HttpFailure('unknown', request, null, causeMessage ?? (e instanceof Error ? e.message : null));
-}
-
-function isJsonType(contentType: string | null): boolean {
-  const t = (contentType ?? '').toLowerCase().split(';')[0]?.trim() ?? '';
-  return t === 'application/json' || t.endsWith('+json') || t === 'text/json';
+  const f = e instanceof ExchangeFailure ? e : classifyFetchFailure(e);
+  return new HttpFailure(f.kind, request, null, f.clientMessage);
 }
 
 export class BackendHttpClient {
@@ -106,7 +83,7 @@ export class BackendHttpClient {
       return await this.transmit(request);
     } catch (e) {
       if (e instanceof ReplyFormatError) throw e;
-      const failure = classify(e, request);
+      const failure = asHttpFailure(e, request);
       for (const hook of this.errorHooks) {
         const recovered = await hook(failure);
         if (recovered) return recovered;
@@ -116,55 +93,30 @@ export class BackendHttpClient {
   }
 
   private async transmit(request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let timedOut: HttpFailureKind | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = (ms: number, kind: HttpFailureKind) => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = kind;
-        abort.abort();
-      }, ms);
-    };
-    const fail = (e: unknown): never => {
-      throw timedOut ? new HttpFailure(timedOut, request) : e;
-    };
-    // fetch connects, sends and waits for the headers in one step
-    arm(this.timeouts.connectMs + this.timeouts.sendMs, 'connectionTimeout');
-    try {
-      let res: Response;
+    // fetch does not tell when the connection stands or the request has left:
+    // the reply, body included, must arrive within the receive time-out of the start
+    const reply = await exchange(
+      {
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      },
+      { timeoutMs: this.timeouts.receiveMs, fetchFn: this.fetchFn },
+    );
+    const ok = reply.status >= 200 && reply.status <= 299;
+    const text = reply.text ?? '';
+    let data: unknown = text;
+    if (isJsonContentType(reply.contentType) && text.trim() !== '') {
       try {
-        res = await this.fetchFn(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body === undefined ? undefined : JSON.stringify(request.body),
-          signal: abort.signal,
-        });
-      } catch (e) {
-        return fail(e);
+        data = JSON.parse(text) as unknown;
+      } catch {
+        // a failed reply keeps its text; a good one that does not decode is the caller's decode failure
+        if (ok) throw new ReplyFormatError('reply is not valid JSON');
       }
-      arm(this.timeouts.receiveMs, 'receiveTimeout');
-      let text: string;
-      try {
-        text = await res.text();
-      } catch (e) {
-        return fail(e);
-      }
-      const ok = res.status >= 200 && res.status <= 299;
-      let data: unknown = text;
-      if (isJsonType(res.headers.get('content-type')) && text.trim() !== '') {
-        try {
-          data = JSON.parse(text) as unknown;
-        } catch {
-          // a failed reply keeps its text; a good one that does not decode is the caller's decode failure
-          if (ok) throw new ReplyFormatError('reply is not valid JSON');
-        }
-      }
-      const response: HttpResponse = { status: res.status, data, request };
-      if (!ok) throw new HttpFailure('badResponse', request, response);
-      return response;
-    } finally {
-      if (timer) clearTimeout(timer);
     }
+    const response: HttpResponse = { status: reply.status, data, request };
+    if (!ok) throw new HttpFailure('badResponse', request, response);
+    return response;
   }
 }

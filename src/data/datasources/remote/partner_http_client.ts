@@ -2,7 +2,9 @@
 // a JSON content type decoded, any other reply as text, a status outside
 // 200-299 a failure that carries only the status.
 
-import type { HttpFailureKind } from './backend_http_client';
+import { classifyFetchFailure, exchange, isJsonContentType, type HttpFailureKind } from './http_exchange';
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** The partner's failures are of the same kinds as the backend's. */
 export type PartnerHttpFailureKind = HttpFailureKind;
@@ -48,41 +50,10 @@ export interface FetchPartnerHttpClientOptions {
   readonly receiveTimeoutMs?: number;
 }
 
-const CONNECT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'EADDRNOTAVAIL']);
-const CERT_CODE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
-
-function causeOf(e: unknown): { code?: string; message?: string } | null {
-  const cause = (e as { cause?: unknown } | null)?.cause;
-  if (typeof cause !== 'object' || cause === null) return null;
-  const c = cause as { code?: unknown; message?: unknown };
-  return { code: typeof c.code === 'string' ? c.code : undefined, message: typeof c.message === 'string' ? c.message : undefined };
-}
-
-function classify(e: unknown): PartnerHttpError {
-  if (e instanceof PartnerHttpError) return e;
-  const cause = causeOf(e);
-  const code = cause?.code ?? (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') {
-    if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT') return new PartnerHttpError('connectionTimeout');
-    if (CONNECT_CODES.has(code)) return new PartnerHttpError('connectionError', { clientMessage: cause?.message ?? null });
-    if (CERT_CODE.test(code)) return new PartnerHttpError('badCertificate', { clientMessage: cause?.message ?? null });
-    return new PartnerHttpError('unknown', { clientMessage: cause?.message ?? null });
-  }
-  if ((e as { name?: unknown } | null)?.name === 'AbortError') return new PartnerHttpError('cancel');
-  // browsers and React Native report an unreachable host as a bare TypeError
-  if (e instanceof TypeError) return new PartnerHttpError('connectionError');
-  return new PartnerHttpError('unknown', { clientMessage: e instanceof Error ? e.message : null });
-}
-
-function isJsonType(contentType: string | null): boolean {
-  const t = (contentType ?? '').toLowerCase().split(';')[0]?.trim() ?? '';
-  return t === 'application/json' || t.endsWith('+json') || t === 'text/json';
-}
-
 /**
- * fetch sends and waits for the reply headers in one step, so the connection
- * and send phases are not told apart: the receive time-out bounds the wait
- * for the headers and, afresh, the reading of the body.
+ * fetch does not tell when the connection stands or the request has left, so
+ * the receive time-out bounds the whole exchange from the moment the request
+ * goes out: the wait for the headers and the reading of the body together.
  */
 export class FetchPartnerHttpClient implements PartnerHttpClient {
   readonly connectTimeoutMs: number;
@@ -96,55 +67,26 @@ export class FetchPartnerHttpClient implements PartnerHttpClient {
   }
 
   async send(request: PartnerHttpRequest): Promise<PartnerHttpReply> {
-    const limit = request.receiveTimeoutMs ?? this.receiveTimeoutMs;
-    const abort = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, limit);
-    };
-    const fail = (e: unknown): never => {
-      throw timedOut ? new PartnerHttpError('receiveTimeout') : classify(e);
-    };
-    arm();
+    let reply;
     try {
-      let res: Response;
-      try {
-        res = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: abort.signal,
-        });
-      } catch (e) {
-        return fail(e);
-      }
-      if (res.status < 200 || res.status > 299) {
+      reply = await exchange(
+        { method: request.method, url: request.url, headers: request.headers, body: request.body },
         // the partner's error body is never read
-        void res.body?.cancel().catch(() => undefined);
-        throw new PartnerHttpError('badResponse', { status: res.status });
-      }
-      arm();
-      let text: string;
-      try {
-        text = await res.text();
-      } catch (e) {
-        return fail(e);
-      }
-      if (!isJsonType(res.headers.get('content-type'))) return { status: res.status, data: text };
-      if (text === '') return { status: res.status, data: undefined };
-      try {
-        return { status: res.status, data: JSON.parse(text) as unknown };
-      } catch {
-        // a JSON reply that does not decode is the client's failure, without the body
-        throw new PartnerHttpError('unknown');
-      }
-    } finally {
-      if (timer) clearTimeout(timer);
+        { timeoutMs: request.receiveTimeoutMs ?? this.receiveTimeoutMs, readBody: isSuccess },
+      );
+    } catch (e) {
+      const f = classifyFetchFailure(e);
+      throw new PartnerHttpError(f.kind, { clientMessage: f.clientMessage });
+    }
+    if (!isSuccess(reply.status)) throw new PartnerHttpError('badResponse', { status: reply.status });
+    const text = reply.text ?? '';
+    if (!isJsonContentType(reply.contentType)) return { status: reply.status, data: text };
+    if (text === '') return { status: reply.status, data: undefined };
+    try {
+      return { status: reply.status, data: JSON.parse(text) as unknown };
+    } catch {
+      // a JSON reply that does not decode is the client's failure, without the body
+      throw new PartnerHttpError('unknown');
     }
   }
 }

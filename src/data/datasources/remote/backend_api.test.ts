@@ -192,6 +192,21 @@ describe('renewal after 401', () => {
     expect(backend.requestsTo('/auth/refresh')).toHaveLength(0);
   });
 
+  it('a renewal that ends after a sign-out brings no token back: the next call carries none', async () => {
+    const a = api();
+    await login(a);
+    backend.expireAccessTokens();
+    backend.fault('/auth/refresh', { kind: 'delay', ms: 150, times: 1 });
+    const call = a.submitConsent(consent).catch((e: unknown) => e);
+    for (let i = 0; i < 200 && backend.requestsTo('/auth/refresh').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await a.logout().catch(() => undefined);
+    expect((await call) as BackendApiException).toMatchObject({ statusCode: 401 });
+    expect([a.accessToken, a.refreshToken]).toEqual([null, null]);
+    backend.reset();
+    await a.submitConsent(consent);
+    expect(backend.requestsTo('/consents').map((r) => r.headers.authorization)).toEqual([undefined]);
+  });
+
   it('logout drops the account tokens also when the call fails', async () => {
     const a = api();
     await login(a);

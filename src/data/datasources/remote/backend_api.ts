@@ -155,6 +155,8 @@ export class BackendApi {
   sessionToken: string | null = null;
   /** The one renewal in flight; calls that meet a 401 meanwhile wait for it. */
   private _refreshing: Promise<RefreshTokenResponse> | null = null;
+  /** Moves on whenever the account tokens are dropped, so a renewal that ends later sets none. */
+  private _tokenGeneration = 0;
 
   constructor(opts: BackendApiOptions = {}) {
     this.baseUrl = opts.baseUrl ?? `${appSettings().apiHost}/api/v1/app`;
@@ -176,6 +178,8 @@ export class BackendApi {
   }
 
   clearTokens(): void {
+    this._tokenGeneration += 1;
+    this._refreshing = null;
     this.accessToken = null;
     this.refreshToken = null;
     delete this._client.defaultHeaders.Authorization;
@@ -198,9 +202,10 @@ export class BackendApi {
     if (failure.response?.status !== 401 || req.extra._retried === true) return null;
     if (req.url.includes('/auth/refresh') || req.url.includes('/auth/logout')) return null;
     try {
-      const renewed = await (this._refreshing ??= this.refreshAccessToken().finally(() => {
-        this._refreshing = null;
-      }));
+      const renewal = (this._refreshing ??= this.refreshAccessToken());
+      const renewed = await renewal.finally(() => {
+        if (this._refreshing === renewal) this._refreshing = null;
+      });
       if (renewed.success !== true || !this.accessToken) return null;
       req.headers.Authorization = `Bearer ${this.accessToken}`;
       req.extra._retried = true;
@@ -293,8 +298,10 @@ export class BackendApi {
 
   async refreshAccessToken(): Promise<RefreshTokenResponse> {
     if (!this.refreshToken) throw new BackendApiException('NO_REFRESH_TOKEN', text((t) => t.backendNoRefreshToken, 'No refresh token'));
+    const generation = this._tokenGeneration;
     const r = RefreshTokenResponse.fromJson(await this._post('/auth/refresh', { refresh_token: this.refreshToken }));
-    if (r.success && r.data) {
+    // a sign-out while the renewal was under way stands
+    if (r.success && r.data && generation === this._tokenGeneration) {
       this.setAccessToken(r.data.accessToken);
       this.refreshToken = r.data.refreshToken;
     }

@@ -167,17 +167,24 @@ describe('the stored session at start', () => {
     expectNoSecretsLogged([token, PHONE]);
   });
 
+  const html = '<html><body><form action="/portal">Sign in to the hotel Wi-Fi</form></body></html>';
   it.each([
-    ['unreachable', () => configureAppSettings({ ...standins.settings, apiHost: 'http://127.0.0.1:9' })],
+    ['timing out (TIMEOUT)', () => void standins.backend.fault('/auth/session', { kind: 'delay', ms: 300 })],
+    ['refusing the connection', () => configureAppSettings({ ...standins.settings, apiHost: 'http://127.0.0.1:9' })],
     ['dropping the connection', () => void standins.backend.fault('/auth/session', { kind: 'drop' })],
+    ['answering 503', () => void standins.backend.fault('/auth/session', { kind: 'status', status: 503 })],
+    ['hidden behind a sign-in page (200 HTML)', () => void standins.backend.fault('/auth/session', { kind: 'reply', reply: { raw: html, headers: { 'content-type': 'text/html' } } })],
+    ['answering JSON that does not decode', () => void standins.backend.fault('/auth/session', { kind: 'malformed' })],
+    ['answering a key of the wrong kind', () => void standins.backend.fault('/auth/session', { kind: 'reply', reply: { json: { success: true, phone_number: 912345678 } } })],
   ])('backend %s: the app still opens signed in locally, the session kept but not held', async (_name, arrange) => {
     const token = await storedSession();
     arrange();
-    const api = new BackendApi();
+    const api = new BackendApi({ timeouts: { connectMs: 50, sendMs: 50, receiveMs: 50 } });
     const auth = notifier(api);
     expect(await auth.loadAndValidateSession()).toBe(true);
     expect(auth.state).toMatchObject({ isLoggedIn: true, phoneNumber: PHONE });
     expect(await store().read(TOKEN_KEY)).toBe(token);
+    expect(await store().read(PHONE_KEY)).toBe(PHONE);
     expect(api.sessionToken).toBeNull();
     expect(log.lines.some((l) => l.startsWith('[Auth] Session 驗證連線失敗，保留本機 session'))).toBe(true);
     expectNoSecretsLogged([token, PHONE]);

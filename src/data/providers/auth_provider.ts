@@ -52,11 +52,13 @@ export class AuthState {
 const TOKEN_KEY = SecureStorageKeys.consumerSessionToken;
 const PHONE_KEY = SecureStorageKeys.consumerPhoneNumber;
 
-/** Failures that say nothing about the session itself: the backend was not reached. */
-const NETWORK_CLASS = new Set(['TIMEOUT', 'CONNECTION_ERROR', 'NETWORK_ERROR']);
-
-export function isNetworkClassFailure(e: unknown): boolean {
-  return e instanceof BackendApiException && NETWORK_CLASS.has(e.errorCode);
+/**
+ * The backend itself refused the session (401 or 403). Every other failure
+ * (no connection, a time-out, a server error, a captive portal's page, an
+ * unreadable reply) says nothing about the session.
+ */
+export function isSessionRejection(e: unknown): boolean {
+  return e instanceof BackendApiException && (e.statusCode === 401 || e.statusCode === 403);
 }
 
 /** A failure's text for the debug console, with the secrets of the call masked. */
@@ -202,8 +204,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /**
    * Restores the stored phone session and asks the backend whether it still
-   * stands. Only a backend that could not be reached keeps it unchecked; a
-   * refusal of any kind clears it.
+   * stands. Only the backend's refusal (401, 403 or "success" false) clears
+   * it; any other failure keeps it unchecked.
    */
   async loadAndValidateSession(): Promise<boolean> {
     let token: string | null;
@@ -246,15 +248,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return false;
     } catch (e) {
       const why = redacted(e, [token, phoneNumber]);
-      if (isNetworkClassFailure(e)) {
-        debugPrint(`[Auth] Session 驗證連線失敗，保留本機 session: ${why}`);
-        this.backend.clearSessionToken();
-        this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber, appVersion: AppVersionType.consumer });
-        return true;
+      if (isSessionRejection(e)) {
+        debugPrint(`[Auth] Session 遭後端拒絕，清除本機 session: ${why}`);
+        await this.clearSession();
+        return false;
       }
-      debugPrint(`[Auth] Session 遭後端拒絕，清除本機 session: ${why}`);
-      await this.clearSession();
-      return false;
+      debugPrint(`[Auth] Session 驗證連線失敗，保留本機 session: ${why}`);
+      this.backend.clearSessionToken();
+      this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber, appVersion: AppVersionType.consumer });
+      return true;
     }
   }
 

@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,9 +43,10 @@ export async function startWebServer({
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const rel = decodeURIComponent(url.pathname);
-      let file = normalize(join(base, rel));
-      if (!file.startsWith(base)) {
+      let file = resolve(base, `.${decodeURIComponent(url.pathname)}`);
+      // only files inside the build folder: a sibling whose name begins with the folder's is outside
+      const inside = relative(base, file);
+      if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside) || file.includes('\0')) {
         res.writeHead(403).end();
         return;
       }

@@ -1,4 +1,4 @@
-import { AppLogger, maskSerialForLog, maskUriForLog } from './app_logger';
+import { AppLogger, maskPhonesForLog, maskSerialForLog, maskUriForLog } from './app_logger';
 import { captureDebugLines } from './debug_print';
 
 describe('AppLogger lines', () => {
@@ -53,6 +53,15 @@ describe('masks', () => {
     [undefined, '***'],
   ])('maskPhone(%p) = %p', (input, out) => {
     expect(AppLogger.maskPhone(input)).toBe(out);
+  });
+
+  it.each([
+    ['user 0912345678 not found', 'user 0912***678 not found'],
+    ['call 0912-345-678 or +886 912 345 678', 'call 0912***678 or ***'],
+    ['order 12 of 3, price 15000', 'order 12 of 3, price 15000'],
+    [null, 'null'],
+  ])('maskPhonesForLog(%p) = %p', (input, out) => {
+    expect(maskPhonesForLog(input)).toBe(out);
   });
 
   it.each([

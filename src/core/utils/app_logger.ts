@@ -60,6 +60,19 @@ export class AppLogger {
   }
 }
 
+/**
+ * A free text from a peer (a partner's message) with every phone number in it
+ * masked: a run of eight or more digits, with blanks, dashes or a leading "+"
+ * inside, goes through `maskPhone`.
+ */
+export function maskPhonesForLog(text: string | null | undefined): string {
+  if (text == null) return 'null';
+  return text.replace(/\+?\d[\d -]{6,}\d/g, (run) => {
+    const digits = run.replace(/\D/g, '');
+    return digits.length >= 8 ? AppLogger.maskPhone(digits) : run;
+  });
+}
+
 export function maskSerialForLog(serial: string | null | undefined): string {
   if (serial == null || serial.length === 0) return '-';
   if (serial.length <= 4) return '***';

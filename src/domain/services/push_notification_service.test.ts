@@ -232,21 +232,23 @@ describe('failed registration', () => {
   });
 });
 
-it('no log line carries the push token or the phone number, verbose traces included', async () => {
+it('no log line carries the push token, the phone number or the whole device id, verbose traces included', async () => {
   (AppLogger as unknown as { _verbose: boolean })._verbose = true;
   const log = captureDebugLines();
   try {
     backend.fault(PATH, { kind: 'status', status: 503, times: 1 });
     await PushNotificationService.initialize();
     await PushNotificationService.updatePhoneNumber(PHONE);
-    await sim.secureStore.write(SecureStorageKeys.fcmPendingRegister, JSON.stringify({ fcm_token: 'sim-push-token-pending', device_type: 'android', phone_number: PHONE }));
+    await sim.secureStore.write(SecureStorageKeys.fcmPendingRegister, JSON.stringify({ fcm_token: 'sim-push-token-pending', device_type: 'android', device_id: '9774d56d682e549a', phone_number: PHONE }));
     startPhone();
     await PushNotificationService.initialize();
     await until(() => bodies().length >= 5, 'all registrations');
     expect(log.lines.some((l) => l.includes('註冊 Token: phone=0912***678'))).toBe(true);
     expect(log.lines.some((l) => l.includes('啟動 retry pending register'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('device_id=***549a'))).toBe(true);
     for (const line of log.lines) {
       expect(line).not.toContain(PHONE);
+      expect(line).not.toContain('9774d56d682e549a');
       expect(line).not.toMatch(/sim-push-token-\w{4,}/);
     }
   } finally {

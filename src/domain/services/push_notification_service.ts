@@ -5,7 +5,7 @@
 import { appSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { L10nService } from '../../core/services/l10n_service';
-import { AppLogger } from '../../core/utils/app_logger';
+import { AppLogger, maskSerialForLog } from '../../core/utils/app_logger';
 import { BackendHttpClient, HttpFailure, ReplyFormatError, type HttpTimeouts } from '../../data/datasources/remote/backend_http_client';
 import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
 import type { Subscription } from '../../native/channel';
@@ -30,9 +30,11 @@ function maskToken(token: unknown): string {
 
 function maskBody(body: RegistrationBody): string {
   const phoneNumber = body.phone_number;
+  const deviceId = body.device_id;
   return JSON.stringify({
     ...body,
     fcm_token: maskToken(body.fcm_token),
+    ...(typeof deviceId === 'string' ? { device_id: maskSerialForLog(deviceId) } : {}),
     phone_number: typeof phoneNumber === 'string' ? AppLogger.maskPhone(phoneNumber) : phoneNumber ?? null,
   });
 }
@@ -207,7 +209,7 @@ export class PushNotificationService {
     body.phone_number = normalized;
     AppLogger.verboseTrace(
       'FCM',
-      () => `註冊 Token: phone=${normalized ? AppLogger.maskPhone(normalized) : 'null'} (raw=${phoneNumber ? AppLogger.maskPhone(phoneNumber) : String(phoneNumber ?? null)}), device_id=${deviceId ?? 'null'}, token=${maskToken(token)}`,
+      () => `註冊 Token: phone=${normalized ? AppLogger.maskPhone(normalized) : 'null'} (raw=${phoneNumber ? AppLogger.maskPhone(phoneNumber) : String(phoneNumber ?? null)}), device_id=${deviceId ? maskSerialForLog(deviceId) : 'null'}, token=${maskToken(token)}`,
     );
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       if (!this._isCurrent(generation)) return this._traceDiscarded();

@@ -325,6 +325,24 @@ describe('operations', () => {
 });
 
 describe('log lines', () => {
+  it('mask a phone number in the partner\'s message and show only the end of an order id', async () => {
+    const refusal = { status: 'fail', message: 'the number 0912345678 already holds an order' };
+    const now = () => at('2026-03-07T17:30:00Z');
+    const lines = captureDebugLines();
+    try {
+      partner.fault('/otp.php', { kind: 'reply', reply: { json: refusal }, times: 1 });
+      await api({ now }).sendOtp('0911222333');
+      partner.fault('/add_brivanta_guests_choose.php', { kind: 'reply', reply: { json: refusal } });
+      await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'M', locale: 'en-US', skuId: SKU, orderId: 'ORD-20260307-991122' }));
+    } finally {
+      lines.stop();
+    }
+    const all = lines.lines.join('\n');
+    expect(all).toContain('0912***678 already holds an order');
+    expect(all).toContain('order_id=***1122');
+    for (const secret of ['0912345678', 'ORD-20260307']) expect(all).not.toContain(secret);
+  });
+
   it('hold no suffix, checksum, phone number or raw personal reply, also with verbose traces on', async () => {
     (AppLogger as unknown as { _verbose: boolean })._verbose = true;
     const lines = captureDebugLines();

@@ -8,7 +8,7 @@ import { parseOrluImageAssets, type OrluAssetMap } from '../../../core/orlu/orlu
 import { withOrluLocale } from '../../../core/orlu/orlu_locale';
 import { L10nService } from '../../../core/services/l10n_service';
 import { appContainer, provider } from '../../../core/state/container';
-import { AppLogger, maskSerialForLog } from '../../../core/utils/app_logger';
+import { AppLogger, maskPhonesForLog, maskSerialForLog } from '../../../core/utils/app_logger';
 import { encodeForm } from '../../../core/utils/form_encoder';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { formatAppBuild, packageInfoProvider } from '../../../core/config/app_version';
@@ -306,7 +306,7 @@ export class BrivantaApi {
       const next = candidates[i + 1];
       if (next !== undefined) {
         AppLogger.warning(
-          `BrivantaApi: ${path} 以日期 ${candidate} 送出被拒 (status=${status}, message=${shorten(jsonText(reply['message']))})，改用 ${next} 重送一次`,
+          `BrivantaApi: ${path} 以日期 ${candidate} 送出被拒 (status=${status}, message=${shorten(maskPhonesForLog(jsonText(reply['message'])))})，改用 ${next} 重送一次`,
         );
       }
       last = reply;
@@ -396,7 +396,7 @@ export class BrivantaApi {
     if (quoteResponseSucceeded(status)) return SubmitAppearanceResponse.fromJson(flat, a.detectionType);
     const message = jsonText(flat['message']);
     AppLogger.error(
-      `[BrivantaApi] add_brivanta_guests_choose 失敗：status=${status} message=${shorten(message)} sku_id=${a.skuId} detection_type=${a.detectionType} order_id=${a.orderId ?? null} app_build=${appBuild}`,
+      `[BrivantaApi] add_brivanta_guests_choose 失敗：status=${status} message=${shorten(maskPhonesForLog(message))} sku_id=${a.skuId} detection_type=${a.detectionType} order_id=${maskSerialForLog(a.orderId)} app_build=${appBuild}`,
       'ORLU',
     );
     throw BrivantaApiException.submitFailed(typeof flat['message'] === 'string' ? flat['message'] : null);

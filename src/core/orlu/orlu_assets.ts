@@ -40,7 +40,7 @@ export type OrluAssetMap = Readonly<Record<string, string>>;
 
 /** Keeps the entries whose value is a text; anything else in the reply is ignored. */
 export function parseOrluImageAssets(reply: Readonly<Record<string, unknown>>): OrluAssetMap {
-  const out: Record<string, string> = {};
+  const out = Object.create(null) as Record<string, string>;
   for (const [key, value] of Object.entries(reply)) {
     if (typeof value === 'string') out[key] = value;
   }

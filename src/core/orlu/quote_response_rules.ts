@@ -20,7 +20,9 @@ export function flattenQuoteResponse(reply: Readonly<Record<string, unknown>>): 
     if (third) layers.push(third);
   }
   if (layers.length === 0) return reply;
-  const out: Record<string, unknown> = { ...reply };
+  // no prototype: a "__proto__" key is a key like any other
+  const out = Object.create(null) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(reply)) out[key] = value;
   for (const layer of layers) {
     for (const [key, value] of Object.entries(layer)) {
       if (value !== null) out[key] = value;

@@ -123,6 +123,25 @@ describe('transport failures', () => {
   });
 });
 
+describe('replies built to break a reader', () => {
+  const deepList = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const json = (raw: string) => ({ kind: 'reply' as const, reply: { raw, headers: { 'content-type': 'application/json' } } });
+
+  it.each([
+    ['lists nested thousands deep', '/once_pwd.php', `{"status":"fail","message":${deepList(5000)}}`, (a: BrivantaApi) => a.loginWithOncePassword('246810')],
+    ['an object with its own toString over a deep list', '/once_pwd.php', `{"status":"success","response":{"user_no":{"toString":1,"x":${deepList(5000)}}}}`, (a: BrivantaApi) => a.loginWithOncePassword('246810')],
+    ['a deep list in a cosmetic-condition reply', '/add_brivanta_guests_choose.php', `{"status":"fail","message":${deepList(5000)}}`, (a: BrivantaApi) => a.submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU })],
+  ])('%s fails with UNKNOWN_ERROR', async (_name, path, raw, call) => {
+    partner.fault(path, json(raw));
+    expect((await failure(call(api()))).code).toBe('UNKNOWN_ERROR');
+  });
+
+  it('a "__proto__" key in a nested reply is no success', async () => {
+    partner.fault('/add_brivanta_guests_choose.php', json('{"response":{"__proto__":{"status":"success","order_price":"12000"}}}'));
+    expect((await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU }))).code).toBe('SUBMIT_FAILED');
+  });
+});
+
 describe('locale', () => {
   it('every request carries the current tag unless it names its own', async () => {
     L10nService.current = AppLocalizationsZh;

@@ -21,6 +21,7 @@ import {
   jsonText,
   OncePasswordResponse,
   OtpVerifyResponse,
+  readReplyTree,
   SubmitAppearanceResponse,
   ValidityPeriodResponse,
   ValuationResponse,
@@ -82,12 +83,9 @@ export class BrivantaApiException extends Error {
   }
 }
 
-/** A reply text that is not a JSON object; its text stays out of the failure (it may carry personal data). */
-class ReplyFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
+/** A reply that is not a JSON object the app can read; its text stays out of the failure (it may carry personal data). */
+function unreadable(why: string): BrivantaApiException {
+  return BrivantaApiException.unknown(`FormatException: ${why}`);
 }
 
 function typeName(v: unknown): string {
@@ -240,21 +238,26 @@ export class BrivantaApi {
     }
   }
 
-  private static readReply(data: unknown): JsonObject {
+  /** The reply as a prototype-free object of bounded depth, or the typed failure. */
+  static readReply(data: unknown): JsonObject {
     if (data === undefined || data === null) throw BrivantaApiException.empty();
-    if (isJsonObject(data)) return data;
+    let decoded: unknown = data;
     if (typeof data === 'string') {
       if (data === '') throw BrivantaApiException.empty();
-      let decoded: unknown;
       try {
         decoded = JSON.parse(data);
       } catch {
-        throw new ReplyFormatError('the reply is not valid JSON');
+        throw unreadable('the reply is not valid JSON');
       }
-      if (!isJsonObject(decoded)) throw new ReplyFormatError('the reply is not a JSON object');
-      return decoded;
+      if (!isJsonObject(decoded)) throw unreadable('the reply is not a JSON object');
+    } else if (!isJsonObject(data)) {
+      throw BrivantaApiException.invalid(typeName(data));
     }
-    throw BrivantaApiException.invalid(typeName(data));
+    try {
+      return readReplyTree(decoded) as JsonObject;
+    } catch (e) {
+      throw unreadable(e instanceof Error ? e.message : 'the reply cannot be read');
+    }
   }
 
   static _handleTransportError(e: PartnerHttpError): BrivantaApiException {

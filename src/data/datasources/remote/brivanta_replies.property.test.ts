@@ -3,14 +3,20 @@ import fc from 'fast-check';
 import { AppContainer, setAppContainer } from '../../../core/state/container';
 import { installSimulatedPhone } from '../../../native/select';
 import { BrivantaApi, BrivantaApiException } from './brivanta_api';
+import { parseOrluImageAssets } from '../../../core/orlu/orlu_assets';
+import { flattenQuoteResponse, quoteResponseSucceeded } from '../../../core/orlu/quote_response_rules';
 import {
   BrivantaReplyTypeError,
+  BrivantaResponse,
   CheckKioskResponse,
   DetectionDisplayResponse,
   GetResultsResponse,
   OncePasswordResponse,
+  OtpVerifyResponse,
   SubmitAppearanceResponse,
   ValidityPeriodResponse,
+  ValuationResponse,
+  type JsonObject,
 } from './brivanta_responses';
 import { partnerPerFile } from '../../../../test/standins';
 
@@ -67,6 +73,130 @@ describe('partner replies over the wire', () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+
+/** A JSON value written by hand, so that keys such as "__proto__" reach the text as keys. */
+type Tree = { readonly list: readonly Tree[] } | { readonly map: readonly (readonly [string, Tree])[] } | { readonly deep: number; readonly lists: boolean } | { readonly leaf: unknown };
+
+function write(t: Tree): string {
+  if ('list' in t) return `[${t.list.map(write).join(',')}]`;
+  if ('map' in t) return `{${t.map.map(([k, v]) => `${JSON.stringify(k)}:${write(v)}`).join(',')}}`;
+  if ('deep' in t) return t.lists ? `${'['.repeat(t.deep)}1${']'.repeat(t.deep)}` : `${'{"response":'.repeat(t.deep)}1${'}'.repeat(t.deep)}`;
+  return JSON.stringify(t.leaf) ?? 'null';
+}
+
+const replyKeys = ['status', 'message', 'response', 'user_no', 'items', 'title', 'description', 'note', 'button', 'order_price',
+  'additional_order_price', 'is_deep_detection_available', 'validity_period', 'order_id', 'c_ino', 'part_category', 'item',
+  'image_item', 'image_list', 'item_name', 'log_data', 'otp', 'turn_off_bluetooth'];
+// keys that mean something to a plain object
+const objectKeys = ['__proto__', 'toString', 'valueOf', 'constructor', 'toJSON', 'hasOwnProperty'];
+
+const tree: fc.Arbitrary<Tree> = fc.letrec<{ tree: Tree }>((tie) => ({
+  tree: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.oneof(fc.constant('success'), fc.constant(' Success '), fc.constant('fail'), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null))
+      .map((leaf) => ({ leaf })),
+    fc.array(tie('tree'), { maxLength: 4 }).map((list) => ({ list })),
+    fc.array(fc.tuple(fc.constantFrom(...replyKeys, ...objectKeys), tie('tree')), { maxLength: 5 }).map((map) => ({ map })),
+  ),
+})).tree;
+
+// lists or "response" layers nested far deeper than any reader goes, under some key of the reply
+const deep = fc.record({ deep: fc.integer({ min: 60, max: 3000 }), lists: fc.boolean() });
+const entry = fc.tuple(fc.constantFrom(...replyKeys, ...objectKeys), tree);
+
+/** A whole reply: mostly an object, as the partner sends, one in eight with a deep value; sometimes anything at all. */
+const replyTree = fc.oneof(
+  { weight: 7, arbitrary: fc.array(entry, { maxLength: 6 }).map((map): Tree => ({ map })) },
+  { weight: 1, arbitrary: fc.tuple(fc.array(entry, { maxLength: 3 }), fc.constantFrom(...replyKeys, ...objectKeys), deep).map(([map, k, d]): Tree => ({ map: [...map, [k, d]] })) },
+  { weight: 1, arbitrary: tree },
+);
+
+const isText = (v: unknown) => typeof v === 'string';
+const isTextOrNone = (v: unknown) => v === null || typeof v === 'string';
+
+// every reader of a partner reply, each with what its record must hold (plain checks: they run 10,000 times)
+const readers: [string, (j: JsonObject) => boolean][] = [
+  ['BrivantaResponse', (j) => {
+    const r = new BrivantaResponse(j);
+    return isText(r.status) && isTextOrNone(r.message) && typeof r.isSuccess === 'boolean';
+  }],
+  ['OncePasswordResponse', (j) => isText(new OncePasswordResponse(j).userNo)],
+  ['OtpVerifyResponse', (j) => isText(new OtpVerifyResponse(j).status)],
+  ['CheckKioskResponse', (j) => typeof new CheckKioskResponse(j).hasKiosk === 'boolean'],
+  ['ValuationResponse', (j) => isTextOrNone(new ValuationResponse(j).message)],
+  ['ValidityPeriodResponse', (j) => {
+    const r = new ValidityPeriodResponse(j);
+    return (r.validityPeriod === null || Number.isFinite(r.validityPeriod.getTime())) && typeof r.isValid === 'boolean';
+  }],
+  ['DetectionDisplayResponse', (j) => {
+    const r = new DetectionDisplayResponse(j);
+    return r.items.every(Number.isInteger) && [r.title, r.description, r.note, r.button].every(isTextOrNone);
+  }],
+  ['GetResultsResponse', (j) =>
+    new GetResultsResponse(j).categories.every((c) => isText(c.partCategory) && c.items.every((i) => isText(i.itemName) && isText(i.deductionPercent)))],
+  ['SubmitAppearanceResponse', (j) => {
+    const flat = flattenQuoteResponse(j);
+    const r = SubmitAppearanceResponse.fromJson(flat, 'E');
+    return (
+      typeof quoteResponseSucceeded(isText(flat['status']) ? (flat['status'] as string) : null) === 'boolean' &&
+      [r.orderPrice, r.additionalOrderPrice].every((p) => p === null || Number.isInteger(p)) &&
+      typeof r.isDeepDetectionAvailable === 'boolean' &&
+      isText(r.status) &&
+      isTextOrNone(r.orderId)
+    );
+  }],
+  ['parseOrluImageAssets', (j) => Object.values(parseOrluImageAssets(j)).every(isText)],
+];
+
+describe('partner reply readers', () => {
+  it('10,000 generated replies, each read by every reader, give records or typed failures', () => {
+    let readable = 0;
+    const broken: string[] = [];
+    fc.assert(
+      fc.property(replyTree, fc.boolean(), (t, asText) => {
+        const text = write(t);
+        // as the client hands it over: decoded for a JSON content type, else the text
+        let reply: JsonObject;
+        try {
+          reply = BrivantaApi.readReply(asText ? text : JSON.parse(text));
+        } catch (e) {
+          if (!typed(e)) throw e;
+          return;
+        }
+        readable += 1;
+        for (const [name, read] of readers) {
+          try {
+            if (!read(reply)) broken.push(`${name}: ${text.slice(0, 200)}`);
+          } catch (e) {
+            if (!typed(e)) throw e;
+          }
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+    expect(broken).toEqual([]);
+    // most generated replies are objects the transport hands on, so every record reader saw thousands
+    expect(readable).toBeGreaterThan(5_000);
+  });
+
+  it.each([
+    ['lists nested thousands deep', `{"status":"success","message":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['an object with its own toString, nested deep', `{"message":{"toString":1,"a":${'['.repeat(3000)}${']'.repeat(3000)}}}`],
+  ])('%s fail as UNKNOWN_ERROR', (_name, text) => {
+    for (const data of [text, JSON.parse(text) as unknown]) {
+      expect(() => BrivantaApi.readReply(data)).toThrow(expect.objectContaining({ code: 'UNKNOWN_ERROR' }) as Error);
+    }
+  });
+
+  it('a "__proto__" key stays a key: a nested one makes no success', () => {
+    const reply = BrivantaApi.readReply('{"response":{"__proto__":{"status":"success"}}}');
+    const flat = flattenQuoteResponse(reply);
+    expect(Object.getPrototypeOf(flat)).toBeNull();
+    expect(quoteResponseSucceeded(flat['status'] as string | undefined)).toBe(false);
+    expect(new OncePasswordResponse(BrivantaApi.readReply('{"response":{"__proto__":{"user_no":"U1"}}}')).userNo).toBe('');
   });
 });
 

@@ -12,6 +12,47 @@ export class BrivantaReplyTypeError extends TypeError {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+/** Deeper than any reply the partner sends; a deeper one is unreadable. */
+export const MAX_REPLY_DEPTH = 64;
+
+/** A reply nested deeper than `MAX_REPLY_DEPTH`. */
+export class ReplyDepthError extends Error {
+  constructor() {
+    super(`the reply is nested deeper than ${MAX_REPLY_DEPTH} levels`);
+    this.name = 'FormatException';
+  }
+}
+
+/**
+ * A copy of a decoded reply whose objects have no prototype, so that no key
+ * ("__proto__", "toString", "constructor") means anything but a key, and
+ * whose depth is bounded, so that no reader recurses without end. Iterative:
+ * a deep reply fails here with `ReplyDepthError`, never with a stack overflow.
+ */
+export function readReplyTree(value: unknown, maxDepth: number = MAX_REPLY_DEPTH): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const shell = (v: object): Record<string, unknown> | unknown[] => (Array.isArray(v) ? [] : (Object.create(null) as Record<string, unknown>));
+  const root = shell(value);
+  const pending: [source: Record<string, unknown>, target: Record<string, unknown>, depth: number][] = [
+    [value as Record<string, unknown>, root as Record<string, unknown>, 1],
+  ];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [source, target, depth] = next;
+    if (depth > maxDepth) throw new ReplyDepthError();
+    for (const key of Object.keys(source)) {
+      const v = source[key];
+      if (typeof v === 'object' && v !== null) {
+        const child = shell(v);
+        target[key] = child;
+        pending.push([v as Record<string, unknown>, child as Record<string, unknown>, depth + 1]);
+      } else {
+        target[key] = v;
+      }
+    }
+  }
+  return root;
+}
+
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -22,9 +63,10 @@ export function jsonText(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   try {
-    return JSON.stringify(v) ?? String(v);
+    return JSON.stringify(v) ?? Object.prototype.toString.call(v);
   } catch {
-    return String(v);
+    // never the value's own toString: a reply's key may shadow it
+    return Object.prototype.toString.call(v);
   }
 }
 

@@ -41,11 +41,13 @@ interface OpenOptions {
   deleteReply?: DeleteReply;
   /** The push token the platform issues; none when absent. */
   pushToken?: string;
+  /** Whether the backend client holds a session token; by default when signed in by phone number. */
+  session?: boolean;
 }
 
 async function openHome(o: OpenOptions = {}) {
   const backend = fakeBackend(o.deleteReply ?? { status: 200, json: { success: true } });
-  if (o.phoneNumber) backend.api.setSessionToken(SESSION);
+  if (o.session ?? (o.phoneNumber != null && o.edition === undefined)) backend.api.setSessionToken(SESSION);
   const signedIn = o.edition !== undefined || o.phoneNumber != null;
   const auth = new AuthNotifier({ backendApi: () => backend.api }, new AuthState(signedIn, null, o.phoneNumber ?? null, o.edition ?? AppVersionType.consumer));
   const preferences: Record<string, string> = { has_run_before: 'true', app_locale: 'en' };
@@ -232,6 +234,16 @@ describe('deleting the user\'s data', () => {
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       expect(screen.queryByTestId('login-back')).toBeNull();
     }
+  });
+
+  it('a channel user signed in by administrator code (a user number, no session) has the data deleted, then the splash', async () => {
+    const { backend } = await openHome({ edition: AppVersionType.channel, phoneNumber: 'U-20481', secure: { kiosk_order_id: 'K-77' } });
+    await deleteData();
+    expect(await screen.findByText('Data deleted from this phone. Records on the server were not deleted.')).toBeTruthy();
+    expect(screen.queryByText('Your session has expired. Please sign in again before deleting.')).toBeNull();
+    expect(backend.calls.filter((u) => u.endsWith('/auth/delete-account'))).toEqual([]);
+    await waitFor(async () => expect(await phone().secureStore.readAll()).toEqual({}));
+    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/']));
   });
 });
 

@@ -310,13 +310,18 @@ export class HomeController {
           days = await this.container.read(backendApiProvider).deleteAccount();
           server = 'deleted';
         } catch (e) {
-          if (e instanceof BackendApiException && (e.statusCode === 401 || e.statusCode === 403)) {
+          // the client's own refusal for want of a session token (an administrator-code
+          // user holds none) is no word of the backend: nothing was asked, the deletion goes on
+          if (e instanceof BackendApiException && e.errorCode === 'NO_SESSION_TOKEN') {
+            debugPrint('[DeleteAccount] 沒有 session token，不呼叫後端，仍清本地');
+          } else if (e instanceof BackendApiException && (e.statusCode === 401 || e.statusCode === 403)) {
             debugPrint(`[DeleteAccount] 後端拒絕（${String(e)}）：資料未刪除，不清本地`);
             if (this.mounted) showSnackBar(t.homeDeleteSessionExpired);
             return;
+          } else {
+            debugPrint(`[DeleteAccount] 後端刪除失敗（忽略，仍清本地）：${String(e)}`);
+            server = 'failed';
           }
-          debugPrint(`[DeleteAccount] 後端刪除失敗（忽略，仍清本地）：${String(e)}`);
-          server = 'failed';
         }
       }
       if (!this.mounted) return;

@@ -61,6 +61,32 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
   };
 }
 
+/**
+ * A user's road from the splash to the home screen: "Start Valuation Now",
+ * then the permission screen, which moves on by itself. On a page whose clock
+ * the test controls, the splash's wait is let pass at once.
+ */
+export async function walkToHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
+  if (opts.clock) await page.clock.runFor(2_100);
+  await page.getByTestId('splash-start').click();
+  await page.getByTestId('home-function-test').waitFor();
+}
+
+/** On from the home screen: "Function Test", agreeing to the terms when asked; ends on the diagnostic screen. */
+export async function walkToDiagnostic(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
+  await walkToHome(page, opts);
+  await page.getByTestId('home-function-test').click();
+  const consent = page.getByTestId('privacy-consent-dialog');
+  // a run's progress header, or the dialog of a run that may not start
+  const diagnostic = page.getByTestId('progress-header').or(page.getByTestId('diagnostic-block-dialog'));
+  await consent.or(diagnostic).first().waitFor();
+  if ((await consent.count()) > 0) {
+    await page.getByTestId('consent-agree').click();
+    await consent.waitFor({ state: 'detached' });
+  }
+  await diagnostic.first().waitFor();
+}
+
 export interface WebAppFixture {
   readonly app: WebApp;
   /** Only when the file asked for the peers' stand-ins. */

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { webAppPerFile } from './browser';
+import { walkToDiagnostic, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -34,17 +34,6 @@ async function queuedConsentIds(page: Page): Promise<string[]> {
   const prefs = JSON.parse(raw ?? '{}') as Record<string, string>;
   const queue = JSON.parse(prefs.consent_pending_queue ?? '[]') as string[];
   return queue.map((e) => (JSON.parse(e) as { consent_id: string }).consent_id);
-}
-
-/** A new user's road from the splash to the consent dialog, agreeing there; ends on the diagnostic screen. */
-async function walkToDiagnostic(page: Page): Promise<void> {
-  await page.getByTestId('splash-start').click();
-  await page.getByTestId('permission-screen').waitFor();
-  await page.getByTestId('home-function-test').click();
-  await page.getByTestId('privacy-consent-dialog').waitFor();
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('privacy-consent-dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('progress-header').waitFor();
 }
 
 it('agreeing on the road to the diagnostic records a consent that reaches the backend', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { webAppPerFile } from './browser';
+import { walkToDiagnostic, webAppPerFile } from './browser';
 import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile();
@@ -10,9 +10,11 @@ beforeAll(async () => {
   run = await runListOf('phone');
 });
 
-/** Opens a route with the page's clock under the test's control, so a test's 300 s limit passes at once. */
-function openOnClock(query: string): Promise<Page> {
-  return web.app.open(query, { clock: 'running' });
+/** Opens the app with the page's clock under the test's control (so a test's 300 s limit passes at once) and walks to a run. */
+async function openDiagnostic(): Promise<Page> {
+  const page = await web.app.open('?device=phone', { clock: 'running' });
+  await walkToDiagnostic(page, { clock: true });
+  return page;
 }
 
 /** Lets the page's time pass in small steps until the text shows, at most `maxMs`. */
@@ -26,7 +28,7 @@ async function runUntil(page: Page, text: string, maxMs: number): Promise<void> 
 
 describe('diagnostic screen in the browser', () => {
   it('runs the preliminary list: tests without their own screen time out, the barometer runs on its automatic screen', async () => {
-    const page = await openOnClock('?device=phone&route=/diagnostic');
+    const page = await openDiagnostic();
     await page.clock.runFor(500);
     await page.getByText('Battery Status').first().waitFor();
     await page.getByText('Testing…').waitFor();
@@ -61,12 +63,13 @@ describe('diagnostic screen in the browser', () => {
   it('in the back-office flavour without a desktop bridge the run stops with its dialog', async () => {
     web.app.setSettings({ flavor: 'backoffice' });
     try {
-      const page = await openOnClock('?device=phone&route=/diagnostic');
+      const page = await openDiagnostic();
       await runUntil(page, 'Unable to start diagnostics', 1000);
       await page.getByText('LAN bridge 未啟動 — 請重啟 app 後再試。').waitFor();
       await page.getByText('OK', { exact: true }).click();
       await page.getByText('Unable to start diagnostics').waitFor({ state: 'detached' });
-      await page.getByText('Test Cancelled').waitFor();
+      // back where the run was asked for
+      await page.getByTestId('home-function-test').waitFor();
       await page.context().close();
     } finally {
       web.app.setSettings({});

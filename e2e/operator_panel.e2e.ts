@@ -4,21 +4,21 @@ const web = webAppPerFile();
 
 describe('operator panel', () => {
   it('swaps the device locale and the open screen relabels at once', async () => {
-    // time stands still, so the permission screen does not move on by itself
-    const page = await web.app.open('?device=phone&route=/permission', { clock: 'paused' });
-    await page.getByText('Manage access').waitFor();
+    // time stands still, so the splash does not move on by itself
+    const page = await web.app.open('?device=phone', { clock: 'paused' });
+    await page.getByText('AI Phone & Tablet Valuation').waitFor();
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('zh-TW', { exact: true }).click();
-    await page.getByText('授權設定').waitFor();
+    await page.getByText('AI 手機平板估價').waitFor();
     await page.getByText('zh-CN', { exact: true }).click();
-    await page.getByText('授權設定').waitFor();
+    await page.getByText('AI 手機平板估價').waitFor();
     await page.getByText('en-US', { exact: true }).click();
-    await page.getByText('Manage access').waitFor();
+    await page.getByText('AI Phone & Tablet Valuation').waitFor();
     await page.context().close();
   });
 
   it('plugs and unplugs the charger', async () => {
-    const page = await web.app.open('?device=phone&route=/permission');
+    const page = await web.app.open('?device=phone');
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('Charger unplugged', { exact: true }).click();
     await page.getByText('Charger plugged', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { webAppPerFile } from './browser';
+import { walkToDiagnostic, webAppPerFile } from './browser';
 import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile({ standins: true });
@@ -10,8 +10,11 @@ beforeAll(async () => {
   run = await runListOf('phone');
 });
 
-function openOnClock(query: string): Promise<Page> {
-  return web.app.open(query, { clock: 'running' });
+/** Opens the app with the page's clock under the test's control and walks to a run. */
+async function openDiagnostic(): Promise<Page> {
+  const page = await web.app.open('?device=phone', { clock: 'running' });
+  await walkToDiagnostic(page, { clock: true });
+  return page;
 }
 
 // the run ends on the cosmetic-condition questionnaire
@@ -42,7 +45,7 @@ async function eventually<T>(read: () => T, ok: (v: T) => boolean, ms = 5000): P
 describe('phases in the browser', () => {
   it('a fresh consumer run completes its preliminary phase, reports it once and keeps its report across a reload', async () => {
     web.standins.backend.reset();
-    const page = await openOnClock('?device=phone&route=/diagnostic');
+    const page = await openDiagnostic();
     await page.clock.runFor(500);
     const total = run.preliminary.length;
     await page.getByText(`/${total}`).first().waitFor();
@@ -81,13 +84,14 @@ describe('phases in the browser', () => {
     web.standins.backend.reset();
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
-      const page = await openOnClock('?device=phone&route=/diagnostic');
+      const page = await openDiagnostic();
       await page.clock.runFor(500);
       await page.getByText('Unable to start diagnostics').waitFor();
       await page.getByText('LAN bridge 未啟動 — 請重啟 app 後再試。').waitFor();
       expect(await page.getByTestId('generic-test-screen').count()).toBe(0);
       await page.getByText('OK', { exact: true }).click();
-      await page.getByText('Test Cancelled').waitFor();
+      // back where the run was asked for
+      await page.getByTestId('home-function-test').waitFor();
       expect(web.standins.backend.requestsTo('/report', 'POST')).toHaveLength(0);
       await page.context().close();
     } finally {

@@ -34,6 +34,13 @@ describe('the app opens on its initial route', () => {
     await page.getByText('Route not found: /nowhere').waitFor();
     await page.context().close();
   });
+
+  it.each(['/diagnostic', '/home', `${encodeURIComponent('/diagnostic?runMPhaseOnly=true')}`])('the address cannot skip the road to %s: the splash opens', async (route) => {
+    const page = await web.app.open(`?device=phone&route=${route}`);
+    await page.getByTestId('splash-screen').waitFor();
+    expect(await page.getByTestId('progress-header').count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe('background worker in the browser build', () => {

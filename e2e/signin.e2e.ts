@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { webAppPerFile } from './browser';
+import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -25,7 +25,8 @@ async function accountSignIn(page: Page, password: string): Promise<void> {
 
 describe('sign-in in the browser', () => {
   it('by SMS code: send, a wrong code, resend after the countdown, the right code signs in', async () => {
-    const page = await openOnClock('/home');
+    const page = await web.app.open('?device=phone', { clock: 'running' });
+    await walkToHome(page, { clock: true });
     await page.getByText('Sign In', exact).click();
     await page.getByText('Hello!', exact).waitFor();
 
@@ -93,8 +94,10 @@ describe('sign-in in the browser', () => {
   });
 
   it('the back-office edition shows the account form without tabs and signs in', async () => {
-    const page = await openOnClock('/login?appVersion=backoffice&canGoBack=false');
+    // the route argument written as it stands, last in the address: its arguments are its own
+    const page = await web.app.open('?device=phone&route=/login?appVersion=backoffice&canGoBack=false', { clock: 'running' });
     await page.getByPlaceholder('Enter customer ID').waitFor();
+    expect(await page.getByTestId('login-back').count()).toBe(0);
     expect(await page.getByTestId('login-tabs').count()).toBe(0);
     await accountSignIn(page, 'pass-1234');
     await page.getByTestId('home-account').waitFor();

@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { CorvinelApp } from './app/app';
+import { routeFromAddress } from './app/navigation/address_route';
 import { preloadAppIcons } from './app/widgets/app_icon';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
@@ -25,9 +26,7 @@ function AppHost() {
 }
 
 function initialRouteFromAddress(): string | undefined {
-  const loc = (globalThis as { location?: { search?: string } }).location;
-  const route = loc?.search ? new URLSearchParams(loc.search).get('route') : null;
-  return route ?? undefined;
+  return routeFromAddress((globalThis as { location?: { search?: string } }).location?.search);
 }
 
 export async function main(): Promise<void> {

@@ -104,18 +104,57 @@ describe('retests', () => {
     expect(JSON.stringify(sent)).toContain('wifi');
   });
 
-  it.each([
-    ['single', (n: DiagnosticNotifier) => n.retestSingle('wifi')],
-    ['failed and warning', (n: DiagnosticNotifier) => n.retestFailedAndWarning()],
-  ])('a cancelled %s retest stays cancelled and gives the item no verdict', async (_name, start) => {
+  /** The retested items into both reports, as the flow hands them over. */
+  async function updateReports(n: DiagnosticNotifier, ids: readonly string[]) {
+    expect(await n.updateReportAfterRetest(n.state.items.filter((i) => ids.includes(i.id)))).toBe(true);
+    const patches = backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH');
+    expect(patches).toHaveLength(1);
+    return { stored: repo.getLastReport()!, sent: (patches[0]!.json as { test_results: { item: string; passed: boolean; message: string }[] }).test_results };
+  }
+
+  it('a cancelled single retest fails the item with "Test cancelled", completes, and both reports take it', async () => {
+    const items = [item('battery'), item('wifi', TestStatus.failed, 'no network'), item('gps')];
+    await storedRun(items);
+    const { skuId, reportId } = rs.state;
     const n = holder();
-    n.loadFromReport([item('battery'), item('wifi', TestStatus.failed, 'no network')]);
-    const retest = start(n);
+    n.loadFromReport(items);
+    const retest = n.retestSingle('wifi');
     await flush();
     n.cancel();
-    expect(await retest).toEqual([]);
-    expect(n.state.phase).toBe(DiagnosticPhase.cancelled);
-    expect(n.state.items.find((i) => i.id === 'wifi')?.message).not.toBe('Test cancelled');
+    const ids = await retest;
+    expect(ids).toEqual(['wifi']);
+    expect(n.state.phase).toBe(DiagnosticPhase.completed);
+    expect(n.state.items.find((i) => i.id === 'wifi')).toMatchObject({ status: TestStatus.failed, message: 'Test cancelled' });
+
+    const { stored, sent } = await updateReports(n, ids);
+    expect(stored.testItems.map((i) => [i.id, i.status, i.message])).toEqual([['battery', 'passed', null], ['wifi', 'failed', 'Test cancelled'], ['gps', 'passed', null]]);
+    expect([stored.skuId, stored.backendReportId, stored.preliminaryPrice]).toEqual([skuId, reportId, 12000]);
+    expect(sent.map((r) => [r.item, r.passed, r.message])).toEqual([['wifi', false, 'Test cancelled']]);
+  });
+
+  it('a cancel during a retest of failed and warning items fails that item and the retest goes on to the end', async () => {
+    const items = [item('battery'), item('wifi', TestStatus.failed, 'no network'), item('gps', TestStatus.warning, 'weak fix')];
+    await storedRun(items);
+    const n = holder();
+    n.loadFromReport(items);
+    const retest = n.retestFailedAndWarning();
+    await flush();
+    expect(n.state.currentTestId).toBe('wifi');
+    n.cancel();
+    await flush();
+    expect([n.state.phase, n.state.lastCompletedTestId, n.state.nextTestId]).toEqual([DiagnosticPhase.showingTransition, 'wifi', 'gps']);
+    n.continueFromTransition();
+    await flush();
+    expect(n.state.currentTestId).toBe('gps');
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    const ids = await retest;
+    expect(ids).toEqual(['wifi', 'gps']);
+    expect(n.state.phase).toBe(DiagnosticPhase.completed);
+
+    const { stored, sent } = await updateReports(n, ids);
+    expect(stored.testItems.map((i) => [i.id, i.status])).toEqual([['battery', 'passed'], ['wifi', 'failed'], ['gps', 'passed']]);
+    expect(stored.backendReportId).toBe(rs.state.reportId);
+    expect(sent.map((r) => [r.item, r.passed, r.message])).toEqual([['wifi', false, 'Test cancelled'], ['gps', true, 'Passed']]);
   });
 
   it('a retest of an id not in the list answers nothing and changes nothing', async () => {

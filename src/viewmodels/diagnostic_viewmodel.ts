@@ -291,11 +291,11 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     }
   }
 
-  /** Reruns one item; answers it and the ids its cross-item failures failed. */
-  private _isCancelled(): boolean {
-    return this.state.phase === DiagnosticPhase.cancelled;
-  }
-
+  /**
+   * Reruns one item; answers it and the ids its cross-item failures failed.
+   * A cancel ends the wait with the "Test cancelled" result like any other:
+   * the item fails with it and the retest completes, so its report is updated.
+   */
   async retestSingle(testId: string): Promise<string[]> {
     const index = this.state.items.findIndex((i) => i.id === testId);
     if (index < 0) return [];
@@ -306,15 +306,14 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     this._testCompleter = completer;
     const result = await this.awaitWithLimit(completer);
     if (this._testCompleter === completer) this._testCompleter = null;
-    // a cancelled retest stays cancelled: the item keeps no verdict the user never gave
-    if (!this.mounted || this._isCancelled()) return [];
+    if (!this.mounted) return [];
     this._updateTestItem(testId, (i) => applyResult(i, result));
     const crossFailed = this._applyCrossItemFailures(result);
     this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, completedAt: new Date() });
     return [testId, ...crossFailed];
   }
 
-  /** Reruns every failed and warning item in list order, with a transition between them. */
+  /** Reruns every failed and warning item in list order, with a transition between them; a cancel fails the current one. */
   async retestFailedAndWarning(): Promise<string[]> {
     const chosen = this.state.items.filter((i) => i.status === TestStatus.failed || i.status === TestStatus.warning).map((i) => i.id);
     if (chosen.length === 0) {
@@ -335,7 +334,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       this._testCompleter = completer;
       const result = await this.awaitWithLimit(completer);
       if (this._testCompleter === completer) this._testCompleter = null;
-      if (!this.mounted || this._isCancelled()) return [];
+      if (!this.mounted) return [];
       this._updateTestItem(id, (i) => applyResult(i, result));
       for (const failed of this._applyCrossItemFailures(result)) answer.add(failed);
       if (j === chosen.length - 1) break;
@@ -344,7 +343,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       this._transitionCompleter = transition;
       await transition.promise;
       if (this._transitionCompleter === transition) this._transitionCompleter = null;
-      if (!this.mounted || this._isCancelled()) return [];
+      if (!this.mounted) return [];
     }
     this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, lastCompletedTestId: null, nextTestId: null, completedAt: new Date() });
     return [...answer];

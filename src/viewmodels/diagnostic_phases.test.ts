@@ -299,6 +299,27 @@ describe('saving the run', () => {
     expect(await sim.secureStore.read(K.kioskOrderPrice)).toBe('100');
   });
 
+  it.each([
+    ['the same run', false, true],
+    ['a later run', true, false],
+  ])('a first-phase reply that comes after the save reaches the stored report of %s only', async (_name, laterRun, reaches) => {
+    const n = holder();
+    n.loadFromReport([item('battery'), item('wifi')]);
+    backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });
+    const submitted = submitEPhaseReport(rs, n.state);
+    await flush();
+    const run = rs.state.skuId;
+    expect(await n.saveReport()).toBe(true);
+    expect(repo.getLastReport()).toMatchObject({ skuId: run, backendReportId: null });
+    if (laterRun) {
+      // another run has replaced the stored report before the reply lands
+      await repo.saveFromTestItems({ deviceModel: 'X', passedCount: 0, failedCount: 0, warningCount: 0, mPhaseCompleted: false, testItems: [], skuId: 'QV-20260101-BBBBBB' });
+    }
+    await submitted;
+    expect(rs.state.reportId).toMatch(/\w/);
+    expect(repo.getLastReport()?.backendReportId ?? null).toBe(reaches ? rs.state.reportId : null);
+  });
+
   it('saveReport stores the run with its SKU id, report id and duration; a failing store answers false', async () => {
     rs.generateSkuId();
     const n = holder();

@@ -15,6 +15,7 @@ import { BackendApi, BackendApiException, backendApiProvider, isValidReportId } 
 import type { OrluResponse, OrluUrlResponse } from '../datasources/remote/backend_responses';
 import { brivantaApiProvider, type BrivantaApi } from '../datasources/remote/brivanta_api';
 import { formatAppBuild, packageInfoProvider } from '../../core/config/app_version';
+import { invalidateReportEntries, openReportRepository, type AcceptedSubmission } from '../repositories/report_repository';
 import { authNotifierProvider, type AuthState } from './auth_provider';
 import { desktopOperatorProvider, type DesktopOperator } from './desktop_operator_provider';
 import { deviceSerialProvider, type DeviceSerial } from './device_serial_provider';
@@ -71,6 +72,8 @@ export interface ReportSubmissionDeps {
   deviceSerial(): DeviceSerial;
   /** The package facts' version and build number. */
   packageInfo(): Promise<{ version: string; buildNumber: string }>;
+  /** Writes what the backend accepted into the stored report of the same run. */
+  recordAccepted?(accepted: AcceptedSubmission): Promise<void>;
 }
 
 export function containerDeps(c: AppContainer): ReportSubmissionDeps {
@@ -81,6 +84,9 @@ export function containerDeps(c: AppContainer): ReportSubmissionDeps {
     desktopOperator: () => c.read(desktopOperatorProvider).value,
     deviceSerial: () => c.read(deviceSerialProvider).state,
     packageInfo: () => c.read(packageInfoProvider).future,
+    recordAccepted: async (accepted) => {
+      if (await (await openReportRepository(c)).recordSubmission(accepted)) invalidateReportEntries(c);
+    },
   };
 }
 
@@ -179,6 +185,21 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     this.state = this.state.copyWith({ isSubmitting: false });
   }
 
+  /**
+   * The report id the backend gave reaches the stored report of this run
+   * whenever the reply arrives, also after the flow saved the report without
+   * it; another run's stored report is left alone.
+   */
+  private async _recordAccepted(run: string | null): Promise<void> {
+    const s = this.state;
+    if (!this.deps.recordAccepted || run === null || s.skuId !== run || !s.reportId) return;
+    try {
+      await this.deps.recordAccepted({ skuId: run, reportId: s.reportId });
+    } catch (e) {
+      debugPrint(`[ReportSubmission] 寫回本地報告失敗: ${failureText(e)}`);
+    }
+  }
+
   private async _appBuild(): Promise<string | null> {
     try {
       const info = await this.deps.packageInfo();
@@ -252,6 +273,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
           orluUrls: r.data.orluResponse?.response ?? this.state.orluUrls,
         });
         debugPrint(`[ReportSubmission] E phase submitted. Report ID: ${reportId}`);
+        await this._recordAccepted(run);
         return true;
       }
       this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'Report submission failed' });

@@ -161,6 +161,19 @@ describe('ReportRepository', () => {
     expect(repo.getLastReport()?.preliminaryPrice).toBe(9000);
   });
 
+  it('the backend report id of a late reply joins the stored report of its run, also while a save is under way', async () => {
+    const sku = 'QV-20261221-AAAAAA';
+    await repo.saveFromTestItems({ ...base, skuId: sku });
+    // the reply lands while the flow writes the prices: neither write undoes the other
+    const saving = repo.saveFromTestItems({ ...base, skuId: sku, preliminaryPrice: 9000 });
+    const recording = repo.recordSubmission({ skuId: sku, reportId: 'R-7' });
+    expect(await Promise.all([saving, recording])).toEqual([true, true]);
+    expect(repo.getLastReport()).toMatchObject({ skuId: sku, backendReportId: 'R-7', preliminaryPrice: 9000 });
+    expect(await repo.recordSubmission({ skuId: sku, reportId: 'R-7' })).toBe(false);
+    expect(await repo.recordSubmission({ skuId: 'QV-20261222-BBBBBB', reportId: 'R-8' })).toBe(false);
+    expect(repo.getLastReport()?.backendReportId).toBe('R-7');
+  });
+
   it("a new SKU id takes nothing of the previous run's backend report, quote or cosmetic grades", async () => {
     await repo.saveReport(fullReport());
     await repo.saveFromTestItems({ ...base, skuId: 'QV-20261222-BBBBBB' });

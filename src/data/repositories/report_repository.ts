@@ -37,13 +37,46 @@ export interface SaveFromTestItemsArgs {
   appearanceChoices?: readonly JsonObject[] | null;
 }
 
+/** What the backend accepted of one run's report. */
+export interface AcceptedSubmission {
+  readonly skuId: string;
+  readonly reportId: string;
+}
+
+// Each store's writes of the report run one after another, each reading what
+// the one before it wrote: a reply that lands during a save cannot undo it.
+const writeQueues = new WeakMap<PreferencesFacility, Promise<unknown>>();
+
 export class ReportRepository {
   /** Wall clock of `createdAt`; tests pin it. */
   now: () => Date = () => new Date();
 
   constructor(private readonly prefs: PreferencesFacility) {}
 
-  async saveFromTestItems(a: SaveFromTestItemsArgs): Promise<boolean> {
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const next = (writeQueues.get(this.prefs) ?? Promise.resolve()).then(op, op);
+    writeQueues.set(this.prefs, next.catch(() => undefined));
+    return next;
+  }
+
+  saveFromTestItems(a: SaveFromTestItemsArgs): Promise<boolean> {
+    return this.serial(() => this._saveFromTestItems(a));
+  }
+
+  /**
+   * The backend's answer for a run, written into the stored report when that
+   * report is the run's (same SKU id), however late the answer came. True
+   * when the stored report changed.
+   */
+  recordSubmission(f: AcceptedSubmission): Promise<boolean> {
+    return this.serial(async () => {
+      const found = this.getLastReport();
+      if (found === null || found.skuId !== f.skuId || found.backendReportId === f.reportId) return false;
+      return this._write(found.copyWith({ backendReportId: f.reportId }));
+    });
+  }
+
+  private async _saveFromTestItems(a: SaveFromTestItemsArgs): Promise<boolean> {
     const found = this.getLastReport();
     // What the previous report knows of its run (the backend report, the quote,
     // the cosmetic grades) is only carried into the same run: a report of
@@ -74,11 +107,15 @@ export class ReportRepository {
       qrCodeData: null,
       deviceId: null,
     });
-    return this.saveReport(report);
+    return this._write(report);
   }
 
   /** Writes the report whole; a failed write leaves what was stored untouched. */
-  async saveReport(report: StoredReport): Promise<boolean> {
+  saveReport(report: StoredReport): Promise<boolean> {
+    return this.serial(() => this._write(report));
+  }
+
+  private async _write(report: StoredReport): Promise<boolean> {
     try {
       const text = JSON.stringify(report.toJson());
       await this.prefs.setString(lastReportKey, text);
@@ -102,14 +139,16 @@ export class ReportRepository {
     }
   }
 
-  async clearReport(): Promise<boolean> {
-    try {
-      await this.prefs.remove(lastReportKey);
-      return true;
-    } catch (e) {
-      AppLogger.error('清除報告失敗', 'Storage', e);
-      return false;
-    }
+  clearReport(): Promise<boolean> {
+    return this.serial(async () => {
+      try {
+        await this.prefs.remove(lastReportKey);
+        return true;
+      } catch (e) {
+        AppLogger.error('清除報告失敗', 'Storage', e);
+        return false;
+      }
+    });
   }
 
   getReportStatus(): ReportStatus {

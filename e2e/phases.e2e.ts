@@ -20,14 +20,19 @@ async function openDiagnostic(): Promise<Page> {
 // the run ends on the cosmetic-condition questionnaire
 const afterPhasePage = 'Appearance';
 
-/** Lets page time pass until the text shows; the interactive-tests page is continued on the way. */
-async function runPhaseUntil(page: Page, text: string, maxSteps: number): Promise<void> {
+/**
+ * Lets page time pass until the text shows; the interactive-tests page is
+ * continued on the way. On the last test page time moves in small steps, so
+ * that no jump outruns the phase report's reply (the app gives it 30 s).
+ */
+async function runPhaseUntil(page: Page, text: string, maxSteps: number, total: number): Promise<void> {
+  const lastTest = page.getByTestId('progress-header').getByText(String(total), { exact: true });
   for (let step = 0; step < maxSteps; step++) {
     if ((await page.getByText(text, { exact: true }).count()) > 0) return;
     const proceed = page.getByTestId('interstitial-continue');
     if ((await proceed.count()) > 0) await proceed.click();
     // a test without a screen of its own waits out the engine's 300 s limit
-    await page.clock.runFor(30_000);
+    await page.clock.runFor((await lastTest.count()) > 0 ? 2_000 : 30_000);
   }
   const shown = await page.evaluate(() => document.body.innerText);
   throw new Error(`"${text}" did not show within ${maxSteps} steps; the page shows: ${shown.slice(0, 400)}`);
@@ -45,11 +50,13 @@ async function eventually<T>(read: () => T, ok: (v: T) => boolean, ms = 5000): P
 describe('phases in the browser', () => {
   it('a fresh consumer run completes its preliminary phase, reports it once and keeps its report across a reload', async () => {
     web.standins.backend.reset();
+    // the backend answers the first-phase report only after the flow has saved the run
+    web.standins.backend.fault('/report', { kind: 'delay', ms: 1500, times: 1 });
     const page = await openDiagnostic();
     await page.clock.runFor(500);
     const total = run.preliminary.length;
     await page.getByText(`/${total}`).first().waitFor();
-    await runPhaseUntil(page, afterPhasePage, total * 12);
+    await runPhaseUntil(page, afterPhasePage, total * 12 + 150, total);
 
     const reports = await eventually(
       () => web.standins.backend.requestsTo('/report', 'POST'),
@@ -63,11 +70,22 @@ describe('phases in the browser', () => {
     expect(Number.isInteger(body.detection_duration)).toBe(true);
     expect(body.detection_duration).toBeGreaterThan(total * 60);
 
+    type Stored = { skuId: string; backendReportId: string | null; testItems: { id: string }[]; mPhaseCompleted: boolean };
     const storedText = () => page.evaluate(() => window.localStorage.getItem('quorrin.sim.phone.preferences'));
+    const storedReport = async () => JSON.parse((JSON.parse((await storedText()) ?? '{}') as Record<string, string>).last_diagnostic_report ?? 'null') as Stored | null;
+    const saved = await storedReport();
+    expect(saved).not.toBeNull();
+    expect([saved!.skuId, saved!.testItems.length, saved!.mPhaseCompleted]).toEqual([body.sku_id, run.whole.length, false]);
+    // the report id of the late reply still reaches the stored report
+    const [backendReport] = await eventually(() => [...web.standins.backend.reports.values()], (r) => r.length > 0);
+    expect(backendReport?.skuId).toBe(body.sku_id);
+    let report = await storedReport();
+    for (let i = 0; i < 100 && report?.backendReportId !== backendReport!.reportId; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      report = await storedReport();
+    }
+    expect(report?.backendReportId).toBe(backendReport!.reportId);
     const before = JSON.parse((await storedText()) ?? '{}') as Record<string, string>;
-    const report = JSON.parse(before.last_diagnostic_report ?? 'null') as { skuId: string; testItems: { id: string }[]; mPhaseCompleted: boolean } | null;
-    expect(report).not.toBeNull();
-    expect([report!.skuId, report!.testItems.length, report!.mPhaseCompleted]).toEqual([body.sku_id, run.whole.length, false]);
 
     await page.reload();
     await page.clock.runFor(1000);

@@ -243,6 +243,49 @@ describe('deep phase', () => {
     expect(backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH')).toHaveLength(1);
   });
 
+  /** The deep phase of the stored run, both tests passing; the report is saved while its PATCH is out. */
+  async function deepPhaseSavedWhileSending(n: DiagnosticNotifier): Promise<void> {
+    n.loadFromReport(run);
+    n.markEPhaseCompleted();
+    const deep = n.runMPhaseTests();
+    await flush();
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    await flush();
+    n.continueFromTransition();
+    await flush();
+    n.completeCurrentTest(new TestResult({ passed: true }));
+    for (let i = 0; i < 200 && backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await n.saveReport()).toBe(true);
+    await deep;
+  }
+
+  it('an accepted deep phase reaches the stored report, also when the reply comes after the save', async () => {
+    await storedRun(run);
+    backend.fault(`/report/${rs.state.reportId}`, { kind: 'delay', ms: 100, times: 1 });
+    const n = holder();
+    await deepPhaseSavedWhileSending(n);
+    expect(rs.state.mPhaseSubmitted).toBe(true);
+    expect(repo.getLastReport()).toMatchObject({ mPhaseCompleted: true, mPhaseSubmitted: true });
+  });
+
+  it('a deep phase completed on the phone whose report never got through is sent after a restart', async () => {
+    await storedRun(run);
+    const reportId = rs.state.reportId!;
+    backend.fault(`/report/${reportId}`, { kind: 'drop', times: 1 });
+    await deepPhaseSavedWhileSending(holder());
+    expect(repo.getLastReport()).toMatchObject({ mPhaseCompleted: true, mPhaseSubmitted: false, backendReportId: reportId });
+
+    // the next start restores the submission from the stored report, as the flows do
+    const stored = repo.getLastReport()!;
+    rs.reset();
+    rs.restoreFromLocalReport(stored.mPhaseSubmitted, stored.backendReportId, stored.skuId);
+    backend.server.requests.length = 0;
+    expect(await rs.submitMPhaseReport(stored.testItems)).toBe(true);
+    const sent = backend.requestsTo(`/report/${reportId}`, 'PATCH').map((r) => (r.json as { test_phase: string; test_results: { item: string }[] }));
+    expect(sent.map((b) => [b.test_phase, b.test_results.map((t) => t.item)])).toEqual([['M', ['multi_touch', 'gyroscope']]]);
+    expect(repo.getLastReport()?.mPhaseSubmitted).toBe(true);
+  });
+
   it('a cancelled deep phase is neither merged, completed nor reported', async () => {
     await storedRun(run);
     const n = holder();

@@ -418,6 +418,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
         durationMs,
         backendReportId: submission?.reportId ?? null,
         skuId: submission?.skuId ?? null,
+        mPhaseSubmitted: submission?.mPhaseSubmitted,
         preliminaryPrice: opts.preliminaryPrice ?? 0,
         bonusPrice: opts.bonusPrice ?? 0,
         deepDetectionIcon: opts.deepDetectionIcon,

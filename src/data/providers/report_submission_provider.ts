@@ -186,15 +186,15 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
   }
 
   /**
-   * The report id the backend gave reaches the stored report of this run
-   * whenever the reply arrives, also after the flow saved the report without
-   * it; another run's stored report is left alone.
+   * What the backend accepted (the report id, the deep phase) reaches the
+   * stored report of this run whenever the reply arrives, also after the flow
+   * saved the report without it; another run's stored report is left alone.
    */
   private async _recordAccepted(run: string | null): Promise<void> {
     const s = this.state;
     if (!this.deps.recordAccepted || run === null || s.skuId !== run || !s.reportId) return;
     try {
-      await this.deps.recordAccepted({ skuId: run, reportId: s.reportId });
+      await this.deps.recordAccepted({ skuId: run, reportId: s.reportId, mPhaseSubmitted: s.mPhaseSubmitted });
     } catch (e) {
       debugPrint(`[ReportSubmission] 寫回本地報告失敗: ${failureText(e)}`);
     }
@@ -359,6 +359,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
           orluUrls: orlu?.response ?? this.state.orluUrls,
         });
         debugPrint('[ReportSubmission] M phase submitted successfully');
+        await this._recordAccepted(run);
         return true;
       }
       this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'Report update failed' });
@@ -431,6 +432,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
           orluUrls: r.data?.orluResponse?.response ?? this.state.orluUrls,
         });
         debugPrint('[ReportSubmission] H phase submitted successfully');
+        await this._recordAccepted(run);
         return true;
       }
       this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'H phase report update failed' });

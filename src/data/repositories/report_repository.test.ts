@@ -37,10 +37,11 @@ beforeEach(async () => {
 });
 
 describe('StoredReport JSON', () => {
-  it('a written report reads back field by field equal, with all 21 keys present', () => {
+  it('a written report reads back field by field equal, with all 22 keys present', () => {
     const r = fullReport();
     const json = JSON.parse(JSON.stringify(r.toJson()));
-    expect(Object.keys(json)).toHaveLength(21);
+    expect(Object.keys(json)).toHaveLength(22);
+    expect(Object.keys(json).at(-1)).toBe('mPhaseSubmitted');
     expect(json.createdAt).toBe('2026-12-21T19:34:38.123');
     const back = StoredReport.fromJson(json);
     expect(back.equals(r)).toBe(true);
@@ -60,6 +61,8 @@ describe('StoredReport JSON', () => {
       skuId: null,
       appearanceChoices: null,
       durationMs: null,
+      // a report written before the fact was kept: its deep phase is not known to be sent
+      mPhaseSubmitted: false,
     });
   });
 
@@ -166,12 +169,23 @@ describe('ReportRepository', () => {
     await repo.saveFromTestItems({ ...base, skuId: sku });
     // the reply lands while the flow writes the prices: neither write undoes the other
     const saving = repo.saveFromTestItems({ ...base, skuId: sku, preliminaryPrice: 9000 });
-    const recording = repo.recordSubmission({ skuId: sku, reportId: 'R-7' });
+    const recording = repo.recordSubmission({ skuId: sku, reportId: 'R-7', mPhaseSubmitted: false });
     expect(await Promise.all([saving, recording])).toEqual([true, true]);
-    expect(repo.getLastReport()).toMatchObject({ skuId: sku, backendReportId: 'R-7', preliminaryPrice: 9000 });
-    expect(await repo.recordSubmission({ skuId: sku, reportId: 'R-7' })).toBe(false);
-    expect(await repo.recordSubmission({ skuId: 'QV-20261222-BBBBBB', reportId: 'R-8' })).toBe(false);
-    expect(repo.getLastReport()?.backendReportId).toBe('R-7');
+    expect(repo.getLastReport()).toMatchObject({ skuId: sku, backendReportId: 'R-7', preliminaryPrice: 9000, mPhaseSubmitted: false });
+    expect(await repo.recordSubmission({ skuId: sku, reportId: 'R-7', mPhaseSubmitted: false })).toBe(false);
+    expect(await repo.recordSubmission({ skuId: 'QV-20261222-BBBBBB', reportId: 'R-8', mPhaseSubmitted: true })).toBe(false);
+    expect(repo.getLastReport()).toMatchObject({ backendReportId: 'R-7', mPhaseSubmitted: false });
+  });
+
+  it('an accepted deep phase is kept apart from a completed one and stays accepted', async () => {
+    const sku = 'QV-20261221-AAAAAA';
+    await repo.saveFromTestItems({ ...base, skuId: sku, backendReportId: 'R-7', mPhaseCompleted: true });
+    expect(repo.getLastReport()).toMatchObject({ mPhaseCompleted: true, mPhaseSubmitted: false });
+    expect(await repo.recordSubmission({ skuId: sku, reportId: 'R-7', mPhaseSubmitted: true })).toBe(true);
+    expect(await repo.recordSubmission({ skuId: sku, reportId: 'R-7', mPhaseSubmitted: false })).toBe(false);
+    // a later save that does not say keeps it
+    await repo.saveFromTestItems({ ...base, skuId: sku, mPhaseCompleted: true });
+    expect(repo.getLastReport()).toMatchObject({ mPhaseCompleted: true, mPhaseSubmitted: true });
   });
 
   it("a new SKU id takes nothing of the previous run's backend report, quote or cosmetic grades", async () => {

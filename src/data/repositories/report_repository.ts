@@ -23,6 +23,8 @@ export interface SaveFromTestItemsArgs {
   failedCount: number;
   warningCount: number;
   mPhaseCompleted: boolean;
+  /** Whether the backend accepted the deep-phase report; absent keeps the stored run's fact. */
+  mPhaseSubmitted?: boolean;
   testItems: readonly TestItem[];
   storageCapacity?: string | null;
   backendReportId?: string | null;
@@ -41,6 +43,8 @@ export interface SaveFromTestItemsArgs {
 export interface AcceptedSubmission {
   readonly skuId: string;
   readonly reportId: string;
+  /** The deep-phase report was accepted. */
+  readonly mPhaseSubmitted: boolean;
 }
 
 // Each store's writes of the report run one after another, each reading what
@@ -71,8 +75,11 @@ export class ReportRepository {
   recordSubmission(f: AcceptedSubmission): Promise<boolean> {
     return this.serial(async () => {
       const found = this.getLastReport();
-      if (found === null || found.skuId !== f.skuId || found.backendReportId === f.reportId) return false;
-      return this._write(found.copyWith({ backendReportId: f.reportId }));
+      if (found === null || found.skuId !== f.skuId) return false;
+      // an accepted deep phase stays accepted
+      const mPhaseSubmitted = found.mPhaseSubmitted || f.mPhaseSubmitted;
+      if (found.backendReportId === f.reportId && found.mPhaseSubmitted === mPhaseSubmitted) return false;
+      return this._write(found.copyWith({ backendReportId: f.reportId, mPhaseSubmitted }));
     });
   }
 
@@ -102,6 +109,7 @@ export class ReportRepository {
       bonusPrice: (a.bonusPrice ?? 0) >= 1 ? a.bonusPrice : (prev?.bonusPrice ?? 0),
       appearanceChoices: a.appearanceChoices && a.appearanceChoices.length > 0 ? a.appearanceChoices : (prev?.appearanceChoices ?? null),
       guestQuoteCompleted: prev?.guestQuoteCompleted ?? false,
+      mPhaseSubmitted: a.mPhaseSubmitted ?? prev?.mPhaseSubmitted ?? false,
       isDeepDetectionAvailable: a.isDeepDetectionAvailable ?? true,
       durationMs: a.durationMs ?? null,
       qrCodeData: null,

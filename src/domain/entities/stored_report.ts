@@ -142,6 +142,9 @@ const fields = {
   isDeepDetectionAvailable: boolOr(true),
   appearanceChoices: objectListOrNull,
   guestQuoteCompleted: boolOr(false),
+  // the backend accepted the deep-phase report: completing the phase on the phone is not sending it;
+  // absent in reports written before it was kept, so such a deep phase is sent again
+  mPhaseSubmitted: boolOr(false),
 };
 
 type Fields = typeof fields;

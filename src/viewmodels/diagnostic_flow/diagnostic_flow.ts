@@ -273,7 +273,7 @@ export class DiagnosticFlow {
     if (!report) {
       debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
     } else {
-      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseCompleted, report.backendReportId, report.skuId);
+      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
       debugPrint(`[DiagnosticScreen] runBackofficeScan: 恢復 reportId=${report.backendReportId} skuId=${report.skuId}`);
     }
     if (!this.stillShown()) return;
@@ -290,7 +290,7 @@ export class DiagnosticFlow {
       this._mPhaseHandled = true;
       const report = await this.storedReport();
       if (report) {
-        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseCompleted, report.backendReportId, report.skuId);
+        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
         this._savedSkuId = report.skuId;
         this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
       }
@@ -335,7 +335,7 @@ export class DiagnosticFlow {
       return;
     }
     debugPrint(`[Retest] restoring skuId=${report.skuId}, reportId=${report.backendReportId}`);
-    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseCompleted, report.backendReportId, report.skuId);
+    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
     this._savedSkuId = report.skuId;
     this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }

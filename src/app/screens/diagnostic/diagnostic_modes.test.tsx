@@ -61,13 +61,14 @@ function setup(opts: { storedReport?: boolean } = {}) {
   return { notifier, container, rs, ready: opts.storedReport === false ? Promise.resolve() : saveStored() };
 }
 
-async function saveStored(): Promise<void> {
+async function saveStored(deep: { mPhaseCompleted?: boolean; mPhaseSubmitted?: boolean } = {}): Promise<void> {
   await repo.saveFromTestItems({
     deviceModel: 'SM-S918B',
     passedCount: 1,
     failedCount: 1,
     warningCount: 1,
-    mPhaseCompleted: false,
+    mPhaseCompleted: deep.mPhaseCompleted ?? false,
+    mPhaseSubmitted: deep.mPhaseSubmitted,
     testItems: stored,
     skuId: 'QV-20261221-AAAAAA',
     backendReportId: 'R-1',
@@ -239,6 +240,27 @@ describe('DiagnosticScreen modes', () => {
     await advance(16);
     expect(pushes.map((p) => p.name)).toEqual(['/backoffice-results']);
     expect(home).toBe(1);
+  });
+
+  it.each<[string, DiagnosticScreenProps]>([
+    ['the back-office view', { runBackofficeScan: true, initialItems: stored }],
+    ['a deep phase only', { runMPhaseOnly: true, initialItems: stored }],
+    ['a single retest', { retestTestId: 'wifi', initialItems: stored, mPhaseCompleted: true }],
+    ['a retest of failed and warning items', { retestFailedAndWarning: true, initialItems: stored, mPhaseCompleted: true }],
+  ])('%s restores a deep phase completed on the phone but never accepted as not sent', async (_l, props) => {
+    const { container, rs } = setup({ storedReport: false });
+    await saveStored({ mPhaseCompleted: true, mPhaseSubmitted: false });
+    renderInApp(<DiagnosticScreen {...props} />, { container });
+    await advance(16);
+    expect(rs.restoreFromLocalReport).toHaveBeenCalledWith(false, 'R-1', 'QV-20261221-AAAAAA');
+  });
+
+  it('an accepted deep phase is restored as sent', async () => {
+    const { container, rs } = setup({ storedReport: false });
+    await saveStored({ mPhaseCompleted: true, mPhaseSubmitted: true });
+    renderInApp(<DiagnosticScreen runBackofficeScan initialItems={stored} />, { container });
+    await advance(16);
+    expect(rs.restoreFromLocalReport).toHaveBeenCalledWith(true, 'R-1', 'QV-20261221-AAAAAA');
   });
 
   it('deep only: a deep phase longer than 10 s still ends on the final quote, not on a reset and home', async () => {

@@ -105,7 +105,15 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
   const [blockMessage, setBlockMessage] = useState<string | null>(null);
   // the screen's arguments are fixed for its life
   const [startProps] = useState(props);
-  const [flow] = useState(() => new DiagnosticFlow(container, startProps, { navigator: appFlowNavigator, steps: startProps.postPhaseSteps }));
+  const [flow] = useState(() => {
+    const created = new DiagnosticFlow(container, startProps, { navigator: appFlowNavigator, steps: startProps.postPhaseSteps });
+    // scheduled at creation, so it runs before any step the first build's completed page schedules
+    afterNextFrame(() => {
+      if (!created.stillShown()) return;
+      void created._onScreenInitialized().catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
+    });
+    return created;
+  });
   useEffect(() => {
     flow.setLanguageCode(t.localeName.split(/[-_]/)[0] ?? 'en');
   }, [flow, t]);
@@ -118,10 +126,6 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     mounted.current = true;
     flow.setShown(true);
     void KeepAwake.enable();
-    afterNextFrame(() => {
-      if (!mounted.current) return;
-      void flow._onScreenInitialized().catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
-    });
     return () => {
       mounted.current = false;
       flow.setShown(false);

@@ -555,7 +555,12 @@ export class DiagnosticFlow {
 
   // ---- the completed page ----
 
-  /** Decides the page of a completed run and takes a phase's completion up once, after this frame. */
+  /**
+   * Decides the page of a completed run and takes a phase's completion up
+   * once, after this frame, unless the screen's start mode (which ran first)
+   * owns the run by then: a retest or deep phase opened over a completed run
+   * is not replaced by that run's own step.
+   */
   completedPage(state: DiagnosticState): CompletedPage {
     if (this._isNavigating && this._navigatingSince && this.now().getTime() - this._navigatingSince.getTime() <= navigationHoldMs) return 'loading';
     if (this._isNavigating) this._setNavigating(false);
@@ -565,7 +570,7 @@ export class DiagnosticFlow {
         this._setNavigating(true);
         this._ePhaseHandled = true;
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating) void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
+          if (this.stillShown() && this._isNavigating && !this._modeActive) void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
         });
       }
       return 'ePhaseComplete';
@@ -584,7 +589,7 @@ export class DiagnosticFlow {
         this._setNavigating(true);
         this._mPhaseHandled = true;
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating) void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
+          if (this.stillShown() && this._isNavigating && !this._modeActive) void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
         });
       }
       return 'mPhaseComplete';

@@ -144,6 +144,33 @@ describe('DiagnosticScreen modes', () => {
     expect(notifier.state).toBe(before);
   });
 
+  it('opened on a completed run that no phase claims, a fresh run starts nothing before the page leaves for home', async () => {
+    const { container, notifier } = setup({ storedReport: false });
+    notifier.loadFromReport(stored);
+    notifier.resetPhaseState();
+    const phases: string[] = [];
+    notifier.subscribe(() => phases.push(notifier.state.phase));
+    renderInApp(<DiagnosticScreen />, { container });
+    await advance(16);
+    await advance(16);
+    expect(phases).not.toContain(DiagnosticPhase.showingTest);
+    expect([home, notifier.state.phase]).toEqual([1, DiagnosticPhase.idle]);
+  });
+
+  it('a kiosk retest opened over a completed deep phase runs the retest, not the deep phase\'s own step', async () => {
+    const { container, notifier, ready } = setup();
+    await ready;
+    notifier.loadFromReport(stored, { mPhaseCompleted: true });
+    renderInApp(<DiagnosticScreen retestTestId="battery" initialItems={stored} mPhaseCompleted kioskRetest />, { container });
+    await advance(16);
+    expect([notifier.state.phase, notifier.state.currentTestId]).toEqual([DiagnosticPhase.showingTest, 'battery']);
+    act(() => notifier.completeCurrentTest(new TestResult({ passed: false })));
+    await advance(16);
+    await advance(16);
+    expect(pushes).toEqual([]);
+    expect((popped[0] as TestItem[]).find((i) => i.id === 'battery')?.status).toBe('failed');
+  });
+
   it('a completed run that carries no phase mark is saved, reset and left for home', async () => {
     const { container, notifier } = setup({ storedReport: false });
     renderInApp(<DiagnosticScreen />, { container });

@@ -7,7 +7,7 @@ import { ReportMapping } from '../../core/constants/report_mapping';
 import { DeviceInfoService } from '../../core/device/device_info_service';
 import { deepQuoteMissing } from '../../core/detection/deep_quote_rules';
 import type { AppContainer } from '../../core/state/container';
-import { AppLogger } from '../../core/utils/app_logger';
+import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { afterNextFrame } from '../../core/utils/frame';
 import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
@@ -192,9 +192,9 @@ export class DiagnosticFlow {
 
   /**
    * The part both retest modes share: the stored run is loaded, the retest
-   * runs, and its items go into the stored and the backend report. False when
-   * the flow must stop: the screen went, or the retest was cancelled (then
-   * nothing is saved or reported and the cancelled page stays).
+   * runs, and its items go into the stored and the backend report (a
+   * cancelled item among them, failed with "Test cancelled"). False when the
+   * screen went.
    */
   private async _retestAndSave(items: readonly TestItem[], retest: (run: DiagnosticNotifier) => Promise<string[]>): Promise<boolean> {
     this._setNavigating(true);
@@ -204,7 +204,7 @@ export class DiagnosticFlow {
     run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
     this._isRetesting = true;
     const ids = await retest(run);
-    if (!this.stillShown() || run.state.phase === DiagnosticPhase.cancelled) {
+    if (!this.stillShown()) {
       this._isRetesting = false;
       return false;
     }
@@ -356,7 +356,7 @@ export class DiagnosticFlow {
         await storage.markMemberValuationSent(sku);
         AppLogger.error(`[Diagnostic] 補送 valuation 成功：sku=${sku}`, 'ORLU');
       } else {
-        AppLogger.error(`[Diagnostic] 補送 valuation 仍被拒：sku=${sku}, status=${r.status}, message=${r.message}`, 'ORLU');
+        AppLogger.error(`[Diagnostic] 補送 valuation 仍被拒：sku=${sku}, status=${r.status}, message=${maskPhonesForLog(r.message)}`, 'ORLU');
       }
     } catch (e) {
       AppLogger.error(`[Diagnostic] 補送 valuation 失敗（流程繼續）：sku=${sku}, error=${String(e)}`, 'ORLU');

@@ -203,6 +203,30 @@ describe('DiagnosticScreen modes', () => {
     expect(home).toBe(1);
   });
 
+  it('Cancel during a single retest fails the item, updates both reports and opens the quote, never the cancelled page', async () => {
+    const { container, notifier, rs, ready } = setup();
+    await ready;
+    // the quote screen stays open, as for a user reading it
+    jest.spyOn(AppNavigator, 'pushNamed').mockImplementation((name: string, args?: unknown) => {
+      pushes.push({ name, args });
+      return new Promise(() => undefined);
+    });
+    renderInApp(<DiagnosticScreen retestTestId="wifi" initialItems={stored} />, { container });
+    await advance(16);
+    act(() => notifier.cancel());
+    await advance(16);
+    await advance(16);
+    expect(screen.queryByTestId('diagnostic-restart')).toBeNull();
+    expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
+    const wifi = repo.getLastReport()!.testItems.find((i) => i.id === 'wifi')!;
+    expect([wifi.status, wifi.message]).toEqual(['failed', 'Test cancelled']);
+    expect(repo.getLastReport()).toMatchObject({ skuId: 'QV-20261221-AAAAAA', backendReportId: 'R-1', preliminaryPrice: 12000 });
+    expect(rs.updateRetestedResults).toHaveBeenCalledWith([expect.objectContaining({ id: 'wifi', status: 'failed', message: 'Test cancelled' })], 'E');
+    expect(pushes.map((p) => p.name)).toEqual(['/quote']);
+    expect((pushes[0]!.args as QuoteScreenArgs).testItems.find((i) => i.id === 'wifi')?.message).toBe('Test cancelled');
+    expect(notifier.state.phase).toBe(DiagnosticPhase.completed);
+  });
+
   it('a kiosk retest hands the whole updated list back instead of a quote', async () => {
     const { container, notifier, ready } = setup();
     await ready;

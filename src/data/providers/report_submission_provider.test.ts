@@ -205,6 +205,19 @@ describe('deep and logistics phases', () => {
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(2);
   });
 
+  it('the partner\'s relayed message is logged with its phone numbers masked', async () => {
+    const n = await afterE();
+    backend.fault(`/report/${n.state.reportId}`, {
+      kind: 'reply',
+      reply: { json: { success: true, data: { orlu_response: { status: 'fail', message: 'no valuation for 0912345678' } } } },
+      times: 1,
+    });
+    expect(await n.submitMPhaseReport(all)).toBe(true);
+    const line = log.lines.find((l) => l.includes('ORLU 沒收'));
+    expect(line).toContain('no valuation for 0912***678');
+    expect(line).not.toContain('0912345678');
+  });
+
   it('without a report id the resend answers false with the E-phase error', async () => {
     const n = notifier();
     n.generateSkuId();

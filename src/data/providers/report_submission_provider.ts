@@ -5,7 +5,7 @@
 import { AppVersionType, appVersionWireName } from '../../core/config/app_enums';
 import { AppContainer, provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
-import { AppLogger } from '../../core/utils/app_logger';
+import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { uuidV4 } from '../../core/utils/uuid';
 import { ReportMapping } from '../../core/constants/report_mapping';
@@ -348,7 +348,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         const delivered = orlu?.isSuccess ?? false;
         if (!delivered) {
           AppLogger.error(
-            `[ReportSubmission] 後端收下 M 報告但 ORLU 沒收：status=${orlu?.status ?? null} message=${orlu?.message ?? null} sku=${this.state.skuId}`,
+            `[ReportSubmission] 後端收下 M 報告但 ORLU 沒收：status=${orlu?.status ?? null} message=${maskPhonesForLog(orlu?.message)} sku=${this.state.skuId}`,
             'ORLU',
           );
         }

@@ -24,8 +24,6 @@ export interface ExchangeReply {
   readonly contentType: string | null;
   /** The body's text; none when the caller chose not to read it. */
   readonly text: string | null;
-  /** Where the reply came from, after same-origin redirects. */
-  readonly url: string;
 }
 
 /** A transport failure of one exchange, before a client maps it to its own errors. */
@@ -134,7 +132,7 @@ export async function exchange(request: ExchangeRequest, opts: ExchangeOptions):
       }
       if (opts.readBody && !opts.readBody(res.status)) {
         void res.body?.cancel().catch(() => undefined);
-        return { status: res.status, contentType: res.headers.get('content-type'), text: null, url };
+        return { status: res.status, contentType: res.headers.get('content-type'), text: null };
       }
       let text: string;
       try {
@@ -142,7 +140,7 @@ export async function exchange(request: ExchangeRequest, opts: ExchangeOptions):
       } catch (e) {
         return fail(e);
       }
-      return { status: res.status, contentType: res.headers.get('content-type'), text, url };
+      return { status: res.status, contentType: res.headers.get('content-type'), text };
     }
   } finally {
     clearTimeout(timer);

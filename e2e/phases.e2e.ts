@@ -22,20 +22,23 @@ const afterPhasePage = 'Appearance';
 
 /**
  * Lets page time pass until the text shows; the interactive-tests page is
- * continued on the way. On the last test page time moves in small steps, so
- * that no jump outruns the phase report's reply (the app gives it 30 s).
+ * continued on the way. From the last test on, page time moves in small
+ * steps, and once the phase's report has gone out at its own pace, so that no
+ * jump outruns the report's reply (the app gives it 30 s).
  */
 async function runPhaseUntil(page: Page, text: string, maxSteps: number, total: number): Promise<void> {
   const lastTest = page.getByTestId('progress-header').getByText(String(total), { exact: true });
+  const shown = page.getByText(text, { exact: true });
   for (let step = 0; step < maxSteps; step++) {
-    if ((await page.getByText(text, { exact: true }).count()) > 0) return;
+    if ((await shown.count()) > 0) return;
+    if (web.standins.backend.requestsTo('/report', 'POST').length > 0) return shown.waitFor();
     const proceed = page.getByTestId('interstitial-continue');
     if ((await proceed.count()) > 0) await proceed.click();
     // a test without a screen of its own waits out the engine's 300 s limit
     await page.clock.runFor((await lastTest.count()) > 0 ? 2_000 : 30_000);
   }
-  const shown = await page.evaluate(() => document.body.innerText);
-  throw new Error(`"${text}" did not show within ${maxSteps} steps; the page shows: ${shown.slice(0, 400)}`);
+  const body = await page.evaluate(() => document.body.innerText);
+  throw new Error(`"${text}" did not show within ${maxSteps} steps; the page shows: ${body.slice(0, 400)}`);
 }
 
 async function eventually<T>(read: () => T, ok: (v: T) => boolean, ms = 5000): Promise<T> {

@@ -34,6 +34,7 @@ const navigator: FlowNavigator = {
   pop: () => undefined,
   backToHome: () => undefined,
   navigateToQuote: async () => undefined,
+  showSnackBar: () => undefined,
 };
 
 const settle = async (cond: () => boolean) => {

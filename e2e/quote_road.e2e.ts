@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
-import { webAppPerFile } from './browser';
+import { walkToDiagnostic, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -12,6 +12,13 @@ beforeEach(() => {
   web.standins.partner.reset();
   web.app.setSettings(web.standins.settings);
 });
+
+/** Opens the app on the page's clock and walks to a fresh run, as a user does. */
+async function openDiagnostic(profile = 'phone'): Promise<Page> {
+  const page = await web.app.open(`?device=${profile}`, { clock: 'running' });
+  await walkToDiagnostic(page, { clock: true });
+  return page;
+}
 
 /** Runs the preliminary phase on the page's clock until the testID shows; the interactive-tests page is continued on the way. */
 async function runPhaseUntil(page: Page, testId: string): Promise<void> {
@@ -63,7 +70,7 @@ describe('the consumer road to the quote', () => {
     ['Simplified Chinese', 'phone-zh-CN', '外觀選擇', '第 1 題 / 共 4 題', '螢幕', '檢測結果'],
   ])('in %s: valuation, cosmetic grades, the backend report and the quoted price', async (_lang, profile, title, progress, firstCategory, quoteTitle) => {
     const { partner, backend } = web.standins;
-    const page = await web.app.open(`?device=${profile}&route=/diagnostic`, { clock: 'running' });
+    const page = await openDiagnostic(profile);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
 
@@ -110,7 +117,7 @@ describe('when the road is rough', () => {
     const { partner, backend } = web.standins;
     backend.fault('/report', { kind: 'status', status: 503 });
     partner.reject('/add_brivanta_guests_choose.php', 'Quote service busy', 1);
-    const page = await web.app.open('?device=phone&route=/diagnostic', { clock: 'running' });
+    const page = await openDiagnostic();
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
     // the questionnaire waits at most 30 × 500 ms for the report, then asks anyway
@@ -132,7 +139,7 @@ describe('when the road is rough', () => {
   });
 
   it('back from the cosmetic screen goes home', async () => {
-    const page = await web.app.open('?device=phone&route=/diagnostic', { clock: 'running' });
+    const page = await openDiagnostic();
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
     await runUntil(page, 'appearance-category-41', 2000);

@@ -253,6 +253,7 @@ describe('the preliminary-phase flow', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['refused', async () => ({ status: 'fail', message: 'model unknown' }), '[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, status=fail, message=model unknown'],
+    ['refused naming a phone number', async () => ({ status: 'fail', message: 'no member 0912345678' }), '[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, status=fail, message=no member 0912***678'],
     ['failed', async () => Promise.reject(new BrivantaApiException('TIMEOUT', 'timeout')), '[Diagnostic] 選外觀時 valuation 失敗，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, error=BrivantaApiException: [TIMEOUT] timeout'],
   ])('a valuation %s is logged and the cosmetic screen opens all the same', async (_n, valuation, line) => {
     const errors = jest.spyOn(AppLogger, 'error');

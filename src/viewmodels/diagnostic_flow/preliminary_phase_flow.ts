@@ -5,7 +5,7 @@
 import { ReportMapping } from '../../core/constants/report_mapping';
 import { Routes } from '../../core/constants/route_names';
 import { L10nService } from '../../core/services/l10n_service';
-import { AppLogger } from '../../core/utils/app_logger';
+import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
 import type { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
@@ -52,7 +52,7 @@ export async function submitGuestValuation(flow: DiagnosticFlow, snapshot: Diagn
     const phoneNumber = flow.container.read(authNotifierProvider).state.phoneNumber ?? '';
     const reply = await flow.container.read(brivantaApiProvider).submitValuation({ deviceInfo, phoneNumber, skuId: sku, results: ReportMapping.toOrluResults(snapshot.items) });
     if (reply.status !== 'success') {
-      AppLogger.error(`[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=${sku}, status=${reply.status}, message=${reply.message}`, 'ORLU');
+      AppLogger.error(`[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=${sku}, status=${reply.status}, message=${maskPhonesForLog(reply.message)}`, 'ORLU');
     }
   } catch (e) {
     AppLogger.error(`[Diagnostic] 選外觀時 valuation 失敗，ORLU 不會有這筆 E 報告：sku=${sku}, error=${String(e)}`, 'ORLU');

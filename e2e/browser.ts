@@ -62,10 +62,17 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
 }
 
 /**
- * A user's road from the splash to the home screen: "Start Valuation Now",
- * then the permission screen, which moves on by itself. On a page whose clock
- * the test controls, the splash's wait is let pass at once.
+ * A user's road from the splash to the permission screen: "Start Valuation
+ * Now". On a page whose clock the test controls, the splash's wait is let
+ * pass at once; on a paused clock the permission screen then stays.
  */
+export async function walkToPermission(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
+  if (opts.clock) await page.clock.runFor(2_100);
+  await page.getByTestId('splash-start').click();
+  await page.getByTestId('permission-screen').waitFor();
+}
+
+/** On from the splash to the home screen: the permission screen moves on by itself. */
 export async function walkToHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
   if (opts.clock) await page.clock.runFor(2_100);
   await page.getByTestId('splash-start').click();

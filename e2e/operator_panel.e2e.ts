@@ -1,4 +1,4 @@
-import { webAppPerFile } from './browser';
+import { walkToDiagnostic, walkToPermission, webAppPerFile } from './browser';
 
 const web = webAppPerFile();
 
@@ -29,7 +29,8 @@ describe('operator panel', () => {
   });
 
   it('shows what the phone holds: a camera permission granted at its prompt shows granted', async () => {
-    const page = await web.app.open('?device=phone-first-run&route=/permission', { clock: 'paused' });
+    const page = await web.app.open('?device=phone-first-run', { clock: 'paused' });
+    await walkToPermission(page, { clock: true });
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('Camera denied', { exact: true }).waitFor();
     await page.getByTestId('permission-camera').click();
@@ -39,7 +40,8 @@ describe('operator panel', () => {
   });
 
   it('starts from the profile: the basic phone shows no barometer and no gyroscope', async () => {
-    const page = await web.app.open('?device=phone-basic&route=/permission', { clock: 'paused' });
+    const page = await web.app.open('?device=phone-basic', { clock: 'paused' });
+    await walkToPermission(page, { clock: true });
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('Barometer none', { exact: true }).waitFor();
     await page.getByText('Gyroscope none', { exact: true }).waitFor();
@@ -50,7 +52,8 @@ describe('operator panel', () => {
   it('stays above the app\'s dialogs and drives the phone under one', async () => {
     web.app.setSettings({ flavor: 'backoffice' });
     try {
-      const page = await web.app.open('?device=phone&route=/diagnostic', { clock: 'running' });
+      const page = await web.app.open('?device=phone', { clock: 'running' });
+      await walkToDiagnostic(page, { clock: true });
       await page.getByText('Unable to start diagnostics').waitFor();
       // a click only lands when nothing covers the toggle
       await page.getByTestId('operator-panel-toggle').click();
@@ -64,8 +67,8 @@ describe('operator panel', () => {
   });
 
   it('blurs, covers and dusts a lens by hand, and the camera frames show it', async () => {
-    const page = await web.app.open('?device=phone&route=/permission');
-    await page.getByText('Manage access').waitFor();
+    const page = await web.app.open('?device=phone');
+    await page.getByTestId('splash-screen').waitFor();
     // one frame of the main camera, read as an analyser would: mean level and edge energy
     // a plain script: a function would be transpiled with helpers the page lacks
     const look = () =>

@@ -45,8 +45,8 @@ describe('the app opens on its initial route', () => {
 
 describe('background worker in the browser build', () => {
   it('runs compiled analysis code in a Web Worker with the inline result', async () => {
-    const page = await web.app.open('?device=phone&route=/permission', { clock: 'paused' });
-    await page.getByText('Manage access').waitFor();
+    const page = await web.app.open('?device=phone', { clock: 'paused' });
+    await page.getByTestId('splash-screen').waitFor();
     const r = (await page.evaluate(() => (globalThis as unknown as { __quorrinWorkerCheck: () => Promise<unknown> }).__quorrinWorkerCheck())) as { kind: string; inlineFallbacks: number; result: unknown; inline: unknown };
     expect(r.kind).toBe('webWorker');
     expect(r.inlineFallbacks).toBe(0);

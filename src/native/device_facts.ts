@@ -10,6 +10,8 @@ export interface AndroidDeviceFacts {
   /** The release version text, e.g. "14". */
   readonly release: string;
   readonly sdkInt: number;
+  /** The ABIs the device runs, preferred first. */
+  readonly supportedAbis: readonly string[];
 }
 
 export interface DeviceFactsFacility {

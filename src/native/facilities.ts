@@ -18,6 +18,8 @@ import type { WebSocketFacility } from './websocket';
 import type { UdpFacility } from './udp';
 import type { DnsSdFacility } from './dns_sd';
 import type { NetworkInterfacesFacility } from './network_interfaces';
+import type { WifiInfoFacility } from './wifi_info';
+import type { AppLinksFacility } from './app_links';
 import type { TempFilesFacility } from './files';
 import type { LocalAuthFacility } from './local_auth';
 
@@ -139,6 +141,8 @@ export interface PhonePlatform {
   readonly udp: UdpFacility;
   readonly dnsSd: DnsSdFacility;
   readonly networkInterfaces: NetworkInterfacesFacility;
+  readonly wifiInfo: WifiInfoFacility;
+  readonly appLinks: AppLinksFacility;
   readonly files: TempFilesFacility;
   readonly localAuth: LocalAuthFacility;
   channel(name: string): NativeChannel;

@@ -2,7 +2,7 @@ import { AppFlavor, AppVersionType } from '../core/config/app_enums';
 import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';
 import { captureDebugLines } from '../core/utils/debug_print';
-import type { LanBridge } from '../data/datasources/remote/lan_bridge';
+import type { LanBridgeNotices } from '../data/datasources/remote/lan_bridge';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../data/providers/auth_provider';
 import { DiagnosticPhase } from '../domain/entities/diagnostic_state';
 import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
@@ -17,7 +17,7 @@ type Loop = { _currentIndex: number; _runTestLoop(): Promise<boolean>; _updateTe
 
 function recordingBridge() {
   const sent: unknown[][] = [];
-  const bridge: LanBridge = {
+  const bridge: LanBridgeNotices = {
     notifyTestStarted: (...a) => sent.push(['started', ...a]),
     notifyTestCompleted: (...a) => sent.push(['completed', ...a]),
     notifyDiagnosticCompleted: (...a) => sent.push(['diagnostic', ...a]),
@@ -26,7 +26,7 @@ function recordingBridge() {
   return { sent, bridge };
 }
 
-function holder(opts: { flavor?: AppFlavor; bridge?: LanBridge | null; edition?: ValueNotifier<AppVersionType>; deps?: Partial<DiagnosticDependencies> } = {}) {
+function holder(opts: { flavor?: AppFlavor; bridge?: LanBridgeNotices | null; edition?: ValueNotifier<AppVersionType>; deps?: Partial<DiagnosticDependencies> } = {}) {
   const edition = opts.edition ?? new ValueNotifier<AppVersionType>(AppVersionType.consumer);
   const n = new DiagnosticNotifier({
     edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },

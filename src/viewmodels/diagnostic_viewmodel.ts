@@ -5,7 +5,7 @@ import { StateNotifier } from '../core/state/notifier';
 import { AppLogger } from '../core/utils/app_logger';
 import { debugPrint } from '../core/utils/debug_print';
 import { Deferred } from '../core/utils/deferred';
-import type { LanBridge } from '../data/datasources/remote/lan_bridge';
+import type { LanBridgeNotices } from '../data/datasources/remote/lan_bridge';
 import { DetectionPhase, TestPhaseMapping } from '../domain/entities/detection_phase';
 import { DiagnosticPhase, DiagnosticState, type DiagnosticStateChanges } from '../domain/entities/diagnostic_state';
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
@@ -48,7 +48,7 @@ export interface DiagnosticDependencies {
   readonly edition: EditionSource;
   readonly flavor: () => AppFlavor;
   /** Read anew at every notice and at the start of the preliminary phase. */
-  readonly lanBridge: () => LanBridge | null;
+  readonly lanBridge: () => LanBridgeNotices | null;
   /** The ids this phone cannot run; without a source nothing is removed. */
   readonly unsupportedTests?: () => Promise<ReadonlySet<string>>;
   /** Hands the preliminary phase's report over once the phase has completed; never awaited. */
@@ -551,7 +551,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   // ---- progress notices to the desktop (back-office flavour only) ----
 
-  private bridgeForNotice(): LanBridge | null | undefined {
+  private bridgeForNotice(): LanBridgeNotices | null | undefined {
     if (this.deps.flavor() !== AppFlavor.backoffice) return undefined;
     return this.deps.lanBridge();
   }

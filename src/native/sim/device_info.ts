@@ -24,6 +24,8 @@ export interface DeviceInfoProfile {
   readonly dpc?: DpcProfile | null;
   /** Marketing names the platform knows for the model. */
   readonly marketNames?: readonly string[];
+  /** The ABIs of the build facts, preferred first. */
+  readonly supportedAbis?: readonly string[];
 }
 
 const GiB = 1024 ** 3;
@@ -35,6 +37,7 @@ export const defaultDeviceInfo = {
   installerPackage: 'com.android.vending',
   dpc: null,
   marketNames: [],
+  supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
 } as const satisfies Required<DeviceInfoProfile>;
 
 export const deviceFactsFacility = defineFacility({
@@ -74,6 +77,7 @@ export const deviceFactsFacility = defineFacility({
           board: info('board'),
           release: p.osVersion,
           sdkInt: p.sdkInt,
+          supportedAbis: [...info('supportedAbis')],
         })),
     };
   },

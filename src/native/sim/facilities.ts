@@ -1,6 +1,7 @@
 // The facilities of the simulated phone, in the order they are built. A new
 // facility is one line here (see README.md beside this file); the profile's
 // sections and the phone's properties follow from this list.
+import { appLinksFacility } from './app_links';
 import { audioFacility } from './audio';
 import { batteryFacility } from './battery';
 import { localAuthFacility } from './biometry';
@@ -36,6 +37,7 @@ import { systemUiFacility } from './system_ui';
 import { textRecognitionFacility } from './text_recognition';
 import { urlLauncherFacility } from './url_launcher';
 import { vibrationFacility } from './vibration';
+import { wifiInfoFacility } from './wifi_info';
 
 export const simFacilities = [
   preferencesFacility,
@@ -73,6 +75,8 @@ export const simFacilities = [
   udpFacility,
   dnsSdFacility,
   networkInterfacesFacility,
+  wifiInfoFacility,
+  appLinksFacility,
   hardwareFeaturesFacility,
 ] as const;
 

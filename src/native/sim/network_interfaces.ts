@@ -18,6 +18,8 @@ export interface SimulatedNetworkInterfaces extends NetworkInterfacesFacility {
   /** Replaces the Wi-Fi interface's addresses (a new DHCP lease, another network). */
   setWifiAddresses(addresses: readonly string[]): void;
   setOthers(interfaces: readonly NetworkInterfaceInfo[]): void;
+  /** The Wi-Fi interface's addresses, connected or not. */
+  readonly wifiAddresses: readonly string[];
 }
 
 export function interfaceAddress(address: string): InterfaceAddress {
@@ -34,6 +36,9 @@ export function simulatedNetworkInterfaces(host: Host, wifiConnected: () => bool
     },
     setOthers: (interfaces) => {
       others = [...interfaces];
+    },
+    get wifiAddresses() {
+      return [...wifi];
     },
     list: () =>
       host.call('networkInterfaces.list', undefined, (): NetworkInterfaceInfo[] => [

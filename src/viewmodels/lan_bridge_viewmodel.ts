@@ -211,6 +211,22 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
     }
   }
 
+  /**
+   * At start: a pairing saved on the phone brings the bridge up at once, so
+   * the saved desktop is found and may confirm again without a new scan.
+   */
+  async resumeSavedPairing(): Promise<void> {
+    if (!this.deps.isBackoffice() || this.state !== null) return;
+    try {
+      const station = (await this.deps.preferences()).getString(PairingPrefs.stationId);
+      if (station === null || station === '') return;
+    } catch (e) {
+      log(`還原配對失敗: ${String(e)}`);
+      return;
+    }
+    await this.bootstrap();
+  }
+
   /** A scanned code: false when it is no complete pairing link. */
   handleScannedPairUri(text: string): Promise<boolean> {
     const uri = parseUri(text.trim());

@@ -15,6 +15,8 @@ import * as reportQr from './texts/report_qr';
 import * as deviceSpec from './texts/device_spec';
 import * as quote from './texts/quote';
 import * as cameraLenses from './texts/camera_lenses';
+import * as lanPairing from './texts/lan_pairing';
+import * as codeScanner from './texts/code_scanner';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -34,4 +36,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...deviceSpec.en,
   ...quote.en,
   ...cameraLenses.en,
+  ...lanPairing.en,
+  ...codeScanner.en,
 };

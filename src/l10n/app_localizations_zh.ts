@@ -15,6 +15,8 @@ import * as reportQr from './texts/report_qr';
 import * as deviceSpec from './texts/device_spec';
 import * as quote from './texts/quote';
 import * as cameraLenses from './texts/camera_lenses';
+import * as lanPairing from './texts/lan_pairing';
+import * as codeScanner from './texts/code_scanner';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -35,6 +37,8 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...deviceSpec.zhTw,
   ...quote.zhTw,
   ...cameraLenses.zhTw,
+  ...lanPairing.zhTw,
+  ...codeScanner.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -56,4 +60,6 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...deviceSpec.zh,
   ...quote.zh,
   ...cameraLenses.zh,
+  ...lanPairing.zh,
+  ...codeScanner.zh,
 };

@@ -1,4 +1,4 @@
-import { AppFlavor, AppVersionType } from '../app/app_enums';
+import { AppFlavor, AppVersionType } from '../core/config/app_enums';
 import { configureAppSettings } from '../core/config/app_settings';
 import { AppContainer } from '../core/state/container';
 import { ValueNotifier } from '../core/state/notifier';
@@ -10,7 +10,7 @@ import { TestCategory, TestItem } from '../domain/entities/test_item';
 import { TestResult } from '../domain/entities/test_result';
 import { installSimulatedPhone, type SimulatedPhone } from '../native/select';
 import { interfaceAddress } from '../native/sim/network_interfaces';
-import { DesktopStandin, startDesktopStandin } from '../../standins/desktop';
+import { DesktopStandin, startDesktopStandin } from '../../test/standins';
 import { pointDiscoveryAt, resetAppSettings } from '../../test/lan/loopback_settings';
 import { resetProcessCaches } from '../../test/process_caches';
 import { fakeClock, settle, until } from '../../test/lan/real_time';

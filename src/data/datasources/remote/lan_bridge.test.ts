@@ -1,6 +1,6 @@
 import { captureDebugLines } from '../../../core/utils/debug_print';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
-import { DesktopStandin, startDesktopStandin } from '../../../../standins/desktop';
+import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
 import { fakeClock, settle, startBlackhole, until } from '../../../../test/lan/real_time';
 import { LanDiscovery } from './desktop_discovery';
 import { acceptsClaimFrom, evaluateBindingClaim, LanBridge, PairingState } from './lan_bridge';

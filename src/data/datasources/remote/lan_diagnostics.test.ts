@@ -2,7 +2,7 @@ import { configureAppSettings } from '../../../core/config/app_settings';
 import { captureDebugLines } from '../../../core/utils/debug_print';
 import type { UdpFacility, UdpSocket } from '../../../native/udp';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
-import { DesktopStandin, startDesktopStandin } from '../../../../standins/desktop';
+import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
 import { pointDiscoveryAt, resetAppSettings } from '../../../../test/lan/loopback_settings';
 import { fakeClock, settle, until } from '../../../../test/lan/real_time';
 import { LanDiagnostics, LanDiagnosticsResult, LanDiagnosticsVerdicts } from './lan_diagnostics';

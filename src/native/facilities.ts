@@ -20,6 +20,7 @@ import type { DnsSdFacility } from './dns_sd';
 import type { NetworkInterfacesFacility } from './network_interfaces';
 import type { WifiInfoFacility } from './wifi_info';
 import type { AppLinksFacility } from './app_links';
+import type { CodeScannerFacility } from './code_scanner';
 import type { TempFilesFacility } from './files';
 import type { LocalAuthFacility } from './local_auth';
 
@@ -143,6 +144,7 @@ export interface PhonePlatform {
   readonly networkInterfaces: NetworkInterfacesFacility;
   readonly wifiInfo: WifiInfoFacility;
   readonly appLinks: AppLinksFacility;
+  readonly codeScanner: CodeScannerFacility;
   readonly files: TempFilesFacility;
   readonly localAuth: LocalAuthFacility;
   channel(name: string): NativeChannel;

@@ -1,5 +1,6 @@
 // The one place that chooses the phone's implementation. A phone build would
 // install native modules behind the same interfaces here.
+import type { Barcode } from './code_scanner';
 import { installPhone } from './registry';
 import type { SimulatedDnsSdService } from './sim/dns_sd';
 import { withOverrides, type ProfileOverrides } from './sim/profile';
@@ -42,7 +43,10 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
   const device = params.get('device') ?? 'phone';
   const name: ProfileName = isProfileName(device) ? device : 'phone';
   const locale = params.get('locale');
-  const overrides: { locales?: { languageCode: string; countryCode?: string }[]; dnsSd?: { services: SimulatedDnsSdService[] } } = {};
+  const overrides: { locales?: { languageCode: string; countryCode?: string }[]; dnsSd?: { services: SimulatedDnsSdService[] }; codeScanner?: { inView: Barcode[] } } = {};
+  // a QR code held in front of the back camera from the start (a desktop's pairing code)
+  const scan = params.get('scan');
+  if (scan) overrides.codeScanner = { inView: [{ rawValue: scan, format: 'qrCode' }] };
   // the services of the network around the phone, as the page was served with them
   const network = (globalThis as { __QUORRIN_SIM__?: { dnsSdServices?: SimulatedDnsSdService[] } }).__QUORRIN_SIM__;
   if (Array.isArray(network?.dnsSdServices)) overrides.dnsSd = { services: network.dnsSdServices };

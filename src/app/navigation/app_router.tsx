@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { AppColors } from '../../core/theme/app_theme';
+import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -107,6 +108,12 @@ export const AppRouter = {
         const a = settings.arguments;
         if (!isGuestReportArgs(a)) return page(() => <HomeScreen />);
         return page(() => <GuestReportHandover args={a} openQuote={NavigationExtension.navigateToQuote} />);
+      }
+      case Routes.barcodeScan: {
+        const a = settings.arguments;
+        // opened from an address it has no caller's check: a way back only
+        if (!isBarcodeScanArgs(a)) return page(() => <NotBuiltScreen route={settings.name} />);
+        return page(() => <BarcodeScanScreen {...a} onDone={(text) => AppNavigator.pop(text ?? undefined)} />);
       }
       // pages the app opens whose screens come later: a way back, never a dead end
       case Routes.valuationPage:

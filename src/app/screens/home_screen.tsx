@@ -34,6 +34,7 @@ import { AppNavigator } from '../navigation/navigator';
 import type { DiagnosticScreenProps } from './diagnostic_screen';
 import type { LoginScreenArgs } from './login_screen';
 import { showQrCodeDialog } from './home/qr_code_dialog';
+import { PairingBanner } from './home/pairing_banner';
 import { SecretLogoutLogo } from './home/secret_logout_logo';
 import type { QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
@@ -395,6 +396,7 @@ export function HomeScreen() {
         <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingTop: 64, paddingBottom: 32 }}>
           <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl._handleLogout(t))} />
           <HomeHeader title={t.homeTitle} subtitle={t.homeSubtitle} />
+          <PairingBanner />
           <View testID="home-menu" style={{ gap: 16 }}>
             <HomeMenuButton
               testID="home-function-test"

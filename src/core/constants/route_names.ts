@@ -14,5 +14,6 @@ export const Routes = {
   channelKiosk: '/channel-kiosk',
   customerService: '/customer-service',
   backofficeResults: '/backoffice-results',
+  barcodeScan: '/barcode-scan',
 } as const;
 export type RouteName = (typeof Routes)[keyof typeof Routes];

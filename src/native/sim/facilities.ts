@@ -7,6 +7,7 @@ import { batteryFacility } from './battery';
 import { localAuthFacility } from './biometry';
 import { bluetoothFacility } from './bluetooth';
 import { cameraFacility } from './camera';
+import { codeScannerFacility } from './code_scanner';
 import { connectivityFacility } from './connectivity';
 import { deviceFactsFacility } from './device_info';
 import { displayFacility } from './display';
@@ -67,6 +68,7 @@ export const simFacilities = [
   vibrationFacility,
   nfcFacility,
   cameraFacility,
+  codeScannerFacility,
   lockEventsFacility,
   keepAwakeFacility,
   textRecognitionFacility,

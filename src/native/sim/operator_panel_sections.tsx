@@ -3,6 +3,7 @@
 import { batteryPanel } from './battery_panel';
 import { mediaVolumePanel } from './media_volume_panel';
 import { cameraPanel } from './camera_panel';
+import { codeScannerPanel } from './code_scanner_panel';
 import { lifecyclePanel } from './lifecycle_panel';
 import { localesPanel } from './locales_panel';
 import { lockEventsPanel } from './lock_events_panel';
@@ -11,4 +12,4 @@ import { permissionsPanel } from './permissions_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
 
-export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, cameraPanel, lockEventsPanel, mediaVolumePanel, permissionsPanel];
+export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, cameraPanel, codeScannerPanel, lockEventsPanel, mediaVolumePanel, permissionsPanel];

@@ -20,6 +20,22 @@ export function portFrom(env: Record<string, string | undefined>): number {
   return port;
 }
 
+const flavors = ['consumer', 'backoffice', 'channel'] as const;
+
+/** The build flavour from FLAVOR: consumer when unset. */
+export function flavorFrom(env: Record<string, string | undefined>): string {
+  const raw = env.FLAVOR?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return 'consumer';
+  if (!(flavors as readonly string[]).includes(raw)) throw new StartError(`FLAVOR=${env.FLAVOR} is not a flavour: give one of ${flavors.join(', ')}, for example FLAVOR=backoffice npm start`);
+  return raw;
+}
+
+/** The address of the desktop stand-in's pairing code, held up to the simulated phone's camera ("Scan to pair" reads it). */
+export function pairingAddress(base: string, desk: RunningStandins['desktop']): string {
+  const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${encodeURIComponent(desk.desktopId)}&station=${encodeURIComponent(desk.stationId)}&name=${encodeURIComponent(desk.desktopName)}`;
+  return `${base}/?device=phone&scan=${encodeURIComponent(link)}`;
+}
+
 export function portBusyMessage(port: number): string {
   return `Port ${port} on 127.0.0.1 is busy: another program, or the app started earlier, is using it.\nStop that one, or choose another port with PORT, for example: PORT=${port === 8081 ? 8082 : 8081} npm start`;
 }
@@ -30,12 +46,12 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startRunningApp(port: number, dir = path.join(__dirname, '..', 'dist')): Promise<RunningApp> {
+export async function startRunningApp(port: number, dir = path.join(__dirname, '..', 'dist'), flavor = 'consumer'): Promise<RunningApp> {
   // a desktop that pings keeps an idle phone's connection up
   const standins = await startStandins({ desktop: { pingEveryMs: 30_000 } });
   let web: WebServer;
   try {
-    web = await startWebServer({ dir, port, settings: { ...standins.settings }, simulated: { ...standins.simulatedNetwork } });
+    web = await startWebServer({ dir, port, settings: { ...standins.settings, flavor }, simulated: { ...standins.simulatedNetwork } });
   } catch (e) {
     await standins.close();
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new StartError(portBusyMessage(port));
@@ -52,8 +68,10 @@ export async function startRunningApp(port: number, dir = path.join(__dirname, '
 }
 
 async function main(): Promise<void> {
-  const app = await startRunningApp(portFrom(process.env));
-  console.log(`\nQuorrin is running at ${app.web.url}/?device=phone`);
+  const flavor = flavorFrom(process.env);
+  const app = await startRunningApp(portFrom(process.env), undefined, flavor);
+  console.log(`\nQuorrin (${flavor}) is running at ${app.web.url}/?device=phone`);
+  if (flavor === 'backoffice') console.log(`  with the desktop's pairing code in front of the camera: ${pairingAddress(app.web.url, app.standins.desktop)}`);
   console.log(`  phones: ?device=${Object.keys(profiles).join(' | ')}; &locale=zh-TW sets the device locale`);
   for (const [name, url] of Object.entries(app.standins.urls)) console.log(`  stand-in ${name}: ${url}`);
   console.log('  stop with Ctrl+C');

@@ -1,7 +1,7 @@
 // The start command's own failures: a busy or mistyped port says what to do.
 import { createServer, type Server } from 'node:net';
 
-import { portFrom, startRunningApp, StartError } from '../scripts/run_app';
+import { flavorFrom, portFrom, startRunningApp, StartError } from '../scripts/run_app';
 
 async function occupied(): Promise<{ server: Server; port: number }> {
   const server = createServer();
@@ -33,5 +33,16 @@ describe('the start command', () => {
 
   it.each(['abc', '0', '80.5', '65536', '-1'])('PORT=%s is refused with the rule', (value) => {
     expect(() => portFrom({ PORT: value })).toThrow(new StartError(`PORT=${value} is not a port: give a whole number from 1 to 65535, for example PORT=8081 npm start`));
+  });
+
+  it.each([
+    [undefined, 'consumer'],
+    [' Backoffice ', 'backoffice'],
+  ])('FLAVOR=%j starts the %s build', (value, flavor) => {
+    expect(flavorFrom({ FLAVOR: value })).toBe(flavor);
+  });
+
+  it('refuses an unknown FLAVOR with the choices', () => {
+    expect(() => flavorFrom({ FLAVOR: 'kiosk' })).toThrow(new StartError('FLAVOR=kiosk is not a flavour: give one of consumer, backoffice, channel, for example FLAVOR=backoffice npm start'));
   });
 });

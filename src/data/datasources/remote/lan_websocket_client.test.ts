@@ -195,6 +195,8 @@ describe('a live connection', () => {
     desk.silent();
     const { c, frames } = makeClient([desk.wsUri()]);
     await c.connect();
+    // the phone's side may be up before the stand-in has taken the connection
+    await desk.waitFor(() => desk.connections.some((x) => x.closed === null), 'the connection');
     desk.sendMalformed();
     desk.sendOversized();
     desk.sendBinary();

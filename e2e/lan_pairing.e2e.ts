@@ -1,0 +1,37 @@
+// A back-office phone pairs with the desktop stand-in by the pairing code the
+// address holds up to the camera, and the desktop follows the run.
+import { webAppPerFile } from './browser';
+
+const web = webAppPerFile({ standins: true });
+
+describe('desktop pairing in the browser', () => {
+  it('a back-office user pairs by the pairing link in the address and runs a diagnostic the desktop sees', async () => {
+    const desk = web.standins.desktop;
+    web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
+    try {
+      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}&card=CARD-7`;
+      const page = await web.app.open(`?device=phone&route=/home&scan=${encodeURIComponent(link)}`, { clock: 'running', preferences: { has_run_before: 'true', app_locale: 'en' } });
+      await page.getByText('Not paired with a computer').waitFor();
+      await page.getByText('Scan to pair').click();
+      // the camera sees the code at once: the scanner closes and the phone pairs over the browser's WebSocket
+      await page.getByText('Paired: Bench PC').waitFor();
+      expect(desk.framesOfType('pair_request')[0]!.payload).toEqual({ card_id: 'CARD-7' });
+      expect(desk.framesOfType('hello')[0]!.payload).toMatchObject({ platform: 'android', flavor: 'backoffice', paired_station_id: desk.stationId });
+
+      await page.getByTestId('home-function-test').click();
+      await desk.waitFor(() => desk.framesOfType('test_started').length === 1, 'the first test_started');
+      expect(desk.framesOfType('test_started')[0]!.payload).toEqual({ test_id: 'battery', test_name: 'Battery Status' });
+      // the battery test has no screen yet: it ends at its 300 s limit; the desktop's pings keep the link alive meanwhile
+      for (let minute = 1; minute <= 5; minute++) {
+        await page.clock.runFor(60_000);
+        desk.sendPing();
+        await desk.waitFor(() => desk.framesOfType('pong').filter((f) => Object.keys(f.payload).length === 0).length >= minute, `pong ${minute}`);
+      }
+      await desk.waitFor(() => desk.framesOfType('test_completed').length === 1, 'test_completed');
+      expect(desk.framesOfType('test_completed')[0]!.payload).toMatchObject({ test_id: 'battery', status: 'failed', message: 'Test timeout' });
+      await page.context().close();
+    } finally {
+      web.app.setSettings(web.standins.settings);
+    }
+  });
+});

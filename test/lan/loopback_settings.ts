@@ -2,7 +2,11 @@
 import dgram from 'node:dgram';
 
 import { configureAppSettings, resetAppSettings } from '../../src/core/config/app_settings';
-import type { DesktopStandin } from '../../standins/desktop';
+import { captureDebugLines } from '../../src/core/utils/debug_print';
+import { installSimulatedPhone, type SimulatedPhone } from '../../src/native/select';
+import { startDesktopStandin, type DesktopStandin } from '../standins';
+import type { DesktopStandinOptions } from '../../standins/desktop';
+import { fakeClock } from './real_time';
 
 /** A UDP port on 127.0.0.1 that was free a moment ago. */
 export async function freeUdpPort(): Promise<number> {
@@ -20,3 +24,26 @@ export async function pointDiscoveryAt(desk: DesktopStandin): Promise<{ listenPo
 }
 
 export { resetAppSettings };
+
+/**
+ * For each test: a desktop stand-in on 127.0.0.1 with discovery pointed at it,
+ * a fresh simulated phone, its debug lines captured and the clock faked; all
+ * put back after the test.
+ */
+export function loopbackDesktopPerTest(options: DesktopStandinOptions = { desktopId: 'D1' }): { desk: DesktopStandin; sim: SimulatedPhone; log: ReturnType<typeof captureDebugLines> } {
+  const bed = {} as { desk: DesktopStandin; sim: SimulatedPhone; log: ReturnType<typeof captureDebugLines> };
+  beforeEach(async () => {
+    bed.desk = await startDesktopStandin(options);
+    await pointDiscoveryAt(bed.desk);
+    bed.sim = installSimulatedPhone();
+    bed.log = captureDebugLines();
+    fakeClock();
+  });
+  afterEach(async () => {
+    bed.log.stop();
+    jest.useRealTimers();
+    resetAppSettings();
+    await bed.desk.close();
+  });
+  return bed;
+}

@@ -2,9 +2,9 @@ import { captureDebugLines } from '../../../core/utils/debug_print';
 import type { DnsSdService } from '../../../native/dns_sd';
 import { PermissionStatus } from '../../../native/permissions';
 import { installSimulatedPhone, reply, type SimulatedPhone } from '../../../native/select';
-import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
-import { pointDiscoveryAt, resetAppSettings } from '../../../../test/lan/loopback_settings';
-import { fakeClock, settle, until } from '../../../../test/lan/real_time';
+import type { DesktopStandin } from '../../../../test/standins';
+import { loopbackDesktopPerTest } from '../../../../test/lan/loopback_settings';
+import { settle, until } from '../../../../test/lan/real_time';
 import { DiscoveredDesktop, LanDiscovery, rankDesktopHosts } from './desktop_discovery';
 
 describe('host ranking', () => {
@@ -161,30 +161,21 @@ describe('desktop records', () => {
 });
 
 describe('discovery over the loopback network', () => {
+  const bed = loopbackDesktopPerTest();
   let desk: DesktopStandin;
   let sim: SimulatedPhone;
   let disco: LanDiscovery;
   let lists: (readonly DiscoveredDesktop[])[];
   let log: ReturnType<typeof captureDebugLines>;
 
-  beforeEach(async () => {
-    desk = await startDesktopStandin({ desktopId: 'D1' });
-    await pointDiscoveryAt(desk);
-    sim = installSimulatedPhone();
-    log = captureDebugLines();
+  beforeEach(() => {
+    ({ desk, sim, log } = bed);
     lists = [];
-    fakeClock();
     disco = new LanDiscovery();
     disco.desktops.listen((l) => lists.push(l));
   });
 
-  afterEach(async () => {
-    await disco.dispose();
-    log.stop();
-    jest.useRealTimers();
-    resetAppSettings();
-    await desk.close();
-  });
+  afterEach(() => disco.dispose());
 
   it('merges the UDP answer and the DNS-SD sighting into one desktop with ranked hosts', async () => {
     const published = desk.dnsSdService();

@@ -1,30 +1,17 @@
 import { configureAppSettings } from '../../../core/config/app_settings';
 import { captureDebugLines } from '../../../core/utils/debug_print';
 import type { UdpFacility, UdpSocket } from '../../../native/udp';
-import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
-import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
-import { pointDiscoveryAt, resetAppSettings } from '../../../../test/lan/loopback_settings';
-import { fakeClock, settle, until } from '../../../../test/lan/real_time';
+import type { SimulatedPhone } from '../../../native/select';
+import type { DesktopStandin } from '../../../../test/standins';
+import { loopbackDesktopPerTest } from '../../../../test/lan/loopback_settings';
+import { settle, until } from '../../../../test/lan/real_time';
 import { LanDiagnostics, LanDiagnosticsResult, LanDiagnosticsVerdicts } from './lan_diagnostics';
 
+const bed = loopbackDesktopPerTest();
 let desk: DesktopStandin;
 let sim: SimulatedPhone;
 let log: ReturnType<typeof captureDebugLines>;
-
-beforeEach(async () => {
-  desk = await startDesktopStandin({ desktopId: 'D1' });
-  await pointDiscoveryAt(desk);
-  sim = installSimulatedPhone();
-  log = captureDebugLines();
-  fakeClock();
-});
-
-afterEach(async () => {
-  log.stop();
-  jest.useRealTimers();
-  resetAppSettings();
-  await desk.close();
-});
+beforeEach(() => ({ desk, sim, log } = bed));
 
 /** Runs the probe, letting each round's datagrams cross the loopback before the clock moves on. */
 async function probe(expectProbes: number): Promise<LanDiagnosticsResult> {

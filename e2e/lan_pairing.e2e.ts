@@ -10,7 +10,12 @@ describe('desktop pairing in the browser', () => {
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
       const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}&card=CARD-7`;
-      const page = await web.app.open(`?device=phone&route=/home&scan=${encodeURIComponent(link)}`, { clock: 'running', preferences: { has_run_before: 'true', app_locale: 'en' } });
+      const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, { clock: 'running' });
+      // from the splash through the permission screen to the home screen, as a user goes
+      await page.clock.runFor(2500);
+      await page.getByTestId('splash-start').click();
+      await page.getByTestId('permission-screen').waitFor();
+      await page.clock.runFor(1500);
       await page.getByText('Not paired with a computer').waitFor();
       await page.getByText('Scan to pair').click();
       // the camera sees the code at once: the scanner closes and the phone pairs over the browser's WebSocket

@@ -85,6 +85,12 @@ describe('the bridge against desktop stand-ins', () => {
     // the serial is masked in the log
     expect(log.lines.some((l) => l.includes('sn=***5678 from A'))).toBe(true);
     expect(log.lines.some((l) => l.includes('R5CT12345678'))).toBe(false);
+    // discovery finding the same desktop keeps its one connection
+    const client = bridge.clients.get('A');
+    await discover(a);
+    expect(bridge.clients.get('A')).toBe(client);
+    await settle();
+    expect(a.connections.filter((c) => c.closed === null)).toHaveLength(1);
   });
 
   it('keeps a desktop paired by its link when discovery does not list it', async () => {

@@ -142,6 +142,7 @@ export class LanBridge implements LanBridgeNotices {
   private readonly held: Held[] = [];
   /** Discovery updates are applied one after the other. */
   private syncing: Promise<void> = Promise.resolve();
+  private readonly linkWaits = new Set<string>();
   private owedPairRequest: { readonly desktopId: string; readonly cardId: string | null } | null = null;
   private disposed = false;
 
@@ -242,7 +243,8 @@ export class LanBridge implements LanBridgeNotices {
     for (const d of list) {
       const existing = this.clients.get(d.desktopId);
       if (existing) {
-        existing.updateEndpoints(d.wsUris);
+        // a pairing link's addresses are being tried: the race is not cut short
+        if (!this.linkWaits.has(d.desktopId)) existing.updateEndpoints(d.wsUris);
         continue;
       }
       const client = this.makeClient(d);
@@ -336,7 +338,8 @@ export class LanBridge implements LanBridgeNotices {
     this.watchFrames(desktopId, client);
     this._watchClientState(desktopId, client);
     void client.connect();
-    const connected = await client.waitConnected(pairingLinkWaitMs(addresses.length));
+    this.linkWaits.add(desktopId);
+    const connected = await client.waitConnected(pairingLinkWaitMs(addresses.length)).finally(() => this.linkWaits.delete(desktopId));
     if (this.disposed || this.clients.get(desktopId) !== client) return;
     if (!connected) {
       log(`掃碼配對: 所有候選 IP 都連不上 (${desktopId})`);

@@ -102,12 +102,21 @@ async function setup(opts: { accepted?: boolean; error?: string | null; reportId
   return { flow, notifier, submission, partner, backend, navigator, done, saves, repo, handleQuoteResult };
 }
 
-/** Real turns of the event loop between fake-clock steps: the phone's encrypted store does real crypto. */
-async function turns(done: () => boolean): Promise<boolean> {
-  for (let i = 0; i < 2000; i++) {
-    if (done()) return true;
-    await jest.advanceTimersByTimeAsync(0);
-    await new Promise((r) => setImmediate(r));
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/**
+ * Real turns of the event loop between fake-clock steps: the phone's encrypted store does real crypto,
+ * which a loaded machine may take a while to answer, so the bound is real time, not a count of turns.
+ */
+async function turns(done: () => boolean, realMs = 15_000): Promise<boolean> {
+  // the clock's own time sources are fake here; real sleeps of 5 ms measure the bound
+  for (let slept = 0; slept < realMs; slept += 5) {
+    for (let i = 0; i < 50; i++) {
+      if (done()) return true;
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise((r) => setImmediate(r));
+    }
+    await new Promise((r) => realTimers.setTimeout(r, 5));
   }
   return done();
 }
@@ -115,8 +124,10 @@ async function turns(done: () => boolean): Promise<boolean> {
 /** Lets the flow run to its next push, on the fake clock. */
 async function untilPushed(nav: ReturnType<typeof fakeNavigator>, name: string, maxMs = 0): Promise<Pushed> {
   for (let waited = 0; ; waited += 100) {
-    if (await turns(() => nav.top()?.name === name)) return nav.top()!;
-    if (waited >= maxMs) throw new Error(`${name} was not pushed; pushed: ${nav.pushed.join(', ')}`);
+    // a short look at each step of the clock, the long one only before giving up
+    const last = waited >= maxMs;
+    if (await turns(() => nav.top()?.name === name, last ? 15_000 : 50)) return nav.top()!;
+    if (last) throw new Error(`${name} was not pushed; pushed: ${nav.pushed.join(', ')}`);
     await jest.advanceTimersByTimeAsync(100);
   }
 }

@@ -18,7 +18,10 @@ export interface PressureEvent {
 export type SensorListener<E> = (samplingPeriodMs: number, onEvent: (e: E) => void, onError?: (error: unknown) => void) => Subscription;
 
 export interface SensorsFacility {
+  /** Linear acceleration, gravity removed. */
   userAccelerometerEvents: SensorListener<AxisEvent>;
+  /** The same accelerometer with gravity in it (about 9.81 m/s² on the axis pointing up at rest). */
+  accelerometerEvents: SensorListener<AxisEvent>;
   gyroscopeEvents: SensorListener<AxisEvent>;
   magnetometerEvents: SensorListener<AxisEvent>;
   barometerEvents: SensorListener<PressureEvent>;

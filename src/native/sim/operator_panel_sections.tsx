@@ -7,9 +7,11 @@ import { codeScannerPanel } from './code_scanner_panel';
 import { lifecyclePanel } from './lifecycle_panel';
 import { localesPanel } from './locales_panel';
 import { lockEventsPanel } from './lock_events_panel';
+import { locationPanel } from './location_panel';
 import type { PanelSection } from './panel_kit';
 import { permissionsPanel } from './permissions_panel';
+import { proximityPanel } from './proximity_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
 
-export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, cameraPanel, codeScannerPanel, lockEventsPanel, mediaVolumePanel, permissionsPanel];
+export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, proximityPanel, locationPanel, cameraPanel, codeScannerPanel, lockEventsPanel, mediaVolumePanel, permissionsPanel];

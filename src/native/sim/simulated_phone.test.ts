@@ -85,6 +85,8 @@ describe('calls from the phone into the app', () => {
     sim.proximity.play([step.value(100, false)]);
     await jest.advanceTimersByTimeAsync(200);
     expect(heard).toEqual([
+      // the sensor's value when monitoring starts, then each change
+      ['onProximityChanged', { isNear: false, synthetic: false }],
       ['onProximityChanged', { isNear: true, synthetic: false }],
       ['onProximityChanged', { isNear: false, synthetic: false }],
     ]);

@@ -18,6 +18,8 @@ import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
 // -- lens dust and optics tests
 // -- sensor tests
 import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
+import { AccelerometerTest } from '../../../tests/accelerometer_test/accelerometer_test';
+import { GyroscopeTest } from '../../../tests/gyroscope_test/gyroscope_test';
 // -- biometric and light tests
 // -- touch, display and button tests
 // -- audio and vibration tests
@@ -63,8 +65,8 @@ const registry: Readonly<Record<string, TestFactory>> = {
     manualMode ? ManualTest.createTestWidget({ title: t.manualTrueToneTitle, description: t.manualTrueToneDescription, steps: ManualTestInstructions.trueToneSteps(t), onComplete }) : null,
   camera_control_button: notYetBuilt,
   // -- sensor tests
-  accelerometer: notYetBuilt,
-  gyroscope: notYetBuilt,
+  accelerometer: (onComplete) => AccelerometerTest.createTestWidget(onComplete),
+  gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),
   magnetometer: notYetBuilt,
   barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />,
   gps: notYetBuilt,

@@ -101,7 +101,7 @@ describe('gyroscope test', () => {
     const drawBoard = (h: TestScreenHarness) => act(async () => h.fire(h.screen.getByTestId('gyro-board-area'), 'layout', layout));
     // where the board draws a part: the centre of its first circle
     const centreOf = (h: TestScreenHarness, testID: string) => {
-      const circle = h.screen.getByTestId(testID).findAll((n) => n.props.cx !== undefined)[0]!;
+      const circle = h.screen.getByTestId(testID).findAll((n: { props: { cx?: unknown } }) => n.props.cx !== undefined)[0]!;
       return [Number(circle.props.cx), Number(circle.props.cy)];
     };
     const targetsOf = (h: TestScreenHarness) => JSON.stringify([0, 1, 2].map((i) => centreOf(h, `gyro-target-${i}`)));

@@ -19,6 +19,10 @@ export function effectiveRotation(minRotation: number, maxRotation: number): num
 }
 
 /** Degrees turned in `dtMs` whole milliseconds at `rateZ` rad/s. */
+export function rotationPassed(effective: number): boolean {
+  return effective >= ROTATION_PASS_DEG;
+}
+
 export function rotationStep(rateZ: number, dtMs: number): number {
   return rateZ * RAD_TO_DEG * (dtMs / 1000);
 }

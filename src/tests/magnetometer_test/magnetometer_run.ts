@@ -19,7 +19,7 @@ import {
   MAG_SAMPLING_MS,
   magnetometerOutcome,
   REDRAW_EVERY,
-  ROTATION_PASS_DEG,
+  rotationPassed,
   rotationStep,
 } from './magnetometer_rules';
 
@@ -68,7 +68,7 @@ export class MagnetometerRun {
   }
 
   get rotationPassed(): boolean {
-    return this.effectiveRotation >= ROTATION_PASS_DEG;
+    return rotationPassed(this.effectiveRotation);
   }
 
   start(): void {

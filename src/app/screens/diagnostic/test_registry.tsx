@@ -20,6 +20,7 @@ import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
 import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
 import { AccelerometerTest } from '../../../tests/accelerometer_test/accelerometer_test';
 import { GyroscopeTest } from '../../../tests/gyroscope_test/gyroscope_test';
+import { MagnetometerTest } from '../../../tests/magnetometer_test/magnetometer_test';
 // -- biometric and light tests
 // -- touch, display and button tests
 // -- audio and vibration tests
@@ -67,7 +68,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   // -- sensor tests
   accelerometer: (onComplete) => AccelerometerTest.createTestWidget(onComplete),
   gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),
-  magnetometer: notYetBuilt,
+  magnetometer: (onComplete) => MagnetometerTest.createTestWidget(onComplete),
   barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />,
   gps: notYetBuilt,
   proximity: notYetBuilt,

@@ -21,6 +21,7 @@ import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
 import { AccelerometerTest } from '../../../tests/accelerometer_test/accelerometer_test';
 import { GyroscopeTest } from '../../../tests/gyroscope_test/gyroscope_test';
 import { MagnetometerTest } from '../../../tests/magnetometer_test/magnetometer_test';
+import { GpsTest } from '../../../tests/gps_test/gps_test';
 // -- biometric and light tests
 // -- touch, display and button tests
 // -- audio and vibration tests
@@ -70,7 +71,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),
   magnetometer: (onComplete) => MagnetometerTest.createTestWidget(onComplete),
   barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />,
-  gps: notYetBuilt,
+  gps: (onComplete) => GpsTest.createTestWidget(onComplete),
   proximity: notYetBuilt,
   // -- biometric and light tests
   face_id: notYetBuilt,

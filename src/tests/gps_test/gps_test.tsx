@@ -1,0 +1,156 @@
+// The GPS test's screen: one position fix, shown with its coordinates.
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+
+import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { AppColors } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+import { phone } from '../../native/registry';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { signalQuality, type SignalQuality } from './gps_rules';
+import { GpsRun } from './gps_run';
+
+const useNativeDriver = Platform.OS !== 'web';
+const AMBER = AppColors.accent;
+const TEAL = AppColors.success;
+
+/** The pulse runs 0 → 1 every 1500 ms while `on`. */
+function usePulse(on: boolean): Animated.Value {
+  const [v] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!on) {
+      v.stopAnimation();
+      v.setValue(0);
+      return;
+    }
+    v.setValue(0);
+    const loop = Animated.loop(Animated.timing(v, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver }));
+    loop.start();
+    return () => loop.stop();
+  }, [v, on]);
+  return v;
+}
+
+function PulseRing(props: { v: Animated.Value; diameter: number; grow: number; extraOpacity: number }) {
+  const scale = props.v.interpolate({ inputRange: [0, 1], outputRange: [1, 1 + props.grow] });
+  const opacity = props.v.interpolate({ inputRange: [0, 1], outputRange: [0.7 + props.extraOpacity, 0.3 + props.extraOpacity] });
+  const d = props.diameter;
+  return <Animated.View style={{ position: 'absolute', width: d, height: d, borderRadius: d / 2, borderWidth: 2, borderColor: AMBER, opacity, transform: [{ scale }] }} />;
+}
+
+function LocationIcon(props: { locating: boolean; located: boolean }) {
+  const v = usePulse(props.locating);
+  const color = props.located ? TEAL : AMBER;
+  const scale = v.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
+  return (
+    <View testID="gps-icon" style={{ width: 200, height: 200, alignItems: 'center', justifyContent: 'center' }}>
+      {props.locating ? (
+        <>
+          <PulseRing v={v} diameter={150} grow={0.3} extraOpacity={0} />
+          <PulseRing v={v} diameter={120} grow={0.2} extraOpacity={0.1} />
+        </>
+      ) : null}
+      <Animated.View
+        style={{
+          width: 100,
+          height: 100,
+          borderRadius: 50,
+          backgroundColor: color,
+          alignItems: 'center',
+          justifyContent: 'center',
+          shadowColor: color,
+          shadowOpacity: 0.5,
+          shadowRadius: 20,
+          transform: [{ scale: props.locating ? scale : 1 }],
+        }}
+      >
+        <AppIcon name={props.located ? 'check' : 'location-on'} size={50} color="#FFFFFF" />
+      </Animated.View>
+    </View>
+  );
+}
+
+function CoordItem(props: { label: string; value: string; testID: string }) {
+  return (
+    <View style={{ flex: 1, padding: 8 }}>
+      <AppText style={{ fontSize: 12, color: AppColors.muted }}>{props.label}</AppText>
+      <AppText testID={props.testID} style={{ marginTop: 2, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}>
+        {props.value}
+      </AppText>
+    </View>
+  );
+}
+
+const qualityText = (t: AppLocalizations, q: SignalQuality): string =>
+  ({ excellent: t.gpsQualityExcellent, good: t.gpsQualityGood, fair: t.gpsQualityFair, poor: t.gpsQualityPoor, unknown: t.gpsQualityUnknown })[q];
+
+function signalColor(accuracy: number | null): string {
+  if (accuracy === null) return AppColors.muted;
+  if (accuracy < 100) return TEAL;
+  if (accuracy < 500) return AMBER;
+  return AppColors.error;
+}
+
+function CoordinateCard(props: { run: GpsRun }) {
+  const t = useL10n();
+  const { latitude, longitude, accuracy, altitude } = props.run;
+  const fixed = (n: number | null, digits: number, unit = '') => (n === null ? '--' : `${n.toFixed(digits)}${unit}`);
+  const color = signalColor(accuracy);
+  return (
+    <View testID="gps-coordinates" style={{ alignSelf: 'stretch', marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: AppColors.surface }}>
+      <View style={{ flexDirection: 'row' }}>
+        <CoordItem testID="gps-latitude" label={t.gpsLatitude} value={fixed(latitude, 6)} />
+        <CoordItem testID="gps-longitude" label={t.gpsLongitude} value={fixed(longitude, 6)} />
+      </View>
+      <View style={{ flexDirection: 'row' }}>
+        <CoordItem testID="gps-accuracy" label={t.gpsAccuracy} value={fixed(accuracy, 0, ' m')} />
+        <CoordItem testID="gps-altitude" label={t.gpsAltitude} value={fixed(altitude, 0, ' m')} />
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 8 }}>
+        <AppIcon name="signal-cellular-alt" size={18} color={color} />
+        <AppText testID="gps-signal" style={{ marginLeft: 6, fontSize: 14, color }}>{`${t.gpsSignalStrength}: ${qualityText(t, signalQuality(accuracy))}`}</AppText>
+      </View>
+    </View>
+  );
+}
+
+function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
+  const t = useL10n();
+  const texts = useLatest(t);
+  const run = useTestRun((redraw) => new GpsRun({ location: phone().location, settings: phone().systemSettings, texts: () => texts.current, onComplete: props.onComplete, redraw }));
+  return (
+    <View testID="gps-test" style={{ flex: 1, alignItems: 'center', padding: 24 }}>
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.gpsInstruction}</AppText>
+      <View style={{ marginTop: 16 }}>
+        <LocationIcon locating={run.isLocating} located={run.hasLocation} />
+      </View>
+      {run.hasLocation ? <CoordinateCard run={run} /> : null}
+      {run.isLocating ? <AppText style={{ marginTop: 16, fontSize: 16, color: AppColors.muted }}>{t.gpsLocating}</AppText> : null}
+      {run.errorMessage !== null ? (
+        <AppText testID="gps-error" style={{ marginTop: 16, fontSize: 15, color: AppColors.error, textAlign: 'center' }}>
+          {run.errorMessage}
+        </AppText>
+      ) : null}
+      <View style={{ flex: 1 }} />
+      {!run.isLocating && !run.hasLocation ? (
+        <View style={{ alignSelf: 'stretch', gap: 12 }}>
+          <AppButton testID="gps-open-settings" label={t.gpsOpenSettings} icon={<AppIcon name="settings" size={20} color="#FFFFFF" />} onPressed={() => run.openSettings()} />
+          <AppButton testID="gps-retry" label={t.gpsRetry} style={AppButtonStyle.outline} icon={<AppIcon name="refresh" size={20} color={AMBER} />} onPressed={() => void run.startLocating()} />
+        </View>
+      ) : null}
+      <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ marginTop: 8, height: 48, justifyContent: 'center', paddingHorizontal: 16 }}>
+        <AppText style={{ fontSize: 16, color: AMBER }}>{t.sensorSkipTest}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export class GpsTest {
+  static createTestWidget(onComplete: (r: TestResult) => void): ReactElement {
+    return <GpsTestWidget onComplete={onComplete} />;
+  }
+}

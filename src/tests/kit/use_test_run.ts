@@ -8,18 +8,33 @@ export interface TestRunController {
   dispose(): void;
 }
 
+/** Passes redraw requests on while the screen is shown. */
+class Redraws {
+  private shown = false;
+
+  constructor(private readonly bump: () => void) {}
+
+  readonly request = (): void => {
+    if (this.shown) this.bump();
+  };
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+}
+
 export function useTestRun<R extends TestRunController>(make: (redraw: () => void) => R): R {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(false);
-  const [run] = useState(() => make(() => shown.current && bump()));
+  const [redraws] = useState(() => new Redraws(bump));
+  const [run] = useState(() => make(redraws.request));
   useEffect(() => {
-    shown.current = true;
+    redraws.setShown(true);
     run.start();
     return () => {
-      shown.current = false;
+      redraws.setShown(false);
       run.dispose();
     };
-  }, [run]);
+  }, [run, redraws]);
   return run;
 }
 

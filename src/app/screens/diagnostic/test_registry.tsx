@@ -22,6 +22,7 @@ import { AccelerometerTest } from '../../../tests/accelerometer_test/acceleromet
 import { GyroscopeTest } from '../../../tests/gyroscope_test/gyroscope_test';
 import { MagnetometerTest } from '../../../tests/magnetometer_test/magnetometer_test';
 import { GpsTest } from '../../../tests/gps_test/gps_test';
+import { ProximityTest } from '../../../tests/proximity_test/proximity_test';
 // -- biometric and light tests
 // -- touch, display and button tests
 // -- audio and vibration tests
@@ -72,7 +73,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   magnetometer: (onComplete) => MagnetometerTest.createTestWidget(onComplete),
   barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />,
   gps: (onComplete) => GpsTest.createTestWidget(onComplete),
-  proximity: notYetBuilt,
+  proximity: (onComplete) => ProximityTest.createTestWidget(onComplete),
   // -- biometric and light tests
   face_id: notYetBuilt,
   touch_id: notYetBuilt,

@@ -1,0 +1,129 @@
+// The proximity test's screen: hold a palm over the earpiece.
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { L10nService } from '../../core/services/l10n_service';
+import { AppColors } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import { en as englishTexts } from '../../l10n/texts/sensor_tests';
+import { useL10n } from '../../l10n/l10n_context';
+import { phone } from '../../native/registry';
+import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { PROXIMITY_CHANNEL } from './proximity_rules';
+import { ProximityRun } from './proximity_run';
+
+const useNativeDriver = Platform.OS !== 'web';
+const AMBER = AppColors.accent;
+const TEAL = AppColors.success;
+const GREY = AppColors.muted;
+const HAND = 80;
+
+/** One cycle of 1500 ms, run forwards and backwards without end. */
+function useHandCycle(): Animated.Value {
+  const [cycle] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(cycle, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver }),
+        Animated.timing(cycle, { toValue: 0, duration: 1500, easing: Easing.linear, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [cycle]);
+  return cycle;
+}
+
+function PhoneFront(props: { near: boolean; label: string }) {
+  const glow = props.near ? AMBER : GREY;
+  return (
+    <View style={{ width: 140, height: 240, borderRadius: 24, borderWidth: 3, borderColor: GREY, backgroundColor: AppColors.surface, alignItems: 'center', paddingTop: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <View testID="prox-earpiece" style={{ width: 40, height: 6, borderRadius: 3, backgroundColor: glow }} />
+        <View testID="prox-sensor-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: glow }} />
+      </View>
+      <View testID="prox-screen" style={{ flex: 1, alignSelf: 'stretch', margin: 10, borderRadius: 12, backgroundColor: props.near ? '#000000' : AppColors.raised, alignItems: 'center', justifyContent: 'center' }}>
+        {props.near ? <AppIcon name="lock" size={32} color={AMBER} /> : null}
+      </View>
+      <AppText style={{ marginBottom: 10, fontSize: 12, color: props.near ? AMBER : GREY }}>{props.label}</AppText>
+    </View>
+  );
+}
+
+// p runs 1 → 0 (easing in and out) over the first 60 % of a cycle, then rests; sampled so the native driver can run it
+const easeInOut = Easing.inOut(Easing.ease);
+const handInput = [...Array.from({ length: 11 }, (_, i) => (0.6 * i) / 10), 1];
+const handP = [...Array.from({ length: 11 }, (_, i) => 1 - easeInOut(i / 10)), 0];
+
+function AnimatedHand(props: { near: boolean; cycle: Animated.Value }) {
+  // the hand sits p × 80 − 60 from the picture's top
+  const offset = props.near ? -60 : props.cycle.interpolate({ inputRange: handInput, outputRange: handP.map((p) => p * 80 - 60) });
+  const opacity = props.near ? 1 : props.cycle.interpolate({ inputRange: [0, 0.4, 0.8, 1], outputRange: [0.6, 0.6, 1, 1] });
+  return (
+    <Animated.View testID="prox-hand" style={{ position: 'absolute', top: 0, transform: [{ translateY: offset }], width: HAND, height: HAND, borderRadius: HAND / 2, backgroundColor: 'rgba(229, 162, 41, 0.25)', alignItems: 'center', justifyContent: 'center', opacity }}>
+      <AppIcon name="back-hand" size={44} color={AMBER} />
+    </Animated.View>
+  );
+}
+
+function StatusDot(props: { label: string; lit: boolean; testID: string }) {
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 }}>
+      <View testID={props.testID} style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: props.lit ? TEAL : GREY }} />
+      <AppText style={{ marginLeft: 6, fontSize: 14, color: props.lit ? TEAL : GREY }}>{props.label}</AppText>
+    </View>
+  );
+}
+
+/** The text set loaded last (English before any): the localised log lines. */
+const logText = (key: keyof typeof englishTexts): string => L10nService.text((t) => t[key] as string, englishTexts[key] as string);
+
+function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
+  const t = useL10n();
+  const texts = useLatest(t);
+  const timeout = useTestTimeout();
+  const cycle = useHandCycle();
+  const run = useTestRun((redraw) => new ProximityRun({ channel: phone().channel(PROXIMITY_CHANNEL), timeout, texts: () => texts.current, logText, onComplete: props.onComplete, redraw }));
+  return (
+    <View testID="proximity-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
+      <View style={{ alignSelf: 'stretch', alignItems: 'center', padding: 16, borderRadius: 12, backgroundColor: AppColors.surface }}>
+        <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{t.proxInstruction}</AppText>
+        <AppText style={{ marginTop: 6, fontSize: 14, color: GREY, textAlign: 'center' }}>{t.proxHint}</AppText>
+        <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
+      </View>
+      <View style={{ flex: 1, justifyContent: 'center' }}>
+        <View style={{ width: 200, height: 300, alignItems: 'center', justifyContent: 'flex-end' }}>
+          <View style={{ marginBottom: 0 }}>
+            <PhoneFront near={run.isNear} label={t.proxSensorLabel} />
+          </View>
+          <View style={{ position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' }}>
+            <AnimatedHand near={run.isNear} cycle={cycle} />
+          </View>
+        </View>
+      </View>
+      {run.errorText !== null ? (
+        <AppText testID="prox-error" style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
+          {run.errorText}
+        </AppText>
+      ) : null}
+      {run.nearSeen || run.farSeen ? (
+        <View style={{ flexDirection: 'row', marginBottom: 12 }}>
+          <StatusDot testID="prox-dot-near" label={t.proxCloser} lit={run.nearSeen} />
+          <StatusDot testID="prox-dot-far" label={t.proxFurther} lit={run.farSeen} />
+        </View>
+      ) : null}
+      <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ height: 48, justifyContent: 'center', paddingHorizontal: 16 }}>
+        <AppText style={{ fontSize: 16, color: AMBER }}>{t.sensorSkipTest}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export class ProximityTest {
+  static createTestWidget(onComplete: (r: TestResult) => void): ReactElement {
+    return <ProximityTestWidget onComplete={onComplete} />;
+  }
+}

@@ -37,11 +37,13 @@ describe('diagnostic screen in the browser', () => {
     expect(run.preliminary.slice(0, 5)).toEqual(['battery', 'wifi', 'bluetooth', 'gps', 'barometer']);
     await page.getByText(`/${total}`).waitFor();
 
-    // battery, wifi, bluetooth and gps have no screen yet: each waits for the engine's limit
-    for (const next of ['WiFi Connection', 'Bluetooth', 'GPS Location', 'Barometer Test']) {
+    // battery, wifi and bluetooth have no screen yet: each waits for the engine's limit
+    for (const next of ['WiFi Connection', 'Bluetooth', `GPS Location (${run.preliminary.indexOf('gps') + 1}/${total})`]) {
       await page.clock.runFor(299_000);
       await runUntil(page, next, 2000);
     }
+    // the GPS test gets its fix and reports 3 s after it opened
+    await runUntil(page, 'Barometer Test', 4000);
     await page.getByText(`Barometer (${barometerAt}/${total})`).waitFor();
     await page.getByText('Testing...').waitFor();
     // the barometer samples for 4 s and shows its verdict before it reports

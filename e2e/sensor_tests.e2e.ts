@@ -1,0 +1,136 @@
+// The sensor tests walked by hand in the browser: a stored report whose GPS,
+// proximity, gyroscope, compass and accelerometer items failed is retested from
+// the quote, and a person passes each one from the operator panel.
+import type { Page } from 'playwright-core';
+
+import { lastReportKey } from '../src/data/repositories/report_repository';
+import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
+import { storedReport } from '../test/stored_reports';
+import { webAppPerFile } from './browser';
+
+const web = webAppPerFile();
+
+const failed = (id: string, name: string, category: TestCategory) => new TestItem({ id, name, category, status: TestStatus.failed, score: 0 });
+
+const items = [
+  new TestItem({ id: 'battery', name: 'Battery Status', category: TestCategory.automatic, status: TestStatus.passed }),
+  failed('gps', 'GPS Location', TestCategory.automatic),
+  failed('proximity', 'Proximity Sensor', TestCategory.interactive),
+  failed('gyroscope', 'Gyroscope', TestCategory.interactive),
+  failed('magnetometer', 'Magnetometer', TestCategory.interactive),
+  failed('accelerometer', 'Accelerometer', TestCategory.interactive),
+];
+
+/** Lets page time pass in small steps until the testID shows. */
+async function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
+  for (let waited = 0; waited <= maxMs; waited += 100) {
+    if ((await page.getByTestId(testId).count()) > 0) return;
+    const proceed = page.getByTestId('interstitial-continue');
+    if ((await proceed.count()) > 0) await proceed.click();
+    await page.clock.runFor(100);
+  }
+  throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`);
+}
+
+/** Opens the operator panel for the actions and closes it again, so it covers nothing of the app's afterwards. */
+async function onPanel(page: Page, act: () => Promise<void>): Promise<void> {
+  await page.getByTestId('operator-panel-toggle').click();
+  await act();
+  await page.getByTestId('operator-panel-toggle').click();
+}
+
+/** Where the board draws the bubble and the current target (its amber ring), in page pixels; null once the test has gone. */
+async function board(page: Page): Promise<{ bubble: [number, number]; target: [number, number] | null } | null> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid="gyro-board-area"]');
+    if (!area) return null;
+    const centre = (c: Element | null): [number, number] | null => (c ? [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))] : null);
+    return { bubble: centre(area.querySelector('circle[fill="url(#gyroBubble)"]'))!, target: centre(area.querySelector('circle[stroke="#E5A229"]')) };
+  });
+}
+
+/** Steers the bubble into the current target by the panel's tilt buttons, as a person would. */
+async function steerToTarget(page: Page): Promise<void> {
+  const start = await board(page);
+  for (let moves = 0; moves < 60; moves++) {
+    const now = await board(page);
+    if (!now?.target || now.target[0] !== start?.target?.[0]) return;
+    const { bubble, target } = now;
+    const [dx, dy] = [target[0] - bubble[0], target[1] - bubble[1]];
+    const button = Math.abs(dx) > Math.abs(dy) ? (dx > 0 ? 'operator-tilt-right' : 'operator-tilt-left') : dy > 0 ? 'operator-tilt-back' : 'operator-tilt-forward';
+    await page.getByTestId(button).click();
+    await page.clock.runFor(250);
+  }
+  throw new Error('the bubble did not reach its target');
+}
+
+describe('sensor tests in the browser', () => {
+  it('a person passes GPS, proximity, gyroscope, compass and accelerometer from the operator panel', async () => {
+    const report = storedReport({ testItems: items, passedCount: 1, failedCount: 5, guestQuoteCompleted: true });
+    const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
+    await page.clock.runFor(2500);
+    await page.getByTestId('splash-start').click();
+    await runUntil(page, 'home-screen', 3000);
+    await page.getByTestId('home-view-report').click();
+    await page.getByTestId('quote-retest-failed').click();
+
+    // GPS: the operator moves the fix to a 75 m one; the test reports 3 s after it opened
+    await runUntil(page, 'gps-test', 3000);
+    await onPanel(page, async () => {
+      await page.getByTestId('operator-gps-accuracy-75').click();
+      await page.getByTestId('operator-gps-move').click();
+    });
+    await runUntil(page, 'gps-coordinates', 2000);
+    await page.getByText('Signal Strength: Good').waitFor();
+
+    // proximity: once monitoring runs, a palm over the earpiece and away
+    await runUntil(page, 'proximity-test', 6000);
+    await page.clock.runFor(2600);
+    await onPanel(page, async () => {
+      await page.getByText('Monitoring', { exact: true }).waitFor();
+      await page.getByTestId('operator-proximity').click();
+      await page.getByText('Proximity covered').waitFor();
+      await page.getByTestId('operator-proximity').click();
+      await page.getByText('Proximity open').waitFor();
+    });
+
+    // gyroscope: tilt the phone until the bubble has been in all three targets
+    await runUntil(page, 'gyroscope-test', 3000);
+    await runUntil(page, 'gyro-board-area', 1000);
+    await onPanel(page, async () => {
+      for (let target = 1; target <= 3; target++) await steerToTarget(page);
+    });
+
+    // compass: four quarter turns
+    await runUntil(page, 'magnetometer-test', 3000);
+    await onPanel(page, async () => {
+      for (let i = 0; i < 4; i++) {
+        await page.getByTestId('operator-turn-left').click();
+        await page.clock.runFor(1100);
+      }
+    });
+
+    // accelerometer: three shakes
+    await runUntil(page, 'accelerometer-test', 3000);
+    await onPanel(page, async () => {
+      for (let i = 1; i <= 3; i++) {
+        await page.getByTestId('operator-shake').click();
+        await page.clock.runFor(400);
+      }
+    });
+
+    // the retest ends on the quote with every item passed
+    await runUntil(page, 'quote-screen', 5000);
+    const stored = await page.evaluate((key) => window.localStorage.getItem(key), `quorrin.sim.phone.preferences`);
+    const saved = JSON.parse(JSON.parse(stored!)[lastReportKey]) as { testItems: { id: string; status: string; message: string }[] };
+    expect(saved.testItems.map((i) => [i.id, i.status, i.message])).toEqual([
+      ['battery', 'passed', null],
+      ['gps', 'passed', 'GPS normal, good accuracy'],
+      ['proximity', 'passed', 'Proximity sensor normal'],
+      ['gyroscope', 'passed', 'Gyroscope working'],
+      ['magnetometer', 'passed', 'Magnetometer working'],
+      ['accelerometer', 'passed', 'Accelerometer working'],
+    ]);
+    await page.context().close();
+  });
+});

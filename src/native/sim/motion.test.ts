@@ -77,6 +77,16 @@ describe('the phone’s motion', () => {
     expect(held.every((e) => e.y > 11.9)).toBe(true);
   });
 
+  it('the operator panel hears a motion begin and end without any sensor being read', async () => {
+    const sim = installSimulatedPhone('phone');
+    const heard: string[][] = [];
+    sim.onChange(() => heard.push([...sim.sensors.motion.active]));
+    sim.sensors.motion.rotate(90, 1000);
+    await jest.advanceTimersByTimeAsync(1001);
+    expect(heard).toEqual([['rotate'], []]);
+    expect(sim.sensors.motion.angles.heading).toBeCloseTo(90, 3);
+  });
+
   it('a silent accelerometer is silent on both streams; without one both report its absence', async () => {
     const sim = installSimulatedPhone('phone');
     sim.sensors.accelerometer.set(null);

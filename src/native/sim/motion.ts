@@ -76,6 +76,8 @@ interface Running {
   done: boolean;
 }
 
+const SHAKE_MS = 250;
+
 /** Attitude steps are at most this long, so a turn integrates smoothly whatever the sampling. */
 const STEP_MS = 5;
 
@@ -96,12 +98,16 @@ export class PhoneMotion {
     this.integratedTo = now();
   }
 
-  /** Adds a motion from now on; it ends by itself (its source answers null) or by `stop`. */
-  add(source: MotionSource, label = 'motion'): MotionHandle {
+  /**
+   * Adds a motion from now on; it ends by itself (its source answers null) or
+   * by `stop`. Given its length, watchers hear when it is over.
+   */
+  add(source: MotionSource, label = 'motion', durationMs?: number): MotionHandle {
     this.integrate();
     const r: Running = { label, source, startedAt: this.now(), done: false };
     this.running.push(r);
     this.onChange();
+    if (durationMs !== undefined && Number.isFinite(durationMs)) setTimeout(() => this.integrate(), durationMs + 1);
     return {
       label,
       stop: () => {
@@ -159,23 +165,23 @@ export class PhoneMotion {
 
   /** One shake (a spike of acceleration); see `motions.shake`. */
   shake(opts?: Parameters<typeof motions.shake>[0]): MotionHandle {
-    return this.add(motions.shake(opts), 'shake');
+    return this.add(motions.shake(opts), 'shake', opts?.durationMs ?? SHAKE_MS);
   }
 
   /** A long excursion: a steady acceleration for a while. */
   hold(linear: Vec3, durationMs: number): MotionHandle {
-    return this.add(motions.hold(linear, durationMs), 'hold');
+    return this.add(motions.hold(linear, durationMs), 'hold', durationMs);
   }
 
   /** Lowers one edge of the phone by `degrees` over `durationMs`: a rotation about x (top, bottom) or y (left, right). */
   tilt(edgeDown: TiltDirection, degrees = 3, durationMs = 200): MotionHandle {
     const [axis, sign] = tiltAxes[edgeDown];
-    return this.add(motions.turn(axis, sign * degrees, durationMs), `tilt ${edgeDown}`);
+    return this.add(motions.turn(axis, sign * degrees, durationMs), `tilt ${edgeDown}`, durationMs);
   }
 
   /** Turns the phone about the axis out of its screen; positive: anticlockwise seen from the screen. */
   rotate(degrees: number, durationMs = 1000): MotionHandle {
-    return this.add(motions.turn('z', degrees, durationMs), 'rotate');
+    return this.add(motions.turn('z', degrees, durationMs), 'rotate', durationMs);
   }
 
   /** Stops every motion and lays the phone flat again. */
@@ -234,7 +240,7 @@ export const motions = {
    */
   shake(opts: { peak?: number; durationMs?: number; axis?: Vec3 } = {}): MotionSource {
     const peak = opts.peak ?? 10;
-    const d = opts.durationMs ?? 250;
+    const d = opts.durationMs ?? SHAKE_MS;
     const axis = opts.axis ?? { x: 1, y: 0, z: 0 };
     return (t) => (t >= d ? null : { linear: scale(axis, peak * Math.sin((Math.PI * t) / d)) });
   },

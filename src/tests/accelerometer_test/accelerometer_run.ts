@@ -1,12 +1,11 @@
 // One accelerometer test: counts shakes on the linear-acceleration stream and
 // reports once, at the third shake, enough total motion, the countdown's end,
 // a stream error or the skip button. A plain controller, driven by its screen.
-import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
+import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
-import type { Subscription } from '../../native/channel';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
-import { Stopwatch } from '../kit/stopwatch';
+import { errorText, TimedSensorRun } from '../kit/sensor_run';
 import { ACCEL_COUNTDOWN_S, ACCEL_SAMPLING_MS, CUMULATIVE_PASS, hasPassed, isShaking, magnitude, SHAKES_NEEDED, shakeScore } from './accelerometer_rules';
 
 type Texts = Pick<typeof SensorTexts, 'accelWorking' | 'sensorTimedOut' | 'accelIncomplete' | 'sensorSkippedMessage'>;
@@ -23,54 +22,31 @@ export interface AccelerometerRunDeps {
   readonly onShake?: () => void;
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-export class AccelerometerRun {
-  readonly logs: string[] = [];
+export class AccelerometerRun extends TimedSensorRun {
   shakeCount = 0;
   maxAcceleration = 0;
   cumulativeAcceleration = 0;
   isShaking = false;
   private lastMagnitude = 0;
   private wasShaking = false;
-  private subscription: Subscription | null = null;
-  private readonly stopwatch = new Stopwatch();
-  private readonly once: ReportOnce<TestResult>;
-  private disposed = false;
 
   constructor(private readonly deps: AccelerometerRunDeps) {
-    this.once = new ReportOnce(deps.onComplete, deps.timeout);
-  }
-
-  get completed(): boolean {
-    return this.once.completed;
+    super(deps.timeout, deps.onComplete);
   }
 
   start(): void {
-    this.stopwatch.start();
-    this.logs.push('Accelerometer test started');
-    this.deps.timeout.startTimeout(ACCEL_COUNTDOWN_S, () => this.onTimeout());
-    this.subscription = this.deps.sensors.userAccelerometerEvents(
-      ACCEL_SAMPLING_MS,
-      (e) => this.onSample(e),
-      (e) => this.onError(e),
+    this.begin(ACCEL_COUNTDOWN_S, 'Accelerometer test started');
+    this.listen(
+      this.deps.sensors.userAccelerometerEvents(
+        ACCEL_SAMPLING_MS,
+        (e) => this.onSample(e),
+        (e) => this.fail(`Error: ${errorText(e)}`),
+      ),
     );
   }
 
-  skip(): void {
-    this.complete(false, true);
-  }
-
-  /** The screen is gone: nothing more is reported. */
-  dispose(): void {
-    this.disposed = true;
-    this.subscription?.cancel();
-    this.subscription = null;
-    this.deps.timeout.cancelTimeout();
-  }
-
   private onSample(e: AxisEvent): void {
-    if (this.completed || this.disposed) return;
+    if (this.ended) return;
     const m = magnitude(e);
     this.isShaking = isShaking(m);
     if (m > this.maxAcceleration) this.maxAcceleration = m;
@@ -89,41 +65,15 @@ export class AccelerometerRun {
     this.deps.redraw();
   }
 
-  private onError(e: unknown): void {
-    if (this.completed || this.disposed) return;
-    this.logs.push(`Error: ${errorText(e)}`);
-    this.complete(false);
-  }
-
-  private onTimeout(): void {
-    if (this.completed || this.disposed) return;
-    this.logs.push('Test timeout');
-    this.complete(false);
-  }
-
-  private complete(passed: boolean, skipped = false): void {
-    if (this.completed || this.disposed) return;
-    this.deps.timeout.cancelTimeout();
-    this.subscription?.cancel();
-    this.subscription = null;
-    this.stopwatch.stop();
-    const timedOut = this.deps.timeout.isTimedOut;
+  protected complete(passed: boolean, skipped = false): void {
+    if (this.ended) return;
+    const { timedOut, durationMs } = this.finish();
     this.logs.push(`Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'} - Shakes: ${this.shakeCount} / ${SHAKES_NEEDED}`);
     this.logs.push(`Max acceleration: ${this.maxAcceleration.toFixed(1)} m/s²`);
     this.logs.push(`Cumulative acceleration: ${this.cumulativeAcceleration.toFixed(1)} m/s²`);
     const t = this.deps.texts();
     const message = skipped ? t.sensorSkippedMessage : passed ? t.accelWorking : timedOut ? t.sensorTimedOut : t.accelIncomplete;
-    this.once.report(
-      new TestResult({
-        passed,
-        score: skipped ? 0 : shakeScore(passed, this.shakeCount),
-        message,
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped,
-      }),
-    );
+    this.report(new TestResult({ passed, score: skipped ? 0 : shakeScore(passed, this.shakeCount), message, logs: this.logs, durationMs, isWarning: false, skipped }));
     this.deps.redraw();
   }
 }

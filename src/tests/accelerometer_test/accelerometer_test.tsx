@@ -1,6 +1,6 @@
 // The accelerometer test's screen: shake the phone three times.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../app/widgets/app_icon';
@@ -10,6 +10,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { SHAKES_NEEDED } from './accelerometer_rules';
 import { AccelerometerRun } from './accelerometer_run';
@@ -150,9 +151,7 @@ function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void })
       {passed ? (
         <View style={{ height: 48 }} />
       ) : (
-        <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ height: 48, justifyContent: 'center', paddingHorizontal: 16 }}>
-          <AppText style={{ fontSize: 16, color: AppColors.accent }}>{t.sensorSkipTest}</AppText>
-        </Pressable>
+        <SkipTestButton onSkip={() => run.skip()} />
       )}
     </View>
   );

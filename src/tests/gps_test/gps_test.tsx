@@ -1,6 +1,6 @@
 // The GPS test's screen: one position fix, shown with its coordinates.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
 import { AppIcon } from '../../app/widgets/app_icon';
@@ -10,6 +10,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
+import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { signalQuality, type SignalQuality } from './gps_rules';
 import { GpsRun } from './gps_run';
@@ -142,9 +143,9 @@ function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
           <AppButton testID="gps-retry" label={t.gpsRetry} style={AppButtonStyle.outline} icon={<AppIcon name="refresh" size={20} color={AMBER} />} onPressed={() => void run.startLocating()} />
         </View>
       ) : null}
-      <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ marginTop: 8, height: 48, justifyContent: 'center', paddingHorizontal: 16 }}>
-        <AppText style={{ fontSize: 16, color: AMBER }}>{t.sensorSkipTest}</AppText>
-      </Pressable>
+      <View style={{ marginTop: 8 }}>
+        <SkipTestButton onSkip={() => run.skip()} />
+      </View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The gyroscope test's screen: a tilt game on a round board.
 import { memo, useState, type ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Circle, Defs, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../app/widgets/app_text';
@@ -9,6 +9,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import type { Point, TargetPoint } from './gyroscope_rules';
 import { GyroscopeRun } from './gyroscope_run';
@@ -108,9 +109,7 @@ function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
             <View key={target.label} testID={`gyro-dot-${i}`} style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: i < index ? TEAL : i === index ? AMBER : GREY }} />
           ))}
         </View>
-        <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ paddingHorizontal: 12, paddingVertical: 8 }}>
-          <AppText style={{ fontSize: 14, color: AMBER }}>{t.sensorSkipTest}</AppText>
-        </Pressable>
+        <SkipTestButton small onSkip={() => run.skip()} />
       </View>
     </View>
   );

@@ -1,12 +1,11 @@
 // One compass test: the gyroscope's z rate is summed into a rotation angle and
 // the magnetometer shows whether a plausible field is there. 330° in one
 // direction ends it; the field decides between a pass and a weak-field result.
-import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
+import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
-import type { Subscription } from '../../native/channel';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
-import { Stopwatch } from '../kit/stopwatch';
+import { errorText, TimedSensorRun } from '../kit/sensor_run';
 import {
   CALIBRATION_STEPS,
   calibrateDirection,
@@ -33,10 +32,7 @@ export interface MagnetometerRunDeps {
   readonly redraw: () => void;
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-export class MagnetometerRun {
-  readonly logs: string[] = [];
+export class MagnetometerRun extends TimedSensorRun {
   hasMagnetometerData = false;
   mag: AxisEvent = { x: 0, y: 0, z: 0 };
   cumulativeRotation = 0;
@@ -48,18 +44,9 @@ export class MagnetometerRun {
   private directionSign = 1.0;
   private directionCalibrated = false;
   private readonly calibrationSamples: number[] = [];
-  private magSubscription: Subscription | null = null;
-  private gyroSubscription: Subscription | null = null;
-  private readonly stopwatch = new Stopwatch();
-  private readonly once: ReportOnce<TestResult>;
-  private disposed = false;
 
   constructor(private readonly deps: MagnetometerRunDeps) {
-    this.once = new ReportOnce(deps.onComplete, deps.timeout);
-  }
-
-  get completed(): boolean {
-    return this.once.completed;
+    super(deps.timeout, deps.onComplete);
   }
 
   /** The farthest the phone has turned from its start, either way. */
@@ -72,25 +59,24 @@ export class MagnetometerRun {
   }
 
   start(): void {
-    this.stopwatch.start();
-    this.logs.push('Magnetometer test started', 'Please slowly rotate phone 360 degrees');
-    this.deps.timeout.startTimeout(MAG_COUNTDOWN_S, () => this.onTimeout());
-    this.magSubscription = this.deps.sensors.magnetometerEvents(
-      MAG_SAMPLING_MS,
-      (e) => this.onMagnetometer(e),
-      (e) => {
-        if (!this.completed && !this.disposed) this.logs.push(`Magnetometer error: ${errorText(e)}`);
-      },
+    this.begin(MAG_COUNTDOWN_S, 'Magnetometer test started', 'Please slowly rotate phone 360 degrees');
+    const sensors = this.deps.sensors;
+    this.listen(
+      sensors.magnetometerEvents(
+        MAG_SAMPLING_MS,
+        (e) => this.onMagnetometer(e),
+        (e) => {
+          if (!this.ended) this.logs.push(`Magnetometer error: ${errorText(e)}`);
+        },
+      ),
     );
-    this.gyroSubscription = this.deps.sensors.gyroscopeEvents(
-      MAG_GYRO_SAMPLING_MS,
-      (e) => this.onGyroscope(e),
-      (e) => this.onGyroError(e),
+    this.listen(
+      sensors.gyroscopeEvents(
+        MAG_GYRO_SAMPLING_MS,
+        (e) => this.onGyroscope(e),
+        (e) => this.fail(`Gyroscope error: ${errorText(e)}`),
+      ),
     );
-  }
-
-  skip(): void {
-    this.complete(false, true);
   }
 
   /** "Normal", shown from 330° on: the rotation rule is met. */
@@ -98,21 +84,8 @@ export class MagnetometerRun {
     this.complete(true);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.cancelSubscriptions();
-    this.deps.timeout.cancelTimeout();
-  }
-
-  private cancelSubscriptions(): void {
-    this.magSubscription?.cancel();
-    this.gyroSubscription?.cancel();
-    this.magSubscription = null;
-    this.gyroSubscription = null;
-  }
-
   private onMagnetometer(e: AxisEvent): void {
-    if (this.disposed || this.completed) return;
+    if (this.ended) return;
     if (!this.hasMagnetometerData) {
       this.hasMagnetometerData = true;
       this.logs.push(`Magnetometer normal: x=${e.x.toFixed(1)}, y=${e.y.toFixed(1)}, z=${e.z.toFixed(1)}`);
@@ -121,7 +94,7 @@ export class MagnetometerRun {
   }
 
   private onGyroscope(e: AxisEvent): void {
-    if (this.completed || this.disposed) return;
+    if (this.ended) return;
     const now = Date.now();
     if (this.lastGyroTime !== null) {
       const step = rotationStep(e.z, now - this.lastGyroTime);
@@ -154,26 +127,11 @@ export class MagnetometerRun {
     this.logs.push(`Direction calibration: ${c.direction} (consistency ${c.consistency.toFixed(0)}%, sum=${c.sum.toFixed(1)})`);
   }
 
-  private onGyroError(e: unknown): void {
-    if (this.completed || this.disposed) return;
-    this.logs.push(`Gyroscope error: ${errorText(e)}`);
-    this.complete(false);
-  }
-
-  private onTimeout(): void {
-    if (this.completed || this.disposed) return;
-    this.logs.push('Test timeout');
-    this.complete(false);
-  }
-
-  private complete(rotationPassed: boolean, skipped = false): void {
-    if (this.completed || this.disposed) return;
-    this.deps.timeout.cancelTimeout();
-    this.cancelSubscriptions();
-    this.stopwatch.stop();
+  protected complete(rotationPassed: boolean, skipped = false): void {
+    if (this.ended) return;
+    const { timedOut, durationMs } = this.finish();
     const strength = fieldStrength(this.mag.x, this.mag.y, this.mag.z);
     const fieldWorking = isFieldWorking(this.hasMagnetometerData, strength);
-    const timedOut = this.deps.timeout.isTimedOut;
     const effective = this.effectiveRotation;
     const outcome = magnetometerOutcome(rotationPassed, fieldWorking, timedOut, effective);
     const direction = this.maxRotation > -this.minRotation ? 'CCW' : 'CW';
@@ -187,13 +145,13 @@ export class MagnetometerRun {
     );
     const t = this.deps.texts();
     const byOutcome = { working: t.magWorking, weakField: t.magWeakField, timedOut: t.sensorTimedOut, incomplete: t.magIncomplete };
-    this.once.report(
+    this.report(
       new TestResult({
         passed: rotationPassed && fieldWorking,
         score: skipped ? 0 : outcome.score,
         message: skipped ? t.sensorSkippedMessage : byOutcome[outcome.message],
         logs: this.logs,
-        durationMs: this.stopwatch.elapsedMs,
+        durationMs,
         isWarning: false,
         skipped,
       }),

@@ -1,6 +1,6 @@
 // The compass test's screen: turn the phone once around.
 import { memo, useState, type ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
@@ -11,6 +11,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_rules';
 import { MagnetometerRun } from './magnetometer_run';
@@ -99,9 +100,7 @@ function MagnetometerTestWidget(props: { onComplete: (r: TestResult) => void }) 
         {passed ? (
           <AppButton testID="mag-normal" label={t.magNormal} style={AppButtonStyle.success} icon={<AppIcon name="check" size={20} color="#FFFFFF" />} height={56} onPressed={() => run.confirm()} />
         ) : (
-          <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ height: 48, justifyContent: 'center', paddingHorizontal: 16 }}>
-            <AppText style={{ fontSize: 16, color: AppColors.accent }}>{t.sensorSkipTest}</AppText>
-          </Pressable>
+          <SkipTestButton onSkip={() => run.skip()} />
         )}
       </View>
     </View>

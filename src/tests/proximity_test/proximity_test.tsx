@@ -1,6 +1,6 @@
 // The proximity test's screen: hold a palm over the earpiece.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, Pressable, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { AppIcon } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
@@ -11,6 +11,7 @@ import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { PROXIMITY_CHANNEL } from './proximity_rules';
 import { ProximityRun } from './proximity_run';
@@ -115,9 +116,7 @@ function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
           <StatusDot testID="prox-dot-far" label={t.proxFurther} lit={run.farSeen} />
         </View>
       ) : null}
-      <Pressable testID="sensor-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ height: 48, justifyContent: 'center', paddingHorizontal: 16 }}>
-        <AppText style={{ fontSize: 16, color: AMBER }}>{t.sensorSkipTest}</AppText>
-      </Pressable>
+      <SkipTestButton onSkip={() => run.skip()} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
-import { webAppPerFile } from './browser';
+import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile();
 
@@ -68,9 +68,7 @@ describe('sensor tests in the browser', () => {
   it('a person passes GPS, proximity, gyroscope, compass and accelerometer from the operator panel', async () => {
     const report = storedReport({ testItems: items, passedCount: 1, failedCount: 5, guestQuoteCompleted: true });
     const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
-    await page.clock.runFor(2500);
-    await page.getByTestId('splash-start').click();
-    await runUntil(page, 'home-screen', 3000);
+    await walkToHome(page, { clock: true });
     await page.getByTestId('home-view-report').click();
     await page.getByTestId('quote-retest-failed').click();
 

@@ -73,9 +73,13 @@ export interface AutoReplies {
 
 let frameSeq = 0;
 
-function frame(type: string, payload: Record<string, unknown>): string {
+function frame(type: string, payload: Record<string, unknown>, envelope = frameEnvelope()): string {
+  return JSON.stringify({ v: 1, type, ...envelope, payload });
+}
+
+function frameEnvelope(): { id: string; ts: string; udid: string } {
   frameSeq += 1;
-  return JSON.stringify({ v: 1, type, id: `desk-${frameSeq}`, ts: new Date().toISOString(), udid: 'desktop-standin', payload });
+  return { id: `desk-${frameSeq}`, ts: new Date().toISOString(), udid: 'desktop-standin' };
 }
 
 export class DesktopStandin {
@@ -290,9 +294,11 @@ export class DesktopStandin {
 
   /** A valid frame padded to exactly `chars` characters (the phone's limit by default, so one more is too long). */
   static paddedFrame(type: string, chars: number): string {
-    const empty = frame(type, { pad: '' });
+    // one envelope for both, so a longer id or time stamp cannot change the length
+    const envelope = frameEnvelope();
+    const empty = frame(type, { pad: '' }, envelope);
     if (chars < empty.length) throw new Error(`a frame needs at least ${empty.length} characters`);
-    return frame(type, { pad: 'x'.repeat(chars - empty.length) });
+    return frame(type, { pad: 'x'.repeat(chars - empty.length) }, envelope);
   }
 
   sendOversized(chars = MAX_FRAME_CHARS + 1): number {

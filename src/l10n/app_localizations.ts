@@ -20,8 +20,9 @@ import * as quote from './texts/quote';
 import * as cameraLenses from './texts/camera_lenses';
 import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
+import * as radioPowerTests from './texts/radio_power_tests';
 
-type Texts = typeof shell.en & typeof update.en & typeof partner.en & typeof testNames.en & typeof testViews.en & typeof sensorTests.en & typeof diagnostic.en & typeof diagnosticPhases.en & typeof backend.en & typeof permissionConsent.en & typeof entryScreens.en & typeof push.en & typeof reportQr.en & typeof deviceSpec.en & typeof quote.en & typeof cameraLenses.en & typeof lanPairing.en & typeof codeScanner.en;
+type Texts = typeof shell.en & typeof update.en & typeof partner.en & typeof testNames.en & typeof testViews.en & typeof sensorTests.en & typeof diagnostic.en & typeof diagnosticPhases.en & typeof backend.en & typeof permissionConsent.en & typeof entryScreens.en & typeof push.en & typeof reportQr.en & typeof deviceSpec.en & typeof quote.en & typeof cameraLenses.en & typeof lanPairing.en & typeof codeScanner.en & typeof radioPowerTests.en;
 
 export interface AppLocalizations extends Texts {
   /** "en", "zh" or "zh_TW". */

@@ -17,6 +17,7 @@ import * as quote from './texts/quote';
 import * as cameraLenses from './texts/camera_lenses';
 import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
+import * as radioPowerTests from './texts/radio_power_tests';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -38,4 +39,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...cameraLenses.en,
   ...lanPairing.en,
   ...codeScanner.en,
+  ...radioPowerTests.en,
 };

@@ -17,6 +17,7 @@ import * as quote from './texts/quote';
 import * as cameraLenses from './texts/camera_lenses';
 import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
+import * as radioPowerTests from './texts/radio_power_tests';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -39,6 +40,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...cameraLenses.zhTw,
   ...lanPairing.zhTw,
   ...codeScanner.zhTw,
+  ...radioPowerTests.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -62,4 +64,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...cameraLenses.zh,
   ...lanPairing.zh,
   ...codeScanner.zh,
+  ...radioPowerTests.zh,
 };

@@ -23,6 +23,7 @@ import type { AppLinksFacility } from './app_links';
 import type { CodeScannerFacility } from './code_scanner';
 import type { TempFilesFacility } from './files';
 import type { LocalAuthFacility } from './local_auth';
+import type { NfcFacility } from './nfc';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -147,5 +148,6 @@ export interface PhonePlatform {
   readonly codeScanner: CodeScannerFacility;
   readonly files: TempFilesFacility;
   readonly localAuth: LocalAuthFacility;
+  readonly nfc: NfcFacility;
   channel(name: string): NativeChannel;
 }

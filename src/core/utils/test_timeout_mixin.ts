@@ -91,7 +91,7 @@ export function countdownColor(seconds: number): string {
  */
 export class ReportOnce<R> {
   private done = false;
-  private decision: { readonly result: R } | null = null;
+  private decision: { readonly build: () => R } | null = null;
 
   constructor(
     private readonly onComplete: (result: R) => void,
@@ -104,13 +104,18 @@ export class ReportOnce<R> {
 
   /** The verdict decided and not yet reported, if any. */
   get decided(): R | null {
-    return this.decision?.result ?? null;
+    return this.decision?.build() ?? null;
   }
 
   /** Fixes the verdict now, to be reported after a short delay; the first decision stands. */
   decide(result: R): void {
+    this.decideBy(() => result);
+  }
+
+  /** As `decide`, with the verdict built when it is reported (so its duration runs to then). */
+  decideBy(build: () => R): void {
     if (this.done || this.decision) return;
-    this.decision = { result };
+    this.decision = { build };
   }
 
   /** False when a report was already made. After `decide`, the decided verdict is what is reported. */
@@ -118,7 +123,7 @@ export class ReportOnce<R> {
     if (this.done) return false;
     this.done = true;
     this.timeout?.cancelTimeout();
-    this.onComplete(this.decision ? this.decision.result : result);
+    this.onComplete(this.decision ? this.decision.build() : result);
     return true;
   }
 }

@@ -1,6 +1,7 @@
 // The operator panel's sections, in the order shown. A facility with hand
 // controls adds its section here (see README.md beside this file).
 import { batteryPanel } from './battery_panel';
+import { bluetoothPanel } from './bluetooth_panel';
 import { mediaVolumePanel } from './media_volume_panel';
 import { cameraPanel } from './camera_panel';
 import { codeScannerPanel } from './code_scanner_panel';
@@ -8,10 +9,26 @@ import { lifecyclePanel } from './lifecycle_panel';
 import { localesPanel } from './locales_panel';
 import { lockEventsPanel } from './lock_events_panel';
 import { locationPanel } from './location_panel';
+import { nfcPanel } from './nfc_panel';
 import type { PanelSection } from './panel_kit';
 import { permissionsPanel } from './permissions_panel';
 import { proximityPanel } from './proximity_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
 
-export const panelSections: readonly PanelSection[] = [localesPanel, lifecyclePanel, batteryPanel, radiosPanel, sensorsPanel, proximityPanel, locationPanel, cameraPanel, codeScannerPanel, lockEventsPanel, mediaVolumePanel, permissionsPanel];
+export const panelSections: readonly PanelSection[] = [
+  localesPanel,
+  lifecyclePanel,
+  batteryPanel,
+  radiosPanel,
+  bluetoothPanel,
+  nfcPanel,
+  sensorsPanel,
+  proximityPanel,
+  locationPanel,
+  cameraPanel,
+  codeScannerPanel,
+  lockEventsPanel,
+  mediaVolumePanel,
+  permissionsPanel,
+];

@@ -13,6 +13,7 @@ import { AutoTestWidget } from '../../../tests/kit/auto_test_widget';
 import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/manual_test';
 // -- radio and power tests
 import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
+import { ConnectivityTest } from '../../../tests/wifi_test/wifi_test';
 // -- parts verification
 // -- camera tests
 // -- lens dust and optics tests
@@ -46,7 +47,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   // -- radio and power tests
   jailbreak: (onComplete) => JailbreakTest.createTestWidget(onComplete),
   battery: notYetBuilt,
-  wifi: notYetBuilt,
+  wifi: (onComplete) => ConnectivityTest.createWifiTestWidget(onComplete),
   bluetooth: notYetBuilt,
   nfc: notYetBuilt,
   charging: notYetBuilt,

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
+
+import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { AppColors } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useScreenController } from '../kit/screen_controller';
+import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { WifiTestController, wifiText } from './wifi_test_controller';
+
+const TEAL = AppColors.success;
+const ORANGE = AppColors.orange;
+
+function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
+  const timeout = useTestTimeout();
+  const c = useScreenController((host) => new WifiTestController(host, timeout, props.onComplete));
+  const connected = c.wifiConnected === true;
+  return (
+    <ScrollView testID="wifi-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 20 }}>
+      {buildCountdownWidget(timeout)}
+      <View testID="wifi-badge" style={{ width: 120, height: 120, borderRadius: 60, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' }}>
+        {c.checking ? (
+          <ActivityIndicator testID="wifi-checking" size="large" color={AppColors.accent} />
+        ) : (
+          <AppIcon testID={connected ? 'wifi-icon-on' : 'wifi-icon-off'} name={connected ? 'wifi' : 'wifi-off'} size={64} color={connected ? TEAL : ORANGE} />
+        )}
+      </View>
+      <AppText testID="wifi-status" style={{ fontSize: 18, fontWeight: '600', textAlign: 'center', color: connected ? TEAL : AppColors.text }}>
+        {c.statusText}
+      </AppText>
+      {c.wifiConnected === false && !c.checking ? (
+        <View style={{ alignSelf: 'stretch', gap: 12 }}>
+          <View testID="wifi-hint" style={{ flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8, backgroundColor: 'rgba(255, 152, 0, 0.15)', borderWidth: 1, borderColor: ORANGE }}>
+            <AppIcon name="info-outline" size={20} color={ORANGE} />
+            <AppText style={{ flex: 1, color: ORANGE, fontSize: 14 }}>{wifiText('wifiEnableHint')}</AppText>
+          </View>
+          <AppButton testID="wifi-open-settings" label={wifiText('wifiOpenSettings')} icon={<AppIcon name="settings" size={20} />} style={AppButtonStyle.primary} height={52} onPressed={() => c.openSettings()} />
+          <AppButton
+            testID="wifi-recheck"
+            label={wifiText('wifiRecheck')}
+            icon={<AppIcon name="refresh" size={20} color={AppColors.accent} />}
+            style={AppButtonStyle.outline}
+            height={52}
+            onPressed={() => void c.checkWifi()}
+          />
+        </View>
+      ) : null}
+      <View style={{ flex: 1 }} />
+      <AppButton testID="wifi-skip" label={wifiText('wifiSkipButton')} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />
+    </ScrollView>
+  );
+}
+
+/** The Wi-Fi test (test id "wifi"). */
+export class ConnectivityTest {
+  static createWifiTestWidget(onComplete: (r: TestResult) => void): ReactElement {
+    return <WifiTestWidget onComplete={onComplete} />;
+  }
+}

@@ -14,6 +14,7 @@ import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/m
 // -- radio and power tests
 import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
 import { ConnectivityTest } from '../../../tests/wifi_test/wifi_test';
+import { BluetoothTest } from '../../../tests/bluetooth_test/bluetooth_test';
 // -- parts verification
 // -- camera tests
 // -- lens dust and optics tests
@@ -48,7 +49,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   jailbreak: (onComplete) => JailbreakTest.createTestWidget(onComplete),
   battery: notYetBuilt,
   wifi: (onComplete) => ConnectivityTest.createWifiTestWidget(onComplete),
-  bluetooth: notYetBuilt,
+  bluetooth: (onComplete) => BluetoothTest.createTestWidget(onComplete),
   nfc: notYetBuilt,
   charging: notYetBuilt,
   // -- parts verification

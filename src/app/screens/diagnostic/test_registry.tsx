@@ -15,6 +15,7 @@ import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/m
 import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
 import { ConnectivityTest } from '../../../tests/wifi_test/wifi_test';
 import { BluetoothTest } from '../../../tests/bluetooth_test/bluetooth_test';
+import { NfcTest } from '../../../tests/nfc_test/nfc_test';
 // -- parts verification
 // -- camera tests
 // -- lens dust and optics tests
@@ -50,7 +51,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   battery: notYetBuilt,
   wifi: (onComplete) => ConnectivityTest.createWifiTestWidget(onComplete),
   bluetooth: (onComplete) => BluetoothTest.createTestWidget(onComplete),
-  nfc: notYetBuilt,
+  nfc: (onComplete) => NfcTest.createTestWidget(onComplete),
   charging: notYetBuilt,
   // -- parts verification
   parts_verification: notYetBuilt,

@@ -16,6 +16,7 @@ import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
 import { ConnectivityTest } from '../../../tests/wifi_test/wifi_test';
 import { BluetoothTest } from '../../../tests/bluetooth_test/bluetooth_test';
 import { NfcTest } from '../../../tests/nfc_test/nfc_test';
+import { ChargingTest } from '../../../tests/charging_test/charging_test';
 // -- parts verification
 // -- camera tests
 // -- lens dust and optics tests
@@ -52,7 +53,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   wifi: (onComplete) => ConnectivityTest.createWifiTestWidget(onComplete),
   bluetooth: (onComplete) => BluetoothTest.createTestWidget(onComplete),
   nfc: (onComplete) => NfcTest.createTestWidget(onComplete),
-  charging: notYetBuilt,
+  charging: (onComplete, _t, { consumerMode }) => ChargingTest.createTestWidget(consumerMode, onComplete),
   // -- parts verification
   parts_verification: notYetBuilt,
   // -- camera tests

@@ -1,0 +1,124 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Platform, ScrollView, View } from 'react-native';
+
+import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { showDialog } from '../../app/widgets/dialog_host';
+import { AppColors } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+import { useScreenController } from '../kit/screen_controller';
+import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { ChargingLink } from './charging_rules';
+import { ChargingTestController, chargingText } from './charging_test_controller';
+
+const TEAL = AppColors.success;
+const AMBER = AppColors.accent;
+const FADE_MS = 300;
+
+function linkLabel(t: AppLocalizations, link: ChargingLink): string {
+  return link === ChargingLink.wired ? t.chargingLinkWired : link === ChargingLink.wireless ? t.chargingLinkWireless : t.chargingLinkNone;
+}
+
+/** The charging battery in teal once a cable is in, the plug in amber before; cross-faded. */
+function LinkIcon(props: { wired: boolean }) {
+  const [wired] = useState(() => new Animated.Value(props.wired ? 1 : 0));
+  useEffect(() => {
+    const a = Animated.timing(wired, { toValue: props.wired ? 1 : 0, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });
+    a.start();
+    return () => a.stop();
+  }, [props.wired, wired]);
+  return (
+    <View testID={props.wired ? 'charging-icon-wired' : 'charging-icon-plug'} style={{ width: 96, height: 96 }}>
+      <Animated.View style={{ position: 'absolute', opacity: wired.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}>
+        <AppIcon name="power" size={96} color={AMBER} />
+      </Animated.View>
+      <Animated.View style={{ position: 'absolute', opacity: wired }}>
+        <AppIcon name="battery-charging-full" size={96} color={TEAL} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function NoCableDialog(props: { onAnswer: (chargingWorks: boolean) => void }) {
+  const t = useL10n();
+  return (
+    <View testID="charging-no-cable-dialog" style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 24, alignItems: 'center', gap: 12, marginHorizontal: 24 }}>
+      <View style={{ width: 56, height: 56, borderRadius: 28, backgroundColor: 'rgba(229, 162, 41, 0.2)', alignItems: 'center', justifyContent: 'center' }}>
+        <AppIcon name="priority-high" size={32} color={AMBER} />
+      </View>
+      <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.chargingDialogBold}</AppText>
+      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.chargingDialogLine}</AppText>
+      <View style={{ alignSelf: 'stretch', gap: 10, marginTop: 8 }}>
+        <AppButton testID="charging-dialog-works" label={t.chargingDialogYes} style={AppButtonStyle.success} height={48} onPressed={() => props.onAnswer(true)} />
+        <AppButton testID="charging-dialog-faulty" label={t.chargingDialogNo} style={AppButtonStyle.danger} height={48} onPressed={() => props.onAnswer(false)} />
+      </View>
+    </View>
+  );
+}
+
+function IntroPage(props: { c: ChargingTestController }) {
+  const t = useL10n();
+  const { c } = props;
+  const askNoCable = async () => {
+    const answer = await showDialog<boolean>((close) => <NoCableDialog onAnswer={close} />, { barrierDismissible: false });
+    c.answerNoCable(answer);
+  };
+  return (
+    <ScrollView testID="charging-intro" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 }}>
+      <AppIcon name="power" size={72} color={AMBER} />
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.chargingIntroTitle}</AppText>
+      <AppText style={{ fontSize: 15, color: AppColors.text, textAlign: 'center' }}>{t.chargingIntroText}</AppText>
+      <AppText style={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>{t.chargingIntroNote}</AppText>
+      <AppButton testID="charging-start" label={t.chargingStart} height={56} onPressed={() => c.startTest()} />
+      {c.consumerMode ? <AppButton testID="charging-no-cable" label={t.chargingNoCable} style={AppButtonStyle.outline} height={52} onPressed={() => void askNoCable()} /> : null}
+    </ScrollView>
+  );
+}
+
+function TestView(props: { c: ChargingTestController }) {
+  const t = useL10n();
+  const { c } = props;
+  const wired = c.link === ChargingLink.wired;
+  return (
+    <ScrollView testID="charging-test-view" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 18 }}>
+      {buildCountdownWidget(c.timeout)}
+      <AppText testID="charging-status" style={{ fontSize: 18, fontWeight: '600', color: wired ? TEAL : AppColors.text, textAlign: 'center' }}>
+        {chargingText('chargingPlugIn')}
+      </AppText>
+      <LinkIcon wired={wired} />
+      <View style={{ alignSelf: 'stretch', padding: 14, borderRadius: 10, backgroundColor: AppColors.surface, flexDirection: 'row', justifyContent: 'center' }}>
+        <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.chargingStatusPrefix}</AppText>
+        <AppText testID="charging-link" style={{ fontSize: 15, fontWeight: '600', color: wired ? TEAL : AppColors.text }}>
+          {linkLabel(t, c.link)}
+        </AppText>
+      </View>
+      {c.link === ChargingLink.wireless ? (
+        <AppText testID="charging-wireless-note" style={{ fontSize: 14, color: AppColors.orange, textAlign: 'center' }}>
+          {t.chargingWirelessNote}
+        </AppText>
+      ) : null}
+      <View style={{ flex: 1 }} />
+      {c.consumerMode ? (
+        <AppButton testID="charging-faulty" label={t.chargingFaulty} style={AppButtonStyle.outline} height={52} onPressed={() => c.reportFaulty()} />
+      ) : (
+        <AppButton testID="charging-skip" label={t.chargingSkipButton} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />
+      )}
+    </ScrollView>
+  );
+}
+
+function ChargingTestWidget(props: { consumerMode: boolean; onComplete: (r: TestResult) => void }) {
+  const timeout = useTestTimeout();
+  const c = useScreenController((host) => new ChargingTestController(host, timeout, props.consumerMode, props.onComplete));
+  return c.showIntro ? <IntroPage c={c} /> : <TestView c={c} />;
+}
+
+/** The charging-port test (test id "charging"). */
+export class ChargingTest {
+  static createTestWidget(consumerMode: boolean, onComplete: (r: TestResult) => void): ReactElement {
+    return <ChargingTestWidget consumerMode={consumerMode} onComplete={onComplete} />;
+  }
+}

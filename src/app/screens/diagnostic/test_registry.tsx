@@ -17,6 +17,7 @@ import { ConnectivityTest } from '../../../tests/wifi_test/wifi_test';
 import { BluetoothTest } from '../../../tests/bluetooth_test/bluetooth_test';
 import { NfcTest } from '../../../tests/nfc_test/nfc_test';
 import { ChargingTest } from '../../../tests/charging_test/charging_test';
+import { BatteryTest } from '../../../tests/battery_test/battery_test';
 // -- parts verification
 // -- camera tests
 // -- lens dust and optics tests
@@ -49,7 +50,7 @@ const notYetBuilt: TestFactory = () => null;
 const registry: Readonly<Record<string, TestFactory>> = {
   // -- radio and power tests
   jailbreak: (onComplete) => JailbreakTest.createTestWidget(onComplete),
-  battery: notYetBuilt,
+  battery: (onComplete) => BatteryTest.createTestWidget(onComplete),
   wifi: (onComplete) => ConnectivityTest.createWifiTestWidget(onComplete),
   bluetooth: (onComplete) => BluetoothTest.createTestWidget(onComplete),
   nfc: (onComplete) => NfcTest.createTestWidget(onComplete),

@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import { ScrollView, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { AppColors } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { useScreenController } from '../kit/screen_controller';
+import { batteryIconName, batteryStateLabel, isLowBattery } from './battery_rules';
+import { BatteryTestController } from './battery_test_controller';
+
+const RING = 180;
+const STROKE = 12;
+
+/** A background ring, an arc over the level's share of it, the icon and the level. */
+function BatteryRing(props: { level: number; iconName: ReturnType<typeof batteryIconName> }) {
+  const colour = isLowBattery(props.level) ? AppColors.red : AppColors.success;
+  const r = (RING - STROKE) / 2;
+  const round = 2 * Math.PI * r;
+  const share = Math.min(Math.max(props.level, 0), 100) / 100;
+  return (
+    <View testID="battery-ring" style={{ width: RING, height: RING, alignItems: 'center', justifyContent: 'center' }}>
+      <Svg width={RING} height={RING} style={{ position: 'absolute' }}>
+        <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={AppColors.inactiveTrack} strokeWidth={STROKE} fill="none" />
+        <Circle
+          testID="battery-arc"
+          cx={RING / 2}
+          cy={RING / 2}
+          r={r}
+          stroke={colour}
+          strokeWidth={STROKE}
+          fill="none"
+          strokeLinecap="round"
+          strokeDasharray={`${round * share} ${round}`}
+          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+        />
+      </Svg>
+      <AppIcon testID="battery-icon" name={props.iconName} size={40} color={colour} />
+      <AppText testID="battery-level" style={{ fontSize: 36, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>
+        {`${props.level}%`}
+      </AppText>
+    </View>
+  );
+}
+
+function Card(props: { label: string; value: string; testID: string }) {
+  return (
+    <View style={{ flex: 1, padding: 14, borderRadius: 12, backgroundColor: AppColors.surface, alignItems: 'center', gap: 6 }}>
+      <AppText style={{ fontSize: 13, color: AppColors.muted }}>{props.label}</AppText>
+      <AppText testID={props.testID} style={{ fontSize: 18, fontWeight: '600', color: AppColors.text }}>
+        {props.value}
+      </AppText>
+    </View>
+  );
+}
+
+function BatteryTestWidget(props: { onComplete: (r: TestResult) => void }) {
+  const t = useL10n();
+  const c = useScreenController((host) => new BatteryTestController(host, props.onComplete));
+  return (
+    <ScrollView testID="battery-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 }}>
+      <BatteryRing level={c.level} iconName={batteryIconName(c.level, c.batteryState)} />
+      <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 12 }}>
+        <Card testID="battery-level-card" label={t.batteryLevelCard} value={`${c.level}%`} />
+        <Card testID="battery-state-card" label={t.batteryStatusCard} value={batteryStateLabel(t, c.batteryState)} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The battery test (test id "battery"). */
+export class BatteryTest {
+  static createTestWidget(onComplete: (r: TestResult) => void): ReactElement {
+    return <BatteryTestWidget onComplete={onComplete} />;
+  }
+}

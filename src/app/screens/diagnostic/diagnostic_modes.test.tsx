@@ -28,6 +28,8 @@ let repo: ReportRepository;
 let pushes: { name: string; args: unknown }[];
 let popped: unknown[];
 let home: number;
+/** What going home does to the screen; the real navigator removes it. */
+let onHome: () => void;
 
 function stubSubmission() {
   const state = { skuId: 'QV-20261221-AAAAAA', reportId: 'R-1', error: null as string | null };
@@ -91,12 +93,16 @@ beforeEach(async () => {
   pushes = [];
   popped = [];
   home = 0;
+  onHome = () => undefined;
   jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => {
     pushes.push({ name, args });
     return undefined;
   });
   jest.spyOn(AppNavigator, 'pushNamedAndRemoveAll').mockImplementation(async (name: string) => {
-    if (name === '/home') home++;
+    if (name === '/home') {
+      home++;
+      onHome();
+    }
   });
   jest.spyOn(AppNavigator, 'pop').mockImplementation((r?: unknown) => void popped.push(r));
   jest.spyOn(AppNavigator, 'canPop').mockReturnValue(true);
@@ -188,7 +194,9 @@ describe('DiagnosticScreen modes', () => {
   it('a single retest reruns the item, updates both reports and opens the quote with the stored choices', async () => {
     const { container, notifier, rs, ready } = setup();
     await ready;
-    renderInApp(<DiagnosticScreen retestTestId="wifi" initialItems={stored} />, { container });
+    const view = renderInApp(<DiagnosticScreen retestTestId="wifi" initialItems={stored} />, { container });
+    // home replaces the run's screen: a screen left standing would take the completed run up again
+    onHome = () => view.unmount();
     await advance(16);
     expect(rs.restoreFromLocalReport).toHaveBeenCalledWith(false, 'R-1', 'QV-20261221-AAAAAA');
     expect([notifier.state.phase, notifier.state.currentTestId]).toEqual([DiagnosticPhase.showingTest, 'wifi']);

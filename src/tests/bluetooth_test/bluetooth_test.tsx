@@ -8,6 +8,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
+import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { RADAR_SIZE, radarDotPosition } from './bluetooth_rules';
 import { BluetoothTestController, type BtDeviceInfo } from './bluetooth_test_controller';
 
@@ -77,10 +78,7 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
       ) : null}
       {!c.isScanning && !c.scanComplete && c.errorMessage !== null ? (
-        <View style={{ alignSelf: 'stretch', gap: 12 }}>
-          <AppButton testID="bt-open-settings" label={t.btOpenSettings} icon={<AppIcon name="settings" size={20} />} height={52} onPressed={() => c.openSettings()} />
-          <AppButton testID="bt-rescan" label={t.btRescan} icon={<AppIcon name="refresh" size={20} color={AppColors.accent} />} style={AppButtonStyle.outline} height={52} onPressed={() => void c.startScan()} />
-        </View>
+        <SettingsRetryButtons testIDs={['bt-open-settings', 'bt-rescan']} settingsLabel={t.btOpenSettings} onSettings={() => c.openSettings()} retryLabel={t.btRescan} onRetry={() => void c.startScan()} />
       ) : null}
       <View style={{ flex: 1 }} />
       <AppButton testID="bt-skip" label={t.btSkipButton} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />

@@ -8,7 +8,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { Subscription } from '../../native/channel';
 import type { BleScanResult, BleScanSettings, BluetoothAdapterState } from '../../native/bluetooth';
 import { phone } from '../../native/registry';
-import { errorText, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
+import { errorText, openSettingsPage, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
 import { BtAdapterState, BtVerdict, backofficeVerdict, bluetoothPassMessage, bluetoothScore, btBackofficeMessages, mapAdapterState } from './bluetooth_rules';
 
 export const BT_STATE_READS = 6;
@@ -151,9 +151,7 @@ export class BluetoothTestController implements ScreenController {
 
   openSettings(): void {
     this.logs.push('User clicked open Bluetooth settings');
-    void phone()
-      .systemSettings.open('bluetooth')
-      .catch(() => false);
+    openSettingsPage('bluetooth');
   }
 
   skip(): void {

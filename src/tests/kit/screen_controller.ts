@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { phone } from '../../native/registry';
+import type { SettingsPage } from '../../native/system_settings';
 
 export interface ScreenHost {
   /** Draws the screen again from the controller's fields. */
@@ -85,6 +87,13 @@ export class ScreenTimers {
     this.timeouts.clear();
     this.intervals.clear();
   }
+}
+
+/** Opens a system settings page; the test goes on whether or not the system shows one. */
+export function openSettingsPage(page: SettingsPage): void {
+  void phone()
+    .systemSettings.open(page)
+    .catch(() => false);
 }
 
 /** An error's own text: the message of an Error, else its string form. */

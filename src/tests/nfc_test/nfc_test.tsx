@@ -10,6 +10,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
+import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
 import { NfcTestController } from './nfc_test_controller';
 import { nfcUnavailableMessage } from './nfc_rules';
@@ -77,17 +78,7 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
       ) : null}
       {offerSettings ? (
-        <View style={{ alignSelf: 'stretch', gap: 12 }}>
-          <AppButton testID="nfc-setup" label={t.nfcSetup} icon={<AppIcon name="settings" size={20} />} height={52} onPressed={() => c.openSettings()} />
-          <AppButton
-            testID="nfc-redetect"
-            label={t.nfcRedetect}
-            icon={<AppIcon name="refresh" size={20} color={AppColors.accent} />}
-            style={AppButtonStyle.outline}
-            height={52}
-            onPressed={() => void c.checkNfcAvailability()}
-          />
-        </View>
+        <SettingsRetryButtons testIDs={['nfc-setup', 'nfc-redetect']} settingsLabel={t.nfcSetup} onSettings={() => c.openSettings()} retryLabel={t.nfcRedetect} onRetry={() => void c.checkNfcAvailability()} />
       ) : null}
       <View style={{ flex: 1 }} />
       <AppButton testID="nfc-skip" label={t.nfcSkipButton} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />

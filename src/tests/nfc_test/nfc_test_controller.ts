@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import type { NfcPollOptions } from '../../native/nfc';
 import { phone } from '../../native/registry';
-import { errorText, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
+import { errorText, openSettingsPage, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
 import {
   NFC_IOS_MULTIPLE_TAGS,
   NFC_IOS_PROMPT,
@@ -139,9 +139,7 @@ export class NfcTestController implements ScreenController {
   }
 
   openSettings(): void {
-    void phone()
-      .systemSettings.open('nfc')
-      .catch(() => false);
+    openSettingsPage('nfc');
   }
 
   skip(): void {

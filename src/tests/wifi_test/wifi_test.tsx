@@ -7,6 +7,7 @@ import { AppText } from '../../app/widgets/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useScreenController } from '../kit/screen_controller';
+import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
 import { WifiTestController, wifiText } from './wifi_test_controller';
 
@@ -36,15 +37,7 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
             <AppIcon name="info-outline" size={20} color={ORANGE} />
             <AppText style={{ flex: 1, color: ORANGE, fontSize: 14 }}>{wifiText('wifiEnableHint')}</AppText>
           </View>
-          <AppButton testID="wifi-open-settings" label={wifiText('wifiOpenSettings')} icon={<AppIcon name="settings" size={20} />} style={AppButtonStyle.primary} height={52} onPressed={() => c.openSettings()} />
-          <AppButton
-            testID="wifi-recheck"
-            label={wifiText('wifiRecheck')}
-            icon={<AppIcon name="refresh" size={20} color={AppColors.accent} />}
-            style={AppButtonStyle.outline}
-            height={52}
-            onPressed={() => void c.checkWifi()}
-          />
+          <SettingsRetryButtons testIDs={['wifi-open-settings', 'wifi-recheck']} settingsLabel={wifiText('wifiOpenSettings')} onSettings={() => c.openSettings()} retryLabel={wifiText('wifiRecheck')} onRetry={() => void c.checkWifi()} />
         </View>
       ) : null}
       <View style={{ flex: 1 }} />

@@ -7,7 +7,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import { phone } from '../../native/registry';
-import { errorText, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
+import { errorText, openSettingsPage, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
 import { wifiPassed } from './connectivity_rules';
 
 export const WIFI_TIMEOUT_SECONDS = 30;
@@ -107,9 +107,7 @@ export class WifiTestController implements ScreenController {
 
   openSettings(): void {
     this.logs.push('User clicked Open WiFi Settings');
-    void phone()
-      .systemSettings.open('wifi')
-      .catch(() => false);
+    openSettingsPage('wifi');
   }
 
   skip(): void {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
-import { webAppPerFile } from './browser';
+import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -24,11 +24,7 @@ beforeEach(() => {
 async function retestFromQuote(testId: string, onHome?: (page: Page) => Promise<void>): Promise<Page> {
   const report = storedReport({ testItems: items, passedCount: 1, failedCount: 2, guestQuoteCompleted: true });
   const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
-  await page.clock.runFor(2500);
-  await page.getByTestId('splash-start').click();
-  await page.getByTestId('permission-screen').waitFor();
-  await page.clock.runFor(1500);
-  await page.getByTestId('home-screen').waitFor();
+  await walkToHome(page, { clock: true });
   await onHome?.(page);
   await page.getByTestId('home-view-report').click();
   await page.getByTestId('quote-screen').waitFor();

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act } from '@testing-library/react-native';
 
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
@@ -66,7 +67,7 @@ describe('charging-port test', () => {
   it('plug bits 4 are wireless: shown, refused and waited out until the countdown fails the test', async () => {
     const h = await renderTestScreen('charging', { overrides: { battery: { charger: 'wireless' } } });
     await h.press('Start Test');
-    h.phone.battery.plugCharger();
+    act(() => h.phone.battery.plugCharger());
     await h.advance(500);
     expect(linkShown(h)).toBe('Wireless charging');
     expect(h.screen.getByTestId('charging-wireless-note')).toBeTruthy();
@@ -108,7 +109,7 @@ describe('charging-port test', () => {
     const h = await renderTestScreen('charging', { setup: (p) => p.script(snapshot, scripted) });
     await h.press('Start Test');
     await h.advance(3000);
-    h.phone.battery.plugCharger();
+    act(() => h.phone.battery.plugCharger());
     await h.advance(0);
     expect(h.result()).toMatchObject({ passed: true, message: 'Charging working', durationMs: 3000 });
     expect(h.result().logs).toEqual([

@@ -26,14 +26,15 @@ describe('desktop pairing in the browser', () => {
       await page.getByTestId('home-function-test').click();
       await desk.waitFor(() => desk.framesOfType('test_started').length === 1, 'the first test_started');
       expect(desk.framesOfType('test_started')[0]!.payload).toEqual({ test_id: 'battery', test_name: 'Battery Status' });
-      // the battery test has no screen yet: it ends at its 300 s limit; the desktop's pings keep the link alive meanwhile
+      // the battery test passes on its screen after 3 s and the run goes on; the desktop's pings keep the link alive over the minutes that follow
       for (let minute = 1; minute <= 5; minute++) {
         await page.clock.runFor(60_000);
         desk.sendPing();
         await desk.waitFor(() => desk.framesOfType('pong').filter((f) => Object.keys(f.payload).length === 0).length >= minute, `pong ${minute}`);
       }
-      await desk.waitFor(() => desk.framesOfType('test_completed').length === 1, 'test_completed');
-      expect(desk.framesOfType('test_completed')[0]!.payload).toMatchObject({ test_id: 'battery', status: 'failed', message: 'Test timeout' });
+      await desk.waitFor(() => desk.framesOfType('test_completed').length >= 1, 'test_completed');
+      expect(desk.framesOfType('test_completed')[0]!.payload).toMatchObject({ test_id: 'battery', status: 'passed', message: 'Battery 80%' });
+      expect(desk.framesOfType('test_started')[1]!.payload).toMatchObject({ test_id: 'wifi' });
       await page.context().close();
     } finally {
       web.app.setSettings(web.standins.settings);

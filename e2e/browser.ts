@@ -84,8 +84,8 @@ export async function walkToDiagnostic(page: Page, opts: { clock?: boolean } = {
   await walkToHome(page, opts);
   await page.getByTestId('home-function-test').click();
   const consent = page.getByTestId('privacy-consent-dialog');
-  // a run's progress header, or the dialog of a run that may not start
-  const diagnostic = page.getByTestId('progress-header').or(page.getByTestId('diagnostic-block-dialog'));
+  // a test's own screen in its progress frame, a page's progress header, or the dialog of a run that may not start
+  const diagnostic = page.getByTestId('test-progress-scaffold').or(page.getByTestId('progress-header')).or(page.getByTestId('diagnostic-block-dialog'));
   await consent.or(diagnostic).first().waitFor();
   if ((await consent.count()) > 0) {
     await page.getByTestId('consent-agree').click();

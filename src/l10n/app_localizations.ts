@@ -1,28 +1,10 @@
 // The three text sets. Each area of the app keeps its texts in one file under
 // ./texts (English defines the shape; both Chinese sets must satisfy it, so a
-// missing text fails the type check). Adding an area: one import, one line in
-// each set below.
-import * as shell from './texts/shell';
-import * as update from './texts/update';
-import * as partner from './texts/partner';
-import * as testNames from './texts/test_names';
-import * as testViews from './texts/test_views';
-import * as sensorTests from './texts/sensor_tests';
-import * as diagnostic from './texts/diagnostic';
-import * as diagnosticPhases from './texts/diagnostic_phases';
-import * as backend from './texts/backend';
-import * as permissionConsent from './texts/permission_consent';
-import * as entryScreens from './texts/entry_screens';
-import * as push from './texts/push';
-import * as reportQr from './texts/report_qr';
-import * as deviceSpec from './texts/device_spec';
-import * as quote from './texts/quote';
-import * as cameraLenses from './texts/camera_lenses';
-import * as lanPairing from './texts/lan_pairing';
-import * as codeScanner from './texts/code_scanner';
-import * as radioPowerTests from './texts/radio_power_tests';
+// missing text fails the type check). Adding an area: one import and one line
+// in each of app_localizations_en.ts and app_localizations_zh.ts.
+import type { enTexts } from './app_localizations_en';
 
-type Texts = typeof shell.en & typeof update.en & typeof partner.en & typeof testNames.en & typeof testViews.en & typeof sensorTests.en & typeof diagnostic.en & typeof diagnosticPhases.en & typeof backend.en & typeof permissionConsent.en & typeof entryScreens.en & typeof push.en & typeof reportQr.en & typeof deviceSpec.en & typeof quote.en & typeof cameraLenses.en & typeof lanPairing.en & typeof codeScanner.en & typeof radioPowerTests.en;
+type Texts = typeof enTexts;
 
 export interface AppLocalizations extends Texts {
   /** "en", "zh" or "zh_TW". */

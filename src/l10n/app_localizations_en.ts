@@ -19,8 +19,8 @@ import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
 
-export const AppLocalizationsEn: AppLocalizations = {
-  localeName: 'en',
+/** Every area's English texts: their shape is the shape of every text set. */
+export const enTexts = {
   ...shell.en,
   ...update.en,
   ...partner.en,
@@ -41,3 +41,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...codeScanner.en,
   ...radioPowerTests.en,
 };
+
+export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -1,9 +1,11 @@
 // Values cached for the life of the process, dropped so each test starts as a fresh start of the app.
 import { AppClientToken } from '../src/core/config/app_client_token';
 import { DeviceIdentity, InstallSourceResolver } from '../src/core/device/device_identity';
+import { TrueToneService } from '../src/tests/true_tone_test/true_tone_service';
 
 export function resetProcessCaches(): void {
   AppClientToken.resetForTest();
   DeviceIdentity.resetForTest();
   InstallSourceResolver.resetForTest();
+  TrueToneService.resetForTest();
 }

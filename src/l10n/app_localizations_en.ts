@@ -18,6 +18,7 @@ import * as cameraLenses from './texts/camera_lenses';
 import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
+import * as opticsTests from './texts/optics_tests';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -40,6 +41,7 @@ export const enTexts = {
   ...lanPairing.en,
   ...codeScanner.en,
   ...radioPowerTests.en,
+  ...opticsTests.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

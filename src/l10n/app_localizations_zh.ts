@@ -18,6 +18,7 @@ import * as cameraLenses from './texts/camera_lenses';
 import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
+import * as opticsTests from './texts/optics_tests';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -41,6 +42,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...lanPairing.zhTw,
   ...codeScanner.zhTw,
   ...radioPowerTests.zhTw,
+  ...opticsTests.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -65,4 +67,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...lanPairing.zh,
   ...codeScanner.zh,
   ...radioPowerTests.zh,
+  ...opticsTests.zh,
 };

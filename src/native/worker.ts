@@ -10,12 +10,34 @@
 // objects). A function that breaks the rule fails in the worker; the seam
 // then runs it inline once and says so on the debug console, so a result is
 // never lost, but the rule is the contract.
+//
+// A function that calls the rest of its module travels instead as a worker
+// script of its own: a module that calls `serveInWorker(fn)`, started by a
+// bundler's worker entry (`new Worker(new URL('./x_worker', import.meta.url))`
+// in a `.web.ts` file, which Metro bundles with everything it imports). Pass
+// its starter as `script`; where there are no workers the function runs inline.
 
 export type WorkerFn<M, R> = (message: M) => R | Promise<R>;
 
+/** The part of a Web Worker the seam uses. */
+export interface WorkerHandle {
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+  postMessage(m: unknown): void;
+  terminate(): void;
+}
+
+/** Starts a worker script that serves the function (see `serveInWorker`), or null where it cannot. */
+export type WorkerScript = () => WorkerHandle | null;
+
+export interface WorkerRunOptions {
+  /** A script that carries the function with everything it calls; its source is then not sent. */
+  readonly script?: WorkerScript | null;
+}
+
 export interface WorkerBackend {
   readonly kind: 'inline' | 'webWorker';
-  run<M, R>(fn: WorkerFn<M, R>, message: M): Promise<R>;
+  run<M, R>(fn: WorkerFn<M, R>, message: M, opts?: WorkerRunOptions): Promise<R>;
   /** Runs that could not start in a worker and ran inline instead. */
   readonly inlineFallbacks?: number;
 }
@@ -39,8 +61,24 @@ export function workerBackendKind(): WorkerBackend['kind'] {
   return backend.kind;
 }
 
-export function runInWorker<M, R>(fn: WorkerFn<M, R>, message: M): Promise<R> {
-  return backend.run(fn, message);
+export function runInWorker<M, R>(fn: WorkerFn<M, R>, message: M, opts?: WorkerRunOptions): Promise<R> {
+  return backend.run(fn, message, opts);
+}
+
+/** The reply a worker sends: the result, or the error the function threw. */
+type WorkerReply<R> = { readonly ok: true; readonly result: R } | { readonly ok: false; readonly error: string };
+
+/** The body of a worker script: answers each message with `fn`'s result. */
+export function serveInWorker<M, R>(fn: WorkerFn<M, R>): void {
+  const scope = globalThis as unknown as { onmessage: ((e: { data: M }) => void) | null; postMessage(m: WorkerReply<R>): void };
+  scope.onmessage = (e) => {
+    Promise.resolve()
+      .then(() => fn(e.data))
+      .then(
+        (result) => scope.postMessage({ ok: true, result }),
+        (err: unknown) => scope.postMessage({ ok: false, error: String(err instanceof Error ? err.message : err) }),
+      );
+  };
 }
 
 const workerSource = (fnSource: string) => `"use strict";
@@ -55,7 +93,7 @@ self.onmessage = async (e) => {
 };`;
 
 interface WebGlobals {
-  Worker?: new (url: string) => { onmessage: ((e: { data: unknown }) => void) | null; onerror: ((e: unknown) => void) | null; postMessage(m: unknown): void; terminate(): void };
+  Worker?: new (url: string) => WorkerHandle;
   Blob?: new (parts: string[], opts: { type: string }) => unknown;
   URL?: { createObjectURL(b: unknown): string; revokeObjectURL(u: string): void };
 }
@@ -71,10 +109,10 @@ export function webWorkerBackend(log: (line: string) => void = () => undefined):
     get inlineFallbacks() {
       return fallbacks;
     },
-    run: <M, R>(fn: WorkerFn<M, R>, message: M) =>
+    run: <M, R>(fn: WorkerFn<M, R>, message: M, opts?: WorkerRunOptions) =>
       new Promise<R>((resolve, reject) => {
         let url: string | null = null;
-        let w: InstanceType<NonNullable<WebGlobals['Worker']>> | null = null;
+        let w: WorkerHandle | null = null;
         const inline = (why: string) => {
           fallbacks += 1;
           log(`[Worker] ran inline: ${why}`);
@@ -87,8 +125,16 @@ export function webWorkerBackend(log: (line: string) => void = () => undefined):
           if (url) URL.revokeObjectURL(url);
         };
         try {
-          url = URL.createObjectURL(new Blob([workerSource(fn.toString())], { type: 'text/javascript' }));
-          w = new Worker(url);
+          if (opts?.script) {
+            w = opts.script();
+            if (!w) {
+              inline('the worker script did not start');
+              return;
+            }
+          } else {
+            url = URL.createObjectURL(new Blob([workerSource(fn.toString())], { type: 'text/javascript' }));
+            w = new Worker(url);
+          }
         } catch (e) {
           done();
           inline(String(e));

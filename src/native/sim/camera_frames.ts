@@ -18,6 +18,12 @@ export type Scene =
   | { readonly kind: 'noise' }
   /** A bright surface whose faint texture shifts between frames (what the lens-dust test looks at). */
   | { readonly kind: 'bright' }
+  /**
+   * White paper (what the lens-dust test asks for): a faint fine grain, with
+   * `marks` printed on it (fractions of the frame), moving with the phone
+   * unless the phone is held `still`.
+   */
+  | { readonly kind: 'paper'; readonly marks?: readonly DustSpot[]; readonly still?: boolean }
   /** Two scenes taking turns every `everyFrames` frames. */
   | { readonly kind: 'alternating'; readonly scenes: readonly [Scene, Scene]; readonly everyFrames?: number };
 
@@ -29,7 +35,14 @@ export const scenes = {
   noise: { kind: 'noise' } as Scene,
   bright: { kind: 'bright' } as Scene,
   alternating: (a: Scene, b: Scene, everyFrames = 1): Scene => ({ kind: 'alternating', scenes: [a, b], everyFrames }),
+  paper: (opts: { readonly marks?: readonly DustSpot[]; readonly still?: boolean } = {}): Scene => ({ kind: 'paper', ...opts }),
 };
+
+/** Two marks on a sheet of paper, away from where dust sits by default. */
+export const paperMarks: readonly DustSpot[] = [
+  { x: 0.2, y: 0.7, radius: 0.025, darkness: 0.5 },
+  { x: 0.8, y: 0.65, radius: 0.03, darkness: 0.5 },
+];
 
 /** A dark blob on the lens; position and radius as fractions of the frame width and height. */
 export interface DustSpot {
@@ -149,6 +162,13 @@ function sceneLuma(scene: Scene, req: FrameRequest): Float32Array {
       for (let i = 0; i < out.length; i++) out[i] = rnd() * 255;
       return out;
     }
+    case 'paper': {
+      // the sheet slides sideways as the phone moves: 5 px a frame
+      const shift = scene.still ? 0 : frame * 5;
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[y * w + x] = 222 + 2 * (hash(x - shift, y) - 0.5);
+      for (const m of scene.marks ?? []) darkenDisc(out, w, h, { ...m, x: m.x + shift / w });
+      return out;
+    }
     case 'texture':
     case 'blur':
     case 'dark':
@@ -157,6 +177,20 @@ function sceneLuma(scene: Scene, req: FrameRequest): Float32Array {
       const shift = scene.kind === 'bright' ? frame * 5 : 0;
       for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[y * w + x] = lo + (hi - lo) * textureAt(x, y, w, h, zoom, shift);
       return scene.kind === 'blur' ? boxBlur(out, w, h, 5) : out;
+    }
+  }
+}
+
+/** Darkens a soft disc (a spot's shape) into a luma image. */
+function darkenDisc(out: Float32Array | Uint8ClampedArray, w: number, h: number, d: DustSpot): void {
+  const r = Math.max(1, d.radius * w);
+  const cx = d.x * w;
+  const cy = d.y * h;
+  const dark = d.darkness ?? 0.6;
+  for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(h, Math.ceil(cy + r)); y++) {
+    for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(w, Math.ceil(cx + r)); x++) {
+      const q = ((x - cx) ** 2 + (y - cy) ** 2) / (r * r);
+      if (q < 1) out[y * w + x] = out[y * w + x]! * (1 - dark * (1 - q));
     }
   }
 }
@@ -170,18 +204,7 @@ export function renderLuma(req: FrameRequest): Uint8ClampedArray {
   const cover = Math.min(1, Math.max(0, lens.cover));
   const out = new Uint8ClampedArray(w * h);
   for (let i = 0; i < out.length; i++) out[i] = (luma[i]! + lift) * (1 - cover) + 2 * cover;
-  for (const d of lens.dust) {
-    const r = Math.max(1, d.radius * w);
-    const cx = d.x * w;
-    const cy = d.y * h;
-    const dark = d.darkness ?? 0.6;
-    for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(h, Math.ceil(cy + r)); y++) {
-      for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(w, Math.ceil(cx + r)); x++) {
-        const q = ((x - cx) ** 2 + (y - cy) ** 2) / (r * r);
-        if (q < 1) out[y * w + x] = out[y * w + x]! * (1 - dark * (1 - q));
-      }
-    }
-  }
+  for (const d of lens.dust) darkenDisc(out, w, h, d);
   return out;
 }
 
@@ -228,5 +251,5 @@ export function renderFrame(req: FrameRequest): CameraImage {
 }
 
 export function isMovingScene(scene: Scene): boolean {
-  return scene.kind === 'noise' || scene.kind === 'bright' || scene.kind === 'alternating';
+  return scene.kind === 'noise' || scene.kind === 'bright' || scene.kind === 'alternating' || (scene.kind === 'paper' && !scene.still);
 }

@@ -8,6 +8,7 @@
 import type { ReactElement } from 'react';
 
 import type { TestResult } from '../../../domain/entities/test_result';
+import { LensType } from '../../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AutoTestWidget } from '../../../tests/kit/auto_test_widget';
 import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/manual_test';
@@ -21,6 +22,10 @@ import { BatteryTest } from '../../../tests/battery_test/battery_test';
 // -- parts verification
 // -- camera tests
 // -- lens dust and optics tests
+import { CameraControlButtonTest } from '../../../tests/camera_control_button_test/camera_control_button_test';
+import { DustDetectionTest } from '../../../tests/lens_dust_test/dust_detection_test';
+import { LidarTest } from '../../../tests/lidar_test/lidar_test';
+import { TrueToneTest } from '../../../tests/true_tone_test/true_tone_test';
 // -- sensor tests
 import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
 import { AccelerometerTest } from '../../../tests/accelerometer_test/accelerometer_test';
@@ -65,13 +70,15 @@ const registry: Readonly<Record<string, TestFactory>> = {
   camera_telephoto_2: notYetBuilt,
   flash: notYetBuilt,
   // -- lens dust and optics tests
-  dust_main: notYetBuilt,
-  dust_wide: notYetBuilt,
-  dust_telephoto: notYetBuilt,
-  lidar: notYetBuilt,
+  dust_main: (onComplete) => DustDetectionTest.createTestWidget(LensType.main, onComplete),
+  dust_wide: (onComplete) => DustDetectionTest.createTestWidget(LensType.wide, onComplete),
+  dust_telephoto: (onComplete) => DustDetectionTest.createTestWidget(LensType.telephoto, onComplete),
+  lidar: (onComplete) => LidarTest.createTestWidget(onComplete),
   true_tone: (onComplete, t, { manualMode }) =>
-    manualMode ? ManualTest.createTestWidget({ title: t.manualTrueToneTitle, description: t.manualTrueToneDescription, steps: ManualTestInstructions.trueToneSteps(t), onComplete }) : null,
-  camera_control_button: notYetBuilt,
+    manualMode
+      ? ManualTest.createTestWidget({ title: t.manualTrueToneTitle, description: t.manualTrueToneDescription, steps: ManualTestInstructions.trueToneSteps(t), onComplete })
+      : TrueToneTest.createTestWidget(onComplete),
+  camera_control_button: (onComplete) => CameraControlButtonTest.createTestWidget(onComplete),
   // -- sensor tests
   accelerometer: (onComplete) => AccelerometerTest.createTestWidget(onComplete),
   gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { CorvinelApp } from './app/app';
 import { routeFromAddress } from './app/navigation/address_route';
+import { testScreenBenchRoot } from './app/screens/diagnostic/test_screen_bench';
 import { preloadAppIcons } from './app/widgets/app_icon';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
@@ -29,13 +30,20 @@ function initialRouteFromAddress(): string | undefined {
   return routeFromAddress((globalThis as { location?: { search?: string } }).location?.search);
 }
 
+/** "?bench=ID": one test's screen on its own, for walking it by hand or from a browser test. */
+function benchFromAddress(): string | null {
+  const loc = (globalThis as { location?: { search?: string } }).location;
+  return loc?.search ? new URLSearchParams(loc.search).get('bench') : null;
+}
+
 export async function main(): Promise<void> {
   registerRootComponent(AppHost);
   // the icon font loads while start-up runs; a failure leaves icons blank, never the app
   preloadAppIcons().catch((e: unknown) => console.warn(`icon font: ${String(e)}`));
   simulated = installDefaultPhone();
+  const bench = benchFromAddress();
   await bootstrapAndRun({
-    rootView: CorvinelApp,
+    rootView: bench ? testScreenBenchRoot(bench) : CorvinelApp,
     runApp: (root) => {
       rootSlot.value = root;
     },

@@ -1,0 +1,63 @@
+// One test's screen on its own, for the browser build over the simulated
+// phone ("?bench=dust_main"): a person or a browser test walks a screen that a
+// run reaches late, or that an Android run leaves out, and reads the result
+// it hands over. The phone's own build never opens it.
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { L10nService } from '../../../core/services/l10n_service';
+import { AppColors } from '../../../core/theme/app_theme';
+import type { TestResult } from '../../../domain/entities/test_result';
+import { supportedLocales } from '../../../l10n/app_localizations';
+import { L10nScope } from '../../../l10n/l10n_context';
+import { lookupAppLocalizations, resolveLocale } from '../../../l10n/lookup';
+import { phone } from '../../../native/registry';
+import { AppText } from '../../widgets/app_text';
+import { DialogHost } from '../../widgets/dialog_host';
+import { getTestWidget } from './test_registry';
+
+/** The first result, as a line a test can read. */
+export function benchResultLine(r: TestResult): string {
+  const status = r.skipped ? 'skipped' : r.passed ? (r.isWarning ? 'warning' : 'passed') : 'failed';
+  return `${status} · score ${r.score ?? '-'} · ${r.message ?? ''}`;
+}
+
+function TestScreenBench(props: { testId: string }) {
+  // the screen follows the phone's language, as the app's root view does
+  const [, relabel] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = phone().locales.onChange(relabel);
+    return () => sub.cancel();
+  }, []);
+  const texts = lookupAppLocalizations(resolveLocale(phone().locales.preferredLocales(), supportedLocales));
+  L10nService.update(texts);
+  const [result, setResult] = useState<TestResult | null>(null);
+  // the engine keeps the first result and replaces the screen
+  const [screen] = useState(() => getTestWidget(props.testId, (r) => setResult((prev) => prev ?? r), true, texts, false, false));
+  return (
+    <SafeAreaProvider>
+      <L10nScope texts={texts}>
+      <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+        {result ? (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+            <AppText testID="bench-result" style={{ color: AppColors.text, fontSize: 16, textAlign: 'center' }}>
+              {benchResultLine(result)}
+            </AppText>
+          </View>
+        ) : (
+          (screen ?? <AppText testID="bench-no-screen" style={{ color: AppColors.text, padding: 24 }}>{`No screen for "${props.testId}"`}</AppText>)
+        )}
+      </View>
+      <DialogHost />
+      </L10nScope>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root view that shows this test's screen. */
+export function testScreenBenchRoot(testId: string): ComponentType<{ initialRoute?: string }> {
+  return function BenchRoot() {
+    return <TestScreenBench testId={testId} />;
+  };
+}

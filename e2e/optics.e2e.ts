@@ -25,10 +25,10 @@ async function markerCentres(page: Page): Promise<{ x: number; y: number }[]> {
 
 describe('lens dust and optics screens in the browser', () => {
   it('the dust analysis runs in its own worker script, with the result it has inline', async () => {
-    const page = await web.app.open('?device=phone', { clock: 'paused' });
+    const page = await web.app.open('?device=phone');
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
-    await page.getByTestId('splash-start').waitFor();
+    await page.waitForFunction('!!globalThis.__quorrinPhone && typeof globalThis.__quorrinDustWorkerCheck === "function"');
     // six frames of a dusty lens over white paper; a plain script, as a function would be transpiled with helpers the page lacks
     const check = (await page.evaluate(`(async () => {
       const sim = globalThis.__quorrinPhone;

@@ -2,10 +2,12 @@
 import { AppClientToken } from '../src/core/config/app_client_token';
 import { DeviceIdentity, InstallSourceResolver } from '../src/core/device/device_identity';
 import { TrueToneService } from '../src/tests/true_tone_test/true_tone_service';
+import { SilentSwitchRun } from '../src/tests/silent_switch_test/silent_switch_run';
 
 export function resetProcessCaches(): void {
   AppClientToken.resetForTest();
   DeviceIdentity.resetForTest();
   InstallSourceResolver.resetForTest();
   TrueToneService.resetForTest();
+  SilentSwitchRun.resetForTest();
 }

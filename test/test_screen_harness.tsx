@@ -93,6 +93,8 @@ export interface TestScreenHarness {
 
 /** Screens whose own rules let them report more than once; the engine keeps the first result. */
 export function mayReportMoreThanOnce(testId: string, args: TestScreenArgs = {}): boolean {
+  // the Android pass comes after the first frame; the close control still reports its skip
+  if (testId === 'silent_switch') return true;
   if (['dust_main', 'dust_wide', 'dust_telephoto', 'parts_verification', 'mic_quality_front', 'mic_quality_rear', 'mic_quality_bottom'].includes(testId)) return true;
   // manual mode: "display" is the screen-ageing check, the light sensor and True Tone are the manual test
   return (args.manualMode ?? false) && ['display', 'light_sensor', 'true_tone'].includes(testId);

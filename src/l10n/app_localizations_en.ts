@@ -19,6 +19,7 @@ import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
 import * as opticsTests from './texts/optics_tests';
+import * as touchDisplayButtons from './texts/touch_display_buttons';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -42,6 +43,7 @@ export const enTexts = {
   ...codeScanner.en,
   ...radioPowerTests.en,
   ...opticsTests.en,
+  ...touchDisplayButtons.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

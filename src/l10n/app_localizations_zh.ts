@@ -19,6 +19,7 @@ import * as lanPairing from './texts/lan_pairing';
 import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
 import * as opticsTests from './texts/optics_tests';
+import * as touchDisplayButtons from './texts/touch_display_buttons';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -43,6 +44,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...codeScanner.zhTw,
   ...radioPowerTests.zhTw,
   ...opticsTests.zhTw,
+  ...touchDisplayButtons.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -68,4 +70,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...codeScanner.zh,
   ...radioPowerTests.zh,
   ...opticsTests.zh,
+  ...touchDisplayButtons.zh,
 };

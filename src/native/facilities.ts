@@ -111,8 +111,13 @@ export interface SystemBarStyle {
   readonly iconBrightness: 'light' | 'dark';
 }
 
+/** How the status and navigation bars show: `manual` shows only the overlays it is given. */
+export type SystemUiMode = 'edgeToEdge' | 'immersiveSticky' | 'immersive' | 'leanBack' | 'manual';
+export type SystemUiOverlay = 'top' | 'bottom';
+
 export interface SystemUiFacility {
   setSystemBarStyle(style: SystemBarStyle): void;
+  setEnabledSystemUIMode(mode: SystemUiMode, overlays?: readonly SystemUiOverlay[]): Promise<void>;
 }
 
 /** Everything the phone provides. Later facilities are added here. */

@@ -1,6 +1,6 @@
 import type { Subscription } from './channel';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** The app's lifecycle: comes back to the foreground as `resumed`. */
 export interface AppLifecycleFacility {

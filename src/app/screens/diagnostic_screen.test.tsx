@@ -53,6 +53,9 @@ afterEach(() => {
 
 describe('DiagnosticScreen', () => {
   it('runs the barometer on the automatic screen, shows the interactive page once, and restarts from the cancelled page', async () => {
+    // the barometer's own screen; the generic page for the others, whatever screens have landed
+    const real = registryModule.getTestWidget;
+    const spy = jest.spyOn(registryModule, 'getTestWidget').mockImplementation((id, ...rest) => (id === 'barometer' ? real(id, ...rest) : null));
     const { notifier, container } = runWith(['barometer', 'volume_buttons', 'proximity']);
     renderInApp(<DiagnosticScreen />, { container });
     expect(screen.getByTestId('diagnostic-empty')).toBeTruthy();
@@ -91,6 +94,7 @@ describe('DiagnosticScreen', () => {
     expect(screen.getByTestId('transition-frame')).toBeTruthy();
     await frame();
     expect(notifier.state.currentTestId).toBe('volume_buttons');
+    spy.mockRestore();
   });
 
   it('hands each test screen a callback that reports for its own test only', async () => {

@@ -16,6 +16,7 @@ import type { SimFacility } from './facility';
 import { filesFacility } from './files';
 import { hardwareFeaturesFacility } from './hardware_features';
 import { keepAwakeFacility } from './keep_awake';
+import { keysFacility } from './keys';
 import { launchScreenFacility } from './launch_screen';
 import { lifecycleFacility } from './lifecycle';
 import { localesFacility } from './locales';
@@ -70,6 +71,7 @@ export const simFacilities = [
   cameraFacility,
   codeScannerFacility,
   lockEventsFacility,
+  keysFacility,
   keepAwakeFacility,
   textRecognitionFacility,
   socketsFacility,

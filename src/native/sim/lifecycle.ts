@@ -5,6 +5,10 @@ export interface SimulatedLifecycle extends AppLifecycleFacility {
   set(next: AppLifecycleState): void;
   /** The app goes to the background and comes back: `paused`, then `resumed`. */
   backgroundAndBack(): void;
+  /** The app leaves the screen as on Android: `inactive`, `hidden`, `paused`. */
+  goToBackground(): void;
+  /** The app comes back as on Android: `hidden`, `inactive`, `resumed`. */
+  returnToForeground(): void;
 }
 
 /** In a browser a hidden page counts as paused. */
@@ -33,6 +37,14 @@ export const lifecycleFacility = defineFacility({
       backgroundAndBack: () => {
         set('paused');
         set('resumed');
+      },
+      goToBackground: () => {
+        if (current !== 'resumed' && current !== 'inactive') return;
+        for (const s of ['inactive', 'hidden', 'paused'] as const) set(s);
+      },
+      returnToForeground: () => {
+        if (current !== 'paused' && current !== 'hidden') return;
+        for (const s of ['hidden', 'inactive', 'resumed'] as const) set(s);
       },
     };
   },

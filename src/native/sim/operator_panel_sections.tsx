@@ -10,6 +10,7 @@ import { localesPanel } from './locales_panel';
 import { lockEventsPanel } from './lock_events_panel';
 import { locationPanel } from './location_panel';
 import { nfcPanel } from './nfc_panel';
+import { keysPanel } from './keys_panel';
 import type { PanelSection } from './panel_kit';
 import { permissionsPanel } from './permissions_panel';
 import { proximityPanel } from './proximity_panel';
@@ -29,6 +30,7 @@ export const panelSections: readonly PanelSection[] = [
   cameraPanel,
   codeScannerPanel,
   lockEventsPanel,
+  keysPanel,
   mediaVolumePanel,
   permissionsPanel,
 ];

@@ -35,6 +35,14 @@ import { GpsTest } from '../../../tests/gps_test/gps_test';
 import { ProximityTest } from '../../../tests/proximity_test/proximity_test';
 // -- biometric and light tests
 // -- touch, display and button tests
+import { TouchScreenTest } from '../../../tests/touch_screen_test/touch_screen_test';
+import { MultiTouchTest } from '../../../tests/multi_touch_test/multi_touch_test';
+import { DisplayTest } from '../../../tests/display_test/display_test';
+import { ScreenAgingTest } from '../../../tests/screen_aging_test/screen_aging_test';
+import { VolumeButtonTest } from '../../../tests/volume_button_test/volume_button_test';
+import { ScreenshotButtonTest } from '../../../tests/screenshot_button_test/screenshot_button_test';
+import { HomeButtonTest } from '../../../tests/home_button_test/home_button_test';
+import { SilentSwitchTest } from '../../../tests/silent_switch_test/silent_switch_test';
 // -- audio and vibration tests
 // -- end of the test imports
 
@@ -93,13 +101,13 @@ const registry: Readonly<Record<string, TestFactory>> = {
   light_sensor: (onComplete, t, { manualMode }) =>
     manualMode ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete }) : null,
   // -- touch, display and button tests
-  touch_screen: notYetBuilt,
-  multi_touch: notYetBuilt,
-  display: notYetBuilt,
-  volume_buttons: notYetBuilt,
-  screenshot_button: notYetBuilt,
-  home_button: notYetBuilt,
-  silent_switch: notYetBuilt,
+  touch_screen: (onComplete) => TouchScreenTest.createTestWidget(onComplete),
+  multi_touch: (onComplete) => MultiTouchTest.createTestWidget(onComplete),
+  display: (onComplete, _t, { manualMode }) => (manualMode ? ScreenAgingTest.createTestWidget(onComplete) : DisplayTest.createTestWidget(onComplete)),
+  volume_buttons: (onComplete) => VolumeButtonTest.createTestWidget(onComplete),
+  screenshot_button: (onComplete, _t, { volumeButtonsFailed }) => ScreenshotButtonTest.createTestWidget(onComplete, volumeButtonsFailed),
+  home_button: (onComplete) => HomeButtonTest.createTestWidget(onComplete),
+  silent_switch: (onComplete) => SilentSwitchTest.createTestWidget(onComplete),
   // -- audio and vibration tests
   speaker: notYetBuilt,
   earpiece: notYetBuilt,

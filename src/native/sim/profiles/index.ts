@@ -101,6 +101,15 @@ const phoneFirstRun: DeviceProfile = {
   permissions: { statuses: { camera: 'denied', microphone: 'denied', locationWhenInUse: 'denied', bluetoothScan: 'denied', bluetoothConnect: 'denied' } },
 };
 
+// An older system: no native volume-key events (the app follows the media
+// volume instead) and no screenshot reports (the power test asks for a lock cycle).
+const phoneNoKeyEvents: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-no-key-events',
+  keys: { volumeKeyEvents: false },
+  lockEvents: { screenshotDetection: false },
+};
+
 export const profiles = {
   phone: healthyPhone,
   tablet,
@@ -115,6 +124,7 @@ export const profiles = {
   'phone-locked-proximity': phoneLockedProximity,
   'phone-no-biometry': phoneNoBiometry,
   'phone-first-run': phoneFirstRun,
+  'phone-no-key-events': phoneNoKeyEvents,
 } as const satisfies Record<string, DeviceProfile>;
 
 export type ProfileName = keyof typeof profiles;

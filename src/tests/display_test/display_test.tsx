@@ -1,0 +1,105 @@
+// The display colour test's screen: an intro page, then each colour over the
+// whole screen; a tap brings up the question over the colour's foot.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { AppColors, argb } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { colorName, DisplayRun, displayColors } from './display_run';
+
+export class DisplayTest {
+  static createTestWidget(onComplete: (result: TestResult) => void) {
+    return <DisplayTestWidget onComplete={onComplete} />;
+  }
+}
+
+function DisplayTestWidget(props: { onComplete: (result: TestResult) => void }) {
+  const t = useL10n();
+  const texts = useLatest(t);
+  const run = useTestRun((redraw) => new DisplayRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  return run.intro ? <IntroPage run={run} /> : <ColorPage run={run} />;
+}
+
+function IntroPage(props: { run: DisplayRun }) {
+  const t = useL10n();
+  return (
+    <View testID="display-intro" style={styles.intro}>
+      <View style={styles.introBody}>
+        <View style={styles.iconCircle}>
+          <AppIcon name="monitor" size={48} color={AppColors.accent} />
+        </View>
+        <AppText style={styles.title}>{t.displayIntroTitle}</AppText>
+        <AppText style={styles.subtitle}>{t.displayIntroSubtitle}</AppText>
+        <AppText style={styles.body}>{t.displayIntroBody.join('\n')}</AppText>
+      </View>
+      <AppButton testID="display-start" label={t.displayStart} icon={<AppIcon name="play-arrow" size={20} />} height={56} onPressed={() => props.run.startColorTest()} />
+      <View style={{ height: 12 }} />
+      <AppButton testID="display-skip" label={t.buttonTouchSkipTest} style={AppButtonStyle.text} height={48} onPressed={() => props.run.skip()} />
+    </View>
+  );
+}
+
+function ColorPage(props: { run: DisplayRun }) {
+  const t = useL10n();
+  const { run } = props;
+  const entry = run.current;
+  const fill = argb(entry.color);
+  const onWhite = entry.key === 'colorWhite';
+  const ink = onWhite ? '#000000' : '#FFFFFF';
+  const shadow = onWhite ? null : styles.shadow;
+  return (
+    <Pressable testID="display-color" accessibilityLabel={colorName(t, entry.key)} style={[styles.fill, { backgroundColor: fill }]} onPress={() => run.tapColor()}>
+      {run.panelShown ? (
+        <View testID="display-panel" style={styles.panelArea}>
+          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+            <Defs>
+              <LinearGradient id="foot" x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={fill} stopOpacity={0} />
+                <Stop offset="0.5" stopColor={fill} stopOpacity={0.8} />
+                <Stop offset="1" stopColor={fill} stopOpacity={1} />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#foot)" />
+          </Svg>
+          {/* the system's bottom inset comes on top of the panel's own 20 */}
+          <SafeAreaView edges={['bottom']} style={styles.panel}>
+            <AppText style={[styles.heading, { color: ink }, shadow]}>{t.displayPanelHeading(colorName(t, entry.key), run.index + 1, displayColors.length)}</AppText>
+            <AppText style={[styles.question, { color: ink }, shadow]}>{t.displayPanelQuestion}</AppText>
+            <View style={styles.answers}>
+              <View style={styles.answer}>
+                <AppButton testID="display-abnormal" label={t.displayAbnormal} style={AppButtonStyle.secondary} icon={<AppIcon name="close" size={20} />} height={52} onPressed={() => run.answer(false)} />
+              </View>
+              <View style={styles.answer}>
+                <AppButton testID="display-normal" label={t.buttonTouchNormal} icon={<AppIcon name="check" size={20} />} height={52} onPressed={() => run.answer(true)} />
+              </View>
+            </View>
+          </SafeAreaView>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { flex: 1, backgroundColor: AppColors.background, padding: 24 },
+  introBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconCircle: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  title: { color: AppColors.text, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: AppColors.muted, fontSize: 16, marginTop: 8, textAlign: 'center' },
+  body: { color: AppColors.text, fontSize: 15, lineHeight: 24, marginTop: 24, textAlign: 'center' },
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  panelArea: { position: 'relative' },
+  panel: { padding: 20, gap: 12 },
+  heading: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  question: { fontSize: 16, textAlign: 'center' },
+  answers: { flexDirection: 'row', gap: 12 },
+  answer: { flex: 1 },
+  // a soft dark halo keeps white text legible on the light colours
+  shadow: { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 3 },
+});

@@ -1,0 +1,60 @@
+// The home button test's screen: a phone outline whose home key turns green
+// once the app has left the foreground.
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { AppIcon } from '../../app/widgets/app_icon';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { ButtonTestBody } from '../kit/button_test_body';
+import { ButtonTestContainer, InstructionBar } from '../kit/button_test_kit';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { HomeButtonRun } from './home_button_run';
+
+const GREEN = '#4CAF50';
+
+export class HomeButtonTest {
+  static createTestWidget(onComplete: (result: TestResult) => void) {
+    return <HomeButtonTestWidget onComplete={onComplete} />;
+  }
+}
+
+function HomeButtonTestWidget(props: { onComplete: (result: TestResult) => void }) {
+  const t = useL10n();
+  const latest = useLatest(t);
+  const run = useTestRun((redraw) => new HomeButtonRun(props.onComplete, () => latest.current).redrawnBy(redraw));
+  // the done mark is the icon font's check, not a symbol character
+  const instruction = run.resumedSeen ? <AppIcon testID="home-done" name="check" size={28} /> : run.backgroundSeen ? t.homeReturn : t.homePress;
+  return (
+    <ButtonTestContainer
+      remainingSeconds={run.timeout.remainingSeconds}
+      onClose={() => run.skip()}
+      instructionBar={<InstructionBar text={t.homeInstructionBar} />}
+      body={<ButtonTestBody drawing={<PhoneOutline pressed={run.backgroundSeen} />} instruction={instruction} />}
+    />
+  );
+}
+
+/** The home key moves from idle to green over 300 ms. */
+function PhoneOutline(props: { pressed: boolean }) {
+  const [shade] = useState(() => new Animated.Value(props.pressed ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(shade, { toValue: props.pressed ? 1 : 0, duration: 300, useNativeDriver: false });
+    move.start();
+    return () => move.stop();
+  }, [props.pressed, shade]);
+  const fill = shade.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0.1)', 'rgba(76, 175, 80, 0.4)'] });
+  const border = shade.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0.54)', GREEN] });
+  return (
+    <View testID="home-phone" style={styles.phone}>
+      <Animated.View testID="home-key" style={[styles.key, { backgroundColor: fill, borderColor: border }]}>
+        <AppIcon name="radio-button-unchecked" size={24} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  phone: { width: 200, height: 280, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.24)', borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
+  key: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});

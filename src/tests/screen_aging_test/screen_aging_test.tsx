@@ -1,0 +1,120 @@
+// The screen-ageing check's screen: an intro, six colours with nothing over
+// them, then the defects question, in the palette of the build flavour.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { argb } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { AgingPhase, agingColors, agingIssues, issueLabel, ScreenAgingRun, type AgingPalette } from './screen_aging_run';
+
+/** The colour's RGB with another alpha (0..255). */
+const tint = (color: number, alpha: number) => argb((((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0);
+
+export class ScreenAgingTest {
+  static createTestWidget(onComplete: (result: TestResult) => void) {
+    return <ScreenAgingTestWidget onComplete={onComplete} />;
+  }
+}
+
+function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void }) {
+  const t = useL10n();
+  const texts = useLatest(t);
+  const run = useTestRun((redraw) => new ScreenAgingRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  const p = run.palette;
+
+  if (run.phase === AgingPhase.viewing) {
+    return <Pressable testID="aging-color" accessibilityRole="button" style={{ flex: 1, backgroundColor: argb(agingColors[run.index]!) }} onPress={() => run.next()} />;
+  }
+  if (run.phase === AgingPhase.intro) {
+    return (
+      <SafeAreaView testID="aging-intro" style={[styles.page, { backgroundColor: argb(p.background) }]}>
+        <View style={styles.titleRow}>
+          <AppText style={[styles.title, { color: argb(p.text) }]}>{t.agingTitle}</AppText>
+          <BOTag text={t.agingManualChip} color={p.caution} small />
+        </View>
+        <View style={[styles.card, { backgroundColor: argb(p.card), borderColor: argb(p.border) }]}>
+          <AppText style={[styles.paragraphs, { color: argb(p.secondaryText) }]}>{`${t.agingIntroFirst}\n\n${t.agingIntroSecond}`}</AppText>
+        </View>
+        <View style={styles.bottom}>
+          <BoBtn palette={p} testID="aging-start" label={t.agingStart} color={p.accent} filled onPress={() => run.startViewing()} />
+          <BoBtn palette={p} testID="aging-skip" label={t.agingSkip} color={p.secondaryText} onPress={() => run.skip()} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  const ticked = run.selected;
+  const any = ticked.length > 0;
+  return (
+    <SafeAreaView testID="aging-survey" style={[styles.page, { backgroundColor: argb(p.background) }]}>
+      <AppText style={[styles.title, { color: argb(p.text) }]}>{t.agingQuestion}</AppText>
+      <AppText style={[styles.hint, { color: argb(p.faintText) }]}>{t.agingHint}</AppText>
+      <View style={styles.chips}>
+        {agingIssues.map((key) => (
+          <IssueChip key={key} palette={p} testID={`aging-issue-${key}`} label={issueLabel(t, key)} selected={ticked.includes(key)} onPress={() => run.toggle(key)} />
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        <BoBtn palette={p} testID="aging-defects" label={any ? t.agingReportDefects(ticked.length) : t.agingDefective} color={p.bad} filled={any} onPress={any ? () => run.finish(false) : null} />
+        <BoBtn palette={p} testID="aging-normal" label={t.agingNormal} color={p.good} filled={!any} onPress={any ? null : () => run.finish(true)} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function BoBtn(props: { palette: AgingPalette; testID: string; label: string; color: number; filled?: boolean; onPress: (() => void) | null }) {
+  const filled = props.filled ?? false;
+  const enabled = props.onPress !== null;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={props.onPress ?? undefined}
+      style={[
+        styles.button,
+        filled ? { backgroundColor: argb(props.color), borderColor: argb(props.color) } : { backgroundColor: 'transparent', borderColor: tint(props.color, 0x88) },
+        enabled ? null : { opacity: 0.4 },
+      ]}
+    >
+      <AppText style={[styles.buttonLabel, { color: filled ? argb(props.palette.background) : argb(props.color) }]}>{props.label}</AppText>
+    </Pressable>
+  );
+}
+
+function IssueChip(props: { palette: AgingPalette; testID: string; label: string; selected: boolean; onPress: () => void }) {
+  const p = props.palette;
+  const on = props.selected;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on }}
+      onPress={props.onPress}
+      style={[styles.chip, on ? { backgroundColor: tint(p.bad, 0x22), borderColor: argb(p.bad) } : { backgroundColor: argb(p.card), borderColor: argb(p.border) }]}
+    >
+      <AppIcon name={on ? 'check-box' : 'check-box-outline-blank'} size={18} color={argb(on ? p.bad : p.faintText)} />
+      <AppText style={[styles.chipLabel, { color: argb(on ? p.bad : p.text) }]}>{props.label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { fontSize: 18, fontWeight: '700' },
+  hint: { fontSize: 13, marginTop: 6 },
+  card: { marginTop: 16, borderWidth: 1, borderRadius: 12, padding: 16 },
+  paragraphs: { fontSize: 15, lineHeight: 25.5 },
+  chips: { marginTop: 16, gap: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 10, borderWidth: 1 },
+  chipLabel: { fontSize: 16 },
+  bottom: { marginTop: 'auto', gap: 12 },
+  button: { alignSelf: 'stretch', paddingVertical: 13, borderRadius: 10, borderWidth: 1, alignItems: 'center' },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,64 @@
+// The silent switch test's screen: the mute switch pulsing on the phone's
+// left side, the steps "Muted" and "Ring", and, in the back-office flavour,
+// the detector's sample count.
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../app/widgets/app_text';
+import { FlavorConfig } from '../../core/config/flavor_config';
+import { AppColors } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { ButtonTestBody } from '../kit/button_test_body';
+import { ButtonTestContainer, HighlightButton, InstructionBar, MuteDirection, PhoneSideView } from '../kit/button_test_kit';
+import { useTestRun } from '../kit/use_test_run';
+import { SilentSwitchRun } from './silent_switch_run';
+
+/** The diagnostics line shows on a build this long after the screen opened. */
+const DIAGNOSTICS_AFTER_MS = 8000;
+
+export class SilentSwitchTest {
+  static createTestWidget(onComplete: (result: TestResult) => void) {
+    return <SilentSwitchTestWidget onComplete={onComplete} />;
+  }
+}
+
+function SilentSwitchTestWidget(props: { onComplete: (result: TestResult) => void }) {
+  const t = useL10n();
+  const run = useTestRun((redraw) => new SilentSwitchRun(props.onComplete).redrawnBy(redraw));
+  return (
+    <ButtonTestContainer
+      remainingSeconds={0}
+      onClose={() => run.close()}
+      instructionBar={<InstructionBar text={t.silentInstructionBar} />}
+      body={
+        <ButtonTestBody drawing={<PhoneSideView highlight={HighlightButton.muteSwitch} volumeUpDone={false} volumeDownDone={false} arrowDirection={MuteDirection.left} />} instruction={t.silentDetecting}>
+          {/* no step is ever reached on Android: both stay idle */}
+          <View style={styles.steps}>
+            <Step label={t.silentStepMuted} />
+            <View style={styles.joint} />
+            <Step label={t.silentStepRing} />
+          </View>
+          {FlavorConfig.isBackoffice && run.elapsedMs >= DIAGNOSTICS_AFTER_MS ? <AppText style={styles.diagnostics}>{`n=${run.sampleCount}`}</AppText> : null}
+        </ButtonTestBody>
+      }
+    />
+  );
+}
+
+function Step(props: { label: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.dot} />
+      <AppText style={styles.stepLabel}>{props.label}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  steps: { flexDirection: 'row', alignItems: 'flex-start' },
+  step: { alignItems: 'center', gap: 6 },
+  dot: { width: 24, height: 24, borderRadius: 12, backgroundColor: AppColors.muted },
+  joint: { width: 30, height: 2, marginTop: 11, backgroundColor: AppColors.muted },
+  stepLabel: { color: AppColors.muted, fontSize: 12 },
+  diagnostics: { fontFamily: 'monospace', fontSize: 11, color: 'rgba(255, 255, 255, 0.55)', textAlign: 'center' },
+});

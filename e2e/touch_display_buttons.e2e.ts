@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus, type TestItemJson } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
-import { webAppPerFile } from './browser';
+import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -28,10 +28,7 @@ const storedPreferences = () => ({ [lastReportKey]: JSON.stringify(storedReport(
 /** The home screen over a stored report of a finished run, every item failed. */
 async function openHome(): Promise<Page> {
   const page = await web.app.open('?device=phone', { clock: 'running', preferences: storedPreferences() });
-  await page.clock.runFor(2500);
-  await page.getByTestId('splash-start').click();
-  await page.getByTestId('permission-screen').waitFor();
-  await page.clock.runFor(1500);
+  await walkToHome(page, { clock: true });
   return page;
 }
 

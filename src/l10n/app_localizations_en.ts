@@ -20,6 +20,9 @@ import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
 import * as opticsTests from './texts/optics_tests';
 import * as touchDisplayButtons from './texts/touch_display_buttons';
+import * as partnerPages from './texts/partner_pages';
+import * as guestReport from './texts/guest_report';
+import * as accountCheck from './texts/account_check';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -44,6 +47,9 @@ export const enTexts = {
   ...radioPowerTests.en,
   ...opticsTests.en,
   ...touchDisplayButtons.en,
+  ...partnerPages.en,
+  ...guestReport.en,
+  ...accountCheck.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

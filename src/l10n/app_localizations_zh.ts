@@ -20,6 +20,9 @@ import * as codeScanner from './texts/code_scanner';
 import * as radioPowerTests from './texts/radio_power_tests';
 import * as opticsTests from './texts/optics_tests';
 import * as touchDisplayButtons from './texts/touch_display_buttons';
+import * as partnerPages from './texts/partner_pages';
+import * as guestReport from './texts/guest_report';
+import * as accountCheck from './texts/account_check';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -45,6 +48,9 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...radioPowerTests.zhTw,
   ...opticsTests.zhTw,
   ...touchDisplayButtons.zhTw,
+  ...partnerPages.zhTw,
+  ...guestReport.zhTw,
+  ...accountCheck.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -71,4 +77,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...radioPowerTests.zh,
   ...opticsTests.zh,
   ...touchDisplayButtons.zh,
+  ...partnerPages.zh,
+  ...guestReport.zh,
+  ...accountCheck.zh,
 };

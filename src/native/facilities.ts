@@ -24,6 +24,8 @@ import type { CodeScannerFacility } from './code_scanner';
 import type { TempFilesFacility } from './files';
 import type { LocalAuthFacility } from './local_auth';
 import type { NfcFacility } from './nfc';
+import type { WebViewFacility } from './web_view';
+import type { PhotoLibraryFacility } from './photo_library';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -154,5 +156,7 @@ export interface PhonePlatform {
   readonly files: TempFilesFacility;
   readonly localAuth: LocalAuthFacility;
   readonly nfc: NfcFacility;
+  readonly webView: WebViewFacility;
+  readonly photoLibrary: PhotoLibraryFacility;
   channel(name: string): NativeChannel;
 }

@@ -2,7 +2,6 @@ import { configureAppSettings, resetAppSettings } from '../config/app_settings';
 import { L10nService } from '../services/l10n_service';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
-import { matchesOrluKioskHost } from './kiosk_host_match';
 import { OrluAsset, orluAssetText, resolveOrluAssetUrl, parseOrluImageAssets, orluAssetFallbackUrl } from './orlu_assets';
 import { currentOrluLocale, orluLocaleTag, withOrluLocale } from './orlu_locale';
 import { flattenQuoteResponse, quoteResponseSucceeded } from './quote_response_rules';
@@ -84,12 +83,5 @@ describe('quote reply rules', () => {
   it('answers a reply without an object under "response" unchanged', () => {
     const reply = { status: 'success', response: [1] };
     expect(flattenQuoteResponse(reply)).toBe(reply);
-  });
-});
-
-describe('kiosk host match', () => {
-  it('matches a host containing a configured kiosk host, ignoring empty settings', () => {
-    expect(matchesOrluKioskHost('shop.kiosk.partner.test')).toBe(true);
-    expect(matchesOrluKioskHost('example.com')).toBe(false);
   });
 });

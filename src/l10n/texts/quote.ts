@@ -55,6 +55,13 @@ export const en = {
   appearanceSkip: 'Skip Appearance Selection',
   // the preliminary-phase flow
   flowReportNotUploaded: 'Network error — report not uploaded yet, please try again later',
+  // the deep-phase flow
+  flowMReportNotDelivered: 'Deep detection report has not been delivered yet. Please try again.',
+  flowQuoteFailTitle: 'Unable to Get Quote',
+  flowQuoteFailText: 'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.',
+  flowQuoteFailRetry: 'Retry',
+  flowQuoteFailContinue: 'Continue with Current Data',
+  flowQuoteFailHome: 'Go Home',
 };
 
 export const zhTw: typeof en = {
@@ -107,6 +114,12 @@ export const zhTw: typeof en = {
   appearanceRetry: '重試',
   appearanceSkip: '跳過外觀選擇',
   flowReportNotUploaded: '網路連線異常，報告暫未上傳，請稍後重試',
+  flowMReportNotDelivered: '深度檢測報告尚未送達，請稍後再試',
+  flowQuoteFailTitle: '無法取得報價資訊',
+  flowQuoteFailText: '網路連線異常，無法取得報價。您可以重試、使用目前資料繼續，或返回首頁。',
+  flowQuoteFailRetry: '重試',
+  flowQuoteFailContinue: '使用現有資料繼續',
+  flowQuoteFailHome: '返回首頁',
 };
 
 export const zh: typeof en = {

@@ -40,6 +40,8 @@ import { textRecognitionFacility } from './text_recognition';
 import { urlLauncherFacility } from './url_launcher';
 import { vibrationFacility } from './vibration';
 import { wifiInfoFacility } from './wifi_info';
+import { webViewFacility } from './web_view';
+import { photoLibraryFacility } from './photo_library';
 
 export const simFacilities = [
   preferencesFacility,
@@ -82,6 +84,8 @@ export const simFacilities = [
   wifiInfoFacility,
   appLinksFacility,
   hardwareFeaturesFacility,
+  webViewFacility,
+  photoLibraryFacility,
 ] as const;
 
 type AnyFacility = (typeof simFacilities)[number];

@@ -12,14 +12,18 @@ import { LoginScreen, type LoginScreenArgs } from '../screens/login_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
 import { PermissionScreen } from '../screens/permission_screen';
 import { AppearanceSelectionScreen, type AppearanceSelectionScreenProps } from '../screens/appearance_selection_screen';
-import { GuestReportHandover, isGuestReportArgs } from '../screens/guest_report_handover';
+import { GuestReportDisplayScreen } from '../screens/guest_report_display_screen';
+import { AccountLogoutCheckScreen, type AccountLogoutCheckScreenProps } from '../screens/account_logout_check_screen';
+import { CustomerServiceChatScreen } from '../screens/customer_service_chat_screen';
+import { ValuationWebViewScreen, type ValuationWebViewScreenProps } from '../screens/valuation_web_view_screen';
 import { QuoteScreen } from '../screens/quote_screen';
-import { isQuoteScreenArgs, QuoteScreenResult, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
+import { isQuoteScreenArgs, QuoteScreenResult, type GuestReportDisplayArgs, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../widgets/app_text';
 import { showSnackBar } from '../widgets/dialog_host';
+import { showChoiceDialog } from '../widgets/choice_dialog';
 import { AppNavigator, type RouteSettings } from './navigator';
 
 export type { LoginScreenArgs };
@@ -69,6 +73,28 @@ function isAppearanceArgs(args: unknown): args is AppearanceSelectionScreenProps
   return !!a && typeof a === 'object' && typeof a.skuId === 'string' && typeof a.onComplete === 'function' && typeof a.onBack === 'function';
 }
 
+/** Only the quote screen opens the valuation page, with its callbacks; from an address the route is home. */
+function isValuationArgs(args: unknown): args is ValuationWebViewScreenProps {
+  const a = args as ValuationWebViewScreenProps | null | undefined;
+  return !!a && typeof a === 'object' && typeof a.skuId === 'string' && typeof a.onComplete === 'function' && typeof a.onCancel === 'function';
+}
+
+function isAccountCheckArgs(args: unknown): args is AccountLogoutCheckScreenProps {
+  const a = args as AccountLogoutCheckScreenProps | null | undefined;
+  return !!a && typeof a === 'object' && typeof a.onConfirmed === 'function' && typeof a.onBack === 'function';
+}
+
+export function isGuestReportArgs(args: unknown): args is GuestReportDisplayArgs {
+  const a = args as GuestReportDisplayArgs | null | undefined;
+  return !!a && typeof a === 'object' && typeof a.skuId === 'string' && Array.isArray(a.testItems);
+}
+
+/** The chat's argument: a phone number and an order id, each only when it is text. */
+function chatArgsOf(args: unknown): { phoneNumber: string | null; orderId: string | null } {
+  const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
+  return { phoneNumber: typeof a.phoneNumber === 'string' ? a.phoneNumber : null, orderId: typeof a.orderId === 'string' ? a.orderId : null };
+}
+
 /** A pure mapping from a route name and its argument to a page. */
 export const AppRouter = {
   generateRoute(settings: RouteSettings): AppPageRoute {
@@ -103,11 +129,24 @@ export const AppRouter = {
         if (!isAppearanceArgs(a)) return page(() => <HomeScreen />);
         return page(() => <AppearanceSelectionScreen skuId={a.skuId} detectionType={a.detectionType} onComplete={a.onComplete} onBack={a.onBack} />);
       }
-      // until the guest report is built, its route hands on to the quote
       case Routes.guestReport: {
         const a = settings.arguments;
         if (!isGuestReportArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <GuestReportHandover args={a} openQuote={NavigationExtension.navigateToQuote} />);
+        return page(() => <GuestReportDisplayScreen args={a} />);
+      }
+      case Routes.valuationPage: {
+        const a = settings.arguments;
+        if (!isValuationArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <ValuationWebViewScreen skuId={a.skuId} locale={a.locale} detectionType={a.detectionType} onComplete={a.onComplete} onCancel={a.onCancel} />);
+      }
+      case Routes.accountLogoutCheck: {
+        const a = settings.arguments;
+        if (!isAccountCheckArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <AccountLogoutCheckScreen onConfirmed={a.onConfirmed} onBack={a.onBack} isIOS={a.isIOS === true} />);
+      }
+      case Routes.customerService: {
+        const a = chatArgsOf(settings.arguments);
+        return page(() => <CustomerServiceChatScreen phoneNumber={a.phoneNumber} orderId={a.orderId} />);
       }
       case Routes.barcodeScan: {
         const a = settings.arguments;
@@ -116,9 +155,7 @@ export const AppRouter = {
         return page(() => <BarcodeScanScreen {...a} onDone={(text) => AppNavigator.pop(text ?? undefined)} />);
       }
       // pages the app opens whose screens come later: a way back, never a dead end
-      case Routes.valuationPage:
       case Routes.channelKiosk:
-      case Routes.customerService:
       case Routes.backofficeResults:
         return page(() => <NotBuiltScreen route={settings.name} />);
       default:
@@ -148,4 +185,5 @@ export const appFlowNavigator: FlowNavigator = {
   backToHome: () => NavigationExtension.backToHome(),
   navigateToQuote: (args) => NavigationExtension.navigateToQuote(args),
   showSnackBar: (text, opts) => void showSnackBar(text, opts),
+  showChoiceDialog: (dialog) => showChoiceDialog(dialog),
 };

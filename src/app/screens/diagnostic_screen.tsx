@@ -1,6 +1,6 @@
 // The one screen on which a diagnostic runs: it shows the page of the run's
 // phase and hands every test screen the callback that reports to the engine.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
@@ -117,6 +117,12 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
   useEffect(() => {
     flow.setLanguageCode(t.localeName.split(/[-_]/)[0] ?? 'en');
   }, [flow, t]);
+  // a flow mark that changed without a new run state asks for a new look at the completed page
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    flow.setRebuildListener(() => afterNextFrame(() => mounted.current && rebuild()));
+    return () => flow.setRebuildListener(null);
+  }, [flow]);
 
   // looked up at the moment of use, never kept from the build; none once the screen is gone,
   // so a late callback cannot bring a run state back to life

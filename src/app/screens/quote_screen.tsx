@@ -8,7 +8,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { orluLocaleTag } from '../../core/orlu/orlu_locale';
-import { useAutoDisposed, useWatch } from '../../core/state/hooks';
+import { useAutoDisposed, useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
@@ -26,18 +26,16 @@ import { QuoteResultCard } from '../widgets/quote_result_card';
 import { useTestDetailSheet } from '../widgets/test_detail_sheet';
 import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { AppIcon } from '../widgets/app_icon';
+import { CustomerServiceCard } from '../widgets/customer_service_card';
+import { DeviceUtils } from '../../core/utils/device_utils';
+import { canonicalLanguage } from '../../l10n/app_localizations';
+import type { ValuationWebViewScreenProps } from './valuation_web_view_screen';
+import type { AccountLogoutCheckScreenProps } from './account_logout_check_screen';
 
 /** The route of the partner's valuation page; its arguments are `ValuationPageArgs`. */
 export const valuationPageRoute = Routes.valuationPage;
 
-export interface ValuationPageArgs {
-  readonly skuId: string;
-  readonly locale: string;
-  /** "E" for a preliminary quote, "M" for a final one. */
-  readonly detectionType: string;
-  readonly onComplete: () => void;
-  readonly onCancel: () => void;
-}
+export type ValuationPageArgs = ValuationWebViewScreenProps;
 
 export interface QuoteScreenProps extends QuoteScreenArgs {
   readonly onStartDeep: () => void;
@@ -45,6 +43,8 @@ export interface QuoteScreenProps extends QuoteScreenArgs {
   readonly onRetestFailed: () => void;
   /** The back arrow; closes the screen with no result unless given. */
   readonly onBack?: () => void;
+  /** An Apple device: the account sign-out check comes before the valuation page. The phone's own answer unless given. */
+  readonly isIOS?: boolean;
 }
 
 const amber700 = '#FFA000';
@@ -160,6 +160,8 @@ export function QuoteScreen(props: QuoteScreenProps) {
   const price = props.isFinal ? props.preliminaryPrice + props.bonusPrice : props.preliminaryPrice;
   const priceText = noPrice ? '---' : (props.rawOrderPrice ?? null);
   const onBack = props.onBack ?? (() => AppNavigator.pop());
+  // read when the screen is built, not watched
+  const phoneNumber = useRead(authNotifierProvider).state.phoneNumber;
 
   const proceed = () => navigateToAccountLogoutCheck(t, quote, props);
 
@@ -221,6 +223,9 @@ export function QuoteScreen(props: QuoteScreenProps) {
             <KioskQrCard orderId={props.kioskOrderId} />
           </Gap>
         ) : null}
+        <Gap>
+          <CustomerServiceCard phoneNumber={phoneNumber} orderId={props.skuId ?? null} />
+        </Gap>
       </ScrollView>
       <View style={{ padding: 16, backgroundColor: AppColors.background }}>
         {props.isFinal ? (
@@ -248,19 +253,35 @@ export function QuoteScreen(props: QuoteScreenProps) {
     if (!args.appearanceChoices || args.appearanceChoices.length === 0) {
       debugPrint('[QuoteScreen] 無外觀選擇資料（後端無此機型外觀或已略過），仍繼續進 WebView');
     }
-    // the account sign-out check comes first on Apple phones only; this app runs on Android
-    callApiAndNavigateToWebView(texts, skuId, args.isFinal);
+    const isIOS = props.isIOS ?? DeviceUtils.isIOS();
+    if (!isIOS) {
+      callApiAndNavigateToWebView(texts, skuId, args.isFinal, false);
+      return;
+    }
+    // the account sign-out check comes first on Apple phones only
+    const check: AccountLogoutCheckScreenProps = {
+      isIOS,
+      onConfirmed: () => callApiAndNavigateToWebView(texts, skuId, args.isFinal, true),
+      onBack: () => AppNavigator.pop(),
+    };
+    void AppNavigator.pushNamed(Routes.accountLogoutCheck, check);
   }
 }
 
-function callApiAndNavigateToWebView(t: AppLocalizations, skuId: string, isFinal: boolean): void {
+/** "zh-TW" when the language of the current locale, with deprecated codes mapped, is Chinese. */
+function valuationLocale(t: AppLocalizations): string {
+  return orluLocaleTag(canonicalLanguage((t.localeName.split(/[-_]/)[0] ?? '').toLowerCase()));
+}
+
+function callApiAndNavigateToWebView(t: AppLocalizations, skuId: string, isFinal: boolean, closeTopFirst: boolean): void {
   const args: ValuationPageArgs = {
     skuId,
-    locale: orluLocaleTag(t.localeName),
+    locale: valuationLocale(t),
     detectionType: isFinal ? 'M' : 'E',
     // the quote flow ends: back to the first route, the quote route hands back nothing
     onComplete: () => AppNavigator.popUntilFirst(),
     onCancel: () => AppNavigator.pop(),
   };
+  if (closeTopFirst) AppNavigator.pop();
   void AppNavigator.pushNamed(valuationPageRoute, args);
 }

@@ -103,6 +103,7 @@ const defaultScores: Partial<Record<TestStatus, number>> = { passed: 100, warnin
 const reportableStatuses: ReadonlySet<TestStatus> = new Set<TestStatus>(['passed', 'failed', 'warning', 'skipped']);
 
 let notTested: ReadonlyMap<string, AttrValue> | null = null;
+let testIdsByAttr: ReadonlyMap<number, string> | null = null;
 
 export class ReportMapping {
   private constructor() {}
@@ -124,6 +125,15 @@ export class ReportMapping {
       );
     }
     return notTested;
+  }
+
+  /** The test id of a partner attribute id (the attribute-id table read the other way), or none. */
+  static testIdForAttrId(attrId: number): string | null {
+    if (!testIdsByAttr) {
+      const testIdOf = new Map(Object.entries(renamed).map(([testId, spec]) => [spec, testId] as const));
+      testIdsByAttr = new Map([...attrIds].map(([spec, attr]) => [attr, testIdOf.get(spec) ?? spec] as const));
+    }
+    return testIdsByAttr.get(attrId) ?? null;
   }
 
   static getAttrId(testId: string): number | null {

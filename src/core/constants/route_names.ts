@@ -13,6 +13,7 @@ export const Routes = {
   guestReport: '/guest-report',
   channelKiosk: '/channel-kiosk',
   customerService: '/customer-service',
+  accountLogoutCheck: '/account-logout-check',
   backofficeResults: '/backoffice-results',
   barcodeScan: '/barcode-scan',
 } as const;

@@ -15,6 +15,11 @@ const iPhoneModelNames: Readonly<Record<string, string>> = {
 };
 
 export const DeviceUtils = {
+  /** Whether the app runs on an Apple device: never, in this build for Android phones. */
+  isIOS(): boolean {
+    return false;
+  },
+
   /** The marketing name of an Apple model identifier; any other text unchanged. */
   getIPhoneModelName(model: string): string {
     return Object.prototype.hasOwnProperty.call(iPhoneModelNames, model) ? iPhoneModelNames[model]! : model;

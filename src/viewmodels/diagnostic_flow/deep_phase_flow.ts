@@ -1,36 +1,351 @@
-// The quote results and the deep-phase flow, until the partner's quote for
-// the deep phase is built: the report is saved and the final quote shown from
-// what the run holds.
+// What becomes of a quote screen's result (deep detection, retests) inside a
+// run and in the modes opened from home; the deep phase's end: the check that
+// the partner has its report, the second cosmetic quote with "M", the kiosk
+// hand-over and the final quote; the failure dialog of the deep quote; and
+// the re-quote after a retest.
+import { Routes } from '../../core/constants/route_names';
+import { L10nService } from '../../core/services/l10n_service';
+import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
-import type { DeepPhaseSteps } from './diagnostic_flow';
+import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
+import { BrivantaApiException, brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
+import type { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
+import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
+import type { QuoteScreenResult } from '../../domain/entities/quote_screen_args';
+import type { DeepPhaseSteps, DiagnosticFlow } from './diagnostic_flow';
+
+/** The answer of the deep quote's failure dialog. */
+export type MPhaseFailAction = 'retry' | 'continueWithoutPrice' | 'goHome';
+
+/** Where the kiosk hand-over is taken: after the deep phase, after a retest in a run, after a retest opened from home. */
+type KioskForm = 'deep' | 'retestInRun' | 'retestFromHome';
+type HandOver = 'none' | 'handedOver' | 'stopped';
+
+const kioskFailureLines: Readonly<Record<KioskForm, string>> = {
+  deep: '[DiagnosticScreen] M 階段 kiosk check 失敗，繼續走 QuoteScreen: ',
+  retestInRun: '[DiagnosticScreen] Retest 後 kiosk check 失敗: ',
+  retestFromHome: '[Retest] 從首頁 kiosk check 失敗: ',
+};
+
+/** True when the screen went: the flow clears its mark and stops. */
+function stop(flow: DiagnosticFlow): boolean {
+  if (flow.stillShown()) return false;
+  flow._isNavigating = false;
+  return true;
+}
+
+function partner(flow: DiagnosticFlow) {
+  return flow.container.read(brivantaApiProvider);
+}
+
+/** The run's deep-phase report has reached the partner; otherwise the deep quote is not asked for. */
+export async function _requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
+  const submission = flow.container.read(reportSubmissionNotifierProvider);
+  if (await submission.resendMPhaseReportIfNotDelivered(flow.run().state.items)) return;
+  AppLogger.error(`[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${flow._savedSkuId} error=${maskPhonesForLog(submission.state.error)}`, 'ORLU');
+  throw new BrivantaApiException(
+    'M_REPORT_NOT_DELIVERED',
+    L10nService.text((t) => t.flowMReportNotDelivered, 'Deep detection report has not been delivered yet. Please try again.'),
+  );
+}
+
+/** The remembered quote's order id, else the preliminary one stored for the run's SKU id; none on any failure. */
+export async function _mPhaseOrderId(flow: DiagnosticFlow): Promise<string | null> {
+  try {
+    const remembered = flow._savedAppearanceResponse?.orderId;
+    if (remembered) return remembered;
+    const sku = flow._savedSkuId ?? flow.container.read(reportSubmissionNotifierProvider).state.skuId;
+    return sku ? await new SecureStorageService().getOrderIdEForSku(sku) : null;
+  } catch (e) {
+    debugPrint(`[DiagnosticScreen] 取 order_id 失敗（不影響送出）：${String(e)}`);
+    return null;
+  }
+}
+
+/** "M" re-quotes name the order; "E" re-quotes never do. */
+export async function _retestOrderId(flow: DiagnosticFlow, type: string): Promise<string | null> {
+  return type === 'M' ? _mPhaseOrderId(flow) : null;
+}
+
+export async function _showMPhaseApiFailureDialog(flow: DiagnosticFlow): Promise<MPhaseFailAction> {
+  if (!flow.stillShown() || !flow.navigator.showChoiceDialog) return 'goHome';
+  const text = (pick: Parameters<typeof L10nService.text>[0], fallback: string) => L10nService.text(pick, fallback);
+  const answer = await flow.navigator.showChoiceDialog<MPhaseFailAction>({
+    testID: 'quote-failure-dialog',
+    title: text((t) => t.flowQuoteFailTitle, 'Unable to Get Quote'),
+    message: text((t) => t.flowQuoteFailText, 'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.'),
+    choices: [
+      { value: 'retry', label: text((t) => t.flowQuoteFailRetry, 'Retry'), tone: 'accent' },
+      { value: 'continueWithoutPrice', label: text((t) => t.flowQuoteFailContinue, 'Continue with Current Data'), tone: 'muted' },
+      { value: 'goHome', label: text((t) => t.flowQuoteFailHome, 'Go Home'), tone: 'danger' },
+    ],
+  });
+  // closed without a button (the system back): home
+  return answer ?? 'goHome';
+}
+
+/**
+ * A stored channel user number with a kiosk account replaces the diagnostic
+ * screen with the kiosk screen; failures are only logged and the flow goes on
+ * to the quote.
+ */
+async function kioskHandOver(flow: DiagnosticFlow, form: KioskForm, quote: SubmitAppearanceResponse | null): Promise<HandOver> {
+  try {
+    const store = new SecureStorageService();
+    const userNo = await store.getChannelUserNo();
+    if (!userNo) return 'none';
+    if (form !== 'deep' && !flow._savedSkuId) return 'none';
+    const reply = await partner(flow).checkKiosk(userNo);
+    if (!flow.stillShown()) return 'stopped';
+    if (reply.hasKiosk) {
+      const device = await flow._getDeviceInfo();
+      if (!flow.stillShown()) return 'stopped';
+      if (form !== 'retestFromHome') flow._isNavigating = false;
+      flow.navigator.pushReplacementNamed(Routes.channelKiosk, {
+        skuId: flow._savedSkuId ?? '',
+        deviceModel: device.model,
+        storageCapacity: device.storage,
+        testItems: flow.run().state.items,
+        response: quote,
+      });
+      return 'handedOver';
+    }
+    if (form === 'deep') await store.clearKioskOrderIds();
+    return 'none';
+  } catch (e) {
+    debugPrint(`${kioskFailureLines[form]}${String(e)}`);
+    return 'none';
+  }
+}
+
+/** The final quote, or home with the run reset when the user leaves it. */
+async function finalQuote(flow: DiagnosticFlow, quote: SubmitAppearanceResponse | null, opts: { priceUnavailable?: boolean } = {}): Promise<void> {
+  const s = flow.run().state;
+  const device = await flow._getDeviceInfo();
+  if (stop(flow)) return;
+  const result = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, quote, priceUnavailable: opts.priceUnavailable });
+  if (stop(flow)) return;
+  if (result === undefined) {
+    flow.run().reset();
+    flow._isNavigating = false;
+    flow.backToHome();
+    return;
+  }
+  await deepPhaseFlow.handleQuoteResult(flow, result);
+}
+
+/** Steps of the deep-quote attempt up to the new quote: delivery check, cosmetic choices with "M", the reports. */
+async function deepQuoteAttempt(flow: DiagnosticFlow): Promise<SubmitAppearanceResponse> {
+  await _requireMPhaseDeliveredToOrlu(flow);
+  const orderId = await _mPhaseOrderId(flow);
+  const quote = await partner(flow).submitAppearanceChoices({
+    choices: flow._savedAppearanceChoices ?? [],
+    detectionType: 'M',
+    locale: flow._localeTag(),
+    skuId: flow._savedSkuId ?? '',
+    orderId,
+  });
+  flow._quoteDetectionType = 'M';
+  debugPrint(`[DiagnosticScreen] M 階段 API 完整回應: orderPrice=${quote.orderPrice}, additionalOrderPrice=${quote.additionalOrderPrice}, isDeepDetectionAvailable=${quote.isDeepDetectionAvailable}`);
+  flow._rememberQuote(quote, 'M');
+  flow._reportSaved = false;
+  await flow._saveReportIfNeeded();
+  await flow._updateReportWithAppearance(flow._savedAppearanceChoices ?? [], 'M', quote.orderId, quote.orderPrice, {
+    finalPrice: (quote.orderPrice ?? 0) + (quote.additionalOrderPrice ?? 0),
+  });
+  return quote;
+}
+
+function logRetestQuote(flow: DiagnosticFlow, prefix: string): void {
+  debugPrint(`${prefix}更新報價 orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} detectionType=${flow._quoteDetectionType ?? 'E'}`);
+}
+
+const canRequote = (flow: DiagnosticFlow) => !!flow._savedSkuId && !!flow._savedAppearanceChoices;
+
+async function retest(flow: DiagnosticFlow, result: QuoteScreenResult): Promise<string[]> {
+  const run = flow.run();
+  return result.kind === 'RetestItem' ? run.retestSingle(result.testId) : run.retestFailedAndWarning();
+}
 
 export const deepPhaseFlow: DeepPhaseSteps = {
   async handleMPhaseCompleted(flow) {
-    flow._reportSaved = false;
+    debugPrint('[DiagnosticScreen] _handleMPhaseCompleted() CALLED');
+    await deepPhaseFlow.restoreAppearanceFromLocalReportIfNeeded(flow);
+    debugPrint(
+      `[DiagnosticScreen] skuId=${flow._savedSkuId} orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} choices=${flow._savedAppearanceChoices?.length ?? 0}`,
+    );
     await flow._saveReportIfNeeded();
-    if (!flow.stillShown()) return;
-    const device = await flow._getDeviceInfo();
-    await flow._navigateToQuoteScreen(flow.run().state.items, device, { isFinal: true });
-    flow._isNavigating = false;
-    if (flow.stillShown()) flow.backToHome();
+    if (stop(flow)) return;
+    if (!flow._savedSkuId || !flow._savedAppearanceChoices) {
+      AppLogger.error(
+        `[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${flow._savedSkuId}, choices=${flow._savedAppearanceChoices?.length ?? 0}`,
+        'ORLU',
+      );
+      flow._isNavigating = false;
+      const s = flow.run().state;
+      const device = await flow._getDeviceInfo();
+      await flow._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
+      if (flow.stillShown()) flow.backToHome();
+      return;
+    }
+    for (;;) {
+      let quote: SubmitAppearanceResponse;
+      try {
+        quote = await deepQuoteAttempt(flow);
+      } catch (e) {
+        debugPrint(`[DiagnosticScreen] M 階段 API 失敗: ${String(e)}`);
+        if (stop(flow)) return;
+        const action = await _showMPhaseApiFailureDialog(flow);
+        if (stop(flow)) return;
+        if (action === 'retry') continue;
+        if (action === 'continueWithoutPrice') {
+          await flow._saveReportIfNeeded();
+          if (stop(flow)) return;
+          await finalQuote(flow, null, { priceUnavailable: true });
+          return;
+        }
+        flow.run().reset();
+        flow._isNavigating = false;
+        flow.backToHome();
+        return;
+      }
+      if (stop(flow)) return;
+      const handOver = await kioskHandOver(flow, 'deep', quote);
+      if (handOver !== 'none' || stop(flow)) {
+        if (handOver === 'stopped') flow._isNavigating = false;
+        return;
+      }
+      await finalQuote(flow, quote);
+      return;
+    }
   },
+
   async handleQuoteResult(flow, result) {
-    debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
-    flow._isNavigating = false;
-    if (flow.stillShown()) flow.backToHome();
+    if (result.kind === 'StartDeepDetection') {
+      flow._reportSaved = false;
+      flow._mPhaseHandled = false;
+      await flow.run().runMPhaseTests();
+      flow._isNavigating = false;
+      // the completed page takes the deep phase up at its next build
+      flow.requestRebuild();
+      return;
+    }
+    if (result.kind !== 'RetestFailed' && result.kind !== 'RetestItem') return;
+    flow._reportSaved = false;
+    flow._isRetesting = true;
+    flow._setNavigating(true);
+    const ids = await retest(flow, result);
+    if (!flow.stillShown()) {
+      flow._isRetesting = false;
+      return;
+    }
+    await flow._updateReportAfterRetest(ids);
+    if (!flow.stillShown()) return;
+    flow._priceUpdateFailed = false;
+    await deepPhaseFlow.restoreAppearanceFromLocalReportIfNeeded(flow);
+    if (!flow.stillShown()) {
+      flow._isRetesting = false;
+      return;
+    }
+    if (canRequote(flow)) {
+      try {
+        await deepPhaseFlow.requoteAfterRetest(flow);
+        logRetestQuote(flow, '[DiagnosticScreen] Retest: ');
+      } catch (e) {
+        debugPrint(`[DiagnosticScreen] Retest: 更新報價失敗: ${String(e)}`);
+        flow._priceUpdateFailed = true;
+      }
+    }
+    flow._isRetesting = false;
+    if (!flow.stillShown()) return;
+    if ((await kioskHandOver(flow, 'retestInRun', flow._savedAppearanceResponse)) !== 'none') return;
+    const s = flow.run().state;
+    const device = await flow._getDeviceInfo();
+    const next = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, priceUpdateFailed: flow._priceUpdateFailed });
+    if (!flow.stillShown()) return;
+    if (next === undefined) flow.backToHome();
+    else await deepPhaseFlow.handleQuoteResult(flow, next);
   },
+
   async handleQuoteResultFromHome(flow, result) {
-    if (result !== undefined) debugPrint(`[DiagnosticScreen] quote result ${result.kind} is handled by the quote flow`);
-    flow._isNavigating = false;
-    if (flow.stillShown()) flow.backToHome();
+    if (!flow.stillShown()) return;
+    if (result === undefined) {
+      flow.backToHome();
+      return;
+    }
+    if (result.kind === 'StartDeepDetection') {
+      flow._reportSaved = false;
+      flow._mPhaseHandled = false;
+      // the mode hands the run to the completed page, which takes the deep phase up when it completes
+      flow._modeActive = false;
+      flow._setNavigating(false);
+      flow.run().markEPhaseCompleted();
+      await flow.run().runMPhaseTests();
+      flow.requestRebuild();
+      return;
+    }
+    if (result.kind !== 'RetestFailed' && result.kind !== 'RetestItem') return;
+    flow._reportSaved = false;
+    flow._isRetesting = true;
+    const ids = await retest(flow, result);
+    if (!flow.stillShown()) {
+      flow._isRetesting = false;
+      return;
+    }
+    await flow._updateReportAfterRetest(ids);
+    flow._priceUpdateFailed = false;
+    if (flow.stillShown() && canRequote(flow)) {
+      try {
+        await deepPhaseFlow.requoteAfterRetest(flow);
+        logRetestQuote(flow, '[Retest] 從首頁');
+      } catch (e) {
+        debugPrint(`[Retest] 從首頁更新報價失敗: ${String(e)}`);
+        flow._priceUpdateFailed = true;
+      }
+    }
+    flow._isRetesting = false;
+    if (!flow.stillShown()) return;
+    if ((await kioskHandOver(flow, 'retestFromHome', flow._savedAppearanceResponse)) !== 'none') return;
+    const s = flow.run().state;
+    const device = await flow._getDeviceInfo();
+    const next = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, priceUpdateFailed: flow._priceUpdateFailed });
+    if (flow.stillShown()) await deepPhaseFlow.handleQuoteResultFromHome(flow, next);
   },
-  async requestDeepQuote() {
-    throw new Error('deep quote not available in this build');
+
+  /** The deep quote of the deep-only mode: the same steps, without the dialog; a failure reaches the caller. */
+  async requestDeepQuote(flow) {
+    await deepQuoteAttempt(flow);
   },
-  async requoteAfterRetest() {
-    debugPrint('[Retest] re-quote not available in this build');
+
+  /** A new quote for the remembered choices, with the detection type of the next re-quote; a failure reaches the caller. */
+  async requoteAfterRetest(flow) {
+    const sku = flow._savedSkuId;
+    const choices = flow._savedAppearanceChoices;
+    if (!sku || !choices) return;
+    const type = flow._quoteDetectionType ?? 'E';
+    const orderId = await _retestOrderId(flow, type);
+    const quote = await partner(flow).submitAppearanceChoices({ choices, detectionType: type, locale: flow._localeTag(), skuId: sku, orderId });
+    flow._rememberQuote(quote, type);
+    debugPrint(`[DiagnosticScreen] 重測後新報價 orderPrice=${quote.orderPrice} detectionType=${type}`);
+    await flow._saveAppearanceTokens();
   },
-  async restoreAppearanceFromLocalReportIfNeeded() {
-    // the stored choices were restored with the submission state
+
+  async restoreAppearanceFromLocalReportIfNeeded(flow) {
+    if (!flow._storedValidityPeriod && !flow._savedAppearanceResponse?.validityPeriod) {
+      try {
+        flow._storedValidityPeriod = await new SecureStorageService().getValidityPeriod();
+      } catch {
+        // without a stored period the quote counts as valid
+      }
+    }
+    if (flow._savedSkuId && flow._savedAppearanceChoices && flow._savedAppearanceChoices.length > 0) return;
+    const report = await flow._storedReport();
+    if (!report || !flow._localReportMatchesCurrentRun(report)) return;
+    if (!flow._savedSkuId) flow._savedSkuId = report.skuId;
+    if (flow._savedAppearanceChoices && flow._savedAppearanceChoices.length > 0) return;
+    if (report.appearanceChoices && report.appearanceChoices.length > 0) {
+      flow._savedAppearanceChoices = [...report.appearanceChoices];
+      debugPrint(`[DiagnosticScreen] 從本地報告補回外觀選擇 ${report.appearanceChoices.length} 項, skuId=${report.skuId}`);
+    }
   },
 };

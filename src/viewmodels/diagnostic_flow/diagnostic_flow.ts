@@ -154,11 +154,23 @@ export class DiagnosticFlow {
     this._navigatingSince = value ? this.now() : null;
   }
 
-  private localeTag(): string {
+  /** The partner's locale tag of the screen's language. */
+  _localeTag(): string {
     return this.languageCode === 'zh' ? 'zh-TW' : 'en-US';
   }
 
-  private async storedReport(): Promise<StoredReport | null> {
+  private rebuild: (() => void) | null = null;
+
+  /** The screen's rebuild, for a mark that changed without a new run state. */
+  setRebuildListener(listener: (() => void) | null): void {
+    this.rebuild = listener;
+  }
+
+  requestRebuild(): void {
+    this.rebuild?.();
+  }
+
+  async _storedReport(): Promise<StoredReport | null> {
     try {
       return (await openReportRepository(this.container)).getLastReport();
     } catch (e) {
@@ -269,7 +281,7 @@ export class DiagnosticFlow {
   }
 
   private async backofficeView(items: readonly TestItem[]): Promise<void> {
-    const report = await this.storedReport();
+    const report = await this._storedReport();
     if (!report) {
       debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
     } else {
@@ -288,7 +300,7 @@ export class DiagnosticFlow {
     try {
       this._setNavigating(true);
       this._mPhaseHandled = true;
-      const report = await this.storedReport();
+      const report = await this._storedReport();
       if (report) {
         this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
         this._savedSkuId = report.skuId;
@@ -329,7 +341,7 @@ export class DiagnosticFlow {
 
   async _restoreSubmissionStateForRetest(): Promise<void> {
     this._quoteDetectionType = this.props.mPhaseCompleted ? 'M' : 'E';
-    const report = await this.storedReport();
+    const report = await this._storedReport();
     if (!report) {
       debugPrint('[Retest] localReport is null — skuId not restored!');
       return;
@@ -409,12 +421,17 @@ export class DiagnosticFlow {
     return (await this.container.read(deviceInfoProvider).future) as Record<string, unknown>;
   }
 
-  /** The retested items into the stored and the backend report. */
+  /** The retested items, in the order of their ids, into the stored and the backend report; an id the run lacks is skipped. */
   async _updateReportAfterRetest(ids: readonly string[]): Promise<void> {
     const run = this.run();
-    const wanted = new Set(ids);
-    const items = run.state.items.filter((i) => wanted.has(i.id));
-    await run.updateReportAfterRetest(items.length > 0 ? items : null);
+    const byId = new Map(run.state.items.map((i) => [i.id, i] as const));
+    const items = ids.map((id) => byId.get(id)).filter((i): i is TestItem => i !== undefined);
+    await run.updateReportAfterRetest(ids.length > 0 ? items : null);
+    const sku = this.container.read(reportSubmissionNotifierProvider).state.skuId;
+    if (sku && sku !== this._savedSkuId) {
+      debugPrint(`[Retest] skuId 已更新: ${this._savedSkuId} → ${sku}`);
+      this._savedSkuId = sku;
+    }
   }
 
   // ---- quotes and the backend report ----
@@ -507,12 +524,17 @@ export class DiagnosticFlow {
 
   private async storedPrice(isFinal: boolean, field: 'preliminaryPrice' | 'bonusPrice'): Promise<number> {
     if (isFinal) return 0;
-    const report = await this.storedReport();
-    if (!report) return 0;
-    const sku = this._savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
-    if (sku && report.skuId !== sku) return 0;
+    const report = await this._storedReport();
+    if (!this._localReportMatchesCurrentRun(report)) return 0;
     if (this._quoteExpired(null)) return 0;
-    return report[field];
+    return report![field];
+  }
+
+  /** The stored report is this run's: same SKU id, or the run has none yet. */
+  _localReportMatchesCurrentRun(report: StoredReport | null): boolean {
+    if (!report) return false;
+    const sku = this._savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
+    return !sku || report.skuId === sku;
   }
 
   _quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
@@ -526,12 +548,13 @@ export class DiagnosticFlow {
     return deepQuoteMissing(isFinal, quote?.additionalOrderPrice, quote?.orderPrice, type);
   }
 
+  /** The quote is the remembered one unless given (null: none); `priceUnavailable` when given, else as the quote's deep price is missing. */
   async _navigateToQuoteScreen(
     items: readonly TestItem[],
     device: DeviceRecord,
-    o: { isFinal: boolean; deepDetectionAvailableDefault?: boolean },
+    o: { isFinal: boolean; deepDetectionAvailableDefault?: boolean; quote?: SubmitAppearanceResponse | null; priceUnavailable?: boolean; priceUpdateFailed?: boolean },
   ): Promise<QuoteScreenResult | undefined> {
-    const q = this._savedAppearanceResponse;
+    const q = o.quote === undefined ? this._savedAppearanceResponse : o.quote;
     const args: QuoteScreenArgs = {
       testItems: items,
       deviceModel: device.model,
@@ -545,8 +568,8 @@ export class DiagnosticFlow {
       additionalPriceRate: q?.additionalPriceRate ?? null,
       rawOrderPrice: q?.rawOrderPrice ?? null,
       isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? o.deepDetectionAvailableDefault ?? true,
-      priceUpdateFailed: false,
-      priceUnavailable: this._deepQuoteMissing(o.isFinal, q),
+      priceUpdateFailed: o.priceUpdateFailed ?? false,
+      priceUnavailable: o.priceUnavailable === true || this._deepQuoteMissing(o.isFinal, q),
       expired: this._quoteExpired(q),
     };
     if (!this.stillShown()) return undefined;

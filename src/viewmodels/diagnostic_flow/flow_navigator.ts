@@ -1,5 +1,14 @@
 import type { QuoteScreenArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 
+/** A dialog of a few choices that a tap beside it does not close. */
+export interface ChoiceDialog<T extends string> {
+  readonly testID: string;
+  readonly title: string;
+  readonly message: string;
+  /** In order; the accent, muted or danger colour of each. */
+  readonly choices: readonly { readonly value: T; readonly label: string; readonly tone: 'accent' | 'muted' | 'danger' }[];
+}
+
 /**
  * The navigation that the flow and its post-phase steps use. The diagnostic
  * screen hands in the app's navigator; tests hand in a recording one.
@@ -19,4 +28,6 @@ export interface FlowNavigator {
   navigateToQuote(args: QuoteScreenArgs): Promise<QuoteScreenResult | undefined>;
   /** A floating message over the current page (4 s unless told). */
   showSnackBar(text: string, opts?: { readonly durationMs?: number }): void;
+  /** The chosen value, or nothing when the dialog was closed otherwise (the system back) or cannot be shown. */
+  showChoiceDialog?<T extends string>(dialog: ChoiceDialog<T>): Promise<T | undefined>;
 }

@@ -1,0 +1,251 @@
+// The partner's valuation page for one run, in the app's web view. The page
+// ends by navigating to "pandrel://complete" or "pandrel://cancel" or by
+// posting "complete" or "cancel" on its channel; only the partner's own page
+// is heard, and only its first signal ends the screen. Other pages are not
+// opened in the app's view. While the screen is open it waits for the phone
+// to be put on charge and then shows the preparation steps.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+
+import { appSignalScheme, isOrluPageUrl, valuationChannelName, valuationPageUrl } from '../../core/constants/webview_rules';
+import { SecurityCheckService } from '../../core/device/security_check_service';
+import { parseWebAddress } from '../../core/orlu/kiosk_host_match';
+import { AppColors } from '../../core/theme/app_theme';
+import { maskPhonesForLog, maskUriForLog } from '../../core/utils/app_logger';
+import { debugPrint } from '../../core/utils/debug_print';
+import { createKioskWebViewController, KioskPageSupport } from '../../core/utils/webview_kiosk_support';
+import type { NavigationDecision, NavigationRequest, WebResourceError, WebViewController } from '../../native/web_view';
+import { WebViewWidget } from '../../native/web_view_view';
+import { useL10n } from '../../l10n/l10n_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { AppButton } from '../widgets/app_button';
+import { AppIcon } from '../widgets/app_icon';
+import { AppText } from '../widgets/app_text';
+import { showDialog } from '../widgets/dialog_host';
+import { showPrepareStepsDialog } from '../widgets/prepare_steps_dialog';
+import { ProgressLine, WebPageAppBar } from '../widgets/web_page_chrome';
+
+export interface ValuationWebViewScreenProps {
+  readonly skuId: string;
+  readonly onComplete: () => void;
+  readonly onCancel: () => void;
+  /** "zh-TW" or "en-US". */
+  readonly locale: string;
+  /** "E" for the preliminary phase, "M" for the deep phase. */
+  readonly detectionType: string;
+}
+
+export interface ValuationPageState {
+  readonly loading: boolean;
+  readonly error: boolean;
+  readonly errorText: string | null;
+  /** 0.0 to 1.0. */
+  readonly progress: number;
+  readonly fullScreen: boolean;
+}
+
+const pageBackground = 0xff1a2f23;
+const tag = '[ValuationWebView]';
+
+type Signal = 'complete' | 'cancel';
+
+/** The screen's flow without its picture: the page's events and signals, and the screen's state. */
+export class ValuationPage {
+  private _state: ValuationPageState = { loading: true, error: false, errorText: null, progress: 0, fullScreen: false };
+  private readonly listeners = new Set<() => void>();
+  private shown = true;
+  private ended = false;
+  readonly url: string;
+  readonly controller: WebViewController;
+  private readonly kiosk: KioskPageSupport;
+
+  constructor(private readonly props: ValuationWebViewScreenProps) {
+    this.url = valuationPageUrl(props.skuId, props.locale, props.detectionType);
+    this.controller = createKioskWebViewController();
+    this.kiosk = new KioskPageSupport(tag, this.controller, (on) => this.set({ fullScreen: on }), () => this.shown);
+  }
+
+  get state(): ValuationPageState {
+    return this._state;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  private set(patch: Partial<ValuationPageState>): void {
+    if (!this.shown) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Once, when the screen is first shown. */
+  async open(): Promise<void> {
+    const p = this.props;
+    debugPrint(`${tag} 建構 URL: ${maskUriForLog(this.url)}`);
+    debugPrint(`${tag} skuId: ${p.skuId}, locale: ${p.locale}, detectionType: ${p.detectionType}`);
+    const c = this.controller;
+    await c.setJavaScriptMode('unrestricted');
+    await c.setBackgroundColor(pageBackground);
+    await c.setNavigationDelegate({
+      onNavigationRequest: (r) => this.onNavigationRequest(r),
+      onPageStarted: (url) => {
+        this.kiosk.applyFullScreenFor(url);
+        this.set({ loading: true, error: false });
+      },
+      onPageFinished: (url) => {
+        this.kiosk.applyFullScreenFor(url);
+        this.set({ loading: false });
+      },
+      onProgress: (percent) => this.set({ progress: percent / 100 }),
+      onUrlChange: (url) => this.kiosk.applyFullScreenFor(url),
+      onWebResourceError: (e) => this.onResourceError(e),
+    });
+    await c.addJavaScriptChannel(valuationChannelName, (message) => void this.onChannelMessage(message));
+    if (!this.shown) return;
+    await this.kiosk.configureThenLoad(this.url);
+    void this.waitForCharging();
+  }
+
+  private async waitForCharging(): Promise<void> {
+    const charging = await SecurityCheckService.waitForCharging();
+    if (charging && this.shown) await showPrepareStepsDialog();
+  }
+
+  private async onNavigationRequest(r: NavigationRequest): Promise<NavigationDecision> {
+    const a = parseWebAddress(r.url);
+    if (a?.scheme === appSignalScheme) {
+      // a frame inside the page, or a page not the partner's, does not end the valuation
+      if (r.isMainFrame && (a.host === 'complete' || a.host === 'cancel') && (await this.onPartnerPage())) this.end(a.host);
+      else debugPrint(`${tag} 忽略的 App 訊號: ${maskUriForLog(r.url)}`);
+      return 'prevent';
+    }
+    if (!r.isMainFrame || isOrluPageUrl(r.url)) return 'navigate';
+    debugPrint(`${tag} 非合作夥伴網址，不在 App 內開啟: ${maskUriForLog(r.url)}`);
+    return 'prevent';
+  }
+
+  private async onPartnerPage(): Promise<boolean> {
+    try {
+      return isOrluPageUrl(await this.controller.currentUrl());
+    } catch {
+      return false;
+    }
+  }
+
+  async onChannelMessage(message: string): Promise<void> {
+    debugPrint(`[WebView] JS Message: ${maskPhonesForLog(message)}`);
+    if (message !== 'complete' && message !== 'cancel') {
+      debugPrint(`[WebView] JSON Message: ${maskPhonesForLog(message)}`);
+      return;
+    }
+    if (!(await this.onPartnerPage())) {
+      debugPrint('[WebView] 非合作夥伴頁面送來的訊息，忽略');
+      return;
+    }
+    this.end(message);
+  }
+
+  private onResourceError(e: WebResourceError): void {
+    // an image or script of a working page that fails leaves the page as it is
+    if (!e.isForMainFrame) {
+      debugPrint(`${tag} 子資源載入失敗（忽略）: ${e.description} (${e.errorCode})`);
+      return;
+    }
+    this.set({ error: true, errorText: `${e.description} (${e.errorCode})`, loading: false });
+  }
+
+  /** The first way out ends the screen; any later one is ignored. */
+  end(how: Signal): void {
+    if (this.ended) {
+      debugPrint(`${tag} 已結束，忽略 ${how}`);
+      return;
+    }
+    this.ended = true;
+    if (how === 'complete') this.props.onComplete();
+    else this.props.onCancel();
+  }
+
+  reload(): void {
+    void this.controller.reload();
+  }
+
+  /** The error view's "Reload". */
+  retry(): void {
+    this.set({ error: false, loading: true });
+    this.reload();
+  }
+
+  close(): void {
+    this.kiosk.close();
+    this.shown = false;
+    this.controller.dispose();
+  }
+}
+
+function ExitDialog(props: { t: AppLocalizations; close: (quit: boolean) => void }) {
+  const { t } = props;
+  return (
+    <View testID="valuation-exit-dialog" style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}>
+      <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{t.valuationExitTitle}</AppText>
+      <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted }}>{t.valuationExitMessage}</AppText>
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
+        <Pressable testID="valuation-exit-cancel" accessibilityRole="button" onPress={() => props.close(false)} style={{ padding: 8 }}>
+          <AppText style={{ fontSize: 16, color: AppColors.muted }}>{t.valuationExitCancel}</AppText>
+        </Pressable>
+        <Pressable testID="valuation-exit-confirm" accessibilityRole="button" onPress={() => props.close(true)} style={{ padding: 8, marginLeft: 8 }}>
+          <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.error }}>{t.valuationExitConfirm}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
+  const t = useL10n();
+  const [page] = useState(() => new ValuationPage(props));
+  const s = useSyncExternalStore(page.subscribe, () => page.state);
+  useEffect(() => {
+    void page.open().catch((e: unknown) => debugPrint(`${tag} 開啟失敗: ${String(e)}`));
+    return () => page.close();
+  }, [page]);
+
+  const askToQuit = async () => {
+    const quit = await showDialog<boolean>((close) => <ExitDialog t={t} close={close} />, { barrierDismissible: true, backResult: false });
+    if (quit === true) page.end('cancel');
+  };
+
+  return (
+    <View testID="valuation-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+      {s.fullScreen ? null : <WebPageAppBar testID="valuation-app-bar" title={t.valuationTitle} onClose={() => void askToQuit()} onReload={() => page.reload()} />}
+      <View style={{ flex: 1 }}>
+        {s.error ? (
+          <View testID="valuation-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+            <AppIcon name="error-outline" size={64} color={AppColors.error} />
+            <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text }}>{t.valuationLoadFailed}</AppText>
+            <AppText testID="valuation-error-text" style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+              {s.errorText ?? ''}
+            </AppText>
+            <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
+              <AppButton testID="valuation-error-reload" label={t.valuationReload} height={48} onPressed={() => page.retry()} />
+            </View>
+            <Pressable testID="valuation-error-back" accessibilityRole="button" onPress={() => page.end('cancel')} style={{ marginTop: 12, padding: 8 }}>
+              <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.valuationBack}</AppText>
+            </Pressable>
+          </View>
+        ) : (
+          <WebViewWidget controller={page.controller} testID="valuation-web-view" />
+        )}
+        {s.loading && !s.error ? <ProgressLine testID="valuation-progress" progress={s.progress} /> : null}
+        {s.loading && !s.error && s.progress < 0.5 ? (
+          <View testID="valuation-loading" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}>
+            <ActivityIndicator size="large" color={AppColors.accent} />
+            <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>{t.valuationLoading}</AppText>
+            <AppText testID="valuation-loading-percent" style={{ marginTop: 4, fontSize: 13, color: AppColors.muted }}>{`${Math.floor(s.progress * 100)}%`}</AppText>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}

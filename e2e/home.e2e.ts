@@ -39,7 +39,7 @@ describe('the home screen in the browser', () => {
     // pages: each left once by its own back control and once by the browser's back
     const pages: [string, string, string][] = [
       ['home-spec-test', 'device-spec-screen', 'device-spec-back'],
-      ['home-support', 'not-built-screen', 'not-built-back'],
+      ['home-support', 'chat-screen', 'chat-app-bar-close'],
       ['home-sign-in', 'login-screen', 'login-back'],
     ];
     for (const [entry, shown, back] of pages) {
@@ -83,13 +83,13 @@ describe('the home screen in the browser', () => {
 
   it('with a stored report, View Report and Get QR code open their pages and come back', async () => {
     const page = await openHome({ report: true });
-    // until the guest report is built, the stored report opens on the quote
+    // a guest's stored report opens on the guest report
     await page.getByTestId('home-view-report').click();
-    await page.getByTestId('quote-screen').waitFor();
-    await page.getByTestId('quote-back').click();
+    await page.getByTestId('guest-report-screen').waitFor();
+    await page.getByTestId('guest-back').click();
     await homeShown(page);
     await page.getByTestId('home-view-report').click();
-    await page.getByTestId('quote-screen').waitFor();
+    await page.getByTestId('guest-report-screen').waitFor();
     await browserBack(page);
     await homeShown(page);
 

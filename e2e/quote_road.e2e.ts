@@ -1,9 +1,8 @@
 // The consumer road from the end of the preliminary phase to the quote, as a
 // user walks it, against the backend and partner stand-ins.
-import type { Page } from 'playwright-core';
-
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
-import { walkToDiagnostic, webAppPerFile } from './browser';
+import { webAppPerFile } from './browser';
+import { answerAll, eventually, flagshipPicks as picks, openDiagnostic as open, runPhaseUntil, runUntil, signInBySms } from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 
@@ -13,56 +12,6 @@ beforeEach(() => {
   web.app.setSettings(web.standins.settings);
 });
 
-/** Opens the app on the page's clock and walks to a fresh run, as a user does. */
-async function openDiagnostic(profile = 'phone'): Promise<Page> {
-  const page = await web.app.open(`?device=${profile}`, { clock: 'running' });
-  await walkToDiagnostic(page, { clock: true });
-  return page;
-}
-
-/** Runs the preliminary phase on the page's clock until the testID shows; the interactive-tests page is continued on the way. */
-async function runPhaseUntil(page: Page, testId: string): Promise<void> {
-  for (let step = 0; step < 23 * 12; step++) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
-    const proceed = page.getByTestId('interstitial-continue');
-    if ((await proceed.count()) > 0) await proceed.click();
-    // a test without a screen of its own waits out the engine's 300 s limit
-    await page.clock.runFor(30_000);
-  }
-  throw new Error(`${testId} did not show; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`);
-}
-
-/** Lets page time pass in small steps until the testID shows. */
-async function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
-  for (let waited = 0; waited <= maxMs; waited += 250) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`);
-}
-
-async function eventually<T>(read: () => T, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const v = read();
-    if (ok(v)) return v;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-// one grade per category of the flagship phone's questionnaire
-const picks: [string, string][] = [
-  ['41', '412'],
-  ['42', '422'],
-  ['43', '431'],
-  ['44', '441'],
-];
-
-async function answerAll(page: Page): Promise<void> {
-  for (const [, grade] of picks) await page.getByTestId(`appearance-option-${grade}`).click();
-}
-
 describe('the consumer road to the quote', () => {
   it.each([
     ['English', 'phone', 'Appearance', 'Question 1 of 4', 'Screen', 'Test Results'],
@@ -70,7 +19,7 @@ describe('the consumer road to the quote', () => {
     ['Simplified Chinese', 'phone-zh-CN', '外觀選擇', '第 1 題 / 共 4 題', '螢幕', '檢測結果'],
   ])('in %s: valuation, cosmetic grades, the backend report and the quoted price', async (_lang, profile, title, progress, firstCategory, quoteTitle) => {
     const { partner, backend } = web.standins;
-    const page = await openDiagnostic(profile);
+    const page = await open(web.app, profile);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
 
@@ -87,6 +36,10 @@ describe('the consumer road to the quote', () => {
     await page.getByText(firstCategory, { exact: true }).waitFor();
     await answerAll(page);
     await page.getByTestId('appearance-submit').click();
+    // the guest report, its SMS sign-in, then the quote
+    await runUntil(page, 'guest-report-screen', 5000);
+    await page.getByTestId('guest-proceed').click();
+    await signInBySms(page, web.standins);
     await runUntil(page, 'quote-screen', 5000);
 
     // the partner priced the grades; the backend report holds them in its own form
@@ -117,7 +70,7 @@ describe('when the road is rough', () => {
     const { partner, backend } = web.standins;
     backend.fault('/report', { kind: 'status', status: 503 });
     partner.reject('/add_brivanta_guests_choose.php', 'Quote service busy', 1);
-    const page = await openDiagnostic();
+    const page = await open(web.app);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
     // the questionnaire waits at most 30 × 500 ms for the report, then asks anyway
@@ -131,7 +84,7 @@ describe('when the road is rough', () => {
     // the answers stayed: submit at once
     await page.getByTestId('appearance-submit').click();
     await page.getByText('Network error — report not uploaded yet, please try again later').waitFor();
-    await runUntil(page, 'quote-screen', 2000);
+    await runUntil(page, 'guest-report-screen', 2000);
     // no report id: nothing to update on the backend
     expect(backend.requestsTo('/report', 'POST').length).toBeGreaterThan(0);
     expect(backend.reports.size).toBe(0);
@@ -139,7 +92,7 @@ describe('when the road is rough', () => {
   });
 
   it('back from the cosmetic screen goes home', async () => {
-    const page = await openDiagnostic();
+    const page = await open(web.app);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
     await runUntil(page, 'appearance-category-41', 2000);

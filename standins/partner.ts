@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { AppSettings } from '../src/core/config/app_settings';
 import { catalogueFor, gradesOf, preliminaryPrice, questionnaireJson, type ModelCatalogue } from './partner_catalogue';
+import { chatPageHtml, logisticsPageHtml, valuationPageHtml } from './partner_pages';
 import { RecordingServer, type Fault, type RecordedRequest, type Reply } from './recording_server';
 
 /** Which date the stand-in accepts in a checksum: the UTC date, the Taiwan date, or either. */
@@ -42,6 +43,10 @@ function sha256Hex(s: string): string {
 
 function ok(response: unknown, message = 'success', extra: Record<string, unknown> = {}): Reply {
   return { json: { status: 'success', message, response, ...extra } };
+}
+
+function html(text: string): Reply {
+  return { raw: text, headers: { 'content-type': 'text/html; charset=utf-8' } };
 }
 
 function fail(message: string): Reply {
@@ -106,6 +111,8 @@ export class PartnerStandin {
   readonly oncePasswords = new Map<string, string>([['246810', '0912345678']]);
   readonly kioskUsers = new Set<string>(['K001']);
   appearanceReady = true;
+  /** The valuation page holds a picture that fails to load. */
+  valuationBrokenPicture = false;
   /** Replaces the published asset map of a locale. */
   readonly assetMaps = new Map<string, Record<string, unknown>>();
   /** SKU id → the phone and results of the valuation the partner took for it. */
@@ -179,6 +186,7 @@ export class PartnerStandin {
     this.checksumZone = 'both';
     this.valuationAccepts = 'both';
     this.appearanceReady = true;
+    this.valuationBrokenPicture = false;
     this.assetMaps.clear();
     this.valuations.clear();
   }
@@ -307,7 +315,16 @@ export class PartnerStandin {
       if (refused) return refused;
       return this.appearanceReady ? ok(null, 'ready') : fail('appearance information not ready');
     });
-    s.on('GET', `${PREFIX}/assets/*`, () => ({ raw: PIXEL_GIF, headers: { 'content-type': 'image/gif' } }));
+    s.on('GET', `${PREFIX}/assets/*`, (req) =>
+      req.path.endsWith('/missing_picture.gif') ? { status: 404, raw: '' } : { raw: PIXEL_GIF, headers: { 'content-type': 'image/gif' } },
+    );
+    // the pages shown in the app's web view
+    const q = (req: RecordedRequest, key: string): string => req.query[key] ?? '';
+    s.on('GET', `${PREFIX}/valuation/app_valuation.html`, (req) =>
+      html(valuationPageHtml({ skuId: q(req, 'sku_id'), locale: q(req, 'locale'), detectionType: q(req, 'detection_type'), brokenPicture: this.valuationBrokenPicture })),
+    );
+    s.on('GET', `${PREFIX}/logistics/index.html`, (req) => html(logisticsPageHtml({ skuId: q(req, 'sku_id'), locale: q(req, 'locale') })));
+    s.on('GET', `${PREFIX}/chat.html`, (req) => html(chatPageHtml({ phone: req.query['phone'] ?? null, orderId: req.query['order_id'] ?? null, locale: q(req, 'locale') })));
   }
 }
 

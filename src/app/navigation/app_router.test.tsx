@@ -11,6 +11,9 @@ import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localiz
 import { renderInApp } from '../../../test/ui';
 import { QuoteScreen } from '../screens/quote_screen';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
+import { ValuationWebViewScreen } from '../screens/valuation_web_view_screen';
+import { GuestReportDisplayScreen } from '../screens/guest_report_display_screen';
+import { AccountLogoutCheckScreen } from '../screens/account_logout_check_screen';
 import { AppRouter, loginArgsOf, NavigationExtension, RouteNotFoundPage, routeCallbacks } from './app_router';
 import { AppNavigator } from './navigator';
 
@@ -50,7 +53,7 @@ describe('route table', () => {
     [AppLocalizationsZhTw, '此畫面尚未完成', '返回'],
     [AppLocalizationsZh, '此画面尚未完成', '返回'],
   ])('a page not built yet says so and offers Back (%#)', (texts, title, back) => {
-    renderInApp(AppRouter.generateRoute({ name: Routes.customerService }).build(), { texts });
+    renderInApp(AppRouter.generateRoute({ name: Routes.backofficeResults }).build(), { texts });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(back)).toBeTruthy();
   });
@@ -59,6 +62,9 @@ describe('route table', () => {
     ['/quote', quoteArgs, QuoteScreen],
     ['/quote-warning', quoteArgs, QuoteWarningScreen],
     ['/appearance-selection', { skuId: 'QV-20260307-ABC123', detectionType: 'E', onComplete: () => undefined, onBack: () => undefined }, AppearanceSelectionScreen],
+    ['/valuation-web-view', { skuId: 'QV-20260307-ABC123', locale: 'en-US', detectionType: 'E', onComplete: () => undefined, onCancel: () => undefined }, ValuationWebViewScreen],
+    ['/guest-report', { skuId: 'QV-20260307-ABC123', testItems: [], deviceModel: 'SM-S9180', storageCapacity: '256 GB', preliminaryPrice: 0, bonusPrice: 0, isDeepDetectionAvailable: true }, GuestReportDisplayScreen],
+    ['/account-logout-check', { isIOS: true, onConfirmed: () => undefined, onBack: () => undefined }, AccountLogoutCheckScreen],
   ])('%s shows its screen with its argument and the home page without one', (name, args, type) => {
     expect(AppRouter.generateRoute({ name, arguments: args }).build().type).toBe(type);
     expect(AppRouter.generateRoute({ name }).build().type).toBe(HomeScreen);
@@ -99,12 +105,12 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.customerService]],
-    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.customerService]],
+    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.backofficeResults]],
+    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.backofficeResults]],
   ])('Back on a page not built yet, opened %s, leads home', async (_how, open, stack) => {
     app = await startApp('phone', { initialRoute: '/home' });
     await screen.findByTestId('home-screen');
-    act(() => open(Routes.customerService));
+    act(() => open(Routes.backofficeResults));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(stack));
     fireEvent.press(screen.getByTestId('not-built-back'));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));
@@ -121,21 +127,6 @@ describe('navigation', () => {
       fireEvent.press(await screen.findByTestId(button));
       await waitFor(() => expect(result).toBe(answer));
     }
-  });
-
-  it('until the guest report is built, its route opens the quote with the given prices and hands back its result', async () => {
-    app = await startApp('phone', { initialRoute: '/home' });
-    await screen.findByTestId('home-screen');
-    let result: unknown = 'pending';
-    const guest = { skuId: 'QV-20260307-ABC123', testItems: quoteArgs.testItems, deviceModel: 'SM-S9180', storageCapacity: '256 GB', preliminaryPrice: 16630, bonusPrice: 2000, isDeepDetectionAvailable: true };
-    act(() => {
-      void AppNavigator.pushNamed('/guest-report', guest).then((r) => (result = r));
-    });
-    await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home', '/guest-report', '/quote']));
-    expect(screen.getByTestId('quote-card-price-text').props.children).toBe('16,630');
-    act(() => routeCallbacks.quoteStartDeep());
-    await waitFor(() => expect(result).toEqual({ kind: 'StartDeepDetection' }));
-    expect(AppNavigator.stackNames()).toEqual(['/home']);
   });
 
   it('popUntilFirst closes every page above the first, whose waiters get nothing', async () => {

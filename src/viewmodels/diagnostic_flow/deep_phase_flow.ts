@@ -225,6 +225,9 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       flow._reportSaved = false;
       flow._mPhaseHandled = false;
       await flow.run().runMPhaseTests();
+      // the run's submission of the deep report is awaited too: the completed page may have
+      // started the deep phase's step meanwhile, and the mark is that step's now
+      if (flow._mPhaseHandled) return;
       flow._isNavigating = false;
       // the completed page takes the deep phase up at its next build
       flow.requestRebuild();

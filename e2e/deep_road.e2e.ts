@@ -1,0 +1,148 @@
+// The consumer road from the guest report to the final quote and the partner's
+// pages, as a user walks it, against the backend and partner stand-ins: the
+// guest report's model check and SMS sign-in, deep detection, the partner's
+// confirmation that it has the deep report, the final quote, the support chat
+// and the valuation page in the app's web view.
+import type { Page } from 'playwright-core';
+
+import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
+import { webAppPerFile } from './browser';
+import { eventually, flagshipPicks, runPhaseUntil, runUntil, signInBySms, walkToGuestReport, walkToQuote } from './quote_walk';
+
+const web = webAppPerFile({ standins: true });
+
+beforeEach(() => {
+  web.standins.backend.reset();
+  web.standins.partner.reset();
+  web.app.setSettings(web.standins.settings);
+});
+
+/** The frame of the app's web view, once its page has loaded. */
+async function webPage(page: Page, selector: string) {
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await frame.locator(selector).waitFor();
+  return frame;
+}
+
+/** The navigations the page asked for and what the app decided. */
+function navigations(page: Page): Promise<{ url: string; decision: string }[]> {
+  return page.evaluate(() => {
+    const sim = (window as unknown as { __quorrinPhone: { callsTo(name: string): { args: { url: string; decision: string } }[] } }).__quorrinPhone;
+    return sim.callsTo('webView.navigation').map((c) => ({ url: c.args.url, decision: c.args.decision }));
+  });
+}
+
+/** "Start Deep Test" on the quote and the deep phase on the page's clock, until the testID shows. */
+async function runDeepPhase(page: Page, until: string): Promise<void> {
+  await page.getByTestId('quote-start-deep').click();
+  await runPhaseUntil(page, until);
+}
+
+describe('the guest report and the deep phase', () => {
+  it('the guest report checks the model and signs in by SMS; deep detection, its report confirmed, ends on the final quote; chat and valuation open in the web view', async () => {
+    const { partner, backend } = web.standins;
+    const page = await walkToGuestReport(web.app);
+    // the partner's summary of the run
+    await page.getByText('Deep detection', { exact: true }).waitFor();
+    expect(partner.requestsTo('/get_detection_display.php')).toHaveLength(1);
+
+    // the model check first, then the SMS sign-in in guest mode, which checks the model again with its code
+    await page.getByTestId('guest-proceed').click();
+    await signInBySms(page, web.standins);
+    await runUntil(page, 'quote-screen', 5000);
+    const checks = partner.requestsTo('/check_model.php').map((r) => partner.fields(r));
+    expect(checks.map((f) => [f['phone_number'], f['otp'] ?? null])).toEqual([
+      ['', null],
+      ['0912345678', partner.otpCode],
+    ]);
+    // the member's valuation and the grades again, now with the phone number
+    const valuations = partner.requestsTo('/valuation.php').map((r) => partner.fields(r));
+    const sku = String(valuations[0]!['sku_id']);
+    expect(valuations.map((f) => f['phone_number'])).toContain('0912345678');
+    const catalogue = catalogueFor('SM-S9180');
+    const picked = gradesOf(catalogue, flagshipPicks.map(([c, g]) => ({ kiosk_prop_id: c, kiosk_prop_item_id: g })));
+    const price = preliminaryPrice(catalogue, 'grades' in picked ? picked.grades : [], partner.valuations.get(sku)!.notPassed);
+    expect(await page.getByTestId('quote-card-price-text').innerText()).toBe(price.toLocaleString('en-US'));
+
+    // the support chat of the guest's quote names the customer and the order
+    await page.getByTestId('customer-service-card').click();
+    const chat = await webPage(page, '#chat-customer');
+    expect(await chat.locator('#chat-customer').innerText()).toBe(`customer ···678 · order ${sku} · en-US`);
+    await page.getByTestId('chat-app-bar-close').click();
+    await page.getByTestId('quote-screen').waitFor();
+
+    // the deep phase: its report reaches the backend, which relays that the partner has it; then the quote with "M"
+    await runDeepPhase(page, 'quote-congratulations');
+    await page.getByText('Final Quote', { exact: true }).waitFor();
+    const report = [...backend.reports.values()].find((r) => r.skuId === sku)!;
+    expect(report.updates.filter((u) => u.test_phase === 'M')).toHaveLength(1);
+    const deepQuote = partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r)).find((f) => f['detection_type'] === 'M');
+    expect(deepQuote).toMatchObject({ sku_id: sku, order_id: `ORD${sku.slice(-6)}` });
+    expect(await page.getByTestId('quote-card-price-text').innerText()).toBe((price + catalogue.bonus).toLocaleString('en-US'));
+    expect(await page.getByTestId('quote-banner-unavailable').count()).toBe(0);
+
+    // the valuation page of the deep phase; its "complete" ends the quote flow at home
+    await page.getByTestId('quote-final-next').click();
+    const valuation = await webPage(page, '#valuation-run');
+    expect(await valuation.locator('#valuation-run').innerText()).toBe(`${sku} · en-US · M`);
+    // a page elsewhere stays out of the app's view
+    await valuation.locator('#valuation-away').click();
+    for (let i = 0; i < 100 && (await navigations(page)).length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await navigations(page)).toEqual([{ url: 'https://elsewhere.invalid/', decision: 'prevent' }]);
+    await valuation.locator('#valuation-complete').click();
+    await page.getByTestId('home-screen').waitFor();
+    const pages = partner.requestsTo('/valuation/app_valuation.html');
+    expect(pages.map((r) => r.query)).toEqual([{ sku_id: sku, locale: 'en-US', detection_type: 'M' }]);
+    await page.context().close();
+  });
+});
+
+describe('a deep report the partner did not receive', () => {
+  /** To the final phase's failure dialog: the backend relays that the partner did not take the deep report. */
+  async function toFailureDialog(): Promise<Page> {
+    web.standins.backend.partnerDelivers = false;
+    const page = await walkToQuote(web.app, web.standins);
+    await runDeepPhase(page, 'quote-failure-dialog');
+    await page.getByText('Unable to Get Quote', { exact: true }).waitFor();
+    return page;
+  }
+
+  const deepPatches = () => [...web.standins.backend.reports.values()].flatMap((r) => r.updates).filter((u) => u.test_phase === 'M').length;
+
+  it('Retry sends the report again; once the partner has it, the final quote shows', async () => {
+    const page = await toFailureDialog();
+    // sent, then sent once more when the partner had not taken it
+    expect(deepPatches()).toBe(2);
+    expect(web.standins.partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => web.standins.partner.fields(r)['detection_type'])).not.toContain('M');
+
+    await page.getByTestId('quote-failure-dialog-retry').click();
+    await eventually(deepPatches, (n) => n === 3, 'the report sent again');
+    await runUntil(page, 'quote-failure-dialog', 2000);
+
+    web.standins.backend.partnerDelivers = true;
+    await page.getByTestId('quote-failure-dialog-retry').click();
+    await runUntil(page, 'quote-congratulations', 5000);
+    expect(deepPatches()).toBe(4);
+    await page.context().close();
+  });
+
+  it.each([
+    ['Continue with Current Data', 'continueWithoutPrice'],
+    ['Go Home', 'goHome'],
+  ])('%s', async (_label, choice) => {
+    const page = await toFailureDialog();
+    await page.getByTestId(`quote-failure-dialog-${choice}`).click();
+    if (choice === 'goHome') {
+      await runUntil(page, 'home-screen', 2000);
+    } else {
+      // the final quote without a price
+      await runUntil(page, 'quote-banner-unavailable', 2000);
+      await page.getByText('Final Quote', { exact: true }).waitFor();
+      expect(await page.getByTestId('quote-card-price-text').innerText()).toBe('---');
+      await page.getByTestId('quote-back').click();
+      await runUntil(page, 'home-screen', 2000);
+    }
+    expect(web.standins.partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => web.standins.partner.fields(r)['detection_type'])).not.toContain('M');
+    await page.context().close();
+  });
+});

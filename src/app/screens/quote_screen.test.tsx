@@ -15,6 +15,8 @@ import { DialogHost } from '../widgets/dialog_host';
 import { QuoteScreen, valuationPageRoute, type QuoteScreenProps, type ValuationPageArgs } from './quote_screen';
 import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from './quote_warning_screen';
+import { Routes } from '../../core/constants/route_names';
+import type { AccountLogoutCheckScreenProps } from './account_logout_check_screen';
 
 const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
 // preliminary, deep and logistics items
@@ -37,9 +39,9 @@ const base: QuoteScreenArgs = {
 
 let pushes: { name: string; args: unknown }[];
 
-function show(args: Partial<QuoteScreenArgs> = {}, opts: { stateSku?: string | null; edition?: AppVersionType; texts?: typeof AppLocalizationsZh } = {}) {
+function show(args: Partial<QuoteScreenArgs> & { isIOS?: boolean } = {}, opts: { stateSku?: string | null; edition?: AppVersionType; texts?: typeof AppLocalizationsZh; phone?: string } = {}) {
   const calls = { startDeep: jest.fn(), retestItem: jest.fn(), retestFailed: jest.fn() };
-  const auth = new ValueNotifier(new AuthState(false, null, null, opts.edition ?? AppVersionType.consumer));
+  const auth = new ValueNotifier(new AuthState(opts.phone !== undefined, null, opts.phone ?? null, opts.edition ?? AppVersionType.consumer));
   const container = new AppContainer([
     [reportSubmissionNotifierProvider as Provider<unknown>, { state: { skuId: opts.stateSku === undefined ? 'QV-20260307-STATE1' : opts.stateSku } }],
     [authNotifierProvider as Provider<unknown>, auth],
@@ -197,6 +199,26 @@ describe('what the quote does', () => {
     const page = pushes[0]!.args as ValuationPageArgs;
     expect([page.skuId, page.locale, page.detectionType]).toEqual(['QV-20260307-ARG001', 'en-US', 'M']);
     expect(lines.lines).toContain('[QuoteScreen] 無外觀選擇資料（後端無此機型外觀或已略過），仍繼續進 WebView');
+  });
+
+  it('on an Apple phone the sign-out check comes first: confirmed, it closes and the valuation page opens; its back only closes it', () => {
+    show({ isIOS: true });
+    fireEvent.press(screen.getByTestId('quote-keep-initial'));
+    expect(pushes.map((p) => p.name)).toEqual([Routes.accountLogoutCheck]);
+    const check = pushes[0]!.args as AccountLogoutCheckScreenProps;
+    expect(check.isIOS).toBe(true);
+    check.onBack();
+    expect(AppNavigator.pop).toHaveBeenCalledTimes(1);
+    check.onConfirmed();
+    expect(AppNavigator.pop).toHaveBeenCalledTimes(2);
+    expect(pushes.map((p) => p.name)).toEqual([Routes.accountLogoutCheck, valuationPageRoute]);
+    expect((pushes[1]!.args as ValuationPageArgs).skuId).toBe('QV-20260307-STATE1');
+  });
+
+  it('the support card opens the chat with the signed-in phone number and the argument\'s SKU id', () => {
+    show({}, { phone: '0912345678' });
+    fireEvent.press(screen.getByTestId('customer-service-card'));
+    expect(pushes).toEqual([{ name: Routes.customerService, args: { phoneNumber: '0912345678', orderId: 'QV-20260307-ARG001' } }]);
   });
 
   it('without any SKU id a red snack bar asks for a new test and the screen stays', () => {

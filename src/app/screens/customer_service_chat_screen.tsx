@@ -2,11 +2,13 @@
 // order id and language when these are known. No kiosk set-up, no full-screen
 // rule and no JavaScript channel: a plain page in the app's web view, left by
 // its close button or the system back.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { customerServiceChatUrl } from '../../core/constants/webview_rules';
 import { currentOrluLocale } from '../../core/orlu/orlu_locale';
+import { useNotifierState } from '../../core/state/hooks';
+import { StateNotifier } from '../../core/state/notifier';
 import { AppColors } from '../../core/theme/app_theme';
 import { maskUriForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
@@ -40,30 +42,18 @@ interface ChatState {
 
 const pageBackground = 0xff1a2f23;
 
-export class ChatPage {
-  private _state: ChatState = { loading: true, error: false, errorText: null, progress: 0 };
-  private readonly listeners = new Set<() => void>();
-  private shown = true;
+export class ChatPage extends StateNotifier<ChatState> {
   readonly controller: WebViewController = phone().webView.createController();
   readonly url: string;
 
   constructor(props: CustomerServiceChatScreenProps) {
+    super({ loading: true, error: false, errorText: null, progress: 0 });
     this.url = customerServiceChatUrl(_normalizePhone(props.phoneNumber), props.orderId ?? null, currentOrluLocale());
   }
 
-  get state(): ChatState {
-    return this._state;
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
   private set(patch: Partial<ChatState>): void {
-    if (!this.shown) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
+    // a closed page takes no more changes
+    this.state = { ...this.state, ...patch };
   }
 
   async open(): Promise<void> {
@@ -80,7 +70,7 @@ export class ChatPage {
         if (e.isForMainFrame) this.set({ error: true, errorText: `${e.description} (${e.errorCode})`, loading: false });
       },
     });
-    if (this.shown) await c.loadRequest(this.url);
+    if (this.mounted) await c.loadRequest(this.url);
   }
 
   reload(): void {
@@ -93,15 +83,15 @@ export class ChatPage {
   }
 
   close(): void {
-    this.shown = false;
     this.controller.dispose();
+    this.dispose();
   }
 }
 
 export function CustomerServiceChatScreen(props: CustomerServiceChatScreenProps) {
   const t = useL10n();
   const [page] = useState(() => new ChatPage(props));
-  const s = useSyncExternalStore(page.subscribe, () => page.state);
+  const s = useNotifierState(page);
   useEffect(() => {
     void page.open().catch((e: unknown) => debugPrint(`[CustomerServiceChat] 開啟失敗: ${String(e)}`));
     return () => page.close();

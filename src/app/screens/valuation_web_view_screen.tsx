@@ -4,12 +4,14 @@
 // is heard, and only its first signal ends the screen. Other pages are not
 // opened in the app's view. While the screen is open it waits for the phone
 // to be put on charge and then shows the preparation steps.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { appSignalScheme, isOrluPageUrl, valuationChannelName, valuationPageUrl } from '../../core/constants/webview_rules';
 import { SecurityCheckService } from '../../core/device/security_check_service';
 import { parseWebAddress } from '../../core/orlu/kiosk_host_match';
+import { useNotifierState } from '../../core/state/hooks';
+import { StateNotifier } from '../../core/state/notifier';
 import { AppColors } from '../../core/theme/app_theme';
 import { maskPhonesForLog, maskUriForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
@@ -50,34 +52,22 @@ const tag = '[ValuationWebView]';
 type Signal = 'complete' | 'cancel';
 
 /** The screen's flow without its picture: the page's events and signals, and the screen's state. */
-export class ValuationPage {
-  private _state: ValuationPageState = { loading: true, error: false, errorText: null, progress: 0, fullScreen: false };
-  private readonly listeners = new Set<() => void>();
-  private shown = true;
+export class ValuationPage extends StateNotifier<ValuationPageState> {
   private ended = false;
   readonly url: string;
   readonly controller: WebViewController;
   private readonly kiosk: KioskPageSupport;
 
   constructor(private readonly props: ValuationWebViewScreenProps) {
+    super({ loading: true, error: false, errorText: null, progress: 0, fullScreen: false });
     this.url = valuationPageUrl(props.skuId, props.locale, props.detectionType);
     this.controller = createKioskWebViewController();
-    this.kiosk = new KioskPageSupport(tag, this.controller, (on) => this.set({ fullScreen: on }), () => this.shown);
+    this.kiosk = new KioskPageSupport(tag, this.controller, (on) => this.set({ fullScreen: on }), () => this.mounted);
   }
-
-  get state(): ValuationPageState {
-    return this._state;
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
 
   private set(patch: Partial<ValuationPageState>): void {
-    if (!this.shown) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
+    // a closed page takes no more changes
+    this.state = { ...this.state, ...patch };
   }
 
   /** Once, when the screen is first shown. */
@@ -103,14 +93,14 @@ export class ValuationPage {
       onWebResourceError: (e) => this.onResourceError(e),
     });
     await c.addJavaScriptChannel(valuationChannelName, (message) => void this.onChannelMessage(message));
-    if (!this.shown) return;
+    if (!this.mounted) return;
     await this.kiosk.configureThenLoad(this.url);
     void this.waitForCharging();
   }
 
   private async waitForCharging(): Promise<void> {
     const charging = await SecurityCheckService.waitForCharging();
-    if (charging && this.shown) await showPrepareStepsDialog();
+    if (charging && this.mounted) await showPrepareStepsDialog();
   }
 
   private async onNavigationRequest(r: NavigationRequest): Promise<NavigationDecision> {
@@ -179,8 +169,8 @@ export class ValuationPage {
 
   close(): void {
     this.kiosk.close();
-    this.shown = false;
     this.controller.dispose();
+    this.dispose();
   }
 }
 
@@ -205,7 +195,7 @@ function ExitDialog(props: { t: AppLocalizations; close: (quit: boolean) => void
 export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
   const t = useL10n();
   const [page] = useState(() => new ValuationPage(props));
-  const s = useSyncExternalStore(page.subscribe, () => page.state);
+  const s = useNotifierState(page);
   useEffect(() => {
     void page.open().catch((e: unknown) => debugPrint(`${tag} 開啟失敗: ${String(e)}`));
     return () => page.close();

@@ -156,11 +156,28 @@ async function deepQuoteAttempt(flow: DiagnosticFlow): Promise<SubmitAppearanceR
   return quote;
 }
 
-function logRetestQuote(flow: DiagnosticFlow, prefix: string): void {
-  debugPrint(`${prefix}更新報價 orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} detectionType=${flow._quoteDetectionType ?? 'E'}`);
+/** The re-quote after a retest, logged under the caller's prefix; its failure puts the banner on the next quote. */
+async function requoteLogged(flow: DiagnosticFlow, prefix: string): Promise<void> {
+  if (!flow._savedSkuId || !flow._savedAppearanceChoices) return;
+  try {
+    await deepPhaseFlow.requoteAfterRetest(flow);
+    debugPrint(`${prefix}更新報價 orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} detectionType=${flow._quoteDetectionType ?? 'E'}`);
+  } catch (e) {
+    debugPrint(`${prefix}更新報價失敗: ${String(e)}`);
+    flow._priceUpdateFailed = true;
+  }
 }
 
-const canRequote = (flow: DiagnosticFlow) => !!flow._savedSkuId && !!flow._savedAppearanceChoices;
+/** After a retest: the kiosk screen when the partner has one, else the quote again; none when the flow ends here. */
+async function quoteAfterRetest(flow: DiagnosticFlow, form: KioskForm): Promise<{ readonly result: QuoteScreenResult | undefined } | null> {
+  flow._isRetesting = false;
+  if (!flow.stillShown()) return null;
+  if ((await kioskHandOver(flow, form, flow._savedAppearanceResponse)) !== 'none') return null;
+  const s = flow.run().state;
+  const device = await flow._getDeviceInfo();
+  const result = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, priceUpdateFailed: flow._priceUpdateFailed });
+  return flow.stillShown() ? { result } : null;
+}
 
 async function retest(flow: DiagnosticFlow, result: QuoteScreenResult): Promise<string[]> {
   const run = flow.run();
@@ -250,24 +267,11 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       flow._isRetesting = false;
       return;
     }
-    if (canRequote(flow)) {
-      try {
-        await deepPhaseFlow.requoteAfterRetest(flow);
-        logRetestQuote(flow, '[DiagnosticScreen] Retest: ');
-      } catch (e) {
-        debugPrint(`[DiagnosticScreen] Retest: 更新報價失敗: ${String(e)}`);
-        flow._priceUpdateFailed = true;
-      }
-    }
-    flow._isRetesting = false;
-    if (!flow.stillShown()) return;
-    if ((await kioskHandOver(flow, 'retestInRun', flow._savedAppearanceResponse)) !== 'none') return;
-    const s = flow.run().state;
-    const device = await flow._getDeviceInfo();
-    const next = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, priceUpdateFailed: flow._priceUpdateFailed });
-    if (!flow.stillShown()) return;
-    if (next === undefined) flow.backToHome();
-    else await deepPhaseFlow.handleQuoteResult(flow, next);
+    await requoteLogged(flow, '[DiagnosticScreen] Retest: ');
+    const next = await quoteAfterRetest(flow, 'retestInRun');
+    if (next === null) return;
+    if (next.result === undefined) flow.backToHome();
+    else await deepPhaseFlow.handleQuoteResult(flow, next.result);
   },
 
   async handleQuoteResultFromHome(flow, result) {
@@ -297,22 +301,9 @@ export const deepPhaseFlow: DeepPhaseSteps = {
     }
     await flow._updateReportAfterRetest(ids);
     flow._priceUpdateFailed = false;
-    if (flow.stillShown() && canRequote(flow)) {
-      try {
-        await deepPhaseFlow.requoteAfterRetest(flow);
-        logRetestQuote(flow, '[Retest] 從首頁');
-      } catch (e) {
-        debugPrint(`[Retest] 從首頁更新報價失敗: ${String(e)}`);
-        flow._priceUpdateFailed = true;
-      }
-    }
-    flow._isRetesting = false;
-    if (!flow.stillShown()) return;
-    if ((await kioskHandOver(flow, 'retestFromHome', flow._savedAppearanceResponse)) !== 'none') return;
-    const s = flow.run().state;
-    const device = await flow._getDeviceInfo();
-    const next = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, priceUpdateFailed: flow._priceUpdateFailed });
-    if (flow.stillShown()) await deepPhaseFlow.handleQuoteResultFromHome(flow, next);
+    if (flow.stillShown()) await requoteLogged(flow, '[Retest] 從首頁');
+    const next = await quoteAfterRetest(flow, 'retestFromHome');
+    if (next !== null) await deepPhaseFlow.handleQuoteResultFromHome(flow, next.result);
   },
 
   /** The deep quote of the deep-only mode: the same steps, without the dialog; a failure reaches the caller. */

@@ -5,27 +5,23 @@
 // opened in the app's view. While the screen is open it waits for the phone
 // to be put on charge and then shows the preparation steps.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { appSignalScheme, isOrluPageUrl, valuationChannelName, valuationPageUrl } from '../../core/constants/webview_rules';
 import { SecurityCheckService } from '../../core/device/security_check_service';
 import { parseWebAddress } from '../../core/orlu/kiosk_host_match';
 import { useNotifierState } from '../../core/state/hooks';
-import { StateNotifier } from '../../core/state/notifier';
 import { AppColors } from '../../core/theme/app_theme';
 import { maskPhonesForLog, maskUriForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { createKioskWebViewController, KioskPageSupport } from '../../core/utils/webview_kiosk_support';
-import type { NavigationDecision, NavigationRequest, WebResourceError, WebViewController } from '../../native/web_view';
-import { WebViewWidget } from '../../native/web_view_view';
+import type { NavigationDecision, NavigationRequest, WebResourceError } from '../../native/web_view';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AppButton } from '../widgets/app_button';
-import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { showDialog } from '../widgets/dialog_host';
 import { showPrepareStepsDialog } from '../widgets/prepare_steps_dialog';
-import { ProgressLine, WebPageAppBar } from '../widgets/web_page_chrome';
+import { initialWebPageState, WebPageAppBar, WebPageBody, WebPageModel, type WebPageState } from '../widgets/web_page_chrome';
 
 export interface ValuationWebViewScreenProps {
   readonly skuId: string;
@@ -37,12 +33,7 @@ export interface ValuationWebViewScreenProps {
   readonly detectionType: string;
 }
 
-export interface ValuationPageState {
-  readonly loading: boolean;
-  readonly error: boolean;
-  readonly errorText: string | null;
-  /** 0.0 to 1.0. */
-  readonly progress: number;
+export interface ValuationPageState extends WebPageState {
   readonly fullScreen: boolean;
 }
 
@@ -52,22 +43,15 @@ const tag = '[ValuationWebView]';
 type Signal = 'complete' | 'cancel';
 
 /** The screen's flow without its picture: the page's events and signals, and the screen's state. */
-export class ValuationPage extends StateNotifier<ValuationPageState> {
+export class ValuationPage extends WebPageModel<ValuationPageState> {
   private ended = false;
   readonly url: string;
-  readonly controller: WebViewController;
   private readonly kiosk: KioskPageSupport;
 
   constructor(private readonly props: ValuationWebViewScreenProps) {
-    super({ loading: true, error: false, errorText: null, progress: 0, fullScreen: false });
+    super({ ...initialWebPageState, fullScreen: false }, createKioskWebViewController());
     this.url = valuationPageUrl(props.skuId, props.locale, props.detectionType);
-    this.controller = createKioskWebViewController();
     this.kiosk = new KioskPageSupport(tag, this.controller, (on) => this.set({ fullScreen: on }), () => this.mounted);
-  }
-
-  private set(patch: Partial<ValuationPageState>): void {
-    // a closed page takes no more changes
-    this.state = { ...this.state, ...patch };
   }
 
   /** Once, when the screen is first shown. */
@@ -82,13 +66,13 @@ export class ValuationPage extends StateNotifier<ValuationPageState> {
       onNavigationRequest: (r) => this.onNavigationRequest(r),
       onPageStarted: (url) => {
         this.kiosk.applyFullScreenFor(url);
-        this.set({ loading: true, error: false });
+        this.started();
       },
       onPageFinished: (url) => {
         this.kiosk.applyFullScreenFor(url);
-        this.set({ loading: false });
+        this.finished();
       },
-      onProgress: (percent) => this.set({ progress: percent / 100 }),
+      onProgress: (percent) => this.progressed(percent),
       onUrlChange: (url) => this.kiosk.applyFullScreenFor(url),
       onWebResourceError: (e) => this.onResourceError(e),
     });
@@ -143,7 +127,7 @@ export class ValuationPage extends StateNotifier<ValuationPageState> {
       debugPrint(`${tag} 子資源載入失敗（忽略）: ${e.description} (${e.errorCode})`);
       return;
     }
-    this.set({ error: true, errorText: `${e.description} (${e.errorCode})`, loading: false });
+    this.failed(e);
   }
 
   /** The first way out ends the screen; any later one is ignored. */
@@ -157,20 +141,9 @@ export class ValuationPage extends StateNotifier<ValuationPageState> {
     else this.props.onCancel();
   }
 
-  reload(): void {
-    void this.controller.reload();
-  }
-
-  /** The error view's "Reload". */
-  retry(): void {
-    this.set({ error: false, loading: true });
-    this.reload();
-  }
-
-  close(): void {
+  override close(): void {
     this.kiosk.close();
-    this.controller.dispose();
-    this.dispose();
+    super.close();
   }
 }
 
@@ -209,33 +182,20 @@ export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
   return (
     <View testID="valuation-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
       {s.fullScreen ? null : <WebPageAppBar testID="valuation-app-bar" title={t.valuationTitle} onClose={() => void askToQuit()} onReload={() => page.reload()} />}
-      <View style={{ flex: 1 }}>
-        {s.error ? (
-          <View testID="valuation-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-            <AppIcon name="error-outline" size={64} color={AppColors.error} />
-            <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text }}>{t.valuationLoadFailed}</AppText>
-            <AppText testID="valuation-error-text" style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
-              {s.errorText ?? ''}
-            </AppText>
-            <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
-              <AppButton testID="valuation-error-reload" label={t.valuationReload} height={48} onPressed={() => page.retry()} />
-            </View>
-            <Pressable testID="valuation-error-back" accessibilityRole="button" onPress={() => page.end('cancel')} style={{ marginTop: 12, padding: 8 }}>
-              <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.valuationBack}</AppText>
-            </Pressable>
-          </View>
-        ) : (
-          <WebViewWidget controller={page.controller} testID="valuation-web-view" />
-        )}
-        {s.loading && !s.error ? <ProgressLine testID="valuation-progress" progress={s.progress} /> : null}
-        {s.loading && !s.error && s.progress < 0.5 ? (
-          <View testID="valuation-loading" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}>
-            <ActivityIndicator size="large" color={AppColors.accent} />
-            <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>{t.valuationLoading}</AppText>
-            <AppText testID="valuation-loading-percent" style={{ marginTop: 4, fontSize: 13, color: AppColors.muted }}>{`${Math.floor(s.progress * 100)}%`}</AppText>
-          </View>
-        ) : null}
-      </View>
+      <WebPageBody
+        page={page}
+        state={s}
+        testID="valuation"
+        errorTitle={t.valuationLoadFailed}
+        reloadLabel={t.valuationReload}
+        loadingText={t.valuationLoading}
+        showPercent
+        errorExtra={
+          <Pressable testID="valuation-error-back" accessibilityRole="button" onPress={() => page.end('cancel')} style={{ marginTop: 12, padding: 8 }}>
+            <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.valuationBack}</AppText>
+          </Pressable>
+        }
+      />
     </View>
   );
 }

@@ -1,10 +1,120 @@
 // What the app's web pages (the partner's valuation, logistics and chat
-// pages) share around the page: the app bar and the thin progress bar.
-import { Pressable, View } from 'react-native';
+// pages) share: the loading and error state of their page, the app bar, the
+// thin progress bar, the loading cover and the error view.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
+import { StateNotifier } from '../../core/state/notifier';
 import { AppColors } from '../../core/theme/app_theme';
+import type { WebResourceError, WebViewController } from '../../native/web_view';
+import { WebViewWidget } from '../../native/web_view_view';
+import { AppButton } from './app_button';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
+
+export interface WebPageState {
+  readonly loading: boolean;
+  readonly error: boolean;
+  readonly errorText: string | null;
+  /** 0.0 to 1.0. */
+  readonly progress: number;
+}
+
+export const initialWebPageState: WebPageState = { loading: true, error: false, errorText: null, progress: 0 };
+
+/** A page in the app's web view: its controller, and the state its screen draws. */
+export abstract class WebPageModel<S extends WebPageState> extends StateNotifier<S> {
+  protected constructor(
+    initial: S,
+    readonly controller: WebViewController,
+  ) {
+    super(initial);
+  }
+
+  /** A closed page takes no more changes. */
+  protected set(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+  }
+
+  protected started(): void {
+    this.set({ loading: true, error: false } as Partial<S>);
+  }
+
+  protected finished(): void {
+    this.set({ loading: false } as Partial<S>);
+  }
+
+  protected progressed(percent: number): void {
+    this.set({ progress: percent / 100 } as Partial<S>);
+  }
+
+  /** The page itself failed: the error view, with the error's own description and code. */
+  protected failed(e: WebResourceError): void {
+    this.set({ error: true, errorText: `${e.description} (${e.errorCode})`, loading: false } as Partial<S>);
+  }
+
+  reload(): void {
+    void this.controller.reload();
+  }
+
+  /** The error view's "Reload". */
+  retry(): void {
+    this.set({ error: false, loading: true } as Partial<S>);
+    this.reload();
+  }
+
+  close(): void {
+    this.controller.dispose();
+    this.dispose();
+  }
+}
+
+/**
+ * The page, or the error view in its place; the thin bar while it loads, and
+ * a cover while it loads up to half.
+ */
+export function WebPageBody(props: {
+  readonly page: WebPageModel<WebPageState>;
+  readonly state: WebPageState;
+  readonly testID: string;
+  readonly errorTitle: string;
+  readonly reloadLabel: string;
+  readonly loadingText: string;
+  readonly showPercent?: boolean;
+  /** Below the error view's button. */
+  readonly errorExtra?: ReactNode;
+}) {
+  const { state: s, testID } = props;
+  return (
+    <View style={{ flex: 1 }}>
+      {s.error ? (
+        <View testID={`${testID}-error`} style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <AppIcon name="error-outline" size={64} color={AppColors.error} />
+          <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{props.errorTitle}</AppText>
+          <AppText testID={`${testID}-error-text`} style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+            {s.errorText ?? ''}
+          </AppText>
+          <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
+            <AppButton testID={`${testID}-error-reload`} label={props.reloadLabel} height={48} onPressed={() => props.page.retry()} />
+          </View>
+          {props.errorExtra}
+        </View>
+      ) : (
+        <WebViewWidget controller={props.page.controller} testID={`${testID}-web-view`} />
+      )}
+      {s.loading && !s.error ? <ProgressLine testID={`${testID}-progress`} progress={s.progress} /> : null}
+      {s.loading && !s.error && s.progress < 0.5 ? (
+        <View testID={`${testID}-loading`} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}>
+          <ActivityIndicator size="large" color={AppColors.accent} />
+          <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>{props.loadingText}</AppText>
+          {props.showPercent ? (
+            <AppText testID={`${testID}-loading-percent`} style={{ marginTop: 4, fontSize: 13, color: AppColors.muted }}>{`${Math.floor(s.progress * 100)}%`}</AppText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 /** A thin determinate bar along the top. */
 export function ProgressLine(props: { progress: number; testID: string }) {

@@ -94,3 +94,18 @@ describe('faults', () => {
     expect((e as BrivantaApiException).code).toBe('TIMEOUT');
   });
 });
+
+describe('the pages of the app\'s web view', () => {
+  it.each([
+    ['/valuation/app_valuation.html?sku_id=%3Cscript%3Ex%3C%2Fscript%3E&locale=en-US&detection_type=E', '&lt;script&gt;x&lt;/script&gt; · en-US · E'],
+    ['/logistics/index.html?sku_id=QV-1%22onload%3D%22x&locale=zh-TW', 'QV-1&quot;onload=&quot;x · zh-TW'],
+    ['/chat.html?phone=0912345678&order_id=QV-1&locale=en-US', 'customer ···678 · order QV-1 · en-US'],
+  ])('%s is an HTML page with the bridge, its values escaped', async (path, shown) => {
+    const res = await fetch(`${partner.baseUrl}${path}`);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const text = await res.text();
+    expect(text).toContain(shown);
+    expect(text).not.toMatch(/<script>x|"onload="/);
+    expect(text).toContain("post({ type: 'started', url: location.href })");
+  });
+});

@@ -182,7 +182,8 @@ describe('discovery over the loopback network', () => {
     sim.dnsSd.appear({ ...published, addresses: ['10.0.0.5', '192.168.1.7', '127.0.0.1'] });
     await disco.start();
     expect(log.lines.some((l) => l.endsWith('[LanDiscovery] started for _orlu-diag._tcp'))).toBe(true);
-    await until(() => desk.probes.length > 0 && disco.currentDesktops[0]?.hosts.length === 4, 'both sightings');
+    // the DNS-SD sighting alone also gives four hosts; the UDP answer is in once its sender ranks first
+    await until(() => desk.probes.length > 0 && disco.currentDesktops[0]?.hosts.length === 4 && disco.currentDesktops[0]?.hosts[0] === '127.0.0.1', 'both sightings');
     expect(disco.currentDesktops).toHaveLength(1);
     const d = disco.currentDesktops[0]!;
     expect([d.desktopId, d.port, d.token, d.version]).toEqual(['D1', desk.wsPort, desk.token, '2.4.0']);

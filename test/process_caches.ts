@@ -3,6 +3,7 @@ import { AppClientToken } from '../src/core/config/app_client_token';
 import { DeviceIdentity, InstallSourceResolver } from '../src/core/device/device_identity';
 import { TrueToneService } from '../src/tests/true_tone_test/true_tone_service';
 import { SilentSwitchRun } from '../src/tests/silent_switch_test/silent_switch_run';
+import { CameraPlatformChannel } from '../src/tests/wide_angle_camera_test/camera_platform_channel';
 
 export function resetProcessCaches(): void {
   AppClientToken.resetForTest();
@@ -10,4 +11,5 @@ export function resetProcessCaches(): void {
   InstallSourceResolver.resetForTest();
   TrueToneService.resetForTest();
   SilentSwitchRun.resetForTest();
+  CameraPlatformChannel.resetForTest();
 }

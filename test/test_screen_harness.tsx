@@ -28,19 +28,17 @@ import type { ReactElement } from 'react';
 
 import { getTestWidget } from '../src/app/screens/diagnostic/test_registry';
 import { DialogHost } from '../src/app/widgets/dialog_host';
-import { DeviceCapabilityService } from '../src/core/device/device_capability_service';
-import { KeepAwake } from '../src/core/device/keep_awake';
 import { L10nService } from '../src/core/services/l10n_service';
 import { AppContainer } from '../src/core/state/container';
 import { ContainerScope } from '../src/core/state/hooks';
 import type { TestResult } from '../src/domain/entities/test_result';
-import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
-import { CameraSlot } from '../src/domain/services/camera_slot';
 import type { AppLocalizations } from '../src/l10n/app_localizations';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { L10nScope } from '../src/l10n/l10n_context';
-import { installSimulatedPhone, type ProfileName, type ProfileOverrides, type SimulatedPhone } from '../src/native/select';
-import { resetProcessCaches } from './process_caches';
+import type { ProfileName, ProfileOverrides, SimulatedPhone } from '../src/native/select';
+import { startPhone } from './start_phone';
+
+export { startPhone };
 
 export interface TestScreenArgs {
   readonly consumerMode?: boolean;
@@ -116,20 +114,6 @@ afterEach(async () => {
   jest.useRealTimers();
   if (problems.length > 0) throw new Error(problems.join('\n'));
 });
-
-/** A fresh process and phone: the process-wide caches are dropped, start-up's lens discovery runs. */
-export async function startPhone(profile: ProfileName = 'phone', overrides?: ProfileOverrides): Promise<SimulatedPhone> {
-  resetProcessCaches();
-  DeviceCapabilityService.resetForTest();
-  CameraCapabilityService.resetForTest();
-  CameraSlot.resetForTest();
-  KeepAwake.resetForTest();
-  const phone = installSimulatedPhone(profile, { overrides });
-  await CameraCapabilityService.initialize();
-  // a run's filter fixes the physical lenses and the telephoto line-up before the first test
-  await CameraCapabilityService.telephotoLineup();
-  return phone;
-}
 
 export async function renderTestScreen(testId: string, opts: TestScreenOptions = {}): Promise<TestScreenHarness> {
   jest.useFakeTimers();

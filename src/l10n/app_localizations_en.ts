@@ -23,6 +23,7 @@ import * as touchDisplayButtons from './texts/touch_display_buttons';
 import * as partnerPages from './texts/partner_pages';
 import * as guestReport from './texts/guest_report';
 import * as accountCheck from './texts/account_check';
+import * as cameraTests from './texts/camera_tests';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -50,6 +51,7 @@ export const enTexts = {
   ...partnerPages.en,
   ...guestReport.en,
   ...accountCheck.en,
+  ...cameraTests.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -23,6 +23,7 @@ import * as touchDisplayButtons from './texts/touch_display_buttons';
 import * as partnerPages from './texts/partner_pages';
 import * as guestReport from './texts/guest_report';
 import * as accountCheck from './texts/account_check';
+import * as cameraTests from './texts/camera_tests';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -51,6 +52,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...partnerPages.zhTw,
   ...guestReport.zhTw,
   ...accountCheck.zhTw,
+  ...cameraTests.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -80,4 +82,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...partnerPages.zh,
   ...guestReport.zh,
   ...accountCheck.zh,
+  ...cameraTests.zh,
 };

@@ -14,6 +14,7 @@ export { memoryKeyHolder } from './sim/secure_store';
 export { step } from './sim/stream';
 export { scenes, lensConditions, defaultDust } from './sim/camera_frames';
 export { defaultCameraProfile } from './sim/camera';
+export { torchConditions } from './sim/flash';
 export { decodeClip, decodeWav, peakDb } from './sim/media';
 export { profileNames, profiles } from './sim/profiles';
 export type { Scripted } from './sim/script';

@@ -1,5 +1,6 @@
 // The three-tier verdict of a camera test from its representative sharpness.
 import { TestResult } from '../../domain/entities/test_result';
+import { en } from '../../l10n/texts/camera_tests';
 import { L10nService } from '../services/l10n_service';
 
 export const SharpnessVerdict = { noImage: 'noImage', blurry: 'blurry', sharp: 'sharp' } as const;
@@ -12,29 +13,12 @@ export function sharpnessVerdict(sharpness: number): SharpnessVerdict {
   return SharpnessVerdict.noImage;
 }
 
-type VerdictTexts = Readonly<Record<SharpnessVerdict, (name: string) => string>>;
-
-const en: VerdictTexts = {
-  sharp: (name) => `${name} normal`,
-  blurry: (name) => `${name}: image blurry, possibly out of focus or dust in lens`,
-  noImage: (name) => `${name}: image nearly black or no image`,
-};
-const zhTw: VerdictTexts = {
-  sharp: (name) => `${name} 正常`,
-  blurry: (name) => `${name} 畫面模糊，可能失焦或鏡頭入塵`,
-  noImage: (name) => `${name} 畫面接近全黑或無影像`,
-};
-const zh: VerdictTexts = {
-  sharp: (name) => `${name} 正常`,
-  blurry: (name) => `${name} 画面模糊，可能失焦或镜头入尘`,
-  noImage: (name) => `${name} 画面接近全黑或无影像`,
-};
-
-function verdictTexts(): VerdictTexts {
-  const locale = L10nService.current?.localeName;
-  if (locale === 'zh') return zh;
-  if (locale === 'zh_TW') return zhTw;
-  return en;
+/** The verdict's message in the language loaded last; English before any. */
+function verdictMessage(verdict: SharpnessVerdict, name: string): string {
+  const t = L10nService.current ?? en;
+  if (verdict === SharpnessVerdict.sharp) return t.cameraVerdictSharp(name);
+  if (verdict === SharpnessVerdict.blurry) return t.cameraVerdictBlurry(name);
+  return t.cameraVerdictNoImage(name);
 }
 
 const scores: Readonly<Record<SharpnessVerdict, number>> = { sharp: 100, blurry: 50, noImage: 0 };
@@ -49,7 +33,7 @@ export function cameraResult(name: string, elapsedMs: number, logs: string[], sh
   return new TestResult({
     passed: verdict === SharpnessVerdict.sharp,
     score: scores[verdict],
-    message: verdictTexts()[verdict](name),
+    message: verdictMessage(verdict, name),
     logs,
     durationMs: elapsedMs,
     // the engine reads the flag on passed results only, so the blurry tier still files as failed

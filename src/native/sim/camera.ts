@@ -3,8 +3,6 @@
 // and controllers that deliver real frames of each camera's scene through its
 // lens. A lens is named by camera name or by role: "front", "main" (or
 // "rear"), "wide", "telephoto", "telephoto2".
-import jpeg from 'jpeg-js';
-
 import {
   cameraChannelName,
   CameraException,
@@ -24,6 +22,7 @@ import { PermissionStatus } from '../permissions';
 import type { audioFacility } from './audio';
 import { cleanLens, renderFrame, scenes, type LensCondition, type Scene } from './camera_frames';
 import { defineFacility, type SimHost } from './facility';
+import { encodeJpegStill } from './jpeg_still';
 import type { SimulatedFiles } from './files';
 import { encodeClip, encodeWav, toneAt } from './media';
 import type { SimulatedPermissions } from './permissions';
@@ -148,6 +147,8 @@ export interface SimulatedCamera extends CameraFacility {
   readonly activeControllers: readonly CameraController[];
   readonly torchOn: boolean;
   readonly hasFlash: boolean;
+  /** Switches the torch off, as the flash channel's "turnOffFlash" does. */
+  switchTorchOff(): void;
   /** The back camera's native id for a camera name (through the mapping rows). */
   nativeIdOf(cameraName: string): string;
 }
@@ -175,8 +176,17 @@ export const cameraFacility = defineFacility({
   features: (c) => ({ flash: c.hasFlash }),
 });
 
+/** The torch's light, kept by the flash facility. */
+interface TorchLight {
+  /** 0 (none) to 1 (full) at the present lighting. */
+  readonly torchLevel: number;
+  /** The torch was switched on. */
+  lit(): void;
+}
+
 function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
   const rows = mappingRows(p);
+  const torchLight = () => host.facility<TorchLight>('flash');
   if (p.nativeLenses) {
     const lenses = p.nativeLenses;
     host.handle(cameraChannelName, 'getCameraDeviceTypes', () => lenses.map((l) => ({ ...l })) as ChannelValue);
@@ -247,6 +257,7 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
       zoom: o.zoom,
       exposure: o.exposure,
       torch: torch && name === mainName(),
+      torchLevel: torchLight().torchLevel,
     });
   const streamOf = (name: string): SimStream<CameraImage> => {
     let s = streams.get(name);
@@ -381,7 +392,9 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
       this.ready('setFlashMode');
       await host.call('camera.setFlashMode', { camera: this.description.name, mode }, () => undefined);
       if (!p.flash && mode !== 'off') throw new CameraException('setFlashModeFailed', 'This camera has no flash.');
+      const lighting = mode === 'torch' && !torch;
       torch = mode === 'torch';
+      if (lighting) torchLight().lit();
       host.changed();
     }
 
@@ -440,8 +453,8 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
       const s = this.ready('takePicture');
       await host.call('camera.takePicture', { camera: this.description.name }, () => undefined);
       const img = render(this.description.name, { ...s, format: 'bgra8888', frame: s.frame });
-      const encoded = jpeg.encode({ data: toRgba(img), width: img.width, height: img.height }, 90);
-      return this.file(`CAP_${Date.now()}_${++fileCount}.jpg`, 'image/jpeg', new Uint8Array(encoded.data));
+      const encoded = await encodeJpegStill(toRgba(img), img.width, img.height, 90);
+      return this.file(`CAP_${Date.now()}_${++fileCount}.jpg`, 'image/jpeg', encoded);
     }
 
     async startVideoRecording(): Promise<void> {
@@ -513,6 +526,10 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
     },
     get hasFlash() {
       return p.flash;
+    },
+    switchTorchOff: () => {
+      torch = false;
+      host.changed();
     },
   };
 }

@@ -93,13 +93,19 @@ export interface FrameRequest {
   /** The exposure offset in EV. */
   readonly exposure: number;
   readonly torch: boolean;
+  /** The light the torch gives while it is on, 0 (none) to 1 (full); full when absent. */
+  readonly torchLevel?: number;
 }
 
 const CELL = 6;
 
+// Jest runs each module in a vm context, where a global looked up in a pixel
+// loop costs tens of times more: the loops use these aliases.
+const { floor, imul, max, min } = Math;
+
 function hash(i: number, j: number): number {
-  let h = (Math.imul(i, 73856093) ^ Math.imul(j, 19349663)) >>> 0;
-  h = Math.imul(h ^ (h >>> 13), 1274126177) >>> 0;
+  let h = (imul(i, 73856093) ^ imul(j, 19349663)) >>> 0;
+  h = imul(h ^ (h >>> 13), 1274126177) >>> 0;
   return ((h ^ (h >>> 16)) & 0xffff) / 0xffff;
 }
 
@@ -108,8 +114,8 @@ function mulberry(seed: number): () => number {
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    t = imul(t ^ (t >>> 15), t | 1);
+    t ^= t + imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
@@ -118,7 +124,7 @@ function mulberry(seed: number): () => number {
 function textureAt(x: number, y: number, w: number, h: number, zoom: number, shift: number): number {
   const u = (x - w / 2) / zoom + w / 2 + shift;
   const v = (y - h / 2) / zoom + h / 2;
-  return hash(Math.floor(u / CELL), Math.floor(v / CELL));
+  return hash(floor(u / CELL), floor(v / CELL));
 }
 
 function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Array {
@@ -129,18 +135,18 @@ function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Arr
   for (let y = 0; y < h; y++) {
     let sum = 0;
     const row = y * w;
-    for (let k = -r; k <= r; k++) sum += src[row + Math.min(w - 1, Math.max(0, k))]!;
+    for (let k = -r; k <= r; k++) sum += src[row + min(w - 1, max(0, k))]!;
     for (let x = 0; x < w; x++) {
       tmp[row + x] = sum / n;
-      sum += src[row + Math.min(w - 1, x + r + 1)]! - src[row + Math.max(0, x - r)]!;
+      sum += src[row + min(w - 1, x + r + 1)]! - src[row + max(0, x - r)]!;
     }
   }
   for (let x = 0; x < w; x++) {
     let sum = 0;
-    for (let k = -r; k <= r; k++) sum += tmp[Math.min(h - 1, Math.max(0, k)) * w + x]!;
+    for (let k = -r; k <= r; k++) sum += tmp[min(h - 1, max(0, k)) * w + x]!;
     for (let y = 0; y < h; y++) {
       out[y * w + x] = sum / n;
-      sum += tmp[Math.min(h - 1, y + r + 1) * w + x]! - tmp[Math.max(0, y - r) * w + x]!;
+      sum += tmp[min(h - 1, y + r + 1) * w + x]! - tmp[max(0, y - r) * w + x]!;
     }
   }
   return out;
@@ -200,10 +206,13 @@ export function renderLuma(req: FrameRequest): Uint8ClampedArray {
   const { width: w, height: h, lens } = req;
   let luma = sceneLuma(req.scene, req);
   luma = boxBlur(luma, w, h, Math.round(lens.blur));
-  const lift = req.exposure * 24 + (req.torch ? 70 : 0);
+  const torchLevel = req.torch ? Math.min(1, Math.max(0, req.torchLevel ?? 1)) : null;
+  // the camera meters for the torch it switched on: a torch giving less light leaves the picture under-exposed
+  const gain = torchLevel === null ? 1 : 0.3 + 0.7 * torchLevel;
+  const lift = req.exposure * 24 + (torchLevel === null ? 0 : 70 * torchLevel);
   const cover = Math.min(1, Math.max(0, lens.cover));
   const out = new Uint8ClampedArray(w * h);
-  for (let i = 0; i < out.length; i++) out[i] = (luma[i]! + lift) * (1 - cover) + 2 * cover;
+  for (let i = 0; i < out.length; i++) out[i] = (luma[i]! * gain + lift) * (1 - cover) + 2 * cover;
   for (const d of lens.dust) darkenDisc(out, w, h, d);
   return out;
 }

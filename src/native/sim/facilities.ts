@@ -14,6 +14,7 @@ import { displayFacility } from './display';
 import { dnsSdFacility } from './dns_sd';
 import type { SimFacility } from './facility';
 import { filesFacility } from './files';
+import { flashFacility } from './flash';
 import { hardwareFeaturesFacility } from './hardware_features';
 import { keepAwakeFacility } from './keep_awake';
 import { keysFacility } from './keys';
@@ -72,6 +73,7 @@ export const simFacilities = [
   nfcFacility,
   cameraFacility,
   codeScannerFacility,
+  flashFacility,
   lockEventsFacility,
   keysFacility,
   keepAwakeFacility,

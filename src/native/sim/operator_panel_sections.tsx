@@ -5,6 +5,7 @@ import { bluetoothPanel } from './bluetooth_panel';
 import { mediaVolumePanel } from './media_volume_panel';
 import { cameraPanel } from './camera_panel';
 import { codeScannerPanel } from './code_scanner_panel';
+import { flashPanel } from './flash_panel';
 import { lifecyclePanel } from './lifecycle_panel';
 import { localesPanel } from './locales_panel';
 import { lockEventsPanel } from './lock_events_panel';
@@ -28,6 +29,7 @@ export const panelSections: readonly PanelSection[] = [
   proximityPanel,
   locationPanel,
   cameraPanel,
+  flashPanel,
   codeScannerPanel,
   lockEventsPanel,
   keysPanel,

@@ -21,6 +21,8 @@ import { ChargingTest } from '../../../tests/charging_test/charging_test';
 import { BatteryTest } from '../../../tests/battery_test/battery_test';
 // -- parts verification
 // -- camera tests
+import { CameraTest } from '../../../tests/camera_test/camera_test';
+import { FlashTest } from '../../../tests/flash_test/flash_test';
 // -- lens dust and optics tests
 import { CameraControlButtonTest } from '../../../tests/camera_control_button_test/camera_control_button_test';
 import { DustDetectionTest } from '../../../tests/lens_dust_test/dust_detection_test';
@@ -71,12 +73,12 @@ const registry: Readonly<Record<string, TestFactory>> = {
   // -- parts verification
   parts_verification: notYetBuilt,
   // -- camera tests
-  camera_front: notYetBuilt,
-  camera_rear: notYetBuilt,
-  camera_wide: notYetBuilt,
-  camera_telephoto: notYetBuilt,
-  camera_telephoto_2: notYetBuilt,
-  flash: notYetBuilt,
+  camera_front: (onComplete) => CameraTest.createFrontTestWidget(onComplete),
+  camera_rear: (onComplete) => CameraTest.createRearTestWidget(onComplete),
+  camera_wide: (onComplete) => CameraTest.createWideTestWidget(onComplete),
+  camera_telephoto: (onComplete) => CameraTest.createTelephotoTestWidget(onComplete),
+  camera_telephoto_2: (onComplete) => CameraTest.createTelephotoTestWidget(onComplete, { lensIndex: 1 }),
+  flash: (onComplete) => FlashTest.createTestWidget(onComplete),
   // -- lens dust and optics tests
   dust_main: (onComplete) => DustDetectionTest.createTestWidget(LensType.main, onComplete),
   dust_wide: (onComplete) => DustDetectionTest.createTestWidget(LensType.wide, onComplete),

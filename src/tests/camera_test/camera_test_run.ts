@@ -1,0 +1,46 @@
+// The front and rear camera tests: one run, given the direction of the camera.
+import { L10nService } from '../../core/services/l10n_service';
+import { cameraResult } from '../../core/detection/sharpness_verdict';
+import type { TestResult } from '../../domain/entities/test_result';
+import { phone } from '../../native/registry';
+import { cameraTexts, cameraTimeoutResult, errorText } from './camera_rules';
+import type { CameraRunOptions } from './camera_run';
+import { LiveSharpnessRun } from './live_sharpness_run';
+
+export type CameraDirection = 'front' | 'back';
+
+export class CameraTestRun extends LiveSharpnessRun {
+  constructor(
+    readonly direction: CameraDirection,
+    opts: CameraRunOptions,
+  ) {
+    super(direction === 'front' ? 'Front Camera' : 'Rear Camera', opts);
+  }
+
+  /** The camera as result messages name it. */
+  get displayName(): string {
+    const t = cameraTexts();
+    return this.direction === 'front' ? t.cameraFrontName : t.cameraRearName;
+  }
+
+  protected async initCamera(): Promise<void> {
+    try {
+      const cameras = await phone().camera.availableCameras();
+      const description = cameras.find((c) => c.lensDirection === this.direction);
+      if (!description) throw new Error(`Cannot find ${this.logName}`);
+      const controller = await this.openCamera(description);
+      if (!controller) return;
+      this.cameraReady();
+    } catch (e) {
+      this.log(`Error: ${errorText(e)}`);
+      if (!this.shown) return;
+      this.error = L10nService.current ? cameraTexts().cameraInitFailed : `Camera initialization failed: ${errorText(e)}`;
+      this.redraw();
+    }
+  }
+
+  protected buildResult(elapsedMs: number): TestResult {
+    if (this.representativeScore !== null) return cameraResult(this.displayName, elapsedMs, this.logs, this.representativeScore);
+    return cameraTimeoutResult(this.displayName, elapsedMs, this.logs);
+  }
+}

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
-import { webAppPerFile } from './browser';
+import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -22,8 +22,8 @@ const items = [
 /** Home with a stored report of the camera tests whose quote was already seen. */
 async function openHome(): Promise<Page> {
   const preferences = { [lastReportKey]: JSON.stringify(storedReport({ testItems: items, passedCount: 0, failedCount: items.length, guestQuoteCompleted: true }).toJson()) };
-  const page = await web.app.open('?device=phone&route=/home', { clock: 'running', preferences });
-  await page.getByTestId('home-screen').waitFor();
+  const page = await web.app.open('?device=phone', { clock: 'running', preferences });
+  await walkToHome(page, { clock: true });
   return page;
 }
 

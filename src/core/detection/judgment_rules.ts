@@ -5,6 +5,10 @@ export interface Point2D {
   readonly y: number;
 }
 
+// Jest runs each module in a vm context, where a global looked up in a pixel
+// loop costs tens of times more: the loop uses this alias.
+const { abs } = Math;
+
 /** Grey-level change over four pixels against the change over one, on a coarse grid. */
 export function detailStructureRatio(bytes: ArrayLike<number>, height: number, stride: number, width: number): number {
   let near = 0;
@@ -15,8 +19,8 @@ export function detailStructureRatio(bytes: ArrayLike<number>, height: number, s
       const i = y * stride + x;
       if (i + 4 >= bytes.length) break;
       const b0 = bytes[i]!;
-      near += Math.abs(bytes[i + 1]! - b0);
-      far += Math.abs(bytes[i + 4]! - b0);
+      near += abs(bytes[i + 1]! - b0);
+      far += abs(bytes[i + 4]! - b0);
       n++;
     }
   }

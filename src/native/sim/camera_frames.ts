@@ -202,10 +202,29 @@ function darkenDisc(out: Float32Array | Uint8ClampedArray, w: number, h: number,
 }
 
 /** The luma of one frame, row by row without padding. */
+// A still scene through an unchanged lens is the same picture every frame:
+// the last few are kept, so a camera running for seconds renders it once.
+const stillPictures = new Map<string, Float32Array>();
+const stillPictureLimit = 8;
+
+/** The scene through the lens's blur, before light and cover; read only. */
+function lensPicture(req: FrameRequest): Float32Array {
+  const { width: w, height: h, lens } = req;
+  const blur = Math.round(lens.blur);
+  if (isMovingScene(req.scene)) return boxBlur(sceneLuma(req.scene, req), w, h, blur);
+  const key = `${JSON.stringify(req.scene)}|${w}x${h}|${req.zoom}|${blur}`;
+  let picture = stillPictures.get(key);
+  if (!picture) {
+    picture = boxBlur(sceneLuma(req.scene, req), w, h, blur);
+    if (stillPictures.size >= stillPictureLimit) stillPictures.delete(stillPictures.keys().next().value!);
+    stillPictures.set(key, picture);
+  }
+  return picture;
+}
+
 export function renderLuma(req: FrameRequest): Uint8ClampedArray {
   const { width: w, height: h, lens } = req;
-  let luma = sceneLuma(req.scene, req);
-  luma = boxBlur(luma, w, h, Math.round(lens.blur));
+  const luma = lensPicture(req);
   const torchLevel = req.torch ? Math.min(1, Math.max(0, req.torchLevel ?? 1)) : null;
   // the camera meters for the torch it switched on: a torch giving less light leaves the picture under-exposed
   const gain = torchLevel === null ? 1 : 0.3 + 0.7 * torchLevel;

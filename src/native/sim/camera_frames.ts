@@ -201,7 +201,6 @@ function darkenDisc(out: Float32Array | Uint8ClampedArray, w: number, h: number,
   }
 }
 
-/** The luma of one frame, row by row without padding. */
 // A still scene through an unchanged lens is the same picture every frame:
 // the last few are kept, so a camera running for seconds renders it once.
 const stillPictures = new Map<string, Float32Array>();
@@ -222,6 +221,7 @@ function lensPicture(req: FrameRequest): Float32Array {
   return picture;
 }
 
+/** The luma of one frame, row by row without padding. */
 export function renderLuma(req: FrameRequest): Uint8ClampedArray {
   const { width: w, height: h, lens } = req;
   const luma = lensPicture(req);

@@ -24,6 +24,7 @@ import * as partnerPages from './texts/partner_pages';
 import * as guestReport from './texts/guest_report';
 import * as accountCheck from './texts/account_check';
 import * as cameraTests from './texts/camera_tests';
+import * as biometricLightTests from './texts/biometric_light_tests';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -52,6 +53,7 @@ export const enTexts = {
   ...guestReport.en,
   ...accountCheck.en,
   ...cameraTests.en,
+  ...biometricLightTests.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -24,6 +24,7 @@ import * as partnerPages from './texts/partner_pages';
 import * as guestReport from './texts/guest_report';
 import * as accountCheck from './texts/account_check';
 import * as cameraTests from './texts/camera_tests';
+import * as biometricLightTests from './texts/biometric_light_tests';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -53,6 +54,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...guestReport.zhTw,
   ...accountCheck.zhTw,
   ...cameraTests.zhTw,
+  ...biometricLightTests.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -83,4 +85,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...guestReport.zh,
   ...accountCheck.zh,
   ...cameraTests.zh,
+  ...biometricLightTests.zh,
 };

@@ -43,6 +43,9 @@ import { vibrationFacility } from './vibration';
 import { wifiInfoFacility } from './wifi_info';
 import { webViewFacility } from './web_view';
 import { photoLibraryFacility } from './photo_library';
+import { biometricsFacility } from './biometric';
+import { faceDetectionFacility } from './face_detection';
+import { lightSensorFacility } from './light_sensor';
 
 export const simFacilities = [
   preferencesFacility,
@@ -88,6 +91,9 @@ export const simFacilities = [
   hardwareFeaturesFacility,
   webViewFacility,
   photoLibraryFacility,
+  biometricsFacility,
+  faceDetectionFacility,
+  lightSensorFacility,
 ] as const;
 
 type AnyFacility = (typeof simFacilities)[number];

@@ -36,6 +36,7 @@ import { MagnetometerTest } from '../../../tests/magnetometer_test/magnetometer_
 import { GpsTest } from '../../../tests/gps_test/gps_test';
 import { ProximityTest } from '../../../tests/proximity_test/proximity_test';
 // -- biometric and light tests
+import { BiometricTest } from '../../../tests/biometric_test/biometric_test';
 // -- touch, display and button tests
 import { TouchScreenTest } from '../../../tests/touch_screen_test/touch_screen_test';
 import { MultiTouchTest } from '../../../tests/multi_touch_test/multi_touch_test';
@@ -97,8 +98,8 @@ const registry: Readonly<Record<string, TestFactory>> = {
   gps: (onComplete) => GpsTest.createTestWidget(onComplete),
   proximity: (onComplete) => ProximityTest.createTestWidget(onComplete),
   // -- biometric and light tests
-  face_id: notYetBuilt,
-  touch_id: notYetBuilt,
+  face_id: (onComplete) => BiometricTest.createFaceIdTestWidget(onComplete),
+  touch_id: (onComplete) => BiometricTest.createTouchIdTestWidget(onComplete),
   ambient_brightness: notYetBuilt,
   light_sensor: (onComplete, t, { manualMode }) =>
     manualMode ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete }) : null,

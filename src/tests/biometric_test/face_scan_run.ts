@@ -1,0 +1,233 @@
+// The face scan's run: the back-office gate (stages 1 and 2), the depth
+// camera check, then face tracking over "torvexa.diagnostic/face_detection"
+// and its event channel until three detections in a row (stage 3).
+import { BiometryKind } from '../../core/platform/biometric_hardware';
+import { debugPrint } from '../../core/utils/debug_print';
+import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
+import { TestResult } from '../../domain/entities/test_result';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ChannelValue, NativeChannel, Subscription } from '../../native/channel';
+import { errorText } from '../kit/error_text';
+import { lastTexts, logText } from '../kit/log_text';
+import { Delays, Stopwatch } from '../kit/run_clock';
+import type { RunController } from '../kit/use_run_controller';
+import { backofficeBiometricGate } from './backoffice_biometric_gate';
+
+export const faceDetectionChannelName = 'torvexa.diagnostic/face_detection';
+export const faceDetectionEventsChannelName = 'torvexa.diagnostic/face_detection_events';
+export const faceScanTimeoutSeconds = 10;
+const failureShownMs = 1000;
+/** "3D face detected!" shows this long before the pass is reported. */
+export const faceScanPassMs = 600;
+const detectionsToPass = 3;
+
+/** What the status line says; the screen writes it in its language. */
+export type FaceScanStatus = 'starting' | 'noDepthCamera' | 'align' | 'sensorFailed' | 'cameraFailed' | 'detected';
+
+export interface FaceScanRunDeps {
+  readonly channel: NativeChannel;
+  readonly events: NativeChannel;
+  readonly timeout: TestTimeoutMixin;
+  readonly texts: () => AppLocalizations;
+  readonly onComplete: (r: TestResult) => void;
+  readonly redraw: () => void;
+}
+
+const stagePrint = (line: string) => debugPrint(`[faceid] ${line}`);
+
+export class FaceScanRun implements RunController {
+  readonly logs: string[] = [];
+  isInitializing = true;
+  isScanning = false;
+  faceDetected = false;
+  status: FaceScanStatus = 'starting';
+  private moduleFault: string | null = null;
+  private consecutiveDetections = 0;
+  private subscription: Subscription | null = null;
+  private readonly stopwatch = new Stopwatch();
+  private readonly delays = new Delays();
+  private readonly once: ReportOnce<() => TestResult>;
+  private shown = false;
+
+  constructor(private readonly deps: FaceScanRunDeps) {
+    this.once = new ReportOnce((build) => deps.onComplete(build()), deps.timeout);
+  }
+
+  get completed(): boolean {
+    return this.once.completed;
+  }
+
+  start(): void {
+    this.shown = true;
+    this.stopwatch.start();
+    this.logs.push(logText('faceLogStart'));
+    // the countdown covers the gate and the camera's start
+    this.deps.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
+    void this.gateThenInitialize();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.delays.close();
+    this.deps.timeout.cancelTimeout();
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.stopFaceDetection();
+  }
+
+  private async gateThenInitialize(): Promise<void> {
+    const gate = await backofficeBiometricGate(BiometryKind.faceId, this.logs);
+    if (!this.shown) return;
+    const skip = gate.skip;
+    if (skip) {
+      // the skip carries the gate's copy of the log, without this line
+      this.logs.push('Stage 1 (model capability): not applicable');
+      stagePrint('Stage 1 (model capability): NOT APPLICABLE');
+      this.report(() => skip);
+      return;
+    }
+    this.moduleFault = gate.moduleFault;
+    const stage1 = 'Stage 1 (model capability): pass';
+    const stage2 = `Stage 2 (module response): ${this.moduleFault === null ? 'pass' : `FAIL — ${this.moduleFault}`}`;
+    this.logs.push(stage1, stage2);
+    stagePrint(stage1);
+    stagePrint(stage2);
+    await this.initialize();
+  }
+
+  private async initialize(): Promise<void> {
+    try {
+      const reply = await this.deps.channel.invoke('hasTrueDepthCamera');
+      if (reply !== undefined && reply !== null && typeof reply !== 'boolean') throw new TypeError(`unexpected reply ${JSON.stringify(reply)}`);
+      const hasDepthCamera = reply === true;
+      this.logs.push(`${logText('faceLogDepthCamera')}: ${String(hasDepthCamera)}`);
+      if (!hasDepthCamera) {
+        if (!this.shown) return;
+        this.showThenFail('noDepthCamera', () => this.deps.texts().faceMessageNoDepth);
+        return;
+      }
+      if (this.shown) {
+        this.isInitializing = false;
+        this.isScanning = true;
+        this.status = 'align';
+        this.deps.redraw();
+      }
+      void this.startFaceDetection();
+    } catch (e) {
+      this.logs.push(`Init failed: ${errorText(e)}`);
+      if (!this.shown) return;
+      this.showThenFail('sensorFailed', () => this.deps.texts().faceSensorStartFailed);
+    }
+  }
+
+  /** Shows the status for 1 s, then fails with the message. */
+  private showThenFail(status: FaceScanStatus, message: () => string): void {
+    this.isInitializing = false;
+    this.status = status;
+    this.deps.redraw();
+    this.delays.after(failureShownMs, () => this.completeTest(false, message()));
+  }
+
+  private async startFaceDetection(): Promise<void> {
+    try {
+      this.subscription = this.deps.events.events((e) => this.handleFaceDetectionEvent(e));
+      await this.deps.channel.invoke('startDetection');
+      this.logs.push(logText('faceLogTrackingStarted'));
+    } catch (e) {
+      this.logs.push(`${logText('faceLogTrackingFailed')}: ${errorText(e)}`);
+      if (!this.shown) return;
+      this.status = 'cameraFailed';
+      this.deps.redraw();
+      this.delays.after(failureShownMs, () => this.completeTest(false, 'TrueDepth camera failed to start'));
+    }
+  }
+
+  private stopFaceDetection(): void {
+    this.deps.channel.invoke('stopDetection').catch(() => undefined);
+  }
+
+  /** One event of the stream; anything else than a known map, and all after completion, is ignored. */
+  handleFaceDetectionEvent(event: ChannelValue): void {
+    if (this.once.completed || typeof event !== 'object' || event === null || Array.isArray(event)) return;
+    const num = (v: ChannelValue | undefined) => (typeof v === 'number' ? v : 0);
+    switch (event.type) {
+      case 'faceDetected': {
+        const isTracked = event.isTracked === true;
+        if (num(event.detectionCount) % 10 === 0) {
+          this.logs.push(`ARKit 3D ${logText('faceLogTracking')} (${logText('faceLogTrackStatus')}: ${String(isTracked)}, ${logText('faceLogBlendShapes')}: ${num(event.blendShapeCount)})`);
+        }
+        this.consecutiveDetections += 1;
+        if (this.consecutiveDetections >= detectionsToPass && !this.faceDetected) this.onFaceDetected(isTracked);
+        return;
+      }
+      case 'noFace':
+        // the native side sends it when the face is lost; a pass already scheduled stands
+        if (this.consecutiveDetections > 0) {
+          this.consecutiveDetections = 0;
+          if (this.shown) {
+            this.status = 'align';
+            this.deps.redraw();
+          }
+        }
+        return;
+      case 'error':
+        this.logs.push(`${logText('faceLogEventError')}: ${typeof event.message === 'string' ? event.message : 'Unknown error'}`);
+        return;
+      case 'started':
+        this.logs.push(logText('faceLogEventStarted'));
+        return;
+      case 'stopped':
+        this.logs.push(logText('faceLogEventStopped'));
+        return;
+    }
+  }
+
+  private onFaceDetected(isTracked: boolean): void {
+    this.faceDetected = true;
+    if (this.shown) {
+      this.status = 'detected';
+      this.deps.redraw();
+    }
+    this.logs.push(`TrueDepth IR sensor working, 3D face tracking success (isTracked=${String(isTracked)})`);
+    const passMessage = this.deps.texts().faceMessagePass;
+    // decided now: a countdown that runs out during the delay hands the pass on
+    this.once.decide(() => this.result(true, passMessage));
+    this.delays.after(faceScanPassMs, () => this.completeTest(true, passMessage));
+  }
+
+  private onTimeout(): void {
+    if (this.once.completed) return;
+    if (this.once.decided) {
+      this.report(() => this.result(false, ''));
+      return;
+    }
+    this.logs.push(logText('faceLogTimeout'));
+    this.completeTest(false, logText('faceMessageTimeout'));
+  }
+
+  private completeTest(passed: boolean, message: string): void {
+    this.report(() => this.result(passed, message));
+  }
+
+  private report(build: () => TestResult): void {
+    if (this.once.completed) return;
+    this.stopwatch.stop();
+    this.isScanning = false;
+    this.once.report(build);
+  }
+
+  private result(scanPassed: boolean, scanMessage: string): TestResult {
+    this.stopFaceDetection();
+    const stage3 = `Stage 3 (face scan): ${scanPassed ? 'pass' : 'FAIL'}`;
+    this.logs.push(stage3);
+    stagePrint(stage3);
+    let passed = scanPassed;
+    let message = scanMessage;
+    if (passed && this.moduleFault !== null) {
+      message = lastTexts().biometricTrueDepthButFault(this.moduleFault);
+      this.logs.push('Overridden to fail: stage 3 passed but stage 2 failed');
+      passed = false;
+    }
+    return new TestResult({ passed, score: passed ? 100 : 0, message, logs: [...this.logs], durationMs: this.stopwatch.elapsedMs, isWarning: false, skipped: false });
+  }
+}

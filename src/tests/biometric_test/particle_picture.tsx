@@ -1,0 +1,103 @@
+// The particle pictures of the biometric screens: circles around a centre
+// that pulse on a 2 s cycle while a scan runs and rest otherwise.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, View } from 'react-native';
+
+export interface Particle {
+  /** Offset from the picture's centre, logical pixels. */
+  readonly x: number;
+  readonly y: number;
+  /** Radius. */
+  readonly size: number;
+  /** 0 to 1: where in the cycle this particle pulses. */
+  readonly phase: number;
+}
+
+/** Six rings of 8, 12, ... 28 particles (the fingerprint picture). */
+export function generateRingParticles(random: () => number = Math.random): Particle[] {
+  const out: Particle[] = [];
+  for (let i = 0; i < 6; i++) {
+    const n = 8 + 4 * i;
+    for (let j = 0; j < n; j++) {
+      const angle = (j * 2 * Math.PI) / n + 0.2 * i;
+      const d = 15 + 12 * i;
+      out.push({ x: Math.cos(angle) * d, y: Math.sin(angle) * d, size: 2 + 2 * random(), phase: random() });
+    }
+  }
+  return out;
+}
+
+/** 32 particles on an oval and 24 inside it (the face picture). */
+export function generateFaceParticles(random: () => number = Math.random): Particle[] {
+  const out: Particle[] = [];
+  for (let i = 0; i < 32; i++) {
+    const angle = (i * 2 * Math.PI) / 32;
+    out.push({ x: Math.cos(angle) * (70 + 8 * random()), y: Math.sin(angle) * (90 + 8 * random()), size: 3 + 2 * random(), phase: random() });
+  }
+  for (let i = 0; i < 24; i++) out.push({ x: 100 * random() - 50, y: 120 * random() - 60, size: 2 + 2 * random(), phase: random() });
+  return out;
+}
+
+/** How a particle looks: pulsing (scale 1 + amplitude × s, opacity base + swing × s) or at rest. */
+export type ParticleLook = { readonly kind: 'pulse'; readonly scaleAmplitude: number; readonly opacityBase: number; readonly opacitySwing: number } | { readonly kind: 'rest'; readonly scale: number; readonly opacity: number };
+
+const useNativeDriver = Platform.OS !== 'web';
+const SAMPLES = 16;
+
+/** The controller's value t, 0 to 1 over 2 s, running while `running`. */
+export function useCycle(running: boolean): Animated.Value {
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!running) return;
+    t.setValue(0);
+    const loop = Animated.loop(Animated.timing(t, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver }));
+    loop.start();
+    return () => loop.stop();
+  }, [t, running]);
+  return t;
+}
+
+/** s = sin((t + phase) × 2π), sampled so the native driver can run it. */
+function wave(t: Animated.Value, phase: number, map: (s: number) => number): Animated.AnimatedInterpolation<number> {
+  const inputRange = Array.from({ length: SAMPLES + 1 }, (_, i) => i / SAMPLES);
+  return t.interpolate({ inputRange, outputRange: inputRange.map((x) => map(Math.sin((x + phase) * 2 * Math.PI))) });
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+export function ParticlePicture(props: { particles: readonly Particle[]; box: number; color: string; look: ParticleLook; cycle: Animated.Value; testID?: string; children?: ReactNode }) {
+  const { cycle, box, particles } = props;
+  const lookKey = JSON.stringify(props.look);
+  // the animated values of each particle change only with the look
+  const animated = useMemo(() => {
+    const look = JSON.parse(lookKey) as ParticleLook;
+    return particles.map((p) => ({
+      scale: look.kind === 'pulse' ? wave(cycle, p.phase, (s) => 1 + look.scaleAmplitude * s) : look.scale,
+      opacity: look.kind === 'pulse' ? wave(cycle, p.phase, (s) => clamp01(look.opacityBase + look.opacitySwing * s)) : look.opacity,
+    }));
+  }, [particles, cycle, lookKey]);
+  return (
+    <View testID={props.testID} style={{ width: box, height: box }}>
+      {props.children}
+      {particles.map((p, i) => {
+        const { scale, opacity } = animated[i]!;
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              position: 'absolute',
+              left: box / 2 + p.x - p.size,
+              top: box / 2 + p.y - p.size,
+              width: p.size * 2,
+              height: p.size * 2,
+              borderRadius: p.size,
+              backgroundColor: props.color,
+              opacity,
+              transform: [{ scale }],
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,37 @@
+// A test screen's run controller for the screen's life: made once, started
+// after the first build, disposed when the screen goes. Its redraw requests
+// rebuild the screen while it is shown and do nothing after.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+
+export interface RunController {
+  start(): void;
+  dispose(): void;
+}
+
+export function useRunController<R extends RunController>(make: (redraw: () => void) => R): R {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(false);
+  const [run] = useState(() =>
+    make(() => {
+      if (shown.current) bump();
+    }),
+  );
+  useEffect(() => {
+    shown.current = true;
+    run.start();
+    return () => {
+      shown.current = false;
+      run.dispose();
+    };
+  }, [run]);
+  return run;
+}
+
+/** The value of the latest build, for callbacks that run later (the screen's texts). */
+export function useLatest<T>(value: T): () => T {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return () => ref.current;
+}

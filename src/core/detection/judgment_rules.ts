@@ -33,9 +33,10 @@ export function confirmedDustSpots(first: readonly Point2D[], second: readonly P
   return first.filter((a) => second.some((b) => Math.hypot(a.x - b.x, a.y - b.y) < 0.05));
 }
 
-export function meanGrayLevel(levels: readonly number[]): number | null {
+/** Also takes a frame's plane bytes as they are. */
+export function meanGrayLevel(levels: ArrayLike<number>): number | null {
   if (levels.length === 0) return null;
   let sum = 0;
-  for (const l of levels) sum += Math.trunc(l);
+  for (let i = 0; i < levels.length; i++) sum += Math.trunc(levels[i]!);
   return sum / levels.length;
 }

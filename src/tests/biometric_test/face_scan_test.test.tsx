@@ -1,6 +1,7 @@
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
 import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { captureDebugLines } from '../../core/utils/debug_print';
+import type { ChannelValue } from '../../native/channel';
 import { reply, type ProfileOverrides, type SimulatedPhone } from '../../native/select';
 
 const depthCamera: ProfileOverrides = { faceDetection: { trueDepth: true } };
@@ -64,7 +65,8 @@ describe('face scan', () => {
     const events = h.phone.faceDetection.events;
     events.push(detected(20));
     for (let n = 21; n < 30; n++) [{ type: 'noFace' }, detected(n)].forEach((e) => events.push(e));
-    [{ type: 'error' }, { type: 'error', message: 'tracking lost' }, 'not a map', { type: 'other' }].forEach((e) => events.push(e));
+    const odd: ChannelValue[] = [{ type: 'error' }, { type: 'error', message: 'tracking lost' }, 'not a map', { type: 'other' }];
+    odd.forEach((e) => events.push(e));
     await h.advance(10_000);
     const logs = h.result().logs;
     expect(logs.filter((l) => l.startsWith('ARKit 3D'))).toEqual(['ARKit 3D face tracking (track status: true, blend shapes: 52)']);

@@ -36,6 +36,7 @@ import { MagnetometerTest } from '../../../tests/magnetometer_test/magnetometer_
 import { GpsTest } from '../../../tests/gps_test/gps_test';
 import { ProximityTest } from '../../../tests/proximity_test/proximity_test';
 // -- biometric and light tests
+import { AmbientBrightnessTest } from '../../../tests/ambient_brightness_test/ambient_brightness_test';
 import { BiometricTest } from '../../../tests/biometric_test/biometric_test';
 // -- touch, display and button tests
 import { TouchScreenTest } from '../../../tests/touch_screen_test/touch_screen_test';
@@ -100,7 +101,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   // -- biometric and light tests
   face_id: (onComplete) => BiometricTest.createFaceIdTestWidget(onComplete),
   touch_id: (onComplete) => BiometricTest.createTouchIdTestWidget(onComplete),
-  ambient_brightness: notYetBuilt,
+  ambient_brightness: (onComplete) => AmbientBrightnessTest.createTestWidget(onComplete),
   light_sensor: (onComplete, t, { manualMode }) =>
     manualMode ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete }) : null,
   // -- touch, display and button tests

@@ -4,6 +4,7 @@ import { DeviceIdentity, InstallSourceResolver } from '../src/core/device/device
 import { TrueToneService } from '../src/tests/true_tone_test/true_tone_service';
 import { SilentSwitchRun } from '../src/tests/silent_switch_test/silent_switch_run';
 import { CameraPlatformChannel } from '../src/tests/wide_angle_camera_test/camera_platform_channel';
+import { IOKitLightSensorService } from '../src/tests/light_sensor_test/light_sensor_services';
 
 export function resetProcessCaches(): void {
   AppClientToken.resetForTest();
@@ -12,4 +13,5 @@ export function resetProcessCaches(): void {
   TrueToneService.resetForTest();
   SilentSwitchRun.resetForTest();
   CameraPlatformChannel.resetForTest();
+  IOKitLightSensorService.resetForTest();
 }

@@ -181,7 +181,8 @@ describe('test registry', () => {
   it('turns light_sensor and true_tone into manual checks in manual mode only', () => {
     expect(getTestWidget('light_sensor', () => undefined, false, t, true, false)).not.toBeNull();
     expect(getTestWidget('true_tone', () => undefined, false, t, true, false)).not.toBeNull();
-    expect(getTestWidget('light_sensor', () => undefined, false, t, false, false)).toBeNull();
+    // outside manual mode the light sensor has its own screen
+    expect(getTestWidget('light_sensor', () => undefined, false, t, false, false)?.type).not.toBe(getTestWidget('light_sensor', () => undefined, false, t, true, false)?.type);
   });
 
   it.each([

@@ -38,6 +38,7 @@ import { ProximityTest } from '../../../tests/proximity_test/proximity_test';
 // -- biometric and light tests
 import { AmbientBrightnessTest } from '../../../tests/ambient_brightness_test/ambient_brightness_test';
 import { BiometricTest } from '../../../tests/biometric_test/biometric_test';
+import { LightSensorTest } from '../../../tests/light_sensor_test/light_sensor_test';
 // -- touch, display and button tests
 import { TouchScreenTest } from '../../../tests/touch_screen_test/touch_screen_test';
 import { MultiTouchTest } from '../../../tests/multi_touch_test/multi_touch_test';
@@ -103,7 +104,9 @@ const registry: Readonly<Record<string, TestFactory>> = {
   touch_id: (onComplete) => BiometricTest.createTouchIdTestWidget(onComplete),
   ambient_brightness: (onComplete) => AmbientBrightnessTest.createTestWidget(onComplete),
   light_sensor: (onComplete, t, { manualMode }) =>
-    manualMode ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete }) : null,
+    manualMode
+      ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete })
+      : LightSensorTest.createTestWidget(onComplete),
   // -- touch, display and button tests
   touch_screen: (onComplete) => TouchScreenTest.createTestWidget(onComplete),
   multi_touch: (onComplete) => MultiTouchTest.createTestWidget(onComplete),

@@ -2,6 +2,8 @@
 // controls adds its section here (see README.md beside this file).
 import { batteryPanel } from './battery_panel';
 import { bluetoothPanel } from './bluetooth_panel';
+import { biometricsPanel } from './biometrics_panel';
+import { lightPanel } from './light_panel';
 import { mediaVolumePanel } from './media_volume_panel';
 import { cameraPanel } from './camera_panel';
 import { codeScannerPanel } from './code_scanner_panel';
@@ -31,6 +33,8 @@ export const panelSections: readonly PanelSection[] = [
   cameraPanel,
   flashPanel,
   codeScannerPanel,
+  lightPanel,
+  biometricsPanel,
   lockEventsPanel,
   keysPanel,
   mediaVolumePanel,

@@ -8,22 +8,33 @@ export interface RunController {
   dispose(): void;
 }
 
+/** Lets redraws through only while the screen is shown. */
+class ShownGate {
+  private shown = false;
+
+  constructor(private readonly bump: () => void) {}
+
+  readonly redraw = (): void => {
+    if (this.shown) this.bump();
+  };
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+}
+
 export function useRunController<R extends RunController>(make: (redraw: () => void) => R): R {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(false);
-  const [run] = useState(() =>
-    make(() => {
-      if (shown.current) bump();
-    }),
-  );
+  const [gate] = useState(() => new ShownGate(bump));
+  const [run] = useState(() => make(gate.redraw));
   useEffect(() => {
-    shown.current = true;
+    gate.setShown(true);
     run.start();
     return () => {
-      shown.current = false;
+      gate.setShown(false);
       run.dispose();
     };
-  }, [run]);
+  }, [gate, run]);
   return run;
 }
 

@@ -24,19 +24,6 @@ export type BiometryAvailability = (typeof BiometryAvailability)[keyof typeof Bi
 export const BiometryVerdict = { notApplicable: 'notApplicable', testable: 'testable', broken: 'broken' } as const;
 export type BiometryVerdict = (typeof BiometryVerdict)[keyof typeof BiometryVerdict];
 
-/** "BiometryKind.faceId" and the like. */
-export function biometryKindText(k: BiometryKind): string {
-  return `BiometryKind.${k}`;
-}
-
-export function biometryAvailabilityText(a: BiometryAvailability): string {
-  return `BiometryAvailability.${a}`;
-}
-
-export function biometryVerdictText(v: BiometryVerdict): string {
-  return `BiometryVerdict.${v}`;
-}
-
 export class BiometryStatus {
   constructor(
     /** What the system reports. */

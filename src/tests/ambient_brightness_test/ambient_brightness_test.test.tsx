@@ -130,6 +130,14 @@ describe('ambient brightness', () => {
     expect(h.result().logs).toEqual(['Camera init failed: CameraException(CameraAccessDenied, The camera could not be opened.)', 'Operator skipped — marked untested']);
   });
 
+  it('gives the camera back at once when the screen goes while it opens', async () => {
+    const h = await open({ setup: (p) => p.script('camera.initialize', reply.delay(1000, reply.value(undefined))) });
+    h.unmount();
+    await h.advance(1000);
+    expect(h.phone.camera.openControllers).toHaveLength(0);
+    expect(h.phone.callsTo('camera.startImageStream')).toHaveLength(0);
+  });
+
   it('turns to the darkening look at a spread of 22.5 and the countdown red at 5 s', async () => {
     const colour = (id: string) => StyleSheet.flatten(h.screen.getByTestId(id).props.style as never as object) as { color?: string; backgroundColor?: string; width?: string };
     const h = await open({ setup: (p) => onlyFrames(p, [step.value(0, meanFrame(100)), step.value(400, meanFrame(122.4)), step.value(800, meanFrame(122.5))]) });

@@ -106,12 +106,12 @@ export class FaceScanRun implements RunController {
         this.showThenFail('noDepthCamera', () => this.deps.texts().faceMessageNoDepth);
         return;
       }
-      if (this.shown) {
-        this.isInitializing = false;
-        this.isScanning = true;
-        this.status = 'align';
-        this.deps.redraw();
-      }
+      // a screen that went meanwhile starts no tracking it could not stop
+      if (!this.shown) return;
+      this.isInitializing = false;
+      this.isScanning = true;
+      this.status = 'align';
+      this.deps.redraw();
       void this.startFaceDetection();
     } catch (e) {
       this.logs.push(`Init failed: ${errorText(e)}`);

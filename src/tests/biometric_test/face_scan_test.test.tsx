@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
 import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { captureDebugLines } from '../../core/utils/debug_print';
@@ -19,6 +21,12 @@ const summary = (h: TestScreenHarness) => {
   const r = h.result();
   return { passed: r.passed, skipped: r.skipped, score: r.score, message: r.message };
 };
+
+/** Events of the depth camera's stream, as the phone sends them. */
+const send = (h: TestScreenHarness, ...events: ChannelValue[]) =>
+  act(async () => {
+    events.forEach((e) => h.phone.faceDetection.events.push(e));
+  });
 
 const detected = (n: number) => ({ type: 'faceDetected', isTracked: true, blendShapeCount: 52, detectionCount: n });
 
@@ -50,23 +58,20 @@ describe('face scan', () => {
 
   it('starts the count anew after a lost face', async () => {
     const h = await open();
-    const events = h.phone.faceDetection.events;
-    [detected(1), detected(2), { type: 'noFace' }, detected(3)].forEach((e) => events.push(e));
+    await send(h, detected(1), detected(2), { type: 'noFace' }, detected(3));
     await h.advance(2000);
     expect(h.reports).toHaveLength(0);
     h.screen.getByText('Align face within frame');
-    [detected(4), detected(5)].forEach((e) => events.push(e));
+    await send(h, detected(4), detected(5));
     await h.advance(600);
     expect(summary(h).passed).toBe(true);
   });
 
   it('writes a tracking line for every tenth detection only, and logs the stream\'s errors', async () => {
     const h = await open();
-    const events = h.phone.faceDetection.events;
-    events.push(detected(20));
-    for (let n = 21; n < 30; n++) [{ type: 'noFace' }, detected(n)].forEach((e) => events.push(e));
-    const odd: ChannelValue[] = [{ type: 'error' }, { type: 'error', message: 'tracking lost' }, 'not a map', { type: 'other' }];
-    odd.forEach((e) => events.push(e));
+    await send(h, detected(20));
+    for (let n = 21; n < 30; n++) await send(h, { type: 'noFace' }, detected(n));
+    await send(h, { type: 'error' }, { type: 'error', message: 'tracking lost' }, 'not a map', { type: 'other' });
     await h.advance(10_000);
     const logs = h.result().logs;
     expect(logs.filter((l) => l.startsWith('ARKit 3D'))).toEqual(['ARKit 3D face tracking (track status: true, blend shapes: 52)']);
@@ -88,6 +93,14 @@ describe('face scan', () => {
     expect(h.result().logs.at(-1)).toBe('Stage 3 (face scan): FAIL');
   });
 
+  it('starts no tracking when the screen goes while the camera check is pending', async () => {
+    const h = await open({ setup: (p) => p.script('torvexa.diagnostic/face_detection#hasTrueDepthCamera', reply.delay(2000, reply.value(true))) });
+    h.unmount();
+    await h.advance(3000);
+    expect(h.phone.callsTo('torvexa.diagnostic/face_detection#startDetection')).toHaveLength(0);
+    expect(h.reports).toHaveLength(0);
+  });
+
   it('fails "No face detected" after 10 s without a face', async () => {
     const h = await open();
     await h.advance(10_000);
@@ -98,8 +111,7 @@ describe('face scan', () => {
   it('keeps a pass decided while the countdown runs out during its 600 ms', async () => {
     const h = await open();
     await h.advance(9_500);
-    const events = h.phone.faceDetection.events;
-    [detected(1), detected(2), detected(3)].forEach((e) => events.push(e));
+    await send(h, detected(1), detected(2), detected(3));
     await h.advance(500);
     expect(summary(h)).toEqual({ passed: true, skipped: false, score: 100, message: 'Face ID sensor working' });
     expect(h.reports[0]!.atMs).toBe(10_000);

@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { act } from '@testing-library/react-native';
+
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
@@ -20,6 +22,11 @@ const summary = (h: TestScreenHarness) => {
   const r = h.result();
   return { passed: r.passed, score: r.score, message: r.message };
 };
+/** The light changes, as the phone reports it. */
+const light = (h: TestScreenHarness, lux: number) =>
+  act(async () => {
+    h.phone.lightSensor.setLux(lux);
+  });
 const value = (h: TestScreenHarness) => h.screen.getByTestId('light-value').props.children as string;
 
 describe('light sensor test with the Android light sensor', () => {
@@ -27,8 +34,7 @@ describe('light sensor test with the Android light sensor', () => {
     const h = await open({ overrides: { lightSensor: { lux: 150 } } });
     expect(value(h)).toBe('15');
     h.screen.getByText('Covered detected (Dark)');
-    h.phone.lightSensor.setLux(290);
-    await h.advance(0);
+    await light(h, 290);
     expect(value(h)).toBe('29');
     h.screen.getByText('Light change detected');
     h.screen.getByText('Range: 15% ~ 29%');
@@ -56,8 +62,7 @@ describe('light sensor test with the Android light sensor', () => {
     [400, 2500, true],
   ])('readings of %p and %p lux count as a change: %p', async (from, to, changed) => {
     const h = await open({ overrides: { lightSensor: { lux: from } } });
-    h.phone.lightSensor.setLux(to);
-    await h.advance(0);
+    await light(h, to);
     expect(h.screen.queryByText('Light change detected') !== null).toBe(changed);
     await h.press('Abnormal');
     expect(summary(h)).toEqual({ passed: false, score: 0, message: 'Light sensor test failed' });
@@ -86,7 +91,7 @@ describe('light sensor test with the Android light sensor', () => {
     await h.advance(0);
     expect(h.phone.callsTo(`${sensor}#stopMonitoring`)).toHaveLength(2);
     // later readings reach no screen
-    h.phone.lightSensor.setLux(5);
+    await light(h, 5);
     await h.advance(1000);
     expect(h.reports).toHaveLength(1);
   });
@@ -154,8 +159,10 @@ describe('the Apple-side service', () => {
   it('takes a lux reading from the phone and passes it nowhere', async () => {
     const debug = captureDebugLines();
     const h = await open();
-    await h.phone.control.callApp('torvexa.diagnostic/light_sensor', 'onLuxChanged', 12.7);
-    await h.phone.control.callApp('torvexa.diagnostic/light_sensor', 'onLuxChanged', 'bright');
+    await act(async () => {
+      await h.phone.control.callApp('torvexa.diagnostic/light_sensor', 'onLuxChanged', 12.7);
+      await h.phone.control.callApp('torvexa.diagnostic/light_sensor', 'onLuxChanged', 'bright');
+    });
     debug.stop();
     expect(debug.lines.filter((l) => l.startsWith('[LightSensorService]'))).toEqual([
       '[LightSensorService] Received callback: onLuxChanged, args: 12.7, type: double',

@@ -23,7 +23,8 @@ class QueryTimeout extends Error {
   }
 }
 
-function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+/** The promise's outcome, or a time-out error once `ms` have passed. */
+export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const t = setTimeout(() => reject(new QueryTimeout(what)), ms);
     p.then(

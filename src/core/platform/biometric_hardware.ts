@@ -2,6 +2,7 @@
 // the native side's "torvexa.diagnostic/biometric_hardware".
 import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
+import { within } from '../device/device_capability_service';
 import { debugPrint } from '../utils/debug_print';
 
 export const biometricHardwareChannel = 'torvexa.diagnostic/biometric_hardware';
@@ -69,28 +70,11 @@ export function statusFromReply(reply: ChannelValue | undefined): BiometryStatus
 
 const statusLimitMs = 5000;
 
-/** The reply, or undefined once the limit has passed. */
-function withinLimit<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve, reject) => {
-    const t = setTimeout(() => resolve(undefined), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 export const BiometricHardware = {
   /** Never fails: a time-out, an empty reply, an error or an unreadable reply gives the fallback status. */
   async status(): Promise<BiometryStatus> {
     try {
-      const reply = await withinLimit(phone().channel(biometricHardwareChannel).invoke('status'), statusLimitMs);
+      const reply = await within(phone().channel(biometricHardwareChannel).invoke('status'), statusLimitMs, 'status');
       return statusFromReply(reply);
     } catch (e) {
       debugPrint(`[BiometricHardware] status failed: ${String(e)}`);

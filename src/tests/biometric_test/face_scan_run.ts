@@ -3,15 +3,13 @@
 // and its event channel until three detections in a row (stage 3).
 import { BiometryKind } from '../../core/platform/biometric_hardware';
 import { debugPrint } from '../../core/utils/debug_print';
-import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChannelValue, NativeChannel, Subscription } from '../../native/channel';
 import { errorText } from '../kit/error_text';
 import { lastTexts, logText } from '../kit/log_text';
-import { Delays, Stopwatch } from '../kit/run_clock';
-import type { RunController } from '../kit/use_run_controller';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
+import { BiometricRun, type BiometricRunDeps } from './biometric_run';
 
 export const faceDetectionChannelName = 'torvexa.diagnostic/face_detection';
 export const faceDetectionEventsChannelName = 'torvexa.diagnostic/face_detection_events';
@@ -24,19 +22,15 @@ const detectionsToPass = 3;
 /** What the status line says; the screen writes it in its language. */
 export type FaceScanStatus = 'starting' | 'noDepthCamera' | 'align' | 'sensorFailed' | 'cameraFailed' | 'detected';
 
-export interface FaceScanRunDeps {
+export interface FaceScanRunDeps extends BiometricRunDeps {
   readonly channel: NativeChannel;
   readonly events: NativeChannel;
-  readonly timeout: TestTimeoutMixin;
   readonly texts: () => AppLocalizations;
-  readonly onComplete: (r: TestResult) => void;
-  readonly redraw: () => void;
 }
 
 const stagePrint = (line: string) => debugPrint(`[faceid] ${line}`);
 
-export class FaceScanRun implements RunController {
-  readonly logs: string[] = [];
+export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   isInitializing = true;
   isScanning = false;
   faceDetected = false;
@@ -44,32 +38,16 @@ export class FaceScanRun implements RunController {
   private moduleFault: string | null = null;
   private consecutiveDetections = 0;
   private subscription: Subscription | null = null;
-  private readonly stopwatch = new Stopwatch();
-  private readonly delays = new Delays();
-  private readonly once: ReportOnce<() => TestResult>;
-  private shown = false;
 
-  constructor(private readonly deps: FaceScanRunDeps) {
-    this.once = new ReportOnce((build) => deps.onComplete(build()), deps.timeout);
-  }
-
-  get completed(): boolean {
-    return this.once.completed;
-  }
-
-  start(): void {
-    this.shown = true;
-    this.stopwatch.start();
+  protected begin(): void {
     this.logs.push(logText('faceLogStart'));
     // the countdown covers the gate and the camera's start
     this.deps.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
     void this.gateThenInitialize();
   }
 
-  dispose(): void {
-    this.shown = false;
-    this.delays.close();
-    this.deps.timeout.cancelTimeout();
+  override dispose(): void {
+    super.dispose();
     this.subscription?.cancel();
     this.subscription = null;
     this.stopFaceDetection();
@@ -209,11 +187,9 @@ export class FaceScanRun implements RunController {
     this.report(() => this.result(passed, message));
   }
 
-  private report(build: () => TestResult): void {
-    if (this.once.completed) return;
-    this.stopwatch.stop();
+  protected override report(build: () => TestResult): void {
     this.isScanning = false;
-    this.once.report(build);
+    super.report(build);
   }
 
   private result(scanPassed: boolean, scanMessage: string): TestResult {

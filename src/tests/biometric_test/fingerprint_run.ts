@@ -2,15 +2,13 @@
 // biometric prompt over "torvexa.diagnostic/biometric", a pass or failure
 // shown for 500 ms, and the not-enrolled view with its retest and skip.
 import { BiometryKind } from '../../core/platform/biometric_hardware';
-import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChannelValue, NativeChannel } from '../../native/channel';
 import { errorText } from '../kit/error_text';
 import { logText } from '../kit/log_text';
-import { Delays, Stopwatch } from '../kit/run_clock';
-import type { RunController } from '../kit/use_run_controller';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
+import { BiometricRun, type BiometricRunDeps } from './biometric_run';
 
 export const biometricChannelName = 'torvexa.diagnostic/biometric';
 export const fingerprintTimeoutSeconds = 20;
@@ -74,18 +72,14 @@ export function readPromptReply(reply: ChannelValue): PromptReply {
 
 const notAvailableSigns = ['notavailable', 'not enrolled', 'no biometrics'];
 
-export interface FingerprintRunDeps {
+export interface FingerprintRunDeps extends BiometricRunDeps {
   readonly channel: NativeChannel;
-  readonly timeout: TestTimeoutMixin;
   /** The screen's text set of the latest build. */
   readonly texts: () => AppLocalizations;
-  readonly onComplete: (r: TestResult) => void;
-  readonly redraw: () => void;
 }
 
-export class FingerprintRun implements RunController {
+export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   readonly label = 'Touch ID';
-  readonly logs: string[] = [];
   isVerifying = false;
   hasResult = false;
   isSuccess = false;
@@ -93,32 +87,11 @@ export class FingerprintRun implements RunController {
   notEnrolledVisible = false;
   notEnrolledMessage: string | null = null;
 
-  private readonly stopwatch = new Stopwatch();
-  private readonly delays = new Delays();
-  private readonly once: ReportOnce<() => TestResult>;
-  private shown = false;
-
-  constructor(private readonly deps: FingerprintRunDeps) {
-    this.once = new ReportOnce((build) => deps.onComplete(build()), deps.timeout);
-  }
-
-  get completed(): boolean {
-    return this.once.completed;
-  }
-
-  start(): void {
-    this.shown = true;
-    this.stopwatch.start();
+  protected begin(): void {
     this.logs.push(`${this.label} ${logText('fpLogTestStarted')}`);
     // the countdown covers the gate, which can take up to 5 s
     this.deps.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.gateThenAuthenticate();
-  }
-
-  dispose(): void {
-    this.shown = false;
-    this.delays.close();
-    this.deps.timeout.cancelTimeout();
   }
 
   private async gateThenAuthenticate(): Promise<void> {
@@ -232,12 +205,6 @@ export class FingerprintRun implements RunController {
   /** Reports the decided verdict when there is one, else this one. */
   private completeTest(passed: boolean): void {
     this.report(() => this.result(passed));
-  }
-
-  private report(build: () => TestResult): void {
-    if (this.once.completed) return;
-    this.stopwatch.stop();
-    this.once.report(build);
   }
 
   private result(passed: boolean): TestResult {

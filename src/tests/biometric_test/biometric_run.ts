@@ -1,0 +1,50 @@
+// What the two biometric runs share: the log, the stopwatch, the delays that
+// end with the screen, and one report, in which a verdict decided before it
+// stands.
+import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
+import type { TestResult } from '../../domain/entities/test_result';
+import { Delays, Stopwatch } from '../kit/run_clock';
+import type { RunController } from '../kit/use_run_controller';
+
+export interface BiometricRunDeps {
+  readonly timeout: TestTimeoutMixin;
+  readonly onComplete: (r: TestResult) => void;
+  readonly redraw: () => void;
+}
+
+export abstract class BiometricRun<D extends BiometricRunDeps> implements RunController {
+  readonly logs: string[] = [];
+  protected readonly stopwatch = new Stopwatch();
+  protected readonly delays = new Delays();
+  /** Results are built when reported, so their duration runs to then. */
+  protected readonly once: ReportOnce<() => TestResult>;
+  protected shown = false;
+
+  constructor(protected readonly deps: D) {
+    this.once = new ReportOnce((build) => deps.onComplete(build()), deps.timeout);
+  }
+
+  get completed(): boolean {
+    return this.once.completed;
+  }
+
+  start(): void {
+    this.shown = true;
+    this.stopwatch.start();
+    this.begin();
+  }
+
+  protected abstract begin(): void;
+
+  dispose(): void {
+    this.shown = false;
+    this.delays.close();
+    this.deps.timeout.cancelTimeout();
+  }
+
+  protected report(build: () => TestResult): void {
+    if (this.once.completed) return;
+    this.stopwatch.stop();
+    this.once.report(build);
+  }
+}

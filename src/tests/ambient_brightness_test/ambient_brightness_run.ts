@@ -7,9 +7,9 @@ import { TestResult } from '../../domain/entities/test_result';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CameraController, CameraFacility, CameraImage } from '../../native/camera';
-import { errorText } from '../kit/error_text';
-import { Stopwatch } from '../kit/run_clock';
-import type { RunController } from '../kit/use_run_controller';
+import { describeError } from '../kit/error_text';
+import { Stopwatch } from '../kit/stopwatch';
+import type { TestRunController } from '../kit/use_test_run';
 
 /** Grey levels between the darkest and brightest frame that prove the camera reacts. */
 export const passSpread = 45.0;
@@ -38,7 +38,7 @@ export interface AmbientBrightnessRunDeps {
   readonly redraw: () => void;
 }
 
-export class AmbientBrightnessRun implements RunController {
+export class AmbientBrightnessRun implements TestRunController {
   readonly logs: string[] = [];
   minMean: number | null = null;
   maxMean: number | null = null;
@@ -96,7 +96,7 @@ export class AmbientBrightnessRun implements RunController {
       this.ticker = setInterval(() => this.tick(), 1000);
       this.deps.redraw();
     } catch (e) {
-      const text = errorText(e);
+      const text = describeError(e);
       this.logs.push(`Camera init failed: ${text}`);
       if (!this.shown) return;
       this.cameraError = text;

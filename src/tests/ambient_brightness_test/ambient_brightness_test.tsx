@@ -9,7 +9,7 @@ import { BOBar, BOCard } from '../../app/widgets/backoffice/bo_atoms';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { useLatest, useRunController } from '../kit/use_run_controller';
+import { useLatest, useTestRun } from '../kit/use_test_run';
 import { AmbientBrightnessRun, barPercent, hintSpread, passSpread, wholeSpread } from './ambient_brightness_run';
 
 const BACKGROUND = '#0D1117';
@@ -23,8 +23,9 @@ const GREEN_ARGB = 0xff3fb950;
 
 function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const texts = useLatest(t);
-  const run = useRunController((redraw) => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete, redraw }));
+  const latest = useLatest(t);
+  const texts = () => latest.current;
+  const run = useTestRun((redraw) => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete, redraw }));
   const spread = run.spread;
   const darkened = spread >= hintSpread;
   return (

@@ -3,8 +3,9 @@
 // stands.
 import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import type { TestResult } from '../../domain/entities/test_result';
-import { Delays, Stopwatch } from '../kit/run_clock';
-import type { RunController } from '../kit/use_run_controller';
+import { ScreenTimers } from '../kit/screen_controller';
+import { Stopwatch } from '../kit/stopwatch';
+import type { TestRunController } from '../kit/use_test_run';
 
 export interface BiometricRunDeps {
   readonly timeout: TestTimeoutMixin;
@@ -12,10 +13,10 @@ export interface BiometricRunDeps {
   readonly redraw: () => void;
 }
 
-export abstract class BiometricRun<D extends BiometricRunDeps> implements RunController {
+export abstract class BiometricRun<D extends BiometricRunDeps> implements TestRunController {
   readonly logs: string[] = [];
   protected readonly stopwatch = new Stopwatch();
-  protected readonly delays = new Delays();
+  protected readonly delays = new ScreenTimers();
   /** Results are built when reported, so their duration runs to then. */
   protected readonly once: ReportOnce<() => TestResult>;
   protected shown = false;
@@ -38,7 +39,7 @@ export abstract class BiometricRun<D extends BiometricRunDeps> implements RunCon
 
   dispose(): void {
     this.shown = false;
-    this.delays.close();
+    this.delays.dispose();
     this.deps.timeout.cancelTimeout();
   }
 

@@ -12,7 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { useLatest, useRunController } from '../kit/use_run_controller';
+import { useLatest, useTestRun } from '../kit/use_test_run';
 import { FaceScanRun, faceDetectionChannelName, faceDetectionEventsChannelName, type FaceScanStatus } from './face_scan_run';
 import { biometricChannelName, FingerprintRun } from './fingerprint_run';
 import { generateFaceParticles, generateRingParticles, ParticlePicture, useCycle, type ParticleLook } from './particle_picture';
@@ -54,9 +54,10 @@ function NotEnrolledView(props: { run: FingerprintRun; t: AppLocalizations }) {
 
 function FingerprintTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const texts = useLatest(t);
+  const latest = useLatest(t);
+  const texts = () => latest.current;
   const timeout = useTestTimeout();
-  const run = useRunController((redraw) => new FingerprintRun({ channel: phone().channel(biometricChannelName), timeout, texts, onComplete: props.onComplete, redraw }));
+  const run = useTestRun((redraw) => new FingerprintRun({ channel: phone().channel(biometricChannelName), timeout, texts, onComplete: props.onComplete, redraw }));
   const [particles] = useState(() => generateRingParticles());
   const cycle = useCycle(run.isVerifying);
   if (run.notEnrolledVisible) return <NotEnrolledView run={run} t={t} />;
@@ -104,9 +105,10 @@ function faceLook(run: FaceScanRun): ParticleLook {
 
 function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const texts = useLatest(t);
+  const latest = useLatest(t);
+  const texts = () => latest.current;
   const timeout = useTestTimeout();
-  const run = useRunController(
+  const run = useTestRun(
     (redraw) =>
       new FaceScanRun({ channel: phone().channel(faceDetectionChannelName), events: phone().channel(faceDetectionEventsChannelName), timeout, texts, onComplete: props.onComplete, redraw }),
   );

@@ -6,7 +6,7 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChannelValue, NativeChannel, Subscription } from '../../native/channel';
-import { errorText } from '../kit/error_text';
+import { describeError } from '../kit/error_text';
 import { lastTexts, logText } from '../kit/log_text';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
 import { BiometricRun, type BiometricRunDeps } from './biometric_run';
@@ -92,7 +92,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       this.deps.redraw();
       void this.startFaceDetection();
     } catch (e) {
-      this.logs.push(`Init failed: ${errorText(e)}`);
+      this.logs.push(`Init failed: ${describeError(e)}`);
       if (!this.shown) return;
       this.showThenFail('sensorFailed', () => this.deps.texts().faceSensorStartFailed);
     }
@@ -112,7 +112,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       await this.deps.channel.invoke('startDetection');
       this.logs.push(logText('faceLogTrackingStarted'));
     } catch (e) {
-      this.logs.push(`${logText('faceLogTrackingFailed')}: ${errorText(e)}`);
+      this.logs.push(`${logText('faceLogTrackingFailed')}: ${describeError(e)}`);
       if (!this.shown) return;
       this.status = 'cameraFailed';
       this.deps.redraw();

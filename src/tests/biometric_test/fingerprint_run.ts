@@ -5,7 +5,7 @@ import { BiometryKind } from '../../core/platform/biometric_hardware';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChannelValue, NativeChannel } from '../../native/channel';
-import { errorText } from '../kit/error_text';
+import { describeError } from '../kit/error_text';
 import { logText } from '../kit/log_text';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
 import { BiometricRun, type BiometricRunDeps } from './biometric_run';
@@ -113,7 +113,7 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     try {
       await this.startAndroidAuthentication();
     } catch (e) {
-      const text = errorText(e);
+      const text = describeError(e);
       this.logs.push(`Error: ${text}`);
       const lower = text.toLowerCase();
       if (notAvailableSigns.some((s) => lower.includes(s))) {

@@ -7,10 +7,10 @@ import { TestResult } from '../../domain/entities/test_result';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CameraController, CameraFacility } from '../../native/camera';
-import { errorText } from '../kit/error_text';
+import { describeError } from '../kit/error_text';
 import { lastTexts, logText } from '../kit/log_text';
-import { Stopwatch } from '../kit/run_clock';
-import type { RunController } from '../kit/use_run_controller';
+import { Stopwatch } from '../kit/stopwatch';
+import type { TestRunController } from '../kit/use_test_run';
 import { exposureChangeThreshold, exposureFromMeanBrightness, levelChangeThreshold } from './light_sensor_rules';
 import type { AndroidLightSensorService, IOKitLightSensorService } from './light_sensor_services';
 
@@ -28,7 +28,7 @@ export interface LightSensorRunDeps {
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-export class LightSensorRun implements RunController {
+export class LightSensorRun implements TestRunController {
   readonly logs: string[] = [];
   useHardwareSensor = false;
   isAndroidSensor = false;
@@ -55,7 +55,7 @@ export class LightSensorRun implements RunController {
     this.shown = true;
     this.stopwatch.start();
     this.logs.push(logText('lightLogStart'));
-    this.checkIOKitAvailability().catch((e: unknown) => debugPrint(`[LightSensorTest] no light source: ${errorText(e)}`));
+    this.checkIOKitAvailability().catch((e: unknown) => debugPrint(`[LightSensorTest] no light source: ${describeError(e)}`));
   }
 
   dispose(): void {
@@ -137,7 +137,7 @@ export class LightSensorRun implements RunController {
       this.deps.redraw();
       this.logs.push(logText('lightLogCameraReady'));
     } catch (e) {
-      const text = errorText(e);
+      const text = describeError(e);
       this.logs.push(`${logText('lightLogCameraError')}: ${text}`);
       this.error = `Camera initialization failed: ${text}`;
       this.deps.redraw();
@@ -161,7 +161,7 @@ export class LightSensorRun implements RunController {
         }
       });
     } catch (e) {
-      debugPrint(`[LightSensorTest] camera frames: ${errorText(e)}`);
+      debugPrint(`[LightSensorTest] camera frames: ${describeError(e)}`);
     }
   }
 

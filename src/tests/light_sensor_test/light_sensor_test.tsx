@@ -10,7 +10,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { useLatest, useRunController } from '../kit/use_run_controller';
+import { useLatest, useTestRun } from '../kit/use_test_run';
 import { displayValue, rangeText, statusText } from './light_sensor_rules';
 import { LightSensorRun } from './light_sensor_run';
 import { AndroidLightSensorService, IOKitLightSensorService } from './light_sensor_services';
@@ -33,9 +33,10 @@ function PhoneFront() {
 
 function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const texts = useLatest(t);
+  const latest = useLatest(t);
+  const texts = () => latest.current;
   const [ioKit] = useState(() => IOKitLightSensorService.instance);
-  const run = useRunController((redraw) => new LightSensorRun({ ioKit, android: new AndroidLightSensorService(), camera: phone().camera, texts, onComplete: props.onComplete, redraw }));
+  const run = useTestRun((redraw) => new LightSensorRun({ ioKit, android: new AndroidLightSensorService(), camera: phone().camera, texts, onComplete: props.onComplete, redraw }));
   const value = displayValue(run.useHardwareSensor, run.level, run.exposure);
   const label = run.useHardwareSensor && !run.isAndroidSensor ? t.lightLabelScreen : t.lightLabelAmbient;
   const changed = run.changeDetected;

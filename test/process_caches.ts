@@ -5,6 +5,8 @@ import { TrueToneService } from '../src/tests/true_tone_test/true_tone_service';
 import { SilentSwitchRun } from '../src/tests/silent_switch_test/silent_switch_run';
 import { CameraPlatformChannel } from '../src/tests/wide_angle_camera_test/camera_platform_channel';
 import { IOKitLightSensorService } from '../src/tests/light_sensor_test/light_sensor_services';
+import { AudioLoopbackService } from '../src/core/detection/audio_loopback_service';
+import { AudioHelper } from '../src/core/utils/audio_helper';
 
 export function resetProcessCaches(): void {
   AppClientToken.resetForTest();
@@ -14,4 +16,6 @@ export function resetProcessCaches(): void {
   SilentSwitchRun.resetForTest();
   CameraPlatformChannel.resetForTest();
   IOKitLightSensorService.resetForTest();
+  AudioLoopbackService.resetForTest();
+  AudioHelper.resetForTest();
 }

@@ -25,6 +25,7 @@ import * as guestReport from './texts/guest_report';
 import * as accountCheck from './texts/account_check';
 import * as cameraTests from './texts/camera_tests';
 import * as biometricLightTests from './texts/biometric_light_tests';
+import * as audioTests from './texts/audio_tests';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -54,6 +55,7 @@ export const enTexts = {
   ...accountCheck.en,
   ...cameraTests.en,
   ...biometricLightTests.en,
+  ...audioTests.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -25,6 +25,7 @@ import * as guestReport from './texts/guest_report';
 import * as accountCheck from './texts/account_check';
 import * as cameraTests from './texts/camera_tests';
 import * as biometricLightTests from './texts/biometric_light_tests';
+import * as audioTests from './texts/audio_tests';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -55,6 +56,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...accountCheck.zhTw,
   ...cameraTests.zhTw,
   ...biometricLightTests.zhTw,
+  ...audioTests.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -86,4 +88,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...accountCheck.zh,
   ...cameraTests.zh,
   ...biometricLightTests.zh,
+  ...audioTests.zh,
 };

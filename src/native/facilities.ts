@@ -26,6 +26,9 @@ import type { LocalAuthFacility } from './local_auth';
 import type { NfcFacility } from './nfc';
 import type { WebViewFacility } from './web_view';
 import type { PhotoLibraryFacility } from './photo_library';
+import type { AudioRecorderFacility } from './audio_recorder';
+import type { AudioPlayerFacility } from './audio_player';
+import type { VibrationFacility } from './vibration';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -158,5 +161,8 @@ export interface PhonePlatform {
   readonly nfc: NfcFacility;
   readonly webView: WebViewFacility;
   readonly photoLibrary: PhotoLibraryFacility;
+  readonly audioRecorder: AudioRecorderFacility;
+  readonly audioPlayer: AudioPlayerFacility;
+  readonly vibration: VibrationFacility;
   channel(name: string): NativeChannel;
 }

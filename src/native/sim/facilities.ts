@@ -3,6 +3,8 @@
 // sections and the phone's properties follow from this list.
 import { appLinksFacility } from './app_links';
 import { audioFacility } from './audio';
+import { audioPlayerFacility } from './audio_player';
+import { audioRecorderFacility } from './audio_recorder';
 import { batteryFacility } from './battery';
 import { localAuthFacility } from './biometry';
 import { bluetoothFacility } from './bluetooth';
@@ -69,6 +71,8 @@ export const simFacilities = [
   filesFacility,
   audioFacility,
   mediaVolumeFacility,
+  audioRecorderFacility,
+  audioPlayerFacility,
   localAuthFacility,
   sensorsFacility,
   proximityFacility,

@@ -1,5 +1,6 @@
 // The operator panel's sections, in the order shown. A facility with hand
 // controls adds its section here (see README.md beside this file).
+import { audioPanel } from './audio_panel';
 import { batteryPanel } from './battery_panel';
 import { bluetoothPanel } from './bluetooth_panel';
 import { biometricsPanel } from './biometrics_panel';
@@ -19,6 +20,7 @@ import { permissionsPanel } from './permissions_panel';
 import { proximityPanel } from './proximity_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
+import { vibrationPanel } from './vibration_panel';
 
 export const panelSections: readonly PanelSection[] = [
   localesPanel,
@@ -38,5 +40,7 @@ export const panelSections: readonly PanelSection[] = [
   lockEventsPanel,
   keysPanel,
   mediaVolumePanel,
+  audioPanel,
+  vibrationPanel,
   permissionsPanel,
 ];

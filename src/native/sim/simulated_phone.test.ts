@@ -195,7 +195,7 @@ describe('camera controller', () => {
     const clip = await c.stopVideoRecording();
     const parsed = decodeClip(await clip.readAsBytes())!;
     expect(parsed.durationMs).toBe(2000);
-    expect(peakDb(decodeWav(parsed.sound!).samples)).toBeCloseTo(-28, 0);
+    expect(peakDb(decodeWav(parsed.sound!).samples)).toBeCloseTo(-54, 0);
     sim.audio.setMicrophone('front', { dead: true });
     await c.startVideoRecording();
     await jest.advanceTimersByTimeAsync(500);

@@ -49,6 +49,12 @@ import { ScreenshotButtonTest } from '../../../tests/screenshot_button_test/scre
 import { HomeButtonTest } from '../../../tests/home_button_test/home_button_test';
 import { SilentSwitchTest } from '../../../tests/silent_switch_test/silent_switch_test';
 // -- audio and vibration tests
+import { SpeakerTest } from '../../../tests/speaker_test/speaker_test';
+import { EarpieceTest } from '../../../tests/earpiece_test/earpiece_test';
+import { VibrationTest } from '../../../tests/vibration_test/vibration_test';
+import { MicrophoneTest } from '../../../tests/microphone_test/microphone_test';
+import { MicQualityManualTest } from '../../../tests/mic_quality_manual_test/mic_quality_manual_test';
+import { MicPosition } from '../../../tests/mic_quality_manual_test/mic_quality_run';
 // -- end of the test imports
 
 export type OnTestComplete = (result: TestResult) => void;
@@ -116,15 +122,15 @@ const registry: Readonly<Record<string, TestFactory>> = {
   home_button: (onComplete) => HomeButtonTest.createTestWidget(onComplete),
   silent_switch: (onComplete) => SilentSwitchTest.createTestWidget(onComplete),
   // -- audio and vibration tests
-  speaker: notYetBuilt,
-  earpiece: notYetBuilt,
-  microphone_front: notYetBuilt,
-  microphone_rear: notYetBuilt,
-  microphone_bottom: notYetBuilt,
-  mic_quality_front: notYetBuilt,
-  mic_quality_rear: notYetBuilt,
-  mic_quality_bottom: notYetBuilt,
-  vibration: notYetBuilt,
+  speaker: (onComplete) => SpeakerTest.createTestWidget(onComplete),
+  earpiece: (onComplete) => EarpieceTest.createTestWidget(onComplete),
+  microphone_front: (onComplete) => MicrophoneTest.createFrontTestWidget(onComplete),
+  microphone_rear: (onComplete) => MicrophoneTest.createRearTestWidget(onComplete),
+  microphone_bottom: (onComplete) => MicrophoneTest.createBottomTestWidget(onComplete),
+  mic_quality_front: (onComplete) => MicQualityManualTest.createTestWidget(onComplete, MicPosition.front),
+  mic_quality_rear: (onComplete) => MicQualityManualTest.createTestWidget(onComplete, MicPosition.rear),
+  mic_quality_bottom: (onComplete) => MicQualityManualTest.createTestWidget(onComplete, MicPosition.bottom),
+  vibration: (onComplete) => VibrationTest.createTestWidget(onComplete),
   // -- end of the table
 };
 

@@ -1,0 +1,151 @@
+// The microphone-quality check: the operator records, plays back and judges
+// one microphone, in the back-office look.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { BOCard, BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import { argb } from '../../core/theme/app_theme';
+import type { TestResult } from '../../domain/entities/test_result';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_context';
+import { micPositionLabel, micPositionWhere, MicQualityRun, type MicPosition, type MicQualityView, type MicVerdict } from './mic_quality_run';
+
+const BLUE = 0xff58a6ff;
+const GREY = 0xff8b949e;
+const AMBER = 0xffd29922;
+const RED = 0xfff85149;
+const GREEN = 0xff3fb950;
+const INK = 0xff0d1117;
+
+export class MicQualityManualTest {
+  static createTestWidget(onComplete: (result: TestResult) => void, position: MicPosition): ReactElement {
+    return <MicQualityManualTestWidget position={position} onComplete={onComplete} />;
+  }
+}
+
+/** The check's button: full width, filled or outlined in its colour; no action disables it. */
+function BoButton(props: { label: string; color: number; onPress: (() => void) | null; filled?: boolean; testID?: string }): ReactElement {
+  const filled = props.filled ?? false;
+  const enabled = props.onPress !== null;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={props.onPress ?? undefined}
+      style={{
+        alignSelf: 'stretch',
+        paddingVertical: 12,
+        borderRadius: 10,
+        borderWidth: 1,
+        alignItems: 'center',
+        marginTop: 8,
+        opacity: enabled ? 1 : 0.4,
+        backgroundColor: filled ? argb(props.color) : 'transparent',
+        borderColor: filled ? argb(props.color) : argb((0x88 << 24) | (props.color & 0xffffff)),
+      }}
+    >
+      <AppText style={{ fontSize: 13, fontWeight: '600', color: filled ? argb(INK) : argb(props.color) }}>{props.label}</AppText>
+    </Pressable>
+  );
+}
+
+/** The stage line of a finished recording: its peak, and the boost when one applies. */
+export function readyStageText(t: AppLocalizations, view: Pick<MicQualityView, 'peak' | 'gain'>): string {
+  const line = t.micQualityStageReady((view.peak * 100).toFixed(0));
+  return view.gain > 1.0 ? `${line}${t.micQualityBoost(view.gain.toFixed(1))}` : line;
+}
+
+function MicQualityManualTestWidget(props: { position: MicPosition; onComplete: (result: TestResult) => void }): ReactElement {
+  const t = useL10n();
+  const [run] = useState(() => new MicQualityRun(props.position, props.onComplete, t));
+  useLayoutEffect(() => run.setTexts(t), [run, t]);
+  const view = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot);
+  useEffect(() => () => run.dispose(), [run]);
+  const label = micPositionLabel(t, props.position);
+
+  return (
+    <ScrollView testID="mic-quality-screen" contentContainerStyle={{ padding: 16 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
+        <AppText style={{ fontSize: 20, fontWeight: '700', color: '#FFFFFF', flex: 1 }}>{t.micQualityTitle(label)}</AppText>
+        <BOTag text={t.micQualityChip} color={AMBER} small />
+      </View>
+      <BOCard>
+        <AppText style={{ color: '#C9D1D9', fontSize: 13, fontWeight: '600' }}>{t.micQualityLocation(micPositionWhere(t, props.position))}</AppText>
+        <AppText style={{ color: argb(GREY), fontSize: 13, marginTop: 6, lineHeight: 19 }}>{t.micQualityInstruction}</AppText>
+      </BOCard>
+      <Stage t={t} view={view} />
+      {view.error ? (
+        <AppText testID="mic-quality-error" style={{ color: argb(RED), fontSize: 13, marginTop: 8 }}>
+          {view.error}
+        </AppText>
+      ) : null}
+      <Buttons t={t} view={view} run={run} />
+    </ScrollView>
+  );
+}
+
+function Stage(props: { t: AppLocalizations; view: MicQualityView }): ReactElement {
+  const { t, view } = props;
+  let icon: ReactElement;
+  let line: string;
+  if (view.phase === 'recording') {
+    icon = <AppIcon name="mic" size={72} color={argb(RED)} />;
+    line = t.micQualityStageRecording(view.countdown);
+  } else if (view.phase === 'ready') {
+    icon = <AppIcon name="graphic-eq" size={72} color={argb(BLUE)} />;
+    line = readyStageText(t, view);
+  } else {
+    icon = <AppIcon name="mic-none" size={72} color={argb(GREY)} />;
+    line = '';
+  }
+  const routeWord = view.route === 'earpiece' ? t.micQualityRouteEarpiece : t.micQualityRouteSpeaker;
+  return (
+    <View testID={`mic-quality-stage-${view.phase}`} style={{ alignItems: 'center', paddingVertical: 24 }}>
+      {icon}
+      {line !== '' ? (
+        <AppText testID="mic-quality-stage-line" style={{ marginTop: 12, color: '#FFFFFF', fontSize: 15, textAlign: 'center' }}>
+          {line}
+        </AppText>
+      ) : null}
+      {view.phase === 'ready' && view.playing ? (
+        <AppText testID="mic-quality-playing" style={{ marginTop: 8, color: argb(BLUE), fontSize: 14 }}>
+          {t.micQualityPlaying(routeWord)}
+        </AppText>
+      ) : null}
+      {view.phase === 'ready' && view.playing && view.route === 'earpiece' ? (
+        <AppText style={{ marginTop: 6, color: argb(AMBER), fontSize: 12, textAlign: 'center' }}>{t.micQualityEarpieceHint}</AppText>
+      ) : null}
+    </View>
+  );
+}
+
+function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQualityRun }): ReactElement {
+  const { t, view, run } = props;
+  if (view.phase !== 'ready') {
+    const recording = view.phase === 'recording';
+    return (
+      <View>
+        <BoButton testID="mic-quality-record" label={recording ? t.micQualityRecordBusy : t.micQualityRecord} color={BLUE} filled onPress={recording ? null : () => void run.record()} />
+        <BoButton testID="mic-quality-skip" label={t.micQualitySkip} color={GREY} onPress={() => void run.skip()} />
+      </View>
+    );
+  }
+  const judge = (v: MicVerdict) => (view.played ? () => void run.finish(v) : null);
+  return (
+    <View>
+      <BoButton testID="mic-quality-play-speaker" label={t.micQualityPlaySpeaker} color={BLUE} onPress={view.playing ? null : () => void run.play('speaker')} />
+      <BoButton testID="mic-quality-play-earpiece" label={t.micQualityPlayEarpiece} color={BLUE} onPress={view.playing ? null : () => void run.play('earpiece')} />
+      <View style={{ height: 8 }} />
+      <BoButton testID="mic-quality-verdict-speaker" label={t.micQualitySpeakerFaulty} color={AMBER} onPress={judge('speaker')} />
+      <BoButton testID="mic-quality-verdict-earpiece" label={t.micQualityEarpieceFaulty} color={AMBER} onPress={judge('earpiece')} />
+      <BoButton testID="mic-quality-verdict-mic" label={t.micQualityMicFaulty} color={RED} onPress={judge('mic')} />
+      <BoButton testID="mic-quality-verdict-normal" label={t.micQualityNormal} color={GREEN} filled onPress={judge('normal')} />
+      <AppText style={{ marginTop: 8, color: argb(GREY), fontSize: 12, textAlign: 'center' }}>{view.played ? ' ' : t.micQualityJudgeHint}</AppText>
+      <BoButton testID="mic-quality-rerecord" label={t.micQualityReRecord} color={GREY} onPress={view.playing ? null : () => void run.record()} />
+    </View>
+  );
+}

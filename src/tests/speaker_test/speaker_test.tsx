@@ -1,0 +1,55 @@
+// The speaker test: three tones through the loudspeaker, heard by the
+// microphone, without any action by the user.
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { AppIcon } from '../../app/widgets/app_icon';
+import { AppText } from '../../app/widgets/app_text';
+import type { TestResult } from '../../domain/entities/test_result';
+import { useL10n } from '../../l10n/l10n_context';
+import { phone } from '../../native/registry';
+import { speakerChannelName } from './loopback_run';
+import { AMBER, DARK_GREEN, FrequencyCard, LoopbackTitle, Spinner, ToneMarks, useLoopbackRun, Waveform } from './loopback_screen';
+import { speakerLoopback, speakerToneName } from './speaker_loopback';
+
+export class SpeakerTest {
+  static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {
+    return <SpeakerTestWidget onComplete={onComplete} />;
+  }
+
+  /** Stops a test tone; an error is ignored. */
+  static async stop(): Promise<void> {
+    try {
+      await phone().channel(speakerChannelName).invoke('stopTestTone');
+    } catch {
+      // nothing to stop
+    }
+  }
+}
+
+function SpeakerTestWidget(props: { onComplete: (result: TestResult) => void }): ReactElement {
+  const t = useL10n();
+  const { view } = useLoopbackRun(speakerLoopback, props.onComplete);
+  return (
+    <View testID="speaker-test-screen" style={{ flex: 1, paddingBottom: 16 }}>
+      <LoopbackTitle title={t.speakerTestTitle} subtitle={t.speakerTestSubtitle} />
+      <ToneMarks view={view} toneName={(i) => speakerToneName(i)} />
+      <View style={{ alignItems: 'center', marginTop: 24 }}>
+        <View
+          testID="speaker-emblem"
+          style={{ width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: AMBER, backgroundColor: view.isPlaying ? AMBER : DARK_GREEN, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <AppIcon name="volume-up" size={40} color={view.isPlaying ? '#FFFFFF' : AMBER} />
+        </View>
+      </View>
+      <Waveform moving={view.isPlaying || view.isRecording} halfMs={500} band={60} base={20} amp={40} />
+      <View style={{ marginHorizontal: 24, padding: 16, borderRadius: 12, backgroundColor: DARK_GREEN, flexDirection: 'row', alignItems: 'center' }}>
+        {view.isPlaying ? <Spinner /> : <AppIcon name="music-note" size={20} color={AMBER} />}
+        <AppText testID="loopback-status" style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>
+          {view.statusText}
+        </AppText>
+      </View>
+      <FrequencyCard label={t.speakerCardLabel} view={view} />
+    </View>
+  );
+}

@@ -10,7 +10,7 @@ import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { micPositionLabel, micPositionWhere, MicQualityRun, type MicPosition, type MicQualityView, type MicVerdict } from './mic_quality_run';
+import { micPositionLabel, micPositionWhere, MicQualityRun, readyStageText, type MicPosition, type MicQualityView, type MicVerdict } from './mic_quality_run';
 
 const BLUE = 0xff58a6ff;
 const GREY = 0xff8b949e;
@@ -51,12 +51,6 @@ function BoButton(props: { label: string; color: number; onPress: (() => void) |
       <AppText style={{ fontSize: 13, fontWeight: '600', color: filled ? argb(INK) : argb(props.color) }}>{props.label}</AppText>
     </Pressable>
   );
-}
-
-/** The stage line of a finished recording: its peak, and the boost when one applies. */
-export function readyStageText(t: AppLocalizations, view: Pick<MicQualityView, 'peak' | 'gain'>): string {
-  const line = t.micQualityStageReady((view.peak * 100).toFixed(0));
-  return view.gain > 1.0 ? `${line}${t.micQualityBoost(view.gain.toFixed(1))}` : line;
 }
 
 function MicQualityManualTestWidget(props: { position: MicPosition; onComplete: (result: TestResult) => void }): ReactElement {

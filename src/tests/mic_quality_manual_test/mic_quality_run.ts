@@ -68,6 +68,12 @@ export function verdictResult(t: AppLocalizations, position: MicPosition, verdic
   }
 }
 
+/** The stage line of a finished recording: its peak, and the boost when one applies. */
+export function readyStageText(t: AppLocalizations, view: Pick<MicQualityView, 'peak' | 'gain'>): string {
+  const line = t.micQualityStageReady((view.peak * 100).toFixed(0));
+  return view.gain > 1.0 ? `${line}${t.micQualityBoost(view.gain.toFixed(1))}` : line;
+}
+
 export interface MicQualityView {
   readonly phase: MicQualityPhase;
   readonly error: string | null;

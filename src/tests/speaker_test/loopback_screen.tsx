@@ -80,7 +80,11 @@ export function ToneMarks(props: { view: LoopbackView; toneName: (i: number) => 
         if (view.isCompleted) {
           const heard = view.frequencyDetected[i] === true;
           fill = heard ? TEAL : RED;
-          inner = <AppIcon testID={`tone-${heard ? 'heard' : 'missed'}-${i}`} name={heard ? 'check' : 'close'} size={22} color="#FFFFFF" />;
+          inner = (
+            <View testID={`tone-${heard ? 'heard' : 'missed'}-${i}`}>
+              <AppIcon name={heard ? 'check' : 'close'} size={22} color="#FFFFFF" />
+            </View>
+          );
         } else if (playing) {
           fill = AMBER;
           ring = AMBER;

@@ -27,7 +27,7 @@ async function runUntil(page: Page, text: string, maxMs: number): Promise<void> 
 }
 
 describe('diagnostic screen in the browser', () => {
-  it('runs the preliminary list: the battery, Wi-Fi and Bluetooth pass on their screens, a test without one times out, the barometer runs on its automatic screen', async () => {
+  it('runs the preliminary list: the battery, Wi-Fi and Bluetooth pass on their screens, the barometer runs on its automatic screen, the vibration test on its own', async () => {
     const page = await openDiagnostic();
     const total = run.preliminary.length;
     const barometerAt = run.preliminary.indexOf('barometer') + 1;
@@ -42,16 +42,9 @@ describe('diagnostic screen in the browser', () => {
     await page.getByText('Testing...').waitFor();
     // the barometer samples for 4 s and shows its verdict before it reports
     await runUntil(page, 'Test Passed', 6000);
-    await runUntil(page, 'Vibration Motor', 1000);
-
-    // the user gives up on the next test
-    await page.getByText('Cancel', { exact: true }).click();
-    await page.getByText('Test Cancelled').waitFor();
-    await page.getByText(`Done ${barometerAt}/${total}`).waitFor();
-
-    await page.getByText('Restart').click();
-    // a whole-list run: the deep items are back in the list
-    await page.getByText(`/${run.whole.length}`).waitFor();
+    // the vibration test runs on its own screen, reports and the run moves on by itself to the flash
+    await runUntil(page, 'Vibration Test', 1000);
+    await runUntil(page, `Flash (${run.preliminary.indexOf('flash') + 1}/${total})`, 6000);
     await page.context().close();
   });
 

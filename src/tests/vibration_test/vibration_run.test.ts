@@ -23,7 +23,7 @@ const rest: AxisEvent = { x: 0, y: 0, z: 0 };
 /** 30 readings at rest (10 ms apart), then the given readings every 10 ms. */
 const readings = (after: readonly AxisEvent[], from = 10) => [...step.every(10, 310, 10, () => rest), ...after.map((v, i) => step.value(from + 300 + i * 10, v))];
 /** The accelerometer plays exactly these readings and nothing else. */
-const scripted = (after: readonly AxisEvent[], from?: number) => (sim: SimulatedPhone) => sim.sensors.accelerometer.stream.setSubscriberScript([step.silence(0), ...readings(after, from)]);
+const scripted = (after: readonly AxisEvent[], from?: number) => (sim: SimulatedPhone) => sim.sensors.accelerometer.withGravity.stream.setSubscriberScript([step.silence(0), ...readings(after, from)]);
 
 describe('the vibration verdict', () => {
   it('a working motor passes after about four seconds with the log the report keeps', async () => {
@@ -32,13 +32,13 @@ describe('the vibration verdict', () => {
     expect(results).toHaveLength(1);
     expect(results[0]).toMatchObject({ passed: true, score: 100, message: 'Vibration motor normal', durationMs: 4200, skipped: false, isWarning: false });
     expect(sim.callsTo('vibration.vibrate').map((c) => c.args)).toEqual(Array.from({ length: 5 }, () => ({ durationMs: 500 })));
-    expect(sim.callsTo('sensors.accelerometer.listen')[0]!.args).toEqual({ periodMs: 10 });
+    expect(sim.callsTo('sensors.accelerometerWithGravity.listen')[0]!.args).toEqual({ periodMs: 10 });
     const logs = results[0]!.logs;
     expect(logs.slice(0, 4)).toEqual(['Vibration test started (auto mode)', 'Starting accelerometer monitoring (3-axis detection)...', 'Baseline acceleration: X=0.00, Y=0.00, Z=9.81', 'Starting vibration test...']);
     expect(logs[4]).toMatch(/^Vibration detected! Deviation²: 0\.\d{3}$/);
     expect(logs.slice(5, 9)).toEqual(['Vibration command executed successfully (5 times, 3 seconds)', 'Test completed', 'Vibration API: success', 'Accelerometer detected: yes']);
     expect(logs.at(-1)).toBe('Result: passed');
-    expect(sim.callsTo('sensors.accelerometer.cancel')).toHaveLength(1);
+    expect(sim.callsTo('sensors.accelerometerWithGravity.cancel')).toHaveLength(1);
   });
 
   it('a dead motor that takes every command without an error fails: nothing moved', async () => {
@@ -108,7 +108,7 @@ describe('the vibration verdict', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(results).toEqual([]);
     expect(sim.vibration.pulseCount).toBe(5);
-    expect(sim.sensors.accelerometer.stream.listenerCount).toBe(0);
+    expect(sim.sensors.accelerometer.withGravity.stream.listenerCount).toBe(0);
   });
 
   it('redraws on phase changes only: the strength figure stays 0 until then', async () => {

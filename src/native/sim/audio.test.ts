@@ -1,4 +1,5 @@
 import { readWav, readWavSamples } from '../../core/detection/wav_format';
+import type { RecordConfig } from '../audio_recorder';
 import { installSimulatedPhone, peakDb, reply, type SimulatedPhone } from '../select';
 import { levelsOf } from './audio';
 
@@ -7,18 +8,8 @@ afterEach(() => jest.useRealTimers());
 
 const speaker = 'torvexa.diagnostic/speaker';
 const earpiece = 'torvexa.diagnostic/earpiece';
-const wavConfig = {
-  encoder: 'wav',
-  sampleRate: 44100,
-  numChannels: 1,
-  bitRate: 128000,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-  android: { audioSource: 'defaultSource', useLegacy: false, muteAudio: false, manageBluetooth: true, speakerphone: false, audioManagerMode: 'modeNormal' },
-  ios: { categoryOptions: [], manageAudioSession: true },
-  audioInterruption: 'pause',
-} as const;
+// the simulated recorder reads only the encoder and the rate
+const wavConfig = { encoder: 'wav', sampleRate: 44100, numChannels: 1 } as RecordConfig;
 
 /** Records while a 1000 Hz tone of 500 ms plays on the routed output; the file's bytes. */
 async function recordTone(sim: SimulatedPhone, route: 'switchToSpeaker' | 'switchToEarpiece'): Promise<Uint8Array> {

@@ -1,6 +1,6 @@
 // The microphone-quality check: the operator records, plays back and judges
 // one microphone, in the back-office look.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { BOCard, BOTag } from '../../app/widgets/backoffice/bo_atoms';
@@ -10,6 +10,7 @@ import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { useRunState } from '../kit/use_run_state';
 import { micPositionLabel, micPositionWhere, MicQualityRun, readyStageText, type MicPosition, type MicQualityView, type MicVerdict } from './mic_quality_run';
 
 const BLUE = 0xff58a6ff;
@@ -55,10 +56,8 @@ function BoButton(props: { label: string; color: number; onPress: (() => void) |
 
 function MicQualityManualTestWidget(props: { position: MicPosition; onComplete: (result: TestResult) => void }): ReactElement {
   const t = useL10n();
-  const [run] = useState(() => new MicQualityRun(props.position, props.onComplete, t));
+  const { run, view } = useRunState(() => new MicQualityRun(props.position, props.onComplete, t));
   useLayoutEffect(() => run.setTexts(t), [run, t]);
-  const view = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot);
-  useEffect(() => () => run.dispose(), [run]);
   const label = micPositionLabel(t, props.position);
 
   return (

@@ -14,7 +14,9 @@ import type { AudioPlayer } from '../../native/audio_player';
 import type { AudioRecorder, RecordConfig } from '../../native/audio_recorder';
 import { NativeChannelError, type ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { errorText, sleep, Stopwatch } from '../kit/run_steps';
+import { errorText, sleep } from '../kit/run_steps';
+import { recordConfig } from '../kit/record_config';
+import { Stopwatch } from '../kit/stopwatch';
 import { earpieceChannelName } from '../speaker_test/loopback_run';
 
 export const MicPosition = { front: 'front', rear: 'rear', bottom: 'bottom' } as const;
@@ -40,18 +42,7 @@ export const minAudibleVolume = 0.7;
 export const audibleVolume = 0.9;
 
 /** WAV with 16-bit PCM samples (what the gain routines read), 44.1 kHz mono, every voice processing off. */
-export const micQualityRecordConfig: RecordConfig = {
-  encoder: 'wav',
-  sampleRate: 44100,
-  numChannels: 1,
-  bitRate: 128000,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-  android: { audioSource: 'defaultSource', useLegacy: false, muteAudio: false, manageBluetooth: true, speakerphone: false, audioManagerMode: 'modeNormal' },
-  ios: { categoryOptions: ['defaultToSpeaker', 'allowBluetooth', 'allowBluetoothA2DP'], manageAudioSession: true },
-  audioInterruption: 'pause',
-};
+export const micQualityRecordConfig: RecordConfig = recordConfig('wav');
 
 /** The result of a verdict: its message and the other item it fails, if any. */
 export function verdictResult(t: AppLocalizations, position: MicPosition, verdict: MicVerdict): { passed: boolean; message: string; crossItemFailures: Record<string, string> } {
@@ -145,7 +136,7 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
         this.fail(this.texts.micQualityNoPermission);
         return;
       }
-      const path = `${phone().files.directory}/mic_quality_${this.position}_${this.stopwatch.elapsedMicroseconds}.wav`;
+      const path = `${phone().files.directory}/mic_quality_${this.position}_${this.stopwatch.elapsedMs * 1000}.wav`;
       await recorder.start(micQualityRecordConfig, path);
       this.logs.push(`Recording started (wav, 44.1kHz mono): ${path}`);
       for (let left = recordSeconds - 1; left >= 0; left--) {

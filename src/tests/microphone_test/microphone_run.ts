@@ -14,7 +14,9 @@ import type { AudioRecorder, RecordConfig } from '../../native/audio_recorder';
 import type { CameraController, CameraLensDirection } from '../../native/camera';
 import type { Subscription } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { errorText, sleep, Stopwatch } from '../kit/run_steps';
+import { errorText, sleep } from '../kit/run_steps';
+import { recordConfig } from '../kit/record_config';
+import { Stopwatch } from '../kit/stopwatch';
 import { microphoneChannelName } from '../speaker_test/loopback_run';
 
 export const MicMode = { front: 'front', rear: 'rear', bottom: 'bottom' } as const;
@@ -42,18 +44,7 @@ export const recordingMs = 2000;
 export const levelIntervalMs = 100;
 
 /** AAC-LC, 44.1 kHz mono, every voice processing off, the platform's newer recording interface. */
-export const microphoneRecordConfig: RecordConfig = {
-  encoder: 'aacLc',
-  sampleRate: 44100,
-  numChannels: 1,
-  bitRate: 128000,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-  android: { audioSource: 'defaultSource', useLegacy: false, muteAudio: false, manageBluetooth: true, speakerphone: false, audioManagerMode: 'modeNormal' },
-  ios: { categoryOptions: ['defaultToSpeaker', 'allowBluetooth', 'allowBluetoothA2DP'], manageAudioSession: true },
-  audioInterruption: 'pause',
-};
+export const microphoneRecordConfig: RecordConfig = recordConfig('aacLc');
 
 /** The localised log line of the current text set, English before any set is loaded. */
 function logText<K extends keyof typeof en>(key: K): string {

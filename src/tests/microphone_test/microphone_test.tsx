@@ -1,6 +1,6 @@
 // The microphone test: one automatic check per microphone position, two
 // seconds of the surroundings each, with a "Skip Test" while it records.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -9,6 +9,7 @@ import { AppText } from '../../app/widgets/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { useRunState } from '../kit/use_run_state';
 import { AMBER, DARK_GREEN, GREY_GREEN, RED, TEAL } from '../speaker_test/loopback_screen';
 import { MicMode, micModes, MicrophoneRun, recordingMs, type MicStatus, type MicrophoneView } from './microphone_run';
 
@@ -59,13 +60,8 @@ function useRecordingProgress(recording: boolean): number {
 
 function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestResult) => void }): ReactElement {
   const t = useL10n();
-  const [run] = useState(() => new MicrophoneRun(props.mode, props.onComplete, t));
+  const { run, view } = useRunState(() => new MicrophoneRun(props.mode, props.onComplete, t));
   useLayoutEffect(() => run.setTexts(t), [run, t]);
-  const view = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot);
-  useEffect(() => {
-    run.start();
-    return () => run.dispose();
-  }, [run]);
   const name = micModes[props.mode].displayName(t);
   const verdictColor = view.verdict ? TEAL : RED;
   return (

@@ -15,7 +15,10 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AudioRecorder, RecordConfig } from '../../native/audio_recorder';
 import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { errorText, sleep, Stopwatch, within } from '../kit/run_steps';
+import { within } from '../../core/device/device_capability_service';
+import { errorText, sleep } from '../kit/run_steps';
+import { recordConfig } from '../kit/record_config';
+import { Stopwatch } from '../kit/stopwatch';
 
 export const speakerChannelName = 'torvexa.diagnostic/speaker';
 export const earpieceChannelName = 'torvexa.diagnostic/earpiece';
@@ -33,18 +36,7 @@ export const recorderStopLimitMs = 5000;
 export const recorderReleaseLimitMs = 2000;
 
 /** WAV, 44.1 kHz mono, every voice processing off, the platform's normal audio mode. */
-export const loopbackRecordConfig: RecordConfig = {
-  encoder: 'wav',
-  sampleRate: 44100,
-  numChannels: 1,
-  bitRate: 128000,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-  android: { audioSource: 'defaultSource', useLegacy: false, muteAudio: false, manageBluetooth: true, speakerphone: false, audioManagerMode: 'modeNormal' },
-  ios: { categoryOptions: ['defaultToSpeaker', 'allowBluetooth', 'allowBluetoothA2DP'], manageAudioSession: true },
-  audioInterruption: 'pause',
-};
+export const loopbackRecordConfig: RecordConfig = recordConfig('wav');
 
 /** The segments of a recording, in seconds from its start: the ambient half second, then each tone and its gap. */
 export function loopbackSegments(toneSeconds: number): { name: string; start: number; end: number }[] {
@@ -313,7 +305,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     const r = this.recorder;
     if (!r) return;
     try {
-      await within(r.stop(), recorderStopLimitMs);
+      await within(r.stop(), recorderStopLimitMs, 'recorder.stop()');
     } catch (e) {
       this.logs.push(`recorder.stop() timeout: ${errorText(e)}`);
     }
@@ -325,7 +317,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     this.recorder = null;
     if (!r) return;
     try {
-      await within(r.dispose(), recorderReleaseLimitMs);
+      await within(r.dispose(), recorderReleaseLimitMs, 'recorder.dispose()');
     } catch {
       // a recorder that will not release is left to the platform
     }

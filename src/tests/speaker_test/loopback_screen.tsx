@@ -1,12 +1,13 @@
 // The screen of a loopback run: the three tone marks, the output's emblem,
 // the waveform, the status box and the frequency card. The speaker and the
 // earpiece test draw it in their own look.
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, View } from 'react-native';
 
 import { AppIcon } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
+import { useRunState } from '../kit/use_run_state';
 import { loopbackFrequencies, LoopbackRun, type LoopbackProfile, type LoopbackView } from './loopback_run';
 
 export const AMBER = '#E5A229';
@@ -17,13 +18,7 @@ export const GREY_GREEN = '#8FA89B';
 
 /** The run of a screen: made with the screen, started after its first build, disposed with it. */
 export function useLoopbackRun(profile: LoopbackProfile, onComplete: (r: TestResult) => void): { run: LoopbackRun; view: LoopbackView } {
-  const [run] = useState(() => new LoopbackRun(profile, onComplete));
-  const view = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot);
-  useEffect(() => {
-    run.start();
-    return () => run.dispose();
-  }, [run]);
-  return { run, view };
+  return useRunState(() => new LoopbackRun(profile, onComplete));
 }
 
 /** A value running 0 → 1 → 0 every `halfMs` each way while `on`; back at 0 when off. */

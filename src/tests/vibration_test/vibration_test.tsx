@@ -1,6 +1,6 @@
 // The vibration test: five pulses of the motor, watched by the accelerometer,
 // without any action by the user.
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Animated, View } from 'react-native';
 
 import { AppIcon } from '../../app/widgets/app_icon';
@@ -8,6 +8,7 @@ import { AppText } from '../../app/widgets/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
+import { useRunState } from '../kit/use_run_state';
 import { AMBER, DARK_GREEN, GREY_GREEN, Spinner, TEAL, useBackAndForth } from '../speaker_test/loopback_screen';
 import { VibrationRun, type VibrationPhase } from './vibration_run';
 
@@ -33,12 +34,7 @@ export function vibrationStatusText(t: AppLocalizations, phase: VibrationPhase |
 
 function VibrationTestWidget(props: { onComplete: (result: TestResult) => void }): ReactElement {
   const t = useL10n();
-  const [run] = useState(() => new VibrationRun(props.onComplete));
-  const view = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot);
-  useEffect(() => {
-    run.start();
-    return () => run.dispose();
-  }, [run]);
+  const { view } = useRunState(() => new VibrationRun(props.onComplete));
   const shake = useBackAndForth(view.isVibrating, 100);
   const seen = view.vibrationDetected;
   const outline = seen ? TEAL : '#FFFFFF';

@@ -82,6 +82,9 @@ describe('the audio and vibration tests in the browser', () => {
     const walk = async (p: Page) => {
       await runUntil(p, 'tone-mark-0', 1000);
       await p.getByText('Playing Low (500Hz)...').waitFor();
+      // the tone sounds through Web Audio
+      const sounding = await p.evaluate(() => (globalThis as unknown as { __quorrinPhone: { audio: { playingTones: { frequency: number; web: unknown }[] } } }).__quorrinPhone.audio.playingTones.map((t) => [t.frequency, t.web !== null]));
+      expect(sounding).toEqual([[500, true]]);
     };
     expect(await retest(page, 'speaker', 'speaker-test-screen', walk)).toEqual(['passed']);
     await page.context().close();

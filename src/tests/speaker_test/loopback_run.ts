@@ -24,6 +24,15 @@ export const speakerChannelName = 'torvexa.diagnostic/speaker';
 export const earpieceChannelName = 'torvexa.diagnostic/earpiece';
 export const microphoneChannelName = 'torvexa.diagnostic/microphone';
 
+/** Stops a test tone; an error is ignored (nothing sounds that could be stopped). */
+export async function stopTestTone(): Promise<void> {
+  try {
+    await phone().channel(speakerChannelName).invoke('stopTestTone');
+  } catch {
+    // nothing to stop
+  }
+}
+
 /** The tones of a run, in the order played. */
 export const loopbackFrequencies: readonly number[] = [500, 1000, 5000];
 
@@ -175,12 +184,8 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     return phone().channel(name);
   }
 
-  private async stopTone(): Promise<void> {
-    try {
-      await this.channel(speakerChannelName).invoke('stopTestTone');
-    } catch {
-      // nothing sounds that could be stopped
-    }
+  private stopTone(): Promise<void> {
+    return stopTestTone();
   }
 
   private async run(): Promise<void> {

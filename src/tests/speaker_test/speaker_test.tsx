@@ -7,8 +7,7 @@ import { AppIcon } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { phone } from '../../native/registry';
-import { speakerChannelName } from './loopback_run';
+import { stopTestTone } from './loopback_run';
 import { AMBER, DARK_GREEN, FrequencyCard, LoopbackTitle, Spinner, ToneMarks, useLoopbackRun, Waveform } from './loopback_screen';
 import { speakerLoopback, speakerToneName } from './speaker_loopback';
 
@@ -18,12 +17,8 @@ export class SpeakerTest {
   }
 
   /** Stops a test tone; an error is ignored. */
-  static async stop(): Promise<void> {
-    try {
-      await phone().channel(speakerChannelName).invoke('stopTestTone');
-    } catch {
-      // nothing to stop
-    }
+  static stop(): Promise<void> {
+    return stopTestTone();
   }
 }
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
-import { webAppPerFile } from './browser';
+import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile();
 
@@ -22,10 +22,7 @@ const report = storedReport({
 /** From the splash to the home screen, with the stored report. */
 async function openHome(): Promise<Page> {
   const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
-  await page.clock.runFor(2500);
-  await page.getByTestId('splash-start').click();
-  await page.clock.runFor(1500);
-  await page.getByTestId('home-screen').waitFor();
+  await walkToHome(page, { clock: true });
   return page;
 }
 

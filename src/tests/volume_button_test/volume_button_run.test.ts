@@ -121,7 +121,9 @@ describe('the volume button run, media volume fallback', () => {
     const logs = reports[0]!.logs;
     expect(logs).toContain('Native detection initialization failed: No implementation found for method startListening on channel torvexa.diagnostic/volume_button, using fallback');
     expect(logs).toContain('iOS initial volume: 50%');
-    expect(logs.find((l) => l.startsWith('Failed to start background audio: '))).toBeDefined();
+    // the phone's speaker channel takes the silent tone; it answers once the tone's 15 s have sounded
+    expect(sim.callsTo('torvexa.diagnostic/speaker#playTestToneWithFrequency').map((c) => c.args)).toEqual([{ frequency: 0, duration: 15 }]);
+    expect(logs.find((l) => l.startsWith('Failed to start background audio: '))).toBeUndefined();
     expect(logs.filter((l) => l.includes('detected'))).toEqual(['Volume down: detected (volume)', 'Volume up: detected (volume)']);
     expect(sim.callsTo('mediaVolume.setStream')).toEqual([{ name: 'mediaVolume.setStream', args: { stream: 'music' } }]);
     expect(sim.mediaVolume.listenerCount).toBe(1);

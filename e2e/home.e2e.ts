@@ -74,9 +74,11 @@ describe('the home screen in the browser', () => {
     await page.getByTestId('home-function-test').click();
     await page.getByTestId('consent-agree').click();
     await page.clock.runFor(500);
-    await page.getByTestId('progress-header').waitFor();
+    // a test's own screen in its progress frame, or a page's progress header
+    const running = page.getByTestId('test-progress-scaffold').or(page.getByTestId('progress-header')).first();
+    await running.waitFor();
     await browserBack(page);
-    await page.getByTestId('progress-header').waitFor();
+    await running.waitFor();
     expect(page.url()).toBe(url);
     await page.context().close();
   });

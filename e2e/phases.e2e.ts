@@ -59,7 +59,10 @@ describe('phases in the browser', () => {
     await page.clock.runFor(500);
     const total = run.preliminary.length;
     await page.getByText(`/${total}`).first().waitFor();
+    const pageNow = () => page.evaluate(() => Date.now());
+    const startedAt = await pageNow();
     await runPhaseUntil(page, afterPhasePage, total * 12 + 150, total);
+    const elapsedSeconds = ((await pageNow()) - startedAt) / 1000;
 
     const reports = await eventually(
       () => web.standins.backend.requestsTo('/report', 'POST'),
@@ -71,7 +74,9 @@ describe('phases in the browser', () => {
     expect(body.test_phase).toBe('E');
     expect(body.test_results).toHaveLength(total);
     expect(Number.isInteger(body.detection_duration)).toBe(true);
-    expect(body.detection_duration).toBeGreaterThan(total * 60);
+    // whole seconds of page time the phase took, not milliseconds
+    expect(body.detection_duration).toBeGreaterThan(elapsedSeconds / 2);
+    expect(body.detection_duration).toBeLessThanOrEqual(Math.ceil(elapsedSeconds) + 1);
 
     type Stored = { skuId: string; backendReportId: string | null; testItems: { id: string }[]; mPhaseCompleted: boolean };
     const storedText = () => page.evaluate(() => window.localStorage.getItem('quorrin.sim.phone.preferences'));

@@ -26,6 +26,7 @@ import * as accountCheck from './texts/account_check';
 import * as cameraTests from './texts/camera_tests';
 import * as biometricLightTests from './texts/biometric_light_tests';
 import * as audioTests from './texts/audio_tests';
+import * as partsVerification from './texts/parts_verification';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -56,6 +57,7 @@ export const enTexts = {
   ...cameraTests.en,
   ...biometricLightTests.en,
   ...audioTests.en,
+  ...partsVerification.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -26,6 +26,7 @@ import * as accountCheck from './texts/account_check';
 import * as cameraTests from './texts/camera_tests';
 import * as biometricLightTests from './texts/biometric_light_tests';
 import * as audioTests from './texts/audio_tests';
+import * as partsVerification from './texts/parts_verification';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -57,6 +58,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...cameraTests.zhTw,
   ...biometricLightTests.zhTw,
   ...audioTests.zhTw,
+  ...partsVerification.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -89,4 +91,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...cameraTests.zh,
   ...biometricLightTests.zh,
   ...audioTests.zh,
+  ...partsVerification.zh,
 };

@@ -17,6 +17,7 @@ export { defaultCameraProfile } from './sim/camera';
 export { torchConditions } from './sim/flash';
 export { decodeClip, decodeWav, peakDb } from './sim/media';
 export { profileNames, profiles } from './sim/profiles';
+export { screenshotExamples, screenshotExampleList } from './sim/screenshot_examples';
 export type { Scripted } from './sim/script';
 export type { StreamScript, StreamStep } from './sim/stream';
 export type { DustSpot, LensCondition, Scene } from './sim/camera_frames';

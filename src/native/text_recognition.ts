@@ -4,6 +4,13 @@
 /** An image file on the phone, as the photo library hands it out. */
 export interface ImageFile {
   readonly path: string;
+  /** Where an image view loads it from; the file's own address (file:// and the path) when absent. */
+  readonly uri?: string;
+}
+
+/** The address an image view shows the file from. */
+export function imageFileUri(file: ImageFile): string {
+  return file.uri ?? `file://${file.path}`;
 }
 
 /** The failure of a phone that has no recogniser; its callers show it as it stands. */

@@ -11,6 +11,12 @@ export function toLocalIsoString(d: Date): string {
   return `${y}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
+/** Local time as log lines write it, e.g. "2025-03-01 14:05:09.123"; three more digits when the microseconds are not zero. */
+export function toLocalDateTimeText(d: Date, microseconds = 0): string {
+  const text = toLocalIsoString(d).replace('T', ' ');
+  return microseconds === 0 ? text : `${text}${pad(microseconds, 3)}`;
+}
+
 /** UTC time with milliseconds and the designator Z. */
 export function toUtcIsoString(d: Date): string {
   return d.toISOString();

@@ -17,6 +17,7 @@ import { nfcPanel } from './nfc_panel';
 import { keysPanel } from './keys_panel';
 import type { PanelSection } from './panel_kit';
 import { permissionsPanel } from './permissions_panel';
+import { photoLibraryPanel } from './photo_library_panel';
 import { proximityPanel } from './proximity_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
@@ -43,4 +44,5 @@ export const panelSections: readonly PanelSection[] = [
   audioPanel,
   vibrationPanel,
   permissionsPanel,
+  photoLibraryPanel,
 ];

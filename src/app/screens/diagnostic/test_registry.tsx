@@ -20,6 +20,7 @@ import { NfcTest } from '../../../tests/nfc_test/nfc_test';
 import { ChargingTest } from '../../../tests/charging_test/charging_test';
 import { BatteryTest } from '../../../tests/battery_test/battery_test';
 // -- parts verification
+import { PartsVerificationTest } from '../../../tests/parts_verification_test/parts_verification_test';
 // -- camera tests
 import { CameraTest } from '../../../tests/camera_test/camera_test';
 import { FlashTest } from '../../../tests/flash_test/flash_test';
@@ -80,7 +81,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   nfc: (onComplete) => NfcTest.createTestWidget(onComplete),
   charging: (onComplete, _t, { consumerMode }) => ChargingTest.createTestWidget(consumerMode, onComplete),
   // -- parts verification
-  parts_verification: notYetBuilt,
+  parts_verification: (onComplete) => PartsVerificationTest.createTestWidget(onComplete),
   // -- camera tests
   camera_front: (onComplete) => CameraTest.createFrontTestWidget(onComplete),
   camera_rear: (onComplete) => CameraTest.createRearTestWidget(onComplete),

@@ -1,7 +1,7 @@
 // The parts-verification test screen: a header, the view of the current
 // phase and the buttons under it. The run (parts_verification_controller.ts)
 // holds every step.
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Image, PanResponder, Pressable, ScrollView, View, type GestureResponderEvent, type ImageSourcePropType } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
@@ -83,10 +83,14 @@ function Box(props: { color: string; title?: string; text: string; icon?: AppIco
       {props.title !== undefined ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           {props.icon ? <AppIcon name={props.icon} size={20} color={props.color} /> : null}
-          <AppText style={{ fontSize: 15, fontWeight: '700', color: props.color, flexShrink: 1 }}>{props.title}</AppText>
+          <AppText testID={`${props.testID}-title`} style={{ fontSize: 15, fontWeight: '700', color: props.color, flexShrink: 1 }}>
+            {props.title}
+          </AppText>
         </View>
       ) : null}
-      <AppText style={{ fontSize: 13, lineHeight: 19, color: props.title !== undefined ? AppColors.text : props.color }}>{props.text}</AppText>
+      <AppText testID={`${props.testID}-text`} style={{ fontSize: 13, lineHeight: 19, color: props.title !== undefined ? AppColors.text : props.color }}>
+        {props.text}
+      </AppText>
     </View>
   );
 }
@@ -219,24 +223,32 @@ function ResultView(props: { c: PartsVerificationController; t: AppLocalizations
           return (
             <Row key={r.key} testID={`parts-row-${r.key}`} icon={look.icon} color={look.color}>
               <AppText style={{ flex: 1, fontSize: 15, color: AppColors.text }}>{r.name(t)}</AppText>
-              <AppText style={{ fontSize: 14, fontWeight: '600', color: look.color, textAlign: 'right', flexShrink: 1 }}>{look.text(t)}</AppText>
+              <AppText testID={`parts-condition-${r.key}`} style={{ fontSize: 14, fontWeight: '600', color: look.color, textAlign: 'right', flexShrink: 1 }}>
+                {look.text(t)}
+              </AppText>
             </Row>
           );
         })}
       </View>
       {s.hasRepairHistory ? (
         <Row testID="parts-repair-history" icon="build" color={ORANGE}>
-          <AppText style={{ flex: 1, fontSize: 14, color: ORANGE }}>{t.partsHasRepairHistory}</AppText>
+          <AppText testID="parts-repair-history-text" style={{ flex: 1, fontSize: 14, color: ORANGE }}>
+            {t.partsHasRepairHistory}
+          </AppText>
         </Row>
       ) : null}
       {s.battery === PartCondition.service ? (
         <Row testID="parts-battery-service" icon="info" color={ORANGE}>
-          <AppText style={{ flex: 1, fontSize: 14, color: ORANGE }}>{t.partsBatteryServiceHint}</AppText>
+          <AppText testID="parts-battery-service-text" style={{ flex: 1, fontSize: 14, color: ORANGE }}>
+            {t.partsBatteryServiceHint}
+          </AppText>
         </Row>
       ) : null}
       <View testID="parts-summary" style={{ flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: summary.color, backgroundColor: tint(summary.color, 0.12) }}>
         <AppIcon name={summary.icon} size={24} color={summary.color} />
-        <AppText style={{ flex: 1, fontSize: 15, fontWeight: '700', color: summary.color }}>{summary.text(t)}</AppText>
+        <AppText testID="parts-summary-text" style={{ flex: 1, fontSize: 15, fontWeight: '700', color: summary.color }}>
+          {summary.text(t)}
+        </AppText>
       </View>
       <Pressable testID="parts-view-screenshot" accessibilityRole="button" onPress={openViewer} style={{ flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 10 }}>
         <AppIcon name="image" size={18} color={AppColors.accent} />
@@ -251,44 +263,64 @@ const distance = (e: GestureResponderEvent) => {
   return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
 };
 
-/** The screenshot scaled to fit: two fingers zoom it between 0.5 and 3 times, one pans it, a tap closes. */
-function ZoomableScreenshot(props: { uri: string; onTap: () => void }) {
-  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const current = useRef(view);
-  current.current = view;
-  const onTap = useRef(props.onTap);
-  onTap.current = props.onTap;
-  const responder = useMemo(() => {
-    const g = { from: { scale: 1, x: 0, y: 0 }, pinchFrom: 0, moved: false };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => {
-        g.from = current.current;
-        g.pinchFrom = 0;
-        g.moved = false;
-      },
-      onPanResponderMove: (e, gesture) => {
-        const d = distance(e);
-        if (d > 0) {
-          if (g.pinchFrom === 0) {
-            g.pinchFrom = d;
-            g.from = current.current;
-          }
-          g.moved = true;
-          setView({ ...g.from, scale: clampZoom((g.from.scale * d) / g.pinchFrom) });
-          return;
+interface ZoomView {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Two fingers zoom, one pans, a touch that does not move is a tap. */
+class ZoomGesture {
+  private view: ZoomView = { scale: 1, x: 0, y: 0 };
+  private from: ZoomView = this.view;
+  private pinchFrom = 0;
+  private moved = false;
+
+  constructor(
+    private readonly show: (v: ZoomView) => void,
+    private readonly onTap: () => void,
+  ) {}
+
+  private set(v: ZoomView): void {
+    this.view = v;
+    this.show(v);
+  }
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderGrant: () => {
+      this.from = this.view;
+      this.pinchFrom = 0;
+      this.moved = false;
+    },
+    onPanResponderMove: (e, gesture) => {
+      const d = distance(e);
+      if (d > 0) {
+        if (this.pinchFrom === 0) {
+          this.pinchFrom = d;
+          this.from = this.view;
         }
-        if (Math.abs(gesture.dx) + Math.abs(gesture.dy) > 6) g.moved = true;
-        if (g.moved && g.pinchFrom === 0) setView({ ...g.from, x: g.from.x + gesture.dx, y: g.from.y + gesture.dy });
-      },
-      onPanResponderRelease: () => {
-        if (!g.moved) onTap.current();
-      },
-    });
-  }, []);
+        this.moved = true;
+        this.set({ ...this.from, scale: clampZoom((this.from.scale * d) / this.pinchFrom) });
+        return;
+      }
+      if (Math.abs(gesture.dx) + Math.abs(gesture.dy) > 6) this.moved = true;
+      if (this.moved && this.pinchFrom === 0) this.set({ ...this.from, x: this.from.x + gesture.dx, y: this.from.y + gesture.dy });
+    },
+    onPanResponderRelease: () => {
+      if (!this.moved) this.onTap();
+    },
+  });
+}
+
+/** The screenshot scaled to fit, zoomed between 0.5 and 3 times; a tap closes. */
+function ZoomableScreenshot(props: { uri: string; onTap: () => void }) {
+  const [view, setView] = useState<ZoomView>({ scale: 1, x: 0, y: 0 });
+  // the dialog's close action never changes
+  const [gesture] = useState(() => new ZoomGesture(setView, props.onTap));
   return (
-    <View testID="parts-screenshot-viewer" {...responder.panHandlers} style={{ flex: 1, overflow: 'hidden' }}>
+    <View testID="parts-screenshot-viewer" {...gesture.responder.panHandlers} style={{ flex: 1, overflow: 'hidden' }}>
       <Image
         testID="parts-screenshot-image"
         source={{ uri: props.uri }}

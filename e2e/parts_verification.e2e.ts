@@ -13,7 +13,7 @@ describe('parts-verification screen in the browser', () => {
 
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByTestId('operator-screenshot-replacedPart').click();
-    await page.getByText('1 photos, newest screenshot at', { exact: false }).waitFor();
+    await page.getByText('1 photos, newest at', { exact: false }).waitFor();
     await page.getByText('Background and back', { exact: true }).click();
     await page.getByTestId('operator-panel-toggle').click();
 

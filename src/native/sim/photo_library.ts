@@ -5,7 +5,9 @@
 import jpeg from 'jpeg-js';
 
 import type { CreationTimeFilter, PhotoAccess, PhotoAlbum, PhotoEntry, PhotoLibraryFacility, ThumbnailOptions } from '../photo_library';
+import type { ImageFile } from '../text_recognition';
 import { defineFacility } from './facility';
+import { screenshotPicture } from './screenshot_picture';
 import type { SimulatedTextRecognition } from './text_recognition';
 
 export interface PhotoLibraryProfile {
@@ -20,6 +22,8 @@ export interface SimulatedPhoto {
   readonly createdAt: Date;
   readonly path: string | null;
   readonly album: string;
+  /** What the recogniser reads in it; none for a picture without text. */
+  readonly text: string | null;
 }
 
 export interface SimulatedPhotoLibrary extends PhotoLibraryFacility {
@@ -45,6 +49,17 @@ function thumbnailBytes(o: ThumbnailOptions): Uint8Array {
   return Uint8Array.from(jpeg.encode({ data, width, height }, Math.max(1, Math.min(100, o.quality))).data);
 }
 
+/** The file, with a picture an image view shows, drawn only when asked for. */
+function imageFileOf(path: string, text: string | null): ImageFile {
+  let uri: string | null = null;
+  return {
+    path,
+    get uri() {
+      return (uri ??= screenshotPicture(text ?? ''));
+    },
+  };
+}
+
 export const photoLibraryFacility = defineFacility({
   name: 'photoLibrary',
   defaults: { access: 'authorized', answer: 'authorized' } as PhotoLibraryProfile,
@@ -55,7 +70,7 @@ export const photoLibraryFacility = defineFacility({
     const entryOf = (p: SimulatedPhoto): PhotoEntry => ({
       id: p.id,
       createdAt: new Date(p.createdAt.getTime()),
-      file: () => host.call('photoLibrary.file', { id: p.id }, () => (p.path === null ? null : { path: p.path })),
+      file: () => host.call('photoLibrary.file', { id: p.id }, () => (p.path === null ? null : imageFileOf(p.path, p.text))),
       thumbnail: (o) => host.call('photoLibrary.thumbnail', { id: p.id, ...o }, () => thumbnailBytes(o)),
     });
     const albumOf = (name: string, isAll: boolean, filter: CreationTimeFilter): PhotoAlbum => ({
@@ -90,6 +105,7 @@ export const photoLibraryFacility = defineFacility({
           createdAt: opts.createdAt ?? new Date(),
           path: opts.fileMissing ? null : `/photos/IMG_${String(n).padStart(4, '0')}.PNG`,
           album: opts.album ?? cameraRoll,
+          text: opts.text ?? null,
         };
         photos.push(photo);
         if (opts.text !== undefined && photo.path !== null) host.facility<SimulatedTextRecognition>('textRecognition').supplyText(photo.path, opts.text);

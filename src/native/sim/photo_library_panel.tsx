@@ -1,9 +1,9 @@
-import type { PhotoLibraryAuthorization } from '../photo_library';
+import type { PhotoAccess } from '../photo_library';
 import { Chip, Note, Row, type PanelSection } from './panel_kit';
 import { screenshotExampleList } from './screenshot_examples';
 
 // a tap moves on as the user would in the settings: allowed, a selection, refused, asked again
-const nextAccess: Readonly<Record<PhotoLibraryAuthorization, PhotoLibraryAuthorization>> = {
+const nextAccess: Readonly<Record<PhotoAccess, PhotoAccess>> = {
   notDetermined: 'authorized',
   authorized: 'limited',
   limited: 'denied',
@@ -11,7 +11,7 @@ const nextAccess: Readonly<Record<PhotoLibraryAuthorization, PhotoLibraryAuthori
   restricted: 'notDetermined',
 };
 
-const accessLabel: Readonly<Record<PhotoLibraryAuthorization, string>> = {
+const accessLabel: Readonly<Record<PhotoAccess, string>> = {
   notDetermined: 'not asked',
   authorized: 'all',
   limited: 'limited',
@@ -19,28 +19,29 @@ const accessLabel: Readonly<Record<PhotoLibraryAuthorization, string>> = {
   restricted: 'restricted',
 };
 
-const clock = (ms: number) => new Date(ms).toTimeString().slice(0, 8);
+const clock = (d: Date) => d.toTimeString().slice(0, 8);
 
 /** The photo access, and screenshots of ready settings pages taken now (the recogniser reads their text). */
 export const photoLibraryPanel: PanelSection = {
   title: 'Photos',
   render: (sim) => {
     const library = sim.photoLibrary;
-    const access = library.authorization;
-    const items = library.peek();
+    const access = library.access;
+    const photos = library.photos;
+    const newest = photos.reduce<(typeof photos)[number] | null>((a, p) => (a === null || p.createdAt > a.createdAt ? p : a), null);
     return (
       <>
         <Row>
-          <Chip testID="operator-photos-access" label={`Access ${accessLabel[access]}`} active={access === 'authorized' || access === 'limited'} onPress={() => library.setAuthorization(nextAccess[access])} />
-          <Chip testID="operator-photos-clear" label="Clear photos" disabled={items.length === 0} onPress={() => library.clear()} />
+          <Chip testID="operator-photos-access" label={`Access ${accessLabel[access]}`} active={access === 'authorized' || access === 'limited'} onPress={() => library.setAccess(nextAccess[access])} />
+          <Chip testID="operator-photos-clear" label="Clear photos" disabled={photos.length === 0} onPress={() => library.clear()} />
         </Row>
         <Row>
           {screenshotExampleList.map((e) => (
-            <Chip key={e.id} testID={`operator-screenshot-${e.id}`} label={e.label} onPress={() => library.takeScreenshot(e.text)} />
+            <Chip key={e.id} testID={`operator-screenshot-${e.id}`} label={e.label} onPress={() => library.addPhoto({ text: e.text })} />
           ))}
-          <Chip testID="operator-screenshot-no-file" label="Screenshot, file in cloud" onPress={() => library.takeScreenshot(screenshotExampleList[0]!.text, { fileMissing: true })} />
+          <Chip testID="operator-screenshot-no-file" label="Screenshot, file in cloud" onPress={() => library.addPhoto({ fileMissing: true })} />
         </Row>
-        <Note testID="operator-photos-note" text={items.length === 0 ? 'No photos' : `${items.length} photos, newest ${items[0]!.kind} at ${clock(items[0]!.createdAt)}`} />
+        <Note testID="operator-photos-note" text={newest === null ? 'No photos' : `${photos.length} photos, newest at ${clock(newest.createdAt)}`} />
       </>
     );
   },

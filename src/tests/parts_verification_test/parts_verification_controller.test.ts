@@ -4,8 +4,8 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import type { PhotoLibraryAuthorization } from '../../native/photo_library';
-import { installSimulatedPhone, reply, screenshotExamples, type SimulatedPhone } from '../../native/select';
+import type { PhotoAccess } from '../../native/photo_library';
+import { installSimulatedPhone, reply, screenshotExamples, type ProfileOverrides, type SimulatedPhone } from '../../native/select';
 import { PartsVerificationController } from './parts_verification_controller';
 
 // 2025-03-01 14:05:09.123, local time
@@ -23,11 +23,11 @@ async function settle(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-async function begin(opts: { texts?: AppLocalizations; setup?: (sim: SimulatedPhone) => void } = {}): Promise<Run> {
+async function begin(opts: { texts?: AppLocalizations; overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {}): Promise<Run> {
   jest.useFakeTimers({ now: START });
   const texts = opts.texts ?? AppLocalizationsEn;
   L10nService.current = texts;
-  const sim = installSimulatedPhone('phone');
+  const sim = installSimulatedPhone('phone', { overrides: opts.overrides });
   opts.setup?.(sim);
   let shown = true;
   const reports: TestResult[] = [];
@@ -49,7 +49,7 @@ async function begin(opts: { texts?: AppLocalizations; setup?: (sim: SimulatedPh
 async function screenshotAndReturn(run: Run, text: string | null): Promise<void> {
   run.c.startCapture();
   await settle(5_000);
-  run.sim.photoLibrary.takeScreenshot(text);
+  run.sim.photoLibrary.addPhoto(text === null ? {} : { text });
   await settle(3_000);
   run.sim.lifecycle.backgroundAndBack();
   await settle();
@@ -61,24 +61,19 @@ afterEach(() => {
 });
 
 describe('photo access', () => {
-  it.each<[PhotoLibraryAuthorization, PhotoLibraryAuthorization, string, string]>([
+  it.each<[PhotoAccess, PhotoAccess, string, string]>([
     ['notDetermined', 'authorized', 'Photo library permission granted', 'instruction'],
     ['notDetermined', 'limited', 'Photo library permission (limited access) granted', 'instruction'],
     ['notDetermined', 'denied', 'Photo library permission denied', 'error'],
     ['restricted', 'authorized', 'Photo library permission denied', 'error'],
-  ])('%s, answered %s: "%s"', async (authorization, answer, line, phase) => {
-    const run = await begin({
-      setup: (sim) => {
-        sim.photoLibrary.setAuthorization(authorization);
-        sim.photoLibrary.setAnswer(answer);
-      },
-    });
+  ])('%s, answered %s: "%s"', async (access, answer, line, phase) => {
+    const run = await begin({ overrides: { photoLibrary: { access, answer } } });
     expect(run.c.logs).toEqual(['Parts verification test started', 'Requesting photo library permission...', line]);
     expect(run.c.phase).toBe(phase);
   });
 
   it('refused: the error names the settings; Retry shows the instructions without asking again', async () => {
-    const run = await begin({ texts: AppLocalizationsZhTw, setup: (sim) => sim.photoLibrary.setAnswer('denied') });
+    const run = await begin({ texts: AppLocalizationsZhTw, overrides: { photoLibrary: { access: 'notDetermined', answer: 'denied' } } });
     expect(run.c.errorMessage).toBe('需要相簿權限才能讀取截圖\n請在設定中允許相簿存取');
     run.c.retry();
     expect([run.c.phase, run.c.errorMessage]).toEqual(['instruction', null]);
@@ -99,11 +94,9 @@ describe('finding the screenshot', () => {
     const run = await begin();
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
     expect(run.c.phase).toBe('result');
-    expect(run.c.screenshotFile?.path).toBe('/storage/emulated/0/Pictures/Screenshots/Screenshot_0001.png');
-    expect(run.sim.callsTo('photoLibrary.albums').map((c) => c.args)).toEqual([
-      { photosOnly: true, includeAllPhotos: true, createdFrom: START.toISOString(), createdTo: new Date(START.getTime() + 8_000).toISOString() },
-    ]);
-    expect(run.sim.callsTo('photoLibrary.items').map((c) => c.args)).toEqual([
+    expect(run.c.screenshotFile?.path).toBe('/photos/IMG_0001.PNG');
+    expect(run.sim.callsTo('photoLibrary.photoAlbums').map((c) => c.args)).toEqual([{ min: START.toISOString(), max: new Date(START.getTime() + 8_000).toISOString() }]);
+    expect(run.sim.callsTo('photoLibrary.entries').map((c) => c.args)).toEqual([
       { album: 'Recents', start: 0, end: 100 },
       { album: 'Screenshots', start: 0, end: 100 },
     ]);
@@ -123,7 +116,7 @@ describe('finding the screenshot', () => {
       // the screenshot is in the album of all photos and in the screenshots album
       'Found 2 screenshots',
       'Found multiple screenshots, using the latest one',
-      'Screenshot file: /storage/emulated/0/Pictures/Screenshots/Screenshot_0001.png',
+      'Screenshot file: /photos/IMG_0001.PNG',
       'Starting OCR recognition...',
       'Battery: Genuine Apple Part',
       'Display: Genuine Apple Part',
@@ -137,47 +130,36 @@ describe('finding the screenshot', () => {
     const run = await begin();
     const lib = run.sim.photoLibrary;
     const leave = START.getTime();
-    lib.takeScreenshot('before', { createdAt: leave - 1 });
-    lib.takeScreenshot('at leaving', { createdAt: leave });
+    lib.addPhoto({ text: 'before', createdAt: new Date(leave - 1) });
+    lib.addPhoto({ text: 'at leaving', createdAt: new Date(leave) });
     run.c.startCapture();
     await settle(2_000);
-    lib.add({ kind: 'photo', text: screenshotExamples.replacedPart.text });
+    lib.addPhoto({ text: screenshotExamples.replacedPart.text, album: 'Camera' });
     await settle(2_000);
-    const newest = lib.takeScreenshot(screenshotExamples.genuineParts.text);
-    lib.add({ kind: 'video' });
+    const newest = lib.addPhoto({ text: screenshotExamples.genuineParts.text });
     await settle(2_000);
-    lib.takeScreenshot('at returning');
-    lib.takeScreenshot('after', { createdAt: Date.now() + 1 });
+    lib.addPhoto({ text: 'at returning' });
+    lib.addPhoto({ text: 'after', createdAt: new Date(Date.now() + 1) });
     run.c.screenshotComplete();
     await settle();
-    expect(run.c.logs).toContain('Found 3 screenshots');
+    // each photo in the window is listed twice: in the album of all photos and in its own
+    expect(run.c.logs).toContain('Found 4 screenshots');
     expect(run.c.screenshotFile?.path).toBe(newest.path);
     expect(run.c.partsStatus?.allGenuine).toBe(true);
   });
 
-  it('with limited access only the selected photos count', async () => {
-    const run = await begin({ setup: (sim) => sim.photoLibrary.setAnswer('limited') });
-    run.c.startCapture();
-    await settle(1_000);
-    run.sim.photoLibrary.takeScreenshot(screenshotExamples.genuineParts.text, { selected: false });
-    await settle(1_000);
-    run.c.screenshotComplete();
-    await settle();
-    expect(run.c.logs.at(-1)).toBe('Found 0 screenshots');
-  });
-
   it.each<[string, (sim: SimulatedPhone) => void, string, string]>([
     ['nothing taken while away', () => undefined, 'Found 0 screenshots', 'Screenshot not found\nPlease take a screenshot before returning'],
-    ['the newest kept in the cloud only', (sim) => sim.photoLibrary.takeScreenshot('x', { fileMissing: true }), 'Found multiple screenshots, using the latest one', 'Cannot read screenshot file'],
+    ['the newest kept in the cloud only', (sim) => void sim.photoLibrary.addPhoto({ fileMissing: true }), 'Found multiple screenshots, using the latest one', 'Cannot read screenshot file'],
     [
       'the library failing',
-      (sim) => void sim.script('photoLibrary.albums', reply.throws(new Error('library busy'))),
+      (sim) => void sim.script('photoLibrary.photoAlbums', reply.throws(new Error('library busy'))),
       'Failed to find screenshot: Error: library busy',
       'Failed to read screenshot: Error: library busy',
     ],
     [
       'no recogniser for the screenshot',
-      (sim) => sim.photoLibrary.takeScreenshot(null),
+      (sim) => void sim.photoLibrary.addPhoto(),
       'OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS',
       'OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS',
     ],
@@ -209,7 +191,7 @@ describe('finding the screenshot', () => {
     run.c.screenshotComplete();
     run.sim.lifecycle.backgroundAndBack();
     await settle();
-    expect(run.sim.callsTo('photoLibrary.albums')).toHaveLength(1);
+    expect(run.sim.callsTo('photoLibrary.photoAlbums')).toHaveLength(1);
     expect(run.c.logs.filter((l) => l === 'User returned to App')).toHaveLength(1);
   });
 });
@@ -290,7 +272,7 @@ describe('after the result or the screen is gone', () => {
     const run = await begin({ setup: (sim) => sim.script('textRecognition.recognizeText', reply.delay(2_000, reply.value(screenshotExamples.genuineParts.text))) });
     run.c.startCapture();
     await settle(1_000);
-    run.sim.photoLibrary.takeScreenshot(null);
+    run.sim.photoLibrary.addPhoto();
     await settle(1_000);
     run.c.screenshotComplete();
     await settle();

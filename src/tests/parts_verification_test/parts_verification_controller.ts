@@ -10,7 +10,7 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';
 import { en } from '../../l10n/texts/parts_verification';
 import type { Subscription } from '../../native/channel';
-import type { PhotoAsset } from '../../native/photo_library';
+import type { PhotoAccess, PhotoEntry } from '../../native/photo_library';
 import { phone } from '../../native/registry';
 import type { ImageFile } from '../../native/text_recognition';
 import { Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
@@ -71,7 +71,7 @@ export class PartsVerificationController implements ScreenController {
 
   private async requestPermission(): Promise<void> {
     this.logs.push('Requesting photo library permission...');
-    let answer: string;
+    let answer: PhotoAccess;
     try {
       answer = await phone().photoLibrary.requestPermission();
     } catch {
@@ -119,9 +119,9 @@ export class PartsVerificationController implements ScreenController {
     this.logs.push(`Recorded return time: ${toLocalDateTimeText(back)}`);
     const library = phone().photoLibrary;
     try {
-      const albums = await library.albums({ photosOnly: true, includeAllPhotos: true, createdFrom: leave, createdTo: back });
-      const items: PhotoAsset[] = [];
-      for (const album of albums) items.push(...(await library.items(album, 0, ALBUM_ITEMS_READ)));
+      const albums = await library.photoAlbums({ min: leave, max: back });
+      const items: PhotoEntry[] = [];
+      for (const album of albums) items.push(...(await album.entries(0, ALBUM_ITEMS_READ)));
       if (!this.live) return;
       const kept = screenshotsInWindow(items, leave, back);
       this.logs.push(`Found ${kept.length} screenshots`);
@@ -130,7 +130,7 @@ export class PartsVerificationController implements ScreenController {
         return;
       }
       if (kept.length > 1) this.logs.push('Found multiple screenshots, using the latest one');
-      const file = await library.file(kept[0]!);
+      const file = await kept[0]!.file();
       if (!this.live) return;
       if (!file) {
         this.fail(this.host.texts().partsCannotReadFile);

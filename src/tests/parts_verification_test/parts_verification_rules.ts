@@ -5,7 +5,7 @@ import type { AppIconName } from '../../app/widgets/app_icon';
 import { PartCondition, type PartsStatus } from '../../core/detection/parts_status_rules';
 import { AppColors } from '../../core/theme/app_theme';
 import type { en } from '../../l10n/texts/parts_verification';
-import type { PhotoAsset } from '../../native/photo_library';
+import type { PhotoEntry } from '../../native/photo_library';
 
 /** The test's own texts; every full text set holds them. */
 export type PartsTexts = typeof en;
@@ -28,7 +28,7 @@ export const FACE_ID_TEST_ID = 'face_id';
 export const FACE_ID_FAULT_TEXT = 'Apple 零件與維修紀錄顯示 Face ID 有問題';
 
 /** The items created strictly between leaving and returning, newest first. */
-export function screenshotsInWindow(items: readonly PhotoAsset[], leave: Date, back: Date): PhotoAsset[] {
+export function screenshotsInWindow(items: readonly PhotoEntry[], leave: Date, back: Date): PhotoEntry[] {
   const from = leave.getTime();
   const to = back.getTime();
   return items.filter((i) => i.createdAt.getTime() > from && i.createdAt.getTime() < to).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());

@@ -22,7 +22,7 @@ const shown = (h: TestScreenHarness, ...texts: string[]) => texts.forEach((t) =>
 async function screenshotAndReturn(h: TestScreenHarness, page: string | null): Promise<void> {
   await h.press('parts-start');
   await h.advance(5_000);
-  h.phone.photoLibrary.takeScreenshot(page);
+  h.phone.photoLibrary.addPhoto(page === null ? {} : { text: page });
   await h.advance(3_000);
   // the user comes back from the settings app
   await act(async () => {
@@ -41,7 +41,7 @@ const pick = (t: AppLocalizations, en: string, zh: string) => (t.localeName === 
 
 describe('parts-verification screen', () => {
   it.each(languages)('no photo access (%s): the error view, then Retry shows the instructions', async (_name, t) => {
-    const h = await renderTestScreen('parts_verification', { texts: t, setup: (p) => p.photoLibrary.setAnswer('denied') });
+    const h = await renderTestScreen('parts_verification', { texts: t, setup: (p) => p.photoLibrary.setAccess('denied') });
     shown(h, pick(t, 'Error', '錯誤'), pick(t, 'Please try again', '請重試'), pick(t, 'Retry', '重試'), pick(t, 'Skip Test', '跳過測試'));
     expect(text(h, 'parts-error')).toBe(pick(t, 'Photo permission required\nPlease allow photo access in Settings', '需要相簿權限才能讀取截圖\n請在設定中允許相簿存取'));
     expect(colour(h, 'parts-error')).toBe(RED);

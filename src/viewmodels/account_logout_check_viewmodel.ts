@@ -7,6 +7,7 @@
 import { analyzeLogoutText, LogoutStatus } from '../core/detection/account_logout_rules';
 import { OcrService } from '../core/detection/ocr_service';
 import { countdownExpired, countdownSecondsLeft } from '../core/detection/screenshot_countdown';
+import { VerificationPhase } from '../core/detection/verification_phase';
 import { StateNotifier } from '../core/state/notifier';
 import { debugPrint } from '../core/utils/debug_print';
 import type { Subscription } from '../native/channel';
@@ -15,15 +16,7 @@ import { isPhotoAccessGranted, type PhotoEntry } from '../native/photo_library';
 import { phone } from '../native/registry';
 import type { AppLocalizations } from '../l10n/app_localizations';
 
-export const VerificationPhase = {
-  requestingPermission: 'requestingPermission',
-  instruction: 'instruction',
-  waitingForScreenshot: 'waitingForScreenshot',
-  analyzing: 'analyzing',
-  result: 'result',
-  error: 'error',
-} as const;
-export type VerificationPhase = (typeof VerificationPhase)[keyof typeof VerificationPhase];
+export { VerificationPhase } from '../core/detection/verification_phase';
 
 export interface AccountLogoutCheckState {
   readonly phase: VerificationPhase;

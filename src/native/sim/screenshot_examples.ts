@@ -10,38 +10,32 @@ export interface ScreenshotExample {
 
 const page = (...lines: string[]) => lines.join('\n');
 
+/** The parts-and-service page below About, with these part rows. */
+const partsPage = (...rows: string[]) =>
+  page(
+    '9:41',
+    '< About',
+    'Parts and Service History',
+    'Parts and Service History is collected by Apple and includes information about the parts and repair details of your iPhone.',
+    ...rows,
+    'Learn more about Apple parts',
+  );
+
 export const screenshotExamples = {
   genuineParts: {
     id: 'genuineParts',
     label: 'Genuine parts page',
-    text: page(
-      '9:41',
-      '< About',
-      'Parts and Service History',
-      'Parts and Service History is collected by Apple and includes information about the parts and repair details of your iPhone.',
-      'Battery    Genuine Apple Part',
-      'Display    Genuine Apple Part',
-      'Camera    Genuine Apple Part',
-      'Learn more about Apple parts',
-    ),
+    text: partsPage('Battery    Genuine Apple Part', 'Display    Genuine Apple Part', 'Camera    Genuine Apple Part'),
   },
   replacedPart: {
     id: 'replacedPart',
     label: 'Replaced part page',
-    text: page(
-      '9:41',
-      '< About',
-      'Parts and Service History',
-      'Parts and Service History is collected by Apple and includes information about the parts and repair details of your iPhone.',
-      'Battery    Genuine Apple Part',
-      'Display    Unknown Part',
-      'Learn more about Apple parts',
-    ),
+    text: partsPage('Battery    Genuine Apple Part', 'Display    Unknown Part'),
   },
   faceIdFault: {
     id: 'faceIdFault',
     label: 'Face ID fault page',
-    text: page('Parts and Service History', 'Battery    Genuine Apple Part', 'Face ID    Needs Service', 'Learn more about Apple parts'),
+    text: partsPage('Battery    Genuine Apple Part', 'Face ID    Needs Service'),
   },
   aboutWithPartsEntry: {
     id: 'aboutWithPartsEntry',

@@ -4,6 +4,7 @@
 // the engine keeps the first result.
 import { OcrService } from '../../core/detection/ocr_service';
 import type { PartsStatus } from '../../core/detection/parts_status_rules';
+import { VerificationPhase } from '../../core/detection/verification_phase';
 import { L10nService } from '../../core/services/l10n_service';
 import { toLocalDateTimeText } from '../../core/utils/date_time_format';
 import { debugPrint } from '../../core/utils/debug_print';
@@ -14,7 +15,7 @@ import type { PhotoAccess, PhotoEntry } from '../../native/photo_library';
 import { phone } from '../../native/registry';
 import type { ImageFile } from '../../native/text_recognition';
 import { Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
-import { ALBUM_ITEMS_READ, analysisOutcome, conditionLooks, crossItemFailuresOf, screenshotsInWindow, VerificationPhase, verdictOf } from './parts_verification_rules';
+import { ALBUM_ITEMS_READ, analysisOutcome, conditionLooks, crossItemFailuresOf, screenshotsInWindow, verdictOf } from './parts_verification_rules';
 
 /** A condition's log text in the set loaded last, English before any. */
 const conditionLog = (s: PartsStatus, part: 'battery' | 'display' | 'camera'): string => {

@@ -10,15 +10,6 @@ import type { PhotoEntry } from '../../native/photo_library';
 /** The test's own texts; every full text set holds them. */
 export type PartsTexts = typeof en;
 
-export const VerificationPhase = {
-  requestingPermission: 'requestingPermission',
-  instruction: 'instruction',
-  waitingForScreenshot: 'waitingForScreenshot',
-  analyzing: 'analyzing',
-  result: 'result',
-  error: 'error',
-} as const;
-export type VerificationPhase = (typeof VerificationPhase)[keyof typeof VerificationPhase];
 
 /** Items read from each album for the lookup. */
 export const ALBUM_ITEMS_READ = 100;

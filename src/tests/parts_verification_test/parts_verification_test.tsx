@@ -10,6 +10,7 @@ import { AppText } from '../../app/widgets/app_text';
 import { showDialog } from '../../app/widgets/dialog_host';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { PartCondition } from '../../core/detection/parts_status_rules';
+import { VerificationPhase } from '../../core/detection/verification_phase';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
@@ -18,7 +19,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { imageFileUri, type ImageFile } from '../../native/text_recognition';
 import { useScreenController } from '../kit/screen_controller';
 import { PartsVerificationController } from './parts_verification_controller';
-import { clampZoom, conditionLooks, partRows, summaryLook, VerificationPhase } from './parts_verification_rules';
+import { clampZoom, conditionLooks, partRows, summaryLook } from './parts_verification_rules';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;

@@ -1,6 +1,6 @@
 // The test registry: the screen of a test by its id. Each test lives in its
-// own folder under src/tests/; an id whose screen has not landed yet answers
-// none, so the diagnostic screen shows its generic page for it.
+// own folder under src/tests/; an id the table does not know answers none,
+// so the diagnostic screen shows its generic page for it.
 //
 // Adding a test: one import in its area's block and its id's line in the
 // table. Imports and table rows are grouped by area, each block under its own
@@ -68,9 +68,6 @@ export interface TestRegistryArgs {
 }
 
 export type TestFactory = (onComplete: OnTestComplete, t: AppLocalizations, args: TestRegistryArgs) => ReactElement | null;
-
-/** An id whose own screen is not built yet. */
-const notYetBuilt: TestFactory = () => null;
 
 const registry: Readonly<Record<string, TestFactory>> = {
   // -- radio and power tests

@@ -27,6 +27,7 @@ import * as cameraTests from './texts/camera_tests';
 import * as biometricLightTests from './texts/biometric_light_tests';
 import * as audioTests from './texts/audio_tests';
 import * as partsVerification from './texts/parts_verification';
+import * as backoffice from './texts/backoffice';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -58,6 +59,7 @@ export const enTexts = {
   ...biometricLightTests.en,
   ...audioTests.en,
   ...partsVerification.en,
+  ...backoffice.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -27,6 +27,7 @@ import * as cameraTests from './texts/camera_tests';
 import * as biometricLightTests from './texts/biometric_light_tests';
 import * as audioTests from './texts/audio_tests';
 import * as partsVerification from './texts/parts_verification';
+import * as backoffice from './texts/backoffice';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -59,6 +60,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...biometricLightTests.zhTw,
   ...audioTests.zhTw,
   ...partsVerification.zhTw,
+  ...backoffice.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -92,4 +94,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...biometricLightTests.zh,
   ...audioTests.zh,
   ...partsVerification.zh,
+  ...backoffice.zh,
 };

@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { AppColors } from '../../core/theme/app_theme';
+import { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backoffice/backoffice_results_screen';
+import { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
 import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';
@@ -22,6 +24,7 @@ import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../widgets/app_text';
+import { showSerialInputDialog } from '../widgets/backoffice/serial_input_dialog';
 import { showSnackBar } from '../widgets/dialog_host';
 import { showChoiceDialog } from '../widgets/choice_dialog';
 import { AppNavigator, type RouteSettings } from './navigator';
@@ -154,9 +157,19 @@ export const AppRouter = {
         if (!isBarcodeScanArgs(a)) return page(() => <NotBuiltScreen route={settings.name} />);
         return page(() => <BarcodeScanScreen {...a} onDone={(text) => AppNavigator.pop(text ?? undefined)} />);
       }
+      case Routes.backofficeResults: {
+        const a = settings.arguments;
+        if (!isBackofficeResultsArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <BackofficeResultsPage args={a} onRetest={(ids) => AppNavigator.pop(ids)} />);
+      }
+      case Routes.backofficeSent: {
+        const a = settings.arguments;
+        if (!isBackofficeSentArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <BackofficeSentScreen {...a} />);
+      }
       // pages the app opens whose screens come later: a way back, never a dead end
       case Routes.channelKiosk:
-      case Routes.backofficeResults:
+      case Routes.logisticsWebView:
         return page(() => <NotBuiltScreen route={settings.name} />);
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);
@@ -186,4 +199,5 @@ export const appFlowNavigator: FlowNavigator = {
   navigateToQuote: (args) => NavigationExtension.navigateToQuote(args),
   showSnackBar: (text, opts) => void showSnackBar(text, opts),
   showChoiceDialog: (dialog) => showChoiceDialog(dialog),
+  showSerialInputDialog: (serial) => showSerialInputDialog(serial),
 };

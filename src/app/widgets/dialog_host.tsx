@@ -20,11 +20,19 @@ interface Entry {
   readonly element: ReactElement;
   readonly onBack: () => void;
   readonly onBarrier: (() => void) | null;
+  readonly hidden: boolean;
+}
+
+/** What an open dialog may do besides closing. */
+export interface DialogControls {
+  /** Takes the dialog off the screen while it stays open (a page it opened goes on top); its element unmounts meanwhile. */
+  setHidden(hidden: boolean): void;
 }
 
 interface Host {
   add(entry: Entry): void;
   remove(id: number): void;
+  setHidden(id: number, hidden: boolean): void;
   snack(text: string, opts: SnackBarOptions): void;
 }
 
@@ -41,7 +49,7 @@ let nextId = 0;
 const currentHost = (): Host | undefined => hosts[hosts.length - 1];
 
 /** Shows a dialog built with its close function; resolves with the value it closes with. Without a host it resolves with undefined at once. */
-export function showDialog<T>(build: (close: (value: T | undefined) => void) => ReactElement, opts: DialogOptions<T> = {}): Promise<T | undefined> {
+export function showDialog<T>(build: (close: (value: T | undefined) => void, controls: DialogControls) => ReactElement, opts: DialogOptions<T> = {}): Promise<T | undefined> {
   const host = currentHost();
   if (!host) {
     debugPrint('[Dialog] no dialog host is shown');
@@ -56,7 +64,8 @@ export function showDialog<T>(build: (close: (value: T | undefined) => void) => 
       host.remove(id);
       resolve(value);
     };
-    host.add({ id, element: build(close), onBack: () => close(opts.backResult), onBarrier: opts.barrierDismissible ? () => close(undefined) : null });
+    const controls: DialogControls = { setHidden: (hidden) => open && host.setHidden(id, hidden) };
+    host.add({ id, element: build(close, controls), onBack: () => close(opts.backResult), onBarrier: opts.barrierDismissible ? () => close(undefined) : null, hidden: false });
   });
 }
 
@@ -89,6 +98,7 @@ export function DialogHost() {
     const host: Host = {
       add: (entry) => setEntries((list) => [...list, entry]),
       remove: (id) => setEntries((list) => list.filter((e) => e.id !== id)),
+      setHidden: (id, hidden) => setEntries((list) => list.map((e) => (e.id === id ? { ...e, hidden } : e))),
       snack: (text, opts) => setSnack({ text, key: ++nextId, opts }),
     };
     hosts.push(host);
@@ -103,10 +113,11 @@ export function DialogHost() {
     return () => clearTimeout(t);
   }, [snack]);
 
-  const top = entries[entries.length - 1];
+  const shown = entries.filter((e) => !e.hidden);
+  const top = shown[shown.length - 1];
   return (
     <>
-      {entries.map((e) => (
+      {shown.map((e) => (
         <Modal key={e.id} transparent animationType="fade" visible onRequestClose={e.onBack}>
           <View style={{ flex: 1 }}>
             <Pressable testID="dialog-barrier" accessible={false} onPress={e.onBarrier ?? undefined} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' }} />

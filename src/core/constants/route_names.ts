@@ -15,6 +15,8 @@ export const Routes = {
   customerService: '/customer-service',
   accountLogoutCheck: '/account-logout-check',
   backofficeResults: '/backoffice-results',
+  backofficeSent: '/backoffice-sent',
+  logisticsWebView: '/logistics-web-view',
   barcodeScan: '/barcode-scan',
 } as const;
 export type RouteName = (typeof Routes)[keyof typeof Routes];

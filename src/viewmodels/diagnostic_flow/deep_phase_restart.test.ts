@@ -35,6 +35,7 @@ const navigator: FlowNavigator = {
   backToHome: () => undefined,
   navigateToQuote: async () => undefined,
   showSnackBar: () => undefined,
+  showSerialInputDialog: async () => null,
 };
 
 const settle = async (cond: () => boolean) => {

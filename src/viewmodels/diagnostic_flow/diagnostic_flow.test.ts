@@ -34,6 +34,7 @@ function recordingNavigator() {
       return undefined;
     },
     showSnackBar: (text) => void calls.push(`snack ${text}`),
+    showSerialInputDialog: async () => null,
   };
   return { nav, quotes, calls };
 }

@@ -112,7 +112,8 @@ export class DiagnosticFlow {
 
   readonly steps: PostPhaseSteps;
   readonly navigator: FlowNavigator;
-  private readonly now: () => Date;
+  /** The flow's local clock. */
+  readonly now: () => Date;
 
   /** Whether the screen is still shown; every awaited step checks it. */
   shown = true;

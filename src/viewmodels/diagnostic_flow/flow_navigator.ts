@@ -1,3 +1,4 @@
+import type { DeviceSerialNotifier } from '../../data/providers/device_serial_provider';
 import type { QuoteScreenArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 
 /** A dialog of a few choices that a tap beside it does not close. */
@@ -30,4 +31,9 @@ export interface FlowNavigator {
   showSnackBar(text: string, opts?: { readonly durationMs?: number }): void;
   /** The chosen value, or nothing when the dialog was closed otherwise (the system back) or cannot be shown. */
   showChoiceDialog?<T extends string>(dialog: ChoiceDialog<T>): Promise<T | undefined>;
+  /**
+   * Asks the operator for the phone's serial number: the one confirmed (stored
+   * as typed in by hand), one that arrived meanwhile, or none.
+   */
+  showSerialInputDialog?(serial: DeviceSerialNotifier): Promise<string | null>;
 }

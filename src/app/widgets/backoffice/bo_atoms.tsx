@@ -5,14 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../../../core/theme/app_theme';
 import { AppText } from '../app_text';
+import { BOColors, withAlpha } from './bo_palette';
 
-const BORDER = argb(0xff30363d);
-const CARD_FILL = argb(0xff161b22);
-
-/** The colour's RGB with another alpha (0..255). */
-function withAlpha(color: number, alpha: number): string {
-  return argb(((alpha & 0xff) << 24) | (color & 0xffffff));
-}
+const BORDER = argb(BOColors.border);
+const CARD_FILL = argb(BOColors.card);
 
 /** A label chip tinted by its colour. */
 export function BOTag(props: { text: string; color: number; small?: boolean }) {

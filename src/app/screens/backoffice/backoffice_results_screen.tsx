@@ -1,0 +1,369 @@
+// The graded phone in back-office mode: the grade with its counts, the failed
+// items, the full list, the serial number and one button that follows the
+// report's upload. Choosing items to retest closes the screen with their ids.
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isValidSerialNumber } from '../../../core/constants/serial_rules';
+import { useRead, useWatch } from '../../../core/state/hooks';
+import { argb } from '../../../core/theme/app_theme';
+import { debugPrint } from '../../../core/utils/debug_print';
+import { deviceSerialProvider, SerialSource } from '../../../data/providers/device_serial_provider';
+import { reportSubmissionNotifierProvider } from '../../../data/providers/report_submission_provider';
+import { BOTestResult, ReportSubmissionStatus, submissionStatusOf } from '../../../domain/entities/backoffice_results';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/l10n_context';
+import { TestNameHelper } from '../../../l10n/test_name_helper';
+import type { BackofficeResultsArgs } from '../../../viewmodels/diagnostic_flow/backoffice_flow';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppText } from '../../widgets/app_text';
+import { BOCard, BODivider, BOTag } from '../../widgets/backoffice/bo_atoms';
+import { BOColors, gradeColor, withAlpha } from '../../widgets/backoffice/bo_palette';
+import { SymbolText } from '../../widgets/backoffice/bo_symbol_text';
+import { showSerialInputDialog } from '../../widgets/backoffice/serial_input_dialog';
+import { showSnackBar } from '../../widgets/dialog_host';
+import { scanSerialBarcode } from '../barcode_scan_screen';
+
+export { BOTestResult, ReportSubmissionStatus };
+
+export interface BackofficeResultsScreenProps {
+  readonly deviceModel: string;
+  readonly storageCapacity: string;
+  readonly batchDate: string;
+  readonly results: readonly BOTestResult[];
+  readonly grade: string;
+  readonly onSubmit: () => void;
+  readonly submissionStatus: ReportSubmissionStatus;
+  readonly uploadError?: string | null;
+  readonly onRetryUpload: () => void;
+  /** Closes the screen with the test ids to retest, in order. */
+  readonly onRetest: (testIds: string[]) => void;
+}
+
+const c = (v: number) => argb(v);
+const TEXT = c(BOColors.text);
+const GREY = c(BOColors.grey);
+const GREEN = c(BOColors.green);
+const BLUE = c(BOColors.blue);
+const AMBER = c(BOColors.amber);
+const RED = c(BOColors.red);
+const CARD = c(BOColors.card);
+const BORDER = c(BOColors.border);
+
+const panel = { backgroundColor: CARD, borderWidth: 1, borderColor: BORDER, borderRadius: 10 } as const;
+
+function GradeCard(props: { model: string; storage: string; batchDate: string; grade: string; passed: number; failed: number; untested: number; total: number }) {
+  const t = useL10n();
+  const color = gradeColor(props.grade);
+  return (
+    <BOCard>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1, paddingRight: 12 }}>
+          <AppText testID="bo-device" numberOfLines={1} style={{ color: TEXT, fontSize: 15, fontWeight: '700' }}>{`${props.model} · ${props.storage}`}</AppText>
+          <AppText testID="bo-batch" style={{ color: GREY, fontSize: 12, marginTop: 4 }}>
+            {t.boBatchLine(props.batchDate, props.total)}
+          </AppText>
+        </View>
+        <View
+          testID="bo-grade-box"
+          style={{ minWidth: 52, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center', borderRadius: 8, borderWidth: 1, backgroundColor: withAlpha(color, 0x22), borderColor: withAlpha(color, 0x44) }}
+        >
+          <AppText testID="bo-grade" style={{ color: c(color), fontSize: 18, fontWeight: '800' }}>
+            {props.grade}
+          </AppText>
+          <AppText style={{ color: GREY, fontSize: 10 }}>{t.boGrade}</AppText>
+        </View>
+      </View>
+      <BODivider />
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <SymbolText testID="bo-count-passed" text={t.boPassedCount(props.passed)} style={{ color: GREEN, fontSize: 12, fontWeight: '600' }} />
+        <SymbolText testID="bo-count-failed" text={t.boFailedCount(props.failed)} style={{ color: RED, fontSize: 12, fontWeight: '600' }} />
+        <SymbolText testID="bo-count-untested" text={t.boUntestedCount(props.untested)} style={{ color: GREY, fontSize: 12, fontWeight: '600' }} />
+      </View>
+    </BOCard>
+  );
+}
+
+function AnomalyList(props: { rows: readonly BOTestResult[]; onRetest: (ids: string[]) => void }) {
+  const t = useL10n();
+  return (
+    <View testID="bo-failed-list" style={panel}>
+      <AppText style={{ color: TEXT, fontSize: 13, fontWeight: '700', paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8 }}>{t.boFailedItems}</AppText>
+      {props.rows.map((r, i) => (
+        <Pressable
+          key={r.id}
+          testID={`bo-failed-${r.id}`}
+          accessibilityRole="button"
+          onPress={() => props.onRetest([r.id])}
+          style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderTopWidth: i === 0 ? 0 : 1, borderTopColor: BORDER }}
+        >
+          <View style={{ flex: 1, paddingRight: 8 }}>
+            <AppText style={{ color: TEXT, fontSize: 14 }}>{TestNameHelper.getTestName(t, r.id)}</AppText>
+            {r.message ? <AppText style={{ color: GREY, fontSize: 12, marginTop: 2 }}>{r.message}</AppText> : null}
+          </View>
+          <BOTag text={t.boFailedTag} color={BOColors.red} small />
+          <AppText style={{ color: BLUE, fontSize: 12, fontWeight: '600', marginLeft: 8 }}>{t.boRetestLink}</AppText>
+          <AppIcon name="chevron-right" size={18} color={BLUE} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function AllPassedCard() {
+  const t = useL10n();
+  return (
+    <BOCard>
+      <View testID="bo-all-passed" style={{ alignItems: 'center', paddingVertical: 8 }}>
+        <View style={{ width: 48, height: 48, borderRadius: 24, borderWidth: 2, borderColor: GREEN, backgroundColor: withAlpha(BOColors.green, 0x22), alignItems: 'center', justifyContent: 'center' }}>
+          <AppIcon name="check" size={26} color={GREEN} />
+        </View>
+        <AppText style={{ color: GREEN, fontSize: 14, fontWeight: '700', marginTop: 8 }}>{t.boAllPassed}</AppText>
+      </View>
+    </BOCard>
+  );
+}
+
+function statusTag(t: AppLocalizations, r: BOTestResult): { text: string; color: number } {
+  if (r.untested) return { text: t.boUntestedTag, color: BOColors.grey };
+  if (r.passed) return { text: t.boPassedTag, color: BOColors.green };
+  return { text: t.boFailedTag, color: BOColors.red };
+}
+
+function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRetest: () => void }) {
+  const t = useL10n();
+  const name = TestNameHelper.getTestName(t, props.row.id);
+  const tag = statusTag(t, props.row);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
+      <Pressable testID="bo-sheet-barrier" accessible={false} onPress={props.onClose} style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }} />
+      <View testID="bo-item-sheet" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: CARD, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 }}>
+        <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: BORDER, marginBottom: 16 }} />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+          <AppText style={{ flexShrink: 1, color: TEXT, fontSize: 17, fontWeight: '700' }}>{name}</AppText>
+          <BOTag text={tag.text} color={tag.color} />
+        </View>
+        {props.row.message ? (
+          <AppText testID="bo-sheet-message" style={{ color: GREY, fontSize: 13, marginTop: 12 }}>
+            {props.row.message}
+          </AppText>
+        ) : null}
+        <Pressable testID="bo-sheet-retest" accessibilityRole="button" onPress={props.onRetest} style={{ marginTop: 20, height: 46, borderRadius: 10, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' }}>
+          <AppText style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}>{t.boRetestItem(name)}</AppText>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
+  const t = useL10n();
+  const { row } = props;
+  const name = TestNameHelper.getTestName(t, row.id);
+  let mark;
+  let end;
+  if (row.untested) {
+    mark = <AppText style={{ color: GREY, fontSize: 14, width: 18, textAlign: 'center' }}>—</AppText>;
+    end = <BOTag text={t.boUntestedTag} color={BOColors.grey} small />;
+  } else if (row.passed) {
+    mark = <AppIcon name="check" size={16} color={GREEN} />;
+    end = <AppIcon name="chevron-right" size={18} color={GREY} />;
+  } else {
+    mark = <AppIcon name="close" size={16} color={RED} />;
+    end = <BOTag text={t.boFailedTag} color={BOColors.red} small />;
+  }
+  return (
+    <Pressable testID={`bo-row-${row.id}`} accessibilityRole="button" onPress={props.onPress} style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 9, borderTopWidth: 1, borderTopColor: BORDER }}>
+      <View style={{ width: 18, alignItems: 'center' }}>{mark}</View>
+      <AppText style={{ flex: 1, color: TEXT, fontSize: 13 }}>{name}</AppText>
+      {end}
+    </Pressable>
+  );
+}
+
+function FullListSection(props: { rows: readonly BOTestResult[]; onRetest: (ids: string[]) => void }) {
+  const t = useL10n();
+  const [expanded, setExpanded] = useState(false);
+  const [detail, setDetail] = useState<BOTestResult | null>(null);
+  return (
+    <View style={[panel, { marginTop: 12 }]}>
+      <Pressable testID="bo-full-list-toggle" accessibilityRole="button" accessibilityState={{ expanded }} onPress={() => setExpanded((e) => !e)} style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 }}>
+        <AppText style={{ flex: 1, color: TEXT, fontSize: 13, fontWeight: '700' }}>{t.boFullList(props.rows.length)}</AppText>
+        <AppIcon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color={GREY} />
+      </Pressable>
+      {expanded ? props.rows.map((r) => <FullListRow key={r.id} row={r} onPress={() => setDetail(r)} />) : null}
+      {detail ? (
+        <ItemDetailSheet
+          row={detail}
+          onClose={() => setDetail(null)}
+          onRetest={() => {
+            setDetail(null);
+            props.onRetest([detail.id]);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function RetestAllButton(props: { ids: string[]; onRetest: (ids: string[]) => void }) {
+  const t = useL10n();
+  return (
+    <Pressable
+      testID="bo-retest-all"
+      accessibilityRole="button"
+      onPress={() => props.onRetest(props.ids)}
+      style={{ marginTop: 10, height: 44, borderRadius: 10, borderWidth: 1, borderColor: withAlpha(BOColors.red, 0x88), alignItems: 'center', justifyContent: 'center' }}
+    >
+      <AppText style={{ color: RED, fontSize: 14, fontWeight: '600' }}>{t.boRetestAll(props.ids.length)}</AppText>
+    </Pressable>
+  );
+}
+
+export function sourceLabel(t: AppLocalizations, source: SerialSource | null): string {
+  switch (source) {
+    case SerialSource.desktop:
+      return t.boSourceDesktop;
+    case SerialSource.device:
+      return t.boSourcePhone;
+    case SerialSource.manual:
+      return t.boSourceManual;
+    default:
+      return t.boSourceNone;
+  }
+}
+
+function SerialRow() {
+  const t = useL10n();
+  const notifier = useRead(deviceSerialProvider);
+  const serial = useWatch(deviceSerialProvider);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const has = serial.hasValue;
+
+  const scan = async () => {
+    const code = await scanSerialBarcode(t, (text) => (isValidSerialNumber(text.trim()) ? null : t.boNotASerial));
+    if (code === null || !shown.current) return;
+    showSnackBar(notifier.setManual(code) ? t.boSerialFilled(code) : t.boSerialRefused(code));
+  };
+
+  return (
+    <View testID="bo-serial-row" style={{ marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 10, borderWidth: 1, backgroundColor: CARD, borderColor: has ? BORDER : AMBER }}>
+      <AppIcon name={has ? 'qr-code-2' : 'warning'} size={22} color={has ? GREY : AMBER} />
+      <View style={{ flex: 1 }}>
+        <AppText testID="bo-serial" numberOfLines={1} ellipsizeMode="tail" style={{ color: has ? TEXT : AMBER, fontSize: 14, fontWeight: '700', letterSpacing: 0.5 }}>
+          {has ? serial.serial : '-'}
+        </AppText>
+        <AppText testID="bo-serial-source" style={{ color: GREY, fontSize: 11, marginTop: 2 }}>
+          {t.boSerialLine(sourceLabel(t, serial.source))}
+        </AppText>
+      </View>
+      <Pressable
+        testID="bo-serial-scan"
+        accessibilityRole="button"
+        onPress={() => void scan().catch((e: unknown) => debugPrint(`[BackofficeResults] scan: ${String(e)}`))}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 6 }}
+      >
+        <AppIcon name="photo-camera" size={18} color={BLUE} />
+        <AppText style={{ color: BLUE, fontSize: 13, fontWeight: '600' }}>{has ? t.boRescan : t.boScanSerial}</AppText>
+      </Pressable>
+      <Pressable
+        testID="bo-serial-type"
+        accessibilityRole="button"
+        accessibilityLabel={t.boEnterManually}
+        onPress={() => void showSerialInputDialog(notifier).catch((e: unknown) => debugPrint(`[BackofficeResults] dialog: ${String(e)}`))}
+        style={{ padding: 6 }}
+      >
+        <AppIcon name="keyboard" size={20} color={BLUE} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SubmitButton(props: { status: ReportSubmissionStatus; uploadError?: string | null; onSubmit: () => void; onRetryUpload: () => void }) {
+  const t = useL10n();
+  const failed = props.status === ReportSubmissionStatus.failed;
+  const actionable = props.status === ReportSubmissionStatus.submitted || failed;
+  const label = props.status === ReportSubmissionStatus.submitted ? t.boSubmit : failed ? t.boRetryUpload : t.boUploading;
+  const onTap = () => {
+    if (props.status === ReportSubmissionStatus.submitted) props.onSubmit();
+    else if (failed) props.onRetryUpload();
+    else showSnackBar(t.boUploadingWait, { durationMs: 2000 });
+  };
+  return (
+    <View style={{ marginTop: 10 }}>
+      {failed && props.uploadError ? (
+        <AppText testID="bo-upload-error" style={{ color: RED, fontSize: 12, marginBottom: 6 }}>
+          {props.uploadError}
+        </AppText>
+      ) : null}
+      <Pressable
+        testID="bo-submit"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={{ height: 48, borderRadius: 10, backgroundColor: failed ? RED : BLUE, opacity: actionable ? 1 : 0.5, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <SymbolText text={label} style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
+  const t = useL10n();
+  const rows = props.results;
+  const failedRows = rows.filter((r) => r.failed);
+  const passed = rows.filter((r) => r.passed).length;
+  const untested = rows.filter((r) => r.untested).length;
+  return (
+    <SafeAreaView testID="backoffice-results-screen" style={{ flex: 1, backgroundColor: c(BOColors.background) }}>
+      <View style={{ flex: 1, padding: 14 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
+          <SymbolText testID="bo-header" text={t.boTestsComplete} style={{ color: TEXT, fontSize: 16, fontWeight: '700' }} />
+          <BOTag text={props.storageCapacity} color={BOColors.blue} small />
+        </View>
+        <GradeCard model={props.deviceModel} storage={props.storageCapacity} batchDate={props.batchDate} grade={props.grade} passed={passed} failed={failedRows.length} untested={untested} total={rows.length} />
+        <ScrollView testID="bo-scroll" style={{ flex: 1, marginTop: 12 }}>
+          {failedRows.length > 0 ? <AnomalyList rows={failedRows} onRetest={props.onRetest} /> : <AllPassedCard />}
+          <FullListSection rows={rows} onRetest={props.onRetest} />
+        </ScrollView>
+        {failedRows.length > 0 ? <RetestAllButton ids={failedRows.map((r) => r.id)} onRetest={props.onRetest} /> : null}
+        <SerialRow />
+        <SubmitButton status={props.submissionStatus} uploadError={props.uploadError} onSubmit={props.onSubmit} onRetryUpload={props.onRetryUpload} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The results route's page: the flow's arguments, with the upload state followed live. */
+export function BackofficeResultsPage(props: { args: BackofficeResultsArgs; onRetest: (testIds: string[]) => void }) {
+  const s = useWatch(reportSubmissionNotifierProvider);
+  const { args } = props;
+  return (
+    <BackofficeResultsScreen
+      deviceModel={args.deviceModel}
+      storageCapacity={args.storageCapacity}
+      batchDate={args.batchDate}
+      results={args.results}
+      grade={args.grade}
+      onSubmit={args.onSubmit}
+      submissionStatus={submissionStatusOf(s)}
+      uploadError={s.error}
+      onRetryUpload={args.onRetryUpload}
+      onRetest={props.onRetest}
+    />
+  );
+}
+
+/** Only the flow opens the results page, with its callbacks. */
+export function isBackofficeResultsArgs(args: unknown): args is BackofficeResultsArgs {
+  const a = args as Partial<BackofficeResultsArgs> | null | undefined;
+  return !!a && typeof a === 'object' && Array.isArray(a.results) && typeof a.grade === 'string' && typeof a.onSubmit === 'function' && typeof a.onRetryUpload === 'function';
+}

@@ -310,7 +310,7 @@ function SubmitButton(props: { status: ReportSubmissionStatus; uploadError?: str
         onPress={onTap}
         style={{ height: 48, borderRadius: 10, backgroundColor: failed ? RED : BLUE, opacity: actionable ? 1 : 0.5, alignItems: 'center', justifyContent: 'center' }}
       >
-        <SymbolText text={label} style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }} />
+        <SymbolText text={label} accessible={false} style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }} />
       </Pressable>
     </View>
   );

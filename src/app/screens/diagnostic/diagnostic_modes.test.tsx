@@ -295,10 +295,12 @@ describe('DiagnosticScreen modes', () => {
     const s = notifier.state;
     expect([s.phase, s.ePhaseCompleted, s.mPhaseCompleted, s.hPhaseCompleted]).toEqual([DiagnosticPhase.completed, true, true, true]);
     expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
-    // until the results screen is built, its page says so and Back leads home
+    // the grading opens the results page; left by back, the diagnostic screen goes as well
     await advance(16);
     expect(pushes.map((p) => p.name)).toEqual(['/backoffice-results']);
-    expect(home).toBe(1);
+    expect((pushes[0]!.args as { grade: string }).grade).toBe('D');
+    expect(popped).toEqual([undefined]);
+    expect(home).toBe(0);
   });
 
   it.each<[string, DiagnosticScreenProps]>([

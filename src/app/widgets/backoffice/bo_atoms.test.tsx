@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BOBar, BOCard, BODivider, BOTag } from './bo_atoms';
+import { symbolPieces } from './bo_symbol_text';
 
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
@@ -59,5 +60,16 @@ describe('BODivider', () => {
     const divider = screen.getByTestId('bo-divider');
     expect(flat(divider).height).toBe(8);
     expect(flat(divider.children[0] as never)).toMatchObject({ height: 1, backgroundColor: '#30363D' });
+  });
+});
+
+describe('texts with symbols', () => {
+  it.each([
+    ['✓ Tests complete', [{ kind: 'icon', name: 'check' }, { kind: 'text', text: 'Tests complete' }]],
+    ['✗ 3 異常', [{ kind: 'icon', name: 'close' }, { kind: 'text', text: '3 異常' }]],
+    ['Submit report →', [{ kind: 'text', text: 'Submit report' }, { kind: 'icon', name: 'arrow-forward' }]],
+    ['— 2 untested', [{ kind: 'text', text: '— 2 untested' }]],
+  ])('%s: the symbols become icons, the blank beside them their gap', (text, pieces) => {
+    expect(symbolPieces(text)).toEqual(pieces);
   });
 });

@@ -48,7 +48,7 @@ export class SerialInputDialogController extends StateNotifier<DialogState> {
       if (now === last) return;
       last = now;
       if (now.hasValue && now.source !== SerialSource.manual) {
-        debugPrint(`[SerialInputDialog] 自動帶入 ${now.serial} (${now.source}) → 關閉輸入框`);
+        debugPrint(`[SerialInputDialog] 自動帶入 ${now.serial} (${now.source}) \u2192 關閉輸入框`);
         this.finish(now.serial);
       }
     });

@@ -35,7 +35,6 @@ const navigator: FlowNavigator = {
   backToHome: () => undefined,
   navigateToQuote: async () => undefined,
   showSnackBar: () => undefined,
-  showSerialInputDialog: async () => null,
 };
 
 const settle = async (cond: () => boolean) => {

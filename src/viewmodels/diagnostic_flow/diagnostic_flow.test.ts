@@ -34,7 +34,6 @@ function recordingNavigator() {
       return undefined;
     },
     showSnackBar: (text) => void calls.push(`snack ${text}`),
-    showSerialInputDialog: async () => null,
   };
   return { nav, quotes, calls };
 }

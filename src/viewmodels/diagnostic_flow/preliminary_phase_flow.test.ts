@@ -60,7 +60,6 @@ function fakeNavigator() {
     },
     navigateToQuote: async () => undefined,
     showSnackBar: (text, opts) => void snacks.push({ text, durationMs: opts?.durationMs }),
-    showSerialInputDialog: async () => null,
   };
   return { nav, stack, pushed, snacks, home: () => home, top: () => stack[stack.length - 1] };
 }

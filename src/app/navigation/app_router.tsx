@@ -7,6 +7,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backoffice/backoffice_results_screen';
 import { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
 import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
+import { LogisticsWebViewScreen } from '../screens/logistics_web_view_screen';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -22,6 +23,7 @@ import { QuoteScreen } from '../screens/quote_screen';
 import { isQuoteScreenArgs, QuoteScreenResult, type GuestReportDisplayArgs, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import type { LogisticsWebViewArgs } from '../../viewmodels/diagnostic_flow/backoffice_flow';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../widgets/app_text';
 import { showSerialInputDialog } from '../widgets/backoffice/serial_input_dialog';
@@ -167,9 +169,14 @@ export const AppRouter = {
         if (!isBackofficeSentArgs(a)) return page(() => <HomeScreen />);
         return page(() => <BackofficeSentScreen {...a} />);
       }
+      case Routes.logisticsWebView: {
+        const a = settings.arguments as Partial<LogisticsWebViewArgs> | null | undefined;
+        // from anywhere else than the flow: the operator types the id in
+        const sku = a && typeof a === 'object' && typeof a.skuId === 'string' ? a.skuId : null;
+        return page(() => <LogisticsWebViewScreen skuId={sku} />);
+      }
       // pages the app opens whose screens come later: a way back, never a dead end
       case Routes.channelKiosk:
-      case Routes.logisticsWebView:
         return page(() => <NotBuiltScreen route={settings.name} />);
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);

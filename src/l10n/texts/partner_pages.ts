@@ -1,5 +1,5 @@
 // Texts of the partner's pages in the app: the valuation page, the
-// customer-service chat and the quote's customer-service card.
+// customer-service chat, the quote's customer-service card and the logistics page.
 export const en = {
   valuationTitle: 'Quote',
   valuationLoading: 'Estimating value...',
@@ -17,6 +17,14 @@ export const en = {
   supportCardTitle: 'Questions about your result?',
   supportCardSubtitle: 'Chat with our support team',
   supportCardAction: 'Contact now',
+  logisticsEnterOther: 'Enter another report ID',
+  logisticsEntryTitle: 'Enter report ID',
+  logisticsEntryLine1: 'No serial number was read from this device, so the report ID could not be filled in.',
+  logisticsEntryLine2: 'Enter the ID to open the report and logistics QR.',
+  logisticsFieldLabel: 'Report ID',
+  logisticsFieldHint: 'QV-20260820-3D99B9',
+  logisticsOpen: 'Open report',
+  logisticsFormatError: 'Invalid format, expected QV-YYYYMMDD-XXXXXX',
 };
 
 export const zhTw: typeof en = {
@@ -36,6 +44,23 @@ export const zhTw: typeof en = {
   supportCardTitle: '對結果有疑問？',
   supportCardSubtitle: '聯絡線上客服協助',
   supportCardAction: '立即聯絡',
+  logisticsEnterOther: '輸入其他報告編號',
+  logisticsEntryTitle: '輸入報告編號',
+  logisticsEntryLine1: '這台沒有讀到序號，無法自動帶入報告編號。',
+  logisticsEntryLine2: '請輸入編號後開啟報告與物流 QR。',
+  logisticsFieldLabel: '報告編號',
+  logisticsFieldHint: 'QV-20260820-3D99B9',
+  logisticsOpen: '開啟報告',
+  logisticsFormatError: '格式不符，應為 QV-YYYYMMDD-XXXXXX',
 };
 
-export const zh: typeof en = { ...zhTw };
+export const zh: typeof en = {
+  ...zhTw,
+  logisticsEnterOther: '输入其他报告编号',
+  logisticsEntryTitle: '输入报告编号',
+  logisticsEntryLine1: '这台没有读到序列号，无法自动带入报告编号。',
+  logisticsEntryLine2: '请输入编号后打开报告与物流 QR。',
+  logisticsFieldLabel: '报告编号',
+  logisticsOpen: '打开报告',
+  logisticsFormatError: '格式不符，应为 QV-YYYYMMDD-XXXXXX',
+};

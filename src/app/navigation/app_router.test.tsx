@@ -10,6 +10,8 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { renderInApp } from '../../../test/ui';
 import { QuoteScreen } from '../screens/quote_screen';
+import { BackofficeResultsPage } from '../screens/backoffice/backoffice_results_screen';
+import { BackofficeSentScreen } from '../screens/backoffice/backoffice_sent_screen';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { ValuationWebViewScreen } from '../screens/valuation_web_view_screen';
 import { GuestReportDisplayScreen } from '../screens/guest_report_display_screen';
@@ -53,7 +55,7 @@ describe('route table', () => {
     [AppLocalizationsZhTw, '此畫面尚未完成', '返回'],
     [AppLocalizationsZh, '此画面尚未完成', '返回'],
   ])('a page not built yet says so and offers Back (%#)', (texts, title, back) => {
-    renderInApp(AppRouter.generateRoute({ name: Routes.backofficeResults }).build(), { texts });
+    renderInApp(AppRouter.generateRoute({ name: Routes.channelKiosk }).build(), { texts });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(back)).toBeTruthy();
   });
@@ -65,6 +67,8 @@ describe('route table', () => {
     ['/valuation-web-view', { skuId: 'QV-20260307-ABC123', locale: 'en-US', detectionType: 'E', onComplete: () => undefined, onCancel: () => undefined }, ValuationWebViewScreen],
     ['/guest-report', { skuId: 'QV-20260307-ABC123', testItems: [], deviceModel: 'SM-S9180', storageCapacity: '256 GB', preliminaryPrice: 0, bonusPrice: 0, isDeepDetectionAvailable: true }, GuestReportDisplayScreen],
     ['/account-logout-check', { isIOS: true, onConfirmed: () => undefined, onBack: () => undefined }, AccountLogoutCheckScreen],
+    ['/backoffice-results', { deviceModel: 'SM-S9180', storageCapacity: '256 GB', batchDate: '2026-03-07', results: [], grade: 'A', onSubmit: () => undefined, onRetryUpload: () => undefined }, BackofficeResultsPage],
+    ['/backoffice-sent', { deviceModel: 'SM-S9180', storageCapacity: '256 GB', grade: 'A', testCount: 3, serialMissing: false, onDone: () => undefined, onOpenLogistics: () => undefined }, BackofficeSentScreen],
   ])('%s shows its screen with its argument and the home page without one', (name, args, type) => {
     expect(AppRouter.generateRoute({ name, arguments: args }).build().type).toBe(type);
     expect(AppRouter.generateRoute({ name }).build().type).toBe(HomeScreen);
@@ -105,12 +109,12 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.backofficeResults]],
-    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.backofficeResults]],
+    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.channelKiosk]],
+    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.channelKiosk]],
   ])('Back on a page not built yet, opened %s, leads home', async (_how, open, stack) => {
     app = await startApp('phone', { initialRoute: '/home' });
     await screen.findByTestId('home-screen');
-    act(() => open(Routes.backofficeResults));
+    act(() => open(Routes.channelKiosk));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(stack));
     fireEvent.press(screen.getByTestId('not-built-back'));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));

@@ -27,16 +27,10 @@ import { scanSerialBarcode } from '../barcode_scan_screen';
 
 export { BOTestResult, ReportSubmissionStatus };
 
-export interface BackofficeResultsScreenProps {
-  readonly deviceModel: string;
-  readonly storageCapacity: string;
-  readonly batchDate: string;
-  readonly results: readonly BOTestResult[];
-  readonly grade: string;
-  readonly onSubmit: () => void;
+/** What the flow gives, with the upload state it follows and the way to hand back ids. */
+export interface BackofficeResultsScreenProps extends BackofficeResultsArgs {
   readonly submissionStatus: ReportSubmissionStatus;
   readonly uploadError?: string | null;
-  readonly onRetryUpload: () => void;
   /** Closes the screen with the test ids to retest, in order. */
   readonly onRetest: (testIds: string[]) => void;
 }
@@ -345,21 +339,7 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
 /** The results route's page: the flow's arguments, with the upload state followed live. */
 export function BackofficeResultsPage(props: { args: BackofficeResultsArgs; onRetest: (testIds: string[]) => void }) {
   const s = useWatch(reportSubmissionNotifierProvider);
-  const { args } = props;
-  return (
-    <BackofficeResultsScreen
-      deviceModel={args.deviceModel}
-      storageCapacity={args.storageCapacity}
-      batchDate={args.batchDate}
-      results={args.results}
-      grade={args.grade}
-      onSubmit={args.onSubmit}
-      submissionStatus={submissionStatusOf(s)}
-      uploadError={s.error}
-      onRetryUpload={args.onRetryUpload}
-      onRetest={props.onRetest}
-    />
-  );
+  return <BackofficeResultsScreen {...props.args} submissionStatus={submissionStatusOf(s)} uploadError={s.error} onRetest={props.onRetest} />;
 }
 
 /** Only the flow opens the results page, with its callbacks. */

@@ -12,15 +12,7 @@ import { AppText } from '../../widgets/app_text';
 import { BOCard, BOTag } from '../../widgets/backoffice/bo_atoms';
 import { BOColors, gradeColor, withAlpha } from '../../widgets/backoffice/bo_palette';
 
-export interface BackofficeSentScreenProps {
-  readonly deviceModel: string;
-  readonly storageCapacity: string;
-  readonly grade: string;
-  readonly testCount: number;
-  readonly onDone: () => void;
-  readonly serialMissing: boolean;
-  readonly onOpenLogistics: () => void;
-}
+export type BackofficeSentScreenProps = BackofficeSentArgs;
 
 const GREEN = argb(BOColors.green);
 const AMBER = argb(BOColors.amber);
@@ -82,7 +74,7 @@ export function BackofficeSentScreen(props: BackofficeSentScreenProps) {
 }
 
 /** Only the flow opens the sent page, with its callbacks. */
-export function isBackofficeSentArgs(args: unknown): args is BackofficeSentArgs {
-  const a = args as Partial<BackofficeSentArgs> | null | undefined;
+export function isBackofficeSentArgs(args: unknown): args is BackofficeSentScreenProps {
+  const a = args as Partial<BackofficeSentScreenProps> | null | undefined;
   return !!a && typeof a === 'object' && typeof a.grade === 'string' && typeof a.testCount === 'number' && typeof a.onDone === 'function' && typeof a.onOpenLogistics === 'function';
 }

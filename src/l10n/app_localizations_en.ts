@@ -28,6 +28,7 @@ import * as biometricLightTests from './texts/biometric_light_tests';
 import * as audioTests from './texts/audio_tests';
 import * as partsVerification from './texts/parts_verification';
 import * as backoffice from './texts/backoffice';
+import * as channelKiosk from './texts/channel_kiosk';
 
 /** Every area's English texts: their shape is the shape of every text set. */
 export const enTexts = {
@@ -60,6 +61,7 @@ export const enTexts = {
   ...audioTests.en,
   ...partsVerification.en,
   ...backoffice.en,
+  ...channelKiosk.en,
 };
 
 export const AppLocalizationsEn: AppLocalizations = { localeName: 'en', ...enTexts };

@@ -28,6 +28,7 @@ import * as biometricLightTests from './texts/biometric_light_tests';
 import * as audioTests from './texts/audio_tests';
 import * as partsVerification from './texts/parts_verification';
 import * as backoffice from './texts/backoffice';
+import * as channelKiosk from './texts/channel_kiosk';
 
 /** Chinese for Taiwan: Traditional texts. */
 export const AppLocalizationsZhTw: AppLocalizations = {
@@ -61,6 +62,7 @@ export const AppLocalizationsZhTw: AppLocalizations = {
   ...audioTests.zhTw,
   ...partsVerification.zhTw,
   ...backoffice.zhTw,
+  ...channelKiosk.zhTw,
 };
 
 /** Chinese: the Taiwan texts for most strings, Simplified for some. */
@@ -95,4 +97,5 @@ export const AppLocalizationsZh: AppLocalizations = {
   ...audioTests.zh,
   ...partsVerification.zh,
   ...backoffice.zh,
+  ...channelKiosk.zh,
 };

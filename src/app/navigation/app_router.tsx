@@ -8,6 +8,7 @@ import { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backo
 import { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
 import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
 import { LogisticsWebViewScreen } from '../screens/logistics_web_view_screen';
+import { ChannelKioskScreen } from '../screens/channel/channel_kiosk_screen';
 import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
 import { DeviceSpecScreen } from '../screens/device_spec_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -20,6 +21,8 @@ import { AccountLogoutCheckScreen, type AccountLogoutCheckScreenProps } from '..
 import { CustomerServiceChatScreen } from '../screens/customer_service_chat_screen';
 import { ValuationWebViewScreen, type ValuationWebViewScreenProps } from '../screens/valuation_web_view_screen';
 import { QuoteScreen } from '../screens/quote_screen';
+import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
+import type { ChannelKioskArgs } from '../../viewmodels/channel_kiosk_viewmodel';
 import { isQuoteScreenArgs, QuoteScreenResult, type GuestReportDisplayArgs, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -92,6 +95,20 @@ function isAccountCheckArgs(args: unknown): args is AccountLogoutCheckScreenProp
 export function isGuestReportArgs(args: unknown): args is GuestReportDisplayArgs {
   const a = args as GuestReportDisplayArgs | null | undefined;
   return !!a && typeof a === 'object' && typeof a.skuId === 'string' && Array.isArray(a.testItems);
+}
+
+/** Only the flow and the home screen open the kiosk screen; from an address the route is home. */
+export function isChannelKioskArgs(args: unknown): args is ChannelKioskArgs {
+  const a = args as ChannelKioskArgs | null | undefined;
+  if (!a || typeof a !== 'object') return false;
+  const response = a.response ?? null;
+  return (
+    typeof a.skuId === 'string' &&
+    typeof a.deviceModel === 'string' &&
+    typeof a.storageCapacity === 'string' &&
+    Array.isArray(a.testItems) &&
+    (response === null || response instanceof SubmitAppearanceResponse)
+  );
 }
 
 /** The chat's argument: a phone number and an order id, each only when it is text. */
@@ -175,9 +192,11 @@ export const AppRouter = {
         const sku = a && typeof a === 'object' && typeof a.skuId === 'string' ? a.skuId : null;
         return page(() => <LogisticsWebViewScreen skuId={sku} />);
       }
-      // pages the app opens whose screens come later: a way back, never a dead end
-      case Routes.channelKiosk:
-        return page(() => <NotBuiltScreen route={settings.name} />);
+      case Routes.channelKiosk: {
+        const a = settings.arguments;
+        if (!isChannelKioskArgs(a)) return page(() => <HomeScreen />);
+        return page(() => <ChannelKioskScreen skuId={a.skuId} deviceModel={a.deviceModel} storageCapacity={a.storageCapacity} testItems={a.testItems} response={a.response ?? null} />);
+      }
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);
     }

@@ -6,13 +6,12 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
-import { orluLocaleTag } from '../../core/orlu/orlu_locale';
+import { orluLocaleOfView } from '../../core/orlu/orlu_locale';
 import { useContainer, useNotifierState } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import type { GuestReportDisplayArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { canonicalLanguage } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { GuestReportDisplayFlow, type GuestReportPartner } from '../../viewmodels/guest_report_viewmodel';
 import { AppNavigator } from '../navigation/navigator';
@@ -34,12 +33,6 @@ const green = '#4CAF50';
 const orange = '#FF9800';
 
 const guestLogin: LoginScreenArgs = Object.freeze({ appVersion: AppVersionType.consumer, canGoBack: true, guestOtpMode: true });
-
-/** "zh-TW" when the view's language, with deprecated codes mapped, is Chinese. */
-function _localeStr(t: AppLocalizations): string {
-  const language = canonicalLanguage((t.localeName.split(/[-_]/)[0] ?? '').toLowerCase());
-  return orluLocaleTag(language === 'zh' ? 'zh' : 'en');
-}
 
 function BlockedDialog(props: { t: AppLocalizations; message: string | null; isNetworkError: boolean; close: () => void }) {
   const { t } = props;
@@ -66,7 +59,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
       new GuestReportDisplayFlow(props.args, {
         container,
         partner: props.partner,
-        localeTag: () => _localeStr(t),
+        localeTag: () => orluLocaleOfView(t.localeName),
         signIn: () => AppNavigator.pushNamed(Routes.login, guestLogin),
         openQuote: (args) => AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, args),
         close: (result) => AppNavigator.pop(result),

@@ -7,7 +7,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
-import { orluLocaleTag } from '../../core/orlu/orlu_locale';
+import { orluLocaleOfView } from '../../core/orlu/orlu_locale';
 import { useAutoDisposed, useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
@@ -28,7 +28,6 @@ import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { AppIcon } from '../widgets/app_icon';
 import { CustomerServiceCard } from '../widgets/customer_service_card';
 import { DeviceUtils } from '../../core/utils/device_utils';
-import { canonicalLanguage } from '../../l10n/app_localizations';
 import type { ValuationWebViewScreenProps } from './valuation_web_view_screen';
 import type { AccountLogoutCheckScreenProps } from './account_logout_check_screen';
 
@@ -268,15 +267,10 @@ export function QuoteScreen(props: QuoteScreenProps) {
   }
 }
 
-/** "zh-TW" when the language of the current locale, with deprecated codes mapped, is Chinese. */
-function valuationLocale(t: AppLocalizations): string {
-  return orluLocaleTag(canonicalLanguage((t.localeName.split(/[-_]/)[0] ?? '').toLowerCase()));
-}
-
 function callApiAndNavigateToWebView(t: AppLocalizations, skuId: string, isFinal: boolean, closeTopFirst: boolean): void {
   const args: ValuationPageArgs = {
     skuId,
-    locale: valuationLocale(t),
+    locale: orluLocaleOfView(t.localeName),
     detectionType: isFinal ? 'M' : 'E',
     // the quote flow ends: back to the first route, the quote route hands back nothing
     onComplete: () => AppNavigator.popUntilFirst(),

@@ -1,4 +1,5 @@
 import { L10nService } from '../services/l10n_service';
+import { canonicalLanguage } from '../../l10n/app_localizations';
 
 export type OrluLocaleTag = 'zh-TW' | 'en-US';
 
@@ -16,4 +17,9 @@ export function currentOrluLocale(): OrluLocaleTag {
 export function withOrluLocale<T extends Readonly<Record<string, unknown>>>(request: T): T | (T & { locale: OrluLocaleTag }) {
   if (Object.prototype.hasOwnProperty.call(request, 'locale')) return request;
   return { ...request, locale: currentOrluLocale() };
+}
+
+/** The tag of a screen's view: "zh-TW" when its language, with deprecated codes replaced, is Chinese. */
+export function orluLocaleOfView(localeName: string): OrluLocaleTag {
+  return canonicalLanguage((localeName.split(/[-_]/)[0] ?? '').toLowerCase()) === 'zh' ? 'zh-TW' : 'en-US';
 }

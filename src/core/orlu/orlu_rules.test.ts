@@ -3,7 +3,7 @@ import { L10nService } from '../services/l10n_service';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { OrluAsset, orluAssetText, resolveOrluAssetUrl, parseOrluImageAssets, orluAssetFallbackUrl } from './orlu_assets';
-import { currentOrluLocale, orluLocaleTag, withOrluLocale } from './orlu_locale';
+import { currentOrluLocale, orluLocaleOfView, orluLocaleTag, withOrluLocale } from './orlu_locale';
 import { flattenQuoteResponse, quoteResponseSucceeded } from './quote_response_rules';
 
 beforeEach(() => configureAppSettings({ partnerHost: 'https://partner.test', kioskHosts: ['Kiosk.Partner.test', ''] }));
@@ -23,6 +23,18 @@ describe('partner locale', () => {
     [null, 'en-US'],
   ])('%s → %s', (input, tag) => {
     expect(orluLocaleTag(input)).toBe(tag);
+  });
+
+  // a view's rule is its language code exactly: Zhuang ("za", "zha") is not Chinese
+  it.each([
+    ['zh_TW', 'zh-TW'],
+    ['zh', 'zh-TW'],
+    ['ZH-Hant', 'zh-TW'],
+    ['zha', 'en-US'],
+    ['en', 'en-US'],
+    ['', 'en-US'],
+  ])('the view locale %s → %s', (input, tag) => {
+    expect(orluLocaleOfView(input)).toBe(tag);
   });
 
   it('follows the text set loaded last', () => {

@@ -16,6 +16,7 @@ import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { ValuationWebViewScreen } from '../screens/valuation_web_view_screen';
 import { GuestReportDisplayScreen } from '../screens/guest_report_display_screen';
 import { AccountLogoutCheckScreen } from '../screens/account_logout_check_screen';
+import { ChannelKioskScreen } from '../screens/channel/channel_kiosk_screen';
 import { AppRouter, loginArgsOf, NavigationExtension, RouteNotFoundPage, routeCallbacks } from './app_router';
 import { AppNavigator } from './navigator';
 
@@ -55,7 +56,8 @@ describe('route table', () => {
     [AppLocalizationsZhTw, '此畫面尚未完成', '返回'],
     [AppLocalizationsZh, '此画面尚未完成', '返回'],
   ])('a page not built yet says so and offers Back (%#)', (texts, title, back) => {
-    renderInApp(AppRouter.generateRoute({ name: Routes.channelKiosk }).build(), { texts });
+    // the code scanner opened without its caller's check is such a page
+    renderInApp(AppRouter.generateRoute({ name: Routes.barcodeScan }).build(), { texts });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(back)).toBeTruthy();
   });
@@ -69,6 +71,7 @@ describe('route table', () => {
     ['/account-logout-check', { isIOS: true, onConfirmed: () => undefined, onBack: () => undefined }, AccountLogoutCheckScreen],
     ['/backoffice-results', { deviceModel: 'SM-S9180', storageCapacity: '256 GB', batchDate: '2026-03-07', results: [], grade: 'A', onSubmit: () => undefined, onRetryUpload: () => undefined }, BackofficeResultsPage],
     ['/backoffice-sent', { deviceModel: 'SM-S9180', storageCapacity: '256 GB', grade: 'A', testCount: 3, serialMissing: false, onDone: () => undefined, onOpenLogistics: () => undefined }, BackofficeSentScreen],
+    ['/channel-kiosk', { skuId: 'QV-20260307-ABC123', deviceModel: 'SM-S9180', storageCapacity: '256 GB', testItems: [], response: null }, ChannelKioskScreen],
   ])('%s shows its screen with its argument and the home page without one', (name, args, type) => {
     expect(AppRouter.generateRoute({ name, arguments: args }).build().type).toBe(type);
     expect(AppRouter.generateRoute({ name }).build().type).toBe(HomeScreen);
@@ -109,12 +112,12 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.channelKiosk]],
-    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.channelKiosk]],
+    ['over home', (name: string) => void AppNavigator.pushNamed(name), ['/home', Routes.barcodeScan]],
+    ['alone', (name: string) => void AppNavigator.pushNamedAndRemoveAll(name), [Routes.barcodeScan]],
   ])('Back on a page not built yet, opened %s, leads home', async (_how, open, stack) => {
     app = await startApp('phone', { initialRoute: '/home' });
     await screen.findByTestId('home-screen');
-    act(() => open(Routes.channelKiosk));
+    act(() => open(Routes.barcodeScan));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(stack));
     fireEvent.press(screen.getByTestId('not-built-back'));
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual(['/home']));

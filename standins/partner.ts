@@ -115,6 +115,8 @@ export class PartnerStandin {
   valuationBrokenPicture = false;
   /** Replaces the published asset map of a locale. */
   readonly assetMaps = new Map<string, Record<string, unknown>>();
+  /** SKU id → the order the partner created for it (a submission that named no order). */
+  readonly orders = new Map<string, string>();
   /** SKU id → the phone and results of the valuation the partner took for it. */
   readonly valuations = new Map<string, { readonly model: string | null; readonly notPassed: number; readonly results: readonly unknown[] }>();
 
@@ -189,6 +191,7 @@ export class PartnerStandin {
     this.valuationBrokenPicture = false;
     this.assetMaps.clear();
     this.valuations.clear();
+    this.orders.clear();
   }
 
   acceptedChecksumDates(): string[] {
@@ -265,8 +268,13 @@ export class PartnerStandin {
       if ('unknown' in picked) return fail(`unknown appearance choice: ${JSON.stringify(picked.unknown)}`);
       const price = preliminaryPrice(catalogue, picked.grades, this.valuations.get(sku)?.notPassed ?? 0);
       const until = new Date(this.now().getTime() + 7 * 86_400_000).toISOString();
+      let orderId = typeof f['order_id'] === 'string' ? f['order_id'] : null;
+      if (orderId === null) {
+        orderId = this.orders.get(sku) ?? `ORD${sku.slice(-6)}`;
+        this.orders.set(sku, orderId);
+      }
       return ok({
-        order_id: typeof f['order_id'] === 'string' ? f['order_id'] : `ORD${sku.slice(-6)}`,
+        order_id: orderId,
         c_ino: 'C20260001',
         order_price: String(price),
         additional_order_price: String(catalogue.bonus),

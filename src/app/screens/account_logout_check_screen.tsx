@@ -17,6 +17,7 @@ import { AccountLogoutCheckFlow, VerificationPhase } from '../../viewmodels/acco
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
+import { BackTitleBar } from '../widgets/back_title_bar';
 import { showDialog } from '../widgets/dialog_host';
 
 export interface AccountLogoutCheckScreenProps {
@@ -149,13 +150,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
   const armed = s.phase === VerificationPhase.waitingForScreenshot;
   return (
     <View testID="account-check-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-        <Pressable testID="account-check-back-arrow" accessibilityRole="button" accessibilityLabel={t.back} onPress={props.onBack} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-          <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.accountCheckTitle}</AppText>
-        <View style={{ width: 48 }} />
-      </View>
+      <BackTitleBar backTestID="account-check-back-arrow" title={t.accountCheckTitle} onBack={props.onBack} />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
         {body}
       </ScrollView>

@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
+import { BackTitleBar } from '../widgets/back_title_bar';
 import { AppIcon } from '../widgets/app_icon';
 
 export interface AppearanceSelectionScreenProps {
@@ -507,21 +508,13 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
 
   return (
     <View testID="appearance-selection-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-        <Pressable
-          testID="appearance-back"
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-          onPress={() => {
-            if (!controller.state.isSubmitting) props.onBack();
-          }}
-          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.appearanceTitle}</AppText>
-        <View style={{ width: 48 }} />
-      </View>
+      <BackTitleBar
+        backTestID="appearance-back"
+        title={t.appearanceTitle}
+        onBack={() => {
+          if (!controller.state.isSubmitting) props.onBack();
+        }}
+      />
       {cats.length > 0 ? <ProgressHeader c={controller} s={s} /> : null}
       {body}
       {cats.length > 0 && !s.isLoading && s.error === null ? <BottomButtons c={controller} s={s} /> : null}

@@ -18,6 +18,7 @@ import { AppNavigator } from '../navigation/navigator';
 import type { LoginScreenArgs } from './login_screen';
 import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
+import { BackTitleBar } from '../widgets/back_title_bar';
 import { showDialog } from '../widgets/dialog_host';
 import { QuoteResultCard } from '../widgets/quote_result_card';
 
@@ -156,13 +157,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
 
   return (
     <View testID="guest-report-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-        <Pressable testID="guest-back" accessibilityRole="button" accessibilityLabel={t.back} onPress={() => AppNavigator.pop()} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-          <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.guestTitle}</AppText>
-        <View style={{ width: 48 }} />
-      </View>
+      <BackTitleBar backTestID="guest-back" title={t.guestTitle} onBack={() => AppNavigator.pop()} />
       {body}
     </View>
   );

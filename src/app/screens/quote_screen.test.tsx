@@ -9,6 +9,7 @@ import { AuthState, authNotifierProvider } from '../../data/providers/auth_provi
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
+import { spyOnNavigator, type NavigatorMove } from '../../../test/navigator_spy';
 import { renderInApp } from '../../../test/ui';
 import { AppNavigator } from '../navigation/navigator';
 import { DialogHost } from '../widgets/dialog_host';
@@ -37,7 +38,7 @@ const base: QuoteScreenArgs = {
   expired: false,
 };
 
-let pushes: { name: string; args: unknown }[];
+let pushes: NavigatorMove[];
 
 function show(args: Partial<QuoteScreenArgs> & { isIOS?: boolean } = {}, opts: { stateSku?: string | null; edition?: AppVersionType; texts?: typeof AppLocalizationsZh; phone?: string } = {}) {
   const calls = { startDeep: jest.fn(), retestItem: jest.fn(), retestFailed: jest.fn() };
@@ -62,13 +63,7 @@ const priceText = () => screen.getByTestId('quote-card-price-text').props.childr
 
 beforeEach(() => {
   jest.useFakeTimers();
-  pushes = [];
-  jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => {
-    pushes.push({ name, args });
-    return undefined;
-  });
-  jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
-  jest.spyOn(AppNavigator, 'popUntilFirst').mockImplementation(() => undefined);
+  pushes = spyOnNavigator();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -218,7 +213,7 @@ describe('what the quote does', () => {
   it('the support card opens the chat with the signed-in phone number and the argument\'s SKU id', () => {
     show({}, { phone: '0912345678' });
     fireEvent.press(screen.getByTestId('customer-service-card'));
-    expect(pushes).toEqual([{ name: Routes.customerService, args: { phoneNumber: '0912345678', orderId: 'QV-20260307-ARG001' } }]);
+    expect(pushes).toEqual([{ name: Routes.customerService, args: { phoneNumber: '0912345678', orderId: 'QV-20260307-ARG001' }, how: 'push' }]);
   });
 
   it('without any SKU id a red snack bar asks for a new test and the screen stays', () => {

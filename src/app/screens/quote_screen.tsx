@@ -20,6 +20,7 @@ import { quoteNotifierProvider, type QuoteNotifier } from '../../viewmodels/quot
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton, AppButtonStyle } from '../widgets/app_button';
 import { AppText } from '../widgets/app_text';
+import { BackTitleBar } from '../widgets/back_title_bar';
 import { DeepDetectionBonusCard, formatPrice } from '../widgets/deep_detection_bonus_card';
 import { showSnackBar } from '../widgets/dialog_host';
 import { QuoteResultCard } from '../widgets/quote_result_card';
@@ -166,15 +167,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
 
   return (
     <View testID="quote-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-        <Pressable testID="quote-back" accessibilityRole="button" accessibilityLabel={t.back} onPress={onBack} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-          <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <AppText testID="quote-title" style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>
-          {props.isFinal ? t.quoteTitleFinal : t.quoteTitlePreliminary}
-        </AppText>
-        <View style={{ width: 48 }} />
-      </View>
+      <BackTitleBar backTestID="quote-back" titleTestID="quote-title" title={props.isFinal ? t.quoteTitleFinal : t.quoteTitlePreliminary} onBack={onBack} />
       {props.priceUpdateFailed ? <Banner testID="quote-banner-update-failed" color={amber700} icon="warning" text={t.quoteBannerUpdateFailed} /> : null}
       {props.priceUnavailable ? <Banner testID="quote-banner-unavailable" color={red} icon="signal-cellular-off" text={t.quoteBannerUnavailable} /> : null}
       {props.expired ? <Banner testID="quote-banner-expired" color={red} icon="access-time" text={t.quoteBannerExpired} /> : null}

@@ -8,6 +8,7 @@ import { TestCategory, TestItem, TestStatus } from '../../../domain/entities/tes
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
 import { installSimulatedPhone } from '../../../native/select';
+import { spyOnNavigator, type NavigatorMove } from '../../../../test/navigator_spy';
 import { renderInApp } from '../../../../test/ui';
 import { AppNavigator } from '../../navigation/navigator';
 import { DialogHost } from '../../widgets/dialog_host';
@@ -28,24 +29,14 @@ function partner() {
   };
 }
 
-let calls: { name: string; args: unknown; how: 'push' | 'replace' }[];
+let calls: NavigatorMove[];
 let retestAnswer: readonly TestItem[] | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
   installSimulatedPhone('phone');
-  calls = [];
   retestAnswer = undefined;
-  jest.spyOn(AppNavigator, 'pushNamed').mockImplementation(async (name: string, args?: unknown) => {
-    calls.push({ name, args, how: 'push' });
-    return retestAnswer as never;
-  });
-  jest.spyOn(AppNavigator, 'pushReplacementNamed').mockImplementation(async (name: string, args?: unknown) => {
-    calls.push({ name, args, how: 'replace' });
-    return undefined;
-  });
-  jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
-  jest.spyOn(AppNavigator, 'popUntilFirst').mockImplementation(() => undefined);
+  calls = spyOnNavigator(() => retestAnswer);
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -19,6 +19,7 @@ import { useL10n } from '../../../l10n/l10n_context';
 import { AppNavigator } from '../../navigation/navigator';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
+import { BackTitleBar } from '../../widgets/back_title_bar';
 import { showDialog } from '../../widgets/dialog_host';
 import { showPrepareStepsDialog } from '../../widgets/prepare_steps_dialog';
 import { QuoteResultCard } from '../../widgets/quote_result_card';
@@ -175,13 +176,7 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
 
   return (
     <View testID="kiosk-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-        <Pressable testID="kiosk-back" accessibilityRole="button" accessibilityLabel={t.back} onPress={() => AppNavigator.pop()} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
-          <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.kioskTitle}</AppText>
-        <View style={{ width: 48 }} />
-      </View>
+      <BackTitleBar backTestID="kiosk-back" title={t.kioskTitle} onBack={() => AppNavigator.pop()} />
       {s.loading ? (
         <View testID="kiosk-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <ActivityIndicator size="large" color={amber} />

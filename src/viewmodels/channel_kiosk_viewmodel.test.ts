@@ -94,7 +94,8 @@ describe('creating the order', () => {
     const bonus = s.flow.state.reply!.additionalOrderPrice!;
     expect(s.flow.quote).toEqual({ price: price + bonus, bonus: true });
     expect(s.flow.counts).toEqual({ passed: 2, failed: 1 });
-    await storedOrder('ORDABC123');
+    // the validity is the last thing stored
+    await until(async () => (await stored())[K.validityPeriod] !== undefined, 'the stored validity');
     const store = await stored();
     expect(store).toMatchObject({
       [K.orderIdM]: 'ORDABC123',

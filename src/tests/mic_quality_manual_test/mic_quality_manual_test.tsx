@@ -1,9 +1,10 @@
 // The microphone-quality check: the operator records, plays back and judges
 // one microphone, in the back-office look.
 import { useLayoutEffect, type ReactElement } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { BOCard, BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { BOButton, BOCard, BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { BOColors } from '../../app/widgets/backoffice/bo_palette';
 import { AppIcon } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
 import { argb } from '../../core/theme/app_theme';
@@ -13,12 +14,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { useRunState } from '../kit/use_run_state';
 import { micPositionLabel, micPositionWhere, MicQualityRun, readyStageText, type MicPosition, type MicQualityView, type MicVerdict } from './mic_quality_run';
 
-const BLUE = 0xff58a6ff;
-const GREY = 0xff8b949e;
-const AMBER = 0xffd29922;
-const RED = 0xfff85149;
-const GREEN = 0xff3fb950;
-const INK = 0xff0d1117;
+const { blue: BLUE, grey: GREY, amber: AMBER, red: RED, green: GREEN } = BOColors;
 
 export class MicQualityManualTest {
   static createTestWidget(onComplete: (result: TestResult) => void, position: MicPosition): ReactElement {
@@ -26,32 +22,9 @@ export class MicQualityManualTest {
   }
 }
 
-/** The check's button: full width, filled or outlined in its colour; no action disables it. */
-function BoButton(props: { label: string; color: number; onPress: (() => void) | null; filled?: boolean; testID?: string }): ReactElement {
-  const filled = props.filled ?? false;
-  const enabled = props.onPress !== null;
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={props.onPress ?? undefined}
-      style={{
-        alignSelf: 'stretch',
-        paddingVertical: 12,
-        borderRadius: 10,
-        borderWidth: 1,
-        alignItems: 'center',
-        marginTop: 8,
-        opacity: enabled ? 1 : 0.4,
-        backgroundColor: filled ? argb(props.color) : 'transparent',
-        borderColor: filled ? argb(props.color) : argb((0x88 << 24) | (props.color & 0xffffff)),
-      }}
-    >
-      <AppText style={{ fontSize: 13, fontWeight: '600', color: filled ? argb(INK) : argb(props.color) }}>{props.label}</AppText>
-    </Pressable>
-  );
+/** The check's buttons: the small size, 8 apart. */
+function ChoiceButton(props: { label: string; color: number; onPress: (() => void) | null; filled?: boolean; testID?: string }): ReactElement {
+  return <BOButton {...props} small style={{ marginTop: 8 }} />;
 }
 
 function MicQualityManualTestWidget(props: { position: MicPosition; onComplete: (result: TestResult) => void }): ReactElement {
@@ -122,23 +95,23 @@ function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQua
     const recording = view.phase === 'recording';
     return (
       <View>
-        <BoButton testID="mic-quality-record" label={recording ? t.micQualityRecordBusy : t.micQualityRecord} color={BLUE} filled onPress={recording ? null : () => void run.record()} />
-        <BoButton testID="mic-quality-skip" label={t.micQualitySkip} color={GREY} onPress={() => void run.skip()} />
+        <ChoiceButton testID="mic-quality-record" label={recording ? t.micQualityRecordBusy : t.micQualityRecord} color={BLUE} filled onPress={recording ? null : () => void run.record()} />
+        <ChoiceButton testID="mic-quality-skip" label={t.micQualitySkip} color={GREY} onPress={() => void run.skip()} />
       </View>
     );
   }
   const judge = (v: MicVerdict) => (view.played ? () => void run.finish(v) : null);
   return (
     <View>
-      <BoButton testID="mic-quality-play-speaker" label={t.micQualityPlaySpeaker} color={BLUE} onPress={view.playing ? null : () => void run.play('speaker')} />
-      <BoButton testID="mic-quality-play-earpiece" label={t.micQualityPlayEarpiece} color={BLUE} onPress={view.playing ? null : () => void run.play('earpiece')} />
+      <ChoiceButton testID="mic-quality-play-speaker" label={t.micQualityPlaySpeaker} color={BLUE} onPress={view.playing ? null : () => void run.play('speaker')} />
+      <ChoiceButton testID="mic-quality-play-earpiece" label={t.micQualityPlayEarpiece} color={BLUE} onPress={view.playing ? null : () => void run.play('earpiece')} />
       <View style={{ height: 8 }} />
-      <BoButton testID="mic-quality-verdict-speaker" label={t.micQualitySpeakerFaulty} color={AMBER} onPress={judge('speaker')} />
-      <BoButton testID="mic-quality-verdict-earpiece" label={t.micQualityEarpieceFaulty} color={AMBER} onPress={judge('earpiece')} />
-      <BoButton testID="mic-quality-verdict-mic" label={t.micQualityMicFaulty} color={RED} onPress={judge('mic')} />
-      <BoButton testID="mic-quality-verdict-normal" label={t.micQualityNormal} color={GREEN} filled onPress={judge('normal')} />
+      <ChoiceButton testID="mic-quality-verdict-speaker" label={t.micQualitySpeakerFaulty} color={AMBER} onPress={judge('speaker')} />
+      <ChoiceButton testID="mic-quality-verdict-earpiece" label={t.micQualityEarpieceFaulty} color={AMBER} onPress={judge('earpiece')} />
+      <ChoiceButton testID="mic-quality-verdict-mic" label={t.micQualityMicFaulty} color={RED} onPress={judge('mic')} />
+      <ChoiceButton testID="mic-quality-verdict-normal" label={t.micQualityNormal} color={GREEN} filled onPress={judge('normal')} />
       <AppText style={{ marginTop: 8, color: argb(GREY), fontSize: 12, textAlign: 'center' }}>{view.played ? ' ' : t.micQualityJudgeHint}</AppText>
-      <BoButton testID="mic-quality-rerecord" label={t.micQualityReRecord} color={GREY} onPress={view.playing ? null : () => void run.record()} />
+      <ChoiceButton testID="mic-quality-rerecord" label={t.micQualityReRecord} color={GREY} onPress={view.playing ? null : () => void run.record()} />
     </View>
   );
 }

@@ -5,15 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
-import { BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { BOButton, BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { withAlpha } from '../../app/widgets/backoffice/bo_palette';
 import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { AgingPhase, agingColors, agingIssues, issueLabel, ScreenAgingRun, type AgingPalette } from './screen_aging_run';
 
-/** The colour's RGB with another alpha (0..255). */
-const tint = (color: number, alpha: number) => argb((((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0);
 
 export class ScreenAgingTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -41,8 +40,8 @@ function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void
           <AppText style={[styles.paragraphs, { color: argb(p.secondaryText) }]}>{`${t.agingIntroFirst}\n\n${t.agingIntroSecond}`}</AppText>
         </View>
         <View style={styles.bottom}>
-          <BoBtn palette={p} testID="aging-start" label={t.agingStart} color={p.accent} filled onPress={() => run.startViewing()} />
-          <BoBtn palette={p} testID="aging-skip" label={t.agingSkip} color={p.secondaryText} onPress={() => run.skip()} />
+          <AgingButton palette={p} testID="aging-start" label={t.agingStart} color={p.accent} filled onPress={() => run.startViewing()} />
+          <AgingButton palette={p} testID="aging-skip" label={t.agingSkip} color={p.secondaryText} onPress={() => run.skip()} />
         </View>
       </SafeAreaView>
     );
@@ -59,32 +58,15 @@ function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void
         ))}
       </View>
       <View style={styles.bottom}>
-        <BoBtn palette={p} testID="aging-defects" label={any ? t.agingReportDefects(ticked.length) : t.agingDefective} color={p.bad} filled={any} onPress={any ? () => run.finish(false) : null} />
-        <BoBtn palette={p} testID="aging-normal" label={t.agingNormal} color={p.good} filled={!any} onPress={any ? null : () => run.finish(true)} />
+        <AgingButton palette={p} testID="aging-defects" label={any ? t.agingReportDefects(ticked.length) : t.agingDefective} color={p.bad} filled={any} onPress={any ? () => run.finish(false) : null} />
+        <AgingButton palette={p} testID="aging-normal" label={t.agingNormal} color={p.good} filled={!any} onPress={any ? null : () => run.finish(true)} />
       </View>
     </SafeAreaView>
   );
 }
 
-function BoBtn(props: { palette: AgingPalette; testID: string; label: string; color: number; filled?: boolean; onPress: (() => void) | null }) {
-  const filled = props.filled ?? false;
-  const enabled = props.onPress !== null;
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={props.onPress ?? undefined}
-      style={[
-        styles.button,
-        filled ? { backgroundColor: argb(props.color), borderColor: argb(props.color) } : { backgroundColor: 'transparent', borderColor: tint(props.color, 0x88) },
-        enabled ? null : { opacity: 0.4 },
-      ]}
-    >
-      <AppText style={[styles.buttonLabel, { color: filled ? argb(props.palette.background) : argb(props.color) }]}>{props.label}</AppText>
-    </Pressable>
-  );
+function AgingButton(props: { palette: AgingPalette; testID: string; label: string; color: number; filled?: boolean; onPress: (() => void) | null }) {
+  return <BOButton testID={props.testID} label={props.label} color={props.color} filled={props.filled} ink={props.palette.background} onPress={props.onPress} />;
 }
 
 function IssueChip(props: { palette: AgingPalette; testID: string; label: string; selected: boolean; onPress: () => void }) {
@@ -96,7 +78,7 @@ function IssueChip(props: { palette: AgingPalette; testID: string; label: string
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
       onPress={props.onPress}
-      style={[styles.chip, on ? { backgroundColor: tint(p.bad, 0x22), borderColor: argb(p.bad) } : { backgroundColor: argb(p.card), borderColor: argb(p.border) }]}
+      style={[styles.chip, on ? { backgroundColor: withAlpha(p.bad, 0x22), borderColor: argb(p.bad) } : { backgroundColor: argb(p.card), borderColor: argb(p.border) }]}
     >
       <AppIcon name={on ? 'check-box' : 'check-box-outline-blank'} size={18} color={argb(on ? p.bad : p.faintText)} />
       <AppText style={[styles.chipLabel, { color: argb(on ? p.bad : p.text) }]}>{props.label}</AppText>
@@ -115,6 +97,4 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 10, borderWidth: 1 },
   chipLabel: { fontSize: 16 },
   bottom: { marginTop: 'auto', gap: 12 },
-  button: { alignSelf: 'stretch', paddingVertical: 13, borderRadius: 10, borderWidth: 1, alignItems: 'center' },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

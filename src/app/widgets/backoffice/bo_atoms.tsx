@@ -1,7 +1,7 @@
-// The small display pieces of the back-office look: chip, bar, card, divider.
+// The small display pieces of the back-office look: chip, bar, card, divider, button.
 // Colours are ARGB numbers so a chip can derive its fill and border from one.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb } from '../../../core/theme/app_theme';
 import { AppText } from '../app_text';
@@ -60,6 +60,43 @@ export function BODivider() {
   );
 }
 
+/**
+ * A full-width button filled or outlined in its colour; no action disables it.
+ * `ink` is the label's colour on a filled button (the page's background);
+ * `small` is the denser size of a long list of choices.
+ */
+export function BOButton(props: {
+  label: string;
+  color: number;
+  onPress: (() => void) | null;
+  filled?: boolean;
+  small?: boolean;
+  ink?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const filled = props.filled ?? false;
+  const enabled = props.onPress !== null;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={props.onPress ?? undefined}
+      style={[
+        styles.button,
+        props.small ? styles.buttonSmall : null,
+        filled ? { backgroundColor: argb(props.color), borderColor: argb(props.color) } : { backgroundColor: 'transparent', borderColor: withAlpha(props.color, 0x88) },
+        enabled ? null : styles.disabled,
+        props.style,
+      ]}
+    >
+      <AppText style={[styles.buttonLabel, props.small ? styles.buttonLabelSmall : null, { color: filled ? argb(props.ink ?? BOColors.background) : argb(props.color) }]}>{props.label}</AppText>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   tag: { borderWidth: 1, borderRadius: 4 },
   tagNormal: { paddingHorizontal: 8, paddingVertical: 2 },
@@ -69,4 +106,9 @@ const styles = StyleSheet.create({
   card: { backgroundColor: CARD_FILL, borderWidth: 1, borderColor: BORDER, borderRadius: 12 },
   divider: { height: 8, justifyContent: 'center' },
   dividerLine: { height: 1, backgroundColor: BORDER },
+  button: { alignSelf: 'stretch', paddingVertical: 13, borderRadius: 10, borderWidth: 1, alignItems: 'center' },
+  buttonSmall: { paddingVertical: 12 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  buttonLabelSmall: { fontSize: 13 },
+  disabled: { opacity: 0.4 },
 });

@@ -94,6 +94,13 @@ export async function walkToDiagnostic(page: Page, opts: { clock?: boolean } = {
   await diagnostic.first().waitFor();
 }
 
+/** Opens the app on the page's clock (so a test's 300 s limit passes at once) and walks to a fresh run, as a user does. */
+export async function openDiagnostic(app: WebApp, profile = 'phone'): Promise<Page> {
+  const page = await app.open(`?device=${profile}`, { clock: 'running' });
+  await walkToDiagnostic(page, { clock: true });
+  return page;
+}
+
 export interface WebAppFixture {
   readonly app: WebApp;
   /** Only when the file asked for the peers' stand-ins. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { walkToDiagnostic, webAppPerFile } from './browser';
+import { openDiagnostic, webAppPerFile } from './browser';
 import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile();
@@ -9,13 +9,6 @@ let run: RunList;
 beforeAll(async () => {
   run = await runListOf('phone');
 });
-
-/** Opens the app with the page's clock under the test's control (so a test's 300 s limit passes at once) and walks to a run. */
-async function openDiagnostic(): Promise<Page> {
-  const page = await web.app.open('?device=phone', { clock: 'running' });
-  await walkToDiagnostic(page, { clock: true });
-  return page;
-}
 
 /** Lets the page's time pass in small steps until the text shows, at most `maxMs`. */
 async function runUntil(page: Page, text: string, maxMs: number): Promise<void> {
@@ -28,7 +21,7 @@ async function runUntil(page: Page, text: string, maxMs: number): Promise<void> 
 
 describe('diagnostic screen in the browser', () => {
   it('runs the preliminary list: the battery, Wi-Fi and Bluetooth pass on their screens, the barometer runs on its automatic screen, the vibration test on its own', async () => {
-    const page = await openDiagnostic();
+    const page = await openDiagnostic(web.app);
     const total = run.preliminary.length;
     const barometerAt = run.preliminary.indexOf('barometer') + 1;
     expect(run.preliminary.slice(0, 5)).toEqual(['battery', 'wifi', 'bluetooth', 'gps', 'barometer']);
@@ -51,7 +44,7 @@ describe('diagnostic screen in the browser', () => {
   it('in the back-office flavour without a desktop bridge the run stops with its dialog', async () => {
     web.app.setSettings({ flavor: 'backoffice' });
     try {
-      const page = await openDiagnostic();
+      const page = await openDiagnostic(web.app);
       await runUntil(page, 'Unable to start diagnostics', 1000);
       await page.getByText('LAN bridge 未啟動 — 請重啟 app 後再試。').waitFor();
       await page.getByText('OK', { exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { walkToDiagnostic, webAppPerFile } from './browser';
+import { openDiagnostic, webAppPerFile } from './browser';
 import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile({ standins: true });
@@ -9,13 +9,6 @@ let run: RunList;
 beforeAll(async () => {
   run = await runListOf('phone');
 });
-
-/** Opens the app with the page's clock under the test's control and walks to a run. */
-async function openDiagnostic(): Promise<Page> {
-  const page = await web.app.open('?device=phone', { clock: 'running' });
-  await walkToDiagnostic(page, { clock: true });
-  return page;
-}
 
 // the run ends on the cosmetic-condition questionnaire
 const afterPhasePage = 'Appearance';
@@ -55,7 +48,7 @@ describe('phases in the browser', () => {
     web.standins.backend.reset();
     // the backend answers the first-phase report only after the flow has saved the run
     web.standins.backend.fault('/report', { kind: 'delay', ms: 1500, times: 1 });
-    const page = await openDiagnostic();
+    const page = await openDiagnostic(web.app);
     await page.clock.runFor(500);
     const total = run.preliminary.length;
     await page.getByText(`/${total}`).first().waitFor();
@@ -110,7 +103,7 @@ describe('phases in the browser', () => {
     web.standins.backend.reset();
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
-      const page = await openDiagnostic();
+      const page = await openDiagnostic(web.app);
       await page.clock.runFor(500);
       await page.getByText('Unable to start diagnostics').waitFor();
       await page.getByText('LAN bridge 未啟動 — 請重啟 app 後再試。').waitFor();

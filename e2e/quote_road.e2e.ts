@@ -1,8 +1,8 @@
 // The consumer road from the end of the preliminary phase to the quote, as a
 // user walks it, against the backend and partner stand-ins.
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
-import { webAppPerFile } from './browser';
-import { answerAll, eventually, flagshipPicks as picks, openDiagnostic as open, runPhaseUntil, runUntil, signInBySms } from './quote_walk';
+import { openDiagnostic, webAppPerFile } from './browser';
+import { answerAll, eventually, flagshipPicks as picks, runPhaseUntil, runUntil, signInBySms } from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 
@@ -19,7 +19,7 @@ describe('the consumer road to the quote', () => {
     ['Simplified Chinese', 'phone-zh-CN', '外觀選擇', '第 1 題 / 共 4 題', '螢幕', '檢測結果'],
   ])('in %s: valuation, cosmetic grades, the backend report and the quoted price', async (_lang, profile, title, progress, firstCategory, quoteTitle) => {
     const { partner, backend } = web.standins;
-    const page = await open(web.app, profile);
+    const page = await openDiagnostic(web.app, profile);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
 
@@ -70,7 +70,7 @@ describe('when the road is rough', () => {
     const { partner, backend } = web.standins;
     backend.fault('/report', { kind: 'status', status: 503 });
     partner.reject('/add_brivanta_guests_choose.php', 'Quote service busy', 1);
-    const page = await open(web.app);
+    const page = await openDiagnostic(web.app);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
     // the questionnaire waits at most 30 × 500 ms for the report, then asks anyway
@@ -92,7 +92,7 @@ describe('when the road is rough', () => {
   });
 
   it('back from the cosmetic screen goes home', async () => {
-    const page = await open(web.app);
+    const page = await openDiagnostic(web.app);
     await page.clock.runFor(500);
     await runPhaseUntil(page, 'appearance-selection-screen');
     await runUntil(page, 'appearance-category-41', 2000);

@@ -4,14 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RunningStandins } from '../standins/index';
-import { walkToDiagnostic, type WebApp } from './browser';
-
-/** Opens the app on the page's clock and walks to a fresh run, as a user does. */
-export async function openDiagnostic(app: WebApp, profile = 'phone'): Promise<Page> {
-  const page = await app.open(`?device=${profile}`, { clock: 'running' });
-  await walkToDiagnostic(page, { clock: true });
-  return page;
-}
+import { openDiagnostic, type WebApp } from './browser';
 
 async function shows(page: Page): Promise<string> {
   return (await page.evaluate(() => document.body.innerText)).slice(0, 400);

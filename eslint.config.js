@@ -13,16 +13,26 @@ const layers = [
     from: ['./src/viewmodels', './src/data/providers'],
     message: 'core, domain and the data sources sit below the state holders and do not import them.',
   },
-  { target: './src', from: './standins', message: 'The app never imports the stand-ins; tests take them from test/standins.ts.' },
+  {
+    target: './src',
+    from: './standins',
+    message: 'The app never imports the stand-ins; tests take them from test/standins.ts.',
+  },
 ];
 // select.ts picks the phone; operator_panel.ts hands the browser build the
 // panel of the phone it picked (a screen, which select.ts must not load, as
 // logic tests import select.ts without the UI toolkit). Tests drive the
 // simulated phone directly.
 const simulatedPhone = {
-  target: ['./src/!(native)/**', './src/*.{ts,tsx}', './src/native/!(select|operator_panel).{ts,tsx}', './src/native/!(sim)/**'],
+  target: [
+    './src/!(native)/**',
+    './src/*.{ts,tsx}',
+    './src/native/!(select|operator_panel).{ts,tsx}',
+    './src/native/!(sim)/**',
+  ],
   from: './src/native/sim',
-  message: 'Only src/native/select.ts imports the simulated phone; the app reaches the phone through src/native/registry.ts.',
+  message:
+    'Only src/native/select.ts imports the simulated phone; the app reaches the phone through src/native/registry.ts.',
 };
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -54,11 +64,29 @@ module.exports = defineConfig([
     files: ['src/viewmodels/**/*.ts', 'src/viewmodels/**/*.tsx'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'State holders hold no React.' }, { name: 'react-native', message: 'State holders hold no React.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'State holders hold no React.' },
+            { name: 'react-native', message: 'State holders hold no React.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['scripts/**/*.mjs', 'standins/**/*.mjs', '*.config.js', 'babel.config.js', 'eslint.config.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', module: 'writable', require: 'readonly', __dirname: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+        URL: 'readonly',
+        module: 'writable',
+        require: 'readonly',
+        __dirname: 'readonly',
+      },
+    },
   },
 ]);

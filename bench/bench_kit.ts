@@ -26,8 +26,12 @@ export function measure(name: string, fn: () => unknown, opts: { rounds?: number
 export function report(subject: Measured, baseline: Measured, goal?: { maxRatio?: number; maxMs?: number }): number {
   const ratio = subject.ms / baseline.ms;
   const goals: string[] = [];
-  if (goal?.maxRatio !== undefined) goals.push(`goal ratio <= ${goal.maxRatio}: ${ratio <= goal.maxRatio ? 'met' : 'NOT met'}`);
-  if (goal?.maxMs !== undefined) goals.push(`goal <= ${goal.maxMs} ms: ${subject.ms <= goal.maxMs ? 'met' : 'NOT met'}`);
-  console.log(`${subject.name}: ${subject.ms.toFixed(3)} ms; ${baseline.name}: ${baseline.ms.toFixed(3)} ms; ratio ${ratio.toFixed(2)}${goals.length ? `  (${goals.join('; ')})` : ''}`);
+  if (goal?.maxRatio !== undefined)
+    goals.push(`goal ratio <= ${goal.maxRatio}: ${ratio <= goal.maxRatio ? 'met' : 'NOT met'}`);
+  if (goal?.maxMs !== undefined)
+    goals.push(`goal <= ${goal.maxMs} ms: ${subject.ms <= goal.maxMs ? 'met' : 'NOT met'}`);
+  console.log(
+    `${subject.name}: ${subject.ms.toFixed(3)} ms; ${baseline.name}: ${baseline.ms.toFixed(3)} ms; ratio ${ratio.toFixed(2)}${goals.length ? `  (${goals.join('; ')})` : ''}`,
+  );
   return ratio;
 }

@@ -39,7 +39,12 @@ function bytesPerCall(fn: () => unknown): number {
 
 // what a result alone costs: the same record of one flag and three reals
 let x = 0.5;
-const resultAlone = (): FrameAnalysis => ({ isBright: true, meanBrightness: (x += 1), sharpness: x * 2, structureRatio: x / 3 });
+const resultAlone = (): FrameAnalysis => ({
+  isBright: true,
+  meanBrightness: (x += 1),
+  sharpness: x * 2,
+  structureRatio: x / 3,
+});
 
 function bench(label: string, frame: CameraImage, goalMs?: number): void {
   const analyzer = new ImageSharpnessAnalyzer();
@@ -55,10 +60,16 @@ function bench(label: string, frame: CameraImage, goalMs?: number): void {
     for (let i = 0; i < framesPerRound; i++) s += plainSum(bytes);
     return s;
   });
-  report({ name: subject.name, ms: perFrame(subject.ms) }, { name: baseline.name, ms: perFrame(baseline.ms) }, goalMs === undefined ? undefined : { maxMs: goalMs });
+  report(
+    { name: subject.name, ms: perFrame(subject.ms) },
+    { name: baseline.name, ms: perFrame(baseline.ms) },
+    goalMs === undefined ? undefined : { maxMs: goalMs },
+  );
   const frameBytes = bytesPerCall(() => analyzer.analyzeFrame(frame));
   const resultBytes = bytesPerCall(resultAlone);
-  console.log(`  allocated per frame: ${frameBytes.toFixed(0)} bytes; a result record alone: ${resultBytes.toFixed(0)} bytes; beyond the result: ${(frameBytes - resultBytes).toFixed(0)} bytes`);
+  console.log(
+    `  allocated per frame: ${frameBytes.toFixed(0)} bytes; a result record alone: ${resultBytes.toFixed(0)} bytes; beyond the result: ${(frameBytes - resultBytes).toFixed(0)} bytes`,
+  );
 }
 
 const picture = blockTexture(1280, 720);

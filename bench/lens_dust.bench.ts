@@ -57,8 +57,9 @@ async function main(): Promise<void> {
   const found = await analyse(clean);
   const first = frameToGrayscale(textured.frames[0]!);
   const points = detectDarkSpotsMultiScale(first.pixels, first.width, first.height, [51, 151]).length / 2;
-  console.log(`clean: ${found.fixedSpots.length} of ${specks.length} specks found fixed; textured: ${points} dark points a frame to cluster`);
-
+  console.log(
+    `clean: ${found.fixedSpots.length} of ${specks.length} specks found fixed; textured: ${points} dark points a frame to cluster`,
+  );
 }
 
 void main();

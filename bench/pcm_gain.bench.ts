@@ -14,7 +14,9 @@ const noise = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483
 const samples = Int16Array.from({ length: sampleCount }, (_, i) => {
   const t = i / 44100;
   const swell = 0.2 + 0.3 * Math.abs(Math.sin(t * 3));
-  return Math.round(16000 * swell * (0.6 * Math.sin(2 * Math.PI * 220 * t) + 0.4 * Math.sin(2 * Math.PI * 1330 * t)) + noise());
+  return Math.round(
+    16000 * swell * (0.6 * Math.sin(2 * Math.PI * 220 * t) + 0.4 * Math.sin(2 * Math.PI * 1330 * t)) + noise(),
+  );
 });
 const wav = writeWav(samples);
 const view = new Int16Array(wav.buffer, wavHeaderSize, sampleCount);

@@ -10,9 +10,18 @@ import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile();
 
-const ids = ['vibration', 'microphone_front', 'microphone_bottom', 'speaker', 'earpiece', 'mic_quality_bottom'] as const;
+const ids = [
+  'vibration',
+  'microphone_front',
+  'microphone_bottom',
+  'speaker',
+  'earpiece',
+  'mic_quality_bottom',
+] as const;
 const report = storedReport({
-  testItems: ids.map((id) => new TestItem({ id, name: id, category: TestCategory.automatic, status: TestStatus.warning })),
+  testItems: ids.map(
+    (id) => new TestItem({ id, name: id, category: TestCategory.automatic, status: TestStatus.warning }),
+  ),
   passedCount: 0,
   warningCount: ids.length,
   mPhaseCompleted: true,
@@ -21,7 +30,10 @@ const report = storedReport({
 
 /** From the splash to the home screen, with the stored report. */
 async function openHome(): Promise<Page> {
-  const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
+  const page = await web.app.open('?device=phone', {
+    clock: 'running',
+    preferences: { [lastReportKey]: JSON.stringify(report.toJson()) },
+  });
   await walkToHome(page, { clock: true });
   return page;
 }
@@ -32,7 +44,9 @@ async function runUntil(page: Page, testId: string, maxMs: number): Promise<void
     if ((await page.getByTestId(testId).count()) > 0) return;
     await page.clock.runFor(250);
   }
-  throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`);
+  throw new Error(
+    `${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`,
+  );
 }
 
 async function openTestList(page: Page): Promise<void> {
@@ -41,13 +55,25 @@ async function openTestList(page: Page): Promise<void> {
   await page.clock.runFor(400);
 }
 
-const statusOf = async (page: Page, id: string) => (await page.getByTestId(`test-detail-row-${id}`).locator('[data-testid^="status-indicator-"]').getAttribute('data-testid'))?.replace('status-indicator-', '');
+const statusOf = async (page: Page, id: string) =>
+  (
+    await page
+      .getByTestId(`test-detail-row-${id}`)
+      .locator('[data-testid^="status-indicator-"]')
+      .getAttribute('data-testid')
+  )?.replace('status-indicator-', '');
 
 /**
  * From home: View Report, the item's "Retest", its screen walked by `walk`,
  * the quote again; answers the item's status there (and `also`'s) and goes home.
  */
-async function retest(page: Page, id: string, screen: string, walk: (page: Page) => Promise<void> = async () => undefined, also: string[] = []): Promise<string[]> {
+async function retest(
+  page: Page,
+  id: string,
+  screen: string,
+  walk: (page: Page) => Promise<void> = async () => undefined,
+  also: string[] = [],
+): Promise<string[]> {
   await page.getByTestId('home-view-report').click();
   await openTestList(page);
   await page.getByTestId(`test-detail-row-${id}`).click();
@@ -80,7 +106,13 @@ describe('the audio and vibration tests in the browser', () => {
       await runUntil(p, 'tone-mark-0', 1000);
       await p.getByText('Playing Low (500Hz)...').waitFor();
       // the tone sounds through Web Audio
-      const sounding = await p.evaluate(() => (globalThis as unknown as { __quorrinPhone: { audio: { playingTones: { frequency: number; web: unknown }[] } } }).__quorrinPhone.audio.playingTones.map((t) => [t.frequency, t.web !== null]));
+      const sounding = await p.evaluate(() =>
+        (
+          globalThis as unknown as {
+            __quorrinPhone: { audio: { playingTones: { frequency: number; web: unknown }[] } };
+          }
+        ).__quorrinPhone.audio.playingTones.map((t) => [t.frequency, t.web !== null]),
+      );
       expect(sounding).toEqual([[500, true]]);
     };
     expect(await retest(page, 'speaker', 'speaker-test-screen', walk)).toEqual(['passed']);
@@ -92,11 +124,21 @@ describe('the audio and vibration tests in the browser', () => {
     await panel(page, 'operator-vibration-motor', 'Motor dead');
     expect(await retest(page, 'vibration', 'vibration-test-screen')).toEqual(['failed']);
     await panel(page, 'operator-vibration-motor', 'Motor working');
-    expect(await retest(page, 'vibration', 'vibration-test-screen', async (p) => p.getByText('Vibrating...').waitFor())).toEqual(['passed']);
+    expect(
+      await retest(page, 'vibration', 'vibration-test-screen', async (p) => p.getByText('Vibrating...').waitFor()),
+    ).toEqual(['passed']);
     await panel(page, 'operator-mic-front', 'Mic front dead');
     expect(await retest(page, 'microphone_front', 'microphone-test-screen')).toEqual(['failed']);
-    expect(await retest(page, 'microphone_bottom', 'microphone-test-screen', async (p) => p.getByText('Skip Test').waitFor())).toEqual(['passed']);
-    expect(await retest(page, 'earpiece', 'earpiece-test-screen', async (p) => p.getByText('Loopback Testing').first().waitFor())).toEqual(['passed']);
+    expect(
+      await retest(page, 'microphone_bottom', 'microphone-test-screen', async (p) =>
+        p.getByText('Skip Test').waitFor(),
+      ),
+    ).toEqual(['passed']);
+    expect(
+      await retest(page, 'earpiece', 'earpiece-test-screen', async (p) =>
+        p.getByText('Loopback Testing').first().waitFor(),
+      ),
+    ).toEqual(['passed']);
     await page.context().close();
   });
 
@@ -112,9 +154,14 @@ describe('the audio and vibration tests in the browser', () => {
       await p.clock.runFor(4100);
       await p.getByTestId('mic-quality-verdict-speaker').click();
     };
-    expect(await retest(page, 'mic_quality_bottom', 'mic-quality-screen', walk, ['speaker'])).toEqual(['passed', 'failed']);
+    expect(await retest(page, 'mic_quality_bottom', 'mic-quality-screen', walk, ['speaker'])).toEqual([
+      'passed',
+      'failed',
+    ]);
     // the recording stays in the temporary folder
-    const left = await page.evaluate(() => (globalThis as unknown as { __quorrinPhone: { files: { peek(): string[] } } }).__quorrinPhone.files.peek());
+    const left = await page.evaluate(() =>
+      (globalThis as unknown as { __quorrinPhone: { files: { peek(): string[] } } }).__quorrinPhone.files.peek(),
+    );
     expect(left).toEqual([expect.stringMatching(/\/mic_quality_bottom_\d+\.wav$/)]);
     await page.context().close();
   });

@@ -14,15 +14,45 @@ const web = webAppPerFile({ standins: true });
 
 const SKU = 'QV-20260307-B0FF1C';
 const REPORT_ID = 'rep-backoffice-1';
-const names: Record<string, string> = { battery: 'Battery Status', wifi: 'WiFi Connection', bluetooth: 'Bluetooth', gps: 'GPS', nfc: 'NFC', accelerometer: 'Accelerometer', gyroscope: 'Gyroscope', magnetometer: 'Compass', barometer: 'Barometer', charging: 'Charging', proximity: 'Proximity Sensor' };
+const names: Record<string, string> = {
+  battery: 'Battery Status',
+  wifi: 'WiFi Connection',
+  bluetooth: 'Bluetooth',
+  gps: 'GPS',
+  nfc: 'NFC',
+  accelerometer: 'Accelerometer',
+  gyroscope: 'Gyroscope',
+  magnetometer: 'Compass',
+  barometer: 'Barometer',
+  charging: 'Charging',
+  proximity: 'Proximity Sensor',
+};
 
 /** The first run's report: the battery failed, 1 of 10 tested items (grade C); the proximity test was skipped. */
 function storedReport(): string {
   const items = Object.entries(names).map(
-    ([id, name]) => new TestItem({ id, name, category: TestCategory.automatic, status: id === 'battery' ? TestStatus.failed : id === 'proximity' ? TestStatus.skipped : TestStatus.passed, message: id === 'battery' ? 'Battery not readable' : null }),
+    ([id, name]) =>
+      new TestItem({
+        id,
+        name,
+        category: TestCategory.automatic,
+        status: id === 'battery' ? TestStatus.failed : id === 'proximity' ? TestStatus.skipped : TestStatus.passed,
+        message: id === 'battery' ? 'Battery not readable' : null,
+      }),
   );
   return JSON.stringify(
-    new StoredReport({ createdAt: new Date(), testItems: items, passedCount: 9, failedCount: 1, warningCount: 0, deviceModel: 'SM-S9180', storageCapacity: '256 GB', skuId: SKU, backendReportId: REPORT_ID, mPhaseCompleted: false }).toJson(),
+    new StoredReport({
+      createdAt: new Date(),
+      testItems: items,
+      passedCount: 9,
+      failedCount: 1,
+      warningCount: 0,
+      deviceModel: 'SM-S9180',
+      storageCapacity: '256 GB',
+      skuId: SKU,
+      backendReportId: REPORT_ID,
+      mPhaseCompleted: false,
+    }).toJson(),
   );
 }
 
@@ -39,10 +69,13 @@ describe('the back-office road in the browser', () => {
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
       const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
-      const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}&route=/login?appVersion=backoffice&canGoBack=false`, {
-        clock: 'running',
-        preferences: { last_diagnostic_report: storedReport() },
-      });
+      const page = await web.app.open(
+        `?device=phone&scan=${encodeURIComponent(link)}&route=/login?appVersion=backoffice&canGoBack=false`,
+        {
+          clock: 'running',
+          preferences: { last_diagnostic_report: storedReport() },
+        },
+      );
       // the operator signs in to the back-office edition and pairs with the desk's computer
       await page.getByPlaceholder('Enter customer ID').fill('C001');
       await page.getByPlaceholder('Enter username').fill('operator');
@@ -62,9 +95,15 @@ describe('the back-office road in the browser', () => {
       await page.getByTestId('bo-failed-battery').click();
       await runUntil(page, 'bo-all-passed', 6000);
       expect(await page.getByTestId('bo-grade').innerText()).toBe('A');
-      const retest = await eventually(() => backend.reports.get(REPORT_ID)!.updates, (u) => u.length > 0, 'the retest on the backend report');
+      const retest = await eventually(
+        () => backend.reports.get(REPORT_ID)!.updates,
+        (u) => u.length > 0,
+        'the retest on the backend report',
+      );
       expect(retest[0]).toMatchObject({ test_phase: 'H', detection_type: 'H' });
-      expect((retest[0]!.test_results as { item: string; passed: boolean }[]).map((r) => [r.item, r.passed])).toEqual([['battery', true]]);
+      expect((retest[0]!.test_results as { item: string; passed: boolean }[]).map((r) => [r.item, r.passed])).toEqual([
+        ['battery', true],
+      ]);
 
       // a serial of the wrong form is refused; the one the desktop reads closes the dialog and stays the desktop's
       await page.getByText('Serial · Not available').waitFor();
@@ -85,7 +124,15 @@ describe('the back-office road in the browser', () => {
       const updates = backend.reports.get(REPORT_ID)!.updates;
       expect(updates.map((u) => u.test_phase)).toEqual(['H', 'H']);
       await desk.waitFor(() => desk.framesOfType('open_report_request').length === 1, 'the open-report request');
-      expect(desk.framesOfType('open_report_request')[0]!.payload).toEqual({ report_id: REPORT_ID, device_model: 'SM-S9180', serial_number: 'F17DESK12345', total: 11, passed: 10, failed: 0, warning: 0 });
+      expect(desk.framesOfType('open_report_request')[0]!.payload).toEqual({
+        report_id: REPORT_ID,
+        device_model: 'SM-S9180',
+        serial_number: 'F17DESK12345',
+        total: 11,
+        passed: 10,
+        failed: 0,
+        warning: 0,
+      });
 
       await page.getByTestId('logistics-close').click();
       await page.getByTestId('backoffice-sent-screen').waitFor();
@@ -104,7 +151,10 @@ describe('the back-office road in the browser', () => {
       await page.getByTestId('serial-dialog-field').fill(' F17TYPED0001 ');
       await page.getByTestId('serial-dialog-confirm').click();
       await desk.waitFor(() => desk.framesOfType('open_report_request').length === 2, 'the second open-report request');
-      expect(desk.framesOfType('open_report_request')[1]!.payload).toMatchObject({ report_id: REPORT_ID, serial_number: 'F17TYPED0001' });
+      expect(desk.framesOfType('open_report_request')[1]!.payload).toMatchObject({
+        report_id: REPORT_ID,
+        serial_number: 'F17TYPED0001',
+      });
       await page.getByTestId('logistics-close').click();
       await page.getByTestId('backoffice-sent-screen').waitFor();
       await page.context().close();

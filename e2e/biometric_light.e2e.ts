@@ -13,8 +13,21 @@ const web = webAppPerFile();
 const report = new StoredReport({
   createdAt: new Date(2026, 2, 1, 10, 0, 0),
   testItems: [
-    new TestItem({ id: 'touch_id', name: 'Touch ID', category: TestCategory.automatic, status: TestStatus.failed, score: 0, message: 'Touch ID test failed' }),
-    new TestItem({ id: 'ambient_brightness', name: 'Ambient Brightness Response', category: TestCategory.interactive, status: TestStatus.failed, score: 0 }),
+    new TestItem({
+      id: 'touch_id',
+      name: 'Touch ID',
+      category: TestCategory.automatic,
+      status: TestStatus.failed,
+      score: 0,
+      message: 'Touch ID test failed',
+    }),
+    new TestItem({
+      id: 'ambient_brightness',
+      name: 'Ambient Brightness Response',
+      category: TestCategory.interactive,
+      status: TestStatus.failed,
+      score: 0,
+    }),
   ],
   passedCount: 0,
   failedCount: 2,
@@ -27,7 +40,9 @@ const report = new StoredReport({
 
 /** From the splash through "View Report" to the retest of one item; ends on its screen. */
 async function retest(testId: string, screenTestId: string): Promise<Page> {
-  const page = await web.app.open('?device=phone', { preferences: { last_diagnostic_report: JSON.stringify(report.toJson()) } });
+  const page = await web.app.open('?device=phone', {
+    preferences: { last_diagnostic_report: JSON.stringify(report.toJson()) },
+  });
   await walkToHome(page);
   await page.getByTestId('home-view-report').click();
   await page.getByTestId('quote-card-expand').click();
@@ -57,7 +72,7 @@ describe('biometric and light screens in the browser', () => {
     await page.context().close();
   });
 
-  it('the fingerprint test fails once wrong fingers use up the prompt\'s tries', async () => {
+  it("the fingerprint test fails once wrong fingers use up the prompt's tries", async () => {
     const page = await retest('touch_id', 'fingerprint-test');
     for (let i = 1; i <= 4; i++) {
       await page.getByTestId('operator-fingerprint-wrong').click();
@@ -71,7 +86,7 @@ describe('biometric and light screens in the browser', () => {
     await page.context().close();
   });
 
-  it('the ambient-brightness test passes when the front camera\'s view darkens', async () => {
+  it("the ambient-brightness test passes when the front camera's view darkens", async () => {
     const page = await retest('ambient_brightness', 'ambient-brightness-test');
     // the frames flow once the countdown runs
     await page.getByText('19 s', { exact: true }).waitFor();

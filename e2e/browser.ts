@@ -12,7 +12,10 @@ export interface WebApp {
    * Opens the app with the given address query; page errors are collected.
    * `clock`: the page's timers under the test's control, running or standing still.
    */
-  open(query: string, opts?: { preferences?: Record<string, string>; profile?: string; clock?: 'running' | 'paused' }): Promise<Page>;
+  open(
+    query: string,
+    opts?: { preferences?: Record<string, string>; profile?: string; clock?: 'running' | 'paused' },
+  ): Promise<Page>;
   readonly pageErrors: string[];
   setSettings(settings: Record<string, unknown>): void;
   close(): Promise<void>;
@@ -25,7 +28,15 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const pageErrors: string[] = [];
   return {
@@ -85,7 +96,10 @@ export async function walkToDiagnostic(page: Page, opts: { clock?: boolean } = {
   await page.getByTestId('home-function-test').click();
   const consent = page.getByTestId('privacy-consent-dialog');
   // a test's own screen in its progress frame, a page's progress header, or the dialog of a run that may not start
-  const diagnostic = page.getByTestId('test-progress-scaffold').or(page.getByTestId('progress-header')).or(page.getByTestId('diagnostic-block-dialog'));
+  const diagnostic = page
+    .getByTestId('test-progress-scaffold')
+    .or(page.getByTestId('progress-header'))
+    .or(page.getByTestId('diagnostic-block-dialog'));
   await consent.or(diagnostic).first().waitFor();
   if ((await consent.count()) > 0) {
     await page.getByTestId('consent-agree').click();

@@ -17,11 +17,25 @@ const items = [
   ['camera_wide', 'Wide Camera'],
   ['camera_telephoto', 'Telephoto Camera'],
   ['flash', 'Flash'],
-].map(([id, name]) => new TestItem({ id: id!, name: name!, category: TestCategory.automatic, status: TestStatus.failed, score: 0, message: 'not run yet' }));
+].map(
+  ([id, name]) =>
+    new TestItem({
+      id: id!,
+      name: name!,
+      category: TestCategory.automatic,
+      status: TestStatus.failed,
+      score: 0,
+      message: 'not run yet',
+    }),
+);
 
 /** Home with a stored report of the camera tests whose quote was already seen. */
 async function openHome(): Promise<Page> {
-  const preferences = { [lastReportKey]: JSON.stringify(storedReport({ testItems: items, passedCount: 0, failedCount: items.length, guestQuoteCompleted: true }).toJson()) };
+  const preferences = {
+    [lastReportKey]: JSON.stringify(
+      storedReport({ testItems: items, passedCount: 0, failedCount: items.length, guestQuoteCompleted: true }).toJson(),
+    ),
+  };
   const page = await web.app.open('?device=phone', { clock: 'running', preferences });
   await walkToHome(page, { clock: true });
   return page;
@@ -40,7 +54,13 @@ async function openItem(page: Page, id: string): Promise<void> {
  * until its result, then the quote again; answers the item's sheet there, and
  * goes back home.
  */
-async function retest(page: Page, id: string, screenTestId: string, maxMs: number, onScreen?: () => Promise<void>): Promise<string> {
+async function retest(
+  page: Page,
+  id: string,
+  screenTestId: string,
+  maxMs: number,
+  onScreen?: () => Promise<void>,
+): Promise<string> {
   await page.getByTestId('home-view-report').click();
   await openItem(page, id);
   await page.getByTestId('test-detail-retest').click();

@@ -42,7 +42,7 @@ async function qrOnScreen(page: Page): Promise<string | null> {
 }
 
 describe('the channel road', () => {
-  it('a kiosk account ends the deep phase at the kiosk screen with the partner\'s order as a QR code; its appearance data lead on to the valuation page', async () => {
+  it("a kiosk account ends the deep phase at the kiosk screen with the partner's order as a QR code; its appearance data lead on to the valuation page", async () => {
     const { partner } = web.standins;
     const page = await walkToQuote(web.app, web.standins);
     const sku = String(partner.fields(partner.requestsTo('/valuation.php')[0]!)['sku_id']);
@@ -59,17 +59,30 @@ describe('the channel road', () => {
 
     await page.getByTestId('kiosk-fetch-appearance').click();
     await page.getByText('Appearance Data Obtained', { exact: true }).waitFor();
-    expect(partner.fields(partner.requestsTo('/check_appearance_information.php')[0]!)).toMatchObject({ order_id: created, sku_id: sku });
+    expect(partner.fields(partner.requestsTo('/check_appearance_information.php')[0]!)).toMatchObject({
+      order_id: created,
+      sku_id: sku,
+    });
     await page.getByTestId('kiosk-dialog-ok').click();
     await page.getByTestId('kiosk-next').click();
     await page.frameLocator('[data-testid="web-view-frame"]').locator('#valuation-run').waitFor();
-    expect(partner.requestsTo('/valuation/app_valuation.html').map((r) => r.query)).toEqual([{ sku_id: sku, locale: 'en-US', detection_type: 'M' }]);
+    expect(partner.requestsTo('/valuation/app_valuation.html').map((r) => r.query)).toEqual([
+      { sku_id: sku, locale: 'en-US', detection_type: 'M' },
+    ]);
     await page.context().close();
   });
 });
 
 describe('an order the partner never confirms', () => {
-  const items = [new TestItem({ id: 'silent_switch', name: 'Silent Switch', category: TestCategory.interactive, status: TestStatus.failed, score: 0 })];
+  const items = [
+    new TestItem({
+      id: 'silent_switch',
+      name: 'Silent Switch',
+      category: TestCategory.interactive,
+      status: TestStatus.failed,
+      score: 0,
+    }),
+  ];
   const report = storedReport({ testItems: items, guestQuoteCompleted: true, mPhaseCompleted: true });
 
   /** "Retest" of the stored report's one item on the quote in front; its test reports by itself. */
@@ -85,7 +98,10 @@ describe('an order the partner never confirms', () => {
   it('the kiosk screen says so after six tries, and Retry gets the order', async () => {
     const { partner } = web.standins;
     partner.reject(ORDER_PATH, 'sku not found');
-    const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
+    const page = await web.app.open('?device=phone', {
+      clock: 'running',
+      preferences: { [lastReportKey]: JSON.stringify(report.toJson()) },
+    });
     await walkToHome(page, { clock: true });
     await storeChannelUserNo(page, 'K001');
     // the stored report's quote, a retest, the quote again, a second retest: then the kiosk hand-over
@@ -97,7 +113,9 @@ describe('an order the partner never confirms', () => {
     await page.getByText('Creating order...', { exact: true }).waitFor();
 
     await runUntil(page, 'kiosk-order-failed', 30_000);
-    expect(partner.requestsTo(ORDER_PATH).filter((r) => partner.fields(r)['brivanta_guests_choose'] === '[]')).toHaveLength(6);
+    expect(
+      partner.requestsTo(ORDER_PATH).filter((r) => partner.fields(r)['brivanta_guests_choose'] === '[]'),
+    ).toHaveLength(6);
     await page.getByText('Order not created', { exact: true }).waitFor();
     expect(await page.getByTestId('kiosk-qr').count()).toBe(0);
 

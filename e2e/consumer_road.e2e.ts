@@ -42,7 +42,14 @@ it('agreeing on the road to the diagnostic records a consent that reaches the ba
   const backend = web.standins.backend;
   await until(() => backend.consents.size === 1, 'the consent record');
   const [record] = [...backend.consents.values()].map((c) => c.record);
-  expect(record).toMatchObject({ product: 'pandrel-app', terms_version: 'v1.1', privacy_version: 'v1.1', result: 'agreed', platform: 'android', locale: 'en' });
+  expect(record).toMatchObject({
+    product: 'pandrel-app',
+    terms_version: 'v1.1',
+    privacy_version: 'v1.1',
+    result: 'agreed',
+    platform: 'android',
+    locale: 'en',
+  });
   expect(await queuedConsentIds(page)).toEqual([]);
   await page.context().close();
 });

@@ -7,7 +7,15 @@ import type { Page } from 'playwright-core';
 
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
 import { webAppPerFile } from './browser';
-import { eventually, flagshipPicks, runPhaseUntil, runUntil, signInBySms, walkToGuestReport, walkToQuote } from './quote_walk';
+import {
+  eventually,
+  flagshipPicks,
+  runPhaseUntil,
+  runUntil,
+  signInBySms,
+  walkToGuestReport,
+  walkToQuote,
+} from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 
@@ -27,7 +35,9 @@ async function webPage(page: Page, selector: string) {
 /** The navigations the page asked for and what the app decided. */
 function navigations(page: Page): Promise<{ url: string; decision: string }[]> {
   return page.evaluate(() => {
-    const sim = (window as unknown as { __quorrinPhone: { callsTo(name: string): { args: { url: string; decision: string } }[] } }).__quorrinPhone;
+    const sim = (
+      window as unknown as { __quorrinPhone: { callsTo(name: string): { args: { url: string; decision: string } }[] } }
+    ).__quorrinPhone;
     return sim.callsTo('webView.navigation').map((c) => ({ url: c.args.url, decision: c.args.decision }));
   });
 }
@@ -60,8 +70,15 @@ describe('the guest report and the deep phase', () => {
     const sku = String(valuations[0]!['sku_id']);
     expect(valuations.map((f) => f['phone_number'])).toContain('0912345678');
     const catalogue = catalogueFor('SM-S9180');
-    const picked = gradesOf(catalogue, flagshipPicks.map(([c, g]) => ({ kiosk_prop_id: c, kiosk_prop_item_id: g })));
-    const price = preliminaryPrice(catalogue, 'grades' in picked ? picked.grades : [], partner.valuations.get(sku)!.notPassed);
+    const picked = gradesOf(
+      catalogue,
+      flagshipPicks.map(([c, g]) => ({ kiosk_prop_id: c, kiosk_prop_item_id: g })),
+    );
+    const price = preliminaryPrice(
+      catalogue,
+      'grades' in picked ? picked.grades : [],
+      partner.valuations.get(sku)!.notPassed,
+    );
     expect(await page.getByTestId('quote-card-price-text').innerText()).toBe(price.toLocaleString('en-US'));
 
     // the support chat of the guest's quote names the customer and the order
@@ -76,9 +93,14 @@ describe('the guest report and the deep phase', () => {
     await page.getByText('Final Quote', { exact: true }).waitFor();
     const report = [...backend.reports.values()].find((r) => r.skuId === sku)!;
     expect(report.updates.filter((u) => u.test_phase === 'M')).toHaveLength(1);
-    const deepQuote = partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r)).find((f) => f['detection_type'] === 'M');
+    const deepQuote = partner
+      .requestsTo('/add_brivanta_guests_choose.php')
+      .map((r) => partner.fields(r))
+      .find((f) => f['detection_type'] === 'M');
     expect(deepQuote).toMatchObject({ sku_id: sku, order_id: `ORD${sku.slice(-6)}` });
-    expect(await page.getByTestId('quote-card-price-text').innerText()).toBe((price + catalogue.bonus).toLocaleString('en-US'));
+    expect(await page.getByTestId('quote-card-price-text').innerText()).toBe(
+      (price + catalogue.bonus).toLocaleString('en-US'),
+    );
     expect(await page.getByTestId('quote-banner-unavailable').count()).toBe(0);
 
     // the valuation page of the deep phase; its "complete" ends the quote flow at home
@@ -107,13 +129,18 @@ describe('a deep report the partner did not receive', () => {
     return page;
   }
 
-  const deepPatches = () => [...web.standins.backend.reports.values()].flatMap((r) => r.updates).filter((u) => u.test_phase === 'M').length;
+  const deepPatches = () =>
+    [...web.standins.backend.reports.values()].flatMap((r) => r.updates).filter((u) => u.test_phase === 'M').length;
 
   it('Retry sends the report again; once the partner has it, the final quote shows', async () => {
     const page = await toFailureDialog();
     // sent, then sent once more when the partner had not taken it
     expect(deepPatches()).toBe(2);
-    expect(web.standins.partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => web.standins.partner.fields(r)['detection_type'])).not.toContain('M');
+    expect(
+      web.standins.partner
+        .requestsTo('/add_brivanta_guests_choose.php')
+        .map((r) => web.standins.partner.fields(r)['detection_type']),
+    ).not.toContain('M');
 
     await page.getByTestId('quote-failure-dialog-retry').click();
     await eventually(deepPatches, (n) => n === 3, 'the report sent again');
@@ -142,7 +169,11 @@ describe('a deep report the partner did not receive', () => {
       await page.getByTestId('quote-back').click();
       await runUntil(page, 'home-screen', 2000);
     }
-    expect(web.standins.partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => web.standins.partner.fields(r)['detection_type'])).not.toContain('M');
+    expect(
+      web.standins.partner
+        .requestsTo('/add_brivanta_guests_choose.php')
+        .map((r) => web.standins.partner.fields(r)['detection_type']),
+    ).not.toContain('M');
     await page.context().close();
   });
 });

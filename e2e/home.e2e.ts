@@ -108,7 +108,17 @@ describe('the home screen in the browser', () => {
     expect(await width()).toEqual([390, 390]);
 
     const tree = await page.locator('body').ariaSnapshot();
-    for (const label of ['Function Test', 'Run full hardware tests', 'Spec Test', 'View device info', 'View Report', 'Get QR code', 'Contact Support', 'Got questions? Chat with us', 'Sign In']) {
+    for (const label of [
+      'Function Test',
+      'Run full hardware tests',
+      'Spec Test',
+      'View device info',
+      'View Report',
+      'Get QR code',
+      'Contact Support',
+      'Got questions? Chat with us',
+      'Sign In',
+    ]) {
       expect(tree.split(label).length - 1).toBe(1);
     }
 
@@ -133,7 +143,9 @@ describe('the home screen in the browser', () => {
     // a plain function: the page lacks the helpers an async one is compiled to
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const icons = await page.evaluate(() => {
-      const els = Array.from(document.querySelectorAll('[data-testid="home-menu"] [aria-hidden="true"]')).filter((e) => getComputedStyle(e).fontFamily.includes('material'));
+      const els = Array.from(document.querySelectorAll('[data-testid="home-menu"] [aria-hidden="true"]')).filter((e) =>
+        getComputedStyle(e).fontFamily.includes('material'),
+      );
       const canvas = document.createElement('canvas').getContext('2d')!;
       canvas.font = '24px material';
       const faces = Array.from(document.fonts as unknown as Iterable<FontFace>);

@@ -21,19 +21,33 @@ describe('desktop pairing in the browser', () => {
       // the camera sees the code at once: the scanner closes and the phone pairs over the browser's WebSocket
       await page.getByText('Paired: Bench PC').waitFor();
       expect(desk.framesOfType('pair_request')[0]!.payload).toEqual({ card_id: 'CARD-7' });
-      expect(desk.framesOfType('hello')[0]!.payload).toMatchObject({ platform: 'android', flavor: 'backoffice', paired_station_id: desk.stationId });
+      expect(desk.framesOfType('hello')[0]!.payload).toMatchObject({
+        platform: 'android',
+        flavor: 'backoffice',
+        paired_station_id: desk.stationId,
+      });
 
       await page.getByTestId('home-function-test').click();
       await desk.waitFor(() => desk.framesOfType('test_started').length === 1, 'the first test_started');
-      expect(desk.framesOfType('test_started')[0]!.payload).toEqual({ test_id: 'battery', test_name: 'Battery Status' });
+      expect(desk.framesOfType('test_started')[0]!.payload).toEqual({
+        test_id: 'battery',
+        test_name: 'Battery Status',
+      });
       // the battery test passes on its screen after 3 s and the run goes on; the desktop's pings keep the link alive over the minutes that follow
       for (let minute = 1; minute <= 5; minute++) {
         await page.clock.runFor(60_000);
         desk.sendPing();
-        await desk.waitFor(() => desk.framesOfType('pong').filter((f) => Object.keys(f.payload).length === 0).length >= minute, `pong ${minute}`);
+        await desk.waitFor(
+          () => desk.framesOfType('pong').filter((f) => Object.keys(f.payload).length === 0).length >= minute,
+          `pong ${minute}`,
+        );
       }
       await desk.waitFor(() => desk.framesOfType('test_completed').length >= 1, 'test_completed');
-      expect(desk.framesOfType('test_completed')[0]!.payload).toMatchObject({ test_id: 'battery', status: 'passed', message: 'Battery 80%' });
+      expect(desk.framesOfType('test_completed')[0]!.payload).toMatchObject({
+        test_id: 'battery',
+        status: 'passed',
+        message: 'Battery 80%',
+      });
       expect(desk.framesOfType('test_started')[1]!.payload).toMatchObject({ test_id: 'wifi' });
       await page.context().close();
     } finally {

@@ -22,7 +22,13 @@ describe('operator panel', () => {
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByText('Charger unplugged', { exact: true }).click();
     await page.getByText('Charger plugged', { exact: true }).waitFor();
-    expect(await page.evaluate(() => (globalThis as { __quorrinPhone?: { battery: { currentState: string } } }).__quorrinPhone?.battery.currentState)).toBe('charging');
+    expect(
+      await page.evaluate(
+        () =>
+          (globalThis as { __quorrinPhone?: { battery: { currentState: string } } }).__quorrinPhone?.battery
+            .currentState,
+      ),
+    ).toBe('charging');
     await page.getByText('Charger plugged', { exact: true }).click();
     await page.getByText('Charger unplugged', { exact: true }).waitFor();
     await page.context().close();
@@ -49,7 +55,7 @@ describe('operator panel', () => {
     await page.context().close();
   });
 
-  it('stays above the app\'s dialogs and drives the phone under one', async () => {
+  it("stays above the app's dialogs and drives the phone under one", async () => {
     web.app.setSettings({ flavor: 'backoffice' });
     try {
       const page = await web.app.open('?device=phone', { clock: 'running' });

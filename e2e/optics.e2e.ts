@@ -28,7 +28,9 @@ describe('lens dust and optics screens in the browser', () => {
     const page = await web.app.open('?device=phone');
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
-    await page.waitForFunction('!!globalThis.__quorrinPhone && typeof globalThis.__quorrinDustWorkerCheck === "function"');
+    await page.waitForFunction(
+      '!!globalThis.__quorrinPhone && typeof globalThis.__quorrinDustWorkerCheck === "function"',
+    );
     // six frames of a dusty lens over white paper; a plain script, as a function would be transpiled with helpers the page lacks
     const check = (await page.evaluate(`(async () => {
       const sim = globalThis.__quorrinPhone;
@@ -59,7 +61,8 @@ describe('lens dust and optics screens in the browser', () => {
     expect(workers.some((u) => /lens_dust_worker/.test(u))).toBe(true);
     const centres = await markerCentres(page);
     expect(centres).toHaveLength(3);
-    for (const blob of dustUpright) expect(centres.some((c) => Math.hypot(c.x - blob.x, c.y - blob.y) < 0.04)).toBe(true);
+    for (const blob of dustUpright)
+      expect(centres.some((c) => Math.hypot(c.x - blob.x, c.y - blob.y) < 0.04)).toBe(true);
 
     await page.getByTestId('dust-edit').click();
     await page.getByTestId('dust-marker-1').click();

@@ -62,7 +62,12 @@ describe('phases in the browser', () => {
       (r) => r.length > 0,
     );
     expect(reports).toHaveLength(1);
-    const body = reports[0]!.json as { sku_id: string; test_phase: string; test_results: unknown[]; detection_duration?: number };
+    const body = reports[0]!.json as {
+      sku_id: string;
+      test_phase: string;
+      test_results: unknown[];
+      detection_duration?: number;
+    };
     expect(body.sku_id).toMatch(/^QV-\d{8}-[A-Z0-9]{6}$/);
     expect(body.test_phase).toBe('E');
     expect(body.test_results).toHaveLength(total);
@@ -71,14 +76,29 @@ describe('phases in the browser', () => {
     expect(body.detection_duration).toBeGreaterThan(elapsedSeconds / 2);
     expect(body.detection_duration).toBeLessThanOrEqual(Math.ceil(elapsedSeconds) + 1);
 
-    type Stored = { skuId: string; backendReportId: string | null; testItems: { id: string }[]; mPhaseCompleted: boolean };
+    type Stored = {
+      skuId: string;
+      backendReportId: string | null;
+      testItems: { id: string }[];
+      mPhaseCompleted: boolean;
+    };
     const storedText = () => page.evaluate(() => window.localStorage.getItem('quorrin.sim.phone.preferences'));
-    const storedReport = async () => JSON.parse((JSON.parse((await storedText()) ?? '{}') as Record<string, string>).last_diagnostic_report ?? 'null') as Stored | null;
+    const storedReport = async () =>
+      JSON.parse(
+        (JSON.parse((await storedText()) ?? '{}') as Record<string, string>).last_diagnostic_report ?? 'null',
+      ) as Stored | null;
     const saved = await storedReport();
     expect(saved).not.toBeNull();
-    expect([saved!.skuId, saved!.testItems.length, saved!.mPhaseCompleted]).toEqual([body.sku_id, run.whole.length, false]);
+    expect([saved!.skuId, saved!.testItems.length, saved!.mPhaseCompleted]).toEqual([
+      body.sku_id,
+      run.whole.length,
+      false,
+    ]);
     // the report id of the late reply still reaches the stored report
-    const [backendReport] = await eventually(() => [...web.standins.backend.reports.values()], (r) => r.length > 0);
+    const [backendReport] = await eventually(
+      () => [...web.standins.backend.reports.values()],
+      (r) => r.length > 0,
+    );
     expect(backendReport?.skuId).toBe(body.sku_id);
     let report = await storedReport();
     for (let i = 0; i < 100 && report?.backendReportId !== backendReport!.reportId; i++) {

@@ -12,7 +12,12 @@ const web = webAppPerFile({ standins: true });
 const items = [
   new TestItem({ id: 'battery', name: 'Battery Status', category: TestCategory.automatic, status: TestStatus.passed }),
   new TestItem({ id: 'bluetooth', name: 'Bluetooth', category: TestCategory.automatic, status: TestStatus.failed }),
-  new TestItem({ id: 'charging', name: 'Charging Function', category: TestCategory.interactive, status: TestStatus.failed }),
+  new TestItem({
+    id: 'charging',
+    name: 'Charging Function',
+    category: TestCategory.interactive,
+    status: TestStatus.failed,
+  }),
 ];
 
 beforeEach(() => {
@@ -23,7 +28,10 @@ beforeEach(() => {
 /** Home with the stored report, its quote, and the retest of one item; `onHome` first drives the phone. */
 async function retestFromQuote(testId: string, onHome?: (page: Page) => Promise<void>): Promise<Page> {
   const report = storedReport({ testItems: items, passedCount: 1, failedCount: 2, guestQuoteCompleted: true });
-  const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
+  const page = await web.app.open('?device=phone', {
+    clock: 'running',
+    preferences: { [lastReportKey]: JSON.stringify(report.toJson()) },
+  });
   await walkToHome(page, { clock: true });
   await onHome?.(page);
   await page.getByTestId('home-view-report').click();
@@ -54,7 +62,9 @@ it('the charging-port test follows the charger plugged and unplugged from the pa
   await page.getByText('Cable charger', { exact: true }).click();
   await page.getByText('Charger unplugged', { exact: true }).click();
   await page.getByText('Wireless charging', { exact: true }).waitFor();
-  await page.getByText('Wireless charging detected. This test checks the charging port, so please use a cable.').waitFor();
+  await page
+    .getByText('Wireless charging detected. This test checks the charging port, so please use a cable.')
+    .waitFor();
   await page.getByText('Charger plugged', { exact: true }).click();
   await page.getByText('No cable connected').waitFor();
 

@@ -10,7 +10,8 @@ import { walkToHome, webAppPerFile } from './browser';
 
 const web = webAppPerFile();
 
-const failed = (id: string, name: string, category: TestCategory) => new TestItem({ id, name, category, status: TestStatus.failed, score: 0 });
+const failed = (id: string, name: string, category: TestCategory) =>
+  new TestItem({ id, name, category, status: TestStatus.failed, score: 0 });
 
 const items = [
   new TestItem({ id: 'battery', name: 'Battery Status', category: TestCategory.automatic, status: TestStatus.passed }),
@@ -29,7 +30,9 @@ async function runUntil(page: Page, testId: string, maxMs: number): Promise<void
     if ((await proceed.count()) > 0) await proceed.click();
     await page.clock.runFor(100);
   }
-  throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`);
+  throw new Error(
+    `${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`,
+  );
 }
 
 /** Opens the operator panel for the actions and closes it again, so it covers nothing of the app's afterwards. */
@@ -44,8 +47,12 @@ async function board(page: Page): Promise<{ bubble: [number, number]; target: [n
   return page.evaluate(() => {
     const area = document.querySelector('[data-testid="gyro-board-area"]');
     if (!area) return null;
-    const centre = (c: Element | null): [number, number] | null => (c ? [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))] : null);
-    return { bubble: centre(area.querySelector('circle[fill="url(#gyroBubble)"]'))!, target: centre(area.querySelector('circle[stroke="#E5A229"]')) };
+    const centre = (c: Element | null): [number, number] | null =>
+      c ? [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))] : null;
+    return {
+      bubble: centre(area.querySelector('circle[fill="url(#gyroBubble)"]'))!,
+      target: centre(area.querySelector('circle[stroke="#E5A229"]')),
+    };
   });
 }
 
@@ -57,7 +64,14 @@ async function steerToTarget(page: Page): Promise<void> {
     if (!now?.target || now.target[0] !== start?.target?.[0]) return;
     const { bubble, target } = now;
     const [dx, dy] = [target[0] - bubble[0], target[1] - bubble[1]];
-    const button = Math.abs(dx) > Math.abs(dy) ? (dx > 0 ? 'operator-tilt-right' : 'operator-tilt-left') : dy > 0 ? 'operator-tilt-back' : 'operator-tilt-forward';
+    const button =
+      Math.abs(dx) > Math.abs(dy)
+        ? dx > 0
+          ? 'operator-tilt-right'
+          : 'operator-tilt-left'
+        : dy > 0
+          ? 'operator-tilt-back'
+          : 'operator-tilt-forward';
     await page.getByTestId(button).click();
     await page.clock.runFor(250);
   }
@@ -67,7 +81,10 @@ async function steerToTarget(page: Page): Promise<void> {
 describe('sensor tests in the browser', () => {
   it('a person passes GPS, proximity, gyroscope, compass and accelerometer from the operator panel', async () => {
     const report = storedReport({ testItems: items, passedCount: 1, failedCount: 5, guestQuoteCompleted: true });
-    const page = await web.app.open('?device=phone', { clock: 'running', preferences: { [lastReportKey]: JSON.stringify(report.toJson()) } });
+    const page = await web.app.open('?device=phone', {
+      clock: 'running',
+      preferences: { [lastReportKey]: JSON.stringify(report.toJson()) },
+    });
     await walkToHome(page, { clock: true });
     await page.getByTestId('home-view-report').click();
     await page.getByTestId('quote-retest-failed').click();
@@ -120,7 +137,9 @@ describe('sensor tests in the browser', () => {
     // the retest ends on the quote with every item passed
     await runUntil(page, 'quote-screen', 5000);
     const stored = await page.evaluate((key) => window.localStorage.getItem(key), `quorrin.sim.phone.preferences`);
-    const saved = JSON.parse(JSON.parse(stored!)[lastReportKey]) as { testItems: { id: string; status: string; message: string }[] };
+    const saved = JSON.parse(JSON.parse(stored!)[lastReportKey]) as {
+      testItems: { id: string; status: string; message: string }[];
+    };
     expect(saved.testItems.map((i) => [i.id, i.status, i.message])).toEqual([
       ['battery', 'passed', null],
       ['gps', 'passed', 'GPS normal, good accuracy'],

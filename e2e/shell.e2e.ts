@@ -35,19 +35,24 @@ describe('the app opens on its initial route', () => {
     await page.context().close();
   });
 
-  it.each(['/diagnostic', '/home', `${encodeURIComponent('/diagnostic?runMPhaseOnly=true')}`])('the address cannot skip the road to %s: the splash opens', async (route) => {
-    const page = await web.app.open(`?device=phone&route=${route}`);
-    await page.getByTestId('splash-screen').waitFor();
-    expect(await page.getByTestId('progress-header').count()).toBe(0);
-    await page.context().close();
-  });
+  it.each(['/diagnostic', '/home', `${encodeURIComponent('/diagnostic?runMPhaseOnly=true')}`])(
+    'the address cannot skip the road to %s: the splash opens',
+    async (route) => {
+      const page = await web.app.open(`?device=phone&route=${route}`);
+      await page.getByTestId('splash-screen').waitFor();
+      expect(await page.getByTestId('progress-header').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });
 
 describe('background worker in the browser build', () => {
   it('runs compiled analysis code in a Web Worker with the inline result', async () => {
     const page = await web.app.open('?device=phone', { clock: 'paused' });
     await page.getByTestId('splash-screen').waitFor();
-    const r = (await page.evaluate(() => (globalThis as unknown as { __quorrinWorkerCheck: () => Promise<unknown> }).__quorrinWorkerCheck())) as { kind: string; inlineFallbacks: number; result: unknown; inline: unknown };
+    const r = (await page.evaluate(() =>
+      (globalThis as unknown as { __quorrinWorkerCheck: () => Promise<unknown> }).__quorrinWorkerCheck(),
+    )) as { kind: string; inlineFallbacks: number; result: unknown; inline: unknown };
     expect(r.kind).toBe('webWorker');
     expect(r.inlineFallbacks).toBe(0);
     expect(r.result).toEqual(r.inline);

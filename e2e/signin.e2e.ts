@@ -78,7 +78,12 @@ describe('sign-in in the browser', () => {
     await accountSignIn(page, 'pass-1234');
     await page.getByTestId('home-account').waitFor();
     const login = web.standins.backend.requestsTo('/auth/login');
-    expect(login.at(-1)!.json).toEqual({ customer_code: 'C001', username: 'operator', password: 'pass-1234', app_version: 'business' });
+    expect(login.at(-1)!.json).toEqual({
+      customer_code: 'C001',
+      username: 'operator',
+      password: 'pass-1234',
+      app_version: 'business',
+    });
     await page.context().close();
 
     const otpPage = await openOnClock('/login?appVersion=business');
@@ -95,7 +100,9 @@ describe('sign-in in the browser', () => {
 
   it('the back-office edition shows the account form without tabs and signs in', async () => {
     // the route argument written as it stands, last in the address: its arguments are its own
-    const page = await web.app.open('?device=phone&route=/login?appVersion=backoffice&canGoBack=false', { clock: 'running' });
+    const page = await web.app.open('?device=phone&route=/login?appVersion=backoffice&canGoBack=false', {
+      clock: 'running',
+    });
     await page.getByPlaceholder('Enter customer ID').waitFor();
     expect(await page.getByTestId('login-back').count()).toBe(0);
     expect(await page.getByTestId('login-tabs').count()).toBe(0);

@@ -21,9 +21,16 @@ const reportItems = [
   ['display', 'Screen Display'],
   ['home_button', 'Home Button'],
   ['silent_switch', 'Silent Switch'],
-].map(([id, name]) => new TestItem({ id: id!, name: name!, category: TestCategory.interactive, status: TestStatus.failed, score: 0 }));
+].map(
+  ([id, name]) =>
+    new TestItem({ id: id!, name: name!, category: TestCategory.interactive, status: TestStatus.failed, score: 0 }),
+);
 
-const storedPreferences = () => ({ [lastReportKey]: JSON.stringify(storedReport({ testItems: reportItems, guestQuoteCompleted: true, mPhaseCompleted: true }).toJson()) });
+const storedPreferences = () => ({
+  [lastReportKey]: JSON.stringify(
+    storedReport({ testItems: reportItems, guestQuoteCompleted: true, mPhaseCompleted: true }).toJson(),
+  ),
+});
 
 /** The home screen over a stored report of a finished run, every item failed. */
 async function openHome(): Promise<Page> {
@@ -64,7 +71,10 @@ async function verdict(page: Page, testId: string, before: number | null = null)
       await page.getByTestId('quote-screen').first().waitFor({ state: 'detached' });
       return item;
     }
-    if (Date.now() > until) throw new Error(`no verdict for ${testId}; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 300)}`);
+    if (Date.now() > until)
+      throw new Error(
+        `no verdict for ${testId}; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 300)}`,
+      );
     await page.waitForTimeout(50);
   }
 }
@@ -116,7 +126,11 @@ describe('the touch grid in the browser', () => {
 
     await retest(page, 'touch_screen', 'touch-grid-test');
     await swipe(0, rows);
-    expect(await verdict(page, 'touch_screen', skipped.durationMs)).toMatchObject({ status: 'passed', score: 100, message: 'Touch screen working' });
+    expect(await verdict(page, 'touch_screen', skipped.durationMs)).toMatchObject({
+      status: 'passed',
+      score: 100,
+      message: 'Touch screen working',
+    });
     await page.context().close();
   });
 });
@@ -127,7 +141,10 @@ describe('multi-touch in the browser', () => {
     await retest(page, 'multi_touch', 'multi-touch-test');
     const cdp = await touch(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(4) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(4).map((p) => ({ ...p, y: p.y + 30 })) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(4).map((p) => ({ ...p, y: p.y + 30 })),
+    });
     await page.getByText('Current: 4 / Max: 4', { exact: true }).waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.clock.runFor(21_000);
@@ -139,7 +156,11 @@ describe('multi-touch in the browser', () => {
     await page.getByText('Test passed!', { exact: true }).waitFor();
     await page.clock.runFor(600);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    expect(await verdict(page, 'multi_touch', four.durationMs)).toMatchObject({ status: 'passed', score: 100, message: 'Multi-touch working (5 points)' });
+    expect(await verdict(page, 'multi_touch', four.durationMs)).toMatchObject({
+      status: 'passed',
+      score: 100,
+      message: 'Multi-touch working (5 points)',
+    });
     await page.context().close();
   });
 });
@@ -201,7 +222,11 @@ describe('the display, home and silent-switch screens in the browser', () => {
       await page.getByTestId('display-color').click();
       await page.getByTestId('display-normal').click();
     }
-    expect(await verdict(page, 'display')).toMatchObject({ status: 'passed', score: 100, message: 'Display working normally' });
+    expect(await verdict(page, 'display')).toMatchObject({
+      status: 'passed',
+      score: 100,
+      message: 'Display working normally',
+    });
 
     await retest(page, 'home_button', 'home-phone');
     await panelKey(page, 'operator-key-home');
@@ -209,16 +234,27 @@ describe('the display, home and silent-switch screens in the browser', () => {
     await panelKey(page, 'operator-open-app');
     await closePanel(page);
     await page.clock.runFor(600);
-    expect(await verdict(page, 'home_button')).toMatchObject({ status: 'passed', score: 100, message: 'Home button normal' });
+    expect(await verdict(page, 'home_button')).toMatchObject({
+      status: 'passed',
+      score: 100,
+      message: 'Home button normal',
+    });
 
     // its screen reports after its first frame
     await retest(page, 'silent_switch', null);
-    expect(await verdict(page, 'silent_switch')).toMatchObject({ status: 'passed', score: 100, message: 'Android device has no mute switch (N/A)' });
+    expect(await verdict(page, 'silent_switch')).toMatchObject({
+      status: 'passed',
+      score: 100,
+      message: 'Android device has no mute switch (N/A)',
+    });
     await page.context().close();
   });
 
   it('in the channel edition "display" is the screen-ageing check: six colours, then the defects seen', async () => {
-    const page = await web.app.open(`?device=phone&route=${encodeURIComponent('/login?appVersion=channel')}`, { clock: 'running', preferences: storedPreferences() });
+    const page = await web.app.open(`?device=phone&route=${encodeURIComponent('/login?appVersion=channel')}`, {
+      clock: 'running',
+      preferences: storedPreferences(),
+    });
     await page.getByTestId('login-otp').fill('246810');
     await page.getByTestId('login-submit').click();
     await page.getByTestId('home-screen').waitFor();
@@ -230,7 +266,11 @@ describe('the display, home and silent-switch screens in the browser', () => {
     await page.getByTestId('aging-defects').click();
     const aged = await verdict(page, 'display');
     expect(aged).toMatchObject({ status: 'failed', score: 0, message: 'Display / aging: Yellowing' });
-    expect(aged.logs).toEqual(['Screen aging test: 6 full-screen colours', 'All colours viewed', 'Operator reported: yellowing']);
+    expect(aged.logs).toEqual([
+      'Screen aging test: 6 full-screen colours',
+      'All colours viewed',
+      'Operator reported: yellowing',
+    ]);
     await page.context().close();
   });
 });

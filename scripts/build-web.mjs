@@ -2,7 +2,9 @@
 import { ensureNodeModules, run } from './ensure.mjs';
 
 export function buildWeb() {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

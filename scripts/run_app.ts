@@ -16,7 +16,10 @@ export function portFrom(env: Record<string, string | undefined>): number {
   const raw = env.PORT?.trim();
   if (raw === undefined || raw === '') return defaultPort;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new StartError(`PORT=${raw} is not a port: give a whole number from 1 to 65535, for example PORT=8081 npm start`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new StartError(
+      `PORT=${raw} is not a port: give a whole number from 1 to 65535, for example PORT=8081 npm start`,
+    );
   return port;
 }
 
@@ -26,7 +29,10 @@ const flavors = ['consumer', 'backoffice', 'channel'] as const;
 export function flavorFrom(env: Record<string, string | undefined>): string {
   const raw = env.FLAVOR?.trim().toLowerCase();
   if (raw === undefined || raw === '') return 'consumer';
-  if (!(flavors as readonly string[]).includes(raw)) throw new StartError(`FLAVOR=${env.FLAVOR} is not a flavour: give one of ${flavors.join(', ')}, for example FLAVOR=backoffice npm start`);
+  if (!(flavors as readonly string[]).includes(raw))
+    throw new StartError(
+      `FLAVOR=${env.FLAVOR} is not a flavour: give one of ${flavors.join(', ')}, for example FLAVOR=backoffice npm start`,
+    );
   return raw;
 }
 
@@ -46,12 +52,21 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startRunningApp(port: number, dir = path.join(__dirname, '..', 'dist'), flavor = 'consumer'): Promise<RunningApp> {
+export async function startRunningApp(
+  port: number,
+  dir = path.join(__dirname, '..', 'dist'),
+  flavor = 'consumer',
+): Promise<RunningApp> {
   // a desktop that pings keeps an idle phone's connection up
   const standins = await startStandins({ desktop: { pingEveryMs: 30_000 } });
   let web: WebServer;
   try {
-    web = await startWebServer({ dir, port, settings: { ...standins.settings, flavor }, simulated: { ...standins.simulatedNetwork } });
+    web = await startWebServer({
+      dir,
+      port,
+      settings: { ...standins.settings, flavor },
+      simulated: { ...standins.simulatedNetwork },
+    });
   } catch (e) {
     await standins.close();
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new StartError(portBusyMessage(port));
@@ -71,7 +86,10 @@ async function main(): Promise<void> {
   const flavor = flavorFrom(process.env);
   const app = await startRunningApp(portFrom(process.env), undefined, flavor);
   console.log(`\nQuorrin (${flavor}) is running at ${app.web.url}/?device=phone`);
-  if (flavor === 'backoffice') console.log(`  with the desktop's pairing code in front of the camera: ${pairingAddress(app.web.url, app.standins.desktop)}`);
+  if (flavor === 'backoffice')
+    console.log(
+      `  with the desktop's pairing code in front of the camera: ${pairingAddress(app.web.url, app.standins.desktop)}`,
+    );
   console.log(`  phones: ?device=${Object.keys(profiles).join(' | ')}; &locale=zh-TW sets the device locale`);
   for (const [name, url] of Object.entries(app.standins.urls)) console.log(`  stand-in ${name}: ${url}`);
   console.log('  stop with Ctrl+C');

@@ -61,7 +61,10 @@ export async function startWebServer({
         const inject = `<script>window.__QUORRIN_SETTINGS__=${json(state.settings)};window.__QUORRIN_SIM__=${json(state.simulated)};</script>`;
         body = Buffer.from(body.toString('utf8').replace('<head>', `<head>${inject}`));
       }
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();

@@ -46,17 +46,30 @@ function missing(body: Record<string, unknown>, keys: readonly string[]): string
   return null;
 }
 
-const CONSENT_TEXT_KEYS = ['consent_id', 'product', 'terms_version', 'privacy_version', 'result', 'decided_at', 'app_version', 'platform', 'device_id', 'locale'] as const;
+const CONSENT_TEXT_KEYS = [
+  'consent_id',
+  'product',
+  'terms_version',
+  'privacy_version',
+  'result',
+  'decided_at',
+  'app_version',
+  'platform',
+  'device_id',
+  'locale',
+] as const;
 
 /** What the service checks of a consent record; null when it takes it. */
 function consentProblem(body: Record<string, unknown>): string | null {
   const m = missing(body, CONSENT_TEXT_KEYS);
   if (m) return `Missing ${m}`;
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(String(body.consent_id))) return 'Invalid consent_id';
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(String(body.consent_id)))
+    return 'Invalid consent_id';
   if (body.product !== 'pandrel-app') return 'Invalid product';
   if (body.result !== 'agreed' && body.result !== 'declined') return 'Invalid result';
   const at = String(body.decided_at);
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}Z$/.test(at) || Number.isNaN(Date.parse(at))) return 'Invalid decided_at';
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}Z$/.test(at) || Number.isNaN(Date.parse(at)))
+    return 'Invalid decided_at';
   return null;
 }
 
@@ -64,7 +77,9 @@ const token = (kind: string) => `${kind}-${randomBytes(12).toString('hex')}`;
 
 export class BackendStandin {
   readonly server = new RecordingServer();
-  readonly accounts: BackendAccount[] = [{ customerCode: 'C001', username: 'operator', password: 'pass-1234', userId: 'u-1001' }];
+  readonly accounts: BackendAccount[] = [
+    { customerCode: 'C001', username: 'operator', password: 'pass-1234', userId: 'u-1001' },
+  ];
   /** App client tokens the service accepts on the first-phase report. */
   readonly clientTokens = new Set<string>();
   readonly accessTokens = new Map<string, BackendAccount>();
@@ -75,7 +90,10 @@ export class BackendStandin {
   /** Whether the relayed partner reply of a report update says the partner received it. */
   partnerDelivers = true;
   /** Push token → the last registration of it. */
-  readonly pushRegistrations = new Map<string, { readonly deviceId: string | null; readonly phoneNumber: string | null; readonly session: string | null }>();
+  readonly pushRegistrations = new Map<
+    string,
+    { readonly deviceId: string | null; readonly phoneNumber: string | null; readonly session: string | null }
+  >();
   /** Consent id → the record as taken; a repeat of an id is accepted and counted. */
   readonly consents = new Map<string, { readonly record: Record<string, unknown>; deliveries: number }>();
   /** Consent ids the service refuses with "success" false (a 200 reply). */
@@ -137,7 +155,8 @@ export class BackendStandin {
   /** Either no credentials, or valid ones: a bad bearer or session token is a 401. */
   private checkCredentials(r: RecordedRequest, opts: { clientTokenAllowed?: boolean } = {}): Reply | null {
     const b = this.bearer(r);
-    if (header(r, 'authorization') !== undefined && b === null) return fail(401, 'UNAUTHORIZED', 'Malformed Authorization header');
+    if (header(r, 'authorization') !== undefined && b === null)
+      return fail(401, 'UNAUTHORIZED', 'Malformed Authorization header');
     if (b !== null && !this.accessTokens.has(b) && !(opts.clientTokenAllowed && this.clientTokens.has(b))) {
       return fail(401, 'TOKEN_EXPIRED', 'Access token invalid or expired');
     }
@@ -156,7 +175,15 @@ export class BackendStandin {
 
   private partnerReply(): Record<string, unknown> {
     return this.partnerDelivers
-      ? { status: 'success', message: 'received', response: { valuation_url: 'http://127.0.0.1/valuation', reservations_url: 'http://127.0.0.1/reservations', url: 'http://127.0.0.1/' } }
+      ? {
+          status: 'success',
+          message: 'received',
+          response: {
+            valuation_url: 'http://127.0.0.1/valuation',
+            reservations_url: 'http://127.0.0.1/reservations',
+            url: 'http://127.0.0.1/',
+          },
+        }
       : { status: 'fail', message: 'partner unavailable' };
   }
 
@@ -167,9 +194,16 @@ export class BackendStandin {
       if (!body) return fail(422, 'VALIDATION_ERROR', 'Body must be an object');
       const m = missing(body, ['customer_code', 'username', 'password', 'app_version']);
       if (m) return fail(422, 'VALIDATION_ERROR', `Missing ${m}`);
-      const a = this.accounts.find((x) => x.customerCode === body.customer_code && x.username === body.username && x.password === body.password);
+      const a = this.accounts.find(
+        (x) => x.customerCode === body.customer_code && x.username === body.username && x.password === body.password,
+      );
       if (!a) return fail(401, 'INVALID_CREDENTIALS', 'Invalid customer code, user name or password');
-      return ok({ data: { ...this.issue(a), user: { id: a.userId, username: a.username, role: a.role ?? 'user', customer_code: a.customerCode } } });
+      return ok({
+        data: {
+          ...this.issue(a),
+          user: { id: a.userId, username: a.username, role: a.role ?? 'user', customer_code: a.customerCode },
+        },
+      });
     });
     s.on('POST', `${P}/auth/refresh`, (r) => {
       const rt = obj(r.json)?.refresh_token;
@@ -198,7 +232,11 @@ export class BackendStandin {
       const st = header(r, 'x-session-token');
       const phone = st ? this.sessions.get(st) : undefined;
       if (phone === undefined) return fail(401, 'SESSION_INVALID', 'Session invalid or expired');
-      return ok({ phone_number: phone, expires_at: new Date(Date.now() + 30 * 86400_000).toISOString(), days_remaining: 30 });
+      return ok({
+        phone_number: phone,
+        expires_at: new Date(Date.now() + 30 * 86400_000).toISOString(),
+        days_remaining: 30,
+      });
     });
     s.on('POST', `${P}/auth/delete-account`, (r) => {
       const st = header(r, 'x-session-token');
@@ -214,7 +252,8 @@ export class BackendStandin {
       const problem = consentProblem(body);
       if (problem) return fail(422, 'VALIDATION_ERROR', problem);
       const id = String(body.consent_id);
-      if (this.refusedConsents.has(id)) return { json: { success: false, message: 'Consent not accepted', error_code: 'CONSENT_REJECTED' } };
+      if (this.refusedConsents.has(id))
+        return { json: { success: false, message: 'Consent not accepted', error_code: 'CONSENT_REJECTED' } };
       const seen = this.consents.get(id);
       if (seen) seen.deliveries += 1;
       else this.consents.set(id, { record: body, deliveries: 1 });
@@ -225,11 +264,15 @@ export class BackendStandin {
       if (denied) return denied;
       const body = obj(r.json);
       if (!body) return fail(422, 'VALIDATION_ERROR', 'Body must be an object');
-      if (typeof body.fcm_token !== 'string' || body.fcm_token === '') return fail(422, 'VALIDATION_ERROR', 'Missing fcm_token');
-      if (body.device_type !== 'android' && body.device_type !== 'ios') return fail(422, 'VALIDATION_ERROR', 'Invalid device_type');
-      if (body.device_id !== undefined && (typeof body.device_id !== 'string' || body.device_id === '')) return fail(422, 'VALIDATION_ERROR', 'Invalid device_id');
+      if (typeof body.fcm_token !== 'string' || body.fcm_token === '')
+        return fail(422, 'VALIDATION_ERROR', 'Missing fcm_token');
+      if (body.device_type !== 'android' && body.device_type !== 'ios')
+        return fail(422, 'VALIDATION_ERROR', 'Invalid device_type');
+      if (body.device_id !== undefined && (typeof body.device_id !== 'string' || body.device_id === ''))
+        return fail(422, 'VALIDATION_ERROR', 'Invalid device_id');
       const pn = body.phone_number;
-      if (pn !== undefined && pn !== null && (typeof pn !== 'string' || !/^09\d{8}$/.test(pn))) return fail(422, 'VALIDATION_ERROR', 'Invalid phone_number');
+      if (pn !== undefined && pn !== null && (typeof pn !== 'string' || !/^09\d{8}$/.test(pn)))
+        return fail(422, 'VALIDATION_ERROR', 'Invalid phone_number');
       this.pushRegistrations.set(body.fcm_token, {
         deviceId: typeof body.device_id === 'string' ? body.device_id : null,
         phoneNumber: typeof pn === 'string' ? pn : null,
@@ -244,11 +287,14 @@ export class BackendStandin {
       const body = obj(r.json);
       if (!body) return fail(422, 'VALIDATION_ERROR', 'Body must be an object');
       const sku = body.sku_id;
-      if (typeof sku !== 'string' || !/^QV-\d{8}-[A-Z0-9]{6}$/.test(sku)) return fail(422, 'VALIDATION_ERROR', 'Invalid sku_id');
+      if (typeof sku !== 'string' || !/^QV-\d{8}-[A-Z0-9]{6}$/.test(sku))
+        return fail(422, 'VALIDATION_ERROR', 'Invalid sku_id');
       if (!obj(body.device_info)) return fail(422, 'VALIDATION_ERROR', 'Missing device_info');
       if (!Array.isArray(body.test_results)) return fail(422, 'VALIDATION_ERROR', 'Missing test_results');
-      if (body.test_phase !== 'E' || typeof body.app_version !== 'string') return fail(422, 'VALIDATION_ERROR', 'Invalid test_phase or app_version');
-      if ([...this.reports.values()].some((x) => x.skuId === sku)) return fail(409, 'DUPLICATE_SKU', 'A report with this sku_id exists');
+      if (body.test_phase !== 'E' || typeof body.app_version !== 'string')
+        return fail(422, 'VALIDATION_ERROR', 'Invalid test_phase or app_version');
+      if ([...this.reports.values()].some((x) => x.skuId === sku))
+        return fail(409, 'DUPLICATE_SKU', 'A report with this sku_id exists');
       const reportId = randomUUID();
       this.reports.set(reportId, { reportId, skuId: sku, created: body, updates: [] });
       return ok({ data: { report_id: reportId, sku_id: sku, orlu_response: this.partnerReply() } }, 'Report created');
@@ -261,7 +307,8 @@ export class BackendStandin {
       if (!report) return fail(404, 'REPORT_NOT_FOUND', 'Report not found');
       const body = obj(r.json);
       if (!body || Object.keys(body).length === 0) return fail(422, 'VALIDATION_ERROR', 'Nothing to update');
-      if (body.test_results !== undefined && !Array.isArray(body.test_results)) return fail(422, 'VALIDATION_ERROR', 'Invalid test_results');
+      if (body.test_results !== undefined && !Array.isArray(body.test_results))
+        return fail(422, 'VALIDATION_ERROR', 'Invalid test_results');
       report.updates.push(body);
       const results = Array.isArray(body.test_results) ? (body.test_results as Record<string, unknown>[]) : [];
       return ok(

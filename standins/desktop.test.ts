@@ -26,7 +26,8 @@ function dial(uri: string): Promise<{ ws: WebSocket; frames: Record<string, unkn
   });
 }
 
-const send = (ws: WebSocket, type: string, payload: Record<string, unknown> = {}) => ws.send(JSON.stringify({ v: 1, type, id: '1-1', ts: new Date().toISOString(), udid: 'u', payload }));
+const send = (ws: WebSocket, type: string, payload: Record<string, unknown> = {}) =>
+  ws.send(JSON.stringify({ v: 1, type, id: '1-1', ts: new Date().toISOString(), udid: 'u', payload }));
 
 it('refuses a wrong token and another path', async () => {
   await expect(dial(desk.wsUri('127.0.0.1', 'nope'))).rejects.toThrow('401');
@@ -41,14 +42,21 @@ it('acknowledges hello, answers a pairing request and records what it received',
   await until(() => frames.length === 2, 'two answers');
   expect(frames.map((f) => [f.type, f.payload])).toEqual([
     ['hello_ack', { station_id: 'S1' }],
-    ['pairing_result', { ok: true, station_id: 'S1', desktop_name: 'Bench PC', mdns_host: 'localhost', ips: '127.0.0.1' }],
+    [
+      'pairing_result',
+      { ok: true, station_id: 'S1', desktop_name: 'Bench PC', mdns_host: 'localhost', ips: '127.0.0.1' },
+    ],
   ]);
   expect(desk.framesOfType('pair_request')[0]!.payload).toEqual({ card_id: 'C1' });
 });
 
 it.each([
   ['not ok', { ok: false }, { ok: false }],
-  ['a claim by USB cable', { ok: true, match: 'usb', serialNumber: 'SN1' }, { ok: true, match: 'usb', serial_number: 'SN1' }],
+  [
+    'a claim by USB cable',
+    { ok: true, match: 'usb', serialNumber: 'SN1' },
+    { ok: true, match: 'usb', serial_number: 'SN1' },
+  ],
   ['a claim by hardware id', { ok: true, hwUdid: 'HW1' }, { ok: true, hw_udid: 'HW1' }],
 ])('sends a pairing result: %s', async (_what, opts, expected) => {
   const { frames } = await dial(desk.wsUri());

@@ -63,7 +63,10 @@ export interface PairingResultOptions {
 }
 
 /** How the UDP responder answers a probe. */
-export type UdpAnswer = { readonly kind: 'answer' } | { readonly kind: 'silent' } | { readonly kind: 'raw'; readonly text: string };
+export type UdpAnswer =
+  | { readonly kind: 'answer' }
+  | { readonly kind: 'silent' }
+  | { readonly kind: 'raw'; readonly text: string };
 
 /** What the stand-in answers by itself; `silent` sends nothing unasked (an idle desktop). */
 export interface AutoReplies {
@@ -135,12 +138,23 @@ export class DesktopStandin {
   dnsSdService(): { name: string; host: string; port: number; addresses: string[]; txt: Record<string, string> } {
     const txt: Record<string, string> = { desktop_id: this.desktopId, token: this.token, ips: '127.0.0.1' };
     if (this.version !== null) txt.version = this.version;
-    return { name: `${this.desktopName} (${this.desktopId})`, host: 'localhost.', port: this._wsPort, addresses: ['127.0.0.1'], txt };
+    return {
+      name: `${this.desktopName} (${this.desktopId})`,
+      host: 'localhost.',
+      port: this._wsPort,
+      addresses: ['127.0.0.1'],
+      txt,
+    };
   }
 
   /** The JSON answer to a probe. */
   answer(): Record<string, unknown> {
-    return { desktop_id: this.desktopId, token: this.token, port: this._wsPort, ...(this.version !== null ? { version: this.version } : {}) };
+    return {
+      desktop_id: this.desktopId,
+      token: this.token,
+      port: this._wsPort,
+      ...(this.version !== null ? { version: this.version } : {}),
+    };
   }
 
   async start(): Promise<this> {
@@ -178,7 +192,12 @@ export class DesktopStandin {
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
-    const conn: StandinConnection = { id: this.connections.length + 1, remotePort: req.socket.remotePort ?? 0, socket: ws, closed: null };
+    const conn: StandinConnection = {
+      id: this.connections.length + 1,
+      remotePort: req.socket.remotePort ?? 0,
+      socket: ws,
+      closed: null,
+    };
     this.connections.push(conn);
     ws.on('error', () => undefined);
     ws.on('close', (code, reason) => {
@@ -186,7 +205,9 @@ export class DesktopStandin {
       this.wake();
     });
     ws.on('message', (data, isBinary) => {
-      const raw = isBinary ? '' : (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8');
+      const raw = isBinary
+        ? ''
+        : (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8');
       let json: Record<string, unknown> | null = null;
       try {
         const parsed: unknown = JSON.parse(raw);
@@ -195,7 +216,8 @@ export class DesktopStandin {
         json = null;
       }
       const type = typeof json?.type === 'string' ? json.type : null;
-      const payload = json?.payload && typeof json.payload === 'object' ? (json.payload as Record<string, unknown>) : {};
+      const payload =
+        json?.payload && typeof json.payload === 'object' ? (json.payload as Record<string, unknown>) : {};
       this.received.push({ connection: conn.id, raw, json, type, payload });
       this.autoReply(ws, type);
       this.wake();
@@ -205,7 +227,8 @@ export class DesktopStandin {
 
   private autoReply(ws: WebSocket, type: string | null): void {
     if (type === 'hello' && this.auto.helloAck) this.sendTo(ws, frame('hello_ack', { station_id: this.stationId }));
-    if (type === 'pair_request' && this.auto.pairingResult) this.sendTo(ws, frame('pairing_result', this.pairingPayload(this.auto.pairingResult)));
+    if (type === 'pair_request' && this.auto.pairingResult)
+      this.sendTo(ws, frame('pairing_result', this.pairingPayload(this.auto.pairingResult)));
   }
 
   /** No answers of its own and no pings: an idle desktop. */
@@ -227,13 +250,17 @@ export class DesktopStandin {
 
   /** An unsolicited announcement to a port on 127.0.0.1. */
   announce(port: number, text = JSON.stringify(this.answer())): Promise<void> {
-    return new Promise((resolve, reject) => this.udp?.send(text, port, '127.0.0.1', (e) => (e ? reject(e) : resolve())));
+    return new Promise((resolve, reject) =>
+      this.udp?.send(text, port, '127.0.0.1', (e) => (e ? reject(e) : resolve())),
+    );
   }
 
   // ---- sending to the phone ----
 
   private open(): WebSocket[] {
-    return this.connections.filter((c) => c.closed === null && c.socket.readyState === WebSocket.OPEN).map((c) => c.socket);
+    return this.connections
+      .filter((c) => c.closed === null && c.socket.readyState === WebSocket.OPEN)
+      .map((c) => c.socket);
   }
 
   private sendTo(ws: WebSocket, data: string | Uint8Array): void {

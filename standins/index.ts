@@ -34,7 +34,12 @@ export async function startStandins(opts: { readonly desktop?: DesktopStandinOpt
   }
   return {
     settings: { ...backend.settings, ...partner.settings, ...desktop.settings },
-    urls: { backend: backend.baseUrl, partner: partner.baseUrl, desktop: desktop.wsUri().replace(/\?.*$/, ''), 'desktop discovery (UDP)': `127.0.0.1:${desktop.udpPort}` },
+    urls: {
+      backend: backend.baseUrl,
+      partner: partner.baseUrl,
+      desktop: desktop.wsUri().replace(/\?.*$/, ''),
+      'desktop discovery (UDP)': `127.0.0.1:${desktop.udpPort}`,
+    },
     backend,
     partner,
     desktop,

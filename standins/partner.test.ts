@@ -30,8 +30,18 @@ afterEach(() => {
 const api = () => new BrivantaApi({ receiveTimeoutMs: 5_000 });
 
 function value(model: string, notPassed = 0) {
-  const results = Array.from({ length: 5 }, (_, i) => ({ attr_id: i + 1, attr_val_id: 1, item: `t${i}`, passed: i >= notPassed }));
-  return api().submitValuation({ deviceInfo: { model, os_version: 'Android 14', device_id: 'd-1', platform: 'android' }, phoneNumber: '', skuId: SKU, results });
+  const results = Array.from({ length: 5 }, (_, i) => ({
+    attr_id: i + 1,
+    attr_val_id: 1,
+    item: `t${i}`,
+    passed: i >= notPassed,
+  }));
+  return api().submitValuation({
+    deviceInfo: { model, os_version: 'Android 14', device_id: 'd-1', platform: 'android' },
+    phoneNumber: '',
+    skuId: SKU,
+    results,
+  });
 }
 
 describe('questionnaire and quote per model', () => {
@@ -42,24 +52,42 @@ describe('questionnaire and quote per model', () => {
     const expected = partnerCatalogue[model]!.categories;
     expect(en.categories.map((c) => [c.kioskPropId, c.partCategory])).toEqual(expected.map((c) => [c.id, c.en]));
     expect(zh.categories.map((c) => c.partCategory)).toEqual(expected.map((c) => c.zh));
-    expect(en.categories[0]!.items.map((i) => i.deductionPercent)).toEqual(expected[0]!.grades.map((g) => `${g.deduction}%`));
+    expect(en.categories[0]!.items.map((i) => i.deductionPercent)).toEqual(
+      expected[0]!.grades.map((g) => `${g.deduction}%`),
+    );
   });
 
   it('a run without a valuation gets the fallback questionnaire', async () => {
     const r = await api().getResults(SKU, 'en-US');
     expect(r.categories.map((c) => c.kioskPropId)).toEqual(fallbackCatalogue.categories.map((c) => c.id));
     // guide pictures are the stand-in's own
-    expect(r.categories[0]!.items[1]!.imageItems![0]!.imageList[0]).toBe(`${partner.baseUrl}/assets/guide_screen_light.gif`);
+    expect(r.categories[0]!.items[1]!.imageItems![0]!.imageList[0]).toBe(
+      `${partner.baseUrl}/assets/guide_screen_light.gif`,
+    );
   });
 
   it('prices the chosen grades and the failed items, and refuses a grade the questionnaire lacks', async () => {
     await value('SM-S9180', 2);
     const choose = (ids: [string, string][], detectionType = 'E') =>
-      api().submitAppearanceChoices({ choices: ids.map(([c, i]) => ({ kiosk_prop_id: c, kiosk_prop_item_id: i })), detectionType, locale: 'en-US', skuId: SKU });
+      api().submitAppearanceChoices({
+        choices: ids.map(([c, i]) => ({ kiosk_prop_id: c, kiosk_prop_item_id: i })),
+        detectionType,
+        locale: 'en-US',
+        skuId: SKU,
+      });
     // 18800 × 0.95 × 0.97 × 0.96 (two items not passed)
-    const e = await choose([['41', '412'], ['42', '422']]);
+    const e = await choose([
+      ['41', '412'],
+      ['42', '422'],
+    ]);
     expect([e.orderPrice, e.additionalOrderPrice, e.isDeepDetectionAvailable]).toEqual([16630, 2000, true]);
-    const m = await choose([['41', '412'], ['42', '422']], 'M');
+    const m = await choose(
+      [
+        ['41', '412'],
+        ['42', '422'],
+      ],
+      'M',
+    );
     expect([m.orderPrice, m.additionalOrderPrice, m.isDeepDetectionAvailable]).toEqual([16630, 2000, false]);
     const wrong = await choose([['41', '999']]).catch((x: unknown) => x);
     expect(wrong).toBeInstanceOf(BrivantaApiException);
@@ -73,7 +101,9 @@ describe('faults', () => {
     expect((await api().getResults(SKU, 'en-US')).categories).toEqual([]);
     expect((await api().getResults(SKU, 'en-US')).categories.length).toBe(1);
     partner.reject('/add_brivanta_guests_choose.php', 'sold out');
-    const e = await api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU }).catch((x: unknown) => x);
+    const e = await api()
+      .submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU })
+      .catch((x: unknown) => x);
     expect((e as BrivantaApiException).message).toBe('sold out');
   });
 
@@ -95,9 +125,12 @@ describe('faults', () => {
   });
 });
 
-describe('the pages of the app\'s web view', () => {
+describe("the pages of the app's web view", () => {
   it.each([
-    ['/valuation/app_valuation.html?sku_id=%3Cscript%3Ex%3C%2Fscript%3E&locale=en-US&detection_type=E', '&lt;script&gt;x&lt;/script&gt; · en-US · E'],
+    [
+      '/valuation/app_valuation.html?sku_id=%3Cscript%3Ex%3C%2Fscript%3E&locale=en-US&detection_type=E',
+      '&lt;script&gt;x&lt;/script&gt; · en-US · E',
+    ],
     ['/logistics/index.html?sku_id=QV-1%22onload%3D%22x&locale=zh-TW', 'QV-1&quot;onload=&quot;x · zh-TW'],
     ['/chat.html?phone=0912345678&order_id=QV-1&locale=en-US', 'customer ···678 · order QV-1 · en-US'],
   ])('%s is an HTML page with the bridge, its values escaped', async (path, shown) => {

@@ -118,7 +118,10 @@ export class PartnerStandin {
   /** SKU id → the order the partner created for it (a submission that named no order). */
   readonly orders = new Map<string, string>();
   /** SKU id → the phone and results of the valuation the partner took for it. */
-  readonly valuations = new Map<string, { readonly model: string | null; readonly notPassed: number; readonly results: readonly unknown[] }>();
+  readonly valuations = new Map<
+    string,
+    { readonly model: string | null; readonly notPassed: number; readonly results: readonly unknown[] }
+  >();
 
   constructor(opts: PartnerStandinOptions = {}) {
     this.suffix = opts.suffix ?? 'QrnStandin-13';
@@ -180,7 +183,9 @@ export class PartnerStandin {
   fields(req: RecordedRequest): Record<string, unknown> {
     if (req.method === 'GET') return { ...req.query };
     if (req.form) return decodeNestedForm(req.body);
-    return typeof req.json === 'object' && req.json !== null && !Array.isArray(req.json) ? (req.json as Record<string, unknown>) : {};
+    return typeof req.json === 'object' && req.json !== null && !Array.isArray(req.json)
+      ? (req.json as Record<string, unknown>)
+      : {};
   }
 
   reset(): void {
@@ -234,7 +239,9 @@ export class PartnerStandin {
     this.post('/otp.php', (f) => {
       const refused = this.check(f, ['phoneno', 'checksum'], 'phoneno');
       if (refused) return refused;
-      return /^09\d{8}$/.test(String(f['phoneno'])) ? ok(null, 'sent', { otp: this.otpCode }) : fail('invalid phone number');
+      return /^09\d{8}$/.test(String(f['phoneno']))
+        ? ok(null, 'sent', { otp: this.otpCode })
+        : fail('invalid phone number');
     });
     this.post('/otp_verify.php', (f) => {
       const refused = this.check(f, ['phoneno', 'verification_code', 'checksum'], 'phoneno');
@@ -249,7 +256,10 @@ export class PartnerStandin {
       const until = new Date(this.now().getTime() + 7 * 86_400_000).toISOString();
       return { json: { status: 'success', message: 'success', response: null, validity_period: until } };
     });
-    this.post('/check_kiosk.php', (f) => this.check(f, ['user_no']) ?? ok(this.kioskUsers.has(String(f['user_no'])) ? 'V' : 'N'));
+    this.post(
+      '/check_kiosk.php',
+      (f) => this.check(f, ['user_no']) ?? ok(this.kioskUsers.has(String(f['user_no'])) ? 'V' : 'N'),
+    );
     this.post('/add_brivanta_guests_choose.php', (f) => {
       const refused = this.check(f, ['sku_id', 'brivanta_guests_choose', 'detection_type']);
       if (refused) return refused;
@@ -293,20 +303,37 @@ export class PartnerStandin {
       const results = f['test_results'];
       if (!Array.isArray(results)) return fail('test_results must be a list');
       const info = f['device_info'];
-      const model = typeof info === 'object' && info !== null && typeof (info as Record<string, unknown>)['model'] === 'string' ? String((info as Record<string, unknown>)['model']) : null;
-      const notPassed = results.filter((r) => typeof r === 'object' && r !== null && (r as Record<string, unknown>)['passed'] !== true && (r as Record<string, unknown>)['passed'] !== 'true').length;
+      const model =
+        typeof info === 'object' && info !== null && typeof (info as Record<string, unknown>)['model'] === 'string'
+          ? String((info as Record<string, unknown>)['model'])
+          : null;
+      const notPassed = results.filter(
+        (r) =>
+          typeof r === 'object' &&
+          r !== null &&
+          (r as Record<string, unknown>)['passed'] !== true &&
+          (r as Record<string, unknown>)['passed'] !== 'true',
+      ).length;
       this.valuations.set(String(f['sku_id']), { model, notPassed, results });
       return ok({ sku_id: f['sku_id'], items: results.length });
     });
     this.post('/get_results.php', (f) => {
       const refused = this.check(f, ['sku_id']);
       if (refused) return refused;
-      return ok(questionnaireJson(this.catalogueOf(String(f['sku_id'])), String(f['locale']), `${this.baseUrl}/assets`));
+      return ok(
+        questionnaireJson(this.catalogueOf(String(f['sku_id'])), String(f['locale']), `${this.baseUrl}/assets`),
+      );
     });
     this.post('/get_detection_display.php', (f) => {
       const refused = this.check(f, ['sku_id', 'model', 'device_id']);
       if (refused) return refused;
-      return ok({ title: 'Deep detection', description: 'Raise your quote', note: 'About 5 minutes', button: 'Start', items: [1, 2, 3] });
+      return ok({
+        title: 'Deep detection',
+        description: 'Raise your quote',
+        note: 'About 5 minutes',
+        button: 'Start',
+        items: [1, 2, 3],
+      });
     });
     s.on('GET', `${PREFIX}/image_assets.php`, (req) => {
       const f = this.fields(req);
@@ -324,15 +351,34 @@ export class PartnerStandin {
       return this.appearanceReady ? ok(null, 'ready') : fail('appearance information not ready');
     });
     s.on('GET', `${PREFIX}/assets/*`, (req) =>
-      req.path.endsWith('/missing_picture.gif') ? { status: 404, raw: '' } : { raw: PIXEL_GIF, headers: { 'content-type': 'image/gif' } },
+      req.path.endsWith('/missing_picture.gif')
+        ? { status: 404, raw: '' }
+        : { raw: PIXEL_GIF, headers: { 'content-type': 'image/gif' } },
     );
     // the pages shown in the app's web view
     const q = (req: RecordedRequest, key: string): string => req.query[key] ?? '';
     s.on('GET', `${PREFIX}/valuation/app_valuation.html`, (req) =>
-      html(valuationPageHtml({ skuId: q(req, 'sku_id'), locale: q(req, 'locale'), detectionType: q(req, 'detection_type'), brokenPicture: this.valuationBrokenPicture })),
+      html(
+        valuationPageHtml({
+          skuId: q(req, 'sku_id'),
+          locale: q(req, 'locale'),
+          detectionType: q(req, 'detection_type'),
+          brokenPicture: this.valuationBrokenPicture,
+        }),
+      ),
     );
-    s.on('GET', `${PREFIX}/logistics/index.html`, (req) => html(logisticsPageHtml({ skuId: q(req, 'sku_id'), locale: q(req, 'locale') })));
-    s.on('GET', `${PREFIX}/chat.html`, (req) => html(chatPageHtml({ phone: req.query['phone'] ?? null, orderId: req.query['order_id'] ?? null, locale: q(req, 'locale') })));
+    s.on('GET', `${PREFIX}/logistics/index.html`, (req) =>
+      html(logisticsPageHtml({ skuId: q(req, 'sku_id'), locale: q(req, 'locale') })),
+    );
+    s.on('GET', `${PREFIX}/chat.html`, (req) =>
+      html(
+        chatPageHtml({
+          phone: req.query['phone'] ?? null,
+          orderId: req.query['order_id'] ?? null,
+          locale: q(req, 'locale'),
+        }),
+      ),
+    );
   }
 }
 

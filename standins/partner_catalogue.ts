@@ -33,7 +33,14 @@ const screen = (id: string, pictures: boolean): CatalogueCategory => ({
   en: 'Screen',
   zh: '螢幕',
   grades: [
-    { id: `${id}1`, en: 'Flawless', zh: '完美無痕', deduction: 0, hintEn: 'No marks under bright light', hintZh: '強光下無任何痕跡' },
+    {
+      id: `${id}1`,
+      en: 'Flawless',
+      zh: '完美無痕',
+      deduction: 0,
+      hintEn: 'No marks under bright light',
+      hintZh: '強光下無任何痕跡',
+    },
     {
       id: `${id}2`,
       en: 'Light scratches',
@@ -43,8 +50,21 @@ const screen = (id: string, pictures: boolean): CatalogueCategory => ({
       hintZh: '僅斜看可見',
       ...(pictures ? { pictures: ['guide_screen_light'] } : {}),
     },
-    { id: `${id}3`, en: 'Deep scratches', zh: '明顯刮痕', deduction: 15, hintEn: 'Felt with a fingernail', hintZh: '指甲可感覺到' },
-    { id: `${id}4`, en: 'Cracked', zh: '破裂', deduction: 40, ...(pictures ? { pictures: ['guide_screen_cracked', 'guide_screen_cracked_2'] } : {}) },
+    {
+      id: `${id}3`,
+      en: 'Deep scratches',
+      zh: '明顯刮痕',
+      deduction: 15,
+      hintEn: 'Felt with a fingernail',
+      hintZh: '指甲可感覺到',
+    },
+    {
+      id: `${id}4`,
+      en: 'Cracked',
+      zh: '破裂',
+      deduction: 40,
+      ...(pictures ? { pictures: ['guide_screen_cracked', 'guide_screen_cracked_2'] } : {}),
+    },
   ],
 });
 
@@ -54,7 +74,14 @@ const body = (id: string, en: string, zh: string): CatalogueCategory => ({
   zh,
   grades: [
     { id: `${id}1`, en: 'Like new', zh: '近全新', deduction: 0 },
-    { id: `${id}2`, en: 'Minor wear', zh: '輕微使用痕跡', deduction: 3, hintEn: 'Small scuffs on the edges', hintZh: '邊角細微磨損' },
+    {
+      id: `${id}2`,
+      en: 'Minor wear',
+      zh: '輕微使用痕跡',
+      deduction: 3,
+      hintEn: 'Small scuffs on the edges',
+      hintZh: '邊角細微磨損',
+    },
     { id: `${id}3`, en: 'Dents or chips', zh: '凹陷或缺角', deduction: 10, pictures: [`guide_${id}_dent`] },
   ],
 });
@@ -104,7 +131,15 @@ export const fallbackCatalogue: ModelCatalogue = {
       zh: '螢幕',
       grades: [
         { id: '111', en: 'No scratches', zh: '無刮痕', deduction: 0 },
-        { id: '112', en: 'Light scratches', zh: '輕微刮痕', deduction: 5, hintEn: 'Visible at an angle', hintZh: '斜看可見', pictures: ['guide_screen_light'] },
+        {
+          id: '112',
+          en: 'Light scratches',
+          zh: '輕微刮痕',
+          deduction: 5,
+          hintEn: 'Visible at an angle',
+          hintZh: '斜看可見',
+          pictures: ['guide_screen_light'],
+        },
       ],
     },
   ],
@@ -127,18 +162,25 @@ export function questionnaireJson(c: ModelCatalogue, locale: string, assetBase: 
         kiosk_prop_item_id: g.id,
         deduction_percent: `${g.deduction}%`,
         ...(hint ? { item_text: hint } : {}),
-        ...(g.pictures ? { image_item: [{ title: zh ? g.zh : g.en, image_list: g.pictures.map((p) => `${assetBase}/${p}.gif`) }] } : {}),
+        ...(g.pictures
+          ? { image_item: [{ title: zh ? g.zh : g.en, image_list: g.pictures.map((p) => `${assetBase}/${p}.gif`) }] }
+          : {}),
       };
     }),
   }));
 }
 
 /** The grades a submission names, or the first choice that the questionnaire does not hold. */
-export function gradesOf(c: ModelCatalogue, choices: readonly unknown[]): { grades: CatalogueGrade[] } | { unknown: unknown } {
+export function gradesOf(
+  c: ModelCatalogue,
+  choices: readonly unknown[],
+): { grades: CatalogueGrade[] } | { unknown: unknown } {
   const grades: CatalogueGrade[] = [];
   for (const choice of choices) {
     const m = (typeof choice === 'object' && choice !== null ? choice : {}) as Record<string, unknown>;
-    const grade = c.categories.find((cat) => cat.id === m['kiosk_prop_id'])?.grades.find((g) => g.id === m['kiosk_prop_item_id']);
+    const grade = c.categories
+      .find((cat) => cat.id === m['kiosk_prop_id'])
+      ?.grades.find((g) => g.id === m['kiosk_prop_item_id']);
     if (!grade) return { unknown: choice };
     grades.push(grade);
   }

@@ -88,7 +88,11 @@ export function logisticsPageHtml(o: { readonly skuId: string; readonly locale: 
   );
 }
 
-export function chatPageHtml(o: { readonly phone: string | null; readonly orderId: string | null; readonly locale: string }): string {
+export function chatPageHtml(o: {
+  readonly phone: string | null;
+  readonly orderId: string | null;
+  readonly locale: string;
+}): string {
   // the page names the customer only by the last digits of the number
   const who = o.phone ? `customer ···${escapeHtml(o.phone.slice(-3))}` : 'guest';
   return page(

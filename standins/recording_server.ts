@@ -1,6 +1,12 @@
 // A real HTTP server on 127.0.0.1 that records every request and can be told,
 // per path, to misbehave. The stand-ins of the remote peers build on it.
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface RecordedRequest {
@@ -172,16 +178,26 @@ export class RecordingServer {
           break;
         }
         case 'status':
-          return this.send(res, { status: fault.status, json: fault.json ?? { success: false, message: `HTTP ${fault.status}` } });
+          return this.send(res, {
+            status: fault.status,
+            json: fault.json ?? { success: false, message: `HTTP ${fault.status}` },
+          });
         case 'empty':
           return this.send(res, { status: fault.status ?? 200, raw: '' });
         case 'malformed':
-          return this.send(res, { status: 200, raw: '{"success": tru', headers: { 'content-type': 'application/json' } });
+          return this.send(res, {
+            status: 200,
+            raw: '{"success": tru',
+            headers: { 'content-type': 'application/json' },
+          });
         case 'reply':
           return this.send(res, fault.reply);
       }
     }
-    const handler = this.handlers.get(`${recorded.method} ${recorded.path}`) ?? this.handlers.get(`* ${recorded.path}`) ?? this.prefixHandler(recorded);
+    const handler =
+      this.handlers.get(`${recorded.method} ${recorded.path}`) ??
+      this.handlers.get(`* ${recorded.path}`) ??
+      this.prefixHandler(recorded);
     if (!handler) return this.send(res, { status: 404, json: { success: false, message: 'Not found' } });
     try {
       this.send(res, await handler(recorded));

@@ -9,7 +9,12 @@ import { appContainer, setAppContainer } from '../src/core/state/container';
 import { bootstrapAndRun, type BootstrapOptions } from '../src/core/startup/app_bootstrap';
 import { captureDebugLines } from '../src/core/utils/debug_print';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
-import { installSimulatedPhone, type ProfileName, type SimulatedPhone, type SimulatedPhoneOptions } from '../src/native/select';
+import {
+  installSimulatedPhone,
+  type ProfileName,
+  type SimulatedPhone,
+  type SimulatedPhoneOptions,
+} from '../src/native/select';
 
 export interface StartedApp {
   readonly phone: SimulatedPhone;
@@ -19,7 +24,10 @@ export interface StartedApp {
 }
 
 /** Installs the profile, runs start-up and renders the root view. */
-export async function startApp(profile: ProfileName = 'phone', opts: SimulatedPhoneOptions & { initialRoute?: string; providers?: BootstrapOptions['overrides'] } = {}): Promise<StartedApp> {
+export async function startApp(
+  profile: ProfileName = 'phone',
+  opts: SimulatedPhoneOptions & { initialRoute?: string; providers?: BootstrapOptions['overrides'] } = {},
+): Promise<StartedApp> {
   CameraCapabilityService.resetForTest();
   L10nService.current = null;
   setAppContainer(null);

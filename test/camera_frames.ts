@@ -28,7 +28,11 @@ export function picture(width: number, height: number, at: (x: number, y: number
 }
 
 /** Square patches of random grey, like print or a keyboard held close: hard edges, flat insides. */
-export function blockTexture(width: number, height: number, opts: { block?: number; lo?: number; hi?: number; seed?: number } = {}): Picture {
+export function blockTexture(
+  width: number,
+  height: number,
+  opts: { block?: number; lo?: number; hi?: number; seed?: number } = {},
+): Picture {
   const block = opts.block ?? 8;
   const lo = opts.lo ?? 40;
   const hi = opts.hi ?? 220;
@@ -91,7 +95,12 @@ export function yuvFrame(p: Picture, padding = 0): CameraImage {
   }
   const cw = Math.ceil(p.width / 2);
   const chroma = () => ({ bytes: new Uint8Array(cw * Math.ceil(p.height / 2)).fill(128), bytesPerRow: cw });
-  return { format: 'yuv420', width: p.width, height: p.height, planes: [{ bytes: y, bytesPerRow: stride }, chroma(), chroma()] };
+  return {
+    format: 'yuv420',
+    width: p.width,
+    height: p.height,
+    planes: [{ bytes: y, bytesPerRow: stride }, chroma(), chroma()],
+  };
 }
 
 /**

@@ -37,7 +37,10 @@ beforeEach(() => {
 });
 afterEach(() => resetAppSettings());
 
-const redirect = (status: number, location: string) => ({ kind: 'reply' as const, reply: { status, json: {}, headers: { location } } });
+const redirect = (status: number, location: string) => ({
+  kind: 'reply' as const,
+  reply: { status, json: {}, headers: { location } },
+});
 
 function backendWithSession(): BackendApi {
   const api = new BackendApi();
@@ -50,9 +53,14 @@ const verify = () => new BrivantaApi().verifyOtp(PHONE, '123456');
 describe.each([301, 302, 303, 307, 308])('a %i to another origin', (status) => {
   it('fails the backend call with its status and sends nothing there', async () => {
     origin.fault('/api/v1/app/consents', redirect(status, `${elsewhere.url}/collect`));
-    const e = await backendWithSession().submitConsent(consent).catch((x: unknown) => x);
+    const e = await backendWithSession()
+      .submitConsent(consent)
+      .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(BackendApiException);
-    expect([(e as BackendApiException).errorCode, (e as BackendApiException).statusCode]).toEqual([`HTTP_${status}`, status]);
+    expect([(e as BackendApiException).errorCode, (e as BackendApiException).statusCode]).toEqual([
+      `HTTP_${status}`,
+      status,
+    ]);
     expect(elsewhere.requests).toHaveLength(0);
   });
 
@@ -71,7 +79,11 @@ describe('a redirect within the origin', () => {
     await backendWithSession().submitConsent(consent);
     const moved = origin.requestsTo('/api/v1/app/consents-moved');
     expect(moved).toHaveLength(1);
-    expect([moved[0]?.method, moved[0]?.headers['x-session-token'], moved[0]?.json]).toEqual(['POST', SESSION, consent.toJson()]);
+    expect([moved[0]?.method, moved[0]?.headers['x-session-token'], moved[0]?.json]).toEqual([
+      'POST',
+      SESSION,
+      consent.toJson(),
+    ]);
   });
 
   it('is followed by the partner client; a 303 turns the POST into a GET without its body', async () => {

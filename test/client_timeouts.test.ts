@@ -51,42 +51,58 @@ const consent = { toJson: () => ({ consent_id: 'c-1' }) };
 type Client = [name: string, limitMs: number, start: () => { settled: () => boolean; check: () => void }];
 
 const clients: Client[] = [
-  ['backend', 30_000, () => {
-    const s = track(new BackendApi().submitConsent(consent));
-    return {
-      settled: () => s.done,
-      check: () => expect((s.error as BackendApiException).errorCode).toBe('TIMEOUT'),
-    };
-  }],
-  ['partner', 30_000, () => {
-    const s = track(new BrivantaApi().checkKiosk('K001'));
-    return {
-      settled: () => s.done,
-      check: () => expect((s.error as BrivantaApiException).code).toBe('TIMEOUT'),
-    };
-  }],
-  ['app config', 10_000, () => {
-    const log = captureDebugLines();
-    captures.push(log);
-    const s = track(new AppConfigApi().fetchMinBuilds());
-    return {
-      settled: () => s.done,
-      check: () => {
-        expect(s.value).toBeNull();
-        expect(log.lines.some((l) => l.startsWith('[AppConfigApi] fetch min builds failed'))).toBe(true);
-      },
-    };
-  }],
-  ['push registration', 8_000, () => {
-    const log = captureDebugLines();
-    captures.push(log);
-    const failed = () => log.lines.some((l) => l.includes('註冊失敗 attempt 1'));
-    void (async () => {
-      await sim.secureStore.write(SecureStorageKeys.fcmToken, 'push-token-1');
-      await PushNotificationService.updatePhoneNumber('0912345678');
-    })();
-    return { settled: failed, check: () => expect(failed()).toBe(true) };
-  }],
+  [
+    'backend',
+    30_000,
+    () => {
+      const s = track(new BackendApi().submitConsent(consent));
+      return {
+        settled: () => s.done,
+        check: () => expect((s.error as BackendApiException).errorCode).toBe('TIMEOUT'),
+      };
+    },
+  ],
+  [
+    'partner',
+    30_000,
+    () => {
+      const s = track(new BrivantaApi().checkKiosk('K001'));
+      return {
+        settled: () => s.done,
+        check: () => expect((s.error as BrivantaApiException).code).toBe('TIMEOUT'),
+      };
+    },
+  ],
+  [
+    'app config',
+    10_000,
+    () => {
+      const log = captureDebugLines();
+      captures.push(log);
+      const s = track(new AppConfigApi().fetchMinBuilds());
+      return {
+        settled: () => s.done,
+        check: () => {
+          expect(s.value).toBeNull();
+          expect(log.lines.some((l) => l.startsWith('[AppConfigApi] fetch min builds failed'))).toBe(true);
+        },
+      };
+    },
+  ],
+  [
+    'push registration',
+    8_000,
+    () => {
+      const log = captureDebugLines();
+      captures.push(log);
+      const failed = () => log.lines.some((l) => l.includes('註冊失敗 attempt 1'));
+      void (async () => {
+        await sim.secureStore.write(SecureStorageKeys.fcmToken, 'push-token-1');
+        await PushNotificationService.updatePhoneNumber('0912345678');
+      })();
+      return { settled: failed, check: () => expect(failed()).toBe(true) };
+    },
+  ],
 ];
 
 describe.each(clients)('the %s client', (_name, limitMs, start) => {

@@ -103,7 +103,11 @@ function asSensorSees(p: Picture, orientation: number): Picture {
   for (let y = 0; y < sh; y++) {
     for (let x = 0; x < sw; x++) {
       out[y * sw + x] =
-        orientation === 90 ? luma[x * w + (w - 1 - y)]! : orientation === 180 ? luma[(h - 1 - y) * w + (w - 1 - x)]! : luma[(h - 1 - x) * w + y]!;
+        orientation === 90
+          ? luma[x * w + (w - 1 - y)]!
+          : orientation === 180
+            ? luma[(h - 1 - y) * w + (w - 1 - x)]!
+            : luma[(h - 1 - x) * w + y]!;
     }
   }
   return { width: sw, height: sh, luma: out };

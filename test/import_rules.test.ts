@@ -10,7 +10,9 @@ const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig:
 const rules = new Set(['import/no-restricted-paths', 'no-restricted-imports']);
 
 async function importErrors(file: string, from: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import * as m from '${from}';\nexport const used = m;\n`, { filePath: join(root, file) });
+  const [result] = await eslint.lintText(`import * as m from '${from}';\nexport const used = m;\n`, {
+    filePath: join(root, file),
+  });
   return result!.messages.filter((m) => m.ruleId !== null && rules.has(m.ruleId)).map((m) => m.ruleId!);
 }
 

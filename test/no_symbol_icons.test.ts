@@ -28,7 +28,9 @@ export function symbolCharacters(text: string): { line: number; char: string }[]
   text.split('\n').forEach((line, i) => {
     // comments may name a symbol; only code draws one
     const code = line.replace(/\/\/.*$/, '').replace(/\/\*.*?\*\//g, '');
-    for (const ch of code) if (symbols.test(ch)) found.push({ line: i + 1, char: `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch}` });
+    for (const ch of code)
+      if (symbols.test(ch))
+        found.push({ line: i + 1, char: `U+${ch.codePointAt(0)!.toString(16).toUpperCase()} ${ch}` });
   });
   return found;
 }
@@ -44,7 +46,9 @@ describe('icons', () => {
   it('no screen of the app draws an emoji or a symbol character', () => {
     const files = screens(join(root, 'src'));
     expect(files).toContain(join(root, 'src', 'app', 'screens', 'home_screen.tsx'));
-    const found = files.flatMap((f) => symbolCharacters(readFileSync(f, 'utf8')).map((s) => `${relative(root, f)}:${s.line} ${s.char}`));
+    const found = files.flatMap((f) =>
+      symbolCharacters(readFileSync(f, 'utf8')).map((s) => `${relative(root, f)}:${s.line} ${s.char}`),
+    );
     expect(found).toEqual([]);
   });
 });

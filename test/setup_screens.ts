@@ -4,4 +4,8 @@ import { setDebugSink } from '../src/core/utils/debug_print';
 setDebugSink(() => undefined);
 
 // The icon font counts as loaded, so icons draw on the first render, as they do once the app has loaded it.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

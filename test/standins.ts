@@ -43,7 +43,11 @@ export function partnerPerFile(opts: StandinOptions & PartnerStandinOptions = {}
 }
 
 /** Both, for files that drive the backend and the partner together. */
-export function standinsPerFile(opts: StandinOptions = {}): { readonly backend: BackendStandin; readonly partner: PartnerStandin; readonly settings: Partial<AppSettings> } {
+export function standinsPerFile(opts: StandinOptions = {}): {
+  readonly backend: BackendStandin;
+  readonly partner: PartnerStandin;
+  readonly settings: Partial<AppSettings>;
+} {
   const backend = new BackendStandin();
   const partner = new PartnerStandin();
   const both = {

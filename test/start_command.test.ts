@@ -32,7 +32,11 @@ describe('the start command', () => {
   });
 
   it.each(['abc', '0', '80.5', '65536', '-1'])('PORT=%s is refused with the rule', (value) => {
-    expect(() => portFrom({ PORT: value })).toThrow(new StartError(`PORT=${value} is not a port: give a whole number from 1 to 65535, for example PORT=8081 npm start`));
+    expect(() => portFrom({ PORT: value })).toThrow(
+      new StartError(
+        `PORT=${value} is not a port: give a whole number from 1 to 65535, for example PORT=8081 npm start`,
+      ),
+    );
   });
 
   it.each([
@@ -43,6 +47,10 @@ describe('the start command', () => {
   });
 
   it('refuses an unknown FLAVOR with the choices', () => {
-    expect(() => flavorFrom({ FLAVOR: 'kiosk' })).toThrow(new StartError('FLAVOR=kiosk is not a flavour: give one of consumer, backoffice, channel, for example FLAVOR=backoffice npm start'));
+    expect(() => flavorFrom({ FLAVOR: 'kiosk' })).toThrow(
+      new StartError(
+        'FLAVOR=kiosk is not a flavour: give one of consumer, backoffice, channel, for example FLAVOR=backoffice npm start',
+      ),
+    );
   });
 });

@@ -3,11 +3,19 @@ import { DeviceCapabilityService } from '../src/core/device/device_capability_se
 import { KeepAwake } from '../src/core/device/keep_awake';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
 import { CameraSlot } from '../src/domain/services/camera_slot';
-import { installSimulatedPhone, type ProfileName, type ProfileOverrides, type SimulatedPhone } from '../src/native/select';
+import {
+  installSimulatedPhone,
+  type ProfileName,
+  type ProfileOverrides,
+  type SimulatedPhone,
+} from '../src/native/select';
 import { resetProcessCaches } from './process_caches';
 
 /** A fresh process and phone: the process-wide caches are dropped, start-up's lens discovery runs. */
-export async function startPhone(profile: ProfileName = 'phone', overrides?: ProfileOverrides): Promise<SimulatedPhone> {
+export async function startPhone(
+  profile: ProfileName = 'phone',
+  overrides?: ProfileOverrides,
+): Promise<SimulatedPhone> {
   resetProcessCaches();
   DeviceCapabilityService.resetForTest();
   CameraCapabilityService.resetForTest();

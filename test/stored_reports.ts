@@ -3,7 +3,9 @@
 import { StoredReport, type StoredReportChanges } from '../src/domain/entities/stored_report';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 
-export const reportItems: readonly TestItem[] = [new TestItem({ id: 'battery', name: 'Battery Status', category: TestCategory.automatic, status: TestStatus.passed })];
+export const reportItems: readonly TestItem[] = [
+  new TestItem({ id: 'battery', name: 'Battery Status', category: TestCategory.automatic, status: TestStatus.passed }),
+];
 
 export const reportSkuId = 'QV-20260301-ABC123';
 

@@ -71,7 +71,9 @@ describe('test screen harness', () => {
     ['a pass decided 100 ms before the countdown ends stands', true, 'change seen', true],
     ['without the decision the countdown wins', false, 'Timed Out', false],
   ])('%s', async (_name, useDecide, message, passed) => {
-    const h = await renderTestScreen('proximity', { screen: (done) => <DecidesThenShows onComplete={done} changeAtMs={9900} useDecide={useDecide} /> });
+    const h = await renderTestScreen('proximity', {
+      screen: (done) => <DecidesThenShows onComplete={done} changeAtMs={9900} useDecide={useDecide} />,
+    });
     await h.advance(10_000);
     expect(h.result()).toMatchObject({ passed, message });
     expect(h.reports[0]!.atMs).toBe(10_000);
@@ -96,6 +98,8 @@ describe('test screen harness', () => {
   });
 
   it('names an id the registry cannot show', async () => {
-    await expect(renderTestScreen('gyroscope_of_doom')).rejects.toThrow('The registry has no screen for "gyroscope_of_doom"');
+    await expect(renderTestScreen('gyroscope_of_doom')).rejects.toThrow(
+      'The registry has no screen for "gyroscope_of_doom"',
+    );
   });
 });

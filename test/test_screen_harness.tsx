@@ -93,7 +93,18 @@ export interface TestScreenHarness {
 export function mayReportMoreThanOnce(testId: string, args: TestScreenArgs = {}): boolean {
   // the Android pass comes after the first frame; the close control still reports its skip
   if (testId === 'silent_switch') return true;
-  if (['dust_main', 'dust_wide', 'dust_telephoto', 'parts_verification', 'mic_quality_front', 'mic_quality_rear', 'mic_quality_bottom'].includes(testId)) return true;
+  if (
+    [
+      'dust_main',
+      'dust_wide',
+      'dust_telephoto',
+      'parts_verification',
+      'mic_quality_front',
+      'mic_quality_rear',
+      'mic_quality_bottom',
+    ].includes(testId)
+  )
+    return true;
   // manual mode: "display" is the screen-ageing check, the light sensor and True Tone are the manual test
   return (args.manualMode ?? false) && ['display', 'light_sensor', 'true_tone'].includes(testId);
 }
@@ -122,14 +133,23 @@ export async function renderTestScreen(testId: string, opts: TestScreenOptions =
   L10nService.current = texts;
   const phone = await startPhone(opts.profile ?? 'phone', opts.overrides);
   opts.setup?.(phone);
-  const args: Required<TestScreenArgs> = { consumerMode: opts.consumerMode ?? true, manualMode: opts.manualMode ?? false, volumeButtonsFailed: opts.volumeButtonsFailed ?? false };
+  const args: Required<TestScreenArgs> = {
+    consumerMode: opts.consumerMode ?? true,
+    manualMode: opts.manualMode ?? false,
+    volumeButtonsFailed: opts.volumeButtonsFailed ?? false,
+  };
 
   const reports: RecordedReport[] = [];
   let mounted = true;
   const start = Date.now();
   const onComplete = (result: TestResult) => reports.push({ result, atMs: Date.now() - start, afterUnmount: !mounted });
-  const element = opts.screen ? opts.screen(onComplete) : getTestWidget(testId, onComplete, args.consumerMode, texts, args.manualMode, args.volumeButtonsFailed);
-  if (!element) throw new Error(`The registry has no screen for "${testId}" in this build${args.manualMode ? ' (manual mode)' : ''}`);
+  const element = opts.screen
+    ? opts.screen(onComplete)
+    : getTestWidget(testId, onComplete, args.consumerMode, texts, args.manualMode, args.volumeButtonsFailed);
+  if (!element)
+    throw new Error(
+      `The registry has no screen for "${testId}" in this build${args.manualMode ? ' (manual mode)' : ''}`,
+    );
 
   const container = new AppContainer();
   const view = render(
@@ -155,9 +175,11 @@ export async function renderTestScreen(testId: string, opts: TestScreenOptions =
   const violations = (): string[] => {
     const out: string[] = [];
     const before = reports.filter((r) => !r.afterUnmount);
-    if (before.length > 1 && !mayReportMoreThanOnce(testId, args)) out.push(`"${testId}" reported ${before.length} times (at ${before.map((r) => `${r.atMs} ms`).join(', ')})`);
+    if (before.length > 1 && !mayReportMoreThanOnce(testId, args))
+      out.push(`"${testId}" reported ${before.length} times (at ${before.map((r) => `${r.atMs} ms`).join(', ')})`);
     const after = reports.filter((r) => r.afterUnmount);
-    if (after.length > 0) out.push(`"${testId}" reported after its screen was gone (at ${after.map((r) => `${r.atMs} ms`).join(', ')})`);
+    if (after.length > 0)
+      out.push(`"${testId}" reported after its screen was gone (at ${after.map((r) => `${r.atMs} ms`).join(', ')})`);
     return out;
   };
 

@@ -3,7 +3,10 @@
 export type Chunk = readonly [id: string, payload: Uint8Array | readonly number[]];
 
 /** "RIFF", a size, the form type, then each chunk with its id, size and payload, odd payloads padded. */
-export function riffFile(chunks: readonly Chunk[], opts: { riff?: string; form?: string; declaredSizes?: Readonly<Record<string, number>> } = {}): Uint8Array {
+export function riffFile(
+  chunks: readonly Chunk[],
+  opts: { riff?: string; form?: string; declaredSizes?: Readonly<Record<string, number>> } = {},
+): Uint8Array {
   const parts: number[] = [];
   const ascii = (t: string) => {
     for (let i = 0; i < 4; i++) parts.push(t.charCodeAt(i));

@@ -32,15 +32,18 @@ const get = async (path: string) => {
   return { status: res.status, text: await res.text() };
 };
 
-it('serves the build\'s files, and the page with its settings for any other path', async () => {
+it("serves the build's files, and the page with its settings for any other path", async () => {
   expect(await get('/app.js')).toEqual({ status: 200, text: 'console.log(1)' });
   const page = await get('/home');
   expect(page.text).toContain('window.__QUORRIN_SETTINGS__={"apiHost":"http://127.0.0.1:1"}');
 });
 
-it.each(['/..%2Fdist-private%2Fsecret.txt', '/..%2Fsecret.txt', '/%2E%2E%2Fsecret.txt', '/..%5Csecret.txt', '/app.js%00.html'])(
-  'serves nothing outside the build folder: %s',
-  async (path) => {
-    expect((await get(path)).text).not.toContain('secret');
-  },
-);
+it.each([
+  '/..%2Fdist-private%2Fsecret.txt',
+  '/..%2Fsecret.txt',
+  '/%2E%2E%2Fsecret.txt',
+  '/..%5Csecret.txt',
+  '/app.js%00.html',
+])('serves nothing outside the build folder: %s', async (path) => {
+  expect((await get(path)).text).not.toContain('secret');
+});

@@ -26,7 +26,14 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 
 const navTheme: Theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, primary: AppColors.accent, background: AppColors.background, card: AppColors.background, text: '#FFFFFF', border: AppColors.divider },
+  colors: {
+    ...DarkTheme.colors,
+    primary: AppColors.accent,
+    background: AppColors.background,
+    card: AppColors.background,
+    text: '#FFFFFF',
+    border: AppColors.divider,
+  },
 };
 
 function RoutePage(props: { route: { params: { routeId: string } } }) {
@@ -95,7 +102,11 @@ export function CorvinelApp(props: { initialRoute?: string }) {
   }, []);
 
   useEffect(() => {
-    phone().systemUi.setSystemBarStyle({ statusBarColor: 'transparent', navigationBarColor: 'transparent', iconBrightness: 'light' });
+    phone().systemUi.setSystemBarStyle({
+      statusBarColor: 'transparent',
+      navigationBarColor: 'transparent',
+      iconBrightness: 'light',
+    });
   });
 
   return (

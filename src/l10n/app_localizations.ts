@@ -109,7 +109,14 @@ const deprecatedLanguages: Readonly<Record<string, string>> = {
   yuu: 'yug',
 };
 
-const deprecatedRegions: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+const deprecatedRegions: Readonly<Record<string, string>> = {
+  BU: 'MM',
+  DD: 'DE',
+  FX: 'FR',
+  TP: 'TL',
+  YD: 'YE',
+  ZR: 'CD',
+};
 
 export function canonicalLanguage(code: string): string {
   return deprecatedLanguages[code] ?? code;

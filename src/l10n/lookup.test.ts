@@ -16,12 +16,19 @@ describe('lookupAppLocalizations', () => {
   });
 
   it('fails for a language it does not hold, naming the locale', () => {
-    expect(() => lookupAppLocalizations({ languageCode: 'ja', countryCode: 'JP' })).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "ja_JP"/);
+    expect(() => lookupAppLocalizations({ languageCode: 'ja', countryCode: 'JP' })).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "ja_JP"/,
+    );
   });
 
   it('replaces deprecated language and region codes', () => {
     expect([canonicalLanguage('iw'), canonicalLanguage('in'), canonicalLanguage('zh')]).toEqual(['he', 'id', 'zh']);
-    expect([canonicalCountry('ZR'), canonicalCountry('BU'), canonicalCountry('TW'), canonicalCountry('')]).toEqual(['CD', 'MM', 'TW', null]);
+    expect([canonicalCountry('ZR'), canonicalCountry('BU'), canonicalCountry('TW'), canonicalCountry('')]).toEqual([
+      'CD',
+      'MM',
+      'TW',
+      null,
+    ]);
   });
 });
 

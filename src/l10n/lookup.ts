@@ -1,4 +1,10 @@
-import { canonicalCountry, canonicalLanguage, localeToString, type AppLocale, type AppLocalizations } from './app_localizations';
+import {
+  canonicalCountry,
+  canonicalLanguage,
+  localeToString,
+  type AppLocale,
+  type AppLocalizations,
+} from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
 
@@ -35,8 +41,10 @@ export function resolveLocale(preferred: readonly AppLocale[], supported: readon
   for (const s of supported) {
     const n = norm(s);
     if (!all.has(localeToString(n))) all.set(localeToString(n), s);
-    if (n.scriptCode && !byLangScript.has(`${n.languageCode}_${n.scriptCode}`)) byLangScript.set(`${n.languageCode}_${n.scriptCode}`, s);
-    if (n.countryCode && !byLangCountry.has(`${n.languageCode}_${n.countryCode}`)) byLangCountry.set(`${n.languageCode}_${n.countryCode}`, s);
+    if (n.scriptCode && !byLangScript.has(`${n.languageCode}_${n.scriptCode}`))
+      byLangScript.set(`${n.languageCode}_${n.scriptCode}`, s);
+    if (n.countryCode && !byLangCountry.has(`${n.languageCode}_${n.countryCode}`))
+      byLangCountry.set(`${n.languageCode}_${n.countryCode}`, s);
     if (!byLang.has(n.languageCode)) byLang.set(n.languageCode, s);
     if (n.countryCode && !byCountry.has(n.countryCode)) byCountry.set(n.countryCode, s);
   }

@@ -18,11 +18,14 @@ describe('TestNameHelper', () => {
     expect(ids).toHaveLength(45);
   });
 
-  it.each(sets.flatMap(([set, texts]) => ids.map((id) => [set, id, texts] as const)))('%s names %s', (_set, id, texts) => {
-    const name = TestNameHelper.getTestName(texts, id, []);
-    expect(name.trim()).not.toBe('');
-    expect(name).not.toBe(id);
-  });
+  it.each(sets.flatMap(([set, texts]) => ids.map((id) => [set, id, texts] as const)))(
+    '%s names %s',
+    (_set, id, texts) => {
+      const name = TestNameHelper.getTestName(texts, id, []);
+      expect(name.trim()).not.toBe('');
+      expect(name).not.toBe(id);
+    },
+  );
 
   it.each([
     ['en', 'screenshot_button', 'Power Button'],

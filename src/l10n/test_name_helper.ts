@@ -16,7 +16,11 @@ export class TestNameHelper {
   }
 
   /** Named after the lens the phone has, from the line-up cached so far (never waits for it). */
-  static _telephotoName(texts: NameTexts, index: number, lineup: readonly TelephotoZoomTarget[] = CameraCapabilityService.cachedTelephotoLineup): string {
+  static _telephotoName(
+    texts: NameTexts,
+    index: number,
+    lineup: readonly TelephotoZoomTarget[] = CameraCapabilityService.cachedTelephotoLineup,
+  ): string {
     const base = texts.telephotoCameraName;
     const target = index >= 0 ? lineup[index] : undefined;
     if (target) return `${base} ${target.label}`;

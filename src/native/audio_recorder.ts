@@ -48,7 +48,11 @@ export interface AudioRecorder {
   /** Records into the file at `path` (a path in the temporary folder). */
   start(config: RecordConfig, path: string): Promise<void>;
   /** The input level every `intervalMs` while recording. */
-  onAmplitudeChanged(intervalMs: number, onLevel: (level: Amplitude) => void, onError?: (error: unknown) => void): Subscription;
+  onAmplitudeChanged(
+    intervalMs: number,
+    onLevel: (level: Amplitude) => void,
+    onError?: (error: unknown) => void,
+  ): Subscription;
   /** Finishes the file; its path, or null when nothing was recording. */
   stop(): Promise<string | null>;
   /** Releases the recorder (a recording still running is finished first). */

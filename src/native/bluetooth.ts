@@ -1,7 +1,14 @@
 // The Bluetooth adapter.
 import type { Subscription } from './channel';
 
-export type BluetoothAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
+export type BluetoothAdapterState =
+  | 'unknown'
+  | 'unavailable'
+  | 'unauthorized'
+  | 'turningOn'
+  | 'on'
+  | 'turningOff'
+  | 'off';
 
 export interface BluetoothFacility {
   /** The adapter's states: the current one soon after listening, then every change. `unknown` until the adapter has answered. */

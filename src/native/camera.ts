@@ -94,5 +94,9 @@ export interface CameraFacility {
   /** Every camera of the phone, in the facility's order. */
   availableCameras(): Promise<CameraDescription[]>;
   /** A controller for one camera; nothing opens until `initialize`. Rejects for a camera the phone does not have. */
-  createController(description: CameraDescription, preset: ResolutionPreset, opts?: CameraOpenOptions): Promise<CameraController>;
+  createController(
+    description: CameraDescription,
+    preset: ResolutionPreset,
+    opts?: CameraOpenOptions,
+  ): Promise<CameraController>;
 }

@@ -31,4 +31,3 @@ export function toRgba(image: CameraImage): Uint8Array {
   }
   return out;
 }
-

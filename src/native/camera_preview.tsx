@@ -17,7 +17,10 @@ export interface CameraPreviewProps {
 interface Canvas2D {
   width: number;
   height: number;
-  getContext(kind: '2d'): { createImageData(w: number, h: number): { data: Uint8ClampedArray }; putImageData(d: unknown, x: number, y: number): void } | null;
+  getContext(kind: '2d'): {
+    createImageData(w: number, h: number): { data: Uint8ClampedArray };
+    putImageData(d: unknown, x: number, y: number): void;
+  } | null;
 }
 
 export function CameraPreview(props: CameraPreviewProps) {
@@ -41,8 +44,17 @@ export function CameraPreview(props: CameraPreviewProps) {
     return () => sub.cancel();
   }, [web, canvas, controller]);
   return (
-    <View testID={props.testID ?? 'camera-preview'} style={[{ backgroundColor: '#000000', overflow: 'hidden' }, props.style]}>
-      {web ? createElement('canvas', { ref: setCanvas, 'data-testid': 'camera-preview-canvas', style: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } }) : null}
+    <View
+      testID={props.testID ?? 'camera-preview'}
+      style={[{ backgroundColor: '#000000', overflow: 'hidden' }, props.style]}
+    >
+      {web
+        ? createElement('canvas', {
+            ref: setCanvas,
+            'data-testid': 'camera-preview-canvas',
+            style: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+          })
+        : null}
     </View>
   );
 }

@@ -12,7 +12,12 @@ export class NativeChannelError extends Error {
     readonly code: string | null = null,
     message?: string,
   ) {
-    super(message ?? (kind === 'missing' ? `No implementation found for method ${method} on channel ${channel}` : `${code ?? 'error'}`));
+    super(
+      message ??
+        (kind === 'missing'
+          ? `No implementation found for method ${method} on channel ${channel}`
+          : `${code ?? 'error'}`),
+    );
     this.name = 'NativeChannelError';
   }
 }
@@ -22,7 +27,10 @@ export interface Subscription {
 }
 
 /** The app's answer to a call the phone makes on a channel; a throw reaches the phone as an error. */
-export type MethodCallHandler = (method: string, args: ChannelValue | undefined) => ChannelValue | void | Promise<ChannelValue | void>;
+export type MethodCallHandler = (
+  method: string,
+  args: ChannelValue | undefined,
+) => ChannelValue | void | Promise<ChannelValue | void>;
 
 /** One named channel "torvexa.diagnostic/...". */
 export interface NativeChannel {

@@ -3,7 +3,20 @@
 // (code_scanner_view.tsx).
 import type { Subscription } from './channel';
 
-export type BarcodeFormat = 'qrCode' | 'code128' | 'code39' | 'code93' | 'dataMatrix' | 'ean13' | 'ean8' | 'upcA' | 'upcE' | 'itf' | 'codabar' | 'pdf417' | 'aztec';
+export type BarcodeFormat =
+  | 'qrCode'
+  | 'code128'
+  | 'code39'
+  | 'code93'
+  | 'dataMatrix'
+  | 'ean13'
+  | 'ean8'
+  | 'upcA'
+  | 'upcE'
+  | 'itf'
+  | 'codabar'
+  | 'pdf417'
+  | 'aztec';
 
 export interface Barcode {
   /** The decoded text; none when the code holds no text (binary content). */

@@ -14,5 +14,13 @@ export interface ScannerViewProps {
 }
 
 export function ScannerView(props: ScannerViewProps) {
-  return <View testID={props.testID ?? 'scanner-view'} style={[{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', overflow: 'hidden' }, props.style]} />;
+  return (
+    <View
+      testID={props.testID ?? 'scanner-view'}
+      style={[
+        { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', overflow: 'hidden' },
+        props.style,
+      ]}
+    />
+  );
 }

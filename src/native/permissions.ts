@@ -1,7 +1,13 @@
 // Runtime permissions, as the screens that need them ask for them.
 
 /** The runtime permissions the app asks for; areas add their names here. */
-export type AppPermission = 'camera' | 'microphone' | 'locationWhenInUse' | 'bluetoothScan' | 'bluetoothConnect' | 'nearbyWifiDevices';
+export type AppPermission =
+  | 'camera'
+  | 'microphone'
+  | 'locationWhenInUse'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'nearbyWifiDevices';
 
 export const PermissionStatus = {
   denied: 'denied',

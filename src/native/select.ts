@@ -35,7 +35,10 @@ export interface SimulatedPhoneOptions {
 
 /** Installs a simulated phone of a named profile and returns it for driving. */
 export function installSimulatedPhone(name: ProfileName = 'phone', opts: SimulatedPhoneOptions = {}): SimulatedPhone {
-  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), { preferences: opts.backing ?? memoryBacking(opts.preferences), secure: opts.secure });
+  const sim = new SimulatedPhone(withOverrides(profiles[name], opts.overrides), {
+    preferences: opts.backing ?? memoryBacking(opts.preferences),
+    secure: opts.secure,
+  });
   installPhone(sim);
   return sim;
 }
@@ -46,7 +49,11 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
   const device = params.get('device') ?? 'phone';
   const name: ProfileName = isProfileName(device) ? device : 'phone';
   const locale = params.get('locale');
-  const overrides: { locales?: { languageCode: string; countryCode?: string }[]; dnsSd?: { services: SimulatedDnsSdService[] }; codeScanner?: { inView: Barcode[] } } = {};
+  const overrides: {
+    locales?: { languageCode: string; countryCode?: string }[];
+    dnsSd?: { services: SimulatedDnsSdService[] };
+    codeScanner?: { inView: Barcode[] };
+  } = {};
   // a QR code held in front of the back camera from the start (a desktop's pairing code)
   const scan = params.get('scan');
   if (scan) overrides.codeScanner = { inView: [{ rawValue: scan, format: 'qrCode' }] };
@@ -55,10 +62,15 @@ export function installSimulatedPhoneFromAddress(search: string): SimulatedPhone
   if (Array.isArray(network?.dnsSdServices)) overrides.dnsSd = { services: network.dnsSdServices };
   if (locale) {
     const [lang, country] = locale.replace('_', '-').split('-');
-    overrides.locales = [{ languageCode: (lang ?? 'en').toLowerCase(), ...(country ? { countryCode: country.toUpperCase() } : {}) }];
+    overrides.locales = [
+      { languageCode: (lang ?? 'en').toLowerCase(), ...(country ? { countryCode: country.toUpperCase() } : {}) },
+    ];
   }
   const backing = browserBacking(`quorrin.sim.${name}.preferences`) ?? memoryBacking();
-  const secure = { backing: browserBacking(`quorrin.sim.${name}.secure`) ?? memoryBacking(), keys: indexedDbKeyHolder(`quorrin.sim.${name}.secure-key`) };
+  const secure = {
+    backing: browserBacking(`quorrin.sim.${name}.secure`) ?? memoryBacking(),
+    keys: indexedDbKeyHolder(`quorrin.sim.${name}.secure-key`),
+  };
   const sim = new SimulatedPhone(withOverrides(profiles[name], overrides), { preferences: backing, secure });
   installPhone(sim);
   return sim;
@@ -74,7 +86,12 @@ export function installDefaultPhone(): SimulatedPhone {
   // the browser tests check that compiled analysis code runs in a worker
   (globalThis as { __quorrinWorkerCheck?: () => Promise<unknown> }).__quorrinWorkerCheck = async () => {
     const result = await runInWorker(workerSelfCheck, { width: 64, height: 48 });
-    return { kind: workerBackend().kind, inlineFallbacks: workerBackend().inlineFallbacks ?? 0, result, inline: workerSelfCheck({ width: 64, height: 48 }) };
+    return {
+      kind: workerBackend().kind,
+      inlineFallbacks: workerBackend().inlineFallbacks ?? 0,
+      result,
+      inline: workerSelfCheck({ width: 64, height: 48 }),
+    };
   };
   (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
   return sim;

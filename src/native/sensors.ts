@@ -15,7 +15,11 @@ export interface PressureEvent {
   readonly pressure: number;
 }
 
-export type SensorListener<E> = (samplingPeriodMs: number, onEvent: (e: E) => void, onError?: (error: unknown) => void) => Subscription;
+export type SensorListener<E> = (
+  samplingPeriodMs: number,
+  onEvent: (e: E) => void,
+  onError?: (error: unknown) => void,
+) => Subscription;
 
 export interface SensorsFacility {
   /** Linear acceleration, gravity removed. */

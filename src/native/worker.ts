@@ -70,7 +70,10 @@ type WorkerReply<R> = { readonly ok: true; readonly result: R } | { readonly ok:
 
 /** The body of a worker script: answers each message with `fn`'s result. */
 export function serveInWorker<M, R>(fn: WorkerFn<M, R>): void {
-  const scope = globalThis as unknown as { onmessage: ((e: { data: M }) => void) | null; postMessage(m: WorkerReply<R>): void };
+  const scope = globalThis as unknown as {
+    onmessage: ((e: { data: M }) => void) | null;
+    postMessage(m: WorkerReply<R>): void;
+  };
   scope.onmessage = (e) => {
     Promise.resolve()
       .then(() => fn(e.data))
@@ -166,7 +169,10 @@ export function workerSelfCheck(m: { readonly width: number; readonly height: nu
   const px = new Uint8Array(m.width * m.height);
   for (let i = 0; i < px.length; i++) px[i] = (i * 7) % 256;
   const rows = Array.from({ length: m.height }, (_, y) => px.subarray(y * m.width, (y + 1) * m.width));
-  const { sum, max } = rows.reduce((acc, row) => ({ sum: acc.sum + row.reduce((a, b) => a + b, 0), max: Math.max(acc.max, ...row) }), { sum: 0, max: 0 });
+  const { sum, max } = rows.reduce(
+    (acc, row) => ({ sum: acc.sum + row.reduce((a, b) => a + b, 0), max: Math.max(acc.max, ...row) }),
+    { sum: 0, max: 0 },
+  );
   return { sum, max };
 }
 

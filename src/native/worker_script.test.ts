@@ -11,7 +11,13 @@ function scriptHandle(answer: (m: unknown) => unknown, loads = true): WorkerHand
     onerror: null as WorkerHandle['onerror'],
     terminated: false,
     postMessage(m: unknown) {
-      setTimeout(() => (loads ? h.onmessage?.({ data: { ok: true, result: answer(m) } }) : h.onerror?.({ message: 'script failed to load' })), 0);
+      setTimeout(
+        () =>
+          loads
+            ? h.onmessage?.({ data: { ok: true, result: answer(m) } })
+            : h.onerror?.({ message: 'script failed to load' }),
+        0,
+      );
     },
     terminate() {
       h.terminated = true;
@@ -68,7 +74,12 @@ describe('worker scripts', () => {
       await new Promise((r) => setImmediate(r));
       // each reply when its own run ends
       expect(replies).toHaveLength(2);
-      expect(replies).toEqual(expect.arrayContaining([{ ok: true, result: 2 }, { ok: false, error: 'negative' }]));
+      expect(replies).toEqual(
+        expect.arrayContaining([
+          { ok: true, result: 2 },
+          { ok: false, error: 'negative' },
+        ]),
+      );
     } finally {
       delete g.postMessage;
       delete g.onmessage;

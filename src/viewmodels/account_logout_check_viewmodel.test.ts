@@ -37,7 +37,10 @@ describe('the account sign-out check', () => {
   it('a refused photo access shows its error; Retry asks again', async () => {
     sim.photoLibrary.setAccess('denied');
     const flow = await started();
-    expect(flow.state).toMatchObject({ phase: VerificationPhase.error, errorMessage: AppLocalizationsEn.accountCheckNoPermission });
+    expect(flow.state).toMatchObject({
+      phase: VerificationPhase.error,
+      errorMessage: AppLocalizationsEn.accountCheckNoPermission,
+    });
     sim.photoLibrary.setAccess('limited');
     flow.retryFromError();
     await advance(0);
@@ -51,9 +54,18 @@ describe('the account sign-out check', () => {
     await advance(1250);
     expect(flow.state.secondsLeft).toBe(59);
     await advance(58_750);
-    expect(flow.state).toMatchObject({ phase: VerificationPhase.instruction, timedOut: true, secondsLeft: 0, leaveTime: null });
+    expect(flow.state).toMatchObject({
+      phase: VerificationPhase.instruction,
+      timedOut: true,
+      secondsLeft: 0,
+      leaveTime: null,
+    });
     flow.toggleDetection();
-    expect(flow.state).toMatchObject({ phase: VerificationPhase.waitingForScreenshot, secondsLeft: 60, timedOut: false });
+    expect(flow.state).toMatchObject({
+      phase: VerificationPhase.waitingForScreenshot,
+      secondsLeft: 60,
+      timedOut: false,
+    });
     // disarming stops it
     flow.toggleDetection();
     await advance(70_000);
@@ -77,7 +89,9 @@ describe('the account sign-out check', () => {
     logs.stop();
     expect(flow.state).toMatchObject({ phase: VerificationPhase.result, status: LogoutStatus.loggedOut });
     expect(flow.state.screenshotBytes?.length).toBeGreaterThan(0);
-    expect(sim.callsTo('photoLibrary.thumbnail').map((c) => c.args)).toEqual([{ id: 'photo-3', width: 400, height: 800, format: 'jpeg', quality: 85 }]);
+    expect(sim.callsTo('photoLibrary.thumbnail').map((c) => c.args)).toEqual([
+      { id: 'photo-3', width: 400, height: 800, format: 'jpeg', quality: 85 },
+    ]);
     // the recognised text stays out of the log: its length and the decision only
     expect(logs.lines).toContain(`[AccountLogoutCheck] OCR 結果 ${signedOutPage.length} 字元 → loggedOut`);
     expect(logs.lines.join('\n')).not.toContain('Sign in to your iPhone');
@@ -96,14 +110,22 @@ describe('the account sign-out check', () => {
     flow.retryFromResult();
     await roundTrip(flow, () => undefined);
     await advance(7000);
-    expect(flow.state).toMatchObject({ phase: VerificationPhase.error, errorMessage: AppLocalizationsEn.accountCheckNoScreenshot });
+    expect(flow.state).toMatchObject({
+      phase: VerificationPhase.error,
+      errorMessage: AppLocalizationsEn.accountCheckNoScreenshot,
+    });
     // five looks the first time, eight the second
     expect(sim.callsTo('photoLibrary.photoAlbums')).toHaveLength(5 + 8);
   });
 
   it.each([
     ['a screenshot without its file', { fileMissing: true }, true, `${AppLocalizationsEn.accountCheckNoFile}`],
-    ['the recogniser of a phone that has none', {}, true, 'OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS'],
+    [
+      'the recogniser of a phone that has none',
+      {},
+      true,
+      'OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS',
+    ],
   ])('%s ends in the error view', async (_what, photo, isIOS, message) => {
     const flow = await started(isIOS);
     await roundTrip(flow, () => sim.photoLibrary.addPhoto(photo));

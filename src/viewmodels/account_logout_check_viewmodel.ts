@@ -172,7 +172,8 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
       this.patch({ screenshotBytes: thumbnail });
       await this._analyzeScreenshot(file);
     } catch (e) {
-      if (this.open) this.patch({ phase: VerificationPhase.error, errorMessage: `${t.accountCheckReadFailed}${String(e)}` });
+      if (this.open)
+        this.patch({ phase: VerificationPhase.error, errorMessage: `${t.accountCheckReadFailed}${String(e)}` });
     }
   }
 
@@ -182,7 +183,11 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
       text = await OcrService.instance.recognizeText(file);
     } catch (e) {
       debugPrint(`[AccountLogoutCheck] OCR 辨識失敗: ${String(e)}`);
-      if (this.open) this.patch({ phase: VerificationPhase.error, errorMessage: `${this.texts().accountCheckOcrFailed}${String(e)}` });
+      if (this.open)
+        this.patch({
+          phase: VerificationPhase.error,
+          errorMessage: `${this.texts().accountCheckOcrFailed}${String(e)}`,
+        });
       return;
     }
     if (!this.open) return;

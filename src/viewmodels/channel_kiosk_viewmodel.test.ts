@@ -12,20 +12,34 @@ import { installSimulatedPhone } from '../native/select';
 import type { SimulatedPhone } from '../native/sim/simulated_phone';
 import { partnerPerFile } from '../../test/standins';
 import { resetProcessCaches } from '../../test/process_caches';
-import { ChannelKioskFlow, type AppearanceOutcome, type ChannelKioskArgs, type ChannelKioskDeps } from './channel_kiosk_viewmodel';
+import {
+  ChannelKioskFlow,
+  type AppearanceOutcome,
+  type ChannelKioskArgs,
+  type ChannelKioskDeps,
+} from './channel_kiosk_viewmodel';
 
 const partner = partnerPerFile();
 const ORDER_PATH = '/add_brivanta_guests_choose.php';
 const APPEARANCE_PATH = '/check_appearance_information.php';
 
 const SKU = 'QV-20260307-ABC123';
-const item = (id: string, status: TestStatus) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
-const items = [item('battery', TestStatus.passed), item('wifi', TestStatus.failed), item('gps', TestStatus.warning), item('nfc', TestStatus.passed)];
+const item = (id: string, status: TestStatus) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const items = [
+  item('battery', TestStatus.passed),
+  item('wifi', TestStatus.failed),
+  item('gps', TestStatus.warning),
+  item('nfc', TestStatus.passed),
+];
 
 let sim: SimulatedPhone;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-03-07T10:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: new Date('2026-03-07T10:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   resetProcessCaches();
   sim = installSimulatedPhone('phone');
   settled.orders = 0;
@@ -45,9 +59,22 @@ function countingClient(): ChannelKioskDeps['partner'] {
   };
 }
 
-function setup(opts: { response?: SubmitAppearanceResponse | null; retest?: ChannelKioskDeps['retest']; charging?: Promise<boolean>; store?: ChannelKioskDeps['store'] } = {}) {
+function setup(
+  opts: {
+    response?: SubmitAppearanceResponse | null;
+    retest?: ChannelKioskDeps['retest'];
+    charging?: Promise<boolean>;
+    store?: ChannelKioskDeps['store'];
+  } = {},
+) {
   const seen = { outcomes: [] as AppearanceOutcome[], prepareSteps: 0 };
-  const args: ChannelKioskArgs = { skuId: SKU, deviceModel: 'SM-S9180', storageCapacity: '256 GB', testItems: items, response: opts.response ?? null };
+  const args: ChannelKioskArgs = {
+    skuId: SKU,
+    deviceModel: 'SM-S9180',
+    storageCapacity: '256 GB',
+    testItems: items,
+    response: opts.response ?? null,
+  };
   const flow = new ChannelKioskFlow(args, {
     localeTag: () => 'en-US',
     texts: () => AppLocalizationsEn,
@@ -72,7 +99,8 @@ async function until(cond: () => boolean | Promise<boolean>, what: string): Prom
 const orderRequests = () => partner.requestsTo(ORDER_PATH).length;
 const stored = async () => sim.secureStore.readAll();
 /** The order's steps end with the store written. */
-const storedOrder = async (id: string) => until(async () => (await stored())[K.kioskOrderId] === id, `the stored order ${id}`);
+const storedOrder = async (id: string) =>
+  until(async () => (await stored())[K.kioskOrderId] === id, `the stored order ${id}`);
 
 /** Starts the flow and lets its first frame pass. */
 async function started(s: ReturnType<typeof setup>): Promise<void> {
@@ -86,7 +114,12 @@ describe('creating the order', () => {
     expect(s.flow.state.loading).toBe(true);
     await started(s);
     await until(() => !s.flow.state.loading, 'the order');
-    expect(partner.fields(partner.requestsTo(ORDER_PATH)[0]!)).toMatchObject({ sku_id: SKU, brivanta_guests_choose: '[]', detection_type: 'M', locale: 'en-US' });
+    expect(partner.fields(partner.requestsTo(ORDER_PATH)[0]!)).toMatchObject({
+      sku_id: SKU,
+      brivanta_guests_choose: '[]',
+      detection_type: 'M',
+      locale: 'en-US',
+    });
     expect(partner.fields(partner.requestsTo(ORDER_PATH)[0]!)).not.toHaveProperty('order_id');
     expect(s.flow.state).toMatchObject({ orderId: 'ORDABC123', cIno: 'C20260001', orderFailed: false });
     expect(s.flow.orderReference).toBe('ORDABC123');
@@ -139,7 +172,10 @@ describe('creating the order', () => {
   });
 
   it.each([
-    ['a refusal', { kind: 'reply', reply: { json: { status: 'fail', message: 'sku not found', response: null } }, times: 2 }],
+    [
+      'a refusal',
+      { kind: 'reply', reply: { json: { status: 'fail', message: 'sku not found', response: null } }, times: 2 },
+    ],
     ['a dropped connection', { kind: 'drop', times: 2 }],
   ] as const)('after %s twice, the third try 10 s later gives the order', async (_n, fault) => {
     partner.fault(ORDER_PATH, fault);
@@ -155,7 +191,10 @@ describe('creating the order', () => {
 
   // the partner client takes any case and surrounding blanks as success; so does the screen
   it.each([' Success ', 'SUCCESS'])('a reply with status %j is the order, not a failed try', async (status) => {
-    partner.fault(ORDER_PATH, { kind: 'reply', reply: { json: { status, message: 'ok', response: { order_id: 'ORD-7', order_price: '9000' } } } });
+    partner.fault(ORDER_PATH, {
+      kind: 'reply',
+      reply: { json: { status, message: 'ok', response: { order_id: 'ORD-7', order_price: '9000' } } },
+    });
     const s = setup();
     await started(s);
     await until(() => !s.flow.state.loading, 'the order');
@@ -177,7 +216,12 @@ describe('creating the order', () => {
   });
 
   it('an order with only a c-ino value shows and stores it, but the appearance data still need an order id', async () => {
-    partner.fault(ORDER_PATH, { kind: 'reply', reply: { json: { status: 'success', response: { c_ino: 'C-42', order_price: '100', additional_order_price: '0' } } } });
+    partner.fault(ORDER_PATH, {
+      kind: 'reply',
+      reply: {
+        json: { status: 'success', response: { c_ino: 'C-42', order_price: '100', additional_order_price: '0' } },
+      },
+    });
     const s = setup();
     await started(s);
     await until(() => !s.flow.state.loading, 'the order');
@@ -212,7 +256,15 @@ describe('an order the caller holds', () => {
     ['its order id', 'K-77', 'K-77'],
     ['the SKU id when it has none', null, SKU],
   ])('shows %s, asks for nothing and stores nothing', async (_n, orderId, reference) => {
-    const s = setup({ response: new SubmitAppearanceResponse({ status: 'success', orderId, cIno: 'C-1', orderPrice: 15000, additionalOrderPrice: 900 }) });
+    const s = setup({
+      response: new SubmitAppearanceResponse({
+        status: 'success',
+        orderId,
+        cIno: 'C-1',
+        orderPrice: 15000,
+        additionalOrderPrice: 900,
+      }),
+    });
     expect(s.flow.state.loading).toBe(false);
     await started(s);
     await jest.advanceTimersByTimeAsync(30_000);
@@ -227,12 +279,41 @@ describe('the appearance data', () => {
 
   it.each<[string, () => void, AppearanceOutcome, boolean]>([
     ['ready', () => undefined, { obtained: true }, true],
-    ['not ready, with the partner\'s message', () => (partner.appearanceReady = false), { obtained: false, message: 'appearance information not ready' }, false],
-    ['"fail" without a message', () => partner.fault(APPEARANCE_PATH, { kind: 'reply', reply: { json: { status: 'fail', message: '' } } }), { obtained: false, message: 'Appearance info not available, try later' }, false],
+    [
+      "not ready, with the partner's message",
+      () => (partner.appearanceReady = false),
+      { obtained: false, message: 'appearance information not ready' },
+      false,
+    ],
+    [
+      '"fail" without a message',
+      () => partner.fault(APPEARANCE_PATH, { kind: 'reply', reply: { json: { status: 'fail', message: '' } } }),
+      { obtained: false, message: 'Appearance info not available, try later' },
+      false,
+    ],
     // only a success enables "Next"
-    ['an empty status', () => partner.fault(APPEARANCE_PATH, { kind: 'reply', reply: { json: { status: '', message: '' } } }), { obtained: false, message: 'Appearance info not available, try later' }, false],
-    ['a status of its own', () => partner.fault(APPEARANCE_PATH, { kind: 'reply', reply: { json: { status: 'pending', message: 'Photos in progress' } } }), { obtained: false, message: 'Photos in progress' }, false],
-    ['a dropped connection', () => partner.fault(APPEARANCE_PATH, { kind: 'drop' }), { obtained: false, message: 'Connection failed, check network' }, false],
+    [
+      'an empty status',
+      () => partner.fault(APPEARANCE_PATH, { kind: 'reply', reply: { json: { status: '', message: '' } } }),
+      { obtained: false, message: 'Appearance info not available, try later' },
+      false,
+    ],
+    [
+      'a status of its own',
+      () =>
+        partner.fault(APPEARANCE_PATH, {
+          kind: 'reply',
+          reply: { json: { status: 'pending', message: 'Photos in progress' } },
+        }),
+      { obtained: false, message: 'Photos in progress' },
+      false,
+    ],
+    [
+      'a dropped connection',
+      () => partner.fault(APPEARANCE_PATH, { kind: 'drop' }),
+      { obtained: false, message: 'Connection failed, check network' },
+      false,
+    ],
   ])('%s', async (_n, arrange, outcome, obtained) => {
     arrange();
     const s = held();
@@ -262,15 +343,27 @@ describe('the appearance data', () => {
 });
 
 describe('a retest', () => {
-  const retested = [item('battery', TestStatus.passed), item('wifi', TestStatus.passed), item('gps', TestStatus.warning), item('nfc', TestStatus.passed)];
+  const retested = [
+    item('battery', TestStatus.passed),
+    item('wifi', TestStatus.passed),
+    item('gps', TestStatus.warning),
+    item('nfc', TestStatus.passed),
+  ];
 
   it('replaces the items, asks once for a renewed order and stores it', async () => {
     const retest = jest.fn(async () => retested);
-    const s = setup({ response: new SubmitAppearanceResponse({ status: 'success', orderId: 'K-77', orderPrice: 100 }), retest });
+    const s = setup({
+      response: new SubmitAppearanceResponse({ status: 'success', orderId: 'K-77', orderPrice: 100 }),
+      retest,
+    });
     await s.flow.handleRetest('wifi');
     expect(retest).toHaveBeenCalledWith('wifi', items);
     expect(s.flow.counts).toEqual({ passed: 3, failed: 0 });
-    expect(partner.fields(partner.requestsTo(ORDER_PATH)[0]!)).toMatchObject({ sku_id: SKU, brivanta_guests_choose: '[]', detection_type: 'M' });
+    expect(partner.fields(partner.requestsTo(ORDER_PATH)[0]!)).toMatchObject({
+      sku_id: SKU,
+      brivanta_guests_choose: '[]',
+      detection_type: 'M',
+    });
     expect(s.flow.state.orderId).toBe('ORDABC123');
     expect(await stored()).toHaveProperty(K.kioskOrderId, 'ORDABC123');
   });
@@ -298,7 +391,10 @@ describe('the charging wait', () => {
     expect(shown.seen.prepareSteps).toBe(1);
 
     let plug: (v: boolean) => void = () => undefined;
-    const gone = setup({ charging: new Promise<boolean>((r) => (plug = r)), response: new SubmitAppearanceResponse({ status: 'success', orderId: 'K' }) });
+    const gone = setup({
+      charging: new Promise<boolean>((r) => (plug = r)),
+      response: new SubmitAppearanceResponse({ status: 'success', orderId: 'K' }),
+    });
     gone.flow.start();
     gone.flow.dispose();
     plug(true);

@@ -103,7 +103,10 @@ export class ChannelKioskFlow extends StateNotifier<ChannelKioskState> {
 
   get counts(): { readonly passed: number; readonly failed: number } {
     const items = this.state.testItems;
-    return { passed: items.filter((i) => i.status === TestStatus.passed).length, failed: items.filter((i) => i.status === TestStatus.failed).length };
+    return {
+      passed: items.filter((i) => i.status === TestStatus.passed).length,
+      failed: items.filter((i) => i.status === TestStatus.failed).length,
+    };
   }
 
   /** The quote price and whether the deep-detection bonus is part of it. */
@@ -138,7 +141,13 @@ export class ChannelKioskFlow extends StateNotifier<ChannelKioskState> {
   }
 
   private submitForOrder(): Promise<SubmitAppearanceResponse> {
-    return this.partner.submitAppearanceChoices({ choices: [], detectionType: 'M', locale: this.deps.localeTag(), skuId: this.args.skuId, orderId: null });
+    return this.partner.submitAppearanceChoices({
+      choices: [],
+      detectionType: 'M',
+      locale: this.deps.localeTag(),
+      skuId: this.args.skuId,
+      orderId: null,
+    });
   }
 
   /** Creates the order; also what "Retry" runs after every try failed. */
@@ -153,12 +162,16 @@ export class ChannelKioskFlow extends StateNotifier<ChannelKioskState> {
           const reply = await this.submitForOrder();
           // the client's own success rule: a success it hands back is never tried again
           const ok = quoteResponseSucceeded(reply.status);
-          trace(() => `attempt ${attempt}/${kioskOrderTries}: isSuccess=${ok} orderId=${reply.orderId} cIno=${reply.cIno}`);
+          trace(
+            () => `attempt ${attempt}/${kioskOrderTries}: isSuccess=${ok} orderId=${reply.orderId} cIno=${reply.cIno}`,
+          );
           if (ok) {
             order = reply;
             break;
           }
-          trace(() => `SKU not found yet (${maskPhonesForLog(reply.message)}), waiting ${kioskOrderRetryMs / 1000}s...`);
+          trace(
+            () => `SKU not found yet (${maskPhonesForLog(reply.message)}), waiting ${kioskOrderRetryMs / 1000}s...`,
+          );
         } catch (e) {
           trace(() => `attempt ${attempt} error: ${maskPhonesForLog(String(e))}`);
         }
@@ -169,7 +182,13 @@ export class ChannelKioskFlow extends StateNotifier<ChannelKioskState> {
         }
       }
       if (!this.mounted) return;
-      this.patch({ loading: false, orderId: order?.orderId ?? null, cIno: order?.cIno ?? null, reply: order, orderFailed: order === null });
+      this.patch({
+        loading: false,
+        orderId: order?.orderId ?? null,
+        cIno: order?.cIno ?? null,
+        reply: order,
+        orderFailed: order === null,
+      });
       if (order) await this.persistKioskData(order);
     } finally {
       this.creating = false;

@@ -16,10 +16,16 @@ import { DiagnosticNotifier, submitEPhaseReport, testTimeLimitMs } from './diagn
 import { resetProcessCaches } from '../../test/process_caches';
 import { backendPerFile } from '../../test/standins';
 
-
 const PHONE = '0912345678';
 const item = (id: string, status: TestStatus = TestStatus.passed, message: string | null = null) =>
-  new TestItem({ id, name: id, category: TestCategory.interactive, status, message, score: status === TestStatus.passed ? 100 : 0 });
+  new TestItem({
+    id,
+    name: id,
+    category: TestCategory.interactive,
+    status,
+    message,
+    score: status === TestStatus.passed ? 100 : 0,
+  });
 
 const backend = backendPerFile({ settings: { partnerHost: 'http://127.0.0.1:9' } });
 let sim: SimulatedPhone;
@@ -48,7 +54,12 @@ afterEach(() => log.stop());
 function holder(): DiagnosticNotifier {
   const edition = new ValueNotifier<AppVersionType>(AppVersionType.consumer);
   return new DiagnosticNotifier({
-    edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+    edition: {
+      get edition() {
+        return edition.value;
+      },
+      subscribe: edition.subscribe,
+    },
     flavor: () => AppFlavor.consumer,
     lanBridge: () => null,
     reportSubmission: () => rs,
@@ -87,16 +98,33 @@ describe('retests', () => {
     n.loadFromReport(items);
     const retest = n.retestSingle('wifi');
     await flush();
-    expect([n.state.phase, n.state.currentTestId, statusOf(n, 'wifi')]).toEqual([DiagnosticPhase.showingTest, 'wifi', TestStatus.running]);
+    expect([n.state.phase, n.state.currentTestId, statusOf(n, 'wifi')]).toEqual([
+      DiagnosticPhase.showingTest,
+      'wifi',
+      TestStatus.running,
+    ]);
     n.completeCurrentTest(new TestResult({ passed: true, score: 90, message: 'ok' }));
     const ids = await retest;
     expect(ids).toEqual(['wifi']);
-    expect([n.state.phase, statusOf(n, 'battery'), statusOf(n, 'wifi')]).toEqual([DiagnosticPhase.completed, TestStatus.passed, TestStatus.passed]);
+    expect([n.state.phase, statusOf(n, 'battery'), statusOf(n, 'wifi')]).toEqual([
+      DiagnosticPhase.completed,
+      TestStatus.passed,
+      TestStatus.passed,
+    ]);
 
     expect(await n.updateReportAfterRetest(n.state.items.filter((i) => ids.includes(i.id)))).toBe(true);
     const stored = repo.getLastReport()!;
-    expect(stored.testItems.map((i) => [i.id, i.status])).toEqual([['battery', 'passed'], ['wifi', 'passed'], ['gps', 'passed']]);
-    expect([stored.failedCount, stored.passedCount, stored.preliminaryPrice, stored.backendReportId]).toEqual([0, 3, 12000, rs.state.reportId]);
+    expect(stored.testItems.map((i) => [i.id, i.status])).toEqual([
+      ['battery', 'passed'],
+      ['wifi', 'passed'],
+      ['gps', 'passed'],
+    ]);
+    expect([stored.failedCount, stored.passedCount, stored.preliminaryPrice, stored.backendReportId]).toEqual([
+      0,
+      3,
+      12000,
+      rs.state.reportId,
+    ]);
     const patches = backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH');
     expect(patches).toHaveLength(1);
     const sent = (patches[0]!.json as { test_results: { item?: string; test_id?: string }[] }).test_results;
@@ -109,7 +137,10 @@ describe('retests', () => {
     expect(await n.updateReportAfterRetest(n.state.items.filter((i) => ids.includes(i.id)))).toBe(true);
     const patches = backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH');
     expect(patches).toHaveLength(1);
-    return { stored: repo.getLastReport()!, sent: (patches[0]!.json as { test_results: { item: string; passed: boolean; message: string }[] }).test_results };
+    return {
+      stored: repo.getLastReport()!,
+      sent: (patches[0]!.json as { test_results: { item: string; passed: boolean; message: string }[] }).test_results,
+    };
   }
 
   it('a cancelled single retest fails the item with "Test cancelled", completes, and both reports take it', async () => {
@@ -124,16 +155,27 @@ describe('retests', () => {
     const ids = await retest;
     expect(ids).toEqual(['wifi']);
     expect(n.state.phase).toBe(DiagnosticPhase.completed);
-    expect(n.state.items.find((i) => i.id === 'wifi')).toMatchObject({ status: TestStatus.failed, message: 'Test cancelled' });
+    expect(n.state.items.find((i) => i.id === 'wifi')).toMatchObject({
+      status: TestStatus.failed,
+      message: 'Test cancelled',
+    });
 
     const { stored, sent } = await updateReports(n, ids);
-    expect(stored.testItems.map((i) => [i.id, i.status, i.message])).toEqual([['battery', 'passed', null], ['wifi', 'failed', 'Test cancelled'], ['gps', 'passed', null]]);
+    expect(stored.testItems.map((i) => [i.id, i.status, i.message])).toEqual([
+      ['battery', 'passed', null],
+      ['wifi', 'failed', 'Test cancelled'],
+      ['gps', 'passed', null],
+    ]);
     expect([stored.skuId, stored.backendReportId, stored.preliminaryPrice]).toEqual([skuId, reportId, 12000]);
     expect(sent.map((r) => [r.item, r.passed, r.message])).toEqual([['wifi', false, 'Test cancelled']]);
   });
 
   it('a cancel during a retest of failed and warning items fails that item and the retest goes on to the end', async () => {
-    const items = [item('battery'), item('wifi', TestStatus.failed, 'no network'), item('gps', TestStatus.warning, 'weak fix')];
+    const items = [
+      item('battery'),
+      item('wifi', TestStatus.failed, 'no network'),
+      item('gps', TestStatus.warning, 'weak fix'),
+    ];
     await storedRun(items);
     const n = holder();
     n.loadFromReport(items);
@@ -142,7 +184,11 @@ describe('retests', () => {
     expect(n.state.currentTestId).toBe('wifi');
     n.cancel();
     await flush();
-    expect([n.state.phase, n.state.lastCompletedTestId, n.state.nextTestId]).toEqual([DiagnosticPhase.showingTransition, 'wifi', 'gps']);
+    expect([n.state.phase, n.state.lastCompletedTestId, n.state.nextTestId]).toEqual([
+      DiagnosticPhase.showingTransition,
+      'wifi',
+      'gps',
+    ]);
     n.continueFromTransition();
     await flush();
     expect(n.state.currentTestId).toBe('gps');
@@ -152,9 +198,16 @@ describe('retests', () => {
     expect(n.state.phase).toBe(DiagnosticPhase.completed);
 
     const { stored, sent } = await updateReports(n, ids);
-    expect(stored.testItems.map((i) => [i.id, i.status])).toEqual([['battery', 'passed'], ['wifi', 'failed'], ['gps', 'passed']]);
+    expect(stored.testItems.map((i) => [i.id, i.status])).toEqual([
+      ['battery', 'passed'],
+      ['wifi', 'failed'],
+      ['gps', 'passed'],
+    ]);
     expect(stored.backendReportId).toBe(rs.state.reportId);
-    expect(sent.map((r) => [r.item, r.passed, r.message])).toEqual([['wifi', false, 'Test cancelled'], ['gps', true, 'Passed']]);
+    expect(sent.map((r) => [r.item, r.passed, r.message])).toEqual([
+      ['wifi', false, 'Test cancelled'],
+      ['gps', true, 'Passed'],
+    ]);
   });
 
   it('a retest of an id not in the list answers nothing and changes nothing', async () => {
@@ -181,11 +234,22 @@ describe('retests', () => {
 
   it('failed and warning items are rerun exactly, in list order, with transitions between them', async () => {
     const n = holder();
-    n.loadFromReport([item('a', TestStatus.failed), item('b', TestStatus.warning), item('ok'), item('c', TestStatus.failed), item('d')]);
+    n.loadFromReport([
+      item('a', TestStatus.failed),
+      item('b', TestStatus.warning),
+      item('ok'),
+      item('c', TestStatus.failed),
+      item('d'),
+    ]);
     const seen: string[] = [];
     n.subscribe(() => {
       const s = n.state;
-      const key = s.phase === DiagnosticPhase.showingTest ? `test:${s.currentTestId}` : s.phase === DiagnosticPhase.showingTransition ? `transition:${s.lastCompletedTestId}>${s.nextTestId}` : s.phase;
+      const key =
+        s.phase === DiagnosticPhase.showingTest
+          ? `test:${s.currentTestId}`
+          : s.phase === DiagnosticPhase.showingTransition
+            ? `transition:${s.lastCompletedTestId}>${s.nextTestId}`
+            : s.phase;
       if (seen[seen.length - 1] !== key) seen.push(key);
     });
     const retest = n.retestFailedAndWarning();
@@ -203,7 +267,13 @@ describe('retests', () => {
     n.completeCurrentTest(new TestResult({ passed: true }));
     expect(await retest).toEqual(['a', 'b', 'c', 'd']);
     expect(seen.slice(1)).toEqual(['test:a', 'transition:a>b', 'test:b', 'transition:b>c', 'test:c', 'completed']);
-    expect(['a', 'b', 'ok', 'c', 'd'].map((id) => statusOf(n, id))).toEqual(['passed', 'passed', 'passed', 'passed', 'failed']);
+    expect(['a', 'b', 'ok', 'c', 'd'].map((id) => statusOf(n, id))).toEqual([
+      'passed',
+      'passed',
+      'passed',
+      'passed',
+      'failed',
+    ]);
   });
 
   it('without failed or warning items nothing is rerun', async () => {
@@ -215,7 +285,13 @@ describe('retests', () => {
 });
 
 describe('deep phase', () => {
-  const run = [item('battery'), item('wifi', TestStatus.failed), item('multi_touch', TestStatus.pending), item('gps'), item('gyroscope', TestStatus.pending)];
+  const run = [
+    item('battery'),
+    item('wifi', TestStatus.failed),
+    item('multi_touch', TestStatus.pending),
+    item('gps'),
+    item('gyroscope', TestStatus.pending),
+  ];
 
   it('runs the deep items alone, merges them back in place and hands over the M report', async () => {
     await storedRun(run);
@@ -225,7 +301,11 @@ describe('deep phase', () => {
     const deep = n.runMPhaseTests();
     await flush();
     expect(n.state.items.map((i) => i.id)).toEqual(['multi_touch', 'gyroscope']);
-    expect([n.state.currentTestId, n.state.nextTestId, n.state.currentDetectionPhase]).toEqual(['multi_touch', 'gyroscope', 'deep']);
+    expect([n.state.currentTestId, n.state.nextTestId, n.state.currentDetectionPhase]).toEqual([
+      'multi_touch',
+      'gyroscope',
+      'deep',
+    ]);
     n.completeCurrentTest(new TestResult({ passed: true }));
     await flush();
     n.continueFromTransition();
@@ -254,7 +334,8 @@ describe('deep phase', () => {
     n.continueFromTransition();
     await flush();
     n.completeCurrentTest(new TestResult({ passed: true }));
-    for (let i = 0; i < 200 && backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 200 && backend.requestsTo(`/report/${rs.state.reportId}`, 'PATCH').length === 0; i++)
+      await new Promise((r) => setTimeout(r, 5));
     expect(await n.saveReport()).toBe(true);
     await deep;
   }
@@ -273,7 +354,11 @@ describe('deep phase', () => {
     const reportId = rs.state.reportId!;
     backend.fault(`/report/${reportId}`, { kind: 'drop', times: 1 });
     await deepPhaseSavedWhileSending(holder());
-    expect(repo.getLastReport()).toMatchObject({ mPhaseCompleted: true, mPhaseSubmitted: false, backendReportId: reportId });
+    expect(repo.getLastReport()).toMatchObject({
+      mPhaseCompleted: true,
+      mPhaseSubmitted: false,
+      backendReportId: reportId,
+    });
 
     // the next start restores the submission from the stored report, as the flows do
     const stored = repo.getLastReport()!;
@@ -281,8 +366,12 @@ describe('deep phase', () => {
     rs.restoreFromLocalReport(stored.mPhaseSubmitted, stored.backendReportId, stored.skuId);
     backend.server.requests.length = 0;
     expect(await rs.submitMPhaseReport(stored.testItems)).toBe(true);
-    const sent = backend.requestsTo(`/report/${reportId}`, 'PATCH').map((r) => (r.json as { test_phase: string; test_results: { item: string }[] }));
-    expect(sent.map((b) => [b.test_phase, b.test_results.map((t) => t.item)])).toEqual([['M', ['multi_touch', 'gyroscope']]]);
+    const sent = backend
+      .requestsTo(`/report/${reportId}`, 'PATCH')
+      .map((r) => r.json as { test_phase: string; test_results: { item: string }[] });
+    expect(sent.map((b) => [b.test_phase, b.test_results.map((t) => t.item)])).toEqual([
+      ['M', ['multi_touch', 'gyroscope']],
+    ]);
     expect(repo.getLastReport()?.mPhaseSubmitted).toBe(true);
   });
 
@@ -296,7 +385,11 @@ describe('deep phase', () => {
     n.cancel();
     await deep;
     await flush();
-    expect([n.state.phase, n.state.mPhaseCompleted, n.state.blockMessage]).toEqual([DiagnosticPhase.cancelled, false, null]);
+    expect([n.state.phase, n.state.mPhaseCompleted, n.state.blockMessage]).toEqual([
+      DiagnosticPhase.cancelled,
+      false,
+      null,
+    ]);
     expect(n.state.items.map((i) => i.id)).toEqual(['multi_touch', 'gyroscope']);
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
@@ -313,7 +406,11 @@ describe('deep phase', () => {
     await flush();
     n.completeCurrentTest(new TestResult({ passed: false, skipped: true, message: 'User skipped deep detection' }));
     await deep;
-    expect([n.state.phase, n.state.mPhaseCompleted, n.state.blockMessage]).toEqual([DiagnosticPhase.cancelled, false, 'Deep detection did not run. Please start it again.']);
+    expect([n.state.phase, n.state.mPhaseCompleted, n.state.blockMessage]).toEqual([
+      DiagnosticPhase.cancelled,
+      false,
+      'Deep detection did not run. Please start it again.',
+    ]);
     expect(n.state.totalCount).toBe(5);
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
@@ -322,7 +419,11 @@ describe('deep phase', () => {
     const n = holder();
     n.loadFromReport([item('battery')]);
     await n.runMPhaseTests();
-    expect([n.state.mPhaseCompleted, n.state.currentDetectionPhase, n.state.phase]).toEqual([true, 'deep', 'completed']);
+    expect([n.state.mPhaseCompleted, n.state.currentDetectionPhase, n.state.phase]).toEqual([
+      true,
+      'deep',
+      'completed',
+    ]);
   });
 });
 
@@ -338,37 +439,59 @@ describe('saving the run', () => {
     await submitEPhaseReport(rs, n.state);
     expect(rs.state.skuId).toMatch(/^QV-/);
     expect(backend.requestsTo('/report', 'POST')).toHaveLength(1);
-    expect([await sim.secureStore.read(K.orderIdM), await sim.secureStore.read(K.orderIdE), await sim.secureStore.read(K.rawOrderPrice), await sim.secureStore.read(K.validityPeriod)]).toEqual([null, null, null, null]);
+    expect([
+      await sim.secureStore.read(K.orderIdM),
+      await sim.secureStore.read(K.orderIdE),
+      await sim.secureStore.read(K.rawOrderPrice),
+      await sim.secureStore.read(K.validityPeriod),
+    ]).toEqual([null, null, null, null]);
     expect(await sim.secureStore.read(K.kioskOrderPrice)).toBe('100');
   });
 
   it.each([
     ['the same run', false, true],
     ['a later run', true, false],
-  ])('a first-phase reply that comes after the save reaches the stored report of %s only', async (_name, laterRun, reaches) => {
-    const n = holder();
-    n.loadFromReport([item('battery'), item('wifi')]);
-    backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });
-    const submitted = submitEPhaseReport(rs, n.state);
-    await flush();
-    const run = rs.state.skuId;
-    expect(await n.saveReport()).toBe(true);
-    expect(repo.getLastReport()).toMatchObject({ skuId: run, backendReportId: null });
-    if (laterRun) {
-      // another run has replaced the stored report before the reply lands
-      await repo.saveFromTestItems({ deviceModel: 'X', passedCount: 0, failedCount: 0, warningCount: 0, mPhaseCompleted: false, testItems: [], skuId: 'QV-20260101-BBBBBB' });
-    }
-    await submitted;
-    expect(rs.state.reportId).toMatch(/\w/);
-    expect(repo.getLastReport()?.backendReportId ?? null).toBe(reaches ? rs.state.reportId : null);
-  });
+  ])(
+    'a first-phase reply that comes after the save reaches the stored report of %s only',
+    async (_name, laterRun, reaches) => {
+      const n = holder();
+      n.loadFromReport([item('battery'), item('wifi')]);
+      backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });
+      const submitted = submitEPhaseReport(rs, n.state);
+      await flush();
+      const run = rs.state.skuId;
+      expect(await n.saveReport()).toBe(true);
+      expect(repo.getLastReport()).toMatchObject({ skuId: run, backendReportId: null });
+      if (laterRun) {
+        // another run has replaced the stored report before the reply lands
+        await repo.saveFromTestItems({
+          deviceModel: 'X',
+          passedCount: 0,
+          failedCount: 0,
+          warningCount: 0,
+          mPhaseCompleted: false,
+          testItems: [],
+          skuId: 'QV-20260101-BBBBBB',
+        });
+      }
+      await submitted;
+      expect(rs.state.reportId).toMatch(/\w/);
+      expect(repo.getLastReport()?.backendReportId ?? null).toBe(reaches ? rs.state.reportId : null);
+    },
+  );
 
   it('saveReport stores the run with its SKU id, report id and duration; a failing store answers false', async () => {
     rs.generateSkuId();
     const n = holder();
     n.loadFromReport([item('battery'), item('wifi', TestStatus.warning)]);
     expect(await n.saveReport({ storageCapacity: '256GB', preliminaryPrice: 9000 })).toBe(true);
-    expect(repo.getLastReport()).toMatchObject({ skuId: rs.state.skuId, deviceModel: sim.profile.model, warningCount: 1, durationMs: null, preliminaryPrice: 9000 });
+    expect(repo.getLastReport()).toMatchObject({
+      skuId: rs.state.skuId,
+      deviceModel: sim.profile.model,
+      warningCount: 1,
+      durationMs: null,
+      preliminaryPrice: 9000,
+    });
     sim.script('preferences.setString', { kind: 'platform', code: 'io', message: 'io' });
     expect(await n.saveReport()).toBe(false);
     expect(repo.getLastReport()?.preliminaryPrice).toBe(9000);

@@ -10,10 +10,20 @@ import { TestItems } from '../domain/entities/test_items';
 import { TestResult } from '../domain/entities/test_result';
 import { CameraCapabilityService } from '../domain/services/camera_capability_service';
 import { installSimulatedPhone } from '../native/select';
-import { DiagnosticNotifier, diagnosticNotifierProvider, testTimeLimitMs, type DiagnosticDependencies } from './diagnostic_viewmodel';
+import {
+  DiagnosticNotifier,
+  diagnosticNotifierProvider,
+  testTimeLimitMs,
+  type DiagnosticDependencies,
+} from './diagnostic_viewmodel';
 
 // Reaches into the holder the way the phase operations do.
-type Loop = { _currentIndex: number; _runTestLoop(): Promise<boolean>; _updateTestItem(id: string, f: (i: TestItem) => TestItem): void; state: DiagnosticNotifier['state'] };
+type Loop = {
+  _currentIndex: number;
+  _runTestLoop(): Promise<boolean>;
+  _updateTestItem(id: string, f: (i: TestItem) => TestItem): void;
+  state: DiagnosticNotifier['state'];
+};
 
 function recordingBridge() {
   const sent: unknown[][] = [];
@@ -26,10 +36,22 @@ function recordingBridge() {
   return { sent, bridge };
 }
 
-function holder(opts: { flavor?: AppFlavor; bridge?: LanBridgeNotices | null; edition?: ValueNotifier<AppVersionType>; deps?: Partial<DiagnosticDependencies> } = {}) {
+function holder(
+  opts: {
+    flavor?: AppFlavor;
+    bridge?: LanBridgeNotices | null;
+    edition?: ValueNotifier<AppVersionType>;
+    deps?: Partial<DiagnosticDependencies>;
+  } = {},
+) {
   const edition = opts.edition ?? new ValueNotifier<AppVersionType>(AppVersionType.consumer);
   const n = new DiagnosticNotifier({
-    edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+    edition: {
+      get edition() {
+        return edition.value;
+      },
+      subscribe: edition.subscribe,
+    },
     flavor: () => opts.flavor ?? AppFlavor.consumer,
     lanBridge: () => opts.bridge ?? null,
     ...opts.deps,
@@ -39,7 +61,8 @@ function holder(opts: { flavor?: AppFlavor; bridge?: LanBridgeNotices | null; ed
   return { n, loop: n as unknown as Loop, snapshots, edition };
 }
 
-const mk = (id: string, category: TestCategory = TestCategory.automatic) => new TestItem({ id, name: `${id} name`, category });
+const mk = (id: string, category: TestCategory = TestCategory.automatic) =>
+  new TestItem({ id, name: `${id} name`, category });
 
 /** Puts a range into the holder and starts the loop as a phase operation would. */
 function startLoop(loop: Loop, n: DiagnosticNotifier, ids: string[], from = 0) {
@@ -50,7 +73,11 @@ function startAt(loop: Loop, n: DiagnosticNotifier, from: number) {
   loop._currentIndex = from;
   const id = n.state.items[from]!.id;
   loop._updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
-  (n as unknown as { state: unknown }).state = n.state.copyWith({ phase: DiagnosticPhase.showingTest, currentTestId: id, nextTestId: n.state.items[from + 1]?.id ?? null });
+  (n as unknown as { state: unknown }).state = n.state.copyWith({
+    phase: DiagnosticPhase.showingTest,
+    currentTestId: id,
+    nextTestId: n.state.items[from + 1]?.id ?? null,
+  });
   return loop._runTestLoop();
 }
 
@@ -75,7 +102,9 @@ describe('test loop', () => {
     n.completeCurrentTest(new TestResult({ passed: true, score: 100 }));
     await expect(done).resolves.toBe(true);
     expect(snapshots.some((s) => s.phase === DiagnosticPhase.showingTransition)).toBe(false);
-    expect([n.state.phase, statusOf(n, 'battery'), n.state.currentTestId, n.state.completedAt instanceof Date]).toEqual(['completed', 'passed', null, true]);
+    expect([n.state.phase, statusOf(n, 'battery'), n.state.currentTestId, n.state.completedAt instanceof Date]).toEqual(
+      ['completed', 'passed', null, true],
+    );
   });
 
   it.each([
@@ -87,16 +116,22 @@ describe('test loop', () => {
     const done = startLoop(loop, n, ['battery', 'wifi']);
     n.completeCurrentTest(result);
     await flush();
-    expect([n.state.phase, statusOf(n, 'battery'), n.state.lastCompletedTestId, n.state.lastTestPassed, n.state.nextTestId]).toEqual([
-      'showingTransition',
-      status,
-      'battery',
-      lastPassed,
-      'wifi',
-    ]);
+    expect([
+      n.state.phase,
+      statusOf(n, 'battery'),
+      n.state.lastCompletedTestId,
+      n.state.lastTestPassed,
+      n.state.nextTestId,
+    ]).toEqual(['showingTransition', status, 'battery', lastPassed, 'wifi']);
     n.continueFromTransition();
     await flush();
-    expect([n.state.phase, n.state.currentTestId, statusOf(n, 'wifi'), n.state.nextTestId, n.state.lastCompletedTestId]).toEqual(['showingTest', 'wifi', 'running', null, 'battery']);
+    expect([
+      n.state.phase,
+      n.state.currentTestId,
+      statusOf(n, 'wifi'),
+      n.state.nextTestId,
+      n.state.lastCompletedTestId,
+    ]).toEqual(['showingTest', 'wifi', 'running', null, 'battery']);
     n.completeCurrentTest(new TestResult({ passed: false }));
     await expect(done).resolves.toBe(true);
     expect(n.state.phase).toBe('completed');
@@ -121,7 +156,12 @@ describe('test loop', () => {
     expect(n.state.phase).toBe('showingTest');
     await jest.advanceTimersByTimeAsync(1);
     const battery = n.state.items[0]!;
-    expect([battery.status, battery.message, battery.logs, battery.score]).toEqual(['failed', 'Test timeout', ['Test timeout (5 minutes exceeded)'], null]);
+    expect([battery.status, battery.message, battery.logs, battery.score]).toEqual([
+      'failed',
+      'Test timeout',
+      ['Test timeout (5 minutes exceeded)'],
+      null,
+    ]);
     expect(n.state.phase).toBe('showingTransition');
     n.continueFromTransition();
     await flush();
@@ -133,9 +173,21 @@ describe('test loop', () => {
   it('fails only cross-item ids in the run, before the test’s own notice', async () => {
     const { sent, bridge } = recordingBridge();
     const { n, loop } = holder({ flavor: AppFlavor.backoffice, bridge });
-    (n as unknown as { state: unknown }).state = n.state.copyWith({ items: ['microphone_front', 'speaker'].map((id) => mk(id)) });
+    (n as unknown as { state: unknown }).state = n.state.copyWith({
+      items: ['microphone_front', 'speaker'].map((id) => mk(id)),
+    });
     const done = startAt(loop, n, 0);
-    n.completeCurrentTest(new TestResult({ passed: true, score: 90, durationMs: 1200, crossItemFailures: new Map([['speaker', 'Speaker silent'], ['nfc', 'x']]) }));
+    n.completeCurrentTest(
+      new TestResult({
+        passed: true,
+        score: 90,
+        durationMs: 1200,
+        crossItemFailures: new Map([
+          ['speaker', 'Speaker silent'],
+          ['nfc', 'x'],
+        ]),
+      }),
+    );
     await flush();
     const speaker = n.state.items[1]!;
     expect([speaker.status, speaker.score, speaker.message]).toEqual(['failed', 0, 'Speaker silent']);
@@ -165,7 +217,13 @@ describe('test loop', () => {
     await flush();
     expect(n.state.currentTestId).toBe('wifi');
     const second = startAt(loop, n, 1);
-    expect(log.lines.some((l) => l.includes('ERROR: [Report] [DiagnosticVM] 上一個檢測迴圈還掛著（index=1），由新的迴圈接手；舊迴圈的呼叫端會收到 false'))).toBe(true);
+    expect(
+      log.lines.some((l) =>
+        l.includes(
+          'ERROR: [Report] [DiagnosticVM] 上一個檢測迴圈還掛著（index=1），由新的迴圈接手；舊迴圈的呼叫端會收到 false',
+        ),
+      ),
+    ).toBe(true);
     await expect(first).resolves.toBe(false);
     // the superseded result was not applied: wifi runs again in the new loop
     expect([statusOf(n, 'wifi'), n.state.items[1]!.message]).toEqual(['running', null]);
@@ -258,7 +316,11 @@ describe('holder operations', () => {
   it('clearBlockState removes only the block', async () => {
     const { n } = holder({ flavor: AppFlavor.backoffice, bridge: null });
     await n.runEPhaseTests();
-    expect([n.state.phase, n.state.blockReason, n.state.blockMessage]).toEqual(['cancelled', 'no_bridge', 'LAN bridge 未啟動 — 請重啟 app 後再試。']);
+    expect([n.state.phase, n.state.blockReason, n.state.blockMessage]).toEqual([
+      'cancelled',
+      'no_bridge',
+      'LAN bridge 未啟動 — 請重啟 app 後再試。',
+    ]);
     n.clearBlockState();
     expect([n.state.phase, n.state.blockReason, n.state.blockMessage]).toEqual(['cancelled', null, null]);
   });
@@ -276,8 +338,17 @@ describe('holder operations', () => {
       await flush();
     }
     await run;
-    expect([n.state.phase, n.state.ePhaseCompleted, n.state.totalCount, n.state.passedCount]).toEqual(['completed', true, 26, 23]);
-    expect(n.state.items.filter((i) => i.status === 'pending').map((i) => i.id)).toEqual(['multi_touch', 'gyroscope', 'magnetometer']);
+    expect([n.state.phase, n.state.ePhaseCompleted, n.state.totalCount, n.state.passedCount]).toEqual([
+      'completed',
+      true,
+      26,
+      23,
+    ]);
+    expect(n.state.items.filter((i) => i.status === 'pending').map((i) => i.id)).toEqual([
+      'multi_touch',
+      'gyroscope',
+      'magnetometer',
+    ]);
     expect(submit).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,8 +18,15 @@ import { detectionDurationSeconds } from '../core/detection/detection_duration';
 import { L10nService } from '../core/services/l10n_service';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { authNotifierProvider } from '../data/providers/auth_provider';
-import { reportSubmissionNotifierProvider, type ReportSubmissionNotifier } from '../data/providers/report_submission_provider';
-import { invalidateReportEntries, openReportRepository, type ReportRepository } from '../data/repositories/report_repository';
+import {
+  reportSubmissionNotifierProvider,
+  type ReportSubmissionNotifier,
+} from '../data/providers/report_submission_provider';
+import {
+  invalidateReportEntries,
+  openReportRepository,
+  type ReportRepository,
+} from '../data/repositories/report_repository';
 import type { JsonObject } from '../domain/entities/stored_report';
 import { phone } from '../native/registry';
 
@@ -30,12 +37,21 @@ export const testTimeLimitMs = 300_000;
 
 export const noBridgeMessage = 'LAN bridge 未啟動 — 請重啟 app 後再試。';
 
-const timeoutResult = () => new TestResult({ passed: false, message: 'Test timeout', logs: ['Test timeout (5 minutes exceeded)'] });
-const supersededResult = () => new TestResult({ passed: false, message: 'Superseded by a newer test loop', logs: ['Superseded by a newer test loop'] });
-const cancelledResult = () => new TestResult({ passed: false, message: 'Test cancelled', logs: ['User cancelled test'] });
+const timeoutResult = () =>
+  new TestResult({ passed: false, message: 'Test timeout', logs: ['Test timeout (5 minutes exceeded)'] });
+const supersededResult = () =>
+  new TestResult({
+    passed: false,
+    message: 'Superseded by a newer test loop',
+    logs: ['Superseded by a newer test loop'],
+  });
+const cancelledResult = () =>
+  new TestResult({ passed: false, message: 'Test cancelled', logs: ['User cancelled test'] });
 
-const resetItem = (i: TestItem): TestItem => i.copyWith({ status: TestStatus.pending, score: null, message: null, logs: [], durationMs: null });
-const retestStartItem = (i: TestItem): TestItem => i.copyWith({ status: TestStatus.running, score: null, message: null, logs: [], durationMs: null });
+const resetItem = (i: TestItem): TestItem =>
+  i.copyWith({ status: TestStatus.pending, score: null, message: null, logs: [], durationMs: null });
+const retestStartItem = (i: TestItem): TestItem =>
+  i.copyWith({ status: TestStatus.running, score: null, message: null, logs: [], durationMs: null });
 
 /** The signed-in edition, watched by the run state. */
 export interface EditionSource {
@@ -124,7 +140,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   cancel(): void {
     this._transitionCompleter?.complete();
     this._testCompleter?.complete(cancelledResult());
-    this.publish({ phase: DiagnosticPhase.cancelled, currentTestId: null, lastCompletedTestId: null, nextTestId: null });
+    this.publish({
+      phase: DiagnosticPhase.cancelled,
+      currentTestId: null,
+      lastCompletedTestId: null,
+      nextTestId: null,
+    });
   }
 
   /** A fresh run list for the edition at this moment; waits are dropped, not released. */
@@ -150,7 +171,13 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   }
 
   resetPhaseState(): void {
-    this.publish({ currentDetectionPhase: DetectionPhase.preliminary, ePhaseCompleted: false, mPhaseCompleted: false, mPhaseSkipped: false, hPhaseCompleted: false });
+    this.publish({
+      currentDetectionPhase: DetectionPhase.preliminary,
+      ePhaseCompleted: false,
+      mPhaseCompleted: false,
+      mPhaseSkipped: false,
+      hPhaseCompleted: false,
+    });
     this.deps.resetReportSubmission?.();
   }
 
@@ -167,11 +194,21 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     const runList = fullList.filter((i) => preliminaryIds.has(i.id));
     debugPrint(`${tag} E-phase items: ${runList.length}`);
     if (runList.length === 0) {
-      this.publish({ phase: DiagnosticPhase.completed, currentDetectionPhase: DetectionPhase.preliminary, ePhaseCompleted: true });
+      this.publish({
+        phase: DiagnosticPhase.completed,
+        currentDetectionPhase: DetectionPhase.preliminary,
+        ePhaseCompleted: true,
+      });
       return;
     }
     const first = runList[0]!;
-    this.publish({ phase: DiagnosticPhase.showingTest, currentTestId: first.id, startedAt: new Date(), currentDetectionPhase: DetectionPhase.preliminary, items: runList });
+    this.publish({
+      phase: DiagnosticPhase.showingTest,
+      currentTestId: first.id,
+      startedAt: new Date(),
+      currentDetectionPhase: DetectionPhase.preliminary,
+      items: runList,
+    });
     this._currentIndex = 0;
     this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
     this.publish({ nextTestId: runList[1]?.id ?? null });
@@ -190,7 +227,11 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   /** A loop over the whole list; the cancelled page's Restart starts it. */
   async runAllTests(): Promise<void> {
-    this.publish({ phase: DiagnosticPhase.showingTest, currentTestId: this.state.items[0]?.id ?? null, startedAt: new Date() });
+    this.publish({
+      phase: DiagnosticPhase.showingTest,
+      currentTestId: this.state.items[0]?.id ?? null,
+      startedAt: new Date(),
+    });
     await this.initializeTests();
     if (!this.mounted) return;
     this.deps.ensureSkuId?.();
@@ -201,7 +242,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       return;
     }
     const first = items[0]!;
-    this.publish({ currentTestId: first.id, nextTestId: items[1]?.id ?? null, lastCompletedTestId: null, lastTestPassed: null });
+    this.publish({
+      currentTestId: first.id,
+      nextTestId: items[1]?.id ?? null,
+      lastCompletedTestId: null,
+      lastTestPassed: null,
+    });
     this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
     this._notifyTestStarted(first.id, first.name);
     await this._runTestLoop();
@@ -227,12 +273,23 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   /** All three phases complete: a stored back-office report reopened. */
   markHPhaseCompleted(): void {
-    this.publish({ phase: DiagnosticPhase.completed, completedAt: this.state.completedAt ?? new Date(), ePhaseCompleted: true, mPhaseCompleted: true, hPhaseCompleted: true });
+    this.publish({
+      phase: DiagnosticPhase.completed,
+      completedAt: this.state.completedAt ?? new Date(),
+      ePhaseCompleted: true,
+      mPhaseCompleted: true,
+      hPhaseCompleted: true,
+    });
   }
 
   /** Puts a stored report's items back as a completed run. */
   loadFromReport(items: readonly TestItem[], opts: { mPhaseCompleted?: boolean } = {}): void {
-    this.publish({ phase: DiagnosticPhase.completed, items: [...items], ePhaseCompleted: true, mPhaseCompleted: opts.mPhaseCompleted ?? false });
+    this.publish({
+      phase: DiagnosticPhase.completed,
+      items: [...items],
+      ePhaseCompleted: true,
+      mPhaseCompleted: opts.mPhaseCompleted ?? false,
+    });
     this._initialized = true;
   }
 
@@ -246,7 +303,13 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     const full = this.state.items.map((i) => (deepIds.has(i.id) ? resetItem(i) : i));
     const runList = full.filter((i) => deepIds.has(i.id));
     const first = runList[0]!;
-    this.publish({ phase: DiagnosticPhase.showingTest, items: runList, currentTestId: first.id, startedAt: new Date(), currentDetectionPhase: DetectionPhase.deep });
+    this.publish({
+      phase: DiagnosticPhase.showingTest,
+      items: runList,
+      currentTestId: first.id,
+      startedAt: new Date(),
+      currentDetectionPhase: DetectionPhase.deep,
+    });
     this._currentIndex = 0;
     this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
     this.publish({ nextTestId: runList[1]?.id ?? null });
@@ -268,8 +331,18 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   _failDeepPhaseNotRun(items: readonly TestItem[]): void {
     AppLogger.error(`${tag} 深度檢測沒有任何結果就結束了（零秒完成），不標完成、不送 M 報告`, 'Report');
-    const message = L10nService.text((t) => t.diagnosticDeepDidNotRun, 'Deep detection did not run. Please start it again.');
-    this.publish({ phase: DiagnosticPhase.cancelled, items: [...items], currentTestId: null, nextTestId: null, mPhaseCompleted: false, blockMessage: message });
+    const message = L10nService.text(
+      (t) => t.diagnosticDeepDidNotRun,
+      'Deep detection did not run. Please start it again.',
+    );
+    this.publish({
+      phase: DiagnosticPhase.cancelled,
+      items: [...items],
+      currentTestId: null,
+      nextTestId: null,
+      mPhaseCompleted: false,
+      blockMessage: message,
+    });
   }
 
   _phaseDuration(): number | null {
@@ -301,7 +374,14 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     if (index < 0) return [];
     this._updateTestItem(testId, retestStartItem);
     this._currentIndex = index;
-    this.publish({ phase: DiagnosticPhase.showingTest, currentTestId: testId, lastCompletedTestId: null, lastTestPassed: null, nextTestId: null, startedAt: new Date() });
+    this.publish({
+      phase: DiagnosticPhase.showingTest,
+      currentTestId: testId,
+      lastCompletedTestId: null,
+      lastTestPassed: null,
+      nextTestId: null,
+      startedAt: new Date(),
+    });
     const completer = new Deferred<TestResult>();
     this._testCompleter = completer;
     const result = await this.awaitWithLimit(completer);
@@ -315,7 +395,9 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   /** Reruns every failed and warning item in list order, with a transition between them; a cancel fails the current one. */
   async retestFailedAndWarning(): Promise<string[]> {
-    const chosen = this.state.items.filter((i) => i.status === TestStatus.failed || i.status === TestStatus.warning).map((i) => i.id);
+    const chosen = this.state.items
+      .filter((i) => i.status === TestStatus.failed || i.status === TestStatus.warning)
+      .map((i) => i.id);
     if (chosen.length === 0) {
       debugPrint(`${tag} No items to retest, returning`);
       return [];
@@ -329,7 +411,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       if (index < 0) continue;
       this._currentIndex = index;
       this._updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
-      this.publish({ phase: DiagnosticPhase.showingTest, currentTestId: id, lastCompletedTestId: chosen[j - 1] ?? null, nextTestId: chosen[j + 1] ?? null });
+      this.publish({
+        phase: DiagnosticPhase.showingTest,
+        currentTestId: id,
+        lastCompletedTestId: chosen[j - 1] ?? null,
+        nextTestId: chosen[j + 1] ?? null,
+      });
       const completer = new Deferred<TestResult>();
       this._testCompleter = completer;
       const result = await this.awaitWithLimit(completer);
@@ -338,14 +425,26 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       this._updateTestItem(id, (i) => applyResult(i, result));
       for (const failed of this._applyCrossItemFailures(result)) answer.add(failed);
       if (j === chosen.length - 1) break;
-      this.publish({ phase: DiagnosticPhase.showingTransition, currentTestId: null, lastCompletedTestId: id, lastTestPassed: result.passed, nextTestId: chosen[j + 1]! });
+      this.publish({
+        phase: DiagnosticPhase.showingTransition,
+        currentTestId: null,
+        lastCompletedTestId: id,
+        lastTestPassed: result.passed,
+        nextTestId: chosen[j + 1]!,
+      });
       const transition = new Deferred<void>();
       this._transitionCompleter = transition;
       await transition.promise;
       if (this._transitionCompleter === transition) this._transitionCompleter = null;
       if (!this.mounted) return [];
     }
-    this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, lastCompletedTestId: null, nextTestId: null, completedAt: new Date() });
+    this.publish({
+      phase: DiagnosticPhase.completed,
+      currentTestId: null,
+      lastCompletedTestId: null,
+      nextTestId: null,
+      completedAt: new Date(),
+    });
     return [...answer];
   }
 
@@ -391,22 +490,25 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   }
 
   /** Stores the run as the last report; true when it was stored. */
-  async saveReport(opts: {
-    storageCapacity?: string | null;
-    preliminaryPrice?: number;
-    bonusPrice?: number;
-    deepDetectionIcon?: string | null;
-    deepDetectionTitle?: string | null;
-    additionalPriceRate?: string | null;
-    isDeepDetectionAvailable?: boolean;
-    appearanceChoices?: readonly JsonObject[] | null;
-  } = {}): Promise<boolean> {
+  async saveReport(
+    opts: {
+      storageCapacity?: string | null;
+      preliminaryPrice?: number;
+      bonusPrice?: number;
+      deepDetectionIcon?: string | null;
+      deepDetectionTitle?: string | null;
+      additionalPriceRate?: string | null;
+      isDeepDetectionAvailable?: boolean;
+      appearanceChoices?: readonly JsonObject[] | null;
+    } = {},
+  ): Promise<boolean> {
     try {
       const repo = await this.requireRepository();
       const model = await this._getDeviceModel();
       const submission = this.deps.reportSubmission?.().state;
       const s = this.state;
-      const durationMs = s.startedAt && s.completedAt ? Math.trunc(s.completedAt.getTime() - s.startedAt.getTime()) : null;
+      const durationMs =
+        s.startedAt && s.completedAt ? Math.trunc(s.completedAt.getTime() - s.startedAt.getTime()) : null;
       const saved = await repo.saveFromTestItems({
         deviceModel: model,
         passedCount: s.passedCount,
@@ -454,7 +556,10 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   async _runTestLoop(): Promise<boolean> {
     const generation = ++this._loopGeneration;
     if (this._loopActive) {
-      AppLogger.error(`${tag} 上一個檢測迴圈還掛著（index=${this._currentIndex}），由新的迴圈接手；舊迴圈的呼叫端會收到 false`, 'Report');
+      AppLogger.error(
+        `${tag} 上一個檢測迴圈還掛著（index=${this._currentIndex}），由新的迴圈接手；舊迴圈的呼叫端會收到 false`,
+        'Report',
+      );
       this._releaseStaleLoop();
     }
     this._loopActive = true;
@@ -472,7 +577,14 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
         this._updateTestItem(item.id, (i) => applyResult(i, result));
         this._applyCrossItemFailures(result);
-        this._notifyTestCompleted(item.id, statusOfResult(result), result.score, result.message, result.durationMs, result.logs);
+        this._notifyTestCompleted(
+          item.id,
+          statusOfResult(result),
+          result.score,
+          result.message,
+          result.durationMs,
+          result.logs,
+        );
 
         if (this._currentIndex === end - 1) {
           this._currentIndex++;
@@ -505,7 +617,13 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       }
 
       if (!this.isCancelled()) {
-        this.publish({ phase: DiagnosticPhase.completed, completedAt: new Date(), currentTestId: null, lastCompletedTestId: null, nextTestId: null });
+        this.publish({
+          phase: DiagnosticPhase.completed,
+          completedAt: new Date(),
+          currentTestId: null,
+          lastCompletedTestId: null,
+          nextTestId: null,
+        });
         this._notifyDiagnosticCompleted();
       }
       if (generation === this._loopGeneration) this._loopActive = false;
@@ -570,7 +688,14 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     }
   }
 
-  _notifyTestCompleted(testId: string, status: string, score: number | null, message: string | null, durationMs: number | null, logs: readonly string[] | null): void {
+  _notifyTestCompleted(
+    testId: string,
+    status: string,
+    score: number | null,
+    message: string | null,
+    durationMs: number | null,
+    logs: readonly string[] | null,
+  ): void {
     const bridge = this.bridgeForNotice();
     if (bridge === undefined) return;
     if (bridge === null) {
@@ -588,7 +713,9 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     if (this.deps.flavor() !== AppFlavor.backoffice) return;
     const s = this.state;
     const total = s.items.length;
-    debugPrint(`${tag} 送出 diagnostic_completed：total=${total} passed=${s.passedCount} failed=${s.failedCount} warning=${s.warningCount}`);
+    debugPrint(
+      `${tag} 送出 diagnostic_completed：total=${total} passed=${s.passedCount} failed=${s.failedCount} warning=${s.warningCount}`,
+    );
     const bridge = this.deps.lanBridge();
     if (!bridge) return;
     try {
@@ -602,7 +729,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 export function diagnosticDependencies(c: AppContainer): DiagnosticDependencies {
   const auth = c.read(authNotifierProvider);
   return {
-    edition: { get edition() { return auth.state.appVersion; }, subscribe: (l) => auth.subscribe(l) },
+    edition: {
+      get edition() {
+        return auth.state.appVersion;
+      },
+      subscribe: (l) => auth.subscribe(l),
+    },
     flavor: () => FlavorConfig.flavor,
     lanBridge: () => c.read(lanBridgeProvider).value,
     unsupportedTests: () => DeviceCapabilityService.instance.getUnsupportedTests(),
@@ -623,13 +755,17 @@ export function diagnosticDependencies(c: AppContainer): DiagnosticDependencies 
 /** A new SKU id; the earlier run's order ids and quote validity do not carry over to it. */
 function startNewRun(rs: ReportSubmissionNotifier): Promise<void> {
   rs.generateSkuId();
-  return new SecureStorageService().clearPerRunData().catch((e: unknown) => debugPrint(`${tag} clearing the earlier run's order ids failed: ${String(e)}`));
+  return new SecureStorageService()
+    .clearPerRunData()
+    .catch((e: unknown) => debugPrint(`${tag} clearing the earlier run's order ids failed: ${String(e)}`));
 }
 
 /** The preliminary report of a completed phase; never fails. */
 export async function submitEPhaseReport(rs: ReportSubmissionNotifier, state: DiagnosticState): Promise<void> {
   if (!rs.state.skuId) await startNewRun(rs);
-  const ok = await rs.submitEPhaseReport(state.items, { detectionDuration: detectionDurationSeconds(state.startedAt, state.completedAt) });
+  const ok = await rs.submitEPhaseReport(state.items, {
+    detectionDuration: detectionDurationSeconds(state.startedAt, state.completedAt),
+  });
   if (ok) AppLogger.info('E 階段報告已提交到後端', 'Report');
   else AppLogger.warning(`E 階段報告提交失敗: ${rs.state.error ?? ''}`, 'Report');
 }

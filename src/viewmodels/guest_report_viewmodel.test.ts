@@ -19,10 +19,27 @@ import { GuestReportDisplayFlow, pointedOutItems } from './guest_report_viewmode
 const partner = partnerPerFile();
 
 const SKU = 'QV-20260307-ABC123';
-const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const item = (id: string, status: TestStatus = TestStatus.passed) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
 const items = [item('battery'), item('wifi', TestStatus.failed), item('gps', TestStatus.warning), item('bluetooth')];
-const device = { model: 'SM-S9180', model_identifier: 'dm3q', os_version: 'Android 14', storage: '256 GB', ram: '12 GB', device_id: 'dev-1', platform: 'android' };
-const choices = [{ part_category: 'Screen', kiosk_prop_id: '41', item_name: 'Light scratches', kiosk_prop_item_id: '412', deduction_percent: '5%' }];
+const device = {
+  model: 'SM-S9180',
+  model_identifier: 'dm3q',
+  os_version: 'Android 14',
+  storage: '256 GB',
+  ram: '12 GB',
+  device_id: 'dev-1',
+  platform: 'android',
+};
+const choices = [
+  {
+    part_category: 'Screen',
+    kiosk_prop_id: '41',
+    item_name: 'Light scratches',
+    kiosk_prop_item_id: '412',
+    deduction_percent: '5%',
+  },
+];
 const args: GuestReportDisplayArgs = {
   skuId: SKU,
   testItems: items,
@@ -46,10 +63,18 @@ beforeEach(() => {
 function setup(opts: { signedIn?: boolean; signIn?: unknown; args?: GuestReportDisplayArgs } = {}) {
   const signedIn = opts.signedIn ?? true;
   const container = new AppContainer([
-    [authNotifierProvider as Provider<unknown>, { state: new AuthState(signedIn, null, signedIn ? '0912345678' : null) }],
+    [
+      authNotifierProvider as Provider<unknown>,
+      { state: new AuthState(signedIn, null, signedIn ? '0912345678' : null) },
+    ],
     [deviceInfoProvider as Provider<unknown>, { future: Promise.resolve(device) }],
   ]);
-  const seen = { quotes: [] as QuoteScreenArgs[], closed: [] as unknown[], blocked: [] as [string | null, boolean][], signIns: 0 };
+  const seen = {
+    quotes: [] as QuoteScreenArgs[],
+    closed: [] as unknown[],
+    blocked: [] as [string | null, boolean][],
+    signIns: 0,
+  };
   const flow = new GuestReportDisplayFlow(opts.args ?? args, {
     container,
     localeTag: () => 'en-US',
@@ -69,7 +94,7 @@ function setup(opts: { signedIn?: boolean; signIn?: unknown; args?: GuestReportD
 
 const paths = () => partner.server.requests.map((r) => r.path.replace('/brivanta', ''));
 
-describe('the partner\'s summary', () => {
+describe("the partner's summary", () => {
   it('loads with the device record and the phone number; a failure shows the error until Retry loads it', async () => {
     partner.fault('/get_detection_display.php', { kind: 'drop', times: 1 });
     const { flow } = setup();
@@ -78,11 +103,17 @@ describe('the partner\'s summary', () => {
     await flow._loadDisplay();
     expect(flow.state).toMatchObject({ loading: false, error: null, deviceRecord: device });
     expect(flow.state.display?.title).toBe('Deep detection');
-    expect(partner.fields(partner.requestsTo('/get_detection_display.php')[1]!)).toMatchObject({ sku_id: SKU, phone_number: '0912345678', model: 'SM-S9180', ram: '12 GB', locale: 'en-US' });
+    expect(partner.fields(partner.requestsTo('/get_detection_display.php')[1]!)).toMatchObject({
+      sku_id: SKU,
+      phone_number: '0912345678',
+      model: 'SM-S9180',
+      ram: '12 GB',
+      locale: 'en-US',
+    });
   });
 
   it.each([
-    ['three matching ids, in the partner\'s order', ['gps', 'battery', 'bluetooth'], ['gps', 'battery', 'bluetooth']],
+    ["three matching ids, in the partner's order", ['gps', 'battery', 'bluetooth'], ['gps', 'battery', 'bluetooth']],
     ['an id listed twice takes its item twice', ['wifi', 'wifi'], ['wifi', 'wifi']],
     ['ids of tests the run lacks', ['nfc', 'gyroscope'], null],
   ])('points out %s', (_what, asked, shown) => {
@@ -92,23 +123,40 @@ describe('the partner\'s summary', () => {
 });
 
 describe('on to the quote', () => {
-  it('signed in: the model check, the valuation, the grades again, the stored report marked quoted, the quote with the partner\'s prices', async () => {
+  it("signed in: the model check, the valuation, the grades again, the stored report marked quoted, the quote with the partner's prices", async () => {
     const repo = await openReportRepository(new AppContainer());
     await repo.saveReport(storedReport({ skuId: SKU, guestQuoteCompleted: false, preliminaryPrice: 5 }));
     const { flow, seen } = setup();
     await flow._loadDisplay();
     await flow._onProceed();
-    expect(paths()).toEqual(['/get_detection_display.php', '/check_model.php', '/valuation.php', '/add_brivanta_guests_choose.php']);
+    expect(paths()).toEqual([
+      '/get_detection_display.php',
+      '/check_model.php',
+      '/valuation.php',
+      '/add_brivanta_guests_choose.php',
+    ]);
     expect(seen.signIns).toBe(0);
     expect(await new SecureStorageService().isMemberValuationSent(SKU)).toBe(true);
     const choose = partner.fields(partner.requestsTo('/add_brivanta_guests_choose.php')[0]!);
     expect(choose).toMatchObject({ sku_id: SKU, detection_type: 'E', locale: 'en-US' });
     expect(choose['order_id']).toBeUndefined();
     const q = seen.quotes[0]!;
-    expect(q).toMatchObject({ skuId: SKU, isFinal: false, expired: false, kioskOrderId: null, deepDetectionTitle: 'Deep detection bonus', priceUpdateFailed: false, priceUnavailable: false });
+    expect(q).toMatchObject({
+      skuId: SKU,
+      isFinal: false,
+      expired: false,
+      kioskOrderId: null,
+      deepDetectionTitle: 'Deep detection bonus',
+      priceUpdateFailed: false,
+      priceUnavailable: false,
+    });
     expect(q.preliminaryPrice).toBeGreaterThan(1000);
     expect(q.bonusPrice).toBe(2000);
-    expect((await openReportRepository(new AppContainer())).getLastReport()).toMatchObject({ guestQuoteCompleted: true, preliminaryPrice: q.preliminaryPrice, bonusPrice: 2000 });
+    expect((await openReportRepository(new AppContainer())).getLastReport()).toMatchObject({
+      guestQuoteCompleted: true,
+      preliminaryPrice: q.preliminaryPrice,
+      bonusPrice: 2000,
+    });
     expect(seen.closed).toEqual([QuoteScreenResult.startDeepDetection()]);
   });
 
@@ -127,7 +175,11 @@ describe('on to the quote', () => {
   });
 
   it.each([
-    ['the partner refuses the model', () => partner.reject('/check_model.php', 'Model not supported'), ['Model not supported', false]],
+    [
+      'the partner refuses the model',
+      () => partner.reject('/check_model.php', 'Model not supported'),
+      ['Model not supported', false],
+    ],
     ['the model check fails in transport', () => partner.fault('/check_model.php', { kind: 'drop' }), [null, true]],
   ])('%s: the dialog, nothing sent, the button again', async (_what, fault, dialog) => {
     const { flow, seen } = setup();
@@ -139,7 +191,7 @@ describe('on to the quote', () => {
     expect([flow.state.proceeding, seen.quotes.length]).toEqual([false, 0]);
   });
 
-  it('a refused valuation and failed grades are logged; without a stored report the quote opens with the argument\'s values', async () => {
+  it("a refused valuation and failed grades are logged; without a stored report the quote opens with the argument's values", async () => {
     const errors = jest.spyOn(AppLogger, 'error').mockImplementation(() => undefined);
     partner.reject('/valuation.php', 'no such model').reject('/add_brivanta_guests_choose.php', 'busy');
     const { flow, seen } = setup();
@@ -149,13 +201,25 @@ describe('on to the quote', () => {
       `[GuestReportDisplay] valuation.php 被拒：sku=${SKU}, status=fail, message=no such model（進深度檢測前會再補一次）`,
     ]);
     expect(await new SecureStorageService().isMemberValuationSent(SKU)).toBe(false);
-    expect(seen.quotes[0]).toMatchObject({ preliminaryPrice: 111, bonusPrice: 22, deepDetectionTitle: 'Fallback bonus', additionalPriceRate: '1%', expired: false });
+    expect(seen.quotes[0]).toMatchObject({
+      preliminaryPrice: 111,
+      bonusPrice: 22,
+      deepDetectionTitle: 'Fallback bonus',
+      additionalPriceRate: '1%',
+      expired: false,
+    });
     errors.mockRestore();
   });
 
   it('a quote whose validity has passed opens expired', async () => {
     // the partner takes no valuation on its shifted clock: grades of the model it does not know
-    const fallbackChoice = { part_category: 'Screen', kiosk_prop_id: '11', item_name: 'No scratches', kiosk_prop_item_id: '111', deduction_percent: '0%' };
+    const fallbackChoice = {
+      part_category: 'Screen',
+      kiosk_prop_id: '11',
+      item_name: 'No scratches',
+      kiosk_prop_item_id: '111',
+      deduction_percent: '0%',
+    };
     const { flow, seen } = setup({ args: { ...args, appearanceChoices: [fallbackChoice] } });
     await flow._loadDisplay();
     // the partner's clock ten days back: its quote ran out three days ago

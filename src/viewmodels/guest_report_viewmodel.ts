@@ -10,7 +10,12 @@ import { AppLogger, maskPhonesForLog } from '../core/utils/app_logger';
 import { debugPrint } from '../core/utils/debug_print';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { BrivantaApi } from '../data/datasources/remote/brivanta_api';
-import type { BrivantaResponse, DetectionDisplayResponse, SubmitAppearanceResponse, ValuationResponse } from '../data/datasources/remote/brivanta_responses';
+import type {
+  BrivantaResponse,
+  DetectionDisplayResponse,
+  SubmitAppearanceResponse,
+  ValuationResponse,
+} from '../data/datasources/remote/brivanta_responses';
 import { authNotifierProvider } from '../data/providers/auth_provider';
 import { deviceInfoProvider } from '../data/providers/device_info_provider';
 import { openReportRepository } from '../data/repositories/report_repository';
@@ -27,7 +32,10 @@ export interface GuestReportState {
 }
 
 /** The partner calls of the guest report. */
-export type GuestReportPartner = Pick<BrivantaApi, 'getDetectionDisplay' | 'checkModel' | 'submitValuation' | 'submitAppearanceChoices'>;
+export type GuestReportPartner = Pick<
+  BrivantaApi,
+  'getDetectionDisplay' | 'checkModel' | 'submitValuation' | 'submitAppearanceChoices'
+>;
 
 export interface GuestReportDeps {
   readonly container: AppContainer;
@@ -175,7 +183,12 @@ export class GuestReportDisplayFlow extends StateNotifier<GuestReportState> {
         device_id: record['device_id'],
         platform: record['platform'],
       };
-      const reply: ValuationResponse = await this.partner().submitValuation({ deviceInfo: device, phoneNumber, skuId: a.skuId, results: ReportMapping.toOrluResults(a.testItems) });
+      const reply: ValuationResponse = await this.partner().submitValuation({
+        deviceInfo: device,
+        phoneNumber,
+        skuId: a.skuId,
+        results: ReportMapping.toOrluResults(a.testItems),
+      });
       if (reply.status === 'success') await new SecureStorageService().markMemberValuationSent(a.skuId);
       else {
         AppLogger.error(
@@ -189,7 +202,12 @@ export class GuestReportDisplayFlow extends StateNotifier<GuestReportState> {
     let answer: SubmitAppearanceResponse | null = null;
     if (a.appearanceChoices) {
       try {
-        answer = await this.partner().submitAppearanceChoices({ choices: a.appearanceChoices, detectionType: 'E', locale, skuId: a.skuId });
+        answer = await this.partner().submitAppearanceChoices({
+          choices: a.appearanceChoices,
+          detectionType: 'E',
+          locale,
+          skuId: a.skuId,
+        });
       } catch (e) {
         debugPrint(`[GuestReportDisplay] add_brivanta 失敗（用 args fallback）：${String(e)}`);
       }

@@ -10,10 +10,19 @@ import { HomeNotifier } from './home_viewmodel';
 import { storedReport } from '../../test/stored_reports';
 
 const NOW = new Date('2026-03-01T10:00:00Z');
-const items = [new TestItem({ id: 'battery', name: 'battery', category: TestCategory.automatic, status: TestStatus.passed })];
-const choice = { part_category: 'screen', kiosk_prop_id: 'p1', item_name: 'Scratches', kiosk_prop_item_id: 'i1', deduction_percent: '5' };
+const items = [
+  new TestItem({ id: 'battery', name: 'battery', category: TestCategory.automatic, status: TestStatus.passed }),
+];
+const choice = {
+  part_category: 'screen',
+  kiosk_prop_id: 'p1',
+  item_name: 'Scratches',
+  kiosk_prop_item_id: 'i1',
+  deduction_percent: '5',
+};
 
-const report = (changes: StoredReportChanges = {}): StoredReport => storedReport({ createdAt: NOW, testItems: items, mPhaseCompleted: false, appearanceChoices: [choice], ...changes });
+const report = (changes: StoredReportChanges = {}): StoredReport =>
+  storedReport({ createdAt: NOW, testItems: items, mPhaseCompleted: false, appearanceChoices: [choice], ...changes });
 
 function notifier(edition: AppVersionType = AppVersionType.consumer, now = NOW): HomeNotifier {
   return new HomeNotifier({ authState: () => new AuthState(true, null, null, edition), now: () => now });
@@ -71,15 +80,48 @@ describe('HomeNotifier.prepareReportViewArgs', () => {
     expect(args.toQuoteScreenArgs().appearanceChoices).toEqual([choice]);
   });
 
-  it.each<[string, boolean, Record<string, string>, { pre: number; bonus: number; raw: string | null; kiosk: string | null }]>([
-    ['deep phase with a kiosk order and its prices', true, { kiosk_order_id: 'K-9', kiosk_order_price: '15000', kiosk_bonus_price: '1200', kiosk_raw_order_price: 'k-raw', raw_order_price: 'raw' }, { pre: 15000, bonus: 1200, raw: 'k-raw', kiosk: 'K-9' }],
-    ['deep phase with a kiosk order but no kiosk prices', true, { kiosk_order_id: 'K-9', kiosk_raw_order_price: 'k-raw' }, { pre: 12000, bonus: 800, raw: 'k-raw', kiosk: 'K-9' }],
-    ['deep phase with an empty kiosk order id', true, { kiosk_order_id: '', raw_order_price: 'raw' }, { pre: 12000, bonus: 800, raw: 'raw', kiosk: '' }],
-    ['no deep phase', false, { kiosk_order_id: 'K-9', kiosk_order_price: '15000', raw_order_price: 'raw' }, { pre: 12000, bonus: 800, raw: 'raw', kiosk: null }],
+  it.each<
+    [string, boolean, Record<string, string>, { pre: number; bonus: number; raw: string | null; kiosk: string | null }]
+  >([
+    [
+      'deep phase with a kiosk order and its prices',
+      true,
+      {
+        kiosk_order_id: 'K-9',
+        kiosk_order_price: '15000',
+        kiosk_bonus_price: '1200',
+        kiosk_raw_order_price: 'k-raw',
+        raw_order_price: 'raw',
+      },
+      { pre: 15000, bonus: 1200, raw: 'k-raw', kiosk: 'K-9' },
+    ],
+    [
+      'deep phase with a kiosk order but no kiosk prices',
+      true,
+      { kiosk_order_id: 'K-9', kiosk_raw_order_price: 'k-raw' },
+      { pre: 12000, bonus: 800, raw: 'k-raw', kiosk: 'K-9' },
+    ],
+    [
+      'deep phase with an empty kiosk order id',
+      true,
+      { kiosk_order_id: '', raw_order_price: 'raw' },
+      { pre: 12000, bonus: 800, raw: 'raw', kiosk: '' },
+    ],
+    [
+      'no deep phase',
+      false,
+      { kiosk_order_id: 'K-9', kiosk_order_price: '15000', raw_order_price: 'raw' },
+      { pre: 12000, bonus: 800, raw: 'raw', kiosk: null },
+    ],
   ])('channel edition, %s', async (_name, deep, stored, want) => {
     for (const [k, v] of Object.entries(stored)) await phone().secureStore.write(k, v);
     const args = (await notifier(AppVersionType.channel).prepareReportViewArgs(report({ mPhaseCompleted: deep })))!;
-    expect({ pre: args.preliminaryPrice, bonus: args.bonusPrice, raw: args.rawOrderPrice, kiosk: args.kioskOrderId }).toEqual(want);
+    expect({
+      pre: args.preliminaryPrice,
+      bonus: args.bonusPrice,
+      raw: args.rawOrderPrice,
+      kiosk: args.kioskOrderId,
+    }).toEqual(want);
   });
 
   it('a failing read of the encrypted store gives nothing and the error state', async () => {

@@ -100,7 +100,10 @@ export class HomeNotifier extends StateNotifier<HomeReportState> {
     try {
       const store = this.services.secureStorage;
       const deviceModel = DeviceUtils.getIPhoneModelName(report.deviceModel ?? 'iPhone');
-      const storage = report.storageCapacity != null && report.storageCapacity !== '' ? report.storageCapacity : await this._getStorageCapacity();
+      const storage =
+        report.storageCapacity != null && report.storageCapacity !== ''
+          ? report.storageCapacity
+          : await this._getStorageCapacity();
       const validUntil = await store.getValidityPeriod();
       // the very instant of expiry counts as expired
       const isExpired = validUntil != null && !(this.services.now().getTime() < validUntil.getTime());

@@ -15,7 +15,13 @@ import { pointDiscoveryAt, resetAppSettings } from '../../test/lan/loopback_sett
 import { resetProcessCaches } from '../../test/process_caches';
 import { fakeClock, settle, until } from '../../test/lan/real_time';
 import { DiagnosticNotifier } from './diagnostic_viewmodel';
-import { lanBridgeProvider, PairingPrefs, pairingStateProvider, PendingPairing, phoneWifiInfoProvider } from './lan_bridge_viewmodel';
+import {
+  lanBridgeProvider,
+  PairingPrefs,
+  pairingStateProvider,
+  PendingPairing,
+  phoneWifiInfoProvider,
+} from './lan_bridge_viewmodel';
 
 const PHONE = '0912345678';
 
@@ -46,13 +52,19 @@ afterEach(async () => {
 
 /** One start of the app on the same phone. */
 function start() {
-  const c = new AppContainer([[authNotifierProvider, new AuthNotifier({}, new AuthState(true, null, PHONE, AppVersionType.backoffice))]]);
+  const c = new AppContainer([
+    [authNotifierProvider, new AuthNotifier({}, new AuthState(true, null, PHONE, AppVersionType.backoffice))],
+  ]);
   containers.push(c);
   return { c, holder: c.read(lanBridgeProvider), pairing: c.read(pairingStateProvider) };
 }
 
-const link = (d: DesktopStandin, extra = '&station=S1&name=Bench%20A&card=C1&sn=SN12345678') => `orludiag://pair?ip=127.0.0.1&port=${d.wsPort}&token=${d.token}&id=${d.desktopId}${extra}`;
-const prefs = () => ({ station: sim.preferences.getString(PairingPrefs.stationId), name: sim.preferences.getString(PairingPrefs.desktopName) });
+const link = (d: DesktopStandin, extra = '&station=S1&name=Bench%20A&card=C1&sn=SN12345678') =>
+  `orludiag://pair?ip=127.0.0.1&port=${d.wsPort}&token=${d.token}&id=${d.desktopId}${extra}`;
+const prefs = () => ({
+  station: sim.preferences.getString(PairingPrefs.stationId),
+  name: sim.preferences.getString(PairingPrefs.desktopName),
+});
 
 describe('pairing by a scanned link', () => {
   it('pairs with the desktop, saves the pairing, and a restart restores it until the desktop confirms again', async () => {
@@ -87,7 +99,9 @@ describe('pairing by a scanned link', () => {
     });
     expect(hello.storage_total_gb).toBeCloseTo(238.4, 1);
     expect(Object.keys(hello)).not.toContain('imei');
-    expect(log.lines.some((l) => l.endsWith('[LanBridgeProvider] DPC not available — Tier 3 fields skipped'))).toBe(true);
+    expect(log.lines.some((l) => l.endsWith('[LanBridgeProvider] DPC not available — Tier 3 fields skipped'))).toBe(
+      true,
+    );
 
     c.dispose();
     resetProcessCaches();
@@ -96,7 +110,10 @@ describe('pairing by a scanned link', () => {
     await again.holder.resumeSavedPairing();
     expect(again.pairing.state).toEqual(PairingState.named('Bench A'));
     // discovery finds the desktop; it confirms without a new scan
-    await desk.waitFor(() => desk.framesOfType('hello').length === 2 && desk.connections.filter((x) => x.closed === null).length === 1, 'the reconnection');
+    await desk.waitFor(
+      () => desk.framesOfType('hello').length === 2 && desk.connections.filter((x) => x.closed === null).length === 1,
+      'the reconnection',
+    );
     desk.sendPairingResult({ ok: true, serialNumber: 'DESK-SERIAL-9' });
     await until(() => again.pairing.state.paired, 'the restored pairing');
     expect(again.c.read(deviceSerialProvider).state).toMatchObject({ serial: 'DESK-SERIAL-9', source: 'desktop' });
@@ -151,7 +168,9 @@ describe('app links', () => {
   it('are heard only once the bridge runs; the opening link is handled in the first bootstrap', async () => {
     const second = await startDesktopStandin({ desktopId: 'B', stationId: 'S2', desktopName: 'Bench B' });
     try {
-      sim = installSimulatedPhone('phone', { overrides: { appLinks: { initialLink: link(desk, '&station=S1&card=FROM-OPENING') } } });
+      sim = installSimulatedPhone('phone', {
+        overrides: { appLinks: { initialLink: link(desk, '&station=S1&card=FROM-OPENING') } },
+      });
       const { holder, pairing } = start();
       expect(sim.appLinks.listenerCount).toBe(0);
       await holder.handleScannedPairUri(link(desk, '&station=S1&card=C1'));
@@ -182,12 +201,19 @@ describe('a back-office run', () => {
 
       const edition = new ValueNotifier<AppVersionType>(AppVersionType.backoffice);
       const engine = new DiagnosticNotifier({
-        edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+        edition: {
+          get edition() {
+            return edition.value;
+          },
+          subscribe: edition.subscribe,
+        },
         flavor: () => AppFlavor.backoffice,
         lanBridge: () => holder.value,
       });
       const ids = ['battery', 'wifi', 'gps'];
-      (engine as unknown as { state: unknown }).state = engine.state.copyWith({ items: ids.map((id) => new TestItem({ id, name: `${id} name`, category: TestCategory.automatic })) });
+      (engine as unknown as { state: unknown }).state = engine.state.copyWith({
+        items: ids.map((id) => new TestItem({ id, name: `${id} name`, category: TestCategory.automatic })),
+      });
       const run = engine.runAllTests();
       for (let i = 0; i < ids.length; i++) {
         await until(() => engine.state.currentTestId === ids[i], `test ${ids[i]}`);
@@ -208,21 +234,43 @@ describe('a back-office run', () => {
         ['test_completed', 'gps'],
         ['diagnostic_completed', null],
       ]);
-      expect(desk.framesOfType('test_completed')[1]!.payload).toMatchObject({ test_id: 'wifi', status: 'failed', score: 0, duration_ms: 500 });
-      expect(desk.framesOfType('diagnostic_completed')[0]!.payload).toEqual({ total: 3, passed: 2, failed: 1, warning: 0 });
+      expect(desk.framesOfType('test_completed')[1]!.payload).toMatchObject({
+        test_id: 'wifi',
+        status: 'failed',
+        score: 0,
+        duration_ms: 500,
+      });
+      expect(desk.framesOfType('diagnostic_completed')[0]!.payload).toEqual({
+        total: 3,
+        passed: 2,
+        failed: 1,
+        warning: 0,
+      });
       await settle();
-      expect(other.received.map((f) => f.type).filter((t) => t !== 'hello' && t !== 'goodbye' && t !== 'pong')).toEqual([]);
+      expect(other.received.map((f) => f.type).filter((t) => t !== 'hello' && t !== 'goodbye' && t !== 'pong')).toEqual(
+        [],
+      );
     } finally {
       await other.close();
     }
   });
 });
 
-describe('held pairing and the phone\'s addresses', () => {
+describe("held pairing and the phone's addresses", () => {
   it.each([
     ['not paired', new PairingState(false, 'N', null, null, [], null), 'S1', null],
-    ['paired, pinned station first, the desktop\'s serial wins', new PairingState(true, 'Desk', null, null, [], 'SN-DESK'), 'S1', { stationId: 'S1', desktopName: 'Desk', serialNumber: null }],
-    ['paired, nothing pinned: the link\'s station, name and serial', new PairingState(true, null, null, null, [], null), null, { stationId: 'LS', desktopName: 'Link', serialNumber: 'SN-LINK' }],
+    [
+      "paired, pinned station first, the desktop's serial wins",
+      new PairingState(true, 'Desk', null, null, [], 'SN-DESK'),
+      'S1',
+      { stationId: 'S1', desktopName: 'Desk', serialNumber: null },
+    ],
+    [
+      "paired, nothing pinned: the link's station, name and serial",
+      new PairingState(true, null, null, null, [], null),
+      null,
+      { stationId: 'LS', desktopName: 'Link', serialNumber: 'SN-LINK' },
+    ],
   ])('commits a confirmed pairing once: %s', (_what, state, pinned, commit) => {
     const p = new PendingPairing();
     p.remember('LS', 'Link', 'SN-LINK');
@@ -230,7 +278,7 @@ describe('held pairing and the phone\'s addresses', () => {
     if (commit) expect(p.commitOn(state, pinned)).toBeNull();
   });
 
-  it('lists the phone\'s addresses without loopback and link-local ones, anew on every pairing state', async () => {
+  it("lists the phone's addresses without loopback and link-local ones, anew on every pairing state", async () => {
     sim.networkInterfaces.setWifiAddresses(['192.168.1.20', '169.254.7.7', 'fe80::1', '2001:db8::20']);
     const { c } = start();
     const ips = c.read(phoneWifiInfoProvider);

@@ -245,8 +245,19 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
     if (!this.mounted) return true;
     this.pendingPairing.remember(link.stationId, link.desktopName, link.serialNumber);
     const bridge = this.state;
-    if (bridge) await bridge.connectManually(link.cardId, link.desktopId, link.desktopName, link.ips, link.port, link.stationId, link.token);
-    log(`掃碼配對 → ${link.ips.length} 個候選:${link.port} station=${link.stationId ?? '-'} card=${link.cardId ?? '-'}（等電腦確認）`);
+    if (bridge)
+      await bridge.connectManually(
+        link.cardId,
+        link.desktopId,
+        link.desktopName,
+        link.ips,
+        link.port,
+        link.stationId,
+        link.token,
+      );
+    log(
+      `掃碼配對 → ${link.ips.length} 個候選:${link.port} station=${link.stationId ?? '-'} card=${link.cardId ?? '-'}（等電腦確認）`,
+    );
     return true;
   }
 
@@ -292,7 +303,8 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
     const commit = this.pendingPairing.commitOn(state, bridge.pairedStationId);
     if (!commit) return;
     await this._savePairing(commit);
-    if (commit.serialNumber !== null && commit.serialNumber !== '') this.deps.serial().setFromDesktop(commit.serialNumber);
+    if (commit.serialNumber !== null && commit.serialNumber !== '')
+      this.deps.serial().setFromDesktop(commit.serialNumber);
   }
 
   async _savePairing(commit: PairingCommit | null): Promise<void> {
@@ -304,7 +316,8 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
         return;
       }
       await prefs.setString(PairingPrefs.stationId, commit.stationId);
-      if (commit.desktopName !== null && commit.desktopName !== '') await prefs.setString(PairingPrefs.desktopName, commit.desktopName);
+      if (commit.desktopName !== null && commit.desktopName !== '')
+        await prefs.setString(PairingPrefs.desktopName, commit.desktopName);
     } catch (e) {
       log(`儲存配對失敗: ${String(e)}`);
     }
@@ -402,7 +415,8 @@ export class PhoneWifiInfoNotifier extends StateNotifier<readonly string[] | nul
     const mine = ++this.run;
     const out: string[] = [];
     try {
-      for (const i of await phone().networkInterfaces.list()) for (const a of i.addresses) if (!a.isLoopback && isShownPhoneAddress(a.address)) out.push(a.address);
+      for (const i of await phone().networkInterfaces.list())
+        for (const a of i.addresses) if (!a.isLoopback && isShownPhoneAddress(a.address)) out.push(a.address);
     } catch (e) {
       debugPrint(`[LanBridgeProvider] interface list failed: ${String(e)}`);
     }

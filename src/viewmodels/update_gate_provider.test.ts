@@ -24,7 +24,15 @@ afterEach(() => {
 
 function gate(build: string, prefs: Record<string, string> = {}, now = Date.now()) {
   const sim = installSimulatedPhone('phone', { preferences: prefs });
-  return { sim, n: new UpdateGateNotifier(new AppConfigApi(), async () => build, 'android', () => now) };
+  return {
+    sim,
+    n: new UpdateGateNotifier(
+      new AppConfigApi(),
+      async () => build,
+      'android',
+      () => now,
+    ),
+  };
 }
 
 describe('minimum-build gate', () => {
@@ -67,7 +75,11 @@ describe('minimum-build gate', () => {
   ])('backend down, blocking cache %i ms old: blocked %p', async (age, blocked) => {
     server.fault('/api/v1/config/app-min-builds', { kind: 'status', status: 503 });
     const now = 100 * DAY;
-    const { n } = gate('57', { [minBuildsCacheKey]: '{"consumer":{"android":58}}', [minBuildsFetchedAtKey]: String(now - age) }, now);
+    const { n } = gate(
+      '57',
+      { [minBuildsCacheKey]: '{"consumer":{"android":58}}', [minBuildsFetchedAtKey]: String(now - age) },
+      now,
+    );
     await n.refresh();
     expect(n.state.blocked).toBe(blocked);
   });
@@ -105,7 +117,11 @@ describe('update policy', () => {
 
   it('a table without the flavour or platform requires 0', () => {
     const t = MinBuilds.fromJson({ consumer: { ios: 5 } });
-    expect([t.requiredBuild('consumer', 'android'), t.requiredBuild('channel', 'android'), t.requiredBuild('consumer', 'ios')]).toEqual([0, 0, 5]);
+    expect([
+      t.requiredBuild('consumer', 'android'),
+      t.requiredBuild('channel', 'android'),
+      t.requiredBuild('consumer', 'ios'),
+    ]).toEqual([0, 0, 5]);
   });
 
   it.each([

@@ -65,7 +65,12 @@ export class UpdateGateNotifier extends StateNotifier<UpdateGateState> {
       prefs = phone().preferences;
       const cached = prefs.getString(minBuildsCacheKey);
       const fetchedAt = Number(prefs.getString(minBuildsFetchedAtKey));
-      if (cached !== null && Number.isFinite(fetchedAt) && prefs.getString(minBuildsFetchedAtKey) !== null && this.now() - fetchedAt <= minBuildsCacheLifetimeMs) {
+      if (
+        cached !== null &&
+        Number.isFinite(fetchedAt) &&
+        prefs.getString(minBuildsFetchedAtKey) !== null &&
+        this.now() - fetchedAt <= minBuildsCacheLifetimeMs
+      ) {
         this._apply(this._decode(cached), currentBuild);
       }
     } catch (e) {
@@ -89,6 +94,11 @@ export class UpdateGateNotifier extends StateNotifier<UpdateGateState> {
 
 export const updateGateProvider = provider(
   'updateGateProvider',
-  (c: AppContainer) => new UpdateGateNotifier(c.read(appConfigApiProvider), async () => (await c.read(packageInfoProvider).future).buildNumber, c.read(updatePlatformKeyProvider)),
+  (c: AppContainer) =>
+    new UpdateGateNotifier(
+      c.read(appConfigApiProvider),
+      async () => (await c.read(packageInfoProvider).future).buildNumber,
+      c.read(updatePlatformKeyProvider),
+    ),
   (n) => n.dispose(),
 );

@@ -19,7 +19,12 @@ export async function freeUdpPort(): Promise<number> {
 
 export async function pointDiscoveryAt(desk: DesktopStandin): Promise<{ listenPort: number }> {
   const listenPort = await freeUdpPort();
-  configureAppSettings({ ...desk.settings, lanProbeBroadcast: false, lanListenPort: listenPort, lanListenAddress: '127.0.0.1' });
+  configureAppSettings({
+    ...desk.settings,
+    lanProbeBroadcast: false,
+    lanListenPort: listenPort,
+    lanListenAddress: '127.0.0.1',
+  });
   return { listenPort };
 }
 
@@ -30,7 +35,11 @@ export { resetAppSettings };
  * a fresh simulated phone, its debug lines captured and the clock faked; all
  * put back after the test.
  */
-export function loopbackDesktopPerTest(options: DesktopStandinOptions = { desktopId: 'D1' }): { desk: DesktopStandin; sim: SimulatedPhone; log: ReturnType<typeof captureDebugLines> } {
+export function loopbackDesktopPerTest(options: DesktopStandinOptions = { desktopId: 'D1' }): {
+  desk: DesktopStandin;
+  sim: SimulatedPhone;
+  log: ReturnType<typeof captureDebugLines>;
+} {
   const bed = {} as { desk: DesktopStandin; sim: SimulatedPhone; log: ReturnType<typeof captureDebugLines> };
   beforeEach(async () => {
     bed.desk = await startDesktopStandin(options);

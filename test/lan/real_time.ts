@@ -20,7 +20,12 @@ export async function settle(realMs = 50): Promise<void> {
 }
 
 /** A TCP server on loopback that accepts and never answers: a handshake that hangs. */
-export async function startBlackhole(): Promise<{ port: number; sockets: Set<Socket>; closedByPeer: () => number; close(): Promise<void> }> {
+export async function startBlackhole(): Promise<{
+  port: number;
+  sockets: Set<Socket>;
+  closedByPeer: () => number;
+  close(): Promise<void>;
+}> {
   const sockets = new Set<Socket>();
   let closed = 0;
   const servers: Server[] = [];

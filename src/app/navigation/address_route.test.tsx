@@ -5,10 +5,16 @@ describe('the route argument of the address', () => {
   it.each([
     ['written as it stands, last', '?device=phone&route=/login?appVersion=business&canGoBack=false'],
     ['encoded', `?device=phone&route=${encodeURIComponent('/login?appVersion=business&canGoBack=false')}`],
-    ['encoded, before other arguments', `?route=${encodeURIComponent('/login?appVersion=business&canGoBack=false')}&device=phone`],
+    [
+      'encoded, before other arguments',
+      `?route=${encodeURIComponent('/login?appVersion=business&canGoBack=false')}&device=phone`,
+    ],
   ])('%s keeps its own arguments', (_form, search) => {
     const route = routeFromAddress(search);
-    expect(initialSettings(route!)).toEqual({ name: '/login', arguments: { appVersion: 'business', canGoBack: false } });
+    expect(initialSettings(route!)).toEqual({
+      name: '/login',
+      arguments: { appVersion: 'business', canGoBack: false },
+    });
   });
 
   it.each([

@@ -46,7 +46,7 @@ describe('route table', () => {
     expect(await screen.findByText('Route not found: /nowhere')).toBeTruthy();
   });
 
-  it.each(Object.values(Routes))('the app\'s own route %s has a page', (name) => {
+  it.each(Object.values(Routes))("the app's own route %s has a page", (name) => {
     const page = AppRouter.generateRoute({ name, arguments: name === Routes.quote ? quoteArgs : undefined }).build();
     expect(page.type).not.toBe(RouteNotFoundPage);
   });
@@ -65,13 +65,77 @@ describe('route table', () => {
   it.each<[string, unknown, unknown]>([
     ['/quote', quoteArgs, QuoteScreen],
     ['/quote-warning', quoteArgs, QuoteWarningScreen],
-    ['/appearance-selection', { skuId: 'QV-20260307-ABC123', detectionType: 'E', onComplete: () => undefined, onBack: () => undefined }, AppearanceSelectionScreen],
-    ['/valuation-web-view', { skuId: 'QV-20260307-ABC123', locale: 'en-US', detectionType: 'E', onComplete: () => undefined, onCancel: () => undefined }, ValuationWebViewScreen],
-    ['/guest-report', { skuId: 'QV-20260307-ABC123', testItems: [], deviceModel: 'SM-S9180', storageCapacity: '256 GB', preliminaryPrice: 0, bonusPrice: 0, isDeepDetectionAvailable: true }, GuestReportDisplayScreen],
-    ['/account-logout-check', { isIOS: true, onConfirmed: () => undefined, onBack: () => undefined }, AccountLogoutCheckScreen],
-    ['/backoffice-results', { deviceModel: 'SM-S9180', storageCapacity: '256 GB', batchDate: '2026-03-07', results: [], grade: 'A', onSubmit: () => undefined, onRetryUpload: () => undefined }, BackofficeResultsPage],
-    ['/backoffice-sent', { deviceModel: 'SM-S9180', storageCapacity: '256 GB', grade: 'A', testCount: 3, serialMissing: false, onDone: () => undefined, onOpenLogistics: () => undefined }, BackofficeSentScreen],
-    ['/channel-kiosk', { skuId: 'QV-20260307-ABC123', deviceModel: 'SM-S9180', storageCapacity: '256 GB', testItems: [], response: null }, ChannelKioskScreen],
+    [
+      '/appearance-selection',
+      { skuId: 'QV-20260307-ABC123', detectionType: 'E', onComplete: () => undefined, onBack: () => undefined },
+      AppearanceSelectionScreen,
+    ],
+    [
+      '/valuation-web-view',
+      {
+        skuId: 'QV-20260307-ABC123',
+        locale: 'en-US',
+        detectionType: 'E',
+        onComplete: () => undefined,
+        onCancel: () => undefined,
+      },
+      ValuationWebViewScreen,
+    ],
+    [
+      '/guest-report',
+      {
+        skuId: 'QV-20260307-ABC123',
+        testItems: [],
+        deviceModel: 'SM-S9180',
+        storageCapacity: '256 GB',
+        preliminaryPrice: 0,
+        bonusPrice: 0,
+        isDeepDetectionAvailable: true,
+      },
+      GuestReportDisplayScreen,
+    ],
+    [
+      '/account-logout-check',
+      { isIOS: true, onConfirmed: () => undefined, onBack: () => undefined },
+      AccountLogoutCheckScreen,
+    ],
+    [
+      '/backoffice-results',
+      {
+        deviceModel: 'SM-S9180',
+        storageCapacity: '256 GB',
+        batchDate: '2026-03-07',
+        results: [],
+        grade: 'A',
+        onSubmit: () => undefined,
+        onRetryUpload: () => undefined,
+      },
+      BackofficeResultsPage,
+    ],
+    [
+      '/backoffice-sent',
+      {
+        deviceModel: 'SM-S9180',
+        storageCapacity: '256 GB',
+        grade: 'A',
+        testCount: 3,
+        serialMissing: false,
+        onDone: () => undefined,
+        onOpenLogistics: () => undefined,
+      },
+      BackofficeSentScreen,
+    ],
+    [
+      '/channel-kiosk',
+      {
+        skuId: 'QV-20260307-ABC123',
+        deviceModel: 'SM-S9180',
+        storageCapacity: '256 GB',
+        testItems: [],
+        response: null,
+      },
+      ChannelKioskScreen,
+    ],
   ])('%s shows its screen with its argument and the home page without one', (name, args, type) => {
     expect(AppRouter.generateRoute({ name, arguments: args }).build().type).toBe(type);
     expect(AppRouter.generateRoute({ name }).build().type).toBe(HomeScreen);
@@ -82,8 +146,14 @@ describe('route table', () => {
   it.each([
     [undefined, { appVersion: 'consumer', canGoBack: true, guestOtpMode: false }],
     [{ appVersion: 'business' }, { appVersion: 'business', canGoBack: true, guestOtpMode: false }],
-    [{ appVersion: 'channel', canGoBack: false, guestOtpMode: true }, { appVersion: 'channel', canGoBack: false, guestOtpMode: true }],
-    [{ appVersion: 'Business', canGoBack: 'no', guestOtpMode: 1 }, { appVersion: 'consumer', canGoBack: true, guestOtpMode: false }],
+    [
+      { appVersion: 'channel', canGoBack: false, guestOtpMode: true },
+      { appVersion: 'channel', canGoBack: false, guestOtpMode: true },
+    ],
+    [
+      { appVersion: 'Business', canGoBack: 'no', guestOtpMode: 1 },
+      { appVersion: 'consumer', canGoBack: true, guestOtpMode: false },
+    ],
   ])('login argument %j reads as %j', (args, expected) => {
     expect(loginArgsOf(args)).toEqual(expected);
   });
@@ -126,7 +196,10 @@ describe('navigation', () => {
   it('the quote warning answers false for the bonus and true to proceed', async () => {
     app = await startApp('phone', { initialRoute: '/home' });
     await screen.findByTestId('home-screen');
-    for (const [button, answer] of [['quote-warning-earn', false], ['quote-warning-proceed', true]] as const) {
+    for (const [button, answer] of [
+      ['quote-warning-earn', false],
+      ['quote-warning-proceed', true],
+    ] as const) {
       let result: unknown = 'pending';
       act(() => {
         void AppNavigator.pushNamed('/quote-warning', quoteArgs).then((r) => (result = r));

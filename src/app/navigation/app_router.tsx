@@ -23,7 +23,12 @@ import { ValuationWebViewScreen, type ValuationWebViewScreenProps } from '../scr
 import { QuoteScreen } from '../screens/quote_screen';
 import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import type { ChannelKioskArgs } from '../../viewmodels/channel_kiosk_viewmodel';
-import { isQuoteScreenArgs, QuoteScreenResult, type GuestReportDisplayArgs, type QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
+import {
+  isQuoteScreenArgs,
+  QuoteScreenResult,
+  type GuestReportDisplayArgs,
+  type QuoteScreenArgs,
+} from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { LogisticsWebViewArgs } from '../../viewmodels/diagnostic_flow/backoffice_flow';
@@ -44,7 +49,10 @@ export interface AppPageRoute {
 
 export function RouteNotFoundPage(props: { name: string }) {
   return (
-    <View testID="route-not-found" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}>
+    <View
+      testID="route-not-found"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}
+    >
       <AppText style={{ color: '#FFFFFF', fontSize: 14 }}>{`Route not found: ${props.name}`}</AppText>
     </View>
   );
@@ -78,13 +86,25 @@ export function loginArgsOf(args: unknown): Required<LoginScreenArgs> {
 /** Only the flow pushes the questionnaire, with its callbacks; from an address the route is home. */
 function isAppearanceArgs(args: unknown): args is AppearanceSelectionScreenProps {
   const a = args as AppearanceSelectionScreenProps | null | undefined;
-  return !!a && typeof a === 'object' && typeof a.skuId === 'string' && typeof a.onComplete === 'function' && typeof a.onBack === 'function';
+  return (
+    !!a &&
+    typeof a === 'object' &&
+    typeof a.skuId === 'string' &&
+    typeof a.onComplete === 'function' &&
+    typeof a.onBack === 'function'
+  );
 }
 
 /** Only the quote screen opens the valuation page, with its callbacks; from an address the route is home. */
 function isValuationArgs(args: unknown): args is ValuationWebViewScreenProps {
   const a = args as ValuationWebViewScreenProps | null | undefined;
-  return !!a && typeof a === 'object' && typeof a.skuId === 'string' && typeof a.onComplete === 'function' && typeof a.onCancel === 'function';
+  return (
+    !!a &&
+    typeof a === 'object' &&
+    typeof a.skuId === 'string' &&
+    typeof a.onComplete === 'function' &&
+    typeof a.onCancel === 'function'
+  );
 }
 
 function isAccountCheckArgs(args: unknown): args is AccountLogoutCheckScreenProps {
@@ -114,7 +134,10 @@ export function isChannelKioskArgs(args: unknown): args is ChannelKioskArgs {
 /** The chat's argument: a phone number and an order id, each only when it is text. */
 function chatArgsOf(args: unknown): { phoneNumber: string | null; orderId: string | null } {
   const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
-  return { phoneNumber: typeof a.phoneNumber === 'string' ? a.phoneNumber : null, orderId: typeof a.orderId === 'string' ? a.orderId : null };
+  return {
+    phoneNumber: typeof a.phoneNumber === 'string' ? a.phoneNumber : null,
+    orderId: typeof a.orderId === 'string' ? a.orderId : null,
+  };
 }
 
 /** A pure mapping from a route name and its argument to a page. */
@@ -123,10 +146,19 @@ export const AppRouter = {
     const page = (build: () => ReactElement): AppPageRoute => ({ settings, build });
     switch (settings.name) {
       case Routes.splash:
-        return page(() => <SplashScreen onStart={routeCallbacks.splashDone} onSessionValid={routeCallbacks.splashDone} />);
+        return page(() => (
+          <SplashScreen onStart={routeCallbacks.splashDone} onSessionValid={routeCallbacks.splashDone} />
+        ));
       case Routes.login: {
         const a = loginArgsOf(settings.arguments);
-        return page(() => <LoginScreen onLoginSuccess={() => routeCallbacks.loginSuccess(true)} appVersion={a.appVersion} canGoBack={a.canGoBack} guestOtpMode={a.guestOtpMode} />);
+        return page(() => (
+          <LoginScreen
+            onLoginSuccess={() => routeCallbacks.loginSuccess(true)}
+            appVersion={a.appVersion}
+            canGoBack={a.canGoBack}
+            guestOtpMode={a.guestOtpMode}
+          />
+        ));
       }
       case Routes.permission:
         return page(() => <PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
@@ -139,17 +171,38 @@ export const AppRouter = {
       case Routes.quote: {
         const a = settings.arguments;
         if (!isQuoteScreenArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <QuoteScreen {...a} onStartDeep={routeCallbacks.quoteStartDeep} onRetestItem={routeCallbacks.quoteRetestItem} onRetestFailed={routeCallbacks.quoteRetestFailed} />);
+        return page(() => (
+          <QuoteScreen
+            {...a}
+            onStartDeep={routeCallbacks.quoteStartDeep}
+            onRetestItem={routeCallbacks.quoteRetestItem}
+            onRetestFailed={routeCallbacks.quoteRetestFailed}
+          />
+        ));
       }
       case Routes.quoteWarning: {
         const a = settings.arguments;
         if (!isQuoteScreenArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <QuoteWarningScreen preliminaryPrice={a.preliminaryPrice} expired={a.expired} onEarnBonus={routeCallbacks.quoteWarningEarnBonus} onProceedAnyway={routeCallbacks.quoteWarningProceed} />);
+        return page(() => (
+          <QuoteWarningScreen
+            preliminaryPrice={a.preliminaryPrice}
+            expired={a.expired}
+            onEarnBonus={routeCallbacks.quoteWarningEarnBonus}
+            onProceedAnyway={routeCallbacks.quoteWarningProceed}
+          />
+        ));
       }
       case Routes.appearanceSelection: {
         const a = settings.arguments;
         if (!isAppearanceArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <AppearanceSelectionScreen skuId={a.skuId} detectionType={a.detectionType} onComplete={a.onComplete} onBack={a.onBack} />);
+        return page(() => (
+          <AppearanceSelectionScreen
+            skuId={a.skuId}
+            detectionType={a.detectionType}
+            onComplete={a.onComplete}
+            onBack={a.onBack}
+          />
+        ));
       }
       case Routes.guestReport: {
         const a = settings.arguments;
@@ -159,12 +212,22 @@ export const AppRouter = {
       case Routes.valuationPage: {
         const a = settings.arguments;
         if (!isValuationArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <ValuationWebViewScreen skuId={a.skuId} locale={a.locale} detectionType={a.detectionType} onComplete={a.onComplete} onCancel={a.onCancel} />);
+        return page(() => (
+          <ValuationWebViewScreen
+            skuId={a.skuId}
+            locale={a.locale}
+            detectionType={a.detectionType}
+            onComplete={a.onComplete}
+            onCancel={a.onCancel}
+          />
+        ));
       }
       case Routes.accountLogoutCheck: {
         const a = settings.arguments;
         if (!isAccountCheckArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <AccountLogoutCheckScreen onConfirmed={a.onConfirmed} onBack={a.onBack} isIOS={a.isIOS === true} />);
+        return page(() => (
+          <AccountLogoutCheckScreen onConfirmed={a.onConfirmed} onBack={a.onBack} isIOS={a.isIOS === true} />
+        ));
       }
       case Routes.customerService: {
         const a = chatArgsOf(settings.arguments);
@@ -195,7 +258,15 @@ export const AppRouter = {
       case Routes.channelKiosk: {
         const a = settings.arguments;
         if (!isChannelKioskArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <ChannelKioskScreen skuId={a.skuId} deviceModel={a.deviceModel} storageCapacity={a.storageCapacity} testItems={a.testItems} response={a.response ?? null} />);
+        return page(() => (
+          <ChannelKioskScreen
+            skuId={a.skuId}
+            deviceModel={a.deviceModel}
+            storageCapacity={a.storageCapacity}
+            testItems={a.testItems}
+            response={a.response ?? null}
+          />
+        ));
       }
       default:
         return page(() => <RouteNotFoundPage name={settings.name} />);

@@ -64,7 +64,8 @@ export function initialSettings(address: string): RouteSettings {
   const q = address.indexOf('?');
   if (q < 0) return { name: address };
   const args: Record<string, string | boolean> = {};
-  for (const [k, v] of new URLSearchParams(address.substring(q + 1))) args[k] = v === 'true' ? true : v === 'false' ? false : v;
+  for (const [k, v] of new URLSearchParams(address.substring(q + 1)))
+    args[k] = v === 'true' ? true : v === 'false' ? false : v;
   return { name: address.substring(0, q), arguments: args };
 }
 

@@ -23,7 +23,8 @@ function page() {
           index = entries.length - 1;
         },
       },
-      addEventListener: (type: string, l: () => void) => void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(l),
+      addEventListener: (type: string, l: () => void) =>
+        void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(l),
       removeEventListener: (type: string, l: () => void) => void listeners.get(type)?.delete(l),
     },
     touch: () => fire('pointerdown'),

@@ -75,7 +75,8 @@ interface BrowserWindow {
 
 const guardState = { quorrinBack: true };
 
-const isGuard = (state: unknown) => typeof state === 'object' && state !== null && (state as { quorrinBack?: unknown }).quorrinBack === true;
+const isGuard = (state: unknown) =>
+  typeof state === 'object' && state !== null && (state as { quorrinBack?: unknown }).quorrinBack === true;
 
 /**
  * Keeps a history entry of the app's own on top, so the browser's back lands

@@ -31,7 +31,8 @@ async function show(isIOS: boolean, texts?: typeof AppLocalizationsZhTw) {
   return calls;
 }
 
-const guideUrl = () => (screen.getByTestId('account-check-guide').findByType(Image).props.source as { uri: string }).uri;
+const guideUrl = () =>
+  (screen.getByTestId('account-check-guide').findByType(Image).props.source as { uri: string }).uri;
 
 describe('the account sign-out check screen', () => {
   it.each([
@@ -46,7 +47,9 @@ describe('the account sign-out check screen', () => {
   it('armed, it counts down; a signed-out screenshot leads to Confirm', async () => {
     const calls = await show(true);
     await act(async () => fireEvent.press(screen.getByTestId('account-check-switch')));
-    expect(screen.getByTestId('account-check-countdown').props.children).toBe('Follow the guide and take a screenshot... 60s');
+    expect(screen.getByTestId('account-check-countdown').props.children).toBe(
+      'Follow the guide and take a screenshot... 60s',
+    );
     await advance(1000);
     await act(async () => {
       sim.lifecycle.set('paused');

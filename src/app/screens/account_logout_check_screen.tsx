@@ -55,16 +55,30 @@ function GuidePicture(props: { url: string; height: number; testID: string }) {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' ? <ActivityIndicator testID={`${props.testID}-loading`} color={AppColors.accent} accessibilityValue={share === null ? undefined : { now: Math.round(share * 100) }} /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator
+          testID={`${props.testID}-loading`}
+          color={AppColors.accent}
+          accessibilityValue={share === null ? undefined : { now: Math.round(share * 100) }}
+        />
+      ) : null}
     </View>
   );
 }
 
 function ZoomDialog(props: { uri: string; close: () => void }) {
   return (
-    <View testID="account-check-zoom" style={{ margin: 16, height: '80%', borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' }}>
+    <View
+      testID="account-check-zoom"
+      style={{ margin: 16, height: '80%', borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' }}
+    >
       <Image source={{ uri: props.uri }} resizeMode="contain" style={{ flex: 1 }} />
-      <Pressable testID="account-check-zoom-close" accessibilityRole="button" onPress={props.close} style={{ position: 'absolute', top: 8, right: 8, padding: 8 }}>
+      <Pressable
+        testID="account-check-zoom-close"
+        accessibilityRole="button"
+        onPress={props.close}
+        style={{ position: 'absolute', top: 8, right: 8, padding: 8 }}
+      >
         <AppIcon name="close" size={24} color="#FFFFFF" />
       </Pressable>
     </View>
@@ -75,7 +89,9 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
   const t = useL10n();
   const { height } = useWindowDimensions();
   // messages are made in the language current when they arise (the root view keeps it)
-  const [flow] = useState(() => new AccountLogoutCheckFlow(props.isIOS, () => L10nService.current ?? AppLocalizationsEn));
+  const [flow] = useState(
+    () => new AccountLogoutCheckFlow(props.isIOS, () => L10nService.current ?? AppLocalizationsEn),
+  );
   const s = useNotifierState(flow);
   useEffect(() => {
     flow.start();
@@ -87,9 +103,19 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
   const thumbnailUri = s.screenshotBytes ? `data:image/jpeg;base64,${bytesToBase64(s.screenshotBytes)}` : null;
 
   const failureView = (title: string, color: string, testID: string) => (
-    <View testID={testID} style={{ borderRadius: 16, padding: 16, backgroundColor: AppColors.surface, alignItems: 'center' }}>
-      <GuidePicture testID="account-check-fail-picture" url={OrluImageAssets.instance.urlFor(OrluAsset.logoutJudgmentFail, lang)} height={pictureHeight} />
-      <AppText testID="account-check-failure-title" style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color, textAlign: 'center' }}>
+    <View
+      testID={testID}
+      style={{ borderRadius: 16, padding: 16, backgroundColor: AppColors.surface, alignItems: 'center' }}
+    >
+      <GuidePicture
+        testID="account-check-fail-picture"
+        url={OrluImageAssets.instance.urlFor(OrluAsset.logoutJudgmentFail, lang)}
+        height={pictureHeight}
+      />
+      <AppText
+        testID="account-check-failure-title"
+        style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color, textAlign: 'center' }}
+      >
         {title}
       </AppText>
     </View>
@@ -100,9 +126,14 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
     case VerificationPhase.requestingPermission:
     case VerificationPhase.analyzing:
       body = (
-        <View testID={`account-check-${s.phase}`} style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 }}>
+        <View
+          testID={`account-check-${s.phase}`}
+          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 }}
+        >
           <ActivityIndicator size="large" color={AppColors.accent} />
-          <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>{s.phase === VerificationPhase.analyzing ? t.accountCheckAnalyzing : t.accountCheckRequesting}</AppText>
+          <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>
+            {s.phase === VerificationPhase.analyzing ? t.accountCheckAnalyzing : t.accountCheckRequesting}
+          </AppText>
         </View>
       );
       break;
@@ -110,8 +141,19 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
     case VerificationPhase.waitingForScreenshot:
       body = (
         <View testID="account-check-instruction">
-          <AppText style={{ fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center', marginBottom: 12 }}>{t.accountCheckInstruction}</AppText>
-          <GuidePicture testID="account-check-guide" url={OrluImageAssets.instance.urlFor(props.isIOS ? OrluAsset.logoutJudgmentIos : OrluAsset.logoutJudgmentAndroid, lang)} height={pictureHeight} />
+          <AppText
+            style={{ fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center', marginBottom: 12 }}
+          >
+            {t.accountCheckInstruction}
+          </AppText>
+          <GuidePicture
+            testID="account-check-guide"
+            url={OrluImageAssets.instance.urlFor(
+              props.isIOS ? OrluAsset.logoutJudgmentIos : OrluAsset.logoutJudgmentAndroid,
+              lang,
+            )}
+            height={pictureHeight}
+          />
         </View>
       );
       break;
@@ -119,28 +161,62 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
       if (s.status === LogoutStatus.loggedOut) {
         body = (
           <View testID="account-check-logged-out" style={{ alignItems: 'center' }}>
-            <View style={{ width: 72, height: 72, borderRadius: 36, borderWidth: 3, borderColor: teal, alignItems: 'center', justifyContent: 'center' }}>
+            <View
+              style={{
+                width: 72,
+                height: 72,
+                borderRadius: 36,
+                borderWidth: 3,
+                borderColor: teal,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <AppIcon name="check" size={40} color={teal} />
             </View>
-            <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: teal }}>{t.accountCheckLoggedOutTitle}</AppText>
-            <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.text }}>{t.accountCheckLoggedOutText}</AppText>
+            <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: teal }}>
+              {t.accountCheckLoggedOutTitle}
+            </AppText>
+            <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.text }}>
+              {t.accountCheckLoggedOutText}
+            </AppText>
             {thumbnailUri ? (
               <Pressable
                 testID="account-check-preview"
                 accessibilityRole="button"
-                onPress={() => void showDialog<void>((close) => <ZoomDialog uri={thumbnailUri} close={() => close(undefined)} />, { barrierDismissible: true })}
+                onPress={() =>
+                  void showDialog<void>((close) => <ZoomDialog uri={thumbnailUri} close={() => close(undefined)} />, {
+                    barrierDismissible: true,
+                  })
+                }
                 style={{ marginTop: 16, alignSelf: 'stretch', height: 200, borderRadius: 12, overflow: 'hidden' }}
               >
                 <Image source={{ uri: thumbnailUri }} resizeMode="cover" style={{ flex: 1 }} />
-                <View style={{ position: 'absolute', right: 8, bottom: 8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.6)' }}>
+                <View
+                  style={{
+                    position: 'absolute',
+                    right: 8,
+                    bottom: 8,
+                    paddingHorizontal: 8,
+                    paddingVertical: 4,
+                    borderRadius: 8,
+                    backgroundColor: 'rgba(0,0,0,0.6)',
+                  }}
+                >
                   <AppText style={{ fontSize: 12, color: '#FFFFFF' }}>{t.accountCheckZoom}</AppText>
                 </View>
               </Pressable>
             ) : null}
           </View>
         );
-      } else if (s.status === LogoutStatus.notLoggedOut) body = failureView(t.accountCheckNotLoggedOut, red, 'account-check-failure');
-      else body = failureView(s.status === LogoutStatus.wrongPage ? t.accountCheckWrongPage : t.accountCheckUnknown, orange, 'account-check-failure');
+      } else if (s.status === LogoutStatus.notLoggedOut)
+        body = failureView(t.accountCheckNotLoggedOut, red, 'account-check-failure');
+      else
+        body = failureView(
+          s.status === LogoutStatus.wrongPage ? t.accountCheckWrongPage : t.accountCheckUnknown,
+          orange,
+          'account-check-failure',
+        );
       break;
     case VerificationPhase.error:
       body = failureView(s.errorMessage?.split('\n')[0] ?? t.accountCheckUnknownError, red, 'account-check-error');
@@ -183,15 +259,41 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
           </Pressable>
         ) : null}
         {s.phase === VerificationPhase.result && s.status === LogoutStatus.loggedOut ? (
-          <AppButton testID="account-check-confirm" label={t.accountCheckConfirm} style={AppButtonStyle.success} height={56} icon={<AppIcon name="arrow-forward" size={20} color="#FFFFFF" />} onPressed={props.onConfirmed} />
+          <AppButton
+            testID="account-check-confirm"
+            label={t.accountCheckConfirm}
+            style={AppButtonStyle.success}
+            height={56}
+            icon={<AppIcon name="arrow-forward" size={20} color="#FFFFFF" />}
+            onPressed={props.onConfirmed}
+          />
         ) : null}
         {s.phase === VerificationPhase.result && s.status !== LogoutStatus.loggedOut ? (
-          <AppButton testID="account-check-retry" label={t.accountCheckRetry} style={AppButtonStyle.primary} height={56} icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />} onPressed={() => flow.retryFromResult()} />
+          <AppButton
+            testID="account-check-retry"
+            label={t.accountCheckRetry}
+            style={AppButtonStyle.primary}
+            height={56}
+            icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />}
+            onPressed={() => flow.retryFromResult()}
+          />
         ) : null}
         {s.phase === VerificationPhase.error ? (
-          <AppButton testID="account-check-retry" label={t.accountCheckRetry} style={AppButtonStyle.primary} height={56} icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />} onPressed={() => flow.retryFromError()} />
+          <AppButton
+            testID="account-check-retry"
+            label={t.accountCheckRetry}
+            style={AppButtonStyle.primary}
+            height={56}
+            icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />}
+            onPressed={() => flow.retryFromError()}
+          />
         ) : null}
-        <Pressable testID="account-check-back" accessibilityRole="button" onPress={props.onBack} style={{ alignItems: 'center', padding: 12 }}>
+        <Pressable
+          testID="account-check-back"
+          accessibilityRole="button"
+          onPress={props.onBack}
+          style={{ alignItems: 'center', padding: 12 }}
+        >
           <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.accountCheckBack}</AppText>
         </Pressable>
       </View>

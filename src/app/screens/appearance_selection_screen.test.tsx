@@ -11,15 +11,32 @@ import { AppearanceSelectionScreen } from './appearance_selection_screen';
 
 const SKU = 'QV-20260307-ABC123';
 
-const grade = (id: string, name: string, deduction: string, extra: Record<string, unknown> = {}) => ({ item_name: name, kiosk_prop_item_id: id, deduction_percent: deduction, ...extra });
-const category = (id: string, name: string, grades: Record<string, unknown>[]) => ({ part_category: name, kiosk_prop_id: id, item: grades });
+const grade = (id: string, name: string, deduction: string, extra: Record<string, unknown> = {}) => ({
+  item_name: name,
+  kiosk_prop_item_id: id,
+  deduction_percent: deduction,
+  ...extra,
+});
+const category = (id: string, name: string, grades: Record<string, unknown>[]) => ({
+  part_category: name,
+  kiosk_prop_id: id,
+  item: grades,
+});
 const screenCat = category('41', 'Screen', [
   grade('411', 'Flawless', '0%', { item_text: 'No marks under bright light' }),
-  grade('412', 'Light scratches', '5%', { image_item: [{ title: 'Light scratches', image_list: ['http://127.0.0.1:9/a.gif', 'http://127.0.0.1:9/b.gif'] }] }),
+  grade('412', 'Light scratches', '5%', {
+    image_item: [{ title: 'Light scratches', image_list: ['http://127.0.0.1:9/a.gif', 'http://127.0.0.1:9/b.gif'] }],
+  }),
 ]);
 const backCat = category('42', 'Back glass', [grade('421', 'Like new', '0%'), grade('422', 'Minor wear', '3%')]);
 const frameCat = category('43', 'Frame', [grade('431', 'Like new', '0%'), grade('433', 'Dents or chips', '10%')]);
-const quoteJson = { status: 'success', order_price: '16630', additional_order_price: '2000', is_deep_detection_available: true, order_id: 'ORD1' };
+const quoteJson = {
+  status: 'success',
+  order_price: '16630',
+  additional_order_price: '2000',
+  is_deep_detection_available: true,
+  order_id: 'ORD1',
+};
 
 interface Partner {
   questionnaires: unknown[][];
@@ -30,7 +47,13 @@ interface Partner {
 function partner(...questionnaires: unknown[][]): Partner {
   const p: Partner = {
     questionnaires,
-    getResults: jest.fn(async () => new GetResultsResponse({ status: 'success', response: p.questionnaires.length > 1 ? p.questionnaires.shift() : p.questionnaires[0] })),
+    getResults: jest.fn(
+      async () =>
+        new GetResultsResponse({
+          status: 'success',
+          response: p.questionnaires.length > 1 ? p.questionnaires.shift() : p.questionnaires[0],
+        }),
+    ),
     submitAppearanceChoices: jest.fn(async () => SubmitAppearanceResponse.fromJson(quoteJson, 'E')),
   };
   return p;
@@ -44,7 +67,10 @@ function show(p: Partner, opts: { accepted?: boolean; texts?: typeof AppLocaliza
   ]);
   const onComplete = jest.fn();
   const onBack = jest.fn();
-  const view = renderInApp(<AppearanceSelectionScreen skuId={SKU} detectionType="E" onComplete={onComplete} onBack={onBack} />, { container, texts: opts.texts });
+  const view = renderInApp(
+    <AppearanceSelectionScreen skuId={SKU} detectionType="E" onComplete={onComplete} onBack={onBack} />,
+    { container, texts: opts.texts },
+  );
   return { onComplete, onBack, submission, view };
 }
 
@@ -96,8 +122,16 @@ describe('loading', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a partner failure shows its message', new BrivantaApiException('TIMEOUT', 'Connection timeout, please check network'), 'Connection timeout, please check network'],
-    ['any other failure its text after "Load failed: "', new Error('socket hang up'), 'Load failed: Error: socket hang up'],
+    [
+      'a partner failure shows its message',
+      new BrivantaApiException('TIMEOUT', 'Connection timeout, please check network'),
+      'Connection timeout, please check network',
+    ],
+    [
+      'any other failure its text after "Load failed: "',
+      new Error('socket hang up'),
+      'Load failed: Error: socket hang up',
+    ],
   ])('%s; Retry loads again, Skip goes on without choices', async (_n, failure, text) => {
     const p = partner([screenCat]);
     p.getResults.mockRejectedValueOnce(failure);
@@ -136,8 +170,20 @@ describe('answering and submitting', () => {
     press('appearance-submit');
     expect(p.submitAppearanceChoices).toHaveBeenCalledWith({
       choices: [
-        { part_category: 'Screen', kiosk_prop_id: '41', item_name: 'Flawless', kiosk_prop_item_id: '411', deduction_percent: '0%' },
-        { part_category: 'Back glass', kiosk_prop_id: '42', item_name: 'Minor wear', kiosk_prop_item_id: '422', deduction_percent: '3%' },
+        {
+          part_category: 'Screen',
+          kiosk_prop_id: '41',
+          item_name: 'Flawless',
+          kiosk_prop_item_id: '411',
+          deduction_percent: '0%',
+        },
+        {
+          part_category: 'Back glass',
+          kiosk_prop_id: '42',
+          item_name: 'Minor wear',
+          kiosk_prop_item_id: '422',
+          deduction_percent: '3%',
+        },
       ],
       detectionType: 'E',
       locale: 'en-US',
@@ -145,7 +191,10 @@ describe('answering and submitting', () => {
     });
     await advance(0);
     const [choices, response] = onComplete.mock.calls[0]!;
-    expect(choices).toEqual([new AppearanceChoice('Screen', '41', 'Flawless', '411', '0%'), new AppearanceChoice('Back glass', '42', 'Minor wear', '422', '3%')]);
+    expect(choices).toEqual([
+      new AppearanceChoice('Screen', '41', 'Flawless', '411', '0%'),
+      new AppearanceChoice('Back glass', '42', 'Minor wear', '422', '3%'),
+    ]);
     expect((response as SubmitAppearanceResponse).orderPrice).toBe(16630);
   });
 
@@ -154,7 +203,10 @@ describe('answering and submitting', () => {
     await advance(0);
     press('appearance-back');
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect([screen.queryByTestId('appearance-previous'), screen.queryByTestId('appearance-next')]).toEqual([null, null]);
+    expect([screen.queryByTestId('appearance-previous'), screen.queryByTestId('appearance-next')]).toEqual([
+      null,
+      null,
+    ]);
     press('appearance-option-411');
     expect(enabled('appearance-submit')).toBe(true);
   });
@@ -194,7 +246,10 @@ describe('answering and submitting', () => {
 
   it('a reload with fewer categories keeps the position in range and drops answers whose option is gone', async () => {
     // the second questionnaire lost the frame and the "Minor wear" grade of the back glass
-    const p = partner([screenCat, backCat, frameCat], [screenCat, category('42', 'Back glass', [grade('421', 'Like new', '0%')])]);
+    const p = partner(
+      [screenCat, backCat, frameCat],
+      [screenCat, category('42', 'Back glass', [grade('421', 'Like new', '0%')])],
+    );
     p.submitAppearanceChoices.mockRejectedValueOnce(new BrivantaApiException('SUBMIT_FAILED', 'questionnaire changed'));
     show(p);
     await advance(0);
@@ -213,7 +268,11 @@ describe('answering and submitting', () => {
     press('appearance-option-421');
     press('appearance-submit');
     await advance(0);
-    expect(p.submitAppearanceChoices.mock.calls[1]![0].choices.map((c: { kiosk_prop_item_id: string }) => c.kiosk_prop_item_id)).toEqual(['411', '421']);
+    expect(
+      p.submitAppearanceChoices.mock.calls[1]![0].choices.map(
+        (c: { kiosk_prop_item_id: string }) => c.kiosk_prop_item_id,
+      ),
+    ).toEqual(['411', '421']);
   });
 
   it('the help mark opens the picture guide, which closes again', async () => {

@@ -11,7 +11,10 @@ import { StateNotifier } from '../../core/state/notifier';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { brivantaApiProvider, BrivantaApiException } from '../../data/datasources/remote/brivanta_api';
-import type { AppearanceCategory as PartnerCategory, SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
+import type {
+  AppearanceCategory as PartnerCategory,
+  SubmitAppearanceResponse,
+} from '../../data/datasources/remote/brivanta_responses';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import { AppearanceChoice } from '../../domain/entities/appearance_choice';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -92,7 +95,14 @@ export class AppearanceSelectionController extends StateNotifier<AppearanceSelec
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: AppearanceSelectionDeps) {
-    super({ selections: new Map(), currentIndex: 0, isLoading: false, isSubmitting: false, error: null, loadedCategories: null });
+    super({
+      selections: new Map(),
+      currentIndex: 0,
+      isLoading: false,
+      isSubmitting: false,
+      error: null,
+      loadedCategories: null,
+    });
   }
 
   get categories(): readonly AppearanceCategory[] {
@@ -146,7 +156,9 @@ export class AppearanceSelectionController extends StateNotifier<AppearanceSelec
       const locale = this.localeTag();
       debugPrint(`[外觀選擇] 呼叫 API，SKU ID: ${this.deps.skuId}, locale: ${locale}`);
       const reply = await this.deps.container.read(brivantaApiProvider).getResults(this.deps.skuId, locale);
-      debugPrint(`[外觀選擇] API 回應: categories=${reply.categories.length}, requiresAppearanceSelection=${reply.categories.length > 0}`);
+      debugPrint(
+        `[外觀選擇] API 回應: categories=${reply.categories.length}, requiresAppearanceSelection=${reply.categories.length > 0}`,
+      );
       if (!this.open) return;
       if (reply.categories.length === 0) {
         debugPrint('[外觀選擇] 跳過外觀選擇（categories 為空）');
@@ -158,13 +170,17 @@ export class AppearanceSelectionController extends StateNotifier<AppearanceSelec
       const selections = new Map<string, string>();
       for (const c of categories) {
         const answer = this.state.selections.get(c.kioskPropId);
-        if (answer !== undefined && c.items.some((i) => i.kioskPropItemId === answer)) selections.set(c.kioskPropId, answer);
+        if (answer !== undefined && c.items.some((i) => i.kioskPropItemId === answer))
+          selections.set(c.kioskPropId, answer);
       }
       const currentIndex = Math.min(this.state.currentIndex, categories.length - 1);
       this.set({ loadedCategories: categories, selections, currentIndex, isLoading: false });
     } catch (e) {
       if (!this.open) return;
-      this.set({ error: e instanceof BrivantaApiException ? e.message : `${t.appearanceLoadFailedPrefix}${String(e)}`, isLoading: false });
+      this.set({
+        error: e instanceof BrivantaApiException ? e.message : `${t.appearanceLoadFailedPrefix}${String(e)}`,
+        isLoading: false,
+      });
     }
   }
 
@@ -176,7 +192,8 @@ export class AppearanceSelectionController extends StateNotifier<AppearanceSelec
     if (!category) return;
     const selections = new Map(this.state.selections);
     selections.set(category.kioskPropId, option.kioskPropItemId);
-    const currentIndex = this.state.currentIndex < cats.length - 1 ? this.state.currentIndex + 1 : this.state.currentIndex;
+    const currentIndex =
+      this.state.currentIndex < cats.length - 1 ? this.state.currentIndex + 1 : this.state.currentIndex;
     this.set({ selections, currentIndex });
   }
 
@@ -202,12 +219,23 @@ export class AppearanceSelectionController extends StateNotifier<AppearanceSelec
       const answer = this.state.selections.get(c.kioskPropId);
       const option = c.items.find((i) => i.kioskPropItemId === answer);
       if (!option) continue;
-      const choice = new AppearanceChoice(c.partCategory, c.kioskPropId, option.itemName, option.kioskPropItemId, option.deductionPercent);
+      const choice = new AppearanceChoice(
+        c.partCategory,
+        c.kioskPropId,
+        option.itemName,
+        option.kioskPropItemId,
+        option.deductionPercent,
+      );
       choices.push(choice);
       maps.push(choice.toJson());
     }
     try {
-      const response = await this.deps.container.read(brivantaApiProvider).submitAppearanceChoices({ choices: maps, detectionType: 'E', locale: this.localeTag(), skuId: this.deps.skuId });
+      const response = await this.deps.container.read(brivantaApiProvider).submitAppearanceChoices({
+        choices: maps,
+        detectionType: 'E',
+        locale: this.localeTag(),
+        skuId: this.deps.skuId,
+      });
       debugPrint(
         `[AppearanceSelection] 提交成功，order_price: ${response.orderPrice}, additional_order_price: ${response.additionalOrderPrice}, is_deep_detection_available: ${response.isDeepDetectionAvailable}`,
       );
@@ -215,7 +243,10 @@ export class AppearanceSelectionController extends StateNotifier<AppearanceSelec
       this.deps.onComplete(choices, response);
     } catch (e) {
       if (!this.open) return;
-      this.set({ error: e instanceof BrivantaApiException ? e.message : `${t.appearanceSubmitFailedPrefix}${String(e)}`, isSubmitting: false });
+      this.set({
+        error: e instanceof BrivantaApiException ? e.message : `${t.appearanceSubmitFailedPrefix}${String(e)}`,
+        isSubmitting: false,
+      });
     }
   }
 
@@ -244,24 +275,45 @@ function ProgressHeader(props: { c: AppearanceSelectionController; s: Appearance
           {t.appearanceProgress(props.s.currentIndex + 1, count)}
         </AppText>
         {count > 8 ? (
-          <AppText testID="appearance-answered-count" style={{ fontSize: 14, fontWeight: '600', color: orange }}>{`${answered}/${count}`}</AppText>
+          <AppText
+            testID="appearance-answered-count"
+            style={{ fontSize: 14, fontWeight: '600', color: orange }}
+          >{`${answered}/${count}`}</AppText>
         ) : (
           <View style={{ flexDirection: 'row' }}>
             {cats.map((x, i) => {
-              const state = i === props.s.currentIndex ? 'current' : props.s.selections.has(x.kioskPropId) ? 'answered' : 'open';
+              const state =
+                i === props.s.currentIndex ? 'current' : props.s.selections.has(x.kioskPropId) ? 'answered' : 'open';
               return (
                 <View
                   key={`${x.kioskPropId}-${i}`}
                   testID={`appearance-dot-${state}`}
-                  style={{ width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: state === 'current' ? orange : state === 'answered' ? teal : grey }}
+                  style={{
+                    width: 8,
+                    height: 8,
+                    borderRadius: 4,
+                    marginLeft: 6,
+                    backgroundColor: state === 'current' ? orange : state === 'answered' ? teal : grey,
+                  }}
                 />
               );
             })}
           </View>
         )}
       </View>
-      <View style={{ marginTop: 8, height: 4, borderRadius: 2, backgroundColor: AppColors.inactiveTrack, overflow: 'hidden' }}>
-        <View testID="appearance-progress-bar" style={{ width: `${share * 100}%`, height: 4, backgroundColor: orange }} />
+      <View
+        style={{
+          marginTop: 8,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: AppColors.inactiveTrack,
+          overflow: 'hidden',
+        }}
+      >
+        <View
+          testID="appearance-progress-bar"
+          style={{ width: `${share * 100}%`, height: 4, backgroundColor: orange }}
+        />
       </View>
     </View>
   );
@@ -275,15 +327,39 @@ function OptionRow(props: { option: AppearanceItem; chosen: boolean; onChoose: (
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
       onPress={props.onChoose}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12, marginTop: 8, borderRadius: 10, borderWidth: 1, borderColor: chosen ? orange : AppColors.divider, backgroundColor: AppColors.raised }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingVertical: 12,
+        paddingHorizontal: 12,
+        marginTop: 8,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: chosen ? orange : AppColors.divider,
+        backgroundColor: AppColors.raised,
+      }}
     >
-      <AppIcon name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={chosen ? orange : AppColors.muted} />
+      <AppIcon
+        name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={chosen ? orange : AppColors.muted}
+      />
       <View style={{ flex: 1, marginLeft: 12 }}>
-        <AppText style={{ fontSize: 15, fontWeight: chosen ? '600' : '400', color: chosen ? orange : '#FFFFFF' }}>{option.itemName}</AppText>
-        {option.itemText ? <AppText style={{ marginTop: 2, fontSize: 13, color: AppColors.muted }}>{option.itemText}</AppText> : null}
+        <AppText style={{ fontSize: 15, fontWeight: chosen ? '600' : '400', color: chosen ? orange : '#FFFFFF' }}>
+          {option.itemName}
+        </AppText>
+        {option.itemText ? (
+          <AppText style={{ marginTop: 2, fontSize: 13, color: AppColors.muted }}>{option.itemText}</AppText>
+        ) : null}
       </View>
       {option.imageItems && option.imageItems.length > 0 ? (
-        <Pressable testID={`appearance-help-${option.kioskPropItemId}`} accessibilityRole="button" onPress={props.onHelp} hitSlop={8} style={{ marginLeft: 8 }}>
+        <Pressable
+          testID={`appearance-help-${option.kioskPropItemId}`}
+          accessibilityRole="button"
+          onPress={props.onHelp}
+          hitSlop={8}
+          style={{ marginLeft: 8 }}
+        >
           <AppIcon name="help-outline" size={22} color={blue} />
         </Pressable>
       ) : null}
@@ -297,7 +373,17 @@ function GuidePicture(props: { uri: string }) {
   const [ratio, setRatio] = useState(4 / 3);
   if (state === 'failed') {
     return (
-      <View testID="appearance-picture-failed" style={{ height: 150, marginTop: 8, borderRadius: 8, backgroundColor: '#E5E7EB', alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID="appearance-picture-failed"
+        style={{
+          height: 150,
+          marginTop: 8,
+          borderRadius: 8,
+          backgroundColor: '#E5E7EB',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="broken-image" size={40} color="#9CA3AF" />
       </View>
     );
@@ -320,9 +406,24 @@ function GuidePicture(props: { uri: string }) {
         onError={() => setState('failed')}
       />
       {state === 'loading' ? (
-        <View testID="appearance-picture-loading" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 150, alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          testID="appearance-picture-loading"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: 150,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <ActivityIndicator color={orange} />
-          {progress !== null ? <AppText style={{ marginTop: 4, fontSize: 12, color: '#6B7280' }}>{`${Math.round(progress * 100)}%`}</AppText> : null}
+          {progress !== null ? (
+            <AppText
+              style={{ marginTop: 4, fontSize: 12, color: '#6B7280' }}
+            >{`${Math.round(progress * 100)}%`}</AppText>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -333,11 +434,37 @@ function GuideDialog(props: { groups: readonly ImageItem[]; onClose: () => void 
   const t = useL10n();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
-      <View style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
-        <View testID="appearance-guide" style={{ width: '100%', maxWidth: 400, maxHeight: 600, borderRadius: 16, backgroundColor: '#FFFFFF', padding: 16 }}>
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: 'rgba(0, 0, 0, 0.6)',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 16,
+        }}
+      >
+        <View
+          testID="appearance-guide"
+          style={{
+            width: '100%',
+            maxWidth: 400,
+            maxHeight: 600,
+            borderRadius: 16,
+            backgroundColor: '#FFFFFF',
+            padding: 16,
+          }}
+        >
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <AppText style={{ flex: 1, fontSize: 18, fontWeight: '700', color: '#1F2937' }}>{t.appearanceGuideTitle}</AppText>
-            <Pressable testID="appearance-guide-close" accessibilityRole="button" accessibilityLabel={t.back} onPress={props.onClose} hitSlop={8}>
+            <AppText style={{ flex: 1, fontSize: 18, fontWeight: '700', color: '#1F2937' }}>
+              {t.appearanceGuideTitle}
+            </AppText>
+            <Pressable
+              testID="appearance-guide-close"
+              accessibilityRole="button"
+              accessibilityLabel={t.back}
+              onPress={props.onClose}
+              hitSlop={8}
+            >
               <AppIcon name="close" size={24} color="#1F2937" />
             </Pressable>
           </View>
@@ -357,21 +484,47 @@ function GuideDialog(props: { groups: readonly ImageItem[]; onClose: () => void 
   );
 }
 
-function CategoryCard(props: { c: AppearanceSelectionController; s: AppearanceSelectionState; onHelp: (groups: readonly ImageItem[]) => void }) {
+function CategoryCard(props: {
+  c: AppearanceSelectionController;
+  s: AppearanceSelectionState;
+  onHelp: (groups: readonly ImageItem[]) => void;
+}) {
   const category = props.c.categories[props.s.currentIndex];
   if (!category) return null;
   const answer = props.s.selections.get(category.kioskPropId);
-  const chosenName = answer === undefined ? null : (category.items.find((i) => i.kioskPropItemId === answer) ?? category.items[0])?.itemName ?? null;
+  const chosenName =
+    answer === undefined
+      ? null
+      : ((category.items.find((i) => i.kioskPropItemId === answer) ?? category.items[0])?.itemName ?? null);
   return (
-    <View testID={`appearance-category-${category.kioskPropId}`} style={{ marginTop: 12, padding: 16, borderRadius: 16, backgroundColor: AppColors.surface }}>
+    <View
+      testID={`appearance-category-${category.kioskPropId}`}
+      style={{ marginTop: 12, padding: 16, borderRadius: 16, backgroundColor: AppColors.surface }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', backgroundColor: answer !== undefined ? teal : 'transparent', borderWidth: answer !== undefined ? 0 : 2, borderColor: AppColors.muted }}>
+        <View
+          style={{
+            width: 28,
+            height: 28,
+            borderRadius: 14,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: answer !== undefined ? teal : 'transparent',
+            borderWidth: answer !== undefined ? 0 : 2,
+            borderColor: AppColors.muted,
+          }}
+        >
           {answer !== undefined ? <AppIcon name="check" size={18} color="#FFFFFF" /> : null}
         </View>
         <View style={{ flex: 1, marginLeft: 12 }}>
           <AppText style={{ fontSize: 17, fontWeight: '700', color: '#FFFFFF' }}>{category.partCategory}</AppText>
           {chosenName !== null ? (
-            <AppText testID="appearance-chosen-name" style={{ marginTop: 2, fontSize: 13, color: teal }} numberOfLines={1} ellipsizeMode="tail">
+            <AppText
+              testID="appearance-chosen-name"
+              style={{ marginTop: 2, fontSize: 13, color: teal }}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {chosenName}
             </AppText>
           ) : null}
@@ -408,10 +561,29 @@ function BottomButtons(props: { c: AppearanceSelectionController; s: AppearanceS
             accessibilityState={{ disabled: s.isSubmitting }}
             disabled={s.isSubmitting}
             onPress={() => c.previous()}
-            style={{ flex: 1, height: 56, marginRight: 12, borderRadius: 8, borderWidth: 1.5, borderColor: s.isSubmitting ? AppColors.disabledText : AppColors.accent, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              flex: 1,
+              height: 56,
+              marginRight: 12,
+              borderRadius: 8,
+              borderWidth: 1.5,
+              borderColor: s.isSubmitting ? AppColors.disabledText : AppColors.accent,
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <AppIcon name="arrow-back" size={20} color={s.isSubmitting ? AppColors.disabledText : AppColors.accent} />
-            <AppText style={{ marginLeft: 6, fontSize: 16, fontWeight: '600', color: s.isSubmitting ? AppColors.disabledText : AppColors.accent }}>{t.appearancePrevious}</AppText>
+            <AppText
+              style={{
+                marginLeft: 6,
+                fontSize: 16,
+                fontWeight: '600',
+                color: s.isSubmitting ? AppColors.disabledText : AppColors.accent,
+              }}
+            >
+              {t.appearancePrevious}
+            </AppText>
           </Pressable>
         ) : null}
         <View style={{ flex: 2 }}>
@@ -436,7 +608,10 @@ function BottomButtons(props: { c: AppearanceSelectionController; s: AppearanceS
         </View>
       </View>
       {last && !all && !s.isSubmitting ? (
-        <AppText testID="appearance-hint" style={{ marginTop: 8, textAlign: 'center', fontSize: 13, color: AppColors.muted }}>
+        <AppText
+          testID="appearance-hint"
+          style={{ marginTop: 8, textAlign: 'center', fontSize: 13, color: AppColors.muted }}
+        >
           {t.appearanceCompleteAll}
         </AppText>
       ) : null}
@@ -452,7 +627,12 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
     texts.current = t;
   }, [t]);
   const controller = useScreenNotifier(() => {
-    const c = new AppearanceSelectionController({ container, skuId: props.skuId, texts: () => texts.current, onComplete: (choices, r) => props.onComplete(choices, r) });
+    const c = new AppearanceSelectionController({
+      container,
+      skuId: props.skuId,
+      texts: () => texts.current,
+      onComplete: (choices, r) => props.onComplete(choices, r),
+    });
     // the first load starts before the first frame, so the screen opens on the loading view
     c.start();
     return c;
@@ -473,8 +653,13 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
     body = (
       <View testID="appearance-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
         <AppIcon name="error-outline" size={64} color={AppColors.error} />
-        <AppText style={{ marginTop: 12, fontSize: 20, fontWeight: '700', color: AppColors.error }}>{t.appearanceLoadFailed}</AppText>
-        <AppText testID="appearance-error-text" style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+        <AppText style={{ marginTop: 12, fontSize: 20, fontWeight: '700', color: AppColors.error }}>
+          {t.appearanceLoadFailed}
+        </AppText>
+        <AppText
+          testID="appearance-error-text"
+          style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
+        >
           {s.error || t.appearanceUnknownError}
         </AppText>
         <View style={{ alignSelf: 'stretch', marginTop: 24 }}>
@@ -487,16 +672,34 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
             onPressed={() => void controller.loadAppearanceOptions()}
           />
         </View>
-        <Pressable testID="appearance-skip" accessibilityRole="button" onPress={() => controller.skip()} style={{ marginTop: 12, padding: 12 }}>
+        <Pressable
+          testID="appearance-skip"
+          accessibilityRole="button"
+          onPress={() => controller.skip()}
+          style={{ marginTop: 12, padding: 12 }}
+        >
           <AppText style={{ fontSize: 15, color: AppColors.accent }}>{t.appearanceSkip}</AppText>
         </Pressable>
       </View>
     );
   } else {
     body = (
-      <ScrollView testID="appearance-questionnaire" style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 16 }}>
+      <ScrollView
+        testID="appearance-questionnaire"
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 16 }}
+      >
         {s.currentIndex === 0 ? (
-          <View testID="appearance-info" style={{ flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, backgroundColor: 'rgba(229, 162, 41, 0.12)' }}>
+          <View
+            testID="appearance-info"
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              padding: 12,
+              borderRadius: 12,
+              backgroundColor: 'rgba(229, 162, 41, 0.12)',
+            }}
+          >
             <AppIcon name="info-outline" size={20} color={AppColors.accent} />
             <AppText style={{ flex: 1, marginLeft: 8, fontSize: 14, color: '#FFFFFF' }}>{t.appearanceInfo}</AppText>
           </View>

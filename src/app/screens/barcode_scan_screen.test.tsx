@@ -51,7 +51,11 @@ describe('the pairing scanner', () => {
     const s = await open(() => scanPairQr(en));
     expect(screen.getByText('Scan pairing QR')).toBeTruthy();
     expect(screen.getByText(en.scanPairHint)).toBeTruthy();
-    expect(app.phone.callsTo('codeScanner.createController')[0]!.args).toEqual({ formats: ['qrCode'], facing: 'back', detectionSpeed: 'noDuplicates' });
+    expect(app.phone.callsTo('codeScanner.createController')[0]!.args).toEqual({
+      formats: ['qrCode'],
+      facing: 'back',
+      detectionSpeed: 'noDuplicates',
+    });
     await s.show([qr('https://example.test/pair')]);
     expect(screen.getByTestId('barcode-scan-error')).toBeTruthy();
     expect(screen.getByText('This is not a pairing QR — scan the one on the desktop device card.')).toBeTruthy();
@@ -83,10 +87,12 @@ describe('the pairing scanner', () => {
 });
 
 describe('the serial scanner', () => {
-  it('reads only serial formats, refuses with the caller\'s message, and answers an accepted serial', async () => {
+  it("reads only serial formats, refuses with the caller's message, and answers an accepted serial", async () => {
     const s = await open(() => scanSerialBarcode(en, serialCheck));
     expect(screen.getByText('Scan serial barcode')).toBeTruthy();
-    expect(app.phone.callsTo('codeScanner.start')[0]!.args).toEqual({ formats: ['code128', 'code39', 'code93', 'dataMatrix'] });
+    expect(app.phone.callsTo('codeScanner.start')[0]!.args).toEqual({
+      formats: ['code128', 'code39', 'code93', 'dataMatrix'],
+    });
     // a QR code is not among its formats: not even seen
     await s.show([qr('R5CT1234567')]);
     expect(screen.queryByTestId('barcode-scan-error')).toBeNull();

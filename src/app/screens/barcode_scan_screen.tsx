@@ -41,14 +41,26 @@ const ERROR_BORDER = 'rgba(248, 81, 73, 0.5)';
 export function isBarcodeScanArgs(args: unknown): args is BarcodeScanArgs {
   if (!args || typeof args !== 'object') return false;
   const a = args as Partial<BarcodeScanArgs>;
-  return typeof a.title === 'string' && typeof a.hint === 'string' && Array.isArray(a.formats) && typeof a.validate === 'function';
+  return (
+    typeof a.title === 'string' &&
+    typeof a.hint === 'string' &&
+    Array.isArray(a.formats) &&
+    typeof a.validate === 'function'
+  );
 }
 
 function Pill(props: { text: string; fill: string; border?: string; testID: string }) {
   return (
     <View
       testID={props.testID}
-      style={{ borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, backgroundColor: props.fill, borderWidth: props.border ? 1 : 0, borderColor: props.border }}
+      style={{
+        borderRadius: 10,
+        paddingHorizontal: 16,
+        paddingVertical: 10,
+        backgroundColor: props.fill,
+        borderWidth: props.border ? 1 : 0,
+        borderColor: props.border,
+      }}
     >
       <AppText style={{ color: BAR_TEXT, fontSize: 14, textAlign: 'center' }}>{props.text}</AppText>
     </View>
@@ -67,7 +79,13 @@ export class BarcodeScanController {
     private readonly onError: (message: string) => void,
     private readonly onAccept: (text: string) => void,
   ) {
-    this.scanner = phone().codeScanner.createController({ formats: args.formats, facing: 'back', torchEnabled: false, autoStart: true, detectionSpeed: 'noDuplicates' });
+    this.scanner = phone().codeScanner.createController({
+      formats: args.formats,
+      facing: 'back',
+      torchEnabled: false,
+      autoStart: true,
+      detectionSpeed: 'noDuplicates',
+    });
   }
 
   open(): void {
@@ -115,7 +133,13 @@ export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: stri
   return (
     <View testID="barcode-scan-screen" style={{ flex: 1, backgroundColor: PAGE }}>
       <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR }}>
-        <Pressable testID="barcode-scan-back" accessibilityRole="button" accessibilityLabel={t.back} onPress={() => props.onDone(null)} style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          testID="barcode-scan-back"
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+          onPress={() => props.onDone(null)}
+          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
+        >
           <AppIcon name="arrow-back" size={24} color={BAR_TEXT} />
         </Pressable>
         <AppText numberOfLines={1} style={{ flex: 1, fontSize: 18, fontWeight: '600', color: BAR_TEXT }}>
@@ -133,12 +157,28 @@ export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: stri
       </View>
       <View style={{ flex: 1 }}>
         <ScannerView controller={ctl.scanner} fit="cover" testID="barcode-scan-view" />
-        <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' }}>
-          <View testID="barcode-scan-guide" style={{ width: '78%', aspectRatio: 1.6, borderWidth: 2, borderColor: GUIDE, borderRadius: 12 }} />
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <View
+            testID="barcode-scan-guide"
+            style={{ width: '78%', aspectRatio: 1.6, borderWidth: 2, borderColor: GUIDE, borderRadius: 12 }}
+          />
         </View>
         <View style={{ position: 'absolute', left: 24, right: 24, bottom: 48, gap: 10 }}>
           <Pill testID="barcode-scan-hint" text={props.hint} fill={HINT_FILL} />
-          {error !== null ? <Pill testID="barcode-scan-error" text={error} fill={ERROR_FILL} border={ERROR_BORDER} /> : null}
+          {error !== null ? (
+            <Pill testID="barcode-scan-error" text={error} fill={ERROR_FILL} border={ERROR_BORDER} />
+          ) : null}
         </View>
       </View>
     </View>

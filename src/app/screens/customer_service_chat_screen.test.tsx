@@ -22,7 +22,10 @@ afterEach(() => {
   L10nService.current = null;
 });
 
-async function show(props: { phoneNumber?: string | null; orderId?: string | null }, texts: AppLocalizations = AppLocalizationsEn) {
+async function show(
+  props: { phoneNumber?: string | null; orderId?: string | null },
+  texts: AppLocalizations = AppLocalizationsEn,
+) {
   L10nService.update(texts);
   renderInApp(<CustomerServiceChatScreen {...props} />, { texts });
   await act(async () => undefined);
@@ -46,12 +49,27 @@ describe('the chat address', () => {
 
   it.each<[string, { phoneNumber?: string | null; orderId?: string | null }, AppLocalizations, string]>([
     ['from home', { phoneNumber: '0912345678' }, AppLocalizationsEn, `${base}?phone=0912345678&locale=en-US`],
-    ['from the card with an empty order id', { phoneNumber: 'guest', orderId: '' }, AppLocalizationsZhTw, `${base}?locale=zh-TW`],
-    ['from the card with an order id', { phoneNumber: null, orderId: 'QV-20260820-3D99B9' }, AppLocalizationsZh, `${base}?order_id=QV-20260820-3D99B9&locale=zh-TW`],
+    [
+      'from the card with an empty order id',
+      { phoneNumber: 'guest', orderId: '' },
+      AppLocalizationsZhTw,
+      `${base}?locale=zh-TW`,
+    ],
+    [
+      'from the card with an order id',
+      { phoneNumber: null, orderId: 'QV-20260820-3D99B9' },
+      AppLocalizationsZh,
+      `${base}?order_id=QV-20260820-3D99B9&locale=zh-TW`,
+    ],
   ])('opened %s', async (_how, props, texts, url) => {
     const web = await show(props, texts);
     expect(web.loads).toEqual([url]);
-    expect([web.javaScriptMode, web.backgroundColor, web.channels, web.hasPermissionHook]).toEqual(['unrestricted', 0xff1a2f23, [], false]);
+    expect([web.javaScriptMode, web.backgroundColor, web.channels, web.hasPermissionHook]).toEqual([
+      'unrestricted',
+      0xff1a2f23,
+      [],
+      false,
+    ]);
   });
 
   it('logs the address without the phone number', async () => {
@@ -76,7 +94,9 @@ describe('the chat page', () => {
     expect(screen.getByTestId('chat-progress')).toBeTruthy();
     await act(async () => web.resourceError({ isForMainFrame: false }));
     expect(screen.queryByTestId('chat-error')).toBeNull();
-    await act(async () => web.resourceError({ isForMainFrame: true, description: 'net::ERR_NAME_NOT_RESOLVED', errorCode: -2 }));
+    await act(async () =>
+      web.resourceError({ isForMainFrame: true, description: 'net::ERR_NAME_NOT_RESOLVED', errorCode: -2 }),
+    );
     expect(screen.getByText('Cannot connect to support')).toBeTruthy();
     expect(screen.getByTestId('chat-error-text').props.children).toBe('net::ERR_NAME_NOT_RESOLVED (-2)');
     await act(async () => fireEvent.press(screen.getByTestId('chat-error-reload')));

@@ -14,7 +14,13 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { phone } from '../../native/registry';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
-import { initialWebPageState, WebPageAppBar, WebPageBody, WebPageModel, type WebPageState } from '../widgets/web_page_chrome';
+import {
+  initialWebPageState,
+  WebPageAppBar,
+  WebPageBody,
+  WebPageModel,
+  type WebPageState,
+} from '../widgets/web_page_chrome';
 
 export interface CustomerServiceChatScreenProps {
   readonly phoneNumber?: string | null;
@@ -66,8 +72,20 @@ export function CustomerServiceChatScreen(props: CustomerServiceChatScreenProps)
   }, [page]);
   return (
     <View testID="chat-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <WebPageAppBar testID="chat-app-bar" title={t.chatTitle} onClose={() => AppNavigator.pop()} onReload={() => page.reload()} />
-      <WebPageBody page={page} state={s} testID="chat" errorTitle={t.chatLoadFailed} reloadLabel={t.chatReload} loadingText={t.chatLoading} />
+      <WebPageAppBar
+        testID="chat-app-bar"
+        title={t.chatTitle}
+        onClose={() => AppNavigator.pop()}
+        onReload={() => page.reload()}
+      />
+      <WebPageBody
+        page={page}
+        state={s}
+        testID="chat"
+        errorTitle={t.chatLoadFailed}
+        reloadLabel={t.chatReload}
+        loadingText={t.chatLoading}
+      />
     </View>
   );
 }

@@ -9,7 +9,10 @@ import { installSimulatedPhone, reply, type Scripted } from '../../native/select
 import { DeviceSpecScreen, formatResolution } from './device_spec_screen';
 
 async function show(texts: AppLocalizations = AppLocalizationsEn, androidInfo?: Scripted) {
-  installSimulatedPhone('phone', androidInfo ? { overrides: { scripts: { 'deviceFacts.androidInfo': androidInfo } } } : {});
+  installSimulatedPhone(
+    'phone',
+    androidInfo ? { overrides: { scripts: { 'deviceFacts.androidInfo': androidInfo } } } : {},
+  );
   render(
     <L10nScope texts={texts}>
       <DeviceSpecScreen />
@@ -33,8 +36,19 @@ const rowValue = (label: string): string =>
 it('shows the build facts and the fixed display and sensor rows', async () => {
   await show();
   expect(screen.getByText('Spec Test')).toBeTruthy();
-  expect([rowValue('Model'), rowValue('Identifier'), rowValue('Manufacturer'), rowValue('Board'), rowValue('System Version')]).toEqual(['samsung SM-S9180', 'dm3q', 'samsung', 'kalama', 'Android 14']);
-  expect([rowValue('Multi-Touch'), rowValue('3D Touch'), rowValue('Gyroscope'), rowValue('Barometer')]).toEqual(['Support', 'Not Supported', 'Support', 'See official specs']);
+  expect([
+    rowValue('Model'),
+    rowValue('Identifier'),
+    rowValue('Manufacturer'),
+    rowValue('Board'),
+    rowValue('System Version'),
+  ]).toEqual(['samsung SM-S9180', 'dm3q', 'samsung', 'kalama', 'Android 14']);
+  expect([rowValue('Multi-Touch'), rowValue('3D Touch'), rowValue('Gyroscope'), rowValue('Barometer')]).toEqual([
+    'Support',
+    'Not Supported',
+    'Support',
+    'See official specs',
+  ]);
   for (const title of ['Basic Info', 'Display', 'Sensors']) expect(screen.getByText(title)).toBeTruthy();
   const w = Dimensions.get('window');
   expect(rowValue('Resolution')).toBe(formatResolution(w.width, w.height, w.scale));

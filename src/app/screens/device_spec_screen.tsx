@@ -26,7 +26,15 @@ export interface _SpecItem {
   readonly value: string;
 }
 
-const initialState: _DeviceSpecScreenState = { loading: true, error: null, model: '', identifier: '', systemVersion: '', manufacturer: '', board: '' };
+const initialState: _DeviceSpecScreenState = {
+  loading: true,
+  error: null,
+  model: '',
+  identifier: '',
+  systemVersion: '',
+  manufacturer: '',
+  board: '',
+};
 
 /** Halves go away from zero. */
 function roundHalfAway(x: number): number {
@@ -38,7 +46,11 @@ export function formatResolution(logicalWidth: number, logicalHeight: number, pi
   return `${roundHalfAway(logicalWidth * pixelRatio)} x ${roundHalfAway(logicalHeight * pixelRatio)}`;
 }
 
-function sections(t: AppLocalizations, s: _DeviceSpecScreenState, resolution: string): { title: string; rows: _SpecItem[] }[] {
+function sections(
+  t: AppLocalizations,
+  s: _DeviceSpecScreenState,
+  resolution: string,
+): { title: string; rows: _SpecItem[] }[] {
   return [
     {
       title: t.deviceSpecBasicInfo,
@@ -74,7 +86,11 @@ function sections(t: AppLocalizations, s: _DeviceSpecScreenState, resolution: st
 
 function _buildSpecRow(item: _SpecItem) {
   return (
-    <View key={item.label} testID={`spec-row-${item.label}`} style={{ borderBottomWidth: 0.5, borderBottomColor: AppColors.divider }}>
+    <View
+      key={item.label}
+      testID={`spec-row-${item.label}`}
+      style={{ borderBottomWidth: 0.5, borderBottomColor: AppColors.divider }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 }}>
         <AppText style={{ width: 120, fontSize: 14, color: AppColors.accent }}>{item.label}</AppText>
         <AppText style={{ flex: 1, fontSize: 14, color: '#FFFFFF', textAlign: 'right' }}>{item.value}</AppText>
@@ -135,10 +151,15 @@ export function DeviceSpecScreen() {
     }
     if (state.error !== null) {
       return (
-        <View testID="device-spec-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <View
+          testID="device-spec-error"
+          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        >
           <AppIcon name="error-outline" size={48} color={AppColors.error} />
           <View style={{ height: 16 }} />
-          <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
+          <AppText
+            style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
+          >{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
         </View>
       );
     }
@@ -153,10 +174,17 @@ export function DeviceSpecScreen() {
   return (
     <View testID="device-spec-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
       <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.background }}>
-        <Pressable testID="device-spec-back" accessibilityRole="button" onPress={() => AppNavigator.pop()} style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          testID="device-spec-back"
+          accessibilityRole="button"
+          onPress={() => AppNavigator.pop()}
+          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
+        >
           <AppIcon name="arrow-back" size={24} />
         </Pressable>
-        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.deviceSpecTitle}</AppText>
+        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>
+          {t.deviceSpecTitle}
+        </AppText>
         <View style={{ width: 56 }} />
       </View>
       {_buildBody()}

@@ -8,7 +8,11 @@ import { TestItems } from '../../domain/entities/test_items';
 import { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { installSimulatedPhone } from '../../native/select';
-import { DiagnosticNotifier, diagnosticNotifierProvider, type DiagnosticDependencies } from '../../viewmodels/diagnostic_viewmodel';
+import {
+  DiagnosticNotifier,
+  diagnosticNotifierProvider,
+  type DiagnosticDependencies,
+} from '../../viewmodels/diagnostic_viewmodel';
 import { renderInApp } from '../../../test/ui';
 import { DiagnosticScreen, selectStartMode } from './diagnostic_screen';
 import * as registryModule from './diagnostic/test_registry';
@@ -19,7 +23,12 @@ function runWith(ids: string[], deps: Partial<DiagnosticDependencies> = {}) {
   const edition = new ValueNotifier<AppVersionType>(AppVersionType.consumer);
   const keep = new Set(ids);
   const notifier = new DiagnosticNotifier({
-    edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+    edition: {
+      get edition() {
+        return edition.value;
+      },
+      subscribe: edition.subscribe,
+    },
     flavor: () => AppFlavor.consumer,
     lanBridge: () => null,
     unsupportedTests: async () => new Set(TestItems.all.map((i) => i.id).filter((id) => !keep.has(id))),
@@ -29,12 +38,14 @@ function runWith(ids: string[], deps: Partial<DiagnosticDependencies> = {}) {
   return { notifier, container };
 }
 
-const frame = () => act(async () => {
-  await jest.advanceTimersByTimeAsync(16);
-});
-const advance = (ms: number) => act(async () => {
-  await jest.advanceTimersByTimeAsync(ms);
-});
+const frame = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(16);
+  });
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 beforeAll(async () => {
   CameraCapabilityService.resetForTest();
@@ -55,7 +66,9 @@ describe('DiagnosticScreen', () => {
   it('runs the barometer on the automatic screen, shows the interactive page once, and restarts from the cancelled page', async () => {
     // the barometer's own screen; the generic page for the others, whatever screens have landed
     const real = registryModule.getTestWidget;
-    const spy = jest.spyOn(registryModule, 'getTestWidget').mockImplementation((id, ...rest) => (id === 'barometer' ? real(id, ...rest) : null));
+    const spy = jest
+      .spyOn(registryModule, 'getTestWidget')
+      .mockImplementation((id, ...rest) => (id === 'barometer' ? real(id, ...rest) : null));
     const { notifier, container } = runWith(['barometer', 'volume_buttons', 'proximity']);
     renderInApp(<DiagnosticScreen />, { container });
     expect(screen.getByTestId('diagnostic-empty')).toBeTruthy();
@@ -171,7 +184,9 @@ describe('DiagnosticScreen', () => {
 });
 
 describe('test registry', () => {
-  const t = jest.requireActual<typeof import('../../l10n/app_localizations_en')>('../../l10n/app_localizations_en').AppLocalizationsEn;
+  const t = jest.requireActual<typeof import('../../l10n/app_localizations_en')>(
+    '../../l10n/app_localizations_en',
+  ).AppLocalizationsEn;
 
   it('knows the 45 ids and gives none for others', () => {
     expect(registeredTestIds).toHaveLength(45);
@@ -182,7 +197,9 @@ describe('test registry', () => {
     expect(getTestWidget('light_sensor', () => undefined, false, t, true, false)).not.toBeNull();
     expect(getTestWidget('true_tone', () => undefined, false, t, true, false)).not.toBeNull();
     // outside manual mode the light sensor has its own screen
-    expect(getTestWidget('light_sensor', () => undefined, false, t, false, false)?.type).not.toBe(getTestWidget('light_sensor', () => undefined, false, t, true, false)?.type);
+    expect(getTestWidget('light_sensor', () => undefined, false, t, false, false)?.type).not.toBe(
+      getTestWidget('light_sensor', () => undefined, false, t, true, false)?.type,
+    );
   });
 
   it.each([

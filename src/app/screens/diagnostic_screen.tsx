@@ -21,13 +21,26 @@ import { AppButton } from '../widgets/app_button';
 import { AppIcon } from '../widgets/app_icon';
 import { AppText } from '../widgets/app_text';
 import { TestProgressScaffold } from '../widgets/test_progress_scaffold';
-import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, shouldShowInterstitial } from './diagnostic/diagnostic_pages';
+import {
+  AutoInterstitialPage,
+  buildTransitionFrame,
+  GenericTestScreen,
+  shouldShowInterstitial,
+} from './diagnostic/diagnostic_pages';
 import { getTestWidget, isFullScreenTest } from './diagnostic/test_registry';
-import { DiagnosticFlow, type DiagnosticScreenProps, type PostPhaseSteps } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
+import {
+  DiagnosticFlow,
+  type DiagnosticScreenProps,
+  type PostPhaseSteps,
+} from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 import { KeepAwake } from '../../core/device/keep_awake';
 import { useSystemBack } from '../navigation/system_back';
 
-export { selectStartMode, type DiagnosticScreenProps, type DiagnosticStartMode } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
+export {
+  selectStartMode,
+  type DiagnosticScreenProps,
+  type DiagnosticStartMode,
+} from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 
 // The run state lives while a diagnostic screen watches it.
 function useDiagnosticNotifier(): DiagnosticNotifier {
@@ -40,7 +53,10 @@ function EmptyPage() {
 
 function LoadingPage() {
   return (
-    <View testID="diagnostic-loading" style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="diagnostic-loading"
+      style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}
+    >
       <ActivityIndicator size="large" color={AppColors.accent} />
     </View>
   );
@@ -49,7 +65,16 @@ function LoadingPage() {
 function ReportGeneratingBody(props: { message: string }) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <View style={{ width: 88, height: 88, borderRadius: 44, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 88,
+          height: 88,
+          borderRadius: 44,
+          backgroundColor: 'rgba(229, 162, 41, 0.15)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="assessment" size={40} color={AppColors.accent} />
       </View>
       <AppText style={{ marginTop: 20, fontSize: 16, color: '#FFFFFF', textAlign: 'center' }}>{props.message}</AppText>
@@ -65,7 +90,9 @@ function CancelledPage(props: { state: DiagnosticState; onRestart: () => void })
     <View testID="diagnostic-cancelled" style={{ flex: 1, backgroundColor: AppColors.background, padding: 24 }}>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name="cancel" size={72} color={AppColors.error} />
-        <AppText style={{ marginTop: 16, fontSize: 24, fontWeight: '700', color: AppColors.text }}>{t.diagnosticCancelledTitle}</AppText>
+        <AppText style={{ marginTop: 16, fontSize: 24, fontWeight: '700', color: AppColors.text }}>
+          {t.diagnosticCancelledTitle}
+        </AppText>
         <AppText testID="diagnostic-cancelled-done" style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>
           {t.diagnosticCancelledDone(state.completedCount, state.items.length)}
         </AppText>
@@ -79,12 +106,28 @@ function BlockDialog(props: { message: string; onOk: () => void }) {
   const t = useL10n();
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View testID="diagnostic-block-dialog" style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
+      <View
+        testID="diagnostic-block-dialog"
+        style={{
+          flex: 1,
+          backgroundColor: 'rgba(0,0,0,0.6)',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 32,
+        }}
+      >
         <View style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 24, alignSelf: 'stretch' }}>
           <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{t.diagnosticBlockTitle}</AppText>
           <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.text }}>{props.message}</AppText>
-          <Pressable testID="diagnostic-block-ok" accessibilityRole="button" onPress={props.onOk} style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}>
-            <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>{t.diagnosticBlockOk}</AppText>
+          <Pressable
+            testID="diagnostic-block-ok"
+            accessibilityRole="button"
+            onPress={props.onOk}
+            style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}
+          >
+            <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>
+              {t.diagnosticBlockOk}
+            </AppText>
           </Pressable>
         </View>
       </View>
@@ -106,11 +149,16 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
   // the screen's arguments are fixed for its life
   const [startProps] = useState(props);
   const [flow] = useState(() => {
-    const created = new DiagnosticFlow(container, startProps, { navigator: appFlowNavigator, steps: startProps.postPhaseSteps });
+    const created = new DiagnosticFlow(container, startProps, {
+      navigator: appFlowNavigator,
+      steps: startProps.postPhaseSteps,
+    });
     // scheduled at creation, so it runs before any step the first build's completed page schedules
     afterNextFrame(() => {
       if (!created.stillShown()) return;
-      void created._onScreenInitialized().catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
+      void created
+        ._onScreenInitialized()
+        .catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
     });
     return created;
   });
@@ -213,11 +261,19 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     };
     const screen = getTestWidget(testId, onComplete, consumerMode, t, manualMode, volumeButtonsFailed);
     if (screen === null) return <GenericTestScreen state={state} testId={testId} onCancel={() => run()?.cancel()} />;
-    const keyed = <View key={testId} style={{ flex: 1 }}>{screen}</View>;
+    const keyed = (
+      <View key={testId} style={{ flex: 1 }}>
+        {screen}
+      </View>
+    );
     const page = isFullScreenTest(testId) ? (
       keyed
     ) : (
-      <TestProgressScaffold title={TestNameHelper.getTestName(t, testId)} current={state.completedCount + 1} total={state.items.length}>
+      <TestProgressScaffold
+        title={TestNameHelper.getTestName(t, testId)}
+        current={state.completedCount + 1}
+        total={state.items.length}
+      >
         {keyed}
       </TestProgressScaffold>
     );
@@ -240,13 +296,21 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     switch (flow.completedPage(state)) {
       case 'ePhaseComplete':
         return (
-          <TestProgressScaffold title={t.diagnosticInitialComplete} current={state.ePhaseCompletedCount} total={state.ePhaseTotalCount}>
+          <TestProgressScaffold
+            title={t.diagnosticInitialComplete}
+            current={state.ePhaseCompletedCount}
+            total={state.ePhaseTotalCount}
+          >
             <ReportGeneratingBody message={t.diagnosticCalculatingQuote} />
           </TestProgressScaffold>
         );
       case 'mPhaseComplete':
         return (
-          <TestProgressScaffold title={t.diagnosticDeepComplete} current={state.completedCount} total={state.items.length}>
+          <TestProgressScaffold
+            title={t.diagnosticDeepComplete}
+            current={state.completedCount}
+            total={state.items.length}
+          >
             <ReportGeneratingBody message={t.diagnosticCalculatingFinalQuote} />
           </TestProgressScaffold>
         );
@@ -261,4 +325,3 @@ export function buildDiagnosticScreen(args: unknown): ReactElement {
   const p = (args && typeof args === 'object' ? args : {}) as DiagnosticScreenProps;
   return <DiagnosticScreen {...p} />;
 }
-

@@ -14,11 +14,51 @@ import { renderInApp } from '../../../test/ui';
 import { DialogHost } from '../widgets/dialog_host';
 import { GuestReportDisplayScreen } from './guest_report_display_screen';
 
-const ids = ['battery', 'wifi', 'gps', 'bluetooth', 'nfc', 'compass', 'barometer', 'accelerometer', 'proximity', 'speaker', 'earpiece', 'vibration', 'display', 'touch_screen', 'volume_buttons', 'screenshot_button', 'camera_front', 'camera_rear', 'flash', 'charging'];
-const items = ids.map((id, i) => new TestItem({ id, name: id, category: TestCategory.automatic, status: i === 1 ? TestStatus.failed : i === 2 ? TestStatus.warning : TestStatus.passed }));
-const args: GuestReportDisplayArgs = { skuId: 'QV-20260307-ABC123', testItems: items, deviceModel: 'SM-S9180', storageCapacity: '256 GB', preliminaryPrice: 0, bonusPrice: 0, isDeepDetectionAvailable: true };
+const ids = [
+  'battery',
+  'wifi',
+  'gps',
+  'bluetooth',
+  'nfc',
+  'compass',
+  'barometer',
+  'accelerometer',
+  'proximity',
+  'speaker',
+  'earpiece',
+  'vibration',
+  'display',
+  'touch_screen',
+  'volume_buttons',
+  'screenshot_button',
+  'camera_front',
+  'camera_rear',
+  'flash',
+  'charging',
+];
+const items = ids.map(
+  (id, i) =>
+    new TestItem({
+      id,
+      name: id,
+      category: TestCategory.automatic,
+      status: i === 1 ? TestStatus.failed : i === 2 ? TestStatus.warning : TestStatus.passed,
+    }),
+);
+const args: GuestReportDisplayArgs = {
+  skuId: 'QV-20260307-ABC123',
+  testItems: items,
+  deviceModel: 'SM-S9180',
+  storageCapacity: '256 GB',
+  preliminaryPrice: 0,
+  bonusPrice: 0,
+  isDeepDetectionAvailable: true,
+};
 
-function fakePartner(display: Record<string, unknown> | null, checkModel: () => Promise<BrivantaResponse> = async () => new BrivantaResponse({ status: 'success' })) {
+function fakePartner(
+  display: Record<string, unknown> | null,
+  checkModel: () => Promise<BrivantaResponse> = async () => new BrivantaResponse({ status: 'success' }),
+) {
   const p = {
     getDetectionDisplay: jest.fn(async () => {
       if (display === null) throw new BrivantaApiException('CONNECTION_ERROR', 'Unable to connect to server');
@@ -34,7 +74,10 @@ function fakePartner(display: Record<string, unknown> | null, checkModel: () => 
 async function show(partner: ReturnType<typeof fakePartner>, texts?: typeof AppLocalizationsZhTw) {
   const container = new AppContainer([
     [authNotifierProvider as Provider<unknown>, { state: new AuthState(true, null, '0912345678') }],
-    [deviceInfoProvider as Provider<unknown>, { future: Promise.resolve({ model: 'SM-S9180', device_id: 'd-1', platform: 'android' }) }],
+    [
+      deviceInfoProvider as Provider<unknown>,
+      { future: Promise.resolve({ model: 'SM-S9180', device_id: 'd-1', platform: 'android' }) },
+    ],
   ]);
   renderInApp(
     <>
@@ -49,8 +92,16 @@ async function show(partner: ReturnType<typeof fakePartner>, texts?: typeof AppL
 const attr = (id: string) => ReportMapping.getAttrId(id)!;
 
 describe('the guest report', () => {
-  it('shows the partner\'s summary, the three items it points out of twenty with the hint for the rest, and the notice', async () => {
-    await show(fakePartner({ title: 'Almost there', description: 'Two items to check', note: 'Takes 5 minutes', button: 'See my price', items: [attr('gps'), attr('wifi'), attr('battery')] }));
+  it("shows the partner's summary, the three items it points out of twenty with the hint for the rest, and the notice", async () => {
+    await show(
+      fakePartner({
+        title: 'Almost there',
+        description: 'Two items to check',
+        note: 'Takes 5 minutes',
+        button: 'See my price',
+        items: [attr('gps'), attr('wifi'), attr('battery')],
+      }),
+    );
     expect(screen.getByText('Almost there')).toBeTruthy();
     expect(screen.getByText('Takes 5 minutes')).toBeTruthy();
     expect(screen.getByText('See my price')).toBeTruthy();
@@ -59,11 +110,15 @@ describe('the guest report', () => {
     expect(screen.queryByTestId('quote-card-price')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('quote-card-expand')));
     const list = screen.getByTestId('expandable-test-details');
-    expect(within(list).getAllByTestId(/^test-detail-row-/).map((r) => r.props.testID)).toEqual(['test-detail-row-gps', 'test-detail-row-wifi', 'test-detail-row-battery']);
+    expect(
+      within(list)
+        .getAllByTestId(/^test-detail-row-/)
+        .map((r) => r.props.testID),
+    ).toEqual(['test-detail-row-gps', 'test-detail-row-wifi', 'test-detail-row-battery']);
     expect(screen.getByText('17 more test result(s), view after completing the quote')).toBeTruthy();
   });
 
-  it('without the partner\'s texts: its own title and button, no note; nothing pointed out lists every item without a hint', async () => {
+  it("without the partner's texts: its own title and button, no note; nothing pointed out lists every item without a hint", async () => {
     await show(fakePartner({ items: [attr('gyroscope')] }), AppLocalizationsZhTw);
     expect(screen.getByTestId('guest-display-title').props.children).toBe('檢測摘要');
     expect(screen.getByText('取得完整報告與商品回收價')).toBeTruthy();
@@ -77,12 +132,14 @@ describe('the guest report', () => {
     const partner = fakePartner(null);
     await show(partner);
     expect(screen.getByText('Please check your network and try again')).toBeTruthy();
-    partner.getDetectionDisplay.mockResolvedValueOnce(new DetectionDisplayResponse({ status: 'success', response: { title: 'Loaded' } }));
+    partner.getDetectionDisplay.mockResolvedValueOnce(
+      new DetectionDisplayResponse({ status: 'success', response: { title: 'Loaded' } }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('guest-retry')));
     expect(screen.getByText('Loaded')).toBeTruthy();
   });
 
-  it('the button spins and takes no second tap while it runs; a refused model shows the partner\'s message', async () => {
+  it("the button spins and takes no second tap while it runs; a refused model shows the partner's message", async () => {
     let answer: (r: BrivantaResponse) => void = () => undefined;
     const partner = fakePartner({}, () => new Promise((r) => (answer = r)));
     await show(partner);

@@ -33,19 +33,40 @@ const teal = '#4ECDC4';
 const green = '#4CAF50';
 const orange = '#FF9800';
 
-const guestLogin: LoginScreenArgs = Object.freeze({ appVersion: AppVersionType.consumer, canGoBack: true, guestOtpMode: true });
+const guestLogin: LoginScreenArgs = Object.freeze({
+  appVersion: AppVersionType.consumer,
+  canGoBack: true,
+  guestOtpMode: true,
+});
 
-function BlockedDialog(props: { t: AppLocalizations; message: string | null; isNetworkError: boolean; close: () => void }) {
+function BlockedDialog(props: {
+  t: AppLocalizations;
+  message: string | null;
+  isNetworkError: boolean;
+  close: () => void;
+}) {
   const { t } = props;
   const title = props.isNetworkError ? t.guestNetworkTitle : t.guestBlockedTitle;
-  const line = props.isNetworkError ? t.guestNetworkLine : props.message !== null && props.message !== '' ? props.message : t.guestBlockedLine;
+  const line = props.isNetworkError
+    ? t.guestNetworkLine
+    : props.message !== null && props.message !== ''
+      ? props.message
+      : t.guestBlockedLine;
   return (
-    <View testID="guest-blocked-dialog" style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}>
+    <View
+      testID="guest-blocked-dialog"
+      style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}
+    >
       <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{title}</AppText>
       <AppText testID="guest-blocked-line" style={{ marginTop: 12, fontSize: 15, color: AppColors.muted }}>
         {line}
       </AppText>
-      <Pressable testID="guest-blocked-ok" accessibilityRole="button" onPress={props.close} style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}>
+      <Pressable
+        testID="guest-blocked-ok"
+        accessibilityRole="button"
+        onPress={props.close}
+        style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}
+      >
         <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>{t.guestOk}</AppText>
       </Pressable>
     </View>
@@ -65,7 +86,14 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
         openQuote: (args) => AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, args),
         close: (result) => AppNavigator.pop(result),
         showBlocked: async (message, opts) => {
-          await showDialog<void>((close) => <BlockedDialog t={t} message={message} isNetworkError={opts.isNetworkError} close={() => close(undefined)} />);
+          await showDialog<void>((close) => (
+            <BlockedDialog
+              t={t}
+              message={message}
+              isNetworkError={opts.isNetworkError}
+              close={() => close(undefined)}
+            />
+          ));
         },
       }),
   );
@@ -86,13 +114,25 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
     body = (
       <View testID="guest-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
         <AppIcon name="error-outline" size={64} color={AppColors.error} />
-        <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text }}>{t.guestErrorTitle}</AppText>
-        <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.guestErrorLine}</AppText>
+        <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text }}>
+          {t.guestErrorTitle}
+        </AppText>
+        <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+          {t.guestErrorLine}
+        </AppText>
         <Pressable
           testID="guest-retry"
           accessibilityRole="button"
           onPress={() => void flow._loadDisplay()}
-          style={{ marginTop: 24, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 12, backgroundColor: gold }}
+          style={{
+            marginTop: 24,
+            flexDirection: 'row',
+            alignItems: 'center',
+            paddingHorizontal: 24,
+            paddingVertical: 12,
+            borderRadius: 12,
+            backgroundColor: gold,
+          }}
         >
           <AppIcon name="refresh" size={20} color="#FFFFFF" />
           <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{t.guestRetry}</AppText>
@@ -118,13 +158,26 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
           visibleItems={flow.visibleItems}
           notice={attention >= 1 ? t.guestNotice(attention) : null}
         />
-        <View testID="guest-display-card" style={{ marginTop: 16, flexDirection: 'row', padding: 16, borderRadius: 16, borderWidth: 1, borderColor: teal, backgroundColor: AppColors.surface }}>
+        <View
+          testID="guest-display-card"
+          style={{
+            marginTop: 16,
+            flexDirection: 'row',
+            padding: 16,
+            borderRadius: 16,
+            borderWidth: 1,
+            borderColor: teal,
+            backgroundColor: AppColors.surface,
+          }}
+        >
           <AppIcon name="check-circle" size={24} color={teal} />
           <View style={{ flex: 1, marginLeft: 12 }}>
             <AppText testID="guest-display-title" style={{ fontSize: 16, fontWeight: '700', color: '#FFFFFF' }}>
               {display?.title ?? t.guestTitle}
             </AppText>
-            <AppText style={{ marginTop: 4, fontSize: 14, color: AppColors.muted }}>{display?.description ?? ''}</AppText>
+            <AppText style={{ marginTop: 4, fontSize: 14, color: AppColors.muted }}>
+              {display?.description ?? ''}
+            </AppText>
           </View>
         </View>
         {note !== null && note !== '' ? (
@@ -139,8 +192,19 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
             accessibilityRole="button"
             accessibilityState={{ disabled: s.proceeding }}
             disabled={s.proceeding}
-            onPress={() => void flow._onProceed().catch((e: unknown) => debugPrint(`[GuestReportDisplay] proceed failed: ${String(e)}`))}
-            style={{ height: 56, borderRadius: 12, backgroundColor: green, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}
+            onPress={() =>
+              void flow
+                ._onProceed()
+                .catch((e: unknown) => debugPrint(`[GuestReportDisplay] proceed failed: ${String(e)}`))
+            }
+            style={{
+              height: 56,
+              borderRadius: 12,
+              backgroundColor: green,
+              alignItems: 'center',
+              justifyContent: 'center',
+              paddingHorizontal: 16,
+            }}
           >
             {s.proceeding ? (
               <ActivityIndicator testID="guest-proceed-spinner" size="small" color="#FFFFFF" />

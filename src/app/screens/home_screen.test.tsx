@@ -49,7 +49,10 @@ async function openHome(o: OpenOptions = {}) {
   const backend = fakeBackend(o.deleteReply ?? { status: 200, json: { success: true } });
   if (o.session ?? (o.phoneNumber != null && o.edition === undefined)) backend.api.setSessionToken(SESSION);
   const signedIn = o.edition !== undefined || o.phoneNumber != null;
-  const auth = new AuthNotifier({ backendApi: () => backend.api }, new AuthState(signedIn, null, o.phoneNumber ?? null, o.edition ?? AppVersionType.consumer));
+  const auth = new AuthNotifier(
+    { backendApi: () => backend.api },
+    new AuthState(signedIn, null, o.phoneNumber ?? null, o.edition ?? AppVersionType.consumer),
+  );
   const preferences: Record<string, string> = { has_run_before: 'true', app_locale: 'en' };
   if (o.report !== null) preferences[lastReportKey] = o.report ?? reportJson();
   app = await startApp('phone', {
@@ -88,14 +91,38 @@ const confirm = async (button: 'home-confirm-ok' | 'home-confirm-cancel') => {
 };
 
 describe('"View Report" by edition', () => {
-  const kiosk = { kiosk_order_id: 'K-77', kiosk_order_price: '15000', kiosk_bonus_price: '900', kiosk_icon: 'https://cdn.example/bonus.png', kiosk_title: 'Deep bonus' };
+  const kiosk = {
+    kiosk_order_id: 'K-77',
+    kiosk_order_price: '15000',
+    kiosk_bonus_price: '900',
+    kiosk_icon: 'https://cdn.example/bonus.png',
+    kiosk_title: 'Deep bonus',
+  };
 
   it.each<[string, string, AppVersionType, StoredReportChanges, Record<string, string>]>([
     ['a consumer before the guest quote', '/guest-report', AppVersionType.consumer, { guestQuoteCompleted: false }, {}],
     ['a consumer after the guest quote', '/quote', AppVersionType.consumer, { guestQuoteCompleted: true }, {}],
-    ['a business account', '/quote', AppVersionType.business, { guestQuoteCompleted: false, mPhaseCompleted: true }, kiosk],
-    ['a back-office account, even with prices and a kiosk order', '/diagnostic', AppVersionType.backoffice, { mPhaseCompleted: true }, kiosk],
-    ['a channel account with a deep phase and a kiosk order', '/channel-kiosk', AppVersionType.channel, { mPhaseCompleted: true }, kiosk],
+    [
+      'a business account',
+      '/quote',
+      AppVersionType.business,
+      { guestQuoteCompleted: false, mPhaseCompleted: true },
+      kiosk,
+    ],
+    [
+      'a back-office account, even with prices and a kiosk order',
+      '/diagnostic',
+      AppVersionType.backoffice,
+      { mPhaseCompleted: true },
+      kiosk,
+    ],
+    [
+      'a channel account with a deep phase and a kiosk order',
+      '/channel-kiosk',
+      AppVersionType.channel,
+      { mPhaseCompleted: true },
+      kiosk,
+    ],
     ['a channel account without a deep phase', '/quote', AppVersionType.channel, { mPhaseCompleted: false }, kiosk],
     ['a channel account without a kiosk order', '/quote', AppVersionType.channel, { mPhaseCompleted: true }, {}],
   ])('%s opens %s', async (_name, route, edition, report, secure) => {
@@ -106,11 +133,23 @@ describe('"View Report" by edition', () => {
     const args = pushes[0]!.args as Record<string, unknown>;
     if (route === '/diagnostic') expect(args).toMatchObject({ initialItems: items, runBackofficeScan: true });
     if (route === '/channel-kiosk') {
-      expect(args).toMatchObject({ skuId: 'QV-20260301-ABC123', response: { status: 'success', orderId: 'K-77', orderPrice: 15000, additionalOrderPrice: 900 } });
+      expect(args).toMatchObject({
+        skuId: 'QV-20260301-ABC123',
+        response: { status: 'success', orderId: 'K-77', orderPrice: 15000, additionalOrderPrice: 900 },
+      });
       expect(args.response).toBeInstanceOf(SubmitAppearanceResponse);
-      expect(args.response).toMatchObject({ icon: 'https://cdn.example/bonus.png', title: 'Deep bonus', isDeepDetectionAvailable: true });
+      expect(args.response).toMatchObject({
+        icon: 'https://cdn.example/bonus.png',
+        title: 'Deep bonus',
+        isDeepDetectionAvailable: true,
+      });
     }
-    if (route === '/quote') expect(args).toMatchObject({ preliminaryPrice: 12000, isFinal: report.mPhaseCompleted ?? false, kioskOrderId: null });
+    if (route === '/quote')
+      expect(args).toMatchObject({
+        preliminaryPrice: 12000,
+        isFinal: report.mPhaseCompleted ?? false,
+        kioskOrderId: null,
+      });
   });
 
   it('without a stored report the dimmed entries still answer with their dialogs', async () => {
@@ -150,8 +189,13 @@ describe('long press on "View Report"', () => {
   });
 });
 
-describe('deleting the user\'s data', () => {
-  const stored = { consumer_session_token: SESSION, consumer_phone_number: PHONE, validity_period: '2026-03-08T00:00:00.000Z', fcm_token: 'push-1' };
+describe("deleting the user's data", () => {
+  const stored = {
+    consumer_session_token: SESSION,
+    consumer_phone_number: PHONE,
+    validity_period: '2026-03-08T00:00:00.000Z',
+    fcm_token: 'push-1',
+  };
 
   async function deleteData() {
     await tap('home-account');
@@ -163,11 +207,17 @@ describe('deleting the user\'s data', () => {
   async function expectNothingLeft() {
     await waitFor(async () => expect(await phone().secureStore.readAll()).toEqual({}));
     const keys = phone().preferences.getKeys();
-    expect(keys.filter((k) => [lastReportKey, 'consumer_session_token', 'consumer_phone_number'].includes(k))).toEqual([]);
+    expect(keys.filter((k) => [lastReportKey, 'consumer_session_token', 'consumer_phone_number'].includes(k))).toEqual(
+      [],
+    );
   }
 
   it('a phone-signed-in consumer: the backend deletes, nothing is left on the phone, home again', async () => {
-    const { backend, auth } = await openHome({ phoneNumber: PHONE, secure: stored, deleteReply: { status: 200, json: { success: true, data: { restorable_until_days: 30 } } } });
+    const { backend, auth } = await openHome({
+      phoneNumber: PHONE,
+      secure: stored,
+      deleteReply: { status: 200, json: { success: true, data: { restorable_until_days: 30 } } },
+    });
     await deleteData();
     expect(await screen.findByText('Data deleted. Restorable for 30 days')).toBeTruthy();
     expect(backend.calls.filter((u) => u.endsWith('/auth/delete-account'))).toHaveLength(1);
@@ -183,11 +233,22 @@ describe('deleting the user\'s data', () => {
     jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       if (!String(input).endsWith('/notification/register-token')) return realFetch(input, init);
       return new Promise<Response>((resolve) => {
-        answer = (status) => resolve(new Response('{"success":true}', { status, headers: { 'content-type': 'application/json' } }));
+        answer = (status) =>
+          resolve(new Response('{"success":true}', { status, headers: { 'content-type': 'application/json' } }));
       });
     });
-    await openHome({ phoneNumber: PHONE, secure: stored, pushToken: 'push-held-token', deleteReply: { status: 200, json: { success: true } } });
-    await waitFor(() => expect(globalThis.fetch).toHaveBeenCalledWith(expect.stringContaining('/notification/register-token'), expect.anything()));
+    await openHome({
+      phoneNumber: PHONE,
+      secure: stored,
+      pushToken: 'push-held-token',
+      deleteReply: { status: 200, json: { success: true } },
+    });
+    await waitFor(() =>
+      expect(globalThis.fetch).toHaveBeenCalledWith(
+        expect.stringContaining('/notification/register-token'),
+        expect.anything(),
+      ),
+    );
     await deleteData();
     await expectNothingLeft();
     await act(async () => {
@@ -198,7 +259,10 @@ describe('deleting the user\'s data', () => {
   });
 
   it.each([
-    ['401', { status: 401, json: { success: false, error_code: 'SESSION_INVALID', message: 'Session invalid or expired' } }],
+    [
+      '401',
+      { status: 401, json: { success: false, error_code: 'SESSION_INVALID', message: 'Session invalid or expired' } },
+    ],
     ['403', { status: 403, json: { success: false, message: 'Forbidden' } }],
   ])('a session the backend refuses (%s) deletes nothing on the phone', async (_code, deleteReply) => {
     await openHome({ phoneNumber: PHONE, secure: stored, deleteReply });
@@ -211,13 +275,20 @@ describe('deleting the user\'s data', () => {
   it.each([
     ['fails with 500', { status: 500, json: { success: false, message: 'boom' } }],
     ['answers "success" false', { status: 200, json: { success: false, message: 'not deleted' } }],
-  ])('a backend that %s: the phone is cleared and the user is told the server kept the data', async (_name, deleteReply) => {
-    await openHome({ phoneNumber: PHONE, secure: stored, deleteReply });
-    await deleteData();
-    expect(await screen.findByText('Data deleted from this phone, but the server could not delete your records. Please try again later or contact support.')).toBeTruthy();
-    expect(screen.queryByText('Data deleted successfully')).toBeNull();
-    await expectNothingLeft();
-  });
+  ])(
+    'a backend that %s: the phone is cleared and the user is told the server kept the data',
+    async (_name, deleteReply) => {
+      await openHome({ phoneNumber: PHONE, secure: stored, deleteReply });
+      await deleteData();
+      expect(
+        await screen.findByText(
+          'Data deleted from this phone, but the server could not delete your records. Please try again later or contact support.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText('Data deleted successfully')).toBeNull();
+      await expectNothingLeft();
+    },
+  );
 
   it.each([
     [AppVersionType.business, '/login'],
@@ -226,7 +297,9 @@ describe('deleting the user\'s data', () => {
   ])('a %s account: no backend call, the truth told, then %s with the stack cleared', async (edition, route) => {
     const { backend } = await openHome({ edition, secure: { order_id_m: 'o-2' } });
     await deleteData();
-    expect(await screen.findByText('Data deleted from this phone. Records on the server were not deleted.')).toBeTruthy();
+    expect(
+      await screen.findByText('Data deleted from this phone. Records on the server were not deleted.'),
+    ).toBeTruthy();
     expect(backend.calls.filter((u) => u.endsWith('/auth/delete-account'))).toEqual([]);
     await expectNothingLeft();
     await waitFor(() => expect(AppNavigator.stackNames()).toEqual([route]));
@@ -237,9 +310,15 @@ describe('deleting the user\'s data', () => {
   });
 
   it('a channel user signed in by administrator code (a user number, no session) has the data deleted, then the splash', async () => {
-    const { backend } = await openHome({ edition: AppVersionType.channel, phoneNumber: 'U-20481', secure: { kiosk_order_id: 'K-77' } });
+    const { backend } = await openHome({
+      edition: AppVersionType.channel,
+      phoneNumber: 'U-20481',
+      secure: { kiosk_order_id: 'K-77' },
+    });
     await deleteData();
-    expect(await screen.findByText('Data deleted from this phone. Records on the server were not deleted.')).toBeTruthy();
+    expect(
+      await screen.findByText('Data deleted from this phone. Records on the server were not deleted.'),
+    ).toBeTruthy();
     expect(screen.queryByText('Your session has expired. Please sign in again before deleting.')).toBeNull();
     expect(backend.calls.filter((u) => u.endsWith('/auth/delete-account'))).toEqual([]);
     await waitFor(async () => expect(await phone().secureStore.readAll()).toEqual({}));

@@ -48,9 +48,23 @@ import { useSystemBack } from '../navigation/system_back';
 
 // ---- dialogs ----
 
-function DialogFrame(props: { testID: string; title: string; message: string; children: ReactElement | ReactElement[] }) {
+function DialogFrame(props: {
+  testID: string;
+  title: string;
+  message: string;
+  children: ReactElement | ReactElement[];
+}) {
   return (
-    <View testID={props.testID} style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 24, alignSelf: 'stretch', marginHorizontal: 32 }}>
+    <View
+      testID={props.testID}
+      style={{
+        backgroundColor: AppColors.surface,
+        borderRadius: 16,
+        padding: 24,
+        alignSelf: 'stretch',
+        marginHorizontal: 32,
+      }}
+    >
       <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text }}>{props.title}</AppText>
       <AppText style={{ marginTop: 12, fontSize: 14, color: AppColors.text }}>{props.message}</AppText>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>{props.children}</View>
@@ -60,8 +74,15 @@ function DialogFrame(props: { testID: string; title: string; message: string; ch
 
 function DialogButton(props: { testID: string; label: string; color?: string; onPress: () => void }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={{ paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 }}>
-      <AppText style={{ fontSize: 16, fontWeight: '600', color: props.color ?? AppColors.accent }}>{props.label}</AppText>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={{ paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 }}
+    >
+      <AppText style={{ fontSize: 16, fontWeight: '600', color: props.color ?? AppColors.accent }}>
+        {props.label}
+      </AppText>
     </Pressable>
   );
 }
@@ -78,12 +99,28 @@ async function _showInfoDialog(t: AppLocalizations, message: string, title: stri
 }
 
 /** True only on the confirming button. */
-async function _confirm(t: AppLocalizations, title: string, message: string, confirmLabel: string, danger: boolean): Promise<boolean> {
+async function _confirm(
+  t: AppLocalizations,
+  title: string,
+  message: string,
+  confirmLabel: string,
+  danger: boolean,
+): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
       <DialogFrame testID="home-confirm-dialog" title={title} message={message}>
-        <DialogButton testID="home-confirm-cancel" label={t.homeCancel} color={AppColors.muted} onPress={() => close(false)} />
-        <DialogButton testID="home-confirm-ok" label={confirmLabel} color={danger ? AppColors.error : AppColors.accent} onPress={() => close(true)} />
+        <DialogButton
+          testID="home-confirm-cancel"
+          label={t.homeCancel}
+          color={AppColors.muted}
+          onPress={() => close(false)}
+        />
+        <DialogButton
+          testID="home-confirm-ok"
+          label={confirmLabel}
+          color={danger ? AppColors.error : AppColors.accent}
+          onPress={() => close(true)}
+        />
       </DialogFrame>
     ),
     { barrierDismissible: true, backResult: false },
@@ -96,7 +133,9 @@ async function _confirm(t: AppLocalizations, title: string, message: string, con
 function HomeHeader(props: { title: string; subtitle: string }) {
   return (
     <View style={{ alignItems: 'center', marginVertical: 16 }}>
-      <AppText style={{ fontSize: 26, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{props.title}</AppText>
+      <AppText style={{ fontSize: 26, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+        {props.title}
+      </AppText>
       <View style={{ height: 6 }} />
       <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{props.subtitle}</AppText>
     </View>
@@ -125,9 +164,25 @@ function HomeMenuButton(props: {
       aria-disabled={!enabled}
       onPress={props.onTap}
       onLongPress={props.onLongPress}
-      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: fill, opacity: enabled || highlighted ? 1 : 0.5, borderRadius: 16, padding: 16 }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: fill,
+        opacity: enabled || highlighted ? 1 : 0.5,
+        borderRadius: 16,
+        padding: 16,
+      }}
     >
-      <View style={{ width: 44, height: 44, borderRadius: 12, backgroundColor: highlighted ? 'rgba(255,255,255,0.2)' : AppColors.raised, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 12,
+          backgroundColor: highlighted ? 'rgba(255,255,255,0.2)' : AppColors.raised,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name={props.icon} size={24} color={iconColor} />
       </View>
       <View style={{ flex: 1, marginHorizontal: 14 }}>
@@ -253,9 +308,12 @@ export class HomeController {
     const result = await AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, viewArgs.toQuoteScreenArgs());
     if (!result || !this.mounted) return;
     const base: DiagnosticScreenProps = { initialItems: report.testItems, mPhaseCompleted: report.mPhaseCompleted };
-    if (result.kind === 'StartDeepDetection') void AppNavigator.pushNamed(Routes.diagnostic, { ...base, runMPhaseOnly: true });
-    else if (result.kind === 'RetestItem') void AppNavigator.pushNamed(Routes.diagnostic, { ...base, retestTestId: result.testId });
-    else if (result.kind === 'RetestFailed') void AppNavigator.pushNamed(Routes.diagnostic, { ...base, retestFailedAndWarning: true });
+    if (result.kind === 'StartDeepDetection')
+      void AppNavigator.pushNamed(Routes.diagnostic, { ...base, runMPhaseOnly: true });
+    else if (result.kind === 'RetestItem')
+      void AppNavigator.pushNamed(Routes.diagnostic, { ...base, retestTestId: result.testId });
+    else if (result.kind === 'RetestFailed')
+      void AppNavigator.pushNamed(Routes.diagnostic, { ...base, retestFailedAndWarning: true });
   }
 
   async _clearReportData(t: AppLocalizations): Promise<void> {
@@ -287,7 +345,9 @@ export class HomeController {
       return;
     }
     const chargingSignal = new ValueNotifier(false);
-    this._showQrCodeDialog(t, chargingSignal).catch((e: unknown) => debugPrint(`[Home] report QR dialog failed: ${String(e)}`));
+    this._showQrCodeDialog(t, chargingSignal).catch((e: unknown) =>
+      debugPrint(`[Home] report QR dialog failed: ${String(e)}`),
+    );
     void SecurityCheckService.waitForCharging().then((charging) => {
       if (charging) chargingSignal.value = true;
     });
@@ -335,7 +395,13 @@ export class HomeController {
       await auth.logout();
       if (this.mounted) {
         const message =
-          server === 'failed' ? t.homeDeleteServerFailed : server === 'notAsked' ? t.homeDeleteNoServer : days == null ? t.homeDeleteDone : t.homeDeleteRestorable(days);
+          server === 'failed'
+            ? t.homeDeleteServerFailed
+            : server === 'notAsked'
+              ? t.homeDeleteNoServer
+              : days == null
+                ? t.homeDeleteDone
+                : t.homeDeleteRestorable(days);
         showSnackBar(message);
       }
       if (edition === AppVersionType.consumer) void AppNavigator.pushNamedAndRemoveAll(Routes.home);
@@ -383,7 +449,10 @@ export function HomeScreen() {
 
   if (prefs.status === 'loading') {
     return (
-      <View testID="home-screen" style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID="home-screen"
+        style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}
+      >
         <ActivityIndicator testID="home-loading" color={AppColors.accent} />
       </View>
     );
@@ -446,7 +515,9 @@ export function HomeScreen() {
             />
           </View>
           <View style={{ height: 32 }} />
-          <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>{t.homePoweredBy}</AppText>
+          <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>
+            {t.homePoweredBy}
+          </AppText>
           <View style={{ height: 8 }} />
           <View style={{ alignItems: 'center' }}>
             <VersionLabel />
@@ -457,7 +528,11 @@ export function HomeScreen() {
         <LanguageSwitcher />
       </View>
       <View style={{ position: 'absolute', top: 16, left: 16 }}>
-        {authState.isLoggedIn ? <AccountMenu t={t} onDelete={() => ctl.run(() => ctl._handleDeleteAccount(t))} /> : <SignInControl t={t} />}
+        {authState.isLoggedIn ? (
+          <AccountMenu t={t} onDelete={() => ctl.run(() => ctl._handleDeleteAccount(t))} />
+        ) : (
+          <SignInControl t={t} />
+        )}
       </View>
     </View>
   );
@@ -465,7 +540,12 @@ export function HomeScreen() {
 
 function SignInControl(props: { t: AppLocalizations }) {
   return (
-    <Pressable testID="home-sign-in" accessibilityRole="button" onPress={() => void AppNavigator.pushNamed(Routes.login)} style={{ alignItems: 'center', padding: 4 }}>
+    <Pressable
+      testID="home-sign-in"
+      accessibilityRole="button"
+      onPress={() => void AppNavigator.pushNamed(Routes.login)}
+      style={{ alignItems: 'center', padding: 4 }}
+    >
       <AppIcon name="account-circle" size={26} color="#FFFFFF" />
       <AppText style={{ fontSize: 10, color: AppColors.muted }}>{props.t.homeSignIn}</AppText>
     </Pressable>
@@ -476,7 +556,12 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable testID="home-account" accessibilityRole="button" onPress={() => setOpen((o) => !o)} style={{ padding: 4 }}>
+      <Pressable
+        testID="home-account"
+        accessibilityRole="button"
+        onPress={() => setOpen((o) => !o)}
+        style={{ padding: 4 }}
+      >
         <AppIcon name="account-circle" size={26} color={AppColors.accent} />
       </Pressable>
       {open ? (
@@ -487,7 +572,15 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
             setOpen(false);
             props.onDelete();
           }}
-          style={{ marginTop: 4, backgroundColor: AppColors.surface, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10, flexDirection: 'row', alignItems: 'center' }}
+          style={{
+            marginTop: 4,
+            backgroundColor: AppColors.surface,
+            borderRadius: 8,
+            paddingHorizontal: 14,
+            paddingVertical: 10,
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
         >
           <AppIcon name="delete" size={18} color={AppColors.error} />
           <View style={{ width: 8 }} />

@@ -17,13 +17,21 @@ afterEach(() => {
 });
 
 /** The sign-in screen over home, with a sign-in holder whose partner and backend calls the test answers. */
-async function openLogin(args: LoginScreenArgs, answers: Partial<Record<'sendOtp' | 'loginWithOtp' | 'loginWithCredentials' | 'loginWithOncePassword', boolean>> = {}, checkModel = jest.fn()) {
+async function openLogin(
+  args: LoginScreenArgs,
+  answers: Partial<Record<'sendOtp' | 'loginWithOtp' | 'loginWithCredentials' | 'loginWithOncePassword', boolean>> = {},
+  checkModel = jest.fn(),
+) {
   const auth = new AuthNotifier();
   const spies = {
     sendOtp: jest.spyOn(auth, 'sendOtp').mockResolvedValue(answers.sendOtp ?? true),
     loginWithOtp: jest.spyOn(auth, 'loginWithOtp').mockResolvedValue(answers.loginWithOtp ?? true),
-    loginWithCredentials: jest.spyOn(auth, 'loginWithCredentials').mockResolvedValue(answers.loginWithCredentials ?? true),
-    loginWithOncePassword: jest.spyOn(auth, 'loginWithOncePassword').mockResolvedValue(answers.loginWithOncePassword ?? true),
+    loginWithCredentials: jest
+      .spyOn(auth, 'loginWithCredentials')
+      .mockResolvedValue(answers.loginWithCredentials ?? true),
+    loginWithOncePassword: jest
+      .spyOn(auth, 'loginWithOncePassword')
+      .mockResolvedValue(answers.loginWithOncePassword ?? true),
   };
   app = await startApp('phone', {
     initialRoute: '/home',

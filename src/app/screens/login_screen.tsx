@@ -109,7 +109,12 @@ function _buildTextField(p: FieldProps) {
         {p.trailing}
       </View>
       {hasError ? (
-        <AppText testID={`${p.testID}-error`} numberOfLines={2} ellipsizeMode="tail" style={{ fontSize: 12, color: AppColors.error, marginTop: 4 }}>
+        <AppText
+          testID={`${p.testID}-error`}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={{ fontSize: 12, color: AppColors.error, marginTop: 4 }}
+        >
           {p.error}
         </AppText>
       ) : null}
@@ -299,12 +304,24 @@ export function LoginScreen(props: LoginScreenProps) {
         error: codeError,
         trailing:
           resendSeconds === 0 ? (
-            <Pressable testID="login-send" accessibilityRole="button" onPress={() => void _sendVerificationCode(auth)} style={{ paddingHorizontal: 12, paddingVertical: 8 }}>
+            <Pressable
+              testID="login-send"
+              accessibilityRole="button"
+              onPress={() => void _sendVerificationCode(auth)}
+              style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+            >
               <AppText style={{ color: AppColors.accent, fontWeight: '600', fontSize: 15 }}>{t.loginSend}</AppText>
             </Pressable>
           ) : (
-            <View testID="login-send" accessibilityRole="button" aria-disabled style={{ paddingHorizontal: 12, paddingVertical: 8 }}>
-              <AppText style={{ color: AppColors.disabledText, fontWeight: '600', fontSize: 15 }}>{`${resendSeconds}s`}</AppText>
+            <View
+              testID="login-send"
+              accessibilityRole="button"
+              aria-disabled
+              style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+            >
+              <AppText
+                style={{ color: AppColors.disabledText, fontWeight: '600', fontSize: 15 }}
+              >{`${resendSeconds}s`}</AppText>
             </View>
           ),
       })}
@@ -325,7 +342,15 @@ export function LoginScreen(props: LoginScreenProps) {
         },
         error: accountError,
       })}
-      {_buildTextField({ testID: 'login-username', label: t.loginUsernameLabel, hint: t.loginUsernameHint, icon: 'person', value: username, onChange: setUsername, autofillHint: 'username' })}
+      {_buildTextField({
+        testID: 'login-username',
+        label: t.loginUsernameLabel,
+        hint: t.loginUsernameHint,
+        icon: 'person',
+        value: username,
+        onChange: setUsername,
+        autofillHint: 'username',
+      })}
       {_buildTextField({
         testID: 'login-password',
         label: t.loginPasswordLabel,
@@ -336,7 +361,12 @@ export function LoginScreen(props: LoginScreenProps) {
         autofillHint: 'password',
         obscure: obscurePassword,
         trailing: (
-          <Pressable testID="login-password-toggle" accessibilityRole="button" onPress={() => setObscurePassword((o) => !o)} style={{ padding: 8 }}>
+          <Pressable
+            testID="login-password-toggle"
+            accessibilityRole="button"
+            onPress={() => setObscurePassword((o) => !o)}
+            style={{ padding: 8 }}
+          >
             <AppIcon name={obscurePassword ? 'visibility-off' : 'visibility'} size={20} color={AppColors.muted} />
           </Pressable>
         ),
@@ -366,13 +396,17 @@ export function LoginScreen(props: LoginScreenProps) {
     </View>
   );
 
-  const page = (tab: _LoginTabType) => (tab === 'phone' ? _buildPhoneTab() : tab === 'account' ? _buildAccountTab() : _buildOtpTab());
+  const page = (tab: _LoginTabType) =>
+    tab === 'phone' ? _buildPhoneTab() : tab === 'account' ? _buildAccountTab() : _buildOtpTab();
   const current = tabs[Math.min(tabIndex, tabs.length - 1)]!;
 
   return (
     <View testID="login-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
       <MaxWidthCenter>
-        <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingTop: 72, paddingBottom: 32 }} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={{ paddingHorizontal: 24, paddingTop: 72, paddingBottom: 32 }}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <View style={{ width: 36, height: 36, borderRadius: 8, overflow: 'hidden' }}>
               <AppLogo height={36} />
@@ -396,10 +430,23 @@ export function LoginScreen(props: LoginScreenProps) {
                       accessibilityRole="tab"
                       accessibilityState={{ selected: i === tabIndex }}
                       onPress={() => setTabIndex(i)}
-                      style={{ flex: 1, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: i === tabIndex ? AppColors.accent : 'transparent' }}
+                      style={{
+                        flex: 1,
+                        paddingVertical: 10,
+                        borderBottomWidth: 2,
+                        borderBottomColor: i === tabIndex ? AppColors.accent : 'transparent',
+                      }}
                     >
                       <View style={{ height: 20 }}>
-                        <AutoMarqueeText text={tabLabel(t, tab)} style={{ fontSize: 15, fontWeight: '600', color: i === tabIndex ? AppColors.accent : AppColors.muted, textAlign: 'center' }} />
+                        <AutoMarqueeText
+                          text={tabLabel(t, tab)}
+                          style={{
+                            fontSize: 15,
+                            fontWeight: '600',
+                            color: i === tabIndex ? AppColors.accent : AppColors.muted,
+                            textAlign: 'center',
+                          }}
+                        />
                       </View>
                     </Pressable>
                   ))}
@@ -420,7 +467,9 @@ export function LoginScreen(props: LoginScreenProps) {
             onPressed={authState.isLoading ? null : () => void _handleLogin()}
           />
           <View style={{ height: 24 }} />
-          <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>{t.loginFooter}</AppText>
+          <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>
+            {t.loginFooter}
+          </AppText>
         </ScrollView>
       </MaxWidthCenter>
       <View style={{ position: 'absolute', top: 16, right: 16 }}>

@@ -64,9 +64,21 @@ export class LogisticsPage extends StateNotifier<LogisticsPageState> {
   private opened = false;
 
   constructor(private readonly givenSkuId: string | null | undefined) {
-    super({ loading: true, skuId: null, entryMode: false, entryError: null, fullScreen: false, field: { text: '', selection: { start: 0, end: 0 } } });
+    super({
+      loading: true,
+      skuId: null,
+      entryMode: false,
+      entryError: null,
+      fullScreen: false,
+      field: { text: '', selection: { start: 0, end: 0 } },
+    });
     this.controller = createKioskWebViewController();
-    this.kiosk = new KioskPageSupport(tag, this.controller, (on) => this.set({ fullScreen: on }), () => this.mounted);
+    this.kiosk = new KioskPageSupport(
+      tag,
+      this.controller,
+      (on) => this.set({ fullScreen: on }),
+      () => this.mounted,
+    );
   }
 
   private set(patch: Partial<LogisticsPageState>): void {
@@ -129,7 +141,12 @@ export class LogisticsPage extends StateNotifier<LogisticsPageState> {
   /** The keyboard button: the current id into the field, the cursor at its end. */
   switchToSkuInput(): void {
     const text = this.state.skuId ?? '';
-    this.set({ field: { text, selection: { start: text.length, end: text.length } }, entryError: null, entryMode: true, loading: false });
+    this.set({
+      field: { text, selection: { start: text.length, end: text.length } },
+      entryError: null,
+      entryMode: true,
+      loading: false,
+    });
   }
 
   reload(): void {
@@ -147,9 +164,20 @@ function closeScreen(): void {
   if (AppNavigator.canPop()) AppNavigator.pop();
 }
 
-function BarButton(props: { testID: string; icon: 'close' | 'keyboard' | 'refresh'; label?: string; onPress: () => void }) {
+function BarButton(props: {
+  testID: string;
+  icon: 'close' | 'keyboard' | 'refresh';
+  label?: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onPress} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+    >
       <AppIcon name={props.icon} size={24} color="#FFFFFF" />
     </Pressable>
   );
@@ -163,13 +191,31 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
     field.current?.focus();
   }, []);
   return (
-    <View testID="logistics-entry" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: AppColors.background, padding: 24, justifyContent: 'center' }}>
+    <View
+      testID="logistics-entry"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: AppColors.background,
+        padding: 24,
+        justifyContent: 'center',
+      }}
+    >
       <View style={{ alignItems: 'center' }}>
         <AppIcon name="qr-code-2" size={56} color={AppColors.accent} />
-        <AppText style={{ marginTop: 12, fontSize: 20, fontWeight: '700', color: AppColors.text }}>{t.logisticsEntryTitle}</AppText>
-        <AppText style={{ marginTop: 10, fontSize: 14, lineHeight: 20, color: AppColors.muted, textAlign: 'center' }}>{`${t.logisticsEntryLine1}\n${t.logisticsEntryLine2}`}</AppText>
+        <AppText style={{ marginTop: 12, fontSize: 20, fontWeight: '700', color: AppColors.text }}>
+          {t.logisticsEntryTitle}
+        </AppText>
+        <AppText
+          style={{ marginTop: 10, fontSize: 14, lineHeight: 20, color: AppColors.muted, textAlign: 'center' }}
+        >{`${t.logisticsEntryLine1}\n${t.logisticsEntryLine2}`}</AppText>
       </View>
-      <AppText style={{ marginTop: 24, marginBottom: 6, fontSize: 13, color: AppColors.muted }}>{t.logisticsFieldLabel}</AppText>
+      <AppText style={{ marginTop: 24, marginBottom: 6, fontSize: 13, color: AppColors.muted }}>
+        {t.logisticsFieldLabel}
+      </AppText>
       <AppTextInput
         ref={field}
         testID="logistics-sku-field"
@@ -184,7 +230,15 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
         autoCorrect={false}
         returnKeyType="go"
         onSubmitEditing={() => page.submitSku(t)}
-        style={{ height: 48, borderRadius: 8, borderWidth: 1, borderColor: state.entryError ? AppColors.error : AppColors.divider, color: AppColors.text, fontSize: 16, paddingHorizontal: 12 }}
+        style={{
+          height: 48,
+          borderRadius: 8,
+          borderWidth: 1,
+          borderColor: state.entryError ? AppColors.error : AppColors.divider,
+          color: AppColors.text,
+          fontSize: 16,
+          paddingHorizontal: 12,
+        }}
       />
       {state.entryError !== null ? (
         <AppText testID="logistics-sku-error" style={{ marginTop: 6, fontSize: 13, color: AppColors.error }}>
@@ -201,7 +255,8 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
 /** Where the caret stands after an edit: the platform's own when it says, else the end of the text. */
 function selectionAfterEdit(e: { target?: unknown }, text: string): TextSelection {
   const node = e.target as { selectionStart?: unknown; selectionEnd?: unknown } | null | undefined;
-  if (node && typeof node.selectionStart === 'number' && typeof node.selectionEnd === 'number') return { start: node.selectionStart, end: node.selectionEnd };
+  if (node && typeof node.selectionStart === 'number' && typeof node.selectionEnd === 'number')
+    return { start: node.selectionStart, end: node.selectionEnd };
   return { start: text.length, end: text.length };
 }
 
@@ -217,12 +272,20 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
   return (
     <View testID="logistics-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
       {s.fullScreen ? null : (
-        <View testID="logistics-app-bar" style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
+        <View
+          testID="logistics-app-bar"
+          style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}
+        >
           <BarButton testID="logistics-close" icon="close" onPress={closeScreen} />
           <View style={{ flex: 1 }} />
           {s.entryMode ? null : (
             <>
-              <BarButton testID="logistics-enter-other" icon="keyboard" label={t.logisticsEnterOther} onPress={() => page.switchToSkuInput()} />
+              <BarButton
+                testID="logistics-enter-other"
+                icon="keyboard"
+                label={t.logisticsEnterOther}
+                onPress={() => page.switchToSkuInput()}
+              />
               <BarButton testID="logistics-reload" icon="refresh" onPress={() => page.reload()} />
             </>
           )}
@@ -232,7 +295,17 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
         {/* the page stays under the entry view, so it is kept while an id is typed */}
         <WebViewWidget controller={page.controller} testID="logistics-web-view" />
         {!s.entryMode && s.loading ? (
-          <View testID="logistics-progress" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: 'rgba(255,255,255,0.1)' }}>
+          <View
+            testID="logistics-progress"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: 3,
+              backgroundColor: 'rgba(255,255,255,0.1)',
+            }}
+          >
             <View style={{ width: '40%', height: 3, backgroundColor: AppColors.accent }} />
           </View>
         ) : null}

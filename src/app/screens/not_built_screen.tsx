@@ -17,12 +17,31 @@ function leave(): void {
 export function NotBuiltScreen(props: { route: string }) {
   const t = useL10n();
   return (
-    <View testID="not-built-screen" style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <AppText style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' }}>{t.screenNotBuilt}</AppText>
+    <View
+      testID="not-built-screen"
+      style={{
+        flex: 1,
+        backgroundColor: AppColors.background,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <AppText style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' }}>
+        {t.screenNotBuilt}
+      </AppText>
       <View style={{ height: 12 }} />
-      <AppText style={{ color: AppColors.muted, fontSize: 14, textAlign: 'center' }}>{t.screenNotBuiltDetail(props.route)}</AppText>
+      <AppText style={{ color: AppColors.muted, fontSize: 14, textAlign: 'center' }}>
+        {t.screenNotBuiltDetail(props.route)}
+      </AppText>
       <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
-        <AppButton testID="not-built-back" label={t.back} style={AppButtonStyle.secondary} height={48} onPressed={leave} />
+        <AppButton
+          testID="not-built-back"
+          label={t.back}
+          style={AppButtonStyle.secondary}
+          height={48}
+          onPressed={leave}
+        />
       </View>
     </View>
   );

@@ -20,7 +20,8 @@ function open(overrides: ProfileOverrides = {}) {
   return { sim, onContinue };
 }
 
-const settingsOpened = (sim: SimulatedPhone) => sim.callsTo('systemSettings.open').map((c) => (c.args as { page: string }).page);
+const settingsOpened = (sim: SimulatedPhone) =>
+  sim.callsTo('systemSettings.open').map((c) => (c.args as { page: string }).page);
 // the marquee label of an icon button renders its text more than once
 const buttonReads = (label: string) => expect(screen.queryAllByText(label).length).toBeGreaterThan(0);
 const pressButton = () => fireEvent.press(screen.getByTestId('permission-button'));
@@ -71,7 +72,10 @@ describe('PermissionScreen', () => {
   });
 
   const twoDenied: ProfileOverrides = {
-    permissions: { statuses: { camera: 'denied', microphone: 'denied', bluetoothScan: 'denied' }, answers: { camera: 'denied', microphone: 'granted', bluetoothScan: 'permanentlyDenied' } },
+    permissions: {
+      statuses: { camera: 'denied', microphone: 'denied', bluetoothScan: 'denied' },
+      answers: { camera: 'denied', microphone: 'granted', bluetoothScan: 'permanentlyDenied' },
+    },
   };
 
   it('"Continue" asks one by one with 500 ms pauses, then counts the refusals and opens the settings on request', async () => {
@@ -81,7 +85,8 @@ describe('PermissionScreen', () => {
     pressButton();
     await advance(0);
     expect(screen.getByText('Requesting access…')).toBeTruthy();
-    const asked = () => sim.callsTo('permissions.request').map((c) => (c.args as { permissions: string[] }).permissions);
+    const asked = () =>
+      sim.callsTo('permissions.request').map((c) => (c.args as { permissions: string[] }).permissions);
     expect(asked()).toEqual([['camera']]);
     await advance(499);
     expect(asked()).toHaveLength(1);
@@ -175,13 +180,16 @@ describe('PermissionScreen', () => {
     ['wifi', { connectivity: { wifi: false } }, ['wifi']],
     ['location', { location: { serviceEnabled: false } }, ['location']],
     ['bluetooth', { bluetooth: { adapterState: 'off', turnOn: 'refused' } }, ['bluetooth']],
-  ] as [string, ProfileOverrides, string[]][])('the %s row while off opens its settings page', async (id, overrides, pages) => {
-    const { sim } = open(overrides);
-    await advance(100);
-    fireEvent.press(screen.getByTestId(`service-${id}`));
-    await advance(0);
-    expect(settingsOpened(sim)).toEqual(pages);
-  });
+  ] as [string, ProfileOverrides, string[]][])(
+    'the %s row while off opens its settings page',
+    async (id, overrides, pages) => {
+      const { sim } = open(overrides);
+      await advance(100);
+      fireEvent.press(screen.getByTestId(`service-${id}`));
+      await advance(0);
+      expect(settingsOpened(sim)).toEqual(pages);
+    },
+  );
 
   it('the Bluetooth row asks the adapter to switch on and reads the services again', async () => {
     const { sim } = open({ bluetooth: { adapterState: 'off' } });

@@ -148,7 +148,9 @@ export class PermissionScreenController {
       flags.wifiEnabled = types.includes('wifi');
       flags.bluetoothEnabled = (await this.firstAdapterState()) === 'on';
       flags.locationEnabled = await phone().location.isServiceEnabled();
-      debugPrint(`系統服務: WiFi=${flags.wifiEnabled}, Bluetooth=${flags.bluetoothEnabled}, Location=${flags.locationEnabled}`);
+      debugPrint(
+        `系統服務: WiFi=${flags.wifiEnabled}, Bluetooth=${flags.bluetoothEnabled}, Location=${flags.locationEnabled}`,
+      );
     } catch (e) {
       debugPrint(`檢查系統服務失敗: ${String(e)}`);
     }
@@ -184,7 +186,15 @@ export class PermissionScreenController {
     this.autoTimer = setTimeout(() => {
       this.autoTimer = null;
       const s = this.current;
-      if (this.mounted && s.permissionsChecked && this.allGranted && s.wifiEnabled && s.bluetoothEnabled && s.locationEnabled) this.onContinue();
+      if (
+        this.mounted &&
+        s.permissionsChecked &&
+        this.allGranted &&
+        s.wifiEnabled &&
+        s.bluetoothEnabled &&
+        s.locationEnabled
+      )
+        this.onContinue();
     }, 1200);
   }
 
@@ -286,19 +296,49 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   let mark;
   if (isPermissionGranted(props.status)) {
     mark = (
-      <View testID={`${props.testID}-granted`} style={{ width: 32, height: 32, borderRadius: 16, backgroundColor: AppColors.success, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID={`${props.testID}-granted`}
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: 16,
+          backgroundColor: AppColors.success,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="check" size={20} />
       </View>
     );
   } else if (props.status === PermissionStatus.permanentlyDenied) {
     mark = (
-      <View testID={`${props.testID}-settings`} style={{ width: 32, height: 32, borderRadius: 8, backgroundColor: AppColors.error, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID={`${props.testID}-settings`}
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: 8,
+          backgroundColor: AppColors.error,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="settings" size={18} />
       </View>
     );
   } else {
     mark = (
-      <View testID={`${props.testID}-switch`} style={{ width: 52, height: 32, borderRadius: 16, backgroundColor: AppColors.inactiveTrack, justifyContent: 'center', paddingHorizontal: 2 }}>
+      <View
+        testID={`${props.testID}-switch`}
+        style={{
+          width: 52,
+          height: 32,
+          borderRadius: 16,
+          backgroundColor: AppColors.inactiveTrack,
+          justifyContent: 'center',
+          paddingHorizontal: 2,
+        }}
+      >
         <View style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: '#FFFFFF' }} />
       </View>
     );
@@ -323,7 +363,16 @@ const cardStyle = (highlight: boolean) => ({
 
 function IconSquare(props: { icon: AppIconName; color: string }) {
   return (
-    <View style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: props.color, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: 12,
+        backgroundColor: props.color,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <AppIcon name={props.icon} size={24} />
     </View>
   );
@@ -341,7 +390,10 @@ function PermissionTile(props: { item: PermissionItem; name: string; description
       <View style={{ width: 16 }} />
       <View style={{ flex: 1 }}>
         <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.name}</AppText>
-        <AppText testID={`${id}-description`} style={{ fontSize: 12, color: permanentlyDenied ? AppColors.error : AppColors.muted }}>
+        <AppText
+          testID={`${id}-description`}
+          style={{ fontSize: 12, color: permanentlyDenied ? AppColors.error : AppColors.muted }}
+        >
           {permanentlyDenied ? t.permissionEnableInSettings : props.description}
         </AppText>
       </View>
@@ -350,15 +402,30 @@ function PermissionTile(props: { item: PermissionItem; name: string; description
   );
 }
 
-function ServiceTile(props: { id: string; icon: AppIconName; color: string; title: string; on: boolean; onTap: () => void }) {
+function ServiceTile(props: {
+  id: string;
+  icon: AppIconName;
+  color: string;
+  title: string;
+  on: boolean;
+  onTap: () => void;
+}) {
   const t = useL10n();
   return (
-    <Pressable testID={`service-${props.id}`} disabled={props.on} onPress={props.on ? undefined : props.onTap} style={cardStyle(props.on)}>
+    <Pressable
+      testID={`service-${props.id}`}
+      disabled={props.on}
+      onPress={props.on ? undefined : props.onTap}
+      style={cardStyle(props.on)}
+    >
       <IconSquare icon={props.icon} color={props.color} />
       <View style={{ width: 16 }} />
       <View style={{ flex: 1 }}>
         <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.title}</AppText>
-        <AppText testID={`service-${props.id}-status`} style={{ fontSize: 12, color: props.on ? AppColors.success : AppColors.muted }}>
+        <AppText
+          testID={`service-${props.id}-status`}
+          style={{ fontSize: 12, color: props.on ? AppColors.success : AppColors.muted }}
+        >
           {props.on ? t.permissionServiceEnabled : t.permissionServiceTapToEnable}
         </AppText>
       </View>
@@ -382,16 +449,41 @@ function NotGrantedDialog(props: { count: number; onClose: (goToSettings: boolea
   const t = useL10n();
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => props.onClose(false)}>
-      <View style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center', padding: 40 }}>
-        <View testID="permission-dialog" style={{ backgroundColor: argb(0xff2a3b2e), borderRadius: 16, padding: 24, alignSelf: 'stretch' }}>
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: 'rgba(0,0,0,0.54)',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 40,
+        }}
+      >
+        <View
+          testID="permission-dialog"
+          style={{ backgroundColor: argb(0xff2a3b2e), borderRadius: 16, padding: 24, alignSelf: 'stretch' }}
+        >
           <AppText style={{ fontSize: 20, fontWeight: '600', color: '#FFFFFF' }}>{t.permissionDialogTitle}</AppText>
-          <AppText style={{ marginTop: 16, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>{t.permissionDialogMessage(props.count)}</AppText>
+          <AppText style={{ marginTop: 16, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
+            {t.permissionDialogMessage(props.count)}
+          </AppText>
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
-            <Pressable accessibilityRole="button" onPress={() => props.onClose(false)} style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
-              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.muted }}>{t.permissionDialogLater}</AppText>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => props.onClose(false)}
+              style={{ paddingHorizontal: 16, paddingVertical: 8 }}
+            >
+              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.muted }}>
+                {t.permissionDialogLater}
+              </AppText>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => props.onClose(true)} style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
-              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>{t.permissionDialogGoToSettings}</AppText>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => props.onClose(true)}
+              style={{ paddingHorizontal: 16, paddingVertical: 8 }}
+            >
+              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>
+                {t.permissionDialogGoToSettings}
+              </AppText>
             </Pressable>
           </View>
         </View>
@@ -436,7 +528,15 @@ export function PermissionScreen(props: PermissionScreenProps) {
 
   let button;
   if (state.requesting) {
-    button = <AppButton testID="permission-button" label={t.permissionRequesting} isLoading height={56} onPressed={() => undefined} />;
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionRequesting}
+        isLoading
+        height={56}
+        onPressed={() => undefined}
+      />
+    );
   } else if (allCritical) {
     button = (
       <AppButton
@@ -473,7 +573,14 @@ export function PermissionScreen(props: PermissionScreenProps) {
         </View>
         <View
           testID={allGranted ? 'permission-shield-verified' : 'permission-shield'}
-          style={{ width: 48, height: 48, borderRadius: 12, backgroundColor: allGranted ? AppColors.success : AppColors.accent, alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: 12,
+            backgroundColor: allGranted ? AppColors.success : AppColors.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <AppIcon name={allGranted ? 'verified-user' : 'shield'} size={28} />
         </View>
@@ -501,13 +608,36 @@ export function PermissionScreen(props: PermissionScreenProps) {
               );
             })}
             <View style={{ height: 24 }} />
-            <AppText style={{ fontSize: 14, fontWeight: '600', color: AppColors.muted }}>{t.permissionSystemServices}</AppText>
+            <AppText style={{ fontSize: 14, fontWeight: '600', color: AppColors.muted }}>
+              {t.permissionSystemServices}
+            </AppText>
             <View style={{ height: 12 }} />
-            <ServiceTile id="wifi" icon="wifi" color={argb(0xff4caf50)} title={t.permissionServiceWifi} on={state.wifiEnabled} onTap={() => controller.enableWifi()} />
+            <ServiceTile
+              id="wifi"
+              icon="wifi"
+              color={argb(0xff4caf50)}
+              title={t.permissionServiceWifi}
+              on={state.wifiEnabled}
+              onTap={() => controller.enableWifi()}
+            />
             <View style={{ height: 12 }} />
-            <ServiceTile id="bluetooth" icon="bluetooth" color={argb(0xff2196f3)} title={t.permissionServiceBluetooth} on={state.bluetoothEnabled} onTap={() => void controller.enableBluetooth()} />
+            <ServiceTile
+              id="bluetooth"
+              icon="bluetooth"
+              color={argb(0xff2196f3)}
+              title={t.permissionServiceBluetooth}
+              on={state.bluetoothEnabled}
+              onTap={() => void controller.enableBluetooth()}
+            />
             <View style={{ height: 12 }} />
-            <ServiceTile id="location" icon="location-on" color={argb(0xffff5722)} title={t.permissionServiceLocation} on={state.locationEnabled} onTap={() => controller.enableLocation()} />
+            <ServiceTile
+              id="location"
+              icon="location-on"
+              color={argb(0xffff5722)}
+              title={t.permissionServiceLocation}
+              on={state.locationEnabled}
+              onTap={() => controller.enableLocation()}
+            />
           </ScrollView>
         )}
       </View>

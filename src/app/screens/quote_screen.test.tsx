@@ -19,13 +19,28 @@ import { QuoteWarningScreen } from './quote_warning_screen';
 import { Routes } from '../../core/constants/route_names';
 import type { AccountLogoutCheckScreenProps } from './account_logout_check_screen';
 
-const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const item = (id: string, status: TestStatus = TestStatus.passed) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
 // preliminary, deep and logistics items
-const mixed = [item('battery'), item('wifi', TestStatus.failed), item('gyroscope', TestStatus.failed), item('nfc', TestStatus.warning), item('unmapped', TestStatus.failed)];
+const mixed = [
+  item('battery'),
+  item('wifi', TestStatus.failed),
+  item('gyroscope', TestStatus.failed),
+  item('nfc', TestStatus.warning),
+  item('unmapped', TestStatus.failed),
+];
 
 const base: QuoteScreenArgs = {
   skuId: 'QV-20260307-ARG001',
-  appearanceChoices: [{ part_category: 'Screen', kiosk_prop_id: '41', item_name: 'Flawless', kiosk_prop_item_id: '411', deduction_percent: '0%' }],
+  appearanceChoices: [
+    {
+      part_category: 'Screen',
+      kiosk_prop_id: '41',
+      item_name: 'Flawless',
+      kiosk_prop_item_id: '411',
+      deduction_percent: '0%',
+    },
+  ],
   testItems: [item('battery'), item('gps')],
   deviceModel: 'SM-S9180',
   storageCapacity: '256 GB',
@@ -40,14 +55,28 @@ const base: QuoteScreenArgs = {
 
 let pushes: NavigatorMove[];
 
-function show(args: Partial<QuoteScreenArgs> & { isIOS?: boolean } = {}, opts: { stateSku?: string | null; edition?: AppVersionType; texts?: typeof AppLocalizationsZh; phone?: string } = {}) {
+function show(
+  args: Partial<QuoteScreenArgs> & { isIOS?: boolean } = {},
+  opts: { stateSku?: string | null; edition?: AppVersionType; texts?: typeof AppLocalizationsZh; phone?: string } = {},
+) {
   const calls = { startDeep: jest.fn(), retestItem: jest.fn(), retestFailed: jest.fn() };
-  const auth = new ValueNotifier(new AuthState(opts.phone !== undefined, null, opts.phone ?? null, opts.edition ?? AppVersionType.consumer));
+  const auth = new ValueNotifier(
+    new AuthState(opts.phone !== undefined, null, opts.phone ?? null, opts.edition ?? AppVersionType.consumer),
+  );
   const container = new AppContainer([
-    [reportSubmissionNotifierProvider as Provider<unknown>, { state: { skuId: opts.stateSku === undefined ? 'QV-20260307-STATE1' : opts.stateSku } }],
+    [
+      reportSubmissionNotifierProvider as Provider<unknown>,
+      { state: { skuId: opts.stateSku === undefined ? 'QV-20260307-STATE1' : opts.stateSku } },
+    ],
     [authNotifierProvider as Provider<unknown>, auth],
   ]);
-  const props: QuoteScreenProps = { ...base, ...args, onStartDeep: calls.startDeep, onRetestItem: calls.retestItem, onRetestFailed: calls.retestFailed };
+  const props: QuoteScreenProps = {
+    ...base,
+    ...args,
+    onStartDeep: calls.startDeep,
+    onRetestItem: calls.retestItem,
+    onRetestFailed: calls.retestFailed,
+  };
   renderInApp(
     <>
       <QuoteScreen {...props} />
@@ -77,10 +106,18 @@ describe('what the quote shows', () => {
     expect(screen.getByTestId('quote-card-stats')).toBeTruthy();
     expect(screen.getByTestId('quote-card-failed-count').props.children).toBe('1 items');
     openList();
-    expect(['battery', 'wifi', 'gyroscope', 'nfc', 'unmapped'].map((id) => screen.queryByTestId(`test-detail-row-${id}`) !== null)).toEqual([true, true, false, false, false]);
+    expect(
+      ['battery', 'wifi', 'gyroscope', 'nfc', 'unmapped'].map(
+        (id) => screen.queryByTestId(`test-detail-row-${id}`) !== null,
+      ),
+    ).toEqual([true, true, false, false, false]);
     expect(priceText()).toBe('12,000');
     // the deep phase has four tests in the phase map
-    expect(within(screen.getByTestId('deep-detection-bonus-card')).getByText('Complete 4 more interactive tests to get extra bonus!')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('deep-detection-bonus-card')).getByText(
+        'Complete 4 more interactive tests to get extra bonus!',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Start Deep Test (Earn $1,000,000)')).toBeTruthy();
     expect(screen.getByText('Keep Initial Quote ($12,000)')).toBeTruthy();
     expect(screen.getByTestId('quote-retest-failed')).toBeTruthy();
@@ -125,7 +162,9 @@ describe('what the quote shows', () => {
 
   it('banners come in order, amber first, and the partner text stands in for the price', () => {
     show({ priceUpdateFailed: true, rawOrderPrice: 'NT$ 12,000 起' });
-    expect(StyleSheet.flatten(screen.getByTestId('quote-banner-update-failed').props.style).backgroundColor).toBe('#FFA000');
+    expect(StyleSheet.flatten(screen.getByTestId('quote-banner-update-failed').props.style).backgroundColor).toBe(
+      '#FFA000',
+    );
     expect(priceText()).toBe('NT$ 12,000 起');
   });
 
@@ -164,7 +203,11 @@ describe('what the quote does', () => {
     openList();
     fireEvent.press(screen.getByTestId('test-detail-row-wifi'));
     fireEvent.press(screen.getByTestId('test-detail-retest'));
-    expect([calls.startDeep.mock.calls.length, calls.retestFailed.mock.calls.length, calls.retestItem.mock.calls]).toEqual([1, 1, [['wifi']]]);
+    expect([
+      calls.startDeep.mock.calls.length,
+      calls.retestFailed.mock.calls.length,
+      calls.retestItem.mock.calls,
+    ]).toEqual([1, 1, [['wifi']]]);
     expect(screen.queryByTestId('test-detail-sheet')).toBeNull();
   });
 
@@ -174,7 +217,7 @@ describe('what the quote does', () => {
     expect(AppNavigator.pop).toHaveBeenCalledWith();
   });
 
-  it('proceeding opens the valuation page with the submission state\'s SKU id; it ends the flow or returns to the quote', () => {
+  it("proceeding opens the valuation page with the submission state's SKU id; it ends the flow or returns to the quote", () => {
     show({}, { texts: AppLocalizationsZh });
     fireEvent.press(screen.getByTestId('quote-keep-initial'));
     expect(pushes.map((p) => p.name)).toEqual([valuationPageRoute]);
@@ -210,10 +253,12 @@ describe('what the quote does', () => {
     expect((pushes[1]!.args as ValuationPageArgs).skuId).toBe('QV-20260307-STATE1');
   });
 
-  it('the support card opens the chat with the signed-in phone number and the argument\'s SKU id', () => {
+  it("the support card opens the chat with the signed-in phone number and the argument's SKU id", () => {
     show({}, { phone: '0912345678' });
     fireEvent.press(screen.getByTestId('customer-service-card'));
-    expect(pushes).toEqual([{ name: Routes.customerService, args: { phoneNumber: '0912345678', orderId: 'QV-20260307-ARG001' }, how: 'push' }]);
+    expect(pushes).toEqual([
+      { name: Routes.customerService, args: { phoneNumber: '0912345678', orderId: 'QV-20260307-ARG001' }, how: 'push' },
+    ]);
   });
 
   it('without any SKU id a red snack bar asks for a new test and the screen stays', () => {
@@ -233,7 +278,9 @@ describe('QuoteWarningScreen', () => {
   ])('expired %p, price %i reads %s; its buttons answer', (expired, price, text) => {
     const earn = jest.fn();
     const proceed = jest.fn();
-    renderInApp(<QuoteWarningScreen preliminaryPrice={price} expired={expired} onEarnBonus={earn} onProceedAnyway={proceed} />);
+    renderInApp(
+      <QuoteWarningScreen preliminaryPrice={price} expired={expired} onEarnBonus={earn} onProceedAnyway={proceed} />,
+    );
     expect(screen.getByTestId('quote-warning-price').props.children).toBe(text);
     expect(screen.getByText('Quote subject to change')).toBeTruthy();
     fireEvent.press(screen.getByText('Earn bonus (HOT)'));

@@ -57,9 +57,23 @@ export function quoteShownItems(items: readonly TestItem[], isFinal: boolean): T
   return isFinal ? [...items] : items.filter((i) => TestPhaseMapping.phaseOf(i.id) === DetectionPhase.preliminary);
 }
 
-function Banner(props: { testID: string; color: string; icon: 'warning' | 'signal-cellular-off' | 'access-time'; text: string }) {
+function Banner(props: {
+  testID: string;
+  color: string;
+  icon: 'warning' | 'signal-cellular-off' | 'access-time';
+  text: string;
+}) {
   return (
-    <View testID={props.testID} style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: props.color }}>
+    <View
+      testID={props.testID}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 16,
+        paddingVertical: 10,
+        backgroundColor: props.color,
+      }}
+    >
       <AppIcon name={props.icon} size={20} color="#FFFFFF" />
       <AppText style={{ flex: 1, marginLeft: 8, fontSize: 14, color: '#FFFFFF' }}>{props.text}</AppText>
     </View>
@@ -72,7 +86,15 @@ function FilledButton(props: { testID: string; color: string; label: string; arr
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={{ height: 52, borderRadius: 12, backgroundColor: props.color, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}
+      style={{
+        height: 52,
+        borderRadius: 12,
+        backgroundColor: props.color,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingHorizontal: 16,
+      }}
     >
       <AppText style={{ fontSize: 16, fontWeight: '700', color: '#FFFFFF' }} numberOfLines={1}>
         {props.label}
@@ -86,22 +108,52 @@ function FilledButton(props: { testID: string; color: string; label: string; arr
   );
 }
 
-function EPhaseButtons(props: { isDeepDetectionAvailable: boolean; preliminaryPrice: number; bonusPrice: number; onStartDeep: () => void; onProceed: () => void }) {
+function EPhaseButtons(props: {
+  isDeepDetectionAvailable: boolean;
+  preliminaryPrice: number;
+  bonusPrice: number;
+  onStartDeep: () => void;
+  onProceed: () => void;
+}) {
   const t = useL10n();
   if (!props.isDeepDetectionAvailable) {
-    return <FilledButton testID="quote-confirm" color={green} label={`${t.quoteConfirm} ($${formatPrice(props.preliminaryPrice)})`} onPress={props.onProceed} />;
+    return (
+      <FilledButton
+        testID="quote-confirm"
+        color={green}
+        label={`${t.quoteConfirm} ($${formatPrice(props.preliminaryPrice)})`}
+        onPress={props.onProceed}
+      />
+    );
   }
   return (
     <View>
-      <FilledButton testID="quote-start-deep" color={orange} arrow label={`${t.quoteStartDeep} (${t.quoteEarn} $${formatPrice(props.bonusPrice)})`} onPress={props.onStartDeep} />
+      <FilledButton
+        testID="quote-start-deep"
+        color={orange}
+        arrow
+        label={`${t.quoteStartDeep} (${t.quoteEarn} $${formatPrice(props.bonusPrice)})`}
+        onPress={props.onStartDeep}
+      />
       <View style={{ height: 12 }} />
       <Pressable
         testID="quote-keep-initial"
         accessibilityRole="button"
         onPress={props.onProceed}
-        style={{ height: 52, borderRadius: 12, borderWidth: 1, borderColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}
+        style={{
+          height: 52,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: '#9E9E9E',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingHorizontal: 16,
+        }}
       >
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#BDBDBD' }} numberOfLines={1}>{`${t.quoteKeepInitial} ($${formatPrice(props.preliminaryPrice)})`}</AppText>
+        <AppText
+          style={{ fontSize: 16, fontWeight: '600', color: '#BDBDBD' }}
+          numberOfLines={1}
+        >{`${t.quoteKeepInitial} ($${formatPrice(props.preliminaryPrice)})`}</AppText>
       </Pressable>
     </View>
   );
@@ -110,7 +162,15 @@ function EPhaseButtons(props: { isDeepDetectionAvailable: boolean; preliminaryPr
 function MPhaseButton(props: { onProceed: () => void }) {
   const t = useL10n();
   const edition = useWatch(authNotifierProvider).appVersion;
-  return <FilledButton testID="quote-final-next" color={green} arrow label={edition === AppVersionType.channel ? t.quoteNextGetPrice : t.quoteNextFillDetails} onPress={props.onProceed} />;
+  return (
+    <FilledButton
+      testID="quote-final-next"
+      color={green}
+      arrow
+      label={edition === AppVersionType.channel ? t.quoteNextGetPrice : t.quoteNextFillDetails}
+      onPress={props.onProceed}
+    />
+  );
 }
 
 function CongratulationsCard(props: { bonusPrice: number }) {
@@ -118,12 +178,21 @@ function CongratulationsCard(props: { bonusPrice: number }) {
   return (
     <View
       testID="quote-congratulations"
-      style={{ flexDirection: 'row', alignItems: 'center', padding: 20, borderRadius: 16, backgroundColor: '#2E7D32', experimental_backgroundImage: 'linear-gradient(135deg, #43A047, #1B5E20)' }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 20,
+        borderRadius: 16,
+        backgroundColor: '#2E7D32',
+        experimental_backgroundImage: 'linear-gradient(135deg, #43A047, #1B5E20)',
+      }}
     >
       <AppIcon name="celebration" size={36} color="#FFFFFF" />
       <View style={{ flex: 1, marginLeft: 16 }}>
         <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{t.quoteCongratsTitle}</AppText>
-        <AppText style={{ marginTop: 4, fontSize: 14, color: '#FFFFFF' }}>{`${t.quoteCongratsLine} $${formatPrice(props.bonusPrice)}`}</AppText>
+        <AppText
+          style={{ marginTop: 4, fontSize: 14, color: '#FFFFFF' }}
+        >{`${t.quoteCongratsLine} $${formatPrice(props.bonusPrice)}`}</AppText>
       </View>
     </View>
   );
@@ -132,12 +201,17 @@ function CongratulationsCard(props: { bonusPrice: number }) {
 function KioskQrCard(props: { orderId: string }) {
   const t = useL10n();
   return (
-    <View testID="quote-kiosk-qr" style={{ alignItems: 'center', padding: 20, borderRadius: 16, backgroundColor: AppColors.surface }}>
+    <View
+      testID="quote-kiosk-qr"
+      style={{ alignItems: 'center', padding: 20, borderRadius: 16, backgroundColor: AppColors.surface }}
+    >
       <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{t.quoteKioskTitle}</AppText>
       <View style={{ marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: '#FFFFFF' }}>
         <QRCode value={props.orderId} size={160} color="#000000" backgroundColor="#FFFFFF" />
       </View>
-      <AppText style={{ marginTop: 12, fontSize: 14, color: '#FFFFFF' }}>{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
+      <AppText
+        style={{ marginTop: 12, fontSize: 14, color: '#FFFFFF' }}
+      >{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
     </View>
   );
 }
@@ -167,10 +241,26 @@ export function QuoteScreen(props: QuoteScreenProps) {
 
   return (
     <View testID="quote-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <BackTitleBar backTestID="quote-back" titleTestID="quote-title" title={props.isFinal ? t.quoteTitleFinal : t.quoteTitlePreliminary} onBack={onBack} />
-      {props.priceUpdateFailed ? <Banner testID="quote-banner-update-failed" color={amber700} icon="warning" text={t.quoteBannerUpdateFailed} /> : null}
-      {props.priceUnavailable ? <Banner testID="quote-banner-unavailable" color={red} icon="signal-cellular-off" text={t.quoteBannerUnavailable} /> : null}
-      {props.expired ? <Banner testID="quote-banner-expired" color={red} icon="access-time" text={t.quoteBannerExpired} /> : null}
+      <BackTitleBar
+        backTestID="quote-back"
+        titleTestID="quote-title"
+        title={props.isFinal ? t.quoteTitleFinal : t.quoteTitlePreliminary}
+        onBack={onBack}
+      />
+      {props.priceUpdateFailed ? (
+        <Banner testID="quote-banner-update-failed" color={amber700} icon="warning" text={t.quoteBannerUpdateFailed} />
+      ) : null}
+      {props.priceUnavailable ? (
+        <Banner
+          testID="quote-banner-unavailable"
+          color={red}
+          icon="signal-cellular-off"
+          text={t.quoteBannerUnavailable}
+        />
+      ) : null}
+      {props.expired ? (
+        <Banner testID="quote-banner-expired" color={red} icon="access-time" text={t.quoteBannerExpired} />
+      ) : null}
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
         <QuoteResultCard
           deviceModel={props.deviceModel}
@@ -260,7 +350,12 @@ export function QuoteScreen(props: QuoteScreenProps) {
   }
 }
 
-function callApiAndNavigateToWebView(t: AppLocalizations, skuId: string, isFinal: boolean, closeTopFirst: boolean): void {
+function callApiAndNavigateToWebView(
+  t: AppLocalizations,
+  skuId: string,
+  isFinal: boolean,
+  closeTopFirst: boolean,
+): void {
   const args: ValuationPageArgs = {
     skuId,
     locale: orluLocaleOfView(t.localeName),

@@ -24,10 +24,21 @@ export function QuoteWarningScreen(props: QuoteWarningScreenProps) {
   return (
     <View testID="quote-warning-screen" style={{ flex: 1, backgroundColor: AppColors.background, padding: 24 }}>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <View style={{ width: 100, height: 100, borderRadius: 50, backgroundColor: 'rgba(245, 158, 11, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          style={{
+            width: 100,
+            height: 100,
+            borderRadius: 50,
+            backgroundColor: 'rgba(245, 158, 11, 0.15)',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AppIcon name="warning" size={52} color={amber} />
         </View>
-        <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: amber, textAlign: 'center' }}>{t.quoteWarningTitle}</AppText>
+        <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: amber, textAlign: 'center' }}>
+          {t.quoteWarningTitle}
+        </AppText>
         <AppText testID="quote-warning-sentence" style={[line, { marginTop: 16 }]}>
           {`${t.quoteWarningLead} `}
           <AppText testID="quote-warning-price" style={{ fontWeight: '700', color: amber }}>
@@ -41,13 +52,29 @@ export function QuoteWarningScreen(props: QuoteWarningScreenProps) {
         testID="quote-warning-earn"
         accessibilityRole="button"
         onPress={props.onEarnBonus}
-        style={{ height: 52, borderRadius: 12, backgroundColor: amber, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          height: 52,
+          borderRadius: 12,
+          backgroundColor: amber,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <AppIcon name="arrow-back" size={20} color="#FFFFFF" />
-        <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '700', color: '#FFFFFF' }}>{t.quoteWarningEarnBonus}</AppText>
+        <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '700', color: '#FFFFFF' }}>
+          {t.quoteWarningEarnBonus}
+        </AppText>
       </Pressable>
-      <Pressable testID="quote-warning-proceed" accessibilityRole="button" onPress={props.onProceedAnyway} style={{ alignSelf: 'center', marginTop: 12, padding: 12 }}>
-        <AppText style={{ fontSize: 14, color: 'rgba(143, 168, 155, 0.7)', textDecorationLine: 'underline' }}>{t.quoteWarningProceed}</AppText>
+      <Pressable
+        testID="quote-warning-proceed"
+        accessibilityRole="button"
+        onPress={props.onProceedAnyway}
+        style={{ alignSelf: 'center', marginTop: 12, padding: 12 }}
+      >
+        <AppText style={{ fontSize: 14, color: 'rgba(143, 168, 155, 0.7)', textDecorationLine: 'underline' }}>
+          {t.quoteWarningProceed}
+        </AppText>
       </Pressable>
     </View>
   );

@@ -13,7 +13,8 @@ import { SplashScreen } from './splash_screen';
 
 // the simulated encrypted store deciphers with real crypto: before each timer step, wait until
 // everything it was asked so far has finished, however loaded the machine is
-const realTurn = () => new Promise<void>((r) => (jest.requireActual('timers') as typeof import('timers')).setImmediate(r));
+const realTurn = () =>
+  new Promise<void>((r) => (jest.requireActual('timers') as typeof import('timers')).setImmediate(r));
 let sim: SimulatedPhone;
 async function advance(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= Math.min(left, 10)) {
@@ -36,10 +37,15 @@ function fakeBackend(reply: SessionReply) {
   const calls: string[] = [];
   const fetchFn = (async (url: string) => {
     calls.push(String(url));
-    if (reply === 'unreachable') throw Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } });
+    if (reply === 'unreachable')
+      throw Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } });
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     const body = JSON.stringify(reply.json);
-    return { status: reply.status, headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? 'application/json' : null) }, text: async () => body };
+    return {
+      status: reply.status,
+      headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      text: async () => body,
+    };
   }) as unknown as typeof fetch;
   return { api: new BackendApi({ baseUrl: 'http://127.0.0.1:9/api/v1/app', fetchFn }), calls };
 }
@@ -117,7 +123,10 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    ['expired (401)', { status: 401, json: { success: false, error_code: 'SESSION_INVALID', message: 'Session invalid or expired' } }],
+    [
+      'expired (401)',
+      { status: 401, json: { success: false, error_code: 'SESSION_INVALID', message: 'Session invalid or expired' } },
+    ],
     ['refused ("success" false)', { status: 200, json: { success: false } }],
   ])('a session the backend %s is cleared and the start button is offered', async (_name, reply) => {
     const s = await open(reply);

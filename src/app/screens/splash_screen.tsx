@@ -67,9 +67,13 @@ export function SplashScreen(props: SplashScreenProps) {
           <AppLogo height={120} />
         </View>
         <View style={{ height: 40 }} />
-        <AppText style={{ fontSize: 32, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.splashTitle}</AppText>
+        <AppText style={{ fontSize: 32, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+          {t.splashTitle}
+        </AppText>
         <View style={{ height: 16 }} />
-        <AppText style={{ fontSize: 16, fontWeight: '400', color: AppColors.muted, textAlign: 'center' }}>{t.splashSlogan}</AppText>
+        <AppText style={{ fontSize: 16, fontWeight: '400', color: AppColors.muted, textAlign: 'center' }}>
+          {t.splashSlogan}
+        </AppText>
       </View>
       <View style={{ flex: 3 }} />
       {checking ? (
@@ -87,7 +91,18 @@ export function SplashScreen(props: SplashScreenProps) {
         />
       )}
       <View style={{ height: 32 }} />
-      <AppText style={{ fontSize: 12, fontWeight: '500', letterSpacing: 1.5, color: AppColors.muted, opacity: 0.6, textAlign: 'center' }}>{t.splashPoweredBy}</AppText>
+      <AppText
+        style={{
+          fontSize: 12,
+          fontWeight: '500',
+          letterSpacing: 1.5,
+          color: AppColors.muted,
+          opacity: 0.6,
+          textAlign: 'center',
+        }}
+      >
+        {t.splashPoweredBy}
+      </AppText>
       <View style={{ height: 8 }} />
       <View style={{ alignItems: 'center' }}>
         <VersionLabel />

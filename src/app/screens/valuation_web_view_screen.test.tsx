@@ -11,7 +11,8 @@ import { DialogHost } from '../widgets/dialog_host';
 import { ValuationWebViewScreen } from './valuation_web_view_screen';
 
 const SKU = 'QV-20260820-3D99B9';
-const page = 'https://shop.example/brivanta/valuation/app_valuation.html?sku_id=QV-20260820-3D99B9&locale=zh-TW&detection_type=E';
+const page =
+  'https://shop.example/brivanta/valuation/app_valuation.html?sku_id=QV-20260820-3D99B9&locale=zh-TW&detection_type=E';
 const kioskPage = 'https://kiosk.shop.example/scan';
 
 let sim: SimulatedPhone;
@@ -35,7 +36,13 @@ async function show(opts: { texts?: typeof AppLocalizationsZhTw } = {}) {
   const calls = { complete: jest.fn(), cancel: jest.fn() };
   const view = renderInApp(
     <>
-      <ValuationWebViewScreen skuId={SKU} locale="zh-TW" detectionType="E" onComplete={calls.complete} onCancel={calls.cancel} />
+      <ValuationWebViewScreen
+        skuId={SKU}
+        locale="zh-TW"
+        detectionType="E"
+        onComplete={calls.complete}
+        onCancel={calls.cancel}
+      />
       <DialogHost />
     </>,
     { texts: opts.texts },
@@ -58,9 +65,17 @@ describe('the valuation page', () => {
   it('loads the page address once the kiosk set-up is done, on the screen background, with JavaScript and the channel', async () => {
     const { web } = await show();
     expect(web.loads).toEqual([page]);
-    expect([web.javaScriptMode, web.backgroundColor, web.channels, web.mediaRequiresGesture, web.hasPermissionHook]).toEqual(['unrestricted', 0xff1a2f23, ['PandrelApp'], false, true]);
+    expect([
+      web.javaScriptMode,
+      web.backgroundColor,
+      web.channels,
+      web.mediaRequiresGesture,
+      web.hasPermissionHook,
+    ]).toEqual(['unrestricted', 0xff1a2f23, ['PandrelApp'], false, true]);
     // the address is logged by its shape only
-    expect(logs.lines).toContain('[ValuationWebView] 建構 URL: https://shop.example/brivanta/valuation/app_valuation.html?<detection_type,locale,sku_id>');
+    expect(logs.lines).toContain(
+      '[ValuationWebView] 建構 URL: https://shop.example/brivanta/valuation/app_valuation.html?<detection_type,locale,sku_id>',
+    );
   });
 
   it.each([
@@ -78,13 +93,28 @@ describe('the valuation page', () => {
     ['navigation to pandrel://complete', (w) => w.navigate('pandrel://complete'), 'complete', 'prevent'],
     ['navigation to pandrel://cancel', (w) => w.navigate('pandrel://cancel'), 'cancel', 'prevent'],
     ['navigation to pandrel://done', (w) => w.navigate('pandrel://done'), null, 'prevent'],
-    ['pandrel://complete from a frame inside the page', (w) => w.navigate('pandrel://complete', { isMainFrame: false }), null, 'prevent'],
+    [
+      'pandrel://complete from a frame inside the page',
+      (w) => w.navigate('pandrel://complete', { isMainFrame: false }),
+      null,
+      'prevent',
+    ],
     ['channel message "complete"', async (w) => w.postMessage('PandrelApp', 'complete'), 'complete', null],
     ['channel message "cancel"', async (w) => w.postMessage('PandrelApp', 'cancel'), 'cancel', null],
     ['channel message "Complete"', async (w) => w.postMessage('PandrelApp', 'Complete'), null, null],
-    ['navigation to another partner page', (w) => w.navigate('https://shop.example/brivanta/valuation/step2.html'), null, 'navigate'],
+    [
+      'navigation to another partner page',
+      (w) => w.navigate('https://shop.example/brivanta/valuation/step2.html'),
+      null,
+      'navigate',
+    ],
     ['navigation to a page elsewhere', (w) => w.navigate('https://elsewhere.example/'), null, 'prevent'],
-    ['a frame inside the page loading elsewhere', (w) => w.navigate('https://ads.example/frame', { isMainFrame: false }), null, 'navigate'],
+    [
+      'a frame inside the page loading elsewhere',
+      (w) => w.navigate('https://ads.example/frame', { isMainFrame: false }),
+      null,
+      'navigate',
+    ],
   ])('%s', async (_what, signal, ends, decision) => {
     const s = await show();
     await loaded(s.web);
@@ -93,7 +123,10 @@ describe('the valuation page', () => {
       answer = (await signal(s.web)) ?? null;
     });
     await settle();
-    expect([s.complete.mock.calls.length, s.cancel.mock.calls.length]).toEqual([ends === 'complete' ? 1 : 0, ends === 'cancel' ? 1 : 0]);
+    expect([s.complete.mock.calls.length, s.cancel.mock.calls.length]).toEqual([
+      ends === 'complete' ? 1 : 0,
+      ends === 'cancel' ? 1 : 0,
+    ]);
     if (decision !== null) expect(answer).toBe(decision);
   });
 
@@ -110,7 +143,7 @@ describe('the valuation page', () => {
     expect([s.complete.mock.calls.length, s.cancel.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it('does not hear a page that is not the partner\'s', async () => {
+  it("does not hear a page that is not the partner's", async () => {
     const s = await show();
     await loaded(s.web, 'https://elsewhere.example/phish');
     await act(async () => {
@@ -125,18 +158,24 @@ describe('the valuation page', () => {
   it('shows the error view for a failure of the page itself, not of an image inside it; Reload and Back', async () => {
     const s = await show();
     await loaded(s.web);
-    await act(async () => s.web.resourceError({ isForMainFrame: false, description: 'net::ERR_FILE_NOT_FOUND', errorCode: -1 }));
+    await act(async () =>
+      s.web.resourceError({ isForMainFrame: false, description: 'net::ERR_FILE_NOT_FOUND', errorCode: -1 }),
+    );
     expect(screen.queryByTestId('valuation-error')).toBeNull();
     expect(screen.getByTestId('valuation-web-view')).toBeTruthy();
 
-    await act(async () => s.web.resourceError({ isForMainFrame: true, description: 'net::ERR_CONNECTION_REFUSED', errorCode: -6 }));
+    await act(async () =>
+      s.web.resourceError({ isForMainFrame: true, description: 'net::ERR_CONNECTION_REFUSED', errorCode: -6 }),
+    );
     expect(screen.getByTestId('valuation-error-text').props.children).toBe('net::ERR_CONNECTION_REFUSED (-6)');
     expect(screen.queryByTestId('valuation-web-view')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('valuation-error-reload')));
     expect(s.web.reloads).toBe(1);
     expect(screen.queryByTestId('valuation-error')).toBeNull();
 
-    await act(async () => s.web.resourceError({ isForMainFrame: true, description: 'net::ERR_TIMED_OUT', errorCode: -8 }));
+    await act(async () =>
+      s.web.resourceError({ isForMainFrame: true, description: 'net::ERR_TIMED_OUT', errorCode: -8 }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('valuation-error-back')));
     expect(s.cancel).toHaveBeenCalledTimes(1);
   });
@@ -195,13 +234,41 @@ describe('the valuation page', () => {
   });
 });
 
-describe('the camera for the partner\'s pages', () => {
+describe("the camera for the partner's pages", () => {
   // origin, asked, camera permission of the app, what the page gets, whether the system was asked
   it.each<[string, string, ('camera' | 'microphone')[], PermissionStatus, unknown, boolean]>([
-    ['the partner page, camera and microphone', 'https://shop.example', ['camera', 'microphone'], PermissionStatus.granted, { granted: ['camera'] }, false],
-    ['a kiosk page, camera', 'https://kiosk.shop.example', ['camera'], PermissionStatus.granted, { granted: ['camera'] }, false],
-    ['the partner page, camera refused by the user', 'https://shop.example', ['camera'], PermissionStatus.denied, 'denied', true],
-    ['the partner page, microphone only', 'https://shop.example', ['microphone'], PermissionStatus.granted, 'denied', false],
+    [
+      'the partner page, camera and microphone',
+      'https://shop.example',
+      ['camera', 'microphone'],
+      PermissionStatus.granted,
+      { granted: ['camera'] },
+      false,
+    ],
+    [
+      'a kiosk page, camera',
+      'https://kiosk.shop.example',
+      ['camera'],
+      PermissionStatus.granted,
+      { granted: ['camera'] },
+      false,
+    ],
+    [
+      'the partner page, camera refused by the user',
+      'https://shop.example',
+      ['camera'],
+      PermissionStatus.denied,
+      'denied',
+      true,
+    ],
+    [
+      'the partner page, microphone only',
+      'https://shop.example',
+      ['microphone'],
+      PermissionStatus.granted,
+      'denied',
+      false,
+    ],
     ['a page elsewhere, camera', 'https://elsewhere.example', ['camera'], PermissionStatus.granted, 'denied', false],
     ['the partner host over plain HTTP', 'http://shop.example', ['camera'], PermissionStatus.granted, 'denied', false],
   ])('%s', async (_what, origin, asked, appPermission, answer, prompted) => {

@@ -7,7 +7,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { appSignalScheme, isOrluPageUrl, valuationChannelName, valuationPageUrl } from '../../core/constants/webview_rules';
+import {
+  appSignalScheme,
+  isOrluPageUrl,
+  valuationChannelName,
+  valuationPageUrl,
+} from '../../core/constants/webview_rules';
 import { SecurityCheckService } from '../../core/device/security_check_service';
 import { parseWebAddress } from '../../core/orlu/kiosk_host_match';
 import { useNotifierState } from '../../core/state/hooks';
@@ -21,7 +26,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppText } from '../widgets/app_text';
 import { showDialog } from '../widgets/dialog_host';
 import { showPrepareStepsDialog } from '../widgets/prepare_steps_dialog';
-import { initialWebPageState, WebPageAppBar, WebPageBody, WebPageModel, type WebPageState } from '../widgets/web_page_chrome';
+import {
+  initialWebPageState,
+  WebPageAppBar,
+  WebPageBody,
+  WebPageModel,
+  type WebPageState,
+} from '../widgets/web_page_chrome';
 
 export interface ValuationWebViewScreenProps {
   readonly skuId: string;
@@ -51,7 +62,12 @@ export class ValuationPage extends WebPageModel<ValuationPageState> {
   constructor(private readonly props: ValuationWebViewScreenProps) {
     super({ ...initialWebPageState, fullScreen: false }, createKioskWebViewController());
     this.url = valuationPageUrl(props.skuId, props.locale, props.detectionType);
-    this.kiosk = new KioskPageSupport(tag, this.controller, (on) => this.set({ fullScreen: on }), () => this.mounted);
+    this.kiosk = new KioskPageSupport(
+      tag,
+      this.controller,
+      (on) => this.set({ fullScreen: on }),
+      () => this.mounted,
+    );
   }
 
   /** Once, when the screen is first shown. */
@@ -91,7 +107,8 @@ export class ValuationPage extends WebPageModel<ValuationPageState> {
     const a = parseWebAddress(r.url);
     if (a?.scheme === appSignalScheme) {
       // a frame inside the page, or a page not the partner's, does not end the valuation
-      if (r.isMainFrame && (a.host === 'complete' || a.host === 'cancel') && (await this.onPartnerPage())) this.end(a.host);
+      if (r.isMainFrame && (a.host === 'complete' || a.host === 'cancel') && (await this.onPartnerPage()))
+        this.end(a.host);
       else debugPrint(`${tag} 忽略的 App 訊號: ${maskUriForLog(r.url)}`);
       return 'prevent';
     }
@@ -150,15 +167,30 @@ export class ValuationPage extends WebPageModel<ValuationPageState> {
 function ExitDialog(props: { t: AppLocalizations; close: (quit: boolean) => void }) {
   const { t } = props;
   return (
-    <View testID="valuation-exit-dialog" style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}>
+    <View
+      testID="valuation-exit-dialog"
+      style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}
+    >
       <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{t.valuationExitTitle}</AppText>
       <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted }}>{t.valuationExitMessage}</AppText>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
-        <Pressable testID="valuation-exit-cancel" accessibilityRole="button" onPress={() => props.close(false)} style={{ padding: 8 }}>
+        <Pressable
+          testID="valuation-exit-cancel"
+          accessibilityRole="button"
+          onPress={() => props.close(false)}
+          style={{ padding: 8 }}
+        >
           <AppText style={{ fontSize: 16, color: AppColors.muted }}>{t.valuationExitCancel}</AppText>
         </Pressable>
-        <Pressable testID="valuation-exit-confirm" accessibilityRole="button" onPress={() => props.close(true)} style={{ padding: 8, marginLeft: 8 }}>
-          <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.error }}>{t.valuationExitConfirm}</AppText>
+        <Pressable
+          testID="valuation-exit-confirm"
+          accessibilityRole="button"
+          onPress={() => props.close(true)}
+          style={{ padding: 8, marginLeft: 8 }}
+        >
+          <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.error }}>
+            {t.valuationExitConfirm}
+          </AppText>
         </Pressable>
       </View>
     </View>
@@ -175,13 +207,23 @@ export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
   }, [page]);
 
   const askToQuit = async () => {
-    const quit = await showDialog<boolean>((close) => <ExitDialog t={t} close={close} />, { barrierDismissible: true, backResult: false });
+    const quit = await showDialog<boolean>((close) => <ExitDialog t={t} close={close} />, {
+      barrierDismissible: true,
+      backResult: false,
+    });
     if (quit === true) page.end('cancel');
   };
 
   return (
     <View testID="valuation-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      {s.fullScreen ? null : <WebPageAppBar testID="valuation-app-bar" title={t.valuationTitle} onClose={() => void askToQuit()} onReload={() => page.reload()} />}
+      {s.fullScreen ? null : (
+        <WebPageAppBar
+          testID="valuation-app-bar"
+          title={t.valuationTitle}
+          onClose={() => void askToQuit()}
+          onReload={() => page.reload()}
+        />
+      )}
       <WebPageBody
         page={page}
         state={s}
@@ -191,7 +233,12 @@ export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
         loadingText={t.valuationLoading}
         showPercent
         errorExtra={
-          <Pressable testID="valuation-error-back" accessibilityRole="button" onPress={() => page.end('cancel')} style={{ marginTop: 12, padding: 8 }}>
+          <Pressable
+            testID="valuation-error-back"
+            accessibilityRole="button"
+            onPress={() => page.end('cancel')}
+            style={{ marginTop: 12, padding: 8 }}
+          >
             <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.valuationBack}</AppText>
           </Pressable>
         }

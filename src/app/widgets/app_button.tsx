@@ -28,12 +28,54 @@ interface Look {
 const TOOLKIT_DISABLED = 'rgba(255, 255, 255, 0.38)';
 
 export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
-  primary: { fill: AppColors.accent, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
-  secondary: { fill: AppColors.raised, label: '#FFFFFF', disabledFill: AppColors.inactiveTrack, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
-  outline: { fill: null, label: AppColors.accent, disabledFill: null, disabledLabel: TOOLKIT_DISABLED, border: AppColors.accent, paddingH: 24 },
-  text: { fill: null, label: AppColors.accent, disabledFill: null, disabledLabel: TOOLKIT_DISABLED, border: null, paddingH: 16 },
-  success: { fill: AppColors.success, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
-  danger: { fill: AppColors.error, label: '#FFFFFF', disabledFill: AppColors.disabledFill, disabledLabel: AppColors.disabledText, border: null, paddingH: 24 },
+  primary: {
+    fill: AppColors.accent,
+    label: '#FFFFFF',
+    disabledFill: AppColors.disabledFill,
+    disabledLabel: AppColors.disabledText,
+    border: null,
+    paddingH: 24,
+  },
+  secondary: {
+    fill: AppColors.raised,
+    label: '#FFFFFF',
+    disabledFill: AppColors.inactiveTrack,
+    disabledLabel: AppColors.disabledText,
+    border: null,
+    paddingH: 24,
+  },
+  outline: {
+    fill: null,
+    label: AppColors.accent,
+    disabledFill: null,
+    disabledLabel: TOOLKIT_DISABLED,
+    border: AppColors.accent,
+    paddingH: 24,
+  },
+  text: {
+    fill: null,
+    label: AppColors.accent,
+    disabledFill: null,
+    disabledLabel: TOOLKIT_DISABLED,
+    border: null,
+    paddingH: 16,
+  },
+  success: {
+    fill: AppColors.success,
+    label: '#FFFFFF',
+    disabledFill: AppColors.disabledFill,
+    disabledLabel: AppColors.disabledText,
+    border: null,
+    paddingH: 24,
+  },
+  danger: {
+    fill: AppColors.error,
+    label: '#FFFFFF',
+    disabledFill: AppColors.disabledFill,
+    disabledLabel: AppColors.disabledText,
+    border: null,
+    paddingH: 24,
+  },
 };
 
 /**
@@ -44,9 +86,13 @@ function IconLabel(props: { icon: ReactNode; label: string; style: TextStyle }) 
   const [rowWidth, setRowWidth] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
   // rounded up, so that layout rounding never cuts a label that fits
-  const boxWidth = rowWidth !== null && textWidth !== null ? Math.min(Math.ceil(textWidth) + 1, Math.max(0, rowWidth - 28)) : null;
+  const boxWidth =
+    rowWidth !== null && textWidth !== null ? Math.min(Math.ceil(textWidth) + 1, Math.max(0, rowWidth - 28)) : null;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}
+      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+    >
       <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>{props.icon}</View>
       <View style={{ width: 8 }} />
       <View style={boxWidth === null ? { flex: 1, height: 20 } : { width: boxWidth, height: 20 }}>

@@ -10,5 +10,12 @@ const logos: Readonly<Record<string, number>> = {
 /** The flavour's logo. */
 export function AppLogo(props: { height: number; style?: ImageStyle }) {
   const source = logos[FlavorConfig.logoAssetPath] ?? logos['assets/images/logo.png']!;
-  return <Image testID="app-logo" source={source} resizeMode="contain" style={[{ height: props.height, width: '100%' }, props.style]} />;
+  return (
+    <Image
+      testID="app-logo"
+      source={source}
+      resizeMode="contain"
+      style={[{ height: props.height, width: '100%' }, props.style]}
+    />
+  );
 }

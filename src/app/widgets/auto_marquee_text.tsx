@@ -20,7 +20,12 @@ export function needsMarquee(textWidth: number, available: number): boolean {
 /** The copy that trails the text round the marquee: seen, never read. */
 function TrailingCopy(props: { text: string; style?: TextStyle }) {
   return (
-    <View style={{ flexDirection: 'row' }} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={{ flexDirection: 'row' }}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={{ width: GAP }} />
       <AppText style={props.style} numberOfLines={1}>
         {props.text}
@@ -52,9 +57,24 @@ export function AutoMarqueeText(props: AutoMarqueeTextProps) {
     const steadyDistance = distance - 2 * rampDistance;
     const steadyMs = (steadyDistance / VELOCITY) * 1000;
     const pass = Animated.sequence([
-      Animated.timing(offset, { toValue: -rampDistance, duration: RAMP_MS, easing: Easing.in(Easing.quad), useNativeDriver: false }),
-      Animated.timing(offset, { toValue: -(rampDistance + steadyDistance), duration: steadyMs, easing: Easing.linear, useNativeDriver: false }),
-      Animated.timing(offset, { toValue: -distance, duration: RAMP_MS, easing: (t) => 1 - (1 - t) * (1 - t), useNativeDriver: false }),
+      Animated.timing(offset, {
+        toValue: -rampDistance,
+        duration: RAMP_MS,
+        easing: Easing.in(Easing.quad),
+        useNativeDriver: false,
+      }),
+      Animated.timing(offset, {
+        toValue: -(rampDistance + steadyDistance),
+        duration: steadyMs,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+      Animated.timing(offset, {
+        toValue: -distance,
+        duration: RAMP_MS,
+        easing: (t) => 1 - (1 - t) * (1 - t),
+        useNativeDriver: false,
+      }),
       Animated.timing(offset, { toValue: 0, duration: 0, useNativeDriver: false }),
       Animated.delay(PAUSE_MS),
     ]);
@@ -76,8 +96,17 @@ export function AutoMarqueeText(props: AutoMarqueeTextProps) {
 
   return (
     <View style={{ flex: 1, overflow: 'hidden', justifyContent: 'center' }} onLayout={onContainer}>
-      <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }} contentContainerStyle={{ alignItems: 'center' }}>
-        <Animated.View testID={scroll ? 'marquee' : undefined} style={{ flexDirection: 'row', transform: [{ translateX: offset }] }}>
+      <ScrollView
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        style={{ flexGrow: 0 }}
+        contentContainerStyle={{ alignItems: 'center' }}
+      >
+        <Animated.View
+          testID={scroll ? 'marquee' : undefined}
+          style={{ flexDirection: 'row', transform: [{ translateX: offset }] }}
+        >
           <AppText style={props.style} numberOfLines={1} onLayout={onMeasure}>
             {props.text}
           </AppText>

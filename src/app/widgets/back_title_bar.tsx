@@ -9,10 +9,19 @@ export function BackTitleBar(props: { backTestID: string; title: string; onBack:
   const t = useL10n();
   return (
     <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}>
-      <Pressable testID={props.backTestID} accessibilityRole="button" accessibilityLabel={t.back} onPress={props.onBack} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+      <Pressable
+        testID={props.backTestID}
+        accessibilityRole="button"
+        accessibilityLabel={t.back}
+        onPress={props.onBack}
+        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      >
         <AppIcon name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
-      <AppText testID={props.titleTestID} style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>
+      <AppText
+        testID={props.titleTestID}
+        style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}
+      >
         {props.title}
       </AppText>
       <View style={{ width: 48 }} />

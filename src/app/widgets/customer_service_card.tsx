@@ -16,15 +16,34 @@ export interface CustomerServiceCardProps {
 
 export function CustomerServiceCard(props: CustomerServiceCardProps) {
   const t = useL10n();
-  const _open = () => void AppNavigator.pushNamed(Routes.customerService, { phoneNumber: props.phoneNumber ?? null, orderId: props.orderId ?? null });
+  const _open = () =>
+    void AppNavigator.pushNamed(Routes.customerService, {
+      phoneNumber: props.phoneNumber ?? null,
+      orderId: props.orderId ?? null,
+    });
   return (
     <Pressable
       testID="customer-service-card"
       accessibilityRole="button"
       onPress={_open}
-      style={{ flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16, backgroundColor: AppColors.surface }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 16,
+        borderRadius: 16,
+        backgroundColor: AppColors.surface,
+      }}
     >
-      <View style={{ width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          backgroundColor: 'rgba(229, 162, 41, 0.15)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="headset-mic" size={24} color={AppColors.accent} />
       </View>
       <View style={{ flex: 1, marginLeft: 12 }}>

@@ -32,7 +32,15 @@ function GiftIcon() {
 function BonusIcon(props: { iconUrl?: string | null }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const size = 56;
-  const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: 'rgba(255, 255, 255, 0.25)', alignItems: 'center' as const, justifyContent: 'center' as const, overflow: 'hidden' as const };
+  const circle = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    overflow: 'hidden' as const,
+  };
   if (!props.iconUrl || state === 'failed') {
     return (
       <View style={circle}>
@@ -74,10 +82,20 @@ export function DeepDetectionBonusCard(props: DeepDetectionBonusCardProps) {
       <BonusIcon iconUrl={props.iconUrl} />
       <AppText style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{title}</AppText>
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginTop: 8 }}>
-        <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF', marginBottom: 6, marginRight: 2 }}>$</AppText>
+        <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF', marginBottom: 6, marginRight: 2 }}>
+          $
+        </AppText>
         <AppText style={{ fontSize: 40, fontWeight: '800', color: '#FFFFFF' }}>{formatPrice(props.bonusPrice)}</AppText>
       </View>
-      <View style={{ marginTop: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 999, backgroundColor: 'rgba(255, 255, 255, 0.25)' }}>
+      <View
+        style={{
+          marginTop: 12,
+          paddingHorizontal: 14,
+          paddingVertical: 6,
+          borderRadius: 999,
+          backgroundColor: 'rgba(255, 255, 255, 0.25)',
+        }}
+      >
         <AppText style={{ fontSize: 13, color: '#FFFFFF' }}>{t.bonusRemaining(props.remainingTests)}</AppText>
       </View>
     </View>

@@ -49,7 +49,10 @@ let nextId = 0;
 const currentHost = (): Host | undefined => hosts[hosts.length - 1];
 
 /** Shows a dialog built with its close function; resolves with the value it closes with. Without a host it resolves with undefined at once. */
-export function showDialog<T>(build: (close: (value: T | undefined) => void, controls: DialogControls) => ReactElement, opts: DialogOptions<T> = {}): Promise<T | undefined> {
+export function showDialog<T>(
+  build: (close: (value: T | undefined) => void, controls: DialogControls) => ReactElement,
+  opts: DialogOptions<T> = {},
+): Promise<T | undefined> {
   const host = currentHost();
   if (!host) {
     debugPrint('[Dialog] no dialog host is shown');
@@ -65,7 +68,13 @@ export function showDialog<T>(build: (close: (value: T | undefined) => void, con
       resolve(value);
     };
     const controls: DialogControls = { setHidden: (hidden) => open && host.setHidden(id, hidden) };
-    host.add({ id, element: build(close, controls), onBack: () => close(opts.backResult), onBarrier: opts.barrierDismissible ? () => close(undefined) : null, hidden: false });
+    host.add({
+      id,
+      element: build(close, controls),
+      onBack: () => close(opts.backResult),
+      onBarrier: opts.barrierDismissible ? () => close(undefined) : null,
+      hidden: false,
+    });
   });
 }
 
@@ -82,7 +91,15 @@ const snackMs = 4000;
 function SnackBar(props: { text: string; background?: string }) {
   return (
     <View pointerEvents="none" style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
-      <View testID="snack-bar" style={{ backgroundColor: props.background ?? theme.snackBar.background, borderRadius: theme.snackBar.radius, paddingHorizontal: 16, paddingVertical: 14 }}>
+      <View
+        testID="snack-bar"
+        style={{
+          backgroundColor: props.background ?? theme.snackBar.background,
+          borderRadius: theme.snackBar.radius,
+          paddingHorizontal: 16,
+          paddingVertical: 14,
+        }}
+      >
         <AppText style={theme.snackBar.content}>{props.text}</AppText>
       </View>
     </View>
@@ -120,11 +137,25 @@ export function DialogHost() {
       {shown.map((e) => (
         <Modal key={e.id} transparent animationType="fade" visible onRequestClose={e.onBack}>
           <View style={{ flex: 1 }}>
-            <Pressable testID="dialog-barrier" accessible={false} onPress={e.onBarrier ?? undefined} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' }} />
+            <Pressable
+              testID="dialog-barrier"
+              accessible={false}
+              onPress={e.onBarrier ?? undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                bottom: 0,
+                backgroundColor: 'rgba(0, 0, 0, 0.54)',
+              }}
+            />
             <View pointerEvents="box-none" style={{ flex: 1, justifyContent: 'center' }}>
               {e.element}
             </View>
-            {snack && e === top ? <SnackBar key={snack.key} text={snack.text} background={snack.opts.background} /> : null}
+            {snack && e === top ? (
+              <SnackBar key={snack.key} text={snack.text} background={snack.opts.background} />
+            ) : null}
           </View>
         </Modal>
       ))}

@@ -51,9 +51,28 @@ describe('legal page addresses', () => {
 
 describe('PrivacyConsentDialog', () => {
   it.each([
-    [AppLocalizationsEn.localeName, AppLocalizationsEn, ['Terms of Service / Privacy Policy', 'Starting the diagnostic means you agree to these terms.', 'Terms of Service', 'Privacy Policy', 'Decline', 'Agree']],
-    [AppLocalizationsZhTw.localeName, AppLocalizationsZhTw, ['服務條款/隱私權政策', '如確認開始檢測則視為同意', '服務條款', '隱私權政策', '不同意', '同意']],
-    [AppLocalizationsZh.localeName, AppLocalizationsZh, ['服务条款/隐私权政策', '如确认开始检测则视为同意', '服务条款', '隐私权政策', '不同意', '同意']],
+    [
+      AppLocalizationsEn.localeName,
+      AppLocalizationsEn,
+      [
+        'Terms of Service / Privacy Policy',
+        'Starting the diagnostic means you agree to these terms.',
+        'Terms of Service',
+        'Privacy Policy',
+        'Decline',
+        'Agree',
+      ],
+    ],
+    [
+      AppLocalizationsZhTw.localeName,
+      AppLocalizationsZhTw,
+      ['服務條款/隱私權政策', '如確認開始檢測則視為同意', '服務條款', '隱私權政策', '不同意', '同意'],
+    ],
+    [
+      AppLocalizationsZh.localeName,
+      AppLocalizationsZh,
+      ['服务条款/隐私权政策', '如确认开始检测则视为同意', '服务条款', '隐私权政策', '不同意', '同意'],
+    ],
   ])('shows its texts in %s', (_, texts, expected) => {
     open(showPrivacyConsentDialog, texts);
     for (const text of expected) expect(screen.getByText(text)).toBeTruthy();
@@ -119,12 +138,48 @@ describe('PrepareStepsDialog', () => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
-  const swipeTo = (page: number) => fireEvent(screen.getByTestId('prepare-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: page * pageWidth, y: 0 } } });
+  const swipeTo = (page: number) =>
+    fireEvent(screen.getByTestId('prepare-pager'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: page * pageWidth, y: 0 } },
+    });
 
   it.each([
-    [AppLocalizationsEn.localeName, AppLocalizationsEn, ['Step 1 · Turn off Bluetooth', 'Step 2 · Disconnect the dedicated Wi-Fi', 'Step 3 · Adjust screen brightness', 'All set', 'Tap "Done" to continue', 'Next']],
-    [AppLocalizationsZhTw.localeName, AppLocalizationsZhTw, ['步驟 1・關閉藍牙', '請關閉手機上的專用 WiFi 連線', '步驟 3・調整手機亮度', '準備完成', '點擊「完成」繼續', '下一步']],
-    [AppLocalizationsZh.localeName, AppLocalizationsZh, ['步骤 1・关闭蓝牙', '请关闭手机上的专用 WiFi 连接', '步骤 3・调整手机亮度', '准备完成', '点击「完成」继续', '下一步']],
+    [
+      AppLocalizationsEn.localeName,
+      AppLocalizationsEn,
+      [
+        'Step 1 · Turn off Bluetooth',
+        'Step 2 · Disconnect the dedicated Wi-Fi',
+        'Step 3 · Adjust screen brightness',
+        'All set',
+        'Tap "Done" to continue',
+        'Next',
+      ],
+    ],
+    [
+      AppLocalizationsZhTw.localeName,
+      AppLocalizationsZhTw,
+      [
+        '步驟 1・關閉藍牙',
+        '請關閉手機上的專用 WiFi 連線',
+        '步驟 3・調整手機亮度',
+        '準備完成',
+        '點擊「完成」繼續',
+        '下一步',
+      ],
+    ],
+    [
+      AppLocalizationsZh.localeName,
+      AppLocalizationsZh,
+      [
+        '步骤 1・关闭蓝牙',
+        '请关闭手机上的专用 WiFi 连接',
+        '步骤 3・调整手机亮度',
+        '准备完成',
+        '点击「完成」继续',
+        '下一步',
+      ],
+    ],
   ])('shows its pages in %s', (_, texts, expected) => {
     open(showPrepareStepsDialog, texts);
     for (const text of expected) expect(screen.getByText(text)).toBeTruthy();

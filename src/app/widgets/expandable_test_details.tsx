@@ -74,7 +74,15 @@ export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
     <ScrollView testID="expandable-test-details" style={{ maxHeight: props.maxHeight }}>
       {props.items.map((item, i) => (
         <View key={item.id}>
-          {i > 0 ? <View style={{ height: 1, marginHorizontal: 16, backgroundColor: props.onLight ? '#E5E7EB' : 'rgba(255, 255, 255, 0.1)' }} /> : null}
+          {i > 0 ? (
+            <View
+              style={{
+                height: 1,
+                marginHorizontal: 16,
+                backgroundColor: props.onLight ? '#E5E7EB' : 'rgba(255, 255, 255, 0.1)',
+              }}
+            />
+          ) : null}
           <TestDetailRow item={item} onTap={() => props.onItemTap?.(item)} onLight={props.onLight} />
         </View>
       ))}

@@ -10,7 +10,11 @@ import { AppText } from './app_text';
 
 // Labels are the same in every language.
 export const languageChipLabel: Readonly<Record<AppLanguage, string>> = { system: 'Auto', zhTW: '中文', en: 'EN' };
-export const languageMenuLabel: Readonly<Record<AppLanguage, string>> = { system: '系統語言', zhTW: '繁體中文', en: 'English' };
+export const languageMenuLabel: Readonly<Record<AppLanguage, string>> = {
+  system: '系統語言',
+  zhTW: '繁體中文',
+  en: 'English',
+};
 
 /** The menu's width: its labels are short and the same in every language. */
 export const languageMenuWidth = 160;
@@ -63,7 +67,9 @@ export function LanguageSwitcher() {
       >
         <AppIcon name="language" size={18} color={AppColors.muted} />
         <View style={{ width: 6 }} />
-        <AppText style={{ color: '#FFFFFF', fontSize: 14, fontWeight: '500' }}>{languageChipLabel[state.language]}</AppText>
+        <AppText style={{ color: '#FFFFFF', fontSize: 14, fontWeight: '500' }}>
+          {languageChipLabel[state.language]}
+        </AppText>
         <View style={{ width: 4 }} />
         <AppIcon name="arrow-drop-down" size={18} color={AppColors.muted} />
       </Pressable>
@@ -92,9 +98,19 @@ export function LanguageSwitcher() {
                   onPress={() => choose(lang)}
                   style={{ height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 }}
                 >
-                  <View style={{ width: 18 }}>{current ? <AppIcon name="check" size={18} color={AppColors.accent} /> : null}</View>
+                  <View style={{ width: 18 }}>
+                    {current ? <AppIcon name="check" size={18} color={AppColors.accent} /> : null}
+                  </View>
                   <View style={{ width: 8 }} />
-                  <AppText style={{ fontSize: 14, color: current ? AppColors.accent : '#FFFFFF', fontWeight: current ? '600' : '400' }}>{languageMenuLabel[lang]}</AppText>
+                  <AppText
+                    style={{
+                      fontSize: 14,
+                      color: current ? AppColors.accent : '#FFFFFF',
+                      fontWeight: current ? '600' : '400',
+                    }}
+                  >
+                    {languageMenuLabel[lang]}
+                  </AppText>
                 </Pressable>
               );
             })}

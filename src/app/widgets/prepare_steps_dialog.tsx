@@ -1,5 +1,18 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { AppColors } from '../../core/theme/app_theme';
@@ -18,9 +31,21 @@ export interface PrepareStep {
 }
 
 export const prepareSteps: readonly PrepareStep[] = [
-  { asset: OrluAsset.turnOffBluetooth, title: (t) => t.prepareTurnOffBluetoothTitle, description: (t) => t.prepareTurnOffBluetoothDescription },
-  { asset: OrluAsset.turnOffDedicatedWifi, title: (t) => t.prepareTurnOffWifiTitle, description: (t) => t.prepareTurnOffWifiDescription },
-  { asset: OrluAsset.adjustBrightness, title: (t) => t.prepareBrightnessTitle, description: (t) => t.prepareBrightnessDescription },
+  {
+    asset: OrluAsset.turnOffBluetooth,
+    title: (t) => t.prepareTurnOffBluetoothTitle,
+    description: (t) => t.prepareTurnOffBluetoothDescription,
+  },
+  {
+    asset: OrluAsset.turnOffDedicatedWifi,
+    title: (t) => t.prepareTurnOffWifiTitle,
+    description: (t) => t.prepareTurnOffWifiDescription,
+  },
+  {
+    asset: OrluAsset.adjustBrightness,
+    title: (t) => t.prepareBrightnessTitle,
+    description: (t) => t.prepareBrightnessDescription,
+  },
 ];
 
 /** The preparations and the completion page. */
@@ -56,11 +81,15 @@ export function StepPage(props: { step: PrepareStep; stepNumber: number }) {
   const url = OrluImageAssets.instance.urlFor(props.step.asset, t.localeName);
   return (
     <View style={{ flex: 1, paddingHorizontal: 24, paddingVertical: 16 }}>
-      <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>{t.prepareStepHeading(props.stepNumber, props.step.title(t))}</AppText>
+      <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
+        {t.prepareStepHeading(props.stepNumber, props.step.title(t))}
+      </AppText>
       <View style={{ height: 12 }} />
       <StepPicture key={url} url={url} />
       <View style={{ height: 12 }} />
-      <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>{props.step.description(t)}</AppText>
+      <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>
+        {props.step.description(t)}
+      </AppText>
     </View>
   );
 }
@@ -68,8 +97,19 @@ export function StepPage(props: { step: PrepareStep; stepNumber: number }) {
 function CompletedPage() {
   const t = useL10n();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 }}>
-      <View style={{ width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(78, 205, 196, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 }}
+    >
+      <View
+        style={{
+          width: 80,
+          height: 80,
+          borderRadius: 40,
+          backgroundColor: 'rgba(78, 205, 196, 0.15)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="check" size={48} color={AppColors.success} />
       </View>
       <View style={{ height: 24 }} />
@@ -86,7 +126,14 @@ export function PageMark(props: { active: boolean; restStyle: ViewStyle; activeS
   useEffect(() => {
     Animated.timing(width, { toValue: props.active ? 24 : 8, duration: 200, useNativeDriver: false }).start();
   }, [props.active, width]);
-  return <Animated.View style={[{ width, height: 8, backgroundColor: AppColors.accent }, props.active ? props.activeStyle : props.restStyle]} />;
+  return (
+    <Animated.View
+      style={[
+        { width, height: 8, backgroundColor: AppColors.accent },
+        props.active ? props.activeStyle : props.restStyle,
+      ]}
+    />
+  );
 }
 
 const prepareMarkActive: ViewStyle = { borderRadius: 4, marginHorizontal: 2 };
@@ -125,7 +172,12 @@ export function useStepPager(initialWidth: number, onFinished: () => void) {
     scrollX.stopAnimation();
     scrollX.setValue(index * pageWidth);
     const id = scrollX.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
-    Animated.timing(scrollX, { toValue: target * pageWidth, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() => scrollX.removeListener(id));
+    Animated.timing(scrollX, {
+      toValue: target * pageWidth,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => scrollX.removeListener(id));
   };
 
   return { pageWidth, index, pager, onSwiped, onLayout, next, isLast: index === pageCount - 1 };
@@ -136,7 +188,14 @@ export function StepPages(props: { testID: string; pager: ReturnType<typeof useS
   const { pageWidth, pager, onSwiped, onLayout } = props.pager;
   return (
     <View style={{ height: 380 }} onLayout={onLayout}>
-      <ScrollView testID={props.testID} ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwiped}>
+      <ScrollView
+        testID={props.testID}
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+      >
         {prepareSteps.map((step, i) => (
           <View key={step.asset} style={{ width: pageWidth, height: 380 }}>
             <StepPage step={step} stepNumber={i + 1} />
@@ -155,15 +214,38 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
   const stepPager = useStepPager(window.width - 48, () => props.onDone(true));
   const { index, next, isLast: last } = stepPager;
   return (
-    <View testID="prepare-steps-dialog" style={{ marginHorizontal: 24, marginVertical: 40, backgroundColor: AppColors.surface, borderRadius: 20, overflow: 'hidden' }}>
+    <View
+      testID="prepare-steps-dialog"
+      style={{
+        marginHorizontal: 24,
+        marginVertical: 40,
+        backgroundColor: AppColors.surface,
+        borderRadius: 20,
+        overflow: 'hidden',
+      }}
+    >
       <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 20, marginHorizontal: 24 }}>
         {Array.from({ length: pageCount }, (_, i) => (
           <PageMark key={i} active={i === index} activeStyle={prepareMarkActive} restStyle={prepareMarkRest} />
         ))}
       </View>
       <StepPages testID="prepare-pager" pager={stepPager} lastPage={<CompletedPage />} />
-      <Pressable testID="prepare-button" accessibilityRole="button" onPress={next} style={{ marginHorizontal: 24, marginBottom: 20, backgroundColor: AppColors.accent, borderRadius: 12, paddingVertical: 14, alignItems: 'center' }}>
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{last ? t.prepareDone : t.prepareNext}</AppText>
+      <Pressable
+        testID="prepare-button"
+        accessibilityRole="button"
+        onPress={next}
+        style={{
+          marginHorizontal: 24,
+          marginBottom: 20,
+          backgroundColor: AppColors.accent,
+          borderRadius: 12,
+          paddingVertical: 14,
+          alignItems: 'center',
+        }}
+      >
+        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>
+          {last ? t.prepareDone : t.prepareNext}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -171,5 +253,7 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
 
 /** Shows the preparations, not dismissible by a tap beside them; true after "Done". */
 export async function showPrepareStepsDialog(): Promise<boolean> {
-  return (await showDialog<true>((close) => <PrepareStepsDialog onDone={close} />, { barrierDismissible: false })) === true;
+  return (
+    (await showDialog<true>((close) => <PrepareStepsDialog onDone={close} />, { barrierDismissible: false })) === true
+  );
 }

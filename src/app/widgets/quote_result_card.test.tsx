@@ -6,12 +6,22 @@ import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { renderInApp } from '../../../test/ui';
 import { QuoteResultCard, type QuoteResultCardProps } from './quote_result_card';
 
-const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const item = (id: string, status: TestStatus = TestStatus.passed) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
 const items = [item('battery'), item('wifi', TestStatus.failed), item('gps')];
 
 function show(p: Partial<QuoteResultCardProps> = {}, texts = undefined as typeof AppLocalizationsZhTw | undefined) {
   return renderInApp(
-    <QuoteResultCard deviceModel="SM-S9180" storageCapacity="256 GB" price={1234567} passedCount={2} failedCount={1} testItems={items} isDeepDetectionComplete={false} {...p} />,
+    <QuoteResultCard
+      deviceModel="SM-S9180"
+      storageCapacity="256 GB"
+      price={1234567}
+      passedCount={2}
+      failedCount={1}
+      testItems={items}
+      isDeepDetectionComplete={false}
+      {...p}
+    />,
     { texts },
   );
 }

@@ -52,7 +52,12 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
     setExpanded(next);
     if (next) setListShown(true);
     controller.stopAnimation();
-    Animated.timing(controller, { toValue: next ? 1 : 0, duration: expandMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(({ finished }) => {
+    Animated.timing(controller, {
+      toValue: next ? 1 : 0,
+      duration: expandMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
       if (finished && !next) setListShown(false);
     });
   };
@@ -65,21 +70,53 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
   return (
     <View
       testID="quote-result-card"
-      style={{ backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden', shadowColor: '#000000', shadowOpacity: 0.12, shadowRadius: 12, shadowOffset: { width: 0, height: 4 }, elevation: 4 }}
+      style={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: 16,
+        overflow: 'hidden',
+        shadowColor: '#000000',
+        shadowOpacity: 0.12,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 4 },
+        elevation: 4,
+      }}
     >
       <View style={{ padding: 20 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <AppText testID="quote-card-title" style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }} numberOfLines={1} ellipsizeMode="tail">
+          <AppText
+            testID="quote-card-title"
+            style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {props.isDeepDetectionComplete ? t.quoteCardDeepComplete : t.quoteCardPreliminaryComplete}
           </AppText>
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginLeft: 8, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: teal }}>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              marginLeft: 8,
+              paddingHorizontal: 10,
+              paddingVertical: 4,
+              borderRadius: 999,
+              backgroundColor: teal,
+            }}
+          >
             <AppIcon name="check" size={14} color="#FFFFFF" />
-            <AppText style={{ marginLeft: 4, fontSize: 12, fontWeight: '600', color: '#FFFFFF' }}>{t.quoteCardEarned}</AppText>
+            <AppText style={{ marginLeft: 4, fontSize: 12, fontWeight: '600', color: '#FFFFFF' }}>
+              {t.quoteCardEarned}
+            </AppText>
           </View>
         </View>
-        <AppText testID="quote-card-model" style={{ marginTop: 6, fontSize: 14, color: grey }}>{`${props.deviceModel} • ${props.storageCapacity}`}</AppText>
+        <AppText
+          testID="quote-card-model"
+          style={{ marginTop: 6, fontSize: 14, color: grey }}
+        >{`${props.deviceModel} • ${props.storageCapacity}`}</AppText>
         {props.notice ? (
-          <View testID="quote-card-notice" style={{ marginTop: 12, padding: 10, borderRadius: 8, backgroundColor: '#FFF4E5' }}>
+          <View
+            testID="quote-card-notice"
+            style={{ marginTop: 12, padding: 10, borderRadius: 8, backgroundColor: '#FFF4E5' }}
+          >
             <AppText style={{ fontSize: 13, color: '#B76900' }}>{props.notice}</AppText>
           </View>
         ) : null}
@@ -91,21 +128,38 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
               </AppText>
             ) : (
               <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-                <AppText style={{ fontSize: 18, fontWeight: '700', color: ink, marginBottom: 6, marginRight: 2 }}>$</AppText>
+                <AppText style={{ fontSize: 18, fontWeight: '700', color: ink, marginBottom: 6, marginRight: 2 }}>
+                  $
+                </AppText>
                 <AppText testID="quote-card-price-text" style={{ fontSize: 36, fontWeight: '800', color: ink }}>
                   {formatPrice(props.price)}
                 </AppText>
               </View>
             )}
             {props.isDeepDetectionComplete ? (
-              <View testID="quote-card-bonus-chip" style={{ alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: '#FF9800' }}>
+              <View
+                testID="quote-card-bonus-chip"
+                style={{
+                  alignSelf: 'flex-start',
+                  marginTop: 8,
+                  paddingHorizontal: 10,
+                  paddingVertical: 4,
+                  borderRadius: 999,
+                  backgroundColor: '#FF9800',
+                }}
+              >
                 <AppText style={{ fontSize: 12, fontWeight: '600', color: '#FFFFFF' }}>{t.quoteCardBonusChip}</AppText>
               </View>
             ) : null}
           </View>
         )}
         <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16 }}>
-          <AppText testID="quote-card-stats" style={{ flex: 1, fontSize: 14, color: ink }} numberOfLines={1} adjustsFontSizeToFit>
+          <AppText
+            testID="quote-card-stats"
+            style={{ flex: 1, fontSize: 14, color: ink }}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
             {`${t.quoteCardPassed}: ${t.quoteCardCount(props.passedCount)}`}
             <AppText style={{ color: '#D1D5DB' }}>{' | '}</AppText>
             {`${t.quoteCardFailed}: `}
@@ -113,7 +167,13 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
               {t.quoteCardCount(props.failedCount)}
             </AppText>
           </AppText>
-          <Pressable testID="quote-card-expand" accessibilityRole="button" accessibilityState={{ expanded: isExpanded }} onPress={toggleExpand} style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 }}>
+          <Pressable
+            testID="quote-card-expand"
+            accessibilityRole="button"
+            accessibilityState={{ expanded: isExpanded }}
+            onPress={toggleExpand}
+            style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 }}
+          >
             <AppText style={{ fontSize: 14, fontWeight: '600', color: teal }}>{t.quoteCardViewDetails}</AppText>
             <Animated.View testID="quote-card-arrow" style={{ transform: [{ rotate }] }}>
               <AppIcon name="keyboard-arrow-down" size={20} color={teal} />
@@ -123,15 +183,32 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
       </View>
       <Animated.View
         testID="quote-card-details"
-        style={{ overflow: 'hidden', height: controller.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] }) }}
+        style={{
+          overflow: 'hidden',
+          height: controller.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] }),
+        }}
       >
         {listShown ? (
-          <View style={{ position: 'absolute', left: 0, right: 0, top: 0 }} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
+          <View
+            style={{ position: 'absolute', left: 0, right: 0, top: 0 }}
+            onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+          >
             <View style={{ height: 1, backgroundColor: '#E5E7EB' }} />
             <ExpandableTestDetails items={shownItems} onItemTap={props.onItemTap} maxHeight={300} onLight />
             {props.visibleItems && hidden > 0 ? (
-              <View testID="quote-card-more-items" style={{ borderTopWidth: 1, borderTopColor: '#E5E7EB', backgroundColor: '#F9FAFB', paddingVertical: 10, paddingHorizontal: 16 }}>
-                <AppText style={{ textAlign: 'center', fontSize: 12, color: grey }}>{t.quoteCardMoreItems(hidden)}</AppText>
+              <View
+                testID="quote-card-more-items"
+                style={{
+                  borderTopWidth: 1,
+                  borderTopColor: '#E5E7EB',
+                  backgroundColor: '#F9FAFB',
+                  paddingVertical: 10,
+                  paddingHorizontal: 16,
+                }}
+              >
+                <AppText style={{ textAlign: 'center', fontSize: 12, color: grey }}>
+                  {t.quoteCardMoreItems(hidden)}
+                </AppText>
               </View>
             ) : null}
           </View>

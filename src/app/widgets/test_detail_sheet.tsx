@@ -22,7 +22,10 @@ function StatusBadge(props: { status: TestStatus }) {
   const t = useL10n();
   const s = getStatusStyle(t, props.status);
   return (
-    <View testID="test-status-badge" style={{ paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: s.fill }}>
+    <View
+      testID="test-status-badge"
+      style={{ paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: s.fill }}
+    >
       <AppText style={{ fontSize: 13, fontWeight: '600', color: s.color }}>{s.label}</AppText>
     </View>
   );
@@ -51,10 +54,24 @@ export function TestDetailSheet(props: TestDetailSheetProps) {
   const [logsOpen, setLogsOpen] = useState(false);
   const showLogs = item.logs.length > 0 && (item.status === TestStatus.failed || item.status === TestStatus.warning);
   return (
-    <View testID="test-detail-sheet" style={{ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 }}>
-      <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 }} />
+    <View
+      testID="test-detail-sheet"
+      style={{ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 }}
+    >
+      <View
+        style={{
+          alignSelf: 'center',
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: '#D1D5DB',
+          marginBottom: 16,
+        }}
+      />
       <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
-        <AppText style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}>{TestNameHelper.getTestName(t, item.id)}</AppText>
+        <AppText style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}>
+          {TestNameHelper.getTestName(t, item.id)}
+        </AppText>
         <StatusBadge status={item.status} />
       </View>
       {item.score !== null ? <Row label={t.detailScore} value={String(Math.round(item.score))} /> : null}
@@ -69,7 +86,12 @@ export function TestDetailSheet(props: TestDetailSheetProps) {
       ) : null}
       {showLogs ? (
         <View style={{ marginTop: 12 }}>
-          <Pressable testID="test-detail-logs-toggle" accessibilityRole="button" onPress={() => setLogsOpen((o) => !o)} style={{ flexDirection: 'row', paddingVertical: 6 }}>
+          <Pressable
+            testID="test-detail-logs-toggle"
+            accessibilityRole="button"
+            onPress={() => setLogsOpen((o) => !o)}
+            style={{ flexDirection: 'row', paddingVertical: 6 }}
+          >
             <AppText style={{ flex: 1, fontSize: 14, fontWeight: '600', color: ink }}>{t.detailLogs}</AppText>
             <AppIcon name={logsOpen ? 'expand-less' : 'expand-more'} size={20} color={inkMuted} />
           </Pressable>
@@ -84,7 +106,15 @@ export function TestDetailSheet(props: TestDetailSheetProps) {
         testID="test-detail-retest"
         accessibilityRole="button"
         onPress={props.onRetest}
-        style={{ marginTop: 20, height: 48, borderRadius: 8, backgroundColor: StatusColors.running, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          marginTop: 20,
+          height: 48,
+          borderRadius: 8,
+          backgroundColor: StatusColors.running,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <AppIcon name="refresh" size={20} />
         <View style={{ width: 8 }} />
@@ -108,7 +138,11 @@ export function useTestDetailSheet(): TestDetailSheetHandle {
   const show = useCallback((item: TestItem, onRetest: () => void) => setOpen({ item, onRetest }), []);
   const sheet = open ? (
     <Modal visible transparent animationType="slide" onRequestClose={() => setOpen(null)}>
-      <Pressable testID="test-detail-sheet-barrier" style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }} onPress={() => setOpen(null)} />
+      <Pressable
+        testID="test-detail-sheet-barrier"
+        style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+        onPress={() => setOpen(null)}
+      />
       <ScrollView style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: height }} bounces={false}>
         <TestDetailSheet
           item={open.item}

@@ -25,7 +25,12 @@ export function TestProgressScaffold(props: TestProgressScaffoldProps) {
   const [bar] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const anim = Animated.timing(bar, { toValue: ratio, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    const anim = Animated.timing(bar, {
+      toValue: ratio,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
     anim.start();
     return () => anim.stop();
   }, [bar, ratio]);
@@ -33,14 +38,22 @@ export function TestProgressScaffold(props: TestProgressScaffoldProps) {
   return (
     <View testID="test-progress-scaffold" style={{ flex: 1, backgroundColor: AppColors.background }}>
       <View style={{ height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}>
-        <AppText testID="test-progress-title" numberOfLines={1} style={{ fontSize: 18, fontWeight: '600', color: AppColors.text }}>
+        <AppText
+          testID="test-progress-title"
+          numberOfLines={1}
+          style={{ fontSize: 18, fontWeight: '600', color: AppColors.text }}
+        >
           {`${props.title} (${props.current}/${props.total})`}
         </AppText>
       </View>
       <View style={{ height: 4, backgroundColor: AppColors.inactiveTrack }}>
         <Animated.View
           testID="test-progress-bar"
-          style={{ height: 4, backgroundColor: AppColors.accent, width: bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }}
+          style={{
+            height: 4,
+            backgroundColor: AppColors.accent,
+            width: bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+          }}
         />
       </View>
       <View style={{ flex: 1 }}>{props.children}</View>

@@ -48,5 +48,9 @@ export function getStatusStyle(t: AppLocalizations, status: TestStatus): StatusS
     notSupported: t.statusNotSupported,
   };
   const color = statusColor(status);
-  return { label: labels[status], color, fill: color === StatusColors.grey ? StatusColors.greyFill : tint(color, 0.15) };
+  return {
+    label: labels[status],
+    color,
+    fill: color === StatusColors.grey ? StatusColors.greyFill : tint(color, 0.15),
+  };
 }

@@ -11,7 +11,8 @@ import { ExpandableTestDetails } from './expandable_test_details';
 import { formatDuration, useTestDetailSheet } from './test_detail_sheet';
 import { progressRatio, TestProgressScaffold } from './test_progress_scaffold';
 
-const item = (f: Partial<ConstructorParameters<typeof TestItem>[0]> = {}) => new TestItem({ id: 'speaker', name: 'Speaker', category: TestCategory.automatic, ...f });
+const item = (f: Partial<ConstructorParameters<typeof TestItem>[0]> = {}) =>
+  new TestItem({ id: 'speaker', name: 'Speaker', category: TestCategory.automatic, ...f });
 
 describe('TestProgressScaffold', () => {
   it.each([
@@ -116,7 +117,10 @@ describe('TestDetailSheet', () => {
 
 describe('ExpandableTestDetails', () => {
   it('lists display names in order and hands the tapped item over', () => {
-    const items = [item({ id: 'screenshot_button', status: TestStatus.passed }), item({ id: 'nfc', status: TestStatus.notSupported })];
+    const items = [
+      item({ id: 'screenshot_button', status: TestStatus.passed }),
+      item({ id: 'nfc', status: TestStatus.notSupported }),
+    ];
     const tap = jest.fn();
     render(
       <L10nScope texts={AppLocalizationsEn}>

@@ -15,7 +15,11 @@ afterEach(() => {
 /** A backend whose published minimum the test changes. */
 function backend(min: unknown) {
   const published = { min };
-  const fetchFn = (async () => ({ ok: true, status: 200, text: async () => JSON.stringify({ consumer: { android: published.min }, backoffice: { android: published.min } }) })) as unknown as typeof fetch;
+  const fetchFn = (async () => ({
+    ok: true,
+    status: 200,
+    text: async () => JSON.stringify({ consumer: { android: published.min }, backoffice: { android: published.min } }),
+  })) as unknown as typeof fetch;
   return { published, overrides: [[appConfigApiProvider, new AppConfigApi(fetchFn)]] as const };
 }
 
@@ -29,7 +33,9 @@ describe('update gate', () => {
     expect(screen.queryByText('Backoffice devices update through MDM. Contact your administrator.')).toBeNull();
     fireEvent.press(screen.getByText('Update now'));
     await waitFor(() => expect(app!.phone.callsTo('urlLauncher.launch')).toHaveLength(1));
-    expect(app.phone.callsTo('urlLauncher.launch')[0]!.args).toMatchObject({ url: 'https://play.google.com/store/apps/details?id=com.torvexa.velquorantis' });
+    expect(app.phone.callsTo('urlLauncher.launch')[0]!.args).toMatchObject({
+      url: 'https://play.google.com/store/apps/details?id=com.torvexa.velquorantis',
+    });
   });
 
   it.each([57, 0, 'x'])('minimum %p leaves the app as usual', async (min) => {

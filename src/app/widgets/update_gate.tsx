@@ -8,7 +8,11 @@ import { updateUrlFor } from '../../core/update/update_policy';
 import { debugPrint } from '../../core/utils/debug_print';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { updateGateProvider, updatePlatformKeyProvider, type UpdateGateState } from '../../viewmodels/update_gate_provider';
+import {
+  updateGateProvider,
+  updatePlatformKeyProvider,
+  type UpdateGateState,
+} from '../../viewmodels/update_gate_provider';
 import { AppButton, AppButtonStyle } from './app_button';
 import { AppLogo } from './app_logo';
 import { AppText } from './app_text';
@@ -53,16 +57,25 @@ export function UpdateRequiredScreen(props: { state: UpdateGateState }) {
   };
 
   return (
-    <View testID="update-required-screen" style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', paddingHorizontal: 32 }}>
+    <View
+      testID="update-required-screen"
+      style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', paddingHorizontal: 32 }}
+    >
       <AppLogo height={96} />
       <View style={{ height: 32 }} />
-      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.updateRequiredTitle}</AppText>
+      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+        {t.updateRequiredTitle}
+      </AppText>
       <View style={{ height: 12 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.updateRequiredMessage(props.state.currentBuild, props.state.requiredBuild)}</AppText>
+      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+        {t.updateRequiredMessage(props.state.currentBuild, props.state.requiredBuild)}
+      </AppText>
       {flavorKey === 'backoffice' && platformKey === 'android' ? (
         <>
           <View style={{ height: 12 }} />
-          <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>{t.updateRequiredMdmNote}</AppText>
+          <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>
+            {t.updateRequiredMdmNote}
+          </AppText>
         </>
       ) : null}
       <View style={{ height: 32 }} />

@@ -8,9 +8,13 @@ export function VersionLabel() {
   const info = useWatch(packageInfoProvider);
   const t = useL10n();
   if (info.status === 'loading') return null;
-  const text = info.status === 'data' ? formatAppBuild(info.value.version, info.value.buildNumber) : t.versionLoadFailed;
+  const text =
+    info.status === 'data' ? formatAppBuild(info.value.version, info.value.buildNumber) : t.versionLoadFailed;
   return (
-    <AppText testID="version-label" style={{ fontSize: 11, fontWeight: '400', lineHeight: 16.5, color: AppColors.muted, opacity: 0.5 }}>
+    <AppText
+      testID="version-label"
+      style={{ fontSize: 11, fontWeight: '400', lineHeight: 16.5, color: AppColors.muted, opacity: 0.5 }}
+    >
       {text}
     </AppText>
   );

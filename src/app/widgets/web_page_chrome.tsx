@@ -88,14 +88,29 @@ export function WebPageBody(props: {
   return (
     <View style={{ flex: 1 }}>
       {s.error ? (
-        <View testID={`${testID}-error`} style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <View
+          testID={`${testID}-error`}
+          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+        >
           <AppIcon name="error-outline" size={64} color={AppColors.error} />
-          <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{props.errorTitle}</AppText>
-          <AppText testID={`${testID}-error-text`} style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+          <AppText
+            style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}
+          >
+            {props.errorTitle}
+          </AppText>
+          <AppText
+            testID={`${testID}-error-text`}
+            style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
+          >
             {s.errorText ?? ''}
           </AppText>
           <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
-            <AppButton testID={`${testID}-error-reload`} label={props.reloadLabel} height={48} onPressed={() => props.page.retry()} />
+            <AppButton
+              testID={`${testID}-error-reload`}
+              label={props.reloadLabel}
+              height={48}
+              onPressed={() => props.page.retry()}
+            />
           </View>
           {props.errorExtra}
         </View>
@@ -104,11 +119,26 @@ export function WebPageBody(props: {
       )}
       {s.loading && !s.error ? <ProgressLine testID={`${testID}-progress`} progress={s.progress} /> : null}
       {s.loading && !s.error && s.progress < 0.5 ? (
-        <View testID={`${testID}-loading`} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}>
+        <View
+          testID={`${testID}-loading`}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: AppColors.background,
+          }}
+        >
           <ActivityIndicator size="large" color={AppColors.accent} />
           <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>{props.loadingText}</AppText>
           {props.showPercent ? (
-            <AppText testID={`${testID}-loading-percent`} style={{ marginTop: 4, fontSize: 13, color: AppColors.muted }}>{`${Math.floor(s.progress * 100)}%`}</AppText>
+            <AppText
+              testID={`${testID}-loading-percent`}
+              style={{ marginTop: 4, fontSize: 13, color: AppColors.muted }}
+            >{`${Math.floor(s.progress * 100)}%`}</AppText>
           ) : null}
         </View>
       ) : null}
@@ -119,20 +149,50 @@ export function WebPageBody(props: {
 /** A thin determinate bar along the top. */
 export function ProgressLine(props: { progress: number; testID: string }) {
   return (
-    <View testID={props.testID} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: 'rgba(255,255,255,0.1)' }}>
-      <View style={{ width: `${Math.round(Math.max(0, Math.min(1, props.progress)) * 100)}%`, height: 3, backgroundColor: AppColors.accent }} />
+    <View
+      testID={props.testID}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: 'rgba(255,255,255,0.1)' }}
+    >
+      <View
+        style={{
+          width: `${Math.round(Math.max(0, Math.min(1, props.progress)) * 100)}%`,
+          height: 3,
+          backgroundColor: AppColors.accent,
+        }}
+      />
     </View>
   );
 }
 
 export function WebPageAppBar(props: { title: string; onClose: () => void; onReload: () => void; testID: string }) {
   return (
-    <View testID={props.testID} style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: AppColors.background }}>
-      <Pressable testID={`${props.testID}-close`} accessibilityRole="button" onPress={props.onClose} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID={props.testID}
+      style={{
+        height: 56,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 4,
+        backgroundColor: AppColors.background,
+      }}
+    >
+      <Pressable
+        testID={`${props.testID}-close`}
+        accessibilityRole="button"
+        onPress={props.onClose}
+        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      >
         <AppIcon name="close" size={24} color="#FFFFFF" />
       </Pressable>
-      <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{props.title}</AppText>
-      <Pressable testID={`${props.testID}-reload`} accessibilityRole="button" onPress={props.onReload} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+      <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>
+        {props.title}
+      </AppText>
+      <Pressable
+        testID={`${props.testID}-reload`}
+        accessibilityRole="button"
+        onPress={props.onReload}
+        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      >
         <AppIcon name="refresh" size={24} color="#FFFFFF" />
       </Pressable>
     </View>

@@ -8,7 +8,8 @@ import { AppButton, AppButtonStyle } from './app_button';
 import { needsMarquee } from './auto_marquee_text';
 import { VersionLabel } from './version_label';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 describe('AppButton', () => {
   it.each(Object.values(AppButtonStyle))('%s: taps only when it has an action and is not loading', (style) => {
@@ -42,7 +43,11 @@ describe('AppButton', () => {
 
   it('draws an outline as a 1.5 px amber border without fill', () => {
     renderInApp(<AppButton label="Go" style="outline" onPressed={() => undefined} />);
-    expect(flat(screen.getByRole('button'))).toMatchObject({ borderWidth: 1.5, borderColor: '#E5A229', backgroundColor: 'transparent' });
+    expect(flat(screen.getByRole('button'))).toMatchObject({
+      borderWidth: 1.5,
+      borderColor: '#E5A229',
+      backgroundColor: 'transparent',
+    });
   });
 
   it('scrolls a long label only beside an icon', () => {

@@ -47,7 +47,10 @@ async function load(): Promise<string | null> {
   }
   if (stored == null) return null;
   if (!AppClientToken.isWellFormed(stored)) {
-    AppLogger.error(`stored app client token has the wrong form and is ignored; expected ${prefix()}<first part>_<random value>`, 'AppClientToken');
+    AppLogger.error(
+      `stored app client token has the wrong form and is ignored; expected ${prefix()}<first part>_<random value>`,
+      'AppClientToken',
+    );
     return null;
   }
   AppLogger.verboseTrace('AppClientToken', () => `app client token 已載入（${AppClientToken.fingerprint(stored)}）`);

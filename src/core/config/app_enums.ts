@@ -2,7 +2,12 @@
 export const AppFlavor = { consumer: 'consumer', backoffice: 'backoffice' } as const;
 export type AppFlavor = (typeof AppFlavor)[keyof typeof AppFlavor];
 
-export const AppVersionType = { consumer: 'consumer', business: 'business', backoffice: 'backoffice', channel: 'channel' } as const;
+export const AppVersionType = {
+  consumer: 'consumer',
+  business: 'business',
+  backoffice: 'backoffice',
+  channel: 'channel',
+} as const;
 export type AppVersionType = (typeof AppVersionType)[keyof typeof AppVersionType];
 export const appVersionTypes: readonly AppVersionType[] = ['consumer', 'business', 'backoffice', 'channel'];
 
@@ -20,4 +25,5 @@ export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
 export const appLanguages: readonly AppLanguage[] = ['system', 'zhTW', 'en'];
 
 /** Prints as the type name, ".", and the member. */
-export const enumText = (type: 'AppFlavor' | 'AppVersionType' | 'AppLanguage', member: string): string => `${type}.${member}`;
+export const enumText = (type: 'AppFlavor' | 'AppVersionType' | 'AppLanguage', member: string): string =>
+  `${type}.${member}`;

@@ -20,7 +20,8 @@ describe('ReportMapping', () => {
   });
 
   it('gives no value for pending, running and not-supported, nor for unknown ids', () => {
-    for (const s of ['pending', 'running', 'notSupported'] as const) expect(ReportMapping.getAttrValue('battery', s)).toBeNull();
+    for (const s of ['pending', 'running', 'notSupported'] as const)
+      expect(ReportMapping.getAttrValue('battery', s)).toBeNull();
     expect(ReportMapping.getAttrValue('future_test', 'passed')).toBeNull();
     expect(ReportMapping.getAttrId('future_test')).toBeNull();
   });

@@ -1,5 +1,12 @@
 import { configureAppSettings, resetAppSettings } from '../config/app_settings';
-import { customerServiceChatUrl, isFullScreenWebViewUrl, isOrluPageUrl, isValidSkuId, logisticsReportUrl, valuationPageUrl } from './webview_rules';
+import {
+  customerServiceChatUrl,
+  isFullScreenWebViewUrl,
+  isOrluPageUrl,
+  isValidSkuId,
+  logisticsReportUrl,
+  valuationPageUrl,
+} from './webview_rules';
 
 beforeEach(() =>
   configureAppSettings({
@@ -71,13 +78,19 @@ describe('report ids and page addresses', () => {
   });
 
   it('builds each page address with its values query-encoded', () => {
-    expect(logisticsReportUrl('QV-20260820-3D99B9', 'zh-TW')).toBe('https://shop.example/brivanta/logistics/index.html?sku_id=QV-20260820-3D99B9&locale=zh-TW');
-    expect(valuationPageUrl('QV-20260820-3D99B9', 'zh-TW', 'E')).toBe('https://shop.example/brivanta/valuation/app_valuation.html?sku_id=QV-20260820-3D99B9&locale=zh-TW&detection_type=E');
+    expect(logisticsReportUrl('QV-20260820-3D99B9', 'zh-TW')).toBe(
+      'https://shop.example/brivanta/logistics/index.html?sku_id=QV-20260820-3D99B9&locale=zh-TW',
+    );
+    expect(valuationPageUrl('QV-20260820-3D99B9', 'zh-TW', 'E')).toBe(
+      'https://shop.example/brivanta/valuation/app_valuation.html?sku_id=QV-20260820-3D99B9&locale=zh-TW&detection_type=E',
+    );
     // a value cannot add parameters or change the path
     expect(valuationPageUrl('a&detection_type=M#x', 'en US', 'E/../')).toBe(
       'https://shop.example/brivanta/valuation/app_valuation.html?sku_id=a%26detection_type%3DM%23x&locale=en+US&detection_type=E%2F..%2F',
     );
-    expect(customerServiceChatUrl('0912345678', 'QV-1&x=1', 'en-US')).toBe('https://shop.example/brivanta/chat.html?phone=0912345678&order_id=QV-1%26x%3D1&locale=en-US');
+    expect(customerServiceChatUrl('0912345678', 'QV-1&x=1', 'en-US')).toBe(
+      'https://shop.example/brivanta/chat.html?phone=0912345678&order_id=QV-1%26x%3D1&locale=en-US',
+    );
     expect(customerServiceChatUrl(null, '', 'zh-TW')).toBe('https://shop.example/brivanta/chat.html?locale=zh-TW');
   });
 });

@@ -18,7 +18,20 @@ export type LogoutStatus = (typeof LogoutStatus)[keyof typeof LogoutStatus];
 
 const settingsWords = ['設定', '设置', 'settings', '一般', '通用', 'general'];
 const signedInPhrases = ['appleaccounticloud', 'apple帳號icloud', 'apple账号icloud'];
-const signInPrompts = ['signintoaccess', '登入以取用', '登入以使用', '登录以获取', '登录以使用', 'signintoyour', 'signintoiphone', 'signintoipad', '登入你的', '登入iphone', '登入ipad', '登录你的'];
+const signInPrompts = [
+  'signintoaccess',
+  '登入以取用',
+  '登入以使用',
+  '登录以获取',
+  '登录以使用',
+  'signintoyour',
+  'signintoiphone',
+  'signintoipad',
+  '登入你的',
+  '登入iphone',
+  '登入ipad',
+  '登录你的',
+];
 const signInWords = ['signin', 'sign-in', '登入', '登录'];
 
 /** Lower case, without white space and the separators , ， 、 . 。 : ：. */
@@ -44,7 +57,11 @@ export function analyzeLogoutText(text: string, isIOS: boolean): LogoutStatus {
   if (!containsAny(lower, settingsWords)) return LogoutStatus.wrongPage;
   if (isIOS) {
     const state = detectAppleAccountState(text);
-    return state === AppleAccountState.signedOut ? LogoutStatus.loggedOut : state === AppleAccountState.signedIn ? LogoutStatus.notLoggedOut : LogoutStatus.unknown;
+    return state === AppleAccountState.signedOut
+      ? LogoutStatus.loggedOut
+      : state === AppleAccountState.signedIn
+        ? LogoutStatus.notLoggedOut
+        : LogoutStatus.unknown;
   }
   const accountHint = containsAny(lower, ['google', 'gmail', '@']);
   return accountHint ? LogoutStatus.notLoggedOut : LogoutStatus.unknown;

@@ -1,4 +1,11 @@
-import { AudioLevelCheck, levelPasses, loudestLevel, readLevelAnalysis, recorderMicrophoneWorks, videoMicrophoneWorks } from './audio_level_rules';
+import {
+  AudioLevelCheck,
+  levelPasses,
+  loudestLevel,
+  readLevelAnalysis,
+  recorderMicrophoneWorks,
+  videoMicrophoneWorks,
+} from './audio_level_rules';
 
 describe('audio level thresholds', () => {
   it.each<[AudioLevelCheck, number, boolean]>([
@@ -37,13 +44,33 @@ describe('readLevelAnalysis', () => {
   it.each<[string, unknown, object, boolean]>([
     ['no answer', null, { success: false, avgAmplitude: -160, maxAmplitude: -160, error: null }, false],
     ['an answer that is not a map', 'ok', { success: false, maxAmplitude: -160 }, false],
-    ['a success with both levels', { success: true, avgAmplitude: -52.5, maxAmplitude: -30.25, sampleCount: 88200 }, { success: true, avgAmplitude: -52.5, maxAmplitude: -30.25, error: null }, true],
+    [
+      'a success with both levels',
+      { success: true, avgAmplitude: -52.5, maxAmplitude: -30.25, sampleCount: 88200 },
+      { success: true, avgAmplitude: -52.5, maxAmplitude: -30.25, error: null },
+      true,
+    ],
     ['a success without levels', { success: true }, { success: true, avgAmplitude: -160, maxAmplitude: -160 }, false],
     ['a success at exactly -60.0 dB', { success: true, maxAmplitude: -60.0 }, { maxAmplitude: -60.0 }, false],
     ['a success at -59.9 dB', { success: true, maxAmplitude: -59.9 }, { maxAmplitude: -59.9 }, true],
-    ['a failure that still gives a level', { success: false, maxAmplitude: -20.0, error: 'no audio track' }, { success: false, maxAmplitude: -20.0, error: 'no audio track' }, false],
-    ['a success flag that is not true', { success: 'true', maxAmplitude: -10.0 }, { success: false, maxAmplitude: -10.0 }, false],
-    ['levels that are not finite numbers', { success: true, avgAmplitude: '-3', maxAmplitude: Number.POSITIVE_INFINITY }, { avgAmplitude: -160, maxAmplitude: -160 }, false],
+    [
+      'a failure that still gives a level',
+      { success: false, maxAmplitude: -20.0, error: 'no audio track' },
+      { success: false, maxAmplitude: -20.0, error: 'no audio track' },
+      false,
+    ],
+    [
+      'a success flag that is not true',
+      { success: 'true', maxAmplitude: -10.0 },
+      { success: false, maxAmplitude: -10.0 },
+      false,
+    ],
+    [
+      'levels that are not finite numbers',
+      { success: true, avgAmplitude: '-3', maxAmplitude: Number.POSITIVE_INFINITY },
+      { avgAmplitude: -160, maxAmplitude: -160 },
+      false,
+    ],
   ])('%s', (_c, answer, analysis, videoWorks) => {
     const a = readLevelAnalysis(answer);
     expect(a).toMatchObject(analysis);

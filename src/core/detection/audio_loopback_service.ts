@@ -19,7 +19,11 @@ export const AudioLoopbackService = {
 
   /** The first working microphone, else the first not yet tested, else null (all three failed). */
   getAvailableMicrophone(): MicrophonePosition | null {
-    return preference.find((p) => microphoneResults.get(p) === true) ?? preference.find((p) => !microphoneResults.has(p)) ?? null;
+    return (
+      preference.find((p) => microphoneResults.get(p) === true) ??
+      preference.find((p) => !microphoneResults.has(p)) ??
+      null
+    );
   },
 
   /** True when verdicts exist and every one of them is a failure. */

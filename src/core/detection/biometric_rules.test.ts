@@ -1,9 +1,19 @@
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { installSimulatedPhone, reply, type Scripted } from '../../native/select';
-import { BiometricHardware, BiometryAvailability as A, BiometryKind as K, BiometryStatus, BiometryVerdict as V, parseAvailability, statusFromReply, type BiometryKind } from '../platform/biometric_hardware';
+import {
+  BiometricHardware,
+  BiometryAvailability as A,
+  BiometryKind as K,
+  BiometryStatus,
+  BiometryVerdict as V,
+  parseAvailability,
+  statusFromReply,
+  type BiometryKind,
+} from '../platform/biometric_hardware';
 import { biometryLabel, biometryVerdict, notApplicableReason, unusableReason } from './biometric_rules';
 
-const status = (type: BiometryKind, hardware: BiometryKind | null, availability: A) => new BiometryStatus(type, hardware, availability);
+const status = (type: BiometryKind, hardware: BiometryKind | null, availability: A) =>
+  new BiometryStatus(type, hardware, availability);
 
 describe('biometryVerdict', () => {
   it.each([
@@ -28,16 +38,28 @@ describe('reason texts', () => {
     [AppLocalizationsZhTw, '生物辨識', '此裝置無 Face ID', '此裝置為 Touch ID，非 Face ID'],
     [AppLocalizationsZh, '生物识别', '此设备无 Face ID', '此设备为 Touch ID，非 Face ID'],
   ])('labels and not-applicable reasons (%#)', (t, none, noFace, other) => {
-    expect([biometryLabel(K.faceId, t), biometryLabel(K.touchId, t), biometryLabel(K.none, t)]).toEqual(['Face ID', 'Touch ID', none]);
+    expect([biometryLabel(K.faceId, t), biometryLabel(K.touchId, t), biometryLabel(K.none, t)]).toEqual([
+      'Face ID',
+      'Touch ID',
+      none,
+    ]);
     expect(notApplicableReason(status(K.touchId, K.none, A.available), K.faceId, t)).toBe(noFace);
     expect(notApplicableReason(status(K.touchId, null, A.available), K.faceId, t)).toBe(other);
   });
 
   it.each([
-    [A.notEnrolled, 'Touch ID not set up (if it cannot be set up, the module is faulty)', '尚未设置 Touch ID（无法设置即为模块异常）'],
+    [
+      A.notEnrolled,
+      'Touch ID not set up (if it cannot be set up, the module is faulty)',
+      '尚未设置 Touch ID（无法设置即为模块异常）',
+    ],
     [A.passcodeNotSet, 'No device passcode set, Touch ID cannot be used', '未设置设备密码，Touch ID 无法使用'],
     [A.lockout, 'Touch ID is locked; unlock with passcode and retest', 'Touch ID 已锁定，需以密码解锁后重测'],
-    [A.notAvailable, 'System reports Touch ID unavailable; the module may be faulty', '系统回报 Touch ID 无法使用，模块可能异常'],
+    [
+      A.notAvailable,
+      'System reports Touch ID unavailable; the module may be faulty',
+      '系统回报 Touch ID 无法使用，模块可能异常',
+    ],
     [A.unknown, 'Touch ID status abnormal; test cannot be completed', 'Touch ID 状态异常，无法完成检测'],
     [A.available, 'Touch ID status abnormal; test cannot be completed', 'Touch ID 状态异常，无法完成检测'],
   ])('unusable because %s', (a, english, zh) => {
@@ -59,7 +81,11 @@ describe('the hardware status reply', () => {
   });
 
   it('reads each availability by its name and nothing else', () => {
-    expect(['available', 'notEnrolled', 'passcodeNotSet', 'lockout', 'notAvailable', 'Available', '', null].map(parseAvailability)).toEqual([
+    expect(
+      ['available', 'notEnrolled', 'passcodeNotSet', 'lockout', 'notAvailable', 'Available', '', null].map(
+        parseAvailability,
+      ),
+    ).toEqual([
       'available',
       'notEnrolled',
       'passcodeNotSet',
@@ -88,7 +114,10 @@ describe('the hardware status reply', () => {
     });
 
     it.each([
-      ['a reply after the 5 s limit', reply.delay(5001, reply.value({ type: 'touchID', hardware: 'touchID', availability: 'available' }))],
+      [
+        'a reply after the 5 s limit',
+        reply.delay(5001, reply.value({ type: 'touchID', hardware: 'touchID', availability: 'available' })),
+      ],
       ['no reply at all', reply.never()],
       ['a platform error', reply.platform('ERROR')],
       ['no native side', reply.missing()],
@@ -99,7 +128,9 @@ describe('the hardware status reply', () => {
     });
 
     it('takes a reply just within the limit', async () => {
-      expect(await statusWith(reply.delay(4999, reply.value({ type: 'touchID', availability: 'lockout' })), 5000)).toEqual(status(K.touchId, null, A.lockout));
+      expect(
+        await statusWith(reply.delay(4999, reply.value({ type: 'touchID', availability: 'lockout' })), 5000),
+      ).toEqual(status(K.touchId, null, A.lockout));
     });
   });
 });

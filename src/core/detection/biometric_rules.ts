@@ -3,7 +3,12 @@
 // texts that say why.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/biometric_light_tests';
-import { BiometryAvailability, BiometryKind, BiometryVerdict, type BiometryStatus } from '../platform/biometric_hardware';
+import {
+  BiometryAvailability,
+  BiometryKind,
+  BiometryVerdict,
+  type BiometryStatus,
+} from '../platform/biometric_hardware';
 
 type RuleTexts = Pick<
   AppLocalizations,
@@ -40,7 +45,9 @@ export function notApplicableReason(s: BiometryStatus, wanted: BiometryKind, t?:
   const texts = t ?? en;
   const l = biometryLabel(wanted, texts);
   const k = phoneKind(s);
-  return k === BiometryKind.none ? texts.biometricNotApplicableNone(l) : texts.biometricNotApplicableOther(biometryLabel(k, texts), l);
+  return k === BiometryKind.none
+    ? texts.biometricNotApplicableNone(l)
+    : texts.biometricNotApplicableOther(biometryLabel(k, texts), l);
 }
 
 export function unusableReason(a: BiometryAvailability, wanted: BiometryKind, t?: RuleTexts | null): string {

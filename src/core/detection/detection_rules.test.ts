@@ -25,7 +25,16 @@ describe('small judgements', () => {
     const a = { x: 0.1, y: 0.1 };
     const b = { x: 0.5, y: 0.5 };
     expect(confirmedDustSpots([a, b], [])).toEqual([]);
-    expect(confirmedDustSpots([a, b], [{ x: 0.5, y: 0.55 }, { x: 0.1, y: 0.12 }, { x: 0.11, y: 0.1 }])).toEqual([a]);
+    expect(
+      confirmedDustSpots(
+        [a, b],
+        [
+          { x: 0.5, y: 0.55 },
+          { x: 0.1, y: 0.12 },
+          { x: 0.11, y: 0.1 },
+        ],
+      ),
+    ).toEqual([a]);
   });
 
   it('mean grey level', () => {
@@ -57,7 +66,9 @@ describe('small judgements', () => {
   });
 
   const items = (status: TestStatus, message: string | null = null) =>
-    ['battery', 'multi_touch', 'gyroscope'].map((id, i) => new TestItem({ id, name: id, category: 'interactive', status: i === 0 ? 'passed' : status, message }));
+    ['battery', 'multi_touch', 'gyroscope'].map(
+      (id, i) => new TestItem({ id, name: id, category: 'interactive', status: i === 0 ? 'passed' : status, message }),
+    );
   it.each([
     ['all deep items pending', items('pending'), false],
     ['all deep items skipped by the user', items('skipped', 'User skipped deep detection'), false],

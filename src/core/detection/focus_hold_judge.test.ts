@@ -14,11 +14,58 @@ const feed = (judge: FocusHoldJudge, t: number, kind: Kind) => judge.addFrame(t,
 
 describe('FocusHoldJudge hold', () => {
   it.each<[string, [number, Kind][], boolean[]]>([
-    ['qualifying frames at 0, 700 and 1400 ms do not complete it; one at 1500 does', [[0, 'sharp'], [700, 'sharp'], [1400, 'sharp'], [1500, 'sharp']], [false, false, false, true]],
-    ['sharpness exactly 100 at ratio exactly 1.7 qualifies', [[0, 'edge'], [1500, 'edge']], [false, true]],
-    ['a noisy frame at 1000 ms restarts it at the next qualifying frame', [[0, 'sharp'], [700, 'sharp'], [1000, 'noise'], [1100, 'sharp'], [2500, 'sharp'], [2600, 'sharp']], [false, false, false, false, false, true]],
-    ['a dark frame breaks it', [[0, 'sharp'], [700, 'dark'], [800, 'sharp'], [2200, 'sharp'], [2300, 'sharp']], [false, false, false, false, true]],
-    ['a frame just below 100 breaks it', [[0, 'sharp'], [700, 'soft'], [800, 'sharp'], [2299, 'sharp'], [2300, 'sharp']], [false, false, false, false, true]],
+    [
+      'qualifying frames at 0, 700 and 1400 ms do not complete it; one at 1500 does',
+      [
+        [0, 'sharp'],
+        [700, 'sharp'],
+        [1400, 'sharp'],
+        [1500, 'sharp'],
+      ],
+      [false, false, false, true],
+    ],
+    [
+      'sharpness exactly 100 at ratio exactly 1.7 qualifies',
+      [
+        [0, 'edge'],
+        [1500, 'edge'],
+      ],
+      [false, true],
+    ],
+    [
+      'a noisy frame at 1000 ms restarts it at the next qualifying frame',
+      [
+        [0, 'sharp'],
+        [700, 'sharp'],
+        [1000, 'noise'],
+        [1100, 'sharp'],
+        [2500, 'sharp'],
+        [2600, 'sharp'],
+      ],
+      [false, false, false, false, false, true],
+    ],
+    [
+      'a dark frame breaks it',
+      [
+        [0, 'sharp'],
+        [700, 'dark'],
+        [800, 'sharp'],
+        [2200, 'sharp'],
+        [2300, 'sharp'],
+      ],
+      [false, false, false, false, true],
+    ],
+    [
+      'a frame just below 100 breaks it',
+      [
+        [0, 'sharp'],
+        [700, 'soft'],
+        [800, 'sharp'],
+        [2299, 'sharp'],
+        [2300, 'sharp'],
+      ],
+      [false, false, false, false, true],
+    ],
   ])('%s', (_l, frames, want) => {
     const judge = new FocusHoldJudge();
     expect(frames.map(([t, k]) => feed(judge, t, k))).toEqual(want);

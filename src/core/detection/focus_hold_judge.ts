@@ -29,7 +29,8 @@ export class FocusHoldJudge {
     this.threshold = settings.threshold ?? 100.0;
     this.holdDurationMs = settings.holdDurationMs ?? 1500;
     this.windowSize = settings.windowSize ?? 10;
-    if (!Number.isInteger(this.windowSize) || this.windowSize < 1) throw new RangeError(`window size ${this.windowSize}`);
+    if (!Number.isInteger(this.windowSize) || this.windowSize < 1)
+      throw new RangeError(`window size ${this.windowSize}`);
   }
 
   /** Bright and not noise: its sharpness enters the window. */

@@ -1,4 +1,15 @@
-import { bgraFrame, blockTexture, blurred, dimmed, noise, picture, truncated, uniform, yuvFrame, type Picture } from '../../../test/camera_frames';
+import {
+  bgraFrame,
+  blockTexture,
+  blurred,
+  dimmed,
+  noise,
+  picture,
+  truncated,
+  uniform,
+  yuvFrame,
+  type Picture,
+} from '../../../test/camera_frames';
 import type { CameraImage } from '../../native/camera';
 import { captureDebugLines } from '../utils/debug_print';
 import { ImageSharpnessAnalyzer, neutralFrameAnalysis } from './frame_sharpness';
@@ -31,7 +42,12 @@ describe('ImageSharpnessAnalyzer pictures', () => {
   });
 
   it('uniform grey has no contrast, no sharpness and the ratio of no structure', () => {
-    expect(analyze(yuvFrame(uniform(64, 48, 128)))).toEqual({ isBright: false, meanBrightness: 128, sharpness: 0, structureRatio: 1 });
+    expect(analyze(yuvFrame(uniform(64, 48, 128)))).toEqual({
+      isBright: false,
+      meanBrightness: 128,
+      sharpness: 0,
+      structureRatio: 1,
+    });
   });
 
   it('random noise over a bright frame has a huge Laplacian but a ratio near 1', () => {
@@ -64,7 +80,9 @@ describe('ImageSharpnessAnalyzer packing', () => {
 describe('ImageSharpnessAnalyzer brightness grid', () => {
   // 40 x 40: the grid is 10 x 10 points; the other pixels are black and unseen by it
   const gridFrame = (base: number, low: number, high: number) =>
-    yuvFrame(picture(40, 40, (x, y) => (x % 4 || y % 4 ? 0 : x === 0 && y === 0 ? low : x === 4 && y === 0 ? high : base)));
+    yuvFrame(
+      picture(40, 40, (x, y) => (x % 4 || y % 4 ? 0 : x === 0 && y === 0 ? low : x === 4 && y === 0 ? high : base)),
+    );
 
   it.each([
     ['mean 79.9 is not bright whatever its contrast', 80, 50, 100, 79.9, false],
@@ -78,7 +96,8 @@ describe('ImageSharpnessAnalyzer brightness grid', () => {
 });
 
 describe('ImageSharpnessAnalyzer Laplacian', () => {
-  const spike = (w: number, h: number, sx: number, sy: number) => yuvFrame(picture(w, h, (x, y) => (x === sx && y === sy ? 255 : 0)));
+  const spike = (w: number, h: number, sx: number, sy: number) =>
+    yuvFrame(picture(w, h, (x, y) => (x === sx && y === sy ? 255 : 0)));
 
   it.each([
     ['19 pixels wide', spike(19, 20, 16, 16), 0],

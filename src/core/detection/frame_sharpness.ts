@@ -18,7 +18,12 @@ export interface FrameAnalysis {
 }
 
 /** What a frame that cannot be analysed gives. */
-export const neutralFrameAnalysis: FrameAnalysis = Object.freeze({ isBright: false, meanBrightness: 0.0, sharpness: 0.0, structureRatio: 1.0 });
+export const neutralFrameAnalysis: FrameAnalysis = Object.freeze({
+  isBright: false,
+  meanBrightness: 0.0,
+  sharpness: 0.0,
+  structureRatio: 1.0,
+});
 
 /** One luminance image: the pixel at column x, row y is `bytes[y * stride + x]`. */
 interface GrayscaleData {

@@ -4,7 +4,13 @@ import { captureDebugLines } from '../utils/debug_print';
 import { OcrService } from './ocr_service';
 
 const shot = { path: '/photos/IMG_0042.PNG' };
-const aboutPage = ['关于本机', '名称  张三的iPhone', '机型名称  iPhone 13', '序列号  F2LXK9ABCD12', '零件与维修记录  >'].join('\n');
+const aboutPage = [
+  '关于本机',
+  '名称  张三的iPhone',
+  '机型名称  iPhone 13',
+  '序列号  F2LXK9ABCD12',
+  '零件与维修记录  >',
+].join('\n');
 
 describe('OcrService on a phone without a recogniser', () => {
   it.each([
@@ -17,7 +23,9 @@ describe('OcrService on a phone without a recogniser', () => {
     log.stop();
     expect(error).toBeInstanceOf(UnsupportedOperationError);
     expect((error as Error).message).toBe('Vision OCR 僅支援 iOS');
-    expect(`OCR recognition failed: ${String(error)}`).toBe('OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS');
+    expect(`OCR recognition failed: ${String(error)}`).toBe(
+      'OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS',
+    );
     expect(log.lines).toEqual(['[OCR] 辨識失敗: Unsupported operation: Vision OCR 僅支援 iOS']);
   });
 
@@ -35,17 +43,28 @@ describe('OcrService with a text supplied for the image', () => {
     sim.textRecognition.supplyText(shot.path, aboutPage);
     expect(await OcrService.instance.recognizeText(shot)).toBe(aboutPage);
     const status = await OcrService.instance.analyzeScreenshot(shot);
-    expect([status.isCorrectPage, status.hasPartsMenuOption, status.isPartsAndServicePage, status.allNotFound]).toEqual([true, true, false, true]);
-    await expect(OcrService.instance.recognizeText({ path: '/photos/IMG_0043.PNG' })).rejects.toBeInstanceOf(UnsupportedOperationError);
+    expect([status.isCorrectPage, status.hasPartsMenuOption, status.isPartsAndServicePage, status.allNotFound]).toEqual(
+      [true, true, false, true],
+    );
+    await expect(OcrService.instance.recognizeText({ path: '/photos/IMG_0043.PNG' })).rejects.toBeInstanceOf(
+      UnsupportedOperationError,
+    );
     sim.textRecognition.supplyText(shot.path, null);
     await expect(OcrService.instance.recognizeText(shot)).rejects.toBeInstanceOf(UnsupportedOperationError);
-    expect(sim.callsTo('textRecognition.recognizeText').map((c) => c.args)).toEqual([shot, shot, { path: '/photos/IMG_0043.PNG' }, shot]);
+    expect(sim.callsTo('textRecognition.recognizeText').map((c) => c.args)).toEqual([
+      shot,
+      shot,
+      { path: '/photos/IMG_0043.PNG' },
+      shot,
+    ]);
   });
 
   it('an empty text gives the status of an empty page', async () => {
     installSimulatedPhone('phone').textRecognition.supplyText(shot.path, '');
     const s = await OcrService.instance.analyzeScreenshot(shot);
-    expect([s.allNotFound, s.hasRepairHistory, s.isCorrectPage, s.hasPartsMenuOption, s.isPartsAndServicePage]).toEqual([true, false, false, false, false]);
+    expect([s.allNotFound, s.hasRepairHistory, s.isCorrectPage, s.hasPartsMenuOption, s.isPartsAndServicePage]).toEqual(
+      [true, false, false, false, false],
+    );
   });
 
   it('prints the text’s length and the decisions, never the text', async () => {

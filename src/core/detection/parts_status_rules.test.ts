@@ -1,11 +1,20 @@
-import { partNamesInLookupOrder, parsePartsStatus, PartsStatus, squashedContainsUnnegated, type PartCondition } from './parts_status_rules';
+import {
+  partNamesInLookupOrder,
+  parsePartsStatus,
+  PartsStatus,
+  squashedContainsUnnegated,
+  type PartCondition,
+} from './parts_status_rules';
 
 type Part = 'battery' | 'display' | 'camera' | 'nfc' | 'faceId';
 type Flag = 'hasRepairHistory' | 'isCorrectPage' | 'hasPartsMenuOption' | 'isPartsAndServicePage';
 const allFlags: readonly Flag[] = ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'];
 
 /** Battery, display, camera, NFC, Face ID; then the flags that hold. */
-const shape = (s: PartsStatus) => ({ parts: [s.battery, s.display, s.camera, s.nfc, s.faceId], flags: allFlags.filter((f) => s[f]) });
+const shape = (s: PartsStatus) => ({
+  parts: [s.battery, s.display, s.camera, s.nfc, s.faceId],
+  flags: allFlags.filter((f) => s[f]),
+});
 const lines = (...l: string[]) => l.join('\n');
 /** The parts-and-service page: its title is the menu entry's and names the service history. */
 const partsPageFlags: Flag[] = ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption', 'isPartsAndServicePage'];
@@ -29,7 +38,16 @@ describe('parsePartsStatus on settings screenshots', () => {
     ],
     [
       'English parts page read column by column',
-      lines('Parts & Service History', 'Battery', 'Display', 'Camera', 'Genuine Apple Part', 'Unknown Part', 'Used Part', 'Learn more about Apple parts'),
+      lines(
+        'Parts & Service History',
+        'Battery',
+        'Display',
+        'Camera',
+        'Genuine Apple Part',
+        'Unknown Part',
+        'Used Part',
+        'Learn more about Apple parts',
+      ),
       ['genuine', 'unknown', 'used', 'notFound', 'notFound'],
       partsPageFlags,
     ],
@@ -41,7 +59,13 @@ describe('parsePartsStatus on settings screenshots', () => {
     ],
     [
       'English parts page: TrueDepth Camera is Face ID, a status beside Logic Board is no tracked part',
-      lines('Parts and Service History', 'Battery  Genuine Apple Part', 'Logic Board  Unknown Part', 'TrueDepth Camera  Unknown Part', 'Camera  Genuine Apple Part'),
+      lines(
+        'Parts and Service History',
+        'Battery  Genuine Apple Part',
+        'Logic Board  Unknown Part',
+        'TrueDepth Camera  Unknown Part',
+        'Camera  Genuine Apple Part',
+      ),
       ['genuine', 'notFound', 'genuine', 'notFound', 'unknown'],
       partsPageFlags,
     ],
@@ -62,13 +86,30 @@ describe('parsePartsStatus on settings screenshots', () => {
     ],
     [
       'English About page of a phone never repaired',
-      lines('About', 'Name  Jane’s iPhone', 'iOS Version  17.4', 'Model Name  iPhone 13', 'Serial Number  G6TZK1ABN72Q', 'Photos  1,024', 'Capacity  128 GB', 'Available  54.2 GB'),
+      lines(
+        'About',
+        'Name  Jane’s iPhone',
+        'iOS Version  17.4',
+        'Model Name  iPhone 13',
+        'Serial Number  G6TZK1ABN72Q',
+        'Photos  1,024',
+        'Capacity  128 GB',
+        'Available  54.2 GB',
+      ),
       none,
       ['isCorrectPage'],
     ],
     [
       'English General menu, which lists About',
-      lines('General', 'About', 'Software Update', 'AirDrop', 'AirPlay & Continuity', 'Picture in Picture', 'iPhone Storage'),
+      lines(
+        'General',
+        'About',
+        'Software Update',
+        'AirDrop',
+        'AirPlay & Continuity',
+        'Picture in Picture',
+        'iPhone Storage',
+      ),
       none,
       [],
     ],
@@ -96,7 +137,15 @@ describe('parsePartsStatus on settings screenshots', () => {
     ],
     [
       'zh-CN About page with the parts menu entry',
-      lines('关于本机', '名称  张三的iPhone', 'iOS版本  17.4', '机型名称  iPhone 13', '机型号码  MLDX3CH/A', '序列号  F2LXK9ABCD12', '零件与维修记录  >'),
+      lines(
+        '关于本机',
+        '名称  张三的iPhone',
+        'iOS版本  17.4',
+        '机型名称  iPhone 13',
+        '机型号码  MLDX3CH/A',
+        '序列号  F2LXK9ABCD12',
+        '零件与维修记录  >',
+      ),
       none,
       ['hasRepairHistory', 'isCorrectPage', 'hasPartsMenuOption'],
     ],
@@ -118,8 +167,18 @@ describe('part rows', () => {
   it.each<[string, string[], Part, PartCondition]>([
     ['a name and its status on one line', ['Battery  Genuine Apple Part'], 'battery', 'genuine'],
     ['a name, then its status below', ['Battery', 'Genuine Apple Part'], 'battery', 'genuine'],
-    ['columns: the second status pairs with the second name', ['Battery', 'Display', 'Genuine Apple Part', 'Unknown Part'], 'display', 'unknown'],
-    ['no pairing once a status comes before the last name: the nearest name above', ['Battery', 'Display', 'Genuine Apple Part', 'Camera', 'Unknown Part', 'Used Part'], 'display', 'genuine'],
+    [
+      'columns: the second status pairs with the second name',
+      ['Battery', 'Display', 'Genuine Apple Part', 'Unknown Part'],
+      'display',
+      'unknown',
+    ],
+    [
+      'no pairing once a status comes before the last name: the nearest name above',
+      ['Battery', 'Display', 'Genuine Apple Part', 'Camera', 'Unknown Part', 'Used Part'],
+      'display',
+      'genuine',
+    ],
     ['columns of unequal length are not paired', ['Battery', 'Display', 'Genuine Apple Part'], 'display', 'genuine'],
     ['a heading in another letter case is blanked too', ['Battery', 'SERVICE HISTORY'], 'battery', 'unknown'],
     ['"Non-Genuine" holds no "Genuine"', ['Battery  Non-Genuine Part'], 'battery', 'nonGenuine'],
@@ -159,7 +218,15 @@ describe('part names', () => {
     const order = partNamesInLookupOrder();
     expect(order).toHaveLength(63);
     expect(order.slice(0, 2)).toEqual(['Logic Board Assembly', 'Ambient Light Sensor']);
-    expect(order.filter((n) => n.length === 7)).toEqual(['Battery', 'Display', 'display', 'DISPLAY', 'Face ID', 'Speaker', 'SIM 卡托盤']);
+    expect(order.filter((n) => n.length === 7)).toEqual([
+      'Battery',
+      'Display',
+      'display',
+      'DISPLAY',
+      'Face ID',
+      'Speaker',
+      'SIM 卡托盤',
+    ]);
     expect(order.filter((n) => n.length === 2).slice(0, 4)).toEqual(['電池', '电池', '螢幕', '營幕']);
     expect(order.indexOf('TrueDepth Camera')).toBeLessThan(order.indexOf('Camera'));
     expect(order.indexOf('原深感測相機')).toBeLessThan(order.indexOf('相機'));

@@ -16,7 +16,11 @@ export const PartCondition = {
 } as const;
 export type PartCondition = (typeof PartCondition)[keyof typeof PartCondition];
 
-const _issueConditions: ReadonlySet<PartCondition> = new Set([PartCondition.nonGenuine, PartCondition.unknown, PartCondition.fault]);
+const _issueConditions: ReadonlySet<PartCondition> = new Set([
+  PartCondition.nonGenuine,
+  PartCondition.unknown,
+  PartCondition.fault,
+]);
 
 export class PartsStatus {
   readonly battery: PartCondition;
@@ -63,35 +67,141 @@ export class PartsStatus {
 
 export type PartsStatusFields = Pick<
   PartsStatus,
-  'battery' | 'display' | 'camera' | 'nfc' | 'faceId' | 'hasRepairHistory' | 'isCorrectPage' | 'hasPartsMenuOption' | 'isPartsAndServicePage'
+  | 'battery'
+  | 'display'
+  | 'camera'
+  | 'nfc'
+  | 'faceId'
+  | 'hasRepairHistory'
+  | 'isCorrectPage'
+  | 'hasPartsMenuOption'
+  | 'isPartsAndServicePage'
 >;
 
 // ---- keyword tables (order matters where noted) ----
 
 const _batteryNames = ['電池', 'Battery', '电池'];
 const _displayNames = ['螢幕', '顯示器', '顯 示 器', '營幕', '屏幕', '显示器', 'Display', 'display', 'DISPLAY'];
-const _cameraNames = ['相機', '鏡頭', '攝像頭', '後置相機', '前置相機', '摄像头', '镜头', '相机', '后置相机', '前置相机', 'Camera', 'camera', 'CAMERA', 'Rear Camera', 'Front Camera'];
+const _cameraNames = [
+  '相機',
+  '鏡頭',
+  '攝像頭',
+  '後置相機',
+  '前置相機',
+  '摄像头',
+  '镜头',
+  '相机',
+  '后置相机',
+  '前置相机',
+  'Camera',
+  'camera',
+  'CAMERA',
+  'Rear Camera',
+  'Front Camera',
+];
 const _nfcNames = ['NFC', '感應支付', '近場通訊', '近场通讯'];
 const _faceIdNames = ['Face ID', 'FaceID', '原深感測相機', 'TrueDepth Camera', 'TrueDepth', '原深感测相机'];
 // Parts the app does not report: a status beside one of them belongs to no tracked part.
 const _otherPartNames = [
-  'Logic Board Assembly', 'Logic Board', 'Ambient Light Sensor', 'Vibration Motor', 'Taptic Engine', 'Top Speaker', 'Speaker', 'Microphone', 'SIM Tray', 'Rear Housing', 'Back Glass', 'Power Button', 'Volume Button',
-  '主機板', '環境光感測器', '震動馬達', '揚聲器', '麥克風', 'SIM 卡托盤', '背蓋', '主板', '环境光传感器', '振动马达', '扬声器', '麦克风', '后盖',
+  'Logic Board Assembly',
+  'Logic Board',
+  'Ambient Light Sensor',
+  'Vibration Motor',
+  'Taptic Engine',
+  'Top Speaker',
+  'Speaker',
+  'Microphone',
+  'SIM Tray',
+  'Rear Housing',
+  'Back Glass',
+  'Power Button',
+  'Volume Button',
+  '主機板',
+  '環境光感測器',
+  '震動馬達',
+  '揚聲器',
+  '麥克風',
+  'SIM 卡托盤',
+  '背蓋',
+  '主板',
+  '环境光传感器',
+  '振动马达',
+  '扬声器',
+  '麦克风',
+  '后盖',
 ];
 
-const _genuineKeywords = ['原廠 Apple 零件', '原廠Apple零件', '原廠零件', 'Genuine Apple Part', 'Apple Genuine', 'Genuine Part', '原厂 Apple 零件', '原厂Apple零件', '原厂零件', 'Genuine', '原廠', '原厂'];
-const _usedKeywords = ['二手', '已使用', 'Used', 'Previously Used', '二手零件', 'Used Part', 'Pre-owned', 'Refurbished'];
+const _genuineKeywords = [
+  '原廠 Apple 零件',
+  '原廠Apple零件',
+  '原廠零件',
+  'Genuine Apple Part',
+  'Apple Genuine',
+  'Genuine Part',
+  '原厂 Apple 零件',
+  '原厂Apple零件',
+  '原厂零件',
+  'Genuine',
+  '原廠',
+  '原厂',
+];
+const _usedKeywords = [
+  '二手',
+  '已使用',
+  'Used',
+  'Previously Used',
+  '二手零件',
+  'Used Part',
+  'Pre-owned',
+  'Refurbished',
+];
 const _nonGenuineKeywords = ['非原廠', '非原厂', 'Non-Genuine', 'Not Genuine', '第三方', 'Third Party'];
-const _unknownKeywords = ['未知的零件', '未知零件', 'Unknown Part', '无法验证', '無法驗證', 'Unable to verify', '未知', 'Unknown'];
+const _unknownKeywords = [
+  '未知的零件',
+  '未知零件',
+  'Unknown Part',
+  '无法验证',
+  '無法驗證',
+  'Unable to verify',
+  '未知',
+  'Unknown',
+];
 const _faultKeywords = ['問題', '故障', '问题', 'Issue', 'Problem'];
 const _needsServiceKeywords = ['維修', '维修', 'Needs Service'];
-const _batteryServiceKeywords = ['Service Recommended', 'Service Required', 'Needs Service', 'Service', '維修服務', '建議維修', '需要維修', '維修', '维修'];
+const _batteryServiceKeywords = [
+  'Service Recommended',
+  'Service Required',
+  'Needs Service',
+  'Service',
+  '維修服務',
+  '建議維修',
+  '需要維修',
+  '維修',
+  '维修',
+];
 
 const _negationWords = ['non-', 'non', 'not', '非', '不是'];
 
 // The parts-and-service page's title, as the About page's menu entry also reads.
-const _partsAndServiceZh = ['零件與維修紀錄', '零件和維修紀錄', '零件與維修記錄', '零件和維修記錄', '零件与维修记录', '零件和维修记录', '零件與維修', '零件和維修', '零件与维修'];
-const _partsAndServiceEn = ['Parts & Service History', 'Parts and Service History', 'Parts Service History', 'Parts & Service', 'Parts and Service', 'Service History'];
+const _partsAndServiceZh = [
+  '零件與維修紀錄',
+  '零件和維修紀錄',
+  '零件與維修記錄',
+  '零件和維修記錄',
+  '零件与维修记录',
+  '零件和维修记录',
+  '零件與維修',
+  '零件和維修',
+  '零件与维修',
+];
+const _partsAndServiceEn = [
+  'Parts & Service History',
+  'Parts and Service History',
+  'Parts Service History',
+  'Parts & Service',
+  'Parts and Service',
+  'Service History',
+];
 
 // The settings app's own headings and notes: status words that describe no part.
 const _chromePhrases = [
@@ -112,7 +222,17 @@ const _chromePhrases = [
   'status and repair',
 ];
 
-const _repairHistoryKeywords = ['已維修', '維修紀錄', '已维修', '维修记录', 'Repaired', 'Repair History', 'Service History', 'Repair Record', 'Service Record'];
+const _repairHistoryKeywords = [
+  '已維修',
+  '維修紀錄',
+  '已维修',
+  '维修记录',
+  'Repaired',
+  'Repair History',
+  'Service History',
+  'Repair Record',
+  'Service Record',
+];
 const _partsMenuKeywords = [..._partsAndServiceZh, '維修紀錄', '維修記錄', '维修记录', ..._partsAndServiceEn];
 const _partsPageTitleKeywords = [..._partsAndServiceZh, ..._partsAndServiceEn];
 const _aboutContentKeywords = [
@@ -144,7 +264,25 @@ const _aboutContentKeywords = [
   'Photos',
   'Applications',
 ];
-const _partsPagePartKeywords = ['電池', '电池', 'Battery', '顯示器', '显示器', 'Display', '螢幕', '屏幕', '相機', '相机', 'Camera', '鏡頭', '镜头', '攝像頭', '摄像头', 'Face ID', 'TrueDepth'];
+const _partsPagePartKeywords = [
+  '電池',
+  '电池',
+  'Battery',
+  '顯示器',
+  '显示器',
+  'Display',
+  '螢幕',
+  '屏幕',
+  '相機',
+  '相机',
+  'Camera',
+  '鏡頭',
+  '镜头',
+  '攝像頭',
+  '摄像头',
+  'Face ID',
+  'TrueDepth',
+];
 const _learnMoreKeywords = ['瞭解更多關於 Apple 零件', '了解更多关于 Apple 零件', 'Learn more about Apple parts'];
 const _aboutTitleKeywords = ['關於本機', '关于本机', 'About This'];
 const _aboutFieldKeywords = [
@@ -170,7 +308,23 @@ const _aboutFieldKeywords = [
   'Software Version',
 ];
 // Entries of the General menu, which also lists "About".
-const _generalMenuKeywords = ['軟體更新', '软件更新', 'Software Update', 'iPhone儲存空間', 'iPhone储存空间', 'iPhone Storage', 'AirDrop', 'AirPlay', '子母畫面', '画中画', 'Picture in Picture', '管理iPhone', '管理iPad', '整體設定', '整体设置'];
+const _generalMenuKeywords = [
+  '軟體更新',
+  '软件更新',
+  'Software Update',
+  'iPhone儲存空間',
+  'iPhone储存空间',
+  'iPhone Storage',
+  'AirDrop',
+  'AirPlay',
+  '子母畫面',
+  '画中画',
+  'Picture in Picture',
+  '管理iPhone',
+  '管理iPad',
+  '整體設定',
+  '整体设置',
+];
 
 const _lower = (s: string): string => s.toLowerCase();
 const _squash = (s: string): string => s.toLowerCase().replace(/\s/g, '');
@@ -186,7 +340,14 @@ let _allPartNamesCache: readonly _Name[] | null = null;
  */
 function _allPartNames(): readonly _Name[] {
   if (_allPartNamesCache) return _allPartNamesCache;
-  const joined = [..._batteryNames, ..._displayNames, ..._cameraNames, ..._nfcNames, ..._faceIdNames, ..._otherPartNames];
+  const joined = [
+    ..._batteryNames,
+    ..._displayNames,
+    ..._cameraNames,
+    ..._nfcNames,
+    ..._faceIdNames,
+    ..._otherPartNames,
+  ];
   _allPartNamesCache = joined
     .map((name, index) => ({ name, index }))
     .sort((a, b) => b.name.length - a.name.length || a.index - b.index)
@@ -349,7 +510,8 @@ function _detectPartCondition(
 
 // ---- page rules, on the lower-cased whole text ----
 
-const _occursIn = (lower: string, keywords: readonly string[]): boolean => keywords.some((k) => lower.includes(_lower(k)));
+const _occursIn = (lower: string, keywords: readonly string[]): boolean =>
+  keywords.some((k) => lower.includes(_lower(k)));
 
 const _statusTables = [_genuineKeywords, _unknownKeywords, _nonGenuineKeywords, _usedKeywords];
 const _hasStatusWord = (lower: string): boolean => _statusTables.some((t) => _occursIn(lower, t));
@@ -399,7 +561,9 @@ export function parsePartsStatus(text: string): PartsStatus {
   const isLegacyAboutPage = _detectLegacyAboutPage(lower);
   const isAboutPage = _detectAboutPage(lower);
   const isCorrectPage = isPartsAndServicePage || isLegacyAboutPage || isAboutPage;
-  debugPrint(`[OCR] isLegacyAboutPage: ${isLegacyAboutPage}, isAboutPage: ${isAboutPage}, isCorrectPage: ${isCorrectPage}`);
+  debugPrint(
+    `[OCR] isLegacyAboutPage: ${isLegacyAboutPage}, isAboutPage: ${isAboutPage}, isCorrectPage: ${isCorrectPage}`,
+  );
   const listsParts = isPartsAndServicePage || isLegacyAboutPage;
   const layout = _PartsLayout.parse(text);
   return new PartsStatus({

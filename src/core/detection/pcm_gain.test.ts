@@ -9,13 +9,38 @@ const wavOf = (samples: readonly number[]) => writeWav(Int16Array.from(samples))
 describe('findWavDataOffset', () => {
   it.each<[string, Uint8Array, number | null]>([
     ['the 44-byte canonical header', wavOf([1, 2]), 44],
-    ['an odd 13-byte "LIST" before the data (14 bytes skipped)', riffFile([['fmt ', pcmFormat()], ['LIST', new Array(13).fill(7)], ['data', pcm([1])]]), 36 + 8 + 14 + 8],
-    ['a "data" chunk with no sample', riffFile([['fmt ', pcmFormat()], ['data', []]]), 44],
+    [
+      'an odd 13-byte "LIST" before the data (14 bytes skipped)',
+      riffFile([
+        ['fmt ', pcmFormat()],
+        ['LIST', new Array(13).fill(7)],
+        ['data', pcm([1])],
+      ]),
+      36 + 8 + 14 + 8,
+    ],
+    [
+      'a "data" chunk with no sample',
+      riffFile([
+        ['fmt ', pcmFormat()],
+        ['data', []],
+      ]),
+      44,
+    ],
     ['19 bytes', wavOf([1]).subarray(0, 19), null],
     ['"RIFX"', riffFile([['data', pcm([1])]], { riff: 'RIFX' }), null],
     ['a form other than "WAVE"', riffFile([['data', pcm([1])]], { form: 'WAVX' }), null],
     ['no "data" chunk', riffFile([['fmt ', pcmFormat()]]), null],
-    ['a chunk size running past the file', riffFile([['LIST', [1, 2]], ['data', pcm([1])]], { declaredSizes: { LIST: 0xfffffff0 } }), null],
+    [
+      'a chunk size running past the file',
+      riffFile(
+        [
+          ['LIST', [1, 2]],
+          ['data', pcm([1])],
+        ],
+        { declaredSizes: { LIST: 0xfffffff0 } },
+      ),
+      null,
+    ],
   ])('on %s answers %s', (_c, bytes, offset) => {
     expect(findWavDataOffset(bytes)).toBe(offset);
   });
@@ -28,8 +53,23 @@ describe('peakFromWav and playbackGain', () => {
     ['{-12000, 300, 11999}', wavOf([-12000, 300, 11999]), 12000 / 32767],
     ['no "data" chunk', riffFile([['fmt ', pcmFormat()]]), 0.0],
     ['no sample', wavOf([]), 0.0],
-    ['a single odd byte of data', riffFile([['fmt ', pcmFormat()], ['data', [0x7f]]]), 0.0],
-    ['a loud chunk after the data', riffFile([['fmt ', pcmFormat()], ['data', pcm([100])], ['LIST', pcm([32000])]]), 100 / 32767],
+    [
+      'a single odd byte of data',
+      riffFile([
+        ['fmt ', pcmFormat()],
+        ['data', [0x7f]],
+      ]),
+      0.0,
+    ],
+    [
+      'a loud chunk after the data',
+      riffFile([
+        ['fmt ', pcmFormat()],
+        ['data', pcm([100])],
+        ['LIST', pcm([32000])],
+      ]),
+      100 / 32767,
+    ],
   ])('%s peaks at %s', (_c, bytes, peak) => {
     expect(peakFromWav(bytes)).toBeCloseTo(peak, 12);
     expect(peakFromWav(atOddOffset(bytes))).toBeCloseTo(peak, 12);
@@ -73,11 +113,19 @@ describe('amplifyWav and amplifyWavInPlace', () => {
   });
 
   it('leaves the chunks around the samples as they are', () => {
-    const wav = riffFile([['fmt ', pcmFormat()], ['LIST', [9, 9, 9]], ['data', pcm([100, -100])], ['id3 ', pcm([100])]]);
+    const wav = riffFile([
+      ['fmt ', pcmFormat()],
+      ['LIST', [9, 9, 9]],
+      ['data', pcm([100, -100])],
+      ['id3 ', pcm([100])],
+    ]);
     const offset = findWavDataOffset(wav)!;
     const out = amplifyWav(wav, 2.0);
     expect(samplesAt(out, offset, 2)).toEqual([200, -200]);
-    expect([...out.subarray(0, offset), ...out.subarray(offset + 4)]).toEqual([...wav.subarray(0, offset), ...wav.subarray(offset + 4)]);
+    expect([...out.subarray(0, offset), ...out.subarray(offset + 4)]).toEqual([
+      ...wav.subarray(0, offset),
+      ...wav.subarray(offset + 4),
+    ]);
   });
 
   it.each<[string, Uint8Array, number]>([
@@ -94,13 +142,17 @@ describe('amplifyWav and amplifyWavInPlace', () => {
 
   it('matches the rounding rule for any samples and gain', () => {
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: -32768, max: 32767 }), { maxLength: 64 }), fc.double({ min: 1.0, max: 12.0, minExcluded: true, noNaN: true }), (samples, gain) => {
-        const want = samples.map((s) => {
-          const v = s * gain;
-          return Math.max(-32768, Math.min(32767, Math.sign(v) * Math.floor(Math.abs(v) + 0.5)));
-        });
-        expect(samplesAt(amplifyWav(wavOf(samples), gain), 44, samples.length)).toEqual(want);
-      }),
+      fc.property(
+        fc.array(fc.integer({ min: -32768, max: 32767 }), { maxLength: 64 }),
+        fc.double({ min: 1.0, max: 12.0, minExcluded: true, noNaN: true }),
+        (samples, gain) => {
+          const want = samples.map((s) => {
+            const v = s * gain;
+            return Math.max(-32768, Math.min(32767, Math.sign(v) * Math.floor(Math.abs(v) + 0.5)));
+          });
+          expect(samplesAt(amplifyWav(wavOf(samples), gain), 44, samples.length)).toEqual(want);
+        },
+      ),
     );
   });
 });

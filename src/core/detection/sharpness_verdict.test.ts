@@ -20,16 +20,48 @@ describe('cameraResult', () => {
     const logs = ['earlier line'];
     const r = cameraResult('Rear Camera', 4321, logs, s);
     expect(logs).toEqual(['earlier line', `3-tier verdict: ${verdict} (avg=${s.toFixed(2)})`]);
-    expect(r).toMatchObject({ passed: status === 'passed', score, message, logs, durationMs: 4321, isWarning: verdict === 'blurry', skipped: false });
+    expect(r).toMatchObject({
+      passed: status === 'passed',
+      score,
+      message,
+      logs,
+      durationMs: 4321,
+      isWarning: verdict === 'blurry',
+      skipped: false,
+    });
     expect(r.crossItemFailures.size).toBe(0);
     expect(statusOfResult(r)).toBe(status);
   });
 
   it.each<[string, AppLocalizations | null, string[]]>([
-    ['no text set', null, ['Wide Angle normal', 'Wide Angle: image blurry, possibly out of focus or dust in lens', 'Wide Angle: image nearly black or no image']],
-    ['English', AppLocalizationsEn, ['Wide Angle normal', 'Wide Angle: image blurry, possibly out of focus or dust in lens', 'Wide Angle: image nearly black or no image']],
-    ['zh-TW', AppLocalizationsZhTw, ['廣角鏡頭 正常', '廣角鏡頭 畫面模糊，可能失焦或鏡頭入塵', '廣角鏡頭 畫面接近全黑或無影像']],
-    ['zh', AppLocalizationsZh, ['廣角鏡頭 正常', '廣角鏡頭 画面模糊，可能失焦或镜头入尘', '廣角鏡頭 画面接近全黑或无影像']],
+    [
+      'no text set',
+      null,
+      [
+        'Wide Angle normal',
+        'Wide Angle: image blurry, possibly out of focus or dust in lens',
+        'Wide Angle: image nearly black or no image',
+      ],
+    ],
+    [
+      'English',
+      AppLocalizationsEn,
+      [
+        'Wide Angle normal',
+        'Wide Angle: image blurry, possibly out of focus or dust in lens',
+        'Wide Angle: image nearly black or no image',
+      ],
+    ],
+    [
+      'zh-TW',
+      AppLocalizationsZhTw,
+      ['廣角鏡頭 正常', '廣角鏡頭 畫面模糊，可能失焦或鏡頭入塵', '廣角鏡頭 畫面接近全黑或無影像'],
+    ],
+    [
+      'zh',
+      AppLocalizationsZh,
+      ['廣角鏡頭 正常', '廣角鏡頭 画面模糊，可能失焦或镜头入尘', '廣角鏡頭 画面接近全黑或无影像'],
+    ],
   ])('messages with %s', (_l, texts, want) => {
     L10nService.current = texts;
     // the caller names the lens in the language already; both Chinese sets call it 廣角鏡頭

@@ -151,7 +151,11 @@ export class DeviceCapabilityService {
 
   private async modelIdentifiers(): Promise<Identifiers> {
     try {
-      const reply = await within(phone().channel(deviceInfoChannel).invoke('getModelIdentifiers'), queryLimitMs, 'getModelIdentifiers');
+      const reply = await within(
+        phone().channel(deviceInfoChannel).invoke('getModelIdentifiers'),
+        queryLimitMs,
+        'getModelIdentifiers',
+      );
       if (reply === null || reply === undefined) return {};
       if (typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('getModelIdentifiers: not a map');
       return reply;
@@ -164,9 +168,18 @@ export class DeviceCapabilityService {
   private async shouldSkipProximity(): Promise<boolean> {
     const ids = await this.modelIdentifiers();
     try {
-      const reply = await within(phone().channel(proximityChannel).invoke('canObserveProximity'), queryLimitMs, 'canObserveProximity');
-      const list = reply !== null && typeof reply === 'object' && !Array.isArray(reply) && Array.isArray(reply.sensors) ? reply.sensors : [];
-      const sensors = list.filter((s): s is Record<string, ChannelValue> => s !== null && typeof s === 'object' && !Array.isArray(s)).map((s) => ProximitySensorInfo.fromMap(s));
+      const reply = await within(
+        phone().channel(proximityChannel).invoke('canObserveProximity'),
+        queryLimitMs,
+        'canObserveProximity',
+      );
+      const list =
+        reply !== null && typeof reply === 'object' && !Array.isArray(reply) && Array.isArray(reply.sensors)
+          ? reply.sensors
+          : [];
+      const sensors = list
+        .filter((s): s is Record<string, ChannelValue> => s !== null && typeof s === 'object' && !Array.isArray(s))
+        .map((s) => ProximitySensorInfo.fromMap(s));
       const decision = evaluateProximitySkip(idText(ids, 'brand'), idText(ids, 'manufacturer'), sensors);
       debugPrint(`${tag} 接近感應判定: ${decision.reason}`);
       debugPrint(`${tag} 感應器清單: [${sensors.map((s) => s.toString()).join(', ')}]`);
@@ -174,7 +187,13 @@ export class DeviceCapabilityService {
     } catch (e) {
       debugPrint(`${tag} 接近感應結構判定失敗，改看機型清單: ${String(e)}`);
     }
-    const identifiers = [idText(ids, 'model'), idText(ids, 'device'), idText(ids, 'product'), ...idList(ids, 'marketNames'), ...idList(ids, 'modelCodes')];
+    const identifiers = [
+      idText(ids, 'model'),
+      idText(ids, 'device'),
+      idText(ids, 'product'),
+      ...idList(ids, 'marketNames'),
+      ...idList(ids, 'modelCodes'),
+    ];
     const model = matchedVirtualProximityModel(identifiers);
     if (model === null) {
       debugPrint(`${tag} 機型識別 [${identifiers.join(', ')}] → 不在清單上`);

@@ -60,7 +60,13 @@ describe('DeviceIdentity.resolve', () => {
   it.each([
     ['a missing native method', { 'torvexa.diagnostic/device_info#getAndroidId': reply.missing() }],
     ['a platform error', { 'torvexa.diagnostic/device_info#getAndroidId': reply.platform('ERR') }],
-    ['a failing store', { 'torvexa.diagnostic/device_info#getAndroidId': reply.null(), 'secureStore.read': reply.throws(new Error('keystore')) }],
+    [
+      'a failing store',
+      {
+        'torvexa.diagnostic/device_info#getAndroidId': reply.null(),
+        'secureStore.read': reply.throws(new Error('keystore')),
+      },
+    ],
   ])('gives "unknown-device" on %s, logs it, and keeps it for the process', async (_n, scripts) => {
     const sim = installSimulatedPhone('phone', { overrides: { scripts } });
     const log = captureDebugLines();
@@ -88,7 +94,9 @@ describe('install source', () => {
     installSimulatedPhone('phone', { overrides: { dpc: { imei: '3530', serial: 'R5CT', isDeviceOwner: true } } });
     expect(await InstallSourceResolver.resolve()).toBe('mdm');
     InstallSourceResolver.resetForTest();
-    installSimulatedPhone('phone', { overrides: { scripts: { 'torvexa.diagnostic/device_info#getInstallerPackage': reply.missing() } } });
+    installSimulatedPhone('phone', {
+      overrides: { scripts: { 'torvexa.diagnostic/device_info#getInstallerPackage': reply.missing() } },
+    });
     expect(await InstallSourceResolver.resolve()).toBe('unknown');
   });
 });

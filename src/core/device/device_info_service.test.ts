@@ -50,33 +50,67 @@ describe('marketed labels', () => {
 
 describe('DeviceInfoService', () => {
   it('reads the sizes from the phone', async () => {
-    installSimulatedPhone('phone', { overrides: { memoryBytes: 8 * GiB, storage: { totalBytes: 256 * GiB, availableBytes: 100 * GiB } } });
-    const [m, s] = [await DeviceInfoService.instance.getMemoryInfo(), await DeviceInfoService.instance.getStorageInfo()];
-    expect([m?.toString(), s?.toString()]).toEqual(['MemoryInfo(total: 12 GB)', 'StorageInfo(total: 256 GB, available: 100 GB, used: 156 GB)']);
+    installSimulatedPhone('phone', {
+      overrides: { memoryBytes: 8 * GiB, storage: { totalBytes: 256 * GiB, availableBytes: 100 * GiB } },
+    });
+    const [m, s] = [
+      await DeviceInfoService.instance.getMemoryInfo(),
+      await DeviceInfoService.instance.getStorageInfo(),
+    ];
+    expect([m?.toString(), s?.toString()]).toEqual([
+      'MemoryInfo(total: 12 GB)',
+      'StorageInfo(total: 256 GB, available: 100 GB, used: 156 GB)',
+    ]);
   });
 
   it('gives nothing for a missing method or a platform error, and passes a reply of the wrong shape on', async () => {
-    installSimulatedPhone('phone', { overrides: { scripts: { 'torvexa.diagnostic/device_info#getMemoryInfo': reply.sequence(reply.missing(), reply.platform('E', 'denied'), reply.null(), reply.value({ totalBytes: 'many' })) } } });
+    installSimulatedPhone('phone', {
+      overrides: {
+        scripts: {
+          'torvexa.diagnostic/device_info#getMemoryInfo': reply.sequence(
+            reply.missing(),
+            reply.platform('E', 'denied'),
+            reply.null(),
+            reply.value({ totalBytes: 'many' }),
+          ),
+        },
+      },
+    });
     const log = captureDebugLines();
     expect(await DeviceInfoService.instance.getMemoryInfo()).toBeNull();
     expect(await DeviceInfoService.instance.getMemoryInfo()).toBeNull();
     expect(await DeviceInfoService.instance.getMemoryInfo()).toBeNull();
     log.stop();
     await expect(DeviceInfoService.instance.getMemoryInfo()).rejects.toThrow(TypeError);
-    expect(log.lines).toEqual(['[DeviceInfoService] getMemoryInfo: NativeChannelError', '[DeviceInfoService] getMemoryInfo error: denied']);
+    expect(log.lines).toEqual([
+      '[DeviceInfoService] getMemoryInfo: NativeChannelError',
+      '[DeviceInfoService] getMemoryInfo error: denied',
+    ]);
   });
 });
 
 describe('DpcBridge', () => {
   it.each([
-    ['the companion\'s facts', reply.value({ imei: '353012', serial: 'R5CT', is_device_owner: true }), { imei: '353012', serial: 'R5CT', isDeviceOwner: true }, false],
-    ['no owner flag', reply.value({ imei: null, serial: 'R5CT' }), { imei: null, serial: 'R5CT', isDeviceOwner: false }, false],
+    [
+      "the companion's facts",
+      reply.value({ imei: '353012', serial: 'R5CT', is_device_owner: true }),
+      { imei: '353012', serial: 'R5CT', isDeviceOwner: true },
+      false,
+    ],
+    [
+      'no owner flag',
+      reply.value({ imei: null, serial: 'R5CT' }),
+      { imei: null, serial: 'R5CT', isDeviceOwner: false },
+      false,
+    ],
     ['no companion', reply.missing(), null, false],
     ['nothing', reply.null(), null, false],
     ['a wrong type', reply.value({ imei: 5 }), null, true],
     ['a platform error', reply.platform('REFUSED'), null, true],
   ])('%s', async (_n, script, want, logged) => {
-    installSimulatedPhone('phone', { overrides: { scripts: { 'torvexa.diagnostic/dpc_bridge#queryDeviceInfo': script } } });
+    installSimulatedPhone('phone', {
+      overrides: { scripts: { 'torvexa.diagnostic/dpc_bridge#queryDeviceInfo': script } },
+    });
     const log = captureDebugLines();
     expect(await DpcBridge.queryDeviceInfo()).toEqual(want);
     log.stop();

@@ -13,7 +13,13 @@ describe('LockEvents', () => {
     const sim = installSimulatedPhone('phone');
     const seen: LockEvent[] = [];
     const sub = LockEvents.events((e) => seen.push(e));
-    sim.lockEvents.play([step.value(100, 'locked'), step.error(150), step.value(200, 'sleepWake'), step.value(250, 'Locked'), step.value(300, 7)]);
+    sim.lockEvents.play([
+      step.value(100, 'locked'),
+      step.error(150),
+      step.value(200, 'sleepWake'),
+      step.value(250, 'Locked'),
+      step.value(300, 7),
+    ]);
     sim.lockEvents.screenshot();
     await jest.advanceTimersByTimeAsync(400);
     sub.cancel();
@@ -22,8 +28,13 @@ describe('LockEvents', () => {
   });
 
   it('answers the two questions from the phone, false on nothing or an error', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { lockEvents: { screenshotDetection: false }, localAuth: { passcode: true } } });
-    expect([await LockEvents.hasDevicePasscode(), await LockEvents.supportsScreenshotDetection()]).toEqual([true, false]);
+    const sim = installSimulatedPhone('phone', {
+      overrides: { lockEvents: { screenshotDetection: false }, localAuth: { passcode: true } },
+    });
+    expect([await LockEvents.hasDevicePasscode(), await LockEvents.supportsScreenshotDetection()]).toEqual([
+      true,
+      false,
+    ]);
     sim.script('torvexa.diagnostic/lock_events#hasDevicePasscode', reply.sequence(reply.null(), reply.missing()));
     expect([await LockEvents.hasDevicePasscode(), await LockEvents.hasDevicePasscode()]).toEqual([false, false]);
   });

@@ -4,9 +4,19 @@ import type { Subscription } from '../../native/channel';
 import { phone } from '../../native/registry';
 
 /** In this order: the power-button test reads index 0 as the lock and 1 as the wake. */
-export const LockEvent = { locked: 'locked', sleepWake: 'sleepWake', screenshot: 'screenshot', unknown: 'unknown' } as const;
+export const LockEvent = {
+  locked: 'locked',
+  sleepWake: 'sleepWake',
+  screenshot: 'screenshot',
+  unknown: 'unknown',
+} as const;
 export type LockEvent = (typeof LockEvent)[keyof typeof LockEvent];
-export const lockEventOrder: readonly LockEvent[] = [LockEvent.locked, LockEvent.sleepWake, LockEvent.screenshot, LockEvent.unknown];
+export const lockEventOrder: readonly LockEvent[] = [
+  LockEvent.locked,
+  LockEvent.sleepWake,
+  LockEvent.screenshot,
+  LockEvent.unknown,
+];
 
 export const lockEventsChannel = 'torvexa.diagnostic/lock_events';
 export const lockEventsStreamChannel = 'torvexa.diagnostic/lock_events_stream';

@@ -1,7 +1,18 @@
-import { matchedVirtualProximityModel, normalizeModelName, virtualProximityModelNames } from '../constants/virtual_proximity_models';
-import { evaluateProximitySkip, isChinaMainlandBrand, lockedChipProximitySensors, looksLikeChipPartNumber, ProximitySensorInfo } from './proximity_skip_rules';
+import {
+  matchedVirtualProximityModel,
+  normalizeModelName,
+  virtualProximityModelNames,
+} from '../constants/virtual_proximity_models';
+import {
+  evaluateProximitySkip,
+  isChinaMainlandBrand,
+  lockedChipProximitySensors,
+  looksLikeChipPartNumber,
+  ProximitySensorInfo,
+} from './proximity_skip_rules';
 
-const sensor = (name: string, registrable = false, isStandardType = false) => new ProximitySensorInfo(name, isStandardType, registrable);
+const sensor = (name: string, registrable = false, isStandardType = false) =>
+  new ProximitySensorInfo(name, isStandardType, registrable);
 
 describe('proximity skip rules', () => {
   it('holds the 84 model names', () => {
@@ -34,14 +45,33 @@ describe('proximity skip rules', () => {
   });
 
   it('reads sensors defensively and names the locked chips', () => {
-    expect(ProximitySensorInfo.fromMap({ name: 'stk3a5x_ps', isStandardType: 'true', registrable: 1, vendor: 'x' }).toString()).toBe('stk3a5x_ps(standard=false, registrable=false)');
-    expect(lockedChipProximitySensors([sensor('stk3a5x_ps'), sensor('stk3a5x_ps', true), sensor('ps_sensor'), sensor('TMD2755', false, true)])).toEqual(['stk3a5x_ps']);
+    expect(
+      ProximitySensorInfo.fromMap({
+        name: 'stk3a5x_ps',
+        isStandardType: 'true',
+        registrable: 1,
+        vendor: 'x',
+      }).toString(),
+    ).toBe('stk3a5x_ps(standard=false, registrable=false)');
+    expect(
+      lockedChipProximitySensors([
+        sensor('stk3a5x_ps'),
+        sensor('stk3a5x_ps', true),
+        sensor('ps_sensor'),
+        sensor('TMD2755', false, true),
+      ]),
+    ).toEqual(['stk3a5x_ps']);
   });
 
   it.each([
     ['samsung', [sensor('stk3a5x_ps')], false, '非中國大陸品牌 → 照常檢測'],
     ['vivo', [sensor('stk3a5x_ps', true)], false, '中國品牌，但沒有「被鎖住的晶片型接近感應器」→ 照常檢測'],
-    ['vivo', [sensor('stk3a5x_ps'), sensor('ltr578')], true, '中國品牌 + 實體接近感應晶片存在但註冊不上（stk3a5x_ps, ltr578） → 第三方 App 量不到，整項不列出'],
+    [
+      'vivo',
+      [sensor('stk3a5x_ps'), sensor('ltr578')],
+      true,
+      '中國品牌 + 實體接近感應晶片存在但註冊不上（stk3a5x_ps, ltr578） → 第三方 App 量不到，整項不列出',
+    ],
   ])('decides for %s', (brand, sensors, shouldSkip, reason) => {
     expect(evaluateProximitySkip(brand, null, sensors)).toEqual({ shouldSkip, reason });
   });

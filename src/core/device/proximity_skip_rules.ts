@@ -14,7 +14,11 @@ export class ProximitySensorInfo {
 
   static fromMap(map: Readonly<Record<string, unknown>>): ProximitySensorInfo {
     const name = map.name;
-    return new ProximitySensorInfo(name === undefined || name === null ? '' : String(name), map.isStandardType === true, map.registrable === true);
+    return new ProximitySensorInfo(
+      name === undefined || name === null ? '' : String(name),
+      map.isStandardType === true,
+      map.registrable === true,
+    );
   }
 
   toString(): string {
@@ -27,7 +31,10 @@ export interface ProximitySkipDecision {
   readonly reason: string;
 }
 
-export function isChinaMainlandBrand(brand: string | null | undefined, manufacturer: string | null | undefined): boolean {
+export function isChinaMainlandBrand(
+  brand: string | null | undefined,
+  manufacturer: string | null | undefined,
+): boolean {
   return [manufacturer, brand].some((v) => {
     const t = v?.trim().toLowerCase() ?? '';
     return t !== '' && chinaMainlandBrands.has(t);
@@ -43,12 +50,22 @@ export function looksLikeChipPartNumber(name: string): boolean {
 }
 
 export function lockedChipProximitySensors(sensors: readonly ProximitySensorInfo[]): string[] {
-  return sensors.filter((s) => !s.isStandardType && !s.registrable && looksLikeChipPartNumber(s.name)).map((s) => s.name);
+  return sensors
+    .filter((s) => !s.isStandardType && !s.registrable && looksLikeChipPartNumber(s.name))
+    .map((s) => s.name);
 }
 
-export function evaluateProximitySkip(brand: string | null | undefined, manufacturer: string | null | undefined, sensors: readonly ProximitySensorInfo[]): ProximitySkipDecision {
+export function evaluateProximitySkip(
+  brand: string | null | undefined,
+  manufacturer: string | null | undefined,
+  sensors: readonly ProximitySensorInfo[],
+): ProximitySkipDecision {
   if (!isChinaMainlandBrand(brand, manufacturer)) return { shouldSkip: false, reason: '非中國大陸品牌 → 照常檢測' };
   const locked = lockedChipProximitySensors(sensors);
-  if (locked.length === 0) return { shouldSkip: false, reason: '中國品牌，但沒有「被鎖住的晶片型接近感應器」→ 照常檢測' };
-  return { shouldSkip: true, reason: `中國品牌 + 實體接近感應晶片存在但註冊不上（${locked.join(', ')}） → 第三方 App 量不到，整項不列出` };
+  if (locked.length === 0)
+    return { shouldSkip: false, reason: '中國品牌，但沒有「被鎖住的晶片型接近感應器」→ 照常檢測' };
+  return {
+    shouldSkip: true,
+    reason: `中國品牌 + 實體接近感應晶片存在但註冊不上（${locked.join(', ')}） → 第三方 App 量不到，整項不列出`,
+  };
 }

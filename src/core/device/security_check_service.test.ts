@@ -78,7 +78,9 @@ describe('waitForCharging', () => {
   });
 
   it('a battery state that cannot be read answers false', async () => {
-    sim = installSimulatedPhone('phone', { overrides: { scripts: { 'battery.batteryState': reply.throws(new Error('no battery service')) } } });
+    sim = installSimulatedPhone('phone', {
+      overrides: { scripts: { 'battery.batteryState': reply.throws(new Error('no battery service')) } },
+    });
     await startWait();
     expect(answer).toBe(false);
   });

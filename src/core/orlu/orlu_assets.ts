@@ -54,8 +54,15 @@ export function orluAssetFallbackUrl(asset: OrluAsset, language: string | null |
 }
 
 /** The published address when it is HTTPS; the fallback otherwise. */
-export function resolveOrluAssetUrl(asset: OrluAsset, map: OrluAssetMap | null | undefined, language: string | null | undefined): string {
-  const published = map && Object.prototype.hasOwnProperty.call(map, orluAssetKey(asset)) ? map[orluAssetKey(asset)]?.trim() : undefined;
+export function resolveOrluAssetUrl(
+  asset: OrluAsset,
+  map: OrluAssetMap | null | undefined,
+  language: string | null | undefined,
+): string {
+  const published =
+    map && Object.prototype.hasOwnProperty.call(map, orluAssetKey(asset))
+      ? map[orluAssetKey(asset)]?.trim()
+      : undefined;
   if (published !== undefined && published.startsWith('https://')) return published;
   return orluAssetFallbackUrl(asset, language);
 }

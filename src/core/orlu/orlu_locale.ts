@@ -14,7 +14,9 @@ export function currentOrluLocale(): OrluLocaleTag {
 }
 
 /** The map itself when it already names a "locale"; otherwise a copy with the current tag added last. */
-export function withOrluLocale<T extends Readonly<Record<string, unknown>>>(request: T): T | (T & { locale: OrluLocaleTag }) {
+export function withOrluLocale<T extends Readonly<Record<string, unknown>>>(
+  request: T,
+): T | (T & { locale: OrluLocaleTag }) {
   if (Object.prototype.hasOwnProperty.call(request, 'locale')) return request;
   return { ...request, locale: currentOrluLocale() };
 }

@@ -2,7 +2,13 @@ import { configureAppSettings, resetAppSettings } from '../config/app_settings';
 import { L10nService } from '../services/l10n_service';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
-import { OrluAsset, orluAssetText, resolveOrluAssetUrl, parseOrluImageAssets, orluAssetFallbackUrl } from './orlu_assets';
+import {
+  OrluAsset,
+  orluAssetText,
+  resolveOrluAssetUrl,
+  parseOrluImageAssets,
+  orluAssetFallbackUrl,
+} from './orlu_assets';
 import { currentOrluLocale, orluLocaleOfView, orluLocaleTag, withOrluLocale } from './orlu_locale';
 import { flattenQuoteResponse, quoteResponseSucceeded } from './quote_response_rules';
 
@@ -52,18 +58,34 @@ describe('partner locale', () => {
     const plain = { a: 1 };
     const out = withOrluLocale(plain);
     expect(out).not.toBe(plain);
-    expect(Object.entries(out)).toEqual([['a', 1], ['locale', 'zh-TW']]);
+    expect(Object.entries(out)).toEqual([
+      ['a', 1],
+      ['locale', 'zh-TW'],
+    ]);
   });
 });
 
 describe('partner assets', () => {
   it('falls back for a missing key or a plain-HTTP address, per language', () => {
-    const map = parseOrluImageAssets({ turn_off_bluetooth: ' https://cdn.test/bt.gif ', adjust_brightness: 'http://cdn.test/b.gif', ios_repair: 7 });
-    expect(map).toEqual({ turn_off_bluetooth: ' https://cdn.test/bt.gif ', adjust_brightness: 'http://cdn.test/b.gif' });
+    const map = parseOrluImageAssets({
+      turn_off_bluetooth: ' https://cdn.test/bt.gif ',
+      adjust_brightness: 'http://cdn.test/b.gif',
+      ios_repair: 7,
+    });
+    expect(map).toEqual({
+      turn_off_bluetooth: ' https://cdn.test/bt.gif ',
+      adjust_brightness: 'http://cdn.test/b.gif',
+    });
     expect(resolveOrluAssetUrl(OrluAsset.turnOffBluetooth, map, 'zh_TW')).toBe('https://cdn.test/bt.gif');
-    expect(resolveOrluAssetUrl(OrluAsset.adjustBrightness, map, 'en')).toBe('https://partner.test/brivanta/assets/adjust_brightness_en.gif');
-    expect(resolveOrluAssetUrl(OrluAsset.iosRepair, null, 'zh')).toBe('https://partner.test/brivanta/assets/ios_repair.gif');
-    expect(orluAssetFallbackUrl(OrluAsset.turnOffBluetooth, 'zh_TW')).toBe('https://partner.test/brivanta/assets/turn_off_bluetooth.gif');
+    expect(resolveOrluAssetUrl(OrluAsset.adjustBrightness, map, 'en')).toBe(
+      'https://partner.test/brivanta/assets/adjust_brightness_en.gif',
+    );
+    expect(resolveOrluAssetUrl(OrluAsset.iosRepair, null, 'zh')).toBe(
+      'https://partner.test/brivanta/assets/ios_repair.gif',
+    );
+    expect(orluAssetFallbackUrl(OrluAsset.turnOffBluetooth, 'zh_TW')).toBe(
+      'https://partner.test/brivanta/assets/turn_off_bluetooth.gif',
+    );
     expect(orluAssetText(OrluAsset.iosRepair2)).toBe('OrluAsset.iosRepair2');
   });
 });
@@ -84,7 +106,11 @@ describe('quote reply rules', () => {
     const reply = {
       status: 'success',
       order_price: '1',
-      response: { order_price: '2', title: 'mid', response: { order_price: '3', title: null, response: { order_price: '4' } } },
+      response: {
+        order_price: '2',
+        title: 'mid',
+        response: { order_price: '3', title: null, response: { order_price: '4' } },
+      },
     };
     const flat = flattenQuoteResponse(reply);
     expect(flat['order_price']).toBe('3');

@@ -40,10 +40,18 @@ export class BiometryStatus {
   static readonly fallback = new BiometryStatus(BiometryKind.none, null, BiometryAvailability.unknown);
 }
 
-const availabilities: ReadonlySet<string> = new Set(['available', 'notEnrolled', 'passcodeNotSet', 'lockout', 'notAvailable']);
+const availabilities: ReadonlySet<string> = new Set([
+  'available',
+  'notEnrolled',
+  'passcodeNotSet',
+  'lockout',
+  'notAvailable',
+]);
 
 export function parseAvailability(text: string | null | undefined): BiometryAvailability {
-  return typeof text === 'string' && availabilities.has(text) ? (text as BiometryAvailability) : BiometryAvailability.unknown;
+  return typeof text === 'string' && availabilities.has(text)
+    ? (text as BiometryAvailability)
+    : BiometryAvailability.unknown;
 }
 
 function kindOf(v: ChannelValue | undefined): BiometryKind | null {

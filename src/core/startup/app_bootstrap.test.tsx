@@ -14,7 +14,16 @@ const startupCalls = (a: StartedApp) =>
   a.phone.calls
     .map((c) => c.name)
     .filter((n, i, all) => all.indexOf(n) === i)
-    .filter((n) => ['launchScreen.hold', 'push.initialize', 'push.setBackgroundMessageHandler', 'orientation.setPreferredOrientations', 'preferences.open', 'launchScreen.release'].includes(n));
+    .filter((n) =>
+      [
+        'launchScreen.hold',
+        'push.initialize',
+        'push.setBackgroundMessageHandler',
+        'orientation.setPreferredOrientations',
+        'preferences.open',
+        'launchScreen.release',
+      ].includes(n),
+    );
 
 describe('start-up', () => {
   it('runs its steps in order and opens the initial route', async () => {
@@ -38,7 +47,9 @@ describe('start-up', () => {
     ['phone', 599, true],
     ['tablet', 600, false],
   ] as const)('%s with shortest side %i: portrait lock %s', async (profile, shortest, locked) => {
-    app = await startApp(profile, { overrides: { display: { physicalWidth: shortest * 2, physicalHeight: 1800, devicePixelRatio: 2 } } });
+    app = await startApp(profile, {
+      overrides: { display: { physicalWidth: shortest * 2, physicalHeight: 1800, devicePixelRatio: 2 } },
+    });
     const lock = app.phone.callsTo('orientation.setPreferredOrientations');
     expect(lock.length > 0).toBe(locked);
     if (locked) expect(lock[0]!.args).toEqual(['portraitUp', 'portraitDown']);

@@ -64,7 +64,9 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   p.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   // 4. phones stay in portrait; tablets rotate freely
   if (!DeviceUtils.isTablet()) {
-    p.orientation.setPreferredOrientations(['portraitUp', 'portraitDown']).catch((e: unknown) => debugPrint(`[Bootstrap] orientation lock failed: ${String(e)}`));
+    p.orientation
+      .setPreferredOrientations(['portraitUp', 'portraitDown'])
+      .catch((e: unknown) => debugPrint(`[Bootstrap] orientation lock failed: ${String(e)}`));
   }
   // 5. the preferences store; on failure the app starts with empty preferences
   try {

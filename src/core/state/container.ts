@@ -16,8 +16,15 @@ export function provider<T>(
 }
 
 /** A provider of a future, kept for the life of the container. */
-export function futureProvider<T>(name: string, load: (container: AppContainer) => Promise<T>): Provider<FutureNotifier<T>> {
-  return provider(name, (c) => new FutureNotifier(() => load(c)), (n) => n.dispose());
+export function futureProvider<T>(
+  name: string,
+  load: (container: AppContainer) => Promise<T>,
+): Provider<FutureNotifier<T>> {
+  return provider(
+    name,
+    (c) => new FutureNotifier(() => load(c)),
+    (n) => n.dispose(),
+  );
 }
 
 /** The app-wide state container: creates each provider's value once, on first read. */

@@ -1,4 +1,12 @@
-import { createContext, createElement, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { appContainer, type AppContainer, type Provider } from './container';
 import type { StateNotifier } from './notifier';
@@ -24,7 +32,9 @@ export function useNotifierState<S>(notifier: StateNotifier<S>): S {
 }
 
 /** Watches the snapshot of a provider's state holder. */
-export function useWatch<N extends StateNotifier<unknown>>(p: Provider<N>): N extends StateNotifier<infer S> ? S : never {
+export function useWatch<N extends StateNotifier<unknown>>(
+  p: Provider<N>,
+): N extends StateNotifier<infer S> ? S : never {
   return useNotifierState(useRead(p) as StateNotifier<unknown>) as N extends StateNotifier<infer S> ? S : never;
 }
 

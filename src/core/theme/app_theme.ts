@@ -6,7 +6,12 @@ export function argb(value: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  return a >= 1 ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
+  return a >= 1
+    ? `#${[r, g, b]
+        .map((c) => c.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()}`
+    : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
 }
 
 export const AppColors = {
@@ -31,7 +36,12 @@ export const AppColors = {
 type Weight = '400' | '500' | '600' | '700';
 
 function style(size: number, weight: Weight, height: number, muted = false): TextStyle {
-  return { fontSize: size, fontWeight: weight, lineHeight: Math.round(size * height * 10) / 10, color: muted ? AppColors.muted : AppColors.text };
+  return {
+    fontSize: size,
+    fontWeight: weight,
+    lineHeight: Math.round(size * height * 10) / 10,
+    color: muted ? AppColors.muted : AppColors.text,
+  };
 }
 
 export interface AppThemeData {
@@ -51,9 +61,20 @@ export interface AppThemeData {
     readonly labelMedium: TextStyle;
     readonly labelSmall: TextStyle;
   };
-  readonly appBar: { readonly background: string; readonly foreground: string; readonly title: TextStyle; readonly iconSize: number };
+  readonly appBar: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly title: TextStyle;
+    readonly iconSize: number;
+  };
   readonly card: { readonly background: string; readonly margin: number; readonly radius: number };
-  readonly dialog: { readonly background: string; readonly elevation: number; readonly radius: number; readonly title: TextStyle; readonly content: TextStyle };
+  readonly dialog: {
+    readonly background: string;
+    readonly elevation: number;
+    readonly radius: number;
+    readonly title: TextStyle;
+    readonly content: TextStyle;
+  };
   readonly bottomSheet: { readonly background: string; readonly elevation: number; readonly topRadius: number };
   readonly snackBar: { readonly background: string; readonly radius: number; readonly content: TextStyle };
   readonly input: {
@@ -67,7 +88,13 @@ export interface AppThemeData {
     readonly hint: TextStyle;
     readonly error: TextStyle;
   };
-  readonly chip: { readonly fill: string; readonly disabled: string; readonly selected: string; readonly radius: number; readonly label: TextStyle };
+  readonly chip: {
+    readonly fill: string;
+    readonly disabled: string;
+    readonly selected: string;
+    readonly radius: number;
+    readonly label: TextStyle;
+  };
 }
 
 export class AppTheme {
@@ -90,7 +117,12 @@ export class AppTheme {
         labelMedium: style(14, '500', 1.2),
         labelSmall: style(12, '500', 1.2, true),
       },
-      appBar: { background: AppColors.background, foreground: AppColors.text, title: { fontSize: 18, fontWeight: '600', color: AppColors.text }, iconSize: 24 },
+      appBar: {
+        background: AppColors.background,
+        foreground: AppColors.text,
+        title: { fontSize: 18, fontWeight: '600', color: AppColors.text },
+        iconSize: 24,
+      },
       card: { background: AppColors.surface, margin: 8, radius: 12 },
       dialog: {
         background: AppColors.surface,
@@ -100,7 +132,11 @@ export class AppTheme {
         content: { fontSize: 14, fontWeight: '400', color: AppColors.text },
       },
       bottomSheet: { background: AppColors.surface, elevation: 16, topRadius: 20 },
-      snackBar: { background: AppColors.raised, radius: 8, content: { fontSize: 14, fontWeight: '400', color: AppColors.text } },
+      snackBar: {
+        background: AppColors.raised,
+        radius: 8,
+        content: { fontSize: 14, fontWeight: '400', color: AppColors.text },
+      },
       input: {
         fill: AppColors.raised,
         radius: 8,
@@ -112,7 +148,13 @@ export class AppTheme {
         hint: { fontSize: 14, color: AppColors.disabledText },
         error: { fontSize: 12, color: AppColors.error },
       },
-      chip: { fill: AppColors.raised, disabled: AppColors.inactiveTrack, selected: AppColors.accent, radius: 20, label: { fontSize: 14, fontWeight: '500', color: AppColors.text } },
+      chip: {
+        fill: AppColors.raised,
+        disabled: AppColors.inactiveTrack,
+        selected: AppColors.accent,
+        radius: 20,
+        label: { fontSize: 14, fontWeight: '500', color: AppColors.text },
+      },
     };
   }
 }

@@ -41,7 +41,10 @@ export class MinBuilds {
 }
 
 const PLAY_DETAILS = 'https://play.google.com/store/apps/details';
-const packageIds: Readonly<Record<string, string>> = { consumer: 'com.torvexa.velquorantis', channel: 'com.torvexa.lumbrasko' };
+const packageIds: Readonly<Record<string, string>> = {
+  consumer: 'com.torvexa.velquorantis',
+  channel: 'com.torvexa.lumbrasko',
+};
 
 /**
  * The update link. The back-office package comes from the device-management

@@ -18,7 +18,11 @@ describe('AppLogger lines', () => {
     AppLogger.error('儲存報告失敗', 'Storage', new Error('secret detail'));
     AppLogger.info('saved', 'Report');
     AppLogger.warning('slow');
-    expect(capture.lines).toEqual(['[14:03:27.512] ERROR: [Storage] 儲存報告失敗', '[14:03:27.512] INFO: [Report] saved', '[14:03:27.512] WARN: [App] slow']);
+    expect(capture.lines).toEqual([
+      '[14:03:27.512] ERROR: [Storage] 儲存報告失敗',
+      '[14:03:27.512] INFO: [Report] saved',
+      '[14:03:27.512] WARN: [App] slow',
+    ]);
   });
 
   it('pads single digits', () => {

@@ -8,24 +8,44 @@ const phoneAt = (volume: number) => installSimulatedPhone('phone', { overrides: 
 describe('AudioHelper', () => {
   it('raises the volume to full for the speaker with the volume panel hidden, and puts it back', async () => {
     const sim = phoneAt(0.456);
-    expect(await AudioHelper.prepareForSpeakerTest()).toEqual(['當前音量: 45%', '音量已調整至 100%', 'Preparing speaker output (handled by native)']);
-    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi, AudioHelper._savedVolume]).toEqual([1, false, 0.456]);
+    expect(await AudioHelper.prepareForSpeakerTest()).toEqual([
+      '當前音量: 45%',
+      '音量已調整至 100%',
+      'Preparing speaker output (handled by native)',
+    ]);
+    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi, AudioHelper._savedVolume]).toEqual([
+      1,
+      false,
+      0.456,
+    ]);
     expect(sim.callsTo('mediaVolume.setVolume')[0]!.args).toEqual({ volume: 1, showSystemUi: false });
     expect(await AudioHelper.restore()).toEqual(['音量已恢復至 45%']);
-    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi, AudioHelper._savedVolume]).toEqual([0.456, true, null]);
+    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi, AudioHelper._savedVolume]).toEqual([
+      0.456,
+      true,
+      null,
+    ]);
     expect(sim.callsTo('mediaVolume.setVolume')[1]!.args).toEqual({ volume: 0.456, showSystemUi: false });
   });
 
   it('logs the earpiece step without reading the volume back', async () => {
     const sim = phoneAt(0.3);
-    expect(await AudioHelper.prepareForEarpieceTest()).toEqual(['當前音量: 30%', '音量已調整至 100%', '準備聽筒輸出（由原生端處理）']);
+    expect(await AudioHelper.prepareForEarpieceTest()).toEqual([
+      '當前音量: 30%',
+      '音量已調整至 100%',
+      '準備聽筒輸出（由原生端處理）',
+    ]);
     expect(sim.callsTo('mediaVolume.getVolume')).toHaveLength(1);
   });
 
   it('reads a volume of none as 0 % and leaves nothing to restore', async () => {
     const sim = phoneAt(0.6);
     sim.script('mediaVolume.getVolume', reply.value(null));
-    expect(await AudioHelper.prepareForSpeakerTest()).toEqual(['當前音量: 0%', '音量已調整至 0%', 'Preparing speaker output (handled by native)']);
+    expect(await AudioHelper.prepareForSpeakerTest()).toEqual([
+      '當前音量: 0%',
+      '音量已調整至 0%',
+      'Preparing speaker output (handled by native)',
+    ]);
     expect(await AudioHelper.restore()).toEqual([]);
     expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi]).toEqual([1, true]);
   });
@@ -41,7 +61,10 @@ describe('AudioHelper', () => {
   it('keeps the lines before an error and goes on; a failed restore says so and still shows the panel', async () => {
     const sim = phoneAt(0.4);
     sim.script('mediaVolume.setVolume', reply.platform('AUDIO', 'stream gone'));
-    expect(await AudioHelper.prepareForSpeakerTest()).toEqual(['當前音量: 40%', 'Audio preparation failed: stream gone (continuing test)']);
+    expect(await AudioHelper.prepareForSpeakerTest()).toEqual([
+      '當前音量: 40%',
+      'Audio preparation failed: stream gone (continuing test)',
+    ]);
     expect(await AudioHelper.setVolume()).toBe(false);
     expect(await AudioHelper.restore()).toEqual(['Failed to restore audio settings: stream gone']);
     expect(sim.mediaVolume.showsSystemUi).toBe(true);

@@ -43,7 +43,8 @@ export function parseIsoDateTime(text: string): Date {
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) throw new DateTimeFormatError(text);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    throw new DateTimeFormatError(text);
   const zone = m[8];
   let d: Date;
   if (!zone) {

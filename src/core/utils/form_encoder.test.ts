@@ -7,7 +7,11 @@ describe('encodeForm', () => {
     ['numbers and bools as text', { n: 12, f: 1.5, t: true, x: false }, 'n=12&f=1.5&t=true&x=false'],
     ['a null as its bare name', { a: null, b: '' }, 'a&b='],
     ['undefined members left out', { a: undefined, b: 1 }, 'b=1'],
-    ['a nested object', { device_info: { model: 'Pixel 8', ram: null } }, 'device_info%5Bmodel%5D=Pixel+8&device_info%5Bram%5D'],
+    [
+      'a nested object',
+      { device_info: { model: 'Pixel 8', ram: null } },
+      'device_info%5Bmodel%5D=Pixel+8&device_info%5Bram%5D',
+    ],
     [
       'a list of objects is indexed',
       { r: [{ id: 1, ok: true }, { id: null }] },

@@ -52,7 +52,8 @@ function encodeValue(name: string, value: unknown, out: string[]): void {
     return;
   }
   if (isContainer(value)) {
-    for (const [key, member] of Object.entries(value)) encodeValue(`${name}%5B${encodeQueryComponent(key)}%5D`, member, out);
+    for (const [key, member] of Object.entries(value))
+      encodeValue(`${name}%5B${encodeQueryComponent(key)}%5D`, member, out);
     return;
   }
   out.push(`${name}=${encodeQueryComponent(scalarText(value))}`);

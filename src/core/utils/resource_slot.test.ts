@@ -10,13 +10,10 @@ function harness(failClose: ReadonlySet<string> = new Set()) {
     if (failClose.has(r.id)) throw new Error(`cannot close ${r.id}`);
   });
   const open = (id: string, init: () => Promise<void> = async () => undefined) =>
-    slot.openAndInit(
-      async () => {
-        log.push(`create ${id}`);
-        return { id };
-      },
-      init,
-    );
+    slot.openAndInit(async () => {
+      log.push(`create ${id}`);
+      return { id };
+    }, init);
   return { slot, log, open };
 }
 
@@ -56,7 +53,12 @@ describe('ResourceSlot', () => {
     const { slot, log, open } = harness();
     const a = await open('a');
     await slot.release(a);
-    await expect(slot.openAndInit(async () => Promise.reject(new Error('no camera')), async () => undefined)).rejects.toThrow('no camera');
+    await expect(
+      slot.openAndInit(
+        async () => Promise.reject(new Error('no camera')),
+        async () => undefined,
+      ),
+    ).rejects.toThrow('no camera');
     await open('b');
     expect(log).toEqual(['create a', 'close a', 'create b']);
   });

@@ -10,7 +10,8 @@ export const Responsive = {
   isTablet: (size: ViewSize): boolean => Math.min(size.width, size.height) >= 600,
   isLargeTablet: (size: ViewSize): boolean => Math.min(size.width, size.height) >= 900,
   /** 820 on a large tablet, 700 on another tablet, unbounded on a phone. */
-  contentMaxWidth: (size: ViewSize): number => (Responsive.isLargeTablet(size) ? 820 : Responsive.isTablet(size) ? 700 : Infinity),
+  contentMaxWidth: (size: ViewSize): number =>
+    Responsive.isLargeTablet(size) ? 820 : Responsive.isTablet(size) ? 700 : Infinity,
 };
 
 export function MaxWidthCenter(props: { children?: ReactNode }) {

@@ -52,7 +52,13 @@ describe('SMS-code sign-in', () => {
     await phone().preferences.setString(TOKEN_KEY, 'old-legacy');
     expect(await auth.sendOtp(PHONE)).toBe(true);
     expect(await auth.loginWithOtp(PHONE, standins.partner.otpCode)).toBe(true);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, phoneNumber: PHONE, appVersion: 'consumer', isLoading: false, error: null });
+    expect(auth.state).toMatchObject({
+      isLoggedIn: true,
+      phoneNumber: PHONE,
+      appVersion: 'consumer',
+      isLoading: false,
+      error: null,
+    });
     const token = await store().read(TOKEN_KEY);
     expect(standins.backend.sessions.get(token!)).toBe(PHONE);
     expect(await store().read(PHONE_KEY)).toBe(PHONE);
@@ -61,7 +67,7 @@ describe('SMS-code sign-in', () => {
     expectNoSecretsLogged([token!, PHONE, standins.partner.otpCode]);
   });
 
-  it('a wrong code fails with the partner\'s message and stores nothing', async () => {
+  it("a wrong code fails with the partner's message and stores nothing", async () => {
     const auth = notifier();
     expect(await auth.loginWithOtp(PHONE, '000000')).toBe(false);
     expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, error: 'verification code error' });
@@ -72,17 +78,20 @@ describe('SMS-code sign-in', () => {
   it.each([
     ['an error reply', { kind: 'status', status: 500 } as const],
     ['a dropped connection', { kind: 'drop' } as const],
-  ])('with %s from the registration it signs in without a session, and the next start finds none', async (_name, fault) => {
-    standins.backend.fault('/auth/register-phone', fault);
-    const auth = notifier();
-    expect(await auth.loginWithOtp(PHONE, standins.partner.otpCode)).toBe(true);
-    expect(auth.state).toMatchObject({ isLoggedIn: true, phoneNumber: PHONE });
-    expect(await store().read(TOKEN_KEY)).toBeNull();
-    expect(backend.sessionToken).toBeNull();
-    expect(log.lines.some((l) => l.startsWith('[Auth] 後端註冊'))).toBe(true);
-    expect(await notifier(new BackendApi()).loadAndValidateSession()).toBe(false);
-    expectNoSecretsLogged([PHONE, standins.partner.otpCode]);
-  });
+  ])(
+    'with %s from the registration it signs in without a session, and the next start finds none',
+    async (_name, fault) => {
+      standins.backend.fault('/auth/register-phone', fault);
+      const auth = notifier();
+      expect(await auth.loginWithOtp(PHONE, standins.partner.otpCode)).toBe(true);
+      expect(auth.state).toMatchObject({ isLoggedIn: true, phoneNumber: PHONE });
+      expect(await store().read(TOKEN_KEY)).toBeNull();
+      expect(backend.sessionToken).toBeNull();
+      expect(log.lines.some((l) => l.startsWith('[Auth] 後端註冊'))).toBe(true);
+      expect(await notifier(new BackendApi()).loadAndValidateSession()).toBe(false);
+      expectNoSecretsLogged([PHONE, standins.partner.otpCode]);
+    },
+  );
 
   it('a partner that cannot be reached fails the send with the partner message', async () => {
     configureAppSettings({ ...standins.settings, partnerHost: 'http://127.0.0.1:9' });
@@ -102,7 +111,11 @@ describe('account and administrator sign-ins', () => {
     expect(standins.backend.requestsTo('/auth/login')[0]!.json).toMatchObject({ app_version: 'business' });
     expect(backend.accessToken).not.toBeNull();
     expect(await store().readAll()).toEqual({});
-    expect(phone().preferences.getKeys().filter((k) => /token/i.test(k))).toEqual([]);
+    expect(
+      phone()
+        .preferences.getKeys()
+        .filter((k) => /token/i.test(k)),
+    ).toEqual([]);
     const access = backend.accessToken!;
     standins.backend.fault('/auth/logout', { kind: 'status', status: 500 });
     await auth.logout();
@@ -119,7 +132,7 @@ describe('account and administrator sign-ins', () => {
     expect(auth.state.isLoading).toBe(false);
   });
 
-  it('an administrator code signs in with the partner\'s user number and stores nothing', async () => {
+  it("an administrator code signs in with the partner's user number and stores nothing", async () => {
     const auth = notifier();
     expect(await auth.loginWithOncePassword('246810', AppVersionType.channel)).toBe(true);
     expect(auth.state).toMatchObject({ isLoggedIn: true, phoneNumber: '0912345678', appVersion: 'channel' });
@@ -153,7 +166,14 @@ describe('the stored session at start', () => {
 
   it.each([
     ['expired (401)', () => standins.backend.sessions.clear()],
-    ['refused with "success" false', () => void standins.backend.fault('/auth/session', { kind: 'reply', reply: { json: { success: false, message: 'expired' } } })],
+    [
+      'refused with "success" false',
+      () =>
+        void standins.backend.fault('/auth/session', {
+          kind: 'reply',
+          reply: { json: { success: false, message: 'expired' } },
+        }),
+    ],
     ['refused with 403', () => void standins.backend.fault('/auth/session', { kind: 'status', status: 403 })],
   ])('%s: the stored session is cleared and nobody is signed in', async (_name, arrange) => {
     const token = await storedSession();
@@ -173,9 +193,23 @@ describe('the stored session at start', () => {
     ['refusing the connection', () => configureAppSettings({ ...standins.settings, apiHost: 'http://127.0.0.1:9' })],
     ['dropping the connection', () => void standins.backend.fault('/auth/session', { kind: 'drop' })],
     ['answering 503', () => void standins.backend.fault('/auth/session', { kind: 'status', status: 503 })],
-    ['hidden behind a sign-in page (200 HTML)', () => void standins.backend.fault('/auth/session', { kind: 'reply', reply: { raw: html, headers: { 'content-type': 'text/html' } } })],
+    [
+      'hidden behind a sign-in page (200 HTML)',
+      () =>
+        void standins.backend.fault('/auth/session', {
+          kind: 'reply',
+          reply: { raw: html, headers: { 'content-type': 'text/html' } },
+        }),
+    ],
     ['answering JSON that does not decode', () => void standins.backend.fault('/auth/session', { kind: 'malformed' })],
-    ['answering a key of the wrong kind', () => void standins.backend.fault('/auth/session', { kind: 'reply', reply: { json: { success: true, phone_number: 912345678 } } })],
+    [
+      'answering a key of the wrong kind',
+      () =>
+        void standins.backend.fault('/auth/session', {
+          kind: 'reply',
+          reply: { json: { success: true, phone_number: 912345678 } },
+        }),
+    ],
   ])('backend %s: the app still opens signed in locally, the session kept but not held', async (_name, arrange) => {
     const token = await storedSession();
     arrange();

@@ -73,7 +73,9 @@ function redacted(e: unknown, secrets: readonly (string | null | undefined)[]): 
 
 /** Started without waiting; the push registration reports its own failures. */
 function updatePushPhoneNumber(phoneNumber: string): void {
-  PushNotificationService.updatePhoneNumber(phoneNumber).catch((e: unknown) => debugPrint(`[Auth] 推播電話更新失敗: ${redacted(e, [phoneNumber])}`));
+  PushNotificationService.updatePhoneNumber(phoneNumber).catch((e: unknown) =>
+    debugPrint(`[Auth] 推播電話更新失敗: ${redacted(e, [phoneNumber])}`),
+  );
 }
 
 export interface AuthServices {
@@ -108,7 +110,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const r = await this.partner.sendOtp(phoneNumber);
       return r.status === 'success';
     } catch (e) {
-      this.state = this.state.copyWith({ error: e instanceof BrivantaApiException ? e.message : 'Failed to send verification code' });
+      this.state = this.state.copyWith({
+        error: e instanceof BrivantaApiException ? e.message : 'Failed to send verification code',
+      });
       return false;
     }
   }
@@ -122,13 +126,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         return false;
       }
       await this.registerVerifiedPhone(phoneNumber, code);
-      this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber, appVersion: AppVersionType.consumer, isLoading: false });
+      this.state = this.state.copyWith({
+        isLoggedIn: true,
+        phoneNumber,
+        appVersion: AppVersionType.consumer,
+        isLoading: false,
+      });
       updatePushPhoneNumber(phoneNumber);
       return true;
     } catch (e) {
       debugPrint(`[Auth] 登入失敗: ${redacted(e, [phoneNumber, code])}`);
       this.state = this.state.copyWith({
-        error: e instanceof BrivantaApiException ? e.message : `Verification failed: ${redacted(e, [phoneNumber, code])}`,
+        error:
+          e instanceof BrivantaApiException ? e.message : `Verification failed: ${redacted(e, [phoneNumber, code])}`,
         isLoading: false,
       });
       return false;
@@ -164,7 +174,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await prefs.remove(PHONE_KEY);
   }
 
-  async loginWithCredentials(appVersion: AppVersionType, customerCode: string, password: string, username: string): Promise<boolean> {
+  async loginWithCredentials(
+    appVersion: AppVersionType,
+    customerCode: string,
+    password: string,
+    username: string,
+  ): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
       const r = await this.backend.login(appVersionWireName(appVersion), customerCode, password, username);
@@ -239,7 +254,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       if (r.success) {
         const number = r.phoneNumber ?? phoneNumber;
         debugPrint(`[Auth] Session 有效: ${AppLogger.maskPhone(number)}, days_remaining=${r.daysRemaining ?? '-'}`);
-        this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber: number, appVersion: AppVersionType.consumer });
+        this.state = this.state.copyWith({
+          isLoggedIn: true,
+          phoneNumber: number,
+          appVersion: AppVersionType.consumer,
+        });
         updatePushPhoneNumber(number);
         return true;
       }
@@ -287,6 +306,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
 export const authNotifierProvider = provider(
   'authNotifierProvider',
-  (c) => new AuthNotifier({ backendApi: () => c.read(backendApiProvider), brivantaApi: () => c.read(brivantaApiProvider) }),
+  (c) =>
+    new AuthNotifier({ backendApi: () => c.read(backendApiProvider), brivantaApi: () => c.read(brivantaApiProvider) }),
   (n) => n.dispose(),
 );

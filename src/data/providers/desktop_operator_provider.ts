@@ -9,7 +9,12 @@ export interface DesktopOperator {
   readonly customerCode: string | null;
 }
 
-export const emptyDesktopOperator: DesktopOperator = Object.freeze({ userId: null, userName: null, email: null, customerCode: null });
+export const emptyDesktopOperator: DesktopOperator = Object.freeze({
+  userId: null,
+  userName: null,
+  email: null,
+  customerCode: null,
+});
 
 export const desktopOperatorProvider = provider(
   'desktopOperatorProvider',

@@ -64,11 +64,16 @@ describe('DeviceSerialNotifier', () => {
   });
 
   it('reads the phone serial from the device-owner companion; a failing one counts as none', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { dpc: { imei: '356938035643809', serial: ' R5CT7654321 ', isDeviceOwner: true } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: { dpc: { imei: '356938035643809', serial: ' R5CT7654321 ', isDeviceOwner: true } },
+    });
     const n = new DeviceSerialNotifier();
     await n.loadFromDevice();
     expect(n.state.serial).toBe('R5CT7654321');
-    sim.script('torvexa.diagnostic/dpc_bridge#queryDeviceInfo', reply.platform('DENIED', 'serial R5CT7654321 not allowed'));
+    sim.script(
+      'torvexa.diagnostic/dpc_bridge#queryDeviceInfo',
+      reply.platform('DENIED', 'serial R5CT7654321 not allowed'),
+    );
     const m = new DeviceSerialNotifier();
     await m.loadFromDevice();
     expect(m.state.hasValue).toBe(false);

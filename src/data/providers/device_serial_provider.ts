@@ -110,4 +110,8 @@ async function readSelfReportedSerial(): Promise<string | null> {
   }
 }
 
-export const deviceSerialProvider = provider('deviceSerialProvider', () => new DeviceSerialNotifier(), (n) => n.dispose());
+export const deviceSerialProvider = provider(
+  'deviceSerialProvider',
+  () => new DeviceSerialNotifier(),
+  (n) => n.dispose(),
+);

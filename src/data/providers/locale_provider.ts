@@ -64,4 +64,8 @@ export class LocaleNotifier extends StateNotifier<LocaleState> {
   }
 }
 
-export const localeProvider = provider('localeProvider', () => new LocaleNotifier(), (n) => n.dispose());
+export const localeProvider = provider(
+  'localeProvider',
+  () => new LocaleNotifier(),
+  (n) => n.dispose(),
+);

@@ -11,9 +11,16 @@ import { containerDeps, ReportSubmissionNotifier } from './report_submission_pro
 import { resetProcessCaches } from '../../../test/process_caches';
 
 const PHONE = '0912345678';
-const item = (id: string, status: TestStatus = TestStatus.passed, extra: Partial<{ score: number; message: string; logs: string[] }> = {}) =>
-  new TestItem({ id, name: id, category: TestCategory.automatic, status, ...extra });
-const eItems = [item('battery'), item('wifi', TestStatus.warning), item('gps', TestStatus.failed, { logs: ['no fix'] })];
+const item = (
+  id: string,
+  status: TestStatus = TestStatus.passed,
+  extra: Partial<{ score: number; message: string; logs: string[] }> = {},
+) => new TestItem({ id, name: id, category: TestCategory.automatic, status, ...extra });
+const eItems = [
+  item('battery'),
+  item('wifi', TestStatus.warning),
+  item('gps', TestStatus.failed, { logs: ['no fix'] }),
+];
 const mItems = [item('multi_touch'), item('gyroscope', TestStatus.failed)];
 const hItems = [item('nfc'), item('dust_main')];
 const all = [...eItems, ...mItems, ...hItems];
@@ -84,18 +91,63 @@ describe('first-phase report', () => {
     expect(await earlier).toBe(true);
     const reports = [...backend.reports.values()];
     expect(reports.map((r) => r.skuId)).toEqual([first, second]);
-    expect(n.state).toMatchObject({ skuId: second, reportId: reports[1]?.reportId, ePhaseSubmitted: true, isSubmitting: false });
+    expect(n.state).toMatchObject({
+      skuId: second,
+      reportId: reports[1]?.reportId,
+      ePhaseSubmitted: true,
+      isSubmitting: false,
+    });
   });
 
   it('sends the preliminary items only, with the documented body', async () => {
     await afterE();
     const body = [...backend.reports.values()][0]?.created as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['sku_id', 'device_info', 'test_results', 'test_phase', 'detection_type', 'app_version', 'app_build', 'phone_number', 'app_handles_valuation', 'detection_duration']);
-    expect(body).toMatchObject({ test_phase: 'E', detection_type: 'E', app_version: 'consumer', app_build: 'v1.4.2 (57)', phone_number: PHONE, detection_duration: 42 });
+    expect(Object.keys(body)).toEqual([
+      'sku_id',
+      'device_info',
+      'test_results',
+      'test_phase',
+      'detection_type',
+      'app_version',
+      'app_build',
+      'phone_number',
+      'app_handles_valuation',
+      'detection_duration',
+    ]);
+    expect(body).toMatchObject({
+      test_phase: 'E',
+      detection_type: 'E',
+      app_version: 'consumer',
+      app_build: 'v1.4.2 (57)',
+      phone_number: PHONE,
+      detection_duration: 42,
+    });
     expect(body.test_results).toEqual([
-      { attr_id: expect.any(Number), attr_val_id: expect.any(Number), item: 'battery', passed: true, score: 100, message: 'Passed' },
-      { attr_id: expect.any(Number), attr_val_id: expect.any(Number), item: 'wifi', passed: false, score: 70, message: 'Warning' },
-      { attr_id: expect.any(Number), attr_val_id: expect.any(Number), item: 'gps', passed: false, score: 0, message: 'Failed', details: { logs: ['no fix'] } },
+      {
+        attr_id: expect.any(Number),
+        attr_val_id: expect.any(Number),
+        item: 'battery',
+        passed: true,
+        score: 100,
+        message: 'Passed',
+      },
+      {
+        attr_id: expect.any(Number),
+        attr_val_id: expect.any(Number),
+        item: 'wifi',
+        passed: false,
+        score: 70,
+        message: 'Warning',
+      },
+      {
+        attr_id: expect.any(Number),
+        attr_val_id: expect.any(Number),
+        item: 'gps',
+        passed: false,
+        score: 0,
+        message: 'Failed',
+        details: { logs: ['no fix'] },
+      },
     ]);
   });
 
@@ -123,7 +175,12 @@ describe('first-phase report', () => {
     n.restoreFromLocalReport(true, '../../auth/logout', 'QV-20260305-ABCDEF');
     expect(n.state.reportId).toBeNull();
     n.restoreFromLocalReport(true, 'r-1', 'QV-20260305-ABCDEF');
-    expect(n.state).toMatchObject({ reportId: 'r-1', ePhaseSubmitted: true, mPhaseSubmitted: true, mPhaseOrluDelivered: true });
+    expect(n.state).toMatchObject({
+      reportId: 'r-1',
+      ePhaseSubmitted: true,
+      mPhaseSubmitted: true,
+      mPhaseOrluDelivered: true,
+    });
   });
 });
 
@@ -135,11 +192,22 @@ describe('SKU ids', () => {
     n.clearError();
     expect(n.state.reportId).not.toBeNull();
     expect(n.state.orluUrls).not.toBeNull();
-    jest.useFakeTimers({ now: new Date(2026, 2, 5, 23, 30), doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 5, 23, 30),
+      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     const ids = new Set(Array.from({ length: 50 }, () => n.generateSkuId()));
     for (const id of ids) expect(id).toMatch(/^QV-20260305-[0-9A-F]{6}$/);
     expect(ids.size).toBeGreaterThan(45);
-    expect(n.state).toMatchObject({ reportId: null, ePhaseSubmitted: false, mPhaseSubmitted: false, mPhaseOrluDelivered: false, hPhaseSubmitted: false, error: null, orluUrls: null });
+    expect(n.state).toMatchObject({
+      reportId: null,
+      ePhaseSubmitted: false,
+      mPhaseSubmitted: false,
+      mPhaseOrluDelivered: false,
+      hPhaseSubmitted: false,
+      error: null,
+      orluUrls: null,
+    });
   });
 });
 
@@ -150,8 +218,16 @@ describe('deep and logistics phases', () => {
     expect([a, b]).toEqual([true, true]);
     const patches = backend.server.requests.filter((r) => r.method === 'PATCH');
     expect(patches).toHaveLength(1);
-    expect(patches[0]?.json).toMatchObject({ test_phase: 'M', detection_type: 'M', phone_number: PHONE, detection_duration: 30 });
-    expect((patches[0]?.json as { test_results: { item: string }[] }).test_results.map((r) => r.item)).toEqual(['multi_touch', 'gyroscope']);
+    expect(patches[0]?.json).toMatchObject({
+      test_phase: 'M',
+      detection_type: 'M',
+      phone_number: PHONE,
+      detection_duration: 30,
+    });
+    expect((patches[0]?.json as { test_results: { item: string }[] }).test_results.map((r) => r.item)).toEqual([
+      'multi_touch',
+      'gyroscope',
+    ]);
     expect(await n.submitMPhaseReport(all)).toBe(true);
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect(log.lines.some((l) => l.includes('mPhaseSubmitted 已經是 true'))).toBe(true);
@@ -177,7 +253,9 @@ describe('deep and logistics phases', () => {
     const n = await afterE();
     const [m, h] = await Promise.all([n.submitMPhaseReport(all), n.submitHPhaseReport(all)]);
     expect([m, h]).toEqual([true, true]);
-    const patches = backend.server.requests.filter((r) => r.method === 'PATCH').map((r) => r.json as { test_phase: string; test_results: { item: string }[] });
+    const patches = backend.server.requests
+      .filter((r) => r.method === 'PATCH')
+      .map((r) => r.json as { test_phase: string; test_results: { item: string }[] });
     expect(patches.map((p) => p.test_phase)).toEqual(['M', 'H']);
     expect(patches[1]?.test_results.map((r) => r.item)).toEqual(['nfc', 'dust_main']);
     expect(n.state).toMatchObject({ mPhaseSubmitted: true, hPhaseSubmitted: true, isSubmitting: false });
@@ -186,7 +264,11 @@ describe('deep and logistics phases', () => {
   it('a logistics report before the deep one carries the deep items and marks the deep phase sent', async () => {
     const n = await afterE();
     expect(await n.submitHPhaseReport(all)).toBe(true);
-    const body = backend.server.requests.find((r) => r.method === 'PATCH')?.json as { detection_type: string; test_results: { item: string }[]; phone_number?: string };
+    const body = backend.server.requests.find((r) => r.method === 'PATCH')?.json as {
+      detection_type: string;
+      test_results: { item: string }[];
+      phone_number?: string;
+    };
     expect(body.test_results.map((r) => r.item)).toEqual(['multi_touch', 'gyroscope', 'nfc', 'dust_main']);
     expect([body.detection_type, body.phone_number]).toEqual(['H', undefined]);
     expect(n.state.mPhaseSubmitted).toBe(true);
@@ -205,11 +287,13 @@ describe('deep and logistics phases', () => {
     expect(backend.server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(2);
   });
 
-  it('the partner\'s relayed message is logged with its phone numbers masked', async () => {
+  it("the partner's relayed message is logged with its phone numbers masked", async () => {
     const n = await afterE();
     backend.fault(`/report/${n.state.reportId}`, {
       kind: 'reply',
-      reply: { json: { success: true, data: { orlu_response: { status: 'fail', message: 'no valuation for 0912345678' } } } },
+      reply: {
+        json: { success: true, data: { orlu_response: { status: 'fail', message: 'no valuation for 0912345678' } } },
+      },
       times: 1,
     });
     expect(await n.submitMPhaseReport(all)).toBe(true);
@@ -229,7 +313,10 @@ describe('deep and logistics phases', () => {
     auth = new AuthState(true, null, null, AppVersionType.backoffice);
     const n = await afterE();
     await n.submitMPhaseReport(all);
-    expect(backend.server.requests.find((r) => r.method === 'PATCH')?.json).toMatchObject({ test_phase: 'M', detection_type: 'H' });
+    expect(backend.server.requests.find((r) => r.method === 'PATCH')?.json).toMatchObject({
+      test_phase: 'M',
+      detection_type: 'H',
+    });
   });
 });
 
@@ -238,20 +325,27 @@ describe('retests', () => {
     [AppVersionType.consumer, 'M', 'M', PHONE],
     [AppVersionType.business, 'E', 'E', undefined],
     [AppVersionType.backoffice, 'E', 'H', undefined],
-  ])('%s edition: phase %s is sent as %s; phone %s (also when the partner cannot be asked)', async (edition, given, sent, phone) => {
-    auth = new AuthState(true, null, PHONE, edition);
-    const n = await afterE();
-    expect(await n.updateRetestedResults([item('battery')], given)).toBe(true);
-    const body = backend.server.requests.find((r) => r.method === 'PATCH')?.json as Record<string, unknown>;
-    expect([body.test_phase, body.detection_type, body.phone_number]).toEqual([sent, sent, phone]);
-  });
+  ])(
+    '%s edition: phase %s is sent as %s; phone %s (also when the partner cannot be asked)',
+    async (edition, given, sent, phone) => {
+      auth = new AuthState(true, null, PHONE, edition);
+      const n = await afterE();
+      expect(await n.updateRetestedResults([item('battery')], given)).toBe(true);
+      const body = backend.server.requests.find((r) => r.method === 'PATCH')?.json as Record<string, unknown>;
+      expect([body.test_phase, body.detection_type, body.phone_number]).toEqual([sent, sent, phone]);
+    },
+  );
 });
 
 it('no log line carries the phone number or the session token', async () => {
   const n = await afterE();
   await n.submitMPhaseReport(all);
   await n.updateRetestedResults([item('battery')], 'M');
-  backend.fault('/report', { kind: 'status', status: 422, json: { success: false, message: `phone_number ${PHONE} is not registered` } });
+  backend.fault('/report', {
+    kind: 'status',
+    status: 422,
+    json: { success: false, message: `phone_number ${PHONE} is not registered` },
+  });
   n.generateSkuId();
   expect(await n.submitEPhaseReport(all)).toBe(false);
   expect(n.state.error).toContain(PHONE);

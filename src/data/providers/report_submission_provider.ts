@@ -11,11 +11,20 @@ import { uuidV4 } from '../../core/utils/uuid';
 import { ReportMapping } from '../../core/constants/report_mapping';
 import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
 import type { TestItem } from '../../domain/entities/test_item';
-import { BackendApi, BackendApiException, backendApiProvider, isValidReportId } from '../datasources/remote/backend_api';
+import {
+  BackendApi,
+  BackendApiException,
+  backendApiProvider,
+  isValidReportId,
+} from '../datasources/remote/backend_api';
 import type { OrluResponse, OrluUrlResponse } from '../datasources/remote/backend_responses';
 import { brivantaApiProvider, type BrivantaApi } from '../datasources/remote/brivanta_api';
 import { formatAppBuild, packageInfoProvider } from '../../core/config/app_version';
-import { invalidateReportEntries, openReportRepository, type AcceptedSubmission } from '../repositories/report_repository';
+import {
+  invalidateReportEntries,
+  openReportRepository,
+  type AcceptedSubmission,
+} from '../repositories/report_repository';
 import { authNotifierProvider, type AuthState } from './auth_provider';
 import { desktopOperatorProvider, type DesktopOperator } from './desktop_operator_provider';
 import { deviceSerialProvider, type DeviceSerial } from './device_serial_provider';
@@ -102,12 +111,18 @@ function failureText(e: unknown): string {
 
 /** For log lines: a backend failure by its code only, since its message may echo what was sent. */
 function logText(e: unknown): string {
-  return e instanceof BackendApiException ? `BackendApiException: [${e.errorCode}] status=${e.statusCode ?? '-'}` : failureText(e);
+  return e instanceof BackendApiException
+    ? `BackendApiException: [${e.errorCode}] status=${e.statusCode ?? '-'}`
+    : failureText(e);
 }
 
 export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionState> {
   /** The submission in flight, of whichever phase; empty when none runs. */
-  private _inFlight: { readonly phase: Phase; readonly skuId: string | null; readonly result: Promise<boolean> } | null = null;
+  private _inFlight: {
+    readonly phase: Phase;
+    readonly skuId: string | null;
+    readonly result: Promise<boolean>;
+  } | null = null;
 
   constructor(private readonly deps: ReportSubmissionDeps) {
     super(new ReportSubmissionState());
@@ -213,7 +228,10 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   // ---- first phase ----
 
-  async submitEPhaseReport(items: readonly TestItem[], opts: { detectionDuration?: number | null } = {}): Promise<boolean> {
+  async submitEPhaseReport(
+    items: readonly TestItem[],
+    opts: { detectionDuration?: number | null } = {},
+  ): Promise<boolean> {
     for (;;) {
       if (!this.state.skuId) {
         this.state = this.state.copyWith({ error: 'SKU ID 未生成' });
@@ -244,7 +262,9 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
       debugPrint(`[ReportSubmission] Submitting E phase report: sku=${skuId}`);
       debugPrint(`[ReportSubmission] items: ${kept.length}`);
       debugPrint(`[ReportSubmission] phone: ${AppLogger.maskPhone(auth.phoneNumber)}`);
-      debugPrint(`[ReportSubmission] isLoggedIn: ${auth.isLoggedIn}, userId: ${auth.user?.id ?? '-'}, appVersion: ${auth.appVersion}`);
+      debugPrint(
+        `[ReportSubmission] isLoggedIn: ${auth.isLoggedIn}, userId: ${auth.user?.id ?? '-'}, appVersion: ${auth.appVersion}`,
+      );
       const serial = this.deps.deviceSerial();
       const appBuild = await this._appBuild();
       const r = await api.submitReport({
@@ -299,11 +319,17 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     return this._submitMPhaseReportOnce(items, detectionDuration ?? null);
   }
 
-  private async _submitMPhaseReportOnce(items: readonly TestItem[], detectionDuration: number | null): Promise<boolean> {
+  private async _submitMPhaseReportOnce(
+    items: readonly TestItem[],
+    detectionDuration: number | null,
+  ): Promise<boolean> {
     for (;;) {
       const s = this.state;
       if (!s.reportId) {
-        AppLogger.error(`[ReportSubmission] M 報告送不出去：沒有 reportId，ORLU 不會收到深度檢測結果。sku=${s.skuId}`, 'ORLU');
+        AppLogger.error(
+          `[ReportSubmission] M 報告送不出去：沒有 reportId，ORLU 不會收到深度檢測結果。sku=${s.skuId}`,
+          'ORLU',
+        );
         this.state = s.copyWith({ error: 'Report ID not found, please complete E phase first' });
         return false;
       }
@@ -322,7 +348,10 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.deep));
     const kept = items.filter((i) => ids.has(i.id));
     if (!kept.some(ReportMapping.isReportable)) {
-      AppLogger.error(`[ReportSubmission] M 報告未送出：深度項目沒有任何結果。sku=${this.state.skuId}, reportId=${this.state.reportId}`, 'ORLU');
+      AppLogger.error(
+        `[ReportSubmission] M 報告未送出：深度項目沒有任何結果。sku=${this.state.skuId}, reportId=${this.state.reportId}`,
+        'ORLU',
+      );
       this.state = this.state.copyWith({ error: 'M phase has no results to submit' });
       return false;
     }
@@ -388,7 +417,10 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   // ---- logistics ----
 
-  async submitHPhaseReport(items: readonly TestItem[], opts: { detectionDuration?: number | null } = {}): Promise<boolean> {
+  async submitHPhaseReport(
+    items: readonly TestItem[],
+    opts: { detectionDuration?: number | null } = {},
+  ): Promise<boolean> {
     for (;;) {
       if (!this.state.reportId) {
         this.state = this.state.copyWith({ error: 'Report ID not found, please complete E phase first' });
@@ -481,7 +513,9 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
       debugPrint(`[ReportSubmission] reportId: ${reportId}`);
       debugPrint(`[ReportSubmission] items: ${items.map((i) => i.id).join(', ')}`);
       debugPrint(`[ReportSubmission] 帶 phone_number: ${!!phoneNumber}`);
-      const r = await this.deps.backendApi().updateReport({ detectionType: testPhase, reportId, testItems: items, testPhase, phoneNumber });
+      const r = await this.deps
+        .backendApi()
+        .updateReport({ detectionType: testPhase, reportId, testItems: items, testPhase, phoneNumber });
       if (r.success) {
         debugPrint('[ReportSubmission] Retested results updated successfully');
         return true;
@@ -510,17 +544,27 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
       debugPrint('[ReportSubmission] Report expired or not found');
       return false;
     } catch (e) {
-      AppLogger.error(`[ReportSubmission] 有效期查詢失敗，沿用原 sku（不視為過期）：sku=${skuId}, error=${failureText(e)}`, 'ORLU');
+      AppLogger.error(
+        `[ReportSubmission] 有效期查詢失敗，沿用原 sku（不視為過期）：sku=${skuId}, error=${failureText(e)}`,
+        'ORLU',
+      );
       return true;
     }
   }
 
   // ---- restore and reset ----
 
-  restoreFromLocalReport(mPhaseSubmitted: boolean, reportId: string | null | undefined, skuId: string | null | undefined): void {
+  restoreFromLocalReport(
+    mPhaseSubmitted: boolean,
+    reportId: string | null | undefined,
+    skuId: string | null | undefined,
+  ): void {
     // a stored id of another form would be spliced into request paths: treated as missing
     if (!reportId || !skuId || !isValidReportId(reportId)) {
-      AppLogger.error(`[ReportSubmission] 無法從本地報告恢復：reportId=${reportId ?? null}, skuId=${skuId ?? null}（後續 M/H 報告會送不出去）`, 'ORLU');
+      AppLogger.error(
+        `[ReportSubmission] 無法從本地報告恢復：reportId=${reportId ?? null}, skuId=${skuId ?? null}（後續 M/H 報告會送不出去）`,
+        'ORLU',
+      );
       return;
     }
     this.state = this.state.copyWith({
@@ -531,7 +575,9 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
       mPhaseOrluDelivered: mPhaseSubmitted,
       clearError: true,
     });
-    debugPrint(`[ReportSubmission] Restored from local report: reportId=${reportId}, skuId=${skuId}, mPhaseSubmitted=${mPhaseSubmitted}`);
+    debugPrint(
+      `[ReportSubmission] Restored from local report: reportId=${reportId}, skuId=${skuId}, mPhaseSubmitted=${mPhaseSubmitted}`,
+    );
   }
 
   reset(): void {

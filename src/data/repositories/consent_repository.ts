@@ -50,7 +50,10 @@ export class ConsentRepository {
   }
 
   async saveAgreedVersions(privacyVersion: string, termsVersion: string): Promise<void> {
-    await this.prefs.setString(consentAgreedVersionsKey, JSON.stringify({ terms_version: termsVersion, privacy_version: privacyVersion }));
+    await this.prefs.setString(
+      consentAgreedVersionsKey,
+      JSON.stringify({ terms_version: termsVersion, privacy_version: privacyVersion }),
+    );
   }
 
   /** The queue, oldest first, without records older than 30 days or unreadable ones. */

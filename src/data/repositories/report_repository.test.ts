@@ -17,13 +17,27 @@ import {
 } from './report_repository';
 import { fullStoredReport } from '../../../test/stored_reports';
 
-
 const items = [
-  new TestItem({ id: 'battery', name: 'Battery', category: 'automatic', status: 'passed', score: 95, durationMs: 1200, logs: ['ok'] }),
+  new TestItem({
+    id: 'battery',
+    name: 'Battery',
+    category: 'automatic',
+    status: 'passed',
+    score: 95,
+    durationMs: 1200,
+    logs: ['ok'],
+  }),
   new TestItem({ id: 'wifi', name: 'Wi-Fi', category: 'automatic', status: 'failed', message: 'no network' }),
 ];
 
-const base = { deviceModel: 'Pixel', passedCount: 1, failedCount: 1, warningCount: 0, mPhaseCompleted: false, testItems: items };
+const base = {
+  deviceModel: 'Pixel',
+  passedCount: 1,
+  failedCount: 1,
+  warningCount: 0,
+  mPhaseCompleted: false,
+  testItems: items,
+};
 
 const fullReport = (): StoredReport => fullStoredReport(items);
 
@@ -50,7 +64,14 @@ describe('StoredReport JSON', () => {
   });
 
   it('reads the required keys alone with the defaults', () => {
-    const r = StoredReport.fromJson({ createdAt: '2026-01-02T03:04:05.000', testItems: [], passedCount: 5.9, failedCount: 0, warningCount: 0, isDeepDetectionAvailable: null });
+    const r = StoredReport.fromJson({
+      createdAt: '2026-01-02T03:04:05.000',
+      testItems: [],
+      passedCount: 5.9,
+      failedCount: 0,
+      warningCount: 0,
+      isDeepDetectionAvailable: null,
+    });
     expect(r).toMatchObject({
       passedCount: 5,
       mPhaseCompleted: false,
@@ -88,7 +109,15 @@ describe('StoredReport JSON', () => {
   it('any stored object reads or is rejected, never crashing the store', async () => {
     const valid = fullReport().toJson() as unknown as Record<string, unknown>;
     const keys = Object.keys(valid);
-    const anyJson = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.integer()), fc.dictionary(fc.string(), fc.string()));
+    const anyJson = fc.oneof(
+      fc.string(),
+      fc.integer(),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(fc.integer()),
+      fc.dictionary(fc.string(), fc.string()),
+    );
     const mutation = fc.record({
       drop: fc.subarray(keys),
       extra: fc.dictionary(fc.string({ minLength: 1 }), anyJson),
@@ -171,9 +200,16 @@ describe('ReportRepository', () => {
     const saving = repo.saveFromTestItems({ ...base, skuId: sku, preliminaryPrice: 9000 });
     const recording = repo.recordSubmission({ skuId: sku, reportId: 'R-7', mPhaseSubmitted: false });
     expect(await Promise.all([saving, recording])).toEqual([true, true]);
-    expect(repo.getLastReport()).toMatchObject({ skuId: sku, backendReportId: 'R-7', preliminaryPrice: 9000, mPhaseSubmitted: false });
+    expect(repo.getLastReport()).toMatchObject({
+      skuId: sku,
+      backendReportId: 'R-7',
+      preliminaryPrice: 9000,
+      mPhaseSubmitted: false,
+    });
     expect(await repo.recordSubmission({ skuId: sku, reportId: 'R-7', mPhaseSubmitted: false })).toBe(false);
-    expect(await repo.recordSubmission({ skuId: 'QV-20261222-BBBBBB', reportId: 'R-8', mPhaseSubmitted: true })).toBe(false);
+    expect(await repo.recordSubmission({ skuId: 'QV-20261222-BBBBBB', reportId: 'R-8', mPhaseSubmitted: true })).toBe(
+      false,
+    );
     expect(repo.getLastReport()).toMatchObject({ backendReportId: 'R-7', mPhaseSubmitted: false });
   });
 

@@ -59,7 +59,10 @@ export class ReportRepository {
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const next = (writeQueues.get(this.prefs) ?? Promise.resolve()).then(op, op);
-    writeQueues.set(this.prefs, next.catch(() => undefined));
+    writeQueues.set(
+      this.prefs,
+      next.catch(() => undefined),
+    );
     return next;
   }
 
@@ -107,7 +110,8 @@ export class ReportRepository {
       additionalPriceRate: a.additionalPriceRate ?? prev?.additionalPriceRate ?? null,
       preliminaryPrice: (a.preliminaryPrice ?? 0) >= 1 ? a.preliminaryPrice : (prev?.preliminaryPrice ?? 0),
       bonusPrice: (a.bonusPrice ?? 0) >= 1 ? a.bonusPrice : (prev?.bonusPrice ?? 0),
-      appearanceChoices: a.appearanceChoices && a.appearanceChoices.length > 0 ? a.appearanceChoices : (prev?.appearanceChoices ?? null),
+      appearanceChoices:
+        a.appearanceChoices && a.appearanceChoices.length > 0 ? a.appearanceChoices : (prev?.appearanceChoices ?? null),
       guestQuoteCompleted: prev?.guestQuoteCompleted ?? false,
       mPhaseSubmitted: a.mPhaseSubmitted ?? prev?.mPhaseSubmitted ?? false,
       isDeepDetectionAvailable: a.isDeepDetectionAvailable ?? true,
@@ -139,7 +143,8 @@ export class ReportRepository {
       const text = this.prefs.getString(lastReportKey);
       if (text == null) return null;
       const json: unknown = JSON.parse(text);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('stored report is not an object');
+      if (json === null || typeof json !== 'object' || Array.isArray(json))
+        throw new TypeError('stored report is not an object');
       return StoredReport.fromJson(json);
     } catch (e) {
       AppLogger.error('讀取報告失敗', 'Storage', e);

@@ -1,8 +1,18 @@
-import { backofficeGrade, backofficeRows, batchDateOf, ReportSubmissionStatus, submissionStatusOf } from './backoffice_results';
+import {
+  backofficeGrade,
+  backofficeRows,
+  batchDateOf,
+  ReportSubmissionStatus,
+  submissionStatusOf,
+} from './backoffice_results';
 import { TestCategory, TestItem, TestStatus } from './test_item';
 
 let n = 0;
-const of = (status: TestStatus, count = 1) => Array.from({ length: count }, () => new TestItem({ id: `t${++n}`, name: 'x', category: TestCategory.automatic, status }));
+const of = (status: TestStatus, count = 1) =>
+  Array.from(
+    { length: count },
+    () => new TestItem({ id: `t${++n}`, name: 'x', category: TestCategory.automatic, status }),
+  );
 const { passed, failed, warning, skipped, notSupported, pending, running } = TestStatus;
 
 describe('the back-office grade', () => {
@@ -15,7 +25,11 @@ describe('the back-office grade', () => {
     ['1 failed of 5 tested (0.20)', [...of(failed), ...of(passed, 4)], 'C'],
     ['1 failed of 4 tested (exactly 0.25)', [...of(failed), ...of(passed, 3)], 'D'],
     ['warnings are tested, not failed: 1 of 10', [...of(failed), ...of(warning, 9)], 'C'],
-    ['skipped and unsupported items stay out of the ratio: 1 of 4', [...of(failed), ...of(passed, 3), ...of(skipped, 6), ...of(notSupported, 4)], 'D'],
+    [
+      'skipped and unsupported items stay out of the ratio: 1 of 4',
+      [...of(failed), ...of(passed, 3), ...of(skipped, 6), ...of(notSupported, 4)],
+      'D',
+    ],
     // the screen lists an item that never ran among the failed ones; the grade does not hide it
     ['an item that never ran counts as failed: 1 of 11', [...of(pending), ...of(passed, 10)], 'B'],
     ['a running item too: 2 of 4', [...of(running), ...of(failed), ...of(passed, 2)], 'D'],
@@ -26,7 +40,16 @@ describe('the back-office grade', () => {
 
 describe('the rows of the results screen', () => {
   it('keep the run order; warnings pass, skipped and unsupported are untested, the rest failed', () => {
-    const items = [passed, warning, failed, skipped, notSupported, pending].map((s) => new TestItem({ id: s, name: s, category: TestCategory.automatic, status: s, message: s === failed ? 'No signal' : null }));
+    const items = [passed, warning, failed, skipped, notSupported, pending].map(
+      (s) =>
+        new TestItem({
+          id: s,
+          name: s,
+          category: TestCategory.automatic,
+          status: s,
+          message: s === failed ? 'No signal' : null,
+        }),
+    );
     expect(backofficeRows(items).map((r) => [r.id, r.passed, r.untested, r.failed, r.message])).toEqual([
       ['passed', true, false, false, null],
       ['warning', true, false, false, null],

@@ -19,7 +19,12 @@ export class BOTestResult {
   }
 }
 
-export const ReportSubmissionStatus = { idle: 'idle', submitting: 'submitting', submitted: 'submitted', failed: 'failed' } as const;
+export const ReportSubmissionStatus = {
+  idle: 'idle',
+  submitting: 'submitting',
+  submitted: 'submitted',
+  failed: 'failed',
+} as const;
 export type ReportSubmissionStatus = (typeof ReportSubmissionStatus)[keyof typeof ReportSubmissionStatus];
 
 export type BackofficeGrade = 'A' | 'B' | 'C' | 'D';
@@ -30,7 +35,15 @@ export function isUntested(item: Pick<TestItem, 'status'>): boolean {
 
 /** A row per item, in the run's order: warnings pass, skipped and unsupported items are untested. */
 export function backofficeRows(items: readonly TestItem[]): BOTestResult[] {
-  return items.map((i) => new BOTestResult(i.id, i.status === TestStatus.passed || i.status === TestStatus.warning, i.message, isUntested(i)));
+  return items.map(
+    (i) =>
+      new BOTestResult(
+        i.id,
+        i.status === TestStatus.passed || i.status === TestStatus.warning,
+        i.message,
+        isUntested(i),
+      ),
+  );
 }
 
 /**
@@ -50,7 +63,11 @@ export function backofficeGrade(items: readonly TestItem[]): BackofficeGrade {
 }
 
 /** The upload state in this order: in flight, an error, a backend report id, else idle. */
-export function submissionStatusOf(s: { readonly isSubmitting: boolean; readonly error: string | null; readonly reportId: string | null }): ReportSubmissionStatus {
+export function submissionStatusOf(s: {
+  readonly isSubmitting: boolean;
+  readonly error: string | null;
+  readonly reportId: string | null;
+}): ReportSubmissionStatus {
   if (s.isSubmitting) return ReportSubmissionStatus.submitting;
   if (s.error) return ReportSubmissionStatus.failed;
   if (s.reportId) return ReportSubmissionStatus.submitted;

@@ -16,7 +16,18 @@ describe('ConsentRecord', () => {
     // 14:03 on a phone at UTC+8
     const r = new ConsentRecord({ ...fields, decidedAt: new Date('2026-03-05T14:03:00+08:00') });
     const json = r.toJson();
-    expect(Object.keys(json)).toEqual(['consent_id', 'product', 'terms_version', 'privacy_version', 'result', 'decided_at', 'app_version', 'platform', 'device_id', 'locale']);
+    expect(Object.keys(json)).toEqual([
+      'consent_id',
+      'product',
+      'terms_version',
+      'privacy_version',
+      'result',
+      'decided_at',
+      'app_version',
+      'platform',
+      'device_id',
+      'locale',
+    ]);
     expect(json).toMatchObject({ product: 'pandrel-app', result: 'agreed', decided_at: '2026-03-05T06:03:00.000Z' });
     const back = ConsentRecord.fromJson(JSON.parse(JSON.stringify(json)));
     expect({ ...back, decidedAt: back.decidedAt.getTime() }).toEqual({ ...r, decidedAt: r.decidedAt.getTime() });

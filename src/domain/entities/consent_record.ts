@@ -74,7 +74,8 @@ export class ConsentRecord {
 
   /** Throws when a text field is missing or not text, or "decided_at" is no date-time. */
   static fromJson(json: unknown): ConsentRecord {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new ConsentRecordDecodeError('ConsentRecord must be an object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new ConsentRecordDecodeError('ConsentRecord must be an object');
     const j = json as Record<string, unknown>;
     const text = (key: string): string => {
       const v = j[key];

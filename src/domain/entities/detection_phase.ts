@@ -36,7 +36,9 @@ const phaseMap: readonly (readonly [string, DetectionPhase])[] = [
       'charging',
     ] as const
   ).map((id) => [id, DetectionPhase.preliminary] as const),
-  ...(['multi_touch', 'gyroscope', 'magnetometer', 'parts_verification'] as const).map((id) => [id, DetectionPhase.deep] as const),
+  ...(['multi_touch', 'gyroscope', 'magnetometer', 'parts_verification'] as const).map(
+    (id) => [id, DetectionPhase.deep] as const,
+  ),
   ...(
     [
       'screenshot_button',

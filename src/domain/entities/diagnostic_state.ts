@@ -10,7 +10,13 @@ export const DiagnosticPhase = {
   cancelled: 'cancelled',
 } as const;
 export type DiagnosticPhase = (typeof DiagnosticPhase)[keyof typeof DiagnosticPhase];
-export const diagnosticPhases: readonly DiagnosticPhase[] = ['idle', 'showingTest', 'showingTransition', 'completed', 'cancelled'];
+export const diagnosticPhases: readonly DiagnosticPhase[] = [
+  'idle',
+  'showingTest',
+  'showingTransition',
+  'completed',
+  'cancelled',
+];
 
 export interface DiagnosticStateFields {
   readonly phase: DiagnosticPhase;
@@ -87,7 +93,8 @@ export class DiagnosticState implements DiagnosticStateFields {
   }
 
   copyWith(c: DiagnosticStateChanges): DiagnosticState {
-    const pick = <K extends keyof DiagnosticStateFields>(k: K): DiagnosticStateFields[K] => (c[k] === undefined ? this[k] : (c[k] as DiagnosticStateFields[K]));
+    const pick = <K extends keyof DiagnosticStateFields>(k: K): DiagnosticStateFields[K] =>
+      c[k] === undefined ? this[k] : (c[k] as DiagnosticStateFields[K]);
     return new DiagnosticState({
       phase: pick('phase'),
       items: pick('items'),

@@ -23,7 +23,9 @@ function jsonEquals(a: unknown, b: unknown): boolean {
   if (isObject(a) && isObject(b)) {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
-    return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && jsonEquals(a[k], b[k]));
+    return (
+      ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && jsonEquals(a[k], b[k]))
+    );
   }
   return false;
 }
@@ -37,7 +39,10 @@ interface Field<V, J, Required extends boolean> {
   readonly same: (a: V, b: V) => boolean;
 }
 
-const plain = <V>(keep: (v: V | null | undefined) => V, read: (j: JsonObject, key: string) => V): Field<V, V, false> => ({
+const plain = <V>(
+  keep: (v: V | null | undefined) => V,
+  read: (j: JsonObject, key: string) => V,
+): Field<V, V, false> => ({
   required: false,
   keep,
   read,
@@ -67,17 +72,28 @@ function boolAt(j: JsonObject, key: string): boolean | null {
 }
 
 const requiredInt: Field<number, number, true> = {
-  ...plain((v) => v as number, (j, key) => {
-    const v = intAt(j, key);
-    if (v === null) throw new StoredReportDecodeError(`"${key}" must be a number`);
-    return v;
-  }),
+  ...plain(
+    (v) => v as number,
+    (j, key) => {
+      const v = intAt(j, key);
+      if (v === null) throw new StoredReportDecodeError(`"${key}" must be a number`);
+      return v;
+    },
+  ),
   required: true,
 };
 const optionalInt = plain<number | null>((v) => v ?? null, intAt);
 const optionalText = plain<string | null>((v) => v ?? null, textAt);
-const intOr = (fallback: number) => plain<number>((v) => v ?? fallback, (j, key) => intAt(j, key) ?? fallback);
-const boolOr = (fallback: boolean) => plain<boolean>((v) => v ?? fallback, (j, key) => boolAt(j, key) ?? fallback);
+const intOr = (fallback: number) =>
+  plain<number>(
+    (v) => v ?? fallback,
+    (j, key) => intAt(j, key) ?? fallback,
+  );
+const boolOr = (fallback: boolean) =>
+  plain<boolean>(
+    (v) => v ?? fallback,
+    (j, key) => boolAt(j, key) ?? fallback,
+  );
 
 const localDateTime: Field<Date, string, true> = {
   required: true,
@@ -112,7 +128,8 @@ const objectListOrNull: Field<readonly JsonObject[] | null, JsonObject[] | null,
   read: (j, key) => {
     const v = j[key];
     if (v === undefined || v === null) return null;
-    if (!Array.isArray(v) || !v.every(isObject)) throw new StoredReportDecodeError(`"${key}" must be a list of objects`);
+    if (!Array.isArray(v) || !v.every(isObject))
+      throw new StoredReportDecodeError(`"${key}" must be a list of objects`);
     return v;
   },
   write: (v) => (v ? v.map((c) => ({ ...c })) : null),
@@ -159,7 +176,9 @@ const keys = Object.keys(fields) as Key[];
 export type StoredReportValues = { readonly [K in Key]: ValueOf<Fields[K]> };
 
 /** What makes a report: the required fields, and any others (absent or null gives the default). */
-export type StoredReportFields = { [K in RequiredKey]: ValueOf<Fields[K]> } & { [K in Exclude<Key, RequiredKey>]?: ValueOf<Fields[K]> | null };
+export type StoredReportFields = { [K in RequiredKey]: ValueOf<Fields[K]> } & {
+  [K in Exclude<Key, RequiredKey>]?: ValueOf<Fields[K]> | null;
+};
 
 /** `undefined` keeps a field; `null` clears an optional one. */
 export type StoredReportChanges = Partial<StoredReportFields>;

@@ -1,6 +1,11 @@
 // One test's entry in a run, later in the stored report.
 
-export const TestCategory = { automatic: 'automatic', loopback: 'loopback', semiAutomatic: 'semiAutomatic', interactive: 'interactive' } as const;
+export const TestCategory = {
+  automatic: 'automatic',
+  loopback: 'loopback',
+  semiAutomatic: 'semiAutomatic',
+  interactive: 'interactive',
+} as const;
 export type TestCategory = (typeof TestCategory)[keyof typeof TestCategory];
 export const testCategories: readonly TestCategory[] = ['automatic', 'loopback', 'semiAutomatic', 'interactive'];
 
@@ -15,7 +20,15 @@ export const TestStatus = {
 } as const;
 export type TestStatus = (typeof TestStatus)[keyof typeof TestStatus];
 /** Declaration order; other tables pick by this index. */
-export const testStatuses: readonly TestStatus[] = ['pending', 'running', 'passed', 'warning', 'failed', 'skipped', 'notSupported'];
+export const testStatuses: readonly TestStatus[] = [
+  'pending',
+  'running',
+  'passed',
+  'warning',
+  'failed',
+  'skipped',
+  'notSupported',
+];
 
 export function testStatusIndex(s: TestStatus): number {
   return testStatuses.indexOf(s);
@@ -30,7 +43,8 @@ export class EnumDecodeError extends Error {
 }
 
 export function decodeEnum<T extends string>(members: readonly T[], value: unknown): T {
-  if (value === undefined || value === null) throw new EnumDecodeError(`A value must be provided. Supported values: ${members.join(', ')}`);
+  if (value === undefined || value === null)
+    throw new EnumDecodeError(`A value must be provided. Supported values: ${members.join(', ')}`);
   if (typeof value === 'string' && (members as readonly string[]).includes(value)) return value as T;
   throw new EnumDecodeError(`\`${String(value)}\` is not one of the supported values: ${members.join(', ')}`);
 }
@@ -145,14 +159,17 @@ export class TestItem {
 
   /** Throws `EnumDecodeError` or `TestItemDecodeError`; the caller decides what a failed decoding means. */
   static fromJson(json: unknown): TestItem {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TestItemDecodeError('TestItem must be an object');
+    if (json === null || typeof json !== 'object' || Array.isArray(json))
+      throw new TestItemDecodeError('TestItem must be an object');
     const j = json as Record<string, unknown>;
     if (typeof j.id !== 'string') throw new TestItemDecodeError('"id" must be a text');
     if (typeof j.name !== 'string') throw new TestItemDecodeError('"name" must be a text');
     const category = decodeEnum(testCategories, j.category);
-    const status = j.status === undefined || j.status === null ? TestStatus.pending : decodeEnum(testStatuses, j.status);
+    const status =
+      j.status === undefined || j.status === null ? TestStatus.pending : decodeEnum(testStatuses, j.status);
     const message = j.message;
-    if (message !== undefined && message !== null && typeof message !== 'string') throw new TestItemDecodeError('"message" must be a text');
+    if (message !== undefined && message !== null && typeof message !== 'string')
+      throw new TestItemDecodeError('"message" must be a text');
     const logs = j.logs;
     if (logs !== undefined && logs !== null && !(Array.isArray(logs) && logs.every((l) => typeof l === 'string'))) {
       throw new TestItemDecodeError('"logs" must be a list of texts');

@@ -52,7 +52,15 @@ const catalogue: readonly (readonly [string, string, TestCategory])[] = [
 ];
 
 /** Tests this build never runs. */
-const hiddenTestIds: ReadonlySet<string> = new Set(['silent_switch', 'camera_control_button', 'face_id', 'lidar', 'true_tone', 'dust_telephoto', 'parts_verification']);
+const hiddenTestIds: ReadonlySet<string> = new Set([
+  'silent_switch',
+  'camera_control_button',
+  'face_id',
+  'lidar',
+  'true_tone',
+  'dust_telephoto',
+  'parts_verification',
+]);
 
 export const TestItems = {
   hiddenTestIds,
@@ -74,13 +82,16 @@ export const TestItems = {
   /** `filtered` limited to what the edition (by its wire name) may run. */
   filteredForVersion(editionName: string): TestItem[] {
     const allowed = VersionPhasePermission.getAllowedTestIds(editionName);
-    return TestItems.filtered.filter((i) => allowed.has(i.id) && (editionName === 'backoffice' || i.id !== 'parts_verification'));
+    return TestItems.filtered.filter(
+      (i) => allowed.has(i.id) && (editionName === 'backoffice' || i.id !== 'parts_verification'),
+    );
   },
 };
 
 export const VersionPhasePermission = {
   getAllowedPhases(editionName: string): Set<DetectionPhase> {
-    if (editionName === 'backoffice') return new Set([DetectionPhase.preliminary, DetectionPhase.deep, DetectionPhase.logistics]);
+    if (editionName === 'backoffice')
+      return new Set([DetectionPhase.preliminary, DetectionPhase.deep, DetectionPhase.logistics]);
     return new Set([DetectionPhase.preliminary, DetectionPhase.deep]);
   },
 

@@ -36,7 +36,15 @@ export class TestResult {
 
   /** A test that skips itself: not passed, score 0, no cross-item failures. */
   static skipped(message: string, logs: readonly string[] = [], durationMs?: number | null): TestResult {
-    return new TestResult({ passed: false, score: 0, message, logs, durationMs: durationMs ?? null, isWarning: false, skipped: true });
+    return new TestResult({
+      passed: false,
+      score: 0,
+      message,
+      logs,
+      durationMs: durationMs ?? null,
+      isWarning: false,
+      skipped: true,
+    });
   }
 }
 
@@ -50,7 +58,13 @@ export function statusOfResult(r: TestResult): TestStatus {
 
 /** The item after its test's result: score, message, logs and duration as the result has them. */
 export function applyResult(item: TestItem, r: TestResult): TestItem {
-  return item.copyWith({ status: statusOfResult(r), score: r.score, message: r.message, logs: r.logs, durationMs: r.durationMs });
+  return item.copyWith({
+    status: statusOfResult(r),
+    score: r.score,
+    message: r.message,
+    logs: r.logs,
+    durationMs: r.durationMs,
+  });
 }
 
 /** The item failed by another test's result. */

@@ -51,7 +51,12 @@ export class NativeLensInfo {
   }
 
   static fromMap(map: Record<string, unknown>): NativeLensInfo {
-    return new NativeLensInfo(textField(map, 'uniqueID'), textField(map, 'localizedName'), textField(map, 'deviceType'), textField(map, 'position'));
+    return new NativeLensInfo(
+      textField(map, 'uniqueID'),
+      textField(map, 'localizedName'),
+      textField(map, 'deviceType'),
+      textField(map, 'position'),
+    );
   }
 
   get isBack(): boolean {
@@ -80,8 +85,13 @@ export class PhysicalLensInfo {
 
   static fromMap(map: Record<string, unknown>): PhysicalLensInfo {
     const fov = map.fovDegrees;
-    if (fov !== undefined && fov !== null && typeof fov !== 'number') throw new TypeError('"fovDegrees" is not a number');
-    return new PhysicalLensInfo(textField(map, 'physicalId'), textField(map, 'deviceType'), typeof fov === 'number' ? fov : 0);
+    if (fov !== undefined && fov !== null && typeof fov !== 'number')
+      throw new TypeError('"fovDegrees" is not a number');
+    return new PhysicalLensInfo(
+      textField(map, 'physicalId'),
+      textField(map, 'deviceType'),
+      typeof fov === 'number' ? fov : 0,
+    );
   }
 
   get isMain(): boolean {
@@ -118,7 +128,10 @@ export function matchCameraName(
   const byLocalized = cameraNames.find((n) => n.toLowerCase() === wanted);
   if (byLocalized !== undefined) return byLocalized;
 
-  const byMapping = Object.keys(mapping).length > 0 && target.uniqueID !== '' ? (cameraNames.find((n) => mapping[n] === target.uniqueID) ?? null) : null;
+  const byMapping =
+    Object.keys(mapping).length > 0 && target.uniqueID !== ''
+      ? (cameraNames.find((n) => mapping[n] === target.uniqueID) ?? null)
+      : null;
   let byPosition: string | null = null;
   if (cameraNames.length === backNativeIds.length) {
     const i = backNativeIds.indexOf(target.uniqueID);
@@ -165,7 +178,8 @@ export class CameraCapabilityService {
       await CameraCapabilityService.loadNativeCameraInfos();
       CameraCapabilityService._lensMapping = await CameraLensMappingService.mapping();
       debugPrint(`${tag} ${words().lensFoundBackCameras(CameraCapabilityService._backCameras.length)}`);
-      for (const l of CameraCapabilityService._nativeLensInfos ?? []) debugPrint(`${tag}   - ${l.localizedName} (${l.deviceType})`);
+      for (const l of CameraCapabilityService._nativeLensInfos ?? [])
+        debugPrint(`${tag}   - ${l.localizedName} (${l.deviceType})`);
     } catch (e) {
       debugPrint(`${tag} 初始化失敗: ${String(e)}`);
       CameraCapabilityService._backCameras = [];
@@ -221,7 +235,9 @@ export class CameraCapabilityService {
       const rows = reply === null || reply === undefined ? [] : reply;
       if (!Array.isArray(rows)) throw new TypeError('getPhysicalLenses: not a list');
       const lenses = rows.filter(isMap).map((m) => PhysicalLensInfo.fromMap(m));
-      debugPrint(`${tag} 實體鏡頭: ${lenses.map((l) => `${l.physicalId}/${l.deviceType}/${l.fovDegrees.toFixed(1)}°`).join(', ')}`);
+      debugPrint(
+        `${tag} 實體鏡頭: ${lenses.map((l) => `${l.physicalId}/${l.deviceType}/${l.fovDegrees.toFixed(1)}°`).join(', ')}`,
+      );
       const lineup = telephotoLineup(lenses);
       CameraCapabilityService._telephotoLineup = lineup;
       debugPrint(`${tag} 望遠鏡頭清單: ${lineup.length === 0 ? '無' : lineup.map((t) => t.toString()).join(', ')}`);

@@ -20,7 +20,9 @@ describe('CameraSlot', () => {
   it('a camera that fails to open is closed again and its error reaches the caller', async () => {
     const sim = installSimulatedPhone('phone');
     sim.permissions.deny('camera');
-    await expect(CameraSlot.open(sim.camera.resolve('main'), 'medium')).rejects.toMatchObject({ code: 'CameraAccessDenied' });
+    await expect(CameraSlot.open(sim.camera.resolve('main'), 'medium')).rejects.toMatchObject({
+      code: 'CameraAccessDenied',
+    });
     await CameraSlot.release(null);
     expect(sim.camera.openControllers).toHaveLength(0);
   });

@@ -11,9 +11,17 @@ export const CameraSlot = {
     return (slot ??= new ResourceSlot<CameraController>((c) => c.dispose()));
   },
 
-  open(description: CameraDescription, preset: ResolutionPreset, opts: { enableAudio?: boolean; imageFormatGroup?: CameraImageFormat | null } = {}): Promise<CameraController> {
+  open(
+    description: CameraDescription,
+    preset: ResolutionPreset,
+    opts: { enableAudio?: boolean; imageFormatGroup?: CameraImageFormat | null } = {},
+  ): Promise<CameraController> {
     return CameraSlot._slot.openAndInit(
-      () => phone().camera.createController(description, preset, { enableAudio: opts.enableAudio ?? false, imageFormatGroup: opts.imageFormatGroup ?? null }),
+      () =>
+        phone().camera.createController(description, preset, {
+          enableAudio: opts.enableAudio ?? false,
+          imageFormatGroup: opts.imageFormatGroup ?? null,
+        }),
       (c) => c.initialize(),
     );
   },

@@ -3,7 +3,11 @@ import { createServer } from 'node:net';
 import { configureAppSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { captureDebugLines } from '../../core/utils/debug_print';
-import { ConsentRepository, consentAgreedVersionsKey, consentPendingQueueKey } from '../../data/repositories/consent_repository';
+import {
+  ConsentRepository,
+  consentAgreedVersionsKey,
+  consentPendingQueueKey,
+} from '../../data/repositories/consent_repository';
 import { installSimulatedPhone, type SimulatedPhone } from '../../native/select';
 import { memoryBacking, type KeyValueBacking } from '../../native/sim/simulated_phone';
 import { ConsentRecord } from '../entities/consent_record';
@@ -43,7 +47,17 @@ const queued = () => JSON.parse(prefs.load()[consentPendingQueueKey] ?? '[]') as
 const queuedIds = () => queued().map((e) => (JSON.parse(e) as { consent_id: string }).consent_id);
 
 function record(id: string, decidedAt: Date, agreed = true): ConsentRecord {
-  return new ConsentRecord({ consentId: id, termsVersion: 'v1.1', privacyVersion: 'v1.1', agreed, decidedAt, appVersion: '1.4.2', platform: 'android', deviceId: 'dev-1', locale: 'en' });
+  return new ConsentRecord({
+    consentId: id,
+    termsVersion: 'v1.1',
+    privacyVersion: 'v1.1',
+    agreed,
+    decidedAt,
+    appVersion: '1.4.2',
+    platform: 'android',
+    deviceId: 'dev-1',
+    locale: 'en',
+  });
 }
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -52,22 +66,45 @@ describe('a decision', () => {
   it.each([
     [true, 'agreed', false],
     [false, 'declined', true],
-  ])('agreed=%s reaches the backend as "%s" without credentials; asked again afterwards: %s', async (agreed, result, askedAgain) => {
-    const recorder = await ConsentRecorder.create();
-    expect(recorder.needsConsent()).toBe(true);
-    await recorder.record(agreed, 'zh-TW');
-    await ConsentRecorder.whenIdle();
+  ])(
+    'agreed=%s reaches the backend as "%s" without credentials; asked again afterwards: %s',
+    async (agreed, result, askedAgain) => {
+      const recorder = await ConsentRecorder.create();
+      expect(recorder.needsConsent()).toBe(true);
+      await recorder.record(agreed, 'zh-TW');
+      await ConsentRecorder.whenIdle();
 
-    const [req] = backend.requestsTo('/consents');
-    expect(req?.headers.authorization).toBeUndefined();
-    expect(req?.headers['x-session-token']).toBeUndefined();
-    const body = req?.json as Record<string, string>;
-    expect(Object.keys(body)).toEqual(['consent_id', 'product', 'terms_version', 'privacy_version', 'result', 'decided_at', 'app_version', 'platform', 'device_id', 'locale']);
-    expect(body).toMatchObject({ product: 'pandrel-app', terms_version: 'v1.1', privacy_version: 'v1.1', result, app_version: '1.4.2', platform: 'android', device_id: '9774d56d682e549a', locale: 'zh-TW' });
-    expect(backend.consents.get(body.consent_id ?? '')?.deliveries).toBe(1);
-    expect(queued()).toEqual([]);
-    expect((await ConsentRecorder.create()).needsConsent()).toBe(askedAgain);
-  });
+      const [req] = backend.requestsTo('/consents');
+      expect(req?.headers.authorization).toBeUndefined();
+      expect(req?.headers['x-session-token']).toBeUndefined();
+      const body = req?.json as Record<string, string>;
+      expect(Object.keys(body)).toEqual([
+        'consent_id',
+        'product',
+        'terms_version',
+        'privacy_version',
+        'result',
+        'decided_at',
+        'app_version',
+        'platform',
+        'device_id',
+        'locale',
+      ]);
+      expect(body).toMatchObject({
+        product: 'pandrel-app',
+        terms_version: 'v1.1',
+        privacy_version: 'v1.1',
+        result,
+        app_version: '1.4.2',
+        platform: 'android',
+        device_id: '9774d56d682e549a',
+        locale: 'zh-TW',
+      });
+      expect(backend.consents.get(body.consent_id ?? '')?.deliveries).toBe(1);
+      expect(queued()).toEqual([]);
+      expect((await ConsentRecorder.create()).needsConsent()).toBe(askedAgain);
+    },
+  );
 
   it('with the backend down stays queued and is sent at the next start', async () => {
     await backendDown();
@@ -89,11 +126,14 @@ describe('a decision', () => {
     for (const n of [1, 2, 3]) await repo.enqueue(record(uuid(n), now));
     backend.refusedConsents.add(uuid(2));
     await (await ConsentRecorder.create()).flushPending();
-    expect(backend.requestsTo('/consents').map((r) => (r.json as { consent_id: string }).consent_id)).toEqual([uuid(1), uuid(2)]);
+    expect(backend.requestsTo('/consents').map((r) => (r.json as { consent_id: string }).consent_id)).toEqual([
+      uuid(1),
+      uuid(2),
+    ]);
     expect(queuedIds()).toEqual([uuid(2), uuid(3)]);
   });
 
-  it('the start-up flush and a decision\'s flush running at once send each record exactly once', async () => {
+  it("the start-up flush and a decision's flush running at once send each record exactly once", async () => {
     const repo = await ConsentRepository.create();
     for (const n of [1, 2, 3]) await repo.enqueue(record(uuid(n), new Date()));
     backend.fault('/consents', { kind: 'delay', ms: 30 });
@@ -120,8 +160,17 @@ describe('the queue', () => {
 
   it('drops a record 31 days old and an unreadable entry (one error line); the rest are sent in order', async () => {
     const day = 86_400_000;
-    const entries = [record(uuid(1), new Date(Date.now() - 31 * day)), 'not json', record(uuid(2), new Date(Date.now() - 29 * day)), record(uuid(3), new Date())];
-    prefs.save({ [consentPendingQueueKey]: JSON.stringify(entries.map((e) => (typeof e === 'string' ? e : JSON.stringify(e.toJson())))) });
+    const entries = [
+      record(uuid(1), new Date(Date.now() - 31 * day)),
+      'not json',
+      record(uuid(2), new Date(Date.now() - 29 * day)),
+      record(uuid(3), new Date()),
+    ];
+    prefs.save({
+      [consentPendingQueueKey]: JSON.stringify(
+        entries.map((e) => (typeof e === 'string' ? e : JSON.stringify(e.toJson()))),
+      ),
+    });
     startPhone();
     const log = captureDebugLines();
     try {
@@ -130,7 +179,10 @@ describe('the queue', () => {
     } finally {
       log.stop();
     }
-    expect(backend.requestsTo('/consents').map((r) => (r.json as { consent_id: string }).consent_id)).toEqual([uuid(2), uuid(3)]);
+    expect(backend.requestsTo('/consents').map((r) => (r.json as { consent_id: string }).consent_id)).toEqual([
+      uuid(2),
+      uuid(3),
+    ]);
     expect(queued()).toEqual([]);
   });
 

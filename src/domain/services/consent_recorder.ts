@@ -5,7 +5,11 @@ import { AppLogger } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { uuidV4 } from '../../core/utils/uuid';
 import { BackendApi } from '../../data/datasources/remote/backend_api';
-import { ConsentRepository, currentPrivacyVersion, currentTermsVersion } from '../../data/repositories/consent_repository';
+import {
+  ConsentRepository,
+  currentPrivacyVersion,
+  currentTermsVersion,
+} from '../../data/repositories/consent_repository';
 import { phone } from '../../native/registry';
 import { ConsentRecord } from '../entities/consent_record';
 

@@ -21,13 +21,17 @@ describe('OrluImageAssets', () => {
     const assets = OrluImageAssets.instance;
     let notified = 0;
     assets.subscribe(() => notified++);
-    expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'zh_TW')).toBe(`${partner.url}/brivanta/assets/turn_off_bluetooth.gif`);
+    expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'zh_TW')).toBe(
+      `${partner.url}/brivanta/assets/turn_off_bluetooth.gif`,
+    );
     await Promise.all([assets.prefetch('zh-TW'), assets.prefetch('zh-TW')]);
     await assets.prefetch('zh-TW');
     expect(partner.requestsTo('/image_assets.php')).toHaveLength(1);
     expect(notified).toBe(1);
     expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'zh')).toBe('https://cdn.partner.test/bt.gif');
-    expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'en')).toBe(`${partner.url}/brivanta/assets/turn_off_bluetooth_en.gif`);
+    expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'en')).toBe(
+      `${partner.url}/brivanta/assets/turn_off_bluetooth_en.gif`,
+    );
   });
 
   it('fetches again after a failure, which it only logs', async () => {
@@ -35,7 +39,9 @@ describe('OrluImageAssets', () => {
     const lines = captureDebugLines();
     await OrluImageAssets.instance.prefetch('zh-TW');
     lines.stop();
-    expect(lines.lines.some((l) => l.includes('OrluImageAssets: zh-TW 載入失敗，改用備援 URL：') && l.includes('HTTP_500'))).toBe(true);
+    expect(
+      lines.lines.some((l) => l.includes('OrluImageAssets: zh-TW 載入失敗，改用備援 URL：') && l.includes('HTTP_500')),
+    ).toBe(true);
     await OrluImageAssets.instance.prefetch('zh-TW');
     expect(partner.requestsTo('/image_assets.php')).toHaveLength(2);
   });
@@ -46,7 +52,9 @@ describe('OrluImageAssets', () => {
     // asked for zh-TW, but the current set is English, so the request says en-US
     await OrluImageAssets.instance.prefetch('zh-TW');
     expect(partner.requestsTo('/image_assets.php')[0]?.query['locale']).toBe('en-US');
-    expect(OrluImageAssets.instance.urlFor(OrluAsset.adjustBrightness, 'zh_TW')).toBe(`${partner.url}/brivanta/assets/adjust_brightness.gif`);
+    expect(OrluImageAssets.instance.urlFor(OrluAsset.adjustBrightness, 'zh_TW')).toBe(
+      `${partner.url}/brivanta/assets/adjust_brightness.gif`,
+    );
     expect(OrluImageAssets.instance.urlFor(OrluAsset.adjustBrightness, 'en')).toBe('https://cdn.partner.test/en.gif');
     // zh-TW was never fetched, so it is asked for again
     L10nService.current = AppLocalizationsZhTw;

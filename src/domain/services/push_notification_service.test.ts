@@ -54,7 +54,12 @@ describe('registration at start', () => {
     expect(sim.callsTo('push.deleteToken')).toHaveLength(1);
     const [req] = backend.requestsTo(PATH);
     expect(Object.keys(req?.json as object)).toEqual(['fcm_token', 'device_type', 'device_id', 'phone_number']);
-    expect(req?.json).toEqual({ fcm_token: 'sim-push-token-0001-r1', device_type: 'android', device_id: '9774d56d682e549a', phone_number: null });
+    expect(req?.json).toEqual({
+      fcm_token: 'sim-push-token-0001-r1',
+      device_type: 'android',
+      device_id: '9774d56d682e549a',
+      phone_number: null,
+    });
     expect(req?.headers['x-session-token']).toBeUndefined();
     expect(req?.headers.authorization).toBeUndefined();
     expect(await sim.secureStore.read(SecureStorageKeys.fcmToken)).toBe('sim-push-token-0001-r1');
@@ -160,8 +165,16 @@ describe('failed registration', () => {
     } finally {
       log.stop();
     }
-    const stored = JSON.parse((await sim.secureStore.read(SecureStorageKeys.fcmPendingRegister)) ?? 'null') as Record<string, unknown>;
-    expect(stored).toEqual({ fcm_token: 'sim-push-token-0001-r1', device_type: 'android', device_id: '9774d56d682e549a', phone_number: PHONE });
+    const stored = JSON.parse((await sim.secureStore.read(SecureStorageKeys.fcmPendingRegister)) ?? 'null') as Record<
+      string,
+      unknown
+    >;
+    expect(stored).toEqual({
+      fcm_token: 'sim-push-token-0001-r1',
+      device_type: 'android',
+      device_id: '9774d56d682e549a',
+      phone_number: PHONE,
+    });
     const plain = JSON.stringify(prefs.load());
     expect(plain).not.toContain('fcm_pending_register');
     expect(plain).not.toContain(PHONE);
@@ -186,8 +199,18 @@ describe('failed registration', () => {
     await new Promise((r) => setTimeout(r, 50));
     const sent = bodies();
     expect(sent).toHaveLength(2);
-    expect(sent).toContainEqual({ fcm_token: 'sim-push-token-0001-r1', device_type: 'android', device_id: '9774d56d682e549a', phone_number: PHONE });
-    expect(sent).toContainEqual({ fcm_token: 'sim-push-token-0001', device_type: 'android', device_id: '9774d56d682e549a', phone_number: null });
+    expect(sent).toContainEqual({
+      fcm_token: 'sim-push-token-0001-r1',
+      device_type: 'android',
+      device_id: '9774d56d682e549a',
+      phone_number: PHONE,
+    });
+    expect(sent).toContainEqual({
+      fcm_token: 'sim-push-token-0001',
+      device_type: 'android',
+      device_id: '9774d56d682e549a',
+      phone_number: null,
+    });
     expect(await sim.secureStore.read(SecureStorageKeys.fcmPendingRegister)).toBeNull();
     expect(backend.pushRegistrations.get('sim-push-token-0001-r1')?.phoneNumber).toBe(PHONE);
   });
@@ -239,7 +262,15 @@ it('no log line carries the push token, the phone number or the whole device id,
     backend.fault(PATH, { kind: 'status', status: 503, times: 1 });
     await PushNotificationService.initialize();
     await PushNotificationService.updatePhoneNumber(PHONE);
-    await sim.secureStore.write(SecureStorageKeys.fcmPendingRegister, JSON.stringify({ fcm_token: 'sim-push-token-pending', device_type: 'android', device_id: '9774d56d682e549a', phone_number: PHONE }));
+    await sim.secureStore.write(
+      SecureStorageKeys.fcmPendingRegister,
+      JSON.stringify({
+        fcm_token: 'sim-push-token-pending',
+        device_type: 'android',
+        device_id: '9774d56d682e549a',
+        phone_number: PHONE,
+      }),
+    );
     startPhone();
     await PushNotificationService.initialize();
     await until(() => bodies().length >= 5, 'all registrations');
@@ -274,7 +305,8 @@ describe('the user deletes their data while a registration is under way', () => 
 
     sim.control.refreshPushToken('sim-push-token-after');
     await until(() => bodies().length === 2, 'the renewal registration');
-    for (let i = 0; i < 50 && (await sim.secureStore.read(SecureStorageKeys.fcmToken)) == null; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 50 && (await sim.secureStore.read(SecureStorageKeys.fcmToken)) == null; i++)
+      await new Promise((r) => setImmediate(r));
     expect(await sim.secureStore.read(SecureStorageKeys.fcmToken)).toBe('sim-push-token-after');
   });
 

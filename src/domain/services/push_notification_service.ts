@@ -6,7 +6,12 @@ import { appSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../core/device/device_identity';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLogger, maskSerialForLog } from '../../core/utils/app_logger';
-import { BackendHttpClient, HttpFailure, ReplyFormatError, type HttpTimeouts } from '../../data/datasources/remote/backend_http_client';
+import {
+  BackendHttpClient,
+  HttpFailure,
+  ReplyFormatError,
+  type HttpTimeouts,
+} from '../../data/datasources/remote/backend_http_client';
 import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
 import type { Subscription } from '../../native/channel';
 import type { PushFacility } from '../../native/facilities';
@@ -35,7 +40,7 @@ function maskBody(body: RegistrationBody): string {
     ...body,
     fcm_token: maskToken(body.fcm_token),
     ...(typeof deviceId === 'string' ? { device_id: maskSerialForLog(deviceId) } : {}),
-    phone_number: typeof phoneNumber === 'string' ? AppLogger.maskPhone(phoneNumber) : phoneNumber ?? null,
+    phone_number: typeof phoneNumber === 'string' ? AppLogger.maskPhone(phoneNumber) : (phoneNumber ?? null),
   });
 }
 
@@ -105,20 +110,35 @@ export class PushNotificationService {
             await this._registerToken(fresh, null, current);
             if (this._isCurrent(current)) await phone().secureStore.write(SecureStorageKeys.fcmToken, fresh);
           } catch (e) {
-            AppLogger.error(`${this._text((t) => t.pushInitFailed, 'Push notification service initialization failed')}: ${describe(e)}`, 'FCM', e);
+            AppLogger.error(
+              `${this._text((t) => t.pushInitFailed, 'Push notification service initialization failed')}: ${describe(e)}`,
+              'FCM',
+              e,
+            );
           }
         })();
       });
       this._messageSub?.cancel();
       this._messageSub = push.onMessage((m) => {
-        AppLogger.verboseTrace('FCM', () => `${this._text((t) => t.pushForegroundReceived, 'Foreground push received')}: ${m.notification?.title ?? ''}`);
+        AppLogger.verboseTrace(
+          'FCM',
+          () =>
+            `${this._text((t) => t.pushForegroundReceived, 'Foreground push received')}: ${m.notification?.title ?? ''}`,
+        );
       });
       this._openedSub?.cancel();
       this._openedSub = push.onMessageOpenedApp((m) => {
-        AppLogger.verboseTrace('FCM', () => `${this._text((t) => t.pushUserTapped, 'User tapped push')}: ${m.notification?.title ?? ''}`);
+        AppLogger.verboseTrace(
+          'FCM',
+          () => `${this._text((t) => t.pushUserTapped, 'User tapped push')}: ${m.notification?.title ?? ''}`,
+        );
       });
     } catch (e) {
-      AppLogger.error(`${this._text((t) => t.pushInitFailed, 'Push notification service initialization failed')}: ${describe(e)}`, 'FCM', e);
+      AppLogger.error(
+        `${this._text((t) => t.pushInitFailed, 'Push notification service initialization failed')}: ${describe(e)}`,
+        'FCM',
+        e,
+      );
     }
   }
 
@@ -133,7 +153,11 @@ export class PushNotificationService {
       }
       await this._registerToken(token, phoneNumber, generation);
     } catch (e) {
-      AppLogger.error(`${this._text((t) => t.pushPhoneUpdateFailed, 'Phone number update failed')}: ${describe(e)}`, 'FCM', e);
+      AppLogger.error(
+        `${this._text((t) => t.pushPhoneUpdateFailed, 'Phone number update failed')}: ${describe(e)}`,
+        'FCM',
+        e,
+      );
     }
   }
 
@@ -201,7 +225,11 @@ export class PushNotificationService {
     }
   }
 
-  private static async _registerToken(token: string, phoneNumber: string | null | undefined, generation: number): Promise<void> {
+  private static async _registerToken(
+    token: string,
+    phoneNumber: string | null | undefined,
+    generation: number,
+  ): Promise<void> {
     const normalized = this._normalizePhone(phoneNumber);
     const deviceId = await this._resolveDeviceId();
     const body: RegistrationBody = { fcm_token: token, device_type: 'android' };
@@ -209,7 +237,8 @@ export class PushNotificationService {
     body.phone_number = normalized;
     AppLogger.verboseTrace(
       'FCM',
-      () => `註冊 Token: phone=${normalized ? AppLogger.maskPhone(normalized) : 'null'} (raw=${phoneNumber ? AppLogger.maskPhone(phoneNumber) : String(phoneNumber ?? null)}), device_id=${deviceId ? maskSerialForLog(deviceId) : 'null'}, token=${maskToken(token)}`,
+      () =>
+        `註冊 Token: phone=${normalized ? AppLogger.maskPhone(normalized) : 'null'} (raw=${phoneNumber ? AppLogger.maskPhone(phoneNumber) : String(phoneNumber ?? null)}), device_id=${deviceId ? maskSerialForLog(deviceId) : 'null'}, token=${maskToken(token)}`,
     );
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       if (!this._isCurrent(generation)) return this._traceDiscarded();

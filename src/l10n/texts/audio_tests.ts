@@ -197,7 +197,8 @@ export const zhTw: typeof en = {
   micQualityTitle: (label) => `${label}音質`,
   micQualityChip: '人工判斷',
   micQualityLocation: (where) => `孔位：${where}`,
-  micQualityInstruction: '對著該麥克風正常說話，錄完可選「喇叭播放」或「聽筒播放」（聽筒請把手機貼近耳朵），聽聽看有沒有破音或雜訊。',
+  micQualityInstruction:
+    '對著該麥克風正常說話，錄完可選「喇叭播放」或「聽筒播放」（聽筒請把手機貼近耳朵），聽聽看有沒有破音或雜訊。',
   micQualityStageRecording: (seconds) => `錄音中… ${seconds}`,
   micQualityStageReady: (percent) => `錄音峰值 ${percent}%`,
   micQualityBoost: (gain) => `，回放已放大 ${gain} 倍`,
@@ -239,7 +240,8 @@ export const zh: typeof en = {
   micQualityCrossEarpiece: (label) => `听筒异常（破音）— ${label}音质检测回放时判定`,
   micQualityTitle: (label) => `${label}音质`,
   micQualityChip: '人工判断',
-  micQualityInstruction: '对着该麦克风正常说话，录完可选「扬声器播放」或「听筒播放」（听筒请把手机贴近耳朵），听听看有没有破音或杂音。',
+  micQualityInstruction:
+    '对着该麦克风正常说话，录完可选「扬声器播放」或「听筒播放」（听筒请把手机贴近耳朵），听听看有没有破音或杂音。',
   micQualityStageRecording: (seconds) => `录音中… ${seconds}`,
   micQualityStageReady: (percent) => `录音峰值 ${percent}%`,
   micQualityRouteSpeaker: '主扬声器',

@@ -34,7 +34,8 @@ export const en = {
   serialDialogTitle: 'Enter phone serial number',
   serialDialogExplanation:
     'No serial number was read for this device (not plugged into the kiosk, or the read failed).\nEnter it from the body label or the Settings screen so the report is sent with a serial number.',
-  serialDialogHint: 'If you plug into the kiosk now, the serial will be filled in and this dialog will close automatically.',
+  serialDialogHint:
+    'If you plug into the kiosk now, the serial will be filled in and this dialog will close automatically.',
   serialDialogScan: 'Scan body barcode',
   serialDialogLabel: 'Serial S/N',
   serialDialogPlaceholder: 'F17XXXXXXXXX',
@@ -84,7 +85,8 @@ export const zhTw: typeof en = {
   boNotASerial: '這串不像序號（需 6–64 碼英數）',
 
   serialDialogTitle: '輸入手機序號',
-  serialDialogExplanation: '這台沒有讀到序號（未插線至機台，或機台未讀取成功）。\n請照機身標籤或設定畫面輸入，報告才會帶著序號送出。',
+  serialDialogExplanation:
+    '這台沒有讀到序號（未插線至機台，或機台未讀取成功）。\n請照機身標籤或設定畫面輸入，報告才會帶著序號送出。',
   serialDialogHint: '現在插線到機台的話，序號會自動帶入並關閉這個視窗。',
   serialDialogScan: '掃描機身條碼',
   serialDialogLabel: '序號 S/N',
@@ -135,7 +137,8 @@ export const zh: typeof en = {
   boNotASerial: '这串不像序号（需 6–64 码英数）',
 
   serialDialogTitle: '输入手机序号',
-  serialDialogExplanation: '这台没有读到序号（未插线至机台，或机台未读取成功）。\n请照机身标签或设置画面输入，报告才会带着序号送出。',
+  serialDialogExplanation:
+    '这台没有读到序号（未插线至机台，或机台未读取成功）。\n请照机身标签或设置画面输入，报告才会带着序号送出。',
   serialDialogHint: '现在插线到机台的话，序号会自动带入并关闭这个窗口。',
   serialDialogScan: '扫描机身条码',
   serialDialogLabel: '序号 S/N',

@@ -106,13 +106,15 @@ export const en = {
 
   // -- ambient brightness
   ambientTitle: 'Ambient Brightness Response',
-  ambientCoverHint: 'Fully cover the front camera at the top of the screen with your hand, hold about 1 s, then remove it',
+  ambientCoverHint:
+    'Fully cover the front camera at the top of the screen with your hand, hold about 1 s, then remove it',
   ambientDarkeningHint: 'Darkening detected — remove your hand so the view brightens again',
   ambientDeltaLine: (spread: string, need: string) => `Brightness delta ${spread} (need ≥ ${need})`,
   ambientSkip: 'Skip (not tested)',
   ambientCameraError: (error: string) => `Camera initialization failed: ${error}`,
   ambientPassMessage: (spread: string) => `Ambient brightness response normal (delta ${spread})`,
-  ambientFailMessage: (spread: string, need: string) => `Not enough brightness change detected in time (delta ${spread}, need ≥ ${need})`,
+  ambientFailMessage: (spread: string, need: string) =>
+    `Not enough brightness change detected in time (delta ${spread}, need ≥ ${need})`,
   ambientSkippedMessage: 'Skipped, not tested',
 };
 

@@ -2,7 +2,8 @@
 // screens, their verdicts, and the flash test.
 export const en = {
   // the live sharpness screens
-  cameraHoldInstruction: (seconds: string) => `Aim at a textured object (text, keyboard, paper) and hold steady for ${seconds} s`,
+  cameraHoldInstruction: (seconds: string) =>
+    `Aim at a textured object (text, keyboard, paper) and hold steady for ${seconds} s`,
   cameraHoldProgress: (seconds: string, total: string) => `Focus steady ${seconds} / ${total} s`,
   cameraStatusInitializing: 'Initializing camera...',
   cameraStatusAnalyzing: 'Analyzing image clarity...',
@@ -29,7 +30,8 @@ export const en = {
   widePreviewSize: 'Preview size',
   // the telephoto lenses
   teleHint: 'Telephoto check: aim at a textured target more than 1.5 m away',
-  teleHintWithLabel: (label: string) => `Telephoto ${label}: aim at a textured target more than 1.5 m away and hold steady`,
+  teleHintWithLabel: (label: string) =>
+    `Telephoto ${label}: aim at a textured target more than 1.5 m away and hold steady`,
   teleNoRearCamera: 'No rear camera found',
   teleNoLens: (n: number) => `This device has no telephoto lens #${n} to test`,
   teleName: 'Telephoto',

@@ -66,11 +66,13 @@ export const en = {
   homeQrUnavailableMessage: 'Please complete diagnostics first to generate QR code.',
   homeQrExpiredMessage: 'Report expired, please re-test to generate QR code.',
   homeDeleteTitle: 'Delete Data',
-  homeDeleteMessage: 'Are you sure you want to delete all diagnostic records? You can restore them within 7 days; after that they are gone for good.',
+  homeDeleteMessage:
+    'Are you sure you want to delete all diagnostic records? You can restore them within 7 days; after that they are gone for good.',
   homeDeleteSessionExpired: 'Your session has expired. Please sign in again before deleting.',
   homeDeleteDone: 'Data deleted successfully',
   homeDeleteRestorable: (days: number) => `Data deleted. Restorable for ${days} days`,
-  homeDeleteServerFailed: 'Data deleted from this phone, but the server could not delete your records. Please try again later or contact support.',
+  homeDeleteServerFailed:
+    'Data deleted from this phone, but the server could not delete your records. Please try again later or contact support.',
   homeDeleteNoServer: 'Data deleted from this phone. Records on the server were not deleted.',
   homeDeleteFailed: 'Failed to delete data, please try again later',
   homeLogoutTitle: 'Confirm Logout',

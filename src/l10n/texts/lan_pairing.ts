@@ -34,7 +34,8 @@ export const en = {
   pairSummaryNothingFound:
     'No computer found. Check in order:\n1. The Pandrel desktop app is running on the computer\n2. The phone and computer are on the SAME Wi-Fi\n3. The network is not isolated, or switch to a network without interference\n\nSuggested: connect the phone to the computer, have the operator tap "Pairing QR" on that device card, then scan it with "Scan to pair" here. If it still cannot connect after scanning, the network is most likely isolated; use a different network.',
   pairSummaryConnected: 'Connected to the computer.',
-  pairSummaryUnreachable: 'Computer found but cannot connect. The computer\'s firewall may be blocking it; alternatively scan the "Pairing QR" on the computer\'s device card.',
+  pairSummaryUnreachable:
+    'Computer found but cannot connect. The computer\'s firewall may be blocking it; alternatively scan the "Pairing QR" on the computer\'s device card.',
   pairProbeHeading: 'Probe results',
   pairProbeIp: 'Phone IP',
   pairUnavailable: 'Unavailable',

@@ -27,10 +27,15 @@ export const en = {
   partsWrongPageTitle: 'Wrong Screenshot Page',
   partsWrongPageText: 'Please screenshot the "About" or "Parts and Service History" page.\n\nFollow the steps below.',
   partsEnterPartsPageTitle: 'Enter Parts Page',
-  partsEnterPartsPageText: 'Your screenshot shows the "About" page with "Parts and Service History" option.\n\nPlease tap "Parts and Service History" to enter, then take a new screenshot.',
+  partsEnterPartsPageText:
+    'Your screenshot shows the "About" page with "Parts and Service History" option.\n\nPlease tap "Parts and Service History" to enter, then take a new screenshot.',
   partsRetakeHeading: 'Please retake screenshot:',
   partsStepsHeading: 'Follow these steps:',
-  partsMenuSteps: ['Tap "Parts and Service History"', 'Screenshot (Power + Volume Up)', 'Return to this app'] as readonly string[],
+  partsMenuSteps: [
+    'Tap "Parts and Service History"',
+    'Screenshot (Power + Volume Up)',
+    'Return to this app',
+  ] as readonly string[],
   partsSteps: [
     'Open Settings app',
     'Tap "General"',
@@ -41,12 +46,19 @@ export const en = {
   ] as readonly string[],
   partsSettingsPath: 'Settings > General > About > Parts and Service History',
   partsNoMenuTitle: 'Can\'t find "Parts and Service History"?',
-  partsNoMenuText: 'Good news! This may indicate your phone has never had any parts replaced.\n\nPlease screenshot the "About" page, and the system will verify original status.',
-  partsEnsureComplete: 'Please ensure the screenshot includes complete parts information. The system will automatically identify genuine/non-genuine status.',
+  partsNoMenuText:
+    'Good news! This may indicate your phone has never had any parts replaced.\n\nPlease screenshot the "About" page, and the system will verify original status.',
+  partsEnsureComplete:
+    'Please ensure the screenshot includes complete parts information. The system will automatically identify genuine/non-genuine status.',
   // waiting
   partsScreenshotInSettings: 'Please screenshot in Settings app',
   partsFollowPath: 'Follow this path:',
-  partsWaitingSteps: ['Tap "General"', 'Tap "About"', 'Scroll down to "Parts and Service History"', 'Screenshot (Power + Volume Up)'] as readonly string[],
+  partsWaitingSteps: [
+    'Tap "General"',
+    'Tap "About"',
+    'Scroll down to "Parts and Service History"',
+    'Screenshot (Power + Volume Up)',
+  ] as readonly string[],
   partsAboutPath: 'Settings > General > About',
   partsReturnAfterScreenshot: 'Return to this App after taking screenshot',
   // result
@@ -107,18 +119,32 @@ export const zhTw: typeof en = {
   partsWrongPageTitle: '截圖頁面不正確',
   partsWrongPageText: '請截圖「關於本機」或「零件與服務紀錄」頁面。\n\n請依照以下步驟操作。',
   partsEnterPartsPageTitle: '需要進入零件頁面',
-  partsEnterPartsPageText: '偵測到您的截圖是「關於本機」頁面，有「零件與服務紀錄」選項。\n\n請點擊「零件與服務紀錄」進入該頁面，然後重新截圖。',
+  partsEnterPartsPageText:
+    '偵測到您的截圖是「關於本機」頁面，有「零件與服務紀錄」選項。\n\n請點擊「零件與服務紀錄」進入該頁面，然後重新截圖。',
   partsRetakeHeading: '請重新截圖：',
   partsStepsHeading: '請依照以下步驟操作：',
   partsMenuSteps: ['點擊「零件與服務紀錄」進入該頁面', '截圖（同時按電源鍵 + 音量上鍵）', '返回此 App'],
-  partsSteps: ['開啟「設定」App', '點擊「一般」', '點擊「關於本機」', '向下滑動，查看是否有「零件與服務紀錄」選項', '截圖目前顯示的頁面（同時按電源鍵 + 音量上鍵）', '返回此 App'],
+  partsSteps: [
+    '開啟「設定」App',
+    '點擊「一般」',
+    '點擊「關於本機」',
+    '向下滑動，查看是否有「零件與服務紀錄」選項',
+    '截圖目前顯示的頁面（同時按電源鍵 + 音量上鍵）',
+    '返回此 App',
+  ],
   partsSettingsPath: '設定 > 一般 > 關於本機 > 零件與服務紀錄',
   partsNoMenuTitle: '找不到「零件與服務紀錄」？',
-  partsNoMenuText: '好消息！這可能表示您的手機從未更換過任何零件。\n\n請在「關於本機」頁面截圖，系統會自動判斷原廠狀態。',
+  partsNoMenuText:
+    '好消息！這可能表示您的手機從未更換過任何零件。\n\n請在「關於本機」頁面截圖，系統會自動判斷原廠狀態。',
   partsEnsureComplete: '請確保截圖包含完整的零件資訊，系統會自動辨識原廠/非原廠狀態。',
   partsScreenshotInSettings: '請在「設定」App 中截圖',
   partsFollowPath: '請依照以下路徑：',
-  partsWaitingSteps: ['點擊「一般」', '點擊「關於本機」', '向下滑動找到「零件與服務紀錄」', '截圖（電源鍵 + 音量上鍵）'],
+  partsWaitingSteps: [
+    '點擊「一般」',
+    '點擊「關於本機」',
+    '向下滑動找到「零件與服務紀錄」',
+    '截圖（電源鍵 + 音量上鍵）',
+  ],
   partsAboutPath: '設定 > 一般 > 關於本機',
   partsReturnAfterScreenshot: '截圖後請返回此 App',
   partsBattery: '電池',

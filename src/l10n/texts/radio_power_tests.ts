@@ -48,7 +48,8 @@ export const en = {
   nfcLogTimeout: 'Test timeout',
 
   chargingIntroTitle: 'Get Your Charger Ready',
-  chargingIntroText: 'Make sure your charging cable is nearby, then tap Start Test. Plugging in the cable completes the test.',
+  chargingIntroText:
+    'Make sure your charging cable is nearby, then tap Start Test. Plugging in the cable completes the test.',
   chargingIntroNote: 'Use a charging cable. Wireless charging does not count.',
   chargingStart: 'Start Test',
   chargingNoCable: 'No Charging Cable',

@@ -5,7 +5,8 @@ export const en = {
 
   interactiveTestsTitle: 'Interactive Tests Coming Up',
   interactiveTestsBody: 'Automatic tests complete. Please follow the on-screen instructions to finish.',
-  interactiveTestsCount: (done: number, remaining: number) => `${done} automatic tests done, ${remaining} interactive tests remaining`,
+  interactiveTestsCount: (done: number, remaining: number) =>
+    `${done} automatic tests done, ${remaining} interactive tests remaining`,
   interactiveTestsContinue: 'Continue',
 
   genericTesting: 'Testing…',
@@ -102,8 +103,16 @@ export const zhTw: typeof en = {
   manualLightSensorDescription: '請依步驟操作，確認環境光感測器是否正常運作',
   manualTrueToneTitle: '原彩顯示',
   manualTrueToneDescription: '請依步驟操作，確認 True Tone 功能是否正常',
-  manualLightSensorSteps: ['用手遮住螢幕上方的感應器區域（瀏海附近）', '觀察螢幕亮度是否自動變暗', '移開手，確認亮度是否恢復'],
-  manualTrueToneSteps: ['前往 設定 → 螢幕顯示與亮度', '確認「原彩顯示」開關存在且可切換', '切換開關時，螢幕色溫應有明顯冷暖變化'],
+  manualLightSensorSteps: [
+    '用手遮住螢幕上方的感應器區域（瀏海附近）',
+    '觀察螢幕亮度是否自動變暗',
+    '移開手，確認亮度是否恢復',
+  ],
+  manualTrueToneSteps: [
+    '前往 設定 → 螢幕顯示與亮度',
+    '確認「原彩顯示」開關存在且可切換',
+    '切換開關時，螢幕色溫應有明顯冷暖變化',
+  ],
 };
 
 export const zh: typeof en = {
@@ -114,6 +123,14 @@ export const zh: typeof en = {
   manualPass: '通过',
   manualPassedMessage: '人工判断：通过',
   manualFailedMessage: '人工判断：未通过',
-  manualLightSensorSteps: ['用手遮住屏幕上方的感应器区域（刘海附近）', '观察屏幕亮度是否自动变暗', '移开手，确认亮度是否恢复'],
-  manualTrueToneSteps: ['前往 设置 → 显示与亮度', '确认「原彩显示」开关存在且可切换', '切换开关时，屏幕色温应有明显冷暖变化'],
+  manualLightSensorSteps: [
+    '用手遮住屏幕上方的感应器区域（刘海附近）',
+    '观察屏幕亮度是否自动变暗',
+    '移开手，确认亮度是否恢复',
+  ],
+  manualTrueToneSteps: [
+    '前往 设置 → 显示与亮度',
+    '确认「原彩显示」开关存在且可切换',
+    '切换开关时，屏幕色温应有明显冷暖变化',
+  ],
 };

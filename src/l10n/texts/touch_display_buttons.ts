@@ -30,8 +30,10 @@ export const en = {
   agingFailedPrefix: 'Display / aging: ',
   agingTitle: 'Display / Burn-in Check',
   agingManualChip: 'Manual check',
-  agingIntroFirst: 'The screen will show 6 full-screen colours in turn (including mid grey). Tap to move to the next colour; nothing will cover the screen while viewing.',
-  agingIntroSecond: 'Look for burn-in, ghosting, bright/dark spots, yellowing or uneven patches. Grey shows burn-in and yellowing most clearly, so check it carefully.',
+  agingIntroFirst:
+    'The screen will show 6 full-screen colours in turn (including mid grey). Tap to move to the next colour; nothing will cover the screen while viewing.',
+  agingIntroSecond:
+    'Look for burn-in, ghosting, bright/dark spots, yellowing or uneven patches. Grey shows burn-in and yellowing most clearly, so check it carefully.',
   agingStart: 'Start viewing',
   agingSkip: 'Skip (not tested)',
   agingQuestion: 'Did you see any defects?',
@@ -116,7 +118,8 @@ export const zhTw: typeof en = {
   agingTitle: '螢幕顯示 / 老化檢測',
   agingManualChip: '人工判斷',
   agingIntroFirst: '接下來會依序顯示 6 種滿版顏色（含中階灰）。輕觸畫面換到下一色，過程中不會有任何介面元素擋住畫面。',
-  agingIntroSecond: '請注意有無烙印、殘影、亮點／暗點、老化泛黃或色塊不均的情形。灰階是最容易看出烙印與泛黃的，請特別留意。',
+  agingIntroSecond:
+    '請注意有無烙印、殘影、亮點／暗點、老化泛黃或色塊不均的情形。灰階是最容易看出烙印與泛黃的，請特別留意。',
   agingStart: '開始檢視',
   agingSkip: '略過（未檢測）',
   agingQuestion: '看到任何異常嗎？',
@@ -184,7 +187,8 @@ export const zh: typeof en = {
   agingTitle: '屏幕显示 / 老化检测',
   agingManualChip: '人工判断',
   agingIntroFirst: '接下来会依序显示 6 种满版颜色（含中阶灰）。轻触画面换到下一色，过程中不会有任何界面元素挡住画面。',
-  agingIntroSecond: '请注意有无烙印、残影、亮点／暗点、老化泛黄或色块不均的情形。灰阶是最容易看出烙印与泛黄的，请特别留意。',
+  agingIntroSecond:
+    '请注意有无烙印、残影、亮点／暗点、老化泛黄或色块不均的情形。灰阶是最容易看出烙印与泛黄的，请特别留意。',
   agingStart: '开始检视',
   agingSkip: '略过（未检测）',
   agingQuestion: '看到任何异常吗？',

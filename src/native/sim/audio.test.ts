@@ -35,7 +35,14 @@ describe('the simulated recorder', () => {
   it('writes a 16-bit mono WAV of the recording time whose header tells its rate and length', async () => {
     const sim = installSimulatedPhone('phone');
     const bytes = await recordTone(sim, 'switchToSpeaker');
-    expect(readWav(bytes)).toMatchObject({ audioFormat: 1, channels: 1, sampleRate: 44100, bitsPerSample: 16, sampleCount: 44100, durationMs: 1000 });
+    expect(readWav(bytes)).toMatchObject({
+      audioFormat: 1,
+      channels: 1,
+      sampleRate: 44100,
+      bitsPerSample: 16,
+      sampleCount: 44100,
+      durationMs: 1000,
+    });
     expect(sim.audioRecorder.openCount).toBe(0);
   });
 
@@ -55,7 +62,9 @@ describe('the simulated recorder', () => {
   });
 
   it('streams the level the microphone hears while it records, and asks for the permission once', async () => {
-    const sim = installSimulatedPhone('phone-first-run', { overrides: { permissions: { answers: { microphone: 'granted' } } } });
+    const sim = installSimulatedPhone('phone-first-run', {
+      overrides: { permissions: { answers: { microphone: 'granted' } } },
+    });
     const rec = sim.audioRecorder.create();
     expect(await rec.hasPermission()).toBe(true);
     expect(sim.callsTo('permissions.request')).toHaveLength(1);
@@ -76,7 +85,9 @@ describe('the simulated recorder', () => {
     const sim = installSimulatedPhone('phone');
     sim.permissions.deny('microphone');
     const rec = sim.audioRecorder.create();
-    await expect(rec.start(wavConfig, `${sim.files.directory}/a.wav`)).rejects.toThrow('Record permission not granted.');
+    await expect(rec.start(wavConfig, `${sim.files.directory}/a.wav`)).rejects.toThrow(
+      'Record permission not granted.',
+    );
     sim.permissions.grant('microphone');
     await expect(rec.start(wavConfig, '/sdcard/a.wav')).rejects.toThrow('Cannot write');
     await rec.start(wavConfig, `${sim.files.directory}/a.wav`);
@@ -90,9 +101,17 @@ describe('the audio channels', () => {
     const bytes = await recordTone(sim, 'switchToSpeaker');
     const path = await sim.files.write('again.wav', bytes);
     const mic = sim.channel('torvexa.diagnostic/microphone');
-    expect(await mic.invoke('analyzeVideoAudio', { filePath: path })).toMatchObject({ success: true, sampleCount: 44100 });
-    expect((await mic.invoke('analyzeVideoAudio', { filePath: path })) as { maxAmplitude: number }).toMatchObject({ maxAmplitude: expect.closeTo(-18, 0) });
-    expect(await mic.invoke('analyzeVideoAudio', { filePath: `${sim.files.directory}/none.wav` })).toMatchObject({ success: false, error: expect.stringContaining('File not found') });
+    expect(await mic.invoke('analyzeVideoAudio', { filePath: path })).toMatchObject({
+      success: true,
+      sampleCount: 44100,
+    });
+    expect((await mic.invoke('analyzeVideoAudio', { filePath: path })) as { maxAmplitude: number }).toMatchObject({
+      maxAmplitude: expect.closeTo(-18, 0),
+    });
+    expect(await mic.invoke('analyzeVideoAudio', { filePath: `${sim.files.directory}/none.wav` })).toMatchObject({
+      success: false,
+      error: expect.stringContaining('File not found'),
+    });
   });
 
   it('routes the output and says which port is in use', async () => {
@@ -104,8 +123,13 @@ describe('the audio channels', () => {
     expect([sim.audio.route, sim.audio.loopbackSession]).toEqual(['speaker', true]);
     await ch.invoke('restoreAudioState');
     expect(sim.audio.loopbackSession).toBe(false);
-    await expect(ch.invoke('setPlaybackRoute', { speaker: 'yes' })).rejects.toMatchObject({ kind: 'platform', code: 'INVALID_ARGUMENT' });
-    await expect(sim.channel(speaker).invoke('playTestToneWithFrequency', { frequency: 500 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    await expect(ch.invoke('setPlaybackRoute', { speaker: 'yes' })).rejects.toMatchObject({
+      kind: 'platform',
+      code: 'INVALID_ARGUMENT',
+    });
+    await expect(sim.channel(speaker).invoke('playTestToneWithFrequency', { frequency: 500 })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    });
   });
 
   it('stops a tone early, and a tone of 0 Hz is silence', async () => {
@@ -132,7 +156,9 @@ describe('the simulated player', () => {
     expect(completed).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
     expect([completed, sim.audioPlayer.playing]).toEqual([1, []]);
-    await expect(player.playFile(`${sim.files.directory}/missing.wav`)).rejects.toMatchObject({ name: 'FileNotFoundError' });
+    await expect(player.playFile(`${sim.files.directory}/missing.wav`)).rejects.toMatchObject({
+      name: 'FileNotFoundError',
+    });
     await player.dispose();
     expect(sim.audioPlayer.openCount).toBe(0);
   });
@@ -163,7 +189,9 @@ describe('the vibration motor', () => {
   });
 
   it('does not move when dead, and a phone without a motor refuses the command', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { vibration: { dead: true }, sensors: { accelerometer: { jitter: 0 } } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: { vibration: { dead: true }, sensors: { accelerometer: { jitter: 0 } } },
+    });
     expect(Math.max(...(await deviations(sim)))).toBe(0);
     expect(sim.vibration.pulseCount).toBe(1);
     sim.vibration.setPresent(false);

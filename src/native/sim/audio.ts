@@ -57,7 +57,11 @@ export const microphoneChannel = 'torvexa.diagnostic/microphone';
 // microphone bars (-60 and -100 dB); the outputs' tones clear the loopback bars.
 const audioDefaults: AudioState = {
   earpiece: true,
-  microphones: { front: { dead: false, levelDb: -54 }, rear: { dead: false, levelDb: -56 }, bottom: { dead: false, levelDb: -52 } },
+  microphones: {
+    front: { dead: false, levelDb: -54 },
+    rear: { dead: false, levelDb: -56 },
+    bottom: { dead: false, levelDb: -52 },
+  },
   outputs: { speaker: { muted: false, levelDb: -12 }, earpiece: { muted: false, levelDb: -36 } },
 };
 
@@ -88,7 +92,10 @@ export function levelsOf(samples: Int16Array): { avgDb: number; maxDb: number } 
     sum += a;
     if (a > peak) peak = a;
   }
-  return { avgDb: dbOf(samples.length === 0 ? 0 : sum / samples.length / 32767), maxDb: dbOf(Math.min(peak, 32767) / 32767) };
+  return {
+    avgDb: dbOf(samples.length === 0 ? 0 : sum / samples.length / 32767),
+    maxDb: dbOf(Math.min(peak, 32767) / 32767),
+  };
 }
 
 export const audioFacility = defineFacility({
@@ -137,7 +144,8 @@ export const audioFacility = defineFacility({
       return span;
     };
 
-    const roomAmplitude = (p: MicrophonePosition) => (state.microphones[p].dead ? 0 : amplitudeOf(state.microphones[p].levelDb));
+    const roomAmplitude = (p: MicrophonePosition) =>
+      state.microphones[p].dead ? 0 : amplitudeOf(state.microphones[p].levelDb);
 
     const controls = {
       get state() {
@@ -155,7 +163,10 @@ export const audioFacility = defineFacility({
         return active();
       },
       setMicrophone: (position: MicrophonePosition, change: Partial<MicrophoneSpec>) => {
-        state = { ...state, microphones: { ...state.microphones, [position]: { ...state.microphones[position], ...change } } };
+        state = {
+          ...state,
+          microphones: { ...state.microphones, [position]: { ...state.microphones[position], ...change } },
+        };
         host.changed();
       },
       setEarpiece: (present: boolean) => {
@@ -170,7 +181,8 @@ export const audioFacility = defineFacility({
       /** Whether an output plays sound now (present and not muted). */
       outputWorks: (out: AudioOutput) => !state.outputs[out].muted && (out === 'speaker' || state.earpiece),
       /** The level a recording by this microphone peaks at now without any tone (the room). */
-      levelDb: (position: MicrophonePosition): number => (state.microphones[position].dead ? silenceDb : state.microphones[position].levelDb),
+      levelDb: (position: MicrophonePosition): number =>
+        state.microphones[position].dead ? silenceDb : state.microphones[position].levelDb,
       /** The level this microphone hears at the instant: the room and every tone sounding then. */
       levelAt: (position: MicrophonePosition, at: number = Date.now()): number => {
         if (state.microphones[position].dead) return silenceDb;
@@ -189,7 +201,9 @@ export const audioFacility = defineFacility({
         for (let i = 0; i < count; i++) {
           const t = from + (i * 1000) / sampleRate;
           let v = room * Math.sin(w * i);
-          for (const s of heard) if (s.start <= t && (s.end === null || s.end > t)) v += s.amplitude * Math.sin((2 * Math.PI * s.frequency * (t - s.start)) / 1000);
+          for (const s of heard)
+            if (s.start <= t && (s.end === null || s.end > t))
+              v += s.amplitude * Math.sin((2 * Math.PI * s.frequency * (t - s.start)) / 1000);
           out[i] = Math.round(Math.max(-1, Math.min(1, v)) * 32767);
         }
         return out;
@@ -202,8 +216,10 @@ export const audioFacility = defineFacility({
 
     // ---- the native audio channels ----
     host.handle(speakerChannel, 'playTestToneWithFrequency', (args) => {
-      const m = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
-      if (typeof m.frequency !== 'number' || typeof m.duration !== 'number' || !(m.duration >= 0)) throw invalid(speakerChannel, 'playTestToneWithFrequency', 'frequency and duration must be numbers');
+      const m =
+        typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+      if (typeof m.frequency !== 'number' || typeof m.duration !== 'number' || !(m.duration >= 0))
+        throw invalid(speakerChannel, 'playTestToneWithFrequency', 'frequency and duration must be numbers');
       const span = startTone(m.frequency);
       // the answer comes once the tone has sounded for its duration
       return new Promise<boolean>((resolve) =>

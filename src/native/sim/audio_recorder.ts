@@ -65,17 +65,27 @@ export const audioRecorderFacility = defineFacility({
       }
 
       start(config: RecordConfig, path: string): Promise<void> {
-        return host.call('audioRecorder.start', { recorder: this.id, path, encoder: config.encoder, sampleRate: config.sampleRate, numChannels: config.numChannels }, () => {
-          if (this.disposed) throw new Error('Recorder has already been disposed.');
-          if (this.since !== null) throw new Error('Recorder is already recording.');
-          if (!isPermissionGranted(permissions.peek('microphone'))) throw new Error('Record permission not granted.');
-          if (!path.startsWith(`${files.directory}/`)) throw new Error(`Cannot write to ${path}`);
-          this.since = Date.now();
-          this.path = path;
-          this.config = config;
-          this.loudest = -160;
-          host.changed();
-        });
+        return host.call(
+          'audioRecorder.start',
+          {
+            recorder: this.id,
+            path,
+            encoder: config.encoder,
+            sampleRate: config.sampleRate,
+            numChannels: config.numChannels,
+          },
+          () => {
+            if (this.disposed) throw new Error('Recorder has already been disposed.');
+            if (this.since !== null) throw new Error('Recorder is already recording.');
+            if (!isPermissionGranted(permissions.peek('microphone'))) throw new Error('Record permission not granted.');
+            if (!path.startsWith(`${files.directory}/`)) throw new Error(`Cannot write to ${path}`);
+            this.since = Date.now();
+            this.path = path;
+            this.config = config;
+            this.loudest = -160;
+            host.changed();
+          },
+        );
       }
 
       onAmplitudeChanged(intervalMs: number, onLevel: (level: Amplitude) => void, onError?: (error: unknown) => void) {

@@ -10,9 +10,22 @@ export const batteryPanel: PanelSection = {
     return (
       <>
         <Row>
-          <Chip testID="operator-charger" label={`Charger ${plugged ? 'plugged' : 'unplugged'}`} active={plugged} onPress={() => (plugged ? b.unplugCharger() : b.plugCharger())} />
-          <Chip testID="operator-charger-kind" label={wireless ? 'Wireless charger' : 'Cable charger'} onPress={() => b.setCharger(wireless ? 'usb' : 'wireless')} />
-          <Chip testID="operator-battery-level" label={`Battery ${b.level} %`} onPress={() => b.setLevel(b.level >= 100 ? 15 : Math.min(100, b.level + 25))} />
+          <Chip
+            testID="operator-charger"
+            label={`Charger ${plugged ? 'plugged' : 'unplugged'}`}
+            active={plugged}
+            onPress={() => (plugged ? b.unplugCharger() : b.plugCharger())}
+          />
+          <Chip
+            testID="operator-charger-kind"
+            label={wireless ? 'Wireless charger' : 'Cable charger'}
+            onPress={() => b.setCharger(wireless ? 'usb' : 'wireless')}
+          />
+          <Chip
+            testID="operator-battery-level"
+            label={`Battery ${b.level} %`}
+            onPress={() => b.setLevel(b.level >= 100 ? 15 : Math.min(100, b.level + 25))}
+          />
         </Row>
         <Note testID="operator-power-state" text={`State ${b.currentState}, plug bits ${b.plugged}`} />
       </>

@@ -52,7 +52,14 @@ const lockoutMessage = 'Too many attempts. Try again later.';
 
 export const biometricsFacility = defineFacility({
   name: 'biometrics',
-  defaults: { hardwareKnown: true, moduleFault: false, lockedOut: false, maxAttempts: 5, lockoutMs: 30_000, statusDelayMs: 0 } as BiometricsProfile,
+  defaults: {
+    hardwareKnown: true,
+    moduleFault: false,
+    lockedOut: false,
+    maxAttempts: 5,
+    lockoutMs: 30_000,
+    statusDelayMs: 0,
+  } as BiometricsProfile,
   create: (host, section): SimulatedBiometrics => {
     let state = section;
     let prompt: { shown: PromptShown; answer: (reply: ChannelValue) => void } | null = null;
@@ -88,13 +95,26 @@ export const biometricsFacility = defineFacility({
       const b = parts();
       const kind = b.fingerprint ? 'touchID' : b.face ? 'faceID' : 'none';
       const availability =
-        kind === 'none' || state.moduleFault ? 'notAvailable' : state.lockedOut ? 'lockout' : !b.passcode ? 'passcodeNotSet' : !b.enrolled ? 'notEnrolled' : 'available';
+        kind === 'none' || state.moduleFault
+          ? 'notAvailable'
+          : state.lockedOut
+            ? 'lockout'
+            : !b.passcode
+              ? 'passcodeNotSet'
+              : !b.enrolled
+                ? 'notEnrolled'
+                : 'available';
       return { type: kind, ...(state.hardwareKnown ? { hardware: kind } : {}), availability };
     });
 
     host.handle(biometricChannel, 'authenticateFingerprint', (args) => {
       const b = parts();
-      const unavailable = (reason: string): ChannelValue => ({ success: false, error: 'FINGERPRINT_NOT_AVAILABLE', reason, message: 'Fingerprint not available' });
+      const unavailable = (reason: string): ChannelValue => ({
+        success: false,
+        error: 'FINGERPRINT_NOT_AVAILABLE',
+        reason,
+        message: 'Fingerprint not available',
+      });
       if (!b.fingerprint) return unavailable('NO_HARDWARE');
       if (state.moduleFault) return unavailable('HW_UNAVAILABLE');
       if (!b.enrolled) return unavailable('NONE_ENROLLED');
@@ -104,7 +124,15 @@ export const biometricsFacility = defineFacility({
       // a second prompt replaces the first, which ends as cancelled by the system
       close({ success: false, error: 'CANCELED', message: 'Fingerprint operation canceled.' });
       return new Promise<ChannelValue>((answer) => {
-        prompt = { shown: { title: text('title'), subtitle: text('subtitle'), description: text('description'), cancel: text('cancel') }, answer };
+        prompt = {
+          shown: {
+            title: text('title'),
+            subtitle: text('subtitle'),
+            description: text('description'),
+            cancel: text('cancel'),
+          },
+          answer,
+        };
         failedAttempts = 0;
         host.changed();
       });

@@ -3,8 +3,12 @@ import { installSimulatedPhone } from '../select';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const promptOn = (sim: ReturnType<typeof installSimulatedPhone>) => sim.channel('torvexa.diagnostic/biometric').invoke('authenticateFingerprint', { title: 'T', subtitle: 'S', description: 'D', cancel: 'C' });
-const statusOf = (sim: ReturnType<typeof installSimulatedPhone>) => sim.channel('torvexa.diagnostic/biometric_hardware').invoke('status');
+const promptOn = (sim: ReturnType<typeof installSimulatedPhone>) =>
+  sim
+    .channel('torvexa.diagnostic/biometric')
+    .invoke('authenticateFingerprint', { title: 'T', subtitle: 'S', description: 'D', cancel: 'C' });
+const statusOf = (sim: ReturnType<typeof installSimulatedPhone>) =>
+  sim.channel('torvexa.diagnostic/biometric_hardware').invoke('status');
 
 describe('the simulated fingerprint prompt and biometric status', () => {
   it('a second prompt ends the first as cancelled by the system', async () => {
@@ -22,7 +26,11 @@ describe('the simulated fingerprint prompt and biometric status', () => {
     const p = promptOn(sim);
     await jest.advanceTimersByTimeAsync(0);
     for (let i = 0; i < 5; i++) sim.biometrics.wrongFinger();
-    await expect(p).resolves.toEqual({ success: false, error: 'LOCKOUT', message: 'Too many attempts. Try again later.' });
+    await expect(p).resolves.toEqual({
+      success: false,
+      error: 'LOCKOUT',
+      message: 'Too many attempts. Try again later.',
+    });
     await expect(statusOf(sim)).resolves.toMatchObject({ availability: 'lockout' });
     await expect(promptOn(sim)).resolves.toMatchObject({ error: 'LOCKOUT' });
     await jest.advanceTimersByTimeAsync(30_000);
@@ -32,8 +40,14 @@ describe('the simulated fingerprint prompt and biometric status', () => {
 
   it.each([
     [{}, { type: 'touchID', hardware: 'touchID', availability: 'available' }],
-    [{ localAuth: { fingerprint: false, face: true } }, { type: 'faceID', hardware: 'faceID', availability: 'available' }],
-    [{ localAuth: { fingerprint: false, face: false } }, { type: 'none', hardware: 'none', availability: 'notAvailable' }],
+    [
+      { localAuth: { fingerprint: false, face: true } },
+      { type: 'faceID', hardware: 'faceID', availability: 'available' },
+    ],
+    [
+      { localAuth: { fingerprint: false, face: false } },
+      { type: 'none', hardware: 'none', availability: 'notAvailable' },
+    ],
     [{ localAuth: { passcode: false } }, { type: 'touchID', hardware: 'touchID', availability: 'passcodeNotSet' }],
     [{ biometrics: { hardwareKnown: false } }, { type: 'touchID', availability: 'available' }],
   ])('reports the parts of %j', async (overrides, reply) => {

@@ -20,17 +20,49 @@ export const biometricsPanel: PanelSection = {
         <Note testID="operator-fingerprint-state" text={promptNote(sim)} />
         {parts.fingerprint ? (
           <Row>
-            <Chip testID="operator-fingerprint-touch" label="Touch the sensor" disabled={!open} onPress={() => sim.biometrics.touchSensor()} />
-            <Chip testID="operator-fingerprint-wrong" label="Wrong finger" disabled={!open} onPress={() => sim.biometrics.wrongFinger()} />
-            <Chip testID="operator-fingerprint-cancel" label="Cancel" disabled={!open} onPress={() => sim.biometrics.cancelPrompt()} />
+            <Chip
+              testID="operator-fingerprint-touch"
+              label="Touch the sensor"
+              disabled={!open}
+              onPress={() => sim.biometrics.touchSensor()}
+            />
+            <Chip
+              testID="operator-fingerprint-wrong"
+              label="Wrong finger"
+              disabled={!open}
+              onPress={() => sim.biometrics.wrongFinger()}
+            />
+            <Chip
+              testID="operator-fingerprint-cancel"
+              label="Cancel"
+              disabled={!open}
+              onPress={() => sim.biometrics.cancelPrompt()}
+            />
           </Row>
         ) : (
           <Note text="No fingerprint reader" />
         )}
         <Row>
-          <Chip testID="operator-fingerprint-enrolled" label={parts.enrolled ? 'Finger enrolled' : 'No finger enrolled'} active={parts.enrolled} onPress={() => sim.localAuth.set({ enrolled: !parts.enrolled })} />
-          <Chip testID="operator-fingerprint-fault" label={sim.biometrics.state.moduleFault ? 'Module faulty' : 'Module healthy'} active={sim.biometrics.state.moduleFault} onPress={() => sim.biometrics.set({ moduleFault: !sim.biometrics.state.moduleFault })} />
-          {face.trueDepth ? <Chip testID="operator-face" label={face.faceInView ? 'Face in view' : 'No face'} active={face.faceInView} onPress={() => face.showFace(!face.faceInView)} /> : null}
+          <Chip
+            testID="operator-fingerprint-enrolled"
+            label={parts.enrolled ? 'Finger enrolled' : 'No finger enrolled'}
+            active={parts.enrolled}
+            onPress={() => sim.localAuth.set({ enrolled: !parts.enrolled })}
+          />
+          <Chip
+            testID="operator-fingerprint-fault"
+            label={sim.biometrics.state.moduleFault ? 'Module faulty' : 'Module healthy'}
+            active={sim.biometrics.state.moduleFault}
+            onPress={() => sim.biometrics.set({ moduleFault: !sim.biometrics.state.moduleFault })}
+          />
+          {face.trueDepth ? (
+            <Chip
+              testID="operator-face"
+              label={face.faceInView ? 'Face in view' : 'No face'}
+              active={face.faceInView}
+              onPress={() => face.showFace(!face.faceInView)}
+            />
+          ) : null}
         </Row>
       </>
     );

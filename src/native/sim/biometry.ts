@@ -29,8 +29,10 @@ export const localAuthFacility = defineFacility({
         state = { ...state, ...change };
         host.changed();
       },
-      canCheckBiometrics: () => host.call('localAuth.canCheckBiometrics', undefined, () => state.fingerprint || state.face),
-      isDeviceSupported: () => host.call('localAuth.isDeviceSupported', undefined, () => state.fingerprint || state.face || state.passcode),
+      canCheckBiometrics: () =>
+        host.call('localAuth.canCheckBiometrics', undefined, () => state.fingerprint || state.face),
+      isDeviceSupported: () =>
+        host.call('localAuth.isDeviceSupported', undefined, () => state.fingerprint || state.face || state.passcode),
     };
   },
   features: (s) => ({ fingerprint: s.state.fingerprint, face: s.state.face }),

@@ -148,8 +148,10 @@ export const bluetoothFacility = defineFacility({
       startScan: (settings) =>
         host.call('bluetooth.startScan', settings, () => {
           if (state !== 'on') throw new Error('Bluetooth must be turned on to scan');
-          if (!isPermissionGranted(host.facility<SimulatedPermissions>('permissions').peek('bluetoothScan'))) throw new Error('Permission denied: BLUETOOTH_SCAN');
-          if (settings.androidCheckLocationServices && !host.facility<SimulatedLocation>('location').serviceEnabled) throw new Error('Location services are required to scan');
+          if (!isPermissionGranted(host.facility<SimulatedPermissions>('permissions').peek('bluetoothScan')))
+            throw new Error('Permission denied: BLUETOOTH_SCAN');
+          if (settings.androidCheckLocationServices && !host.facility<SimulatedLocation>('location').serviceEnabled)
+            throw new Error('Location services are required to scan');
           if (scanError !== null) throw new Error(scanError);
           beginScan(settings);
         }),

@@ -3,7 +3,14 @@ import { bluetoothFacility } from './bluetooth';
 import { Chip, Row, type PanelSection } from './panel_kit';
 
 // the adapter's states in the order a tap walks them
-const adapterStates: readonly BluetoothAdapterState[] = ['on', 'off', 'turningOn', 'unauthorized', 'unavailable', 'unknown'];
+const adapterStates: readonly BluetoothAdapterState[] = [
+  'on',
+  'off',
+  'turningOn',
+  'unauthorized',
+  'unavailable',
+  'unknown',
+];
 
 /** The adapter's state, how it answers a switch-on request, and what a scan hears. */
 export const bluetoothPanel: PanelSection = {
@@ -16,10 +23,30 @@ export const bluetoothPanel: PanelSection = {
     const heard = bt.nearby.length;
     return (
       <Row>
-        <Chip testID="operator-bluetooth-state" label={`Adapter ${state ?? 'silent'}`} active={state === 'on'} onPress={() => bt.setAdapterState(next)} />
-        <Chip testID="operator-bluetooth-turn-on" label={`Switch-on request ${refused ? 'refused' : 'allowed'}`} active={!refused} onPress={() => bt.setTurnOn(refused ? 'on' : 'refused')} />
-        <Chip testID="operator-bluetooth-nearby" label={heard > 0 ? `${heard} devices nearby` : 'No devices nearby'} active={heard > 0} onPress={() => bt.setNearby(heard > 0 ? [] : bluetoothFacility.defaults.nearby)} />
-        <Chip testID="operator-bluetooth-scan" label={bt.scanError === null ? 'Scan works' : 'Scan fails'} active={bt.scanError === null} onPress={() => bt.setScanError(bt.scanError === null ? 'Scan failed to start (code 2)' : null)} />
+        <Chip
+          testID="operator-bluetooth-state"
+          label={`Adapter ${state ?? 'silent'}`}
+          active={state === 'on'}
+          onPress={() => bt.setAdapterState(next)}
+        />
+        <Chip
+          testID="operator-bluetooth-turn-on"
+          label={`Switch-on request ${refused ? 'refused' : 'allowed'}`}
+          active={!refused}
+          onPress={() => bt.setTurnOn(refused ? 'on' : 'refused')}
+        />
+        <Chip
+          testID="operator-bluetooth-nearby"
+          label={heard > 0 ? `${heard} devices nearby` : 'No devices nearby'}
+          active={heard > 0}
+          onPress={() => bt.setNearby(heard > 0 ? [] : bluetoothFacility.defaults.nearby)}
+        />
+        <Chip
+          testID="operator-bluetooth-scan"
+          label={bt.scanError === null ? 'Scan works' : 'Scan fails'}
+          active={bt.scanError === null}
+          onPress={() => bt.setScanError(bt.scanError === null ? 'Scan failed to start (code 2)' : null)}
+        />
       </Row>
     );
   },

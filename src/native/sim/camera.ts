@@ -155,7 +155,9 @@ export interface SimulatedCamera extends CameraFacility {
 
 function mappingRows(p: CameraProfile): readonly SimMappingRow[] | null {
   if (p.mappingRows !== undefined) return p.mappingRows;
-  return p.cameras.filter((c) => c.lensDirection === 'back').map((c) => ({ lensFacing: 'back', camera2Id: c.name, cameraName: c.name }));
+  return p.cameras
+    .filter((c) => c.lensDirection === 'back')
+    .map((c) => ({ lensFacing: 'back', camera2Id: c.name, cameraName: c.name }));
 }
 
 function telephotoSwitches(p: CameraProfile): { zoom: number; physicalId: string }[] {
@@ -245,7 +247,16 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
     }
     return lensState.get(name) ?? cleanLens;
   };
-  const render = (name: string, o: { size: { width: number; height: number }; format: CameraImageFormat; zoom: number; exposure: number; frame: number }) =>
+  const render = (
+    name: string,
+    o: {
+      size: { width: number; height: number };
+      format: CameraImageFormat;
+      zoom: number;
+      exposure: number;
+      frame: number;
+    },
+  ) =>
     renderFrame({
       width: o.size.width,
       height: o.size.height,
@@ -306,22 +317,44 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
     }
 
     private ready(method: string): OpenCamera {
-      if (!this.isInitialized || !this.state) throw new CameraException('Uninitialized CameraController', `${method}() was called on an uninitialized CameraController.`);
+      if (!this.isInitialized || !this.state)
+        throw new CameraException(
+          'Uninitialized CameraController',
+          `${method}() was called on an uninitialized CameraController.`,
+        );
       return this.state;
     }
 
     async initialize(): Promise<void> {
       const name = this.description.name;
-      await host.call('camera.initialize', { camera: name, preset: this.preset, enableAudio: this.opts.enableAudio ?? false }, () => undefined);
-      if (this.disposed) throw new CameraException('Disposed CameraController', 'initialize() was called on a disposed CameraController.');
+      await host.call(
+        'camera.initialize',
+        { camera: name, preset: this.preset, enableAudio: this.opts.enableAudio ?? false },
+        () => undefined,
+      );
+      if (this.disposed)
+        throw new CameraException(
+          'Disposed CameraController',
+          'initialize() was called on a disposed CameraController.',
+        );
       const permissions = host.facility<SimulatedPermissions>('permissions');
-      if (permissions.peek('camera') !== PermissionStatus.granted) throw new CameraException('CameraAccessDenied', 'User denied camera access.');
-      if (this.opts.enableAudio && permissions.peek('microphone') !== PermissionStatus.granted) throw new CameraException('AudioAccessDenied', 'User denied the audio access request.');
+      if (permissions.peek('camera') !== PermissionStatus.granted)
+        throw new CameraException('CameraAccessDenied', 'User denied camera access.');
+      if (this.opts.enableAudio && permissions.peek('microphone') !== PermissionStatus.granted)
+        throw new CameraException('AudioAccessDenied', 'User denied the audio access request.');
       if (this.spec.failInit) throw new CameraException(this.spec.failInit, 'The camera could not be opened.');
-      if ([...controllers].some((c) => c !== this && c.isInitialized)) throw new CameraException('cameraInUse', 'Another camera is open.');
+      if ([...controllers].some((c) => c !== this && c.isInitialized))
+        throw new CameraException('cameraInUse', 'Another camera is open.');
       const size = p.previewSizes?.[this.preset] ?? defaultPreviewSizes[this.preset];
       const format = this.opts.imageFormatGroup ?? 'yuv420';
-      this.state = { spec: this.spec, format, size: { ...size }, zoom: this.spec.zoom?.min ?? 1, exposure: 0, frame: 0 };
+      this.state = {
+        spec: this.spec,
+        format,
+        size: { ...size },
+        zoom: this.spec.zoom?.min ?? 1,
+        exposure: 0,
+        frame: 0,
+      };
       open.set(name, this.state);
       this.initialized = true;
       this.refeed();
@@ -365,7 +398,11 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
     async startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
       this.ready('startImageStream');
       await host.call('camera.startImageStream', { camera: this.description.name }, () => undefined);
-      if (this.imageSink) throw new CameraException('A camera has started streaming images.', 'startImageStream was called while a camera was streaming images.');
+      if (this.imageSink)
+        throw new CameraException(
+          'A camera has started streaming images.',
+          'startImageStream was called while a camera was streaming images.',
+        );
       this.imageSink = onImage;
       this.refeed();
     }
@@ -417,7 +454,11 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
       const s = this.ready('setZoomLevel');
       await host.call('camera.setZoomLevel', { camera: this.description.name, zoom }, () => undefined);
       const { min, max } = this.zoomLimits();
-      if (!(zoom >= min && zoom <= max)) throw new CameraException('ZOOM_ERROR', `Zoom level out of bounds (zoom level should be between ${min} and ${max}).`);
+      if (!(zoom >= min && zoom <= max))
+        throw new CameraException(
+          'ZOOM_ERROR',
+          `Zoom level out of bounds (zoom level should be between ${min} and ${max}).`,
+        );
       s.zoom = zoom;
     }
 
@@ -427,12 +468,20 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
 
     async getMinExposureOffset(): Promise<number> {
       this.ready('getMinExposureOffset');
-      return host.call('camera.getMinExposureOffset', { camera: this.description.name }, () => this.exposureLimits().min);
+      return host.call(
+        'camera.getMinExposureOffset',
+        { camera: this.description.name },
+        () => this.exposureLimits().min,
+      );
     }
 
     async getMaxExposureOffset(): Promise<number> {
       this.ready('getMaxExposureOffset');
-      return host.call('camera.getMaxExposureOffset', { camera: this.description.name }, () => this.exposureLimits().max);
+      return host.call(
+        'camera.getMaxExposureOffset',
+        { camera: this.description.name },
+        () => this.exposureLimits().max,
+      );
     }
 
     async setExposureOffset(offset: number): Promise<number> {
@@ -460,35 +509,62 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
     async startVideoRecording(): Promise<void> {
       this.ready('startVideoRecording');
       await host.call('camera.startVideoRecording', { camera: this.description.name }, () => undefined);
-      if (this.recordingSince !== null) throw new CameraException('A video recording is already started.', 'startVideoRecording was called when a recording is already started.');
+      if (this.recordingSince !== null)
+        throw new CameraException(
+          'A video recording is already started.',
+          'startVideoRecording was called when a recording is already started.',
+        );
       this.recordingSince = Date.now();
     }
 
     async stopVideoRecording(): Promise<CameraFile> {
       const s = this.ready('stopVideoRecording');
       await host.call('camera.stopVideoRecording', { camera: this.description.name }, () => undefined);
-      if (this.recordingSince === null) throw new CameraException('No video is recording', 'stopVideoRecording was called when no video is recording.');
+      if (this.recordingSince === null)
+        throw new CameraException('No video is recording', 'stopVideoRecording was called when no video is recording.');
       const durationMs = Math.max(0, Date.now() - this.recordingSince);
       this.recordingSince = null;
       const audio = host.facility<ReturnType<(typeof audioFacility)['create']>>('audio');
       const level = audio.levelDb(this.description.lensDirection === 'front' ? 'front' : 'rear');
       const sound = this.opts.enableAudio ? encodeWav(toneAt(level, Math.min(durationMs, 10_000)), 8000) : null;
-      return this.file(`REC_${Date.now()}_${++fileCount}.mp4`, 'video/mp4', encodeClip({ durationMs, width: s.size.width, height: s.size.height, sound }));
+      return this.file(
+        `REC_${Date.now()}_${++fileCount}.mp4`,
+        'video/mp4',
+        encodeClip({ durationMs, width: s.size.width, height: s.size.height, sound }),
+      );
     }
   }
 
   let fileCount = 0;
 
   return {
-    availableCameras: () => host.call('camera.availableCameras', undefined, () => p.cameras.map((c) => ({ name: c.name, lensDirection: c.lensDirection, sensorOrientation: c.sensorOrientation }))),
+    availableCameras: () =>
+      host.call('camera.availableCameras', undefined, () =>
+        p.cameras.map((c) => ({
+          name: c.name,
+          lensDirection: c.lensDirection,
+          sensorOrientation: c.sensorOrientation,
+        })),
+      ),
     createController: (description, preset, opts = {}) =>
-      host.call('camera.createController', { camera: description.name, preset, enableAudio: opts.enableAudio ?? false, imageFormatGroup: opts.imageFormatGroup ?? null }, () => {
-        const spec = p.cameras.find((c) => c.name === description.name && c.lensDirection === description.lensDirection);
-        if (!spec) throw new CameraException('cameraNotFound', `No camera named ${description.name}`);
-        const c = new SimController(description, spec, preset, opts);
-        controllers.add(c);
-        return c;
-      }),
+      host.call(
+        'camera.createController',
+        {
+          camera: description.name,
+          preset,
+          enableAudio: opts.enableAudio ?? false,
+          imageFormatGroup: opts.imageFormatGroup ?? null,
+        },
+        () => {
+          const spec = p.cameras.find(
+            (c) => c.name === description.name && c.lensDirection === description.lensDirection,
+          );
+          if (!spec) throw new CameraException('cameraNotFound', `No camera named ${description.name}`);
+          const c = new SimController(description, spec, preset, opts);
+          controllers.add(c);
+          return c;
+        },
+      ),
     resolve,
     nativeIdOf,
     setLens: (ref, change) => {

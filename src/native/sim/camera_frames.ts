@@ -35,7 +35,10 @@ export const scenes = {
   noise: { kind: 'noise' } as Scene,
   bright: { kind: 'bright' } as Scene,
   alternating: (a: Scene, b: Scene, everyFrames = 1): Scene => ({ kind: 'alternating', scenes: [a, b], everyFrames }),
-  paper: (opts: { readonly marks?: readonly DustSpot[]; readonly still?: boolean } = {}): Scene => ({ kind: 'paper', ...opts }),
+  paper: (opts: { readonly marks?: readonly DustSpot[]; readonly still?: boolean } = {}): Scene => ({
+    kind: 'paper',
+    ...opts,
+  }),
 };
 
 /** Two marks on a sheet of paper, away from where dust sits by default. */
@@ -181,7 +184,8 @@ function sceneLuma(scene: Scene, req: FrameRequest): Float32Array {
     case 'bright': {
       const [lo, hi] = scene.kind === 'dark' ? [3, 18] : scene.kind === 'bright' ? [212, 232] : [30, 225];
       const shift = scene.kind === 'bright' ? frame * 5 : 0;
-      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[y * w + x] = lo + (hi - lo) * textureAt(x, y, w, h, zoom, shift);
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) out[y * w + x] = lo + (hi - lo) * textureAt(x, y, w, h, zoom, shift);
       return scene.kind === 'blur' ? boxBlur(out, w, h, 5) : out;
     }
   }
@@ -244,7 +248,13 @@ export function planeStrides(format: CameraImageFormat, width: number, rowPaddin
 }
 
 /** Writes a luma image as a camera frame of the format (grey: U and V at 128; padding bytes 0). */
-export function toCameraImage(luma: Uint8ClampedArray, width: number, height: number, format: CameraImageFormat, rowPadding: number): CameraImage {
+export function toCameraImage(
+  luma: Uint8ClampedArray,
+  width: number,
+  height: number,
+  format: CameraImageFormat,
+  rowPadding: number,
+): CameraImage {
   const strides = planeStrides(format, width, rowPadding);
   if (format === 'bgra8888') {
     const stride = strides[0]!;
@@ -271,7 +281,16 @@ export function toCameraImage(luma: Uint8ClampedArray, width: number, height: nu
     for (let y = 0; y < ch; y++) b.fill(128, y * cs, y * cs + cw);
     return b;
   };
-  return { format, width, height, planes: [{ bytes: yBytes, bytesPerRow: ys }, { bytes: chroma(), bytesPerRow: cs }, { bytes: chroma(), bytesPerRow: cs }] };
+  return {
+    format,
+    width,
+    height,
+    planes: [
+      { bytes: yBytes, bytesPerRow: ys },
+      { bytes: chroma(), bytesPerRow: cs },
+      { bytes: chroma(), bytesPerRow: cs },
+    ],
+  };
 }
 
 export function renderFrame(req: FrameRequest): CameraImage {
@@ -279,5 +298,10 @@ export function renderFrame(req: FrameRequest): CameraImage {
 }
 
 export function isMovingScene(scene: Scene): boolean {
-  return scene.kind === 'noise' || scene.kind === 'bright' || scene.kind === 'alternating' || (scene.kind === 'paper' && !scene.still);
+  return (
+    scene.kind === 'noise' ||
+    scene.kind === 'bright' ||
+    scene.kind === 'alternating' ||
+    (scene.kind === 'paper' && !scene.still)
+  );
 }

@@ -27,7 +27,8 @@ export interface SimulatedCodeScanner extends CodeScannerFacility {
   readonly runningControllers: number;
 }
 
-const sameCodes = (a: readonly Barcode[], b: readonly Barcode[]) => a.length === b.length && a.every((c, i) => c.rawValue === b[i]!.rawValue && c.format === b[i]!.format);
+const sameCodes = (a: readonly Barcode[], b: readonly Barcode[]) =>
+  a.length === b.length && a.every((c, i) => c.rawValue === b[i]!.rawValue && c.format === b[i]!.format);
 
 export const codeScannerFacility = defineFacility({
   name: 'codeScanner',
@@ -36,7 +37,11 @@ export const codeScannerFacility = defineFacility({
     let inView: readonly Barcode[] = [...section.inView];
     let torchOn = false;
     let running = 0;
-    const frames = new SimStream<readonly Barcode[]>('codeScanner.frames', { ambient: () => (inView.length > 0 ? inView : null), periodMs: SCAN_PERIOD_MS, recorder: host });
+    const frames = new SimStream<readonly Barcode[]>('codeScanner.frames', {
+      ambient: () => (inView.length > 0 ? inView : null),
+      periodMs: SCAN_PERIOD_MS,
+      recorder: host,
+    });
 
     const controller = (settings: ScannerSettings): ScannerController => {
       const captures = new Listeners<[BarcodeCapture]>();
@@ -85,7 +90,11 @@ export const codeScannerFacility = defineFacility({
 
     return {
       createController: (settings) => {
-        host.record('codeScanner.createController', { formats: [...settings.formats], facing: settings.facing, detectionSpeed: settings.detectionSpeed });
+        host.record('codeScanner.createController', {
+          formats: [...settings.formats],
+          facing: settings.facing,
+          detectionSpeed: settings.detectionSpeed,
+        });
         return controller(settings);
       },
       show: (codes) => {

@@ -19,14 +19,34 @@ function CodeScannerControls(props: { sim: SimulatedPhone }) {
         placeholderTextColor="#7C857F"
         autoCapitalize="none"
         autoCorrect={false}
-        style={{ ...panelText, borderWidth: 1, borderColor: '#3A4A3F', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 4, marginBottom: 4 }}
+        style={{
+          ...panelText,
+          borderWidth: 1,
+          borderColor: '#3A4A3F',
+          borderRadius: 6,
+          paddingHorizontal: 6,
+          paddingVertical: 4,
+          marginBottom: 4,
+        }}
       />
       <Row>
-        <Chip testID="operator-scan-qr" label="Show as QR" disabled={text === ''} onPress={() => scanner.show([{ rawValue: text, format: 'qrCode' }])} />
-        <Chip testID="operator-scan-barcode" label="Show as Code 128" disabled={text === ''} onPress={() => scanner.show([{ rawValue: text, format: 'code128' }])} />
+        <Chip
+          testID="operator-scan-qr"
+          label="Show as QR"
+          disabled={text === ''}
+          onPress={() => scanner.show([{ rawValue: text, format: 'qrCode' }])}
+        />
+        <Chip
+          testID="operator-scan-barcode"
+          label="Show as Code 128"
+          disabled={text === ''}
+          onPress={() => scanner.show([{ rawValue: text, format: 'code128' }])}
+        />
         <Chip testID="operator-scan-clear" label="Nothing in view" onPress={() => scanner.clear()} />
       </Row>
-      <Note text={`${shown === '' ? 'Nothing in view' : `In view: ${shown}`}; ${scanner.runningControllers} scanning`} />
+      <Note
+        text={`${shown === '' ? 'Nothing in view' : `In view: ${shown}`}; ${scanner.runningControllers} scanning`}
+      />
     </>
   );
 }

@@ -45,7 +45,8 @@ export const deviceFactsFacility = defineFacility({
   defaults: {},
   create: (host): DeviceFactsFacility => {
     const p = host.device;
-    const info = <K extends keyof DeviceInfoProfile>(k: K) => (p[k] !== undefined ? p[k] : defaultDeviceInfo[k]) as Required<DeviceInfoProfile>[K];
+    const info = <K extends keyof DeviceInfoProfile>(k: K) =>
+      (p[k] !== undefined ? p[k] : defaultDeviceInfo[k]) as Required<DeviceInfoProfile>[K];
     const ch = 'torvexa.diagnostic/device_info';
     host.handle(ch, 'getAndroidId', () => p.androidId);
     host.handle(ch, 'getInstallerPackage', () => info('installerPackage'));
@@ -54,15 +55,19 @@ export const deviceFactsFacility = defineFacility({
       const s = info('storage');
       return { totalBytes: s.totalBytes, availableBytes: s.availableBytes, usedBytes: s.totalBytes - s.availableBytes };
     });
-    host.handle(ch, 'getModelIdentifiers', (): ChannelValue => ({
-      manufacturer: p.manufacturer,
-      brand: p.brand,
-      model: p.model,
-      device: info('deviceCode'),
-      product: info('deviceCode'),
-      marketNames: [...(p.marketNames ?? [])],
-      modelCodes: [p.model],
-    }));
+    host.handle(
+      ch,
+      'getModelIdentifiers',
+      (): ChannelValue => ({
+        manufacturer: p.manufacturer,
+        brand: p.brand,
+        model: p.model,
+        device: info('deviceCode'),
+        product: info('deviceCode'),
+        marketNames: [...(p.marketNames ?? [])],
+        modelCodes: [p.model],
+      }),
+    );
     host.handle('torvexa.diagnostic/dpc_bridge', 'queryDeviceInfo', (): ChannelValue => {
       const dpc = info('dpc');
       return dpc ? { imei: dpc.imei, serial: dpc.serial, is_device_owner: dpc.isDeviceOwner } : null;

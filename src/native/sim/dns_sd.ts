@@ -90,7 +90,10 @@ class Browse implements DnsSdBrowse {
 }
 
 export function simulatedDnsSd(host: Host): SimulatedDnsSd {
-  const present = new Map<string, { spec: SimulatedDnsSdService; resolved: boolean; timer: ReturnType<typeof setTimeout> | null }>();
+  const present = new Map<
+    string,
+    { spec: SimulatedDnsSdService; resolved: boolean; timer: ReturnType<typeof setTimeout> | null }
+  >();
   const browses = new Set<Browse>();
   const announce = (spec: SimulatedDnsSdService, status: DnsSdStatus, service = toService(spec, true)) => {
     for (const b of [...browses]) if (b.type === service.type) b.emit(service, status);
@@ -143,7 +146,8 @@ export function simulatedDnsSd(host: Host): SimulatedDnsSd {
           host.record('dnsSd.stop', { type });
         });
         browses.add(b);
-        for (const e of present.values()) if (e.resolved && (e.spec.type ?? DEFAULT_SERVICE_TYPE) === type) b.emit(toService(e.spec, true), 'found');
+        for (const e of present.values())
+          if (e.resolved && (e.spec.type ?? DEFAULT_SERVICE_TYPE) === type) b.emit(toService(e.spec, true), 'found');
         return b as DnsSdBrowse;
       }),
   };
@@ -152,5 +156,10 @@ export function simulatedDnsSd(host: Host): SimulatedDnsSd {
 export const dnsSdFacility = defineFacility({
   name: 'dnsSd',
   defaults: {} as DnsSdProfile,
-  create: (host, section) => simulatedDnsSd({ profile: { dnsSd: section }, call: (k, a, f) => host.call(k, a, f), record: (n, a) => host.record(n, a) }),
+  create: (host, section) =>
+    simulatedDnsSd({
+      profile: { dnsSd: section },
+      call: (k, a, f) => host.call(k, a, f),
+      record: (n, a) => host.record(n, a),
+    }),
 });

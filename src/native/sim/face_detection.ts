@@ -48,13 +48,21 @@ export const faceDetectionFacility = defineFacility({
 
     host.handle(faceDetectionChannel, 'hasTrueDepthCamera', () => p.trueDepth);
     host.handle(faceDetectionChannel, 'startDetection', () => {
-      if (!p.trueDepth || p.failStart) throw new NativeChannelError('platform', faceDetectionChannel, 'startDetection', 'UNAVAILABLE', 'Face tracking is not supported on this device');
+      if (!p.trueDepth || p.failStart)
+        throw new NativeChannelError(
+          'platform',
+          faceDetectionChannel,
+          'startDetection',
+          'UNAVAILABLE',
+          'Face tracking is not supported on this device',
+        );
       stop();
       tracking = true;
       count = 0;
       events.push({ type: 'started' });
       timer = setInterval(() => {
-        if (faceInView) events.push({ type: 'faceDetected', isTracked: true, blendShapeCount: 52, detectionCount: ++count });
+        if (faceInView)
+          events.push({ type: 'faceDetected', isTracked: true, blendShapeCount: 52, detectionCount: ++count });
       }, eventPeriodMs);
       host.changed();
       return null;

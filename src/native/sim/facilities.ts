@@ -110,7 +110,13 @@ export type SimFacilityMap = { readonly [F in AnyFacility as F['name']]: SimOf<F
 /** A section as a profile writes it: only what differs from the facility's defaults. */
 export type SectionInput<S> = S extends readonly unknown[]
   ? S
-  : { readonly [K in keyof S]?: S[K] extends readonly unknown[] | ((...a: never[]) => unknown) ? S[K] : S[K] extends object ? { readonly [L in keyof S[K]]?: S[K][L] } : S[K] };
+  : {
+      readonly [K in keyof S]?: S[K] extends readonly unknown[] | ((...a: never[]) => unknown)
+        ? S[K]
+        : S[K] extends object
+          ? { readonly [L in keyof S[K]]?: S[K][L] }
+          : S[K];
+    };
 
 /** The profile's sections, by facility name. */
 export type ProfileSections = { readonly [F in AnyFacility as F['name']]?: SectionInput<SectionOf<F>> };

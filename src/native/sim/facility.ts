@@ -21,7 +21,11 @@ export interface SimHost {
   /** Records a call that has no reply (a listen, a switch). */
   record(name: string, args?: unknown): void;
   /** Installs the native side of a channel method. */
-  handle(channel: string, method: string, fn: (args: unknown) => ChannelValue | undefined | Promise<ChannelValue | undefined>): void;
+  handle(
+    channel: string,
+    method: string,
+    fn: (args: unknown) => ChannelValue | undefined | Promise<ChannelValue | undefined>,
+  ): void;
   /** Event streams of the named channels and the calls the phone makes into the app. */
   readonly channels: SimChannels;
   /** Another facility of this phone, by its name. */
@@ -45,7 +49,9 @@ export interface SimFacility<Name extends string, Section, Sim> {
   features?(sim: Sim): Readonly<Record<string, boolean>>;
 }
 
-export function defineFacility<Name extends string, Section, Sim>(f: SimFacility<Name, Section, Sim>): SimFacility<Name, Section, Sim> {
+export function defineFacility<Name extends string, Section, Sim>(
+  f: SimFacility<Name, Section, Sim>,
+): SimFacility<Name, Section, Sim> {
   return f;
 }
 

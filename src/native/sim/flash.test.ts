@@ -18,7 +18,11 @@ async function torchLitStill(sim: ReturnType<typeof installSimulatedPhone>): Pro
 describe('the simulated flash', () => {
   it.each([
     ['a working flash', {}, { hasFlash: true, available: true, reason: 'ok' }],
-    ['a faulty one', { flash: { available: false } }, { hasFlash: true, available: false, reason: 'torch unit not responding' }],
+    [
+      'a faulty one',
+      { flash: { available: false } },
+      { hasFlash: true, available: false, reason: 'torch unit not responding' },
+    ],
     ['none', { camera: { flash: false } }, { hasFlash: false, available: false, reason: 'no flash unit' }],
   ])('answers the hardware check for %s', async (_n, overrides, want) => {
     const sim = installSimulatedPhone('phone', { overrides });

@@ -53,7 +53,11 @@ export const flashFacility = defineFacility({
     host.handle(flashChannelName, 'checkFlashHardware', () => {
       const hasFlash = camera().hasFlash;
       const usable = hasFlash && available;
-      return { hasFlash, available: usable, reason: hasFlash ? (usable ? 'ok' : 'torch unit not responding') : 'no flash unit' };
+      return {
+        hasFlash,
+        available: usable,
+        reason: hasFlash ? (usable ? 'ok' : 'torch unit not responding') : 'no flash unit',
+      };
     });
     host.handle(flashChannelName, 'turnOffFlash', () => {
       camera().switchTorchOff();

@@ -12,7 +12,8 @@ export const hardwareFeaturesFacility = defineFacility({
   defaults: {},
   create: (host) => {
     host.handle(hardwareFeaturesChannel, 'hasFeature', (args): ChannelValue => {
-      const name = args !== null && typeof args === 'object' && 'name' in args ? (args as { name: unknown }).name : undefined;
+      const name =
+        args !== null && typeof args === 'object' && 'name' in args ? (args as { name: unknown }).name : undefined;
       if (typeof name !== 'string') return false;
       return host.features()[name] ?? false;
     });

@@ -1,6 +1,11 @@
 // A still as the camera writes it: RGBA pixels encoded as a JPEG.
 import jpeg from 'jpeg-js';
 
-export async function encodeJpegStill(rgba: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
+export async function encodeJpegStill(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Uint8Array> {
   return new Uint8Array(jpeg.encode({ data: rgba, width, height }, quality).data);
 }

@@ -34,7 +34,9 @@ describe('the keys of the simulated phone', () => {
   });
 
   it('a stuck key does nothing; a phone without key events has no listener to start', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { keys: { stuck: ['volumeDown', 'home'], volumeKeyEvents: false } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: { keys: { stuck: ['volumeDown', 'home'], volumeKeyEvents: false } },
+    });
     const volume = sim.mediaVolume.volume;
     sim.keys.press('volumeDown');
     sim.keys.press('home');

@@ -66,7 +66,9 @@ export const keysFacility = defineFacility({
 
     const volumeKey = (direction: 'up' | 'down') => {
       if (listening && host.channels.hasAppHandler(volumeButtonChannel)) {
-        void host.channels.callApp(volumeButtonChannel, 'onVolumeButtonPressed', { button: direction }).catch(() => undefined);
+        void host.channels
+          .callApp(volumeButtonChannel, 'onVolumeButtonPressed', { button: direction })
+          .catch(() => undefined);
       }
       volume.stepVolume(direction);
     };

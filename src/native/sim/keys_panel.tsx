@@ -5,21 +5,46 @@ export const keysPanel: PanelSection = {
   render: (sim) => {
     const { keys, lifecycle, systemUi } = sim;
     const bars = systemUi.barsShown;
-    const barsText = bars.top && bars.bottom ? 'shown' : !bars.top && !bars.bottom ? 'hidden' : bars.top ? 'status bar only' : 'navigation bar only';
+    const barsText =
+      bars.top && bars.bottom
+        ? 'shown'
+        : !bars.top && !bars.bottom
+          ? 'hidden'
+          : bars.top
+            ? 'status bar only'
+            : 'navigation bar only';
     return (
       <>
         <Row>
           <Chip testID="operator-key-volume-up" label="Volume up" onPress={() => keys.press('volumeUp')} />
           <Chip testID="operator-key-volume-down" label="Volume down" onPress={() => keys.press('volumeDown')} />
-          <Chip testID="operator-key-power" label={keys.locked ? 'Power (wake)' : 'Power (lock)'} active={keys.locked} onPress={() => keys.press('power')} />
+          <Chip
+            testID="operator-key-power"
+            label={keys.locked ? 'Power (wake)' : 'Power (lock)'}
+            active={keys.locked}
+            onPress={() => keys.press('power')}
+          />
           <Chip testID="operator-key-screenshot" label="Power + volume down" onPress={() => keys.screenshot()} />
           <Chip testID="operator-key-home" label="Home" onPress={() => keys.press('home')} />
-          <Chip testID="operator-key-silent" label={keys.silent ? 'Silent switch: silent' : 'Silent switch: ring'} active={keys.silent} onPress={() => keys.press('silentSwitch')} />
+          <Chip
+            testID="operator-key-silent"
+            label={keys.silent ? 'Silent switch: silent' : 'Silent switch: ring'}
+            active={keys.silent}
+            onPress={() => keys.press('silentSwitch')}
+          />
         </Row>
         <Row>
-          <Chip testID="operator-open-app" label="Open app" disabled={keys.locked || lifecycle.state === 'resumed'} onPress={() => keys.openApp()} />
+          <Chip
+            testID="operator-open-app"
+            label="Open app"
+            disabled={keys.locked || lifecycle.state === 'resumed'}
+            onPress={() => keys.openApp()}
+          />
         </Row>
-        <Note testID="operator-keys-state" text={`App ${lifecycle.state}; ${keys.locked ? 'locked' : 'unlocked'}; system bars ${barsText}; volume keys ${keys.listeningForVolumeKeys ? 'reported to the app' : 'not reported'}`} />
+        <Note
+          testID="operator-keys-state"
+          text={`App ${lifecycle.state}; ${keys.locked ? 'locked' : 'unlocked'}; system bars ${barsText}; volume keys ${keys.listeningForVolumeKeys ? 'reported to the app' : 'not reported'}`}
+        />
       </>
     );
   },

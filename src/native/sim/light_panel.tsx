@@ -45,20 +45,40 @@ export const lightPanel: PanelSection = {
     const level = frontLevel(sim);
     return (
       <>
-        <Note testID="operator-light-state" text={l.present ? `Light sensor ${Math.round(l.lux)} lx${l.monitoring ? ', monitoring' : ''}` : 'No light sensor'} />
+        <Note
+          testID="operator-light-state"
+          text={
+            l.present ? `Light sensor ${Math.round(l.lux)} lx${l.monitoring ? ', monitoring' : ''}` : 'No light sensor'
+          }
+        />
         {l.present ? (
           <Row>
             {luxLevels.map(([label, lux]) => (
-              <Chip key={label} testID={`operator-lux-${label.toLowerCase()}`} label={`${label} ${lux} lx`} active={l.lux === lux} onPress={() => l.setLux(lux)} />
+              <Chip
+                key={label}
+                testID={`operator-lux-${label.toLowerCase()}`}
+                label={`${label} ${lux} lx`}
+                active={l.lux === lux}
+                onPress={() => l.setLux(lux)}
+              />
             ))}
           </Row>
         ) : null}
         {hasFront(sim) ? (
           <>
-            <Note testID="operator-front-light-state" text={`Front camera view: ${level === null ? 'scene' : `grey ${level}`}`} />
+            <Note
+              testID="operator-front-light-state"
+              text={`Front camera view: ${level === null ? 'scene' : `grey ${level}`}`}
+            />
             <Row>
               {frontLevels.map(([label, grey]) => (
-                <Chip key={label} testID={`operator-front-${label.toLowerCase()}`} label={`Front ${label}`} active={level === grey} onPress={() => sim.camera.setScene(scenes.grey(grey), 'front')} />
+                <Chip
+                  key={label}
+                  testID={`operator-front-${label.toLowerCase()}`}
+                  label={`Front ${label}`}
+                  active={level === grey}
+                  onPress={() => sim.camera.setScene(scenes.grey(grey), 'front')}
+                />
               ))}
             </Row>
           </>

@@ -37,7 +37,10 @@ export const lightSensorFacility = defineFacility({
     let lux = p.lux;
     const readings = new SimStream<number | null>('lightSensor.readings');
     const send = (v: number | null) => {
-      if (monitoring) void host.channels.callApp(androidLightSensorChannel, 'onLightChanged', v as ChannelValue).catch(() => undefined);
+      if (monitoring)
+        void host.channels
+          .callApp(androidLightSensorChannel, 'onLightChanged', v as ChannelValue)
+          .catch(() => undefined);
     };
     readings.subscribe({
       value: (v) => {
@@ -48,7 +51,14 @@ export const lightSensorFacility = defineFacility({
     });
     if (p.answersSupport) host.handle(androidLightSensorChannel, 'isSupported', () => p.present);
     host.handle(androidLightSensorChannel, 'startMonitoring', () => {
-      if (!p.present) throw new NativeChannelError('platform', androidLightSensorChannel, 'startMonitoring', 'NO_SENSOR', 'No light sensor');
+      if (!p.present)
+        throw new NativeChannelError(
+          'platform',
+          androidLightSensorChannel,
+          'startMonitoring',
+          'NO_SENSOR',
+          'No light sensor',
+        );
       monitoring = true;
       host.changed();
       // the sensor's first event follows the registration

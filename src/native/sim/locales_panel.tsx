@@ -14,7 +14,12 @@ export const localesPanel: PanelSection = {
     return (
       <Row>
         {choices.map((l) => (
-          <Chip key={l.label} label={l.label} active={current?.languageCode === l.value.languageCode && current?.countryCode === l.value.countryCode} onPress={() => sim.locales.set([l.value])} />
+          <Chip
+            key={l.label}
+            label={l.label}
+            active={current?.languageCode === l.value.languageCode && current?.countryCode === l.value.countryCode}
+            onPress={() => sim.locales.set([l.value])}
+          />
         ))}
       </Row>
     );

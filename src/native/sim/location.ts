@@ -2,7 +2,13 @@
 // the permissions facility, read here), and the receiver's fix, which a
 // request gets after a delay or, without a fix, a time-out at its limit.
 import { PermissionStatus } from '../permissions';
-import { LocationTimeoutError, type LocationFacility, type LocationPermission, type Position, type PositionRequest } from '../location';
+import {
+  LocationTimeoutError,
+  type LocationFacility,
+  type LocationPermission,
+  type Position,
+  type PositionRequest,
+} from '../location';
 import { defineFacility } from './facility';
 import type { SimulatedPermissions } from './permissions';
 
@@ -24,7 +30,7 @@ export class LocationServiceDisabledError extends Error {
 
 export class LocationPermissionDeniedError extends Error {
   constructor() {
-    super('User denied permissions to access the device\'s location.');
+    super("User denied permissions to access the device's location.");
     this.name = 'PermissionDeniedException';
   }
 }
@@ -64,7 +70,8 @@ export const locationFacility = defineFacility({
     let pending = 0;
     // requests past the receiver's delay, waiting for a fix to appear
     const waiting = new Set<(f: Position) => void>();
-    const permission = (): LocationPermission => permissionOf(host.facility<SimulatedPermissions>('permissions').peek('locationWhenInUse'));
+    const permission = (): LocationPermission =>
+      permissionOf(host.facility<SimulatedPermissions>('permissions').peek('locationWhenInUse'));
     const setFix = (next: Position | null) => {
       fix = next;
       host.changed();

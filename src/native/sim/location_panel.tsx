@@ -13,10 +13,21 @@ export const locationPanel: PanelSection = {
       <>
         <Row>
           {accuracies.map((m) => (
-            <Chip key={m} testID={`operator-gps-accuracy-${m}`} label={`${m} m`} active={fix?.accuracy === m} onPress={() => (fix ? l.setAccuracy(m) : l.setFix({ ...defaultFix, accuracy: m }))} />
+            <Chip
+              key={m}
+              testID={`operator-gps-accuracy-${m}`}
+              label={`${m} m`}
+              active={fix?.accuracy === m}
+              onPress={() => (fix ? l.setAccuracy(m) : l.setFix({ ...defaultFix, accuracy: m }))}
+            />
           ))}
           <Chip testID="operator-gps-none" label="No fix" active={fix === null} onPress={() => l.setFix(null)} />
-          <Chip testID="operator-gps-move" label="Move fix" disabled={fix === null} onPress={() => l.moveFix(0.001, 0.001)} />
+          <Chip
+            testID="operator-gps-move"
+            label="Move fix"
+            disabled={fix === null}
+            onPress={() => l.moveFix(0.001, 0.001)}
+          />
         </Row>
         <Note
           testID="operator-gps-fix"

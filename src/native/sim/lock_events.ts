@@ -19,7 +19,11 @@ export const lockEventsFacility = defineFacility({
   create: (host, p) => {
     const events = host.channels.events(lockEventsStreamChannel);
     // the passcode is the screen lock's, which the biometric queries also read
-    host.handle(lockEventsChannel, 'hasDevicePasscode', () => host.facility<SimulatedBiometry>('localAuth').state.passcode);
+    host.handle(
+      lockEventsChannel,
+      'hasDevicePasscode',
+      () => host.facility<SimulatedBiometry>('localAuth').state.passcode,
+    );
     host.handle(lockEventsChannel, 'supportsScreenshotDetection', () => p.screenshotDetection);
     return {
       /** The power key locks the phone. */

@@ -7,7 +7,12 @@ export const lockEventsPanel: PanelSection = {
       <Chip label="Lock" onPress={() => sim.lockEvents.lock()} />
       <Chip label="Wake" onPress={() => sim.lockEvents.wake()} />
       <Chip label="Screenshot" onPress={() => sim.lockEvents.screenshot()} />
-      <Chip label={sim.keepAwake.screenKeptOn ? 'Screen kept on' : 'Screen may sleep'} active={sim.keepAwake.screenKeptOn} disabled onPress={() => undefined} />
+      <Chip
+        label={sim.keepAwake.screenKeptOn ? 'Screen kept on' : 'Screen may sleep'}
+        active={sim.keepAwake.screenKeptOn}
+        disabled
+        onPress={() => undefined}
+      />
     </Row>
   ),
 };

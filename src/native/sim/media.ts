@@ -46,7 +46,9 @@ const MAGIC = 'SIMCLIP1';
 
 /** "SIMCLIP1", a 4-byte length, a JSON header, then the WAV sound track. */
 export function encodeClip(clip: SimClip): Uint8Array {
-  const header = new TextEncoder().encode(JSON.stringify({ durationMs: clip.durationMs, width: clip.width, height: clip.height, sound: clip.sound !== null }));
+  const header = new TextEncoder().encode(
+    JSON.stringify({ durationMs: clip.durationMs, width: clip.width, height: clip.height, sound: clip.sound !== null }),
+  );
   const out = new Uint8Array(8 + 4 + header.length + (clip.sound?.length ?? 0));
   for (let i = 0; i < 8; i++) out[i] = MAGIC.charCodeAt(i);
   new DataView(out.buffer).setUint32(8, header.length, true);
@@ -59,6 +61,16 @@ export function encodeClip(clip: SimClip): Uint8Array {
 export function decodeClip(bytes: Uint8Array): SimClip | null {
   if (bytes.length < 12 || String.fromCharCode(...bytes.subarray(0, 8)) !== MAGIC) return null;
   const len = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(8, true);
-  const meta = JSON.parse(new TextDecoder().decode(bytes.subarray(12, 12 + len))) as { durationMs: number; width: number; height: number; sound: boolean };
-  return { durationMs: meta.durationMs, width: meta.width, height: meta.height, sound: meta.sound ? bytes.slice(12 + len) : null };
+  const meta = JSON.parse(new TextDecoder().decode(bytes.subarray(12, 12 + len))) as {
+    durationMs: number;
+    width: number;
+    height: number;
+    sound: boolean;
+  };
+  return {
+    durationMs: meta.durationMs,
+    width: meta.width,
+    height: meta.height,
+    sound: meta.sound ? bytes.slice(12 + len) : null,
+  };
 }

@@ -23,7 +23,9 @@ describe('the media volume', () => {
 
   it('answers what a script says, errors included', async () => {
     const sim = installSimulatedPhone('phone');
-    sim.script('mediaVolume.getVolume', reply.value(null)).script('mediaVolume.setVolume', reply.platform('AUDIO', 'no stream'));
+    sim
+      .script('mediaVolume.getVolume', reply.value(null))
+      .script('mediaVolume.setVolume', reply.platform('AUDIO', 'no stream'));
     expect(await sim.mediaVolume.getVolume()).toBeNull();
     await expect(sim.mediaVolume.setVolume(1)).rejects.toMatchObject({ kind: 'platform' });
     expect(sim.mediaVolume.volume).toBe(0.5);

@@ -51,7 +51,8 @@ export const mediaVolumeFacility = defineFacility({
       get listenerCount() {
         return stream.listenerCount;
       },
-      stepVolume: (direction) => change(Math.round((volume + (direction === 'up' ? 1 : -1) / section.steps) * section.steps) / section.steps),
+      stepVolume: (direction) =>
+        change(Math.round((volume + (direction === 'up' ? 1 : -1) / section.steps) * section.steps) / section.steps),
       setUserVolume: (v) => change(v),
       setStream: (s) => host.call('mediaVolume.setStream', { stream: s }, () => undefined),
       getVolume: () => host.call<number | null>('mediaVolume.getVolume', undefined, () => volume),
@@ -60,7 +61,8 @@ export const mediaVolumeFacility = defineFacility({
         host.record('mediaVolume.setShowSystemUi', { show });
       },
       setVolume: (v) => host.call('mediaVolume.setVolume', { volume: v, showSystemUi: showsSystemUi }, () => change(v)),
-      onVolumeChanged: (onVolume, onError) => stream.subscribe({ value: onVolume, error: (e) => onError?.(e) }, { initial: () => volume }),
+      onVolumeChanged: (onVolume, onError) =>
+        stream.subscribe({ value: onVolume, error: (e) => onError?.(e) }, { initial: () => volume }),
     };
   },
 });

@@ -5,7 +5,12 @@ export const mediaVolumePanel: PanelSection = {
   render: (sim) => (
     <Row>
       <Chip label="Vol -" onPress={() => sim.mediaVolume.stepVolume('down')} />
-      <Chip testID="operator-media-volume" label={`${Math.round(sim.mediaVolume.volume * 100)} %`} disabled onPress={() => undefined} />
+      <Chip
+        testID="operator-media-volume"
+        label={`${Math.round(sim.mediaVolume.volume * 100)} %`}
+        disabled
+        onPress={() => undefined}
+      />
       <Chip label="Vol +" onPress={() => sim.mediaVolume.stepVolume('up')} />
     </Row>
   ),

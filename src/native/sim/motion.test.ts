@@ -6,7 +6,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** The samples a listener gets over `ms`, at `periodMs`. */
-async function samples(listen: (period: number, on: (e: AxisEvent) => void) => { cancel(): void }, ms: number, periodMs = 10): Promise<AxisEvent[]> {
+async function samples(
+  listen: (period: number, on: (e: AxisEvent) => void) => { cancel(): void },
+  ms: number,
+  periodMs = 10,
+): Promise<AxisEvent[]> {
   const out: AxisEvent[] = [];
   const sub = listen(periodMs, (e) => out.push(e));
   await jest.advanceTimersByTimeAsync(ms);
@@ -62,7 +66,11 @@ describe('the phone’s motion', () => {
     sim.sensors.motion.rotate(90, 1000);
     await jest.advanceTimersByTimeAsync(1000);
     const field = last(await samples(sim.sensors.magnetometerEvents, 100, 100));
-    expect([field.x, field.y, field.z]).toEqual([expect.closeTo(-5, 3), expect.closeTo(-22, 3), expect.closeTo(-40, 3)]);
+    expect([field.x, field.y, field.z]).toEqual([
+      expect.closeTo(-5, 3),
+      expect.closeTo(-22, 3),
+      expect.closeTo(-40, 3),
+    ]);
     expect(sim.sensors.motion.angles.heading).toBeCloseTo(90, 3);
   });
 
@@ -93,9 +101,20 @@ describe('the phone’s motion', () => {
     expect(await samples(sim.sensors.accelerometerEvents, 100)).toEqual([]);
     sim.sensors.accelerometer.setPresent(false);
     const errors: unknown[] = [];
-    sim.sensors.accelerometerEvents(10, () => undefined, (e) => errors.push(e));
-    sim.sensors.userAccelerometerEvents(10, () => undefined, (e) => errors.push(e));
+    sim.sensors.accelerometerEvents(
+      10,
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    sim.sensors.userAccelerometerEvents(
+      10,
+      () => undefined,
+      (e) => errors.push(e),
+    );
     await jest.advanceTimersByTimeAsync(10);
-    expect(errors.map((e) => (e as Error).message)).toEqual(['Accelerometer not available on this device', 'Accelerometer not available on this device']);
+    expect(errors.map((e) => (e as Error).message)).toEqual([
+      'Accelerometer not available on this device',
+      'Accelerometer not available on this device',
+    ]);
   });
 });

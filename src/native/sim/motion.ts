@@ -38,7 +38,12 @@ export interface MotionHandle {
 export type TiltDirection = 'left' | 'right' | 'top' | 'bottom';
 
 // lowering the right edge turns the phone positively about y; lowering the bottom edge, positively about x
-const tiltAxes: Readonly<Record<TiltDirection, readonly ['x' | 'y', number]>> = { right: ['y', 1], left: ['y', -1], bottom: ['x', 1], top: ['x', -1] };
+const tiltAxes: Readonly<Record<TiltDirection, readonly ['x' | 'y', number]>> = {
+  right: ['y', 1],
+  left: ['y', -1],
+  bottom: ['x', 1],
+  top: ['x', -1],
+};
 
 type Matrix = readonly [number, number, number, number, number, number, number, number, number];
 
@@ -49,7 +54,8 @@ const scale = (a: Vec3, k: number): Vec3 => ({ x: a.x * k, y: a.y * k, z: a.z * 
 
 function multiply(a: Matrix, b: Matrix): Matrix {
   const m: number[] = [];
-  for (let r = 0; r < 3; r++) for (let c = 0; c < 3; c++) m.push(a[r * 3]! * b[c]! + a[r * 3 + 1]! * b[3 + c]! + a[r * 3 + 2]! * b[6 + c]!);
+  for (let r = 0; r < 3; r++)
+    for (let c = 0; c < 3; c++) m.push(a[r * 3]! * b[c]! + a[r * 3 + 1]! * b[3 + c]! + a[r * 3 + 2]! * b[6 + c]!);
   return m as unknown as Matrix;
 }
 
@@ -61,12 +67,26 @@ function rotationOf(w: Vec3): Matrix {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   const t = 1 - c;
-  return [t * x * x + c, t * x * y - s * z, t * x * z + s * y, t * x * y + s * z, t * y * y + c, t * y * z - s * x, t * x * z - s * y, t * y * z + s * x, t * z * z + c];
+  return [
+    t * x * x + c,
+    t * x * y - s * z,
+    t * x * z + s * y,
+    t * x * y + s * z,
+    t * y * y + c,
+    t * y * z - s * x,
+    t * x * z - s * y,
+    t * y * z + s * x,
+    t * z * z + c,
+  ];
 }
 
 /** R^T v: a vector of the world in the phone's axes, R taking the phone's axes to the world's. */
 function intoDevice(r: Matrix, v: Vec3): Vec3 {
-  return { x: r[0] * v.x + r[3] * v.y + r[6] * v.z, y: r[1] * v.x + r[4] * v.y + r[7] * v.z, z: r[2] * v.x + r[5] * v.y + r[8] * v.z };
+  return {
+    x: r[0] * v.x + r[3] * v.y + r[6] * v.z,
+    y: r[1] * v.x + r[4] * v.y + r[7] * v.z,
+    z: r[2] * v.x + r[5] * v.y + r[8] * v.z,
+  };
 }
 
 interface Running {
@@ -158,7 +178,11 @@ export class PhoneMotion {
     this.integrate();
     const r = this.attitude;
     const deg = 180 / Math.PI;
-    return { pitch: Math.asin(Math.max(-1, Math.min(1, r[7]))) * deg, roll: Math.atan2(-r[6], r[8]) * deg, heading: Math.atan2(r[3], r[0]) * deg };
+    return {
+      pitch: Math.asin(Math.max(-1, Math.min(1, r[7]))) * deg,
+      roll: Math.atan2(-r[6], r[8]) * deg,
+      heading: Math.atan2(r[3], r[0]) * deg,
+    };
   }
 
   // ---- ready-made motions, as a person moves a phone ----
@@ -222,7 +246,8 @@ export class PhoneMotion {
       for (let t = this.integratedTo; t < now; t += STEP_MS) {
         const dt = Math.min(STEP_MS, now - t);
         const w = this.sum(t + dt / 2).rotation;
-        if (w.x !== 0 || w.y !== 0 || w.z !== 0) this.attitude = multiply(this.attitude, rotationOf(scale(w, dt / 1000)));
+        if (w.x !== 0 || w.y !== 0 || w.z !== 0)
+          this.attitude = multiply(this.attitude, rotationOf(scale(w, dt / 1000)));
       }
     }
     this.integratedTo = now;

@@ -53,5 +53,8 @@ export const networkInterfacesFacility = defineFacility({
   name: 'networkInterfaces',
   defaults: {} as NetworkInterfacesProfile,
   create: (host, section) =>
-    simulatedNetworkInterfaces({ profile: { networkInterfaces: section }, call: (k, a, f) => host.call(k, a, f) }, () => host.facility<SimulatedConnectivity>('connectivity').wifiConnected),
+    simulatedNetworkInterfaces(
+      { profile: { networkInterfaces: section }, call: (k, a, f) => host.call(k, a, f) },
+      () => host.facility<SimulatedConnectivity>('connectivity').wifiConnected,
+    ),
 });

@@ -40,7 +40,13 @@ export interface SimulatedNfc extends NfcFacility {
   setPolls(outcomes: readonly NfcPollOutcome[]): void;
 }
 
-export const healthyNfcTag: NfcTag = { id: '04A2B3C4D5E680', type: 'iso14443a', standard: 'ISO 14443-3 (Type A)', atqa: '4400', sak: '00' };
+export const healthyNfcTag: NfcTag = {
+  id: '04A2B3C4D5E680',
+  type: 'iso14443a',
+  standard: 'ISO 14443-3 (Type A)',
+  atqa: '4400',
+  sak: '00',
+};
 
 /** The error a failed poll rejects with; its text names the reason as the platform does. */
 export class NfcPollError extends Error {
@@ -68,7 +74,8 @@ export const nfcFacility = defineFacility({
     let enabled = section.enabled;
     let tag = section.tag;
     let outcomes = [...section.polls];
-    let waiting: { resolve(t: NfcTag): void; reject(e: Error): void; timers: ReturnType<typeof setTimeout>[] } | null = null;
+    let waiting: { resolve(t: NfcTag): void; reject(e: Error): void; timers: ReturnType<typeof setTimeout>[] } | null =
+      null;
 
     const settle = (fn: (w: NonNullable<typeof waiting>) => void): void => {
       const w = waiting;
@@ -129,8 +136,10 @@ export const nfcFacility = defineFacility({
               const timers: ReturnType<typeof setTimeout>[] = [];
               waiting = { resolve, reject, timers };
               const outcome = outcomes.shift() ?? { wait: true };
-              if ('tagAfterMs' in outcome) timers.push(setTimeout(() => settle((w) => w.resolve(outcome.tag ?? tag)), outcome.tagAfterMs));
-              else if ('fail' in outcome) timers.push(setTimeout(() => settle((w) => w.reject(failures[outcome.fail]())), outcome.afterMs ?? 0));
+              if ('tagAfterMs' in outcome)
+                timers.push(setTimeout(() => settle((w) => w.resolve(outcome.tag ?? tag)), outcome.tagAfterMs));
+              else if ('fail' in outcome)
+                timers.push(setTimeout(() => settle((w) => w.reject(failures[outcome.fail]())), outcome.afterMs ?? 0));
               timers.push(setTimeout(() => settle((w) => w.reject(failures.timeout())), options.timeoutMs));
               host.changed();
             }),

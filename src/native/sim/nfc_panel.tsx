@@ -18,7 +18,12 @@ export const nfcPanel: PanelSection = {
       <Row>
         <Chip testID="operator-nfc" label={label} active={nfc.present && nfc.enabled} onPress={step} />
         <Chip testID="operator-nfc-card" label="Hold card" disabled={!nfc.polling} onPress={() => nfc.holdCard()} />
-        <Chip testID="operator-nfc-fail" label="Card unreadable" disabled={!nfc.polling} onPress={() => nfc.failPoll('other')} />
+        <Chip
+          testID="operator-nfc-fail"
+          label="Card unreadable"
+          disabled={!nfc.polling}
+          onPress={() => nfc.failPoll('other')}
+        />
       </Row>
     );
   },

@@ -46,8 +46,20 @@ export function OperatorPanel(props: { phone: SimulatedPhone }) {
     <TopLayer>
       <View pointerEvents="box-none" style={{ alignItems: 'flex-end' }}>
         {open ? (
-          <ScrollView testID="operator-panel" style={{ maxHeight: 480, width: 260, backgroundColor: 'rgba(18,18,18,0.95)', borderRadius: 10, padding: 10, marginBottom: 6 }}>
-            <Text style={{ ...panelText, fontWeight: '600', marginBottom: 8 }}>{`Simulated phone: ${sim.profile.name}`}</Text>
+          <ScrollView
+            testID="operator-panel"
+            style={{
+              maxHeight: 480,
+              width: 260,
+              backgroundColor: 'rgba(18,18,18,0.95)',
+              borderRadius: 10,
+              padding: 10,
+              marginBottom: 6,
+            }}
+          >
+            <Text
+              style={{ ...panelText, fontWeight: '600', marginBottom: 8 }}
+            >{`Simulated phone: ${sim.profile.name}`}</Text>
             {panelSections.map((s) => (
               <View key={s.title} style={{ marginBottom: 8 }}>
                 <Text style={{ ...panelText, color: '#8FA89B', marginBottom: 4 }}>{s.title}</Text>
@@ -61,7 +73,16 @@ export function OperatorPanel(props: { phone: SimulatedPhone }) {
           accessibilityRole="button"
           accessibilityLabel="Simulated phone controls"
           onPress={() => setOpen(!open)}
-          style={{ height: 36, minWidth: 36, paddingHorizontal: 8, borderRadius: 18, backgroundColor: 'rgba(18,18,18,0.8)', alignItems: 'center', justifyContent: 'center', opacity: 0.8 }}
+          style={{
+            height: 36,
+            minWidth: 36,
+            paddingHorizontal: 8,
+            borderRadius: 18,
+            backgroundColor: 'rgba(18,18,18,0.8)',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: 0.8,
+          }}
         >
           <Text style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '700' }}>SIM</Text>
         </Pressable>

@@ -25,7 +25,13 @@ export function Note(props: { text: string; testID?: string }) {
   );
 }
 
-export function Chip(props: { label: string; active?: boolean; onPress: () => void; testID?: string; disabled?: boolean }) {
+export function Chip(props: {
+  label: string;
+  active?: boolean;
+  onPress: () => void;
+  testID?: string;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       testID={props.testID}
@@ -33,7 +39,12 @@ export function Chip(props: { label: string; active?: boolean; onPress: () => vo
       accessibilityState={{ selected: props.active ?? false, disabled: props.disabled ?? false }}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={{ paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, backgroundColor: props.disabled ? '#2A2F2C' : props.active ? '#E5A229' : '#3A4A3F' }}
+      style={{
+        paddingHorizontal: 8,
+        paddingVertical: 4,
+        borderRadius: 6,
+        backgroundColor: props.disabled ? '#2A2F2C' : props.active ? '#E5A229' : '#3A4A3F',
+      }}
     >
       <Text style={{ ...panelText, color: props.disabled ? '#7C857F' : '#FFFFFF' }}>{props.label}</Text>
     </Pressable>

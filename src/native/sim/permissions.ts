@@ -20,7 +20,13 @@ export interface SimulatedPermissions extends PermissionsFacility {
   peek(permission: AppPermission): PermissionStatus;
 }
 
-export const appPermissions: readonly AppPermission[] = ['camera', 'microphone', 'locationWhenInUse', 'bluetoothScan', 'bluetoothConnect'];
+export const appPermissions: readonly AppPermission[] = [
+  'camera',
+  'microphone',
+  'locationWhenInUse',
+  'bluetoothScan',
+  'bluetoothConnect',
+];
 
 // The system shows no prompt for these: the user must change them in the settings.
 const settled = new Set<PermissionStatus>([PermissionStatus.permanentlyDenied, PermissionStatus.restricted]);
@@ -29,7 +35,9 @@ export const permissionsFacility = defineFacility({
   name: 'permissions',
   defaults: { statuses: {}, answers: {} } as PermissionsProfile,
   create: (host, p): SimulatedPermissions => {
-    const statuses = new Map<AppPermission, PermissionStatus>(Object.entries(p.statuses) as [AppPermission, PermissionStatus][]);
+    const statuses = new Map<AppPermission, PermissionStatus>(
+      Object.entries(p.statuses) as [AppPermission, PermissionStatus][],
+    );
     const nextAnswers = new Map<AppPermission, PermissionStatus>();
     const current = (perm: AppPermission): PermissionStatus => statuses.get(perm) ?? PermissionStatus.granted;
     const set = (perm: AppPermission, s: PermissionStatus) => {

@@ -14,7 +14,15 @@ export const permissionsPanel: PanelSection = {
     <Row>
       {shown.map(([perm, label]) => {
         const granted = isPermissionGranted(sim.permissions.peek(perm));
-        return <Chip key={perm} testID={`operator-permission-${perm}`} label={`${label} ${granted ? 'granted' : 'denied'}`} active={granted} onPress={() => (granted ? sim.permissions.deny(perm) : sim.permissions.grant(perm))} />;
+        return (
+          <Chip
+            key={perm}
+            testID={`operator-permission-${perm}`}
+            label={`${label} ${granted ? 'granted' : 'denied'}`}
+            active={granted}
+            onPress={() => (granted ? sim.permissions.deny(perm) : sim.permissions.grant(perm))}
+          />
+        );
       })}
     </Row>
   ),

@@ -4,7 +4,14 @@
 // phone that has one.
 import jpeg from 'jpeg-js';
 
-import type { CreationTimeFilter, PhotoAccess, PhotoAlbum, PhotoEntry, PhotoLibraryFacility, ThumbnailOptions } from '../photo_library';
+import type {
+  CreationTimeFilter,
+  PhotoAccess,
+  PhotoAlbum,
+  PhotoEntry,
+  PhotoLibraryFacility,
+  ThumbnailOptions,
+} from '../photo_library';
 import type { ImageFile } from '../text_recognition';
 import { defineFacility } from './facility';
 import { screenshotPicture } from './screenshot_picture';
@@ -34,7 +41,12 @@ export interface SimulatedPhotoLibrary extends PhotoLibraryFacility {
    * names another; `text` is what the recogniser reads in it; `fileMissing`
    * keeps its file from being handed out.
    */
-  addPhoto(opts?: { readonly createdAt?: Date; readonly text?: string; readonly album?: string; readonly fileMissing?: boolean }): SimulatedPhoto;
+  addPhoto(opts?: {
+    readonly createdAt?: Date;
+    readonly text?: string;
+    readonly album?: string;
+    readonly fileMissing?: boolean;
+  }): SimulatedPhoto;
   readonly photos: readonly SimulatedPhoto[];
   clear(): void;
 }
@@ -70,7 +82,8 @@ export const photoLibraryFacility = defineFacility({
     const entryOf = (p: SimulatedPhoto): PhotoEntry => ({
       id: p.id,
       createdAt: new Date(p.createdAt.getTime()),
-      file: () => host.call('photoLibrary.file', { id: p.id }, () => (p.path === null ? null : imageFileOf(p.path, p.text))),
+      file: () =>
+        host.call('photoLibrary.file', { id: p.id }, () => (p.path === null ? null : imageFileOf(p.path, p.text))),
       thumbnail: (o) => host.call('photoLibrary.thumbnail', { id: p.id, ...o }, () => thumbnailBytes(o)),
     });
     const albumOf = (name: string, isAll: boolean, filter: CreationTimeFilter): PhotoAlbum => ({
@@ -80,7 +93,12 @@ export const photoLibraryFacility = defineFacility({
       entries: (start, end) =>
         host.call('photoLibrary.entries', { album: name, start, end }, () =>
           photos
-            .filter((p) => (isAll || p.album === name) && p.createdAt.getTime() >= filter.min.getTime() && p.createdAt.getTime() <= filter.max.getTime())
+            .filter(
+              (p) =>
+                (isAll || p.album === name) &&
+                p.createdAt.getTime() >= filter.min.getTime() &&
+                p.createdAt.getTime() <= filter.max.getTime(),
+            )
             // the library lists the newest first
             .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())
             .slice(start, end)
@@ -108,7 +126,8 @@ export const photoLibraryFacility = defineFacility({
           text: opts.text ?? null,
         };
         photos.push(photo);
-        if (opts.text !== undefined && photo.path !== null) host.facility<SimulatedTextRecognition>('textRecognition').supplyText(photo.path, opts.text);
+        if (opts.text !== undefined && photo.path !== null)
+          host.facility<SimulatedTextRecognition>('textRecognition').supplyText(photo.path, opts.text);
         host.changed();
         return photo;
       },

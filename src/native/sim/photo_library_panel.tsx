@@ -28,20 +28,45 @@ export const photoLibraryPanel: PanelSection = {
     const library = sim.photoLibrary;
     const access = library.access;
     const photos = library.photos;
-    const newest = photos.reduce<(typeof photos)[number] | null>((a, p) => (a === null || p.createdAt > a.createdAt ? p : a), null);
+    const newest = photos.reduce<(typeof photos)[number] | null>(
+      (a, p) => (a === null || p.createdAt > a.createdAt ? p : a),
+      null,
+    );
     return (
       <>
         <Row>
-          <Chip testID="operator-photos-access" label={`Access ${accessLabel[access]}`} active={access === 'authorized' || access === 'limited'} onPress={() => library.setAccess(nextAccess[access])} />
-          <Chip testID="operator-photos-clear" label="Clear photos" disabled={photos.length === 0} onPress={() => library.clear()} />
+          <Chip
+            testID="operator-photos-access"
+            label={`Access ${accessLabel[access]}`}
+            active={access === 'authorized' || access === 'limited'}
+            onPress={() => library.setAccess(nextAccess[access])}
+          />
+          <Chip
+            testID="operator-photos-clear"
+            label="Clear photos"
+            disabled={photos.length === 0}
+            onPress={() => library.clear()}
+          />
         </Row>
         <Row>
           {screenshotExampleList.map((e) => (
-            <Chip key={e.id} testID={`operator-screenshot-${e.id}`} label={e.label} onPress={() => library.addPhoto({ text: e.text })} />
+            <Chip
+              key={e.id}
+              testID={`operator-screenshot-${e.id}`}
+              label={e.label}
+              onPress={() => library.addPhoto({ text: e.text })}
+            />
           ))}
-          <Chip testID="operator-screenshot-no-file" label="Screenshot, file in cloud" onPress={() => library.addPhoto({ fileMissing: true })} />
+          <Chip
+            testID="operator-screenshot-no-file"
+            label="Screenshot, file in cloud"
+            onPress={() => library.addPhoto({ fileMissing: true })}
+          />
         </Row>
-        <Note testID="operator-photos-note" text={newest === null ? 'No photos' : `${photos.length} photos, newest at ${clock(newest.createdAt)}`} />
+        <Note
+          testID="operator-photos-note"
+          text={newest === null ? 'No photos' : `${photos.length} photos, newest at ${clock(newest.createdAt)}`}
+        />
       </>
     );
   },

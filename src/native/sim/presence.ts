@@ -10,7 +10,10 @@ export interface SimulatedPresence {
 }
 
 /** A part that so far is only there or not (the hardware word it answers for `hasFeature`); its test's calls are added to its own facility. */
-export function presenceFacility<N extends string>(name: N, feature: string): SimFacility<N, PresenceProfile, SimulatedPresence> {
+export function presenceFacility<N extends string>(
+  name: N,
+  feature: string,
+): SimFacility<N, PresenceProfile, SimulatedPresence> {
   return defineFacility({
     name,
     defaults: { present: true } as PresenceProfile,

@@ -74,7 +74,8 @@ export const proximityFacility = defineFacility({
     let near = false;
     let behaviour = p.behaviour;
     let repeat: ReturnType<typeof setInterval> | null = null;
-    const tell = (isNear: boolean, synthetic = false) => void host.channels.callApp(proximityChannel, 'onProximityChanged', { isNear, synthetic }).catch(() => undefined);
+    const tell = (isNear: boolean, synthetic = false) =>
+      void host.channels.callApp(proximityChannel, 'onProximityChanged', { isNear, synthetic }).catch(() => undefined);
     const live = () => behaviour === 'normal' || (behaviour === 'wakeLockOnly' && wakeLock);
     const stopRepeat = () => {
       if (repeat !== null) clearInterval(repeat);
@@ -92,26 +93,48 @@ export const proximityFacility = defineFacility({
     });
     if (p.sensors) {
       const sensors = p.sensors;
-      host.handle(proximityChannel, 'canObserveProximity', (): ChannelValue => ({ sensors: sensors.map((s) => ({ ...s })) }));
+      host.handle(
+        proximityChannel,
+        'canObserveProximity',
+        (): ChannelValue => ({ sensors: sensors.map((s) => ({ ...s })) }),
+      );
     }
-    host.handle(proximityChannel, 'getProximityDiagnostics', (): ChannelValue => ({
-      proximityWakeLockSupported: p.wakeLockSupported,
-      sensorCount: p.present ? (p.sensors?.length ?? 1) : 0,
-      sdkInt: host.device.sdkInt,
-    }));
+    host.handle(
+      proximityChannel,
+      'getProximityDiagnostics',
+      (): ChannelValue => ({
+        proximityWakeLockSupported: p.wakeLockSupported,
+        sensorCount: p.present ? (p.sensors?.length ?? 1) : 0,
+        sdkInt: host.device.sdkInt,
+      }),
+    );
     host.handle(
       proximityChannel,
       'probeWithProximityWakeLock',
       (args) =>
         new Promise<ChannelValue>((resolve) => {
-          const ms = args && typeof args === 'object' && typeof (args as { durationMs?: unknown }).durationMs === 'number' ? (args as { durationMs: number }).durationMs : 0;
+          const ms =
+            args && typeof args === 'object' && typeof (args as { durationMs?: unknown }).durationMs === 'number'
+              ? (args as { durationMs: number }).durationMs
+              : 0;
           setTimeout(() => resolve({ acquired: p.present && p.wakeLockSupported, durationMs: ms, events: 0 }), ms);
         }),
     );
     host.handle(proximityChannel, 'isSupported', () => p.present && p.reachable);
-    host.handle(proximityChannel, 'getSensorInfo', (): ChannelValue => (p.present && p.sensors?.[0] ? { ...p.sensors[0] } : {}));
+    host.handle(
+      proximityChannel,
+      'getSensorInfo',
+      (): ChannelValue => (p.present && p.sensors?.[0] ? { ...p.sensors[0] } : {}),
+    );
     host.handle(proximityChannel, 'startMonitoring', (args) => {
-      if (!p.present || !p.reachable) throw new NativeChannelError('platform', proximityChannel, 'startMonitoring', 'SENSOR_NOT_AVAILABLE', 'Proximity sensor not available');
+      if (!p.present || !p.reachable)
+        throw new NativeChannelError(
+          'platform',
+          proximityChannel,
+          'startMonitoring',
+          'SENSOR_NOT_AVAILABLE',
+          'Proximity sensor not available',
+        );
       monitoring = true;
       wakeLock = !!args && typeof args === 'object' && (args as { holdWakeLock?: unknown }).holdWakeLock === true;
       host.changed();

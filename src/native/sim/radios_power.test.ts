@@ -9,7 +9,8 @@ import { nfcPollOptions } from '../../tests/nfc_test/nfc_test_controller';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const snapshot = (sim: ReturnType<typeof installSimulatedPhone>) => sim.channel('torvexa.diagnostic/battery').invoke('getChargingSnapshot');
+const snapshot = (sim: ReturnType<typeof installSimulatedPhone>) =>
+  sim.channel('torvexa.diagnostic/battery').invoke('getChargingSnapshot');
 
 describe('simulated Bluetooth scans', () => {
   it('hand over the whole list each time, repeating the devices heard before, until the scan times out', async () => {
@@ -18,7 +19,13 @@ describe('simulated Bluetooth scans', () => {
     sim.bluetooth.scanResults((r: readonly BleScanResult[]) => lists.push(r.map((d) => d.platformName || d.deviceId)));
     await sim.bluetooth.startScan(btScanSettings);
     await jest.advanceTimersByTimeAsync(2000);
-    expect(lists).toEqual([['Galaxy Buds2'], ['Galaxy Buds2', 'F0:99:B6:3C:10:7E'], ['Galaxy Buds2', 'F0:99:B6:3C:10:7E'], ['Galaxy Buds2', 'F0:99:B6:3C:10:7E', 'Mi Band 7'], ['Galaxy Buds2', 'F0:99:B6:3C:10:7E', 'Mi Band 7']]);
+    expect(lists).toEqual([
+      ['Galaxy Buds2'],
+      ['Galaxy Buds2', 'F0:99:B6:3C:10:7E'],
+      ['Galaxy Buds2', 'F0:99:B6:3C:10:7E'],
+      ['Galaxy Buds2', 'F0:99:B6:3C:10:7E', 'Mi Band 7'],
+      ['Galaxy Buds2', 'F0:99:B6:3C:10:7E', 'Mi Band 7'],
+    ]);
     await jest.advanceTimersByTimeAsync(3000);
     expect(sim.bluetooth.isScanning).toBe(false);
     const n = lists.length;
@@ -29,7 +36,12 @@ describe('simulated Bluetooth scans', () => {
   it.each([
     ['an adapter that is off', { adapterState: 'off' }, {}, 'Bluetooth must be turned on to scan'],
     ['a scan error', { scanError: 'Scan failed to start (code 2)' }, {}, 'Scan failed to start (code 2)'],
-    ['no scan permission', {}, { permissions: { statuses: { bluetoothScan: 'denied' } } }, 'Permission denied: BLUETOOTH_SCAN'],
+    [
+      'no scan permission',
+      {},
+      { permissions: { statuses: { bluetoothScan: 'denied' } } },
+      'Permission denied: BLUETOOTH_SCAN',
+    ],
   ] as const)('refuse to start with %s', async (_name, bluetooth, more, message) => {
     const sim = installSimulatedPhone('phone', { overrides: { bluetooth, ...more } });
     await expect(sim.bluetooth.startScan(btScanSettings)).rejects.toThrow(message);
@@ -44,7 +56,7 @@ describe('simulated Bluetooth scans', () => {
 });
 
 describe('simulated NFC polls', () => {
-  it('end with the poll\'s own time-out when no card comes, and a finish cancels a waiting one', async () => {
+  it("end with the poll's own time-out when no card comes, and a finish cancels a waiting one", async () => {
     const sim = installSimulatedPhone('phone');
     const timedOut = sim.nfc.poll(nfcPollOptions).catch((e: Error) => e.message);
     await jest.advanceTimersByTimeAsync(30_000);
@@ -54,8 +66,10 @@ describe('simulated NFC polls', () => {
     expect(await cancelled).toBe('Session cancelled by user');
   });
 
-  it('follow the profile\'s list in turn, then wait for a card held by hand', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { nfc: { polls: [{ fail: 'unavailable' }, { tagAfterMs: 100 }] } } });
+  it("follow the profile's list in turn, then wait for a card held by hand", async () => {
+    const sim = installSimulatedPhone('phone', {
+      overrides: { nfc: { polls: [{ fail: 'unavailable' }, { tagAfterMs: 100 }] } },
+    });
     const first = sim.nfc.poll(nfcPollOptions).catch((e: Error) => e.message);
     await jest.advanceTimersByTimeAsync(0);
     expect(await first).toBe('NFC unavailable');
@@ -91,7 +105,11 @@ describe('simulated power', () => {
   });
 
   it('plays the level, the state and the plug bits over time from the profile', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { battery: { script: [step.value(1000, { plugged: 1 }), step.value(2000, { level: 100, state: 'full' })] } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: {
+        battery: { script: [step.value(1000, { plugged: 1 }), step.value(2000, { level: 100, state: 'full' })] },
+      },
+    });
     const states: string[] = [];
     sim.battery.onBatteryStateChanged((s) => states.push(s));
     await jest.advanceTimersByTimeAsync(2000);
@@ -100,14 +118,24 @@ describe('simulated power', () => {
   });
 
   it('gives the snapshot a script like any channel method', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { scripts: { 'torvexa.diagnostic/battery#getChargingSnapshot': reply.missing() } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: { scripts: { 'torvexa.diagnostic/battery#getChargingSnapshot': reply.missing() } },
+    });
     await expect(snapshot(sim)).rejects.toMatchObject({ kind: 'missing' });
   });
 });
 
 describe('simulated links', () => {
   it('change over time as the profile scripts them', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { connectivity: { wifi: false, mobile: false, script: [step.value(500, { wifi: true }), step.value(900, { ethernet: true })] } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: {
+        connectivity: {
+          wifi: false,
+          mobile: false,
+          script: [step.value(500, { wifi: true }), step.value(900, { ethernet: true })],
+        },
+      },
+    });
     expect(await sim.connectivity.checkConnectivity()).toEqual(['none']);
     await jest.advanceTimersByTimeAsync(500);
     expect(await sim.connectivity.checkConnectivity()).toEqual(['wifi']);

@@ -40,12 +40,29 @@ export const screenshotExamples = {
   aboutWithPartsEntry: {
     id: 'aboutWithPartsEntry',
     label: 'About page with parts entry',
-    text: page('About', 'Name  iPhone', 'iOS Version  17.5.1', 'Model Name  iPhone 12', 'Model Number  MGJ93LL/A', 'Serial Number  C39XQ2ABN72Q', 'Parts and Service History  >', 'Songs  0'),
+    text: page(
+      'About',
+      'Name  iPhone',
+      'iOS Version  17.5.1',
+      'Model Name  iPhone 12',
+      'Model Number  MGJ93LL/A',
+      'Serial Number  C39XQ2ABN72Q',
+      'Parts and Service History  >',
+      'Songs  0',
+    ),
   },
   generalMenu: {
     id: 'generalMenu',
     label: 'Wrong page (General)',
-    text: page('General', 'About', 'Software Update', 'AirDrop', 'AirPlay & Continuity', 'Picture in Picture', 'iPhone Storage'),
+    text: page(
+      'General',
+      'About',
+      'Software Update',
+      'AirDrop',
+      'AirPlay & Continuity',
+      'Picture in Picture',
+      'iPhone Storage',
+    ),
   },
 } as const satisfies Record<string, ScreenshotExample>;
 

@@ -33,7 +33,12 @@ function pick(script: Scripted, callIndex: number): Scripted {
   return pick(steps[Math.min(callIndex, steps.length - 1)]!, callIndex);
 }
 
-export async function play(script: Scripted, callIndex: number, where: { channel: string; method: string }, args?: unknown): Promise<unknown> {
+export async function play(
+  script: Scripted,
+  callIndex: number,
+  where: { channel: string; method: string },
+  args?: unknown,
+): Promise<unknown> {
   const step = pick(script, callIndex);
   switch (step.kind) {
     case 'value':

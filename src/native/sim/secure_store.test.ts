@@ -19,7 +19,10 @@ describe('simulated encrypted store', () => {
     expect(raw).not.toContain(SECRET);
     expect(raw).not.toContain('0912345678');
     expect(await sim.secureStore.read('consumer_session_token')).toBe(SECRET);
-    expect(await sim.secureStore.readAll()).toEqual({ consumer_session_token: SECRET, consumer_phone_number: '0912345678' });
+    expect(await sim.secureStore.readAll()).toEqual({
+      consumer_session_token: SECRET,
+      consumer_phone_number: '0912345678',
+    });
   });
 
   it('seals the same value differently each time', async () => {
@@ -38,7 +41,10 @@ describe('simulated encrypted store', () => {
   });
 
   it.each([
-    ['a flipped bit', (e: Record<string, string>) => ({ ...e, k: (e.k ?? '').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) })],
+    [
+      'a flipped bit',
+      (e: Record<string, string>) => ({ ...e, k: (e.k ?? '').replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }),
+    ],
     ['a value moved to another name', (e: Record<string, string>) => ({ k: e.other ?? '' })],
   ])('%s fails its integrity check and wipes nothing', async (_case, tamper) => {
     const backing = memoryBacking();

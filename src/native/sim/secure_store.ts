@@ -11,7 +11,10 @@ export interface SecureKeyHolder {
   key(): Promise<CryptoKey>;
 }
 
-type Host = { record(name: string, args?: unknown): void; call<T>(key: string, args: unknown, fallback: () => T | Promise<T>): Promise<T> };
+type Host = {
+  record(name: string, args?: unknown): void;
+  call<T>(key: string, args: unknown, fallback: () => T | Promise<T>): Promise<T>;
+};
 
 function subtle(): SubtleCrypto {
   const s = (globalThis as { crypto?: Crypto }).crypto?.subtle;
@@ -88,7 +91,11 @@ export interface SimulatedSecureStore extends SecureStoreFacility {
   idle(): Promise<void>;
 }
 
-export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys: SecureKeyHolder): SimulatedSecureStore {
+export function simulatedSecureStore(
+  host: Host,
+  backing: KeyValueBacking,
+  keys: SecureKeyHolder,
+): SimulatedSecureStore {
   let data: Record<string, string> | null = null;
   const all = () => (data ??= backing.load());
   // writes are applied in call order even though sealing is asynchronous
@@ -101,7 +108,11 @@ export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys:
 
   const seal = async (name: string, value: string): Promise<string> => {
     const iv = randomBytes(12);
-    const ct = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode(name) }, await keys.key(), enc.encode(value));
+    const ct = await subtle().encrypt(
+      { name: 'AES-GCM', iv, additionalData: enc.encode(name) },
+      await keys.key(),
+      enc.encode(value),
+    );
     const out = new Uint8Array(iv.length + ct.byteLength);
     out.set(iv, 0);
     out.set(new Uint8Array(ct), iv.length);
@@ -145,7 +156,10 @@ export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys:
           backing.save(all());
         }),
       ),
-    containsKey: (key) => host.call('secureStore.containsKey', { key }, () => serial(async () => Object.prototype.hasOwnProperty.call(all(), key))),
+    containsKey: (key) =>
+      host.call('secureStore.containsKey', { key }, () =>
+        serial(async () => Object.prototype.hasOwnProperty.call(all(), key)),
+      ),
     readAll: () =>
       host.call('secureStore.readAll', undefined, () =>
         serial(async () => {
@@ -169,5 +183,6 @@ export function simulatedSecureStore(host: Host, backing: KeyValueBacking, keys:
 export const secureStoreFacility = defineFacility({
   name: 'secureStore',
   defaults: {},
-  create: (host): SimulatedSecureStore => simulatedSecureStore(host, host.env.secure?.backing ?? memoryBacking(), host.env.secure?.keys ?? memoryKeyHolder()),
+  create: (host): SimulatedSecureStore =>
+    simulatedSecureStore(host, host.env.secure?.backing ?? memoryBacking(), host.env.secure?.keys ?? memoryKeyHolder()),
 });

@@ -89,7 +89,13 @@ interface SensorParts<V> {
 }
 
 /** Listens to a stream, or, on a phone without the part, reports its absence once. */
-function listener<V>(host: SimHost, name: string, stream: SimStream<V>, present: () => boolean, sensor = name): SensorListener<V> {
+function listener<V>(
+  host: SimHost,
+  name: string,
+  stream: SimStream<V>,
+  present: () => boolean,
+  sensor = name,
+): SensorListener<V> {
   return (samplingPeriodMs, onEvent, onError): Subscription => {
     if (!present()) {
       host.record(`sensors.${name}.listen`, { samplingPeriodMs });
@@ -110,7 +116,14 @@ function listener<V>(host: SimHost, name: string, stream: SimStream<V>, present:
   };
 }
 
-function sensorStream<V>(host: SimHost, name: string, read: () => V | null, jitter: number, jitterOf: (v: V, j: number) => V, script?: StreamScript<V>): SimStream<V> {
+function sensorStream<V>(
+  host: SimHost,
+  name: string,
+  read: () => V | null,
+  jitter: number,
+  jitterOf: (v: V, j: number) => V,
+  script?: StreamScript<V>,
+): SimStream<V> {
   const stream = new SimStream<V>(`sensors.${name}`, {
     recorder: host,
     ambient: ({ index }) => {
@@ -130,7 +143,13 @@ const streamControls = <V>(stream: SimStream<V>, name: string): SimSensorStream<
   play: (s) => stream.play(s),
 });
 
-function sensor<V>(host: SimHost, name: string, spec: SensorSpec<V>, jitterOf: (v: V, j: number) => V, parts: SensorParts<V> = {}): SimSensor<V> & { listen: SensorListener<V> } {
+function sensor<V>(
+  host: SimHost,
+  name: string,
+  spec: SensorSpec<V>,
+  jitterOf: (v: V, j: number) => V,
+  parts: SensorParts<V> = {},
+): SimSensor<V> & { listen: SensorListener<V> } {
   let present = spec.present;
   let value = spec.value;
   const read = () => (value === null ? null : parts.reading ? parts.reading(value) : value);
@@ -174,7 +193,9 @@ export const sensorsFacility = defineFacility({
     // a profile may name only what differs: `{ gyroscope: { present: false } }`
     const spec = <K extends SensorName>(k: K) => ({ ...sensorDefaults[k], ...p[k] }) as SensorsProfile[K];
     const motion = new PhoneMotion(Date.now, () => host.changed());
-    const accel = sensor(host, 'accelerometer', spec('accelerometer'), axisJitter, { reading: (bias) => plus(bias, motion.linearAcceleration()) });
+    const accel = sensor(host, 'accelerometer', spec('accelerometer'), axisJitter, {
+      reading: (bias) => plus(bias, motion.linearAcceleration()),
+    });
     const accelSpec = spec('accelerometer');
     const withGravityStream = sensorStream<AxisEvent>(
       host,
@@ -183,10 +204,19 @@ export const sensorsFacility = defineFacility({
       accelSpec.jitter ?? 0,
       axisJitter,
     );
-    const accelerometer = Object.defineProperty(accel, 'withGravity', { value: streamControls(withGravityStream, 'accelerometer'), enumerable: true }) as typeof accel & SimAccelerometer;
-    const gyroscope = sensor(host, 'gyroscope', spec('gyroscope'), axisJitter, { reading: (bias) => plus(bias, motion.rotationRate()) });
-    const magnetometer = sensor(host, 'magnetometer', spec('magnetometer'), axisJitter, { reading: (flat) => motion.inDeviceAxes(flat) });
-    const barometer = sensor<PressureEvent>(host, 'barometer', spec('barometer'), (v, j) => ({ pressure: v.pressure + j }));
+    const accelerometer = Object.defineProperty(accel, 'withGravity', {
+      value: streamControls(withGravityStream, 'accelerometer'),
+      enumerable: true,
+    }) as typeof accel & SimAccelerometer;
+    const gyroscope = sensor(host, 'gyroscope', spec('gyroscope'), axisJitter, {
+      reading: (bias) => plus(bias, motion.rotationRate()),
+    });
+    const magnetometer = sensor(host, 'magnetometer', spec('magnetometer'), axisJitter, {
+      reading: (flat) => motion.inDeviceAxes(flat),
+    });
+    const barometer = sensor<PressureEvent>(host, 'barometer', spec('barometer'), (v, j) => ({
+      pressure: v.pressure + j,
+    }));
     return {
       accelerometer,
       gyroscope,
@@ -195,11 +225,22 @@ export const sensorsFacility = defineFacility({
       motion,
       setPressure: (hPa) => barometer.set(hPa === null ? null : { pressure: hPa }),
       userAccelerometerEvents: accelerometer.listen,
-      accelerometerEvents: listener(host, 'accelerometerWithGravity', withGravityStream, () => accelerometer.present, 'accelerometer'),
+      accelerometerEvents: listener(
+        host,
+        'accelerometerWithGravity',
+        withGravityStream,
+        () => accelerometer.present,
+        'accelerometer',
+      ),
       gyroscopeEvents: gyroscope.listen,
       magnetometerEvents: magnetometer.listen,
       barometerEvents: barometer.listen,
     };
   },
-  features: (s) => ({ accelerometer: s.accelerometer.present, gyroscope: s.gyroscope.present, magnetometer: s.magnetometer.present, barometer: s.barometer.present }),
+  features: (s) => ({
+    accelerometer: s.accelerometer.present,
+    gyroscope: s.gyroscope.present,
+    magnetometer: s.magnetometer.present,
+    barometer: s.barometer.present,
+  }),
 });

@@ -3,9 +3,18 @@ import type { SimSensor } from './sensors';
 import type { SimulatedPhone } from './simulated_phone';
 
 function sensorChip(label: string, s: SimSensor<unknown>, healthy: unknown, testID: string) {
-  if (!s.present) return <Chip key={label} testID={testID} label={`${label} none`} disabled onPress={() => undefined} />;
+  if (!s.present)
+    return <Chip key={label} testID={testID} label={`${label} none`} disabled onPress={() => undefined} />;
   const on = s.value !== null;
-  return <Chip key={label} testID={testID} label={`${label} ${on ? 'reporting' : 'silent'}`} active={on} onPress={() => s.set(on ? null : healthy)} />;
+  return (
+    <Chip
+      key={label}
+      testID={testID}
+      label={`${label} ${on ? 'reporting' : 'silent'}`}
+      active={on}
+      onPress={() => s.set(on ? null : healthy)}
+    />
+  );
 }
 
 const deg = (v: number) => `${Math.round(v)}°`;
@@ -32,7 +41,10 @@ function MotionControls(props: { sim: SimulatedPhone }) {
         <Chip testID="operator-turn-left" label="Turn left 90°" onPress={() => m.rotate(90)} />
         <Chip testID="operator-turn-right" label="Turn right 90°" onPress={() => m.rotate(-90)} />
       </Row>
-      <Note testID="operator-attitude" text={`Pitch ${deg(a.pitch)}, roll ${deg(a.roll)}, heading ${deg(a.heading)}${active.length > 0 ? ` - ${active.join(', ')}` : ''}`} />
+      <Note
+        testID="operator-attitude"
+        text={`Pitch ${deg(a.pitch)}, roll ${deg(a.roll)}, heading ${deg(a.heading)}${active.length > 0 ? ` - ${active.join(', ')}` : ''}`}
+      />
     </>
   );
 }

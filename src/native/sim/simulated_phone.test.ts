@@ -15,7 +15,12 @@ describe('stream scripts', () => {
   it('deliver values, an error between two events, and the end, in order on the clock', async () => {
     const sim = installSimulatedPhone('phone');
     const seen: string[] = [];
-    sim.sensors.gyroscope.play([step.value(100, { x: 1, y: 0, z: 0 }), step.error(200, new Error('glitch')), step.value(300, { x: 2, y: 0, z: 0 }), step.end(400)]);
+    sim.sensors.gyroscope.play([
+      step.value(100, { x: 1, y: 0, z: 0 }),
+      step.error(200, new Error('glitch')),
+      step.value(300, { x: 2, y: 0, z: 0 }),
+      step.end(400),
+    ]);
     const sub = sim.sensors.gyroscopeEvents(
       20,
       (e) => seen.push(`x=${e.x}@${Date.now() % 100000}`),
@@ -40,12 +45,24 @@ describe('stream scripts', () => {
   });
 
   it('a profile script plays to every subscription from its own start', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { sensors: { barometer: { script: [step.silence(0), step.value(50, { pressure: 990 }), step.error(80)] } } } });
+    const sim = installSimulatedPhone('phone', {
+      overrides: {
+        sensors: { barometer: { script: [step.silence(0), step.value(50, { pressure: 990 }), step.error(80)] } },
+      },
+    });
     const first: string[] = [];
-    sim.sensors.barometerEvents(10, (e) => first.push(String(e.pressure)), () => first.push('error'));
+    sim.sensors.barometerEvents(
+      10,
+      (e) => first.push(String(e.pressure)),
+      () => first.push('error'),
+    );
     await jest.advanceTimersByTimeAsync(1000);
     const second: string[] = [];
-    sim.sensors.barometerEvents(10, (e) => second.push(String(e.pressure)), () => second.push('error'));
+    sim.sensors.barometerEvents(
+      10,
+      (e) => second.push(String(e.pressure)),
+      () => second.push('error'),
+    );
     await jest.advanceTimersByTimeAsync(1000);
     expect([first, second]).toEqual([
       ['990', 'error'],
@@ -74,7 +91,9 @@ describe('calls from the phone into the app', () => {
   it('reach the handler the app registered, by script and by hand; without one they fail as missing', async () => {
     const sim = installSimulatedPhone('phone');
     const ch = sim.channel('torvexa.diagnostic/proximity');
-    await expect(sim.control.callApp('torvexa.diagnostic/proximity', 'onProximityChanged', true)).rejects.toMatchObject({ kind: 'missing' });
+    await expect(sim.control.callApp('torvexa.diagnostic/proximity', 'onProximityChanged', true)).rejects.toMatchObject(
+      { kind: 'missing' },
+    );
     const heard: unknown[] = [];
     ch.setMethodCallHandler((method, args) => {
       heard.push([method, args]);
@@ -97,9 +116,19 @@ describe('one truth per facility', () => {
   it('the hardware list follows the facilities: a basic phone has no barometer, gyroscope or NFC anywhere', async () => {
     const sim = installSimulatedPhone('phone-basic');
     const has = (name: string) => sim.channel('torvexa.diagnostic/hardware_features').invoke('hasFeature', { name });
-    expect([await has('barometer'), await has('gyroscope'), await has('nfc'), await has('flash'), await has('earpiece')]).toEqual([false, false, false, true, true]);
+    expect([
+      await has('barometer'),
+      await has('gyroscope'),
+      await has('nfc'),
+      await has('flash'),
+      await has('earpiece'),
+    ]).toEqual([false, false, false, true, true]);
     const errors: unknown[] = [];
-    sim.sensors.barometerEvents(100, () => undefined, (e) => errors.push(e));
+    sim.sensors.barometerEvents(
+      100,
+      () => undefined,
+      (e) => errors.push(e),
+    );
     await jest.advanceTimersByTimeAsync(10);
     expect(errors).toHaveLength(1);
     sim.sensors.barometer.setPresent(true);
@@ -115,8 +144,14 @@ describe('one truth per facility', () => {
   });
 });
 
-async function openCamera(profile: Parameters<typeof installSimulatedPhone>[0] = 'phone', ref = 'main', format: 'yuv420' | 'bgra8888' = 'yuv420') {
-  const sim = installSimulatedPhone(profile, { overrides: { camera: { previewSizes: { low: { width: 64, height: 48 }, medium: { width: 80, height: 60 } } } } });
+async function openCamera(
+  profile: Parameters<typeof installSimulatedPhone>[0] = 'phone',
+  ref = 'main',
+  format: 'yuv420' | 'bgra8888' = 'yuv420',
+) {
+  const sim = installSimulatedPhone(profile, {
+    overrides: { camera: { previewSizes: { low: { width: 64, height: 48 }, medium: { width: 80, height: 60 } } } },
+  });
   const cam = sim.camera.resolve(ref);
   const c = await sim.camera.createController(cam, 'medium', { imageFormatGroup: format, enableAudio: true });
   await c.initialize();
@@ -138,7 +173,8 @@ const meanLuma = (img: CameraImage) => {
 };
 const edgeEnergy = (img: CameraImage) => {
   let sum = 0;
-  for (let y = 0; y < img.height; y++) for (let x = 1; x < img.width; x++) sum += Math.abs(lumaAt(img, x, y) - lumaAt(img, x - 1, y));
+  for (let y = 0; y < img.height; y++)
+    for (let x = 1; x < img.width; x++) sum += Math.abs(lumaAt(img, x, y) - lumaAt(img, x - 1, y));
   return sum / (img.width * img.height);
 };
 
@@ -167,7 +203,11 @@ describe('camera controller', () => {
     expect(edgeEnergy(blurred)).toBeLessThan(edgeEnergy(sharp) / 3);
     sim.camera.setLens('main', lensConditions.covered);
     expect(meanLuma(await oneFrame(c))).toBeLessThan(5);
-    sim.camera.setLens('main', { ...lensConditions.dusty([{ x: 0.5, y: 0.5, radius: 0.1, darkness: 0.9 }]), cover: 0, blur: 0 });
+    sim.camera.setLens('main', {
+      ...lensConditions.dusty([{ x: 0.5, y: 0.5, radius: 0.1, darkness: 0.9 }]),
+      cover: 0,
+      blur: 0,
+    });
     sim.camera.setScene(scenes.bright);
     const dusty = await oneFrame(c);
     expect(lumaAt(dusty, 40, 30)).toBeLessThan(60);

@@ -56,7 +56,8 @@ export class SimulatedPhone implements PhonePlatform {
       handle: (channel, method, fn) => void this.handle(channel, method, fn),
       channels: this.channels,
       facility: <T>(name: string) => {
-        if (!this.facilityByName.has(name)) throw new Error(`No facility "${name}" (built in the order of facilities.ts)`);
+        if (!this.facilityByName.has(name))
+          throw new Error(`No facility "${name}" (built in the order of facilities.ts)`);
         return this.facilityByName.get(name) as T;
       },
       changed: () => this.changed(),
@@ -98,7 +99,8 @@ export class SimulatedPhone implements PhonePlatform {
     const n = this.callCounts.get(key) ?? 0;
     this.callCounts.set(key, n + 1);
     const hash = key.indexOf('#');
-    const where = hash >= 0 ? { channel: key.substring(0, hash), method: key.substring(hash + 1) } : { channel: key, method: key };
+    const where =
+      hash >= 0 ? { channel: key.substring(0, hash), method: key.substring(hash + 1) } : { channel: key, method: key };
     return (await play(s, n, where, args)) as T;
   }
 
@@ -160,7 +162,8 @@ export class SimulatedPhone implements PhonePlatform {
           if (!h) throw new NativeChannelError('missing', name, method);
           return h(args);
         }),
-      events: (onEvent, onError) => this.channels.events(name).subscribe({ value: onEvent, error: (e) => onError?.(e) }),
+      events: (onEvent, onError) =>
+        this.channels.events(name).subscribe({ value: onEvent, error: (e) => onError?.(e) }),
       setMethodCallHandler: (handler) => this.channels.setAppHandler(name, handler),
     };
   }

@@ -49,11 +49,19 @@ export const socketsFacility = defineFacility({
 export const webSocketFacility = defineFacility({
   name: 'webSocket',
   defaults: {},
-  create: (host) => simulatedWebSocket({ profile: { sockets: host.facility<SocketsProfile>('sockets') }, record: (n, a) => host.record(n, a) }),
+  create: (host) =>
+    simulatedWebSocket({
+      profile: { sockets: host.facility<SocketsProfile>('sockets') },
+      record: (n, a) => host.record(n, a),
+    }),
 });
 
 export const udpFacility = defineFacility({
   name: 'udp',
   defaults: {},
-  create: (host) => simulatedUdp({ profile: { sockets: host.facility<SocketsProfile>('sockets') }, record: (n, a) => host.record(n, a) }),
+  create: (host) =>
+    simulatedUdp({
+      profile: { sockets: host.facility<SocketsProfile>('sockets') },
+      record: (n, a) => host.record(n, a),
+    }),
 });

@@ -24,7 +24,8 @@ export const systemUiFacility = defineFacility({
       },
       get barsShown() {
         if (uiMode.mode === 'edgeToEdge') return { top: true, bottom: true };
-        if (uiMode.mode === 'manual') return { top: uiMode.overlays.includes('top'), bottom: uiMode.overlays.includes('bottom') };
+        if (uiMode.mode === 'manual')
+          return { top: uiMode.overlays.includes('top'), bottom: uiMode.overlays.includes('bottom') };
         return { top: false, bottom: false };
       },
       setSystemBarStyle: (style) => {

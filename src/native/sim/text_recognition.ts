@@ -1,5 +1,10 @@
 import { defineFacility } from './facility';
-import { noTextRecognizerMessage, UnsupportedOperationError, type ImageFile, type TextRecognitionFacility } from '../text_recognition';
+import {
+  noTextRecognizerMessage,
+  UnsupportedOperationError,
+  type ImageFile,
+  type TextRecognitionFacility,
+} from '../text_recognition';
 
 type Host = {
   call<T>(key: string, args: unknown, fallback: () => T | Promise<T>): Promise<T>;

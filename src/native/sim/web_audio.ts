@@ -12,7 +12,13 @@ interface MinimalAudioContext {
   readonly currentTime: number;
   readonly destination: unknown;
   resume(): Promise<void>;
-  createOscillator(): { frequency: { value: number }; connect(n: unknown): void; start(): void; stop(): void; disconnect(): void };
+  createOscillator(): {
+    frequency: { value: number };
+    connect(n: unknown): void;
+    start(): void;
+    stop(): void;
+    disconnect(): void;
+  };
   createGain(): { gain: { value: number }; connect(n: unknown): void; disconnect(): void };
   createBuffer(channels: number, length: number, sampleRate: number): { getChannelData(c: number): Float32Array };
   createBufferSource(): { buffer: unknown; connect(n: unknown): void; start(): void; stop(): void; disconnect(): void };

@@ -218,7 +218,9 @@ function createController(host: SimHost, id: number): SimulatedWebViewController
     },
     navigate: async (to, opts = {}) => {
       const isMainFrame = opts.isMainFrame ?? true;
-      const decision = delegate.onNavigationRequest ? await delegate.onNavigationRequest({ url: to, isMainFrame }) : 'navigate';
+      const decision = delegate.onNavigationRequest
+        ? await delegate.onNavigationRequest({ url: to, isMainFrame })
+        : 'navigate';
       host.record('webView.navigation', { id, url: to, isMainFrame, decision });
       if (decision === 'navigate' && isMainFrame) {
         url = to;
@@ -268,7 +270,13 @@ function createController(host: SimHost, id: number): SimulatedWebViewController
     if (surface.kind !== 'iframe' || !element || !win) return { cancel: () => undefined };
     frame = element;
     const onLoad = () => {
-      if (!announced && frame?.src) controller.resourceError({ isForMainFrame: true, errorCode: -6, description: 'net::ERR_CONNECTION_FAILED', url: frame.src });
+      if (!announced && frame?.src)
+        controller.resourceError({
+          isForMainFrame: true,
+          errorCode: -6,
+          description: 'net::ERR_CONNECTION_FAILED',
+          url: frame.src,
+        });
     };
     const onMessage = (e: { source: unknown; origin: string; data: unknown }) => {
       // only the page of this frame speaks; a frame inside it is not the page
@@ -290,7 +298,8 @@ function createController(host: SimHost, id: number): SimulatedWebViewController
           if (own) controller.urlChanged(own);
           return;
         case 'progress':
-          if (typeof data.percent === 'number') controller.progress(Math.max(0, Math.min(100, Math.round(data.percent))));
+          if (typeof data.percent === 'number')
+            controller.progress(Math.max(0, Math.min(100, Math.round(data.percent))));
           return;
         case 'finished':
           if (!own) return;
@@ -301,7 +310,8 @@ function createController(host: SimHost, id: number): SimulatedWebViewController
           if (claimed) void controller.navigate(claimed);
           return;
         case 'channel':
-          if (typeof data.name === 'string' && typeof data.message === 'string') controller.postMessage(data.name, data.message);
+          if (typeof data.name === 'string' && typeof data.message === 'string')
+            controller.postMessage(data.name, data.message);
           return;
         case 'resourceError':
           controller.resourceError({
@@ -312,11 +322,21 @@ function createController(host: SimHost, id: number): SimulatedWebViewController
           });
           return;
         case 'permission': {
-          const asked = Array.isArray(data.resources) ? resources.filter((r) => (data.resources as unknown[]).includes(r)) : [];
+          const asked = Array.isArray(data.resources)
+            ? resources.filter((r) => (data.resources as unknown[]).includes(r))
+            : [];
           const requestId = data.id;
           const target = frame.contentWindow;
           void controller.requestPermission(e.origin, asked).then((a) => {
-            target?.postMessage({ [webViewBridgeTag]: 1, type: 'permissionResult', id: requestId, granted: typeof a === 'object' ? a.granted : [] }, e.origin);
+            target?.postMessage(
+              {
+                [webViewBridgeTag]: 1,
+                type: 'permissionResult',
+                id: requestId,
+                granted: typeof a === 'object' ? a.granted : [],
+              },
+              e.origin,
+            );
           });
           return;
         }

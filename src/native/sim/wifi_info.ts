@@ -21,7 +21,13 @@ export const wifiInfoFacility = defineFacility({
     return {
       getWifiName: () => host.call('wifiInfo.getWifiName', undefined, () => fact(section.ssid)),
       getWifiIP: () =>
-        host.call('wifiInfo.getWifiIP', undefined, () => (connected() ? (host.facility<SimulatedNetworkInterfaces>('networkInterfaces').wifiAddresses.find((a) => !a.includes(':')) ?? null) : null)),
+        host.call('wifiInfo.getWifiIP', undefined, () =>
+          connected()
+            ? (host
+                .facility<SimulatedNetworkInterfaces>('networkInterfaces')
+                .wifiAddresses.find((a) => !a.includes(':')) ?? null)
+            : null,
+        ),
       getWifiSubmask: () => host.call('wifiInfo.getWifiSubmask', undefined, () => fact(section.netmask)),
       getWifiGatewayIP: () => host.call('wifiInfo.getWifiGatewayIP', undefined, () => fact(section.gateway)),
     };

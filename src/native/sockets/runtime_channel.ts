@@ -5,7 +5,10 @@
 import type { Subscription } from '../channel';
 import type { WebSocketChannel, WebSocketHandlers } from '../websocket';
 
-type Event = { readonly kind: 'message'; readonly data: string | Uint8Array } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'done' };
+type Event =
+  | { readonly kind: 'message'; readonly data: string | Uint8Array }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'done' };
 
 const OPEN = 1;
 

@@ -15,7 +15,9 @@ class BrowserWebSocketChannel extends RuntimeChannel {
     this.socket.addEventListener('error', () => this.onError(new Error('WebSocket error')));
     this.socket.addEventListener('message', (ev: MessageEvent) => {
       const data: unknown = ev.data;
-      this.onMessage(typeof data === 'string' ? data : new Uint8Array(data instanceof ArrayBuffer ? data : new ArrayBuffer(0)));
+      this.onMessage(
+        typeof data === 'string' ? data : new Uint8Array(data instanceof ArrayBuffer ? data : new ArrayBuffer(0)),
+      );
     });
     this.socket.addEventListener('close', (ev: CloseEvent) => this.onClose(ev.code, ev.reason));
   }

@@ -6,7 +6,16 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
 import { errorText, TimedSensorRun } from '../kit/sensor_run';
-import { ACCEL_COUNTDOWN_S, ACCEL_SAMPLING_MS, CUMULATIVE_PASS, hasPassed, isShaking, magnitude, SHAKES_NEEDED, shakeScore } from './accelerometer_rules';
+import {
+  ACCEL_COUNTDOWN_S,
+  ACCEL_SAMPLING_MS,
+  CUMULATIVE_PASS,
+  hasPassed,
+  isShaking,
+  magnitude,
+  SHAKES_NEEDED,
+  shakeScore,
+} from './accelerometer_rules';
 
 type Texts = Pick<typeof SensorTexts, 'accelWorking' | 'sensorTimedOut' | 'accelIncomplete' | 'sensorSkippedMessage'>;
 
@@ -59,7 +68,10 @@ export class AccelerometerRun extends TimedSensorRun {
     }
     this.wasShaking = this.isShaking;
     if (hasPassed(this.shakeCount, this.cumulativeAcceleration)) {
-      if (this.shakeCount < SHAKES_NEEDED) this.logs.push(`Fallback: cumulative acceleration ${this.cumulativeAcceleration.toFixed(1)} m/s² >= ${CUMULATIVE_PASS.toFixed(1)}`);
+      if (this.shakeCount < SHAKES_NEEDED)
+        this.logs.push(
+          `Fallback: cumulative acceleration ${this.cumulativeAcceleration.toFixed(1)} m/s² >= ${CUMULATIVE_PASS.toFixed(1)}`,
+        );
       this.complete(true);
     }
     this.deps.redraw();
@@ -68,12 +80,30 @@ export class AccelerometerRun extends TimedSensorRun {
   protected complete(passed: boolean, skipped = false): void {
     if (this.ended) return;
     const { timedOut, durationMs } = this.finish();
-    this.logs.push(`Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'} - Shakes: ${this.shakeCount} / ${SHAKES_NEEDED}`);
+    this.logs.push(
+      `Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'} - Shakes: ${this.shakeCount} / ${SHAKES_NEEDED}`,
+    );
     this.logs.push(`Max acceleration: ${this.maxAcceleration.toFixed(1)} m/s²`);
     this.logs.push(`Cumulative acceleration: ${this.cumulativeAcceleration.toFixed(1)} m/s²`);
     const t = this.deps.texts();
-    const message = skipped ? t.sensorSkippedMessage : passed ? t.accelWorking : timedOut ? t.sensorTimedOut : t.accelIncomplete;
-    this.report(new TestResult({ passed, score: skipped ? 0 : shakeScore(passed, this.shakeCount), message, logs: this.logs, durationMs, isWarning: false, skipped }));
+    const message = skipped
+      ? t.sensorSkippedMessage
+      : passed
+        ? t.accelWorking
+        : timedOut
+          ? t.sensorTimedOut
+          : t.accelIncomplete;
+    this.report(
+      new TestResult({
+        passed,
+        score: skipped ? 0 : shakeScore(passed, this.shakeCount),
+        message,
+        logs: this.logs,
+        durationMs,
+        isWarning: false,
+        skipped,
+      }),
+    );
     this.deps.redraw();
   }
 }

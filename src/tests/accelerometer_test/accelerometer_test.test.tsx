@@ -10,7 +10,8 @@ import type { AxisEvent } from '../../native/sensors';
 beforeAll(() => MaterialIcons.loadFont());
 
 /** One sample every 50 ms from 50 ms on, each of the given magnitude (along x). */
-const magnitudes = (...ms: number[]): StreamStep<AxisEvent>[] => ms.map((m, i) => step.value(50 * (i + 1), { x: m, y: 0, z: 0 }));
+const magnitudes = (...ms: number[]): StreamStep<AxisEvent>[] =>
+  ms.map((m, i) => step.value(50 * (i + 1), { x: m, y: 0, z: 0 }));
 
 const resultLines = (logs: readonly string[]) => logs.slice(-3);
 
@@ -36,7 +37,13 @@ describe('accelerometer test: what counts as a shake', () => {
       await h.advance(500);
     }
     const r = h.result();
-    expect(r).toMatchObject({ passed: true, score: 100, message: 'Accelerometer working', isWarning: false, skipped: false });
+    expect(r).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Accelerometer working',
+      isWarning: false,
+      skipped: false,
+    });
     expect(h.reports[0]!.atMs).toBeLessThan(2000);
     expect(r.logs.filter((l) => l.startsWith('Shake detected #'))).toHaveLength(3);
     expect(r.logs.some((l) => l.startsWith('Fallback'))).toBe(false);
@@ -51,12 +58,21 @@ describe('accelerometer test: what counts as a shake', () => {
     await h.advance(500);
     const r = h.result();
     expect(r).toMatchObject({ passed: true, score: 100, message: 'Accelerometer working' });
-    expect(r.logs.slice(-4)).toEqual(['Fallback: cumulative acceleration 50.0 m/s² >= 50.0', 'Test completed - Shakes: 0 / 3', 'Max acceleration: 5.0 m/s²', 'Cumulative acceleration: 50.0 m/s²']);
+    expect(r.logs.slice(-4)).toEqual([
+      'Fallback: cumulative acceleration 50.0 m/s² >= 50.0',
+      'Test completed - Shakes: 0 / 3',
+      'Max acceleration: 5.0 m/s²',
+      'Cumulative acceleration: 50.0 m/s²',
+    ]);
   });
 
   it('49.9 in total does not pass', async () => {
     const h = await renderTestScreen('accelerometer');
-    h.phone.sensors.accelerometer.play([...magnitudes(5, 0, 5, 0, 5, 0, 5, 0, 5), step.value(500, { x: 0.1, y: 0, z: 0 }), step.silence(550)]);
+    h.phone.sensors.accelerometer.play([
+      ...magnitudes(5, 0, 5, 0, 5, 0, 5, 0, 5),
+      step.value(500, { x: 0.1, y: 0, z: 0 }),
+      step.silence(550),
+    ]);
     await h.advance(10_000);
     expect(h.result()).toMatchObject({ passed: false, message: 'Timed Out', score: 0 });
     expect(resultLines(h.result().logs)[2]).toBe('Cumulative acceleration: 49.9 m/s²');
@@ -83,14 +99,22 @@ describe('accelerometer test: how it ends without a pass', () => {
     await h.advance(10_000);
     const r = h.result();
     expect(r).toMatchObject({ passed: false, score: 0, message: 'Timed Out' });
-    expect(r.logs).toEqual(['Accelerometer test started', 'Test timeout', 'Test timeout - Shakes: 0 / 3', 'Max acceleration: 0.0 m/s²', 'Cumulative acceleration: 0.0 m/s²']);
+    expect(r.logs).toEqual([
+      'Accelerometer test started',
+      'Test timeout',
+      'Test timeout - Shakes: 0 / 3',
+      'Max acceleration: 0.0 m/s²',
+      'Cumulative acceleration: 0.0 m/s²',
+    ]);
   });
 
   it.each([
     ['a stream error after one shake', false],
     ['a phone without the sensor', true],
   ])('%s ends it as incomplete, scored by shakes; a later error changes nothing', async (_name, absent) => {
-    const h = await renderTestScreen('accelerometer', { overrides: absent ? { sensors: { accelerometer: { present: false } } } : undefined });
+    const h = await renderTestScreen('accelerometer', {
+      overrides: absent ? { sensors: { accelerometer: { present: false } } } : undefined,
+    });
     if (!absent) {
       h.phone.sensors.motion.shake();
       await h.advance(500);
@@ -109,15 +133,18 @@ describe('accelerometer test: how it ends without a pass', () => {
     ['English', AppLocalizationsEn, 'Skipped, not tested', 'Skip Test'],
     ['Traditional Chinese', AppLocalizationsZhTw, '已略過，未檢測', '跳過測試'],
     ['Simplified Chinese', AppLocalizationsZh, '已略过，未检测', '跳過測試'],
-  ])('skip after one shake (%s): skipped, score 0, the result line reads incomplete', async (_lang, texts, message, button) => {
-    const h = await renderTestScreen('accelerometer', { texts });
-    h.phone.sensors.motion.shake();
-    await h.advance(500);
-    await h.press(button);
-    const r = h.result();
-    expect(r).toMatchObject({ passed: false, skipped: true, score: 0, message });
-    expect(resultLines(r.logs)[0]).toBe('Test incomplete - Shakes: 1 / 3');
-  });
+  ])(
+    'skip after one shake (%s): skipped, score 0, the result line reads incomplete',
+    async (_lang, texts, message, button) => {
+      const h = await renderTestScreen('accelerometer', { texts });
+      h.phone.sensors.motion.shake();
+      await h.advance(500);
+      await h.press(button);
+      const r = h.result();
+      expect(r).toMatchObject({ passed: false, skipped: true, score: 0, message });
+      expect(resultLines(r.logs)[0]).toBe('Test incomplete - Shakes: 1 / 3');
+    },
+  );
 });
 
 describe('accelerometer screen', () => {

@@ -26,16 +26,35 @@ const swingOutput = [0, 8, -8, 8, -8, 0];
 function MotionLine(props: { color: string; active: boolean; width: number }) {
   const [opacity] = useState(() => new Animated.Value(props.active ? 0.8 : 0.3));
   useEffect(() => {
-    const a = Animated.timing(opacity, { toValue: props.active ? 0.8 : 0.3, duration: 150, easing: Easing.linear, useNativeDriver });
+    const a = Animated.timing(opacity, {
+      toValue: props.active ? 0.8 : 0.3,
+      duration: 150,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
     a.start();
     return () => a.stop();
   }, [opacity, props.active]);
-  return <Animated.View style={{ width: props.width, height: 3, borderRadius: 1.5, backgroundColor: props.color, opacity }} />;
+  return (
+    <Animated.View
+      style={{ width: props.width, height: 3, borderRadius: 1.5, backgroundColor: props.color, opacity }}
+    />
+  );
 }
 
 function MotionLines(props: { color: string; active: boolean; side: 'left' | 'right' }) {
   return (
-    <View style={{ position: 'absolute', top: 0, bottom: 0, [props.side]: 10, justifyContent: 'center', alignItems: props.side === 'left' ? 'flex-start' : 'flex-end', gap: 8 }}>
+    <View
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [props.side]: 10,
+        justifyContent: 'center',
+        alignItems: props.side === 'left' ? 'flex-start' : 'flex-end',
+        gap: 8,
+      }}
+    >
       {[20, 28, 20].map((w, i) => (
         <MotionLine key={i} width={w} color={props.color} active={props.active} />
       ))}
@@ -47,9 +66,22 @@ function ShakeIcon(props: { active: boolean; swing: Animated.Value }) {
   const color = props.active ? AppColors.accent : GREY;
   const translateX = props.swing.interpolate({ inputRange: swingInput, outputRange: swingOutput });
   return (
-    <Animated.View testID="accel-shake-icon" style={{ width: 160, height: 160, alignItems: 'center', justifyContent: 'center', transform: [{ translateX }] }}>
+    <Animated.View
+      testID="accel-shake-icon"
+      style={{ width: 160, height: 160, alignItems: 'center', justifyContent: 'center', transform: [{ translateX }] }}
+    >
       <MotionLines color={color} active={props.active} side="left" />
-      <View style={{ width: 80, height: 140, borderRadius: 16, borderWidth: 3, borderColor: color, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 80,
+          height: 140,
+          borderRadius: 16,
+          borderWidth: 3,
+          borderColor: color,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="vibration" size={40} color={color} />
       </View>
       <MotionLines color={color} active={props.active} side="right" />
@@ -82,7 +114,10 @@ function ProgressRing(props: { shakes: number }) {
           />
         ) : null}
       </Svg>
-      <AppText testID="accel-shake-count" style={{ fontSize: 40, fontWeight: '700', color: done ? AppColors.success : AppColors.text }}>
+      <AppText
+        testID="accel-shake-count"
+        style={{ fontSize: 40, fontWeight: '700', color: done ? AppColors.success : AppColors.text }}
+      >
         {String(props.shakes)}
       </AppText>
       <AppText style={{ fontSize: 14, color: GREY }}>{`/ ${SHAKES_NEEDED}`}</AppText>
@@ -99,7 +134,11 @@ function FadeIn(props: { id: string; children: ReactElement }) {
     a.start();
     return () => a.stop();
   }, [opacity, props.id]);
-  return <Animated.View style={{ opacity, minHeight: 32, alignItems: 'center', justifyContent: 'center' }}>{props.children}</Animated.View>;
+  return (
+    <Animated.View style={{ opacity, minHeight: 32, alignItems: 'center', justifyContent: 'center' }}>
+      {props.children}
+    </Animated.View>
+  );
 }
 
 function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void }) {
@@ -126,7 +165,9 @@ function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void })
   const active = run.isShaking || run.shakeCount > 0;
   return (
     <View testID="accelerometer-test" style={{ flex: 1, alignItems: 'center', padding: 24 }}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.accelInstruction}</AppText>
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+        {t.accelInstruction}
+      </AppText>
       <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
       <View style={{ flex: 1 }} />
       <ShakeIcon active={active} swing={swing} />
@@ -135,9 +176,21 @@ function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void })
       <View style={{ height: 24 }} />
       {passed ? (
         <FadeIn id="passed">
-          <View testID="accel-passed" style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(78, 205, 196, 0.15)' }}>
+          <View
+            testID="accel-passed"
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              paddingHorizontal: 16,
+              paddingVertical: 6,
+              borderRadius: 16,
+              backgroundColor: 'rgba(78, 205, 196, 0.15)',
+            }}
+          >
             <AppIcon name="check" size={18} color={AppColors.success} />
-            <AppText style={{ marginLeft: 6, fontSize: 16, fontWeight: '600', color: AppColors.success }}>{t.accelPassedBadge}</AppText>
+            <AppText style={{ marginLeft: 6, fontSize: 16, fontWeight: '600', color: AppColors.success }}>
+              {t.accelPassedBadge}
+            </AppText>
           </View>
         </FadeIn>
       ) : (
@@ -148,11 +201,7 @@ function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void })
         </FadeIn>
       )}
       <View style={{ flex: 1 }} />
-      {passed ? (
-        <View style={{ height: 48 }} />
-      ) : (
-        <SkipTestButton onSkip={() => run.skip()} />
-      )}
+      {passed ? <View style={{ height: 48 }} /> : <SkipTestButton onSkip={() => run.skip()} />}
     </View>
   );
 }

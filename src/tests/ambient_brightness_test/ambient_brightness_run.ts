@@ -147,8 +147,20 @@ export class AmbientBrightnessRun implements TestRunController {
     const spread = this.spread;
     this.logs.push(`min=${oneDecimal(this.minMean)} max=${oneDecimal(this.maxMean)} delta=${spread.toFixed(1)}`);
     const t = this.deps.texts();
-    const message = passed ? t.ambientPassMessage(wholeSpread(spread)) : t.ambientFailMessage(wholeSpread(spread), wholeSpread(passSpread));
-    this.deps.onComplete(new TestResult({ passed, score: passed ? 100 : 0, message, logs: this.logs, durationMs: this.stopwatch.elapsedMs, isWarning: false, skipped: false }));
+    const message = passed
+      ? t.ambientPassMessage(wholeSpread(spread))
+      : t.ambientFailMessage(wholeSpread(spread), wholeSpread(passSpread));
+    this.deps.onComplete(
+      new TestResult({
+        passed,
+        score: passed ? 100 : 0,
+        message,
+        logs: this.logs,
+        durationMs: this.stopwatch.elapsedMs,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
   }
 
   /** The skip box: not tested. Frames that still come are dropped. */
@@ -158,7 +170,9 @@ export class AmbientBrightnessRun implements TestRunController {
     this.stopTicker();
     this.stopwatch.stop();
     this.logs.push('Operator skipped — marked untested');
-    this.deps.onComplete(TestResult.skipped(this.deps.texts().ambientSkippedMessage, this.logs, this.stopwatch.elapsedMs));
+    this.deps.onComplete(
+      TestResult.skipped(this.deps.texts().ambientSkippedMessage, this.logs, this.stopwatch.elapsedMs),
+    );
   }
 
   private stopTicker(): void {

@@ -4,12 +4,25 @@ import { StyleSheet } from 'react-native';
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import type { CameraImage } from '../../native/camera';
-import { lensConditions, reply, scenes, step, type ProfileOverrides, type SimulatedPhone, type StreamStep } from '../../native/select';
+import {
+  lensConditions,
+  reply,
+  scenes,
+  step,
+  type ProfileOverrides,
+  type SimulatedPhone,
+  type StreamStep,
+} from '../../native/select';
 
 beforeAll(() => MaterialIcons.loadFont());
 
 /** A frame whose luminance plane holds exactly these bytes. */
-const frame = (...bytes: number[]): CameraImage => ({ format: 'yuv420', width: bytes.length, height: 1, planes: [{ bytes: Uint8Array.from(bytes), bytesPerRow: bytes.length }] });
+const frame = (...bytes: number[]): CameraImage => ({
+  format: 'yuv420',
+  width: bytes.length,
+  height: 1,
+  planes: [{ bytes: Uint8Array.from(bytes), bytesPerRow: bytes.length }],
+});
 /** A frame of this mean, to one decimal (ten bytes). */
 const meanFrame = (mean: number): CameraImage => {
   const tenths = Math.round(mean * 10);
@@ -18,13 +31,16 @@ const meanFrame = (mean: number): CameraImage => {
 };
 
 /** Only these frames reach the front camera's subscribers, at these instants. */
-const onlyFrames = (p: SimulatedPhone, steps: StreamStep<CameraImage>[]) => p.camera.playFrames('front', [step.silence(0), ...steps]);
+const onlyFrames = (p: SimulatedPhone, steps: StreamStep<CameraImage>[]) =>
+  p.camera.playFrames('front', [step.silence(0), ...steps]);
 
 // small frames keep the tests quick; rows without padding make a grey scene's mean its level
 const small = { low: { width: 64, height: 48 } };
 const unpadded: ProfileOverrides = { camera: { rowPadding: 0, previewSizes: small } };
 
-async function open(opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void; texts?: typeof AppLocalizationsZh } = {}): Promise<TestScreenHarness> {
+async function open(
+  opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void; texts?: typeof AppLocalizationsZh } = {},
+): Promise<TestScreenHarness> {
   const h = await renderTestScreen('ambient_brightness', { overrides: unpadded, ...opts });
   await h.advance(0);
   return h;
@@ -43,7 +59,12 @@ describe('ambient brightness', () => {
     expect(h.reports).toHaveLength(0);
     h.phone.camera.setLens('front', lensConditions.covered);
     await h.advance(400);
-    expect(summary(h)).toEqual({ passed: true, skipped: false, score: 100, message: expect.stringMatching(/^Ambient brightness response normal \(delta \d+\)$/) });
+    expect(summary(h)).toEqual({
+      passed: true,
+      skipped: false,
+      score: 100,
+      message: expect.stringMatching(/^Ambient brightness response normal \(delta \d+\)$/),
+    });
     expect(h.result().logs[0]).toBe('Ambient brightness test started (front camera, low res)');
     expect(h.result().logs.at(-2)).toMatch(/^Delta \d+\.\d >= 45\.0 → pass$/);
     // the camera stays open until the screen goes
@@ -54,13 +75,49 @@ describe('ambient brightness', () => {
   });
 
   it.each([
-    ['a spread of exactly 45.0 passes on that frame', [100, 145], true, 'Ambient brightness response normal (delta 45)', 'min=100.0 max=145.0 delta=45.0'],
-    ['the view brightening passes as darkening does', [40, 60, 140], true, 'Ambient brightness response normal (delta 100)', 'min=40.0 max=140.0 delta=100.0'],
-    ['44.9 does not pass', [100, 144.9], false, 'Not enough brightness change detected in time (delta 45, need ≥ 45)', 'min=100.0 max=144.9 delta=44.9'],
-    ['44.6 fails when the countdown ends, written as a delta of 45', [144.6, 100], false, 'Not enough brightness change detected in time (delta 45, need ≥ 45)', 'min=100.0 max=144.6 delta=44.6'],
-    ['no frame at all fails with a spread of 0', [], false, 'Not enough brightness change detected in time (delta 0, need ≥ 45)', 'min=null max=null delta=0.0'],
+    [
+      'a spread of exactly 45.0 passes on that frame',
+      [100, 145],
+      true,
+      'Ambient brightness response normal (delta 45)',
+      'min=100.0 max=145.0 delta=45.0',
+    ],
+    [
+      'the view brightening passes as darkening does',
+      [40, 60, 140],
+      true,
+      'Ambient brightness response normal (delta 100)',
+      'min=40.0 max=140.0 delta=100.0',
+    ],
+    [
+      '44.9 does not pass',
+      [100, 144.9],
+      false,
+      'Not enough brightness change detected in time (delta 45, need ≥ 45)',
+      'min=100.0 max=144.9 delta=44.9',
+    ],
+    [
+      '44.6 fails when the countdown ends, written as a delta of 45',
+      [144.6, 100],
+      false,
+      'Not enough brightness change detected in time (delta 45, need ≥ 45)',
+      'min=100.0 max=144.6 delta=44.6',
+    ],
+    [
+      'no frame at all fails with a spread of 0',
+      [],
+      false,
+      'Not enough brightness change detected in time (delta 0, need ≥ 45)',
+      'min=null max=null delta=0.0',
+    ],
   ])('%s', async (_name, means, passed, message, lastLog) => {
-    const h = await open({ setup: (p) => onlyFrames(p, means.map((m, i) => step.value(i * 400, meanFrame(m)))) });
+    const h = await open({
+      setup: (p) =>
+        onlyFrames(
+          p,
+          means.map((m, i) => step.value(i * 400, meanFrame(m))),
+        ),
+    });
     await h.advance(means.length * 400);
     if (!passed) {
       expect(h.reports).toHaveLength(0);
@@ -73,7 +130,15 @@ describe('ambient brightness', () => {
   });
 
   it('measures a frame 350 ms after the last measured one, not one 349 ms after', async () => {
-    const h = await open({ setup: (p) => onlyFrames(p, [step.value(0, meanFrame(100)), step.value(349, meanFrame(200)), step.value(698, meanFrame(120)), step.value(700, meanFrame(200))]) });
+    const h = await open({
+      setup: (p) =>
+        onlyFrames(p, [
+          step.value(0, meanFrame(100)),
+          step.value(349, meanFrame(200)),
+          step.value(698, meanFrame(120)),
+          step.value(700, meanFrame(200)),
+        ]),
+    });
     await h.advance(698);
     expect(h.reports).toHaveLength(0);
     await h.advance(2);
@@ -112,8 +177,17 @@ describe('ambient brightness', () => {
   });
 
   it('measures with the first camera listed on a phone without a front camera', async () => {
-    const h = await open({ overrides: { camera: { previewSizes: small, cameras: [{ name: '0', lensDirection: 'back', sensorOrientation: 90 }] } } });
-    expect(h.phone.callsTo('camera.createController')[0]!.args).toMatchObject({ camera: '0', preset: 'low', imageFormatGroup: 'yuv420', enableAudio: false });
+    const h = await open({
+      overrides: {
+        camera: { previewSizes: small, cameras: [{ name: '0', lensDirection: 'back', sensorOrientation: 90 }] },
+      },
+    });
+    expect(h.phone.callsTo('camera.createController')[0]!.args).toMatchObject({
+      camera: '0',
+      preset: 'low',
+      imageFormatGroup: 'yuv420',
+      enableAudio: false,
+    });
     await h.advance(400);
     h.phone.camera.setLens('main', lensConditions.covered);
     await h.advance(400);
@@ -121,13 +195,24 @@ describe('ambient brightness', () => {
   });
 
   it('shows a camera that fails to open, runs no countdown and waits for the skip', async () => {
-    const h = await open({ overrides: { camera: { cameras: [{ name: '1', lensDirection: 'front', sensorOrientation: 270, failInit: 'CameraAccessDenied' }] } } });
-    h.screen.getByText('Camera initialization failed: CameraException(CameraAccessDenied, The camera could not be opened.)');
+    const h = await open({
+      overrides: {
+        camera: {
+          cameras: [{ name: '1', lensDirection: 'front', sensorOrientation: 270, failInit: 'CameraAccessDenied' }],
+        },
+      },
+    });
+    h.screen.getByText(
+      'Camera initialization failed: CameraException(CameraAccessDenied, The camera could not be opened.)',
+    );
     await h.advance(60_000);
     h.screen.getByText('20 s');
     expect(h.reports).toHaveLength(0);
     await h.press('ambient-skip');
-    expect(h.result().logs).toEqual(['Camera init failed: CameraException(CameraAccessDenied, The camera could not be opened.)', 'Operator skipped — marked untested']);
+    expect(h.result().logs).toEqual([
+      'Camera init failed: CameraException(CameraAccessDenied, The camera could not be opened.)',
+      'Operator skipped — marked untested',
+    ]);
   });
 
   it('gives the camera back at once when the screen goes while it opens', async () => {
@@ -139,10 +224,24 @@ describe('ambient brightness', () => {
   });
 
   it('turns to the darkening look at a spread of 22.5 and the countdown red at 5 s', async () => {
-    const colour = (id: string) => StyleSheet.flatten(h.screen.getByTestId(id).props.style as never as object) as { color?: string; backgroundColor?: string; width?: string };
-    const h = await open({ setup: (p) => onlyFrames(p, [step.value(0, meanFrame(100)), step.value(400, meanFrame(122.4)), step.value(800, meanFrame(122.5))]) });
+    const colour = (id: string) =>
+      StyleSheet.flatten(h.screen.getByTestId(id).props.style as never as object) as {
+        color?: string;
+        backgroundColor?: string;
+        width?: string;
+      };
+    const h = await open({
+      setup: (p) =>
+        onlyFrames(p, [
+          step.value(0, meanFrame(100)),
+          step.value(400, meanFrame(122.4)),
+          step.value(800, meanFrame(122.5)),
+        ]),
+    });
     await h.advance(400);
-    h.screen.getByText('Fully cover the front camera at the top of the screen with your hand, hold about 1 s, then remove it');
+    h.screen.getByText(
+      'Fully cover the front camera at the top of the screen with your hand, hold about 1 s, then remove it',
+    );
     h.screen.getByTestId('ambient-moon');
     expect(colour('bo-bar-fill').backgroundColor).toBe('#58A6FF');
     await h.advance(400);
@@ -158,8 +257,11 @@ describe('ambient brightness', () => {
     expect(colour('ambient-countdown').color).toBe('#F85149');
   });
 
-  it('writes its texts and messages in the screen\'s language', async () => {
-    const h = await open({ texts: AppLocalizationsZh, setup: (p) => onlyFrames(p, [step.value(0, meanFrame(100)), step.value(400, meanFrame(150))]) });
+  it("writes its texts and messages in the screen's language", async () => {
+    const h = await open({
+      texts: AppLocalizationsZh,
+      setup: (p) => onlyFrames(p, [step.value(0, meanFrame(100)), step.value(400, meanFrame(150))]),
+    });
     h.screen.getByText('请用手完全遮住屏幕上方的前镜头，停留约 1 秒后移开');
     h.screen.getByText('略过（未检测）');
     await h.advance(400);

@@ -25,14 +25,19 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
   const t = useL10n();
   const latest = useLatest(t);
   const texts = () => latest.current;
-  const run = useTestRun((redraw) => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete, redraw }),
+  );
   const spread = run.spread;
   const darkened = spread >= hintSpread;
   return (
     <View testID="ambient-brightness-test" style={{ flex: 1, backgroundColor: BACKGROUND, padding: 16 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
         <AppText style={{ flex: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.ambientTitle}</AppText>
-        <AppText testID="ambient-countdown" style={{ fontSize: 16, fontWeight: '600', color: run.secondsLeft > 5 ? GREY : RED }}>
+        <AppText
+          testID="ambient-countdown"
+          style={{ fontSize: 16, fontWeight: '600', color: run.secondsLeft > 5 ? GREY : RED }}
+        >
           {`${run.secondsLeft} s`}
         </AppText>
       </View>
@@ -49,7 +54,11 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
         ) : (
           <View style={{ alignSelf: 'stretch', alignItems: 'center' }}>
             <View testID={darkened ? 'ambient-sun' : 'ambient-moon'}>
-              <AppIcon name={darkened ? 'wb-sunny' : 'nightlight-round'} size={72} color={darkened ? AMBER : DARK_GREY} />
+              <AppIcon
+                name={darkened ? 'wb-sunny' : 'nightlight-round'}
+                size={72}
+                color={darkened ? AMBER : DARK_GREY}
+              />
             </View>
             <AppText testID="ambient-delta" style={{ marginTop: 16, marginBottom: 12, fontSize: 16, color: '#FFFFFF' }}>
               {t.ambientDeltaLine(wholeSpread(spread), wholeSpread(passSpread))}
@@ -58,7 +67,19 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
           </View>
         )}
       </View>
-      <Pressable testID="ambient-skip" accessibilityRole="button" onPress={() => run.skip()} style={{ alignSelf: 'stretch', alignItems: 'center', paddingVertical: 14, borderRadius: 8, borderWidth: 1, borderColor: DARK_GREY }}>
+      <Pressable
+        testID="ambient-skip"
+        accessibilityRole="button"
+        onPress={() => run.skip()}
+        style={{
+          alignSelf: 'stretch',
+          alignItems: 'center',
+          paddingVertical: 14,
+          borderRadius: 8,
+          borderWidth: 1,
+          borderColor: DARK_GREY,
+        }}
+      >
         <AppText style={{ fontSize: 15, color: GREY }}>{t.ambientSkip}</AppText>
       </Pressable>
     </View>

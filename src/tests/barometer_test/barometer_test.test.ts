@@ -4,7 +4,11 @@ import { installSimulatedPhone } from '../../native/select';
 import { BarometerTest } from './barometer_test';
 
 async function runOn(barometer: { present: boolean; hPa: number | null; jitter?: number }) {
-  installSimulatedPhone('phone', { overrides: { sensors: { barometer: { ...barometer, value: barometer.hPa === null ? null : { pressure: barometer.hPa } } } } });
+  installSimulatedPhone('phone', {
+    overrides: {
+      sensors: { barometer: { ...barometer, value: barometer.hPa === null ? null : { pressure: barometer.hPa } } },
+    },
+  });
   const p = BarometerTest.run();
   await jest.advanceTimersByTimeAsync(4000);
   return p;
@@ -43,7 +47,11 @@ describe('BarometerTest.run', () => {
     L10nService.update(AppLocalizationsZhTw);
     const r = await runOn({ present: false, hPa: null });
     expect([r.passed, r.score, r.message]).toEqual([false, null, '此裝置可能不支援氣壓計']);
-    expect(r.logs).toEqual(['初始化氣壓計...', 'Stream error: Barometer not available on this device', '無法讀取氣壓計資料']);
+    expect(r.logs).toEqual([
+      '初始化氣壓計...',
+      'Stream error: Barometer not available on this device',
+      '無法讀取氣壓計資料',
+    ]);
   });
 
   it('reports a failure to open the stream without throwing', async () => {
@@ -52,6 +60,11 @@ describe('BarometerTest.run', () => {
       throw new Error('sensor not available');
     });
     const r = await BarometerTest.run();
-    expect([r.passed, r.score, r.message, r.logs.at(-1)]).toEqual([false, null, 'This device does not support barometer', 'Error: sensor not available']);
+    expect([r.passed, r.score, r.message, r.logs.at(-1)]).toEqual([
+      false,
+      null,
+      'This device does not support barometer',
+      'Error: sensor not available',
+    ]);
   });
 });

@@ -55,7 +55,12 @@ export class BarometerTest {
       const msg = errorText(e);
       logs.push(`Error: ${msg}`);
       const missing = msg.includes('not supported') || msg.includes('not available');
-      return new TestResult({ passed: false, message: missing ? 'This device does not support barometer' : `Barometer test failed: ${msg}`, logs, durationMs });
+      return new TestResult({
+        passed: false,
+        message: missing ? 'This device does not support barometer' : `Barometer test failed: ${msg}`,
+        logs,
+        durationMs,
+      });
     }
   }
 }

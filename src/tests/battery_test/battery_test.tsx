@@ -38,7 +38,10 @@ function BatteryRing(props: { level: number; iconName: ReturnType<typeof battery
         />
       </Svg>
       <AppIcon testID="battery-icon" name={props.iconName} size={40} color={colour} />
-      <AppText testID="battery-level" style={{ fontSize: 36, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>
+      <AppText
+        testID="battery-level"
+        style={{ fontSize: 36, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}
+      >
         {`${props.level}%`}
       </AppText>
     </View>
@@ -47,7 +50,16 @@ function BatteryRing(props: { level: number; iconName: ReturnType<typeof battery
 
 function Card(props: { label: string; value: string; testID: string }) {
   return (
-    <View style={{ flex: 1, padding: 14, borderRadius: 12, backgroundColor: AppColors.surface, alignItems: 'center', gap: 6 }}>
+    <View
+      style={{
+        flex: 1,
+        padding: 14,
+        borderRadius: 12,
+        backgroundColor: AppColors.surface,
+        alignItems: 'center',
+        gap: 6,
+      }}
+    >
       <AppText style={{ fontSize: 13, color: AppColors.muted }}>{props.label}</AppText>
       <AppText testID={props.testID} style={{ fontSize: 18, fontWeight: '600', color: AppColors.text }}>
         {props.value}
@@ -60,7 +72,10 @@ function BatteryTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const c = useScreenController((host) => new BatteryTestController(host, props.onComplete));
   return (
-    <ScrollView testID="battery-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 }}>
+    <ScrollView
+      testID="battery-test"
+      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 }}
+    >
       <BatteryRing level={c.level} iconName={batteryIconName(c.level, c.batteryState)} />
       <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 12 }}>
         <Card testID="battery-level-card" label={t.batteryLevelCard} value={`${c.level}%`} />

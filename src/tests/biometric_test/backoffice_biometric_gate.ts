@@ -4,7 +4,12 @@
 import { AppFlavor } from '../../core/config/app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { biometryVerdict, notApplicableReason, unusableReason } from '../../core/detection/biometric_rules';
-import { BiometricHardware, BiometryAvailability, BiometryVerdict, type BiometryKind } from '../../core/platform/biometric_hardware';
+import {
+  BiometricHardware,
+  BiometryAvailability,
+  BiometryVerdict,
+  type BiometryKind,
+} from '../../core/platform/biometric_hardware';
 import { L10nService } from '../../core/services/l10n_service';
 import { TestResult } from '../../domain/entities/test_result';
 

@@ -13,9 +13,20 @@ import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { FaceScanRun, faceDetectionChannelName, faceDetectionEventsChannelName, type FaceScanStatus } from './face_scan_run';
+import {
+  FaceScanRun,
+  faceDetectionChannelName,
+  faceDetectionEventsChannelName,
+  type FaceScanStatus,
+} from './face_scan_run';
 import { biometricChannelName, FingerprintRun } from './fingerprint_run';
-import { generateFaceParticles, generateRingParticles, ParticlePicture, useCycle, type ParticleLook } from './particle_picture';
+import {
+  generateFaceParticles,
+  generateRingParticles,
+  ParticlePicture,
+  useCycle,
+  type ParticleLook,
+} from './particle_picture';
 
 const TEAL = AppColors.success;
 const AMBER = AppColors.accent;
@@ -24,9 +35,23 @@ const RED = AppColors.error;
 
 function FingerprintStatus(props: { run: FingerprintRun; t: AppLocalizations }) {
   const { run, t } = props;
-  const text = run.isVerifying ? t.fpStatusVerifying : !run.hasResult ? t.fpStatusPreparing : run.isSuccess ? t.fpStatusSuccess : t.fpStatusFailed;
+  const text = run.isVerifying
+    ? t.fpStatusVerifying
+    : !run.hasResult
+      ? t.fpStatusPreparing
+      : run.isSuccess
+        ? t.fpStatusSuccess
+        : t.fpStatusFailed;
   return (
-    <AppText testID="fingerprint-status" style={{ marginTop: 24, fontSize: 18, fontWeight: '600', color: run.hasResult && run.isSuccess ? TEAL : AppColors.text }}>
+    <AppText
+      testID="fingerprint-status"
+      style={{
+        marginTop: 24,
+        fontSize: 18,
+        fontWeight: '600',
+        color: run.hasResult && run.isSuccess ? TEAL : AppColors.text,
+      }}
+    >
       {text}
     </AppText>
   );
@@ -35,18 +60,47 @@ function FingerprintStatus(props: { run: FingerprintRun; t: AppLocalizations }) 
 function NotEnrolledView(props: { run: FingerprintRun; t: AppLocalizations }) {
   const { run, t } = props;
   return (
-    <View testID="fingerprint-not-enrolled" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <View style={{ width: 88, height: 88, borderRadius: 44, backgroundColor: 'rgba(255, 152, 0, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="fingerprint-not-enrolled"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
+      <View
+        style={{
+          width: 88,
+          height: 88,
+          borderRadius: 44,
+          backgroundColor: 'rgba(255, 152, 0, 0.15)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="fingerprint" size={48} color={AppColors.orange} />
       </View>
-      <AppText style={{ marginTop: 20, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.fpNotEnrolledTitle}</AppText>
-      <AppText testID="fingerprint-not-enrolled-message" style={{ marginTop: 12, fontSize: 15, color: AppColors.text, textAlign: 'center' }}>
+      <AppText style={{ marginTop: 20, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+        {t.fpNotEnrolledTitle}
+      </AppText>
+      <AppText
+        testID="fingerprint-not-enrolled-message"
+        style={{ marginTop: 12, fontSize: 15, color: AppColors.text, textAlign: 'center' }}
+      >
         {run.notEnrolledMessage ?? t.fpNotEnrolledDefault}
       </AppText>
       <AppText style={{ marginTop: 8, fontSize: 13, color: GREY, textAlign: 'center' }}>{t.fpNotEnrolledHint}</AppText>
       <View style={{ alignSelf: 'stretch', marginTop: 28, gap: 12 }}>
-        <AppButton testID="fingerprint-retest" label={t.fpRetest} style={AppButtonStyle.outline} height={52} onPressed={() => run.retry()} />
-        <AppButton testID="fingerprint-skip" label={t.fpSkip} style={AppButtonStyle.primary} height={52} onPressed={() => run.skip()} />
+        <AppButton
+          testID="fingerprint-retest"
+          label={t.fpRetest}
+          style={AppButtonStyle.outline}
+          height={52}
+          onPressed={() => run.retry()}
+        />
+        <AppButton
+          testID="fingerprint-skip"
+          label={t.fpSkip}
+          style={AppButtonStyle.primary}
+          height={52}
+          onPressed={() => run.skip()}
+        />
       </View>
     </View>
   );
@@ -57,17 +111,37 @@ function FingerprintTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const latest = useLatest(t);
   const texts = () => latest.current;
   const timeout = useTestTimeout();
-  const run = useTestRun((redraw) => new FingerprintRun({ channel: phone().channel(biometricChannelName), timeout, texts, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) =>
+      new FingerprintRun({
+        channel: phone().channel(biometricChannelName),
+        timeout,
+        texts,
+        onComplete: props.onComplete,
+        redraw,
+      }),
+  );
   const [particles] = useState(() => generateRingParticles());
   const cycle = useCycle(run.isVerifying);
   if (run.notEnrolledVisible) return <NotEnrolledView run={run} t={t} />;
-  const look: ParticleLook = run.isVerifying ? { kind: 'pulse', scaleAmplitude: 0.2, opacityBase: 0.3, opacitySwing: 0.4 } : { kind: 'rest', scale: 1, opacity: run.isSuccess ? 1 : 0.3 };
+  const look: ParticleLook = run.isVerifying
+    ? { kind: 'pulse', scaleAmplitude: 0.2, opacityBase: 0.3, opacitySwing: 0.4 }
+    : { kind: 'rest', scale: 1, opacity: run.isSuccess ? 1 : 0.3 };
   return (
     <View testID="fingerprint-test" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{t.fpInstruction}</AppText>
+      <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+        {t.fpInstruction}
+      </AppText>
       <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
       <View style={{ marginTop: 32 }}>
-        <ParticlePicture testID="fingerprint-particles" particles={particles} box={200} color={run.isSuccess ? TEAL : AMBER} look={look} cycle={cycle} />
+        <ParticlePicture
+          testID="fingerprint-particles"
+          particles={particles}
+          box={200}
+          color={run.isSuccess ? TEAL : AMBER}
+          look={look}
+          cycle={cycle}
+        />
       </View>
       <FingerprintStatus run={run} t={t} />
       {run.errorText !== null ? (
@@ -110,7 +184,14 @@ function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
   const timeout = useTestTimeout();
   const run = useTestRun(
     (redraw) =>
-      new FaceScanRun({ channel: phone().channel(faceDetectionChannelName), events: phone().channel(faceDetectionEventsChannelName), timeout, texts, onComplete: props.onComplete, redraw }),
+      new FaceScanRun({
+        channel: phone().channel(faceDetectionChannelName),
+        events: phone().channel(faceDetectionEventsChannelName),
+        timeout,
+        texts,
+        onComplete: props.onComplete,
+        redraw,
+      }),
   );
   const [particles] = useState(() => generateFaceParticles());
   const cycle = useCycle(run.isScanning && !run.faceDetected);
@@ -118,17 +199,60 @@ function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
   const box = 220;
   return (
     <View testID="face-scan-test" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <AppText testID="face-scan-top" style={{ fontSize: 18, fontWeight: '600', color: run.faceDetected ? TEAL : GREY }}>
+      <AppText
+        testID="face-scan-top"
+        style={{ fontSize: 18, fontWeight: '600', color: run.faceDetected ? TEAL : GREY }}
+      >
         {run.faceDetected ? t.faceTopDetected : t.faceTopScanning}
       </AppText>
       <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
       <View style={{ marginTop: 32 }}>
-        <ParticlePicture testID="face-scan-particles" particles={particles} box={box} color={accent} look={faceLook(run)} cycle={cycle}>
-          {run.faceDetected ? <View style={{ position: 'absolute', left: box / 2 - 90, top: box / 2 - 90, width: 180, height: 180, borderRadius: 90, backgroundColor: TEAL, opacity: 0.3 }} /> : null}
-          <View style={{ position: 'absolute', left: box / 2 - 100, top: box / 2 - 100, width: 200, height: 200, borderRadius: 100, borderWidth: 3, borderColor: accent, opacity: run.isInitializing ? 0.3 : 0.6 }} />
+        <ParticlePicture
+          testID="face-scan-particles"
+          particles={particles}
+          box={box}
+          color={accent}
+          look={faceLook(run)}
+          cycle={cycle}
+        >
+          {run.faceDetected ? (
+            <View
+              style={{
+                position: 'absolute',
+                left: box / 2 - 90,
+                top: box / 2 - 90,
+                width: 180,
+                height: 180,
+                borderRadius: 90,
+                backgroundColor: TEAL,
+                opacity: 0.3,
+              }}
+            />
+          ) : null}
+          <View
+            style={{
+              position: 'absolute',
+              left: box / 2 - 100,
+              top: box / 2 - 100,
+              width: 200,
+              height: 200,
+              borderRadius: 100,
+              borderWidth: 3,
+              borderColor: accent,
+              opacity: run.isInitializing ? 0.3 : 0.6,
+            }}
+          />
         </ParticlePicture>
       </View>
-      <AppText testID="face-scan-status" style={{ marginTop: 24, fontSize: 16, color: run.faceDetected ? TEAL : run.isInitializing ? GREY : AppColors.text, textAlign: 'center' }}>
+      <AppText
+        testID="face-scan-status"
+        style={{
+          marginTop: 24,
+          fontSize: 16,
+          color: run.faceDetected ? TEAL : run.isInitializing ? GREY : AppColors.text,
+          textAlign: 'center',
+        }}
+      >
         {faceStatusText(run.status, t)}
       </AppText>
     </View>

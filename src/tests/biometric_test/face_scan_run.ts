@@ -76,7 +76,8 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   private async initialize(): Promise<void> {
     try {
       const reply = await this.deps.channel.invoke('hasTrueDepthCamera');
-      if (reply !== undefined && reply !== null && typeof reply !== 'boolean') throw new TypeError(`unexpected reply ${JSON.stringify(reply)}`);
+      if (reply !== undefined && reply !== null && typeof reply !== 'boolean')
+        throw new TypeError(`unexpected reply ${JSON.stringify(reply)}`);
       const hasDepthCamera = reply === true;
       this.logs.push(`${logText('faceLogDepthCamera')}: ${String(hasDepthCamera)}`);
       if (!hasDepthCamera) {
@@ -132,7 +133,9 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       case 'faceDetected': {
         const isTracked = event.isTracked === true;
         if (num(event.detectionCount) % 10 === 0) {
-          this.logs.push(`ARKit 3D ${logText('faceLogTracking')} (${logText('faceLogTrackStatus')}: ${String(isTracked)}, ${logText('faceLogBlendShapes')}: ${num(event.blendShapeCount)})`);
+          this.logs.push(
+            `ARKit 3D ${logText('faceLogTracking')} (${logText('faceLogTrackStatus')}: ${String(isTracked)}, ${logText('faceLogBlendShapes')}: ${num(event.blendShapeCount)})`,
+          );
         }
         this.consecutiveDetections += 1;
         if (this.consecutiveDetections >= detectionsToPass && !this.faceDetected) this.onFaceDetected(isTracked);
@@ -149,7 +152,9 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
         }
         return;
       case 'error':
-        this.logs.push(`${logText('faceLogEventError')}: ${typeof event.message === 'string' ? event.message : 'Unknown error'}`);
+        this.logs.push(
+          `${logText('faceLogEventError')}: ${typeof event.message === 'string' ? event.message : 'Unknown error'}`,
+        );
         return;
       case 'started':
         this.logs.push(logText('faceLogEventStarted'));
@@ -204,6 +209,14 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       this.logs.push('Overridden to fail: stage 3 passed but stage 2 failed');
       passed = false;
     }
-    return new TestResult({ passed, score: passed ? 100 : 0, message, logs: [...this.logs], durationMs: this.stopwatch.elapsedMs, isWarning: false, skipped: false });
+    return new TestResult({
+      passed,
+      score: passed ? 100 : 0,
+      message,
+      logs: [...this.logs],
+      durationMs: this.stopwatch.elapsedMs,
+      isWarning: false,
+      skipped: false,
+    });
   }
 }

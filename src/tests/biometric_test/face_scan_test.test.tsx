@@ -11,7 +11,9 @@ const status = 'torvexa.diagnostic/biometric_hardware#status';
 
 afterEach(() => resetAppSettings());
 
-async function open(opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void } = {}): Promise<TestScreenHarness> {
+async function open(
+  opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void } = {},
+): Promise<TestScreenHarness> {
   const h = await renderTestScreen('face_id', { overrides: depthCamera, ...opts });
   await h.advance(0);
   return h;
@@ -67,21 +69,47 @@ describe('face scan', () => {
     expect(summary(h).passed).toBe(true);
   });
 
-  it('writes a tracking line for every tenth detection only, and logs the stream\'s errors', async () => {
+  it("writes a tracking line for every tenth detection only, and logs the stream's errors", async () => {
     const h = await open();
     await send(h, detected(20));
     for (let n = 21; n < 30; n++) await send(h, { type: 'noFace' }, detected(n));
     await send(h, { type: 'error' }, { type: 'error', message: 'tracking lost' }, 'not a map', { type: 'other' });
     await h.advance(10_000);
     const logs = h.result().logs;
-    expect(logs.filter((l) => l.startsWith('ARKit 3D'))).toEqual(['ARKit 3D face tracking (track status: true, blend shapes: 52)']);
-    expect(logs.filter((l) => l.startsWith('Face detection error'))).toEqual(['Face detection error: Unknown error', 'Face detection error: tracking lost']);
+    expect(logs.filter((l) => l.startsWith('ARKit 3D'))).toEqual([
+      'ARKit 3D face tracking (track status: true, blend shapes: 52)',
+    ]);
+    expect(logs.filter((l) => l.startsWith('Face detection error'))).toEqual([
+      'Face detection error: Unknown error',
+      'Face detection error: tracking lost',
+    ]);
   });
 
   it.each([
-    ['a phone without depth camera', { faceDetection: { trueDepth: false } }, null, 'Device does not support Face ID (no TrueDepth camera)', 'TrueDepth camera support: false', 'Device does not support Face ID'],
-    ['no native side', depthCamera, (p: SimulatedPhone) => p.script('torvexa.diagnostic/face_detection#hasTrueDepthCamera', reply.missing()), 'TrueDepth sensor failed to start', 'Init failed: PlatformException(missing, No implementation found for method hasTrueDepthCamera on channel torvexa.diagnostic/face_detection)', 'TrueDepth sensor failed to start'],
-    ['a tracking start that fails', { faceDetection: { trueDepth: true, failStart: true } }, null, 'TrueDepth camera failed to start', 'ARKit face detection failed to start: PlatformException(UNAVAILABLE, Face tracking is not supported on this device)', 'TrueDepth camera failed to start'],
+    [
+      'a phone without depth camera',
+      { faceDetection: { trueDepth: false } },
+      null,
+      'Device does not support Face ID (no TrueDepth camera)',
+      'TrueDepth camera support: false',
+      'Device does not support Face ID',
+    ],
+    [
+      'no native side',
+      depthCamera,
+      (p: SimulatedPhone) => p.script('torvexa.diagnostic/face_detection#hasTrueDepthCamera', reply.missing()),
+      'TrueDepth sensor failed to start',
+      'Init failed: PlatformException(missing, No implementation found for method hasTrueDepthCamera on channel torvexa.diagnostic/face_detection)',
+      'TrueDepth sensor failed to start',
+    ],
+    [
+      'a tracking start that fails',
+      { faceDetection: { trueDepth: true, failStart: true } },
+      null,
+      'TrueDepth camera failed to start',
+      'ARKit face detection failed to start: PlatformException(UNAVAILABLE, Face tracking is not supported on this device)',
+      'TrueDepth camera failed to start',
+    ],
   ] as const)('%s fails 1 s after showing why', async (_name, overrides, setup, message, logLine, shown) => {
     const h = await open({ overrides, setup: setup ?? undefined });
     h.screen.getByText(shown);
@@ -94,7 +122,10 @@ describe('face scan', () => {
   });
 
   it('starts no tracking when the screen goes while the camera check is pending', async () => {
-    const h = await open({ setup: (p) => p.script('torvexa.diagnostic/face_detection#hasTrueDepthCamera', reply.delay(2000, reply.value(true))) });
+    const h = await open({
+      setup: (p) =>
+        p.script('torvexa.diagnostic/face_detection#hasTrueDepthCamera', reply.delay(2000, reply.value(true))),
+    });
     h.unmount();
     await h.advance(3000);
     expect(h.phone.callsTo('torvexa.diagnostic/face_detection#startDetection')).toHaveLength(0);
@@ -124,22 +155,52 @@ describe('face scan behind the back-office gate', () => {
 
   it('turns a passed scan into a failure when the system reports the module unusable', async () => {
     const debug = captureDebugLines();
-    const h = await open({ setup: (p) => p.script(status, reply.value({ hardware: 'faceID', availability: 'notAvailable' })) });
+    const h = await open({
+      setup: (p) => p.script(status, reply.value({ hardware: 'faceID', availability: 'notAvailable' })),
+    });
     h.phone.faceDetection.showFace(true);
     await h.advance(900);
     debug.stop();
     const fault = 'System reports Face ID unavailable; the module may be faulty';
-    expect(summary(h)).toEqual({ passed: false, skipped: false, score: 0, message: `TrueDepth module has an image, but ${fault}` });
+    expect(summary(h)).toEqual({
+      passed: false,
+      skipped: false,
+      score: 0,
+      message: `TrueDepth module has an image, but ${fault}`,
+    });
     const logs = h.result().logs;
-    expect(logs).toEqual(expect.arrayContaining([`Note: ${fault}`, 'Stage 1 (model capability): pass', `Stage 2 (module response): FAIL — ${fault}`]));
-    expect(logs.slice(-2)).toEqual(['Stage 3 (face scan): pass', 'Overridden to fail: stage 3 passed but stage 2 failed']);
-    expect(debug.lines.filter((l) => l.startsWith('[faceid] '))).toEqual(['[faceid] Stage 1 (model capability): pass', `[faceid] Stage 2 (module response): FAIL — ${fault}`, '[faceid] Stage 3 (face scan): pass']);
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        `Note: ${fault}`,
+        'Stage 1 (model capability): pass',
+        `Stage 2 (module response): FAIL — ${fault}`,
+      ]),
+    );
+    expect(logs.slice(-2)).toEqual([
+      'Stage 3 (face scan): pass',
+      'Overridden to fail: stage 3 passed but stage 2 failed',
+    ]);
+    expect(debug.lines.filter((l) => l.startsWith('[faceid] '))).toEqual([
+      '[faceid] Stage 1 (model capability): pass',
+      `[faceid] Stage 2 (module response): FAIL — ${fault}`,
+      '[faceid] Stage 3 (face scan): pass',
+    ]);
   });
 
-  it('is skipped at once on a phone with a fingerprint reader, with the gate\'s lines only', async () => {
+  it("is skipped at once on a phone with a fingerprint reader, with the gate's lines only", async () => {
     const h = await open();
-    expect(summary(h)).toEqual({ passed: false, skipped: true, score: 0, message: 'This device has Touch ID, not Face ID' });
-    expect(h.result().logs).toEqual(['Face ID sensor test started (ARKit TrueDepth infrared)', 'Biometry hardware(by model): touchId', 'Biometry type(system): touchId', 'Availability: available']);
+    expect(summary(h)).toEqual({
+      passed: false,
+      skipped: true,
+      score: 0,
+      message: 'This device has Touch ID, not Face ID',
+    });
+    expect(h.result().logs).toEqual([
+      'Face ID sensor test started (ARKit TrueDepth infrared)',
+      'Biometry hardware(by model): touchId',
+      'Biometry type(system): touchId',
+      'Availability: available',
+    ]);
     expect(h.phone.callsTo('torvexa.diagnostic/face_detection#hasTrueDepthCamera')).toHaveLength(0);
   });
 });

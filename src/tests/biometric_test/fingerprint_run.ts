@@ -58,7 +58,8 @@ interface PromptReply {
 
 /** Reads the prompt's reply; throws on a value of the wrong type. */
 export function readPromptReply(reply: ChannelValue): PromptReply {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new TypeError(`unexpected reply ${JSON.stringify(reply)}`);
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+    throw new TypeError(`unexpected reply ${JSON.stringify(reply)}`);
   const text = (k: string): string | null => {
     const v = reply[k];
     if (v === undefined || v === null) return null;
@@ -66,7 +67,8 @@ export function readPromptReply(reply: ChannelValue): PromptReply {
     return v;
   };
   const success = reply.success;
-  if (success !== undefined && success !== null && typeof success !== 'boolean') throw new TypeError('"success" is not a bool');
+  if (success !== undefined && success !== null && typeof success !== 'boolean')
+    throw new TypeError('"success" is not a bool');
   return { success: success ?? null, error: text('error'), message: text('message'), reason: text('reason') };
 }
 
@@ -131,7 +133,12 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     this.logs.push('Using Android native BiometricPrompt...');
     this.logs.push(`${logText('fpLogTestType')}: Fingerprint`);
     const t = this.deps.texts();
-    const raw = await this.deps.channel.invoke('authenticateFingerprint', { title: t.fpPromptTitle, subtitle: t.fpPromptSubtitle, description: t.fpPromptDescription, cancel: t.fpPromptCancel });
+    const raw = await this.deps.channel.invoke('authenticateFingerprint', {
+      title: t.fpPromptTitle,
+      subtitle: t.fpPromptSubtitle,
+      description: t.fpPromptDescription,
+      cancel: t.fpPromptCancel,
+    });
     // a prompt that answers after the result was reported changes nothing
     if (this.once.completed) return;
     if (raw === undefined || raw === null) {
@@ -140,9 +147,12 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
       return;
     }
     const reply = readPromptReply(raw);
-    this.logs.push(`${logText('fpLogResult')}: success=${String(reply.success)}, error=${String(reply.error)}, message=${String(reply.message)}`);
+    this.logs.push(
+      `${logText('fpLogResult')}: success=${String(reply.success)}, error=${String(reply.error)}, message=${String(reply.message)}`,
+    );
     if (reply.success === true) this.handleAuthSuccess();
-    else if (reply.error === 'FINGERPRINT_NOT_AVAILABLE' || reply.error === 'FACE_NOT_AVAILABLE') this.showNotEnrolled(androidUnavailableReason(this.deps.texts(), reply.reason));
+    else if (reply.error === 'FINGERPRINT_NOT_AVAILABLE' || reply.error === 'FACE_NOT_AVAILABLE')
+      this.showNotEnrolled(androidUnavailableReason(this.deps.texts(), reply.reason));
     else this.handleAuthFailure(reply.message ?? 'Verification failed or cancelled');
   }
 
@@ -193,7 +203,9 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     if (this.once.completed) return;
     this.logs.push(`${logText('fpLogUserSkipped')} (${this.label} ${logText('fpLogNotEnrolled')})`);
     this.logs.push('Not enrolled is not a module fault -> recorded as skipped');
-    this.report(() => TestResult.skipped(`${this.label} ${logText('fpSkipNotSetUp')}`, [...this.logs], this.stopwatch.elapsedMs));
+    this.report(() =>
+      TestResult.skipped(`${this.label} ${logText('fpSkipNotSetUp')}`, [...this.logs], this.stopwatch.elapsedMs),
+    );
   }
 
   private onTimeout(): void {
@@ -208,7 +220,19 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   }
 
   private result(passed: boolean): TestResult {
-    const message = passed ? `${this.label} verification successful` : this.deps.timeout.isTimedOut ? 'Test timeout' : `${this.label} test failed`;
-    return new TestResult({ passed, score: passed ? 100 : 0, message, logs: [...this.logs], durationMs: this.stopwatch.elapsedMs, isWarning: false, skipped: false });
+    const message = passed
+      ? `${this.label} verification successful`
+      : this.deps.timeout.isTimedOut
+        ? 'Test timeout'
+        : `${this.label} test failed`;
+    return new TestResult({
+      passed,
+      score: passed ? 100 : 0,
+      message,
+      logs: [...this.logs],
+      durationMs: this.stopwatch.elapsedMs,
+      isWarning: false,
+      skipped: false,
+    });
   }
 }

@@ -11,7 +11,9 @@ const status = 'torvexa.diagnostic/biometric_hardware#status';
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => resetAppSettings());
 
-async function open(opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void } = {}): Promise<TestScreenHarness> {
+async function open(
+  opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void } = {},
+): Promise<TestScreenHarness> {
   const h = await renderTestScreen('touch_id', opts);
   await h.advance(0);
   return h;
@@ -25,7 +27,12 @@ const summary = (h: TestScreenHarness) => {
 describe('fingerprint test', () => {
   it('raises the prompt with its texts and passes 500 ms after an enrolled finger', async () => {
     const h = await open();
-    expect(h.phone.biometrics.prompt).toEqual({ title: 'Fingerprint verification', subtitle: 'Place your finger on the sensor', description: 'Testing fingerprint recognition', cancel: 'Cancel' });
+    expect(h.phone.biometrics.prompt).toEqual({
+      title: 'Fingerprint verification',
+      subtitle: 'Place your finger on the sensor',
+      description: 'Testing fingerprint recognition',
+      cancel: 'Cancel',
+    });
     h.screen.getByText('Verifying...');
     await h.advance(3000);
     h.phone.biometrics.touchSensor();
@@ -34,7 +41,12 @@ describe('fingerprint test', () => {
     await h.advance(499);
     expect(h.reports).toHaveLength(0);
     await h.advance(1);
-    expect(summary(h)).toEqual({ passed: true, skipped: false, score: 100, message: 'Touch ID verification successful' });
+    expect(summary(h)).toEqual({
+      passed: true,
+      skipped: false,
+      score: 100,
+      message: 'Touch ID verification successful',
+    });
     expect(h.result().durationMs).toBe(3500);
     expect(h.result().logs).toEqual([
       'Touch ID test started',
@@ -47,9 +59,13 @@ describe('fingerprint test', () => {
   });
 
   it.each([
-    ['wrong fingers until the retries run out', (p: SimulatedPhone) => [1, 2, 3, 4, 5].forEach(() => p.biometrics.wrongFinger()), 'Too many attempts. Try again later.'],
+    [
+      'wrong fingers until the retries run out',
+      (p: SimulatedPhone) => [1, 2, 3, 4, 5].forEach(() => p.biometrics.wrongFinger()),
+      'Too many attempts. Try again later.',
+    ],
     ['the cancel button of the prompt', (p: SimulatedPhone) => p.biometrics.cancelPrompt(), 'Cancel'],
-  ])('fails after %s, with the prompt\'s message in the log', async (_name, act, message) => {
+  ])("fails after %s, with the prompt's message in the log", async (_name, act, message) => {
     const h = await open();
     act(h.phone);
     await h.advance(0);
@@ -71,7 +87,12 @@ describe('fingerprint test', () => {
 
   it.each([
     ['no answer for 20 s', 'Test timeout', () => undefined, 'Test timeout'],
-    ['an empty reply', 'Touch ID test failed', (p: SimulatedPhone) => p.script(prompt, reply.null()), 'No verification response received'],
+    [
+      'an empty reply',
+      'Touch ID test failed',
+      (p: SimulatedPhone) => p.script(prompt, reply.null()),
+      'No verification response received',
+    ],
   ])('%s fails with "%s"', async (_name, message, setup, lastLog) => {
     const h = await open({ setup });
     await h.advance(20_000);
@@ -84,7 +105,12 @@ describe('fingerprint test', () => {
     await h.advance(19_700);
     h.phone.biometrics.touchSensor();
     await h.advance(300);
-    expect(summary(h)).toEqual({ passed: true, skipped: false, score: 100, message: 'Touch ID verification successful' });
+    expect(summary(h)).toEqual({
+      passed: true,
+      skipped: false,
+      score: 100,
+      message: 'Touch ID verification successful',
+    });
     expect(h.result().logs).not.toContain('Test timeout');
     expect(h.reports[0]!.atMs).toBe(20_000);
   });
@@ -107,7 +133,11 @@ describe('fingerprint test', () => {
     await h.press('Skip, continue to next test');
     expect(summary(h)).toEqual({ passed: false, skipped: true, score: 0, message: 'Touch ID not set up' });
     expect(h.result().durationMs).toBe(60_000);
-    expect(h.result().logs.slice(-3)).toEqual(['Verification result: success=false, error=FINGERPRINT_NOT_AVAILABLE, message=Fingerprint not available', 'User skipped test (Touch ID not enrolled)', 'Not enrolled is not a module fault -> recorded as skipped']);
+    expect(h.result().logs.slice(-3)).toEqual([
+      'Verification result: success=false, error=FINGERPRINT_NOT_AVAILABLE, message=Fingerprint not available',
+      'User skipped test (Touch ID not enrolled)',
+      'Not enrolled is not a module fault -> recorded as skipped',
+    ]);
   });
 
   it('"Retest Item" after enrolling raises the prompt again with a fresh 20 s countdown', async () => {
@@ -131,7 +161,13 @@ describe('fingerprint test', () => {
     ['FACE_NOT_AVAILABLE', 'Face recognition unavailable or not enrolled'],
     [undefined, 'Please set up in Settings > Biometrics & Security'],
   ])('names the reason %p in the not-enrolled view', async (reason, text) => {
-    const h = await open({ setup: (p) => p.script(prompt, reply.value({ success: false, error: 'FINGERPRINT_NOT_AVAILABLE', ...(reason ? { reason } : {}) })) });
+    const h = await open({
+      setup: (p) =>
+        p.script(
+          prompt,
+          reply.value({ success: false, error: 'FINGERPRINT_NOT_AVAILABLE', ...(reason ? { reason } : {}) }),
+        ),
+    });
     h.screen.getByText(text);
     await h.press('fingerprint-skip');
   });
@@ -144,8 +180,16 @@ describe('fingerprint test', () => {
   });
 
   it.each([
-    ['a missing native side', reply.missing(), 'Verification error: PlatformException(missing, No implementation found for method authenticateFingerprint on channel torvexa.diagnostic/biometric)'],
-    ['a reply of the wrong shape', reply.value({ success: 'yes' }), 'Verification error: TypeError: "success" is not a bool'],
+    [
+      'a missing native side',
+      reply.missing(),
+      'Verification error: PlatformException(missing, No implementation found for method authenticateFingerprint on channel torvexa.diagnostic/biometric)',
+    ],
+    [
+      'a reply of the wrong shape',
+      reply.value({ success: 'yes' }),
+      'Verification error: TypeError: "success" is not a bool',
+    ],
   ])('%s shows the error in red until the countdown fails the test', async (_name, script, error) => {
     const h = await open({ setup: (p) => p.script(prompt, script) });
     h.screen.getByText(error);
@@ -154,10 +198,15 @@ describe('fingerprint test', () => {
     expect(summary(h).message).toBe('Test timeout');
   });
 
-  it('asks in the screen\'s language', async () => {
+  it("asks in the screen's language", async () => {
     const h = await renderTestScreen('touch_id', { texts: AppLocalizationsZh });
     await h.advance(0);
-    expect(h.phone.biometrics.prompt).toEqual({ title: '指纹验证', subtitle: '请将手指放在传感器上', description: '测试指纹识别功能', cancel: '取消' });
+    expect(h.phone.biometrics.prompt).toEqual({
+      title: '指纹验证',
+      subtitle: '请将手指放在传感器上',
+      description: '测试指纹识别功能',
+      cancel: '取消',
+    });
     h.screen.getByText('請將手指放在感應器上');
   });
 });
@@ -166,15 +215,37 @@ describe('fingerprint test behind the back-office gate', () => {
   beforeEach(() => configureAppSettings({ flavor: 'backoffice' }));
 
   it('is skipped on a phone whose biometry is another kind', async () => {
-    const h = await open({ setup: (p) => p.script(status, reply.value({ type: 'faceID', hardware: 'faceID', availability: 'available' })) });
-    expect(summary(h)).toEqual({ passed: false, skipped: true, score: 0, message: 'This device has Face ID, not Touch ID' });
-    expect(h.result().logs).toEqual(['Touch ID test started', 'Biometry hardware(by model): faceId', 'Biometry type(system): faceId', 'Availability: available']);
+    const h = await open({
+      setup: (p) => p.script(status, reply.value({ type: 'faceID', hardware: 'faceID', availability: 'available' })),
+    });
+    expect(summary(h)).toEqual({
+      passed: false,
+      skipped: true,
+      score: 0,
+      message: 'This device has Face ID, not Touch ID',
+    });
+    expect(h.result().logs).toEqual([
+      'Touch ID test started',
+      'Biometry hardware(by model): faceId',
+      'Biometry type(system): faceId',
+      'Availability: available',
+    ]);
     expect(h.phone.callsTo(prompt)).toHaveLength(0);
   });
 
   it.each([
-    ['not enrolled', { localAuth: { enrolled: false } }, 'Touch ID not set up (if it cannot be set up, the module is faulty)', 'No biometrics enrolled'],
-    ['unusable', { biometrics: { moduleFault: true } }, 'System reports Touch ID unavailable; the module may be faulty', 'Biometric hardware temporarily unavailable'],
+    [
+      'not enrolled',
+      { localAuth: { enrolled: false } },
+      'Touch ID not set up (if it cannot be set up, the module is faulty)',
+      'No biometrics enrolled',
+    ],
+    [
+      'unusable',
+      { biometrics: { moduleFault: true } },
+      'System reports Touch ID unavailable; the module may be faulty',
+      'Biometric hardware temporarily unavailable',
+    ],
   ] as const)('notes a module that is %s and raises the prompt all the same', async (_name, overrides, note, shown) => {
     const h = await open({ overrides });
     expect(h.phone.callsTo(prompt)).toHaveLength(1);
@@ -191,11 +262,18 @@ describe('fingerprint test behind the back-office gate', () => {
     expect(h.phone.biometrics.prompt).not.toBeNull();
     h.phone.biometrics.touchSensor();
     await h.advance(500);
-    expect(h.result().logs.slice(1, 4)).toEqual(['Biometry hardware(by model): unknown', 'Biometry type(system): none', 'Availability: unknown']);
+    expect(h.result().logs.slice(1, 4)).toEqual([
+      'Biometry hardware(by model): unknown',
+      'Biometry type(system): none',
+      'Availability: unknown',
+    ]);
   });
 
   it('writes the skip in the text set loaded last', async () => {
-    const h = await renderTestScreen('touch_id', { texts: AppLocalizationsZh, overrides: { localAuth: { fingerprint: false, face: false } } });
+    const h = await renderTestScreen('touch_id', {
+      texts: AppLocalizationsZh,
+      overrides: { localAuth: { fingerprint: false, face: false } },
+    });
     await h.advance(0);
     expect(summary(h)).toMatchObject({ skipped: true, message: '此设备无 Touch ID' });
   });

@@ -32,14 +32,27 @@ export function generateFaceParticles(random: () => number = Math.random): Parti
   const out: Particle[] = [];
   for (let i = 0; i < 32; i++) {
     const angle = (i * 2 * Math.PI) / 32;
-    out.push({ x: Math.cos(angle) * (70 + 8 * random()), y: Math.sin(angle) * (90 + 8 * random()), size: 3 + 2 * random(), phase: random() });
+    out.push({
+      x: Math.cos(angle) * (70 + 8 * random()),
+      y: Math.sin(angle) * (90 + 8 * random()),
+      size: 3 + 2 * random(),
+      phase: random(),
+    });
   }
-  for (let i = 0; i < 24; i++) out.push({ x: 100 * random() - 50, y: 120 * random() - 60, size: 2 + 2 * random(), phase: random() });
+  for (let i = 0; i < 24; i++)
+    out.push({ x: 100 * random() - 50, y: 120 * random() - 60, size: 2 + 2 * random(), phase: random() });
   return out;
 }
 
 /** How a particle looks: pulsing (scale 1 + amplitude × s, opacity base + swing × s) or at rest. */
-export type ParticleLook = { readonly kind: 'pulse'; readonly scaleAmplitude: number; readonly opacityBase: number; readonly opacitySwing: number } | { readonly kind: 'rest'; readonly scale: number; readonly opacity: number };
+export type ParticleLook =
+  | {
+      readonly kind: 'pulse';
+      readonly scaleAmplitude: number;
+      readonly opacityBase: number;
+      readonly opacitySwing: number;
+    }
+  | { readonly kind: 'rest'; readonly scale: number; readonly opacity: number };
 
 const useNativeDriver = Platform.OS !== 'web';
 const SAMPLES = 16;
@@ -50,7 +63,9 @@ export function useCycle(running: boolean): Animated.Value {
   useEffect(() => {
     if (!running) return;
     t.setValue(0);
-    const loop = Animated.loop(Animated.timing(t, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver }));
+    const loop = Animated.loop(
+      Animated.timing(t, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver }),
+    );
     loop.start();
     return () => loop.stop();
   }, [t, running]);
@@ -65,7 +80,15 @@ function wave(t: Animated.Value, phase: number, map: (s: number) => number): Ani
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-export function ParticlePicture(props: { particles: readonly Particle[]; box: number; color: string; look: ParticleLook; cycle: Animated.Value; testID?: string; children?: ReactNode }) {
+export function ParticlePicture(props: {
+  particles: readonly Particle[];
+  box: number;
+  color: string;
+  look: ParticleLook;
+  cycle: Animated.Value;
+  testID?: string;
+  children?: ReactNode;
+}) {
   const { cycle, box, particles } = props;
   const lookKey = JSON.stringify(props.look);
   // the animated values of each particle change only with the look
@@ -73,7 +96,10 @@ export function ParticlePicture(props: { particles: readonly Particle[]; box: nu
     const look = JSON.parse(lookKey) as ParticleLook;
     return particles.map((p) => ({
       scale: look.kind === 'pulse' ? wave(cycle, p.phase, (s) => 1 + look.scaleAmplitude * s) : look.scale,
-      opacity: look.kind === 'pulse' ? wave(cycle, p.phase, (s) => clamp01(look.opacityBase + look.opacitySwing * s)) : look.opacity,
+      opacity:
+        look.kind === 'pulse'
+          ? wave(cycle, p.phase, (s) => clamp01(look.opacityBase + look.opacitySwing * s))
+          : look.opacity,
     }));
   }, [particles, cycle, lookKey]);
   return (

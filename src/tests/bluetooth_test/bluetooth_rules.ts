@@ -25,7 +25,9 @@ export type BtVerdict = (typeof BtVerdict)[keyof typeof BtVerdict];
 
 /** The platform's state by the same name; anything else is unknown. */
 export function mapAdapterState(state: BluetoothAdapterState | string): BtAdapterState {
-  return Object.prototype.hasOwnProperty.call(BtAdapterState, state) ? (state as BtAdapterState) : BtAdapterState.unknown;
+  return Object.prototype.hasOwnProperty.call(BtAdapterState, state)
+    ? (state as BtAdapterState)
+    : BtAdapterState.unknown;
 }
 
 const verdicts: Readonly<Record<BtAdapterState, BtVerdict>> = {

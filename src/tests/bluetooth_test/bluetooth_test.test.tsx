@@ -29,7 +29,9 @@ describe('Bluetooth rules', () => {
     ['unavailable', BtVerdict.failNoModule],
     ['unknown', BtVerdict.failNoResponse],
     ['resetting', BtVerdict.failNoResponse],
-  ])('a platform state %s judges %s', (state, verdict) => expect(backofficeVerdict(mapAdapterState(state))).toBe(verdict));
+  ])('a platform state %s judges %s', (state, verdict) =>
+    expect(backofficeVerdict(mapAdapterState(state))).toBe(verdict),
+  );
 
   it('keeps a device at its distance from the centre on every build', () => {
     const a = radarDotPosition('C4:7D:4F:1A:22:01', 0);
@@ -44,7 +46,20 @@ describe('Bluetooth rules', () => {
 describe('Bluetooth test', () => {
   it.each([
     ['an adapter on at once scans 5 s and counts each device once', {}, 5000, 100, 3, 0, flagshipLogs],
-    ['a scan that hears nothing still passes, with 80', { bluetooth: { nearby: [] } }, 5000, 80, 0, 0, ['Bluetooth test started', 'Scanning for Bluetooth devices...', 'Bluetooth status: on', 'Scan complete, found 0 devices']],
+    [
+      'a scan that hears nothing still passes, with 80',
+      { bluetooth: { nearby: [] } },
+      5000,
+      80,
+      0,
+      0,
+      [
+        'Bluetooth test started',
+        'Scanning for Bluetooth devices...',
+        'Bluetooth status: on',
+        'Scan complete, found 0 devices',
+      ],
+    ],
     [
       'an adapter off is asked to switch on, then scans',
       { bluetooth: { adapterState: 'off' } },
@@ -53,19 +68,38 @@ describe('Bluetooth test', () => {
       100,
       3,
       1,
-      ['Bluetooth test started', 'Scanning for Bluetooth devices...', 'Bluetooth status: off', 'Bluetooth not enabled, attempting to enable...', 'Bluetooth status after request: on', ...flagshipLogs.slice(3)],
+      [
+        'Bluetooth test started',
+        'Scanning for Bluetooth devices...',
+        'Bluetooth status: off',
+        'Bluetooth not enabled, attempting to enable...',
+        'Bluetooth status after request: on',
+        ...flagshipLogs.slice(3),
+      ],
     ],
-  ] as [string, ProfileOverrides, number, number, number, number, string[]][])('%s', async (_name, overrides, atMs, score, count, requests, logs) => {
-    const h = await renderTestScreen('bluetooth', { overrides });
-    await h.advance(20_000);
-    expect(h.result()).toMatchObject({ passed: true, score, message: `Bluetooth normal, found ${count} devices`, skipped: false, isWarning: false, logs });
-    expect([h.reports[0]!.atMs, h.result().durationMs]).toEqual([atMs, atMs]);
-    expect(h.phone.callsTo('bluetooth.turnOn')).toHaveLength(requests);
-    expect(h.screen.queryAllByTestId('bt-device-dot')).toHaveLength(count);
-  });
+  ] as [string, ProfileOverrides, number, number, number, number, string[]][])(
+    '%s',
+    async (_name, overrides, atMs, score, count, requests, logs) => {
+      const h = await renderTestScreen('bluetooth', { overrides });
+      await h.advance(20_000);
+      expect(h.result()).toMatchObject({
+        passed: true,
+        score,
+        message: `Bluetooth normal, found ${count} devices`,
+        skipped: false,
+        isWarning: false,
+        logs,
+      });
+      expect([h.reports[0]!.atMs, h.result().durationMs]).toEqual([atMs, atMs]);
+      expect(h.phone.callsTo('bluetooth.turnOn')).toHaveLength(requests);
+      expect(h.screen.queryAllByTestId('bt-device-dot')).toHaveLength(count);
+    },
+  );
 
   it('six unknown reads take 3 s; the request follows, 2 s of waiting and one more read', async () => {
-    const h = await renderTestScreen('bluetooth', { overrides: { bluetooth: { adapterState: 'unknown', turnOn: 'ignored' } } });
+    const h = await renderTestScreen('bluetooth', {
+      overrides: { bluetooth: { adapterState: 'unknown', turnOn: 'ignored' } },
+    });
     await h.advance(2999);
     expect(h.phone.callsTo('bluetooth.turnOn')).toHaveLength(0);
     await h.advance(1);
@@ -78,7 +112,9 @@ describe('Bluetooth test', () => {
   });
 
   it('an adapter the system will not switch on shows its hint; switched on by hand, "Rescan" passes', async () => {
-    const h = await renderTestScreen('bluetooth', { overrides: { bluetooth: { adapterState: 'off', turnOn: 'refused' } } });
+    const h = await renderTestScreen('bluetooth', {
+      overrides: { bluetooth: { adapterState: 'off', turnOn: 'refused' } },
+    });
     await h.advance(100);
     expect(h.screen.getByTestId('bt-error').props.children).toBe('Bluetooth is off, please enable');
     await h.press('Open Bluetooth Settings');
@@ -87,7 +123,12 @@ describe('Bluetooth test', () => {
     await h.press('Rescan');
     await h.advance(5000);
     expect(h.result()).toMatchObject({ passed: true, score: 100 });
-    expect(h.result().logs.slice(2, 6)).toEqual(['Bluetooth status: off', 'Bluetooth not enabled, attempting to enable...', 'Failed to enable Bluetooth: Bluetooth turn-on refused', 'User clicked open Bluetooth settings']);
+    expect(h.result().logs.slice(2, 6)).toEqual([
+      'Bluetooth status: off',
+      'Bluetooth not enabled, attempting to enable...',
+      'Failed to enable Bluetooth: Bluetooth turn-on refused',
+      'User clicked open Bluetooth settings',
+    ]);
   });
 
   it('a scan that cannot start shows "Scan error: " and reports nothing', async () => {
@@ -106,7 +147,13 @@ describe('Bluetooth test', () => {
     await h.press('跳過測試');
     expect(h.phone.bluetooth.isScanning).toBe(false);
     await h.advance(10_000);
-    expect(h.result()).toMatchObject({ passed: false, score: 0, skipped: true, message: '藍牙測試已跳過', durationMs: 1000 });
+    expect(h.result()).toMatchObject({
+      passed: false,
+      score: 0,
+      skipped: true,
+      message: '藍牙測試已跳過',
+      durationMs: 1000,
+    });
     expect(h.result().logs.at(-1)).toBe('User skipped Bluetooth test');
   });
 
@@ -127,21 +174,45 @@ describe('Bluetooth test, back-office flavour', () => {
   beforeEach(() => configureAppSettings({ flavor: 'backoffice' }));
 
   it.each([
-    ['unauthorized: skipped', 'unauthorized', { passed: false, skipped: true, message: '未允許本 App 使用藍牙，無法檢測' }, false],
-    ['unavailable: no module', 'unavailable', { passed: false, skipped: false, score: 0, message: '系統回報無藍牙模組，藍牙可能故障' }, true],
-    ['turning on: no response', 'turningOn', { passed: false, skipped: false, score: 0, message: '藍牙狀態持續無回應，模組可能異常' }, true],
-    ['unknown: no response', 'unknown', { passed: false, skipped: false, score: 0, message: '藍牙狀態持續無回應，模組可能異常' }, true],
+    [
+      'unauthorized: skipped',
+      'unauthorized',
+      { passed: false, skipped: true, message: '未允許本 App 使用藍牙，無法檢測' },
+      false,
+    ],
+    [
+      'unavailable: no module',
+      'unavailable',
+      { passed: false, skipped: false, score: 0, message: '系統回報無藍牙模組，藍牙可能故障' },
+      true,
+    ],
+    [
+      'turning on: no response',
+      'turningOn',
+      { passed: false, skipped: false, score: 0, message: '藍牙狀態持續無回應，模組可能異常' },
+      true,
+    ],
+    [
+      'unknown: no response',
+      'unknown',
+      { passed: false, skipped: false, score: 0, message: '藍牙狀態持續無回應，模組可能異常' },
+      true,
+    ],
   ] as const)('%s', async (_name, adapterState, expected, messageLogged) => {
     const h = await renderTestScreen('bluetooth', { overrides: { bluetooth: { adapterState, turnOn: 'ignored' } } });
     await h.advance(10_000);
     expect(h.result()).toMatchObject(expected);
     const logs = h.result().logs;
-    expect(logs).toContain(`Bluetooth verdict: ${backofficeVerdict(mapAdapterState(adapterState))} (state=${adapterState})`);
+    expect(logs).toContain(
+      `Bluetooth verdict: ${backofficeVerdict(mapAdapterState(adapterState))} (state=${adapterState})`,
+    );
     expect(logs.at(-1) === expected.message).toBe(messageLogged);
   });
 
   it('an adapter left off gets 30 s of guided wait, then fails', async () => {
-    const h = await renderTestScreen('bluetooth', { overrides: { bluetooth: { adapterState: 'off', turnOn: 'refused' } } });
+    const h = await renderTestScreen('bluetooth', {
+      overrides: { bluetooth: { adapterState: 'off', turnOn: 'refused' } },
+    });
     await h.advance(100);
     expect(h.screen.getByTestId('bt-error').props.children).toBe('請開啟藍牙，開啟後將自動繼續');
     expect(h.screen.getByTestId('bt-rescan')).toBeTruthy();
@@ -153,7 +224,9 @@ describe('Bluetooth test, back-office flavour', () => {
   });
 
   it('switched on during the guided wait: the whole test runs again and passes', async () => {
-    const h = await renderTestScreen('bluetooth', { overrides: { bluetooth: { adapterState: 'turningOff', turnOn: 'refused' } } });
+    const h = await renderTestScreen('bluetooth', {
+      overrides: { bluetooth: { adapterState: 'turningOff', turnOn: 'refused' } },
+    });
     await h.advance(9_500);
     h.phone.bluetooth.setAdapterState('on');
     await h.advance(500);
@@ -162,6 +235,10 @@ describe('Bluetooth test, back-office flavour', () => {
     expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Bluetooth normal, found 3 devices' });
     expect(h.reports[0]!.atMs).toBe(15_000);
     const logs = h.result().logs;
-    expect(logs.slice(logs.indexOf('Bluetooth turned on while waiting ✓'))).toEqual(['Bluetooth turned on while waiting ✓', 'Scanning for Bluetooth devices...', ...flagshipLogs.slice(2)]);
+    expect(logs.slice(logs.indexOf('Bluetooth turned on while waiting ✓'))).toEqual([
+      'Bluetooth turned on while waiting ✓',
+      'Scanning for Bluetooth devices...',
+      ...flagshipLogs.slice(2),
+    ]);
   });
 });

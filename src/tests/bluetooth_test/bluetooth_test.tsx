@@ -22,7 +22,14 @@ function Radar(props: { scanning: boolean; devices: readonly BtDeviceInfo[] }) {
   useEffect(() => {
     if (!props.scanning) return;
     turn.setValue(0);
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: RADAR_CYCLE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }));
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: RADAR_CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
     loop.start();
     return () => loop.stop();
   }, [props.scanning, turn]);
@@ -32,7 +39,16 @@ function Radar(props: { scanning: boolean; devices: readonly BtDeviceInfo[] }) {
       {RINGS.map((d, i) => (
         <View
           key={d}
-          style={{ position: 'absolute', left: c - d / 2, top: c - d / 2, width: d, height: d, borderRadius: d / 2, borderWidth: 1, borderColor: `rgba(78, 205, 196, ${0.5 - i * 0.1})` }}
+          style={{
+            position: 'absolute',
+            left: c - d / 2,
+            top: c - d / 2,
+            width: d,
+            height: d,
+            borderRadius: d / 2,
+            borderWidth: 1,
+            borderColor: `rgba(78, 205, 196, ${0.5 - i * 0.1})`,
+          }}
         />
       ))}
       {props.scanning ? (
@@ -50,12 +66,38 @@ function Radar(props: { scanning: boolean; devices: readonly BtDeviceInfo[] }) {
           <View style={{ marginLeft: 80, width: 80, height: 2, backgroundColor: 'rgba(78, 205, 196, 0.8)' }} />
         </Animated.View>
       ) : null}
-      <View style={{ position: 'absolute', left: c - 25, top: c - 25, width: 50, height: 50, borderRadius: 25, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          position: 'absolute',
+          left: c - 25,
+          top: c - 25,
+          width: 50,
+          height: 50,
+          borderRadius: 25,
+          backgroundColor: AppColors.accent,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="bluetooth" size={28} />
       </View>
       {props.devices.map((d) => {
         const at = radarDotPosition(d.id, d.angle);
-        return <View key={d.id} testID="bt-device-dot" style={{ position: 'absolute', left: at.left, top: at.top, width: 12, height: 12, borderRadius: 6, backgroundColor: '#FFFFFF' }} />;
+        return (
+          <View
+            key={d.id}
+            testID="bt-device-dot"
+            style={{
+              position: 'absolute',
+              left: at.left,
+              top: at.top,
+              width: 12,
+              height: 12,
+              borderRadius: 6,
+              backgroundColor: '#FFFFFF',
+            }}
+          />
+        );
       })}
     </View>
   );
@@ -66,10 +108,16 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const c = useScreenController((host) => new BluetoothTestController(host, props.onComplete));
   const status = c.isScanning ? t.btScanning : c.scanComplete ? t.btFound(c.devices.length) : t.btPreparing;
   return (
-    <ScrollView testID="bluetooth-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 16 }}>
+    <ScrollView
+      testID="bluetooth-test"
+      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 16 }}
+    >
       <AppText style={{ fontSize: 16, color: AppColors.text, textAlign: 'center' }}>{t.btInstruction}</AppText>
       <Radar scanning={c.isScanning} devices={c.devices} />
-      <AppText testID="bt-status" style={{ fontSize: 16, fontWeight: '600', color: c.scanComplete && !c.isScanning ? TEAL : AppColors.text }}>
+      <AppText
+        testID="bt-status"
+        style={{ fontSize: 16, fontWeight: '600', color: c.scanComplete && !c.isScanning ? TEAL : AppColors.text }}
+      >
         {status}
       </AppText>
       {c.errorMessage !== null ? (
@@ -78,10 +126,22 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
       ) : null}
       {!c.isScanning && !c.scanComplete && c.errorMessage !== null ? (
-        <SettingsRetryButtons testIDs={['bt-open-settings', 'bt-rescan']} settingsLabel={t.btOpenSettings} onSettings={() => c.openSettings()} retryLabel={t.btRescan} onRetry={() => void c.startScan()} />
+        <SettingsRetryButtons
+          testIDs={['bt-open-settings', 'bt-rescan']}
+          settingsLabel={t.btOpenSettings}
+          onSettings={() => c.openSettings()}
+          retryLabel={t.btRescan}
+          onRetry={() => void c.startScan()}
+        />
       ) : null}
       <View style={{ flex: 1 }} />
-      <AppButton testID="bt-skip" label={t.btSkipButton} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />
+      <AppButton
+        testID="bt-skip"
+        label={t.btSkipButton}
+        style={AppButtonStyle.text}
+        height={44}
+        onPressed={() => c.skip()}
+      />
     </ScrollView>
   );
 }

@@ -8,8 +8,23 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { Subscription } from '../../native/channel';
 import type { BleScanResult, BleScanSettings, BluetoothAdapterState } from '../../native/bluetooth';
 import { phone } from '../../native/registry';
-import { errorText, openSettingsPage, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
-import { BtAdapterState, BtVerdict, backofficeVerdict, bluetoothPassMessage, bluetoothScore, btBackofficeMessages, mapAdapterState } from './bluetooth_rules';
+import {
+  errorText,
+  openSettingsPage,
+  ScreenTimers,
+  Stopwatch,
+  type ScreenController,
+  type ScreenHost,
+} from '../kit/screen_controller';
+import {
+  BtAdapterState,
+  BtVerdict,
+  backofficeVerdict,
+  bluetoothPassMessage,
+  bluetoothScore,
+  btBackofficeMessages,
+  mapAdapterState,
+} from './bluetooth_rules';
 
 export const BT_STATE_READS = 6;
 export const BT_UNKNOWN_RETRY_MS = 500;
@@ -208,7 +223,15 @@ export class BluetoothTestController implements ScreenController {
     this.stopScan();
     const count = this.devices.length;
     this.report.report(
-      new TestResult({ passed: true, score: bluetoothScore(count), message: bluetoothPassMessage(count), logs: this.logs, durationMs: this.stopwatch.elapsedMilliseconds, isWarning: false, skipped: false }),
+      new TestResult({
+        passed: true,
+        score: bluetoothScore(count),
+        message: bluetoothPassMessage(count),
+        logs: this.logs,
+        durationMs: this.stopwatch.elapsedMilliseconds,
+        isWarning: false,
+        skipped: false,
+      }),
     );
   }
 
@@ -218,7 +241,18 @@ export class BluetoothTestController implements ScreenController {
     this.stopwatch.stop();
     this.stopScan();
     this.logs.push(message);
-    if (this.host.isMounted()) this.report.report(new TestResult({ passed: false, score: 0, message, logs: this.logs, durationMs: this.stopwatch.elapsedMilliseconds, isWarning: false, skipped: false }));
+    if (this.host.isMounted())
+      this.report.report(
+        new TestResult({
+          passed: false,
+          score: 0,
+          message,
+          logs: this.logs,
+          durationMs: this.stopwatch.elapsedMilliseconds,
+          isWarning: false,
+          skipped: false,
+        }),
+      );
   }
 
   private async judgeBackoffice(state: BluetoothAdapterState): Promise<void> {
@@ -239,7 +273,9 @@ export class BluetoothTestController implements ScreenController {
         this.done = true;
         this.isScanning = false;
         this.host.redraw();
-        this.report.report(TestResult.skipped(btBackofficeMessages.warnUnauthorized, this.logs, this.stopwatch.elapsedMilliseconds));
+        this.report.report(
+          TestResult.skipped(btBackofficeMessages.warnUnauthorized, this.logs, this.stopwatch.elapsedMilliseconds),
+        );
         return;
       case BtVerdict.guideUser:
         await this.guideUser();

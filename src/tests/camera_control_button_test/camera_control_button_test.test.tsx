@@ -17,7 +17,13 @@ describe('camera-control-button screen on Android', () => {
     expect(h.screen.getByTestId('key-camera-control')).toBeTruthy();
     expect(h.screen.getByTestId('test-countdown')).toHaveTextContent('Remaining 0s');
     await h.advance(20);
-    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Android device has no Camera Control button (not applicable)', skipped: false, isWarning: false });
+    expect(h.result()).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Android device has no Camera Control button (not applicable)',
+      skipped: false,
+      isWarning: false,
+    });
     expect(h.result().logs).toEqual(['Android device has no Camera Control button']);
   });
 
@@ -28,7 +34,11 @@ describe('camera-control-button screen on Android', () => {
     await h.press('button-test-close');
     frames.forEach((fn) => fn());
     expect(h.result()).toMatchObject({ passed: false, score: 0, message: '已略过，未检测', skipped: true });
-    expect(h.result().logs).toEqual(['Android device has no Camera Control button', 'Test incomplete', 'Final score: 0']);
+    expect(h.result().logs).toEqual([
+      'Android device has no Camera Control button',
+      'Test incomplete',
+      'Final score: 0',
+    ]);
   });
 
   it.each([
@@ -37,6 +47,8 @@ describe('camera-control-button screen on Android', () => {
     [TestPhase.waitingSwipeDown, 'Light press then "swipe down"', '在按鈕上輕壓後「向下滑動」'],
     [TestPhase.completed, 'Test complete!', '測試完成！'],
   ])('the instruction of %s', (phase, en, zh) => {
-    expect([AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhTw].map((t) => cameraControlInstruction(t, phase))).toEqual([en, zh, zh]);
+    expect(
+      [AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhTw].map((t) => cameraControlInstruction(t, phase)),
+    ).toEqual([en, zh, zh]);
   });
 });

@@ -17,7 +17,12 @@ import { ButtonTestContainer, InstructionBar, PhoneRightSideView } from '../kit/
 import { useTestTimeout } from '../kit/test_countdown';
 
 /** The steps of the key's test; an Android phone stays at the first. */
-export const TestPhase = { waitingPress: 'waitingPress', waitingSwipeUp: 'waitingSwipeUp', waitingSwipeDown: 'waitingSwipeDown', completed: 'completed' } as const;
+export const TestPhase = {
+  waitingPress: 'waitingPress',
+  waitingSwipeUp: 'waitingSwipeUp',
+  waitingSwipeDown: 'waitingSwipeDown',
+  completed: 'completed',
+} as const;
 export type TestPhase = (typeof TestPhase)[keyof typeof TestPhase];
 
 const phaseOrder: readonly TestPhase[] = Object.values(TestPhase);
@@ -48,7 +53,17 @@ export class CameraControlButtonRun {
   passNotApplicable(): void {
     if (this.done) return;
     this.done = true;
-    this.onComplete(new TestResult({ passed: true, score: 100, message: notApplicableMessage, logs: this.logs, durationMs: this.durationMs, isWarning: false, skipped: false }));
+    this.onComplete(
+      new TestResult({
+        passed: true,
+        score: 100,
+        message: notApplicableMessage,
+        logs: this.logs,
+        durationMs: this.durationMs,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
   }
 
   /** The close control. */
@@ -57,7 +72,17 @@ export class CameraControlButtonRun {
     this.done = true;
     this.logs.push('Test incomplete', 'Final score: 0');
     const message = L10nService.text((t) => t.opticsSkippedMessage, en.opticsSkippedMessage);
-    this.onComplete(new TestResult({ passed: false, score: 0, message, logs: this.logs, durationMs: this.durationMs, isWarning: false, skipped: true }));
+    this.onComplete(
+      new TestResult({
+        passed: false,
+        score: 0,
+        message,
+        logs: this.logs,
+        durationMs: this.durationMs,
+        isWarning: false,
+        skipped: true,
+      }),
+    );
   }
 }
 
@@ -85,12 +110,23 @@ export function CameraControlButtonTestWidget(props: { onComplete: (result: Test
   const body = (
     <View testID="camera-control-test" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <PhoneRightSideView powerDone={false} powerHighlighted={false} showCameraControl />
-      <AppText style={{ marginTop: 24, fontSize: 16, color: AppColors.text, textAlign: 'center' }}>{t.cameraControlStarting}</AppText>
+      <AppText style={{ marginTop: 24, fontSize: 16, color: AppColors.text, textAlign: 'center' }}>
+        {t.cameraControlStarting}
+      </AppText>
       <View style={{ marginTop: 16, alignItems: 'center' }}>
         <AppIcon name="videocam-off" size={40} color={AppColors.muted} />
-        <AppText style={{ marginTop: 6, fontSize: 13, color: AppColors.muted }}>{t.cameraControlCameraStarting}</AppText>
+        <AppText style={{ marginTop: 6, fontSize: 13, color: AppColors.muted }}>
+          {t.cameraControlCameraStarting}
+        </AppText>
       </View>
     </View>
   );
-  return <ButtonTestContainer body={body} onClose={() => run.completeTest()} instructionBar={<InstructionBar text={cameraControlInstruction(t, phase)} />} remainingSeconds={timeout.remainingSeconds} />;
+  return (
+    <ButtonTestContainer
+      body={body}
+      onClose={() => run.completeTest()}
+      instructionBar={<InstructionBar text={cameraControlInstruction(t, phase)} />}
+      remainingSeconds={timeout.remainingSeconds}
+    />
+  );
 }

@@ -30,12 +30,28 @@ export function errorText(e: unknown): string {
 
 /** A camera test that ran out of time before any usable frame: failed, score 0. */
 export function cameraTimeoutResult(name: string, elapsedMs: number, logs: readonly string[]): TestResult {
-  return new TestResult({ passed: false, score: 0, message: `${name} ${cameraTexts().cameraTestTimeout}`, logs, durationMs: elapsedMs, isWarning: false, skipped: false });
+  return new TestResult({
+    passed: false,
+    score: 0,
+    message: `${name} ${cameraTexts().cameraTestTimeout}`,
+    logs,
+    durationMs: elapsedMs,
+    isWarning: false,
+    skipped: false,
+  });
 }
 
 /** A lens the phone does not have: a pass with score 100, "not applicable". */
 export function notApplicableResult(name: string, elapsedMs: number, logs: readonly string[]): TestResult {
-  return new TestResult({ passed: true, score: 100, message: `${name} ${cameraTexts().cameraNotApplicable}`, logs, durationMs: elapsedMs, isWarning: false, skipped: false });
+  return new TestResult({
+    passed: true,
+    score: 100,
+    message: `${name} ${cameraTexts().cameraNotApplicable}`,
+    logs,
+    durationMs: elapsedMs,
+    isWarning: false,
+    skipped: false,
+  });
 }
 
 export function newFocusHoldJudge(): FocusHoldJudge {

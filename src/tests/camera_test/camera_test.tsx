@@ -25,7 +25,10 @@ export class CameraTest {
   }
 
   /** "camera_telephoto" (`lensIndex` 0) and "camera_telephoto_2" (`lensIndex` 1), through the main camera's zoom. */
-  static createTelephotoTestWidget(onComplete: OnComplete, { lensIndex = 0 }: { lensIndex?: number } = {}): ReactElement {
+  static createTelephotoTestWidget(
+    onComplete: OnComplete,
+    { lensIndex = 0 }: { lensIndex?: number } = {},
+  ): ReactElement {
     return <TelephotoZoomTestScreen lensIndex={lensIndex} onComplete={onComplete} />;
   }
 }

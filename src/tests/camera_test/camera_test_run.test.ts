@@ -23,7 +23,9 @@ afterEach(() => {
 function startRun(direction: CameraDirection = 'back') {
   const reports: { result: TestResult; atMs: number }[] = [];
   const started = Date.now();
-  const run = new CameraTestRun(direction, { onComplete: (result) => reports.push({ result, atMs: Date.now() - started }) });
+  const run = new CameraTestRun(direction, {
+    onComplete: (result) => reports.push({ result, atMs: Date.now() - started }),
+  });
   run.start();
   return { run, reports };
 }
@@ -76,8 +78,13 @@ describe('the front and rear camera run', () => {
     expect(Number(/(\d+)ms$/.exec(waiting)![1])).toBeLessThan(800);
     expect(reports).toEqual([]);
     await advance(1000);
-    expect(reports.map((r) => [r.atMs, r.result.passed, r.result.score, r.result.message])).toEqual([[3000, true, 100, 'Rear Camera normal']]);
-    expect(run.logs.slice(-4, -2).map((l) => l.replace(/[\d.]+\)?/g, 'N'))).toEqual(['Focus held Nms at or above N (structureRatio N, test passed', 'Representative sharpness: N']);
+    expect(reports.map((r) => [r.atMs, r.result.passed, r.result.score, r.result.message])).toEqual([
+      [3000, true, 100, 'Rear Camera normal'],
+    ]);
+    expect(run.logs.slice(-4, -2).map((l) => l.replace(/[\d.]+\)?/g, 'N'))).toEqual([
+      'Focus held Nms at or above N (structureRatio N, test passed',
+      'Representative sharpness: N',
+    ]);
     await advance(60_000);
     expect(reports).toHaveLength(1);
     expect(phone.camera.activeControllers).toEqual([]);
@@ -101,9 +108,13 @@ describe('the front and rear camera run', () => {
     phone.camera.setScene(scenes.alternating(scenes.texture, scenes.noise, 15), 'main');
     const { run, reports } = startRun();
     await advance(10_000);
-    expect(reports.map((r) => [r.atMs, r.result.passed, r.result.message])).toEqual([[10_000, true, 'Rear Camera normal']]);
+    expect(reports.map((r) => [r.atMs, r.result.passed, r.result.message])).toEqual([
+      [10_000, true, 'Rear Camera normal'],
+    ]);
     expect(run.logs).toContain('Test timeout');
-    expect(run.logs.find((l) => l.startsWith('Timed out before holding focus for 1500ms (hold at timeout: '))).toMatch(/avg sharpness: \d+\.\d\d\)$/);
+    expect(run.logs.find((l) => l.startsWith('Timed out before holding focus for 1500ms (hold at timeout: '))).toMatch(
+      /avg sharpness: \d+\.\d\d\)$/,
+    );
   });
 
   it('a hold over soft early frames: the window average decides, so it fails as blurry', async () => {
@@ -114,7 +125,9 @@ describe('the front and rear camera run', () => {
     await advance(3200);
     phone.camera.setLens('main', lensConditions.clean);
     await advance(4000);
-    expect(reports.map((r) => [r.result.passed, r.result.score, r.result.message])).toEqual([[false, 50, 'Rear Camera: image blurry, possibly out of focus or dust in lens']]);
+    expect(reports.map((r) => [r.result.passed, r.result.score, r.result.message])).toEqual([
+      [false, 50, 'Rear Camera: image blurry, possibly out of focus or dust in lens'],
+    ]);
     expect(reports[0]!.atMs).toBeLessThan(10_000);
   });
 
@@ -129,7 +142,9 @@ describe('the front and rear camera run', () => {
     expect(run.error).toBe(error);
     expect(run.logs).toContain('Error: Cannot find Front Camera');
     await advance(10_000);
-    expect(reports.map((r) => [r.atMs, r.result.passed, r.result.score, r.result.message])).toEqual([[10_000, false, 0, 'Front Camera test timeout']]);
+    expect(reports.map((r) => [r.atMs, r.result.passed, r.result.score, r.result.message])).toEqual([
+      [10_000, false, 0, 'Front Camera test timeout'],
+    ]);
   });
 
   it('a frame stream that will not start: the preview stays, the countdown fails the test', async () => {
@@ -162,6 +177,10 @@ describe('the front and rear camera run', () => {
     const { run, reports } = startRun();
     await advance(3000);
     expect(reports.map((r) => r.result.message)).toEqual(['後鏡頭 正常']);
-    expect(run.logs.slice(0, 3)).toEqual(['Rear Camera 測試開始（即時預覽分析）', '相機初始化成功', '開始即時影像分析...']);
+    expect(run.logs.slice(0, 3)).toEqual([
+      'Rear Camera 測試開始（即時預覽分析）',
+      '相機初始化成功',
+      '開始即時影像分析...',
+    ]);
   });
 });

@@ -34,13 +34,16 @@ export class CameraTestRun extends LiveSharpnessRun {
     } catch (e) {
       this.log(`Error: ${errorText(e)}`);
       if (!this.shown) return;
-      this.error = L10nService.current ? cameraTexts().cameraInitFailed : `Camera initialization failed: ${errorText(e)}`;
+      this.error = L10nService.current
+        ? cameraTexts().cameraInitFailed
+        : `Camera initialization failed: ${errorText(e)}`;
       this.redraw();
     }
   }
 
   protected buildResult(elapsedMs: number): TestResult {
-    if (this.representativeScore !== null) return cameraResult(this.displayName, elapsedMs, this.logs, this.representativeScore);
+    if (this.representativeScore !== null)
+      return cameraResult(this.displayName, elapsedMs, this.logs, this.representativeScore);
     return cameraTimeoutResult(this.displayName, elapsedMs, this.logs);
   }
 }

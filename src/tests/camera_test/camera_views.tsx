@@ -26,11 +26,24 @@ export function FocusHoldHint(props: { heldForMs: number }) {
   const full = value >= 1;
   return (
     <View testID="focus-hold-hint" style={{ alignSelf: 'center', width: '80%', maxWidth: 320, marginVertical: 8 }}>
-      <AppText style={{ fontSize: 12, color: GREY_GREEN, textAlign: 'center' }}>{t.cameraHoldInstruction(holdSecondsNeeded)}</AppText>
-      <View style={{ height: 6, borderRadius: 3, marginVertical: 6, backgroundColor: AppColors.inactiveTrack, overflow: 'hidden' }}>
+      <AppText style={{ fontSize: 12, color: GREY_GREEN, textAlign: 'center' }}>
+        {t.cameraHoldInstruction(holdSecondsNeeded)}
+      </AppText>
+      <View
+        style={{
+          height: 6,
+          borderRadius: 3,
+          marginVertical: 6,
+          backgroundColor: AppColors.inactiveTrack,
+          overflow: 'hidden',
+        }}
+      >
         <View testID="focus-hold-bar" style={{ height: 6, width: `${value * 100}%`, backgroundColor: TEAL }} />
       </View>
-      <AppText testID="focus-hold-progress" style={{ fontSize: 12, color: full ? TEAL : GREY_GREEN, textAlign: 'center' }}>
+      <AppText
+        testID="focus-hold-progress"
+        style={{ fontSize: 12, color: full ? TEAL : GREY_GREEN, textAlign: 'center' }}
+      >
         {t.cameraHoldProgress(holdSeconds(props.heldForMs), holdSecondsNeeded)}
       </AppText>
     </View>
@@ -42,9 +55,24 @@ export function SharpnessOverlay(props: { sharpness: number; inFocus: boolean })
   return (
     <View
       testID="sharpness-overlay"
-      style={{ position: 'absolute', top: 8, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(0, 0, 0, 0.6)' }}
+      style={{
+        position: 'absolute',
+        top: 8,
+        alignSelf: 'center',
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+        borderRadius: 16,
+        backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      }}
     >
-      <AppIcon testID={props.inFocus ? 'sharpness-in-focus' : 'sharpness-blurred'} name={props.inFocus ? 'check-circle' : 'blur-on'} size={18} color={props.inFocus ? TEAL : ORANGE} />
+      <AppIcon
+        testID={props.inFocus ? 'sharpness-in-focus' : 'sharpness-blurred'}
+        name={props.inFocus ? 'check-circle' : 'blur-on'}
+        size={18}
+        color={props.inFocus ? TEAL : ORANGE}
+      />
       <AppText testID="sharpness-word" style={{ marginLeft: 6, fontSize: 14, fontWeight: '600', color: '#FFFFFF' }}>
         {sharpnessWord(props.sharpness)}
       </AppText>
@@ -67,7 +95,17 @@ export function LivePreviewArea(props: LivePreviewAreaProps) {
   const open = props.initialized && props.camera !== null;
   if (!open) {
     return (
-      <View testID="camera-preview-waiting" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, borderRadius: 12, backgroundColor: props.panelColor ?? 'transparent' }}>
+      <View
+        testID="camera-preview-waiting"
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: props.panelColor ?? 'transparent',
+        }}
+      >
         {props.error !== null ? (
           <AppText testID="camera-error" style={{ fontSize: 14, color: RED, textAlign: 'center' }}>
             {props.error}
@@ -130,7 +168,11 @@ export function LiveSharpnessScreen(props: { testID: string; run: LiveSharpnessR
         camera={run.camera}
         error={run.error}
         panelColor={props.panelColor}
-        overlay={run.analyzing && view.currentSharpness !== null ? { sharpness: view.currentSharpness, inFocus: view.inFocus } : null}
+        overlay={
+          run.analyzing && view.currentSharpness !== null
+            ? { sharpness: view.currentSharpness, inFocus: view.inFocus }
+            : null
+        }
       />
       {run.analyzing ? <LiveStatusRow status={run.status} /> : null}
       <CameraFooterLine text={t.cameraInstruction} />

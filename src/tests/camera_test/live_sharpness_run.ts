@@ -7,7 +7,14 @@ import { debugPrint } from '../../core/utils/debug_print';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import type { CameraController, CameraDescription, CameraImage } from '../../native/camera';
-import { analyseEveryNthFrame, cameraTexts, errorText, focusHoldMs, focusThreshold, minDisplayMs } from './camera_rules';
+import {
+  analyseEveryNthFrame,
+  cameraTexts,
+  errorText,
+  focusHoldMs,
+  focusThreshold,
+  minDisplayMs,
+} from './camera_rules';
 import { CameraRun, type CameraRunOptions } from './camera_run';
 
 export const liveCountdownSeconds = 10;
@@ -104,14 +111,22 @@ export abstract class LiveSharpnessRun extends CameraRun {
     this.view.frameCount += 1;
     if (this.view.frameCount % analyseEveryNthFrame !== 0) return;
     const analysis = this.analyzer.analyzeFrame(image);
-    const held = this.view.judge(analysis, this.logName, this.shown, () => this.redraw(), (line) => {
-      debugPrint(line);
-      this.log(line);
-    });
+    const held = this.view.judge(
+      analysis,
+      this.logName,
+      this.shown,
+      () => this.redraw(),
+      (line) => {
+        debugPrint(line);
+        this.log(line);
+      },
+    );
     if (!held) return;
     this.holdComplete = true;
     this.representativeScore = this.view.holdJudge.averageScore ?? analysis.sharpness;
-    this.log(`Focus held ${focusHoldMs}ms at or above ${focusThreshold.toFixed(1)} (structureRatio ${analysis.structureRatio.toFixed(2)}), test passed`);
+    this.log(
+      `Focus held ${focusHoldMs}ms at or above ${focusThreshold.toFixed(1)} (structureRatio ${analysis.structureRatio.toFixed(2)}), test passed`,
+    );
     this.log(`Representative sharpness: ${this.representativeScore.toFixed(2)}`);
     this.stopImageStream();
     this.scheduleCompleteTest();
@@ -143,7 +158,9 @@ export abstract class LiveSharpnessRun extends CameraRun {
     this.log('Test timeout');
     this.representativeScore = this.view.holdJudge.averageScore;
     const held = Math.trunc(this.view.holdJudge.heldFor(Date.now()));
-    this.log(`Timed out before holding focus for ${focusHoldMs}ms (hold at timeout: ${held}ms, avg sharpness: ${this.representativeScore?.toFixed(2) ?? 'n/a'})`);
+    this.log(
+      `Timed out before holding focus for ${focusHoldMs}ms (hold at timeout: ${held}ms, avg sharpness: ${this.representativeScore?.toFixed(2) ?? 'n/a'})`,
+    );
     this.completeTest();
   }
 

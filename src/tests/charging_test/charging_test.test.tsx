@@ -38,7 +38,9 @@ describe('charging rules', () => {
     ['full', ChargingLink.wired],
     ['charging', ChargingLink.wired],
     ['connectedNotCharging', ChargingLink.wired],
-  ] as [BatteryState, ChargingLink][])('battery state %s gives %s', (state, link) => expect(linkFromBatteryState(state)).toBe(link));
+  ] as [BatteryState, ChargingLink][])('battery state %s gives %s', (state, link) =>
+    expect(linkFromBatteryState(state)).toBe(link),
+  );
 });
 
 describe('charging-port test', () => {
@@ -50,7 +52,14 @@ describe('charging-port test', () => {
     const h = await renderTestScreen('charging', { overrides: { battery: { state: 'charging', plugged } } });
     expect(h.phone.callsTo(snapshot)).toHaveLength(0);
     await h.press('Start Test');
-    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Charging working', skipped: false, isWarning: false, durationMs: 0 });
+    expect(h.result()).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Charging working',
+      skipped: false,
+      isWarning: false,
+      durationMs: 0,
+    });
     expect(h.result().logs).toEqual([
       ...started,
       'Initial state: Charging',
@@ -83,7 +92,13 @@ describe('charging-port test', () => {
 
   it('follows the plug bits over time: wireless, unplugged, a bit more on the pad, then a cable passes', async () => {
     const h = await renderTestScreen('charging', {
-      setup: (p) => p.battery.play([step.value(2000, { plugged: 4 }), step.value(4000, { plugged: 20 }), step.value(6000, { plugged: 0 }), step.value(8000, { plugged: 2 })]),
+      setup: (p) =>
+        p.battery.play([
+          step.value(2000, { plugged: 4 }),
+          step.value(4000, { plugged: 20 }),
+          step.value(6000, { plugged: 0 }),
+          step.value(8000, { plugged: 2 }),
+        ]),
     });
     await h.press('Start Test');
     await h.advance(10_000);
@@ -103,7 +118,11 @@ describe('charging-port test', () => {
 
   it.each([
     ['a missing native side', reply.missing(), []],
-    ['a platform error', reply.platform('E_BATT', 'battery service busy'), ['Power source read failed: E_BATT battery service busy']],
+    [
+      'a platform error',
+      reply.platform('E_BATT', 'battery service busy'),
+      ['Power source read failed: E_BATT battery service busy'],
+    ],
     ['a reply without plug bits', reply.value({ level: 80 }), []],
   ])('with %s it falls back to the battery state, and a charger passes', async (_name, scripted, extra) => {
     const h = await renderTestScreen('charging', { setup: (p) => p.script(snapshot, scripted) });
@@ -128,28 +147,49 @@ describe('charging-port test', () => {
     expect(h.phone.callsTo(snapshot)).toHaveLength(1);
   });
 
-  it.each(['full', 'connectedNotCharging'] as const)('in the fallback a %s battery counts as a cable', async (state) => {
-    const h = await renderTestScreen('charging', { overrides: { battery: { state, plugged: 0 } }, setup: (p) => p.script(snapshot, reply.missing()) });
-    await h.press('Start Test');
-    expect(h.result()).toMatchObject({ passed: true, message: 'Charging working' });
-  });
+  it.each(['full', 'connectedNotCharging'] as const)(
+    'in the fallback a %s battery counts as a cable',
+    async (state) => {
+      const h = await renderTestScreen('charging', {
+        overrides: { battery: { state, plugged: 0 } },
+        setup: (p) => p.script(snapshot, reply.missing()),
+      });
+      await h.press('Start Test');
+      expect(h.result()).toMatchObject({ passed: true, message: 'Charging working' });
+    },
+  );
 
   it('a failure to set up listening is logged, and the countdown still ends the test', async () => {
-    const h = await renderTestScreen('charging', { setup: (p) => p.script('battery.batteryState', reply.throws(new Error('no battery service'))) });
+    const h = await renderTestScreen('charging', {
+      setup: (p) => p.script('battery.batteryState', reply.throws(new Error('no battery service'))),
+    });
     await h.press('Start Test');
     await h.advance(30_000);
     expect(h.result()).toMatchObject({ passed: false, message: 'Test timeout' });
-    expect(h.result().logs.slice(2)).toEqual(['Init error: no battery service', 'Test timeout', 'Final state: Unknown', 'Test timeout']);
+    expect(h.result().logs.slice(2)).toEqual([
+      'Init error: no battery service',
+      'Test timeout',
+      'Final state: Unknown',
+      'Test timeout',
+    ]);
   });
 
   it('"No Charging Cable", then "Charging Works": skipped from the intro page, 0 ms', async () => {
     const h = await renderTestScreen('charging');
     await h.press('No Charging Cable');
-    expect(h.screen.getByText('This item was not actually tested, so the preliminary quote is for reference only.')).toBeTruthy();
+    expect(
+      h.screen.getByText('This item was not actually tested, so the preliminary quote is for reference only.'),
+    ).toBeTruthy();
     await h.press('dialog-barrier');
     expect(h.screen.getByTestId('charging-no-cable-dialog')).toBeTruthy();
     await h.press('Charging Works');
-    expect(h.result()).toMatchObject({ passed: false, score: 0, skipped: true, message: 'Not tested: no charging cable, user reported charging works', durationMs: 0 });
+    expect(h.result()).toMatchObject({
+      passed: false,
+      score: 0,
+      skipped: true,
+      message: 'Not tested: no charging cable, user reported charging works',
+      durationMs: 0,
+    });
     expect(h.result().logs).toEqual(['No charging cable on hand, user reported charging works']);
   });
 
@@ -158,13 +198,29 @@ describe('charging-port test', () => {
     expect(h.screen.getByText('请先确认充电线已在手边，准备好后按下「开始测试」，插上充电线即完成。')).toBeTruthy();
     await h.press('暂无充电线');
     await h.press('充电异常');
-    expect(h.result()).toMatchObject({ passed: false, score: 0, skipped: false, message: 'Charging not detected', durationMs: 0 });
+    expect(h.result()).toMatchObject({
+      passed: false,
+      score: 0,
+      skipped: false,
+      message: 'Charging not detected',
+      durationMs: 0,
+    });
     expect(h.result().logs).toEqual(['最終狀態: 未知', 'Charging not detected']);
   });
 
   it.each([
-    ['the consumer edition: "Charging Faulty" fails', true, 'Charging Faulty', { passed: false, skipped: false, message: 'Charging not detected' }],
-    ['other editions: "Skip Test" skips', false, 'Skip Test', { passed: false, skipped: true, message: 'Skipped, not tested' }],
+    [
+      'the consumer edition: "Charging Faulty" fails',
+      true,
+      'Charging Faulty',
+      { passed: false, skipped: false, message: 'Charging not detected' },
+    ],
+    [
+      'other editions: "Skip Test" skips',
+      false,
+      'Skip Test',
+      { passed: false, skipped: true, message: 'Skipped, not tested' },
+    ],
   ])('%s', async (_name, consumerMode, button, expected) => {
     const h = await renderTestScreen('charging', { consumerMode });
     expect(h.screen.queryByText('No Charging Cable') !== null).toBe(consumerMode);

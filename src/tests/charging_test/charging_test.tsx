@@ -19,20 +19,30 @@ const AMBER = AppColors.accent;
 const FADE_MS = 300;
 
 function linkLabel(t: AppLocalizations, link: ChargingLink): string {
-  return link === ChargingLink.wired ? t.chargingLinkWired : link === ChargingLink.wireless ? t.chargingLinkWireless : t.chargingLinkNone;
+  return link === ChargingLink.wired
+    ? t.chargingLinkWired
+    : link === ChargingLink.wireless
+      ? t.chargingLinkWireless
+      : t.chargingLinkNone;
 }
 
 /** The charging battery in teal once a cable is in, the plug in amber before; cross-faded. */
 function LinkIcon(props: { wired: boolean }) {
   const [wired] = useState(() => new Animated.Value(props.wired ? 1 : 0));
   useEffect(() => {
-    const a = Animated.timing(wired, { toValue: props.wired ? 1 : 0, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });
+    const a = Animated.timing(wired, {
+      toValue: props.wired ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
     a.start();
     return () => a.stop();
   }, [props.wired, wired]);
   return (
     <View testID={props.wired ? 'charging-icon-wired' : 'charging-icon-plug'} style={{ width: 96, height: 96 }}>
-      <Animated.View style={{ position: 'absolute', opacity: wired.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}>
+      <Animated.View
+        style={{ position: 'absolute', opacity: wired.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}
+      >
         <AppIcon name="power" size={96} color={AMBER} />
       </Animated.View>
       <Animated.View style={{ position: 'absolute', opacity: wired }}>
@@ -45,15 +55,48 @@ function LinkIcon(props: { wired: boolean }) {
 function NoCableDialog(props: { onAnswer: (chargingWorks: boolean) => void }) {
   const t = useL10n();
   return (
-    <View testID="charging-no-cable-dialog" style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 24, alignItems: 'center', gap: 12, marginHorizontal: 24 }}>
-      <View style={{ width: 56, height: 56, borderRadius: 28, backgroundColor: 'rgba(229, 162, 41, 0.2)', alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="charging-no-cable-dialog"
+      style={{
+        backgroundColor: AppColors.surface,
+        borderRadius: 16,
+        padding: 24,
+        alignItems: 'center',
+        gap: 12,
+        marginHorizontal: 24,
+      }}
+    >
+      <View
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: 28,
+          backgroundColor: 'rgba(229, 162, 41, 0.2)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="priority-high" size={32} color={AMBER} />
       </View>
-      <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.chargingDialogBold}</AppText>
+      <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+        {t.chargingDialogBold}
+      </AppText>
       <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.chargingDialogLine}</AppText>
       <View style={{ alignSelf: 'stretch', gap: 10, marginTop: 8 }}>
-        <AppButton testID="charging-dialog-works" label={t.chargingDialogYes} style={AppButtonStyle.success} height={48} onPressed={() => props.onAnswer(true)} />
-        <AppButton testID="charging-dialog-faulty" label={t.chargingDialogNo} style={AppButtonStyle.danger} height={48} onPressed={() => props.onAnswer(false)} />
+        <AppButton
+          testID="charging-dialog-works"
+          label={t.chargingDialogYes}
+          style={AppButtonStyle.success}
+          height={48}
+          onPressed={() => props.onAnswer(true)}
+        />
+        <AppButton
+          testID="charging-dialog-faulty"
+          label={t.chargingDialogNo}
+          style={AppButtonStyle.danger}
+          height={48}
+          onPressed={() => props.onAnswer(false)}
+        />
       </View>
     </View>
   );
@@ -63,17 +106,32 @@ function IntroPage(props: { c: ChargingTestController }) {
   const t = useL10n();
   const { c } = props;
   const askNoCable = async () => {
-    const answer = await showDialog<boolean>((close) => <NoCableDialog onAnswer={close} />, { barrierDismissible: false });
+    const answer = await showDialog<boolean>((close) => <NoCableDialog onAnswer={close} />, {
+      barrierDismissible: false,
+    });
     c.answerNoCable(answer);
   };
   return (
-    <ScrollView testID="charging-intro" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 }}>
+    <ScrollView
+      testID="charging-intro"
+      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 }}
+    >
       <AppIcon name="power" size={72} color={AMBER} />
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.chargingIntroTitle}</AppText>
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+        {t.chargingIntroTitle}
+      </AppText>
       <AppText style={{ fontSize: 15, color: AppColors.text, textAlign: 'center' }}>{t.chargingIntroText}</AppText>
       <AppText style={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>{t.chargingIntroNote}</AppText>
       <AppButton testID="charging-start" label={t.chargingStart} height={56} onPressed={() => c.startTest()} />
-      {c.consumerMode ? <AppButton testID="charging-no-cable" label={t.chargingNoCable} style={AppButtonStyle.outline} height={52} onPressed={() => void askNoCable()} /> : null}
+      {c.consumerMode ? (
+        <AppButton
+          testID="charging-no-cable"
+          label={t.chargingNoCable}
+          style={AppButtonStyle.outline}
+          height={52}
+          onPressed={() => void askNoCable()}
+        />
+      ) : null}
     </ScrollView>
   );
 }
@@ -83,15 +141,33 @@ function TestView(props: { c: ChargingTestController }) {
   const { c } = props;
   const wired = c.link === ChargingLink.wired;
   return (
-    <ScrollView testID="charging-test-view" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 18 }}>
+    <ScrollView
+      testID="charging-test-view"
+      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 18 }}
+    >
       {buildCountdownWidget(c.timeout)}
-      <AppText testID="charging-status" style={{ fontSize: 18, fontWeight: '600', color: wired ? TEAL : AppColors.text, textAlign: 'center' }}>
+      <AppText
+        testID="charging-status"
+        style={{ fontSize: 18, fontWeight: '600', color: wired ? TEAL : AppColors.text, textAlign: 'center' }}
+      >
         {chargingText('chargingPlugIn')}
       </AppText>
       <LinkIcon wired={wired} />
-      <View style={{ alignSelf: 'stretch', padding: 14, borderRadius: 10, backgroundColor: AppColors.surface, flexDirection: 'row', justifyContent: 'center' }}>
+      <View
+        style={{
+          alignSelf: 'stretch',
+          padding: 14,
+          borderRadius: 10,
+          backgroundColor: AppColors.surface,
+          flexDirection: 'row',
+          justifyContent: 'center',
+        }}
+      >
         <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.chargingStatusPrefix}</AppText>
-        <AppText testID="charging-link" style={{ fontSize: 15, fontWeight: '600', color: wired ? TEAL : AppColors.text }}>
+        <AppText
+          testID="charging-link"
+          style={{ fontSize: 15, fontWeight: '600', color: wired ? TEAL : AppColors.text }}
+        >
           {linkLabel(t, c.link)}
         </AppText>
       </View>
@@ -102,9 +178,21 @@ function TestView(props: { c: ChargingTestController }) {
       ) : null}
       <View style={{ flex: 1 }} />
       {c.consumerMode ? (
-        <AppButton testID="charging-faulty" label={t.chargingFaulty} style={AppButtonStyle.outline} height={52} onPressed={() => c.reportFaulty()} />
+        <AppButton
+          testID="charging-faulty"
+          label={t.chargingFaulty}
+          style={AppButtonStyle.outline}
+          height={52}
+          onPressed={() => c.reportFaulty()}
+        />
       ) : (
-        <AppButton testID="charging-skip" label={t.chargingSkipButton} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />
+        <AppButton
+          testID="charging-skip"
+          label={t.chargingSkipButton}
+          style={AppButtonStyle.text}
+          height={44}
+          onPressed={() => c.skip()}
+        />
       )}
     </ScrollView>
   );
@@ -112,7 +200,9 @@ function TestView(props: { c: ChargingTestController }) {
 
 function ChargingTestWidget(props: { consumerMode: boolean; onComplete: (r: TestResult) => void }) {
   const timeout = useTestTimeout();
-  const c = useScreenController((host) => new ChargingTestController(host, timeout, props.consumerMode, props.onComplete));
+  const c = useScreenController(
+    (host) => new ChargingTestController(host, timeout, props.consumerMode, props.onComplete),
+  );
   return c.showIntro ? <IntroPage c={c} /> : <TestView c={c} />;
 }
 

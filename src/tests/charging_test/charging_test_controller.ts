@@ -38,7 +38,8 @@ type LogKey =
 const fallback: Partial<Record<LogKey, string>> = { batteryStateConnectedNotCharging: 'Connected but not charging' };
 
 /** A text of the current set: log lines, the status message, the state names. */
-export const chargingText = (key: LogKey): string => L10nService.text((t: AppLocalizations) => t[key], fallback[key] ?? en[key]);
+export const chargingText = (key: LogKey): string =>
+  L10nService.text((t: AppLocalizations) => t[key], fallback[key] ?? en[key]);
 
 export function chargingStateName(state: BatteryState): string {
   switch (state) {
@@ -118,7 +119,11 @@ export class ChargingTestController implements ScreenController {
   /** The no-cable dialog's answer: yes (charging works), no (faulty), or none (closed). */
   answerNoCable(chargingWorks: boolean | undefined): void {
     if (chargingWorks === undefined || !this.host.isMounted()) return;
-    if (chargingWorks) this.completeAsUntested('No charging cable on hand, user reported charging works', this.host.texts().chargingNoCableMessage);
+    if (chargingWorks)
+      this.completeAsUntested(
+        'No charging cable on hand, user reported charging works',
+        this.host.texts().chargingNoCableMessage,
+      );
     else this.completeTest(false);
   }
 
@@ -221,7 +226,17 @@ export class ChargingTestController implements ScreenController {
     this.logs.push(`${chargingText('chargingLogFinalState')}: ${chargingStateName(this.batteryState)}`);
     const message = passed ? 'Charging working' : this.timeout.isTimedOut ? 'Test timeout' : 'Charging not detected';
     this.logs.push(message);
-    this.report.report(new TestResult({ passed, score: passed ? 100 : 0, message, logs: this.logs, durationMs: this.stopwatch.elapsedMilliseconds, isWarning: false, skipped: false }));
+    this.report.report(
+      new TestResult({
+        passed,
+        score: passed ? 100 : 0,
+        message,
+        logs: this.logs,
+        durationMs: this.stopwatch.elapsedMilliseconds,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
     this.host.redraw();
   }
 
@@ -232,7 +247,17 @@ export class ChargingTestController implements ScreenController {
     this.stopListening();
     this.stopwatch.stop();
     this.logs.push(line);
-    this.report.report(new TestResult({ passed: false, score: 0, message, logs: this.logs, durationMs: this.stopwatch.elapsedMilliseconds, isWarning: false, skipped: true }));
+    this.report.report(
+      new TestResult({
+        passed: false,
+        score: 0,
+        message,
+        logs: this.logs,
+        durationMs: this.stopwatch.elapsedMilliseconds,
+        isWarning: false,
+        skipped: true,
+      }),
+    );
     this.host.redraw();
   }
 }

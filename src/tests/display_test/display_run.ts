@@ -22,7 +22,13 @@ export const displayColors: readonly DisplayColor[] = [
 
 const COUNTDOWN_S = 30;
 
-const nameKeys = { colorRed: 'displayColorRed', colorGreen: 'displayColorGreen', colorBlue: 'displayColorBlue', colorWhite: 'displayColorWhite', colorBlack: 'displayColorBlack' } as const;
+const nameKeys = {
+  colorRed: 'displayColorRed',
+  colorGreen: 'displayColorGreen',
+  colorBlue: 'displayColorBlue',
+  colorWhite: 'displayColorWhite',
+  colorBlack: 'displayColorBlack',
+} as const;
 
 /** The colour's name in the screen's language. */
 export function colorName(t: AppLocalizations, key: DisplayColor['key']): string {
@@ -105,9 +111,23 @@ export class DisplayRun extends TestRun {
       this.log(endLine(passed, timedOut));
       this.log(`Normal: ${this.normalCount}, abnormal: ${this.abnormalCount}`);
       const t = this.texts();
-      const message = skipped ? t.buttonTouchSkipped : passed ? t.displayPassedMessage : timedOut ? t.buttonTouchTimedOut : t.displayIssuesMessage(this.abnormalCount);
+      const message = skipped
+        ? t.buttonTouchSkipped
+        : passed
+          ? t.displayPassedMessage
+          : timedOut
+            ? t.buttonTouchTimedOut
+            : t.displayIssuesMessage(this.abnormalCount);
       const score = skipped || answers === 0 ? 0 : 20 * this.normalCount;
-      return new TestResult({ passed, score, message, logs: this.logs, durationMs: this.elapsedMs, isWarning: false, skipped });
+      return new TestResult({
+        passed,
+        score,
+        message,
+        logs: this.logs,
+        durationMs: this.elapsedMs,
+        isWarning: false,
+        skipped,
+      });
     });
     this.changed();
   }

@@ -18,8 +18,20 @@ async function answer(h: TestScreenHarness, answers: ('normal' | 'abnormal')[]) 
 
 describe('the display colour screen', () => {
   it.each([
-    ['five Normal', ['normal', 'normal', 'normal', 'normal', 'normal'], { passed: true, score: 100, message: 'Display working normally' }, 'Test completed', 'Normal: 5, abnormal: 0'],
-    ['one Abnormal', ['normal', 'normal', 'abnormal', 'normal', 'normal'], { passed: false, score: 80, message: 'Display may have 1 issues' }, 'Test incomplete', 'Normal: 4, abnormal: 1'],
+    [
+      'five Normal',
+      ['normal', 'normal', 'normal', 'normal', 'normal'],
+      { passed: true, score: 100, message: 'Display working normally' },
+      'Test completed',
+      'Normal: 5, abnormal: 0',
+    ],
+    [
+      'one Abnormal',
+      ['normal', 'normal', 'abnormal', 'normal', 'normal'],
+      { passed: false, score: 80, message: 'Display may have 1 issues' },
+      'Test incomplete',
+      'Normal: 4, abnormal: 1',
+    ],
   ] as const)('%s', async (_name, answers, result, end, counts) => {
     const h = await renderTestScreen('display');
     await h.press('Start Display Test');

@@ -38,9 +38,21 @@ function IntroPage(props: { run: DisplayRun }) {
         <AppText style={styles.subtitle}>{t.displayIntroSubtitle}</AppText>
         <AppText style={styles.body}>{t.displayIntroBody.join('\n')}</AppText>
       </View>
-      <AppButton testID="display-start" label={t.displayStart} icon={<AppIcon name="play-arrow" size={20} />} height={56} onPressed={() => props.run.startColorTest()} />
+      <AppButton
+        testID="display-start"
+        label={t.displayStart}
+        icon={<AppIcon name="play-arrow" size={20} />}
+        height={56}
+        onPressed={() => props.run.startColorTest()}
+      />
       <View style={{ height: 12 }} />
-      <AppButton testID="display-skip" label={t.buttonTouchSkipTest} style={AppButtonStyle.text} height={48} onPressed={() => props.run.skip()} />
+      <AppButton
+        testID="display-skip"
+        label={t.buttonTouchSkipTest}
+        style={AppButtonStyle.text}
+        height={48}
+        onPressed={() => props.run.skip()}
+      />
     </View>
   );
 }
@@ -54,7 +66,12 @@ function ColorPage(props: { run: DisplayRun }) {
   const ink = onWhite ? '#000000' : '#FFFFFF';
   const shadow = onWhite ? null : styles.shadow;
   return (
-    <Pressable testID="display-color" accessibilityLabel={colorName(t, entry.key)} style={[styles.fill, { backgroundColor: fill }]} onPress={() => run.tapColor()}>
+    <Pressable
+      testID="display-color"
+      accessibilityLabel={colorName(t, entry.key)}
+      style={[styles.fill, { backgroundColor: fill }]}
+      onPress={() => run.tapColor()}
+    >
       {run.panelShown ? (
         <View testID="display-panel" style={styles.panelArea}>
           <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
@@ -69,14 +86,29 @@ function ColorPage(props: { run: DisplayRun }) {
           </Svg>
           {/* the system's bottom inset comes on top of the panel's own 20 */}
           <SafeAreaView edges={['bottom']} style={styles.panel}>
-            <AppText style={[styles.heading, { color: ink }, shadow]}>{t.displayPanelHeading(colorName(t, entry.key), run.index + 1, displayColors.length)}</AppText>
+            <AppText style={[styles.heading, { color: ink }, shadow]}>
+              {t.displayPanelHeading(colorName(t, entry.key), run.index + 1, displayColors.length)}
+            </AppText>
             <AppText style={[styles.question, { color: ink }, shadow]}>{t.displayPanelQuestion}</AppText>
             <View style={styles.answers}>
               <View style={styles.answer}>
-                <AppButton testID="display-abnormal" label={t.displayAbnormal} style={AppButtonStyle.secondary} icon={<AppIcon name="close" size={20} />} height={52} onPressed={() => run.answer(false)} />
+                <AppButton
+                  testID="display-abnormal"
+                  label={t.displayAbnormal}
+                  style={AppButtonStyle.secondary}
+                  icon={<AppIcon name="close" size={20} />}
+                  height={52}
+                  onPressed={() => run.answer(false)}
+                />
               </View>
               <View style={styles.answer}>
-                <AppButton testID="display-normal" label={t.buttonTouchNormal} icon={<AppIcon name="check" size={20} />} height={52} onPressed={() => run.answer(true)} />
+                <AppButton
+                  testID="display-normal"
+                  label={t.buttonTouchNormal}
+                  icon={<AppIcon name="check" size={20} />}
+                  height={52}
+                  onPressed={() => run.answer(true)}
+                />
               </View>
             </View>
           </SafeAreaView>
@@ -89,7 +121,15 @@ function ColorPage(props: { run: DisplayRun }) {
 const styles = StyleSheet.create({
   intro: { flex: 1, backgroundColor: AppColors.background, padding: 24 },
   introBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconCircle: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  iconCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: 'rgba(229, 162, 41, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
   title: { color: AppColors.text, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   subtitle: { color: AppColors.muted, fontSize: 16, marginTop: 8, textAlign: 'center' },
   body: { color: AppColors.text, fontSize: 15, lineHeight: 24, marginTop: 24, textAlign: 'center' },

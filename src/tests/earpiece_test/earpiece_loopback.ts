@@ -29,14 +29,21 @@ export function earpieceBandName(band: string, t: BandTexts): string {
 const serviceFallback: BandTexts = { earpieceToneLow: '低頻', earpieceToneMid: '中頻', earpieceToneHigh: '高頻' };
 
 function nameFromService(index: number): string {
-  return earpieceBandName(earpieceBands[index] ?? '', (L10nService.current as AppLocalizations | null) ?? serviceFallback);
+  return earpieceBandName(
+    earpieceBands[index] ?? '',
+    (L10nService.current as AppLocalizations | null) ?? serviceFallback,
+  );
 }
 
 function current<K extends keyof typeof en>(key: K): (typeof en)[K] {
   return (L10nService.current as AppLocalizations | null)?.[key] ?? en[key];
 }
 
-const micNames: Record<MicrophonePosition, string> = { bottom: 'bottom microphone', front: 'front microphone', rear: 'rear microphone' };
+const micNames: Record<MicrophonePosition, string> = {
+  bottom: 'bottom microphone',
+  front: 'front microphone',
+  rear: 'rear microphone',
+};
 
 const limit = passAboveDb[AudioLevelCheck.earpiece].toFixed(1);
 
@@ -57,9 +64,11 @@ export const earpieceLoopback: LoopbackProfile = {
   texts: {
     startLog: () => L10nService.text((t) => t.earpieceTestSubtitle, 'Earpiece test started (Loopback mode)'),
     startStatus: () => L10nService.text((t) => t.earpiecePreparing, '準備中...'),
-    allMicsFailedLog: () => L10nService.text((t) => t.speakerLogAllMicsFailed, 'All microphones failed, skipping earpiece loopback test'),
+    allMicsFailedLog: () =>
+      L10nService.text((t) => t.speakerLogAllMicsFailed, 'All microphones failed, skipping earpiece loopback test'),
     micUnavailableStatus: () => current('earpieceStatusMicUnavailable'),
-    usingMicLog: (p) => `Using ${micNames[p] ?? 'microphone'} for earpiece loopback test (anti-cheat timing validation)`,
+    usingMicLog: (p) =>
+      `Using ${micNames[p] ?? 'microphone'} for earpiece loopback test (anti-cheat timing validation)`,
     preparingLog: () => L10nService.text((t) => t.earpiecePreparing, 'Preparing audio environment...'),
     switchedLog: () => 'Switched to earpiece output',
     permissionDenied: () => current('speakerPermissionDenied'),

@@ -7,7 +7,18 @@ import { AppIcon } from '../../app/widgets/app_icon';
 import { AppText } from '../../app/widgets/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { AMBER, DARK_GREEN, FrequencyCard, LoopbackTitle, RED, Spinner, TEAL, ToneMarks, useLoopbackRun, Waveform } from '../speaker_test/loopback_screen';
+import {
+  AMBER,
+  DARK_GREEN,
+  FrequencyCard,
+  LoopbackTitle,
+  RED,
+  Spinner,
+  TEAL,
+  ToneMarks,
+  useLoopbackRun,
+  Waveform,
+} from '../speaker_test/loopback_screen';
 import { earpieceBandName, earpieceBands, earpieceLoopback } from './earpiece_loopback';
 
 export class EarpieceTest {
@@ -25,7 +36,8 @@ function EarpieceTestWidget(props: { onComplete: (result: TestResult) => void })
   const statusColor = done ? (passed ? TEAL : RED) : '#FFFFFF';
   let statusIcon: ReactElement;
   if (view.isPlaying || view.isRecording) statusIcon = <Spinner />;
-  else if (done) statusIcon = <AppIcon name={passed ? 'check-circle' : 'cancel'} size={20} color={passed ? TEAL : RED} />;
+  else if (done)
+    statusIcon = <AppIcon name={passed ? 'check-circle' : 'cancel'} size={20} color={passed ? TEAL : RED} />;
   else statusIcon = <AppIcon name="hearing" size={20} color={AMBER} />;
   return (
     <View testID="earpiece-test-screen" style={{ flex: 1, paddingBottom: 16 }}>
@@ -34,15 +46,40 @@ function EarpieceTestWidget(props: { onComplete: (result: TestResult) => void })
       <View style={{ alignItems: 'center', marginTop: 24 }}>
         <View
           testID="earpiece-emblem"
-          style={{ width: 100, height: 100, borderRadius: 50, borderWidth: 3, borderColor: passed ? TEAL : AMBER, backgroundColor: view.isPlaying ? AMBER : DARK_GREEN, alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: 100,
+            height: 100,
+            borderRadius: 50,
+            borderWidth: 3,
+            borderColor: passed ? TEAL : AMBER,
+            backgroundColor: view.isPlaying ? AMBER : DARK_GREEN,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          <AppIcon name={passed ? 'check' : 'hearing'} size={50} color={view.isPlaying ? '#FFFFFF' : passed ? TEAL : AMBER} />
+          <AppIcon
+            name={passed ? 'check' : 'hearing'}
+            size={50}
+            color={view.isPlaying ? '#FFFFFF' : passed ? TEAL : AMBER}
+          />
         </View>
       </View>
       <Waveform moving={view.isPlaying} halfMs={300} band={50} base={15} amp={30} />
-      <View style={{ marginHorizontal: 24, padding: 16, borderRadius: 12, backgroundColor: boxTint, flexDirection: 'row', alignItems: 'center' }}>
+      <View
+        style={{
+          marginHorizontal: 24,
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: boxTint,
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
         {statusIcon}
-        <AppText testID="loopback-status" style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: statusColor }}>
+        <AppText
+          testID="loopback-status"
+          style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: statusColor }}
+        >
           {view.statusText}
         </AppText>
       </View>

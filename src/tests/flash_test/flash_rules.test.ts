@@ -9,7 +9,9 @@ describe('the verdict of two torch-lit photos', () => {
     ['100/201: a ratio just under 0.5 is unstable', 100, 201, 150.5, true, false],
     ['95/90: passes', 95, 90, 92.5, true, true],
     ['a photo measured 0 is unstable', 200, 0, 100, true, false],
-  ])('%s', (_n, first, second, average, bright, stable) => expect(flashVerdict(first, second)).toEqual({ average, bright, stable }));
+  ])('%s', (_n, first, second, average, bright, stable) =>
+    expect(flashVerdict(first, second)).toEqual({ average, bright, stable }),
+  );
 });
 
 describe('the hardware check reply', () => {
@@ -24,7 +26,7 @@ describe('the hardware check reply', () => {
   ])('%s', (_n, r, hasFlash, available) => expect(readFlashStatus(r)).toEqual({ hasFlash, available }));
 });
 
-describe('a photo\'s brightness', () => {
+describe("a photo's brightness", () => {
   it('reads every 4th pixel of every 4th row, luminance rounded to whole levels', () => {
     // 5 x 5: the grid takes (0,0), (4,0), (0,4) and (4,4)
     const rgba = new Uint8Array(5 * 5 * 4);
@@ -52,4 +54,6 @@ it.each([
   ['Flash working \u2713', 'Flash working', true],
   ['閃光燈正常 \u2713', '閃光燈正常', true],
   ['Testing flash (1/2)...', 'Testing flash (1/2)...', false],
-])('the status "%s" is drawn as "%s" and a check icon: %s', (text, label, check) => expect(splitCheckMark(text)).toEqual({ label, check }));
+])('the status "%s" is drawn as "%s" and a check icon: %s', (text, label, check) =>
+  expect(splitCheckMark(text)).toEqual({ label, check }),
+);

@@ -26,7 +26,12 @@ export function readFlashStatus(reply: unknown): FlashHardwareStatus {
   const hasFlash = bool('hasFlash');
   const available = bool('available');
   const reason = r.reason;
-  if (hasFlash === null || available === null || (reason !== undefined && reason !== null && typeof reason !== 'string')) return noFlash;
+  if (
+    hasFlash === null ||
+    available === null ||
+    (reason !== undefined && reason !== null && typeof reason !== 'string')
+  )
+    return noFlash;
   return { hasFlash, available };
 }
 
@@ -41,7 +46,11 @@ export interface FlashVerdict {
 export function flashVerdict(first: number, second: number): FlashVerdict {
   const average = (first + second) / 2;
   const ratio = first / second;
-  return { average, bright: average > brightnessThreshold, stable: first > 0 && second > 0 && ratio > 0.5 && ratio < 2.0 };
+  return {
+    average,
+    bright: average > brightnessThreshold,
+    stable: first > 0 && second > 0 && ratio > 0.5 && ratio < 2.0,
+  };
 }
 
 /** Mean luminance over every 4th pixel of every 4th row of RGBA pixels; 0.0 without any. */

@@ -7,7 +7,10 @@ import { renderTestScreen } from '../../../test/test_screen_harness';
 
 beforeAll(() => MaterialIcons.loadFont());
 
-const cameraOf = (phone: SimulatedPhone) => phone.callsTo('camera.createController').map((c) => (c.args as { camera: string; preset: string }).camera + '/' + (c.args as { preset: string }).preset);
+const cameraOf = (phone: SimulatedPhone) =>
+  phone
+    .callsTo('camera.createController')
+    .map((c) => (c.args as { camera: string; preset: string }).camera + '/' + (c.args as { preset: string }).preset);
 
 describe('the flash test on the simulated phone', () => {
   it('a working flash: two lit photos, passed at 3 s, the torch off, the photos deleted and the camera given back', async () => {
@@ -39,7 +42,12 @@ describe('the flash test on the simulated phone', () => {
     expect(screen.getByTestId('flash-status-text').props.children).toBe('Flash working');
     expect(screen.getByTestId('flash-module-passed')).toBeTruthy();
     expect(cameraOf(h.phone)).toEqual(['0/low']);
-    expect(h.phone.callsTo('camera.setFlashMode').map((c) => (c.args as { mode: string }).mode)).toEqual(['torch', 'off', 'torch', 'off']);
+    expect(h.phone.callsTo('camera.setFlashMode').map((c) => (c.args as { mode: string }).mode)).toEqual([
+      'torch',
+      'off',
+      'torch',
+      'off',
+    ]);
     expect(h.phone.camera.torchOn).toBe(false);
     expect(h.phone.camera.openControllers).toEqual([]);
     expect(await h.phone.files.list()).toEqual([]);
@@ -49,7 +57,11 @@ describe('the flash test on the simulated phone', () => {
   it.each<[string, readonly number[], string[]]>([
     ['a dead torch is too dim', torchConditions.dead, ['Flash brightness insufficient (N < N)']],
     ['a flickering torch is unstable', torchConditions.flickering, ['Flash brightness unstable (N vs N)']],
-    ['a weak, then dead torch is both', [0.3, 0], ['Flash brightness insufficient (N < N)', 'Flash brightness unstable (N vs N)']],
+    [
+      'a weak, then dead torch is both',
+      [0.3, 0],
+      ['Flash brightness insufficient (N < N)', 'Flash brightness unstable (N vs N)'],
+    ],
   ])('%s', async (_n, levels, lines) => {
     const h = await renderTestScreen('flash', { setup: (p) => p.flash.setTorchLevels(levels) });
     await h.advance(3000);
@@ -60,11 +72,32 @@ describe('the flash test on the simulated phone', () => {
   });
 
   it.each<[string, ProfileOverrides | undefined, string | null, string, string]>([
-    ['a flash the native side reports unusable', { flash: { available: false } }, null, 'Flash hardware faulty', 'Flash hardware unavailable (possibly faulty)'],
-    ['a phone without a flash', { camera: { flash: false } }, null, 'This device has no flash', 'This device has no flash hardware'],
-    ['no native implementation of the check', undefined, 'missing', 'This device has no flash', 'This device has no flash hardware'],
+    [
+      'a flash the native side reports unusable',
+      { flash: { available: false } },
+      null,
+      'Flash hardware faulty',
+      'Flash hardware unavailable (possibly faulty)',
+    ],
+    [
+      'a phone without a flash',
+      { camera: { flash: false } },
+      null,
+      'This device has no flash',
+      'This device has no flash hardware',
+    ],
+    [
+      'no native implementation of the check',
+      undefined,
+      'missing',
+      'This device has no flash',
+      'This device has no flash hardware',
+    ],
   ])('%s fails 3 s after the screen appeared, without a photo', async (_n, overrides, script, message, line) => {
-    const h = await renderTestScreen('flash', { overrides, setup: (p) => script && p.script('torvexa.diagnostic/flash#checkFlashHardware', reply.missing()) });
+    const h = await renderTestScreen('flash', {
+      overrides,
+      setup: (p) => script && p.script('torvexa.diagnostic/flash#checkFlashHardware', reply.missing()),
+    });
     await h.advance(2000);
     expect(screen.getByTestId('flash-status-spinner')).toBeTruthy();
     await h.advance(1000);
@@ -76,7 +109,9 @@ describe('the flash test on the simulated phone', () => {
   });
 
   it('a camera that refuses the torch: the error line, the flash switched off through the channel, failed', async () => {
-    const h = await renderTestScreen('flash', { setup: (p) => p.script('camera.setFlashMode', reply.platform('setFlashModeFailed', 'torch refused')) });
+    const h = await renderTestScreen('flash', {
+      setup: (p) => p.script('camera.setFlashMode', reply.platform('setFlashModeFailed', 'torch refused')),
+    });
     await h.advance(3000);
     expect(h.result()).toMatchObject({ passed: false, score: 0, message: 'Flash test failed' });
     expect(h.result().logs.filter((l) => l.startsWith('Test error: '))).toHaveLength(1);
@@ -86,7 +121,9 @@ describe('the flash test on the simulated phone', () => {
   });
 
   it('a result decided after 3 s is handed over at once', async () => {
-    const h = await renderTestScreen('flash', { setup: (p) => p.script('camera.initialize', reply.delay(5000, reply.value(undefined))) });
+    const h = await renderTestScreen('flash', {
+      setup: (p) => p.script('camera.initialize', reply.delay(5000, reply.value(undefined))),
+    });
     await h.advance(8000);
     // 5 s to open, three 500 ms waits and the 500 ms the pass shows
     expect(h.reports.map((r) => [r.atMs, r.result.passed])).toEqual([[7000, true]]);
@@ -94,14 +131,18 @@ describe('the flash test on the simulated phone', () => {
   });
 
   it('a phone without a back camera takes the first camera listed', async () => {
-    const h = await renderTestScreen('flash', { overrides: { camera: { cameras: [{ name: '1', lensDirection: 'front', sensorOrientation: 270 }] } } });
+    const h = await renderTestScreen('flash', {
+      overrides: { camera: { cameras: [{ name: '1', lensDirection: 'front', sensorOrientation: 270 }] } },
+    });
     await h.advance(3000);
     expect(cameraOf(h.phone)).toEqual(['1/low']);
     await h.finish();
   });
 
   it('a controller that arrives after the screen is gone goes back to the slot, and nothing reports', async () => {
-    const h = await renderTestScreen('flash', { setup: (p) => p.script('camera.initialize', reply.delay(2000, reply.value(undefined))) });
+    const h = await renderTestScreen('flash', {
+      setup: (p) => p.script('camera.initialize', reply.delay(2000, reply.value(undefined))),
+    });
     await h.advance(1000);
     h.unmount();
     await h.advance(2000);

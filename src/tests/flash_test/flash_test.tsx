@@ -56,8 +56,17 @@ function Lens(props: { size: number; at: ViewStyle; lit?: boolean; testID?: stri
   const lit = useFade(props.lit ?? false, 200);
   const round = { borderRadius: props.size / 2 };
   return (
-    <View testID={props.testID} style={[{ position: 'absolute', width: props.size, height: props.size, backgroundColor: DARK_LENS }, round, props.at]}>
-      <Animated.View style={[fill, round, { opacity: lit, backgroundColor: AMBER }, glow('rgba(229, 162, 41, 0.8)', 20, 5)]} />
+    <View
+      testID={props.testID}
+      style={[
+        { position: 'absolute', width: props.size, height: props.size, backgroundColor: DARK_LENS },
+        round,
+        props.at,
+      ]}
+    >
+      <Animated.View
+        style={[fill, round, { opacity: lit, backgroundColor: AMBER }, glow('rgba(229, 162, 41, 0.8)', 20, 5)]}
+      />
     </View>
   );
 }
@@ -67,14 +76,38 @@ function CameraModule(props: { flashOn: boolean; passed: boolean }) {
   const lit = useFade(props.flashOn, 300);
   return (
     <View testID="flash-module" style={{ width: 160, height: 160 }}>
-      <Animated.View style={[fill, { borderRadius: 24, opacity: lit, backgroundColor: MODULE }, glow('rgba(229, 162, 41, 0.5)', 30, 10)]} />
+      <Animated.View
+        style={[
+          fill,
+          { borderRadius: 24, opacity: lit, backgroundColor: MODULE },
+          glow('rgba(229, 162, 41, 0.5)', 30, 10),
+        ]}
+      />
       <View style={[fill, { borderRadius: 24, backgroundColor: MODULE }]} />
-      <Lens testID={props.flashOn ? 'flash-lens-lit' : 'flash-lens-dark'} size={40} at={{ top: 24, left: 24 }} lit={props.flashOn} />
+      <Lens
+        testID={props.flashOn ? 'flash-lens-lit' : 'flash-lens-dark'}
+        size={40}
+        at={{ top: 24, left: 24 }}
+        lit={props.flashOn}
+      />
       <Lens size={40} at={{ top: 24, right: 24 }} />
       <Lens size={40} at={{ bottom: 24, left: 24 }} />
       <Lens size={30} at={{ bottom: 24, right: 24 }} />
       {props.passed ? (
-        <View testID="flash-module-passed" style={{ position: 'absolute', top: 56, left: 56, width: 48, height: 48, borderRadius: 24, backgroundColor: TEAL, alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          testID="flash-module-passed"
+          style={{
+            position: 'absolute',
+            top: 56,
+            left: 56,
+            width: 48,
+            height: 48,
+            borderRadius: 24,
+            backgroundColor: TEAL,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AppIcon name="check" size={32} color="#FFFFFF" />
         </View>
       ) : null}
@@ -94,7 +127,15 @@ function StatusPill(props: { run: FlashTestRun }) {
   return (
     <View
       testID="flash-status"
-      style={{ marginTop: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: run.flashPassed ? 'rgba(78, 205, 196, 0.2)' : MODULE }}
+      style={{
+        marginTop: 32,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 16,
+        paddingVertical: 10,
+        borderRadius: 12,
+        backgroundColor: run.flashPassed ? 'rgba(78, 205, 196, 0.2)' : MODULE,
+      }}
     >
       {lead}
       <AppText testID="flash-status-text" style={{ marginLeft: 8, fontSize: 16, color }}>
@@ -110,13 +151,19 @@ function FlashTestScreen(props: { onComplete: OnComplete }) {
   const run = useTestRun((redraw) => new FlashTestRun({ onComplete: props.onComplete, redraw }));
   return (
     <View testID="flash-test" style={{ flex: 1, padding: 24, alignItems: 'center' }}>
-      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.flashTitle}</AppText>
-      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN, textAlign: 'center' }}>{t.flashSubtitle}</AppText>
+      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+        {t.flashTitle}
+      </AppText>
+      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN, textAlign: 'center' }}>
+        {t.flashSubtitle}
+      </AppText>
       <View style={{ flex: 1 }} />
       <CameraModule flashOn={run.flashOn} passed={run.flashPassed} />
       <StatusPill run={run} />
       <View style={{ flex: 1 }} />
-      <AppText style={{ marginBottom: 32, fontSize: 14, color: GREY_GREEN, textAlign: 'center' }}>{t.flashFooter}</AppText>
+      <AppText style={{ marginBottom: 32, fontSize: 14, color: GREY_GREEN, textAlign: 'center' }}>
+        {t.flashFooter}
+      </AppText>
     </View>
   );
 }

@@ -167,7 +167,17 @@ export class FlashTestRun {
     this.completed = true;
     const durationMs = Date.now() - this.startTime;
     this.log(cameraTexts().flashLogEnd(passed));
-    this.opts.onComplete(new TestResult({ passed, score: passed ? 100 : 0, message, logs: this.logs, durationMs, isWarning: false, skipped: false }));
+    this.opts.onComplete(
+      new TestResult({
+        passed,
+        score: passed ? 100 : 0,
+        message,
+        logs: this.logs,
+        durationMs,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
   }
 }
 

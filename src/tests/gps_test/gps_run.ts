@@ -81,7 +81,11 @@ export class GpsRun {
         this.fail('Location permission not granted, please tap below to enable');
         return;
       }
-      const position = await this.deps.location.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: GPS_TIME_LIMIT_MS });
+      const position = await this.deps.location.getCurrentPosition({
+        accuracy: 'high',
+        distanceFilter: 0,
+        timeLimitMs: GPS_TIME_LIMIT_MS,
+      });
       // a late answer for a screen that is gone is dropped
       if (this.disposed) return;
       this.latitude = position.latitude;
@@ -91,7 +95,11 @@ export class GpsRun {
       this.isLocating = false;
       this.hasLocation = true;
       this.deps.redraw();
-      this.logs.push(`Latitude: ${doubleText(position.latitude)}`, `Longitude: ${doubleText(position.longitude)}`, `Accuracy: ${position.accuracy.toFixed(2)} meters`);
+      this.logs.push(
+        `Latitude: ${doubleText(position.latitude)}`,
+        `Longitude: ${doubleText(position.longitude)}`,
+        `Accuracy: ${position.accuracy.toFixed(2)} meters`,
+      );
       await this.completeTest();
     } catch (e) {
       this.logs.push(`Error: ${errorText(e)}`);
@@ -120,7 +128,17 @@ export class GpsRun {
     if (this.disposed || this.completed) return;
     this.stopwatch.stop();
     const { score, band } = accuracyBand(this.accuracy ?? Number.POSITIVE_INFINITY);
-    this.once.report(new TestResult({ passed: true, score, message: loadedText(bandMessage[band]), logs: this.logs, durationMs: this.stopwatch.elapsedMs, isWarning: false, skipped: false }));
+    this.once.report(
+      new TestResult({
+        passed: true,
+        score,
+        message: loadedText(bandMessage[band]),
+        logs: this.logs,
+        durationMs: this.stopwatch.elapsedMs,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
   }
 
   skip(): void {

@@ -21,7 +21,12 @@ describe('GPS rules', () => {
   });
 
   it('writes doubles as their shortest text, a whole value with ".0"', () => {
-    expect([doubleText(25.033964), doubleText(25), doubleText(-0.1), doubleText(1e21)]).toEqual(['25.033964', '25.0', '-0.1', '1e+21']);
+    expect([doubleText(25.033964), doubleText(25), doubleText(-0.1), doubleText(1e21)]).toEqual([
+      '25.033964',
+      '25.0',
+      '-0.1',
+      '1e+21',
+    ]);
   });
 });
 
@@ -38,7 +43,9 @@ describe('GPS test', () => {
   });
 
   it('a fix after 1 s is reported 3 s after the screen opened; its coordinates show meanwhile', async () => {
-    const h = await renderTestScreen('gps', { setup: (p) => p.location.setFix({ latitude: 25, longitude: 121.564468, accuracy: 8.5, altitude: 12.3 }) });
+    const h = await renderTestScreen('gps', {
+      setup: (p) => p.location.setFix({ latitude: 25, longitude: 121.564468, accuracy: 8.5, altitude: 12.3 }),
+    });
     expect(h.screen.getByText('Locating...')).toBeTruthy();
     await h.advance(1200);
     expect(h.screen.getByTestId('gps-latitude').props.children).toBe('25.000000');
@@ -47,9 +54,17 @@ describe('GPS test', () => {
     expect(h.reports).toHaveLength(0);
     await h.advance(1800);
     expect(h.reports.map((r) => r.atMs)).toEqual([3000]);
-    expect(h.result().logs).toEqual(['GPS test started', 'Starting location...', 'Latitude: 25.0', 'Longitude: 121.564468', 'Accuracy: 8.50 meters']);
+    expect(h.result().logs).toEqual([
+      'GPS test started',
+      'Starting location...',
+      'Latitude: 25.0',
+      'Longitude: 121.564468',
+      'Accuracy: 8.50 meters',
+    ]);
     expect(h.result().durationMs).toBe(3000);
-    expect(h.phone.callsTo('location.getCurrentPosition').map((c) => c.args)).toEqual([{ accuracy: 'high', distanceFilter: 0, timeLimitMs: 15_000 }]);
+    expect(h.phone.callsTo('location.getCurrentPosition').map((c) => c.args)).toEqual([
+      { accuracy: 'high', distanceFilter: 0, timeLimitMs: 15_000 },
+    ]);
   });
 
   it('a fix after 5 s is reported at once', async () => {
@@ -61,7 +76,9 @@ describe('GPS test', () => {
   it('with the location service off no permission is asked and no position requested', async () => {
     const h = await renderTestScreen('gps', { setup: (p) => p.location.setServiceEnabled(false) });
     await h.advance(100);
-    expect(h.screen.getByTestId('gps-error').props.children).toBe('Location service not enabled, please tap below to enable');
+    expect(h.screen.getByTestId('gps-error').props.children).toBe(
+      'Location service not enabled, please tap below to enable',
+    );
     expect(h.phone.callsTo('location.checkPermission')).toHaveLength(0);
     expect(h.phone.callsTo('location.getCurrentPosition')).toHaveLength(0);
     await h.press('Open Location Settings');
@@ -71,7 +88,9 @@ describe('GPS test', () => {
     await h.press('Retry Location');
     await h.advance(3000);
     expect(h.result()).toMatchObject({ passed: true, score: 100 });
-    expect(h.result().logs).toEqual(expect.arrayContaining(['Location service not enabled', 'User clicked open location settings']));
+    expect(h.result().logs).toEqual(
+      expect.arrayContaining(['Location service not enabled', 'User clicked open location settings']),
+    );
   });
 
   it.each([
@@ -97,7 +116,9 @@ describe('GPS test', () => {
     await h.advance(14_999);
     expect(h.screen.queryByText('Retry Location')).toBeNull();
     await h.advance(1);
-    expect(h.screen.getByTestId('gps-error').props.children).toBe('Location failed: Location request timed out after 15000 ms');
+    expect(h.screen.getByTestId('gps-error').props.children).toBe(
+      'Location failed: Location request timed out after 15000 ms',
+    );
     expect(h.result).toThrow('got 0');
     await h.press('Retry Location');
     expect(h.screen.queryByTestId('gps-error')).toBeNull();
@@ -108,7 +129,9 @@ describe('GPS test', () => {
   });
 
   it('any other error shows after "Location failed: "', async () => {
-    const h = await renderTestScreen('gps', { setup: (p) => p.script('location.getCurrentPosition', reply.throws(new Error('receiver busy'))) });
+    const h = await renderTestScreen('gps', {
+      setup: (p) => p.script('location.getCurrentPosition', reply.throws(new Error('receiver busy'))),
+    });
     await h.advance(100);
     expect(h.screen.getByText('Location failed: receiver busy')).toBeTruthy();
     expect(h.screen.getByText('Open Location Settings')).toBeTruthy();
@@ -117,19 +140,22 @@ describe('GPS test', () => {
   it.each([
     ['Traditional Chinese', AppLocalizationsZhTw, 'GPS 正常，精確度極佳', 'GPS 測試已跳過'],
     ['Simplified Chinese', AppLocalizationsZh, 'GPS 正常，精確度極佳', 'GPS 測試已跳過'],
-  ])('in %s: the pass message, and a skip during the 3 s wait reports only the skip', async (_lang, texts, passed, skipped) => {
-    const a = await renderTestScreen('gps', { texts });
-    await a.advance(3000);
-    expect(a.result().message).toBe(passed);
-    await a.finish();
-    const h = await renderTestScreen('gps', { texts });
-    await h.advance(2000);
-    expect(h.screen.getByText('緯度')).toBeTruthy();
-    await h.press('跳過測試');
-    await h.advance(5000);
-    expect(h.result()).toMatchObject({ passed: false, skipped: true, score: 0, message: skipped });
-    expect(h.result().logs.at(-1)).toBe('User skipped GPS test');
-  });
+  ])(
+    'in %s: the pass message, and a skip during the 3 s wait reports only the skip',
+    async (_lang, texts, passed, skipped) => {
+      const a = await renderTestScreen('gps', { texts });
+      await a.advance(3000);
+      expect(a.result().message).toBe(passed);
+      await a.finish();
+      const h = await renderTestScreen('gps', { texts });
+      await h.advance(2000);
+      expect(h.screen.getByText('緯度')).toBeTruthy();
+      await h.press('跳過測試');
+      await h.advance(5000);
+      expect(h.result()).toMatchObject({ passed: false, skipped: true, score: 0, message: skipped });
+      expect(h.result().logs.at(-1)).toBe('User skipped GPS test');
+    },
+  );
 
   it('a screen closed while locating drops the late fix', async () => {
     const h = await renderTestScreen('gps');

@@ -29,7 +29,9 @@ function usePulse(on: boolean): Animated.Value {
       return;
     }
     v.setValue(0);
-    const loop = Animated.loop(Animated.timing(v, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver }));
+    const loop = Animated.loop(
+      Animated.timing(v, { toValue: 1, duration: 1500, easing: Easing.linear, useNativeDriver }),
+    );
     loop.start();
     return () => loop.stop();
   }, [v, on]);
@@ -38,9 +40,25 @@ function usePulse(on: boolean): Animated.Value {
 
 function PulseRing(props: { v: Animated.Value; diameter: number; grow: number; extraOpacity: number }) {
   const scale = props.v.interpolate({ inputRange: [0, 1], outputRange: [1, 1 + props.grow] });
-  const opacity = props.v.interpolate({ inputRange: [0, 1], outputRange: [0.7 + props.extraOpacity, 0.3 + props.extraOpacity] });
+  const opacity = props.v.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.7 + props.extraOpacity, 0.3 + props.extraOpacity],
+  });
   const d = props.diameter;
-  return <Animated.View style={{ position: 'absolute', width: d, height: d, borderRadius: d / 2, borderWidth: 2, borderColor: AMBER, opacity, transform: [{ scale }] }} />;
+  return (
+    <Animated.View
+      style={{
+        position: 'absolute',
+        width: d,
+        height: d,
+        borderRadius: d / 2,
+        borderWidth: 2,
+        borderColor: AMBER,
+        opacity,
+        transform: [{ scale }],
+      }}
+    />
+  );
 }
 
 function LocationIcon(props: { locating: boolean; located: boolean }) {
@@ -79,7 +97,10 @@ function CoordItem(props: { label: string; value: string; testID: string }) {
   return (
     <View style={{ flex: 1, padding: 8 }}>
       <AppText style={{ fontSize: 12, color: AppColors.muted }}>{props.label}</AppText>
-      <AppText testID={props.testID} style={{ marginTop: 2, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}>
+      <AppText
+        testID={props.testID}
+        style={{ marginTop: 2, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}
+      >
         {props.value}
       </AppText>
     </View>
@@ -87,7 +108,13 @@ function CoordItem(props: { label: string; value: string; testID: string }) {
 }
 
 const qualityText = (t: AppLocalizations, q: SignalQuality): string =>
-  ({ excellent: t.gpsQualityExcellent, good: t.gpsQualityGood, fair: t.gpsQualityFair, poor: t.gpsQualityPoor, unknown: t.gpsQualityUnknown })[q];
+  ({
+    excellent: t.gpsQualityExcellent,
+    good: t.gpsQualityGood,
+    fair: t.gpsQualityFair,
+    poor: t.gpsQualityPoor,
+    unknown: t.gpsQualityUnknown,
+  })[q];
 
 function signalColor(accuracy: number | null): string {
   if (accuracy === null) return AppColors.muted;
@@ -102,7 +129,10 @@ function CoordinateCard(props: { run: GpsRun }) {
   const fixed = (n: number | null, digits: number, unit = '') => (n === null ? '--' : `${n.toFixed(digits)}${unit}`);
   const color = signalColor(accuracy);
   return (
-    <View testID="gps-coordinates" style={{ alignSelf: 'stretch', marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: AppColors.surface }}>
+    <View
+      testID="gps-coordinates"
+      style={{ alignSelf: 'stretch', marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: AppColors.surface }}
+    >
       <View style={{ flexDirection: 'row' }}>
         <CoordItem testID="gps-latitude" label={t.gpsLatitude} value={fixed(latitude, 6)} />
         <CoordItem testID="gps-longitude" label={t.gpsLongitude} value={fixed(longitude, 6)} />
@@ -113,7 +143,10 @@ function CoordinateCard(props: { run: GpsRun }) {
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 8 }}>
         <AppIcon name="signal-cellular-alt" size={18} color={color} />
-        <AppText testID="gps-signal" style={{ marginLeft: 6, fontSize: 14, color }}>{`${t.gpsSignalStrength}: ${qualityText(t, signalQuality(accuracy))}`}</AppText>
+        <AppText
+          testID="gps-signal"
+          style={{ marginLeft: 6, fontSize: 14, color }}
+        >{`${t.gpsSignalStrength}: ${qualityText(t, signalQuality(accuracy))}`}</AppText>
       </View>
     </View>
   );
@@ -122,25 +155,52 @@ function CoordinateCard(props: { run: GpsRun }) {
 function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const run = useTestRun((redraw) => new GpsRun({ location: phone().location, settings: phone().systemSettings, texts: () => texts.current, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) =>
+      new GpsRun({
+        location: phone().location,
+        settings: phone().systemSettings,
+        texts: () => texts.current,
+        onComplete: props.onComplete,
+        redraw,
+      }),
+  );
   return (
     <View testID="gps-test" style={{ flex: 1, alignItems: 'center', padding: 24 }}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.gpsInstruction}</AppText>
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+        {t.gpsInstruction}
+      </AppText>
       <View style={{ marginTop: 16 }}>
         <LocationIcon locating={run.isLocating} located={run.hasLocation} />
       </View>
       {run.hasLocation ? <CoordinateCard run={run} /> : null}
-      {run.isLocating ? <AppText style={{ marginTop: 16, fontSize: 16, color: AppColors.muted }}>{t.gpsLocating}</AppText> : null}
+      {run.isLocating ? (
+        <AppText style={{ marginTop: 16, fontSize: 16, color: AppColors.muted }}>{t.gpsLocating}</AppText>
+      ) : null}
       {run.errorMessage !== null ? (
-        <AppText testID="gps-error" style={{ marginTop: 16, fontSize: 15, color: AppColors.error, textAlign: 'center' }}>
+        <AppText
+          testID="gps-error"
+          style={{ marginTop: 16, fontSize: 15, color: AppColors.error, textAlign: 'center' }}
+        >
           {run.errorMessage}
         </AppText>
       ) : null}
       <View style={{ flex: 1 }} />
       {!run.isLocating && !run.hasLocation ? (
         <View style={{ alignSelf: 'stretch', gap: 12 }}>
-          <AppButton testID="gps-open-settings" label={t.gpsOpenSettings} icon={<AppIcon name="settings" size={20} color="#FFFFFF" />} onPressed={() => run.openSettings()} />
-          <AppButton testID="gps-retry" label={t.gpsRetry} style={AppButtonStyle.outline} icon={<AppIcon name="refresh" size={20} color={AMBER} />} onPressed={() => void run.startLocating()} />
+          <AppButton
+            testID="gps-open-settings"
+            label={t.gpsOpenSettings}
+            icon={<AppIcon name="settings" size={20} color="#FFFFFF" />}
+            onPressed={() => run.openSettings()}
+          />
+          <AppButton
+            testID="gps-retry"
+            label={t.gpsRetry}
+            style={AppButtonStyle.outline}
+            icon={<AppIcon name="refresh" size={20} color={AMBER} />}
+            onPressed={() => void run.startLocating()}
+          />
         </View>
       ) : null}
       <View style={{ marginTop: 8 }}>

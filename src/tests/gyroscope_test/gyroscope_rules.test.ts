@@ -19,7 +19,9 @@ describe('targets', () => {
         [0.849, 0.849], // a corner, 1.2 from the centre: no bubble position reaches it
         [0.8, 0.5], // 0.94 from the centre: kept
         [-0.5, -0.5],
-      ].flat().map(drawing),
+      ]
+        .flat()
+        .map(drawing),
     );
     const targets = generateRandomTargets(random);
     expect(targets.map((t) => [t.label, +t.x.toFixed(3), +t.y.toFixed(3)])).toEqual([
@@ -31,18 +33,22 @@ describe('targets', () => {
 
   it('every target can be reached, keeps 0.3 from the centre and 0.4 from the others', () => {
     fc.assert(
-      fc.property(fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 16, maxLength: 64 }), (values) => {
-        // an even length keeps the pairs aligned, so the valid tail ends the drawing within one round
-        const even = values.length % 2 === 0 ? values : [...values, 0.5];
-        const targets = generateRandomTargets(sequence([...even, 0.9, 0.5, 0.1, 0.5, 0.5, 0.95]));
-        const centre = { x: 0, y: 0 };
-        expect(targets).toHaveLength(3);
-        for (const t of targets) {
-          expect(distance(t, centre)).toBeGreaterThanOrEqual(0.3);
-          expect(distance(t, centre)).toBeLessThanOrEqual(0.95);
-        }
-        for (let i = 0; i < 3; i++) for (let j = i + 1; j < 3; j++) expect(distance(targets[i]!, targets[j]!)).toBeGreaterThanOrEqual(0.4);
-      }),
+      fc.property(
+        fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 16, maxLength: 64 }),
+        (values) => {
+          // an even length keeps the pairs aligned, so the valid tail ends the drawing within one round
+          const even = values.length % 2 === 0 ? values : [...values, 0.5];
+          const targets = generateRandomTargets(sequence([...even, 0.9, 0.5, 0.1, 0.5, 0.5, 0.95]));
+          const centre = { x: 0, y: 0 };
+          expect(targets).toHaveLength(3);
+          for (const t of targets) {
+            expect(distance(t, centre)).toBeGreaterThanOrEqual(0.3);
+            expect(distance(t, centre)).toBeLessThanOrEqual(0.95);
+          }
+          for (let i = 0; i < 3; i++)
+            for (let j = i + 1; j < 3; j++) expect(distance(targets[i]!, targets[j]!)).toBeGreaterThanOrEqual(0.4);
+        },
+      ),
     );
   });
 });
@@ -73,5 +79,7 @@ describe('bubble', () => {
     [false, 1, 33],
     [false, 2, 66],
     [true, 3, 100],
-  ])('passed %p with %p targets scores %p', (passed, reached, score) => expect(targetScore(passed, reached)).toBe(score));
+  ])('passed %p with %p targets scores %p', (passed, reached, score) =>
+    expect(targetScore(passed, reached)).toBe(score),
+  );
 });

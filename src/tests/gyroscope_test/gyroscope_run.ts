@@ -5,7 +5,16 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
 import { errorText, TimedSensorRun } from '../kit/sensor_run';
-import { generateRandomTargets, GYRO_COUNTDOWN_S, GYRO_SAMPLING_MS, isReached, moveBubble, targetScore, type Point, type TargetPoint } from './gyroscope_rules';
+import {
+  generateRandomTargets,
+  GYRO_COUNTDOWN_S,
+  GYRO_SAMPLING_MS,
+  isReached,
+  moveBubble,
+  targetScore,
+  type Point,
+  type TargetPoint,
+} from './gyroscope_rules';
 
 type Texts = Pick<typeof SensorTexts, 'sensorSkippedMessage'>;
 
@@ -31,7 +40,11 @@ export class GyroscopeRun extends TimedSensorRun {
   }
 
   start(): void {
-    this.begin(GYRO_COUNTDOWN_S, 'Gyroscope test started', 'Please tilt the phone to move the golden bubble to the target');
+    this.begin(
+      GYRO_COUNTDOWN_S,
+      'Gyroscope test started',
+      'Please tilt the phone to move the golden bubble to the target',
+    );
     this.listen(
       this.deps.sensors.gyroscopeEvents(
         GYRO_SAMPLING_MS,
@@ -60,9 +73,28 @@ export class GyroscopeRun extends TimedSensorRun {
   protected complete(passed: boolean, skipped = false): void {
     if (this.ended) return;
     const { timedOut, durationMs } = this.finish();
-    this.logs.push(`Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'}`, `Completed targets: ${this.currentTargetIndex} / ${this.targets.length}`);
-    const message = skipped ? this.deps.texts().sensorSkippedMessage : passed ? 'Gyroscope working' : timedOut ? 'Test timeout' : 'Gyroscope test incomplete';
-    this.report(new TestResult({ passed, score: skipped ? 0 : targetScore(passed, this.currentTargetIndex), message, logs: this.logs, durationMs, isWarning: false, skipped }));
+    this.logs.push(
+      `Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'}`,
+      `Completed targets: ${this.currentTargetIndex} / ${this.targets.length}`,
+    );
+    const message = skipped
+      ? this.deps.texts().sensorSkippedMessage
+      : passed
+        ? 'Gyroscope working'
+        : timedOut
+          ? 'Test timeout'
+          : 'Gyroscope test incomplete';
+    this.report(
+      new TestResult({
+        passed,
+        score: skipped ? 0 : targetScore(passed, this.currentTargetIndex),
+        message,
+        logs: this.logs,
+        durationMs,
+        isWarning: false,
+        skipped,
+      }),
+    );
     this.deps.redraw();
   }
 }

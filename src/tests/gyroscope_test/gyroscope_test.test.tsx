@@ -30,15 +30,25 @@ describe('gyroscope test', () => {
   it('steers into the three targets in turn; the second ends nothing, the third passes with seconds left', async () => {
     fixedTargets();
     const h = await renderTestScreen('gyroscope');
-    expect(h.screen.getByTestId('gyro-instruction').props.children).toBe('Tilt phone to move bubble into the yellow circle (1/3)');
+    expect(h.screen.getByTestId('gyro-instruction').props.children).toBe(
+      'Tilt phone to move bubble into the yellow circle (1/3)',
+    );
     await tilt(h, right, 5); // (0.3, 0): 0.2 from the first
-    expect(h.screen.getByTestId('gyro-instruction').props.children).toBe('Tilt phone to move bubble into the yellow circle (2/3)');
+    expect(h.screen.getByTestId('gyro-instruction').props.children).toBe(
+      'Tilt phone to move bubble into the yellow circle (2/3)',
+    );
     await tilt(h, left, 5);
     await tilt(h, down, 5); // (0, 0.3): 0.2 from the second
     expect(h.reports).toHaveLength(0);
     await tilt(h, { x: -1, y: -1, z: 0 }, 5); // (-0.3, 0): the third
     const r = h.result();
-    expect(r).toMatchObject({ passed: true, score: 100, message: 'Gyroscope working', isWarning: false, skipped: false });
+    expect(r).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Gyroscope working',
+      isWarning: false,
+      skipped: false,
+    });
     expect(r.logs).toEqual([
       'Gyroscope test started',
       'Please tilt the phone to move the golden bubble to the target',
@@ -98,10 +108,13 @@ describe('gyroscope test', () => {
   it('tilting the phone moves the bubble the way it tilts; a new screen places new targets', async () => {
     const first = await renderTestScreen('gyroscope');
     const layout = { nativeEvent: { layout: { width: 316, height: 316, x: 0, y: 0 } } };
-    const drawBoard = (h: TestScreenHarness) => act(async () => h.fire(h.screen.getByTestId('gyro-board-area'), 'layout', layout));
+    const drawBoard = (h: TestScreenHarness) =>
+      act(async () => h.fire(h.screen.getByTestId('gyro-board-area'), 'layout', layout));
     // where the board draws a part: the centre of its first circle
     const centreOf = (h: TestScreenHarness, testID: string) => {
-      const circle = h.screen.getByTestId(testID).findAll((n: { props: { cx?: unknown } }) => n.props.cx !== undefined)[0]!;
+      const circle = h.screen
+        .getByTestId(testID)
+        .findAll((n: { props: { cx?: unknown } }) => n.props.cx !== undefined)[0]!;
       return [Number(circle.props.cx), Number(circle.props.cy)];
     };
     const targetsOf = (h: TestScreenHarness) => JSON.stringify([0, 1, 2].map((i) => centreOf(h, `gyro-target-${i}`)));

@@ -22,7 +22,12 @@ const AMBER = AppColors.accent;
 type BoardProps = { size: number; bubble: Point; targets: readonly TargetPoint[]; currentIndex: number };
 
 // redrawn only when the bubble has moved or the current target has changed
-const sameBoard = (a: BoardProps, b: BoardProps) => a.size === b.size && a.bubble.x === b.bubble.x && a.bubble.y === b.bubble.y && a.currentIndex === b.currentIndex && a.targets === b.targets;
+const sameBoard = (a: BoardProps, b: BoardProps) =>
+  a.size === b.size &&
+  a.bubble.x === b.bubble.x &&
+  a.bubble.y === b.bubble.y &&
+  a.currentIndex === b.currentIndex &&
+  a.targets === b.targets;
 
 export const GamePainter = memo(function GamePainter(props: BoardProps) {
   const { size, bubble, targets, currentIndex } = props;
@@ -53,12 +58,34 @@ export const GamePainter = memo(function GamePainter(props: BoardProps) {
         return (
           <G key={t.label} testID={`gyro-target-${i}`}>
             <Circle cx={tx} cy={ty} r={0.15 * R} fill={fill} fillOpacity={opacity} />
-            {reached || current ? <Circle cx={tx} cy={ty} r={0.15 * R} fill="none" stroke={reached ? TEAL : AMBER} strokeWidth={2} /> : null}
-            {reached ? <Path d={`M ${tx - 8} ${ty} L ${tx - 2} ${ty + 6} L ${tx + 10} ${ty - 6}`} stroke="#FFFFFF" strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" /> : null}
+            {reached || current ? (
+              <Circle cx={tx} cy={ty} r={0.15 * R} fill="none" stroke={reached ? TEAL : AMBER} strokeWidth={2} />
+            ) : null}
+            {reached ? (
+              <Path
+                d={`M ${tx - 8} ${ty} L ${tx - 2} ${ty + 6} L ${tx + 10} ${ty - 6}`}
+                stroke="#FFFFFF"
+                strokeWidth={3}
+                fill="none"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            ) : null}
           </G>
         );
       })}
-      <Rect x={c - 20} y={c - 35} width={40} height={70} rx={8} ry={8} fill="none" stroke={GREY} strokeOpacity={0.5} strokeWidth={2} />
+      <Rect
+        x={c - 20}
+        y={c - 35}
+        width={40}
+        height={70}
+        rx={8}
+        ry={8}
+        fill="none"
+        stroke={GREY}
+        strokeOpacity={0.5}
+        strokeWidth={2}
+      />
       <G testID="gyro-bubble">
         <Circle cx={bx + 3} cy={by + 3} r={br * 1.05} fill="#000000" fillOpacity={0.3} />
         <Circle cx={bx} cy={by + 15} r={br * 0.9} fill={AMBER} fillOpacity={0.15} />
@@ -73,7 +100,11 @@ function DataItem(props: { label: string; value: number }) {
   return (
     <View style={{ flex: 1, alignItems: 'center' }}>
       <AppText style={{ fontSize: 12, color: GREY }}>{props.label}</AppText>
-      <AppText style={{ marginTop: 4, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}>{props.value.toFixed(2)}</AppText>
+      <AppText
+        style={{ marginTop: 4, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}
+      >
+        {props.value.toFixed(2)}
+      </AppText>
     </View>
   );
 }
@@ -82,7 +113,16 @@ function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
   const timeout = useTestTimeout();
-  const run = useTestRun((redraw) => new GyroscopeRun({ sensors: phone().sensors, timeout, texts: () => texts.current, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) =>
+      new GyroscopeRun({
+        sensors: phone().sensors,
+        timeout,
+        texts: () => texts.current,
+        onComplete: props.onComplete,
+        redraw,
+      }),
+  );
   const [side, setSide] = useState(0);
   const count = run.targets.length;
   const index = run.currentTargetIndex;
@@ -95,7 +135,11 @@ function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
         <View style={{ marginLeft: 8 }}>{buildCountdownWidget(timeout)}</View>
       </View>
-      <View testID="gyro-board-area" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} onLayout={(e) => setSide(Math.max(0, Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height) - 16))}>
+      <View
+        testID="gyro-board-area"
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+        onLayout={(e) => setSide(Math.max(0, Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height) - 16))}
+      >
         {side > 0 ? <GamePainter size={side} bubble={run.bubble} targets={run.targets} currentIndex={index} /> : null}
       </View>
       <View style={{ flexDirection: 'row', padding: 12, borderRadius: 12, backgroundColor: AppColors.surface }}>
@@ -106,7 +150,16 @@ function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}>
         <View style={{ flexDirection: 'row', gap: 8 }}>
           {run.targets.map((target, i) => (
-            <View key={target.label} testID={`gyro-dot-${i}`} style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: i < index ? TEAL : i === index ? AMBER : GREY }} />
+            <View
+              key={target.label}
+              testID={`gyro-dot-${i}`}
+              style={{
+                width: 10,
+                height: 10,
+                borderRadius: 5,
+                backgroundColor: i < index ? TEAL : i === index ? AMBER : GREY,
+              }}
+            />
           ))}
         </View>
         <SkipTestButton small onSkip={() => run.skip()} />

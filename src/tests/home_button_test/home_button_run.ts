@@ -55,7 +55,10 @@ export class HomeButtonRun extends TwoStageRun {
   }
 
   protected summaryLines(): readonly string[] {
-    return [`Background: ${this.backgroundSeen ? 'detected' : 'not detected'}`, `Resumed: ${this.resumedSeen ? 'detected' : 'not detected'}`];
+    return [
+      `Background: ${this.backgroundSeen ? 'detected' : 'not detected'}`,
+      `Resumed: ${this.resumedSeen ? 'detected' : 'not detected'}`,
+    ];
   }
 
   protected messages(): StageMessages {

@@ -24,7 +24,13 @@ function HomeButtonTestWidget(props: { onComplete: (result: TestResult) => void 
   const latest = useLatest(t);
   const run = useTestRun((redraw) => new HomeButtonRun(props.onComplete, () => latest.current).redrawnBy(redraw));
   // the done mark is the icon font's check, not a symbol character
-  const instruction = run.resumedSeen ? <AppIcon testID="home-done" name="check" size={28} /> : run.backgroundSeen ? t.homeReturn : t.homePress;
+  const instruction = run.resumedSeen ? (
+    <AppIcon testID="home-done" name="check" size={28} />
+  ) : run.backgroundSeen ? (
+    t.homeReturn
+  ) : (
+    t.homePress
+  );
   return (
     <ButtonTestContainer
       remainingSeconds={run.timeout.remainingSeconds}
@@ -43,7 +49,10 @@ function PhoneOutline(props: { pressed: boolean }) {
     move.start();
     return () => move.stop();
   }, [props.pressed, shade]);
-  const fill = shade.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0.1)', 'rgba(76, 175, 80, 0.4)'] });
+  const fill = shade.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255, 255, 255, 0.1)', 'rgba(76, 175, 80, 0.4)'],
+  });
   const border = shade.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0.54)', GREEN] });
   return (
     <View testID="home-phone" style={styles.phone}>
@@ -55,6 +64,15 @@ function PhoneOutline(props: { pressed: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  phone: { width: 200, height: 280, borderWidth: 2, borderColor: 'rgba(255, 255, 255, 0.24)', borderRadius: 20, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
+  phone: {
+    width: 200,
+    height: 280,
+    borderWidth: 2,
+    borderColor: 'rgba(255, 255, 255, 0.24)',
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 12,
+  },
   key: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,12 @@ describe('JailbreakTest', () => {
     expect(onComplete).not.toHaveBeenCalled();
     jest.advanceTimersByTime(frameMs);
     expect(onComplete.mock.calls).toEqual([[JailbreakTest._passedResult]]);
-    expect(JailbreakTest._passedResult).toMatchObject({ passed: true, score: 100, message: 'Skipped', durationMs: 0, logs: ['Jailbreak detection removed per Apple App Review 1.1.6'] });
+    expect(JailbreakTest._passedResult).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Skipped',
+      durationMs: 0,
+      logs: ['Jailbreak detection removed per Apple App Review 1.1.6'],
+    });
   });
 });

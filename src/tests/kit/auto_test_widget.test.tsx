@@ -8,14 +8,16 @@ import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { L10nScope } from '../../l10n/l10n_context';
 import { AutoTestWidget } from './auto_test_widget';
 
-const show = (ui: ReactElement, texts: AppLocalizations = AppLocalizationsEn) => render(<L10nScope texts={texts}>{ui}</L10nScope>);
+const show = (ui: ReactElement, texts: AppLocalizations = AppLocalizationsEn) =>
+  render(<L10nScope texts={texts}>{ui}</L10nScope>);
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AutoTestWidget', () => {
-  const afterMs = (ms: number, result: TestResult) => () => new Promise<TestResult>((resolve) => setTimeout(() => resolve(result), ms));
+  const afterMs = (ms: number, result: TestResult) => () =>
+    new Promise<TestResult>((resolve) => setTimeout(() => resolve(result), ms));
 
   it.each([
     [1000, 3500],
@@ -53,11 +55,28 @@ describe('AutoTestWidget', () => {
     [AppLocalizationsZhTw, '錯誤: sensor gone', '測試錯誤: sensor gone', '檢測錯誤'],
   ])('reports a thrown error at once as a failure (%#)', async (texts, message, log, label) => {
     const done = jest.fn();
-    show(<AutoTestWidget title="t" icon="speed" runTest={() => Promise.reject(new Error('sensor gone'))} onComplete={done} />, texts);
+    show(
+      <AutoTestWidget
+        title="t"
+        icon="speed"
+        runTest={() => Promise.reject(new Error('sensor gone'))}
+        onComplete={done}
+      />,
+      texts,
+    );
     await advance(0);
     expect(done).toHaveBeenCalledTimes(1);
     const r: TestResult = done.mock.calls[0]![0];
-    expect([r.passed, r.message, r.logs, r.score, r.durationMs, r.isWarning, r.skipped, r.crossItemFailures.size]).toEqual([false, message, [log], null, null, false, false, 0]);
+    expect([
+      r.passed,
+      r.message,
+      r.logs,
+      r.score,
+      r.durationMs,
+      r.isWarning,
+      r.skipped,
+      r.crossItemFailures.size,
+    ]).toEqual([false, message, [log], null, null, false, false, 0]);
     expect(screen.getByText(label)).toBeTruthy();
   });
 
@@ -66,7 +85,14 @@ describe('AutoTestWidget', () => {
     ['while the verdict shows', 3200],
   ])('reports nothing once the screen is gone %s', async (_when, goneAt) => {
     const done = jest.fn();
-    const view = show(<AutoTestWidget title="t" icon="speed" runTest={afterMs(1000, new TestResult({ passed: true }))} onComplete={done} />);
+    const view = show(
+      <AutoTestWidget
+        title="t"
+        icon="speed"
+        runTest={afterMs(1000, new TestResult({ passed: true }))}
+        onComplete={done}
+      />,
+    );
     await advance(goneAt);
     view.unmount();
     await advance(10_000);

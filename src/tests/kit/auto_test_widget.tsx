@@ -74,7 +74,15 @@ export function AutoTestWidget(props: AutoTestWidgetProps) {
         setStatus(AutoTestStatus.error);
         const text = errorText(e);
         const tx = latest.current.t;
-        report(new TestResult({ passed: false, message: tx.autoTestErrorMessage(text), logs: [tx.autoTestErrorLog(text)], isWarning: false, skipped: false }));
+        report(
+          new TestResult({
+            passed: false,
+            message: tx.autoTestErrorMessage(text),
+            logs: [tx.autoTestErrorLog(text)],
+            isWarning: false,
+            skipped: false,
+          }),
+        );
       }
     };
     void run();
@@ -103,7 +111,9 @@ export function AutoTestWidget(props: AutoTestWidgetProps) {
           </View>
         )}
       </View>
-      <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{props.title}</AppText>
+      <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+        {props.title}
+      </AppText>
       <AppText testID="auto-test-status" style={{ marginTop: 8, fontSize: 16, color: AppColors.muted }}>
         {label[status]}
       </AppText>

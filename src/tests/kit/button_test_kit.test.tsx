@@ -5,9 +5,18 @@ import { Platform, StyleSheet } from 'react-native';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import { renderInApp } from '../../../test/ui';
-import { ButtonTestContainer, HighlightButton, InstructionBar, MuteDirection, PhoneFrontView, PhoneRightSideView, PhoneSideView } from './button_test_kit';
+import {
+  ButtonTestContainer,
+  HighlightButton,
+  InstructionBar,
+  MuteDirection,
+  PhoneFrontView,
+  PhoneRightSideView,
+  PhoneSideView,
+} from './button_test_kit';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 const TEAL = '#4ECDC4';
 const IDLE = '#8FA89B';
 
@@ -37,8 +46,17 @@ describe('PhoneSideView', () => {
   });
 
   it('shows the mute arrow only while the switch is highlighted with a direction', () => {
-    const { rerender } = renderInApp(<PhoneSideView highlight="muteSwitch" volumeUpDone={false} volumeDownDone={false} arrowDirection={MuteDirection.left} />);
-    expect(screen.getByTestId('mute-arrow').props.children).toContain(String.fromCodePoint(Number(MaterialIcons.glyphMap['arrow-back'])));
+    const { rerender } = renderInApp(
+      <PhoneSideView
+        highlight="muteSwitch"
+        volumeUpDone={false}
+        volumeDownDone={false}
+        arrowDirection={MuteDirection.left}
+      />,
+    );
+    expect(screen.getByTestId('mute-arrow').props.children).toContain(
+      String.fromCodePoint(Number(MaterialIcons.glyphMap['arrow-back'])),
+    );
     rerender(<PhoneSideView highlight="muteSwitch" volumeUpDone={false} volumeDownDone={false} />);
     expect(screen.queryByTestId('mute-arrow')).toBeNull();
     rerender(<PhoneSideView highlight="volumeUp" volumeUpDone={false} volumeDownDone={false} arrowDirection="left" />);
@@ -47,7 +65,9 @@ describe('PhoneSideView', () => {
 });
 
 describe('pulses', () => {
-  const side = (highlight: HighlightButton) => <PhoneSideView highlight={highlight} volumeUpDone={false} volumeDownDone={false} arrowDirection="left" />;
+  const side = (highlight: HighlightButton) => (
+    <PhoneSideView highlight={highlight} volumeUpDone={false} volumeDownDone={false} arrowDirection="left" />
+  );
   const track = () => flat(screen.getByTestId('mute-track'));
   /** The track's opacity now and after each further 300 ms, over one full blink. */
   const blink = () =>
@@ -78,7 +98,11 @@ describe('pulses', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     renderInApp(<PhoneFrontView homeDone={false} />);
     const pulse = () => flat(within(screen.getByTestId('key-home')).getByTestId('pulse'));
-    expect(pulse()).toMatchObject({ backgroundColor: AppColors.accent, borderRadius: 15, boxShadow: '0px 0px 8px 2px rgba(229, 162, 41, 0.5)' });
+    expect(pulse()).toMatchObject({
+      backgroundColor: AppColors.accent,
+      borderRadius: 15,
+      boxShadow: '0px 0px 8px 2px rgba(229, 162, 41, 0.5)',
+    });
     const seen = [0, 600, 600].map((ms) => {
       tick(ms);
       return Number(pulse().opacity).toFixed(2);
@@ -133,7 +157,12 @@ describe('PhoneFrontView', () => {
 
 describe('ButtonTestContainer', () => {
   const frame = (seconds: number, onClose = () => undefined) => (
-    <ButtonTestContainer body={null} onClose={onClose} instructionBar={<InstructionBar text="Press it" />} remainingSeconds={seconds} />
+    <ButtonTestContainer
+      body={null}
+      onClose={onClose}
+      instructionBar={<InstructionBar text="Press it" />}
+      remainingSeconds={seconds}
+    />
   );
 
   it.each([

@@ -11,7 +11,12 @@ import { AppColors } from '../../core/theme/app_theme';
 import { CountdownText } from './test_countdown';
 
 /** The key of the left-side drawing to press now. */
-export const HighlightButton = { none: 'none', muteSwitch: 'muteSwitch', volumeUp: 'volumeUp', volumeDown: 'volumeDown' } as const;
+export const HighlightButton = {
+  none: 'none',
+  muteSwitch: 'muteSwitch',
+  volumeUp: 'volumeUp',
+  volumeDown: 'volumeDown',
+} as const;
 export type HighlightButton = (typeof HighlightButton)[keyof typeof HighlightButton];
 
 /** Where the mute switch is to be moved. */
@@ -38,7 +43,9 @@ function startPulse(phase: Animated.Value, fromEnd: boolean): { stop(): void } {
   const useNativeDriver = Platform.OS !== 'web';
   let current: Animated.CompositeAnimation;
   const repeat = () => {
-    current = Animated.loop(Animated.timing(phase, { toValue: 1, duration: 2 * PULSE_HALF_MS, easing: upAndDown, useNativeDriver }));
+    current = Animated.loop(
+      Animated.timing(phase, { toValue: 1, duration: 2 * PULSE_HALF_MS, easing: upAndDown, useNativeDriver }),
+    );
     current.start();
   };
   if (fromEnd) {
@@ -53,7 +60,12 @@ function startPulse(phase: Animated.Value, fromEnd: boolean): { stop(): void } {
   return { stop: () => current.stop() };
 }
 
-export function ButtonTestContainer(props: { body: ReactNode; onClose: () => void; instructionBar: ReactElement; remainingSeconds: number }) {
+export function ButtonTestContainer(props: {
+  body: ReactNode;
+  onClose: () => void;
+  instructionBar: ReactElement;
+  remainingSeconds: number;
+}) {
   return (
     <SafeAreaView style={styles.frame}>
       <View style={styles.topRow}>
@@ -77,7 +89,12 @@ export function InstructionBar(props: { text: string }) {
 }
 
 /** The left side: mute switch, volume up, volume down. */
-export function PhoneSideView(props: { highlight: HighlightButton; volumeUpDone: boolean; volumeDownDone: boolean; arrowDirection?: MuteDirection }) {
+export function PhoneSideView(props: {
+  highlight: HighlightButton;
+  volumeUpDone: boolean;
+  volumeDownDone: boolean;
+  arrowDirection?: MuteDirection;
+}) {
   const muteHighlighted = props.highlight === HighlightButton.muteSwitch;
   return (
     <View style={[styles.area, { width: 120, height: 360 }]}>
@@ -89,20 +106,45 @@ export function PhoneSideView(props: { highlight: HighlightButton; volumeUpDone:
         )}
         <MuteSliderSwitch highlighted={muteHighlighted} />
         <View style={{ height: 20 }} />
-        <SideKey testID="key-volume-up" icon="add" blinking={props.highlight === HighlightButton.volumeUp} done={props.volumeUpDone} />
+        <SideKey
+          testID="key-volume-up"
+          icon="add"
+          blinking={props.highlight === HighlightButton.volumeUp}
+          done={props.volumeUpDone}
+        />
         <View style={{ height: 14 }} />
-        <SideKey testID="key-volume-down" icon="remove" blinking={props.highlight === HighlightButton.volumeDown} done={props.volumeDownDone} />
+        <SideKey
+          testID="key-volume-down"
+          icon="remove"
+          blinking={props.highlight === HighlightButton.volumeDown}
+          done={props.volumeDownDone}
+        />
       </View>
     </View>
   );
 }
 
 /** The right side: power key and, when asked for, the camera-control key. */
-export function PhoneRightSideView(props: { powerDone: boolean; powerHighlighted: boolean; showCameraControl: boolean }) {
+export function PhoneRightSideView(props: {
+  powerDone: boolean;
+  powerHighlighted: boolean;
+  showCameraControl: boolean;
+}) {
   return (
     <View style={[styles.area, { width: 100, height: 320 }]}>
-      <View testID="phone-right-side" style={[styles.side, { width: 40, height: 280, borderRadius: 8, paddingTop: 50, paddingBottom: 50 }]}>
-        <PhoneKey testID="key-power" width={32} height={60} icon="power-settings-new" iconSize={20} blinking={props.powerHighlighted} done={props.powerDone} />
+      <View
+        testID="phone-right-side"
+        style={[styles.side, { width: 40, height: 280, borderRadius: 8, paddingTop: 50, paddingBottom: 50 }]}
+      >
+        <PhoneKey
+          testID="key-power"
+          width={32}
+          height={60}
+          icon="power-settings-new"
+          iconSize={20}
+          blinking={props.powerHighlighted}
+          done={props.powerDone}
+        />
         <View style={{ flex: 1 }} />
         {props.showCameraControl ? (
           <BlinkingButton testID="key-camera-control" width={32} height={36} borderRadius={6}>
@@ -134,11 +176,29 @@ export function PhoneFrontView(props: { homeDone: boolean }) {
 }
 
 function SideKey(props: { testID: string; icon: IconName; blinking: boolean; done: boolean }) {
-  return <PhoneKey testID={props.testID} width={36} height={44} icon={props.icon} iconSize={20} blinking={props.blinking} done={props.done} />;
+  return (
+    <PhoneKey
+      testID={props.testID}
+      width={36}
+      height={44}
+      icon={props.icon}
+      iconSize={20}
+      blinking={props.blinking}
+      done={props.done}
+    />
+  );
 }
 
 /** A key that blinks while it is to be pressed and not yet seen, else teal (seen) or idle. */
-function PhoneKey(props: { testID: string; width: number; height: number; icon: IconName; iconSize: number; blinking: boolean; done: boolean }) {
+function PhoneKey(props: {
+  testID: string;
+  width: number;
+  height: number;
+  icon: IconName;
+  iconSize: number;
+  blinking: boolean;
+  done: boolean;
+}) {
   const icon = <MaterialIcons name={props.icon} size={props.iconSize} color={KEY_ICON} />;
   if (props.blinking && !props.done) {
     return (
@@ -148,14 +208,26 @@ function PhoneKey(props: { testID: string; width: number; height: number; icon: 
     );
   }
   return (
-    <View testID={props.testID} style={[styles.centred, { width: props.width, height: props.height, borderRadius: 6, backgroundColor: props.done ? TEAL : IDLE }]}>
+    <View
+      testID={props.testID}
+      style={[
+        styles.centred,
+        { width: props.width, height: props.height, borderRadius: 6, backgroundColor: props.done ? TEAL : IDLE },
+      ]}
+    >
       {icon}
     </View>
   );
 }
 
 /** Amber at the pulse opacity (0.5 to 1.0) with a glow at half of it; the content stays solid. */
-function BlinkingButton(props: { testID?: string; width: number; height: number; borderRadius: number; children?: ReactNode }) {
+function BlinkingButton(props: {
+  testID?: string;
+  width: number;
+  height: number;
+  borderRadius: number;
+  children?: ReactNode;
+}) {
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = startPulse(phase, false);
@@ -166,7 +238,15 @@ function BlinkingButton(props: { testID?: string; width: number; height: number;
     <View testID={props.testID} style={[styles.centred, { width: props.width, height: props.height }]}>
       <Animated.View
         testID="pulse"
-        style={[StyleSheet.absoluteFill, { borderRadius: props.borderRadius, backgroundColor: AMBER, boxShadow: '0px 0px 8px 2px rgba(229, 162, 41, 0.5)', opacity }]}
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            borderRadius: props.borderRadius,
+            backgroundColor: AMBER,
+            boxShadow: '0px 0px 8px 2px rgba(229, 162, 41, 0.5)',
+            opacity,
+          },
+        ]}
       />
       {props.children}
     </View>
@@ -195,7 +275,9 @@ function MuteSliderSwitch(props: { highlighted: boolean }) {
         style={[
           StyleSheet.absoluteFill,
           { borderRadius: 3, backgroundColor: IDLE, opacity: props.highlighted ? pulseOpacity : 1 },
-          props.highlighted ? { borderWidth: 2, borderColor: AMBER, boxShadow: '0px 0px 6px 1px rgba(229, 162, 41, 0.4)' } : null,
+          props.highlighted
+            ? { borderWidth: 2, borderColor: AMBER, boxShadow: '0px 0px 6px 1px rgba(229, 162, 41, 0.4)' }
+            : null,
         ]}
       />
       <View style={styles.knob} />
@@ -205,7 +287,13 @@ function MuteSliderSwitch(props: { highlighted: boolean }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.background },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   body: { flex: 1 },
   bar: { marginBottom: 24 },
   instructionBox: {
@@ -235,5 +323,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
   },
   homeSlot: { position: 'absolute', bottom: 6, left: 0, right: 0, alignItems: 'center' },
-  knob: { position: 'absolute', right: 0, top: 0, width: 6, height: 28, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.9)' },
+  knob: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: 6,
+    height: 28,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
 });

@@ -4,6 +4,7 @@ import { NativeChannelError } from '../../native/channel';
 
 export function describeError(e: unknown): string {
   if (e instanceof NativeChannelError) return `PlatformException(${e.code ?? e.kind}, ${e.message})`;
-  if (e instanceof Error) return e.name === 'Error' || e.message.startsWith(e.name) ? e.message : `${e.name}: ${e.message}`;
+  if (e instanceof Error)
+    return e.name === 'Error' || e.message.startsWith(e.name) ? e.message : `${e.name}: ${e.message}`;
   return String(e);
 }

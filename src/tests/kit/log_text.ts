@@ -4,7 +4,9 @@ import { L10nService } from '../../core/services/l10n_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 
-type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
+type TextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
 
 export function logText(key: TextKey): string {
   return L10nService.text((t) => t[key], AppLocalizationsEn[key]);

@@ -47,6 +47,6 @@ export function usePointers(listener: PointerListener): PointerProps {
   return props;
 }
 
-
 /** In a browser the page must neither pan nor zoom nor select under a dragging finger, or the pointers are cancelled. */
-export const holdsPointers: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle) : null;
+export const holdsPointers: ViewStyle | null =
+  Platform.OS === 'web' ? ({ touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle) : null;

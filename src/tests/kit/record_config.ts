@@ -13,7 +13,14 @@ export function recordConfig(encoder: AudioEncoder): RecordConfig {
     autoGain: false,
     echoCancel: false,
     noiseSuppress: false,
-    android: { audioSource: 'defaultSource', useLegacy: false, muteAudio: false, manageBluetooth: true, speakerphone: false, audioManagerMode: 'modeNormal' },
+    android: {
+      audioSource: 'defaultSource',
+      useLegacy: false,
+      muteAudio: false,
+      manageBluetooth: true,
+      speakerphone: false,
+      audioManagerMode: 'modeNormal',
+    },
     ios: { categoryOptions: ['defaultToSpeaker', 'allowBluetooth', 'allowBluetoothA2DP'], manageAudioSession: true },
     audioInterruption: 'pause',
   };

@@ -6,10 +6,13 @@ export class ScreenTimers {
   /** Runs `fn` after `ms`, unless the timers are cleared first. */
   after(ms: number, fn: () => void): void {
     if (this.cleared) return;
-    const h = setTimeout(() => {
-      this.pending.delete(h);
-      fn();
-    }, Math.max(0, ms));
+    const h = setTimeout(
+      () => {
+        this.pending.delete(h);
+        fn();
+      },
+      Math.max(0, ms),
+    );
     this.pending.set(h, () => undefined);
   }
 
@@ -17,10 +20,13 @@ export class ScreenTimers {
   wait(ms: number): Promise<boolean> {
     if (this.cleared) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      const h = setTimeout(() => {
-        this.pending.delete(h);
-        resolve(true);
-      }, Math.max(0, ms));
+      const h = setTimeout(
+        () => {
+          this.pending.delete(h);
+          resolve(true);
+        },
+        Math.max(0, ms),
+      );
       this.pending.set(h, () => resolve(false));
     });
   }

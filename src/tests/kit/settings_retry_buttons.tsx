@@ -5,10 +5,22 @@ import { AppIcon } from '../../app/widgets/app_icon';
 import { AppColors } from '../../core/theme/app_theme';
 
 /** The pair a radio test offers while its radio is off: the system's settings page (filled) and a new look (outlined). */
-export function SettingsRetryButtons(props: { settingsLabel: string; onSettings: () => void; retryLabel: string; onRetry: () => void; testIDs: readonly [string, string] }) {
+export function SettingsRetryButtons(props: {
+  settingsLabel: string;
+  onSettings: () => void;
+  retryLabel: string;
+  onRetry: () => void;
+  testIDs: readonly [string, string];
+}) {
   return (
     <View style={{ alignSelf: 'stretch', gap: 12 }}>
-      <AppButton testID={props.testIDs[0]} label={props.settingsLabel} icon={<AppIcon name="settings" size={20} />} height={52} onPressed={props.onSettings} />
+      <AppButton
+        testID={props.testIDs[0]}
+        label={props.settingsLabel}
+        icon={<AppIcon name="settings" size={20} />}
+        height={52}
+        onPressed={props.onSettings}
+      />
       <AppButton
         testID={props.testIDs[1]}
         label={props.retryLabel}

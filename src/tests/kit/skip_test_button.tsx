@@ -13,7 +13,11 @@ export function SkipTestButton(props: { onSkip: () => void; small?: boolean }) {
       testID="sensor-skip"
       accessibilityRole="button"
       onPress={props.onSkip}
-      style={small ? { paddingHorizontal: 12, paddingVertical: 8 } : { height: 48, justifyContent: 'center', paddingHorizontal: 16 }}
+      style={
+        small
+          ? { paddingHorizontal: 12, paddingVertical: 8 }
+          : { height: 48, justifyContent: 'center', paddingHorizontal: 16 }
+      }
     >
       <AppText style={{ fontSize: small ? 14 : 16, color: AppColors.accent }}>{t.sensorSkipTest}</AppText>
     </Pressable>

@@ -14,14 +14,24 @@ import { buildCountdownWidget, useTestTimeout } from './test_countdown';
 const CALM = 'rgba(255, 255, 255, 0.7)';
 
 /** A timed test screen as later screens write one: countdown, own verdict, one report. */
-function TimedScreen(props: { seconds: number; verdictAfterMs?: number; verdictFirst?: boolean; onComplete: (r: TestResult) => void; expose?: (m: TestTimeoutMixin) => void }) {
+function TimedScreen(props: {
+  seconds: number;
+  verdictAfterMs?: number;
+  verdictFirst?: boolean;
+  onComplete: (r: TestResult) => void;
+  expose?: (m: TestTimeoutMixin) => void;
+}) {
   const timeout = useTestTimeout();
   const [guard] = useState(() => new ReportOnce(props.onComplete, timeout));
   props.expose?.(timeout);
   useEffect(() => {
     let verdict: ReturnType<typeof setTimeout> | null = null;
     const scheduleVerdict = () => {
-      if (props.verdictAfterMs !== undefined) verdict = setTimeout(() => guard.report(new TestResult({ passed: true, message: 'verdict' })), props.verdictAfterMs);
+      if (props.verdictAfterMs !== undefined)
+        verdict = setTimeout(
+          () => guard.report(new TestResult({ passed: true, message: 'verdict' })),
+          props.verdictAfterMs,
+        );
     };
     // the order decides which of two same-time timers fires first
     if (props.verdictFirst) scheduleVerdict();

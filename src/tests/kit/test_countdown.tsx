@@ -9,7 +9,11 @@ import { useL10n } from '../../l10n/l10n_context';
 export function CountdownText(props: { seconds: number }): ReactElement {
   const t = useL10n();
   return (
-    <AppText testID="test-countdown" numberOfLines={1} style={{ fontSize: 14, fontWeight: '500', color: countdownColor(props.seconds) }}>
+    <AppText
+      testID="test-countdown"
+      numberOfLines={1}
+      style={{ fontSize: 14, fontWeight: '500', color: countdownColor(props.seconds) }}
+    >
       {t.countdownRemaining(props.seconds)}
     </AppText>
   );

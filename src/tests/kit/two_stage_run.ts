@@ -50,6 +50,11 @@ export abstract class TwoStageRun extends TestRun {
     if (skipped) return new TestResult({ ...common, passed: false, score: 0, message: m.skipped, skipped: true });
     if (passed) return new TestResult({ ...common, passed: true, score: 100, message: m.passed });
     const [first, second] = this.stagesSeen();
-    return new TestResult({ ...common, passed: false, score: 50 * (Number(first) + Number(second)), message: m.timedOut });
+    return new TestResult({
+      ...common,
+      passed: false,
+      score: 50 * (Number(first) + Number(second)),
+      message: m.timedOut,
+    });
   }
 }

@@ -5,7 +5,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { StateNotifier } from '../../core/state/notifier';
 
-export function useRunState<R extends StateNotifier<unknown> & { start?(): void }>(make: () => R): { run: R; view: ReturnType<R['getSnapshot']> } {
+export function useRunState<R extends StateNotifier<unknown> & { start?(): void }>(
+  make: () => R,
+): { run: R; view: ReturnType<R['getSnapshot']> } {
   const [run] = useState(make);
   const view = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot) as ReturnType<R['getSnapshot']>;
   useEffect(() => {

@@ -1,4 +1,12 @@
-import { dustResult, dustVerdict, markerOrigin, secondShotConfirmation, shownImage, spotAtPress, takesFrame } from './dust_detection_rules';
+import {
+  dustResult,
+  dustVerdict,
+  markerOrigin,
+  secondShotConfirmation,
+  shownImage,
+  spotAtPress,
+  takesFrame,
+} from './dust_detection_rules';
 
 describe('frame gate', () => {
   const t0 = 1_700_000_000_000;
@@ -30,7 +38,14 @@ describe('verdict', () => {
     ['confirmed with two spots', 2, true, false, { passed: false, score: 80, skipped: false }],
     ['clean but skipped', 0, false, true, { passed: false, score: 0, skipped: true, message: 'Skipped, not tested' }],
   ])('%s', (_case, spotCount, confirmed, skipped, expected) => {
-    const r = dustResult({ spotCount, confirmed, skipped, skipMessage: 'Skipped, not tested', logs: ['a'], durationMs: 12 });
+    const r = dustResult({
+      spotCount,
+      confirmed,
+      skipped,
+      skipMessage: 'Skipped, not tested',
+      logs: ['a'],
+      durationMs: 12,
+    });
     expect(r).toMatchObject({ ...expected, logs: ['a'], durationMs: 12, isWarning: false });
   });
 });
@@ -73,7 +88,14 @@ describe('second shot', () => {
     const a = { x: 0.2, y: 0.2 };
     const b = { x: 0.5, y: 0.5 };
     const c = { x: 0.8, y: 0.3 };
-    const kept = secondShotConfirmation([a, b, c], [{ x: 0.81, y: 0.31 }, { x: 0.2, y: 0.249 }, { x: 0.6, y: 0.5 }]);
+    const kept = secondShotConfirmation(
+      [a, b, c],
+      [
+        { x: 0.81, y: 0.31 },
+        { x: 0.2, y: 0.249 },
+        { x: 0.6, y: 0.5 },
+      ],
+    );
     expect(kept).toEqual([a, c]);
     expect(kept[0]).toBe(a);
     expect(secondShotConfirmation([a, b], [])).toEqual([]);

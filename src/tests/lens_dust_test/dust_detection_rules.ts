@@ -13,7 +13,11 @@ export const minFrameGapMs = 500;
 /** The capture fails when its frames have not come by then. */
 export const captureLimitMs = 6000;
 
-const lensNames: Readonly<Record<LensType, string>> = { main: 'Main Camera', wide: 'Wide Camera', telephoto: 'Telephoto Camera' };
+const lensNames: Readonly<Record<LensType, string>> = {
+  main: 'Main Camera',
+  wide: 'Wide Camera',
+  telephoto: 'Telephoto Camera',
+};
 
 /** The lens's name, English in every language. */
 export function lensName(lens: LensType): string {
@@ -38,7 +42,14 @@ export function dustVerdict(count: number): { readonly score: number; readonly m
 }
 
 /** The test's result: passed only for a confirmed clean lens; a skip scores 0 with the skip message. */
-export function dustResult(f: { spotCount: number; confirmed: boolean; skipped: boolean; skipMessage: string; logs: readonly string[]; durationMs: number }): TestResult {
+export function dustResult(f: {
+  spotCount: number;
+  confirmed: boolean;
+  skipped: boolean;
+  skipMessage: string;
+  logs: readonly string[];
+  durationMs: number;
+}): TestResult {
   const verdict = dustVerdict(f.spotCount);
   return new TestResult({
     passed: f.confirmed && f.spotCount === 0,
@@ -80,7 +91,10 @@ export const markerSize = 30;
 
 /** The top-left corner of a spot's marker. */
 export function markerOrigin(spot: DustSpot, shown: ShownImage): { readonly left: number; readonly top: number } {
-  return { left: shown.left + spot.x * shown.width - markerSize / 2, top: shown.top + spot.y * shown.height - markerSize / 2 };
+  return {
+    left: shown.left + spot.x * shown.width - markerSize / 2,
+    top: shown.top + spot.y * shown.height - markerSize / 2,
+  };
 }
 
 /** The spot a long press at this point of the box adds, or null outside the shown image (edges included). */

@@ -3,12 +3,28 @@ import { decode as decodePng } from 'fast-png';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService, LensType } from '../../domain/services/camera_capability_service';
 import { CameraSlot } from '../../domain/services/camera_slot';
-import { defaultCameraProfile, defaultDust, installSimulatedPhone, lensConditions, profiles, scenes, step, type ProfileName, type ProfileOverrides, type SimulatedPhone } from '../../native/select';
+import {
+  defaultCameraProfile,
+  defaultDust,
+  installSimulatedPhone,
+  lensConditions,
+  profiles,
+  scenes,
+  step,
+  type ProfileName,
+  type ProfileOverrides,
+  type SimulatedPhone,
+} from '../../native/select';
 import { defaultDustRunDeps, DetectionPhase, DustDetectionRun, type DustRunDeps } from './dust_detection_run';
 
 // four small frames a second, 250 ms apart: every second one is taken, and
 // the test renders few pixels
-const slowCameras: ProfileOverrides = { camera: { cameras: defaultCameraProfile.cameras.map((c) => ({ ...c, fps: 4 })), previewSizes: { medium: { width: 320, height: 240 } } } };
+const slowCameras: ProfileOverrides = {
+  camera: {
+    cameras: defaultCameraProfile.cameras.map((c) => ({ ...c, fps: 4 })),
+    previewSizes: { medium: { width: 320, height: 240 } },
+  },
+};
 
 /** Where the default dust shows in the upright image of a camera turned 90°. */
 const dustUpright = defaultDust.map((d) => ({ x: 1 - d.y, y: d.x }));
@@ -33,7 +49,11 @@ const settle = async (ms = 0) => {
 };
 
 async function ready(lens: LensType = LensType.main, deps: Partial<DustRunDeps> = {}): Promise<DustDetectionRun> {
-  const run = new DustDetectionRun(lens, (r) => results.push(r), { ...defaultDustRunDeps, twoRounds: () => false, ...deps });
+  const run = new DustDetectionRun(lens, (r) => results.push(r), {
+    ...defaultDustRunDeps,
+    twoRounds: () => false,
+    ...deps,
+  });
   run.start();
   await settle();
   return run;
@@ -56,7 +76,12 @@ describe('lens-dust run on the simulated camera', () => {
     phone.camera.setLens('main', lensConditions.dusty());
     const run = await ready();
     expect(run.state.phase).toBe(DetectionPhase.ready);
-    expect(phone.calls.find((c) => c.name === 'camera.createController')?.args).toMatchObject({ camera: '0', preset: 'medium', enableAudio: false, imageFormatGroup: 'bgra8888' });
+    expect(phone.calls.find((c) => c.name === 'camera.createController')?.args).toMatchObject({
+      camera: '0',
+      preset: 'medium',
+      enableAudio: false,
+      imageFormatGroup: 'bgra8888',
+    });
 
     await capture(run);
     const s = run.state;
@@ -120,7 +145,10 @@ describe('lens-dust run on the simulated camera', () => {
     phone.camera.playFrames('main', [step.silence(0)]);
     const done = run.startCapture();
     await settle();
-    phone.camera.playFrames('main', [0, 499, 500, 1000, 1499, 1500, 2000, 2500].map((at) => step.value(at, frame)));
+    phone.camera.playFrames(
+      'main',
+      [0, 499, 500, 1000, 1499, 1500, 2000, 2500].map((at) => step.value(at, frame)),
+    );
     await settle(499);
     expect(captured(run)).toBe(1);
     await settle(1);
@@ -138,13 +166,19 @@ describe('lens-dust run on the simulated camera', () => {
     await setUp();
     const run = await ready();
     const frame = phone.camera.renderNow('main', { format: 'bgra8888' });
-    phone.camera.playFrames('main', [step.silence(0), ...Array.from({ length: frames }, (_, i) => step.value(1 + 500 * i, frame))]);
+    phone.camera.playFrames('main', [
+      step.silence(0),
+      ...Array.from({ length: frames }, (_, i) => step.value(1 + 500 * i, frame)),
+    ]);
     const done = run.startCapture();
     await settle(5999);
     expect(run.state.phase).toBe(DetectionPhase.capturing);
     await settle(1);
     await done;
-    expect([run.state.phase, run.state.error]).toEqual([DetectionPhase.ready, 'Capture failed: Exception: Stream capture timeout']);
+    expect([run.state.phase, run.state.error]).toEqual([
+      DetectionPhase.ready,
+      'Capture failed: Exception: Stream capture timeout',
+    ]);
     expect(run.logLines).toContain('Capture failed: Exception: Stream capture timeout');
     expect(run.state.camera?.isStreamingImages).toBe(false);
 
@@ -155,32 +189,52 @@ describe('lens-dust run on the simulated camera', () => {
   });
 
   it.each([
-    ['no camera for the lens', 'phone-basic', LensType.wide, 'Camera initialization failed: Exception: Cannot find Wide Camera', []],
+    [
+      'no camera for the lens',
+      'phone-basic',
+      LensType.wide,
+      'Camera initialization failed: Exception: Cannot find Wide Camera',
+      [],
+    ],
     [
       'both presets failing',
       'phone',
       LensType.main,
       'Camera initialization failed: Exception: Unable to initialize camera',
-      ['Main Camera medium initialization failed: CameraException(cameraBroken, The camera could not be opened.)', 'Main Camera low initialization failed: CameraException(cameraBroken, The camera could not be opened.)'],
+      [
+        'Main Camera medium initialization failed: CameraException(cameraBroken, The camera could not be opened.)',
+        'Main Camera low initialization failed: CameraException(cameraBroken, The camera could not be opened.)',
+      ],
     ],
-  ] as const)('%s: stays initializing with the error, only Skip left', async (_case, profile, lens, error, presetLines) => {
-    const cameras = (profiles[profile].camera?.cameras ?? defaultCameraProfile.cameras).map((c) => (c.name === '0' && presetLines.length > 0 ? { ...c, failInit: 'cameraBroken' } : c));
-    await setUp(profile, { camera: { cameras } });
-    const run = await ready(lens);
-    expect([run.state.phase, run.state.error]).toEqual([DetectionPhase.initializing, error]);
-    expect(run.logLines.slice(1)).toEqual([...(presetLines.length > 0 ? ['Initializing Main Camera...', ...presetLines] : []), error]);
-    await run.startCapture();
-    expect(run.state.phase).toBe(DetectionPhase.initializing);
-    run.completeTest(false, 'Skipped, not tested');
-    expect(results[0]).toMatchObject({ passed: false, skipped: true, score: 0, message: 'Skipped, not tested' });
-    run.dispose();
-  });
+  ] as const)(
+    '%s: stays initializing with the error, only Skip left',
+    async (_case, profile, lens, error, presetLines) => {
+      const cameras = (profiles[profile].camera?.cameras ?? defaultCameraProfile.cameras).map((c) =>
+        c.name === '0' && presetLines.length > 0 ? { ...c, failInit: 'cameraBroken' } : c,
+      );
+      await setUp(profile, { camera: { cameras } });
+      const run = await ready(lens);
+      expect([run.state.phase, run.state.error]).toEqual([DetectionPhase.initializing, error]);
+      expect(run.logLines.slice(1)).toEqual([
+        ...(presetLines.length > 0 ? ['Initializing Main Camera...', ...presetLines] : []),
+        error,
+      ]);
+      await run.startCapture();
+      expect(run.state.phase).toBe(DetectionPhase.initializing);
+      run.completeTest(false, 'Skipped, not tested');
+      expect(results[0]).toMatchObject({ passed: false, skipped: true, score: 0, message: 'Skipped, not tested' });
+      run.dispose();
+    },
+  );
 
   it('a failing analysis returns to ready with its error', async () => {
     await setUp();
     const run = await ready(LensType.main, { analyse: () => Promise.reject(new Error('worker lost')) });
     await capture(run);
-    expect([run.state.phase, run.state.error]).toEqual([DetectionPhase.ready, 'Capture failed: Exception: worker lost']);
+    expect([run.state.phase, run.state.error]).toEqual([
+      DetectionPhase.ready,
+      'Capture failed: Exception: worker lost',
+    ]);
     run.dispose();
   });
 
@@ -192,7 +246,15 @@ describe('lens-dust run on the simulated camera', () => {
     const first = run.state.camera;
     run.setEditing(true);
     await run.retest();
-    expect(run.state).toMatchObject({ phase: DetectionPhase.ready, spots: [], detectedSpots: [], spotCount: 0, previewPng: null, editing: false, round: 1 });
+    expect(run.state).toMatchObject({
+      phase: DetectionPhase.ready,
+      spots: [],
+      detectedSpots: [],
+      spotCount: 0,
+      previewPng: null,
+      editing: false,
+      round: 1,
+    });
     expect(run.state.camera).not.toBe(first);
     await settle();
     expect(phone.camera.activeControllers).toEqual([run.state.camera]);
@@ -210,7 +272,13 @@ describe('two rounds of the back-office flavour', () => {
     const run = await ready(LensType.main, twoRounds);
     expect(run.state.awaitingSecondShot).toBe(false);
     await capture(run);
-    expect(run.state).toMatchObject({ phase: DetectionPhase.ready, round: 2, awaitingSecondShot: true, previewPng: null, spotCount: 2 });
+    expect(run.state).toMatchObject({
+      phase: DetectionPhase.ready,
+      round: 2,
+      awaitingSecondShot: true,
+      previewPng: null,
+      spotCount: 2,
+    });
     expect(run.logLines).toContain('Round 1: 2 dark spots — awaiting second shot on a different white background');
 
     phone.camera.setScene(scenes.paper());
@@ -231,7 +299,9 @@ describe('two rounds of the back-office flavour', () => {
     phone.camera.setScene(scenes.paper());
     await capture(run);
     expect([run.state.phase, run.state.spotCount]).toEqual([DetectionPhase.result, 0]);
-    expect(run.logLines.slice(-1)).toEqual(['All round-1 spots moved after background change — background dirt, not lens dust']);
+    expect(run.logLines.slice(-1)).toEqual([
+      'All round-1 spots moved after background change — background dirt, not lens dust',
+    ]);
     run.dispose();
   });
 

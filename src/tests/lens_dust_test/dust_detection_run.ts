@@ -12,13 +12,43 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService, type LensType } from '../../domain/services/camera_capability_service';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import { debugPrint } from '../../core/utils/debug_print';
-import { CameraException, type CameraController, type CameraDescription, type CameraImage, type ResolutionPreset } from '../../native/camera';
+import {
+  CameraException,
+  type CameraController,
+  type CameraDescription,
+  type CameraImage,
+  type ResolutionPreset,
+} from '../../native/camera';
 import { runInWorker } from '../../native/worker';
-import { captureLimitMs, dustResult, framesPerCapture, lensName, secondShotConfirmation, shownImage, spotAtPress, takesFrame, type Box } from './dust_detection_rules';
-import { dustProcessingParams, imageFrameFromCameraImage, processAllFramesInIsolate, type DustSpot, type ImageFrame, type IsolateProcessingParams, type IsolateProcessingResult } from './lens_dust_analysis';
+import {
+  captureLimitMs,
+  dustResult,
+  framesPerCapture,
+  lensName,
+  secondShotConfirmation,
+  shownImage,
+  spotAtPress,
+  takesFrame,
+  type Box,
+} from './dust_detection_rules';
+import {
+  dustProcessingParams,
+  imageFrameFromCameraImage,
+  processAllFramesInIsolate,
+  type DustSpot,
+  type ImageFrame,
+  type IsolateProcessingParams,
+  type IsolateProcessingResult,
+} from './lens_dust_analysis';
 import { dustWorkerScript } from './lens_dust_worker_host';
 
-export const DetectionPhase = { initializing: 'initializing', ready: 'ready', capturing: 'capturing', analyzing: 'analyzing', result: 'result' } as const;
+export const DetectionPhase = {
+  initializing: 'initializing',
+  ready: 'ready',
+  capturing: 'capturing',
+  analyzing: 'analyzing',
+  result: 'result',
+} as const;
 export type DetectionPhase = (typeof DetectionPhase)[keyof typeof DetectionPhase];
 
 export interface DustDetectionState {
@@ -240,7 +270,9 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       lastFrameMs = now;
       frames.push(imageFrameFromCameraImage(image, orientation));
       const plane = image.planes[0];
-      this.log(`Captured frame ${frames.length} (${image.width}x${image.height}, bytesPerRow=${plane?.bytesPerRow ?? 0}, sensorOrientation=${orientation}°)`);
+      this.log(
+        `Captured frame ${frames.length} (${image.width}x${image.height}, bytesPerRow=${plane?.bytesPerRow ?? 0}, sensorOrientation=${orientation}°)`,
+      );
       if (frames.length === framesPerCapture) {
         void camera.stopImageStream().catch(() => undefined);
         complete.complete();
@@ -264,8 +296,11 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     const roundOne = this.state.roundOneSpots;
     const confirmed = secondShotConfirmation(roundOne, roundTwo);
     this.set({ spots: confirmed, detectedSpots: [...confirmed] });
-    this.log(`Round 2: ${roundTwo.length} dark spots; confirmed ${confirmed.length} of ${roundOne.length} across both backgrounds`);
-    if (confirmed.length === 0) this.log('All round-1 spots moved after background change — background dirt, not lens dust');
+    this.log(
+      `Round 2: ${roundTwo.length} dark spots; confirmed ${confirmed.length} of ${roundOne.length} across both backgrounds`,
+    );
+    if (confirmed.length === 0)
+      this.log('All round-1 spots moved after background change — background dirt, not lens dust');
   }
 
   /** A long press on the image area at this point of a box of this size; only while editing. */
@@ -301,7 +336,16 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       }
     }
     if (!this.shown) return;
-    this.set({ phase: DetectionPhase.ready, previewPng: null, frameSpotCounts: [], spots: [], detectedSpots: [], editing: false, round: 1, roundOneSpots: [] });
+    this.set({
+      phase: DetectionPhase.ready,
+      previewPng: null,
+      frameSpotCounts: [],
+      spots: [],
+      detectedSpots: [],
+      editing: false,
+      round: 1,
+      roundOneSpots: [],
+    });
   }
 
   /** "Confirm Result" (confirmed), or "Skip Test" with the skip message in the screen's language; every press hands over a result. */
@@ -312,7 +356,16 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     this.log('Test complete');
     this.log(`Fixed-position dark spots (lens dust) count: ${n}`);
     const durationMs = this.startedAt === null ? 0 : this.stoppedAt - this.startedAt;
-    this.onComplete(dustResult({ spotCount: n, confirmed, skipped, skipMessage: skipMessage ?? '', logs: [...this.logs], durationMs }));
+    this.onComplete(
+      dustResult({
+        spotCount: n,
+        confirmed,
+        skipped,
+        skipMessage: skipMessage ?? '',
+        logs: [...this.logs],
+        durationMs,
+      }),
+    );
   }
 
   override dispose(): void {

@@ -7,13 +7,19 @@ import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localiz
 import { defaultCameraProfile, lensConditions, scenes, type ProfileOverrides } from '../../native/select';
 
 // small frames, four a second: the screen's flow with few pixels to render
-const smallCameras: ProfileOverrides = { camera: { cameras: defaultCameraProfile.cameras.map((c) => ({ ...c, fps: 4 })), previewSizes: { medium: { width: 320, height: 240 } } } };
+const smallCameras: ProfileOverrides = {
+  camera: {
+    cameras: defaultCameraProfile.cameras.map((c) => ({ ...c, fps: 4 })),
+    previewSizes: { medium: { width: 320, height: 240 } },
+  },
+};
 
 beforeAll(() => MaterialIcons.loadFont());
 
 const text = (h: TestScreenHarness, id: string) => h.screen.getByTestId(id).props.children as string;
 const markers = (h: TestScreenHarness) => h.screen.queryAllByTestId(/^dust-marker-/);
-const flat = (h: TestScreenHarness, id: string) => StyleSheet.flatten(h.screen.getByTestId(id).props.style) as { left: number; top: number };
+const flat = (h: TestScreenHarness, id: string) =>
+  StyleSheet.flatten(h.screen.getByTestId(id).props.style) as { left: number; top: number };
 
 async function dustScreen(dusty: boolean, opts: Parameters<typeof renderTestScreen>[1] = {}) {
   return renderTestScreen('dust_main', {
@@ -35,12 +41,20 @@ async function detect(h: TestScreenHarness) {
 describe('lens-dust screen', () => {
   it('marks the spots on the image; the user removes, adds and resets markers, and the result follows', async () => {
     const h = await dustScreen(true);
-    expect([text(h, 'dust-title'), text(h, 'dust-subtitle')]).toEqual(['Main Camera', 'Please aim Main Camera at white background']);
-    expect(h.screen.getByTestId('dust-hint')).toHaveTextContent('Please aim at white background\n(White paper, wall, or blank screen)');
+    expect([text(h, 'dust-title'), text(h, 'dust-subtitle')]).toEqual([
+      'Main Camera',
+      'Please aim Main Camera at white background',
+    ]);
+    expect(h.screen.getByTestId('dust-hint')).toHaveTextContent(
+      'Please aim at white background\n(White paper, wall, or blank screen)',
+    );
     expect(h.screen.queryByTestId('bo-card')).toBeNull();
 
     await detect(h);
-    expect([text(h, 'dust-title'), text(h, 'dust-subtitle')]).toEqual(['Main Camera analysis complete', 'Found 3 fixed dark spots']);
+    expect([text(h, 'dust-title'), text(h, 'dust-subtitle')]).toEqual([
+      'Main Camera analysis complete',
+      'Found 3 fixed dark spots',
+    ]);
     expect(h.screen.getByTestId('dust-image').props.source.uri).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
     // a 300 × 400 image area shows the 240 × 320 image whole: a spot's marker sits at its fractions
     h.fire(h.screen.getByTestId('dust-image-area'), 'layout', { nativeEvent: { layout: { width: 300, height: 400 } } });
@@ -104,7 +118,9 @@ describe('lens-dust screen', () => {
     await detect(h);
     expect(text(h, 'dust-subtitle')).toBe('No dust detected');
     expect(markers(h)).toHaveLength(0);
-    expect(StyleSheet.flatten(h.screen.getByTestId('dust-verdict').props.style)).toMatchObject({ borderColor: '#4ECDC4' });
+    expect(StyleSheet.flatten(h.screen.getByTestId('dust-verdict').props.style)).toMatchObject({
+      borderColor: '#4ECDC4',
+    });
     await h.press('Retest');
     await h.advance(0);
     expect(text(h, 'dust-subtitle')).toBe('Please aim Main Camera at white background');
@@ -126,7 +142,10 @@ describe('lens-dust screen', () => {
       expect(text(h, 'dust-subtitle')).toBe('第 2/2 次：請改用「另一個」白色背景再拍一次');
       expect(h.screen.getByTestId('bo-tag')).toHaveTextContent('2/2');
       await detect(h);
-      expect([text(h, 'dust-title'), text(h, 'dust-subtitle')]).toEqual(['Main Camera analysis complete', 'Found 3 fixed dark spots']);
+      expect([text(h, 'dust-title'), text(h, 'dust-subtitle')]).toEqual([
+        'Main Camera analysis complete',
+        'Found 3 fixed dark spots',
+      ]);
       await h.press('Confirm Result');
       expect(h.result()).toMatchObject({ passed: false, score: 60 });
     });

@@ -3,7 +3,15 @@
 // marker on every fixed dark spot, which the user may correct before
 // confirming. The run (dust_detection_run.ts) holds every step.
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
 import { AppIcon } from '../../app/widgets/app_icon';
@@ -17,7 +25,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { CameraPreview } from '../../native/camera_preview';
 import { markerOrigin, markerSize, shownImage, type Box } from './dust_detection_rules';
-import { defaultDustRunDeps, DetectionPhase, DustDetectionRun, type DustDetectionState, type DustRunDeps } from './dust_detection_run';
+import {
+  defaultDustRunDeps,
+  DetectionPhase,
+  DustDetectionRun,
+  type DustDetectionState,
+  type DustRunDeps,
+} from './dust_detection_run';
 import type { DustSpot } from './lens_dust_analysis';
 
 const RED = argb(0xffe74c3c);
@@ -28,7 +42,11 @@ const PILL = 'rgba(26, 47, 35, 0.9)';
 
 export class DustDetectionTest {
   /** The screen for one rear lens. */
-  static createTestWidget(lens: LensType, onComplete: (result: TestResult) => void, deps?: Partial<DustRunDeps>): ReactElement {
+  static createTestWidget(
+    lens: LensType,
+    onComplete: (result: TestResult) => void,
+    deps?: Partial<DustRunDeps>,
+  ): ReactElement {
     return <DustDetectionTestWidget lens={lens} onComplete={onComplete} deps={deps} />;
   }
 }
@@ -51,7 +69,10 @@ function headerTexts(t: AppLocalizations, s: DustDetectionState, lens: string): 
     case DetectionPhase.analyzing:
       return { title: lens, subtitle: t.dustAnalyzing };
     case DetectionPhase.result:
-      return { title: `${lens}${t.dustAnalysisComplete}`, subtitle: s.spotCount === 0 ? t.dustClean : t.dustFound(s.spotCount) };
+      return {
+        title: `${lens}${t.dustAnalysisComplete}`,
+        subtitle: s.spotCount === 0 ? t.dustClean : t.dustFound(s.spotCount),
+      };
   }
 }
 
@@ -92,10 +113,20 @@ function LivePreview(props: { state: DustDetectionState; hint: string; moving: b
   );
 }
 
-function Marker(props: { spot: DustSpot; index: number; shown: ReturnType<typeof shownImage>; editing: boolean; onDelete: (s: DustSpot) => void }) {
+function Marker(props: {
+  spot: DustSpot;
+  index: number;
+  shown: ReturnType<typeof shownImage>;
+  editing: boolean;
+  onDelete: (s: DustSpot) => void;
+}) {
   const { left, top } = markerOrigin(props.spot, props.shown);
   return (
-    <Pressable testID={`dust-marker-${props.index}`} onPress={props.editing ? () => props.onDelete(props.spot) : undefined} style={[styles.marker, { left, top }]}>
+    <Pressable
+      testID={`dust-marker-${props.index}`}
+      onPress={props.editing ? () => props.onDelete(props.spot) : undefined}
+      style={[styles.marker, { left, top }]}
+    >
       <AppIcon name={props.editing ? 'close' : 'warning'} size={16} color={RED} />
     </Pressable>
   );
@@ -108,16 +139,33 @@ function ResultView(props: { run: DustDetectionRun; state: DustDetectionState; t
   const shown = box ? shownImage(box, state.imageWidth, state.imageHeight) : null;
   const clean = state.spotCount === 0;
   const colour = clean ? TEAL : AMBER;
-  const onLayout = (e: LayoutChangeEvent) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+  const onLayout = (e: LayoutChangeEvent) =>
+    setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   const onLongPress = (e: GestureResponderEvent) => {
     if (box) run.addSpotAt({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY }, box);
   };
   return (
     <View style={styles.frame}>
-      <Pressable testID="dust-image-area" onLayout={onLayout} onLongPress={state.editing ? onLongPress : undefined} style={styles.box34}>
-        {image ? <Image testID="dust-image" source={{ uri: image }} resizeMode="contain" style={StyleSheet.absoluteFill} /> : null}
+      <Pressable
+        testID="dust-image-area"
+        onLayout={onLayout}
+        onLongPress={state.editing ? onLongPress : undefined}
+        style={styles.box34}
+      >
+        {image ? (
+          <Image testID="dust-image" source={{ uri: image }} resizeMode="contain" style={StyleSheet.absoluteFill} />
+        ) : null}
         {shown && state.spots.length > 0 && state.imageWidth > 0 && state.imageHeight > 0
-          ? state.spots.map((s, i) => <Marker key={i} spot={s} index={i} shown={shown} editing={state.editing} onDelete={(spot) => run.deleteSpot(spot)} />)
+          ? state.spots.map((s, i) => (
+              <Marker
+                key={i}
+                spot={s}
+                index={i}
+                shown={shown}
+                editing={state.editing}
+                onDelete={(spot) => run.deleteSpot(spot)}
+              />
+            ))
           : null}
         {state.editing ? (
           <View pointerEvents="none" testID="dust-editing-hint" style={styles.editHint}>
@@ -127,17 +175,27 @@ function ResultView(props: { run: DustDetectionRun; state: DustDetectionState; t
       </Pressable>
       <View testID="dust-verdict" style={[styles.chip, { borderColor: colour }]}>
         <AppIcon name={clean ? 'check-circle' : 'warning'} size={18} color={colour} />
-        <AppText style={{ marginLeft: 6, color: colour, fontSize: 14, fontWeight: '600' }}>{clean ? t.dustClean : t.dustFound(state.spotCount)}</AppText>
+        <AppText style={{ marginLeft: 6, color: colour, fontSize: 14, fontWeight: '600' }}>
+          {clean ? t.dustClean : t.dustFound(state.spotCount)}
+        </AppText>
       </View>
     </View>
   );
 }
 
-function TextButton(props: { label: string; icon?: 'edit' | 'refresh' | 'check'; color: string; onPress: () => void; testID: string }) {
+function TextButton(props: {
+  label: string;
+  icon?: 'edit' | 'refresh' | 'check';
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.textButton}>
       {props.icon ? <AppIcon name={props.icon} size={18} color={props.color} /> : null}
-      <AppText style={{ marginLeft: props.icon ? 6 : 0, color: props.color, fontSize: 14, fontWeight: '600' }}>{props.label}</AppText>
+      <AppText style={{ marginLeft: props.icon ? 6 : 0, color: props.color, fontSize: 14, fontWeight: '600' }}>
+        {props.label}
+      </AppText>
     </Pressable>
   );
 }
@@ -156,13 +214,26 @@ function RoundCard(props: { round: number }) {
   );
 }
 
-export function DustDetectionTestWidget(props: { lens: LensType; onComplete: (result: TestResult) => void; deps?: Partial<DustRunDeps> }) {
+export function DustDetectionTestWidget(props: {
+  lens: LensType;
+  onComplete: (result: TestResult) => void;
+  deps?: Partial<DustRunDeps>;
+}) {
   const t = useL10n();
-  const run = useScreenNotifier(() => new DustDetectionRun(props.lens, props.onComplete, { ...defaultDustRunDeps, ...props.deps }));
+  const run = useScreenNotifier(
+    () => new DustDetectionRun(props.lens, props.onComplete, { ...defaultDustRunDeps, ...props.deps }),
+  );
   const state = useNotifierState(run);
   useEffect(() => run.start(), [run]);
   const { title, subtitle } = headerTexts(t, state, run.lensName);
-  const skip = <TextButton testID="dust-skip" label={t.opticsSkipTest} color={GREY_GREEN} onPress={() => run.completeTest(false, t.opticsSkippedMessage)} />;
+  const skip = (
+    <TextButton
+      testID="dust-skip"
+      label={t.opticsSkipTest}
+      color={GREY_GREEN}
+      onPress={() => run.completeTest(false, t.opticsSkippedMessage)}
+    />
+  );
 
   let content: ReactElement;
   if (state.error !== null) {
@@ -190,7 +261,14 @@ export function DustDetectionTestWidget(props: { lens: LensType; onComplete: (re
   if (state.phase === DetectionPhase.ready) {
     buttons = (
       <View style={{ gap: 8 }}>
-        <AppButton testID="dust-start" label={t.dustStartDetection} style={AppButtonStyle.primary} icon={<AppIcon name="play-arrow" size={20} />} height={56} onPressed={() => void run.startCapture()} />
+        <AppButton
+          testID="dust-start"
+          label={t.dustStartDetection}
+          style={AppButtonStyle.primary}
+          icon={<AppIcon name="play-arrow" size={20} />}
+          height={56}
+          onPressed={() => void run.startCapture()}
+        />
         {skip}
       </View>
     );
@@ -200,20 +278,52 @@ export function DustDetectionTestWidget(props: { lens: LensType; onComplete: (re
         <View style={styles.editRow}>
           {state.editing ? (
             <>
-              <TextButton testID="dust-reset" label={t.dustReset} icon="refresh" color={AMBER} onPress={() => run.resetToOriginal()} />
+              <TextButton
+                testID="dust-reset"
+                label={t.dustReset}
+                icon="refresh"
+                color={AMBER}
+                onPress={() => run.resetToOriginal()}
+              />
               <View style={{ width: 16 }} />
-              <TextButton testID="dust-done-editing" label={t.dustDoneEditing} icon="check" color={TEAL} onPress={() => run.setEditing(false)} />
+              <TextButton
+                testID="dust-done-editing"
+                label={t.dustDoneEditing}
+                icon="check"
+                color={TEAL}
+                onPress={() => run.setEditing(false)}
+              />
             </>
           ) : (
-            <TextButton testID="dust-edit" label={t.dustEditMarkers} icon="edit" color={AMBER} onPress={() => run.setEditing(true)} />
+            <TextButton
+              testID="dust-edit"
+              label={t.dustEditMarkers}
+              icon="edit"
+              color={AMBER}
+              onPress={() => run.setEditing(true)}
+            />
           )}
         </View>
         <View style={{ flexDirection: 'row', gap: 12 }}>
           <View style={{ flex: 1 }}>
-            <AppButton testID="dust-retest" label={t.dustRetest} style={AppButtonStyle.secondary} icon={<AppIcon name="refresh" size={20} />} height={44} onPressed={() => void run.retest()} />
+            <AppButton
+              testID="dust-retest"
+              label={t.dustRetest}
+              style={AppButtonStyle.secondary}
+              icon={<AppIcon name="refresh" size={20} />}
+              height={44}
+              onPressed={() => void run.retest()}
+            />
           </View>
           <View style={{ flex: 1 }}>
-            <AppButton testID="dust-confirm" label={t.dustConfirmResult} style={AppButtonStyle.success} icon={<AppIcon name="check" size={20} />} height={44} onPressed={() => run.completeTest(true)} />
+            <AppButton
+              testID="dust-confirm"
+              label={t.dustConfirmResult}
+              style={AppButtonStyle.success}
+              icon={<AppIcon name="check" size={20} />}
+              height={44}
+              onPressed={() => run.completeTest(true)}
+            />
           </View>
         </View>
       </View>
@@ -241,11 +351,36 @@ const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16, backgroundColor: AppColors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box34: { aspectRatio: 0.75, maxWidth: '100%', maxHeight: '100%', width: '100%', backgroundColor: '#000000', borderRadius: 12, overflow: 'hidden' },
+  box34: {
+    aspectRatio: 0.75,
+    maxWidth: '100%',
+    maxHeight: '100%',
+    width: '100%',
+    backgroundColor: '#000000',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
   pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   pill: { backgroundColor: PILL, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, marginHorizontal: 16 },
-  ringLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 100, height: 100, borderRadius: 50, borderWidth: 3, borderColor: AMBER, backgroundColor: 'rgba(229, 162, 41, 0.2)', alignItems: 'center', justifyContent: 'center' },
+  ringLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 3,
+    borderColor: AMBER,
+    backgroundColor: 'rgba(229, 162, 41, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   marker: {
     position: 'absolute',
     width: markerSize,
@@ -257,8 +392,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  editHint: { position: 'absolute', left: 8, right: 8, bottom: 8, backgroundColor: PILL, borderRadius: 12, paddingVertical: 6, paddingHorizontal: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', marginTop: 12, borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
+  editHint: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    backgroundColor: PILL,
+    borderRadius: 12,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    borderWidth: 1.5,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
   editRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
 });

@@ -70,10 +70,14 @@ function judged(blob: Blob) {
   };
 }
 
-const rounded = (spots: readonly DustSpot[], w: number, h: number) => spots.map((s) => [Math.round(s.x * w), Math.round(s.y * h)]);
+const rounded = (spots: readonly DustSpot[], w: number, h: number) =>
+  spots.map((s) => [Math.round(s.x * w), Math.round(s.y * h)]);
 
 /** The rgba preview compared as bytes; Jest's deep equality is slow on large arrays. */
-const comparable = ({ rgba, ...rest }: IsolateProcessingResult) => ({ ...rest, rgba: Buffer.from(rgba).toString('base64') });
+const comparable = ({ rgba, ...rest }: IsolateProcessingResult) => ({
+  ...rest,
+  rgba: Buffer.from(rgba).toString('base64'),
+});
 
 // A phone frame: bright paper with a fine grain and two marks, moving 62 px a
 // frame down the picture, and dust specks in columns no mark passes near.
@@ -97,21 +101,68 @@ describe('lens-dust analysis', () => {
   it.each([
     ['a pixel exactly 8 below its block mean is not dark', () => darkByMean(8), false],
     ['a pixel 8.01 below its block mean is dark', () => darkByMean(27), true],
-    ['a uniform frame has no dark points', () => detectDarkSpotsMultiScale(flat(200, 200, 230), 200, 200, [51, 151]).length, 0],
-    ['no block fits an image 51 pixels high: no points, no failure', () => detectDarkSpotsMultiScale(flat(200, 51, 230, [90, 20, 6, 6, 0]), 200, 51, [51, 151]).length, 0],
-    ['2 × 2 grid points (fill 16/49 = 0.33) are dropped', () => spotsIn(flat(200, 200, 200, [100, 100, 3, 3, 100]), 200, 200).length, 0],
-    ['3 × 2 grid points (fill 24/63 = 0.381) are kept', () => rounded(spotsIn(flat(200, 200, 200, [100, 100, 5, 3, 100]), 200, 200), 200, 200), [[102, 101]]],
+    [
+      'a uniform frame has no dark points',
+      () => detectDarkSpotsMultiScale(flat(200, 200, 230), 200, 200, [51, 151]).length,
+      0,
+    ],
+    [
+      'no block fits an image 51 pixels high: no points, no failure',
+      () => detectDarkSpotsMultiScale(flat(200, 51, 230, [90, 20, 6, 6, 0]), 200, 51, [51, 151]).length,
+      0,
+    ],
+    [
+      '2 × 2 grid points (fill 16/49 = 0.33) are dropped',
+      () => spotsIn(flat(200, 200, 200, [100, 100, 3, 3, 100]), 200, 200).length,
+      0,
+    ],
+    [
+      '3 × 2 grid points (fill 24/63 = 0.381) are kept',
+      () => rounded(spotsIn(flat(200, 200, 200, [100, 100, 5, 3, 100]), 200, 200), 200, 200),
+      [[102, 101]],
+    ],
     ['a thin slanting line fails the fill ratio', () => spotsIn(slanting(), 200, 200).length, 0],
-    ['a dark area of more than 1500 grid points is too big', () => spotsIn(flat(300, 300, 220, [110, 110, 80, 80, 120]), 300, 300).length, 0],
-    ['a blob centred at 2 % of the width is kept', () => spotsIn(flat(500, 300, 200, [8, 150, 5, 3, 100]), 500, 300).length, 1],
-    ['a blob centred at 1.6 % of the width is dropped', () => spotsIn(flat(500, 300, 200, [6, 150, 5, 3, 100]), 500, 300).length, 0],
-    ['a contrasted, sharp blob is dropped', () => judged({ x: 100, y: 100, radius: 6, depth: 220 }), { kept: 0, contrasted: true, sharp: true }],
-    ['a contrasted, soft blob is kept', () => judged({ x: 100, y: 100, radius: 8, depth: 200, soft: true }), { kept: 1, contrasted: true, sharp: false }],
-    ['a faint, sharp blob is kept', () => judged({ x: 100, y: 100, radius: 3, depth: 40 }), { kept: 1, contrasted: false, sharp: true }],
+    [
+      'a dark area of more than 1500 grid points is too big',
+      () => spotsIn(flat(300, 300, 220, [110, 110, 80, 80, 120]), 300, 300).length,
+      0,
+    ],
+    [
+      'a blob centred at 2 % of the width is kept',
+      () => spotsIn(flat(500, 300, 200, [8, 150, 5, 3, 100]), 500, 300).length,
+      1,
+    ],
+    [
+      'a blob centred at 1.6 % of the width is dropped',
+      () => spotsIn(flat(500, 300, 200, [6, 150, 5, 3, 100]), 500, 300).length,
+      0,
+    ],
+    [
+      'a contrasted, sharp blob is dropped',
+      () => judged({ x: 100, y: 100, radius: 6, depth: 220 }),
+      { kept: 0, contrasted: true, sharp: true },
+    ],
+    [
+      'a contrasted, soft blob is kept',
+      () => judged({ x: 100, y: 100, radius: 8, depth: 200, soft: true }),
+      { kept: 1, contrasted: true, sharp: false },
+    ],
+    [
+      'a faint, sharp blob is kept',
+      () => judged({ x: 100, y: 100, radius: 3, depth: 40 }),
+      { kept: 1, contrasted: false, sharp: true },
+    ],
     [
       'a spot in 1 of 6 frames is not fixed, one in 2 is (the lone frame holds two spots 45 px apart)',
       async () => {
-        const frames = capture({ ...paper, blobs: [speck, once, onceNearby] }, new Map([[speck, [1, 4]], [once, [3]], [onceNearby, [3]]]));
+        const frames = capture(
+          { ...paper, blobs: [speck, once, onceNearby] },
+          new Map([
+            [speck, [1, 4]],
+            [once, [3]],
+            [onceNearby, [3]],
+          ]),
+        );
         const r = await processAllFramesInIsolate(dustProcessingParams(frames));
         // two paper marks in every frame besides the dust
         return { perFrame: r.frameSpots.map((s) => s.length - 2), fixed: rounded(r.fixedSpots, r.width, r.height) };
@@ -120,7 +171,11 @@ describe('lens-dust analysis', () => {
     ],
     [
       'a 1280 × 720 frame turned 0° is scaled to 640 × 360',
-      async () => processAllFramesInIsolate(dustProcessingParams([frameOf({ width: 1280, height: 720 })])).then((r) => [r.width, r.height]),
+      async () =>
+        processAllFramesInIsolate(dustProcessingParams([frameOf({ width: 1280, height: 720 })])).then((r) => [
+          r.width,
+          r.height,
+        ]),
       [640, 360],
     ],
     [
@@ -132,9 +187,21 @@ describe('lens-dust analysis', () => {
       },
       [1280, 720, 640, 1138],
     ],
-    ['turning 90° clockwise puts the top-left pixel top right', () => Array.from(rotateGrayscaleImage(Uint8Array.of(1, 2, 3, 4, 5, 6), 3, 2, 90).pixels), [4, 1, 5, 2, 6, 3]],
-    ['turning 180° reverses the pixels', () => Array.from(rotateGrayscaleImage(Uint8Array.of(1, 2, 3, 4, 5, 6), 3, 2, 180).pixels), [6, 5, 4, 3, 2, 1]],
-    ['turning 270° puts the top-left pixel bottom left', () => Array.from(rotateGrayscaleImage(Uint8Array.of(1, 2, 3, 4, 5, 6), 3, 2, 270).pixels), [3, 6, 2, 5, 1, 4]],
+    [
+      'turning 90° clockwise puts the top-left pixel top right',
+      () => Array.from(rotateGrayscaleImage(Uint8Array.of(1, 2, 3, 4, 5, 6), 3, 2, 90).pixels),
+      [4, 1, 5, 2, 6, 3],
+    ],
+    [
+      'turning 180° reverses the pixels',
+      () => Array.from(rotateGrayscaleImage(Uint8Array.of(1, 2, 3, 4, 5, 6), 3, 2, 180).pixels),
+      [6, 5, 4, 3, 2, 1],
+    ],
+    [
+      'turning 270° puts the top-left pixel bottom left',
+      () => Array.from(rotateGrayscaleImage(Uint8Array.of(1, 2, 3, 4, 5, 6), 3, 2, 270).pixels),
+      [3, 6, 2, 5, 1, 4],
+    ],
     [
       'bilinear scaling rounds halves up (960 wide: 10.5 → 11, 85.5 → 86)',
       () => {
@@ -186,9 +253,20 @@ describe('lens-dust analysis', () => {
       ['two spots 30 px apart in one later frame', [[], [at(100, 100), at(130, 100)], [], []], []],
       ['a spot of the first frame and one 30 px away in the second', [[at(100, 100)], [at(130, 100)]], [[100, 100]]],
       ['two spots near one first-frame spot', [[at(100, 100)], [at(110, 100), at(90, 100)], []], [[100, 100]]],
-      ['two specks 40 px apart, both in two frames', [[at(100, 100), at(140, 100)], [], [at(101, 100), at(141, 100)]], [[100, 100], [140, 100]]],
+      [
+        'two specks 40 px apart, both in two frames',
+        [[at(100, 100), at(140, 100)], [], [at(101, 100), at(141, 100)]],
+        [
+          [100, 100],
+          [140, 100],
+        ],
+      ],
       ['sightings 60 px apart are different places', [[at(100, 100)], [at(160, 100)]], []],
-      ['across cells of the index, the oldest candidate in reach wins', [[at(119, 100), at(121, 100)], [at(120, 130)]], [[119, 100]]],
+      [
+        'across cells of the index, the oldest candidate in reach wins',
+        [[at(119, 100), at(121, 100)], [at(120, 130)]],
+        [[119, 100]],
+      ],
     ])('%s', (_name, frames, fixed) => {
       expect(rounded(findFixedSpotsWithThreshold(frames, 640, 480), 640, 480)).toEqual(fixed);
     });
@@ -220,21 +298,33 @@ describe('lens-dust analysis', () => {
       });
       return out;
     };
-    const sorted = (clusters: [number, number][][]) => clusters.map((c) => c.map(([x, y]) => y * 1000 + x).sort((a, b) => a - b));
+    const sorted = (clusters: [number, number][][]) =>
+      clusters.map((c) => c.map(([x, y]) => y * 1000 + x).sort((a, b) => a - b));
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 150 }), fc.integer({ min: 0, max: 90 })), { maxLength: 120 }), (pts) => {
-        const got = clusterSpotsInIsolate(Int32Array.from(pts.flat())).map(pairs);
-        expect(sorted(got)).toEqual(sorted(bfs(pts)));
-        // clusters come in the order of their first point
-        expect(got.map((c) => c[0])).toEqual(bfs(pts).map((c) => c[0]));
-      }),
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 150 }), fc.integer({ min: 0, max: 90 })), { maxLength: 120 }),
+        (pts) => {
+          const got = clusterSpotsInIsolate(Int32Array.from(pts.flat())).map(pairs);
+          expect(sorted(got)).toEqual(sorted(bfs(pts)));
+          // clusters come in the order of their first point
+          expect(got.map((c) => c[0])).toEqual(bfs(pts).map((c) => c[0]));
+        },
+      ),
     );
   });
 
   it.each<[string, ImageFrame[], string]>([
     ['no frames', [], 'No frames to analyse'],
-    ['a plane shorter than its rows', [{ bytes: new Uint8Array(99), width: 10, height: 10, bytesPerRow: 10, sensorOrientation: 0 }], 'needs 100'],
-    ['a stride below the width', [{ bytes: new Uint8Array(100), width: 10, height: 10, bytesPerRow: 8, sensorOrientation: 0 }], 'below the width'],
+    [
+      'a plane shorter than its rows',
+      [{ bytes: new Uint8Array(99), width: 10, height: 10, bytesPerRow: 10, sensorOrientation: 0 }],
+      'needs 100',
+    ],
+    [
+      'a stride below the width',
+      [{ bytes: new Uint8Array(100), width: 10, height: 10, bytesPerRow: 8, sensorOrientation: 0 }],
+      'below the width',
+    ],
   ])('fails on %s', async (_name, frames, message) => {
     await expect(processAllFramesInIsolate(dustProcessingParams(frames))).rejects.toThrow(message);
   });

@@ -127,14 +127,27 @@ export async function processAllFramesInIsolate(params: IsolateProcessingParams)
   for (const frame of params.frames) {
     let gray = frameToGrayscale(frame);
     if (gray.width > params.maxWidth) gray = resizeGrayscale(gray, params.maxWidth);
-    const points = detectDarkSpotsMultiScale(gray.pixels, gray.width, gray.height, blocks, params.darkThreshold, scratch);
+    const points = detectDarkSpotsMultiScale(
+      gray.pixels,
+      gray.width,
+      gray.height,
+      blocks,
+      params.darkThreshold,
+      scratch,
+    );
     frameSpots.push(filterSpotsInIsolate(points, gray.pixels, gray.width, gray.height, params));
     last = gray;
   }
   const image = last!;
   return {
     frameSpots,
-    fixedSpots: findFixedSpotsWithThreshold(frameSpots, image.width, image.height, params.matchDistance, params.minFrames),
+    fixedSpots: findFixedSpotsWithThreshold(
+      frameSpots,
+      image.width,
+      image.height,
+      params.matchDistance,
+      params.minFrames,
+    ),
     rgba: grayToRgbaInIsolate(image.pixels, image.width, image.height),
     width: image.width,
     height: image.height,
@@ -158,7 +171,12 @@ export function frameToGrayscale(frame: ImageFrame): IsolateGrayscaleResult {
 }
 
 /** Turns the image clockwise by 90, 180 or 270 degrees; 0 keeps it, any other angle copies it. */
-export function rotateGrayscaleImage(pixels: Uint8Array, w: number, h: number, degrees: number): IsolateGrayscaleResult {
+export function rotateGrayscaleImage(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  degrees: number,
+): IsolateGrayscaleResult {
   if (degrees === 0) return { pixels, width: w, height: h };
   const out = new Uint8Array(w * h);
   if (degrees === 90) {
@@ -215,7 +233,10 @@ export function resizeGrayscale(image: IsolateGrayscaleResult, maxWidth = 640): 
       const x1 = x1s[j]!;
       const fx = fxs[j]!;
       const v =
-        p[r0 + x0]! * (1 - fx) * (1 - fy) + p[r0 + x1]! * fx * (1 - fy) + p[r1 + x0]! * (1 - fx) * fy + p[r1 + x1]! * fx * fy;
+        p[r0 + x0]! * (1 - fx) * (1 - fy) +
+        p[r0 + x1]! * fx * (1 - fy) +
+        p[r1 + x0]! * (1 - fx) * fy +
+        p[r1 + x1]! * fx * fy;
       out[o + j] = clampInt(round(v), 0, 255);
     }
   }
@@ -238,7 +259,12 @@ function integralInto(reuse: SummedAreaTable | null, pixels: Uint8Array, w: numb
   const size = tw * (h + 1);
   // whole sums up to 2^32 fit 32 bits; larger images need doubles
   const wide = w * h * 255 >= 2 ** 32;
-  const table = reuse && reuse.length === size && reuse instanceof Float64Array === wide ? reuse : wide ? new Float64Array(size) : new Uint32Array(size);
+  const table =
+    reuse && reuse.length === size && reuse instanceof Float64Array === wide
+      ? reuse
+      : wide
+        ? new Float64Array(size)
+        : new Uint32Array(size);
   let src = 0;
   for (let row = tw; row < size; row += tw) {
     let run = 0;
@@ -251,7 +277,13 @@ function integralInto(reuse: SummedAreaTable | null, pixels: Uint8Array, w: numb
 }
 
 /** Grid points (every second row and column) more than `threshold` below the mean of their block. */
-export function detectDarkSpotsInIsolate(pixels: Uint8Array, w: number, h: number, block: number, threshold = 8): DarkPoints {
+export function detectDarkSpotsInIsolate(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  block: number,
+  threshold = 8,
+): DarkPoints {
   return darkPoints(pixels, w, h, [block], threshold);
 }
 
@@ -336,8 +368,20 @@ const linkDistance = 20.0;
 const cellSide = 14;
 // neighbour cells a link can reach, later in the scan; the near ones first, so
 // that most far pairs are already joined when their turn comes
-const nearCells: readonly [number, number][] = [[1, 0], [-1, 1], [0, 1], [1, 1]];
-const farCells: readonly [number, number][] = [[2, 0], [-2, 1], [2, 1], [-1, 2], [0, 2], [1, 2]];
+const nearCells: readonly [number, number][] = [
+  [1, 0],
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+];
+const farCells: readonly [number, number][] = [
+  [2, 0],
+  [-2, 1],
+  [2, 1],
+  [-1, 2],
+  [0, 2],
+  [1, 2],
+];
 
 /**
  * Groups points linked by steps of at most 20 pixels; clusters come in the
@@ -505,17 +549,39 @@ export function filterSpotsInIsolate(
 }
 
 /** Standard deviation of the grey levels in the square of radius r (held to 5..30) around the centre. */
-export function computeLocalContrastInIsolate(pixels: Uint8Array, w: number, h: number, cx: number, cy: number, r: number): number {
+export function computeLocalContrastInIsolate(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  cx: number,
+  cy: number,
+  r: number,
+): number {
   return Math.sqrt(windowVariance(pixels, w, h, cx, cy, r, false));
 }
 
 /** Variance of the absolute Laplacian in the same square, the image's outermost pixels left out. */
-export function computeEdgeSharpnessInIsolate(pixels: Uint8Array, w: number, h: number, cx: number, cy: number, r: number): number {
+export function computeEdgeSharpnessInIsolate(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  cx: number,
+  cy: number,
+  r: number,
+): number {
   return windowVariance(pixels, w, h, cx, cy, r, true);
 }
 
 /** Population variance over the window of the grey levels, or of the absolute Laplacian; 0 for an empty window. */
-function windowVariance(pixels: Uint8Array, w: number, h: number, cx: number, cy: number, r: number, laplacian: boolean): number {
+function windowVariance(
+  pixels: Uint8Array,
+  w: number,
+  h: number,
+  cx: number,
+  cy: number,
+  r: number,
+  laplacian: boolean,
+): number {
   const R = clampInt(r, 5, 30);
   const inset = laplacian ? 1 : 0;
   const x1 = Math.max(inset, cx - R);

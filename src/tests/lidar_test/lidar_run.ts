@@ -79,7 +79,11 @@ export class LidarRun {
     this.logs.push(`Test ${passed ? 'completed' : timedOut ? 'timeout' : 'failed'}`);
     this.logs.push(`Valid ratio: ${(this.validRatio * 100).toFixed(1)}%`);
     this.logs.push(`Average depth: ${this.averageDepth.toFixed(2)}m`);
-    let message = passed ? `LiDAR normal (valid ratio ${(this.validRatio * 100).toFixed(0)}%)` : timedOut ? 'Test timeout' : 'LiDAR test failed';
+    let message = passed
+      ? `LiDAR normal (valid ratio ${(this.validRatio * 100).toFixed(0)}%)`
+      : timedOut
+        ? 'Test timeout'
+        : 'LiDAR test failed';
     if (skipMessage !== null) message = skipMessage;
     this.onComplete(
       new TestResult({

@@ -43,20 +43,48 @@ export function LidarTestWidget(props: { onComplete: (result: TestResult) => voi
       {buildCountdownWidget(timeout)}
       <View testID="lidar-card" style={styles.card}>
         <AppIcon name="search-off" size={64} color={AppColors.muted} />
-        <AppText style={{ marginTop: 12, fontSize: 16, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{t.lidarNotSupported}</AppText>
-        <AppText testID="lidar-card-detail" style={{ marginTop: 6, fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
+        <AppText style={{ marginTop: 12, fontSize: 16, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+          {t.lidarNotSupported}
+        </AppText>
+        <AppText
+          testID="lidar-card-detail"
+          style={{ marginTop: 6, fontSize: 13, color: AppColors.muted, textAlign: 'center' }}
+        >
           {s.error ?? t.lidarModelHint}
         </AppText>
       </View>
       <View style={styles.panel}>
-        <Reading testID="lidar-valid-ratio" label={t.lidarValidRatio} value={`${(s.validRatio * 100).toFixed(0)}%`} color={validRatioColor(s.validRatio)} />
-        <Reading testID="lidar-avg-depth" label={t.lidarAvgDepth} value={`${s.averageDepth.toFixed(2)}m`} color={AppColors.text} />
-        <Reading testID="lidar-status" label={t.lidarStatus} value={s.scanning ? t.lidarScanning : t.lidarWaiting} color={s.scanning ? AppColors.success : AppColors.muted} />
+        <Reading
+          testID="lidar-valid-ratio"
+          label={t.lidarValidRatio}
+          value={`${(s.validRatio * 100).toFixed(0)}%`}
+          color={validRatioColor(s.validRatio)}
+        />
+        <Reading
+          testID="lidar-avg-depth"
+          label={t.lidarAvgDepth}
+          value={`${s.averageDepth.toFixed(2)}m`}
+          color={AppColors.text}
+        />
+        <Reading
+          testID="lidar-status"
+          label={t.lidarStatus}
+          value={s.scanning ? t.lidarScanning : t.lidarWaiting}
+          color={s.scanning ? AppColors.success : AppColors.muted}
+        />
       </View>
-      <AppText testID="lidar-scan-line" style={{ marginTop: 16, fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>
+      <AppText
+        testID="lidar-scan-line"
+        style={{ marginTop: 16, fontSize: 13, color: AppColors.muted, textAlign: 'center' }}
+      >
         {s.scanning ? t.lidarScanningLine : t.lidarWaitingLine}
       </AppText>
-      <Pressable testID="lidar-skip" accessibilityRole="button" onPress={() => run.completeTest(false, t.opticsSkippedMessage)} style={styles.skip}>
+      <Pressable
+        testID="lidar-skip"
+        accessibilityRole="button"
+        onPress={() => run.completeTest(false, t.opticsSkippedMessage)}
+        style={styles.skip}
+      >
         <AppText style={{ fontSize: 14, color: AppColors.muted }}>{t.opticsSkipTest}</AppText>
       </Pressable>
     </View>
@@ -65,7 +93,21 @@ export function LidarTestWidget(props: { onComplete: (result: TestResult) => voi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16, backgroundColor: AppColors.background },
-  card: { flex: 1, marginTop: 16, alignItems: 'center', justifyContent: 'center', borderRadius: 12, backgroundColor: AppColors.surface, padding: 24 },
-  panel: { flexDirection: 'row', marginTop: 16, borderRadius: 12, backgroundColor: AppColors.surface, paddingVertical: 14 },
+  card: {
+    flex: 1,
+    marginTop: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    padding: 24,
+  },
+  panel: {
+    flexDirection: 'row',
+    marginTop: 16,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    paddingVertical: 14,
+  },
   skip: { alignSelf: 'center', marginTop: 12, paddingVertical: 10, paddingHorizontal: 16 },
 });

@@ -55,7 +55,9 @@ export class LightSensorRun implements TestRunController {
     this.shown = true;
     this.stopwatch.start();
     this.logs.push(logText('lightLogStart'));
-    this.checkIOKitAvailability().catch((e: unknown) => debugPrint(`[LightSensorTest] no light source: ${describeError(e)}`));
+    this.checkIOKitAvailability().catch((e: unknown) =>
+      debugPrint(`[LightSensorTest] no light source: ${describeError(e)}`),
+    );
   }
 
   dispose(): void {
@@ -85,7 +87,9 @@ export class LightSensorRun implements TestRunController {
     await this.initCamera();
   }
 
-  private async startSensorMonitoring(start: (onPercent: (percent: number) => void) => Promise<() => void>): Promise<void> {
+  private async startSensorMonitoring(
+    start: (onPercent: (percent: number) => void) => Promise<() => void>,
+  ): Promise<void> {
     this.monitoring = true;
     this.deps.redraw();
     this.logs.push(logText('lightLogMonitoringStarts'), logText('lightLogHint'));
@@ -152,7 +156,13 @@ export class LightSensorRun implements TestRunController {
     try {
       await controller.startImageStream((image) => {
         const now = Date.now();
-        if (!this.shown || this.controller !== controller || !controller.isInitialized || now - this.lastExposureAt < exposureReadMs) return;
+        if (
+          !this.shown ||
+          this.controller !== controller ||
+          !controller.isInitialized ||
+          now - this.lastExposureAt < exposureReadMs
+        )
+          return;
         this.lastExposureAt = now;
         try {
           this.onExposure(exposureFromMeanBrightness(this.analyzer.analyzeFrame(image).meanBrightness));
@@ -190,8 +200,21 @@ export class LightSensorRun implements TestRunController {
     void CameraSlot.release(this.controller);
     this.logs.push(logText('lightLogComplete'));
     this.logs.push(`${logText('lightLogChangeFlag')}: ${logText(this.changeDetected ? 'lightLogYes' : 'lightLogNo')}`);
-    if (this.useHardwareSensor) this.logs.push(`${logText('lightLogRange')}: ${(this.minLevel * 100).toFixed(1)}% ~ ${(this.maxLevel * 100).toFixed(1)}%`);
+    if (this.useHardwareSensor)
+      this.logs.push(
+        `${logText('lightLogRange')}: ${(this.minLevel * 100).toFixed(1)}% ~ ${(this.maxLevel * 100).toFixed(1)}%`,
+      );
     const t = this.deps.texts();
-    this.deps.onComplete(new TestResult({ passed, score: passed ? 100 : 0, message: passed ? t.lightPassMessage : t.lightFailMessage, logs: this.logs, durationMs: this.stopwatch.elapsedMs, isWarning: false, skipped: false }));
+    this.deps.onComplete(
+      new TestResult({
+        passed,
+        score: passed ? 100 : 0,
+        message: passed ? t.lightPassMessage : t.lightFailMessage,
+        logs: this.logs,
+        durationMs: this.stopwatch.elapsedMs,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
   }
 }

@@ -47,11 +47,14 @@ export class AndroidLightSensorService {
 
   private stop(): void {
     this.onPercent = null;
-    this.channel.invoke('stopMonitoring').catch((e: unknown) => debugPrint(`[AndroidLightSensor] stopMonitoring error: ${messageOf(e)}`));
+    this.channel
+      .invoke('stopMonitoring')
+      .catch((e: unknown) => debugPrint(`[AndroidLightSensor] stopMonitoring error: ${messageOf(e)}`));
   }
 
   private handleNativeCall(method: string, args: ChannelValue | undefined): null {
-    if (method === 'onLightChanged') this.onPercent?.(percentFromLux(typeof args === 'number' && Number.isFinite(args) ? args : 0));
+    if (method === 'onLightChanged')
+      this.onPercent?.(percentFromLux(typeof args === 'number' && Number.isFinite(args) ? args : 0));
     return null;
   }
 }

@@ -10,9 +10,14 @@ import { lensConditions, reply, step, type ProfileOverrides, type SimulatedPhone
 beforeAll(() => MaterialIcons.loadFont());
 
 const sensor = 'torvexa.diagnostic/android_light_sensor';
-const noSensor: ProfileOverrides = { lightSensor: { present: false }, camera: { previewSizes: { low: { width: 64, height: 48 } } } };
+const noSensor: ProfileOverrides = {
+  lightSensor: { present: false },
+  camera: { previewSizes: { low: { width: 64, height: 48 } } },
+};
 
-async function open(opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void; texts?: typeof AppLocalizationsZh } = {}): Promise<TestScreenHarness> {
+async function open(
+  opts: { overrides?: ProfileOverrides; setup?: (p: SimulatedPhone) => void; texts?: typeof AppLocalizationsZh } = {},
+): Promise<TestScreenHarness> {
   const h = await renderTestScreen('light_sensor', opts);
   await h.advance(0);
   return h;
@@ -105,7 +110,7 @@ describe('light sensor test with the Android light sensor', () => {
     expect(h.phone.camera.openControllers).toHaveLength(0);
   });
 
-  it('is labelled in the screen\'s language', async () => {
+  it("is labelled in the screen's language", async () => {
     const h = await open({ texts: AppLocalizationsZh });
     h.screen.getByText('請用手遮住/移開感應器');
     h.screen.getByText('環境光度');
@@ -128,7 +133,14 @@ describe('light sensor test on the front camera', () => {
     h.screen.getByText('Light change detected');
     await h.press('Normal');
     expect(summary(h).passed).toBe(true);
-    expect(h.result().logs).toEqual(['Light sensor test started', 'Using camera to detect ambient brightness (fallback)', 'Initializing camera...', 'Camera initialized', 'Test complete', 'Light change detected: Yes']);
+    expect(h.result().logs).toEqual([
+      'Light sensor test started',
+      'Using camera to detect ambient brightness (fallback)',
+      'Initializing camera...',
+      'Camera initialized',
+      'Test complete',
+      'Light change detected: Yes',
+    ]);
     h.unmount();
     await h.advance(0);
     expect(h.phone.camera.openControllers).toHaveLength(0);
@@ -138,7 +150,12 @@ describe('light sensor test on the front camera', () => {
     ['a phone with no camera', { ...noSensor, camera: { cameras: [] } }, 'Camera not found'],
     [
       'a camera that fails to open',
-      { ...noSensor, camera: { cameras: [{ name: '1', lensDirection: 'front', sensorOrientation: 270, failInit: 'CameraAccessDenied' }] } },
+      {
+        ...noSensor,
+        camera: {
+          cameras: [{ name: '1', lensDirection: 'front', sensorOrientation: 270, failInit: 'CameraAccessDenied' }],
+        },
+      },
       'Camera initialization failed: CameraException(CameraAccessDenied, The camera could not be opened.)',
     ],
   ] as const)('%s shows why, and "Normal" fails', async (_name, overrides, error) => {
@@ -149,7 +166,10 @@ describe('light sensor test on the front camera', () => {
   });
 
   it('takes the camera when "isSupported" answers a platform error', async () => {
-    const h = await open({ overrides: { camera: noSensor.camera }, setup: (p) => p.script(`${sensor}#isSupported`, reply.platform('ERROR', 'sensor service down')) });
+    const h = await open({
+      overrides: { camera: noSensor.camera },
+      setup: (p) => p.script(`${sensor}#isSupported`, reply.platform('ERROR', 'sensor service down')),
+    });
     expect(h.phone.camera.activeControllers).toHaveLength(1);
     await h.press('Abnormal');
   });

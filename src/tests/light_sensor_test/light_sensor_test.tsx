@@ -21,7 +21,18 @@ const GREY = AppColors.muted;
 /** The phone's front with the sensor at the top, beside the earpiece. */
 function PhoneFront() {
   return (
-    <View testID="light-phone" style={{ width: 120, height: 200, borderRadius: 20, borderWidth: 3, borderColor: GREY, alignItems: 'center', paddingTop: 10 }}>
+    <View
+      testID="light-phone"
+      style={{
+        width: 120,
+        height: 200,
+        borderRadius: 20,
+        borderWidth: 3,
+        borderColor: GREY,
+        alignItems: 'center',
+        paddingTop: 10,
+      }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         <AppIcon name="brightness-6" size={16} color={AppColors.accent} />
         <View style={{ width: 36, height: 5, borderRadius: 3, backgroundColor: GREY }} />
@@ -36,14 +47,26 @@ function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const latest = useLatest(t);
   const texts = () => latest.current;
   const [ioKit] = useState(() => IOKitLightSensorService.instance);
-  const run = useTestRun((redraw) => new LightSensorRun({ ioKit, android: new AndroidLightSensorService(), camera: phone().camera, texts, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) =>
+      new LightSensorRun({
+        ioKit,
+        android: new AndroidLightSensorService(),
+        camera: phone().camera,
+        texts,
+        onComplete: props.onComplete,
+        redraw,
+      }),
+  );
   const value = displayValue(run.useHardwareSensor, run.level, run.exposure);
   const label = run.useHardwareSensor && !run.isAndroidSensor ? t.lightLabelScreen : t.lightLabelAmbient;
   const changed = run.changeDetected;
   const tint = changed ? TEAL : GREY;
   return (
     <View testID="light-sensor-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{t.lightInstruction}</AppText>
+      <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+        {t.lightInstruction}
+      </AppText>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         <PhoneFront />
         <View style={{ flexDirection: 'row', alignItems: 'baseline', marginTop: 24, gap: 8 }}>
@@ -60,24 +83,51 @@ function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
         ) : null}
         <View
           testID="light-status"
-          style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: tint, backgroundColor: changed ? 'rgba(78, 205, 196, 0.15)' : 'transparent' }}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            marginTop: 16,
+            paddingHorizontal: 14,
+            paddingVertical: 6,
+            borderRadius: 16,
+            borderWidth: 1,
+            borderColor: tint,
+            backgroundColor: changed ? 'rgba(78, 205, 196, 0.15)' : 'transparent',
+          }}
         >
           <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: tint, marginRight: 8 }} />
           {changed ? <AppIcon name="check" size={16} color={TEAL} /> : null}
-          <AppText style={{ fontSize: 14, color: tint, marginLeft: changed ? 4 : 0 }}>{statusText(t, changed, run.useHardwareSensor, value)}</AppText>
+          <AppText style={{ fontSize: 14, color: tint, marginLeft: changed ? 4 : 0 }}>
+            {statusText(t, changed, run.useHardwareSensor, value)}
+          </AppText>
         </View>
       </View>
       {run.error !== null ? (
-        <AppText testID="light-error" style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
+        <AppText
+          testID="light-error"
+          style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}
+        >
           {run.error}
         </AppText>
       ) : null}
       <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 12 }}>
         <View style={{ flex: 1 }}>
-          <AppButton testID="light-abnormal" label={t.lightAbnormal} style={AppButtonStyle.secondary} height={52} onPressed={() => run.abnormal()} />
+          <AppButton
+            testID="light-abnormal"
+            label={t.lightAbnormal}
+            style={AppButtonStyle.secondary}
+            height={52}
+            onPressed={() => run.abnormal()}
+          />
         </View>
         <View style={{ flex: 1 }}>
-          <AppButton testID="light-normal" label={t.lightNormal} style={AppButtonStyle.primary} height={52} onPressed={() => run.normal()} />
+          <AppButton
+            testID="light-normal"
+            label={t.lightNormal}
+            style={AppButtonStyle.primary}
+            height={52}
+            onPressed={() => run.normal()}
+          />
         </View>
       </View>
     </View>

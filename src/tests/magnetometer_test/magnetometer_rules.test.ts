@@ -1,4 +1,14 @@
-import { calibrateDirection, countsAsStep, effectiveRotation, isFieldWorking, magnetometerOutcome, normalizeAngle, rotationInstruction, rotationPassed, rotationStep } from './magnetometer_rules';
+import {
+  calibrateDirection,
+  countsAsStep,
+  effectiveRotation,
+  isFieldWorking,
+  magnetometerOutcome,
+  normalizeAngle,
+  rotationInstruction,
+  rotationPassed,
+  rotationStep,
+} from './magnetometer_rules';
 
 describe('compass rules', () => {
   it.each([
@@ -38,7 +48,9 @@ describe('compass rules', () => {
     [true, 10.01, true],
     [true, 10.0, false],
     [false, 45, false],
-  ])('data %p with a field of %p µT is working: %p', (data, b, working) => expect(isFieldWorking(data, b)).toBe(working));
+  ])('data %p with a field of %p µT is working: %p', (data, b, working) =>
+    expect(isFieldWorking(data, b)).toBe(working),
+  );
 
   it.each([
     ['a full turn with a working field', true, true, false, 360, 100, 'working'],
@@ -50,7 +62,12 @@ describe('compass rules', () => {
   });
 
   it('picks the instruction by the rotation, and brings the needle into 0..360', () => {
-    expect([rotationInstruction(9.9), rotationInstruction(10), rotationInstruction(179.9), rotationInstruction(180)]).toEqual(['start', 'keepRotating', 'keepRotating', 'almostDone']);
+    expect([
+      rotationInstruction(9.9),
+      rotationInstruction(10),
+      rotationInstruction(179.9),
+      rotationInstruction(180),
+    ]).toEqual(['start', 'keepRotating', 'keepRotating', 'almostDone']);
     expect([normalizeAngle(-30), normalizeAngle(370), normalizeAngle(0)]).toEqual([330, 10, 0]);
   });
 });

@@ -44,7 +44,11 @@ export function calibrateDirection(steps: readonly number[]): DirectionCalibrati
   const sum = steps.reduce((a, b) => a + b, 0);
   const positive = steps.filter((s) => s > 0).length;
   const others = steps.length - positive;
-  return { direction: positive > others ? 'CCW' : 'CW', consistency: (Math.max(positive, others) / steps.length) * 100, sum };
+  return {
+    direction: positive > others ? 'CCW' : 'CW',
+    consistency: (Math.max(positive, others) / steps.length) * 100,
+    sum,
+  };
 }
 
 export function fieldStrength(x: number, y: number, z: number): number {
@@ -62,7 +66,12 @@ export function rotationProgress(effective: number): number {
 export type MagnetometerMessage = 'working' | 'weakField' | 'timedOut' | 'incomplete';
 
 /** Score and message kind by the rotation rule and the field. */
-export function magnetometerOutcome(rotationPassed: boolean, fieldWorking: boolean, timedOut: boolean, effective: number): { readonly score: number; readonly message: MagnetometerMessage } {
+export function magnetometerOutcome(
+  rotationPassed: boolean,
+  fieldWorking: boolean,
+  timedOut: boolean,
+  effective: number,
+): { readonly score: number; readonly message: MagnetometerMessage } {
   if (rotationPassed) return fieldWorking ? { score: 100, message: 'working' } : { score: 50, message: 'weakField' };
   return { score: Math.trunc(rotationProgress(effective) * 100), message: timedOut ? 'timedOut' : 'incomplete' };
 }

@@ -22,7 +22,10 @@ import {
   rotationStep,
 } from './magnetometer_rules';
 
-type Texts = Pick<typeof SensorTexts, 'magWorking' | 'magWeakField' | 'sensorTimedOut' | 'magIncomplete' | 'sensorSkippedMessage'>;
+type Texts = Pick<
+  typeof SensorTexts,
+  'magWorking' | 'magWeakField' | 'sensorTimedOut' | 'magIncomplete' | 'sensorSkippedMessage'
+>;
 
 export interface MagnetometerRunDeps {
   readonly sensors: SensorsFacility;
@@ -124,7 +127,9 @@ export class MagnetometerRun extends TimedSensorRun {
     if (!c) return;
     this.directionSign = -1.0;
     this.directionCalibrated = true;
-    this.logs.push(`Direction calibration: ${c.direction} (consistency ${c.consistency.toFixed(0)}%, sum=${c.sum.toFixed(1)})`);
+    this.logs.push(
+      `Direction calibration: ${c.direction} (consistency ${c.consistency.toFixed(0)}%, sum=${c.sum.toFixed(1)})`,
+    );
   }
 
   protected complete(rotationPassed: boolean, skipped = false): void {
@@ -144,7 +149,12 @@ export class MagnetometerRun extends TimedSensorRun {
       `Magnetometer status: ${fieldWorking ? 'normal' : 'abnormal'}`,
     );
     const t = this.deps.texts();
-    const byOutcome = { working: t.magWorking, weakField: t.magWeakField, timedOut: t.sensorTimedOut, incomplete: t.magIncomplete };
+    const byOutcome = {
+      working: t.magWorking,
+      weakField: t.magWeakField,
+      timedOut: t.sensorTimedOut,
+      incomplete: t.magIncomplete,
+    };
     this.report(
       new TestResult({
         passed: rotationPassed && fieldWorking,

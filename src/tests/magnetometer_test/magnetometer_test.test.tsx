@@ -11,7 +11,10 @@ beforeAll(() => MaterialIcons.loadFont());
 /** Gyroscope samples 20 ms apart, each turning the phone by the given degrees (the first only starts the clock). */
 async function turnBy(h: TestScreenHarness, stepsDeg: number[]): Promise<void> {
   const z = (deg: number) => deg / 57.29577951308232 / 0.02;
-  h.phone.sensors.gyroscope.play([step.value(20, { x: 0, y: 0, z: 0 }), ...stepsDeg.map((d, i) => step.value(40 + 20 * i, { x: 0, y: 0, z: z(d) }))]);
+  h.phone.sensors.gyroscope.play([
+    step.value(20, { x: 0, y: 0, z: 0 }),
+    ...stepsDeg.map((d, i) => step.value(40 + 20 * i, { x: 0, y: 0, z: z(d) })),
+  ]);
   await h.advance(40 + 20 * stepsDeg.length);
 }
 
@@ -31,8 +34,14 @@ describe('compass test', () => {
     expect(r).toMatchObject({ passed: true, score: 100, message: 'Magnetometer working', skipped: false });
     expect(h.reports[0]!.atMs).toBeGreaterThan(3600);
     expect(h.reports[0]!.atMs).toBeLessThan(3800);
-    expect(r.logs.slice(0, 3)).toEqual(['Magnetometer test started', 'Please slowly rotate phone 360 degrees', expect.stringMatching(/^Magnetometer normal: x=-?\d+\.\d, y=-?\d+\.\d, z=-?\d+\.\d$/)]);
-    expect(r.logs.filter((l) => l.startsWith('Direction calibration: '))).toEqual([expect.stringMatching(/^Direction calibration: CCW \(consistency 100%, sum=\d+\.\d\)$/)]);
+    expect(r.logs.slice(0, 3)).toEqual([
+      'Magnetometer test started',
+      'Please slowly rotate phone 360 degrees',
+      expect.stringMatching(/^Magnetometer normal: x=-?\d+\.\d, y=-?\d+\.\d, z=-?\d+\.\d$/),
+    ]);
+    expect(r.logs.filter((l) => l.startsWith('Direction calibration: '))).toEqual([
+      expect.stringMatching(/^Direction calibration: CCW \(consistency 100%, sum=\d+\.\d\)$/),
+    ]);
     const lines = resultLines(r.logs);
     expect(lines[0]).toBe('Test completed');
     expect(lines[1]).toMatch(/^Effective rotation: 33\d\.\d° \(CCW\)$/);
@@ -81,7 +90,9 @@ describe('compass test', () => {
     const r = h.result();
     // 5 + 5 + 5 - 5 + 5 + 5 + 5 = 25°
     expect(r).toMatchObject({ passed: false, score: 6, message: 'Magnetometer test incomplete' });
-    expect(r.logs.filter((l) => l.startsWith('Direction calibration: '))).toEqual(['Direction calibration: CCW (consistency 80%, sum=15.0)']);
+    expect(r.logs.filter((l) => l.startsWith('Direction calibration: '))).toEqual([
+      'Direction calibration: CCW (consistency 80%, sum=15.0)',
+    ]);
     expect(r.logs).toContain('Gyroscope error: gyro lost');
     expect(resultLines(r.logs).slice(0, 2)).toEqual(['Test incomplete', 'Effective rotation: 25.0° (CCW)']);
   });
@@ -102,7 +113,11 @@ describe('compass test', () => {
 
   it('shows the rotation and the target, and turns the needle against the first steps, then with them', async () => {
     const h = await renderTestScreen('magnetometer', { texts: AppLocalizationsZhTw });
-    await act(async () => h.fire(h.screen.getByTestId('compass-area'), 'layout', { nativeEvent: { layout: { width: 300, height: 300, x: 0, y: 0 } } }));
+    await act(async () =>
+      h.fire(h.screen.getByTestId('compass-area'), 'layout', {
+        nativeEvent: { layout: { width: 300, height: 300, x: 0, y: 0 } },
+      }),
+    );
     const needle = () => {
       const n = h.screen.getByTestId('compass-needle').props;
       return Math.round((Math.atan2(Number(n.x2) - 150, 150 - Number(n.y2)) * 180) / Math.PI);

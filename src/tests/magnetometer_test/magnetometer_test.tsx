@@ -30,7 +30,8 @@ function at(c: number, radius: number, deg: number): [number, number] {
 type DialProps = { size: number; needle: number; effective: number };
 
 // redrawn only when the needle or the rotation has changed
-const sameDial = (a: DialProps, b: DialProps) => a.size === b.size && a.needle === b.needle && a.effective === b.effective;
+const sameDial = (a: DialProps, b: DialProps) =>
+  a.size === b.size && a.needle === b.needle && a.effective === b.effective;
 
 /** The dial: ring, progress arc from the top, twelve ticks and the needle. */
 export const CompassPainter = memo(function CompassPainter(props: DialProps) {
@@ -43,13 +44,24 @@ export const CompassPainter = memo(function CompassPainter(props: DialProps) {
   else if (sweep > 0) {
     const [x0, y0] = at(c, R, 0);
     const [x1, y1] = at(c, R, sweep);
-    arc = <Path testID="compass-arc" d={`M ${x0} ${y0} A ${R} ${R} 0 ${sweep > 180 ? 1 : 0} 1 ${x1} ${y1}`} fill="none" stroke={effective >= ROTATION_PASS_DEG ? GREEN : BLUE} strokeWidth={8} strokeLinecap="round" />;
+    arc = (
+      <Path
+        testID="compass-arc"
+        d={`M ${x0} ${y0} A ${R} ${R} 0 ${sweep > 180 ? 1 : 0} 1 ${x1} ${y1}`}
+        fill="none"
+        stroke={effective >= ROTATION_PASS_DEG ? GREEN : BLUE}
+        strokeWidth={8}
+        strokeLinecap="round"
+      />
+    );
   }
   const ticks = Array.from({ length: 12 }, (_, i) => {
     const major = i % 3 === 0;
     const [xa, ya] = at(c, R - 15, i * 30);
     const [xb, yb] = at(c, R - 15 - (major ? 15 : 10), i * 30);
-    return <Line key={i} x1={xa} y1={ya} x2={xb} y2={yb} stroke="#FFFFFF" strokeOpacity={0.7} strokeWidth={major ? 3 : 2} />;
+    return (
+      <Line key={i} x1={xa} y1={ya} x2={xb} y2={yb} stroke="#FFFFFF" strokeOpacity={0.7} strokeWidth={major ? 3 : 2} />
+    );
   });
   const [nx, ny] = at(c, R - 50, needle);
   const [tx, ty] = at(c, 0.4 * (R - 50), needle + 180);
@@ -69,36 +81,97 @@ function MagnetometerTestWidget(props: { onComplete: (r: TestResult) => void }) 
   const t = useL10n();
   const texts = useLatest(t);
   const timeout = useTestTimeout();
-  const run = useTestRun((redraw) => new MagnetometerRun({ sensors: phone().sensors, timeout, texts: () => texts.current, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) =>
+      new MagnetometerRun({
+        sensors: phone().sensors,
+        timeout,
+        texts: () => texts.current,
+        onComplete: props.onComplete,
+        redraw,
+      }),
+  );
   const [side, setSide] = useState(0);
   const e = run.effectiveRotation;
   const passed = e >= ROTATION_PASS_DEG;
-  const instruction = { start: t.magInstructionStart, keepRotating: t.magKeepRotating, almostDone: t.magAlmostDone }[rotationInstruction(e)];
+  const instruction = { start: t.magInstructionStart, keepRotating: t.magKeepRotating, almostDone: t.magAlmostDone }[
+    rotationInstruction(e)
+  ];
   return (
     <View testID="magnetometer-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
-      <AppText testID="mag-instruction" style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+      <AppText
+        testID="mag-instruction"
+        style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}
+      >
         {instruction}
       </AppText>
       <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
-      <View testID="compass-area" style={{ flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }} onLayout={(ev) => setSide(Math.max(0, Math.min(ev.nativeEvent.layout.width, ev.nativeEvent.layout.height)))}>
+      <View
+        testID="compass-area"
+        style={{ flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
+        onLayout={(ev) => setSide(Math.max(0, Math.min(ev.nativeEvent.layout.width, ev.nativeEvent.layout.height)))}
+      >
         {side > 0 ? <CompassPainter size={side} needle={normalizeAngle(run.needleAngle)} effective={e} /> : null}
       </View>
-      <View style={{ paddingHorizontal: 20, paddingVertical: 10, borderRadius: 12, backgroundColor: AppColors.surface }}>
-        <AppText testID="mag-rotated" style={{ fontSize: 28, fontWeight: '700', color: AppColors.text, fontFamily: 'monospace' }}>{`${t.magRotated}${e.toFixed(0)}°`}</AppText>
+      <View
+        style={{ paddingHorizontal: 20, paddingVertical: 10, borderRadius: 12, backgroundColor: AppColors.surface }}
+      >
+        <AppText
+          testID="mag-rotated"
+          style={{ fontSize: 28, fontWeight: '700', color: AppColors.text, fontFamily: 'monospace' }}
+        >{`${t.magRotated}${e.toFixed(0)}°`}</AppText>
       </View>
       <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted }}>{t.magTarget}</AppText>
-      <View style={{ marginTop: 12, alignSelf: 'stretch', height: 12, borderRadius: 6, backgroundColor: AppColors.inactiveTrack, overflow: 'hidden' }}>
-        <View testID="mag-progress" style={{ width: `${rotationProgress(e) * 100}%`, height: 12, borderRadius: 6, backgroundColor: passed ? AppColors.success : AppColors.accent }} />
+      <View
+        style={{
+          marginTop: 12,
+          alignSelf: 'stretch',
+          height: 12,
+          borderRadius: 6,
+          backgroundColor: AppColors.inactiveTrack,
+          overflow: 'hidden',
+        }}
+      >
+        <View
+          testID="mag-progress"
+          style={{
+            width: `${rotationProgress(e) * 100}%`,
+            height: 12,
+            borderRadius: 6,
+            backgroundColor: passed ? AppColors.success : AppColors.accent,
+          }}
+        />
       </View>
       {passed ? (
-        <View testID="mag-passed" style={{ marginTop: 12, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 10, borderRadius: 10, backgroundColor: 'rgba(78, 205, 196, 0.2)' }}>
+        <View
+          testID="mag-passed"
+          style={{
+            marginTop: 12,
+            alignSelf: 'stretch',
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 10,
+            borderRadius: 10,
+            backgroundColor: 'rgba(78, 205, 196, 0.2)',
+          }}
+        >
           <AppIcon name="check-circle" size={20} color={AppColors.success} />
-          <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '600', color: AppColors.success }}>{t.magPassedBanner}</AppText>
+          <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '600', color: AppColors.success }}>
+            {t.magPassedBanner}
+          </AppText>
         </View>
       ) : null}
       <View style={{ marginTop: 12, alignSelf: 'stretch', alignItems: 'center' }}>
         {passed ? (
-          <AppButton testID="mag-normal" label={t.magNormal} style={AppButtonStyle.success} icon={<AppIcon name="check" size={20} color="#FFFFFF" />} height={56} onPressed={() => run.confirm()} />
+          <AppButton
+            testID="mag-normal"
+            label={t.magNormal}
+            style={AppButtonStyle.success}
+            icon={<AppIcon name="check" size={20} color="#FFFFFF" />}
+            height={56}
+            onPressed={() => run.confirm()}
+          />
         ) : (
           <SkipTestButton onSkip={() => run.skip()} />
         )}

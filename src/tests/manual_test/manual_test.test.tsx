@@ -15,22 +15,41 @@ const sets = [
 
 function showManual(texts = AppLocalizationsEn, steps = ManualTestInstructions.lightSensorSteps(texts)) {
   const onComplete = jest.fn<void, [TestResult]>();
-  render(<L10nScope texts={texts}>{ManualTest.createTestWidget({ title: 'Ambient Light Sensor', description: 'Follow the steps', steps, onComplete })}</L10nScope>);
+  render(
+    <L10nScope texts={texts}>
+      {ManualTest.createTestWidget({
+        title: 'Ambient Light Sensor',
+        description: 'Follow the steps',
+        steps,
+        onComplete,
+      })}
+    </L10nScope>,
+  );
   return onComplete;
 }
 
 const item = new TestItem({ id: 'light_sensor', name: 'Ambient Light Sensor', category: TestCategory.interactive });
 
 describe('manual pass/fail screen', () => {
-  it.each(sets)('%s: Pass passes and Fail fails, with the English log line', (_set, texts, pass, fail, passed, failed) => {
-    const onComplete = showManual(texts);
-    fireEvent.press(screen.getByText(pass));
-    fireEvent.press(screen.getByText(fail));
-    const [p, f] = onComplete.mock.calls.map(([r]) => r);
-    expect([applyResult(item, p!).status, p!.message, p!.logs]).toEqual(['passed', passed, ['manual: passed']]);
-    expect([applyResult(item, f!).status, f!.message, f!.logs]).toEqual(['failed', failed, ['manual: failed']]);
-    for (const r of [p!, f!]) expect([r.score, r.durationMs, r.isWarning, r.skipped, r.crossItemFailures.size]).toEqual([null, null, false, false, 0]);
-  });
+  it.each(sets)(
+    '%s: Pass passes and Fail fails, with the English log line',
+    (_set, texts, pass, fail, passed, failed) => {
+      const onComplete = showManual(texts);
+      fireEvent.press(screen.getByText(pass));
+      fireEvent.press(screen.getByText(fail));
+      const [p, f] = onComplete.mock.calls.map(([r]) => r);
+      expect([applyResult(item, p!).status, p!.message, p!.logs]).toEqual(['passed', passed, ['manual: passed']]);
+      expect([applyResult(item, f!).status, f!.message, f!.logs]).toEqual(['failed', failed, ['manual: failed']]);
+      for (const r of [p!, f!])
+        expect([r.score, r.durationMs, r.isWarning, r.skipped, r.crossItemFailures.size]).toEqual([
+          null,
+          null,
+          false,
+          false,
+          0,
+        ]);
+    },
+  );
 
   it('numbers the steps from 1 in list order', () => {
     showManual();

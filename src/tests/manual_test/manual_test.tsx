@@ -86,13 +86,36 @@ export function ManualTestWidget(props: ManualTestWidgetProps) {
   const t = useL10n();
   return (
     <View testID="manual-test" style={{ flex: 1, padding: 24 }}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{props.title}</AppText>
-      <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>{props.description}</AppText>
-      <View testID="manual-steps" style={{ marginTop: 24, borderWidth: 1, borderColor: AppColors.divider, borderRadius: 12, padding: 16 }}>
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>{t.manualSteps}</AppText>
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+        {props.title}
+      </AppText>
+      <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>
+        {props.description}
+      </AppText>
+      <View
+        testID="manual-steps"
+        style={{ marginTop: 24, borderWidth: 1, borderColor: AppColors.divider, borderRadius: 12, padding: 16 }}
+      >
+        <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>
+          {t.manualSteps}
+        </AppText>
         {props.steps.map((s, i) => (
-          <View key={i} testID={`manual-step-${i + 1}`} style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}>
-            <View style={{ width: 24, height: 24, borderRadius: 12, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center', marginRight: 12 }}>
+          <View
+            key={i}
+            testID={`manual-step-${i + 1}`}
+            style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}
+          >
+            <View
+              style={{
+                width: 24,
+                height: 24,
+                borderRadius: 12,
+                backgroundColor: AppColors.accent,
+                alignItems: 'center',
+                justifyContent: 'center',
+                marginRight: 12,
+              }}
+            >
               <AppText style={{ fontSize: 13, fontWeight: '700', color: '#FFFFFF' }}>{String(i + 1)}</AppText>
             </View>
             <AppText style={{ flex: 1, fontSize: 15, color: AppColors.text }}>{s.text}</AppText>
@@ -100,10 +123,24 @@ export function ManualTestWidget(props: ManualTestWidgetProps) {
         ))}
       </View>
       <View style={{ flex: 1 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center', marginBottom: 16 }}>{t.manualConfirmHint}</AppText>
+      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center', marginBottom: 16 }}>
+        {t.manualConfirmHint}
+      </AppText>
       <View style={{ flexDirection: 'row', gap: 16 }}>
-        <JudgeButton testID="manual-fail" label={t.manualFail} icon="close" color={FAIL_RED} onTap={() => props.onComplete(manualVerdict(t, false))} />
-        <JudgeButton testID="manual-pass" label={t.manualPass} icon="check" color={PASS_GREEN} onTap={() => props.onComplete(manualVerdict(t, true))} />
+        <JudgeButton
+          testID="manual-fail"
+          label={t.manualFail}
+          icon="close"
+          color={FAIL_RED}
+          onTap={() => props.onComplete(manualVerdict(t, false))}
+        />
+        <JudgeButton
+          testID="manual-pass"
+          label={t.manualPass}
+          icon="check"
+          color={PASS_GREEN}
+          onTap={() => props.onComplete(manualVerdict(t, true))}
+        />
       </View>
     </View>
   );

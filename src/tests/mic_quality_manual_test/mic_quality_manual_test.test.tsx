@@ -6,8 +6,14 @@ import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 // a loaded font draws icons at once instead of after a later state update
 beforeAll(() => MaterialIcons.loadFont());
 
-const disabled = (h: TestScreenHarness, id: string) => h.screen.getByTestId(id).props.accessibilityState?.disabled === true;
-const verdictButtons = ['mic-quality-verdict-speaker', 'mic-quality-verdict-earpiece', 'mic-quality-verdict-mic', 'mic-quality-verdict-normal'];
+const disabled = (h: TestScreenHarness, id: string) =>
+  h.screen.getByTestId(id).props.accessibilityState?.disabled === true;
+const verdictButtons = [
+  'mic-quality-verdict-speaker',
+  'mic-quality-verdict-earpiece',
+  'mic-quality-verdict-mic',
+  'mic-quality-verdict-normal',
+];
 
 describe('the microphone-quality screen', () => {
   it('judging waits for one playback, re-recording waits for the next; each verdict reports', async () => {
@@ -45,7 +51,10 @@ describe('the microphone-quality screen', () => {
   });
 
   it('in the Chinese set: a refused permission shows its error and stays idle; the skip reports', async () => {
-    const h = await renderTestScreen('mic_quality_front', { texts: AppLocalizationsZh, setup: (p) => p.permissions.permanentlyDeny('microphone') });
+    const h = await renderTestScreen('mic_quality_front', {
+      texts: AppLocalizationsZh,
+      setup: (p) => p.permissions.permanentlyDeny('microphone'),
+    });
     expect(h.screen.getByText('前麦克风音质')).toBeTruthy();
     await h.press('开始录音');
     expect(h.screen.getByTestId('mic-quality-error')).toHaveTextContent('没有麦克风权限');

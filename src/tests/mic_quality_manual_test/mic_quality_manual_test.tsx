@@ -12,7 +12,15 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { useRunState } from '../kit/use_run_state';
-import { micPositionLabel, micPositionWhere, MicQualityRun, readyStageText, type MicPosition, type MicQualityView, type MicVerdict } from './mic_quality_run';
+import {
+  micPositionLabel,
+  micPositionWhere,
+  MicQualityRun,
+  readyStageText,
+  type MicPosition,
+  type MicQualityView,
+  type MicVerdict,
+} from './mic_quality_run';
 
 const { blue: BLUE, grey: GREY, amber: AMBER, red: RED, green: GREEN } = BOColors;
 
@@ -23,11 +31,20 @@ export class MicQualityManualTest {
 }
 
 /** The check's buttons: the small size, 8 apart. */
-function ChoiceButton(props: { label: string; color: number; onPress: (() => void) | null; filled?: boolean; testID?: string }): ReactElement {
+function ChoiceButton(props: {
+  label: string;
+  color: number;
+  onPress: (() => void) | null;
+  filled?: boolean;
+  testID?: string;
+}): ReactElement {
   return <BOButton {...props} small style={{ marginTop: 8 }} />;
 }
 
-function MicQualityManualTestWidget(props: { position: MicPosition; onComplete: (result: TestResult) => void }): ReactElement {
+function MicQualityManualTestWidget(props: {
+  position: MicPosition;
+  onComplete: (result: TestResult) => void;
+}): ReactElement {
   const t = useL10n();
   const { run, view } = useRunState(() => new MicQualityRun(props.position, props.onComplete, t));
   useLayoutEffect(() => run.setTexts(t), [run, t]);
@@ -36,12 +53,18 @@ function MicQualityManualTestWidget(props: { position: MicPosition; onComplete: 
   return (
     <ScrollView testID="mic-quality-screen" contentContainerStyle={{ padding: 16 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
-        <AppText style={{ fontSize: 20, fontWeight: '700', color: '#FFFFFF', flex: 1 }}>{t.micQualityTitle(label)}</AppText>
+        <AppText style={{ fontSize: 20, fontWeight: '700', color: '#FFFFFF', flex: 1 }}>
+          {t.micQualityTitle(label)}
+        </AppText>
         <BOTag text={t.micQualityChip} color={AMBER} small />
       </View>
       <BOCard>
-        <AppText style={{ color: '#C9D1D9', fontSize: 13, fontWeight: '600' }}>{t.micQualityLocation(micPositionWhere(t, props.position))}</AppText>
-        <AppText style={{ color: argb(GREY), fontSize: 13, marginTop: 6, lineHeight: 19 }}>{t.micQualityInstruction}</AppText>
+        <AppText style={{ color: '#C9D1D9', fontSize: 13, fontWeight: '600' }}>
+          {t.micQualityLocation(micPositionWhere(t, props.position))}
+        </AppText>
+        <AppText style={{ color: argb(GREY), fontSize: 13, marginTop: 6, lineHeight: 19 }}>
+          {t.micQualityInstruction}
+        </AppText>
       </BOCard>
       <Stage t={t} view={view} />
       {view.error ? (
@@ -73,7 +96,10 @@ function Stage(props: { t: AppLocalizations; view: MicQualityView }): ReactEleme
     <View testID={`mic-quality-stage-${view.phase}`} style={{ alignItems: 'center', paddingVertical: 24 }}>
       {icon}
       {line !== '' ? (
-        <AppText testID="mic-quality-stage-line" style={{ marginTop: 12, color: '#FFFFFF', fontSize: 15, textAlign: 'center' }}>
+        <AppText
+          testID="mic-quality-stage-line"
+          style={{ marginTop: 12, color: '#FFFFFF', fontSize: 15, textAlign: 'center' }}
+        >
           {line}
         </AppText>
       ) : null}
@@ -83,7 +109,9 @@ function Stage(props: { t: AppLocalizations; view: MicQualityView }): ReactEleme
         </AppText>
       ) : null}
       {view.phase === 'ready' && view.playing && view.route === 'earpiece' ? (
-        <AppText style={{ marginTop: 6, color: argb(AMBER), fontSize: 12, textAlign: 'center' }}>{t.micQualityEarpieceHint}</AppText>
+        <AppText style={{ marginTop: 6, color: argb(AMBER), fontSize: 12, textAlign: 'center' }}>
+          {t.micQualityEarpieceHint}
+        </AppText>
       ) : null}
     </View>
   );
@@ -95,7 +123,13 @@ function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQua
     const recording = view.phase === 'recording';
     return (
       <View>
-        <ChoiceButton testID="mic-quality-record" label={recording ? t.micQualityRecordBusy : t.micQualityRecord} color={BLUE} filled onPress={recording ? null : () => void run.record()} />
+        <ChoiceButton
+          testID="mic-quality-record"
+          label={recording ? t.micQualityRecordBusy : t.micQualityRecord}
+          color={BLUE}
+          filled
+          onPress={recording ? null : () => void run.record()}
+        />
         <ChoiceButton testID="mic-quality-skip" label={t.micQualitySkip} color={GREY} onPress={() => void run.skip()} />
       </View>
     );
@@ -103,15 +137,48 @@ function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQua
   const judge = (v: MicVerdict) => (view.played ? () => void run.finish(v) : null);
   return (
     <View>
-      <ChoiceButton testID="mic-quality-play-speaker" label={t.micQualityPlaySpeaker} color={BLUE} onPress={view.playing ? null : () => void run.play('speaker')} />
-      <ChoiceButton testID="mic-quality-play-earpiece" label={t.micQualityPlayEarpiece} color={BLUE} onPress={view.playing ? null : () => void run.play('earpiece')} />
+      <ChoiceButton
+        testID="mic-quality-play-speaker"
+        label={t.micQualityPlaySpeaker}
+        color={BLUE}
+        onPress={view.playing ? null : () => void run.play('speaker')}
+      />
+      <ChoiceButton
+        testID="mic-quality-play-earpiece"
+        label={t.micQualityPlayEarpiece}
+        color={BLUE}
+        onPress={view.playing ? null : () => void run.play('earpiece')}
+      />
       <View style={{ height: 8 }} />
-      <ChoiceButton testID="mic-quality-verdict-speaker" label={t.micQualitySpeakerFaulty} color={AMBER} onPress={judge('speaker')} />
-      <ChoiceButton testID="mic-quality-verdict-earpiece" label={t.micQualityEarpieceFaulty} color={AMBER} onPress={judge('earpiece')} />
+      <ChoiceButton
+        testID="mic-quality-verdict-speaker"
+        label={t.micQualitySpeakerFaulty}
+        color={AMBER}
+        onPress={judge('speaker')}
+      />
+      <ChoiceButton
+        testID="mic-quality-verdict-earpiece"
+        label={t.micQualityEarpieceFaulty}
+        color={AMBER}
+        onPress={judge('earpiece')}
+      />
       <ChoiceButton testID="mic-quality-verdict-mic" label={t.micQualityMicFaulty} color={RED} onPress={judge('mic')} />
-      <ChoiceButton testID="mic-quality-verdict-normal" label={t.micQualityNormal} color={GREEN} filled onPress={judge('normal')} />
-      <AppText style={{ marginTop: 8, color: argb(GREY), fontSize: 12, textAlign: 'center' }}>{view.played ? ' ' : t.micQualityJudgeHint}</AppText>
-      <ChoiceButton testID="mic-quality-rerecord" label={t.micQualityReRecord} color={GREY} onPress={view.playing ? null : () => void run.record()} />
+      <ChoiceButton
+        testID="mic-quality-verdict-normal"
+        label={t.micQualityNormal}
+        color={GREEN}
+        filled
+        onPress={judge('normal')}
+      />
+      <AppText style={{ marginTop: 8, color: argb(GREY), fontSize: 12, textAlign: 'center' }}>
+        {view.played ? ' ' : t.micQualityJudgeHint}
+      </AppText>
+      <ChoiceButton
+        testID="mic-quality-rerecord"
+        label={t.micQualityReRecord}
+        color={GREY}
+        onPress={view.playing ? null : () => void run.record()}
+      />
     </View>
   );
 }

@@ -15,7 +15,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function start(position: MicPosition = 'bottom', opts: { overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {}) {
+function start(
+  position: MicPosition = 'bottom',
+  opts: { overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {},
+) {
   const sim = installSimulatedPhone('phone', { overrides: opts.overrides });
   opts.setup?.(sim);
   const results: TestResult[] = [];
@@ -43,8 +46,18 @@ describe('the verdicts', () => {
   it.each<[MicVerdict, boolean, string, Record<string, string>]>([
     ['normal', true, 'Rear mic quality normal (manual check)', {}],
     ['mic', false, 'Rear mic quality faulty (manual check: distortion or noise)', {}],
-    ['speaker', true, 'Rear mic recording normal; speaker distorted on playback (speaker marked faulty)', { speaker: 'Speaker faulty (distortion) — judged during Rear mic quality playback' }],
-    ['earpiece', true, 'Rear mic recording normal; earpiece distorted on playback (earpiece marked faulty)', { earpiece: 'Earpiece faulty (distortion) — judged during Rear mic quality playback' }],
+    [
+      'speaker',
+      true,
+      'Rear mic recording normal; speaker distorted on playback (speaker marked faulty)',
+      { speaker: 'Speaker faulty (distortion) — judged during Rear mic quality playback' },
+    ],
+    [
+      'earpiece',
+      true,
+      'Rear mic recording normal; earpiece distorted on playback (earpiece marked faulty)',
+      { earpiece: 'Earpiece faulty (distortion) — judged during Rear mic quality playback' },
+    ],
   ])('%s', async (verdict, passed, message, cross) => {
     const { run, results } = start('rear');
     await record(run);
@@ -53,14 +66,28 @@ describe('the verdicts', () => {
     expect(results[0]).toMatchObject({ passed, score: passed ? 100 : 0, message, skipped: false, isWarning: false });
     expect(Object.fromEntries(results[0]!.crossItemFailures)).toEqual(cross);
     expect(results[0]!.logs).toContain(`Operator verdict: ${verdict}`);
-    expect(results[0]!.logs.includes(`Also marking as failed: ${Object.keys(cross).join(', ')}`)).toBe(Object.keys(cross).length > 0);
+    expect(results[0]!.logs.includes(`Also marking as failed: ${Object.keys(cross).join(', ')}`)).toBe(
+      Object.keys(cross).length > 0,
+    );
   });
 
   it.each([
-    [AppLocalizationsZhTw, '前麥克風錄音正常；回放時主喇叭破音（已標記喇叭異常）', '喇叭異常（破音）— 前麥克風音質檢測回放時判定'],
-    [AppLocalizationsZh, '前麦克风录音正常；回放时主扬声器破音（已标记扬声器异常）', '扬声器异常（破音）— 前麦克风音质检测回放时判定'],
+    [
+      AppLocalizationsZhTw,
+      '前麥克風錄音正常；回放時主喇叭破音（已標記喇叭異常）',
+      '喇叭異常（破音）— 前麥克風音質檢測回放時判定',
+    ],
+    [
+      AppLocalizationsZh,
+      '前麦克风录音正常；回放时主扬声器破音（已标记扬声器异常）',
+      '扬声器异常（破音）— 前麦克风音质检测回放时判定',
+    ],
   ])('in Chinese (%#)', (texts, message, cross) => {
-    expect(verdictResult(texts, 'front', 'speaker')).toEqual({ passed: true, message, crossItemFailures: { speaker: cross } });
+    expect(verdictResult(texts, 'front', 'speaker')).toEqual({
+      passed: true,
+      message,
+      crossItemFailures: { speaker: cross },
+    });
   });
 
   it('reports each verdict; the skip reports a skip', async () => {
@@ -86,7 +113,11 @@ describe('the recording', () => {
     await record(run);
     const path = sim.callsTo('audioRecorder.start')[0]!.args as { path: string };
     expect(path.path).toBe(`${sim.files.directory}/mic_quality_bottom_1234000.wav`);
-    expect(run.logs).toEqual([`Recording started (wav, 44.1kHz mono): ${path.path}`, 'Peak=0.5000, playback gain=1.90x', 'Amplified PCM samples in place']);
+    expect(run.logs).toEqual([
+      `Recording started (wav, 44.1kHz mono): ${path.path}`,
+      'Peak=0.5000, playback gain=1.90x',
+      'Amplified PCM samples in place',
+    ]);
     expect(readyStageText(AppLocalizationsEn, run.state)).toBe('Recording peak 50%, playback boosted 1.9×');
     const onDisk = sim.files.peekBytes(path.path)!;
     expect(readWav(onDisk)).toMatchObject({ sampleRate: 44100, channels: 1, bitsPerSample: 16, durationMs: 4000 });
@@ -97,8 +128,18 @@ describe('the recording', () => {
   });
 
   it.each([
-    ['a loud recording', { audio: { microphones: { bottom: { levelDb: -0.2 } } } }, 'Peak=0.9772, playback gain=1.00x', 'Recording peak 98%'],
-    ['a silent recording', { audio: { microphones: { bottom: { dead: true } } } }, 'Peak=0.0000, playback gain=1.00x', 'Recording peak 0%'],
+    [
+      'a loud recording',
+      { audio: { microphones: { bottom: { levelDb: -0.2 } } } },
+      'Peak=0.9772, playback gain=1.00x',
+      'Recording peak 98%',
+    ],
+    [
+      'a silent recording',
+      { audio: { microphones: { bottom: { dead: true } } } },
+      'Peak=0.0000, playback gain=1.00x',
+      'Recording peak 0%',
+    ],
     ['a quiet room', {}, 'Peak=0.0025, playback gain=12.00x', 'Recording peak 0%, playback boosted 12.0×'],
   ] as const)('%s', async (_c, overrides, peakLine, stage) => {
     const { run } = start('bottom', { overrides });
@@ -109,8 +150,16 @@ describe('the recording', () => {
   });
 
   it.each([
-    ['a refused permission', (s: SimulatedPhone) => s.script('audioRecorder.hasPermission', reply.value(false)), 'No microphone permission'],
-    ['a recorder that will not start', (s: SimulatedPhone) => s.script('audioRecorder.start', reply.throws(new Error('busy'))), 'Recording failed: busy'],
+    [
+      'a refused permission',
+      (s: SimulatedPhone) => s.script('audioRecorder.hasPermission', reply.value(false)),
+      'No microphone permission',
+    ],
+    [
+      'a recorder that will not start',
+      (s: SimulatedPhone) => s.script('audioRecorder.start', reply.throws(new Error('busy'))),
+      'Recording failed: busy',
+    ],
   ])('%s: back to idle with the error shown and logged', async (_c, setup, error) => {
     const { run, sim } = start('bottom', { setup });
     await record(run);
@@ -160,11 +209,19 @@ describe('the playback', () => {
     expect(fallback.sim.callsTo(`${earpiece}#setPlaybackRoute`)[0]!.args).toEqual({ speaker: true });
 
     const failing = start('bottom', {
-      setup: (s) => s.script(`${earpiece}#prepareForPlayback`, reply.platform('ROUTE', 'no route')).script(`${earpiece}#getCurrentOutput`, reply.platform('PORT', 'unknown')),
+      setup: (s) =>
+        s
+          .script(`${earpiece}#prepareForPlayback`, reply.platform('ROUTE', 'no route'))
+          .script(`${earpiece}#getCurrentOutput`, reply.platform('PORT', 'unknown')),
     });
     await record(failing.run);
     await play(failing.run);
-    expect(failing.run.logs).toEqual(expect.arrayContaining(['Playback route -> speaker (native ack=failed: no route)', 'Actual output port: query failed: unknown']));
+    expect(failing.run.logs).toEqual(
+      expect.arrayContaining([
+        'Playback route -> speaker (native ack=failed: no route)',
+        'Actual output port: query failed: unknown',
+      ]),
+    );
     expect(failing.sim.callsTo('audioPlayer.play')).toHaveLength(1);
   });
 
@@ -208,7 +265,10 @@ describe('the media volume', () => {
     await record(unreadable.run);
     await play(unreadable.run);
     expect(unreadable.run.logs).toContain('System volume: unavailable');
-    const stuck = start('bottom', { overrides: { mediaVolume: { volume: 0.1 } }, setup: (s) => s.script('mediaVolume.setVolume', reply.platform('AUDIO', 'fixed volume')) });
+    const stuck = start('bottom', {
+      overrides: { mediaVolume: { volume: 0.1 } },
+      setup: (s) => s.script('mediaVolume.setVolume', reply.platform('AUDIO', 'fixed volume')),
+    });
     await record(stuck.run);
     await play(stuck.run);
     expect(stuck.run.logs).toContain('Volume check failed: fixed volume');

@@ -22,7 +22,11 @@ import { earpieceChannelName } from '../speaker_test/loopback_run';
 export const MicPosition = { front: 'front', rear: 'rear', bottom: 'bottom' } as const;
 export type MicPosition = (typeof MicPosition)[keyof typeof MicPosition];
 
-export const micPositionTestIds: Readonly<Record<MicPosition, string>> = { front: 'mic_quality_front', rear: 'mic_quality_rear', bottom: 'mic_quality_bottom' };
+export const micPositionTestIds: Readonly<Record<MicPosition, string>> = {
+  front: 'mic_quality_front',
+  rear: 'mic_quality_rear',
+  bottom: 'mic_quality_bottom',
+};
 
 export function micPositionLabel(t: AppLocalizations, p: MicPosition): string {
   return p === 'front' ? t.micQualityLabelFront : p === 'rear' ? t.micQualityLabelRear : t.micQualityLabelBottom;
@@ -45,7 +49,11 @@ export const audibleVolume = 0.9;
 export const micQualityRecordConfig: RecordConfig = recordConfig('wav');
 
 /** The result of a verdict: its message and the other item it fails, if any. */
-export function verdictResult(t: AppLocalizations, position: MicPosition, verdict: MicVerdict): { passed: boolean; message: string; crossItemFailures: Record<string, string> } {
+export function verdictResult(
+  t: AppLocalizations,
+  position: MicPosition,
+  verdict: MicVerdict,
+): { passed: boolean; message: string; crossItemFailures: Record<string, string> } {
   const label = micPositionLabel(t, position);
   switch (verdict) {
     case 'normal':
@@ -53,9 +61,17 @@ export function verdictResult(t: AppLocalizations, position: MicPosition, verdic
     case 'mic':
       return { passed: false, message: `${label}${t.micQualityVerdictMic}`, crossItemFailures: {} };
     case 'speaker':
-      return { passed: true, message: `${label}${t.micQualityVerdictSpeaker}`, crossItemFailures: { speaker: t.micQualityCrossSpeaker(label) } };
+      return {
+        passed: true,
+        message: `${label}${t.micQualityVerdictSpeaker}`,
+        crossItemFailures: { speaker: t.micQualityCrossSpeaker(label) },
+      };
     case 'earpiece':
-      return { passed: true, message: `${label}${t.micQualityVerdictEarpiece}`, crossItemFailures: { earpiece: t.micQualityCrossEarpiece(label) } };
+      return {
+        passed: true,
+        message: `${label}${t.micQualityVerdictEarpiece}`,
+        crossItemFailures: { earpiece: t.micQualityCrossEarpiece(label) },
+      };
   }
 }
 
@@ -93,7 +109,17 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
     /** The screen's text set; the screen hands over a new one on a change. */
     private texts: AppLocalizations,
   ) {
-    super({ phase: 'idle', error: null, played: false, playing: false, route: null, peak: 0, gain: 1, countdown: recordSeconds, hasRecording: false });
+    super({
+      phase: 'idle',
+      error: null,
+      played: false,
+      playing: false,
+      route: null,
+      peak: 0,
+      gain: 1,
+      countdown: recordSeconds,
+      hasRecording: false,
+    });
     this.player = phone().audioPlayer.create();
     this.stopwatch.start();
   }

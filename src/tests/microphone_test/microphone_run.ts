@@ -2,7 +2,13 @@
 // The front and rear microphones record a short video from the camera facing
 // that way and let the native side measure its sound track; the bottom one
 // records with the audio recorder and reads the recorder's level stream.
-import { noLevelDb, readLevelAnalysis, recorderMicrophoneWorks, loudestLevel, videoMicrophoneWorks } from '../../core/detection/audio_level_rules';
+import {
+  noLevelDb,
+  readLevelAnalysis,
+  recorderMicrophoneWorks,
+  loudestLevel,
+  videoMicrophoneWorks,
+} from '../../core/detection/audio_level_rules';
 import { AudioLoopbackService, type MicrophonePosition } from '../../core/detection/audio_loopback_service';
 import { L10nService } from '../../core/services/l10n_service';
 import { StateNotifier } from '../../core/state/notifier';
@@ -35,9 +41,30 @@ export interface MicModeInfo {
 }
 
 export const micModes: Readonly<Record<MicMode, MicModeInfo>> = {
-  front: { testId: 'microphone_front', verdictKey: 'front', facing: 'front', logName: 'Front Microphone', sideWord: '前', displayName: (t) => t.micTestNameFront },
-  rear: { testId: 'microphone_rear', verdictKey: 'rear', facing: 'back', logName: 'Back Microphone', sideWord: '後', displayName: (t) => t.micTestNameRear },
-  bottom: { testId: 'microphone_bottom', verdictKey: 'bottom', facing: null, logName: 'Bottom Microphone', sideWord: null, displayName: (t) => t.micTestNameBottom },
+  front: {
+    testId: 'microphone_front',
+    verdictKey: 'front',
+    facing: 'front',
+    logName: 'Front Microphone',
+    sideWord: '前',
+    displayName: (t) => t.micTestNameFront,
+  },
+  rear: {
+    testId: 'microphone_rear',
+    verdictKey: 'rear',
+    facing: 'back',
+    logName: 'Back Microphone',
+    sideWord: '後',
+    displayName: (t) => t.micTestNameRear,
+  },
+  bottom: {
+    testId: 'microphone_bottom',
+    verdictKey: 'bottom',
+    facing: null,
+    logName: 'Bottom Microphone',
+    sideWord: null,
+    displayName: (t) => t.micTestNameBottom,
+  },
 };
 
 export const recordingMs = 2000;
@@ -79,7 +106,14 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
     /** The screen's text set, for the result's message; the screen hands over a new one on a change. */
     private texts: AppLocalizations,
   ) {
-    super({ isRecording: false, isCompleted: false, verdict: false, status: 'preparing', countdown: 2, maxDb: noLevelDb });
+    super({
+      isRecording: false,
+      isCompleted: false,
+      verdict: false,
+      status: 'preparing',
+      countdown: 2,
+      maxDb: noLevelDb,
+    });
     this.info = micModes[mode];
   }
 
@@ -129,7 +163,10 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
       if (countdown < 1) this.stopCountdown();
     }, 1000);
     try {
-      const end = this.info.facing === null ? await this.recordWithRecorder() : await this.recordWithCamera(this.info.facing, this.info.sideWord ?? '');
+      const end =
+        this.info.facing === null
+          ? await this.recordWithRecorder()
+          : await this.recordWithCamera(this.info.facing, this.info.sideWord ?? '');
       if (!this.shown || this.completed) return;
       if (end.kind === 'skip') this.skipTest(false);
       else this.completeTest(end.kind === 'verdict');
@@ -278,7 +315,9 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
 /** The native analysis of a clip; no answer or a failed call is a failed analysis. */
 async function analyzeVideoAudio(path: string) {
   try {
-    return readLevelAnalysis(await phone().channel(microphoneChannelName).invoke('analyzeVideoAudio', { filePath: path }));
+    return readLevelAnalysis(
+      await phone().channel(microphoneChannelName).invoke('analyzeVideoAudio', { filePath: path }),
+    );
   } catch {
     return readLevelAnalysis(null);
   }

@@ -66,12 +66,28 @@ function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestR
   const verdictColor = view.verdict ? TEAL : RED;
   return (
     <View testID="microphone-test-screen" style={{ flex: 1, alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}>
-      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.micTestTitle(name)}</AppText>
-      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>{view.isRecording ? t.micTestSubtitleRecording : t.micTestSubtitlePreparing}</AppText>
+      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+        {t.micTestTitle(name)}
+      </AppText>
+      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>
+        {view.isRecording ? t.micTestSubtitleRecording : t.micTestSubtitlePreparing}
+      </AppText>
       <MicrophoneCircle view={view} />
       <View
         testID="microphone-status"
-        style={{ marginTop: 24, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: view.isCompleted ? (view.verdict ? 'rgba(78, 205, 196, 0.2)' : 'rgba(231, 76, 60, 0.2)') : DARK_GREEN }}
+        style={{
+          marginTop: 24,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 16,
+          paddingVertical: 8,
+          borderRadius: 20,
+          backgroundColor: view.isCompleted
+            ? view.verdict
+              ? 'rgba(78, 205, 196, 0.2)'
+              : 'rgba(231, 76, 60, 0.2)'
+            : DARK_GREEN,
+        }}
       >
         {view.isRecording ? (
           <ActivityIndicator size={16} color={AMBER} />
@@ -80,16 +96,39 @@ function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestR
         ) : (
           <AppIcon name="mic" size={18} color={AMBER} />
         )}
-        <AppText style={{ marginLeft: 8, fontSize: 15, fontWeight: '600', color: view.isCompleted ? verdictColor : '#FFFFFF' }}>{micStatusText(t, view.status)}</AppText>
+        <AppText
+          style={{ marginLeft: 8, fontSize: 15, fontWeight: '600', color: view.isCompleted ? verdictColor : '#FFFFFF' }}
+        >
+          {micStatusText(t, view.status)}
+        </AppText>
       </View>
-      <View style={{ marginTop: 16, marginHorizontal: 24, alignSelf: 'stretch', padding: 16, borderRadius: 12, backgroundColor: DARK_GREEN, flexDirection: 'row', justifyContent: 'space-between' }}>
+      <View
+        style={{
+          marginTop: 16,
+          marginHorizontal: 24,
+          alignSelf: 'stretch',
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: DARK_GREEN,
+          flexDirection: 'row',
+          justifyContent: 'space-between',
+        }}
+      >
         <AppText style={{ color: GREY_GREEN, fontSize: 14 }}>{t.micTestLevelLabel}</AppText>
-        <AppText testID="microphone-level" style={{ fontSize: 16, fontFamily: 'monospace', color: view.maxDb > -60.0 ? TEAL : GREY_GREEN }}>
+        <AppText
+          testID="microphone-level"
+          style={{ fontSize: 16, fontFamily: 'monospace', color: view.maxDb > -60.0 ? TEAL : GREY_GREEN }}
+        >
           {`${view.maxDb.toFixed(1)} dB`}
         </AppText>
       </View>
       {view.isRecording && !view.isCompleted ? (
-        <Pressable testID="microphone-skip" accessibilityRole="button" onPress={() => run.skipTest()} style={{ marginTop: 16, padding: 12 }}>
+        <Pressable
+          testID="microphone-skip"
+          accessibilityRole="button"
+          onPress={() => run.skipTest()}
+          style={{ marginTop: 16, padding: 12 }}
+        >
           <AppText style={{ color: GREY_GREEN, fontSize: 15 }}>{t.micTestSkip}</AppText>
         </Pressable>
       ) : null}
@@ -110,7 +149,10 @@ function MicrophoneCircle(props: { view: MicrophoneView }): ReactElement {
   const disc = view.isCompleted ? (view.verdict ? TEAL : RED) : view.isRecording ? AMBER : DARK_GREEN;
   const icon = view.isCompleted ? (view.verdict ? 'check' : 'close') : 'mic';
   return (
-    <View testID="microphone-circle" style={{ marginTop: 24, width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID="microphone-circle"
+      style={{ marginTop: 24, width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' }}
+    >
       <Svg width={SIZE} height={SIZE} style={{ position: 'absolute' }}>
         <Circle cx={SIZE / 2} cy={SIZE / 2} r={R} stroke="#2A3B2E" strokeWidth={STROKE} fill="none" />
         {ring > 0 ? (
@@ -128,11 +170,32 @@ function MicrophoneCircle(props: { view: MicrophoneView }): ReactElement {
           />
         ) : null}
       </Svg>
-      <View style={{ width: 100, height: 100, borderRadius: 50, backgroundColor: disc, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 100,
+          height: 100,
+          borderRadius: 50,
+          backgroundColor: disc,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name={icon} size={48} color={view.isRecording || view.isCompleted ? '#FFFFFF' : AMBER} />
       </View>
       {view.isRecording && view.countdown > 0 ? (
-        <View testID="microphone-countdown" style={{ position: 'absolute', bottom: 8, minWidth: 28, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 12, backgroundColor: AMBER, alignItems: 'center' }}>
+        <View
+          testID="microphone-countdown"
+          style={{
+            position: 'absolute',
+            bottom: 8,
+            minWidth: 28,
+            paddingHorizontal: 8,
+            paddingVertical: 2,
+            borderRadius: 12,
+            backgroundColor: AMBER,
+            alignItems: 'center',
+          }}
+        >
           <AppText style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 14 }}>{String(view.countdown)}</AppText>
         </View>
       ) : null}

@@ -12,7 +12,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function started(): MultiTouchRun {
-  const run = new MultiTouchRun((r) => reports.push(r), () => AppLocalizationsEn);
+  const run = new MultiTouchRun(
+    (r) => reports.push(r),
+    () => AppLocalizationsEn,
+  );
   run.start();
   return run;
 }
@@ -35,8 +38,18 @@ describe('the multi-touch run', () => {
     expect(reports).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ passed: true, score: 100, message: 'Multi-touch working (6 points)', skipped: false });
-    expect(reports[0]!.logs.slice(-4)).toEqual(['Detected 5 touch points', 'Detected 6 touch points', 'Test complete', 'Max touch points detected: 6']);
+    expect(reports[0]).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Multi-touch working (6 points)',
+      skipped: false,
+    });
+    expect(reports[0]!.logs.slice(-4)).toEqual([
+      'Detected 5 touch points',
+      'Detected 6 touch points',
+      'Test complete',
+      'Max touch points detected: 6',
+    ]);
     jest.advanceTimersByTime(60_000);
     expect(reports).toHaveLength(1);
   });

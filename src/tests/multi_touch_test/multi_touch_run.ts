@@ -79,9 +79,15 @@ export class MultiTouchRun extends TestRun {
       this.log(`Max touch points detected: ${this._best}`);
       const t = this.texts();
       const common = { logs: this.logs, durationMs: this.elapsedMs, isWarning: false };
-      if (skipped) return new TestResult({ ...common, passed: false, score: 0, message: t.buttonTouchSkipped, skipped: true });
+      if (skipped)
+        return new TestResult({ ...common, passed: false, score: 0, message: t.buttonTouchSkipped, skipped: true });
       const score = Math.min(100, Math.max(0, Math.floor((this._best * 100) / REQUIRED_TOUCHES)));
-      return new TestResult({ ...common, passed, score, message: passed ? t.multiTouchPassedMessage(this._best) : t.buttonTouchTimedOut });
+      return new TestResult({
+        ...common,
+        passed,
+        score,
+        message: passed ? t.multiTouchPassedMessage(this._best) : t.buttonTouchTimedOut,
+      });
     });
     this.changed();
   }

@@ -7,7 +7,11 @@ import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 beforeAll(() => MaterialIcons.loadFont());
 
 const pointer = (h: TestScreenHarness, kind: 'pointerDown' | 'pointerUp', id: number) =>
-  act(() => h.fire(h.screen.getByTestId('multi-touch-test'), kind, { nativeEvent: { pointerId: id, pageX: 40 * id, pageY: 300 } }));
+  act(() =>
+    h.fire(h.screen.getByTestId('multi-touch-test'), kind, {
+      nativeEvent: { pointerId: id, pageX: 40 * id, pageY: 300 },
+    }),
+  );
 
 describe('the multi-touch screen', () => {
   it('marks each finger, offers Skip below five and Normal from five', async () => {

@@ -29,11 +29,18 @@ function MultiTouchTestWidget(props: { onComplete: (result: TestResult) => void 
   const t = useL10n();
   const texts = useLatest(t);
   const run = useTestRun((redraw) => new MultiTouchRun(props.onComplete, () => texts.current).redrawnBy(redraw));
-  const pointers = usePointers({ down: (id, x, y) => run.down(id, x, y), move: (id, x, y) => run.move(id, x, y), up: (id) => run.up(id) });
+  const pointers = usePointers({
+    down: (id, x, y) => run.down(id, x, y),
+    move: (id, x, y) => run.move(id, x, y),
+    up: (id) => run.up(id),
+  });
   // the marks are drawn where the fingers are on the screen, whatever frame holds this screen
   const root = useRef<View>(null);
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
-  const measure = () => root.current?.measure((_x, _y, _w, _h, pageX, pageY) => Number.isFinite(pageX) && setOrigin({ x: pageX, y: pageY }));
+  const measure = () =>
+    root.current?.measure(
+      (_x, _y, _w, _h, pageX, pageY) => Number.isFinite(pageX) && setOrigin({ x: pageX, y: pageY }),
+    );
 
   const current = run.points.length;
   const reached = run.best >= REQUIRED_TOUCHES;
@@ -56,9 +63,21 @@ function MultiTouchTestWidget(props: { onComplete: (result: TestResult) => void 
       </SafeAreaView>
       <View style={styles.bottom} pointerEvents="box-none">
         {reached ? (
-          <AppButton testID="multi-touch-normal" label={t.buttonTouchNormal} style={AppButtonStyle.success} icon={<AppIcon name="check" size={20} />} height={56} onPressed={() => run.confirm()} />
+          <AppButton
+            testID="multi-touch-normal"
+            label={t.buttonTouchNormal}
+            style={AppButtonStyle.success}
+            icon={<AppIcon name="check" size={20} />}
+            height={56}
+            onPressed={() => run.confirm()}
+          />
         ) : (
-          <Pressable testID="multi-touch-skip" accessibilityRole="button" onPress={() => run.skip()} style={styles.skip}>
+          <Pressable
+            testID="multi-touch-skip"
+            accessibilityRole="button"
+            onPress={() => run.skip()}
+            style={styles.skip}
+          >
             <AppText style={styles.skipText}>{t.buttonTouchSkipTest}</AppText>
           </Pressable>
         )}
@@ -69,7 +88,15 @@ function MultiTouchTestWidget(props: { onComplete: (result: TestResult) => void 
 
 /** Halo, disc, white centre and the finger's number. */
 function TouchMark(props: { index: number; at: TouchPoint }) {
-  const disc = (r: number, fill: string) => ({ position: 'absolute' as const, left: props.at.x - r, top: props.at.y - r, width: 2 * r, height: 2 * r, borderRadius: r, backgroundColor: fill });
+  const disc = (r: number, fill: string) => ({
+    position: 'absolute' as const,
+    left: props.at.x - r,
+    top: props.at.y - r,
+    width: 2 * r,
+    height: 2 * r,
+    borderRadius: r,
+    backgroundColor: fill,
+  });
   return (
     <>
       <View testID={`touch-mark-${props.index + 1}`} style={disc(60, colour(props.index, 0x4d))} />

@@ -13,9 +13,11 @@ export const NFC_SKIPPED_MESSAGE = '已略過，未檢測';
 
 /** The hint under the button after a failed poll, by what the error says. */
 export function nfcPollErrorMessage(errorText: string): string {
-  if (errorText.includes('timeout') || errorText.includes('Timeout')) return 'Scan timeout, ensure card is close to center back of phone';
+  if (errorText.includes('timeout') || errorText.includes('Timeout'))
+    return 'Scan timeout, ensure card is close to center back of phone';
   if (errorText.includes('cancel') || errorText.includes('Cancel')) return 'Cancelled';
-  if (errorText.includes('unavailable') || errorText.includes('Unavailable')) return 'NFC unavailable, please confirm NFC is enabled';
+  if (errorText.includes('unavailable') || errorText.includes('Unavailable'))
+    return 'NFC unavailable, please confirm NFC is enabled';
   return 'Cannot read card, please retry\nTip: Place card at center back of phone';
 }
 

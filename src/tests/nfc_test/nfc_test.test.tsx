@@ -25,14 +25,25 @@ describe('NFC test', () => {
     ]);
     await h.advance(1500);
     expect(h.screen.getByText('NFC tag read successfully!')).toBeTruthy();
-    expect(h.screen.getByText('Tag type: iso14443a\nID: 04A2B3C4D5E680\nStandard: ISO 14443-3 (Type A)\nATQA: 4400\nSAK: 00')).toBeTruthy();
+    expect(
+      h.screen.getByText(
+        'Tag type: iso14443a\nID: 04A2B3C4D5E680\nStandard: ISO 14443-3 (Type A)\nATQA: 4400\nSAK: 00',
+      ),
+    ).toBeTruthy();
     // the button keeps showing the poll until the result is handed over
     expect(h.screen.getByText('Scanning...')).toBeTruthy();
     expect(h.phone.callsTo('nfc.finish').map((c) => c.args)).toEqual([{ alertMessage: '✓ Read successful' }]);
     await h.advance(3499);
     expect(h.reports).toHaveLength(0);
     await h.advance(1);
-    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'NFC working', skipped: false, isWarning: false, durationMs: 5000 });
+    expect(h.result()).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'NFC working',
+      skipped: false,
+      isWarning: false,
+      durationMs: 5000,
+    });
     expect(h.result().logs).toEqual([
       'NFC test started',
       'Checking NFC availability...',
@@ -62,16 +73,19 @@ describe('NFC test', () => {
     ['cancel', 'Cancelled'],
     ['unavailable', 'NFC unavailable, please confirm NFC is enabled'],
     ['other', 'Cannot read card, please retry\nTip: Place card at center back of phone'],
-  ] as const)('a poll that fails with "%s" shows its hint, and the countdown then ends the test at 50', async (fail, hint) => {
-    const h = await renderTestScreen('nfc', { overrides: { nfc: { polls: [{ fail, afterMs: 2000 }] } } });
-    await h.press('Tap to start');
-    await h.advance(2000);
-    expect(errorShown(h)).toBe(hint);
-    expect(h.phone.callsTo('nfc.finish').map((c) => c.args)).toEqual([{ errorMessage: 'Scan cancelled' }]);
-    await h.advance(28_000);
-    expect(h.result()).toMatchObject({ passed: false, score: 50, message: 'Timed Out', skipped: false });
-    expect(h.result().logs.slice(-2)).toEqual(['Test timeout', 'Test timeout']);
-  });
+  ] as const)(
+    'a poll that fails with "%s" shows its hint, and the countdown then ends the test at 50',
+    async (fail, hint) => {
+      const h = await renderTestScreen('nfc', { overrides: { nfc: { polls: [{ fail, afterMs: 2000 }] } } });
+      await h.press('Tap to start');
+      await h.advance(2000);
+      expect(errorShown(h)).toBe(hint);
+      expect(h.phone.callsTo('nfc.finish').map((c) => c.args)).toEqual([{ errorMessage: 'Scan cancelled' }]);
+      await h.advance(28_000);
+      expect(h.result()).toMatchObject({ passed: false, score: 50, message: 'Timed Out', skipped: false });
+      expect(h.result().logs.slice(-2)).toEqual(['Test timeout', 'Test timeout']);
+    },
+  );
 
   it('a tap after a failed poll polls again without restarting the countdown, and clears the hint', async () => {
     const h = await renderTestScreen('nfc', { overrides: { nfc: { polls: [{ fail: 'other', afterMs: 5000 }] } } });
@@ -123,12 +137,25 @@ describe('NFC test', () => {
     expect(countdown(h)).toBe('剩餘 0 秒');
     expect(h.reports).toHaveLength(0);
     await h.press('跳過測試');
-    expect(h.result()).toMatchObject({ passed: false, score: 0, skipped: true, message: '已略過，未檢測', durationMs: 60_000 });
-    expect(h.result().logs).toEqual(['NFC 測試開始', '檢查 NFC 是否可用...', 'NFC 不支援', 'Operator skipped — marked untested']);
+    expect(h.result()).toMatchObject({
+      passed: false,
+      score: 0,
+      skipped: true,
+      message: '已略過，未檢測',
+      durationMs: 60_000,
+    });
+    expect(h.result().logs).toEqual([
+      'NFC 測試開始',
+      '檢查 NFC 是否可用...',
+      'NFC 不支援',
+      'Operator skipped — marked untested',
+    ]);
   });
 
   it('a tap before the availability answer does nothing; a failing check shows its error', async () => {
-    const h = await renderTestScreen('nfc', { setup: (p) => p.script('nfc.availability', reply.delay(1000, reply.throws(new Error('NFC service died')))) });
+    const h = await renderTestScreen('nfc', {
+      setup: (p) => p.script('nfc.availability', reply.delay(1000, reply.throws(new Error('NFC service died')))),
+    });
     await h.press('Tap to start');
     expect(h.phone.callsTo('nfc.poll')).toHaveLength(0);
     await h.advance(1000);

@@ -18,16 +18,56 @@ import { nfcUnavailableMessage } from './nfc_rules';
 const TEAL = AppColors.success;
 
 // "NFC disabled (...)" in any language: the settings can help
-const disabledMessages = new Set([AppLocalizationsEn, AppLocalizationsZhTw, AppLocalizationsZh].map((t) => nfcUnavailableMessage(t.nfcWordDisabled)));
+const disabledMessages = new Set(
+  [AppLocalizationsEn, AppLocalizationsZhTw, AppLocalizationsZh].map((t) => nfcUnavailableMessage(t.nfcWordDisabled)),
+);
 
 /** The phone's back with the NFC area: a spinner while polling, a check mark once read. */
 function PhoneOutline(props: { scanning: boolean; read: boolean }) {
   return (
-    <View testID="nfc-phone" style={{ width: 140, height: 240, borderRadius: 20, borderWidth: 2, borderColor: AppColors.muted, alignItems: 'center', paddingTop: 40 }}>
-      <View style={{ width: 70, height: 70, borderRadius: 35, borderWidth: 2, borderColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' }}>
-        {props.scanning ? <ActivityIndicator testID="nfc-polling" color={AppColors.accent} /> : <AppIcon name="nfc" size={36} color={AppColors.accent} />}
+    <View
+      testID="nfc-phone"
+      style={{
+        width: 140,
+        height: 240,
+        borderRadius: 20,
+        borderWidth: 2,
+        borderColor: AppColors.muted,
+        alignItems: 'center',
+        paddingTop: 40,
+      }}
+    >
+      <View
+        style={{
+          width: 70,
+          height: 70,
+          borderRadius: 35,
+          borderWidth: 2,
+          borderColor: AppColors.accent,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.scanning ? (
+          <ActivityIndicator testID="nfc-polling" color={AppColors.accent} />
+        ) : (
+          <AppIcon name="nfc" size={36} color={AppColors.accent} />
+        )}
         {props.read ? (
-          <View testID="nfc-read-mark" style={{ position: 'absolute', left: -2, top: -2, width: 70, height: 70, borderRadius: 35, backgroundColor: TEAL, alignItems: 'center', justifyContent: 'center' }}>
+          <View
+            testID="nfc-read-mark"
+            style={{
+              position: 'absolute',
+              left: -2,
+              top: -2,
+              width: 70,
+              height: 70,
+              borderRadius: 35,
+              backgroundColor: TEAL,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <AppIcon name="check" size={40} />
           </View>
         ) : null}
@@ -45,7 +85,10 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
     <ScrollView testID="nfc-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 14 }}>
       <View style={{ alignItems: 'center', gap: 4 }}>
         <AppText style={{ fontSize: 15, color: AppColors.text }}>{t.nfcInstruction1}</AppText>
-        <AppText testID="nfc-instruction-highlight" style={{ fontSize: 16, fontWeight: '700', color: AppColors.accent }}>
+        <AppText
+          testID="nfc-instruction-highlight"
+          style={{ fontSize: 16, fontWeight: '700', color: AppColors.accent }}
+        >
           {t.nfcInstruction2}
         </AppText>
         <AppText style={{ fontSize: 15, color: AppColors.text }}>{t.nfcInstruction3}</AppText>
@@ -68,7 +111,17 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
       ) : null}
       {c.tagInfo !== null ? (
-        <View testID="nfc-tag-info" style={{ alignSelf: 'stretch', padding: 12, borderRadius: 8, borderWidth: 1, borderColor: TEAL, backgroundColor: 'rgba(78, 205, 196, 0.12)' }}>
+        <View
+          testID="nfc-tag-info"
+          style={{
+            alignSelf: 'stretch',
+            padding: 12,
+            borderRadius: 8,
+            borderWidth: 1,
+            borderColor: TEAL,
+            backgroundColor: 'rgba(78, 205, 196, 0.12)',
+          }}
+        >
           <AppText style={{ color: TEAL, fontSize: 13 }}>{c.tagInfo}</AppText>
         </View>
       ) : null}
@@ -78,10 +131,22 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
       ) : null}
       {offerSettings ? (
-        <SettingsRetryButtons testIDs={['nfc-setup', 'nfc-redetect']} settingsLabel={t.nfcSetup} onSettings={() => c.openSettings()} retryLabel={t.nfcRedetect} onRetry={() => void c.checkNfcAvailability()} />
+        <SettingsRetryButtons
+          testIDs={['nfc-setup', 'nfc-redetect']}
+          settingsLabel={t.nfcSetup}
+          onSettings={() => c.openSettings()}
+          retryLabel={t.nfcRedetect}
+          onRetry={() => void c.checkNfcAvailability()}
+        />
       ) : null}
       <View style={{ flex: 1 }} />
-      <AppButton testID="nfc-skip" label={t.nfcSkipButton} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />
+      <AppButton
+        testID="nfc-skip"
+        label={t.nfcSkipButton}
+        style={AppButtonStyle.text}
+        height={44}
+        onPressed={() => c.skip()}
+      />
     </ScrollView>
   );
 }

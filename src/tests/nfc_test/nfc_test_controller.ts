@@ -8,7 +8,14 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import type { NfcPollOptions } from '../../native/nfc';
 import { phone } from '../../native/registry';
-import { errorText, openSettingsPage, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
+import {
+  errorText,
+  openSettingsPage,
+  ScreenTimers,
+  Stopwatch,
+  type ScreenController,
+  type ScreenHost,
+} from '../kit/screen_controller';
 import {
   NFC_IOS_MULTIPLE_TAGS,
   NFC_IOS_PROMPT,
@@ -33,7 +40,17 @@ export const nfcPollOptions: NfcPollOptions = {
   iosMultipleTagMessage: NFC_IOS_MULTIPLE_TAGS,
 };
 
-type TextKey = 'nfcLogStarted' | 'nfcLogChecking' | 'nfcLogAvailable' | 'nfcWordDisabled' | 'nfcWordNotSupported' | 'nfcLogStartingScan' | 'nfcLogTagDetected' | 'nfcTagType' | 'nfcScanError' | 'nfcLogTimeout';
+type TextKey =
+  | 'nfcLogStarted'
+  | 'nfcLogChecking'
+  | 'nfcLogAvailable'
+  | 'nfcWordDisabled'
+  | 'nfcWordNotSupported'
+  | 'nfcLogStartingScan'
+  | 'nfcLogTagDetected'
+  | 'nfcTagType'
+  | 'nfcScanError'
+  | 'nfcLogTimeout';
 
 /** A text of the current set, English before any is loaded (log lines and the tag description). */
 const logText = (key: TextKey): string => L10nService.text((t: AppLocalizations) => t[key], en[key]);
@@ -110,7 +127,9 @@ export class NfcTestController implements ScreenController {
     this.errorMessage = null;
     this.host.redraw();
     this.logs.push(logText('nfcLogStartingScan'));
-    this.logs.push(`Polling for a tag (timeout ${nfcPollOptions.timeoutMs} ms, technologies ${nfcPollOptions.technologyMask})`);
+    this.logs.push(
+      `Polling for a tag (timeout ${nfcPollOptions.timeoutMs} ms, technologies ${nfcPollOptions.technologyMask})`,
+    );
     const nfc = phone().nfc;
     try {
       const tag = await nfc.poll(nfcPollOptions);

@@ -5,7 +5,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import type { PhotoAccess } from '../../native/photo_library';
-import { installSimulatedPhone, reply, screenshotExamples, type ProfileOverrides, type SimulatedPhone } from '../../native/select';
+import {
+  installSimulatedPhone,
+  reply,
+  screenshotExamples,
+  type ProfileOverrides,
+  type SimulatedPhone,
+} from '../../native/select';
 import { PartsVerificationController } from './parts_verification_controller';
 
 // 2025-03-01 14:05:09.123, local time
@@ -23,7 +29,9 @@ async function settle(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-async function begin(opts: { texts?: AppLocalizations; overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {}): Promise<Run> {
+async function begin(
+  opts: { texts?: AppLocalizations; overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {},
+): Promise<Run> {
   jest.useFakeTimers({ now: START });
   const texts = opts.texts ?? AppLocalizationsEn;
   L10nService.current = texts;
@@ -31,7 +39,10 @@ async function begin(opts: { texts?: AppLocalizations; overrides?: ProfileOverri
   opts.setup?.(sim);
   let shown = true;
   const reports: TestResult[] = [];
-  const c = new PartsVerificationController({ redraw: () => undefined, isMounted: () => shown, texts: () => texts }, (r) => reports.push(r));
+  const c = new PartsVerificationController(
+    { redraw: () => undefined, isMounted: () => shown, texts: () => texts },
+    (r) => reports.push(r),
+  );
   c.start();
   await settle();
   return {
@@ -73,7 +84,10 @@ describe('photo access', () => {
   });
 
   it('refused: the error names the settings; Retry shows the instructions without asking again', async () => {
-    const run = await begin({ texts: AppLocalizationsZhTw, overrides: { photoLibrary: { access: 'notDetermined', answer: 'denied' } } });
+    const run = await begin({
+      texts: AppLocalizationsZhTw,
+      overrides: { photoLibrary: { access: 'notDetermined', answer: 'denied' } },
+    });
     expect(run.c.errorMessage).toBe('需要相簿權限才能讀取截圖\n請在設定中允許相簿存取');
     run.c.retry();
     expect([run.c.phase, run.c.errorMessage]).toEqual(['instruction', null]);
@@ -84,7 +98,9 @@ describe('photo access', () => {
   });
 
   it('a request that fails counts as refused', async () => {
-    const run = await begin({ setup: (sim) => sim.script('photoLibrary.requestPermission', reply.throws(new Error('no photos service'))) });
+    const run = await begin({
+      setup: (sim) => sim.script('photoLibrary.requestPermission', reply.throws(new Error('no photos service'))),
+    });
     expect([run.c.phase, run.c.logs.at(-1)]).toEqual(['error', 'Photo library permission denied']);
   });
 });
@@ -95,7 +111,9 @@ describe('finding the screenshot', () => {
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
     expect(run.c.phase).toBe('result');
     expect(run.c.screenshotFile?.path).toBe('/photos/IMG_0001.PNG');
-    expect(run.sim.callsTo('photoLibrary.photoAlbums').map((c) => c.args)).toEqual([{ min: START.toISOString(), max: new Date(START.getTime() + 8_000).toISOString() }]);
+    expect(run.sim.callsTo('photoLibrary.photoAlbums').map((c) => c.args)).toEqual([
+      { min: START.toISOString(), max: new Date(START.getTime() + 8_000).toISOString() },
+    ]);
     expect(run.sim.callsTo('photoLibrary.entries').map((c) => c.args)).toEqual([
       { album: 'Recents', start: 0, end: 100 },
       { album: 'Screenshots', start: 0, end: 100 },
@@ -103,7 +121,14 @@ describe('finding the screenshot', () => {
     run.c.confirmResult();
     expect(run.reports).toHaveLength(1);
     const r = run.reports[0]!;
-    expect(r).toMatchObject({ passed: true, score: 100, message: 'All parts are genuine Apple parts', durationMs: 8_000, isWarning: false, skipped: false });
+    expect(r).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'All parts are genuine Apple parts',
+      durationMs: 8_000,
+      isWarning: false,
+      skipped: false,
+    });
     expect(r.crossItemFailures.size).toBe(0);
     expect(r.logs).toEqual([
       'Parts verification test started',
@@ -149,8 +174,18 @@ describe('finding the screenshot', () => {
   });
 
   it.each<[string, (sim: SimulatedPhone) => void, string, string]>([
-    ['nothing taken while away', () => undefined, 'Found 0 screenshots', 'Screenshot not found\nPlease take a screenshot before returning'],
-    ['the newest kept in the cloud only', (sim) => void sim.photoLibrary.addPhoto({ fileMissing: true }), 'Found multiple screenshots, using the latest one', 'Cannot read screenshot file'],
+    [
+      'nothing taken while away',
+      () => undefined,
+      'Found 0 screenshots',
+      'Screenshot not found\nPlease take a screenshot before returning',
+    ],
+    [
+      'the newest kept in the cloud only',
+      (sim) => void sim.photoLibrary.addPhoto({ fileMissing: true }),
+      'Found multiple screenshots, using the latest one',
+      'Cannot read screenshot file',
+    ],
     [
       'the library failing',
       (sim) => void sim.script('photoLibrary.photoAlbums', reply.throws(new Error('library busy'))),
@@ -200,7 +235,12 @@ describe('what an analysis leads to', () => {
   it('a wrong page brings back the instructions with the red hint; the About page with the entry, with the orange one', async () => {
     const run = await begin();
     await screenshotAndReturn(run, screenshotExamples.generalMenu.text);
-    expect([run.c.phase, run.c.showWrongPageHint, run.c.showPartsMenuHint, run.c.logs.at(-1)]).toEqual(['instruction', true, false, 'Screenshot page incorrect, please retake']);
+    expect([run.c.phase, run.c.showWrongPageHint, run.c.showPartsMenuHint, run.c.logs.at(-1)]).toEqual([
+      'instruction',
+      true,
+      false,
+      'Screenshot page incorrect, please retake',
+    ]);
     await screenshotAndReturn(run, screenshotExamples.aboutWithPartsEntry.text);
     expect([run.c.phase, run.c.showWrongPageHint, run.c.showPartsMenuHint, run.c.logs.at(-1)]).toEqual([
       'instruction',
@@ -216,13 +256,21 @@ describe('what an analysis leads to', () => {
   it('logs the conditions in the language loaded last', async () => {
     const run = await begin({ texts: AppLocalizationsZhTw });
     await screenshotAndReturn(run, screenshotExamples.replacedPart.text);
-    expect(run.c.logs.slice(-4)).toEqual(['Battery: Apple 原廠零件', 'Display: 未知零件（副廠）', 'Camera: 原裝（從未更換）', 'Repair History: Yes']);
+    expect(run.c.logs.slice(-4)).toEqual([
+      'Battery: Apple 原廠零件',
+      'Display: 未知零件（副廠）',
+      'Camera: 原裝（從未更換）',
+      'Repair History: Yes',
+    ]);
     run.c.confirmResult();
     expect(run.reports[0]).toMatchObject({ passed: false, score: 0, message: '檢測到非原廠零件', skipped: false });
   });
 
   it.each([
-    ['an About page of a phone never repaired', ['About', 'Name  iPhone', 'iOS Version  17.4', 'Model Name  iPhone 13', 'Serial Number  G6TZK1ABN72Q'].join('\n')],
+    [
+      'an About page of a phone never repaired',
+      ['About', 'Name  iPhone', 'iOS Version  17.4', 'Model Name  iPhone 13', 'Serial Number  G6TZK1ABN72Q'].join('\n'),
+    ],
     ['a used battery alone', ['Parts and Service History', 'Battery    Used Part'].join('\n')],
   ])('%s passes', async (_label, text) => {
     const run = await begin();
@@ -257,19 +305,34 @@ describe('what an analysis leads to', () => {
     const run = await begin();
     await screenshotAndReturn(run, screenshotExamples.replacedPart.text);
     run.c.reverify();
-    expect([run.c.phase, run.c.partsStatus, run.c.screenshotFile, run.c.showPartsMenuHint, run.c.showWrongPageHint]).toEqual(['instruction', null, null, false, false]);
+    expect([
+      run.c.phase,
+      run.c.partsStatus,
+      run.c.screenshotFile,
+      run.c.showPartsMenuHint,
+      run.c.showWrongPageHint,
+    ]).toEqual(['instruction', null, null, false, false]);
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
     run.c.confirmResult();
     const logs = run.reports[0]!.logs;
     expect(logs.filter((l) => l.startsWith('Recorded leave time'))).toHaveLength(2);
-    expect(logs.filter((l) => l.startsWith('Display: '))).toEqual(['Display: Unknown Part (Non-Genuine)', 'Display: Genuine Apple Part']);
+    expect(logs.filter((l) => l.startsWith('Display: '))).toEqual([
+      'Display: Unknown Part (Non-Genuine)',
+      'Display: Genuine Apple Part',
+    ]);
     expect(run.reports[0]).toMatchObject({ passed: true, score: 100 });
   });
 });
 
 describe('after the result or the screen is gone', () => {
   it('a skip while the analysis runs: its outcome leaves the screen as it is', async () => {
-    const run = await begin({ setup: (sim) => sim.script('textRecognition.recognizeText', reply.delay(2_000, reply.value(screenshotExamples.genuineParts.text))) });
+    const run = await begin({
+      setup: (sim) =>
+        sim.script(
+          'textRecognition.recognizeText',
+          reply.delay(2_000, reply.value(screenshotExamples.genuineParts.text)),
+        ),
+    });
     run.c.startCapture();
     await settle(1_000);
     run.sim.photoLibrary.addPhoto();
@@ -285,7 +348,9 @@ describe('after the result or the screen is gone', () => {
   });
 
   it('gone before the permission answer: nothing changes, nothing is reported, the resume is no longer heard', async () => {
-    const run = await begin({ setup: (sim) => sim.script('photoLibrary.requestPermission', reply.delay(1_000, reply.value('authorized'))) });
+    const run = await begin({
+      setup: (sim) => sim.script('photoLibrary.requestPermission', reply.delay(1_000, reply.value('authorized'))),
+    });
     run.unmount();
     await settle(1_000);
     expect(run.c.phase).toBe('requestingPermission');

@@ -15,7 +15,14 @@ import type { PhotoAccess, PhotoEntry } from '../../native/photo_library';
 import { phone } from '../../native/registry';
 import type { ImageFile } from '../../native/text_recognition';
 import { Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
-import { ALBUM_ITEMS_READ, analysisOutcome, conditionLooks, crossItemFailuresOf, screenshotsInWindow, verdictOf } from './parts_verification_rules';
+import {
+  ALBUM_ITEMS_READ,
+  analysisOutcome,
+  conditionLooks,
+  crossItemFailuresOf,
+  screenshotsInWindow,
+  verdictOf,
+} from './parts_verification_rules';
 
 /** A condition's log text in the set loaded last, English before any. */
 const conditionLog = (s: PartsStatus, part: 'battery' | 'display' | 'camera'): string => {
@@ -160,12 +167,18 @@ export class PartsVerificationController implements ScreenController {
     }
     if (!this.live) return;
     this.partsStatus = status;
-    this.logs.push(`Battery: ${conditionLog(status, 'battery')}`, `Display: ${conditionLog(status, 'display')}`, `Camera: ${conditionLog(status, 'camera')}`, `Repair History: ${status.hasRepairHistory ? 'Yes' : 'No'}`);
+    this.logs.push(
+      `Battery: ${conditionLog(status, 'battery')}`,
+      `Display: ${conditionLog(status, 'display')}`,
+      `Camera: ${conditionLog(status, 'camera')}`,
+      `Repair History: ${status.hasRepairHistory ? 'Yes' : 'No'}`,
+    );
     const outcome = analysisOutcome(status);
     this.showWrongPageHint = outcome === 'wrongPage';
     this.showPartsMenuHint = outcome === 'partsMenuOnly';
     if (outcome === 'wrongPage') this.logs.push('Screenshot page incorrect, please retake');
-    if (outcome === 'partsMenuOnly') this.logs.push('Detected "Parts and Service History" option, please enter that page and retake screenshot');
+    if (outcome === 'partsMenuOnly')
+      this.logs.push('Detected "Parts and Service History" option, please enter that page and retake screenshot');
     this.moveTo(outcome === 'result' ? VerificationPhase.result : VerificationPhase.instruction);
   }
 
@@ -207,7 +220,9 @@ export class PartsVerificationController implements ScreenController {
         `[Check] isCorrectPage: ${status.isCorrectPage}, hasPartsMenuOption: ${status.hasPartsMenuOption}, isPartsAndServicePage: ${status.isPartsAndServicePage}, allGenuine: ${status.allGenuine}, allNotFound: ${status.allNotFound}, hasIssue: ${status.hasIssue}`,
       );
     }
-    debugPrint(`[Check] ${status === null ? 'no status → not passed' : status.allGenuine ? 'allGenuine → passed' : 'hasIssue → not passed'}${skipped ? ' (skipped)' : ''}`);
+    debugPrint(
+      `[Check] ${status === null ? 'no status → not passed' : status.allGenuine ? 'allGenuine → passed' : 'hasIssue → not passed'}${skipped ? ' (skipped)' : ''}`,
+    );
     const crossItemFailures = crossItemFailuresOf(status);
     if (crossItemFailures.size > 0) {
       this.logs.push('Parts record: Face ID marked as faulty by Apple');

@@ -10,7 +10,6 @@ import type { PhotoEntry } from '../../native/photo_library';
 /** The test's own texts; every full text set holds them. */
 export type PartsTexts = typeof en;
 
-
 /** Items read from each album for the lookup. */
 export const ALBUM_ITEMS_READ = 100;
 
@@ -22,7 +21,9 @@ export const FACE_ID_FAULT_TEXT = 'Apple 零件與維修紀錄顯示 Face ID 有
 export function screenshotsInWindow(items: readonly PhotoEntry[], leave: Date, back: Date): PhotoEntry[] {
   const from = leave.getTime();
   const to = back.getTime();
-  return items.filter((i) => i.createdAt.getTime() > from && i.createdAt.getTime() < to).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  return items
+    .filter((i) => i.createdAt.getTime() > from && i.createdAt.getTime() < to)
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 
 /** Where an analysis leads: the instructions with a hint, or the result. */
@@ -46,12 +47,37 @@ export interface ConditionLook {
 }
 
 export const conditionLooks: Readonly<Record<PartCondition, ConditionLook>> = {
-  genuine: { text: (t) => t.partsConditionGenuine, logText: (t) => t.partsLogGenuine, color: TEAL, icon: 'check-circle' },
-  unknown: { text: (t) => t.partsConditionUnknown, logText: (t) => t.partsLogUnknown, color: ORANGE, icon: 'question-mark' },
-  nonGenuine: { text: (t) => t.partsConditionNonGenuine, logText: (t) => t.partsLogNonGenuine, color: RED, icon: 'cancel' },
-  notFound: { text: (t) => t.partsConditionNotFound, logText: (t) => t.partsLogNotFound, color: TEAL, icon: 'check-circle' },
+  genuine: {
+    text: (t) => t.partsConditionGenuine,
+    logText: (t) => t.partsLogGenuine,
+    color: TEAL,
+    icon: 'check-circle',
+  },
+  unknown: {
+    text: (t) => t.partsConditionUnknown,
+    logText: (t) => t.partsLogUnknown,
+    color: ORANGE,
+    icon: 'question-mark',
+  },
+  nonGenuine: {
+    text: (t) => t.partsConditionNonGenuine,
+    logText: (t) => t.partsLogNonGenuine,
+    color: RED,
+    icon: 'cancel',
+  },
+  notFound: {
+    text: (t) => t.partsConditionNotFound,
+    logText: (t) => t.partsLogNotFound,
+    color: TEAL,
+    icon: 'check-circle',
+  },
   used: { text: (t) => t.partsConditionUsed, logText: (t) => t.partsLogUsed, color: ORANGE, icon: 'recycling' },
-  service: { text: (t) => t.partsConditionService, logText: (t) => t.partsLogService, color: TEAL, icon: 'check-circle' },
+  service: {
+    text: (t) => t.partsConditionService,
+    logText: (t) => t.partsLogService,
+    color: TEAL,
+    icon: 'check-circle',
+  },
   fault: { text: (t) => t.partsConditionFault, logText: (t) => t.partsLogFault, color: RED, icon: 'error' },
 };
 
@@ -70,7 +96,9 @@ export function partRows(s: PartsStatus): PartRow[] {
     { key: 'nfc', name: () => 'NFC', condition: s.nfc },
     { key: 'faceId', name: () => 'Face ID', condition: s.faceId },
   ];
-  return rows.filter((r) => r.key === 'battery' || r.key === 'display' || r.key === 'camera' || r.condition !== PartCondition.notFound);
+  return rows.filter(
+    (r) => r.key === 'battery' || r.key === 'display' || r.key === 'camera' || r.condition !== PartCondition.notFound,
+  );
 }
 
 export interface SummaryLook {
@@ -81,7 +109,8 @@ export interface SummaryLook {
 
 export function summaryLook(s: PartsStatus): SummaryLook {
   if (s.allGenuine) return { text: (t) => t.partsAllGenuine, color: TEAL, icon: 'check-circle' };
-  if (s.conditions.includes(PartCondition.used)) return { text: (t) => t.partsFoundUsed, color: ORANGE, icon: 'recycling' };
+  if (s.conditions.includes(PartCondition.used))
+    return { text: (t) => t.partsFoundUsed, color: ORANGE, icon: 'recycling' };
   return { text: (t) => t.partsFoundNonGenuine, color: RED, icon: 'cancel' };
 }
 
@@ -93,7 +122,9 @@ export interface Verdict {
 
 /** Used, service and never-replaced parts count as genuine; without a status there is nothing to pass. */
 export function verdictOf(s: PartsStatus | null, t: PartsTexts): Verdict {
-  return s?.allGenuine ? { passed: true, score: 100, message: t.partsAllGenuine } : { passed: false, score: 0, message: t.partsNonGenuineDetected };
+  return s?.allGenuine
+    ? { passed: true, score: 100, message: t.partsAllGenuine }
+    : { passed: false, score: 0, message: t.partsNonGenuineDetected };
 }
 
 /** The Face ID item fails too when Apple marks Face ID as faulty. */

@@ -2,7 +2,16 @@
 // phase and the buttons under it. The run (parts_verification_controller.ts)
 // holds every step.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Image, PanResponder, Pressable, ScrollView, View, type GestureResponderEvent, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  View,
+  type GestureResponderEvent,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
 import { AppIcon, type AppIconName } from '../../app/widgets/app_icon';
@@ -47,7 +56,10 @@ function header(t: AppLocalizations, c: PartsVerificationController): { title: s
     case VerificationPhase.analyzing:
       return { title: t.partsAnalyzingTitle, subtitle: t.partsAnalyzingSubtitle };
     case VerificationPhase.result:
-      return { title: t.partsResultTitle, subtitle: c.partsStatus?.allGenuine ? t.partsAllGenuine : t.partsNonGenuineFound };
+      return {
+        title: t.partsResultTitle,
+        subtitle: c.partsStatus?.allGenuine ? t.partsAllGenuine : t.partsNonGenuineFound,
+      };
     case VerificationPhase.error:
       return { title: t.partsErrorTitle, subtitle: t.partsPleaseRetry };
   }
@@ -57,11 +69,22 @@ const TITLE_SIZE = 22;
 
 function Header(props: { title: string | null; subtitle: string }) {
   return (
-    <View testID="parts-header" style={{ paddingHorizontal: 20, paddingTop: 20, paddingBottom: 12, alignItems: 'center', gap: 6 }}>
-      {props.title !== null ? <AppText style={{ fontSize: TITLE_SIZE, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{props.title}</AppText> : null}
+    <View
+      testID="parts-header"
+      style={{ paddingHorizontal: 20, paddingTop: 20, paddingBottom: 12, alignItems: 'center', gap: 6 }}
+    >
+      {props.title !== null ? (
+        <AppText style={{ fontSize: TITLE_SIZE, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+          {props.title}
+        </AppText>
+      ) : null}
       <AppText
         testID="parts-subtitle"
-        style={props.title === null ? { fontSize: TITLE_SIZE, fontWeight: '700', color: AppColors.text, textAlign: 'center' } : { fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
+        style={
+          props.title === null
+            ? { fontSize: TITLE_SIZE, fontWeight: '700', color: AppColors.text, textAlign: 'center' }
+            : { fontSize: 14, color: AppColors.muted, textAlign: 'center' }
+        }
       >
         {props.subtitle}
       </AppText>
@@ -80,16 +103,32 @@ function Spinner(props: { text: string }) {
 
 function Box(props: { color: string; title?: string; text: string; icon?: AppIconName; testID: string }) {
   return (
-    <View testID={props.testID} style={{ padding: 14, borderRadius: 12, borderWidth: 1, borderColor: tint(props.color, 0.6), backgroundColor: tint(props.color, 0.12), gap: 6 }}>
+    <View
+      testID={props.testID}
+      style={{
+        padding: 14,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: tint(props.color, 0.6),
+        backgroundColor: tint(props.color, 0.12),
+        gap: 6,
+      }}
+    >
       {props.title !== undefined ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           {props.icon ? <AppIcon name={props.icon} size={20} color={props.color} /> : null}
-          <AppText testID={`${props.testID}-title`} style={{ fontSize: 15, fontWeight: '700', color: props.color, flexShrink: 1 }}>
+          <AppText
+            testID={`${props.testID}-title`}
+            style={{ fontSize: 15, fontWeight: '700', color: props.color, flexShrink: 1 }}
+          >
             {props.title}
           </AppText>
         </View>
       ) : null}
-      <AppText testID={`${props.testID}-text`} style={{ fontSize: 13, lineHeight: 19, color: props.title !== undefined ? AppColors.text : props.color }}>
+      <AppText
+        testID={`${props.testID}-text`}
+        style={{ fontSize: 13, lineHeight: 19, color: props.title !== undefined ? AppColors.text : props.color }}
+      >
         {props.text}
       </AppText>
     </View>
@@ -101,7 +140,16 @@ function NumberedSteps(props: { steps: readonly string[]; testID: string }) {
     <View testID={props.testID} style={{ gap: 8 }}>
       {props.steps.map((s, i) => (
         <View key={i} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10 }}>
-          <View style={{ width: 22, height: 22, borderRadius: 11, backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' }}>
+          <View
+            style={{
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              backgroundColor: AppColors.accent,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <AppText style={{ fontSize: 12, fontWeight: '700', color: '#FFFFFF' }}>{String(i + 1)}</AppText>
           </View>
           <AppText style={{ flex: 1, fontSize: 14, lineHeight: 20, color: AppColors.text }}>{s}</AppText>
@@ -113,7 +161,17 @@ function NumberedSteps(props: { steps: readonly string[]; testID: string }) {
 
 function PathLine(props: { text: string }) {
   return (
-    <View testID="parts-path" style={{ flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8, backgroundColor: AppColors.surface }}>
+    <View
+      testID="parts-path"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 8,
+        padding: 12,
+        borderRadius: 8,
+        backgroundColor: AppColors.surface,
+      }}
+    >
       <AppIcon name="folder" size={18} color={AppColors.accent} />
       <AppText style={{ flex: 1, fontSize: 13, color: AppColors.accent }}>{props.text}</AppText>
     </View>
@@ -123,7 +181,9 @@ function PathLine(props: { text: string }) {
 /** The partner's picture of a step; in Chinese, and whenever the partner's fails, the app's own. */
 function StepPicture(props: { asset: 'iosRepair' | 'iosRepair2' }) {
   const t = useL10n();
-  const url = t.localeName.startsWith('zh') ? null : OrluImageAssets.instance.urlFor(OrluAsset[props.asset], t.localeName);
+  const url = t.localeName.startsWith('zh')
+    ? null
+    : OrluImageAssets.instance.urlFor(OrluAsset[props.asset], t.localeName);
   // a new address loads afresh
   return <StepPictureAt key={url ?? 'local'} asset={props.asset} url={url} />;
 }
@@ -133,7 +193,8 @@ function StepPictureAt(props: { asset: 'iosRepair' | 'iosRepair2'; url: string |
   const local = localPictures[props.asset];
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const style = { width: '100%' as const, aspectRatio: 3 / 4 };
-  if (url === null || state === 'failed') return <Image testID={`parts-picture-${props.asset}-local`} source={local} resizeMode="contain" style={style} />;
+  if (url === null || state === 'failed')
+    return <Image testID={`parts-picture-${props.asset}-local`} source={local} resizeMode="contain" style={style} />;
   return (
     <View style={[style, { alignItems: 'center', justifyContent: 'center' }]}>
       <Image
@@ -144,7 +205,9 @@ function StepPictureAt(props: { asset: 'iosRepair' | 'iosRepair2'; url: string |
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' ? <ActivityIndicator testID={`parts-picture-${props.asset}-loading`} color={AppColors.accent} /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator testID={`parts-picture-${props.asset}-loading`} color={AppColors.accent} />
+      ) : null}
     </View>
   );
 }
@@ -154,16 +217,40 @@ function InstructionView(props: { c: PartsVerificationController; t: AppLocaliza
   const hinted = c.showPartsMenuHint || c.showWrongPageHint;
   return (
     <View style={{ gap: 16 }}>
-      {c.showWrongPageHint ? <Box testID="parts-wrong-page" color={RED} icon="error" title={t.partsWrongPageTitle} text={t.partsWrongPageText} /> : null}
-      {c.showPartsMenuHint ? <Box testID="parts-menu-hint" color={ORANGE} icon="info" title={t.partsEnterPartsPageTitle} text={t.partsEnterPartsPageText} /> : null}
+      {c.showWrongPageHint ? (
+        <Box
+          testID="parts-wrong-page"
+          color={RED}
+          icon="error"
+          title={t.partsWrongPageTitle}
+          text={t.partsWrongPageText}
+        />
+      ) : null}
+      {c.showPartsMenuHint ? (
+        <Box
+          testID="parts-menu-hint"
+          color={ORANGE}
+          icon="info"
+          title={t.partsEnterPartsPageTitle}
+          text={t.partsEnterPartsPageText}
+        />
+      ) : null}
       {c.showPartsMenuHint ? null : <StepPicture asset="iosRepair" />}
       <StepPicture asset="iosRepair2" />
       <View style={{ padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, gap: 12 }}>
-        <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text }}>{hinted ? t.partsRetakeHeading : t.partsStepsHeading}</AppText>
+        <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text }}>
+          {hinted ? t.partsRetakeHeading : t.partsStepsHeading}
+        </AppText>
         <NumberedSteps testID="parts-steps" steps={c.showPartsMenuHint ? t.partsMenuSteps : t.partsSteps} />
       </View>
       <PathLine text={t.partsSettingsPath} />
-      <Box testID="parts-no-menu" color={TEAL} icon="help-outline" title={t.partsNoMenuTitle} text={t.partsNoMenuText} />
+      <Box
+        testID="parts-no-menu"
+        color={TEAL}
+        icon="help-outline"
+        title={t.partsNoMenuTitle}
+        text={t.partsNoMenuText}
+      />
       <Box testID="parts-ensure" color={ORANGE} text={t.partsEnsureComplete} />
     </View>
   );
@@ -173,18 +260,33 @@ function WaitingView(props: { t: AppLocalizations }) {
   const { t } = props;
   return (
     <View style={{ alignItems: 'center', gap: 16 }}>
-      <View style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: tint(AppColors.accent, 0.15), alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 96,
+          height: 96,
+          borderRadius: 48,
+          backgroundColor: tint(AppColors.accent, 0.15),
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="screenshot" size={48} color={AppColors.accent} />
       </View>
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{t.partsScreenshotInSettings}</AppText>
-      <View style={{ alignSelf: 'stretch', padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, gap: 12 }}>
+      <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+        {t.partsScreenshotInSettings}
+      </AppText>
+      <View
+        style={{ alignSelf: 'stretch', padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, gap: 12 }}
+      >
         <AppText style={{ fontSize: 15, fontWeight: '700', color: AppColors.text }}>{t.partsFollowPath}</AppText>
         <NumberedSteps testID="parts-waiting-steps" steps={t.partsWaitingSteps} />
       </View>
       <View style={{ alignSelf: 'stretch' }}>
         <PathLine text={t.partsAboutPath} />
       </View>
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.partsReturnAfterScreenshot}</AppText>
+      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+        {t.partsReturnAfterScreenshot}
+      </AppText>
     </View>
   );
 }
@@ -218,13 +320,19 @@ function ResultView(props: { c: PartsVerificationController; t: AppLocalizations
   };
   return (
     <View style={{ gap: 12 }}>
-      <View testID="parts-rows" style={{ paddingHorizontal: 16, paddingVertical: 6, borderRadius: 12, backgroundColor: AppColors.surface }}>
+      <View
+        testID="parts-rows"
+        style={{ paddingHorizontal: 16, paddingVertical: 6, borderRadius: 12, backgroundColor: AppColors.surface }}
+      >
         {partRows(s).map((r) => {
           const look = conditionLooks[r.condition];
           return (
             <Row key={r.key} testID={`parts-row-${r.key}`} icon={look.icon} color={look.color}>
               <AppText style={{ flex: 1, fontSize: 15, color: AppColors.text }}>{r.name(t)}</AppText>
-              <AppText testID={`parts-condition-${r.key}`} style={{ fontSize: 14, fontWeight: '600', color: look.color, textAlign: 'right', flexShrink: 1 }}>
+              <AppText
+                testID={`parts-condition-${r.key}`}
+                style={{ fontSize: 14, fontWeight: '600', color: look.color, textAlign: 'right', flexShrink: 1 }}
+              >
                 {look.text(t)}
               </AppText>
             </Row>
@@ -245,13 +353,30 @@ function ResultView(props: { c: PartsVerificationController; t: AppLocalizations
           </AppText>
         </Row>
       ) : null}
-      <View testID="parts-summary" style={{ flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: summary.color, backgroundColor: tint(summary.color, 0.12) }}>
+      <View
+        testID="parts-summary"
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 10,
+          padding: 14,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: summary.color,
+          backgroundColor: tint(summary.color, 0.12),
+        }}
+      >
         <AppIcon name={summary.icon} size={24} color={summary.color} />
         <AppText testID="parts-summary-text" style={{ flex: 1, fontSize: 15, fontWeight: '700', color: summary.color }}>
           {summary.text(t)}
         </AppText>
       </View>
-      <Pressable testID="parts-view-screenshot" accessibilityRole="button" onPress={openViewer} style={{ flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 10 }}>
+      <Pressable
+        testID="parts-view-screenshot"
+        accessibilityRole="button"
+        onPress={openViewer}
+        style={{ flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 10 }}
+      >
         <AppIcon name="image" size={18} color={AppColors.accent} />
         <AppText style={{ fontSize: 14, color: AppColors.accent }}>{t.partsViewScreenshot}</AppText>
       </Pressable>
@@ -307,7 +432,8 @@ class ZoomGesture {
         return;
       }
       if (Math.abs(gesture.dx) + Math.abs(gesture.dy) > 6) this.moved = true;
-      if (this.moved && this.pinchFrom === 0) this.set({ ...this.from, x: this.from.x + gesture.dx, y: this.from.y + gesture.dy });
+      if (this.moved && this.pinchFrom === 0)
+        this.set({ ...this.from, x: this.from.x + gesture.dx, y: this.from.y + gesture.dy });
     },
     onPanResponderRelease: () => {
       if (!this.moved) this.onTap();
@@ -334,12 +460,22 @@ function ZoomableScreenshot(props: { uri: string; onTap: () => void }) {
 
 function ScreenshotViewer(props: { file: ImageFile; t: AppLocalizations; onClose: () => void }) {
   return (
-    <View testID="parts-screenshot-dialog" style={{ flex: 1, alignSelf: 'stretch', backgroundColor: 'rgba(0, 0, 0, 0.87)' }}>
+    <View
+      testID="parts-screenshot-dialog"
+      style={{ flex: 1, alignSelf: 'stretch', backgroundColor: 'rgba(0, 0, 0, 0.87)' }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 }}>
-        <Pressable testID="parts-screenshot-close" accessibilityRole="button" onPress={props.onClose} style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          testID="parts-screenshot-close"
+          accessibilityRole="button"
+          onPress={props.onClose}
+          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+        >
           <AppIcon name="close" size={24} />
         </Pressable>
-        <AppText style={{ flex: 1, fontSize: 17, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>{props.t.partsOriginalScreenshot}</AppText>
+        <AppText style={{ flex: 1, fontSize: 17, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
+          {props.t.partsOriginalScreenshot}
+        </AppText>
         <View style={{ width: 48 }} />
       </View>
       <ZoomableScreenshot uri={imageFileUri(props.file)} onTap={props.onClose} />
@@ -380,22 +516,66 @@ function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizati
   const { c, t } = props;
   return (
     <View style={{ paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8, gap: 8 }}>
-      {c.phase === VerificationPhase.instruction ? <AppButton testID="parts-start" label={t.partsStartScreenshot} icon={<AppIcon name="camera-alt" size={20} />} height={56} onPressed={() => c.startCapture()} /> : null}
+      {c.phase === VerificationPhase.instruction ? (
+        <AppButton
+          testID="parts-start"
+          label={t.partsStartScreenshot}
+          icon={<AppIcon name="camera-alt" size={20} />}
+          height={56}
+          onPressed={() => c.startCapture()}
+        />
+      ) : null}
       {c.phase === VerificationPhase.waitingForScreenshot ? (
-        <AppButton testID="parts-screenshot-complete" label={t.partsScreenshotComplete} icon={<AppIcon name="check" size={20} />} height={56} onPressed={() => c.screenshotComplete()} />
+        <AppButton
+          testID="parts-screenshot-complete"
+          label={t.partsScreenshotComplete}
+          icon={<AppIcon name="check" size={20} />}
+          height={56}
+          onPressed={() => c.screenshotComplete()}
+        />
       ) : null}
       {c.phase === VerificationPhase.result ? (
         <View style={{ flexDirection: 'row', gap: 12 }}>
           <View style={{ flex: 1 }}>
-            <AppButton testID="parts-reverify" label={t.partsReverify} style={AppButtonStyle.secondary} icon={<AppIcon name="refresh" size={20} />} height={44} onPressed={() => c.reverify()} />
+            <AppButton
+              testID="parts-reverify"
+              label={t.partsReverify}
+              style={AppButtonStyle.secondary}
+              icon={<AppIcon name="refresh" size={20} />}
+              height={44}
+              onPressed={() => c.reverify()}
+            />
           </View>
           <View style={{ flex: 1 }}>
-            <AppButton testID="parts-confirm" label={t.partsConfirmResult} style={AppButtonStyle.success} icon={<AppIcon name="check" size={20} />} height={44} onPressed={() => c.confirmResult()} />
+            <AppButton
+              testID="parts-confirm"
+              label={t.partsConfirmResult}
+              style={AppButtonStyle.success}
+              icon={<AppIcon name="check" size={20} />}
+              height={44}
+              onPressed={() => c.confirmResult()}
+            />
           </View>
         </View>
       ) : null}
-      {c.phase === VerificationPhase.error ? <AppButton testID="parts-retry" label={t.partsRetry} icon={<AppIcon name="refresh" size={20} />} height={56} onPressed={() => c.retry()} /> : null}
-      {c.phase !== VerificationPhase.result ? <AppButton testID="parts-skip" label={t.partsSkipTest} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} /> : null}
+      {c.phase === VerificationPhase.error ? (
+        <AppButton
+          testID="parts-retry"
+          label={t.partsRetry}
+          icon={<AppIcon name="refresh" size={20} />}
+          height={56}
+          onPressed={() => c.retry()}
+        />
+      ) : null}
+      {c.phase !== VerificationPhase.result ? (
+        <AppButton
+          testID="parts-skip"
+          label={t.partsSkipTest}
+          style={AppButtonStyle.text}
+          height={44}
+          onPressed={() => c.skip()}
+        />
+      ) : null}
     </View>
   );
 }

@@ -17,7 +17,8 @@ export interface ProximityEvent {
 
 /** A map {"isNear", "synthetic"} or a bare bool; a key counts only when it holds exactly true. */
 export function parseProximityEvent(args: ChannelValue | undefined): ProximityEvent {
-  if (args !== null && typeof args === 'object' && !Array.isArray(args)) return { isNear: args.isNear === true, synthetic: args.synthetic === true };
+  if (args !== null && typeof args === 'object' && !Array.isArray(args))
+    return { isNear: args.isNear === true, synthetic: args.synthetic === true };
   return { isNear: args === true, synthetic: false };
 }
 
@@ -33,7 +34,11 @@ export function silenceReason(valueReceived: boolean): string {
 }
 
 /** The one line the countdown's end logs when no change was seen. */
-export function noChangeSummary(f: { readonly valueReceived: boolean; readonly wakeLockRetried: boolean; readonly systemManaged: boolean }): string {
+export function noChangeSummary(f: {
+  readonly valueReceived: boolean;
+  readonly wakeLockRetried: boolean;
+  readonly systemManaged: boolean;
+}): string {
   return (
     '整場未偵測到近↔遠變化' +
     (f.valueReceived ? '（收得到值，但值從未改變）' : '（完全沒有值）') +
@@ -44,7 +49,9 @@ export function noChangeSummary(f: { readonly valueReceived: boolean; readonly w
 }
 
 export function unsupportedLine(systemManaged: boolean): string {
-  return systemManaged ? 'Test complete: 系統託管的接近感應（支援 PROXIMITY_SCREEN_OFF_WAKE_LOCK 但無 TYPE_PROXIMITY）→ 未檢測，非故障' : 'Test complete: 無法存取接近感應器 → 未檢測';
+  return systemManaged
+    ? 'Test complete: 系統託管的接近感應（支援 PROXIMITY_SCREEN_OFF_WAKE_LOCK 但無 TYPE_PROXIMITY）→ 未檢測，非故障'
+    : 'Test complete: 無法存取接近感應器 → 未檢測';
 }
 
 /** 50 for each direction seen; 0 when skipped. */

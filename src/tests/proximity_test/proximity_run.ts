@@ -26,7 +26,16 @@ import {
 } from './proximity_rules';
 
 type Texts = typeof SensorTexts;
-type LogKey = 'proxLogStart' | 'proxLogStarting' | 'proxLogStarted' | 'proxLogNotSupported' | 'proxLogSensorInfo' | 'proxLogError' | 'proxLogNear' | 'proxLogFar' | 'proxLogTimeout';
+type LogKey =
+  | 'proxLogStart'
+  | 'proxLogStarting'
+  | 'proxLogStarted'
+  | 'proxLogNotSupported'
+  | 'proxLogSensorInfo'
+  | 'proxLogError'
+  | 'proxLogNear'
+  | 'proxLogFar'
+  | 'proxLogTimeout';
 
 export interface ProximityRunDeps {
   readonly channel: NativeChannel;
@@ -194,7 +203,13 @@ export class ProximityRun {
           limit = setTimeout(() => reject(new TimeLimitError(DIAGNOSTIC_LIMIT_MS)), DIAGNOSTIC_LIMIT_MS);
         }),
       ]);
-      if (method === 'getProximityDiagnostics' && answer !== null && typeof answer === 'object' && !Array.isArray(answer)) this.diagnostics = answer;
+      if (
+        method === 'getProximityDiagnostics' &&
+        answer !== null &&
+        typeof answer === 'object' &&
+        !Array.isArray(answer)
+      )
+        this.diagnostics = answer;
       this.diag(`[ProximityDiag] ${label}: ${valueText(answer)}`);
     } catch (e) {
       this.diag(`[ProximityDiag] ${label} 取得失敗: ${valueText(e)}`);
@@ -272,7 +287,9 @@ export class ProximityRun {
     this.changeDetected = true;
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
-    this.logs.push(`Proximity change detected (${this.baseline ? 'near→far' : 'far→near'})${this.wakeLockRetried ? '（wake lock 模式下）' : ''}`);
+    this.logs.push(
+      `Proximity change detected (${this.baseline ? 'near→far' : 'far→near'})${this.wakeLockRetried ? '（wake lock 模式下）' : ''}`,
+    );
     this.later(PASS_DELAY_MS, () => this.completeTest(true));
   }
 
@@ -284,7 +301,13 @@ export class ProximityRun {
       this.completeTest(true);
       return;
     }
-    this.logs.push(noChangeSummary({ valueReceived: this.valueReceived, wakeLockRetried: this.wakeLockRetried, systemManaged: this.hasSystemManagedProximity }));
+    this.logs.push(
+      noChangeSummary({
+        valueReceived: this.valueReceived,
+        wakeLockRetried: this.wakeLockRetried,
+        systemManaged: this.hasSystemManagedProximity,
+      }),
+    );
     this.completeTestAsUnsupported();
   }
 

@@ -18,7 +18,8 @@ async function monitoring(opts: TestScreenOptions = {}): Promise<TestScreenHarne
   return h;
 }
 
-const callsOf = (h: TestScreenHarness, method: string) => h.phone.callsTo(`${PROXIMITY_CHANNEL}#${method}`).map((c) => c.args ?? null);
+const callsOf = (h: TestScreenHarness, method: string) =>
+  h.phone.callsTo(`${PROXIMITY_CHANNEL}#${method}`).map((c) => c.args ?? null);
 const summaryOf = (h: TestScreenHarness) => h.result().logs.find((l) => l.startsWith('整場未偵測到近↔遠變化'));
 
 describe('proximity test: a real change passes', () => {
@@ -30,7 +31,13 @@ describe('proximity test: a real change passes', () => {
     expect(h.reports).toHaveLength(0);
     await h.advance(1);
     const r = h.result();
-    expect(r).toMatchObject({ passed: true, score: 100, message: 'Proximity sensor normal', isWarning: false, skipped: false });
+    expect(r).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Proximity sensor normal',
+      isWarning: false,
+      skipped: false,
+    });
     expect(h.reports[0]!.atMs).toBe(MONITORING_AT + 300);
     expect(r.logs).toEqual([
       'Proximity sensor test started',
@@ -48,7 +55,10 @@ describe('proximity test: a real change passes', () => {
   });
 
   it('a synthetic far is never the baseline: the first real value is, and only a change against it passes', async () => {
-    const h = await monitoring({ overrides: { proximity: { syntheticFar: true } }, setup: (p) => p.proximity.cover(true) });
+    const h = await monitoring({
+      overrides: { proximity: { syntheticFar: true } },
+      setup: (p) => p.proximity.cover(true),
+    });
     // the synthetic far lit "Further" and the real near became the baseline
     expect(h.screen.getByTestId('prox-dot-far').props.style.backgroundColor).toBe('#4ECDC4');
     await h.advance(100);
@@ -56,7 +66,13 @@ describe('proximity test: a real change passes', () => {
     await act(async () => h.phone.proximity.cover(false));
     await h.advance(300);
     expect(h.result()).toMatchObject({ passed: true, score: 100 });
-    expect(h.result().logs).toEqual(expect.arrayContaining(['Synthetic initial state (far) — 僅供 UI 顯示，不作為基準', 'Baseline: near', 'Proximity change detected (near→far)']));
+    expect(h.result().logs).toEqual(
+      expect.arrayContaining([
+        'Synthetic initial state (far) — 僅供 UI 顯示，不作為基準',
+        'Baseline: near',
+        'Proximity change detected (near→far)',
+      ]),
+    );
   });
 
   it('a change 100 ms before the countdown ends: the decided pass stands, reported once', async () => {
@@ -83,13 +99,17 @@ describe('proximity test: the silence restart', () => {
       expect(h.phone.proximity.wakeLock).toBe(true);
       expect(callsOf(h, 'startMonitoring')).toEqual([null, { holdWakeLock: true }]);
       expect(callsOf(h, 'stopMonitoring')).toHaveLength(1);
-      expect(debug.lines).toContain('[ProximityDiag] no change (收得到值但 2 秒內沒有任何變化) → retry with proximity wake lock');
+      expect(debug.lines).toContain(
+        '[ProximityDiag] no change (收得到值但 2 秒內沒有任何變化) → retry with proximity wake lock',
+      );
       await h.advance(30_000);
       const r = h.result();
       expect(r).toMatchObject({ passed: false, skipped: true, score: 0, message: 'Sensor unavailable' });
       expect(r.logs.filter((l) => l === restart)).toHaveLength(1);
       expect(r.logs).toContain('[ProximityDiag] wake lock 模式監聽已啟動 —— 請再遮一次');
-      expect(summaryOf(h)).toBe('整場未偵測到近↔遠變化（收得到值，但值從未改變），wake lock 模式也試過 → 未檢測，不判故障');
+      expect(summaryOf(h)).toBe(
+        '整場未偵測到近↔遠變化（收得到值，但值從未改變），wake lock 模式也試過 → 未檢測，不判故障',
+      );
       expect(r.logs.at(-1)).toBe('Test complete: 無法存取接近感應器 → 未檢測');
       expect(callsOf(h, 'startMonitoring')).toHaveLength(2);
       expect(h.reports[0]!.atMs).toBe(MONITORING_AT + 30_000);
@@ -108,7 +128,13 @@ describe('proximity test: the silence restart', () => {
     await act(async () => h.phone.proximity.cover(false));
     await h.advance(300);
     expect(h.result()).toMatchObject({ passed: true, score: 100 });
-    expect(h.result().logs).toEqual(expect.arrayContaining(['Baseline: far', 'Baseline（wake lock 模式重設）: near', 'Proximity change detected (near→far)（wake lock 模式下）']));
+    expect(h.result().logs).toEqual(
+      expect.arrayContaining([
+        'Baseline: far',
+        'Baseline（wake lock 模式重設）: near',
+        'Proximity change detected (near→far)（wake lock 模式下）',
+      ]),
+    );
   });
 
   it('only a synthetic far and then silence: skipped, "Further" lit, "no value at all"', async () => {
@@ -121,7 +147,14 @@ describe('proximity test: the silence restart', () => {
   });
 
   it('a restart that fails is logged once and the test goes on with the old baseline', async () => {
-    const h = await monitoring({ overrides: { proximity: { behaviour: 'unchanging' } }, setup: (p) => p.script(`${PROXIMITY_CHANNEL}#startMonitoring`, reply.sequence(reply.null(), reply.platform('BUSY', 'wake lock refused'))) });
+    const h = await monitoring({
+      overrides: { proximity: { behaviour: 'unchanging' } },
+      setup: (p) =>
+        p.script(
+          `${PROXIMITY_CHANNEL}#startMonitoring`,
+          reply.sequence(reply.null(), reply.platform('BUSY', 'wake lock refused')),
+        ),
+    });
     await h.advance(2500);
     expect(h.reports).toHaveLength(0);
     await h.advance(30_000);
@@ -132,26 +165,39 @@ describe('proximity test: the silence restart', () => {
   it('a phone whose system manages proximity itself: the summary says so and the last line is the system-managed one', async () => {
     const h = await monitoring({ overrides: { proximity: { behaviour: 'silent', wakeLockSupported: true } } });
     await h.advance(30_000);
-    expect(summaryOf(h)).toBe('整場未偵測到近↔遠變化（完全沒有值），wake lock 模式也試過；系統支援接近熄螢幕 → 多半是廠商虛擬方案 → 未檢測，不判故障');
-    expect(h.result().logs.at(-1)).toBe('Test complete: 系統託管的接近感應（支援 PROXIMITY_SCREEN_OFF_WAKE_LOCK 但無 TYPE_PROXIMITY）→ 未檢測，非故障');
+    expect(summaryOf(h)).toBe(
+      '整場未偵測到近↔遠變化（完全沒有值），wake lock 模式也試過；系統支援接近熄螢幕 → 多半是廠商虛擬方案 → 未檢測，不判故障',
+    );
+    expect(h.result().logs.at(-1)).toBe(
+      'Test complete: 系統託管的接近感應（支援 PROXIMITY_SCREEN_OFF_WAKE_LOCK 但無 TYPE_PROXIMITY）→ 未檢測，非故障',
+    );
   });
 });
 
 describe('proximity test: a sensor that cannot be reached', () => {
   it('"isSupported" false: "Sensor unavailable" 2 s later, without waiting for the countdown', async () => {
     const h = await monitoring({ overrides: { proximity: { reachable: false } } });
-    expect(h.screen.getByTestId('prox-error').props.children).toBe('Cannot access proximity sensor (may be under-display sensor)');
+    expect(h.screen.getByTestId('prox-error').props.children).toBe(
+      'Cannot access proximity sensor (may be under-display sensor)',
+    );
     await h.advance(1999);
     expect(h.reports).toHaveLength(0);
     await h.advance(1);
     expect(h.result()).toMatchObject({ passed: false, skipped: true, score: 0, message: 'Sensor unavailable' });
     expect(h.reports[0]!.atMs).toBe(MONITORING_AT + 2000);
-    expect(h.result().logs.slice(-3)).toEqual(['Cannot access proximity sensor', expect.stringMatching(/^Sensor info: \{name: TMD2755/), 'Test complete: 無法存取接近感應器 → 未檢測']);
+    expect(h.result().logs.slice(-3)).toEqual([
+      'Cannot access proximity sensor',
+      expect.stringMatching(/^Sensor info: \{name: TMD2755/),
+      'Test complete: 無法存取接近感應器 → 未檢測',
+    ]);
     expect(callsOf(h, 'startMonitoring')).toHaveLength(0);
   });
 
   it('SENSOR_NOT_AVAILABLE from "startMonitoring": "Sensor unavailable" after 2 s', async () => {
-    const h = await monitoring({ setup: (p) => p.script(`${PROXIMITY_CHANNEL}#startMonitoring`, reply.platform('SENSOR_NOT_AVAILABLE', 'no sensor')) });
+    const h = await monitoring({
+      setup: (p) =>
+        p.script(`${PROXIMITY_CHANNEL}#startMonitoring`, reply.platform('SENSOR_NOT_AVAILABLE', 'no sensor')),
+    });
     expect(h.screen.getByText('Cannot access proximity sensor')).toBeTruthy();
     await h.advance(2000);
     expect(h.result()).toMatchObject({ skipped: true, message: 'Sensor unavailable' });
@@ -171,8 +217,17 @@ describe('proximity test: a sensor that cannot be reached', () => {
   });
 
   it('no native side at all: the diagnostics log their failures and the countdown ends it', async () => {
-    const methods = ['getProximityDiagnostics', 'probeWithProximityWakeLock', 'isSupported', 'getSensorInfo', 'startMonitoring', 'stopMonitoring'];
-    const h = await renderTestScreen('proximity', { setup: (p) => methods.forEach((m) => p.script(`${PROXIMITY_CHANNEL}#${m}`, reply.missing())) });
+    const methods = [
+      'getProximityDiagnostics',
+      'probeWithProximityWakeLock',
+      'isSupported',
+      'getSensorInfo',
+      'startMonitoring',
+      'stopMonitoring',
+    ];
+    const h = await renderTestScreen('proximity', {
+      setup: (p) => methods.forEach((m) => p.script(`${PROXIMITY_CHANNEL}#${m}`, reply.missing())),
+    });
     await h.advance(30_000);
     expect(h.result()).toMatchObject({ skipped: true, message: 'Sensor unavailable' });
     expect(h.result().logs.filter((l) => l.includes(' 取得失敗: '))).toHaveLength(2);
@@ -180,14 +235,18 @@ describe('proximity test: a sensor that cannot be reached', () => {
   });
 
   it('a diagnostic call that never answers gives up after 8 s; the countdown starts after the diagnostics', async () => {
-    const h = await renderTestScreen('proximity', { setup: (p) => p.script(`${PROXIMITY_CHANNEL}#probeWithProximityWakeLock`, reply.never()) });
+    const h = await renderTestScreen('proximity', {
+      setup: (p) => p.script(`${PROXIMITY_CHANNEL}#probeWithProximityWakeLock`, reply.never()),
+    });
     await h.advance(7999);
     expect(h.screen.queryByText('Remaining 30s')).toBeNull();
     await h.advance(1);
     expect(h.screen.getByText('Remaining 30s')).toBeTruthy();
     await act(async () => h.phone.proximity.cover(true));
     await h.advance(300);
-    expect(h.result().logs).toContain('[ProximityDiag] wake lock 探測 取得失敗: TimeoutException: TimeoutException after 8000 ms: no reply');
+    expect(h.result().logs).toContain(
+      '[ProximityDiag] wake lock 探測 取得失敗: TimeoutException: TimeoutException after 8000 ms: no reply',
+    );
     expect(h.result()).toMatchObject({ passed: true });
   });
 });
@@ -226,7 +285,9 @@ describe('proximity test: the user and the screen', () => {
     h.unmount();
     expect(h.phone.proximity.monitoring).toBe(false);
     expect(h.phone.channels.hasAppHandler(PROXIMITY_CHANNEL)).toBe(true);
-    await expect(h.phone.control.callApp(PROXIMITY_CHANNEL, 'onProximityChanged', { isNear: false, synthetic: false })).resolves.toBeUndefined();
+    await expect(
+      h.phone.control.callApp(PROXIMITY_CHANNEL, 'onProximityChanged', { isNear: false, synthetic: false }),
+    ).resolves.toBeUndefined();
     await h.advance(1000);
     expect(h.reports).toHaveLength(0);
   });

@@ -41,12 +41,34 @@ function useHandCycle(): Animated.Value {
 function PhoneFront(props: { near: boolean; label: string }) {
   const glow = props.near ? AMBER : GREY;
   return (
-    <View style={{ width: 140, height: 240, borderRadius: 24, borderWidth: 3, borderColor: GREY, backgroundColor: AppColors.surface, alignItems: 'center', paddingTop: 12 }}>
+    <View
+      style={{
+        width: 140,
+        height: 240,
+        borderRadius: 24,
+        borderWidth: 3,
+        borderColor: GREY,
+        backgroundColor: AppColors.surface,
+        alignItems: 'center',
+        paddingTop: 12,
+      }}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         <View testID="prox-earpiece" style={{ width: 40, height: 6, borderRadius: 3, backgroundColor: glow }} />
         <View testID="prox-sensor-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: glow }} />
       </View>
-      <View testID="prox-screen" style={{ flex: 1, alignSelf: 'stretch', margin: 10, borderRadius: 12, backgroundColor: props.near ? '#000000' : AppColors.raised, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID="prox-screen"
+        style={{
+          flex: 1,
+          alignSelf: 'stretch',
+          margin: 10,
+          borderRadius: 12,
+          backgroundColor: props.near ? '#000000' : AppColors.raised,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {props.near ? <AppIcon name="lock" size={32} color={AMBER} /> : null}
       </View>
       <AppText style={{ marginBottom: 10, fontSize: 12, color: props.near ? AMBER : GREY }}>{props.label}</AppText>
@@ -61,10 +83,28 @@ const handP = [...Array.from({ length: 11 }, (_, i) => 1 - easeInOut(i / 10)), 0
 
 function AnimatedHand(props: { near: boolean; cycle: Animated.Value }) {
   // the hand sits p × 80 − 60 from the picture's top
-  const offset = props.near ? -60 : props.cycle.interpolate({ inputRange: handInput, outputRange: handP.map((p) => p * 80 - 60) });
-  const opacity = props.near ? 1 : props.cycle.interpolate({ inputRange: [0, 0.4, 0.8, 1], outputRange: [0.6, 0.6, 1, 1] });
+  const offset = props.near
+    ? -60
+    : props.cycle.interpolate({ inputRange: handInput, outputRange: handP.map((p) => p * 80 - 60) });
+  const opacity = props.near
+    ? 1
+    : props.cycle.interpolate({ inputRange: [0, 0.4, 0.8, 1], outputRange: [0.6, 0.6, 1, 1] });
   return (
-    <Animated.View testID="prox-hand" style={{ position: 'absolute', top: 0, transform: [{ translateY: offset }], width: HAND, height: HAND, borderRadius: HAND / 2, backgroundColor: 'rgba(229, 162, 41, 0.25)', alignItems: 'center', justifyContent: 'center', opacity }}>
+    <Animated.View
+      testID="prox-hand"
+      style={{
+        position: 'absolute',
+        top: 0,
+        transform: [{ translateY: offset }],
+        width: HAND,
+        height: HAND,
+        borderRadius: HAND / 2,
+        backgroundColor: 'rgba(229, 162, 41, 0.25)',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity,
+      }}
+    >
       <AppIcon name="back-hand" size={44} color={AMBER} />
     </Animated.View>
   );
@@ -73,25 +113,49 @@ function AnimatedHand(props: { near: boolean; cycle: Animated.Value }) {
 function StatusDot(props: { label: string; lit: boolean; testID: string }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 }}>
-      <View testID={props.testID} style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: props.lit ? TEAL : GREY }} />
+      <View
+        testID={props.testID}
+        style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: props.lit ? TEAL : GREY }}
+      />
       <AppText style={{ marginLeft: 6, fontSize: 14, color: props.lit ? TEAL : GREY }}>{props.label}</AppText>
     </View>
   );
 }
 
 /** The text set loaded last (English before any): the localised log lines. */
-const logText = (key: keyof typeof englishTexts): string => L10nService.text((t) => t[key] as string, englishTexts[key] as string);
+const logText = (key: keyof typeof englishTexts): string =>
+  L10nService.text((t) => t[key] as string, englishTexts[key] as string);
 
 function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
   const timeout = useTestTimeout();
   const cycle = useHandCycle();
-  const run = useTestRun((redraw) => new ProximityRun({ channel: phone().channel(PROXIMITY_CHANNEL), timeout, texts: () => texts.current, logText, onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) =>
+      new ProximityRun({
+        channel: phone().channel(PROXIMITY_CHANNEL),
+        timeout,
+        texts: () => texts.current,
+        logText,
+        onComplete: props.onComplete,
+        redraw,
+      }),
+  );
   return (
     <View testID="proximity-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
-      <View style={{ alignSelf: 'stretch', alignItems: 'center', padding: 16, borderRadius: 12, backgroundColor: AppColors.surface }}>
-        <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>{t.proxInstruction}</AppText>
+      <View
+        style={{
+          alignSelf: 'stretch',
+          alignItems: 'center',
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: AppColors.surface,
+        }}
+      >
+        <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+          {t.proxInstruction}
+        </AppText>
         <AppText style={{ marginTop: 6, fontSize: 14, color: GREY, textAlign: 'center' }}>{t.proxHint}</AppText>
         <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
       </View>
@@ -106,7 +170,10 @@ function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </View>
       </View>
       {run.errorText !== null ? (
-        <AppText testID="prox-error" style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
+        <AppText
+          testID="prox-error"
+          style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}
+        >
           {run.errorText}
         </AppText>
       ) : null}

@@ -16,9 +16,19 @@ export const agingColors: readonly number[] = [0xffffffff, 0xff8c8c8c, 0xff00000
 
 export const AgingIssue = { burnIn: 'burnIn', yellowing: 'yellowing', spots: 'spots', uneven: 'uneven' } as const;
 export type AgingIssue = (typeof AgingIssue)[keyof typeof AgingIssue];
-export const agingIssues: readonly AgingIssue[] = [AgingIssue.burnIn, AgingIssue.yellowing, AgingIssue.spots, AgingIssue.uneven];
+export const agingIssues: readonly AgingIssue[] = [
+  AgingIssue.burnIn,
+  AgingIssue.yellowing,
+  AgingIssue.spots,
+  AgingIssue.uneven,
+];
 
-const labelKeys = { burnIn: 'agingIssueBurnIn', yellowing: 'agingIssueYellowing', spots: 'agingIssueSpots', uneven: 'agingIssueUneven' } as const;
+const labelKeys = {
+  burnIn: 'agingIssueBurnIn',
+  yellowing: 'agingIssueYellowing',
+  spots: 'agingIssueSpots',
+  uneven: 'agingIssueUneven',
+} as const;
 
 /** The issue's label in the screen's language. */
 export function issueLabel(t: AppLocalizations, key: AgingIssue): string {
@@ -131,8 +141,20 @@ export class ScreenAgingRun extends TestRun {
     const keys = this.selected;
     this.log(normal ? 'Operator: no defect' : `Operator reported: ${keys.join(', ')}`);
     const t = this.texts();
-    const message = normal ? t.agingPassedMessage : `${t.agingFailedPrefix}${keys.map((k) => issueLabel(t, k)).join(t.agingIssueSeparator)}`;
-    this.onComplete(new TestResult({ passed: normal, score: normal ? 100 : 0, message, logs: this.logs, durationMs: this.elapsedMs, isWarning: false, skipped: false }));
+    const message = normal
+      ? t.agingPassedMessage
+      : `${t.agingFailedPrefix}${keys.map((k) => issueLabel(t, k)).join(t.agingIssueSeparator)}`;
+    this.onComplete(
+      new TestResult({
+        passed: normal,
+        score: normal ? 100 : 0,
+        message,
+        logs: this.logs,
+        durationMs: this.elapsedMs,
+        isWarning: false,
+        skipped: false,
+      }),
+    );
   }
 
   skip(): void {

@@ -8,7 +8,8 @@ import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localiz
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(resetAppSettings);
 
-const colourNow = (h: TestScreenHarness) => StyleSheet.flatten(h.screen.getByTestId('aging-color').props.style).backgroundColor;
+const colourNow = (h: TestScreenHarness) =>
+  StyleSheet.flatten(h.screen.getByTestId('aging-color').props.style).backgroundColor;
 const disabled = (h: TestScreenHarness, id: string) => h.screen.getByTestId(id).props.accessibilityState.disabled;
 
 async function viewAll(h: TestScreenHarness): Promise<string[]> {
@@ -33,7 +34,11 @@ describe('the screen-ageing check', () => {
     expect([disabled(h, 'aging-defects'), disabled(h, 'aging-normal')]).toEqual([true, false]);
     await h.press('Normal, no aging');
     expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Display normal, no aging', skipped: false });
-    expect(h.result().logs).toEqual(['Screen aging test: 6 full-screen colours', 'All colours viewed', 'Operator: no defect']);
+    expect(h.result().logs).toEqual([
+      'Screen aging test: 6 full-screen colours',
+      'All colours viewed',
+      'Operator: no defect',
+    ]);
   });
 
   it.each([
@@ -84,4 +89,3 @@ describe('the screen-ageing check', () => {
     expect(left.phone.systemUi.uiMode.mode).toBe('edgeToEdge');
   });
 });
-

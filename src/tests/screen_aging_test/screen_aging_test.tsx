@@ -11,8 +11,14 @@ import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { AgingPhase, agingColors, agingIssues, issueLabel, ScreenAgingRun, type AgingPalette } from './screen_aging_run';
-
+import {
+  AgingPhase,
+  agingColors,
+  agingIssues,
+  issueLabel,
+  ScreenAgingRun,
+  type AgingPalette,
+} from './screen_aging_run';
 
 export class ScreenAgingTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -27,7 +33,14 @@ function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void
   const p = run.palette;
 
   if (run.phase === AgingPhase.viewing) {
-    return <Pressable testID="aging-color" accessibilityRole="button" style={{ flex: 1, backgroundColor: argb(agingColors[run.index]!) }} onPress={() => run.next()} />;
+    return (
+      <Pressable
+        testID="aging-color"
+        accessibilityRole="button"
+        style={{ flex: 1, backgroundColor: argb(agingColors[run.index]!) }}
+        onPress={() => run.next()}
+      />
+    );
   }
   if (run.phase === AgingPhase.intro) {
     return (
@@ -37,11 +50,26 @@ function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void
           <BOTag text={t.agingManualChip} color={p.caution} small />
         </View>
         <View style={[styles.card, { backgroundColor: argb(p.card), borderColor: argb(p.border) }]}>
-          <AppText style={[styles.paragraphs, { color: argb(p.secondaryText) }]}>{`${t.agingIntroFirst}\n\n${t.agingIntroSecond}`}</AppText>
+          <AppText
+            style={[styles.paragraphs, { color: argb(p.secondaryText) }]}
+          >{`${t.agingIntroFirst}\n\n${t.agingIntroSecond}`}</AppText>
         </View>
         <View style={styles.bottom}>
-          <AgingButton palette={p} testID="aging-start" label={t.agingStart} color={p.accent} filled onPress={() => run.startViewing()} />
-          <AgingButton palette={p} testID="aging-skip" label={t.agingSkip} color={p.secondaryText} onPress={() => run.skip()} />
+          <AgingButton
+            palette={p}
+            testID="aging-start"
+            label={t.agingStart}
+            color={p.accent}
+            filled
+            onPress={() => run.startViewing()}
+          />
+          <AgingButton
+            palette={p}
+            testID="aging-skip"
+            label={t.agingSkip}
+            color={p.secondaryText}
+            onPress={() => run.skip()}
+          />
         </View>
       </SafeAreaView>
     );
@@ -54,22 +82,65 @@ function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void
       <AppText style={[styles.hint, { color: argb(p.faintText) }]}>{t.agingHint}</AppText>
       <View style={styles.chips}>
         {agingIssues.map((key) => (
-          <IssueChip key={key} palette={p} testID={`aging-issue-${key}`} label={issueLabel(t, key)} selected={ticked.includes(key)} onPress={() => run.toggle(key)} />
+          <IssueChip
+            key={key}
+            palette={p}
+            testID={`aging-issue-${key}`}
+            label={issueLabel(t, key)}
+            selected={ticked.includes(key)}
+            onPress={() => run.toggle(key)}
+          />
         ))}
       </View>
       <View style={styles.bottom}>
-        <AgingButton palette={p} testID="aging-defects" label={any ? t.agingReportDefects(ticked.length) : t.agingDefective} color={p.bad} filled={any} onPress={any ? () => run.finish(false) : null} />
-        <AgingButton palette={p} testID="aging-normal" label={t.agingNormal} color={p.good} filled={!any} onPress={any ? null : () => run.finish(true)} />
+        <AgingButton
+          palette={p}
+          testID="aging-defects"
+          label={any ? t.agingReportDefects(ticked.length) : t.agingDefective}
+          color={p.bad}
+          filled={any}
+          onPress={any ? () => run.finish(false) : null}
+        />
+        <AgingButton
+          palette={p}
+          testID="aging-normal"
+          label={t.agingNormal}
+          color={p.good}
+          filled={!any}
+          onPress={any ? null : () => run.finish(true)}
+        />
       </View>
     </SafeAreaView>
   );
 }
 
-function AgingButton(props: { palette: AgingPalette; testID: string; label: string; color: number; filled?: boolean; onPress: (() => void) | null }) {
-  return <BOButton testID={props.testID} label={props.label} color={props.color} filled={props.filled} ink={props.palette.background} onPress={props.onPress} />;
+function AgingButton(props: {
+  palette: AgingPalette;
+  testID: string;
+  label: string;
+  color: number;
+  filled?: boolean;
+  onPress: (() => void) | null;
+}) {
+  return (
+    <BOButton
+      testID={props.testID}
+      label={props.label}
+      color={props.color}
+      filled={props.filled}
+      ink={props.palette.background}
+      onPress={props.onPress}
+    />
+  );
 }
 
-function IssueChip(props: { palette: AgingPalette; testID: string; label: string; selected: boolean; onPress: () => void }) {
+function IssueChip(props: {
+  palette: AgingPalette;
+  testID: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const p = props.palette;
   const on = props.selected;
   return (
@@ -78,7 +149,12 @@ function IssueChip(props: { palette: AgingPalette; testID: string; label: string
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
       onPress={props.onPress}
-      style={[styles.chip, on ? { backgroundColor: withAlpha(p.bad, 0x22), borderColor: argb(p.bad) } : { backgroundColor: argb(p.card), borderColor: argb(p.border) }]}
+      style={[
+        styles.chip,
+        on
+          ? { backgroundColor: withAlpha(p.bad, 0x22), borderColor: argb(p.bad) }
+          : { backgroundColor: argb(p.card), borderColor: argb(p.border) },
+      ]}
     >
       <AppIcon name={on ? 'check-box' : 'check-box-outline-blank'} size={18} color={argb(on ? p.bad : p.faintText)} />
       <AppText style={[styles.chipLabel, { color: argb(on ? p.bad : p.text) }]}>{props.label}</AppText>

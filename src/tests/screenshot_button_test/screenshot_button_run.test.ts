@@ -15,9 +15,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function started(opts: { volumeButtonsFailed?: boolean; overrides?: ProfileOverrides } = {}): Promise<ScreenshotButtonRun> {
+async function started(
+  opts: { volumeButtonsFailed?: boolean; overrides?: ProfileOverrides } = {},
+): Promise<ScreenshotButtonRun> {
   sim = installSimulatedPhone('phone', { overrides: opts.overrides });
-  const run = new ScreenshotButtonRun((r) => reports.push(r), opts.volumeButtonsFailed ?? false, () => AppLocalizationsEn);
+  const run = new ScreenshotButtonRun(
+    (r) => reports.push(r),
+    opts.volumeButtonsFailed ?? false,
+    () => AppLocalizationsEn,
+  );
   run.start();
   await jest.advanceTimersByTimeAsync(0);
   return run;
@@ -78,7 +84,10 @@ describe('the power button run, lock cycle', () => {
   it('with a failed volume test: no screenshot question; with a passcode only the wake counts, even alone', async () => {
     const run = await started({ volumeButtonsFailed: true });
     expect(sim.callsTo('torvexa.diagnostic/lock_events#supportsScreenshotDetection')).toEqual([]);
-    expect(run.logs.slice(1)).toEqual(['Mode: lock cycle (volume up already failed, screenshot unavailable)', 'Device has passcode -> strict lock signal only']);
+    expect(run.logs.slice(1)).toEqual([
+      'Mode: lock cycle (volume up already failed, screenshot unavailable)',
+      'Device has passcode -> strict lock signal only',
+    ]);
     sim.lifecycle.goToBackground();
     await advance(2_000);
     sim.lifecycle.returnToForeground();
@@ -110,7 +119,12 @@ describe('the power button run, lock cycle', () => {
     sim.keys.press('power');
     await advance(20_000);
     expect(reports[0]).toMatchObject({ passed: false, score: 50, message: 'Test timeout' });
-    expect(reports[0]!.logs.slice(-4)).toEqual(['Test timeout', 'Test timeout', 'Screen off: detected', 'Screen on: not detected']);
+    expect(reports[0]!.logs.slice(-4)).toEqual([
+      'Test timeout',
+      'Test timeout',
+      'Screen off: detected',
+      'Screen on: not detected',
+    ]);
 
     const run = await started();
     run.skip();

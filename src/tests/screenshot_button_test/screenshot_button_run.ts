@@ -53,7 +53,11 @@ export class ScreenshotButtonRun extends TwoStageRun {
   protected onStart(): void {
     this.lifecycleSub = phone().lifecycle.onChange((s) => this.onLifecycle(s));
     this.log('Power button test started');
-    this.log(this.volumeButtonsFailed ? 'Mode: lock cycle (volume up already failed, screenshot unavailable)' : 'Mode: screenshot — pending OS support / model check');
+    this.log(
+      this.volumeButtonsFailed
+        ? 'Mode: lock cycle (volume up already failed, screenshot unavailable)'
+        : 'Mode: screenshot — pending OS support / model check',
+    );
     this.startCountdown(COUNTDOWN_S, () => this.complete(false));
     void this.prepare();
   }
@@ -70,13 +74,21 @@ export class ScreenshotButtonRun extends TwoStageRun {
     if (!this.volumeButtonsFailed) {
       this.screenshotSupported = await LockEvents.supportsScreenshotDetection();
       if (!this.mounted) return;
-      this.log(this.screenshotSupported ? 'Screenshot detection supported' : 'Screenshot detection NOT supported on this OS -> fall back to lock cycle');
+      this.log(
+        this.screenshotSupported
+          ? 'Screenshot detection supported'
+          : 'Screenshot detection NOT supported on this OS -> fall back to lock cycle',
+      );
       debugPrint(`[PowerButton] screenshot detection supported=${this.screenshotSupported}`);
     }
     if (this.mode === 'lockCycle') {
       this.hasPasscode = await LockEvents.hasDevicePasscode();
       if (!this.mounted) return;
-      this.log(this.hasPasscode ? 'Device has passcode -> strict lock signal only' : 'Device has no passcode -> fall back to lifecycle detection');
+      this.log(
+        this.hasPasscode
+          ? 'Device has passcode -> strict lock signal only'
+          : 'Device has no passcode -> fall back to lifecycle detection',
+      );
     } else {
       this.log(`Screenshot combo: ${this.combo}`);
       debugPrint(`[PowerButton] screenshot combo: ${this.combo}`);
@@ -136,7 +148,11 @@ export class ScreenshotButtonRun extends TwoStageRun {
   }
 
   protected summaryLines(passed: boolean): readonly string[] {
-    return [endLine(passed, this.timeout.isTimedOut), `Screen off: ${this.screenOffSeen ? 'detected' : 'not detected'}`, `Screen on: ${this.screenOnSeen ? 'detected' : 'not detected'}`];
+    return [
+      endLine(passed, this.timeout.isTimedOut),
+      `Screen off: ${this.screenOffSeen ? 'detected' : 'not detected'}`,
+      `Screen on: ${this.screenOnSeen ? 'detected' : 'not detected'}`,
+    ];
   }
 
   protected messages(): StageMessages {

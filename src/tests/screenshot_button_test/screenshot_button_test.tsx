@@ -6,7 +6,14 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
-import { ButtonTestContainer, HighlightButton, InstructionBar, PhoneFrontView, PhoneRightSideView, PhoneSideView } from '../kit/button_test_kit';
+import {
+  ButtonTestContainer,
+  HighlightButton,
+  InstructionBar,
+  PhoneFrontView,
+  PhoneRightSideView,
+  PhoneSideView,
+} from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { ScreenshotButtonRun } from './screenshot_button_run';
 
@@ -21,14 +28,19 @@ function texts(t: AppLocalizations, run: ScreenshotButtonRun): { bar: string; in
     const instruction = run.screenOnSeen ? t.powerCycleDone : run.screenOffSeen ? t.powerWake : t.powerLockCycle;
     return { bar: t.powerLockCycle, instruction };
   }
-  if (run.screenOnSeen) return { bar: run.hasHomeKey ? t.powerBarHome : t.powerBarVolumeDown, instruction: t.powerShotDone };
-  return run.hasHomeKey ? { bar: t.powerBarHome, instruction: t.powerShotHome } : { bar: t.powerBarVolumeDown, instruction: t.powerShotVolumeDown };
+  if (run.screenOnSeen)
+    return { bar: run.hasHomeKey ? t.powerBarHome : t.powerBarVolumeDown, instruction: t.powerShotDone };
+  return run.hasHomeKey
+    ? { bar: t.powerBarHome, instruction: t.powerShotHome }
+    : { bar: t.powerBarVolumeDown, instruction: t.powerShotVolumeDown };
 }
 
 function ScreenshotButtonTestWidget(props: { onComplete: (result: TestResult) => void; volumeButtonsFailed: boolean }) {
   const t = useL10n();
   const latest = useLatest(t);
-  const run = useTestRun((redraw) => new ScreenshotButtonRun(props.onComplete, props.volumeButtonsFailed, () => latest.current).redrawnBy(redraw));
+  const run = useTestRun((redraw) =>
+    new ScreenshotButtonRun(props.onComplete, props.volumeButtonsFailed, () => latest.current).redrawnBy(redraw),
+  );
   const done = run.screenOnSeen;
   const rightSide = <PhoneRightSideView powerDone={done} powerHighlighted showCameraControl={false} />;
   const drawing =
@@ -48,6 +60,11 @@ function ScreenshotButtonTestWidget(props: { onComplete: (result: TestResult) =>
     );
   const { bar, instruction } = texts(t, run);
   return (
-    <ButtonTestContainer remainingSeconds={run.timeout.remainingSeconds} onClose={() => run.skip()} instructionBar={<InstructionBar text={bar} />} body={<ButtonTestBody drawing={drawing} instruction={instruction} />} />
+    <ButtonTestContainer
+      remainingSeconds={run.timeout.remainingSeconds}
+      onClose={() => run.skip()}
+      instructionBar={<InstructionBar text={bar} />}
+      body={<ButtonTestBody drawing={drawing} instruction={instruction} />}
+    />
   );
 }

@@ -47,7 +47,17 @@ export class SilentSwitchRun extends TestRun {
     this.log(text('silentLogNoSwitch'));
     afterNextFrame(() => {
       if (!this.mounted) return;
-      this.onComplete(new TestResult({ passed: true, score: 100, message: text('silentNotApplicable'), logs: this.logs, durationMs: this.elapsedMs, isWarning: false, skipped: false }));
+      this.onComplete(
+        new TestResult({
+          passed: true,
+          score: 100,
+          message: text('silentNotApplicable'),
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
+      );
     });
   }
 
@@ -67,7 +77,15 @@ export class SilentSwitchRun extends TestRun {
     this.endMuteCheck();
     this.log(`${text('silentLogIncomplete')} (${text('silentLogToggleCount')}: ${this.toggleCount})`);
     for (const line of this.diagnosticLines()) this.log(line);
-    const result = new TestResult({ passed: false, score: 0, message: text('buttonTouchSkipped'), logs: this.logs, durationMs: this.elapsedMs, isWarning: false, skipped: true });
+    const result = new TestResult({
+      passed: false,
+      score: 0,
+      message: text('buttonTouchSkipped'),
+      logs: this.logs,
+      durationMs: this.elapsedMs,
+      isWarning: false,
+      skipped: true,
+    });
     debugPrint(`[SilentSwitchDart] result passed=${result.passed} skipped=${result.skipped}`);
     this.onComplete(result);
   }
@@ -77,7 +95,8 @@ export class SilentSwitchRun extends TestRun {
       `samples=${this.sampleCount} toggles=${this.toggleCount} timeouts=${this.timeoutCount} category=unknown source=unknown`,
       'plateau: 只觀察到一群 —— 開關撥動時 elapsed 沒有移動',
     ];
-    if (this.elapsedSamples.length > 0) lines.push(`elapsed: ${this.elapsedSamples.map((s) => s.toFixed(2)).join(' ')}`);
+    if (this.elapsedSamples.length > 0)
+      lines.push(`elapsed: ${this.elapsedSamples.map((s) => s.toFixed(2)).join(' ')}`);
     return lines;
   }
 

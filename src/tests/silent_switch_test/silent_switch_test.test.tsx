@@ -15,14 +15,29 @@ describe('the silent switch screen on Android', () => {
     expect(h.screen.getByText('偵測中...')).toBeTruthy();
     expect(h.screen.getByText('剩餘 0 秒')).toBeTruthy();
     await h.advance(20);
-    expect(h.reports.map((r) => r.result)).toMatchObject([{ passed: true, score: 100, message: 'Android 裝置無靜音開關（不適用）', skipped: false, logs: ['Android 裝置無實體靜音開關'] }]);
+    expect(h.reports.map((r) => r.result)).toMatchObject([
+      {
+        passed: true,
+        score: 100,
+        message: 'Android 裝置無靜音開關（不適用）',
+        skipped: false,
+        logs: ['Android 裝置無實體靜音開關'],
+      },
+    ]);
     await h.press('button-test-close');
     await h.press('button-test-close');
     expect(h.reports).toHaveLength(2);
     expect(h.reports[1]!.result).toMatchObject({ passed: false, score: 0, skipped: true, message: '已略過，未檢測' });
-    expect(h.reports[1]!.result.logs.slice(1)).toEqual(['測試未完成 (切換次數: 0)', 'samples=0 toggles=0 timeouts=0 category=unknown source=unknown', 'plateau: 只觀察到一群 —— 開關撥動時 elapsed 沒有移動']);
+    expect(h.reports[1]!.result.logs.slice(1)).toEqual([
+      '測試未完成 (切換次數: 0)',
+      'samples=0 toggles=0 timeouts=0 category=unknown source=unknown',
+      'plateau: 只觀察到一群 —— 開關撥動時 elapsed 沒有移動',
+    ]);
     h.unmount();
-    expect(h.phone.callsTo(`${silentSwitchChannel}#endMuteCheck`).map((c) => c.args)).toEqual([{ token: 'mute-1' }, { token: 'mute-1' }]);
+    expect(h.phone.callsTo(`${silentSwitchChannel}#endMuteCheck`).map((c) => c.args)).toEqual([
+      { token: 'mute-1' },
+      { token: 'mute-1' },
+    ]);
   });
 });
 
@@ -34,6 +49,10 @@ describe('the mute-check token', () => {
 
   it('counts the screens made while the app runs: mute-1, mute-2, ...', () => {
     installSimulatedPhone('phone');
-    expect([new SilentSwitchRun(() => undefined).token, new SilentSwitchRun(() => undefined).token, new SilentSwitchRun(() => undefined).token]).toEqual(['mute-1', 'mute-2', 'mute-3']);
+    expect([
+      new SilentSwitchRun(() => undefined).token,
+      new SilentSwitchRun(() => undefined).token,
+      new SilentSwitchRun(() => undefined).token,
+    ]).toEqual(['mute-1', 'mute-2', 'mute-3']);
   });
 });

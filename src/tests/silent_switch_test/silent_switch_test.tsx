@@ -9,7 +9,13 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
-import { ButtonTestContainer, HighlightButton, InstructionBar, MuteDirection, PhoneSideView } from '../kit/button_test_kit';
+import {
+  ButtonTestContainer,
+  HighlightButton,
+  InstructionBar,
+  MuteDirection,
+  PhoneSideView,
+} from '../kit/button_test_kit';
 import { useTestRun } from '../kit/use_test_run';
 import { SilentSwitchRun } from './silent_switch_run';
 
@@ -31,14 +37,26 @@ function SilentSwitchTestWidget(props: { onComplete: (result: TestResult) => voi
       onClose={() => run.close()}
       instructionBar={<InstructionBar text={t.silentInstructionBar} />}
       body={
-        <ButtonTestBody drawing={<PhoneSideView highlight={HighlightButton.muteSwitch} volumeUpDone={false} volumeDownDone={false} arrowDirection={MuteDirection.left} />} instruction={t.silentDetecting}>
+        <ButtonTestBody
+          drawing={
+            <PhoneSideView
+              highlight={HighlightButton.muteSwitch}
+              volumeUpDone={false}
+              volumeDownDone={false}
+              arrowDirection={MuteDirection.left}
+            />
+          }
+          instruction={t.silentDetecting}
+        >
           {/* no step is ever reached on Android: both stay idle */}
           <View style={styles.steps}>
             <Step label={t.silentStepMuted} />
             <View style={styles.joint} />
             <Step label={t.silentStepRing} />
           </View>
-          {FlavorConfig.isBackoffice && run.elapsedMs >= DIAGNOSTICS_AFTER_MS ? <AppText style={styles.diagnostics}>{`n=${run.sampleCount}`}</AppText> : null}
+          {FlavorConfig.isBackoffice && run.elapsedMs >= DIAGNOSTICS_AFTER_MS ? (
+            <AppText style={styles.diagnostics}>{`n=${run.sampleCount}`}</AppText>
+          ) : null}
         </ButtonTestBody>
       }
     />

@@ -12,7 +12,10 @@ import { LoopbackRun, type LoopbackProfile } from './loopback_run';
 import { speakerLoopback } from './speaker_loopback';
 
 const analyze = 'torvexa.diagnostic/microphone#analyzeVideoAudio';
-const profiles: Record<'speaker' | 'earpiece', LoopbackProfile> = { speaker: speakerLoopback, earpiece: earpieceLoopback };
+const profiles: Record<'speaker' | 'earpiece', LoopbackProfile> = {
+  speaker: speakerLoopback,
+  earpiece: earpieceLoopback,
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,7 +33,10 @@ interface Started {
   readonly results: TestResult[];
 }
 
-function start(kind: 'speaker' | 'earpiece', opts: { overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {}): Started {
+function start(
+  kind: 'speaker' | 'earpiece',
+  opts: { overrides?: ProfileOverrides; setup?: (sim: SimulatedPhone) => void } = {},
+): Started {
   const sim = installSimulatedPhone('phone', { overrides: opts.overrides });
   opts.setup?.(sim);
   const results: TestResult[] = [];
@@ -39,7 +45,8 @@ function start(kind: 'speaker' | 'earpiece', opts: { overrides?: ProfileOverride
   return { sim, run, results };
 }
 
-const level = (maxAmplitude: number) => reply.value({ success: true, avgAmplitude: -70, maxAmplitude, sampleCount: 1000 });
+const level = (maxAmplitude: number) =>
+  reply.value({ success: true, avgAmplitude: -70, maxAmplitude, sampleCount: 1000 });
 
 describe('the loopback verdict', () => {
   it.each<['speaker' | 'earpiece', number, boolean, string]>([
@@ -61,7 +68,14 @@ describe('the loopback verdict', () => {
     const { results } = start('speaker', { setup: (sim) => sim.script(analyze, reply.value({ success: true })) });
     await jest.advanceTimersByTimeAsync(7000);
     expect(results[0]).toMatchObject({ passed: false, message: 'Speaker issue detected' });
-    expect(results[0]!.logs).toEqual(expect.arrayContaining(['Average volume: -160.0 dB', 'Max volume: -160.0 dB', 'Android: ✗ Speaker test failed (volume too low)', 'Detected: 0 / 3 frequencies']));
+    expect(results[0]!.logs).toEqual(
+      expect.arrayContaining([
+        'Average volume: -160.0 dB',
+        'Max volume: -160.0 dB',
+        'Android: ✗ Speaker test failed (volume too low)',
+        'Detected: 0 / 3 frequencies',
+      ]),
+    );
   });
 
   it.each([
@@ -92,7 +106,10 @@ describe('a speaker run', () => {
       'audioRecorder.hasPermission',
       'torvexa.diagnostic/earpiece#configureForLoopbackTest',
       'audioRecorder.start',
-      ...[0, 1, 2].flatMap(() => ['torvexa.diagnostic/speaker#playTestToneWithFrequency', 'torvexa.diagnostic/speaker#stopTestTone']),
+      ...[0, 1, 2].flatMap(() => [
+        'torvexa.diagnostic/speaker#playTestToneWithFrequency',
+        'torvexa.diagnostic/speaker#stopTestTone',
+      ]),
       'audioRecorder.stop',
       'audioRecorder.dispose',
       'torvexa.diagnostic/microphone#analyzeVideoAudio',
@@ -148,7 +165,14 @@ describe('a speaker run', () => {
     });
     await jest.advanceTimersByTimeAsync(7000);
     expect(results).toHaveLength(1);
-    expect(readWav(wav!)).toMatchObject({ audioFormat: 1, sampleRate: 44100, channels: 1, bitsPerSample: 16, durationMs: ms, sampleCount: (44100 * ms) / 1000 });
+    expect(readWav(wav!)).toMatchObject({
+      audioFormat: 1,
+      sampleRate: 44100,
+      channels: 1,
+      bitsPerSample: 16,
+      durationMs: ms,
+      sampleCount: (44100 * ms) / 1000,
+    });
   });
 
   it('gives up at once without sound or a volume change when every microphone failed', async () => {
@@ -156,8 +180,17 @@ describe('a speaker run', () => {
     const { sim, results, run } = start('speaker');
     expect(run.state.statusText).toBe('Microphone unavailable');
     await jest.advanceTimersByTimeAsync(1000);
-    expect(results[0]).toMatchObject({ passed: false, score: 0, skipped: false, message: 'Microphone unavailable, cannot run speaker loopback test' });
-    expect(results[0]!.logs).toEqual(['Speaker test started (Loopback mode)', 'All microphones failed, skipping speaker test', 'Test skipped']);
+    expect(results[0]).toMatchObject({
+      passed: false,
+      score: 0,
+      skipped: false,
+      message: 'Microphone unavailable, cannot run speaker loopback test',
+    });
+    expect(results[0]!.logs).toEqual([
+      'Speaker test started (Loopback mode)',
+      'All microphones failed, skipping speaker test',
+      'Test skipped',
+    ]);
     expect(sim.calls.filter((c) => c.name.startsWith('mediaVolume') || c.name.startsWith('audioRecorder'))).toEqual([]);
   });
 
@@ -173,42 +206,99 @@ describe('a speaker run', () => {
 });
 
 describe('every exit path', () => {
-  type Path = readonly [name: string, kind: 'speaker' | 'earpiece', setup: (sim: SimulatedPhone) => void, closeAtMs: number | null, message: string | null];
+  type Path = readonly [
+    name: string,
+    kind: 'speaker' | 'earpiece',
+    setup: (sim: SimulatedPhone) => void,
+    closeAtMs: number | null,
+    message: string | null,
+  ];
   const paths: Path[] = [
     ['a pass', 'speaker', () => undefined, null, 'Speaker functional'],
     ['a muted loudspeaker', 'speaker', (s) => s.audio.setOutputMuted('speaker', true), null, 'Speaker issue detected'],
-    ['a refused permission', 'speaker', (s) => s.script('audioRecorder.hasPermission', reply.value(false)), null, 'Microphone permission not granted'],
-    ['a permission query that fails', 'speaker', (s) => s.script('audioRecorder.hasPermission', reply.throws(new Error('no service'))), null, 'Speaker test failed: no service'],
-    ['a recorder that will not start', 'speaker', (s) => s.script('audioRecorder.start', reply.throws(new Error('busy'))), null, 'Speaker test failed: busy'],
-    ['an analysis that throws', 'speaker', (s) => s.script(analyze, reply.platform('DECODE', 'bad file')), null, 'Speaker test failed: bad file'],
-    ['an analysis that did not succeed', 'speaker', (s) => s.script(analyze, reply.value({ success: false, error: 'no audio' })), null, 'Speaker test analysis failed'],
+    [
+      'a refused permission',
+      'speaker',
+      (s) => s.script('audioRecorder.hasPermission', reply.value(false)),
+      null,
+      'Microphone permission not granted',
+    ],
+    [
+      'a permission query that fails',
+      'speaker',
+      (s) => s.script('audioRecorder.hasPermission', reply.throws(new Error('no service'))),
+      null,
+      'Speaker test failed: no service',
+    ],
+    [
+      'a recorder that will not start',
+      'speaker',
+      (s) => s.script('audioRecorder.start', reply.throws(new Error('busy'))),
+      null,
+      'Speaker test failed: busy',
+    ],
+    [
+      'an analysis that throws',
+      'speaker',
+      (s) => s.script(analyze, reply.platform('DECODE', 'bad file')),
+      null,
+      'Speaker test failed: bad file',
+    ],
+    [
+      'an analysis that did not succeed',
+      'speaker',
+      (s) => s.script(analyze, reply.value({ success: false, error: 'no audio' })),
+      null,
+      'Speaker test analysis failed',
+    ],
     ['the screen closed during the tones', 'speaker', () => undefined, 2000, null],
     ['the screen closed before the recording', 'speaker', () => undefined, 100, null],
-    ['the screen closed during the analysis', 'speaker', (s) => s.script(analyze, reply.delay(500, level(-20))), 5700, null],
+    [
+      'the screen closed during the analysis',
+      'speaker',
+      (s) => s.script(analyze, reply.delay(500, level(-20))),
+      5700,
+      null,
+    ],
     ['an earpiece pass', 'earpiece', () => undefined, null, 'Earpiece working normally'],
-    ['an earpiece with a refused permission', 'earpiece', (s) => s.script('audioRecorder.hasPermission', reply.value(false)), null, 'Microphone permission not granted'],
-    ['an earpiece recorder that never stops', 'earpiece', (s) => s.script('audioRecorder.stop', reply.never()), null, 'Earpiece working normally'],
+    [
+      'an earpiece with a refused permission',
+      'earpiece',
+      (s) => s.script('audioRecorder.hasPermission', reply.value(false)),
+      null,
+      'Microphone permission not granted',
+    ],
+    [
+      'an earpiece recorder that never stops',
+      'earpiece',
+      (s) => s.script('audioRecorder.stop', reply.never()),
+      null,
+      'Earpiece working normally',
+    ],
     ['the earpiece screen closed during the tones', 'earpiece', () => undefined, 1500, null],
   ];
 
-  it.each(paths)('%s: the volume is back, no recording is left, and at most one result', async (_name, kind, setup, closeAtMs, message) => {
-    const { sim, run, results } = start(kind, { overrides: { mediaVolume: { volume: 0.3 } }, setup });
-    if (closeAtMs !== null) {
-      await jest.advanceTimersByTimeAsync(closeAtMs);
-      run.dispose();
-    }
-    await jest.advanceTimersByTimeAsync(15_000);
-    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi]).toEqual([0.3, true]);
-    expect(sim.files.peek()).toEqual([]);
-    expect(sim.audioRecorder.recordingCount).toBe(0);
-    expect(sim.audio.playingTones).toEqual([]);
-    if (message === null) {
-      expect(results).toEqual([]);
-    } else {
-      expect(results.map((r) => r.message)).toEqual([message]);
-      expect(results[0]!.logs).toContain('音量已恢復至 30%');
-    }
-  });
+  it.each(paths)(
+    '%s: the volume is back, no recording is left, and at most one result',
+    async (_name, kind, setup, closeAtMs, message) => {
+      const { sim, run, results } = start(kind, { overrides: { mediaVolume: { volume: 0.3 } }, setup });
+      if (closeAtMs !== null) {
+        await jest.advanceTimersByTimeAsync(closeAtMs);
+        run.dispose();
+      }
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi]).toEqual([0.3, true]);
+      expect(sim.files.peek()).toEqual([]);
+      expect(sim.audioRecorder.recordingCount).toBe(0);
+      expect(sim.audio.playingTones).toEqual([]);
+      if (message === null) {
+        expect(results).toEqual([]);
+      } else {
+        expect(results.map((r) => r.message)).toEqual([message]);
+        expect(results[0]!.logs).toContain('音量已恢復至 30%');
+      }
+    },
+  );
 
   it('a recorder that never stops holds the earpiece analysis back 5 s and says so', async () => {
     const { results } = start('earpiece', { setup: (s) => s.script('audioRecorder.stop', reply.never()) });

@@ -106,7 +106,15 @@ export interface LoopbackTexts {
   readonly detectedLog: (count: number) => string;
   /** The closing status; none keeps the last one. */
   readonly finalStatus: ((passed: boolean) => string) | null;
-  readonly debug: { readonly start: string; readonly segments: string; readonly tone: (frequency: number) => string; readonly analysis: string; readonly analysisHeader: string; readonly analysisResult: string; readonly path: boolean };
+  readonly debug: {
+    readonly start: string;
+    readonly segments: string;
+    readonly tone: (frequency: number) => string;
+    readonly analysis: string;
+    readonly analysisHeader: string;
+    readonly analysisResult: string;
+    readonly path: boolean;
+  };
 }
 
 export interface LoopbackView {
@@ -202,7 +210,9 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
       this.logs.push(t.usingMicLog(mic ?? 'bottom'));
       this.logs.push(t.preparingLog());
       this.prepared = true;
-      const prepareLines = this.profile.earpiece ? await AudioHelper.prepareForEarpieceTest() : await AudioHelper.prepareForSpeakerTest();
+      const prepareLines = this.profile.earpiece
+        ? await AudioHelper.prepareForEarpieceTest()
+        : await AudioHelper.prepareForSpeakerTest();
       this.logs.push(...prepareLines);
 
       try {
@@ -270,7 +280,10 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
         this.logs.push(t.playingLog(i));
         debugPrint(t.debug.tone(frequency));
         try {
-          await this.channel(speakerChannelName).invoke('playTestToneWithFrequency', { frequency, duration: this.profile.toneSeconds });
+          await this.channel(speakerChannelName).invoke('playTestToneWithFrequency', {
+            frequency,
+            duration: this.profile.toneSeconds,
+          });
         } catch (e) {
           this.logs.push(`Playback failed: ${errorText(e)}`);
         }
@@ -400,7 +413,12 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     // the volume goes back before the result is handed over, so its lines are part of the record
     if (this.prepared) this.logs.push(...(await AudioHelper.restore()));
     if (!this.shown) return;
-    this.set({ isCompleted: true, isPlaying: false, isRecording: false, ...(t.finalStatus && !microphoneUnavailable ? { statusText: t.finalStatus(passed) } : {}) });
+    this.set({
+      isCompleted: true,
+      isPlaying: false,
+      isRecording: false,
+      ...(t.finalStatus && !microphoneUnavailable ? { statusText: t.finalStatus(passed) } : {}),
+    });
     this.onComplete(
       new TestResult({
         passed: microphoneUnavailable ? false : passed,

@@ -17,7 +17,10 @@ export const DARK_GREEN = '#243B2F';
 export const GREY_GREEN = '#8FA89B';
 
 /** The run of a screen: made with the screen, started after its first build, disposed with it. */
-export function useLoopbackRun(profile: LoopbackProfile, onComplete: (r: TestResult) => void): { run: LoopbackRun; view: LoopbackView } {
+export function useLoopbackRun(
+  profile: LoopbackProfile,
+  onComplete: (r: TestResult) => void,
+): { run: LoopbackRun; view: LoopbackView } {
   return useRunState(() => new LoopbackRun(profile, onComplete));
 }
 
@@ -46,17 +49,55 @@ export function useBackAndForth(on: boolean, halfMs: number): Animated.Value {
 const samplePoints = Array.from({ length: 11 }, (_, k) => k / 10);
 
 /** 20 bars: bar i is base + amp × (1 − |i − 10| / 10) × (0.5 + 0.5 × sin(π × v + 0.3 × i)) high while moving, 8 otherwise. */
-export function Waveform(props: { moving: boolean; halfMs: number; band: number; base: number; amp: number }): ReactElement {
+export function Waveform(props: {
+  moving: boolean;
+  halfMs: number;
+  band: number;
+  base: number;
+  amp: number;
+}): ReactElement {
   const v = useBackAndForth(props.moving, props.halfMs);
   return (
-    <View testID="loopback-waveform" style={{ height: props.band, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 16 }}>
+    <View
+      testID="loopback-waveform"
+      style={{
+        height: props.band,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginVertical: 16,
+      }}
+    >
       {Array.from({ length: 20 }, (_, i) => {
         const shape = 1 - Math.abs(i - 10) / 10;
         const tallest = props.base + props.amp;
-        if (!props.moving) return <View key={i} style={{ width: 4, marginHorizontal: 1, height: 8, borderRadius: 2, backgroundColor: AMBER }} />;
+        if (!props.moving)
+          return (
+            <View
+              key={i}
+              style={{ width: 4, marginHorizontal: 1, height: 8, borderRadius: 2, backgroundColor: AMBER }}
+            />
+          );
         // the bar is drawn at its tallest and scaled, which the native driver can animate
-        const scaleY = v.interpolate({ inputRange: samplePoints, outputRange: samplePoints.map((p) => (props.base + props.amp * shape * (0.5 + 0.5 * Math.sin(Math.PI * p + 0.3 * i))) / tallest) });
-        return <Animated.View key={i} style={{ width: 4, marginHorizontal: 1, height: tallest, borderRadius: 2, backgroundColor: AMBER, transform: [{ scaleY }] }} />;
+        const scaleY = v.interpolate({
+          inputRange: samplePoints,
+          outputRange: samplePoints.map(
+            (p) => (props.base + props.amp * shape * (0.5 + 0.5 * Math.sin(Math.PI * p + 0.3 * i))) / tallest,
+          ),
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              width: 4,
+              marginHorizontal: 1,
+              height: tallest,
+              borderRadius: 2,
+              backgroundColor: AMBER,
+              transform: [{ scaleY }],
+            }}
+          />
+        );
       })}
     </View>
   );
@@ -93,8 +134,23 @@ export function ToneMarks(props: { view: LoopbackView; toneName: (i: number) => 
         }
         return (
           <View key={f} testID={`tone-mark-${i}`} style={{ alignItems: 'center', marginHorizontal: 14 }}>
-            <View style={{ width: 40, height: 40, borderRadius: 20, backgroundColor: fill, borderWidth: ring ? 2 : 0, borderColor: ring ?? 'transparent', alignItems: 'center', justifyContent: 'center' }}>{inner}</View>
-            <AppText style={{ marginTop: 6, fontSize: 12, color: playing ? AMBER : GREY_GREEN }}>{props.toneName(i)}</AppText>
+            <View
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: 20,
+                backgroundColor: fill,
+                borderWidth: ring ? 2 : 0,
+                borderColor: ring ?? 'transparent',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {inner}
+            </View>
+            <AppText style={{ marginTop: 6, fontSize: 12, color: playing ? AMBER : GREY_GREEN }}>
+              {props.toneName(i)}
+            </AppText>
           </View>
         );
       })}
@@ -105,9 +161,22 @@ export function ToneMarks(props: { view: LoopbackView; toneName: (i: number) => 
 /** The card with the tone at the run's position. */
 export function FrequencyCard(props: { label: string; view: LoopbackView }): ReactElement {
   return (
-    <View testID="loopback-frequency-card" style={{ marginTop: 16, marginHorizontal: 24, padding: 16, borderRadius: 12, backgroundColor: DARK_GREEN, flexDirection: 'row', justifyContent: 'space-between' }}>
+    <View
+      testID="loopback-frequency-card"
+      style={{
+        marginTop: 16,
+        marginHorizontal: 24,
+        padding: 16,
+        borderRadius: 12,
+        backgroundColor: DARK_GREEN,
+        flexDirection: 'row',
+        justifyContent: 'space-between',
+      }}
+    >
       <AppText style={{ color: GREY_GREEN, fontSize: 14 }}>{props.label}</AppText>
-      <AppText style={{ color: AMBER, fontSize: 16, fontFamily: 'monospace', fontWeight: '600' }}>{`${loopbackFrequencies[props.view.currentFrequencyIndex]!} Hz`}</AppText>
+      <AppText
+        style={{ color: AMBER, fontSize: 16, fontFamily: 'monospace', fontWeight: '600' }}
+      >{`${loopbackFrequencies[props.view.currentFrequencyIndex]!} Hz`}</AppText>
     </View>
   );
 }
@@ -115,7 +184,9 @@ export function FrequencyCard(props: { label: string; view: LoopbackView }): Rea
 export function LoopbackTitle(props: { title: string; subtitle: string }): ReactElement {
   return (
     <View style={{ alignItems: 'center', paddingTop: 16 }}>
-      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{props.title}</AppText>
+      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+        {props.title}
+      </AppText>
       <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>{props.subtitle}</AppText>
     </View>
   );

@@ -14,12 +14,23 @@ function current<K extends keyof typeof en>(key: K): (typeof en)[K] {
 const toneKeys = ['speakerToneLow', 'speakerToneMid', 'speakerToneHigh'] as const;
 
 /** A position of the tone list by name; "Unknown" past the end. */
-export function speakerToneName(index: number, t: Pick<typeof en, (typeof toneKeys)[number]> = { speakerToneLow: current('speakerToneLow'), speakerToneMid: current('speakerToneMid'), speakerToneHigh: current('speakerToneHigh') }): string {
+export function speakerToneName(
+  index: number,
+  t: Pick<typeof en, (typeof toneKeys)[number]> = {
+    speakerToneLow: current('speakerToneLow'),
+    speakerToneMid: current('speakerToneMid'),
+    speakerToneHigh: current('speakerToneHigh'),
+  },
+): string {
   const key = toneKeys[index];
   return key ? t[key] : 'Unknown';
 }
 
-const micNames: Record<MicrophonePosition, string> = { bottom: 'Bottom microphone', front: 'Front microphone', rear: 'Rear microphone' };
+const micNames: Record<MicrophonePosition, string> = {
+  bottom: 'Bottom microphone',
+  front: 'Front microphone',
+  rear: 'Rear microphone',
+};
 
 const limit = passAboveDb[AudioLevelCheck.speaker].toFixed(1);
 
@@ -33,9 +44,11 @@ export const speakerLoopback: LoopbackProfile = {
   texts: {
     startLog: () => current('speakerLogStart'),
     startStatus: null,
-    allMicsFailedLog: () => L10nService.text((t) => t.speakerLogAllMicsFailed, 'All microphones failed, skipping speaker loopback test'),
+    allMicsFailedLog: () =>
+      L10nService.text((t) => t.speakerLogAllMicsFailed, 'All microphones failed, skipping speaker loopback test'),
     micUnavailableStatus: () => current('speakerStatusMicUnavailable'),
-    usingMicLog: (p) => `Using ${micNames[p] ?? 'Microphone'} for speaker loopback test (anti-cheat timing verification)`,
+    usingMicLog: (p) =>
+      `Using ${micNames[p] ?? 'Microphone'} for speaker loopback test (anti-cheat timing verification)`,
     preparingLog: () => current('speakerLogPreparing'),
     switchedLog: () => current('speakerLogSwitched'),
     permissionDenied: () => current('speakerPermissionDenied'),

@@ -33,6 +33,11 @@ describe('the speaker screen', () => {
     h.unmount();
     await h.advance(10_000);
     expect(h.reports).toEqual([]);
-    expect([h.phone.audio.playingTones, h.phone.audioRecorder.recordingCount, h.phone.files.peek(), h.phone.mediaVolume.volume]).toEqual([[], 0, [], 0.5]);
+    expect([
+      h.phone.audio.playingTones,
+      h.phone.audioRecorder.recordingCount,
+      h.phone.files.peek(),
+      h.phone.mediaVolume.volume,
+    ]).toEqual([[], 0, [], 0.5]);
   });
 });

@@ -8,7 +8,16 @@ import { AppText } from '../../app/widgets/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { stopTestTone } from './loopback_run';
-import { AMBER, DARK_GREEN, FrequencyCard, LoopbackTitle, Spinner, ToneMarks, useLoopbackRun, Waveform } from './loopback_screen';
+import {
+  AMBER,
+  DARK_GREEN,
+  FrequencyCard,
+  LoopbackTitle,
+  Spinner,
+  ToneMarks,
+  useLoopbackRun,
+  Waveform,
+} from './loopback_screen';
 import { speakerLoopback, speakerToneName } from './speaker_loopback';
 
 export class SpeakerTest {
@@ -32,15 +41,36 @@ function SpeakerTestWidget(props: { onComplete: (result: TestResult) => void }):
       <View style={{ alignItems: 'center', marginTop: 24 }}>
         <View
           testID="speaker-emblem"
-          style={{ width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: AMBER, backgroundColor: view.isPlaying ? AMBER : DARK_GREEN, alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: 40,
+            borderWidth: 2,
+            borderColor: AMBER,
+            backgroundColor: view.isPlaying ? AMBER : DARK_GREEN,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <AppIcon name="volume-up" size={40} color={view.isPlaying ? '#FFFFFF' : AMBER} />
         </View>
       </View>
       <Waveform moving={view.isPlaying || view.isRecording} halfMs={500} band={60} base={20} amp={40} />
-      <View style={{ marginHorizontal: 24, padding: 16, borderRadius: 12, backgroundColor: DARK_GREEN, flexDirection: 'row', alignItems: 'center' }}>
+      <View
+        style={{
+          marginHorizontal: 24,
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: DARK_GREEN,
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
         {view.isPlaying ? <Spinner /> : <AppIcon name="music-note" size={20} color={AMBER} />}
-        <AppText testID="loopback-status" style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>
+        <AppText
+          testID="loopback-status"
+          style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}
+        >
           {view.statusText}
         </AppText>
       </View>

@@ -14,12 +14,17 @@ export interface TelephotoZoomTestScreenProps {
 
 export function TelephotoZoomTestScreen(props: TelephotoZoomTestScreenProps) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new TelephotoZoomTestRun(props.lensIndex, { onComplete: props.onComplete, redraw }));
+  const run = useTestRun(
+    (redraw) => new TelephotoZoomTestRun(props.lensIndex, { onComplete: props.onComplete, redraw }),
+  );
   const view = run.view;
   return (
     <LiveScreenFrame testID="camera-test-telephoto">
       <CountdownText seconds={run.timeout.remainingSeconds} />
-      <CameraFooterLine testID="telephoto-hint" text={run.currentLabel === '' ? t.teleHint : t.teleHintWithLabel(run.currentLabel)} />
+      <CameraFooterLine
+        testID="telephoto-hint"
+        text={run.currentLabel === '' ? t.teleHint : t.teleHintWithLabel(run.currentLabel)}
+      />
       <FocusHoldHint heldForMs={view.heldForMs} />
       <LivePreviewArea
         initialized={run.initialized}
@@ -31,4 +36,3 @@ export function TelephotoZoomTestScreen(props: TelephotoZoomTestScreenProps) {
     </LiveScreenFrame>
   );
 }
-

@@ -8,10 +8,20 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService, type PhysicalLensInfo } from '../../domain/services/camera_capability_service';
 import { CameraSlot } from '../../domain/services/camera_slot';
-import { telephotoLineup, telephotoZoomTargets, type TelephotoZoomTarget } from '../../domain/services/telephoto_zoom_target';
+import {
+  telephotoLineup,
+  telephotoZoomTargets,
+  type TelephotoZoomTarget,
+} from '../../domain/services/telephoto_zoom_target';
 import type { CameraController } from '../../native/camera';
 import { phone } from '../../native/registry';
-import { analyseEveryNthFrame, cameraTexts, cameraTimeoutResult, errorText, notApplicableResult } from '../camera_test/camera_rules';
+import {
+  analyseEveryNthFrame,
+  cameraTexts,
+  cameraTimeoutResult,
+  errorText,
+  notApplicableResult,
+} from '../camera_test/camera_rules';
 import { CameraRun, type CameraRunOptions } from '../camera_test/camera_run';
 
 export const telephotoCountdownSeconds = 20;
@@ -94,9 +104,14 @@ export class TelephotoZoomTestRun extends CameraRun {
       this.camera = controller;
       const maxZoom = await controller.getMaxZoomLevel();
       const targets = telephotoZoomTargets(lenses, maxZoom);
-      this.log(`zoom 上限 ${maxZoom.toFixed(1)}，望遠目標 ${targets.length > 0 ? targets.map((x) => x.toString()).join(', ') : '無'}（本項測第 ${n} 顆）`);
+      this.log(
+        `zoom 上限 ${maxZoom.toFixed(1)}，望遠目標 ${targets.length > 0 ? targets.map((x) => x.toString()).join(', ') : '無'}（本項測第 ${n} 顆）`,
+      );
       if (this.lensIndex >= targets.length) {
-        if (this.lensIndex < reportedTelephotoCount(lenses)) throw new Error(`Telephoto lens #${n} is reported but the camera cannot zoom to it (maximum zoom ${maxZoom.toFixed(1)})`);
+        if (this.lensIndex < reportedTelephotoCount(lenses))
+          throw new Error(
+            `Telephoto lens #${n} is reported but the camera cannot zoom to it (maximum zoom ${maxZoom.toFixed(1)})`,
+          );
         this.markNotSupported(t.teleNoLens(n));
         return;
       }
@@ -132,7 +147,9 @@ export class TelephotoZoomTestRun extends CameraRun {
       const held = await this.judgeCurrentLens(controller, target);
       const averageScore = this.view.holdJudge.averageScore;
       this.outcomes.push({ held, averageScore });
-      this.log(`${target.label}: ${held ? '通過' : '未撐滿持續對焦'}（代表清晰度 ${averageScore?.toFixed(1) ?? 'n/a'}）`);
+      this.log(
+        `${target.label}: ${held ? '通過' : '未撐滿持續對焦'}（代表清晰度 ${averageScore?.toFixed(1) ?? 'n/a'}）`,
+      );
     }
     try {
       await controller.setZoomLevel(await controller.getMinZoomLevel());
@@ -153,7 +170,16 @@ export class TelephotoZoomTestRun extends CameraRun {
         this.view.frameCount += 1;
         if (this.view.frameCount % analyseEveryNthFrame !== 0) return;
         const analysis = this.analyzer.analyzeFrame(image);
-        if (this.view.judge(analysis, subject, this.shown, () => this.redraw(), (line) => this.log(line))) done.complete(true);
+        if (
+          this.view.judge(
+            analysis,
+            subject,
+            this.shown,
+            () => this.redraw(),
+            (line) => this.log(line),
+          )
+        )
+          done.complete(true);
       });
     } catch (e) {
       this.log(`${target.label}: 影像串流失敗 ${errorText(e)}`);
@@ -207,6 +233,14 @@ export class TelephotoZoomTestRun extends CameraRun {
     if (this.outcomes.length === 0) return cameraTimeoutResult(name, elapsedMs, this.logs);
     const missed = this.outcomes.find((o) => !o.held);
     if (missed) return cameraResult(name, elapsedMs, this.logs, missed.averageScore ?? 0.0);
-    return new TestResult({ passed: true, score: 100, message: t.cameraVerdictSharp(name), logs: this.logs, durationMs: elapsedMs, isWarning: false, skipped: false });
+    return new TestResult({
+      passed: true,
+      score: 100,
+      message: t.cameraVerdictSharp(name),
+      logs: this.logs,
+      durationMs: elapsedMs,
+      isWarning: false,
+      skipped: false,
+    });
   }
 }

@@ -17,7 +17,13 @@ describe('touchGridForSize', () => {
     [360, 3000, 'phone', 7, 20, 30],
   ])('%d x %d: %s, %d x %d, %d s', (w, h, tier, columns, rows, seconds) => {
     const g = touchGridForSize(w, h);
-    expect([g.tier, g.columns, g.rows, g.durationSeconds, g.total]).toEqual([tier, columns, rows, seconds, columns * rows]);
+    expect([g.tier, g.columns, g.rows, g.durationSeconds, g.total]).toEqual([
+      tier,
+      columns,
+      rows,
+      seconds,
+      columns * rows,
+    ]);
   });
 
   it('a display without a size still gets a grid', () => {

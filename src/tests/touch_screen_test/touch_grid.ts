@@ -1,10 +1,20 @@
 // The touch grid's size from the display alone, so it is worked out without a screen.
 
 /** The display's size class; its member name goes into a log line. */
-export const TouchGridTier = { phone: 'phone', smallTablet: 'smallTablet', largeTablet: 'largeTablet', extraLarge: 'extraLarge' } as const;
+export const TouchGridTier = {
+  phone: 'phone',
+  smallTablet: 'smallTablet',
+  largeTablet: 'largeTablet',
+  extraLarge: 'extraLarge',
+} as const;
 export type TouchGridTier = (typeof TouchGridTier)[keyof typeof TouchGridTier];
 
-const columnsByTier: Readonly<Record<TouchGridTier, number>> = { phone: 7, smallTablet: 12, largeTablet: 16, extraLarge: 20 };
+const columnsByTier: Readonly<Record<TouchGridTier, number>> = {
+  phone: 7,
+  smallTablet: 12,
+  largeTablet: 16,
+  extraLarge: 20,
+};
 
 const MIN_ROWS = 10;
 const MAX_ROWS = 20;
@@ -44,7 +54,13 @@ export function touchGridForSize(width: number, height: number): TouchGrid {
 }
 
 /** The cell under a position: row by row from the top left; none above the screen; beyond an edge counts as the edge's cell. */
-export function cellIndexAt(grid: TouchGrid, cellWidth: number, cellHeight: number, x: number, y: number): number | null {
+export function cellIndexAt(
+  grid: TouchGrid,
+  cellWidth: number,
+  cellHeight: number,
+  x: number,
+  y: number,
+): number | null {
   if (y < 0) return null;
   const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Number.isFinite(v) ? v : 0));
   const column = clamp(Math.floor(x / cellWidth), grid.columns - 1);

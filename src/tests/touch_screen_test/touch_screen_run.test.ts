@@ -26,7 +26,8 @@ function started(width: number, height: number): TouchScreenRun {
 /** Touches the centre of each cell from `from` up to, not including, `to`. */
 function touchCells(run: TouchScreenRun, from: number, to: number): void {
   const { columns } = run.grid;
-  for (let i = from; i < to; i++) run.handleTouch(((i % columns) + 0.5) * run.cellWidth, (Math.floor(i / columns) + 0.5) * run.cellHeight);
+  for (let i = from; i < to; i++)
+    run.handleTouch(((i % columns) + 0.5) * run.cellWidth, (Math.floor(i / columns) + 0.5) * run.cellHeight);
 }
 
 describe('the touch grid run', () => {
@@ -42,8 +43,18 @@ describe('the touch grid run', () => {
     jest.advanceTimersByTime(10_000);
     touchCells(run, 139, 140);
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ passed: true, score: 100, message: 'Touch screen working', skipped: false, durationMs: 10_000 });
-    expect(reports[0]!.logs.slice(0, 3)).toEqual(['Touch test started', 'Screen size: 350x1000', 'Grid count: 7 x 20 = 140 (phone, 30s)']);
+    expect(reports[0]).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Touch screen working',
+      skipped: false,
+      durationMs: 10_000,
+    });
+    expect(reports[0]!.logs.slice(0, 3)).toEqual([
+      'Touch test started',
+      'Screen size: 350x1000',
+      'Grid count: 7 x 20 = 140 (phone, 30s)',
+    ]);
     expect(reports[0]!.logs.slice(-3)).toEqual(['Progress: 100%', 'Test passed', 'Zones touched: 140/140']);
   });
 
@@ -78,7 +89,13 @@ describe('the touch grid run', () => {
     jest.advanceTimersByTime(60_000);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ passed: false, score: 0, skipped: true, message: '已略過，未檢測' });
-    expect(reports[0]!.logs).toEqual(['觸控測試開始', '螢幕大小: 392x850', '格子數量: 7 x 15 = 105 (phone, 30s)', '測試未完成', '已觸碰區域: 3/105']);
+    expect(reports[0]!.logs).toEqual([
+      '觸控測試開始',
+      '螢幕大小: 392x850',
+      '格子數量: 7 x 15 = 105 (phone, 30s)',
+      '測試未完成',
+      '已觸碰區域: 3/105',
+    ]);
   });
 
   it('hides the system bars while shown and the hint after 5 s; a screen gone reports nothing', () => {

@@ -23,10 +23,7 @@ export class TouchScreenRun extends TestRun {
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** `size`: the display's logical size at the first build; later sizes keep this grid. */
-  constructor(
-    onComplete: (result: TestResult) => void,
-    size: { readonly width: number; readonly height: number },
-  ) {
+  constructor(onComplete: (result: TestResult) => void, size: { readonly width: number; readonly height: number }) {
     super(onComplete);
     this.log(text('touchGridLogStarted'));
     this.grid = touchGridForSize(size.width, size.height);
@@ -35,7 +32,9 @@ export class TouchScreenRun extends TestRun {
     this.remainingSeconds = this.grid.durationSeconds;
     this.log(`${text('touchGridLogScreenSize')}: ${Math.trunc(size.width)}x${Math.trunc(size.height)}`);
     const g = this.grid;
-    this.log(`${text('touchGridLogGridCount')}: ${g.columns} x ${g.rows} = ${g.total} (${g.tier}, ${g.durationSeconds}s)`);
+    this.log(
+      `${text('touchGridLogGridCount')}: ${g.columns} x ${g.rows} = ${g.total} (${g.tier}, ${g.durationSeconds}s)`,
+    );
   }
 
   /** A new set on every change, so the grid layer redraws only then. */
@@ -102,9 +101,21 @@ export class TouchScreenRun extends TestRun {
       const total = this.grid.total;
       this.log(`${text('touchGridLogZones')}: ${touched}/${total}`);
       const common = { logs: this.logs, durationMs: this.elapsedMs, isWarning: false };
-      if (skipped) return new TestResult({ ...common, passed: false, score: 0, message: text('buttonTouchSkipped'), skipped: true });
+      if (skipped)
+        return new TestResult({
+          ...common,
+          passed: false,
+          score: 0,
+          message: text('buttonTouchSkipped'),
+          skipped: true,
+        });
       if (passed) return new TestResult({ ...common, passed: true, score: 100, message: 'Touch screen working' });
-      return new TestResult({ ...common, passed: false, score: Math.floor((touched * 100) / total), message: 'Test timeout' });
+      return new TestResult({
+        ...common,
+        passed: false,
+        score: Math.floor((touched * 100) / total),
+        message: 'Test timeout',
+      });
     });
     this.changed();
   }

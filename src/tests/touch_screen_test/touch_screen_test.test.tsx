@@ -15,8 +15,16 @@ beforeEach(() => {
 });
 afterEach(() => act(() => Dimensions.set({ window: before, screen: before })));
 
-const pointer = (h: TestScreenHarness, kind: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) =>
-  act(() => h.fire(h.screen.getByTestId('touch-grid-test'), kind, { nativeEvent: { pointerId: id, pageX: x, pageY: y } }));
+const pointer = (
+  h: TestScreenHarness,
+  kind: 'pointerDown' | 'pointerMove' | 'pointerUp',
+  id: number,
+  x: number,
+  y: number,
+) =>
+  act(() =>
+    h.fire(h.screen.getByTestId('touch-grid-test'), kind, { nativeEvent: { pointerId: id, pageX: x, pageY: y } }),
+  );
 
 /** One finger down, along a row at its middle, up; `rows` rows. */
 async function swipeRows(h: TestScreenHarness, rows: number) {

@@ -39,7 +39,13 @@ function TouchScreenTestWidget(props: { onComplete: (result: TestResult) => void
       </AppText>
       <Hint visible={run.hintVisible} text={t.touchGridHint} />
       <View style={styles.skipRow} pointerEvents="box-none">
-        <Pressable testID="touch-grid-skip" accessibilityRole="button" disabled={run.completed} onPress={() => run.skip()} style={styles.skipBox}>
+        <Pressable
+          testID="touch-grid-skip"
+          accessibilityRole="button"
+          disabled={run.completed}
+          onPress={() => run.skip()}
+          style={styles.skipBox}
+        >
           <AppText style={styles.skipText}>{t.buttonTouchSkipTest}</AppText>
         </Pressable>
       </View>
@@ -58,7 +64,14 @@ const GridLayer = memo(function GridLayer(props: { grid: TouchGrid; touched: Rea
         <View
           key={i}
           testID={`touch-cell-${i}`}
-          style={{ position: 'absolute', left: `${(i % columns) * cw}%`, top: `${Math.floor(i / columns) * ch}%`, width: `${cw}%`, height: `${ch}%`, backgroundColor: TOUCHED }}
+          style={{
+            position: 'absolute',
+            left: `${(i % columns) * cw}%`,
+            top: `${Math.floor(i / columns) * ch}%`,
+            width: `${cw}%`,
+            height: `${ch}%`,
+            backgroundColor: TOUCHED,
+          }}
         />
       ))}
       {Array.from({ length: columns - 1 }, (_, k) => (
@@ -93,8 +106,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   vertical: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: LINE },
   horizontal: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: LINE },
-  seconds: { position: 'absolute', top: 16, left: 16, fontSize: 64, fontWeight: '700', color: 'rgba(255, 255, 255, 0.3)' },
-  hintArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  seconds: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    fontSize: 64,
+    fontWeight: '700',
+    color: 'rgba(255, 255, 255, 0.3)',
+  },
+  hintArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hintBox: { backgroundColor: 'rgba(0, 0, 0, 0.7)', borderRadius: 16, paddingHorizontal: 24, paddingVertical: 16 },
   hintText: { color: AppColors.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   skipRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },

@@ -24,7 +24,10 @@ type LogKey =
   | 'trueToneNo';
 
 // before any text set is loaded the not-supported line reads a little shorter
-const fallbacks: Record<LogKey, string> = { ...(en as Record<LogKey, string>), trueToneNotSupported: 'Device does not support True Tone' };
+const fallbacks: Record<LogKey, string> = {
+  ...(en as Record<LogKey, string>),
+  trueToneNotSupported: 'Device does not support True Tone',
+};
 
 /** A line in the language of the text set loaded last (both Chinese sets alike, English before any). */
 export function trueToneText(key: LogKey): string {
@@ -95,7 +98,9 @@ export class TrueToneRun {
     const reading = await this.service.analyzeScreen();
     debugPrint(`[TrueToneTest] analyzeScreen result: ${reading ? JSON.stringify(reading) : 'null'}`);
     if (reading && this.shown) {
-      debugPrint(`[TrueToneTest] warmShift: ${reading.warmShift}, RGB: (${reading.red}, ${reading.green}, ${reading.blue})`);
+      debugPrint(
+        `[TrueToneTest] warmShift: ${reading.warmShift}, RGB: (${reading.red}, ${reading.green}, ${reading.blue})`,
+      );
       this.set({ latestReading: reading });
     }
   }
@@ -121,7 +126,9 @@ export class TrueToneRun {
     const durationMs = Date.now() - (this.startedAt ?? Date.now());
     this.stopPolling();
     this.logs.push(trueToneText('trueToneLogComplete'));
-    this.logs.push(`${trueToneText('trueToneLogChange')}: ${trueToneText(this.state.changeDetected ? 'trueToneYes' : 'trueToneNo')}`);
+    this.logs.push(
+      `${trueToneText('trueToneLogChange')}: ${trueToneText(this.state.changeDetected ? 'trueToneYes' : 'trueToneNo')}`,
+    );
     this.onComplete(
       new TestResult({
         passed,

@@ -20,8 +20,20 @@ describe('True Tone screen on Android', () => {
     await h.press(button);
     // a second tap hands over nothing more
     await h.press(button);
-    expect(h.result()).toMatchObject({ passed: false, score: 0, message: 'True Tone test failed', skipped: false, isWarning: false, durationMs: 2000 });
-    expect(h.result().logs).toEqual(['True Tone test started', 'This device does not support True Tone', 'Test complete', 'Color temperature change detected: No']);
+    expect(h.result()).toMatchObject({
+      passed: false,
+      score: 0,
+      message: 'True Tone test failed',
+      skipped: false,
+      isWarning: false,
+      durationMs: 2000,
+    });
+    expect(h.result().logs).toEqual([
+      'True Tone test started',
+      'This device does not support True Tone',
+      'Test complete',
+      'Color temperature change detected: No',
+    ]);
   });
 
   it('writes its lines in the language of the set loaded last, in Traditional Chinese for both sets', async () => {
@@ -35,7 +47,10 @@ describe('True Tone screen on Android', () => {
     const prev = L10nService.current;
     L10nService.current = null;
     try {
-      expect([trueToneText('trueToneNotSupported'), trueToneText('trueToneLogStart')]).toEqual(['Device does not support True Tone', 'True Tone test started']);
+      expect([trueToneText('trueToneNotSupported'), trueToneText('trueToneLogStart')]).toEqual([
+        'Device does not support True Tone',
+        'True Tone test started',
+      ]);
     } finally {
       L10nService.current = prev;
     }

@@ -33,8 +33,12 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
   const tint = s.changeDetected ? AppColors.success : GREY;
   return (
     <View testID="true-tone-test" style={styles.screen}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: '#212121', textAlign: 'center' }}>{t.trueToneTitle}</AppText>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: '#616161', textAlign: 'center' }}>{t.trueToneSubtitle}</AppText>
+      <AppText style={{ fontSize: 22, fontWeight: '700', color: '#212121', textAlign: 'center' }}>
+        {t.trueToneTitle}
+      </AppText>
+      <AppText style={{ marginTop: 8, fontSize: 14, color: '#616161', textAlign: 'center' }}>
+        {t.trueToneSubtitle}
+      </AppText>
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
         {s.monitoring && s.latestReading === null ? (
           <View style={{ alignItems: 'center', marginBottom: 16 }}>
@@ -42,23 +46,47 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
             <AppText style={{ marginTop: 8, fontSize: 14, color: '#616161' }}>{t.trueToneAnalyzing}</AppText>
           </View>
         ) : null}
-        <View testID="true-tone-status" style={[styles.pill, { borderColor: tint, backgroundColor: s.changeDetected ? 'rgba(78, 205, 196, 0.15)' : 'rgba(158, 158, 158, 0.12)' }]}>
+        <View
+          testID="true-tone-status"
+          style={[
+            styles.pill,
+            {
+              borderColor: tint,
+              backgroundColor: s.changeDetected ? 'rgba(78, 205, 196, 0.15)' : 'rgba(158, 158, 158, 0.12)',
+            },
+          ]}
+        >
           <View style={[styles.dot, { backgroundColor: tint }]} />
           {s.changeDetected ? <AppIcon name="check" size={16} color={tint} /> : null}
-          <AppText style={{ marginLeft: 6, fontSize: 14, fontWeight: '600', color: tint }}>{s.changeDetected ? t.trueToneWorking : t.trueToneInitializing}</AppText>
+          <AppText style={{ marginLeft: 6, fontSize: 14, fontWeight: '600', color: tint }}>
+            {s.changeDetected ? t.trueToneWorking : t.trueToneInitializing}
+          </AppText>
         </View>
         {s.error !== null ? (
-          <AppText testID="true-tone-error" style={{ marginTop: 16, fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
+          <AppText
+            testID="true-tone-error"
+            style={{ marginTop: 16, fontSize: 14, color: AppColors.error, textAlign: 'center' }}
+          >
             {s.error}
           </AppText>
         ) : null}
       </View>
       <View style={{ flexDirection: 'row', gap: 12 }}>
         <View style={{ flex: 1 }}>
-          <AppButton testID="true-tone-abnormal" label={t.trueToneAbnormal} style={AppButtonStyle.secondary} onPressed={() => run.abnormal()} />
+          <AppButton
+            testID="true-tone-abnormal"
+            label={t.trueToneAbnormal}
+            style={AppButtonStyle.secondary}
+            onPressed={() => run.abnormal()}
+          />
         </View>
         <View style={{ flex: 1 }}>
-          <AppButton testID="true-tone-normal" label={t.trueToneNormal} style={AppButtonStyle.primary} onPressed={() => run.normal()} />
+          <AppButton
+            testID="true-tone-normal"
+            label={t.trueToneNormal}
+            style={AppButtonStyle.primary}
+            onPressed={() => run.normal()}
+          />
         </View>
       </View>
     </View>
@@ -67,6 +95,13 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 24, backgroundColor: '#FFFFFF' },
-  pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
 });

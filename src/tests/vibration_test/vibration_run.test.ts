@@ -21,22 +21,45 @@ function start(overrides: ProfileOverrides = {}, setup?: (sim: SimulatedPhone) =
 
 const rest: AxisEvent = { x: 0, y: 0, z: 0 };
 /** 30 readings at rest (10 ms apart), then the given readings every 10 ms. */
-const readings = (after: readonly AxisEvent[], from = 10) => [...step.every(10, 310, 10, () => rest), ...after.map((v, i) => step.value(from + 300 + i * 10, v))];
+const readings = (after: readonly AxisEvent[], from = 10) => [
+  ...step.every(10, 310, 10, () => rest),
+  ...after.map((v, i) => step.value(from + 300 + i * 10, v)),
+];
 /** The accelerometer plays exactly these readings and nothing else. */
-const scripted = (after: readonly AxisEvent[], from?: number) => (sim: SimulatedPhone) => sim.sensors.accelerometer.withGravity.stream.setSubscriberScript([step.silence(0), ...readings(after, from)]);
+const scripted = (after: readonly AxisEvent[], from?: number) => (sim: SimulatedPhone) =>
+  sim.sensors.accelerometer.withGravity.stream.setSubscriberScript([step.silence(0), ...readings(after, from)]);
 
 describe('the vibration verdict', () => {
   it('a working motor passes after about four seconds with the log the report keeps', async () => {
     const { results, sim } = start();
     await jest.advanceTimersByTimeAsync(4200);
     expect(results).toHaveLength(1);
-    expect(results[0]).toMatchObject({ passed: true, score: 100, message: 'Vibration motor normal', durationMs: 4200, skipped: false, isWarning: false });
-    expect(sim.callsTo('vibration.vibrate').map((c) => c.args)).toEqual(Array.from({ length: 5 }, () => ({ durationMs: 500 })));
+    expect(results[0]).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Vibration motor normal',
+      durationMs: 4200,
+      skipped: false,
+      isWarning: false,
+    });
+    expect(sim.callsTo('vibration.vibrate').map((c) => c.args)).toEqual(
+      Array.from({ length: 5 }, () => ({ durationMs: 500 })),
+    );
     expect(sim.callsTo('sensors.accelerometerWithGravity.listen')[0]!.args).toEqual({ periodMs: 10 });
     const logs = results[0]!.logs;
-    expect(logs.slice(0, 4)).toEqual(['Vibration test started (auto mode)', 'Starting accelerometer monitoring (3-axis detection)...', 'Baseline acceleration: X=0.00, Y=0.00, Z=9.81', 'Starting vibration test...']);
+    expect(logs.slice(0, 4)).toEqual([
+      'Vibration test started (auto mode)',
+      'Starting accelerometer monitoring (3-axis detection)...',
+      'Baseline acceleration: X=0.00, Y=0.00, Z=9.81',
+      'Starting vibration test...',
+    ]);
     expect(logs[4]).toMatch(/^Vibration detected! Deviation²: 0\.\d{3}$/);
-    expect(logs.slice(5, 9)).toEqual(['Vibration command executed successfully (5 times, 3 seconds)', 'Test completed', 'Vibration API: success', 'Accelerometer detected: yes']);
+    expect(logs.slice(5, 9)).toEqual([
+      'Vibration command executed successfully (5 times, 3 seconds)',
+      'Test completed',
+      'Vibration API: success',
+      'Accelerometer detected: yes',
+    ]);
     expect(logs.at(-1)).toBe('Result: passed');
     expect(sim.callsTo('sensors.accelerometerWithGravity.cancel')).toHaveLength(1);
   });
@@ -45,7 +68,14 @@ describe('the vibration verdict', () => {
     const { results } = start({ vibration: { dead: true } });
     await jest.advanceTimersByTimeAsync(4200);
     expect(results[0]).toMatchObject({ passed: false, score: 0, message: 'Vibration motor abnormal' });
-    expect(results[0]!.logs).toEqual(expect.arrayContaining(['Vibration API: success', 'Accelerometer detected: no', 'Detection count: 0', 'Result: failed']));
+    expect(results[0]!.logs).toEqual(
+      expect.arrayContaining([
+        'Vibration API: success',
+        'Accelerometer detected: no',
+        'Detection count: 0',
+        'Result: failed',
+      ]),
+    );
   });
 
   it.each([
@@ -70,15 +100,32 @@ describe('the vibration verdict', () => {
     const twice = start({ vibration: { dead: true } }, scripted([shake, { x: 0.3, y: 0, z: 0 }]));
     await jest.advanceTimersByTimeAsync(4200);
     expect(twice.results[0]).toMatchObject({ passed: true });
-    expect(twice.results[0]!.logs).toEqual(expect.arrayContaining(['Vibration detected! Deviation²: 0.090', 'Detection count: 2']));
+    expect(twice.results[0]!.logs).toEqual(
+      expect.arrayContaining(['Vibration detected! Deviation²: 0.090', 'Detection count: 2']),
+    );
   });
 
   it('shaking after the vibration ends raises the largest deviation but counts nothing and passes nothing', async () => {
     // the sequence ends 3.4 s after the rest position; these come at 3.8 s
-    const { results } = start({ vibration: { dead: true } }, scripted([{ x: 1, y: 0, z: 0 }, { x: 1, y: 0, z: 0 }], 3800));
+    const { results } = start(
+      { vibration: { dead: true } },
+      scripted(
+        [
+          { x: 1, y: 0, z: 0 },
+          { x: 1, y: 0, z: 0 },
+        ],
+        3800,
+      ),
+    );
     await jest.advanceTimersByTimeAsync(4500);
     expect(results[0]).toMatchObject({ passed: false });
-    expect(results[0]!.logs).toEqual(expect.arrayContaining(['Max acceleration deviation²: 1.0000', 'Max deviation² while vibrating: 0.0000', 'Detection count: 0']));
+    expect(results[0]!.logs).toEqual(
+      expect.arrayContaining([
+        'Max acceleration deviation²: 1.0000',
+        'Max deviation² while vibrating: 0.0000',
+        'Detection count: 0',
+      ]),
+    );
   });
 
   it('a first command that fails at once still reports 3 s after the start', async () => {
@@ -96,7 +143,9 @@ describe('the vibration verdict', () => {
     const { results, sim } = start(overrides as ProfileOverrides);
     await jest.advanceTimersByTimeAsync(3000);
     expect(results[0]).toMatchObject({ passed: false, message: 'Vibration motor abnormal', durationMs: 3000 });
-    expect(results[0]!.logs.some((l) => l.startsWith('Accelerometer error: Accelerometer not available'))).toBe(streamError);
+    expect(results[0]!.logs.some((l) => l.startsWith('Accelerometer error: Accelerometer not available'))).toBe(
+      streamError,
+    );
     expect(results[0]!.logs).toContain('Accelerometer error: no readings within 3 s');
     expect(sim.vibration.pulseCount).toBe(0);
   });

@@ -58,7 +58,13 @@ export class VibrationRun extends StateNotifier<VibrationView> {
 
   private redraw(): void {
     if (!this.shown) return;
-    this.state = { phase: this.phase, isVibrating: this.isVibrating, vibrationDetected: this.vibrationDetected, maxDeviation: this.maxDeviation, detectionCount: this.detectionCount };
+    this.state = {
+      phase: this.phase,
+      isVibrating: this.isVibrating,
+      vibrationDetected: this.vibrationDetected,
+      maxDeviation: this.maxDeviation,
+      detectionCount: this.detectionCount,
+    };
   }
 
   start(): void {

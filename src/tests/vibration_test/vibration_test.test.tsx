@@ -6,7 +6,8 @@ import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 // a loaded font draws icons at once instead of after a later state update
 beforeAll(() => MaterialIcons.loadFont());
 
-const status = (h: Awaited<ReturnType<typeof renderTestScreen>>) => h.screen.getByTestId('vibration-status').props.children as string;
+const status = (h: Awaited<ReturnType<typeof renderTestScreen>>) =>
+  h.screen.getByTestId('vibration-status').props.children as string;
 
 describe('the vibration screen', () => {
   it('calibrates, vibrates and shows the motor normal, with the figures of the last redraw', async () => {
@@ -23,7 +24,10 @@ describe('the vibration screen', () => {
   });
 
   it('a dead motor reads "analyzing" in the Taiwan set and fails', async () => {
-    const h = await renderTestScreen('vibration', { texts: AppLocalizationsZhTw, overrides: { vibration: { dead: true } } });
+    const h = await renderTestScreen('vibration', {
+      texts: AppLocalizationsZhTw,
+      overrides: { vibration: { dead: true } },
+    });
     expect(h.screen.getByText('震動測試')).toBeTruthy();
     await h.advance(3900);
     expect(status(h)).toBe('正在分析...');

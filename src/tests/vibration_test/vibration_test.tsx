@@ -45,17 +45,50 @@ function VibrationTestWidget(props: { onComplete: (result: TestResult) => void }
   else statusIcon = <AppIcon name="vibration" size={20} color={AMBER} />;
   return (
     <View testID="vibration-test-screen" style={{ flex: 1, alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}>
-      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>{t.vibrationTestTitle}</AppText>
+      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
+        {t.vibrationTestTitle}
+      </AppText>
       <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>{t.vibrationTestSubtitle}</AppText>
-      <ShakingOutline translateX={view.isVibrating ? translateX : 0} color={outline} iconColor={view.isVibrating ? AMBER : seen ? TEAL : GREY_GREEN} />
-      <View style={{ marginTop: 24, marginHorizontal: 24, alignSelf: 'stretch', padding: 16, borderRadius: 12, backgroundColor: seen ? 'rgba(78, 205, 196, 0.2)' : DARK_GREEN, flexDirection: 'row', alignItems: 'center' }}>
+      <ShakingOutline
+        translateX={view.isVibrating ? translateX : 0}
+        color={outline}
+        iconColor={view.isVibrating ? AMBER : seen ? TEAL : GREY_GREEN}
+      />
+      <View
+        style={{
+          marginTop: 24,
+          marginHorizontal: 24,
+          alignSelf: 'stretch',
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: seen ? 'rgba(78, 205, 196, 0.2)' : DARK_GREEN,
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
         {statusIcon}
-        <AppText testID="vibration-status" style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: seen ? TEAL : '#FFFFFF' }}>
+        <AppText
+          testID="vibration-status"
+          style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: seen ? TEAL : '#FFFFFF' }}
+        >
           {vibrationStatusText(t, view.phase)}
         </AppText>
       </View>
-      <View style={{ marginTop: 16, marginHorizontal: 24, alignSelf: 'stretch', padding: 16, borderRadius: 12, backgroundColor: DARK_GREEN }}>
-        <Figure label={t.vibrationCardStrength} value={(view.maxDeviation * 100).toFixed(1)} testID="vibration-strength" />
+      <View
+        style={{
+          marginTop: 16,
+          marginHorizontal: 24,
+          alignSelf: 'stretch',
+          padding: 16,
+          borderRadius: 12,
+          backgroundColor: DARK_GREEN,
+        }}
+      >
+        <Figure
+          label={t.vibrationCardStrength}
+          value={(view.maxDeviation * 100).toFixed(1)}
+          testID="vibration-strength"
+        />
         <Figure label={t.vibrationCardCount} value={String(view.detectionCount)} testID="vibration-count" />
       </View>
     </View>
@@ -73,20 +106,42 @@ function Figure(props: { label: string; value: string; testID: string }): ReactE
   );
 }
 
-function ShakingOutline(props: { translateX: Animated.AnimatedInterpolation<number> | number; color: string; iconColor: string }): ReactElement {
+function ShakingOutline(props: {
+  translateX: Animated.AnimatedInterpolation<number> | number;
+  color: string;
+  iconColor: string;
+}): ReactElement {
   return (
     <AnimatedOutline translateX={props.translateX}>
-      <View style={{ width: 140, height: 240, borderRadius: 28, borderWidth: 3, borderColor: props.color, alignItems: 'center', justifyContent: 'center' }}>
-        <View style={{ position: 'absolute', top: 12, width: 50, height: 6, borderRadius: 3, backgroundColor: props.color }} />
+      <View
+        style={{
+          width: 140,
+          height: 240,
+          borderRadius: 28,
+          borderWidth: 3,
+          borderColor: props.color,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <View
+          style={{ position: 'absolute', top: 12, width: 50, height: 6, borderRadius: 3, backgroundColor: props.color }}
+        />
         <AppIcon name="vibration" size={48} color={props.iconColor} />
       </View>
     </AnimatedOutline>
   );
 }
 
-function AnimatedOutline(props: { translateX: Animated.AnimatedInterpolation<number> | number; children: ReactElement }): ReactElement {
+function AnimatedOutline(props: {
+  translateX: Animated.AnimatedInterpolation<number> | number;
+  children: ReactElement;
+}): ReactElement {
   return (
-    <Animated.View testID="vibration-phone-outline" style={{ marginTop: 24, transform: [{ translateX: props.translateX }] }}>
+    <Animated.View
+      testID="vibration-phone-outline"
+      style={{ marginTop: 24, transform: [{ translateX: props.translateX }] }}
+    >
       {props.children}
     </Animated.View>
   );

@@ -45,7 +45,11 @@ describe('the volume button run, native key events', () => {
     const logs = reports[0]!.logs;
     expect(logs).toContain('Native listener started: result=true');
     expect(logs).toContain('Native detection active, skipping volume-value listener');
-    expect(logs.filter((l) => l.startsWith('Button event'))).toEqual(['Button event: button=down', 'Button event: button=down', 'Button event: button=up']);
+    expect(logs.filter((l) => l.startsWith('Button event'))).toEqual([
+      'Button event: button=down',
+      'Button event: button=down',
+      'Button event: button=up',
+    ]);
     expect(logs.slice(-3)).toEqual(['Test completed', 'Volume up: normal', 'Volume down: normal']);
     expect(sim.keys.listeningForVolumeKeys).toBe(false);
     // the keys moved the media volume too, as on a phone, without counting twice
@@ -74,7 +78,12 @@ describe('the volume button run, native key events', () => {
     await advance(30_000);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ passed: false, score: 50, message: 'Timed Out' });
-    expect(reports[0]!.logs.slice(-4)).toEqual(['Test timeout', 'Test timeout', 'Volume up: normal', 'Volume down: not tested']);
+    expect(reports[0]!.logs.slice(-4)).toEqual([
+      'Test timeout',
+      'Test timeout',
+      'Volume up: normal',
+      'Volume down: not tested',
+    ]);
   });
 
   it('the close control skips; later key events are logged as ignored', async () => {
@@ -119,22 +128,37 @@ describe('the volume button run, media volume fallback', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ passed: true, score: 100 });
     const logs = reports[0]!.logs;
-    expect(logs).toContain('Native detection initialization failed: No implementation found for method startListening on channel torvexa.diagnostic/volume_button, using fallback');
+    expect(logs).toContain(
+      'Native detection initialization failed: No implementation found for method startListening on channel torvexa.diagnostic/volume_button, using fallback',
+    );
     expect(logs).toContain('iOS initial volume: 50%');
     // the phone's speaker channel takes the silent tone; it answers once the tone's 15 s have sounded
-    expect(sim.callsTo('torvexa.diagnostic/speaker#playTestToneWithFrequency').map((c) => c.args)).toEqual([{ frequency: 0, duration: 15 }]);
+    expect(sim.callsTo('torvexa.diagnostic/speaker#playTestToneWithFrequency').map((c) => c.args)).toEqual([
+      { frequency: 0, duration: 15 },
+    ]);
     expect(logs.find((l) => l.startsWith('Failed to start background audio: '))).toBeUndefined();
-    expect(logs.filter((l) => l.includes('detected'))).toEqual(['Volume down: detected (volume)', 'Volume up: detected (volume)']);
-    expect(sim.callsTo('mediaVolume.setStream')).toEqual([{ name: 'mediaVolume.setStream', args: { stream: 'music' } }]);
+    expect(logs.filter((l) => l.includes('detected'))).toEqual([
+      'Volume down: detected (volume)',
+      'Volume up: detected (volume)',
+    ]);
+    expect(sim.callsTo('mediaVolume.setStream')).toEqual([
+      { name: 'mediaVolume.setStream', args: { stream: 'music' } },
+    ]);
     expect(sim.mediaVolume.listenerCount).toBe(1);
     run.dispose();
     expect(sim.mediaVolume.listenerCount).toBe(0);
   });
 
   it('plays the silent tone while it listens and stops it at the end', async () => {
-    const run = await started(noKeyEvents, (s) => s.script('torvexa.diagnostic/speaker#playTestToneWithFrequency', reply.value(true)).script('torvexa.diagnostic/speaker#stopTestTone', reply.value(null)));
+    const run = await started(noKeyEvents, (s) =>
+      s
+        .script('torvexa.diagnostic/speaker#playTestToneWithFrequency', reply.value(true))
+        .script('torvexa.diagnostic/speaker#stopTestTone', reply.value(null)),
+    );
     await advance(1_000);
-    expect(sim.callsTo('torvexa.diagnostic/speaker#playTestToneWithFrequency').map((c) => c.args)).toEqual([{ frequency: 0, duration: 15 }]);
+    expect(sim.callsTo('torvexa.diagnostic/speaker#playTestToneWithFrequency').map((c) => c.args)).toEqual([
+      { frequency: 0, duration: 15 },
+    ]);
     expect(run.logs).toContain('Background audio started (media volume mode)');
     run.skip();
     await advance(0);

@@ -190,10 +190,18 @@ export class VolumeButtonRun extends TwoStageRun {
   }
 
   protected summaryLines(passed: boolean): readonly string[] {
-    return [endLine(passed, this.timeout.isTimedOut), `Volume up: ${this.upSeen ? 'normal' : 'not tested'}`, `Volume down: ${this.downSeen ? 'normal' : 'not tested'}`];
+    return [
+      endLine(passed, this.timeout.isTimedOut),
+      `Volume up: ${this.upSeen ? 'normal' : 'not tested'}`,
+      `Volume down: ${this.downSeen ? 'normal' : 'not tested'}`,
+    ];
   }
 
   protected messages(): StageMessages {
-    return { passed: text('volumePassedMessage'), timedOut: timedOutText('buttonTouchTimedOut'), skipped: text('buttonTouchSkipped') };
+    return {
+      passed: text('volumePassedMessage'),
+      timedOut: timedOutText('buttonTouchTimedOut'),
+      skipped: text('buttonTouchSkipped'),
+    };
   }
 }

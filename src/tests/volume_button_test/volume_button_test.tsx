@@ -16,7 +16,11 @@ export class VolumeButtonTest {
 function VolumeButtonTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const run = useTestRun((redraw) => new VolumeButtonRun(props.onComplete).redrawnBy(redraw));
-  const highlight = !run.upSeen ? HighlightButton.volumeUp : !run.downSeen ? HighlightButton.volumeDown : HighlightButton.none;
+  const highlight = !run.upSeen
+    ? HighlightButton.volumeUp
+    : !run.downSeen
+      ? HighlightButton.volumeDown
+      : HighlightButton.none;
   return (
     <ButtonTestContainer
       remainingSeconds={run.timeout.remainingSeconds}

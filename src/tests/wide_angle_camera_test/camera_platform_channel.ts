@@ -3,7 +3,12 @@
 // screen when a query failed; a list that came is kept for the whole process.
 import { debugPrint } from '../../core/utils/debug_print';
 import { CameraLensMappingService } from '../../domain/services/camera_lens_mapping_service';
-import { findNativeLens, LensKind, matchCameraName, NativeLensInfo } from '../../domain/services/camera_capability_service';
+import {
+  findNativeLens,
+  LensKind,
+  matchCameraName,
+  NativeLensInfo,
+} from '../../domain/services/camera_capability_service';
 import { cameraChannelName, type CameraDescription } from '../../native/camera';
 import { phone } from '../../native/registry';
 
@@ -12,7 +17,8 @@ let cache: readonly NativeLensInfo[] | null = null;
 function lensesOf(reply: unknown): NativeLensInfo[] {
   if (!Array.isArray(reply)) throw new TypeError('getCameraDeviceTypes: not a list');
   return reply.map((item: unknown) => {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('getCameraDeviceTypes: an entry is not a map');
+    if (item === null || typeof item !== 'object' || Array.isArray(item))
+      throw new TypeError('getCameraDeviceTypes: an entry is not a map');
     return NativeLensInfo.fromMap(item as Record<string, unknown>);
   });
 }
@@ -32,7 +38,10 @@ export const CameraPlatformChannel = {
   },
 
   /** The back camera that the lens matching pairs with the ultra-wide native lens, or none. */
-  async findCameraByDeviceType(cameras: readonly CameraDescription[], lenses: readonly NativeLensInfo[]): Promise<CameraDescription | null> {
+  async findCameraByDeviceType(
+    cameras: readonly CameraDescription[],
+    lenses: readonly NativeLensInfo[],
+  ): Promise<CameraDescription | null> {
     const target = findNativeLens(lenses, LensKind.ultraWide);
     if (!target) return null;
     const back = cameras.filter((c) => c.lensDirection === 'back');

@@ -4,7 +4,11 @@ import { startPhone } from '../../../test/start_phone';
 import { CameraPlatformChannel } from './camera_platform_channel';
 import { findCameraByType, findCameraByTypeAsync } from './ultra_wide_search';
 
-const cam = (name: string, lensDirection: CameraDescription['lensDirection'] = 'back'): CameraDescription => ({ name, lensDirection, sensorOrientation: 90 });
+const cam = (name: string, lensDirection: CameraDescription['lensDirection'] = 'back'): CameraDescription => ({
+  name,
+  lensDirection,
+  sensorOrientation: 90,
+});
 
 describe('the keyword fallback', () => {
   it.each<[string, CameraDescription[], string | null]>([
@@ -23,7 +27,20 @@ describe('the search', () => {
         mappingRows: null,
       },
     });
-    phone.script('torvexa.diagnostic/camera#getCameraDeviceTypes', reply.sequence(reply.platform('UNAVAILABLE'), reply.value([{ uniqueID: 'back ultra wide', localizedName: 'Back Ultra Wide Camera', deviceType: 'builtInUltraWideCamera', position: 'back' }])));
+    phone.script(
+      'torvexa.diagnostic/camera#getCameraDeviceTypes',
+      reply.sequence(
+        reply.platform('UNAVAILABLE'),
+        reply.value([
+          {
+            uniqueID: 'back ultra wide',
+            localizedName: 'Back Ultra Wide Camera',
+            deviceType: 'builtInUltraWideCamera',
+            position: 'back',
+          },
+        ]),
+      ),
+    );
     const cameras = await phone.camera.availableCameras();
     const first: string[] = [];
     expect((await findCameraByTypeAsync(cameras, first))?.name).toBe('back ultra wide');
@@ -39,7 +56,12 @@ describe('the search', () => {
     ]);
     const second: string[] = [];
     expect((await findCameraByTypeAsync(cameras, second))?.name).toBe('back ultra wide');
-    expect(second.slice(5)).toEqual(['Native API camera list:', '  - Back Ultra Wide Camera: builtInUltraWideCamera (back) \u2605 target', '    uniqueID: back ultra wide', 'Native API match found: back ultra wide']);
+    expect(second.slice(5)).toEqual([
+      'Native API camera list:',
+      '  - Back Ultra Wide Camera: builtInUltraWideCamera (back) \u2605 target',
+      '    uniqueID: back ultra wide',
+      'Native API match found: back ultra wide',
+    ]);
     await CameraPlatformChannel.getCameraDeviceTypes();
     // the list came once and is kept for the process
     expect(phone.callsTo('torvexa.diagnostic/camera#getCameraDeviceTypes').length).toBe(3);

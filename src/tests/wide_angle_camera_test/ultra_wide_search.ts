@@ -19,7 +19,10 @@ export function findCameraByType(cameras: readonly CameraDescription[]): CameraD
 }
 
 /** The ultra-wide camera, or none; appends its search to `logs`. */
-export async function findCameraByTypeAsync(cameras: readonly CameraDescription[], logs: string[]): Promise<CameraDescription | null> {
+export async function findCameraByTypeAsync(
+  cameras: readonly CameraDescription[],
+  logs: string[],
+): Promise<CameraDescription | null> {
   logs.push('Searching for ultra-wide lens...');
   logs.push('Camera facility list:');
   cameras.forEach((c, i) => logs.push(`  [${i}] ${c.name} (${c.lensDirection})`));
@@ -30,7 +33,9 @@ export async function findCameraByTypeAsync(cameras: readonly CameraDescription[
     } else {
       logs.push('Native API camera list:');
       for (const l of lenses) {
-        logs.push(`  - ${l.localizedName}: ${l.deviceType} (${l.position})${l.deviceType === ultraWideDeviceType ? ' \u2605 target' : ''}`);
+        logs.push(
+          `  - ${l.localizedName}: ${l.deviceType} (${l.position})${l.deviceType === ultraWideDeviceType ? ' \u2605 target' : ''}`,
+        );
         logs.push(`    uniqueID: ${l.uniqueID}`);
       }
       const found = await CameraPlatformChannel.findCameraByDeviceType(cameras, lenses);

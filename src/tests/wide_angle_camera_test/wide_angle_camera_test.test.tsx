@@ -10,7 +10,14 @@ beforeAll(() => MaterialIcons.loadFont());
 describe('the ultra-wide lens test on the simulated phone', () => {
   it.each([
     ['a sharp lens passes', lensConditions.clean, true, 100, 'Wide Angle normal', 3000],
-    ['a blurred lens fails with 50', lensConditions.blurred, false, 50, 'Wide Angle: image blurry, possibly out of focus or dust in lens', 10_000],
+    [
+      'a blurred lens fails with 50',
+      lensConditions.blurred,
+      false,
+      50,
+      'Wide Angle: image blurry, possibly out of focus or dust in lens',
+      10_000,
+    ],
     ['a covered lens fails with 0', lensConditions.covered, false, 0, 'Wide Angle test timeout', 10_000],
   ])('%s', async (_name, lens, passed, score, message, atMs) => {
     const h = await renderTestScreen('camera_wide', { setup: (p) => p.camera.setLens('wide', lens) });
@@ -40,7 +47,12 @@ describe('the ultra-wide lens test on the simulated phone', () => {
     expect(screen.queryByTestId('test-countdown')).toBeNull();
     await h.advance(2000);
     await h.press('Skip Test');
-    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Wide Angle not applicable (device not supported)', skipped: false });
+    expect(h.result()).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Wide Angle not applicable (device not supported)',
+      skipped: false,
+    });
     expect(h.reports[0]!.atMs).toBe(2100);
     expect(h.phone.callsTo('camera.createController')).toEqual([]);
     await h.finish();
@@ -49,8 +61,18 @@ describe('the ultra-wide lens test on the simulated phone', () => {
   it('nobody taps Skip Test: the countdown gives the same pass at 10 s', async () => {
     const h = await renderTestScreen('camera_wide', { profile: 'phone-basic' });
     await h.advance(10_000);
-    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Wide Angle not applicable (device not supported)' });
-    expect(h.result().logs).toEqual(expect.arrayContaining(['This device does not support Wide Angle', 'Test timeout', 'Timed out before holding focus for 1500ms (hold at timeout: 0ms, avg sharpness: n/a)']));
+    expect(h.result()).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'Wide Angle not applicable (device not supported)',
+    });
+    expect(h.result().logs).toEqual(
+      expect.arrayContaining([
+        'This device does not support Wide Angle',
+        'Test timeout',
+        'Timed out before holding focus for 1500ms (hold at timeout: 0ms, avg sharpness: n/a)',
+      ]),
+    );
     await h.finish();
   });
 
@@ -59,7 +81,9 @@ describe('the ultra-wide lens test on the simulated phone', () => {
     const h = await renderTestScreen('camera_wide', { overrides: { camera: { nativeLenses: null } } });
     await h.advance(100);
     expect(screen.queryByText('This device does not support Wide Angle')).toBeNull();
-    expect(screen.getByTestId('camera-error').props.children).toMatch(/^Camera initialization failed: Cannot find Wide Angle/);
+    expect(screen.getByTestId('camera-error').props.children).toMatch(
+      /^Camera initialization failed: Cannot find Wide Angle/,
+    );
     await h.advance(10_000);
     expect(h.result()).toMatchObject({ passed: false, score: 0, message: 'Wide Angle test timeout' });
     expect(h.result().logs).toContain('Fallback did not find ultra-wide lens');

@@ -25,9 +25,21 @@ export function SpecialLensTestScreen(props: SpecialLensTestScreenProps) {
       <LiveScreenFrame testID="wide-camera-not-supported">
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}>
           <AppIcon name="no-photography" size={80} color={AppColors.muted} />
-          <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>{t.wideNotSupportedTitle(t.wideLensName)}</AppText>
-          <AppText style={{ marginTop: 8, marginBottom: 24, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.wideNotSupportedSubtitle}</AppText>
-          <AppButton testID="wide-camera-skip" label={t.wideSkipTest} style={AppButtonStyle.primary} height={52} onPressed={() => run.skip()} />
+          <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
+            {t.wideNotSupportedTitle(t.wideLensName)}
+          </AppText>
+          <AppText
+            style={{ marginTop: 8, marginBottom: 24, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
+          >
+            {t.wideNotSupportedSubtitle}
+          </AppText>
+          <AppButton
+            testID="wide-camera-skip"
+            label={t.wideSkipTest}
+            style={AppButtonStyle.primary}
+            height={52}
+            onPressed={() => run.skip()}
+          />
         </View>
       </LiveScreenFrame>
     );

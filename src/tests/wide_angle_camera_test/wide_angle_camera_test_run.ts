@@ -43,7 +43,8 @@ export class SpecialLensTestRun extends LiveSharpnessRun {
       const description = await findCameraByTypeAsync(cameras, this.logs);
       if (!description) {
         // the phone reported the lens: a search that missed it is a failure, not a pass
-        if (CameraCapabilityService.hasWideAngle) throw new Error(`Cannot find ${this.logName}: the phone reports an ultra-wide lens that no camera matches`);
+        if (CameraCapabilityService.hasWideAngle)
+          throw new Error(`Cannot find ${this.logName}: the phone reports an ultra-wide lens that no camera matches`);
         this.notSupported = true;
         this.redraw();
         this.log(t.wideNotSupportedTitle(this.logName));
@@ -66,7 +67,8 @@ export class SpecialLensTestRun extends LiveSharpnessRun {
 
   protected buildResult(elapsedMs: number): TestResult {
     if (this.notSupported) return notApplicableResult(this.lensName, elapsedMs, this.logs);
-    if (this.representativeScore !== null) return cameraResult(this.lensName, elapsedMs, this.logs, this.representativeScore);
+    if (this.representativeScore !== null)
+      return cameraResult(this.lensName, elapsedMs, this.logs, this.representativeScore);
     return cameraTimeoutResult(this.lensName, elapsedMs, this.logs);
   }
 }

@@ -21,25 +21,50 @@ describe('wifiPassed', () => {
 
 describe('Wi-Fi test', () => {
   it.each([
-    ['connected at once: passes after 800 ms', {}, undefined, 800, ['WiFi test started', 'Connection type: wifi, mobile', 'WiFi Online ✓', 'Test complete']],
+    [
+      'connected at once: passes after 800 ms',
+      {},
+      undefined,
+      800,
+      ['WiFi test started', 'Connection type: wifi, mobile', 'WiFi Online ✓', 'Test complete'],
+    ],
     [
       'switched on 10 s in: passes at the next poll',
       { connectivity: { wifi: false } },
       [step.value(10_000, { wifi: true })],
       10_000,
-      ['WiFi test started', 'Connection type: mobile', 'WiFi not connected, waiting for action', 'WiFi connected while waiting ✓', 'Test complete'],
+      [
+        'WiFi test started',
+        'Connection type: mobile',
+        'WiFi not connected, waiting for action',
+        'WiFi connected while waiting ✓',
+        'Test complete',
+      ],
     ],
     [
       'Wi-Fi alone, no mobile data, switched on 1.2 s in',
       { connectivity: { wifi: false, mobile: false } },
       [step.value(1200, { wifi: true })],
       1500,
-      ['WiFi test started', 'Connection type: none', 'WiFi not connected, waiting for action', 'WiFi connected while waiting ✓', 'Test complete'],
+      [
+        'WiFi test started',
+        'Connection type: none',
+        'WiFi not connected, waiting for action',
+        'WiFi connected while waiting ✓',
+        'Test complete',
+      ],
     ],
   ] as const)('%s', async (_name, overrides, script, atMs, logs) => {
     const h = await renderTestScreen('wifi', { overrides, setup: (p) => script && p.connectivity.play(script) });
     await h.advance(30_000);
-    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'WiFi Online', skipped: false, isWarning: false, logs });
+    expect(h.result()).toMatchObject({
+      passed: true,
+      score: 100,
+      message: 'WiFi Online',
+      skipped: false,
+      isWarning: false,
+      logs,
+    });
     expect(h.reports[0]!.atMs).toBe(atMs);
     expect(h.result().durationMs).toBe(atMs);
   });
@@ -61,7 +86,9 @@ describe('Wi-Fi test', () => {
   });
 
   it('"Skip Test" during the first check skips; the check\'s answer changes nothing', async () => {
-    const h = await renderTestScreen('wifi', { setup: (p) => p.script('connectivity.checkConnectivity', reply.delay(2000, reply.value(['wifi']))) });
+    const h = await renderTestScreen('wifi', {
+      setup: (p) => p.script('connectivity.checkConnectivity', reply.delay(2000, reply.value(['wifi']))),
+    });
     expect(h.screen.getByTestId('wifi-checking')).toBeTruthy();
     await h.press('Skip Test');
     await h.advance(5000);
@@ -70,7 +97,13 @@ describe('Wi-Fi test', () => {
   });
 
   it('a failed query shows its error and starts no poll; "Recheck" after Wi-Fi came back passes', async () => {
-    const h = await renderTestScreen('wifi', { setup: (p) => p.script('connectivity.checkConnectivity', reply.sequence(reply.platform('NO_NET', 'network stack down'), reply.value(['wifi']))) });
+    const h = await renderTestScreen('wifi', {
+      setup: (p) =>
+        p.script(
+          'connectivity.checkConnectivity',
+          reply.sequence(reply.platform('NO_NET', 'network stack down'), reply.value(['wifi'])),
+        ),
+    });
     await h.advance(5000);
     expect(h.screen.getByTestId('wifi-status').props.children).toBe('Detection failed: network stack down');
     expect(h.phone.callsTo('connectivity.checkConnectivity')).toHaveLength(1);
@@ -79,11 +112,24 @@ describe('Wi-Fi test', () => {
     await h.press('Recheck');
     await h.advance(800);
     expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'WiFi Online' });
-    expect(h.result().logs).toEqual(['WiFi test started', 'Error: network stack down', 'User clicked Open WiFi Settings', 'Connection type: wifi', 'WiFi Online ✓', 'Test complete']);
+    expect(h.result().logs).toEqual([
+      'WiFi test started',
+      'Error: network stack down',
+      'User clicked Open WiFi Settings',
+      'Connection type: wifi',
+      'WiFi Online ✓',
+      'Test complete',
+    ]);
   });
 
   it('a pass seen just before the countdown ends stands', async () => {
-    const h = await renderTestScreen('wifi', { setup: (p) => p.script('connectivity.checkConnectivity', reply.sequence(reply.platform('NO_NET', 'down'), reply.value(['wifi']))) });
+    const h = await renderTestScreen('wifi', {
+      setup: (p) =>
+        p.script(
+          'connectivity.checkConnectivity',
+          reply.sequence(reply.platform('NO_NET', 'down'), reply.value(['wifi'])),
+        ),
+    });
     await h.advance(29_500);
     await h.press('Recheck');
     await h.advance(1000);
@@ -92,21 +138,40 @@ describe('Wi-Fi test', () => {
   });
 
   it('speaks the current text set; before any is loaded, its own English wording', async () => {
-    const zh = await renderTestScreen('wifi', { texts: AppLocalizationsZhTw, overrides: { connectivity: { wifi: false } } });
+    const zh = await renderTestScreen('wifi', {
+      texts: AppLocalizationsZhTw,
+      overrides: { connectivity: { wifi: false } },
+    });
     await zh.advance(100);
     expect(zh.screen.getByText('WiFi 未連線')).toBeTruthy();
     expect(zh.screen.getByText('開啟 WiFi 設定')).toBeTruthy();
     await zh.press('跳過測試');
-    expect(zh.result()).toMatchObject({ message: 'WiFi 測試已跳過', logs: ['WiFi 測試開始', 'Connection type: mobile', 'WiFi 未連線，等待操作', '測試未完成'] });
+    expect(zh.result()).toMatchObject({
+      message: 'WiFi 測試已跳過',
+      logs: ['WiFi 測試開始', 'Connection type: mobile', 'WiFi 未連線，等待操作', '測試未完成'],
+    });
     await zh.finish();
 
     const none = await renderTestScreen('wifi', {
       setup: (p) => {
         L10nService.current = null;
-        p.script('connectivity.checkConnectivity', reply.sequence(reply.value(['mobile']), reply.value(['mobile']), reply.value(['wifi'])));
+        p.script(
+          'connectivity.checkConnectivity',
+          reply.sequence(reply.value(['mobile']), reply.value(['mobile']), reply.value(['wifi'])),
+        );
       },
     });
     await none.advance(1000);
-    expect(none.result()).toMatchObject({ passed: true, message: 'WiFi connected', logs: ['WiFi test started', 'Connection type: mobile', 'WiFi not connected, waiting for user action', 'WiFi connected while waiting ✓', 'Test complete'] });
+    expect(none.result()).toMatchObject({
+      passed: true,
+      message: 'WiFi connected',
+      logs: [
+        'WiFi test started',
+        'Connection type: mobile',
+        'WiFi not connected, waiting for user action',
+        'WiFi connected while waiting ✓',
+        'Test complete',
+      ],
+    });
   });
 });

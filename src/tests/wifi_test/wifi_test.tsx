@@ -21,27 +21,69 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
   return (
     <ScrollView testID="wifi-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 20 }}>
       {buildCountdownWidget(timeout)}
-      <View testID="wifi-badge" style={{ width: 120, height: 120, borderRadius: 60, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID="wifi-badge"
+        style={{
+          width: 120,
+          height: 120,
+          borderRadius: 60,
+          backgroundColor: AppColors.surface,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {c.checking ? (
           <ActivityIndicator testID="wifi-checking" size="large" color={AppColors.accent} />
         ) : (
-          <AppIcon testID={connected ? 'wifi-icon-on' : 'wifi-icon-off'} name={connected ? 'wifi' : 'wifi-off'} size={64} color={connected ? TEAL : ORANGE} />
+          <AppIcon
+            testID={connected ? 'wifi-icon-on' : 'wifi-icon-off'}
+            name={connected ? 'wifi' : 'wifi-off'}
+            size={64}
+            color={connected ? TEAL : ORANGE}
+          />
         )}
       </View>
-      <AppText testID="wifi-status" style={{ fontSize: 18, fontWeight: '600', textAlign: 'center', color: connected ? TEAL : AppColors.text }}>
+      <AppText
+        testID="wifi-status"
+        style={{ fontSize: 18, fontWeight: '600', textAlign: 'center', color: connected ? TEAL : AppColors.text }}
+      >
         {c.statusText}
       </AppText>
       {c.wifiConnected === false && !c.checking ? (
         <View style={{ alignSelf: 'stretch', gap: 12 }}>
-          <View testID="wifi-hint" style={{ flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8, backgroundColor: 'rgba(255, 152, 0, 0.15)', borderWidth: 1, borderColor: ORANGE }}>
+          <View
+            testID="wifi-hint"
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 8,
+              padding: 12,
+              borderRadius: 8,
+              backgroundColor: 'rgba(255, 152, 0, 0.15)',
+              borderWidth: 1,
+              borderColor: ORANGE,
+            }}
+          >
             <AppIcon name="info-outline" size={20} color={ORANGE} />
             <AppText style={{ flex: 1, color: ORANGE, fontSize: 14 }}>{wifiText('wifiEnableHint')}</AppText>
           </View>
-          <SettingsRetryButtons testIDs={['wifi-open-settings', 'wifi-recheck']} settingsLabel={wifiText('wifiOpenSettings')} onSettings={() => c.openSettings()} retryLabel={wifiText('wifiRecheck')} onRetry={() => void c.checkWifi()} />
+          <SettingsRetryButtons
+            testIDs={['wifi-open-settings', 'wifi-recheck']}
+            settingsLabel={wifiText('wifiOpenSettings')}
+            onSettings={() => c.openSettings()}
+            retryLabel={wifiText('wifiRecheck')}
+            onRetry={() => void c.checkWifi()}
+          />
         </View>
       ) : null}
       <View style={{ flex: 1 }} />
-      <AppButton testID="wifi-skip" label={wifiText('wifiSkipButton')} style={AppButtonStyle.text} height={44} onPressed={() => c.skip()} />
+      <AppButton
+        testID="wifi-skip"
+        label={wifiText('wifiSkipButton')}
+        style={AppButtonStyle.text}
+        height={44}
+        onPressed={() => c.skip()}
+      />
     </ScrollView>
   );
 }

@@ -7,7 +7,14 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import { phone } from '../../native/registry';
-import { errorText, openSettingsPage, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
+import {
+  errorText,
+  openSettingsPage,
+  ScreenTimers,
+  Stopwatch,
+  type ScreenController,
+  type ScreenHost,
+} from '../kit/screen_controller';
 import { wifiPassed } from './connectivity_rules';
 
 export const WIFI_TIMEOUT_SECONDS = 30;
@@ -146,8 +153,18 @@ export class WifiTestController implements ScreenController {
     this.complete(false, 0, WIFI_TIMEOUT_MESSAGE);
   }
 
-  private result(passed: boolean, score: number, message: string, skipped: boolean, logs: readonly string[] = this.logs): TestResult {
-    const final = passed ? wifiText('wifiLogComplete') : this.timeout.isTimedOut ? wifiText('wifiLogTimeout') : wifiText('wifiLogIncomplete');
+  private result(
+    passed: boolean,
+    score: number,
+    message: string,
+    skipped: boolean,
+    logs: readonly string[] = this.logs,
+  ): TestResult {
+    const final = passed
+      ? wifiText('wifiLogComplete')
+      : this.timeout.isTimedOut
+        ? wifiText('wifiLogTimeout')
+        : wifiText('wifiLogIncomplete');
     return new TestResult({
       passed,
       score: skipped ? 0 : score,

@@ -4,7 +4,10 @@ import { AppContainer, type Provider } from '../../core/state/container';
 import type { LanBridge } from '../../data/datasources/remote/lan_bridge';
 import { AuthState, authNotifierProvider } from '../../data/providers/auth_provider';
 import { DeviceSerialNotifier, deviceSerialProvider, SerialSource } from '../../data/providers/device_serial_provider';
-import { ReportSubmissionNotifier, reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
+import {
+  ReportSubmissionNotifier,
+  reportSubmissionNotifierProvider,
+} from '../../data/providers/report_submission_provider';
 import { ReportRepository } from '../../data/repositories/report_repository';
 import type { BOTestResult } from '../../domain/entities/backoffice_results';
 import { DiagnosticPhase } from '../../domain/entities/diagnostic_state';
@@ -14,14 +17,27 @@ import { installSimulatedPhone, type SimulatedPhone } from '../../native/select'
 import { fakeClock, until } from '../../../test/lan/real_time';
 import { DiagnosticNotifier, diagnosticNotifierProvider } from '../diagnostic_viewmodel';
 import { lanBridgeProvider } from '../lan_bridge_viewmodel';
-import { backofficeFlow, type BackofficeResultsArgs, type BackofficeSentArgs, type LogisticsWebViewArgs } from './backoffice_flow';
+import {
+  backofficeFlow,
+  type BackofficeResultsArgs,
+  type BackofficeSentArgs,
+  type LogisticsWebViewArgs,
+} from './backoffice_flow';
 import { DiagnosticFlow } from './diagnostic_flow';
 import type { FlowNavigator } from './flow_navigator';
 
 const SKU = 'QV-20260307-ABC123';
-const item = (id: string, status: TestStatus) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const item = (id: string, status: TestStatus) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
 // 1 failed of 11 tested (B); the skipped item stays out of the ratio
-const stored = [item('wifi', TestStatus.failed), ...['battery', 'gps', 'nfc', 'display', 'multi_touch', 'gyroscope', 'magnetometer', 'accelerometer', 'charging'].map((id) => item(id, TestStatus.passed)), item('bluetooth', TestStatus.warning), item('proximity', TestStatus.skipped)];
+const stored = [
+  item('wifi', TestStatus.failed),
+  ...['battery', 'gps', 'nfc', 'display', 'multi_touch', 'gyroscope', 'magnetometer', 'accelerometer', 'charging'].map(
+    (id) => item(id, TestStatus.passed),
+  ),
+  item('bluetooth', TestStatus.warning),
+  item('proximity', TestStatus.skipped),
+];
 
 interface Pushed {
   readonly name: string;
@@ -35,7 +51,7 @@ function fakeNavigator(dialog: (serial: DeviceSerialNotifier) => Promise<string 
   const stack: Pushed[] = [];
   const calls: string[] = [];
   const nav: FlowNavigator = {
-    pushNamed: <R,>(name: string, args?: unknown) =>
+    pushNamed: <R>(name: string, args?: unknown) =>
       new Promise<R | undefined>((resolve) => {
         calls.push(`push ${name}`);
         stack.push({ name, args, resolve: resolve as (v: unknown) => void });
@@ -76,7 +92,13 @@ async function setup(o: Options = {}) {
   await sim.preferences.open();
   const repo = new ReportRepository(sim.preferences);
   const answers = [...(o.updates ?? [])];
-  const backend = { updateReport: jest.fn(async (_a: { testPhase: string; testItems: readonly TestItem[] }) => ({ message: null, data: null, ...(answers.shift() ?? { success: true }) })) };
+  const backend = {
+    updateReport: jest.fn(async (_a: { testPhase: string; testItems: readonly TestItem[] }) => ({
+      message: null,
+      data: null,
+      ...(answers.shift() ?? { success: true }),
+    })),
+  };
   const auth = new AuthState(true, null, '0912345678', AppVersionType.backoffice);
   const selfReport = jest.fn(async () => o.selfReported ?? null);
   const serial = new DeviceSerialNotifier(selfReport);
@@ -110,7 +132,11 @@ async function setup(o: Options = {}) {
     if (o.typed) s.setManual(o.typed);
     return o.typed ?? null;
   });
-  const flow = new DiagnosticFlow(container, { initialItems: stored, runBackofficeScan: true }, { navigator: navigator.nav, now: () => new Date(2026, 2, 7, 9, 30) });
+  const flow = new DiagnosticFlow(
+    container,
+    { initialItems: stored, runBackofficeScan: true },
+    { navigator: navigator.nav, now: () => new Date(2026, 2, 7, 9, 30) },
+  );
   notifier.loadFromReport(stored, { mPhaseCompleted: true });
   notifier.markHPhaseCompleted();
   const done = backofficeFlow.handleHPhaseCompleted(flow);
@@ -130,7 +156,10 @@ async function results(s: Setup): Promise<BackofficeResultsArgs> {
 
 /** Completes the test the run shows now, once it shows it. */
 async function pass(s: Setup, id: string): Promise<void> {
-  await until(() => s.notifier.state.phase === DiagnosticPhase.showingTest && s.notifier.state.currentTestId === id, `${id} running`);
+  await until(
+    () => s.notifier.state.phase === DiagnosticPhase.showingTest && s.notifier.state.currentTestId === id,
+    `${id} running`,
+  );
   s.notifier.completeCurrentTest(new TestResult({ passed: true, score: 100, message: `${id} ok` }));
 }
 
@@ -149,7 +178,13 @@ describe('the back-office results flow', () => {
   it('shows the graded run, retests the chosen items one by one, updates the report once and shows the new grade', async () => {
     const s = await setup();
     const first = await results(s);
-    expect([first.grade, first.batchDate, first.deviceModel, first.results.length, failedIds(first.results)]).toEqual(['B', '2026-03-07', 'SM-S9180', 12, ['wifi']]);
+    expect([first.grade, first.batchDate, first.deviceModel, first.results.length, failedIds(first.results)]).toEqual([
+      'B',
+      '2026-03-07',
+      'SM-S9180',
+      12,
+      ['wifi'],
+    ]);
 
     // two ids at once: rerun in the order handed back
     s.navigator.nav.pop(['wifi', 'battery']);
@@ -188,7 +223,18 @@ describe('submitting in back-office mode', () => {
     expect(s.backend.updateReport.mock.calls[0]![0].testPhase).toBe('H');
     expect(s.submission.state.hPhaseSubmitted).toBe(true);
     expect(s.bridge.notifyOpenReportRequest.mock.calls).toEqual([
-      [{ reportId: 'R-1', deviceModel: 'SM-S9180', phoneNumber: '0912345678', serialNumber: 'F17DESK12345', total: 12, passed: 9, failed: 1, warning: 1 }],
+      [
+        {
+          reportId: 'R-1',
+          deviceModel: 'SM-S9180',
+          phoneNumber: '0912345678',
+          serialNumber: 'F17DESK12345',
+          total: 12,
+          passed: 9,
+          failed: 1,
+          warning: 1,
+        },
+      ],
     ]);
     expect(s.notifier.state.phase).toBe(DiagnosticPhase.idle);
     expect(s.navigator.nav.showSerialInputDialog).not.toHaveBeenCalled();
@@ -200,7 +246,12 @@ describe('submitting in back-office mode', () => {
     expect(s.flow._backofficeSent).toBe(true);
     expect(sent).toMatchObject({ deviceModel: 'SM-S9180', grade: 'B', testCount: 12, serialMissing: false });
     // the results page was replaced, not popped, and the diagnostic screen stays under the sent page
-    expect(s.navigator.calls).toEqual([`push ${Routes.backofficeResults}`, `push ${Routes.logisticsWebView}`, 'pop', `replace ${Routes.backofficeSent}`]);
+    expect(s.navigator.calls).toEqual([
+      `push ${Routes.backofficeResults}`,
+      `push ${Routes.logisticsWebView}`,
+      'pop',
+      `replace ${Routes.backofficeSent}`,
+    ]);
 
     sent.onOpenLogistics();
     expect((s.navigator.top()!.args as LogisticsWebViewArgs).skuId).toBe(SKU);
@@ -210,8 +261,16 @@ describe('submitting in back-office mode', () => {
   });
 
   it.each<[string, Options, { dialog: boolean; serial: string | null; source: SerialSource | null }]>([
-    ['the phone reports its own serial', { selfReported: 'R58N12345678' }, { dialog: false, serial: 'R58N12345678', source: SerialSource.device }],
-    ['the operator types one in', { typed: 'F17TYPED0001' }, { dialog: true, serial: 'F17TYPED0001', source: SerialSource.manual }],
+    [
+      'the phone reports its own serial',
+      { selfReported: 'R58N12345678' },
+      { dialog: false, serial: 'R58N12345678', source: SerialSource.device },
+    ],
+    [
+      'the operator types one in',
+      { typed: 'F17TYPED0001' },
+      { dialog: true, serial: 'F17TYPED0001', source: SerialSource.manual },
+    ],
     ['no serial at all ("No serial, submit anyway")', {}, { dialog: true, serial: null, source: null }],
   ])('the serial when none is held: %s', async (_case, opts, want) => {
     const s = await setup(opts);
@@ -222,12 +281,22 @@ describe('submitting in back-office mode', () => {
     expect([s.serial.state.serial, s.serial.state.source]).toEqual([want.serial, want.source]);
     expect(s.bridge.notifyOpenReportRequest.mock.calls[0]![0].serialNumber).toBe(want.serial);
     s.navigator.nav.pop(undefined);
-    expect(((await untilTop(s, Routes.backofficeSent)).args as BackofficeSentArgs).serialMissing).toBe(want.serial === null);
+    expect(((await untilTop(s, Routes.backofficeSent)).args as BackofficeSentArgs).serialMissing).toBe(
+      want.serial === null,
+    );
   });
 
   it.each<[string, Options, number]>([
-    ['without a backend report id: no logistics report and no desktop request', { reportId: null, selfReported: 'R58N12345678' }, 0],
-    ['without a LAN bridge: the logistics report but no desktop request', { bridge: false, selfReported: 'R58N12345678' }, 1],
+    [
+      'without a backend report id: no logistics report and no desktop request',
+      { reportId: null, selfReported: 'R58N12345678' },
+      0,
+    ],
+    [
+      'without a LAN bridge: the logistics report but no desktop request',
+      { bridge: false, selfReported: 'R58N12345678' },
+      1,
+    ],
   ])('%s; the rest goes on', async (_case, opts, reports) => {
     const s = await setup(opts);
     (await results(s)).onSubmit();
@@ -239,7 +308,10 @@ describe('submitting in back-office mode', () => {
   });
 
   it('a refused logistics report stops the submission at the upload failure; the retry sends it and a new tap goes on', async () => {
-    const s = await setup({ selfReported: 'R58N12345678', updates: [{ success: false, message: 'Report service busy' }] });
+    const s = await setup({
+      selfReported: 'R58N12345678',
+      updates: [{ success: false, message: 'Report service busy' }],
+    });
     const args = await results(s);
     args.onSubmit();
     await until(() => s.submission.state.error !== null, 'the upload failure');

@@ -8,7 +8,12 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceSerialProvider } from '../../data/providers/device_serial_provider';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
-import { backofficeGrade, backofficeRows, batchDateOf, type BOTestResult } from '../../domain/entities/backoffice_results';
+import {
+  backofficeGrade,
+  backofficeRows,
+  batchDateOf,
+  type BOTestResult,
+} from '../../domain/entities/backoffice_results';
 import type { DiagnosticState } from '../../domain/entities/diagnostic_state';
 import { lanBridgeProvider } from '../lan_bridge_viewmodel';
 import type { BackofficeSteps, DeviceRecord, DiagnosticFlow } from './diagnostic_flow';
@@ -133,8 +138,12 @@ export const backofficeFlow: BackofficeSteps = {
         batchDate,
         results: backofficeRows(snapshot.items),
         grade: showing.grade,
-        onSubmit: () => void submitReport(flow, showing).catch((e: unknown) => debugPrint(`[Submit] failed: ${String(e)}`)),
-        onRetryUpload: () => void submission.retryBackofficeSubmission(flow.run().state.items).catch((e: unknown) => debugPrint(`[Submit] retry failed: ${String(e)}`)),
+        onSubmit: () =>
+          void submitReport(flow, showing).catch((e: unknown) => debugPrint(`[Submit] failed: ${String(e)}`)),
+        onRetryUpload: () =>
+          void submission
+            .retryBackofficeSubmission(flow.run().state.items)
+            .catch((e: unknown) => debugPrint(`[Submit] retry failed: ${String(e)}`)),
       };
       const ids = await flow.navigator.pushNamed<string[]>(Routes.backofficeResults, args);
       if (!Array.isArray(ids) || !flow.stillShown()) break;

@@ -18,11 +18,28 @@ import type { ChoiceDialog, FlowNavigator } from './flow_navigator';
 
 const { backend, partner } = standinsPerFile();
 
-const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.interactive, status });
-const items = [item('battery'), item('wifi', TestStatus.failed), item('multi_touch'), item('gyroscope', TestStatus.warning)];
+const item = (id: string, status: TestStatus = TestStatus.passed) =>
+  new TestItem({ id, name: id, category: TestCategory.interactive, status });
+const items = [
+  item('battery'),
+  item('wifi', TestStatus.failed),
+  item('multi_touch'),
+  item('gyroscope', TestStatus.warning),
+];
 // a grade of the partner's questionnaire for a phone it has no valuation of
-const choices = [{ part_category: 'Screen', kiosk_prop_id: '11', item_name: 'Light scratches', kiosk_prop_item_id: '112', deduction_percent: '5%' }];
-const eQuote = SubmitAppearanceResponse.fromJson({ status: 'success', order_price: '11400', additional_order_price: '1500', order_id: 'ORD-E1' }, 'E');
+const choices = [
+  {
+    part_category: 'Screen',
+    kiosk_prop_id: '11',
+    item_name: 'Light scratches',
+    kiosk_prop_item_id: '112',
+    deduction_percent: '5%',
+  },
+];
+const eQuote = SubmitAppearanceResponse.fromJson(
+  { status: 'success', order_price: '11400', additional_order_price: '1500', order_id: 'ORD-E1' },
+  'E',
+);
 
 let sim: SimulatedPhone;
 
@@ -39,7 +56,9 @@ interface Recorded {
   home: number;
 }
 
-function navigator(answers: { quotes?: (QuoteScreenResult | undefined)[]; dialogs?: (MPhaseFailAction | undefined)[] } = {}): { nav: FlowNavigator; seen: Recorded } {
+function navigator(
+  answers: { quotes?: (QuoteScreenResult | undefined)[]; dialogs?: (MPhaseFailAction | undefined)[] } = {},
+): { nav: FlowNavigator; seen: Recorded } {
   const seen: Recorded = { quotes: [], dialogs: [], replaced: [], home: 0 };
   const quotes = [...(answers.quotes ?? [])];
   const dialogs = [...(answers.dialogs ?? [])];
@@ -79,8 +98,16 @@ async function deepPhaseDone(answers: Parameters<typeof navigator>[0] = {}) {
   return { container, submission, run, flow, seen, sku };
 }
 
-const deepPatches = (sku: string) => [...backend.reports.values()].filter((r) => r.skuId === sku).flatMap((r) => r.updates).filter((u) => u.test_phase === 'M');
-const deepQuotes = () => partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r)).filter((f) => f['detection_type'] === 'M');
+const deepPatches = (sku: string) =>
+  [...backend.reports.values()]
+    .filter((r) => r.skuId === sku)
+    .flatMap((r) => r.updates)
+    .filter((u) => u.test_phase === 'M');
+const deepQuotes = () =>
+  partner
+    .requestsTo('/add_brivanta_guests_choose.php')
+    .map((r) => partner.fields(r))
+    .filter((f) => f['detection_type'] === 'M');
 
 describe('the end of the deep phase', () => {
   it('the partner has the deep report: the quote with "M" and the preliminary order, the backend report, the final quote; left, home with the run reset', async () => {
@@ -90,10 +117,24 @@ describe('the end of the deep phase', () => {
     expect(deepPatches(s.sku)).toHaveLength(1);
     expect(deepQuotes()).toEqual([expect.objectContaining({ sku_id: s.sku, order_id: 'ORD-E1', locale: 'en-US' })]);
     const q = s.seen.quotes[0]!;
-    expect([q.isFinal, q.preliminaryPrice, q.bonusPrice, q.priceUnavailable, q.isDeepDetectionAvailable, q.skuId]).toEqual([true, 11400, 1500, false, false, undefined]);
-    const appearance = [...backend.reports.values()].flatMap((r) => r.updates).find((u) => u.detection_type === 'M' && u.final_price !== undefined);
+    expect([
+      q.isFinal,
+      q.preliminaryPrice,
+      q.bonusPrice,
+      q.priceUnavailable,
+      q.isDeepDetectionAvailable,
+      q.skuId,
+    ]).toEqual([true, 11400, 1500, false, false, undefined]);
+    const appearance = [...backend.reports.values()]
+      .flatMap((r) => r.updates)
+      .find((u) => u.detection_type === 'M' && u.final_price !== undefined);
     expect(appearance).toMatchObject({ order_price: 11400, final_price: 12900, order_id: 'ORD-E1' });
-    expect([s.seen.dialogs.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([0, 1, 1, false]);
+    expect([s.seen.dialogs.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([
+      0,
+      1,
+      1,
+      false,
+    ]);
   });
 
   it('not delivered: no deep quote is asked for and the dialog offers its three ways; Retry sends the report again, Continue shows the final quote without a price', async () => {
@@ -114,7 +155,11 @@ describe('the end of the deep phase', () => {
       ],
     ]);
     expect(s.seen.dialogs).toHaveLength(2);
-    expect(errors.mock.calls.some((c) => String(c[0]).startsWith(`[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${s.sku}`))).toBe(true);
+    expect(
+      errors.mock.calls.some((c) =>
+        String(c[0]).startsWith(`[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${s.sku}`),
+      ),
+    ).toBe(true);
     const q = s.seen.quotes[0]!;
     expect([q.isFinal, q.priceUnavailable, q.preliminaryPrice, q.bonusPrice]).toEqual([true, true, 0, 0]);
     expect(s.seen.home).toBe(1);
@@ -142,7 +187,12 @@ describe('the end of the deep phase', () => {
     const s = await deepPhaseDone({ dialogs: [answer] });
     const reset = jest.spyOn(s.run, 'reset');
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
-    expect([s.seen.quotes.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([0, 1, 1, false]);
+    expect([s.seen.quotes.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([
+      0,
+      1,
+      1,
+      false,
+    ]);
   });
 
   it('a partner that refuses the deep quote also opens the dialog', async () => {
@@ -165,8 +215,15 @@ describe('the end of the deep phase', () => {
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
     expect(partner.requestsTo('/check_kiosk.php')).toHaveLength(1);
     if (kiosk) {
-      expect(s.seen.replaced).toEqual([{ name: '/channel-kiosk', args: expect.objectContaining({ skuId: s.sku, deviceModel: sim.profile.model, testItems: s.run.state.items }) }]);
-      expect((s.seen.replaced[0]!.args as { response: SubmitAppearanceResponse }).response.requestedDetectionType).toBe('M');
+      expect(s.seen.replaced).toEqual([
+        {
+          name: '/channel-kiosk',
+          args: expect.objectContaining({ skuId: s.sku, deviceModel: sim.profile.model, testItems: s.run.state.items }),
+        },
+      ]);
+      expect((s.seen.replaced[0]!.args as { response: SubmitAppearanceResponse }).response.requestedDetectionType).toBe(
+        'M',
+      );
       expect(s.seen.quotes).toHaveLength(0);
     } else {
       expect(await sim.secureStore.read('order_id_m')).toBeNull();
@@ -179,7 +236,9 @@ describe('the end of the deep phase', () => {
     const s = await deepPhaseDone({ quotes: [QuoteScreenResult.startDeepDetection()] });
     s.flow._savedAppearanceChoices = null;
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
-    expect(errors.mock.calls.map((c) => c[0])).toContain(`[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${s.sku}, choices=0`);
+    expect(errors.mock.calls.map((c) => c[0])).toContain(
+      `[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${s.sku}, choices=0`,
+    );
     // an "E" quote is no final price
     expect(s.seen.quotes[0]).toMatchObject({ isFinal: true, priceUnavailable: true });
     expect([s.seen.home, deepQuotes().length]).toEqual([1, 0]);
@@ -187,24 +246,29 @@ describe('the end of the deep phase', () => {
   });
 });
 
-describe('a quote\'s result inside a run', () => {
+describe("a quote's result inside a run", () => {
   it.each([
     ['a retest of one item, "E"', QuoteScreenResult.retestItem('wifi'), 'E', undefined],
     ['a retest of the failed items, "M"', QuoteScreenResult.retestFailed(), 'M', 'ORD-E1'],
-  ])('%s: retested, reported, quoted again with the order only for "M", the quote again', async (_what, result, type, orderId) => {
-    const s = await deepPhaseDone({ quotes: [undefined] });
-    s.flow._quoteDetectionType = type;
-    const single = jest.spyOn(s.run, 'retestSingle').mockResolvedValue(['wifi']);
-    const failed = jest.spyOn(s.run, 'retestFailedAndWarning').mockResolvedValue(['wifi', 'gyroscope', 'unknown']);
-    const update = jest.spyOn(s.run, 'updateReportAfterRetest').mockResolvedValue(true);
-    await deepPhaseFlow.handleQuoteResult(s.flow, result);
-    expect(single.mock.calls.length + failed.mock.calls.length).toBe(1);
-    expect(update.mock.calls[0]![0]!.map((i) => i.id)).toEqual(result.kind === 'RetestItem' ? ['wifi'] : ['wifi', 'gyroscope']);
-    const requote = partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r));
-    expect(requote.map((f) => [f['detection_type'], f['order_id']])).toEqual([[type, orderId]]);
-    expect(s.seen.quotes[0]).toMatchObject({ priceUpdateFailed: false, isFinal: true });
-    expect([s.seen.home, s.flow._isRetesting]).toEqual([1, false]);
-  });
+  ])(
+    '%s: retested, reported, quoted again with the order only for "M", the quote again',
+    async (_what, result, type, orderId) => {
+      const s = await deepPhaseDone({ quotes: [undefined] });
+      s.flow._quoteDetectionType = type;
+      const single = jest.spyOn(s.run, 'retestSingle').mockResolvedValue(['wifi']);
+      const failed = jest.spyOn(s.run, 'retestFailedAndWarning').mockResolvedValue(['wifi', 'gyroscope', 'unknown']);
+      const update = jest.spyOn(s.run, 'updateReportAfterRetest').mockResolvedValue(true);
+      await deepPhaseFlow.handleQuoteResult(s.flow, result);
+      expect(single.mock.calls.length + failed.mock.calls.length).toBe(1);
+      expect(update.mock.calls[0]![0]!.map((i) => i.id)).toEqual(
+        result.kind === 'RetestItem' ? ['wifi'] : ['wifi', 'gyroscope'],
+      );
+      const requote = partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r));
+      expect(requote.map((f) => [f['detection_type'], f['order_id']])).toEqual([[type, orderId]]);
+      expect(s.seen.quotes[0]).toMatchObject({ priceUpdateFailed: false, isFinal: true });
+      expect([s.seen.home, s.flow._isRetesting]).toEqual([1, false]);
+    },
+  );
 
   it('a failed re-quote shows the quote with its price-update banner', async () => {
     partner.reject('/add_brivanta_guests_choose.php', 'busy');
@@ -215,7 +279,7 @@ describe('a quote\'s result inside a run', () => {
     expect(s.seen.quotes[0]).toMatchObject({ priceUpdateFailed: true, preliminaryPrice: 11400 });
   });
 
-  it('deep detection runs the deep phase; the mark goes unless the deep phase\'s own step took it', async () => {
+  it("deep detection runs the deep phase; the mark goes unless the deep phase's own step took it", async () => {
     const s = await deepPhaseDone();
     const rebuild = jest.fn();
     s.flow.setRebuildListener(rebuild);
@@ -240,12 +304,17 @@ describe('a quote\'s result inside a run', () => {
     jest.spyOn(s.run, 'runMPhaseTests').mockResolvedValue();
     s.flow._modeActive = true;
     await deepPhaseFlow.handleQuoteResultFromHome(s.flow, QuoteScreenResult.startDeepDetection());
-    expect([marked.mock.calls.length, s.flow._modeActive, s.flow._isNavigating, s.flow._mPhaseHandled]).toEqual([1, false, false, false]);
+    expect([marked.mock.calls.length, s.flow._modeActive, s.flow._isNavigating, s.flow._mPhaseHandled]).toEqual([
+      1,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
 describe('the deep order id', () => {
-  it('is the remembered quote\'s, else the preliminary one stored for this run, else none', async () => {
+  it("is the remembered quote's, else the preliminary one stored for this run, else none", async () => {
     const s = await deepPhaseDone();
     expect(await _mPhaseOrderId(s.flow)).toBe('ORD-E1');
     s.flow._rememberQuote(SubmitAppearanceResponse.fromJson({ status: 'success', order_id: '' }, 'E'), 'E');

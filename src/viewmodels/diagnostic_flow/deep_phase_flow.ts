@@ -42,10 +42,16 @@ function partner(flow: DiagnosticFlow) {
 export async function _requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
   const submission = flow.container.read(reportSubmissionNotifierProvider);
   if (await submission.resendMPhaseReportIfNotDelivered(flow.run().state.items)) return;
-  AppLogger.error(`[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${flow._savedSkuId} error=${maskPhonesForLog(submission.state.error)}`, 'ORLU');
+  AppLogger.error(
+    `[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${flow._savedSkuId} error=${maskPhonesForLog(submission.state.error)}`,
+    'ORLU',
+  );
   throw new BrivantaApiException(
     'M_REPORT_NOT_DELIVERED',
-    L10nService.text((t) => t.flowMReportNotDelivered, 'Deep detection report has not been delivered yet. Please try again.'),
+    L10nService.text(
+      (t) => t.flowMReportNotDelivered,
+      'Deep detection report has not been delivered yet. Please try again.',
+    ),
   );
 }
 
@@ -73,10 +79,17 @@ export async function _showMPhaseApiFailureDialog(flow: DiagnosticFlow): Promise
   const answer = await flow.navigator.showChoiceDialog<MPhaseFailAction>({
     testID: 'quote-failure-dialog',
     title: text((t) => t.flowQuoteFailTitle, 'Unable to Get Quote'),
-    message: text((t) => t.flowQuoteFailText, 'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.'),
+    message: text(
+      (t) => t.flowQuoteFailText,
+      'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.',
+    ),
     choices: [
       { value: 'retry', label: text((t) => t.flowQuoteFailRetry, 'Retry'), tone: 'accent' },
-      { value: 'continueWithoutPrice', label: text((t) => t.flowQuoteFailContinue, 'Continue with Current Data'), tone: 'muted' },
+      {
+        value: 'continueWithoutPrice',
+        label: text((t) => t.flowQuoteFailContinue, 'Continue with Current Data'),
+        tone: 'muted',
+      },
       { value: 'goHome', label: text((t) => t.flowQuoteFailHome, 'Go Home'), tone: 'danger' },
     ],
   });
@@ -89,7 +102,11 @@ export async function _showMPhaseApiFailureDialog(flow: DiagnosticFlow): Promise
  * screen with the kiosk screen; failures are only logged and the flow goes on
  * to the quote.
  */
-async function kioskHandOver(flow: DiagnosticFlow, form: KioskForm, quote: SubmitAppearanceResponse | null): Promise<HandOver> {
+async function kioskHandOver(
+  flow: DiagnosticFlow,
+  form: KioskForm,
+  quote: SubmitAppearanceResponse | null,
+): Promise<HandOver> {
   try {
     const store = new SecureStorageService();
     const userNo = await store.getChannelUserNo();
@@ -119,11 +136,19 @@ async function kioskHandOver(flow: DiagnosticFlow, form: KioskForm, quote: Submi
 }
 
 /** The final quote, or home with the run reset when the user leaves it. */
-async function finalQuote(flow: DiagnosticFlow, quote: SubmitAppearanceResponse | null, opts: { priceUnavailable?: boolean } = {}): Promise<void> {
+async function finalQuote(
+  flow: DiagnosticFlow,
+  quote: SubmitAppearanceResponse | null,
+  opts: { priceUnavailable?: boolean } = {},
+): Promise<void> {
   const s = flow.run().state;
   const device = await flow._getDeviceInfo();
   if (stop(flow)) return;
-  const result = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, quote, priceUnavailable: opts.priceUnavailable });
+  const result = await flow._navigateToQuoteScreen(s.items, device, {
+    isFinal: s.mPhaseCompleted,
+    quote,
+    priceUnavailable: opts.priceUnavailable,
+  });
   if (stop(flow)) return;
   if (result === undefined) {
     flow.run().reset();
@@ -146,7 +171,9 @@ async function deepQuoteAttempt(flow: DiagnosticFlow): Promise<SubmitAppearanceR
     orderId,
   });
   flow._quoteDetectionType = 'M';
-  debugPrint(`[DiagnosticScreen] M 階段 API 完整回應: orderPrice=${quote.orderPrice}, additionalOrderPrice=${quote.additionalOrderPrice}, isDeepDetectionAvailable=${quote.isDeepDetectionAvailable}`);
+  debugPrint(
+    `[DiagnosticScreen] M 階段 API 完整回應: orderPrice=${quote.orderPrice}, additionalOrderPrice=${quote.additionalOrderPrice}, isDeepDetectionAvailable=${quote.isDeepDetectionAvailable}`,
+  );
   flow._rememberQuote(quote, 'M');
   flow._reportSaved = false;
   await flow._saveReportIfNeeded();
@@ -161,7 +188,9 @@ async function requoteLogged(flow: DiagnosticFlow, prefix: string): Promise<void
   if (!flow._savedSkuId || !flow._savedAppearanceChoices) return;
   try {
     await deepPhaseFlow.requoteAfterRetest(flow);
-    debugPrint(`${prefix}更新報價 orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} detectionType=${flow._quoteDetectionType ?? 'E'}`);
+    debugPrint(
+      `${prefix}更新報價 orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} detectionType=${flow._quoteDetectionType ?? 'E'}`,
+    );
   } catch (e) {
     debugPrint(`${prefix}更新報價失敗: ${String(e)}`);
     flow._priceUpdateFailed = true;
@@ -169,13 +198,19 @@ async function requoteLogged(flow: DiagnosticFlow, prefix: string): Promise<void
 }
 
 /** After a retest: the kiosk screen when the partner has one, else the quote again; none when the flow ends here. */
-async function quoteAfterRetest(flow: DiagnosticFlow, form: KioskForm): Promise<{ readonly result: QuoteScreenResult | undefined } | null> {
+async function quoteAfterRetest(
+  flow: DiagnosticFlow,
+  form: KioskForm,
+): Promise<{ readonly result: QuoteScreenResult | undefined } | null> {
   flow._isRetesting = false;
   if (!flow.stillShown()) return null;
   if ((await kioskHandOver(flow, form, flow._savedAppearanceResponse)) !== 'none') return null;
   const s = flow.run().state;
   const device = await flow._getDeviceInfo();
-  const result = await flow._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted, priceUpdateFailed: flow._priceUpdateFailed });
+  const result = await flow._navigateToQuoteScreen(s.items, device, {
+    isFinal: s.mPhaseCompleted,
+    priceUpdateFailed: flow._priceUpdateFailed,
+  });
   return flow.stillShown() ? { result } : null;
 }
 
@@ -318,7 +353,13 @@ export const deepPhaseFlow: DeepPhaseSteps = {
     if (!sku || !choices) return;
     const type = flow._quoteDetectionType ?? 'E';
     const orderId = await _retestOrderId(flow, type);
-    const quote = await partner(flow).submitAppearanceChoices({ choices, detectionType: type, locale: flow._localeTag(), skuId: sku, orderId });
+    const quote = await partner(flow).submitAppearanceChoices({
+      choices,
+      detectionType: type,
+      locale: flow._localeTag(),
+      skuId: sku,
+      orderId,
+    });
     flow._rememberQuote(quote, type);
     debugPrint(`[DiagnosticScreen] 重測後新報價 orderPrice=${quote.orderPrice} detectionType=${type}`);
     await flow._saveAppearanceTokens();
@@ -339,7 +380,9 @@ export const deepPhaseFlow: DeepPhaseSteps = {
     if (flow._savedAppearanceChoices && flow._savedAppearanceChoices.length > 0) return;
     if (report.appearanceChoices && report.appearanceChoices.length > 0) {
       flow._savedAppearanceChoices = [...report.appearanceChoices];
-      debugPrint(`[DiagnosticScreen] 從本地報告補回外觀選擇 ${report.appearanceChoices.length} 項, skuId=${report.skuId}`);
+      debugPrint(
+        `[DiagnosticScreen] 從本地報告補回外觀選擇 ${report.appearanceChoices.length} 項, skuId=${report.skuId}`,
+      );
     }
   },
 };

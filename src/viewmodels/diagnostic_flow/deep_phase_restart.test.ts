@@ -16,8 +16,14 @@ import type { FlowNavigator } from './flow_navigator';
 
 const backend = backendPerFile({ settings: { partnerHost: 'http://127.0.0.1:9' } });
 
-const item = (id: string, status: TestStatus) => new TestItem({ id, name: id, category: TestCategory.interactive, status });
-const run = [item('battery', TestStatus.passed), item('multi_touch', TestStatus.passed), item('gps', TestStatus.passed), item('gyroscope', TestStatus.passed)];
+const item = (id: string, status: TestStatus) =>
+  new TestItem({ id, name: id, category: TestCategory.interactive, status });
+const run = [
+  item('battery', TestStatus.passed),
+  item('multi_touch', TestStatus.passed),
+  item('gps', TestStatus.passed),
+  item('gyroscope', TestStatus.passed),
+];
 
 let sim: SimulatedPhone;
 
@@ -70,7 +76,11 @@ it('a deep phase completed but never sent before a restart is sent when it runs 
   const c = new AppContainer();
   const notifier = c.read(diagnosticNotifierProvider);
   const stored = (await openReportRepository(c)).getLastReport()!;
-  const flow = new DiagnosticFlow(c, { runMPhaseOnly: true, initialItems: stored.testItems, mPhaseCompleted: stored.mPhaseCompleted }, { navigator });
+  const flow = new DiagnosticFlow(
+    c,
+    { runMPhaseOnly: true, initialItems: stored.testItems, mPhaseCompleted: stored.mPhaseCompleted },
+    { navigator },
+  );
   const started = flow._onScreenInitialized();
   await settle(() => notifier.state.currentTestId === 'multi_touch');
   notifier.completeCurrentTest(new TestResult({ passed: true }));
@@ -80,8 +90,22 @@ it('a deep phase completed but never sent before a restart is sent when it runs 
   notifier.completeCurrentTest(new TestResult({ passed: false, message: 'drift' }));
   await started;
 
-  const patches = backend.requestsTo(`/report/${reportId}`, 'PATCH').map((r) => r.json as { test_phase: string; test_results: { item: string; passed: boolean }[] });
-  expect(patches.map((p) => [p.test_phase, p.test_results.map((t) => [t.item, t.passed])])).toEqual([['M', [['multi_touch', true], ['gyroscope', false]]]]);
+  const patches = backend
+    .requestsTo(`/report/${reportId}`, 'PATCH')
+    .map((r) => r.json as { test_phase: string; test_results: { item: string; passed: boolean }[] });
+  expect(patches.map((p) => [p.test_phase, p.test_results.map((t) => [t.item, t.passed])])).toEqual([
+    [
+      'M',
+      [
+        ['multi_touch', true],
+        ['gyroscope', false],
+      ],
+    ],
+  ]);
   expect(c.read(reportSubmissionNotifierProvider).state.mPhaseSubmitted).toBe(true);
-  expect((await openReportRepository(c)).getLastReport()).toMatchObject({ mPhaseCompleted: true, mPhaseSubmitted: true, backendReportId: reportId });
+  expect((await openReportRepository(c)).getLastReport()).toMatchObject({
+    mPhaseCompleted: true,
+    mPhaseSubmitted: true,
+    backendReportId: reportId,
+  });
 });

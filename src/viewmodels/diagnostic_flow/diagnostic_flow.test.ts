@@ -17,7 +17,9 @@ import { postPhaseSteps } from './post_phase_steps';
 import { preliminaryPhaseFlow } from './preliminary_phase_flow';
 import { fakeTimersWithFrames, frameMs } from '../../../test/frames';
 
-const items = [new TestItem({ id: 'battery', name: 'battery', category: TestCategory.automatic, status: TestStatus.passed })];
+const items = [
+  new TestItem({ id: 'battery', name: 'battery', category: TestCategory.automatic, status: TestStatus.passed }),
+];
 
 function recordingNavigator() {
   const quotes: QuoteScreenArgs[] = [];
@@ -42,7 +44,11 @@ async function setup() {
   const sim = installSimulatedPhone('phone');
   await sim.preferences.open();
   const repo = new ReportRepository(sim.preferences);
-  const rs = { state: { skuId: 'QV-20261221-AAAAAA', reportId: null }, generateSkuId: jest.fn(), restoreFromLocalReport: jest.fn() };
+  const rs = {
+    state: { skuId: 'QV-20261221-AAAAAA', reportId: null },
+    generateSkuId: jest.fn(),
+    restoreFromLocalReport: jest.fn(),
+  };
   const notifier = new DiagnosticNotifier({
     edition: { edition: AppVersionType.consumer, subscribe: () => () => undefined },
     flavor: () => AppFlavor.consumer,
@@ -87,11 +93,19 @@ describe('the diagnostic flow without a screen', () => {
   it.each<[string, keyof PostPhaseSteps, (n: DiagnosticNotifier) => void, object]>([
     ['preliminary', 'handleEPhaseCompleted', (n) => n.loadFromReport(items), {}],
     ['deep', 'handleMPhaseCompleted', (n) => n.loadFromReport(items, { mPhaseCompleted: true }), {}],
-    ['back-office', 'handleHPhaseCompleted', (n) => n.markHPhaseCompleted(), { runBackofficeScan: true, initialItems: items }],
+    [
+      'back-office',
+      'handleHPhaseCompleted',
+      (n) => n.markHPhaseCompleted(),
+      { runBackofficeScan: true, initialItems: items },
+    ],
   ])('runs the %s step of the module that replaces it', async (_flow, step, complete, props) => {
     const { notifier, container } = await setup();
     const replaced = jest.fn(async () => undefined);
-    const flow = new DiagnosticFlow(container, props, { navigator: recordingNavigator().nav, steps: { ...postPhaseSteps, [step]: replaced } });
+    const flow = new DiagnosticFlow(container, props, {
+      navigator: recordingNavigator().nav,
+      steps: { ...postPhaseSteps, [step]: replaced },
+    });
     complete(notifier);
     flow.completedPage(notifier.state);
     await jest.advanceTimersByTimeAsync(frameMs);
@@ -102,7 +116,11 @@ describe('the diagnostic flow without a screen', () => {
   it('a screen gone before the frame runs no step', async () => {
     const { notifier, container } = await setup();
     const replaced = jest.fn(async () => undefined);
-    const flow = new DiagnosticFlow(container, {}, { navigator: recordingNavigator().nav, steps: { ...postPhaseSteps, handleEPhaseCompleted: replaced } });
+    const flow = new DiagnosticFlow(
+      container,
+      {},
+      { navigator: recordingNavigator().nav, steps: { ...postPhaseSteps, handleEPhaseCompleted: replaced } },
+    );
     notifier.loadFromReport(items);
     flow.completedPage(notifier.state);
     flow.setShown(false);

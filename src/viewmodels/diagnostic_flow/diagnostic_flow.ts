@@ -37,7 +37,12 @@ export interface DiagnosticScreenProps {
   readonly kioskRetest?: boolean;
 }
 
-export type DiagnosticStartMode = 'singleRetest' | 'retestFailedAndWarning' | 'backofficeView' | 'deepPhaseOnly' | 'freshRun';
+export type DiagnosticStartMode =
+  | 'singleRetest'
+  | 'retestFailedAndWarning'
+  | 'backofficeView'
+  | 'deepPhaseOnly'
+  | 'freshRun';
 
 /** First match wins. */
 export function selectStartMode(p: DiagnosticScreenProps): DiagnosticStartMode {
@@ -75,7 +80,15 @@ export interface PostPhaseSteps {
 /** The preliminary-phase flow: from the first phase's end to the first quote. */
 export type PreliminaryPhaseSteps = Pick<PostPhaseSteps, 'handleEPhaseCompleted'>;
 /** The quote results and the deep-phase flow, with the re-quote after a retest. */
-export type DeepPhaseSteps = Pick<PostPhaseSteps, 'handleMPhaseCompleted' | 'handleQuoteResult' | 'handleQuoteResultFromHome' | 'requestDeepQuote' | 'requoteAfterRetest' | 'restoreAppearanceFromLocalReportIfNeeded'>;
+export type DeepPhaseSteps = Pick<
+  PostPhaseSteps,
+  | 'handleMPhaseCompleted'
+  | 'handleQuoteResult'
+  | 'handleQuoteResultFromHome'
+  | 'requestDeepQuote'
+  | 'requoteAfterRetest'
+  | 'restoreAppearanceFromLocalReportIfNeeded'
+>;
 /** The back-office grading and submission flow. */
 export type BackofficeSteps = Pick<PostPhaseSteps, 'handleHPhaseCompleted'>;
 
@@ -209,7 +222,10 @@ export class DiagnosticFlow {
    * cancelled item among them, failed with "Test cancelled"). False when the
    * screen went.
    */
-  private async _retestAndSave(items: readonly TestItem[], retest: (run: DiagnosticNotifier) => Promise<string[]>): Promise<boolean> {
+  private async _retestAndSave(
+    items: readonly TestItem[],
+    retest: (run: DiagnosticNotifier) => Promise<string[]>,
+  ): Promise<boolean> {
     this._setNavigating(true);
     await this._restoreSubmissionStateForRetest();
     if (!this.stillShown()) return false;
@@ -239,7 +255,9 @@ export class DiagnosticFlow {
       if (this._savedSkuId && this._savedAppearanceChoices) {
         try {
           await this.steps.requoteAfterRetest(this);
-          debugPrint(`[Retest] 更新報價 orderPrice=${this._savedAppearanceResponse?.orderPrice ?? null} detectionType=${this._quoteDetectionType ?? 'E'}`);
+          debugPrint(
+            `[Retest] 更新報價 orderPrice=${this._savedAppearanceResponse?.orderPrice ?? null} detectionType=${this._quoteDetectionType ?? 'E'}`,
+          );
         } catch (e) {
           debugPrint(`[Retest] 更新報價失敗: ${String(e)}`);
         }
@@ -286,7 +304,9 @@ export class DiagnosticFlow {
     if (!report) {
       debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
     } else {
-      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
+      this.container
+        .read(reportSubmissionNotifierProvider)
+        .restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
       debugPrint(`[DiagnosticScreen] runBackofficeScan: 恢復 reportId=${report.backendReportId} skuId=${report.skuId}`);
     }
     if (!this.stillShown()) return;
@@ -303,7 +323,9 @@ export class DiagnosticFlow {
       this._mPhaseHandled = true;
       const report = await this._storedReport();
       if (report) {
-        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
+        this.container
+          .read(reportSubmissionNotifierProvider)
+          .restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
         this._savedSkuId = report.skuId;
         this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
       }
@@ -320,7 +342,9 @@ export class DiagnosticFlow {
         return;
       }
       if (!this._savedSkuId || !this._savedAppearanceChoices) {
-        debugPrint(`[DiagnosticScreen] runMPhaseOnly: 缺少外觀資料 (skuId=${this._savedSkuId}, choices=${this._savedAppearanceChoices?.length ?? 0})，跳過 M 階段 API`);
+        debugPrint(
+          `[DiagnosticScreen] runMPhaseOnly: 缺少外觀資料 (skuId=${this._savedSkuId}, choices=${this._savedAppearanceChoices?.length ?? 0})，跳過 M 階段 API`,
+        );
         await this._saveReportIfNeeded();
       } else {
         try {
@@ -348,7 +372,9 @@ export class DiagnosticFlow {
       return;
     }
     debugPrint(`[Retest] restoring skuId=${report.skuId}, reportId=${report.backendReportId}`);
-    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
+    this.container
+      .read(reportSubmissionNotifierProvider)
+      .restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
     this._savedSkuId = report.skuId;
     this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }
@@ -364,12 +390,20 @@ export class DiagnosticFlow {
       if (auth.appVersion !== AppVersionType.consumer || !auth.phoneNumber || sent) return;
       AppLogger.error(`[Diagnostic] OTP 後的 valuation 沒有成功送達，進深度檢測前補送：sku=${sku}`, 'ORLU');
       const deviceInfo = await this._getDeviceInfoMap();
-      const r = await this.container.read(brivantaApiProvider).submitValuation({ deviceInfo, phoneNumber: auth.phoneNumber, skuId: sku, results: ReportMapping.toOrluResults(items) });
+      const r = await this.container.read(brivantaApiProvider).submitValuation({
+        deviceInfo,
+        phoneNumber: auth.phoneNumber,
+        skuId: sku,
+        results: ReportMapping.toOrluResults(items),
+      });
       if (r.status === 'success') {
         await storage.markMemberValuationSent(sku);
         AppLogger.error(`[Diagnostic] 補送 valuation 成功：sku=${sku}`, 'ORLU');
       } else {
-        AppLogger.error(`[Diagnostic] 補送 valuation 仍被拒：sku=${sku}, status=${r.status}, message=${maskPhonesForLog(r.message)}`, 'ORLU');
+        AppLogger.error(
+          `[Diagnostic] 補送 valuation 仍被拒：sku=${sku}, status=${r.status}, message=${maskPhonesForLog(r.message)}`,
+          'ORLU',
+        );
       }
     } catch (e) {
       AppLogger.error(`[Diagnostic] 補送 valuation 失敗（流程繼續）：sku=${sku}, error=${String(e)}`, 'ORLU');
@@ -450,7 +484,10 @@ export class DiagnosticFlow {
     }
     const sent = quote.requestedDetectionType;
     if (sent && sent !== detectionType) {
-      AppLogger.error(`[Diagnostic] 報價階段標籤與實際送出的不一致：呼叫端說 ${detectionType}，實際送出 ${sent} —— 以實際送出的為準`, 'ORLU');
+      AppLogger.error(
+        `[Diagnostic] 報價階段標籤與實際送出的不一致：呼叫端說 ${detectionType}，實際送出 ${sent} —— 以實際送出的為準`,
+        'ORLU',
+      );
     }
     this._savedQuoteDetectionType = sent ?? detectionType;
   }
@@ -471,7 +508,13 @@ export class DiagnosticFlow {
   }
 
   /** The chosen grades and prices into the backend report; a failure is only logged. */
-  async _updateReportWithAppearance(choices: readonly JsonObject[], detectionType: string, orderId: string | null, orderPrice: number | null, opts: { finalPrice?: number | null } = {}): Promise<void> {
+  async _updateReportWithAppearance(
+    choices: readonly JsonObject[],
+    detectionType: string,
+    orderId: string | null,
+    orderPrice: number | null,
+    opts: { finalPrice?: number | null } = {},
+  ): Promise<void> {
     const reportId = this.container.read(reportSubmissionNotifierProvider).state.reportId;
     if (!reportId) {
       debugPrint('[DiagnosticScreen] 無法更新外觀：reportId 為空');
@@ -481,7 +524,14 @@ export class DiagnosticFlow {
     const finalPrice = opts.finalPrice ?? null;
     try {
       await this._retry(() =>
-        this.container.read(backendApiProvider).updateReportAppearance({ appearanceChoices: converted, detectionType, finalPrice, orderId, orderPrice, reportId }),
+        this.container.read(backendApiProvider).updateReportAppearance({
+          appearanceChoices: converted,
+          detectionType,
+          finalPrice,
+          orderId,
+          orderPrice,
+          reportId,
+        }),
       );
       debugPrint('[DiagnosticScreen] 外觀選擇上傳成功');
     } catch (e) {
@@ -545,7 +595,9 @@ export class DiagnosticFlow {
   }
 
   _deepQuoteMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
-    const type = quote?.requestedDetectionType ?? (quote !== null && quote === this._savedAppearanceResponse ? this._savedQuoteDetectionType : null);
+    const type =
+      quote?.requestedDetectionType ??
+      (quote !== null && quote === this._savedAppearanceResponse ? this._savedQuoteDetectionType : null);
     return deepQuoteMissing(isFinal, quote?.additionalOrderPrice, quote?.orderPrice, type);
   }
 
@@ -553,7 +605,13 @@ export class DiagnosticFlow {
   async _navigateToQuoteScreen(
     items: readonly TestItem[],
     device: DeviceRecord,
-    o: { isFinal: boolean; deepDetectionAvailableDefault?: boolean; quote?: SubmitAppearanceResponse | null; priceUnavailable?: boolean; priceUpdateFailed?: boolean },
+    o: {
+      isFinal: boolean;
+      deepDetectionAvailableDefault?: boolean;
+      quote?: SubmitAppearanceResponse | null;
+      priceUnavailable?: boolean;
+      priceUpdateFailed?: boolean;
+    },
   ): Promise<QuoteScreenResult | undefined> {
     const q = o.quote === undefined ? this._savedAppearanceResponse : o.quote;
     const args: QuoteScreenArgs = {
@@ -586,7 +644,12 @@ export class DiagnosticFlow {
    * is not replaced by that run's own step.
    */
   completedPage(state: DiagnosticState): CompletedPage {
-    if (this._isNavigating && this._navigatingSince && this.now().getTime() - this._navigatingSince.getTime() <= navigationHoldMs) return 'loading';
+    if (
+      this._isNavigating &&
+      this._navigatingSince &&
+      this.now().getTime() - this._navigatingSince.getTime() <= navigationHoldMs
+    )
+      return 'loading';
     if (this._isNavigating) this._setNavigating(false);
 
     if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this._isRetesting) {
@@ -594,7 +657,8 @@ export class DiagnosticFlow {
         this._setNavigating(true);
         this._ePhaseHandled = true;
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating && !this._modeActive) void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
+          if (this.stillShown() && this._isNavigating && !this._modeActive)
+            void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
         });
       }
       return 'ePhaseComplete';
@@ -603,7 +667,8 @@ export class DiagnosticFlow {
       if (!this._hPhaseHandled) {
         this._hPhaseHandled = true;
         afterNextFrame(() => {
-          if (this.stillShown()) void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
+          if (this.stillShown())
+            void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
         });
       }
       return 'loading';
@@ -613,7 +678,8 @@ export class DiagnosticFlow {
         this._setNavigating(true);
         this._mPhaseHandled = true;
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating && !this._modeActive) void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
+          if (this.stillShown() && this._isNavigating && !this._modeActive)
+            void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
         });
       }
       return 'mPhaseComplete';

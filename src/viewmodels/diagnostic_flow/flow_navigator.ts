@@ -7,7 +7,11 @@ export interface ChoiceDialog<T extends string> {
   readonly title: string;
   readonly message: string;
   /** In order; the accent, muted or danger colour of each. */
-  readonly choices: readonly { readonly value: T; readonly label: string; readonly tone: 'accent' | 'muted' | 'danger' }[];
+  readonly choices: readonly {
+    readonly value: T;
+    readonly label: string;
+    readonly tone: 'accent' | 'muted' | 'danger';
+  }[];
 }
 
 /**

@@ -22,12 +22,21 @@ import { postPhaseSteps } from './post_phase_steps';
 import { preliminaryPhaseFlow, type AppearanceRouteArgs } from './preliminary_phase_flow';
 
 const SKU = 'QV-20260307-ABC123';
-const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const item = (id: string, status: TestStatus = TestStatus.passed) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
 const items = [item('battery'), item('wifi', TestStatus.failed), item('gps')];
 const screenChoice = new AppearanceChoice('Screen', '41', 'Light scratches', '412', '15%');
 const frameChoice = new AppearanceChoice('Frame', '43', 'Like new', '431', '');
 const quote = SubmitAppearanceResponse.fromJson(
-  { status: 'success', order_price: '16630', additional_order_price: '2000', order_id: 'ORD-1', validity_period: '2026-03-14T00:00:00Z', icon: 'http://127.0.0.1:9/i.gif', title: 'Bonus' },
+  {
+    status: 'success',
+    order_price: '16630',
+    additional_order_price: '2000',
+    order_id: 'ORD-1',
+    validity_period: '2026-03-14T00:00:00Z',
+    icon: 'http://127.0.0.1:9/i.gif',
+    title: 'Bonus',
+  },
   'E',
 );
 
@@ -46,7 +55,7 @@ function fakeNavigator() {
   const snacks: { text: string; durationMs?: number }[] = [];
   let home = 0;
   const nav: FlowNavigator = {
-    pushNamed: <R,>(name: string, args?: unknown) =>
+    pushNamed: <R>(name: string, args?: unknown) =>
       new Promise<R | undefined>((resolve) => {
         pushed.push(name);
         stack.push({ name, args, resolve: resolve as (v: unknown) => void });
@@ -64,11 +73,23 @@ function fakeNavigator() {
   return { nav, stack, pushed, snacks, home: () => home, top: () => stack[stack.length - 1] };
 }
 
-async function setup(opts: { accepted?: boolean; error?: string | null; reportId?: string | null; valuation?: () => Promise<unknown> } = {}) {
+async function setup(
+  opts: {
+    accepted?: boolean;
+    error?: string | null;
+    reportId?: string | null;
+    valuation?: () => Promise<unknown>;
+  } = {},
+) {
   await sim.preferences.open();
   const repo = new ReportRepository(sim.preferences);
   const submission = {
-    state: { skuId: null as string | null, reportId: opts.reportId === undefined ? 'R-1' : opts.reportId, ePhaseSubmitted: opts.accepted ?? true, error: opts.error ?? null },
+    state: {
+      skuId: null as string | null,
+      reportId: opts.reportId === undefined ? 'R-1' : opts.reportId,
+      ePhaseSubmitted: opts.accepted ?? true,
+      error: opts.error ?? null,
+    },
     generateSkuId: jest.fn(() => {
       submission.state = { ...submission.state, skuId: SKU };
       return SKU;
@@ -88,8 +109,14 @@ async function setup(opts: { accepted?: boolean; error?: string | null; reportId
     [reportSubmissionNotifierProvider as Provider<unknown>, submission],
     [brivantaApiProvider as Provider<unknown>, partner],
     [backendApiProvider as Provider<unknown>, backend],
-    [authNotifierProvider as Provider<unknown>, { state: new AuthState(true, null, '0912345678', AppVersionType.consumer) }],
-    [deviceInfoProvider as Provider<unknown>, { future: Promise.resolve({ model: 'SM-S9180', device_id: 'd-1', platform: 'android' }) }],
+    [
+      authNotifierProvider as Provider<unknown>,
+      { state: new AuthState(true, null, '0912345678', AppVersionType.consumer) },
+    ],
+    [
+      deviceInfoProvider as Provider<unknown>,
+      { future: Promise.resolve({ model: 'SM-S9180', device_id: 'd-1', platform: 'android' }) },
+    ],
   ]);
   const navigator = fakeNavigator();
   const handleQuoteResult = jest.fn(async () => undefined);
@@ -137,7 +164,10 @@ function complete(p: Pushed, choices: AppearanceChoice[], response: SubmitAppear
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-03-07T10:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    now: new Date('2026-03-07T10:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   sim = installSimulatedPhone('phone');
 });
 afterEach(() => {
@@ -153,7 +183,9 @@ describe('the preliminary-phase flow', () => {
     const cosmetic = await untilPushed(s.navigator, '/appearance-selection');
     expect(s.submission.generateSkuId).toHaveBeenCalledTimes(1);
     expect((cosmetic.args as AppearanceRouteArgs).skuId).toBe(SKU);
-    expect(s.partner.submitValuation).toHaveBeenCalledWith(expect.objectContaining({ phoneNumber: '0912345678', skuId: SKU }));
+    expect(s.partner.submitValuation).toHaveBeenCalledWith(
+      expect.objectContaining({ phoneNumber: '0912345678', skuId: SKU }),
+    );
     const sent = (s.partner.submitValuation.mock.calls as unknown as [{ results: { item: string }[] }][])[0]![0];
     expect(sent.results.map((r) => r.item)).toEqual(['battery', 'wifi', 'gps']);
 
@@ -162,7 +194,13 @@ describe('the preliminary-phase flow', () => {
     const guest = await untilPushed(s.navigator, '/guest-report');
     expect(s.backend.updateReportAppearance).toHaveBeenCalledWith({
       appearanceChoices: [
-        expect.objectContaining({ categoryId: '41', categoryName: 'Screen', itemId: '412', itemName: 'Light scratches', deductionPercent: 15 }),
+        expect.objectContaining({
+          categoryId: '41',
+          categoryName: 'Screen',
+          itemId: '412',
+          itemName: 'Light scratches',
+          deductionPercent: 15,
+        }),
         expect.objectContaining({ categoryId: '43', deductionPercent: 0 }),
       ],
       detectionType: 'E',
@@ -174,10 +212,19 @@ describe('the preliminary-phase flow', () => {
     expect(orderIds).toHaveBeenCalledWith('ORD-1', false, { skuId: SKU });
     expect(periods).toHaveBeenCalledWith(new Date('2026-03-14T00:00:00Z'));
     const args = guest.args as GuestReportDisplayArgs;
-    expect([args.skuId, args.preliminaryPrice, args.bonusPrice, args.deepDetectionTitle, args.isDeepDetectionAvailable, args.appearanceChoices]).toEqual([
-      SKU, 16630, 2000, 'Bonus', true, [screenChoice.toJson(), frameChoice.toJson()],
-    ]);
-    expect(s.repo.getLastReport()).toMatchObject({ preliminaryPrice: 16630, bonusPrice: 2000, appearanceChoices: [screenChoice.toJson(), frameChoice.toJson()] });
+    expect([
+      args.skuId,
+      args.preliminaryPrice,
+      args.bonusPrice,
+      args.deepDetectionTitle,
+      args.isDeepDetectionAvailable,
+      args.appearanceChoices,
+    ]).toEqual([SKU, 16630, 2000, 'Bonus', true, [screenChoice.toJson(), frameChoice.toJson()]]);
+    expect(s.repo.getLastReport()).toMatchObject({
+      preliminaryPrice: 16630,
+      bonusPrice: 2000,
+      appearanceChoices: [screenChoice.toJson(), frameChoice.toJson()],
+    });
 
     // the user left the quote: saved, home
     guest.resolve(undefined);
@@ -202,7 +249,9 @@ describe('the preliminary-phase flow', () => {
     await jest.advanceTimersByTimeAsync(499);
     expect(s.navigator.pushed).not.toContain('/guest-report');
     await untilPushed(s.navigator, '/guest-report', 100);
-    expect(s.navigator.snacks).toEqual([{ text: 'Network error — report not uploaded yet, please try again later', durationMs: 5000 }]);
+    expect(s.navigator.snacks).toEqual([
+      { text: 'Network error — report not uploaded yet, please try again later', durationMs: 5000 },
+    ]);
     // never accepted: no report id to update
     expect(s.backend.updateReportAppearance).not.toHaveBeenCalled();
   });
@@ -223,7 +272,10 @@ describe('the preliminary-phase flow', () => {
     expect(s.backend.updateReportAppearance).not.toHaveBeenCalled();
     expect(s.repo.getLastReport()).toMatchObject({ preliminaryPrice: 0, bonusPrice: 0 });
     expect(s.repo.getLastReport()!.appearanceChoices ?? []).toEqual([]);
-    expect([(guest.args as GuestReportDisplayArgs).preliminaryPrice, (guest.args as GuestReportDisplayArgs).bonusPrice]).toEqual([0, 0]);
+    expect([
+      (guest.args as GuestReportDisplayArgs).preliminaryPrice,
+      (guest.args as GuestReportDisplayArgs).bonusPrice,
+    ]).toEqual([0, 0]);
   });
 
   it.each<[string, (p: Pushed, n: FlowNavigator) => void]>([
@@ -259,13 +311,31 @@ describe('the preliminary-phase flow', () => {
     s.backend.updateReportAppearance.mockRejectedValue(new Error('503'));
     complete(await untilPushed(s.navigator, '/appearance-selection'), [screenChoice], quote);
     await untilPushed(s.navigator, '/guest-report', 3100);
-    expect(errors.mock.calls.map((c) => c[0]).some((m) => m.startsWith('[Diagnostic] 報價回寫後端失敗（重試後仍失敗）：reportId=R-1 detectionType=E orderPrice=16630'))).toBe(true);
+    expect(
+      errors.mock.calls
+        .map((c) => c[0])
+        .some((m) =>
+          m.startsWith('[Diagnostic] 報價回寫後端失敗（重試後仍失敗）：reportId=R-1 detectionType=E orderPrice=16630'),
+        ),
+    ).toBe(true);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['refused', async () => ({ status: 'fail', message: 'model unknown' }), '[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, status=fail, message=model unknown'],
-    ['refused naming a phone number', async () => ({ status: 'fail', message: 'no member 0912345678' }), '[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, status=fail, message=no member 0912***678'],
-    ['failed', async () => Promise.reject(new BrivantaApiException('TIMEOUT', 'timeout')), '[Diagnostic] 選外觀時 valuation 失敗，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, error=BrivantaApiException: [TIMEOUT] timeout'],
+    [
+      'refused',
+      async () => ({ status: 'fail', message: 'model unknown' }),
+      '[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, status=fail, message=model unknown',
+    ],
+    [
+      'refused naming a phone number',
+      async () => ({ status: 'fail', message: 'no member 0912345678' }),
+      '[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, status=fail, message=no member 0912***678',
+    ],
+    [
+      'failed',
+      async () => Promise.reject(new BrivantaApiException('TIMEOUT', 'timeout')),
+      '[Diagnostic] 選外觀時 valuation 失敗，ORLU 不會有這筆 E 報告：sku=QV-20260307-ABC123, error=BrivantaApiException: [TIMEOUT] timeout',
+    ],
   ])('a valuation %s is logged and the cosmetic screen opens all the same', async (_n, valuation, line) => {
     const errors = jest.spyOn(AppLogger, 'error');
     const s = await setup({ valuation });
@@ -280,6 +350,10 @@ describe('the preliminary-phase flow', () => {
     s.flow.setShown(false);
     await jest.advanceTimersByTimeAsync(20_000);
     await s.done;
-    expect([s.navigator.pushed.includes('/guest-report'), s.navigator.home(), s.flow._isNavigating]).toEqual([false, 0, false]);
+    expect([s.navigator.pushed.includes('/guest-report'), s.navigator.home(), s.flow._isNavigating]).toEqual([
+      false,
+      0,
+      false,
+    ]);
   });
 });

@@ -50,12 +50,20 @@ export async function submitGuestValuation(flow: DiagnosticFlow, snapshot: Diagn
   try {
     const deviceInfo = await flow._getDeviceInfoMap();
     const phoneNumber = flow.container.read(authNotifierProvider).state.phoneNumber ?? '';
-    const reply = await flow.container.read(brivantaApiProvider).submitValuation({ deviceInfo, phoneNumber, skuId: sku, results: ReportMapping.toOrluResults(snapshot.items) });
+    const reply = await flow.container
+      .read(brivantaApiProvider)
+      .submitValuation({ deviceInfo, phoneNumber, skuId: sku, results: ReportMapping.toOrluResults(snapshot.items) });
     if (reply.status !== 'success') {
-      AppLogger.error(`[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=${sku}, status=${reply.status}, message=${maskPhonesForLog(reply.message)}`, 'ORLU');
+      AppLogger.error(
+        `[Diagnostic] valuation.php 被拒，ORLU 不會有這筆 E 報告：sku=${sku}, status=${reply.status}, message=${maskPhonesForLog(reply.message)}`,
+        'ORLU',
+      );
     }
   } catch (e) {
-    AppLogger.error(`[Diagnostic] 選外觀時 valuation 失敗，ORLU 不會有這筆 E 報告：sku=${sku}, error=${String(e)}`, 'ORLU');
+    AppLogger.error(
+      `[Diagnostic] 選外觀時 valuation 失敗，ORLU 不會有這筆 E 報告：sku=${sku}, error=${String(e)}`,
+      'ORLU',
+    );
   }
 }
 
@@ -120,7 +128,11 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
       detectionType: 'E',
       onComplete: (choices, response) => {
         debugPrint(`[DiagnosticScreen] 外觀選擇完成，${choices.length} 項，報價: ${response?.orderPrice ?? null}`);
-        flow.navigator.pop({ completed: true, choices: choices.map((c) => c.toJson()), response } satisfies AppearanceResult);
+        flow.navigator.pop({
+          completed: true,
+          choices: choices.map((c) => c.toJson()),
+          response,
+        } satisfies AppearanceResult);
       },
       onBack: () => flow.navigator.pop({ completed: false, choices: null, response: null } satisfies AppearanceResult),
     };
@@ -143,7 +155,13 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
     if (!(await waitForPreliminaryReport(flow))) return;
     const s = submission.state;
     if (!s.ePhaseSubmitted && s.error) {
-      flow.navigator.showSnackBar(L10nService.text((t) => t.flowReportNotUploaded, 'Network error — report not uploaded yet, please try again later'), { durationMs: snackMs });
+      flow.navigator.showSnackBar(
+        L10nService.text(
+          (t) => t.flowReportNotUploaded,
+          'Network error — report not uploaded yet, please try again later',
+        ),
+        { durationMs: snackMs },
+      );
     }
 
     const choices = flow._savedAppearanceChoices ?? [];

@@ -47,21 +47,43 @@ const BORDER = c(BOColors.border);
 
 const panel = { backgroundColor: CARD, borderWidth: 1, borderColor: BORDER, borderRadius: 10 } as const;
 
-function GradeCard(props: { model: string; storage: string; batchDate: string; grade: string; passed: number; failed: number; untested: number; total: number }) {
+function GradeCard(props: {
+  model: string;
+  storage: string;
+  batchDate: string;
+  grade: string;
+  passed: number;
+  failed: number;
+  untested: number;
+  total: number;
+}) {
   const t = useL10n();
   const color = gradeColor(props.grade);
   return (
     <BOCard>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ flex: 1, paddingRight: 12 }}>
-          <AppText testID="bo-device" numberOfLines={1} style={{ color: TEXT, fontSize: 15, fontWeight: '700' }}>{`${props.model} · ${props.storage}`}</AppText>
+          <AppText
+            testID="bo-device"
+            numberOfLines={1}
+            style={{ color: TEXT, fontSize: 15, fontWeight: '700' }}
+          >{`${props.model} · ${props.storage}`}</AppText>
           <AppText testID="bo-batch" style={{ color: GREY, fontSize: 12, marginTop: 4 }}>
             {t.boBatchLine(props.batchDate, props.total)}
           </AppText>
         </View>
         <View
           testID="bo-grade-box"
-          style={{ minWidth: 52, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center', borderRadius: 8, borderWidth: 1, backgroundColor: withAlpha(color, 0x22), borderColor: withAlpha(color, 0x44) }}
+          style={{
+            minWidth: 52,
+            paddingHorizontal: 10,
+            paddingVertical: 6,
+            alignItems: 'center',
+            borderRadius: 8,
+            borderWidth: 1,
+            backgroundColor: withAlpha(color, 0x22),
+            borderColor: withAlpha(color, 0x44),
+          }}
         >
           <AppText testID="bo-grade" style={{ color: c(color), fontSize: 18, fontWeight: '800' }}>
             {props.grade}
@@ -71,9 +93,21 @@ function GradeCard(props: { model: string; storage: string; batchDate: string; g
       </View>
       <BODivider />
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <SymbolText testID="bo-count-passed" text={t.boPassedCount(props.passed)} style={{ color: GREEN, fontSize: 12, fontWeight: '600' }} />
-        <SymbolText testID="bo-count-failed" text={t.boFailedCount(props.failed)} style={{ color: RED, fontSize: 12, fontWeight: '600' }} />
-        <SymbolText testID="bo-count-untested" text={t.boUntestedCount(props.untested)} style={{ color: GREY, fontSize: 12, fontWeight: '600' }} />
+        <SymbolText
+          testID="bo-count-passed"
+          text={t.boPassedCount(props.passed)}
+          style={{ color: GREEN, fontSize: 12, fontWeight: '600' }}
+        />
+        <SymbolText
+          testID="bo-count-failed"
+          text={t.boFailedCount(props.failed)}
+          style={{ color: RED, fontSize: 12, fontWeight: '600' }}
+        />
+        <SymbolText
+          testID="bo-count-untested"
+          text={t.boUntestedCount(props.untested)}
+          style={{ color: GREY, fontSize: 12, fontWeight: '600' }}
+        />
       </View>
     </BOCard>
   );
@@ -83,14 +117,32 @@ function AnomalyList(props: { rows: readonly BOTestResult[]; onRetest: (ids: str
   const t = useL10n();
   return (
     <View testID="bo-failed-list" style={panel}>
-      <AppText style={{ color: TEXT, fontSize: 13, fontWeight: '700', paddingHorizontal: 14, paddingTop: 12, paddingBottom: 8 }}>{t.boFailedItems}</AppText>
+      <AppText
+        style={{
+          color: TEXT,
+          fontSize: 13,
+          fontWeight: '700',
+          paddingHorizontal: 14,
+          paddingTop: 12,
+          paddingBottom: 8,
+        }}
+      >
+        {t.boFailedItems}
+      </AppText>
       {props.rows.map((r, i) => (
         <Pressable
           key={r.id}
           testID={`bo-failed-${r.id}`}
           accessibilityRole="button"
           onPress={() => props.onRetest([r.id])}
-          style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderTopWidth: i === 0 ? 0 : 1, borderTopColor: BORDER }}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            paddingHorizontal: 14,
+            paddingVertical: 10,
+            borderTopWidth: i === 0 ? 0 : 1,
+            borderTopColor: BORDER,
+          }}
         >
           <View style={{ flex: 1, paddingRight: 8 }}>
             <AppText style={{ color: TEXT, fontSize: 14 }}>{TestNameHelper.getTestName(t, r.id)}</AppText>
@@ -110,7 +162,18 @@ function AllPassedCard() {
   return (
     <BOCard>
       <View testID="bo-all-passed" style={{ alignItems: 'center', paddingVertical: 8 }}>
-        <View style={{ width: 48, height: 48, borderRadius: 24, borderWidth: 2, borderColor: GREEN, backgroundColor: withAlpha(BOColors.green, 0x22), alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: 24,
+            borderWidth: 2,
+            borderColor: GREEN,
+            backgroundColor: withAlpha(BOColors.green, 0x22),
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AppIcon name="check" size={26} color={GREEN} />
         </View>
         <AppText style={{ color: GREEN, fontSize: 14, fontWeight: '700', marginTop: 8 }}>{t.boAllPassed}</AppText>
@@ -131,9 +194,35 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
   const tag = statusTag(t, props.row);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
-      <Pressable testID="bo-sheet-barrier" accessible={false} onPress={props.onClose} style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }} />
-      <View testID="bo-item-sheet" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: CARD, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 }}>
-        <View style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: BORDER, marginBottom: 16 }} />
+      <Pressable
+        testID="bo-sheet-barrier"
+        accessible={false}
+        onPress={props.onClose}
+        style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+      />
+      <View
+        testID="bo-item-sheet"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          backgroundColor: CARD,
+          borderTopLeftRadius: 16,
+          borderTopRightRadius: 16,
+          padding: 20,
+        }}
+      >
+        <View
+          style={{
+            alignSelf: 'center',
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: BORDER,
+            marginBottom: 16,
+          }}
+        />
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
           <AppText style={{ flexShrink: 1, color: TEXT, fontSize: 17, fontWeight: '700' }}>{name}</AppText>
           <BOTag text={tag.text} color={tag.color} />
@@ -143,8 +232,22 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
             {props.row.message}
           </AppText>
         ) : null}
-        <Pressable testID="bo-sheet-retest" accessibilityRole="button" onPress={props.onRetest} style={{ marginTop: 20, height: 46, borderRadius: 10, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' }}>
-          <AppText style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}>{t.boRetestItem(name)}</AppText>
+        <Pressable
+          testID="bo-sheet-retest"
+          accessibilityRole="button"
+          onPress={props.onRetest}
+          style={{
+            marginTop: 20,
+            height: 46,
+            borderRadius: 10,
+            backgroundColor: BLUE,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppText style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}>
+            {t.boRetestItem(name)}
+          </AppText>
         </Pressable>
       </View>
     </Modal>
@@ -168,7 +271,20 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
     end = <BOTag text={t.boFailedTag} color={BOColors.red} small />;
   }
   return (
-    <Pressable testID={`bo-row-${row.id}`} accessibilityRole="button" onPress={props.onPress} style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 9, borderTopWidth: 1, borderTopColor: BORDER }}>
+    <Pressable
+      testID={`bo-row-${row.id}`}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        paddingHorizontal: 14,
+        paddingVertical: 9,
+        borderTopWidth: 1,
+        borderTopColor: BORDER,
+      }}
+    >
       <View style={{ width: 18, alignItems: 'center' }}>{mark}</View>
       <AppText style={{ flex: 1, color: TEXT, fontSize: 13 }}>{name}</AppText>
       {end}
@@ -182,8 +298,16 @@ function FullListSection(props: { rows: readonly BOTestResult[]; onRetest: (ids:
   const [detail, setDetail] = useState<BOTestResult | null>(null);
   return (
     <View style={[panel, { marginTop: 12 }]}>
-      <Pressable testID="bo-full-list-toggle" accessibilityRole="button" accessibilityState={{ expanded }} onPress={() => setExpanded((e) => !e)} style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 }}>
-        <AppText style={{ flex: 1, color: TEXT, fontSize: 13, fontWeight: '700' }}>{t.boFullList(props.rows.length)}</AppText>
+      <Pressable
+        testID="bo-full-list-toggle"
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((e) => !e)}
+        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 }}
+      >
+        <AppText style={{ flex: 1, color: TEXT, fontSize: 13, fontWeight: '700' }}>
+          {t.boFullList(props.rows.length)}
+        </AppText>
         <AppIcon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color={GREY} />
       </Pressable>
       {expanded ? props.rows.map((r) => <FullListRow key={r.id} row={r} onPress={() => setDetail(r)} />) : null}
@@ -208,7 +332,15 @@ function RetestAllButton(props: { ids: string[]; onRetest: (ids: string[]) => vo
       testID="bo-retest-all"
       accessibilityRole="button"
       onPress={() => props.onRetest(props.ids)}
-      style={{ marginTop: 10, height: 44, borderRadius: 10, borderWidth: 1, borderColor: withAlpha(BOColors.red, 0x88), alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        marginTop: 10,
+        height: 44,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: withAlpha(BOColors.red, 0x88),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <AppText style={{ color: RED, fontSize: 14, fontWeight: '600' }}>{t.boRetestAll(props.ids.length)}</AppText>
     </Pressable>
@@ -248,10 +380,29 @@ function SerialRow() {
   };
 
   return (
-    <View testID="bo-serial-row" style={{ marginTop: 10, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 10, borderWidth: 1, backgroundColor: CARD, borderColor: has ? BORDER : AMBER }}>
+    <View
+      testID="bo-serial-row"
+      style={{
+        marginTop: 10,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 10,
+        paddingHorizontal: 12,
+        paddingVertical: 10,
+        borderRadius: 10,
+        borderWidth: 1,
+        backgroundColor: CARD,
+        borderColor: has ? BORDER : AMBER,
+      }}
+    >
       <AppIcon name={has ? 'qr-code-2' : 'warning'} size={22} color={has ? GREY : AMBER} />
       <View style={{ flex: 1 }}>
-        <AppText testID="bo-serial" numberOfLines={1} ellipsizeMode="tail" style={{ color: has ? TEXT : AMBER, fontSize: 14, fontWeight: '700', letterSpacing: 0.5 }}>
+        <AppText
+          testID="bo-serial"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ color: has ? TEXT : AMBER, fontSize: 14, fontWeight: '700', letterSpacing: 0.5 }}
+        >
           {has ? serial.serial : '-'}
         </AppText>
         <AppText testID="bo-serial-source" style={{ color: GREY, fontSize: 11, marginTop: 2 }}>
@@ -271,7 +422,11 @@ function SerialRow() {
         testID="bo-serial-type"
         accessibilityRole="button"
         accessibilityLabel={t.boEnterManually}
-        onPress={() => void showSerialInputDialog(notifier).catch((e: unknown) => debugPrint(`[BackofficeResults] dialog: ${String(e)}`))}
+        onPress={() =>
+          void showSerialInputDialog(notifier).catch((e: unknown) =>
+            debugPrint(`[BackofficeResults] dialog: ${String(e)}`),
+          )
+        }
         style={{ padding: 6 }}
       >
         <AppIcon name="keyboard" size={20} color={BLUE} />
@@ -280,11 +435,17 @@ function SerialRow() {
   );
 }
 
-function SubmitButton(props: { status: ReportSubmissionStatus; uploadError?: string | null; onSubmit: () => void; onRetryUpload: () => void }) {
+function SubmitButton(props: {
+  status: ReportSubmissionStatus;
+  uploadError?: string | null;
+  onSubmit: () => void;
+  onRetryUpload: () => void;
+}) {
   const t = useL10n();
   const failed = props.status === ReportSubmissionStatus.failed;
   const actionable = props.status === ReportSubmissionStatus.submitted || failed;
-  const label = props.status === ReportSubmissionStatus.submitted ? t.boSubmit : failed ? t.boRetryUpload : t.boUploading;
+  const label =
+    props.status === ReportSubmissionStatus.submitted ? t.boSubmit : failed ? t.boRetryUpload : t.boUploading;
   const onTap = () => {
     if (props.status === ReportSubmissionStatus.submitted) props.onSubmit();
     else if (failed) props.onRetryUpload();
@@ -302,9 +463,20 @@ function SubmitButton(props: { status: ReportSubmissionStatus; uploadError?: str
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
-        style={{ height: 48, borderRadius: 10, backgroundColor: failed ? RED : BLUE, opacity: actionable ? 1 : 0.5, alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          height: 48,
+          borderRadius: 10,
+          backgroundColor: failed ? RED : BLUE,
+          opacity: actionable ? 1 : 0.5,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
-        <SymbolText text={label} accessible={false} style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }} />
+        <SymbolText
+          text={label}
+          accessible={false}
+          style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}
+        />
       </Pressable>
     </View>
   );
@@ -320,17 +492,35 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
     <SafeAreaView testID="backoffice-results-screen" style={{ flex: 1, backgroundColor: c(BOColors.background) }}>
       <View style={{ flex: 1, padding: 14 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
-          <SymbolText testID="bo-header" text={t.boTestsComplete} style={{ color: TEXT, fontSize: 16, fontWeight: '700' }} />
+          <SymbolText
+            testID="bo-header"
+            text={t.boTestsComplete}
+            style={{ color: TEXT, fontSize: 16, fontWeight: '700' }}
+          />
           <BOTag text={props.storageCapacity} color={BOColors.blue} small />
         </View>
-        <GradeCard model={props.deviceModel} storage={props.storageCapacity} batchDate={props.batchDate} grade={props.grade} passed={passed} failed={failedRows.length} untested={untested} total={rows.length} />
+        <GradeCard
+          model={props.deviceModel}
+          storage={props.storageCapacity}
+          batchDate={props.batchDate}
+          grade={props.grade}
+          passed={passed}
+          failed={failedRows.length}
+          untested={untested}
+          total={rows.length}
+        />
         <ScrollView testID="bo-scroll" style={{ flex: 1, marginTop: 12 }}>
           {failedRows.length > 0 ? <AnomalyList rows={failedRows} onRetest={props.onRetest} /> : <AllPassedCard />}
           <FullListSection rows={rows} onRetest={props.onRetest} />
         </ScrollView>
         {failedRows.length > 0 ? <RetestAllButton ids={failedRows.map((r) => r.id)} onRetest={props.onRetest} /> : null}
         <SerialRow />
-        <SubmitButton status={props.submissionStatus} uploadError={props.uploadError} onSubmit={props.onSubmit} onRetryUpload={props.onRetryUpload} />
+        <SubmitButton
+          status={props.submissionStatus}
+          uploadError={props.uploadError}
+          onSubmit={props.onSubmit}
+          onRetryUpload={props.onRetryUpload}
+        />
       </View>
     </SafeAreaView>
   );
@@ -339,11 +529,25 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
 /** The results route's page: the flow's arguments, with the upload state followed live. */
 export function BackofficeResultsPage(props: { args: BackofficeResultsArgs; onRetest: (testIds: string[]) => void }) {
   const s = useWatch(reportSubmissionNotifierProvider);
-  return <BackofficeResultsScreen {...props.args} submissionStatus={submissionStatusOf(s)} uploadError={s.error} onRetest={props.onRetest} />;
+  return (
+    <BackofficeResultsScreen
+      {...props.args}
+      submissionStatus={submissionStatusOf(s)}
+      uploadError={s.error}
+      onRetest={props.onRetest}
+    />
+  );
 }
 
 /** Only the flow opens the results page, with its callbacks. */
 export function isBackofficeResultsArgs(args: unknown): args is BackofficeResultsArgs {
   const a = args as Partial<BackofficeResultsArgs> | null | undefined;
-  return !!a && typeof a === 'object' && Array.isArray(a.results) && typeof a.grade === 'string' && typeof a.onSubmit === 'function' && typeof a.onRetryUpload === 'function';
+  return (
+    !!a &&
+    typeof a === 'object' &&
+    Array.isArray(a.results) &&
+    typeof a.grade === 'string' &&
+    typeof a.onSubmit === 'function' &&
+    typeof a.onRetryUpload === 'function'
+  );
 }

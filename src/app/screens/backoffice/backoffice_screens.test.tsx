@@ -14,12 +14,23 @@ import type { BarcodeScanArgs } from '../barcode_scan_screen';
 import { BackofficeResultsScreen, type BackofficeResultsScreenProps } from './backoffice_results_screen';
 import { BackofficeSentScreen, type BackofficeSentScreenProps } from './backoffice_sent_screen';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
-const row = (id: string, state: 'passed' | 'failed' | 'untested', message: string | null = null) => new BOTestResult(id, state === 'passed', message, state === 'untested');
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const row = (id: string, state: 'passed' | 'failed' | 'untested', message: string | null = null) =>
+  new BOTestResult(id, state === 'passed', message, state === 'untested');
 
-const mixed = [row('battery', 'passed'), row('wifi', 'failed', 'No network found'), row('gps', 'untested'), row('nfc', 'failed'), row('bluetooth', 'failed')];
+const mixed = [
+  row('battery', 'passed'),
+  row('wifi', 'failed', 'No network found'),
+  row('gps', 'untested'),
+  row('nfc', 'failed'),
+  row('bluetooth', 'failed'),
+];
 
-function showResults(changes: Partial<BackofficeResultsScreenProps> = {}, texts: AppLocalizations = AppLocalizationsEn) {
+function showResults(
+  changes: Partial<BackofficeResultsScreenProps> = {},
+  texts: AppLocalizations = AppLocalizationsEn,
+) {
   const props: BackofficeResultsScreenProps = {
     deviceModel: 'SM-S9180',
     storageCapacity: '256 GB',
@@ -48,9 +59,21 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('BackofficeResultsScreen', () => {
   it.each([
-    [AppLocalizationsEn, ['✓ Tests complete', '✓ 1 passed', '✗ 3 failed', '— 1 untested', 'Submit report →'], ['2026-03-07 batch · 5 tests', 'Grade', 'Failed items', 'Full test list (5)', 'Retest all failed items (3)']],
-    [AppLocalizationsZhTw, ['✓ 檢測完成', '✓ 1 正常', '✗ 3 異常', '— 1 未測', '送出報告 →'], ['2026-03-07批次 · 5項檢測', '等級', '異常項目', '完整檢測列表 (5項)', '重測全部異常項目 (3)']],
-    [AppLocalizationsZh, ['✓ 检测完成', '✓ 1 正常', '✗ 3 异常', '— 1 未测', '送出报告 →'], ['2026-03-07批次 · 5项检测', '等级', '异常项目', '完整检测列表 (5项)', '重测全部异常项目 (3)']],
+    [
+      AppLocalizationsEn,
+      ['✓ Tests complete', '✓ 1 passed', '✗ 3 failed', '— 1 untested', 'Submit report →'],
+      ['2026-03-07 batch · 5 tests', 'Grade', 'Failed items', 'Full test list (5)', 'Retest all failed items (3)'],
+    ],
+    [
+      AppLocalizationsZhTw,
+      ['✓ 檢測完成', '✓ 1 正常', '✗ 3 異常', '— 1 未測', '送出報告 →'],
+      ['2026-03-07批次 · 5項檢測', '等級', '異常項目', '完整檢測列表 (5項)', '重測全部異常項目 (3)'],
+    ],
+    [
+      AppLocalizationsZh,
+      ['✓ 检测完成', '✓ 1 正常', '✗ 3 异常', '— 1 未测', '送出报告 →'],
+      ['2026-03-07批次 · 5项检测', '等级', '异常项目', '完整检测列表 (5项)', '重测全部异常项目 (3)'],
+    ],
   ])('shows the phone, the grade and its counts in %#', (texts, labelled, shown) => {
     showResults({}, texts);
     // the check marks, crosses and arrows are drawn from the icon font; the whole text stays the label
@@ -68,7 +91,9 @@ describe('BackofficeResultsScreen', () => {
   ])('grade %s is drawn in %s', (grade, color) => {
     showResults({ grade });
     expect(flat(screen.getByTestId('bo-grade')).color).toBe(color);
-    expect(flat(screen.getByTestId('bo-grade-box')).borderColor).toBe(`rgba(${parseInt(color.slice(1, 3), 16)}, ${parseInt(color.slice(3, 5), 16)}, ${parseInt(color.slice(5, 7), 16)}, 0.267)`);
+    expect(flat(screen.getByTestId('bo-grade-box')).borderColor).toBe(
+      `rgba(${parseInt(color.slice(1, 3), 16)}, ${parseInt(color.slice(3, 5), 16)}, ${parseInt(color.slice(5, 7), 16)}, 0.267)`,
+    );
   });
 
   it('lists the failed rows in order; an entry retests itself, "Retest all" every failed row', () => {
@@ -128,7 +153,10 @@ describe('BackofficeResultsScreen', () => {
       expect(flat(button)).toMatchObject({ opacity, backgroundColor: status === 'failed' ? '#F85149' : '#58A6FF' });
       expect(screen.queryByTestId('bo-upload-error')?.props.children ?? null).toBe(error || null);
       fireEvent.press(button);
-      expect([props.onSubmit, props.onRetryUpload].map((f) => (f as jest.Mock).mock.calls.length)).toEqual([tap === 'submit' ? 1 : 0, tap === 'retry' ? 1 : 0]);
+      expect([props.onSubmit, props.onRetryUpload].map((f) => (f as jest.Mock).mock.calls.length)).toEqual([
+        tap === 'submit' ? 1 : 0,
+        tap === 'retry' ? 1 : 0,
+      ]);
       if (tap === 'wait') {
         expect(screen.getByText('Uploading report, please wait…')).toBeTruthy();
         act(() => jest.advanceTimersByTime(2000));
@@ -193,15 +221,54 @@ describe('the serial row', () => {
 
 describe('BackofficeSentScreen', () => {
   function showSent(changes: Partial<BackofficeSentScreenProps> = {}, texts: AppLocalizations = AppLocalizationsEn) {
-    const props: BackofficeSentScreenProps = { deviceModel: 'SM-S9180', storageCapacity: '256 GB', grade: 'B', testCount: 12, serialMissing: false, onDone: jest.fn(), onOpenLogistics: jest.fn(), ...changes };
+    const props: BackofficeSentScreenProps = {
+      deviceModel: 'SM-S9180',
+      storageCapacity: '256 GB',
+      grade: 'B',
+      testCount: 12,
+      serialMissing: false,
+      onDone: jest.fn(),
+      onOpenLogistics: jest.fn(),
+      ...changes,
+    };
     renderInApp(<BackofficeSentScreen {...props} />, { texts });
     return props;
   }
 
   it.each([
-    [AppLocalizationsEn, ['Report sent', 'Desktop dashboard synced', 'Grade B · 12 tests done', 'See the desktop for the detailed quote', 'Open logistics report', 'Done · Next device']],
-    [AppLocalizationsZhTw, ['報告已送出', '電腦端 Dashboard 已同步', '等級 B · 12項完成', '詳細報價請至電腦端查看', '開啟物流報告', '完成 · 下一台']],
-    [AppLocalizationsZh, ['报告已送出', '电脑端 Dashboard 已同步', '等级 B · 12项完成', '详细报价请至电脑端查看', '开启物流报告', '完成 · 下一台']],
+    [
+      AppLocalizationsEn,
+      [
+        'Report sent',
+        'Desktop dashboard synced',
+        'Grade B · 12 tests done',
+        'See the desktop for the detailed quote',
+        'Open logistics report',
+        'Done · Next device',
+      ],
+    ],
+    [
+      AppLocalizationsZhTw,
+      [
+        '報告已送出',
+        '電腦端 Dashboard 已同步',
+        '等級 B · 12項完成',
+        '詳細報價請至電腦端查看',
+        '開啟物流報告',
+        '完成 · 下一台',
+      ],
+    ],
+    [
+      AppLocalizationsZh,
+      [
+        '报告已送出',
+        '电脑端 Dashboard 已同步',
+        '等级 B · 12项完成',
+        '详细报价请至电脑端查看',
+        '开启物流报告',
+        '完成 · 下一台',
+      ],
+    ],
   ])('says the report went out, in %#', (texts, shown) => {
     showSent({}, texts);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
@@ -220,11 +287,16 @@ describe('BackofficeSentScreen', () => {
 
   it('warns when the report left without a serial; both buttons work every time', () => {
     const props = showSent({ serialMissing: true });
-    expect(screen.getByText('Plug the phone into the kiosk; the serial / IMEI will be read and filled in automatically')).toBeTruthy();
+    expect(
+      screen.getByText('Plug the phone into the kiosk; the serial / IMEI will be read and filled in automatically'),
+    ).toBeTruthy();
     for (let i = 0; i < 2; i++) {
       fireEvent.press(screen.getByTestId('bo-sent-logistics'));
       fireEvent.press(screen.getByTestId('bo-sent-done'));
     }
-    expect([(props.onOpenLogistics as jest.Mock).mock.calls.length, (props.onDone as jest.Mock).mock.calls.length]).toEqual([2, 2]);
+    expect([
+      (props.onOpenLogistics as jest.Mock).mock.calls.length,
+      (props.onDone as jest.Mock).mock.calls.length,
+    ]).toEqual([2, 2]);
   });
 });

@@ -17,10 +17,21 @@ import type { ValuationWebViewScreenProps } from '../valuation_web_view_screen';
 import { ChannelKioskScreen, kioskValidityDate, type ChannelKioskScreenProps } from './channel_kiosk_screen';
 
 const SKU = 'QV-20260307-ABC123';
-const item = (id: string, status: TestStatus) => new TestItem({ id, name: id, category: TestCategory.automatic, status });
+const item = (id: string, status: TestStatus) =>
+  new TestItem({ id, name: id, category: TestCategory.automatic, status });
 const items = [item('battery', TestStatus.passed), item('wifi', TestStatus.failed)];
 const order = (extra: Record<string, unknown> = {}) =>
-  SubmitAppearanceResponse.fromJson({ status: 'success', order_id: 'ORD-1', order_price: '12000', additional_order_price: '1500', validity_period: '2026-03-14T12:00:00', ...extra }, 'M');
+  SubmitAppearanceResponse.fromJson(
+    {
+      status: 'success',
+      order_id: 'ORD-1',
+      order_price: '12000',
+      additional_order_price: '1500',
+      validity_period: '2026-03-14T12:00:00',
+      ...extra,
+    },
+    'M',
+  );
 
 function partner() {
   return {
@@ -46,7 +57,15 @@ afterEach(() => {
 function show(p: ReturnType<typeof partner>, props: Partial<ChannelKioskScreenProps> = {}, texts?: AppLocalizations) {
   renderInApp(
     <>
-      <ChannelKioskScreen skuId={SKU} deviceModel="SM-S9180" storageCapacity="256 GB" testItems={items} partner={p} isIOS={false} {...props} />
+      <ChannelKioskScreen
+        skuId={SKU}
+        deviceModel="SM-S9180"
+        storageCapacity="256 GB"
+        testItems={items}
+        partner={p}
+        isIOS={false}
+        {...props}
+      />
       <DialogHost />
     </>,
     { texts },
@@ -68,11 +87,19 @@ describe('the order', () => {
     expect(screen.getByText('Creating order...')).toBeTruthy();
     expect(screen.getByText('Final Quote')).toBeTruthy();
     await advance(20);
-    expect(p.submitAppearanceChoices).toHaveBeenCalledWith({ choices: [], detectionType: 'M', locale: 'en-US', skuId: SKU, orderId: null });
+    expect(p.submitAppearanceChoices).toHaveBeenCalledWith({
+      choices: [],
+      detectionType: 'M',
+      locale: 'en-US',
+      skuId: SKU,
+      orderId: null,
+    });
     expect(screen.queryByTestId('kiosk-loading')).toBeNull();
     expect(qrValue()).toBe('ORD-1');
     expect(screen.getByTestId('kiosk-order-line').props.children).toBe('Order: ORD-1');
-    expect(screen.getByText('Functional inspection complete. Please proceed with staff to the kiosk for appearance photos.')).toBeTruthy();
+    expect(
+      screen.getByText('Functional inspection complete. Please proceed with staff to the kiosk for appearance photos.'),
+    ).toBeTruthy();
     expect(screen.getByTestId('kiosk-valid-until').props.children).toBe('Valid until 2026-03-14');
     expect(screen.getByTestId('quote-card-price-text').props.children).toBe('13,500');
 
@@ -82,7 +109,10 @@ describe('the order', () => {
     await press('kiosk-fetch-appearance');
     expect(p.checkAppearanceInformation).toHaveBeenCalledWith('ORD-1', SKU);
     const dialog = within(screen.getByTestId('kiosk-appearance-ok'));
-    expect([dialog.getByText('Appearance Data Obtained'), dialog.getByText('Got it! Tap Next to continue.')]).toBeTruthy();
+    expect([
+      dialog.getByText('Appearance Data Obtained'),
+      dialog.getByText('Got it! Tap Next to continue.'),
+    ]).toBeTruthy();
     await press('kiosk-dialog-ok');
     expect(screen.queryByTestId('kiosk-appearance-ok')).toBeNull();
 
@@ -121,7 +151,9 @@ describe('the order', () => {
 
   it('a held order shows at once: its own price text, no bonus, no validity line', async () => {
     const p = partner();
-    show(p, { response: order({ order_id: 'K-77', order_price: 'Call us', additional_order_price: '0', validity_period: null }) });
+    show(p, {
+      response: order({ order_id: 'K-77', order_price: 'Call us', additional_order_price: '0', validity_period: null }),
+    });
     expect(qrValue()).toBe('K-77');
     expect(screen.getByTestId('quote-card-price-text').props.children).toBe('Call us');
     expect(screen.queryByTestId('kiosk-valid-until')).toBeNull();
@@ -152,7 +184,11 @@ describe('the Chinese sets', () => {
     expect([screen.getByText('取得外觀資料'), screen.getByText('下一步')]).toBeTruthy();
     await press('kiosk-fetch-appearance');
     const dialog = within(screen.getByTestId('kiosk-appearance-fail'));
-    expect([dialog.getByText('外觀資料尚未就緒'), dialog.getByText('連線失敗，請確認網路後重試'), dialog.getByText('瞭解')]).toBeTruthy();
+    expect([
+      dialog.getByText('外觀資料尚未就緒'),
+      dialog.getByText('連線失敗，請確認網路後重試'),
+      dialog.getByText('瞭解'),
+    ]).toBeTruthy();
   });
 });
 
@@ -170,7 +206,7 @@ describe('on the screen', () => {
     expect([disabled('kiosk-fetch-appearance'), disabled('kiosk-next')]).toEqual([false, true]);
   });
 
-  it('an item\'s Retest reruns it on the diagnostic screen in kiosk mode; the card counts the new items', async () => {
+  it("an item's Retest reruns it on the diagnostic screen in kiosk mode; the card counts the new items", async () => {
     const p = partner();
     show(p, { response: order() });
     expect(screen.getByTestId('quote-card-failed-count').props.children).toBe('1 items');
@@ -179,7 +215,13 @@ describe('on the screen', () => {
     await advance(400);
     await press('test-detail-row-wifi');
     await press('test-detail-retest');
-    expect(calls).toEqual([{ name: Routes.diagnostic, how: 'push', args: { retestTestId: 'wifi', initialItems: items, mPhaseCompleted: true, kioskRetest: true } }]);
+    expect(calls).toEqual([
+      {
+        name: Routes.diagnostic,
+        how: 'push',
+        args: { retestTestId: 'wifi', initialItems: items, mPhaseCompleted: true, kioskRetest: true },
+      },
+    ]);
     expect(screen.getByTestId('quote-card-failed-count').props.children).toBe('0 items');
     expect(p.submitAppearanceChoices).toHaveBeenCalledTimes(1);
   });
@@ -195,7 +237,10 @@ describe('on the screen', () => {
     expect(check.isIOS).toBe(true);
     check.onConfirmed();
     expect(AppNavigator.pop).toHaveBeenCalledTimes(1);
-    expect(calls.map((c) => [c.name, c.how])).toEqual([[Routes.accountLogoutCheck, 'push'], [Routes.valuationPage, 'replace']]);
+    expect(calls.map((c) => [c.name, c.how])).toEqual([
+      [Routes.accountLogoutCheck, 'push'],
+      [Routes.valuationPage, 'replace'],
+    ]);
   });
 
   it('the back arrow closes the screen', async () => {

@@ -13,7 +13,12 @@ import { toLocalIsoString } from '../../../core/utils/date_time_format';
 import { DeviceUtils } from '../../../core/utils/device_utils';
 import type { TestItem } from '../../../domain/entities/test_item';
 import type { DiagnosticScreenProps } from '../../../viewmodels/diagnostic_flow/diagnostic_flow';
-import { ChannelKioskFlow, type AppearanceOutcome, type ChannelKioskArgs, type ChannelKioskPartner } from '../../../viewmodels/channel_kiosk_viewmodel';
+import {
+  ChannelKioskFlow,
+  type AppearanceOutcome,
+  type ChannelKioskArgs,
+  type ChannelKioskPartner,
+} from '../../../viewmodels/channel_kiosk_viewmodel';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import { AppNavigator } from '../../navigation/navigator';
@@ -47,8 +52,13 @@ export function kioskValidityDate(d: Date): string {
 function KioskDialog(props: { t: AppLocalizations; outcome: AppearanceOutcome; close: () => void }) {
   const { t, outcome } = props;
   return (
-    <View testID={outcome.obtained ? 'kiosk-appearance-ok' : 'kiosk-appearance-fail'} style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: dialogFill }}>
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{outcome.obtained ? t.kioskAppearanceOkTitle : t.kioskAppearanceFailTitle}</AppText>
+    <View
+      testID={outcome.obtained ? 'kiosk-appearance-ok' : 'kiosk-appearance-fail'}
+      style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: dialogFill }}
+    >
+      <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>
+        {outcome.obtained ? t.kioskAppearanceOkTitle : t.kioskAppearanceFailTitle}
+      </AppText>
       <AppText testID="kiosk-dialog-message" style={{ marginTop: 12, fontSize: 15, color: dialogText }}>
         {outcome.obtained ? t.kioskAppearanceOkMessage : outcome.message}
       </AppText>
@@ -61,7 +71,15 @@ function KioskDialog(props: { t: AppLocalizations; outcome: AppearanceOutcome; c
   );
 }
 
-function BarButton(props: { testID: string; label: string; color: string; enabled: boolean; busy?: boolean; icon?: 'refresh'; onPress: () => void }) {
+function BarButton(props: {
+  testID: string;
+  label: string;
+  color: string;
+  enabled: boolean;
+  busy?: boolean;
+  icon?: 'refresh';
+  onPress: () => void;
+}) {
   return (
     <Pressable
       testID={props.testID}
@@ -69,7 +87,15 @@ function BarButton(props: { testID: string; label: string; color: string; enable
       accessibilityState={{ disabled: !props.enabled, busy: props.busy ?? false }}
       disabled={!props.enabled}
       onPress={props.onPress}
-      style={{ height: 52, borderRadius: 12, backgroundColor: props.color, opacity: props.enabled || props.busy ? 1 : 0.4, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        height: 52,
+        borderRadius: 12,
+        backgroundColor: props.color,
+        opacity: props.enabled || props.busy ? 1 : 0.4,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {props.busy ? (
         <ActivityIndicator testID={`${props.testID}-busy`} size="small" color="#FFFFFF" />
@@ -94,7 +120,9 @@ function QrSection(props: { t: AppLocalizations; reference: string; validUntil: 
       <AppText testID="kiosk-order-line" style={{ marginTop: 16, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>
         {t.kioskOrderLine(props.reference)}
       </AppText>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.kioskInstruction}</AppText>
+      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+        {t.kioskInstruction}
+      </AppText>
       {props.validUntil ? (
         <AppText testID="kiosk-valid-until" style={{ marginTop: 8, fontSize: 14, color: AppColors.muted }}>
           {t.kioskValidUntil(kioskValidityDate(props.validUntil))}
@@ -107,12 +135,26 @@ function QrSection(props: { t: AppLocalizations; reference: string; validUntil: 
 function OrderFailed(props: { t: AppLocalizations; onRetry: () => void }) {
   const { t } = props;
   return (
-    <View testID="kiosk-order-failed" style={{ alignItems: 'center', marginTop: 24, padding: 20, borderRadius: 16, backgroundColor: AppColors.surface }}>
+    <View
+      testID="kiosk-order-failed"
+      style={{ alignItems: 'center', marginTop: 24, padding: 20, borderRadius: 16, backgroundColor: AppColors.surface }}
+    >
       <AppIcon name="error-outline" size={40} color={AppColors.error} />
-      <AppText style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{t.kioskOrderFailedTitle}</AppText>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.kioskOrderFailedLine}</AppText>
+      <AppText style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>
+        {t.kioskOrderFailedTitle}
+      </AppText>
+      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+        {t.kioskOrderFailedLine}
+      </AppText>
       <View style={{ marginTop: 16, alignSelf: 'stretch' }}>
-        <BarButton testID="kiosk-retry" label={t.kioskRetry} color={amber} enabled icon="refresh" onPress={props.onRetry} />
+        <BarButton
+          testID="kiosk-retry"
+          label={t.kioskRetry}
+          color={amber}
+          enabled
+          icon="refresh"
+          onPress={props.onRetry}
+        />
       </View>
     </View>
   );
@@ -140,11 +182,20 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
         localeTag: () => orluLocaleOfView(t.localeName),
         texts: () => t,
         showAppearanceOutcome: async (outcome) => {
-          await showDialog<void>((close) => <KioskDialog t={t} outcome={outcome} close={() => close(undefined)} />, { barrierDismissible: true });
+          await showDialog<void>((close) => <KioskDialog t={t} outcome={outcome} close={() => close(undefined)} />, {
+            barrierDismissible: true,
+          });
         },
         retest: (testId, items) => {
-          const args: DiagnosticScreenProps = { retestTestId: testId, initialItems: items, mPhaseCompleted: true, kioskRetest: true };
-          return AppNavigator.pushNamed<readonly TestItem[]>(Routes.diagnostic, args).then((r) => (Array.isArray(r) ? r : undefined));
+          const args: DiagnosticScreenProps = {
+            retestTestId: testId,
+            initialItems: items,
+            mPhaseCompleted: true,
+            kioskRetest: true,
+          };
+          return AppNavigator.pushNamed<readonly TestItem[]>(Routes.diagnostic, args).then((r) =>
+            Array.isArray(r) ? r : undefined,
+          );
         },
         showPrepareSteps: () => showPrepareStepsDialog(),
       }),
@@ -204,7 +255,15 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
               <QrSection t={t} reference={flow.orderReference} validUntil={s.reply?.validityPeriod ?? null} />
             )}
           </ScrollView>
-          <View style={{ padding: 16, gap: 12, backgroundColor: AppColors.background, borderTopWidth: 1, borderTopColor: AppColors.divider }}>
+          <View
+            style={{
+              padding: 16,
+              gap: 12,
+              backgroundColor: AppColors.background,
+              borderTopWidth: 1,
+              borderTopColor: AppColors.divider,
+            }}
+          >
             <BarButton
               testID="kiosk-fetch-appearance"
               label={t.kioskFetchAppearance}
@@ -214,7 +273,13 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
               icon="refresh"
               onPress={() => void flow.fetchAppearance()}
             />
-            <BarButton testID="kiosk-next" label={t.kioskNext} color={green} enabled={s.appearanceObtained} onPress={next} />
+            <BarButton
+              testID="kiosk-next"
+              label={t.kioskNext}
+              color={green}
+              enabled={s.appearanceObtained}
+              onPress={next}
+            />
           </View>
         </>
       )}

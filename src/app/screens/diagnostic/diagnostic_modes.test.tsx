@@ -6,7 +6,10 @@ import { AppContainer, type Provider } from '../../../core/state/container';
 import { ValueNotifier } from '../../../core/state/notifier';
 import { setFrameScheduler } from '../../../core/utils/frame';
 import { AuthState, authNotifierProvider } from '../../../data/providers/auth_provider';
-import { reportSubmissionNotifierProvider, type ReportSubmissionNotifier } from '../../../data/providers/report_submission_provider';
+import {
+  reportSubmissionNotifierProvider,
+  type ReportSubmissionNotifier,
+} from '../../../data/providers/report_submission_provider';
 import { ReportRepository } from '../../../data/repositories/report_repository';
 import { DiagnosticPhase } from '../../../domain/entities/diagnostic_state';
 import { TestCategory, TestItem, TestStatus } from '../../../domain/entities/test_item';
@@ -20,8 +23,15 @@ import type { QuoteScreenArgs } from '../../../domain/entities/quote_screen_args
 import { DiagnosticScreen, type DiagnosticScreenProps } from '../diagnostic_screen';
 import { DiagnosticFlow, selectStartMode } from '../../../viewmodels/diagnostic_flow/diagnostic_flow';
 
-const item = (id: string, status: TestStatus = TestStatus.passed) => new TestItem({ id, name: id, category: TestCategory.interactive, status });
-const stored = [item('battery'), item('wifi', TestStatus.failed), item('gps', TestStatus.warning), item('multi_touch', TestStatus.pending), item('gyroscope', TestStatus.pending)];
+const item = (id: string, status: TestStatus = TestStatus.passed) =>
+  new TestItem({ id, name: id, category: TestCategory.interactive, status });
+const stored = [
+  item('battery'),
+  item('wifi', TestStatus.failed),
+  item('gps', TestStatus.warning),
+  item('multi_touch', TestStatus.pending),
+  item('gyroscope', TestStatus.pending),
+];
 
 let sim: SimulatedPhone;
 let repo: ReportRepository;
@@ -48,7 +58,12 @@ function setup(opts: { storedReport?: boolean } = {}) {
   const edition = new ValueNotifier<AppVersionType>(AppVersionType.consumer);
   const rs = stubSubmission();
   const notifier = new DiagnosticNotifier({
-    edition: { get edition() { return edition.value; }, subscribe: edition.subscribe },
+    edition: {
+      get edition() {
+        return edition.value;
+      },
+      subscribe: edition.subscribe,
+    },
     flavor: () => AppFlavor.consumer,
     lanBridge: () => null,
     unsupportedTests: async () => new Set(),
@@ -75,13 +90,22 @@ async function saveStored(deep: { mPhaseCompleted?: boolean; mPhaseSubmitted?: b
     skuId: 'QV-20261221-AAAAAA',
     backendReportId: 'R-1',
     preliminaryPrice: 12000,
-    appearanceChoices: [{ part_category: 'screen', kiosk_prop_id: '1', item_name: 'scratch', kiosk_prop_item_id: '2', deduction_percent: '10%' }],
+    appearanceChoices: [
+      {
+        part_category: 'screen',
+        kiosk_prop_id: '1',
+        item_name: 'scratch',
+        kiosk_prop_item_id: '2',
+        deduction_percent: '10%',
+      },
+    ],
   });
 }
 
-const advance = (ms: number) => act(async () => {
-  await jest.advanceTimersByTimeAsync(ms);
-});
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -119,8 +143,16 @@ describe('start modes', () => {
     ['no arguments', {}, 'freshRun'],
     ['a retest id with items', { retestTestId: 'a', initialItems: items, runMPhaseOnly: true }, 'singleRetest'],
     ['a retest id without items', { retestTestId: 'a' }, 'freshRun'],
-    ['failed-and-warning with items', { retestFailedAndWarning: true, initialItems: items, runBackofficeScan: true }, 'retestFailedAndWarning'],
-    ['the back-office view with items', { runBackofficeScan: true, initialItems: items, runMPhaseOnly: true }, 'backofficeView'],
+    [
+      'failed-and-warning with items',
+      { retestFailedAndWarning: true, initialItems: items, runBackofficeScan: true },
+      'retestFailedAndWarning',
+    ],
+    [
+      'the back-office view with items',
+      { runBackofficeScan: true, initialItems: items, runMPhaseOnly: true },
+      'backofficeView',
+    ],
     ['deep only with items', { runMPhaseOnly: true, initialItems: items }, 'deepPhaseOnly'],
     ['deep only without items', { runMPhaseOnly: true }, 'freshRun'],
   ])('%s: %s', (_l, props, mode) => {
@@ -163,11 +195,13 @@ describe('DiagnosticScreen modes', () => {
     expect([home, notifier.state.phase]).toEqual([1, DiagnosticPhase.idle]);
   });
 
-  it('a kiosk retest opened over a completed deep phase runs the retest, not the deep phase\'s own step', async () => {
+  it("a kiosk retest opened over a completed deep phase runs the retest, not the deep phase's own step", async () => {
     const { container, notifier, ready } = setup();
     await ready;
     notifier.loadFromReport(stored, { mPhaseCompleted: true });
-    renderInApp(<DiagnosticScreen retestTestId="battery" initialItems={stored} mPhaseCompleted kioskRetest />, { container });
+    renderInApp(<DiagnosticScreen retestTestId="battery" initialItems={stored} mPhaseCompleted kioskRetest />, {
+      container,
+    });
     await advance(16);
     expect([notifier.state.phase, notifier.state.currentTestId]).toEqual([DiagnosticPhase.showingTest, 'battery']);
     act(() => notifier.completeCurrentTest(new TestResult({ passed: false })));
@@ -203,10 +237,18 @@ describe('DiagnosticScreen modes', () => {
     act(() => notifier.completeCurrentTest(new TestResult({ passed: true })));
     await advance(16);
     expect(repo.getLastReport()!.testItems.find((i) => i.id === 'wifi')!.status).toBe('passed');
-    expect(rs.updateRetestedResults).toHaveBeenCalledWith([expect.objectContaining({ id: 'wifi', status: 'passed' })], 'E');
+    expect(rs.updateRetestedResults).toHaveBeenCalledWith(
+      [expect.objectContaining({ id: 'wifi', status: 'passed' })],
+      'E',
+    );
     expect(pushes.map((p) => p.name)).toEqual(['/quote']);
     const args = pushes[0]!.args as QuoteScreenArgs;
-    expect([args.isFinal, args.preliminaryPrice, args.appearanceChoices?.length, args.testItems.length]).toEqual([false, 12000, 1, 5]);
+    expect([args.isFinal, args.preliminaryPrice, args.appearanceChoices?.length, args.testItems.length]).toEqual([
+      false,
+      12000,
+      1,
+      5,
+    ]);
     // the quote screen was left: back home
     expect(home).toBe(1);
   });
@@ -228,8 +270,15 @@ describe('DiagnosticScreen modes', () => {
     expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
     const wifi = repo.getLastReport()!.testItems.find((i) => i.id === 'wifi')!;
     expect([wifi.status, wifi.message]).toEqual(['failed', 'Test cancelled']);
-    expect(repo.getLastReport()).toMatchObject({ skuId: 'QV-20261221-AAAAAA', backendReportId: 'R-1', preliminaryPrice: 12000 });
-    expect(rs.updateRetestedResults).toHaveBeenCalledWith([expect.objectContaining({ id: 'wifi', status: 'failed', message: 'Test cancelled' })], 'E');
+    expect(repo.getLastReport()).toMatchObject({
+      skuId: 'QV-20261221-AAAAAA',
+      backendReportId: 'R-1',
+      preliminaryPrice: 12000,
+    });
+    expect(rs.updateRetestedResults).toHaveBeenCalledWith(
+      [expect.objectContaining({ id: 'wifi', status: 'failed', message: 'Test cancelled' })],
+      'E',
+    );
     expect(pushes.map((p) => p.name)).toEqual(['/quote']);
     expect((pushes[0]!.args as QuoteScreenArgs).testItems.find((i) => i.id === 'wifi')?.message).toBe('Test cancelled');
     expect(notifier.state.phase).toBe(DiagnosticPhase.completed);
@@ -238,7 +287,9 @@ describe('DiagnosticScreen modes', () => {
   it('a kiosk retest hands the whole updated list back instead of a quote', async () => {
     const { container, notifier, ready } = setup();
     await ready;
-    renderInApp(<DiagnosticScreen retestTestId="battery" initialItems={stored} mPhaseCompleted kioskRetest />, { container });
+    renderInApp(<DiagnosticScreen retestTestId="battery" initialItems={stored} mPhaseCompleted kioskRetest />, {
+      container,
+    });
     await advance(16);
     act(() => notifier.completeCurrentTest(new TestResult({ passed: false, crossItemFailures: { gps: 'broken' } })));
     await advance(16);
@@ -268,7 +319,12 @@ describe('DiagnosticScreen modes', () => {
     }
     expect(rerun).toEqual(['wifi', 'gps']);
     const args = pushes[0]!.args as QuoteScreenArgs;
-    expect([args.preliminaryPrice, args.bonusPrice, args.appearanceChoices, args.isDeepDetectionAvailable]).toEqual([0, 0, [], true]);
+    expect([args.preliminaryPrice, args.bonusPrice, args.appearanceChoices, args.isDeepDetectionAvailable]).toEqual([
+      0,
+      0,
+      [],
+      true,
+    ]);
     expect(repo.getLastReport()!.failedCount).toBe(0);
   });
 
@@ -293,7 +349,12 @@ describe('DiagnosticScreen modes', () => {
     await advance(16);
     expect(rs.restoreFromLocalReport).toHaveBeenCalledWith(false, 'R-1', 'QV-20261221-AAAAAA');
     const s = notifier.state;
-    expect([s.phase, s.ePhaseCompleted, s.mPhaseCompleted, s.hPhaseCompleted]).toEqual([DiagnosticPhase.completed, true, true, true]);
+    expect([s.phase, s.ePhaseCompleted, s.mPhaseCompleted, s.hPhaseCompleted]).toEqual([
+      DiagnosticPhase.completed,
+      true,
+      true,
+      true,
+    ]);
     expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
     // the grading opens the results page; left by back, the diagnostic screen goes as well
     await advance(16);
@@ -307,7 +368,10 @@ describe('DiagnosticScreen modes', () => {
     ['the back-office view', { runBackofficeScan: true, initialItems: stored }],
     ['a deep phase only', { runMPhaseOnly: true, initialItems: stored }],
     ['a single retest', { retestTestId: 'wifi', initialItems: stored, mPhaseCompleted: true }],
-    ['a retest of failed and warning items', { retestFailedAndWarning: true, initialItems: stored, mPhaseCompleted: true }],
+    [
+      'a retest of failed and warning items',
+      { retestFailedAndWarning: true, initialItems: stored, mPhaseCompleted: true },
+    ],
   ])('%s restores a deep phase completed on the phone but never accepted as not sent', async (_l, props) => {
     const { container, rs } = setup({ storedReport: false });
     await saveStored({ mPhaseCompleted: true, mPhaseSubmitted: false });

@@ -8,13 +8,22 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
 import { L10nScope } from '../../../l10n/l10n_context';
-import { AutoInterstitialPage, buildTransitionFrame, GenericTestScreen, interstitialCounts, shouldShowInterstitial } from './diagnostic_pages';
+import {
+  AutoInterstitialPage,
+  buildTransitionFrame,
+  GenericTestScreen,
+  interstitialCounts,
+  shouldShowInterstitial,
+} from './diagnostic_pages';
 
-const withTexts = (ui: ReactElement, texts: AppLocalizations = AppLocalizationsEn) => <L10nScope texts={texts}>{ui}</L10nScope>;
+const withTexts = (ui: ReactElement, texts: AppLocalizations = AppLocalizationsEn) => (
+  <L10nScope texts={texts}>{ui}</L10nScope>
+);
 const show = (ui: ReactElement, texts?: AppLocalizations) => render(withTexts(ui, texts));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-const item = (id: string, category: TestCategory, status: TestStatus = TestStatus.pending) => new TestItem({ id, name: id, category, status });
+const item = (id: string, category: TestCategory, status: TestStatus = TestStatus.pending) =>
+  new TestItem({ id, name: id, category, status });
 const A = TestCategory.automatic;
 const S = TestCategory.semiAutomatic;
 const I = TestCategory.interactive;
@@ -29,7 +38,12 @@ describe('generic test page', () => {
   const state = new DiagnosticState({
     phase: DiagnosticPhase.showingTest,
     currentTestId: 'mystery_test',
-    items: [item('battery', A, TestStatus.passed), item('wifi', A, TestStatus.skipped), item('mystery_test', A, TestStatus.running), item('nfc', I)],
+    items: [
+      item('battery', A, TestStatus.passed),
+      item('wifi', A, TestStatus.skipped),
+      item('mystery_test', A, TestStatus.running),
+      item('nfc', I),
+    ],
   });
 
   it('shows the id and the position, runs nothing, and cancels on "Cancel"', async () => {
@@ -89,14 +103,22 @@ describe('interactive-tests page', () => {
     ['already shown', A, I, true, false, false],
     ['back-office view', A, I, false, true, false],
   ])('%s: shown %s', (_name, ended, next, shown, backoffice, expected) => {
-    const s = new DiagnosticState({ lastCompletedTestId: 'a', nextTestId: 'b', items: [item('a', ended, TestStatus.passed), item('b', next)] });
+    const s = new DiagnosticState({
+      lastCompletedTestId: 'a',
+      nextTestId: 'b',
+      items: [item('a', ended, TestStatus.passed), item('b', next)],
+    });
     expect(shouldShowInterstitial(s, shown as boolean, backoffice as boolean)).toBe(expected);
   });
 
   it('is not shown after the last test or for a next id outside the run', () => {
     const items = [item('a', A, TestStatus.passed), item('b', I)];
-    expect(shouldShowInterstitial(new DiagnosticState({ lastCompletedTestId: 'a', nextTestId: null, items }), false, false)).toBe(false);
-    expect(shouldShowInterstitial(new DiagnosticState({ lastCompletedTestId: 'a', nextTestId: 'zz', items }), false, false)).toBe(false);
+    expect(
+      shouldShowInterstitial(new DiagnosticState({ lastCompletedTestId: 'a', nextTestId: null, items }), false, false),
+    ).toBe(false);
+    expect(
+      shouldShowInterstitial(new DiagnosticState({ lastCompletedTestId: 'a', nextTestId: 'zz', items }), false, false),
+    ).toBe(false);
   });
 
   const items = [
@@ -117,7 +139,12 @@ describe('interactive-tests page', () => {
   });
 
   it.each([
-    [AppLocalizationsEn, 'Interactive Tests Coming Up', '5 automatic tests done, 2 interactive tests remaining', 'Continue'],
+    [
+      AppLocalizationsEn,
+      'Interactive Tests Coming Up',
+      '5 automatic tests done, 2 interactive tests remaining',
+      'Continue',
+    ],
     [AppLocalizationsZhTw, '接下來將進行\n互動式檢測', '已完成 5 項自動測試，還有 2 項互動測試', '繼續'],
   ])('shows its texts and continues on the button (%#)', (texts, title, count, button) => {
     const next = jest.fn();

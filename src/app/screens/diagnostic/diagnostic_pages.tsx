@@ -15,11 +15,16 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { TestProgressScaffold } from '../../widgets/test_progress_scaffold';
 
-const isAutomaticKind = (i: TestItem) => i.category === TestCategory.automatic || i.category === TestCategory.semiAutomatic;
+const isAutomaticKind = (i: TestItem) =>
+  i.category === TestCategory.automatic || i.category === TestCategory.semiAutomatic;
 const isOpen = (i: TestItem) => i.status === TestStatus.pending || i.status === TestStatus.running;
 
 /** Whether this transition shows the interactive-tests page; the caller then marks it shown. */
-export function shouldShowInterstitial(state: DiagnosticState, interstitialShown: boolean, runBackofficeScan: boolean): boolean {
+export function shouldShowInterstitial(
+  state: DiagnosticState,
+  interstitialShown: boolean,
+  runBackofficeScan: boolean,
+): boolean {
   if (runBackofficeScan || interstitialShown) return false;
   const ended = state.items.find((i) => i.id === state.lastCompletedTestId);
   const next = state.nextTestId === null ? undefined : state.items.find((i) => i.id === state.nextTestId);
@@ -55,7 +60,11 @@ export function TransitionContinue(props: { onContinue: () => void }) {
  * returned `TestProgressScaffold` sits where the test page's does and its bar moves on.
  * `onContinue` should call `DiagnosticNotifier.continueFromTransition` on the holder looked up at call time.
  */
-export function buildTransitionFrame(t: AppLocalizations, state: DiagnosticState, onContinue: () => void): ReactElement {
+export function buildTransitionFrame(
+  t: AppLocalizations,
+  state: DiagnosticState,
+  onContinue: () => void,
+): ReactElement {
   const title = TestNameHelper.getTestName(t, state.lastCompletedTestId ?? '');
   return (
     <TestProgressScaffold title={title} current={state.completedCount} total={state.totalCount}>
@@ -76,14 +85,33 @@ export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
   const t = useL10n();
   const { done, remaining } = interstitialCounts(props.state.items);
   return (
-    <View testID="interstitial-page" style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: 24 }}>
+    <View
+      testID="interstitial-page"
+      style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: 24 }}
+    >
       <View style={{ alignItems: 'center' }}>
-        <View style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          style={{
+            width: 96,
+            height: 96,
+            borderRadius: 48,
+            backgroundColor: 'rgba(229, 162, 41, 0.15)',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <AppIcon name="touch-app" size={48} color={AppColors.accent} />
         </View>
-        <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>{t.interactiveTestsTitle}</AppText>
-        <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>{t.interactiveTestsBody}</AppText>
-        <AppText testID="interstitial-count" style={{ marginTop: 16, fontSize: 14, color: AppColors.accent, textAlign: 'center' }}>
+        <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
+          {t.interactiveTestsTitle}
+        </AppText>
+        <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>
+          {t.interactiveTestsBody}
+        </AppText>
+        <AppText
+          testID="interstitial-count"
+          style={{ marginTop: 16, fontSize: 14, color: AppColors.accent, textAlign: 'center' }}
+        >
           {t.interactiveTestsCount(done, remaining)}
         </AppText>
       </View>
@@ -101,9 +129,13 @@ export function ProgressHeader(props: { state: DiagnosticState }) {
   const name = state.currentTestId !== null ? TestNameHelper.getTestName(t, state.currentTestId) : '';
   return (
     <View testID="progress-header" style={{ alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 }}>
-      {name !== '' ? <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>{name}</AppText> : null}
+      {name !== '' ? (
+        <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>{name}</AppText>
+      ) : null}
       <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
-        <AppText style={{ fontSize: 40, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>{String(state.completedCount + 1)}</AppText>
+        <AppText style={{ fontSize: 40, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>
+          {String(state.completedCount + 1)}
+        </AppText>
         <AppText style={{ fontSize: 18, color: AppColors.muted }}>{`/${state.totalCount}`}</AppText>
       </View>
     </View>
@@ -127,11 +159,19 @@ export function GenericTestScreen(props: GenericTestScreenProps) {
       <ProgressHeader state={props.state} />
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
         <ActivityIndicator size="large" color={AppColors.accent} />
-        <AppText style={{ marginTop: 24, fontSize: 20, fontWeight: '600', color: AppColors.text }}>{TestNameHelper.getTestName(t, props.testId)}</AppText>
+        <AppText style={{ marginTop: 24, fontSize: 20, fontWeight: '600', color: AppColors.text }}>
+          {TestNameHelper.getTestName(t, props.testId)}
+        </AppText>
         <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>{t.genericTesting}</AppText>
       </View>
       <View style={{ padding: 24 }}>
-        <AppButton label={t.genericCancel} style={AppButtonStyle.secondary} height={56} onPressed={props.onCancel} testID="generic-test-cancel" />
+        <AppButton
+          label={t.genericCancel}
+          style={AppButtonStyle.secondary}
+          height={56}
+          onPressed={props.onCancel}
+          testID="generic-test-cancel"
+        />
       </View>
     </View>
   );

@@ -67,7 +67,11 @@ export interface TestRegistryArgs {
   readonly volumeButtonsFailed: boolean;
 }
 
-export type TestFactory = (onComplete: OnTestComplete, t: AppLocalizations, args: TestRegistryArgs) => ReactElement | null;
+export type TestFactory = (
+  onComplete: OnTestComplete,
+  t: AppLocalizations,
+  args: TestRegistryArgs,
+) => ReactElement | null;
 
 const registry: Readonly<Record<string, TestFactory>> = {
   // -- radio and power tests
@@ -93,14 +97,21 @@ const registry: Readonly<Record<string, TestFactory>> = {
   lidar: (onComplete) => LidarTest.createTestWidget(onComplete),
   true_tone: (onComplete, t, { manualMode }) =>
     manualMode
-      ? ManualTest.createTestWidget({ title: t.manualTrueToneTitle, description: t.manualTrueToneDescription, steps: ManualTestInstructions.trueToneSteps(t), onComplete })
+      ? ManualTest.createTestWidget({
+          title: t.manualTrueToneTitle,
+          description: t.manualTrueToneDescription,
+          steps: ManualTestInstructions.trueToneSteps(t),
+          onComplete,
+        })
       : TrueToneTest.createTestWidget(onComplete),
   camera_control_button: (onComplete) => CameraControlButtonTest.createTestWidget(onComplete),
   // -- sensor tests
   accelerometer: (onComplete) => AccelerometerTest.createTestWidget(onComplete),
   gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),
   magnetometer: (onComplete) => MagnetometerTest.createTestWidget(onComplete),
-  barometer: (onComplete, t) => <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />,
+  barometer: (onComplete, t) => (
+    <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />
+  ),
   gps: (onComplete) => GpsTest.createTestWidget(onComplete),
   proximity: (onComplete) => ProximityTest.createTestWidget(onComplete),
   // -- biometric and light tests
@@ -109,14 +120,21 @@ const registry: Readonly<Record<string, TestFactory>> = {
   ambient_brightness: (onComplete) => AmbientBrightnessTest.createTestWidget(onComplete),
   light_sensor: (onComplete, t, { manualMode }) =>
     manualMode
-      ? ManualTest.createTestWidget({ title: t.manualLightSensorTitle, description: t.manualLightSensorDescription, steps: ManualTestInstructions.lightSensorSteps(t), onComplete })
+      ? ManualTest.createTestWidget({
+          title: t.manualLightSensorTitle,
+          description: t.manualLightSensorDescription,
+          steps: ManualTestInstructions.lightSensorSteps(t),
+          onComplete,
+        })
       : LightSensorTest.createTestWidget(onComplete),
   // -- touch, display and button tests
   touch_screen: (onComplete) => TouchScreenTest.createTestWidget(onComplete),
   multi_touch: (onComplete) => MultiTouchTest.createTestWidget(onComplete),
-  display: (onComplete, _t, { manualMode }) => (manualMode ? ScreenAgingTest.createTestWidget(onComplete) : DisplayTest.createTestWidget(onComplete)),
+  display: (onComplete, _t, { manualMode }) =>
+    manualMode ? ScreenAgingTest.createTestWidget(onComplete) : DisplayTest.createTestWidget(onComplete),
   volume_buttons: (onComplete) => VolumeButtonTest.createTestWidget(onComplete),
-  screenshot_button: (onComplete, _t, { volumeButtonsFailed }) => ScreenshotButtonTest.createTestWidget(onComplete, volumeButtonsFailed),
+  screenshot_button: (onComplete, _t, { volumeButtonsFailed }) =>
+    ScreenshotButtonTest.createTestWidget(onComplete, volumeButtonsFailed),
   home_button: (onComplete) => HomeButtonTest.createTestWidget(onComplete),
   silent_switch: (onComplete) => SilentSwitchTest.createTestWidget(onComplete),
   // -- audio and vibration tests
@@ -135,7 +153,14 @@ const registry: Readonly<Record<string, TestFactory>> = {
 export const registeredTestIds: readonly string[] = Object.keys(registry);
 
 /** The test's own screen, or null for an id the registry cannot show. */
-export function getTestWidget(testId: string, onComplete: OnTestComplete, consumerMode: boolean, t: AppLocalizations, manualMode: boolean, volumeButtonsFailed: boolean): ReactElement | null {
+export function getTestWidget(
+  testId: string,
+  onComplete: OnTestComplete,
+  consumerMode: boolean,
+  t: AppLocalizations,
+  manualMode: boolean,
+  volumeButtonsFailed: boolean,
+): ReactElement | null {
   const factory = Object.prototype.hasOwnProperty.call(registry, testId) ? registry[testId] : undefined;
   return factory ? factory(onComplete, t, { consumerMode, manualMode, volumeButtonsFailed }) : null;
 }

@@ -34,22 +34,29 @@ function TestScreenBench(props: { testId: string }) {
   L10nService.update(texts);
   const [result, setResult] = useState<TestResult | null>(null);
   // the engine keeps the first result and replaces the screen
-  const [screen] = useState(() => getTestWidget(props.testId, (r) => setResult((prev) => prev ?? r), true, texts, false, false));
+  const [screen] = useState(() =>
+    getTestWidget(props.testId, (r) => setResult((prev) => prev ?? r), true, texts, false, false),
+  );
   return (
     <SafeAreaProvider>
       <L10nScope texts={texts}>
-      <View style={{ flex: 1, backgroundColor: AppColors.background }}>
-        {result ? (
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-            <AppText testID="bench-result" style={{ color: AppColors.text, fontSize: 16, textAlign: 'center' }}>
-              {benchResultLine(result)}
-            </AppText>
-          </View>
-        ) : (
-          (screen ?? <AppText testID="bench-no-screen" style={{ color: AppColors.text, padding: 24 }}>{`No screen for "${props.testId}"`}</AppText>)
-        )}
-      </View>
-      <DialogHost />
+        <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+          {result ? (
+            <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+              <AppText testID="bench-result" style={{ color: AppColors.text, fontSize: 16, textAlign: 'center' }}>
+                {benchResultLine(result)}
+              </AppText>
+            </View>
+          ) : (
+            (screen ?? (
+              <AppText
+                testID="bench-no-screen"
+                style={{ color: AppColors.text, padding: 24 }}
+              >{`No screen for "${props.testId}"`}</AppText>
+            ))
+          )}
+        </View>
+        <DialogHost />
       </L10nScope>
     </SafeAreaProvider>
   );

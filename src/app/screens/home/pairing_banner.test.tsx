@@ -30,12 +30,16 @@ afterEach(async () => {
 
 async function openHome(flavor = 'backoffice', preferences: Record<string, string> = {}) {
   configureAppSettings({ flavor });
-  app = await startApp('phone', { initialRoute: '/home', preferences: { has_run_before: 'true', app_locale: 'en', ...preferences } });
+  app = await startApp('phone', {
+    initialRoute: '/home',
+    preferences: { has_run_before: 'true', app_locale: 'en', ...preferences },
+  });
   await screen.findByTestId('home-menu');
   return app;
 }
 
-const link = (extra = '') => `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${desk.token}&id=A&station=S1&name=Bench%20A${extra}`;
+const link = (extra = '') =>
+  `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${desk.token}&id=A&station=S1&name=Bench%20A${extra}`;
 const tap = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
 const title = () => screen.getByTestId('pairing-banner-title').props.children as string;
 
@@ -110,13 +114,18 @@ it('without a bridge the diagnosis shows nothing found, whatever the network', a
   expect(screen.getByText(/^No computer found\. Check in order:/)).toBeTruthy();
 });
 
-it('refuses a scanned link the phone must not dial, with the screen\'s message', async () => {
+it("refuses a scanned link the phone must not dial, with the screen's message", async () => {
   const { phone } = await openHome();
   const before = desk.connections.length;
   await tap('pair-scan');
   await screen.findByTestId('barcode-scan-screen');
-  await act(async () => phone.codeScanner.showQr(`orludiag://pair?ip=8.8.8.8&port=${desk.wsPort}&token=${desk.token}&id=A`));
-  await until(() => screen.queryByText('This is not a pairing QR — scan the one on the desktop device card.') !== null, 'the refusal');
+  await act(async () =>
+    phone.codeScanner.showQr(`orludiag://pair?ip=8.8.8.8&port=${desk.wsPort}&token=${desk.token}&id=A`),
+  );
+  await until(
+    () => screen.queryByText('This is not a pairing QR — scan the one on the desktop device card.') !== null,
+    'the refusal',
+  );
   expect(title()).toBe('Not paired with a computer');
   expect(desk.connections.length).toBe(before);
 });

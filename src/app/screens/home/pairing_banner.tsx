@@ -12,12 +12,25 @@ import type { PairingState } from '../../../data/datasources/remote/lan_bridge';
 import { LanDiagnostics, type LanDiagnosticsResult } from '../../../data/datasources/remote/lan_diagnostics';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
-import { lanBridgeProvider, pairingStateProvider, phoneWifiInfoProvider, type LanBridgeNotifier } from '../../../viewmodels/lan_bridge_viewmodel';
+import {
+  lanBridgeProvider,
+  pairingStateProvider,
+  phoneWifiInfoProvider,
+  type LanBridgeNotifier,
+} from '../../../viewmodels/lan_bridge_viewmodel';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { showDialog, showSnackBar } from '../../widgets/dialog_host';
 import { scanPairQr } from '../barcode_scan_screen';
-import { connectionDiagnosis, pairedInfoRows, pairingBannerView, PairingColors, probeRows, type CheckRow, type PairingBannerKind } from './pairing_banner_model';
+import {
+  connectionDiagnosis,
+  pairedInfoRows,
+  pairingBannerView,
+  PairingColors,
+  probeRows,
+  type CheckRow,
+  type PairingBannerKind,
+} from './pairing_banner_model';
 
 const DIALOG_FILL = argb(0xff161b22);
 const DIALOG_TEXT = argb(0xffe6edf3);
@@ -43,7 +56,11 @@ async function pairWithScanned(text: string, d: PairScanDeps): Promise<void> {
 }
 
 /** Scan, then pair; the busy flag keeps a second press from opening a second scanner. */
-export async function runPairScan(d: PairScanDeps, busy: { current: boolean }, setBusy: (b: boolean) => void): Promise<void> {
+export async function runPairScan(
+  d: PairScanDeps,
+  busy: { current: boolean },
+  setBusy: (b: boolean) => void,
+): Promise<void> {
   if (busy.current) return;
   busy.current = true;
   setBusy(true);
@@ -94,7 +111,13 @@ function ScanPairButton(props: { rescan: boolean }) {
   if (busy) return <ActivityIndicator testID="pair-scan-busy" size="small" color={PairingColors.orange} />;
   if (props.rescan) {
     return (
-      <Pressable testID="pair-rescan" accessibilityRole="button" accessibilityLabel={deps.t.pairRescanTooltip} onPress={scan} style={{ padding: 8 }}>
+      <Pressable
+        testID="pair-rescan"
+        accessibilityRole="button"
+        accessibilityLabel={deps.t.pairRescanTooltip}
+        onPress={scan}
+        style={{ padding: 8 }}
+      >
         <AppIcon name="qr-code-scanner" size={24} color={PairingColors.orange} />
       </Pressable>
     );
@@ -104,7 +127,15 @@ function ScanPairButton(props: { rescan: boolean }) {
       testID="pair-scan"
       accessibilityRole="button"
       onPress={scan}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: PairingColors.orange, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        backgroundColor: PairingColors.orange,
+        borderRadius: 8,
+        paddingHorizontal: 12,
+        paddingVertical: 8,
+      }}
     >
       <AppIcon name="qr-code-scanner" size={18} color="#000000" />
       <AppText style={{ color: '#000000', fontSize: 13, fontWeight: '600' }}>{deps.t.pairScanButton}</AppText>
@@ -116,12 +147,24 @@ function ScanPairButton(props: { rescan: boolean }) {
 
 function DialogCard(props: { testID: string; title: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <View testID={props.testID} style={{ backgroundColor: DIALOG_FILL, borderRadius: 16, padding: 20, alignSelf: 'stretch', marginHorizontal: 24, maxHeight: '90%' }}>
+    <View
+      testID={props.testID}
+      style={{
+        backgroundColor: DIALOG_FILL,
+        borderRadius: 16,
+        padding: 20,
+        alignSelf: 'stretch',
+        marginHorizontal: 24,
+        maxHeight: '90%',
+      }}
+    >
       <AppText style={{ fontSize: 18, fontWeight: '600', color: DIALOG_TEXT }}>{props.title}</AppText>
       <ScrollView style={{ marginTop: 12 }} contentContainerStyle={{ gap: 10 }}>
         {props.children}
       </ScrollView>
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 }}>{props.actions}</View>
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 }}>
+        {props.actions}
+      </View>
     </View>
   );
 }
@@ -129,8 +172,17 @@ function DialogCard(props: { testID: string; title: string; children: ReactNode;
 function DialogAction(props: { testID: string; label: string; onPress?: () => void }) {
   const enabled = props.onPress !== undefined;
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" aria-disabled={!enabled} disabled={!enabled} onPress={props.onPress} style={{ paddingHorizontal: 10, paddingVertical: 8 }}>
-      <AppText style={{ fontSize: 15, fontWeight: '600', color: enabled ? ACTION : DIALOG_MUTED }}>{props.label}</AppText>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={props.onPress}
+      style={{ paddingHorizontal: 10, paddingVertical: 8 }}
+    >
+      <AppText style={{ fontSize: 15, fontWeight: '600', color: enabled ? ACTION : DIALOG_MUTED }}>
+        {props.label}
+      </AppText>
     </Pressable>
   );
 }
@@ -148,7 +200,11 @@ function CheckLine(props: { row: CheckRow }) {
   const { row } = props;
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10 }}>
-      <AppIcon name={row.ok ? 'check-circle' : 'cancel'} size={20} color={row.ok ? PairingColors.teal : PairingColors.red} />
+      <AppIcon
+        name={row.ok ? 'check-circle' : 'cancel'}
+        size={20}
+        color={row.ok ? PairingColors.teal : PairingColors.red}
+      />
       <AppText style={{ width: 130, fontSize: 14, color: DIALOG_TEXT }}>{row.label}</AppText>
       <AppText numberOfLines={2} style={{ flex: 1, fontSize: 14, color: DIALOG_MUTED }}>
         {row.value}
@@ -211,7 +267,11 @@ function ConnectionDiagnosisDialog(props: { close: () => void }) {
       title={t.pairDiagTitle}
       actions={
         <>
-          <DialogAction testID="pair-diagnosis-probe" label={probing ? t.pairProbing : t.pairProbe} onPress={probing ? undefined : runProbe} />
+          <DialogAction
+            testID="pair-diagnosis-probe"
+            label={probing ? t.pairProbing : t.pairProbe}
+            onPress={probing ? undefined : runProbe}
+          />
           <DialogAction testID="pair-diagnosis-again" label={t.pairRunAgain} onPress={() => void wifi.refresh()} />
           <DialogAction testID="pair-diagnosis-close" label={t.pairClose} onPress={props.close} />
         </>
@@ -222,7 +282,9 @@ function ConnectionDiagnosisDialog(props: { close: () => void }) {
       ))}
       {view.found !== null ? (
         <>
-          <AppText style={{ fontSize: 14, fontWeight: '600', color: DIALOG_TEXT, marginTop: 4 }}>{t.pairFoundHeading}</AppText>
+          <AppText style={{ fontSize: 14, fontWeight: '600', color: DIALOG_TEXT, marginTop: 4 }}>
+            {t.pairFoundHeading}
+          </AppText>
           <AppText testID="pair-diagnosis-found" selectable style={{ fontSize: 13, color: DIALOG_MUTED }}>
             {view.found}
           </AppText>
@@ -231,7 +293,9 @@ function ConnectionDiagnosisDialog(props: { close: () => void }) {
       <Box testID="pair-diagnosis-summary" text={view.summary} />
       {probe !== null ? (
         <>
-          <AppText style={{ fontSize: 14, fontWeight: '600', color: DIALOG_TEXT, marginTop: 4 }}>{t.pairProbeHeading}</AppText>
+          <AppText style={{ fontSize: 14, fontWeight: '600', color: DIALOG_TEXT, marginTop: 4 }}>
+            {t.pairProbeHeading}
+          </AppText>
           {probeRows(probe, t).map((r) => (
             <CheckLine key={r.label} row={r} />
           ))}
@@ -263,30 +327,58 @@ function BackofficePairingBanner() {
   const view = pairingBannerView(state, ips, t);
   const onTap = () => {
     if (view.kind === 'paired') {
-      void showDialog<boolean>((close) => <PairedInfoDialog state={state} close={close} />, { barrierDismissible: true, backResult: false }).then((repair) => {
+      void showDialog<boolean>((close) => <PairedInfoDialog state={state} close={close} />, {
+        barrierDismissible: true,
+        backResult: false,
+      }).then((repair) => {
         if (repair) runRepair(deps).catch((e: unknown) => debugPrint(`[PairingBanner] re-pair failed: ${String(e)}`));
       });
       return;
     }
-    void showDialog<void>((close) => <ConnectionDiagnosisDialog close={() => close(undefined)} />, { barrierDismissible: true });
+    void showDialog<void>((close) => <ConnectionDiagnosisDialog close={() => close(undefined)} />, {
+      barrierDismissible: true,
+    });
   };
   return (
     <Pressable
       testID="pairing-banner"
       accessibilityRole="button"
       onPress={onTap}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14, marginBottom: 16, backgroundColor: `${view.color}1F`, borderWidth: 1, borderColor: `${view.color}66` }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        borderRadius: 14,
+        padding: 14,
+        marginBottom: 16,
+        backgroundColor: `${view.color}1F`,
+        borderWidth: 1,
+        borderColor: `${view.color}66`,
+      }}
     >
       <AppIcon name={icons[view.kind]} size={26} color={view.color} testID={`pairing-banner-icon-${view.kind}`} />
       <View style={{ flex: 1 }}>
-        <AppText testID="pairing-banner-title" numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: 15, fontWeight: '600', color: view.color }}>
+        <AppText
+          testID="pairing-banner-title"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ fontSize: 15, fontWeight: '600', color: view.color }}
+        >
           {view.title}
         </AppText>
-        <AppText testID="pairing-banner-subtitle" numberOfLines={2} style={{ fontSize: 12, color: '#FFFFFF', opacity: 0.8, marginTop: 2 }}>
+        <AppText
+          testID="pairing-banner-subtitle"
+          numberOfLines={2}
+          style={{ fontSize: 12, color: '#FFFFFF', opacity: 0.8, marginTop: 2 }}
+        >
           {view.subtitle}
         </AppText>
       </View>
-      {view.kind === 'paired' ? <AppIcon name="info-outline" size={22} color={view.color} /> : <ScanPairButton rescan={view.kind === 'lost'} />}
+      {view.kind === 'paired' ? (
+        <AppIcon name="info-outline" size={22} color={view.color} />
+      ) : (
+        <ScanPairButton rescan={view.kind === 'lost'} />
+      )}
     </Pressable>
   );
 }

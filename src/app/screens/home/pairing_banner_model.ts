@@ -21,12 +21,26 @@ export interface PairingBannerView {
 
 const serialText = (s: PairingState) => (s.serialNumber !== null && s.serialNumber !== '' ? s.serialNumber : '-');
 
-export function pairingBannerView(state: PairingState, ips: readonly string[] | null, t: AppLocalizations): PairingBannerView {
+export function pairingBannerView(
+  state: PairingState,
+  ips: readonly string[] | null,
+  t: AppLocalizations,
+): PairingBannerView {
   if (state.paired) {
-    return { kind: 'paired', color: PairingColors.teal, title: t.pairPaired(state.desktopName ?? t.pairDefaultName), subtitle: t.pairSerial(serialText(state)) };
+    return {
+      kind: 'paired',
+      color: PairingColors.teal,
+      title: t.pairPaired(state.desktopName ?? t.pairDefaultName),
+      subtitle: t.pairSerial(serialText(state)),
+    };
   }
   if (state.desktopName !== null && state.desktopName !== '') {
-    return { kind: 'lost', color: PairingColors.orange, title: t.pairLostTitle(state.desktopName), subtitle: t.pairLostSubtitle };
+    return {
+      kind: 'lost',
+      color: PairingColors.orange,
+      title: t.pairLostTitle(state.desktopName),
+      subtitle: t.pairLostSubtitle,
+    };
   }
   const ip = ips?.[0];
   const subtitle = ip !== undefined ? `${t.pairUnpairedSubtitle}　·　${t.pairPhoneIp}${ip}` : t.pairUnpairedSubtitle;
@@ -69,7 +83,11 @@ export interface DiagnosisView {
   readonly summary: string;
 }
 
-export function connectionDiagnosis(ips: readonly string[] | null, bridge: BridgeFacts | null, t: AppLocalizations): DiagnosisView {
+export function connectionDiagnosis(
+  ips: readonly string[] | null,
+  bridge: BridgeFacts | null,
+  t: AppLocalizations,
+): DiagnosisView {
   const ip = ips?.[0];
   const found = bridge?.discoveredCount ?? 0;
   const linked = bridge?.hasConnectedDesktops ?? false;
@@ -94,6 +112,10 @@ export function probeRows(r: LanDiagnosticsResult, t: AppLocalizations): CheckRo
     { label: t.pairProbeIp, ok: r.ip !== null && r.ip !== '', value: r.ip ?? t.pairUnavailable },
     { label: t.pairProbeSubnet, ok: r.gateway !== null, value: `${r.subnetMask ?? '?'} / ${r.gateway ?? '?'}` },
     { label: t.pairProbeBroadcast, ok: sent, value: sent ? t.pairOk : t.pairFailed },
-    { label: t.pairProbeReply, ok: r.replies.length > 0, value: r.replies.length > 0 ? r.replies.join('\n') : t.pairNoReply },
+    {
+      label: t.pairProbeReply,
+      ok: r.replies.length > 0,
+      value: r.replies.length > 0 ? r.replies.join('\n') : t.pairNoReply,
+    },
   ];
 }

@@ -16,7 +16,12 @@ import { storedReport } from '../../../../test/stored_reports';
 
 function report(passed: number, failed: number): StoredReport {
   const items = TestItems.all.slice(0, 12);
-  return storedReport({ createdAt: new Date(2025, 2, 1, 12, 0), testItems: items, passedCount: passed, failedCount: failed });
+  return storedReport({
+    createdAt: new Date(2025, 2, 1, 12, 0),
+    testItems: items,
+    passedCount: passed,
+    failedCount: failed,
+  });
 }
 
 function open(props: Partial<QrCodeDialogProps> & { qrData: string }, texts: AppLocalizations = AppLocalizationsEn) {
@@ -29,7 +34,9 @@ function open(props: Partial<QrCodeDialogProps> & { qrData: string }, texts: App
   );
   const closed = { done: false };
   act(() => {
-    void showQrCodeDialog({ report: report(10, 2), localizations: texts, chargingSignal, ...props }).then(() => (closed.done = true));
+    void showQrCodeDialog({ report: report(10, 2), localizations: texts, chargingSignal, ...props }).then(
+      () => (closed.done = true),
+    );
   });
   return { chargingSignal, closed };
 }
@@ -41,7 +48,10 @@ function open(props: Partial<QrCodeDialogProps> & { qrData: string }, texts: App
  */
 function rasterize(scale = 3): { data: Uint8ClampedArray; width: number; height: number } {
   const svg = screen.getByTestId('report-qr-svg');
-  const find = (node: { props: Record<string, unknown>; children: unknown[] }): { props: Record<string, unknown> } | null => {
+  const find = (node: {
+    props: Record<string, unknown>;
+    children: unknown[];
+  }): { props: Record<string, unknown> } | null => {
     if (typeof node.props?.d === 'string') return node;
     for (const c of node.children ?? []) {
       if (typeof c === 'object' && c !== null) {
@@ -84,13 +94,16 @@ function rasterize(scale = 3): { data: Uint8ClampedArray; width: number; height:
 }
 
 describe('report QR code', () => {
-  it.each(['QV-20250301-7K2M9P', 'ORD2025030112345678901234567890-A', '0'])('decodes to exactly the order id %s', (orderId) => {
-    open({ qrData: orderId, orderId });
-    const img = rasterize();
-    const decoded = jsQR(img.data, img.width, img.height, { inversionAttempts: 'dontInvert' });
-    expect(decoded?.data).toBe(orderId);
-    expect(screen.getByTestId('report-qr-order-id').props.children).toBe(orderId);
-  });
+  it.each(['QV-20250301-7K2M9P', 'ORD2025030112345678901234567890-A', '0'])(
+    'decodes to exactly the order id %s',
+    (orderId) => {
+      open({ qrData: orderId, orderId });
+      const img = rasterize();
+      const decoded = jsQR(img.data, img.width, img.height, { inversionAttempts: 'dontInvert' });
+      expect(decoded?.data).toBe(orderId);
+      expect(screen.getByTestId('report-qr-order-id').props.children).toBe(orderId);
+    },
+  );
 
   it('shows the validity to the minute and the counts; "Close" closes it', async () => {
     const { closed } = open({ qrData: 'QV-1', orderId: 'QV-1', validUntil: new Date(2025, 2, 1, 18, 30, 59) });
@@ -157,7 +170,9 @@ describe('charging guide', () => {
     });
     expect(screen.getByText('下一步')).toBeTruthy();
     const pageWidth = Dimensions.get('window').width - 96;
-    fireEvent(screen.getByTestId('report-qr-pager'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: pageWidth * 3, y: 0 } } });
+    fireEvent(screen.getByTestId('report-qr-pager'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: pageWidth * 3, y: 0 } },
+    });
     expect(screen.getByText('完成')).toBeTruthy();
     expect(screen.getByText('准备完成')).toBeTruthy();
     fireEvent.press(screen.getByTestId('report-qr-next'));

@@ -34,7 +34,6 @@ export const reportQrEcl = 'M';
 /** Quiet zone in the code's own units, on top of the square's white margin. */
 export const reportQrQuietZone = 16;
 
-
 /** "2025-03-01 18:30": the local date and time to the minute. */
 export function formatValidUntil(d: Date): string {
   return toLocalIsoString(d).replace('T', ' ').substring(0, 16);
@@ -45,7 +44,18 @@ const guideMarkRest: ViewStyle = { borderRadius: 2, marginHorizontal: 3, backgro
 
 function WideButton(props: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={{ alignSelf: 'stretch', backgroundColor: AppColors.accent, borderRadius: 12, paddingVertical: 14, alignItems: 'center' }}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={{
+        alignSelf: 'stretch',
+        backgroundColor: AppColors.accent,
+        borderRadius: 12,
+        paddingVertical: 14,
+        alignItems: 'center',
+      }}
+    >
       <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.label}</AppText>
     </Pressable>
   );
@@ -60,12 +70,26 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
       <View style={{ height: 20 }} />
       {props.qrData !== '' ? (
         <>
-          <View testID="report-qr-code" style={{ width: 220, height: 220, padding: 10, backgroundColor: '#FFFFFF', borderRadius: 12 }}>
-            <QRCode testID="report-qr-svg" value={props.qrData} size={reportQrSize} ecl={reportQrEcl} quietZone={reportQrQuietZone} color="#000000" backgroundColor="#FFFFFF" />
+          <View
+            testID="report-qr-code"
+            style={{ width: 220, height: 220, padding: 10, backgroundColor: '#FFFFFF', borderRadius: 12 }}
+          >
+            <QRCode
+              testID="report-qr-svg"
+              value={props.qrData}
+              size={reportQrSize}
+              ecl={reportQrEcl}
+              quietZone={reportQrQuietZone}
+              color="#000000"
+              backgroundColor="#FFFFFF"
+            />
           </View>
           <View style={{ height: 16 }} />
           {props.orderId ? (
-            <AppText testID="report-qr-order-id" style={{ fontSize: 16, fontWeight: '600', letterSpacing: 1.5, color: '#FFFFFF' }}>
+            <AppText
+              testID="report-qr-order-id"
+              style={{ fontSize: 16, fontWeight: '600', letterSpacing: 1.5, color: '#FFFFFF' }}
+            >
               {props.orderId}
             </AppText>
           ) : null}
@@ -77,24 +101,38 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
           <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
             <AppIcon name="check" size={16} color={AppColors.success} />
             <View style={{ width: 4 }} />
-            <AppText testID="report-qr-passed" style={{ fontSize: 14, color: '#FFFFFF' }}>{`${t.reportQrPassed}${r.passedCount}/${r.totalCount}`}</AppText>
+            <AppText
+              testID="report-qr-passed"
+              style={{ fontSize: 14, color: '#FFFFFF' }}
+            >{`${t.reportQrPassed}${r.passedCount}/${r.totalCount}`}</AppText>
             {r.failedCount > 0 ? (
               <>
                 <View style={{ width: 16 }} />
                 <AppIcon name="close" size={16} color={AppColors.error} />
                 <View style={{ width: 4 }} />
-                <AppText testID="report-qr-failed" style={{ fontSize: 14, color: '#FFFFFF' }}>{`${t.reportQrFailed}${r.failedCount}`}</AppText>
+                <AppText
+                  testID="report-qr-failed"
+                  style={{ fontSize: 14, color: '#FFFFFF' }}
+                >{`${t.reportQrFailed}${r.failedCount}`}</AppText>
               </>
             ) : null}
           </View>
         </>
       ) : (
-        <View testID="report-qr-empty" style={{ width: 220, height: 220, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}>
+        <View
+          testID="report-qr-empty"
+          style={{ width: 220, height: 220, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}
+        >
           <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.reportQrNoData}</AppText>
         </View>
       )}
       <View style={{ alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 16 }}>
-        <Pressable testID="report-qr-close" accessibilityRole="button" onPress={props.onClose} style={{ paddingHorizontal: 12, paddingVertical: 8 }}>
+        <Pressable
+          testID="report-qr-close"
+          accessibilityRole="button"
+          onPress={props.onClose}
+          style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+        >
           <AppText style={{ fontSize: 15, fontWeight: '600', color: AppColors.accent }}>{t.reportQrClose}</AppText>
         </Pressable>
       </View>
@@ -120,7 +158,17 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
         pager={stepPager}
         lastPage={
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <View style={{ width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: AppColors.success, alignItems: 'center', justifyContent: 'center' }}>
+            <View
+              style={{
+                width: 80,
+                height: 80,
+                borderRadius: 40,
+                borderWidth: 3,
+                borderColor: AppColors.success,
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <AppIcon name="check" size={44} color={AppColors.success} />
             </View>
             <View style={{ height: 24 }} />
@@ -130,7 +178,11 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
           </View>
         }
       />
-      <WideButton testID="report-qr-next" label={index === pageCount - 1 ? t.reportQrDone : t.reportQrNext} onPress={_nextStep} />
+      <WideButton
+        testID="report-qr-next"
+        label={index === pageCount - 1 ? t.reportQrDone : t.reportQrNext}
+        onPress={_nextStep}
+      />
     </View>
   );
 }
@@ -139,11 +191,22 @@ function WifiHintPhase(props: { t: AppLocalizations; onClose: () => void }) {
   const { t } = props;
   return (
     <View testID="report-qr-wifi-hint" style={{ alignItems: 'center' }}>
-      <View style={{ width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(229, 162, 41, 0.15)', alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: 96,
+          height: 96,
+          borderRadius: 48,
+          backgroundColor: 'rgba(229, 162, 41, 0.15)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIcon name="qr-code-scanner" size={44} color={AppColors.accent} />
       </View>
       <View style={{ height: 24 }} />
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>{t.reportQrOpenCamera}</AppText>
+      <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
+        {t.reportQrOpenCamera}
+      </AppText>
       <View style={{ height: 8 }} />
       <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.reportQrScanStation}</AppText>
       <View style={{ height: 24 }} />
@@ -176,10 +239,15 @@ export function QrCodeDialogWidget(props: QrCodeDialogProps & { onClose: () => v
 
   const t = props.localizations;
   return (
-    <View testID="report-qr-dialog" style={{ marginHorizontal: 24, padding: 24, backgroundColor: AppColors.surface, borderRadius: 20 }}>
+    <View
+      testID="report-qr-dialog"
+      style={{ marginHorizontal: 24, padding: 24, backgroundColor: AppColors.surface, borderRadius: 20 }}
+    >
       <Animated.View style={{ opacity }}>
         {phase === QrDialogPhase.qr ? <QrPhase {...props} /> : null}
-        {phase === QrDialogPhase.steps ? <StepsPhase t={t} onFinished={() => setPhase(QrDialogPhase.wifiHint)} /> : null}
+        {phase === QrDialogPhase.steps ? (
+          <StepsPhase t={t} onFinished={() => setPhase(QrDialogPhase.wifiHint)} />
+        ) : null}
         {phase === QrDialogPhase.wifiHint ? <WifiHintPhase t={t} onClose={props.onClose} /> : null}
       </Animated.View>
     </View>
@@ -188,5 +256,7 @@ export function QrCodeDialogWidget(props: QrCodeDialogProps & { onClose: () => v
 
 /** Shows the report QR dialog; a tap beside it or "Close" ends it. */
 export async function showQrCodeDialog(props: QrCodeDialogProps): Promise<void> {
-  await showDialog<true>((close) => <QrCodeDialogWidget {...props} onClose={() => close(true)} />, { barrierDismissible: true });
+  await showDialog<true>((close) => <QrCodeDialogWidget {...props} onClose={() => close(true)} />, {
+    barrierDismissible: true,
+  });
 }

@@ -29,7 +29,11 @@ export function SecretLogoutLogo(props: { onTriggered: () => void }) {
     }
   };
   return (
-    <Pressable testID="secret-logout-logo" onPress={_handleTap} style={{ width: 100, height: 100, alignSelf: 'center', borderRadius: 16, overflow: 'hidden' }}>
+    <Pressable
+      testID="secret-logout-logo"
+      onPress={_handleTap}
+      style={{ width: 100, height: 100, alignSelf: 'center', borderRadius: 16, overflow: 'hidden' }}
+    >
       <AppLogo height={100} style={{ width: 100 }} />
     </Pressable>
   );

@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { BOBar, BOCard, BODivider, BOTag } from './bo_atoms';
 import { symbolPieces } from './bo_symbol_text';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+const flat = (el: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 
 describe('BOTag', () => {
   it.each([
@@ -33,8 +34,16 @@ describe('BOBar', () => {
     [180, '100%'],
   ])('percent %p fills %s', (percent, width) => {
     render(<BOBar percent={percent} color={0xff58a6ff} />);
-    expect(flat(screen.getByTestId('bo-bar'))).toMatchObject({ height: 4, borderRadius: 2, backgroundColor: '#30363D' });
-    expect(flat(screen.getByTestId('bo-bar-fill'))).toMatchObject({ width, borderRadius: 2, backgroundColor: '#58A6FF' });
+    expect(flat(screen.getByTestId('bo-bar'))).toMatchObject({
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: '#30363D',
+    });
+    expect(flat(screen.getByTestId('bo-bar-fill'))).toMatchObject({
+      width,
+      borderRadius: 2,
+      backgroundColor: '#58A6FF',
+    });
   });
 });
 
@@ -50,7 +59,13 @@ describe('BOCard', () => {
       </BOCard>,
     );
     expect(screen.getByText('child')).toBeTruthy();
-    expect(flat(screen.getByTestId('bo-card'))).toMatchObject({ ...expected, backgroundColor: '#161B22', borderColor: '#30363D', borderWidth: 1, borderRadius: 12 });
+    expect(flat(screen.getByTestId('bo-card'))).toMatchObject({
+      ...expected,
+      backgroundColor: '#161B22',
+      borderColor: '#30363D',
+      borderWidth: 1,
+      borderRadius: 12,
+    });
   });
 });
 
@@ -65,9 +80,27 @@ describe('BODivider', () => {
 
 describe('texts with symbols', () => {
   it.each([
-    ['✓ Tests complete', [{ kind: 'icon', name: 'check' }, { kind: 'text', text: 'Tests complete' }]],
-    ['✗ 3 異常', [{ kind: 'icon', name: 'close' }, { kind: 'text', text: '3 異常' }]],
-    ['Submit report →', [{ kind: 'text', text: 'Submit report' }, { kind: 'icon', name: 'arrow-forward' }]],
+    [
+      '✓ Tests complete',
+      [
+        { kind: 'icon', name: 'check' },
+        { kind: 'text', text: 'Tests complete' },
+      ],
+    ],
+    [
+      '✗ 3 異常',
+      [
+        { kind: 'icon', name: 'close' },
+        { kind: 'text', text: '3 異常' },
+      ],
+    ],
+    [
+      'Submit report →',
+      [
+        { kind: 'text', text: 'Submit report' },
+        { kind: 'icon', name: 'arrow-forward' },
+      ],
+    ],
     ['— 2 untested', [{ kind: 'text', text: '— 2 untested' }]],
   ])('%s: the symbols become icons, the blank beside them their gap', (text, pieces) => {
     expect(symbolPieces(text)).toEqual(pieces);

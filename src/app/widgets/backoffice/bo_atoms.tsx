@@ -33,7 +33,10 @@ export function BOBar(props: { percent: number; color: number }) {
   const fraction = Math.min(Math.max(props.percent / 100, 0), 1) || 0;
   return (
     <View testID="bo-bar" style={styles.track}>
-      <View testID="bo-bar-fill" style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: argb(props.color) }]} />
+      <View
+        testID="bo-bar-fill"
+        style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: argb(props.color) }]}
+      />
     </View>
   );
 }
@@ -44,7 +47,10 @@ export type BOPadding = number | { readonly horizontal?: number; readonly vertic
 /** A dark bordered card; 14 of padding on every side unless given. */
 export function BOCard(props: { children?: ReactNode; padding?: BOPadding }) {
   const padding = props.padding ?? 14;
-  const inner = typeof padding === 'number' ? { padding } : { paddingHorizontal: padding.horizontal ?? 0, paddingVertical: padding.vertical ?? 0 };
+  const inner =
+    typeof padding === 'number'
+      ? { padding }
+      : { paddingHorizontal: padding.horizontal ?? 0, paddingVertical: padding.vertical ?? 0 };
   return (
     <View testID="bo-card" style={[styles.card, inner]}>
       {props.children}
@@ -87,12 +93,22 @@ export function BOButton(props: {
       style={[
         styles.button,
         props.small ? styles.buttonSmall : null,
-        filled ? { backgroundColor: argb(props.color), borderColor: argb(props.color) } : { backgroundColor: 'transparent', borderColor: withAlpha(props.color, 0x88) },
+        filled
+          ? { backgroundColor: argb(props.color), borderColor: argb(props.color) }
+          : { backgroundColor: 'transparent', borderColor: withAlpha(props.color, 0x88) },
         enabled ? null : styles.disabled,
         props.style,
       ]}
     >
-      <AppText style={[styles.buttonLabel, props.small ? styles.buttonLabelSmall : null, { color: filled ? argb(props.ink ?? BOColors.background) : argb(props.color) }]}>{props.label}</AppText>
+      <AppText
+        style={[
+          styles.buttonLabel,
+          props.small ? styles.buttonLabelSmall : null,
+          { color: filled ? argb(props.ink ?? BOColors.background) : argb(props.color) },
+        ]}
+      >
+        {props.label}
+      </AppText>
     </Pressable>
   );
 }

@@ -34,11 +34,22 @@ export function symbolPieces(text: string): Piece[] {
 }
 
 /** `accessible` false inside a control that carries the text as its own label. */
-export function SymbolText(props: { text: string; style: TextStyle & { color: string; fontSize: number }; testID?: string; numberOfLines?: number; accessible?: boolean }) {
+export function SymbolText(props: {
+  text: string;
+  style: TextStyle & { color: string; fontSize: number };
+  testID?: string;
+  numberOfLines?: number;
+  accessible?: boolean;
+}) {
   const pieces = symbolPieces(props.text);
   const size = Math.round(props.style.fontSize * 1.15);
   return (
-    <View testID={props.testID} accessible={props.accessible ?? true} accessibilityLabel={props.accessible === false ? undefined : props.text} style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 }}>
+    <View
+      testID={props.testID}
+      accessible={props.accessible ?? true}
+      accessibilityLabel={props.accessible === false ? undefined : props.text}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 }}
+    >
       {pieces.map((p, i) =>
         p.kind === 'icon' ? (
           <AppIcon key={i} name={p.name} size={size} color={props.style.color} />

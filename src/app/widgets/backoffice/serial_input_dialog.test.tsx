@@ -29,9 +29,42 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the serial input dialog', () => {
   it.each([
-    [AppLocalizationsEn, ['Enter phone serial number', 'If you plug into the kiosk now, the serial will be filled in and this dialog will close automatically.', 'Scan body barcode', 'Serial S/N', 'No serial, submit anyway', 'Confirm'], 'Invalid serial format (6–64 alphanumeric characters)'],
-    [AppLocalizationsZhTw, ['輸入手機序號', '現在插線到機台的話，序號會自動帶入並關閉這個視窗。', '掃描機身條碼', '序號 S/N', '沒有序號，直接送出', '確認'], '序號格式不符（6–64 碼英數）'],
-    [AppLocalizationsZh, ['输入手机序号', '现在插线到机台的话，序号会自动带入并关闭这个窗口。', '扫描机身条码', '序号 S/N', '没有序号，直接送出', '確認'], '序号格式不符（6–64 码英数）'],
+    [
+      AppLocalizationsEn,
+      [
+        'Enter phone serial number',
+        'If you plug into the kiosk now, the serial will be filled in and this dialog will close automatically.',
+        'Scan body barcode',
+        'Serial S/N',
+        'No serial, submit anyway',
+        'Confirm',
+      ],
+      'Invalid serial format (6–64 alphanumeric characters)',
+    ],
+    [
+      AppLocalizationsZhTw,
+      [
+        '輸入手機序號',
+        '現在插線到機台的話，序號會自動帶入並關閉這個視窗。',
+        '掃描機身條碼',
+        '序號 S/N',
+        '沒有序號，直接送出',
+        '確認',
+      ],
+      '序號格式不符（6–64 碼英數）',
+    ],
+    [
+      AppLocalizationsZh,
+      [
+        '输入手机序号',
+        '现在插线到机台的话，序号会自动带入并关闭这个窗口。',
+        '扫描机身条码',
+        '序号 S/N',
+        '没有序号，直接送出',
+        '確認',
+      ],
+      '序号格式不符（6–64 码英数）',
+    ],
   ])('shows its texts in %#', (texts, shown, formatError) => {
     open(texts);
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
@@ -54,15 +87,20 @@ describe('the serial input dialog', () => {
     expect(screen.queryByTestId('serial-input-dialog')).toBeNull();
   });
 
-  it.each(['ABCDE', '-ABCDEF', 'ABC DEF', 'A'.repeat(65)])('%s shows the format error and keeps the dialog open', async (text) => {
-    const { serial, settled } = open();
-    type(text);
-    fireEvent.press(screen.getByTestId('serial-dialog-confirm'));
-    await flush();
-    expect(screen.getByTestId('serial-dialog-error').props.children).toBe('Invalid serial format (6–64 alphanumeric characters)');
-    expect(settled.done).toBe(false);
-    expect(serial.state.hasValue).toBe(false);
-  });
+  it.each(['ABCDE', '-ABCDEF', 'ABC DEF', 'A'.repeat(65)])(
+    '%s shows the format error and keeps the dialog open',
+    async (text) => {
+      const { serial, settled } = open();
+      type(text);
+      fireEvent.press(screen.getByTestId('serial-dialog-confirm'));
+      await flush();
+      expect(screen.getByTestId('serial-dialog-error').props.children).toBe(
+        'Invalid serial format (6–64 alphanumeric characters)',
+      );
+      expect(settled.done).toBe(false);
+      expect(serial.state.hasValue).toBe(false);
+    },
+  );
 
   it('a tap beside it does not close it; "No serial, submit anyway" closes it with nothing', async () => {
     const { serial, settled } = open();
@@ -93,7 +131,7 @@ describe('the serial input dialog', () => {
     }
   });
 
-  it('the phone\'s own serial closes it too; a manual entry elsewhere or a cleared serial does not', async () => {
+  it("the phone's own serial closes it too; a manual entry elsewhere or a cleared serial does not", async () => {
     const { serial, settled } = open();
     act(() => serial.setManual('F17OTHER0001'));
     act(() => serial.clear());

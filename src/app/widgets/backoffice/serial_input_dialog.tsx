@@ -9,7 +9,11 @@ import { Routes } from '../../../core/constants/route_names';
 import { StateNotifier } from '../../../core/state/notifier';
 import { argb } from '../../../core/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
-import { SerialSource, type DeviceSerial, type DeviceSerialNotifier } from '../../../data/providers/device_serial_provider';
+import {
+  SerialSource,
+  type DeviceSerial,
+  type DeviceSerialNotifier,
+} from '../../../data/providers/device_serial_provider';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import { AppNavigator } from '../../navigation/navigator';
@@ -38,7 +42,10 @@ export class SerialInputDialogController extends StateNotifier<DialogState> {
     private readonly serial: DeviceSerialNotifier,
     private readonly close: (serial: string | null) => void,
     private readonly controls: Pick<DialogControls, 'setHidden'>,
-    private readonly scan: (t: AppLocalizations, validate: (text: string) => string | null) => Promise<string | null> = scanSerialBarcode,
+    private readonly scan: (
+      t: AppLocalizations,
+      validate: (text: string) => string | null,
+    ) => Promise<string | null> = scanSerialBarcode,
   ) {
     super({ text: '', error: null });
     // only changes count, not the serial held at opening
@@ -117,19 +124,53 @@ function SerialInputDialog(props: { ctl: SerialInputDialogController }) {
     field.current?.focus();
   }, []);
   return (
-    <View testID="serial-input-dialog" style={{ marginHorizontal: 24, maxHeight: '88%', backgroundColor: argb(BOColors.card), borderRadius: 16, borderWidth: 1, borderColor: argb(BOColors.border) }}>
+    <View
+      testID="serial-input-dialog"
+      style={{
+        marginHorizontal: 24,
+        maxHeight: '88%',
+        backgroundColor: argb(BOColors.card),
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: argb(BOColors.border),
+      }}
+    >
       <ScrollView contentContainerStyle={{ padding: 20 }} keyboardShouldPersistTaps="handled">
         <AppText style={{ color: TEXT, fontSize: 17, fontWeight: '700' }}>{t.serialDialogTitle}</AppText>
-        <AppText style={{ color: GREY, fontSize: 13, lineHeight: 19, marginTop: 10 }}>{t.serialDialogExplanation}</AppText>
-        <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 12, padding: 10, borderRadius: 8, backgroundColor: withAlpha(BOColors.blue, 0x1a) }}>
+        <AppText style={{ color: GREY, fontSize: 13, lineHeight: 19, marginTop: 10 }}>
+          {t.serialDialogExplanation}
+        </AppText>
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'flex-start',
+            gap: 8,
+            marginTop: 12,
+            padding: 10,
+            borderRadius: 8,
+            backgroundColor: withAlpha(BOColors.blue, 0x1a),
+          }}
+        >
           <AppIcon name="cable" size={18} color={BLUE} />
           <AppText style={{ flex: 1, color: BLUE, fontSize: 12, lineHeight: 17 }}>{t.serialDialogHint}</AppText>
         </View>
         <Pressable
           testID="serial-dialog-scan"
           accessibilityRole="button"
-          onPress={() => void ctl.scanBarcode(t).catch((e: unknown) => debugPrint(`[SerialInputDialog] scan: ${String(e)}`))}
-          style={{ marginTop: 14, height: 44, borderRadius: 8, borderWidth: 1, borderColor: BLUE, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+          onPress={() =>
+            void ctl.scanBarcode(t).catch((e: unknown) => debugPrint(`[SerialInputDialog] scan: ${String(e)}`))
+          }
+          style={{
+            marginTop: 14,
+            height: 44,
+            borderRadius: 8,
+            borderWidth: 1,
+            borderColor: BLUE,
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
         >
           <AppIcon name="photo-camera" size={18} color={BLUE} />
           <AppText style={{ color: BLUE, fontSize: 14, fontWeight: '600' }}>{t.serialDialogScan}</AppText>
@@ -147,18 +188,45 @@ function SerialInputDialog(props: { ctl: SerialInputDialogController }) {
           autoCapitalize="none"
           returnKeyType="go"
           onSubmitEditing={() => ctl.submit(t)}
-          style={{ height: 44, borderRadius: 8, borderWidth: 1, borderColor: state.error ? RED : argb(BOColors.border), color: TEXT, fontSize: 15, paddingHorizontal: 12 }}
+          style={{
+            height: 44,
+            borderRadius: 8,
+            borderWidth: 1,
+            borderColor: state.error ? RED : argb(BOColors.border),
+            color: TEXT,
+            fontSize: 15,
+            paddingHorizontal: 12,
+          }}
         />
         {state.error !== null ? (
           <AppText testID="serial-dialog-error" style={{ color: RED, fontSize: 12, marginTop: 6 }}>
             {state.error}
           </AppText>
         ) : null}
-        <Pressable testID="serial-dialog-skip" accessibilityRole="button" onPress={() => ctl.skip()} style={{ marginTop: 18, height: 44, alignItems: 'center', justifyContent: 'center' }}>
+        <Pressable
+          testID="serial-dialog-skip"
+          accessibilityRole="button"
+          onPress={() => ctl.skip()}
+          style={{ marginTop: 18, height: 44, alignItems: 'center', justifyContent: 'center' }}
+        >
           <AppText style={{ color: GREY, fontSize: 14, fontWeight: '600' }}>{t.serialDialogSkip}</AppText>
         </Pressable>
-        <Pressable testID="serial-dialog-confirm" accessibilityRole="button" onPress={() => ctl.submit(t)} style={{ marginTop: 8, height: 46, borderRadius: 8, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' }}>
-          <AppText style={{ color: argb(BOColors.background), fontSize: 15, fontWeight: '700' }}>{t.serialDialogConfirm}</AppText>
+        <Pressable
+          testID="serial-dialog-confirm"
+          accessibilityRole="button"
+          onPress={() => ctl.submit(t)}
+          style={{
+            marginTop: 8,
+            height: 46,
+            borderRadius: 8,
+            backgroundColor: BLUE,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppText style={{ color: argb(BOColors.background), fontSize: 15, fontWeight: '700' }}>
+            {t.serialDialogConfirm}
+          </AppText>
         </Pressable>
       </ScrollView>
     </View>

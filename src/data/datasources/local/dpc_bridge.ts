@@ -23,11 +23,17 @@ export const DpcBridge = {
       if (typeof r !== 'object' || Array.isArray(r)) throw new TypeError('reply is not a map');
       const owner = r.is_device_owner;
       if (owner != null && typeof owner !== 'boolean') throw new TypeError('"is_device_owner" is not a bool');
-      return { imei: textOrNone(r.imei, 'imei'), serial: textOrNone(r.serial, 'serial'), isDeviceOwner: owner ?? false };
+      return {
+        imei: textOrNone(r.imei, 'imei'),
+        serial: textOrNone(r.serial, 'serial'),
+        isDeviceOwner: owner ?? false,
+      };
     } catch (e) {
       if (e instanceof NativeChannelError && e.kind === 'missing') return null;
       // the reply may carry the IMEI and serial: only the failure's kind is printed
-      debugPrint(`[DpcBridge] queryDeviceInfo failed: ${e instanceof Error ? `${e.name}: ${e instanceof NativeChannelError ? (e.code ?? '') : e.message}` : 'error'}`);
+      debugPrint(
+        `[DpcBridge] queryDeviceInfo failed: ${e instanceof Error ? `${e.name}: ${e instanceof NativeChannelError ? (e.code ?? '') : e.message}` : 'error'}`,
+      );
       return null;
     }
   },

@@ -39,7 +39,11 @@ describe('kiosk data', () => {
   it('prices read back as integers only; absent optional fields keep the earlier ones', async () => {
     await s.saveKioskResponse({ orderId: 'K-1', orderPrice: 12000, bonusPrice: 500, icon: 'i.png', title: 'Bonus' });
     await s.saveKioskResponse({ orderId: 'K-2', orderPrice: 9000, bonusPrice: 0 });
-    expect([await s.getKioskOrderId(), await s.getKioskOrderPrice(), await s.getKioskBonusPrice()]).toEqual(['K-2', 9000, 0]);
+    expect([await s.getKioskOrderId(), await s.getKioskOrderPrice(), await s.getKioskBonusPrice()]).toEqual([
+      'K-2',
+      9000,
+      0,
+    ]);
     expect([await s.getKioskIcon(), await s.getKioskTitle()]).toEqual(['i.png', 'Bonus']);
     await sim.secureStore.write(K.kioskOrderPrice, '12.5');
     expect(await s.getKioskOrderPrice()).toBeNull();
@@ -65,7 +69,8 @@ describe('kiosk data', () => {
 
 describe('fresh-install wipe', () => {
   async function seed(p: SimulatedPhone): Promise<void> {
-    for (const k of [K.appClientToken, K.deviceIdentityFallback, K.channelUserNo, K.consumerSessionToken]) await p.secureStore.write(k, `v-${k}`);
+    for (const k of [K.appClientToken, K.deviceIdentityFallback, K.channelUserNo, K.consumerSessionToken])
+      await p.secureStore.write(k, `v-${k}`);
   }
 
   it('the first start wipes everything, a second start nothing', async () => {

@@ -35,7 +35,11 @@ const K = SecureStorageKeys;
 export const HAS_RUN_BEFORE_KEY = 'has_run_before';
 
 /** The order id of the first phase, only when it was stored for this run's SKU id. */
-export function orderIdBelongingToRun(orderIdE: string | null, storedSku: string | null, skuId: string | null): string | null {
+export function orderIdBelongingToRun(
+  orderIdE: string | null,
+  storedSku: string | null,
+  skuId: string | null,
+): string | null {
   if (!orderIdE || !storedSku || !skuId) return null;
   return storedSku === skuId ? orderIdE : null;
 }
@@ -95,7 +99,8 @@ export class SecureStorageService {
 
   /** A new SKU id starts a run of its own: the order ids, the price text and the quote validity of the earlier run go. */
   async clearPerRunData(): Promise<void> {
-    for (const key of [K.orderIdE, K.orderIdESku, K.orderIdM, K.rawOrderPrice, K.validityPeriod]) await this.store.delete(key);
+    for (const key of [K.orderIdE, K.orderIdESku, K.orderIdM, K.rawOrderPrice, K.validityPeriod])
+      await this.store.delete(key);
   }
 
   async getValidityPeriod(): Promise<Date | null> {

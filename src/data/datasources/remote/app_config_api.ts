@@ -17,7 +17,10 @@ export class AppConfigApi {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error('timeout')), this.timeoutMs);
     try {
-      const res = await this.fetchFn(`${appSettings().apiHost}/api/v1/config/app-min-builds`, { method: 'GET', signal: controller.signal });
+      const res = await this.fetchFn(`${appSettings().apiHost}/api/v1/config/app-min-builds`, {
+        method: 'GET',
+        signal: controller.signal,
+      });
       const text = await res.text();
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       if (text.trim() === '') return null;

@@ -124,7 +124,11 @@ describe('headers per kind of sign-in', () => {
     backend.reset();
     await postReport(api()).catch(() => undefined);
     expect(backend.requestsTo('/report')[0]?.headers.authorization).toBeUndefined();
-    expect(sim.callsTo('secureStore.read').filter((c) => (c.args as { key: string }).key === SecureStorageKeys.appClientToken)).toHaveLength(1);
+    expect(
+      sim
+        .callsTo('secureStore.read')
+        .filter((c) => (c.args as { key: string }).key === SecureStorageKeys.appClientToken),
+    ).toHaveLength(1);
   });
 
   it('validateSession keeps the token on any reply and puts the earlier one back on failure', async () => {
@@ -198,7 +202,8 @@ describe('renewal after 401', () => {
     backend.expireAccessTokens();
     backend.fault('/auth/refresh', { kind: 'delay', ms: 150, times: 1 });
     const call = a.submitConsent(consent).catch((e: unknown) => e);
-    for (let i = 0; i < 200 && backend.requestsTo('/auth/refresh').length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 200 && backend.requestsTo('/auth/refresh').length === 0; i++)
+      await new Promise((r) => setTimeout(r, 5));
     await a.logout().catch(() => undefined);
     expect((await call) as BackendApiException).toMatchObject({ statusCode: 401 });
     expect([a.accessToken, a.refreshToken]).toEqual([null, null]);
@@ -227,30 +232,95 @@ describe('failure codes and their texts', () => {
     return port;
   }
 
-  type Case = [code: string, provoke: () => Promise<unknown>, en: string, zhTw: string, zh: string, status: number | null];
+  type Case = [
+    code: string,
+    provoke: () => Promise<unknown>,
+    en: string,
+    zhTw: string,
+    zh: string,
+    status: number | null,
+  ];
   const cases: Case[] = [
-    ['TIMEOUT', () => {
-      backend.fault('/consents', { kind: 'delay', ms: 400 });
-      return api({ connectMs: 100, sendMs: 100, receiveMs: 100 }).submitConsent(consent);
-    }, 'Connection timeout, please check network', '連線逾時，請檢查網路', '連線逾時，請檢查網路', null],
-    ['HTTP_503', () => {
-      backend.fault('/consents', { kind: 'reply', reply: { status: 503, raw: 'Service Unavailable', headers: { 'content-type': 'text/plain' } } });
-      return api().submitConsent(consent);
-    }, 'HTTP error 503', 'HTTP 錯誤 503', 'HTTP 錯誤 503', 503],
-    ['CONNECTION_ERROR', async () => {
-      configureAppSettings({ apiHost: `http://127.0.0.1:${await closedPort()}` });
-      return api().submitConsent(consent);
-    }, 'Unable to connect to server', '無法連線到伺服器', '無法連線到伺服器', null],
-    ['INVALID_RESPONSE', () => {
-      backend.fault('/consents', { kind: 'reply', reply: { json: [1, 2] } });
-      return api().submitConsent(consent);
-    }, 'Invalid response format', '無效的回應格式', '無效的回應格式', null],
-    ['NO_REFRESH_TOKEN', () => api().refreshAccessToken(), 'No refresh token', '無重新整理 Token', '無重新整理 Token', null],
-    ['NO_SESSION_TOKEN', () => api().deleteAccount(), 'Not signed in, cannot delete data', '尚未登入，無法刪除資料', '尚未登入，无法删除资料', 401],
-    ['NO_UPDATE_DATA', () => api().updateReportAppearance({ reportId: 'r-1', detectionType: 'E', appearanceChoices: [], orderId: '' }),
-      'At least one update field is required', '至少需要提供一個更新欄位', '至少需要提供一個更新欄位', null],
-    ['INVALID_REPORT_ID', () => api().updateReport({ reportId: '../auth/delete-account', detectionType: 'M', testPhase: 'M', testItems: [] }),
-      'Invalid report ID', '無效的報告 ID', '無效的報告 ID', null],
+    [
+      'TIMEOUT',
+      () => {
+        backend.fault('/consents', { kind: 'delay', ms: 400 });
+        return api({ connectMs: 100, sendMs: 100, receiveMs: 100 }).submitConsent(consent);
+      },
+      'Connection timeout, please check network',
+      '連線逾時，請檢查網路',
+      '連線逾時，請檢查網路',
+      null,
+    ],
+    [
+      'HTTP_503',
+      () => {
+        backend.fault('/consents', {
+          kind: 'reply',
+          reply: { status: 503, raw: 'Service Unavailable', headers: { 'content-type': 'text/plain' } },
+        });
+        return api().submitConsent(consent);
+      },
+      'HTTP error 503',
+      'HTTP 錯誤 503',
+      'HTTP 錯誤 503',
+      503,
+    ],
+    [
+      'CONNECTION_ERROR',
+      async () => {
+        configureAppSettings({ apiHost: `http://127.0.0.1:${await closedPort()}` });
+        return api().submitConsent(consent);
+      },
+      'Unable to connect to server',
+      '無法連線到伺服器',
+      '無法連線到伺服器',
+      null,
+    ],
+    [
+      'INVALID_RESPONSE',
+      () => {
+        backend.fault('/consents', { kind: 'reply', reply: { json: [1, 2] } });
+        return api().submitConsent(consent);
+      },
+      'Invalid response format',
+      '無效的回應格式',
+      '無效的回應格式',
+      null,
+    ],
+    [
+      'NO_REFRESH_TOKEN',
+      () => api().refreshAccessToken(),
+      'No refresh token',
+      '無重新整理 Token',
+      '無重新整理 Token',
+      null,
+    ],
+    [
+      'NO_SESSION_TOKEN',
+      () => api().deleteAccount(),
+      'Not signed in, cannot delete data',
+      '尚未登入，無法刪除資料',
+      '尚未登入，无法删除资料',
+      401,
+    ],
+    [
+      'NO_UPDATE_DATA',
+      () => api().updateReportAppearance({ reportId: 'r-1', detectionType: 'E', appearanceChoices: [], orderId: '' }),
+      'At least one update field is required',
+      '至少需要提供一個更新欄位',
+      '至少需要提供一個更新欄位',
+      null,
+    ],
+    [
+      'INVALID_REPORT_ID',
+      () =>
+        api().updateReport({ reportId: '../auth/delete-account', detectionType: 'M', testPhase: 'M', testItems: [] }),
+      'Invalid report ID',
+      '無效的報告 ID',
+      '無效的報告 ID',
+      null,
+    ],
   ];
 
   it.each(cases)('%s in English, Chinese for Taiwan and Chinese', async (code, provoke, en, zhTw, zh, status) => {
@@ -279,8 +349,12 @@ describe('failure codes and their texts', () => {
     expect(e.message.length).toBeGreaterThan(0);
   });
 
-  it('an HTTP failure takes the JSON body\'s message and code and logs only a summary of the body', async () => {
-    backend.fault('/consents', { kind: 'status', status: 422, json: { success: false, message: `bad phone ${PHONE}`, error_code: 'VALIDATION_ERROR' } });
+  it("an HTTP failure takes the JSON body's message and code and logs only a summary of the body", async () => {
+    backend.fault('/consents', {
+      kind: 'status',
+      status: 422,
+      json: { success: false, message: `bad phone ${PHONE}`, error_code: 'VALIDATION_ERROR' },
+    });
     const e = await failure(api().submitConsent(consent));
     expect([e.errorCode, e.message, e.statusCode]).toEqual(['VALIDATION_ERROR', `bad phone ${PHONE}`, 422]);
     const warn = log.lines.find((l) => l.includes('HTTP 422 Response'));
@@ -305,12 +379,33 @@ describe('failure codes and their texts', () => {
 describe('device record', () => {
   it('has the documented keys in order, from the simulated phone', async () => {
     const rec = await BackendApi.getDeviceInfo({ serialNumber: '  R5CT1234567 ' });
-    expect(Object.keys(rec)).toEqual(['model', 'model_identifier', 'os_version', 'storage', 'ram', 'device_id', 'platform', 'install_source', 'serial_number']);
-    expect(rec).toMatchObject({ model: 'SM-S9180', os_version: 'Android 14', storage: '256 GB', ram: '8 GB', device_id: '9774d56d682e549a', platform: 'android', install_source: 'store', serial_number: 'R5CT1234567' });
+    expect(Object.keys(rec)).toEqual([
+      'model',
+      'model_identifier',
+      'os_version',
+      'storage',
+      'ram',
+      'device_id',
+      'platform',
+      'install_source',
+      'serial_number',
+    ]);
+    expect(rec).toMatchObject({
+      model: 'SM-S9180',
+      os_version: 'Android 14',
+      storage: '256 GB',
+      ram: '8 GB',
+      device_id: '9774d56d682e549a',
+      platform: 'android',
+      install_source: 'store',
+      serial_number: 'R5CT1234567',
+    });
   });
 
   it('a serial of blanks only gives no serial key; missing memory facts give an empty label', async () => {
-    installSimulatedPhone('phone', { overrides: { scripts: { 'torvexa.diagnostic/device_info#getMemoryInfo': reply.missing() } } });
+    installSimulatedPhone('phone', {
+      overrides: { scripts: { 'torvexa.diagnostic/device_info#getMemoryInfo': reply.missing() } },
+    });
     const rec = await BackendApi.getDeviceInfo({ serialNumber: '   ' });
     expect('serial_number' in rec).toBe(false);
     expect(rec.ram).toBe('');
@@ -324,7 +419,11 @@ it('no log line carries a token or an unmasked phone number', async () => {
   await a.submitConsent(consent);
   await a.registerPhone('dev-1', PHONE);
   await postReport(a);
-  backend.fault('/consents', { kind: 'status', status: 401, json: { success: false, message: 'expired', access_token: a.accessToken } });
+  backend.fault('/consents', {
+    kind: 'status',
+    status: 401,
+    json: { success: false, message: 'expired', access_token: a.accessToken },
+  });
   await a.submitConsent(consent).catch(() => undefined);
   const secrets = [a.accessToken, a.refreshToken, a.sessionToken, CLIENT_TOKEN, PHONE].filter((s): s is string => !!s);
   for (const line of log.lines) for (const s of secrets) expect(line).not.toContain(s);

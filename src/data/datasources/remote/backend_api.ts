@@ -161,7 +161,8 @@ export class BackendApi {
   constructor(opts: BackendApiOptions = {}) {
     this.baseUrl = opts.baseUrl ?? `${appSettings().apiHost}/api/v1/app`;
     this._client = this._createDefaultClient(opts);
-    if (!this._client.requestHooks.includes(this._appClientTokenHook)) this._client.requestHooks.push(this._appClientTokenHook);
+    if (!this._client.requestHooks.includes(this._appClientTokenHook))
+      this._client.requestHooks.push(this._appClientTokenHook);
   }
 
   private _createDefaultClient(opts: BackendApiOptions): BackendHttpClient {
@@ -243,7 +244,10 @@ export class BackendApi {
     AppLogger.verboseTrace('BackendApi', () => `Response ${res.status}`);
     const data = typeof res.data === 'string' ? decodeJson(res.data) : res.data;
     if (isJsonMap(data)) return data;
-    throw new BackendApiException('INVALID_RESPONSE', text((t) => t.backendInvalidResponse, 'Invalid response format'));
+    throw new BackendApiException(
+      'INVALID_RESPONSE',
+      text((t) => t.backendInvalidResponse, 'Invalid response format'),
+    );
   }
 
   private _get(path: string): Promise<JsonMap> {
@@ -263,7 +267,10 @@ export class BackendApi {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        return new BackendApiException('TIMEOUT', text((t) => t.backendTimeout, 'Connection timeout, please check network'));
+        return new BackendApiException(
+          'TIMEOUT',
+          text((t) => t.backendTimeout, 'Connection timeout, please check network'),
+        );
       case 'badResponse': {
         const status = f.response?.status ?? 500;
         const data = f.response?.data;
@@ -277,9 +284,15 @@ export class BackendApi {
         return new BackendApiException(code, message, status);
       }
       case 'connectionError':
-        return new BackendApiException('CONNECTION_ERROR', text((t) => t.backendConnectionError, 'Unable to connect to server'));
+        return new BackendApiException(
+          'CONNECTION_ERROR',
+          text((t) => t.backendConnectionError, 'Unable to connect to server'),
+        );
       default:
-        return new BackendApiException('NETWORK_ERROR', f.clientMessage ?? text((t) => t.backendNetworkError, 'Network error'));
+        return new BackendApiException(
+          'NETWORK_ERROR',
+          f.clientMessage ?? text((t) => t.backendNetworkError, 'Network error'),
+        );
     }
   }
 
@@ -297,7 +310,11 @@ export class BackendApi {
   }
 
   async refreshAccessToken(): Promise<RefreshTokenResponse> {
-    if (!this.refreshToken) throw new BackendApiException('NO_REFRESH_TOKEN', text((t) => t.backendNoRefreshToken, 'No refresh token'));
+    if (!this.refreshToken)
+      throw new BackendApiException(
+        'NO_REFRESH_TOKEN',
+        text((t) => t.backendNoRefreshToken, 'No refresh token'),
+      );
     const generation = this._tokenGeneration;
     const r = RefreshTokenResponse.fromJson(await this._post('/auth/refresh', { refresh_token: this.refreshToken }));
     // a sign-out while the renewal was under way stands
@@ -317,7 +334,9 @@ export class BackendApi {
   }
 
   async registerPhone(deviceId: string, phoneNumber: string): Promise<ConsumerRegisterResponse> {
-    const r = ConsumerRegisterResponse.fromJson(await this._post('/auth/register-phone', { phone_number: phoneNumber, device_id: deviceId }));
+    const r = ConsumerRegisterResponse.fromJson(
+      await this._post('/auth/register-phone', { phone_number: phoneNumber, device_id: deviceId }),
+    );
     if (r.success && r.sessionToken != null) this.setSessionToken(r.sessionToken);
     return r;
   }
@@ -348,7 +367,11 @@ export class BackendApi {
       );
     }
     const data = r.data;
-    if (isJsonMap(data) && typeof data.restorable_until_days === 'number' && Number.isInteger(data.restorable_until_days)) {
+    if (
+      isJsonMap(data) &&
+      typeof data.restorable_until_days === 'number' &&
+      Number.isInteger(data.restorable_until_days)
+    ) {
       return data.restorable_until_days;
     }
     return null;
@@ -391,7 +414,10 @@ export class BackendApi {
 
   private static _reportPath(reportId: string): string {
     if (!isValidReportId(reportId)) {
-      throw new BackendApiException('INVALID_REPORT_ID', text((t) => t.backendInvalidReportId, 'Invalid report ID'));
+      throw new BackendApiException(
+        'INVALID_REPORT_ID',
+        text((t) => t.backendInvalidReportId, 'Invalid report ID'),
+      );
     }
     return `/report/${encodeURIComponent(reportId)}`;
   }
@@ -410,7 +436,8 @@ export class BackendApi {
 
   async updateReportAppearance(a: UpdateReportAppearanceArgs): Promise<ReportUpdateResponse> {
     const body: Record<string, unknown> = {};
-    if (a.appearanceChoices && a.appearanceChoices.length > 0) body.appearance_choices = a.appearanceChoices.map((c) => c.toJson());
+    if (a.appearanceChoices && a.appearanceChoices.length > 0)
+      body.appearance_choices = a.appearanceChoices.map((c) => c.toJson());
     if (a.orderPrice != null) body.order_price = a.orderPrice;
     if (a.finalPrice != null) body.final_price = a.finalPrice;
     if (a.orderId) {
@@ -418,7 +445,10 @@ export class BackendApi {
       if (a.detectionType) body.detection_type = a.detectionType;
     }
     if (Object.keys(body).length === 0) {
-      throw new BackendApiException('NO_UPDATE_DATA', text((t) => t.backendNoUpdateData, 'At least one update field is required'));
+      throw new BackendApiException(
+        'NO_UPDATE_DATA',
+        text((t) => t.backendNoUpdateData, 'At least one update field is required'),
+      );
     }
     return ReportUpdateResponse.fromJson(await this._patch(BackendApi._reportPath(a.reportId), body));
   }

@@ -1,7 +1,13 @@
 // The backend's HTTP client: fetch with a time limit, default headers, and
 // request and error hooks run as a small chain. A status outside 200-299 is a
 // failure that carries the reply.
-import { classifyFetchFailure, ExchangeFailure, exchange, isJsonContentType, type HttpFailureKind } from './http_exchange';
+import {
+  classifyFetchFailure,
+  ExchangeFailure,
+  exchange,
+  isJsonContentType,
+  type HttpFailureKind,
+} from './http_exchange';
 
 export type { HttpFailureKind };
 

@@ -19,19 +19,56 @@ import {
 const readers: [string, (j: JsonMap) => unknown, readonly string[]][] = [
   ['LoginResponse', LoginResponse.fromJson, ['success', 'message', 'error_code', 'data']],
   ['RefreshTokenResponse', RefreshTokenResponse.fromJson, ['success', 'message', 'error_code', 'data']],
-  ['ConsumerRegisterResponse', ConsumerRegisterResponse.fromJson, ['success', 'message', 'error_code', 'session_token', 'expires_at']],
-  ['SessionValidateResponse', SessionValidateResponse.fromJson, ['success', 'message', 'phone_number', 'expires_at', 'days_remaining']],
+  [
+    'ConsumerRegisterResponse',
+    ConsumerRegisterResponse.fromJson,
+    ['success', 'message', 'error_code', 'session_token', 'expires_at'],
+  ],
+  [
+    'SessionValidateResponse',
+    SessionValidateResponse.fromJson,
+    ['success', 'message', 'phone_number', 'expires_at', 'days_remaining'],
+  ],
   ['ReportResponse', ReportResponse.fromJson, ['success', 'message', 'error_code', 'data']],
   ['ReportUpdateResponse', ReportUpdateResponse.fromJson, ['success', 'message', 'error_code', 'data']],
 ];
 
 // nested keys that the records read, so generated objects reach every level
-const nestedKeys = ['access_token', 'refresh_token', 'token_type', 'user', 'id', 'role', 'branding', 'logo_url', 'report_id', 'sku_id',
-  'orlu_response', 'status', 'response', 'valuation_url', 'total_tests', 'passed_tests', 'test_phase'];
+const nestedKeys = [
+  'access_token',
+  'refresh_token',
+  'token_type',
+  'user',
+  'id',
+  'role',
+  'branding',
+  'logo_url',
+  'report_id',
+  'sku_id',
+  'orlu_response',
+  'status',
+  'response',
+  'valuation_url',
+  'total_tests',
+  'passed_tests',
+  'test_phase',
+];
 
 const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
-  leaf: fc.oneof(fc.boolean(), fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string(), fc.constant(null), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())),
-  node: fc.oneof({ maxDepth: 4 }, tie('leaf'), fc.array(tie('leaf'), { maxLength: 3 }), fc.dictionary(fc.constantFrom(...nestedKeys), tie('node'), { maxKeys: 5 })),
+  leaf: fc.oneof(
+    fc.boolean(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.string(),
+    fc.constant(null),
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  ),
+  node: fc.oneof(
+    { maxDepth: 4 },
+    tie('leaf'),
+    fc.array(tie('leaf'), { maxLength: 3 }),
+    fc.dictionary(fc.constantFrom(...nestedKeys), tie('node'), { maxKeys: 5 }),
+  ),
 })).node;
 
 function typedOutcome(run: () => unknown): 'record' | 'typed-error' {
@@ -39,7 +76,8 @@ function typedOutcome(run: () => unknown): 'record' | 'typed-error' {
     run();
     return 'record';
   } catch (e) {
-    if (e instanceof ReplyTypeError || e instanceof ReplyFormatError || e instanceof BackendApiException) return 'typed-error';
+    if (e instanceof ReplyTypeError || e instanceof ReplyFormatError || e instanceof BackendApiException)
+      return 'typed-error';
     throw e;
   }
 }
@@ -55,7 +93,12 @@ describe('reply readers on arbitrary JSON', () => {
   });
 
   it('a present key of the wrong kind fails with a ReplyTypeError that names the key', () => {
-    const wrong = fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 1 }));
+    const wrong = fc.oneof(
+      fc.integer(),
+      fc.boolean(),
+      fc.array(fc.string(), { maxLength: 2 }),
+      fc.dictionary(fc.string(), fc.string(), { maxKeys: 1 }),
+    );
     fc.assert(
       fc.property(fc.constantFrom('success', 'message', 'error_code'), wrong, (key, v) => {
         const expectedKind = key === 'success' ? 'boolean' : 'string';
@@ -86,15 +129,23 @@ describe('the transport on arbitrary reply texts', () => {
     const api = new BackendApi();
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(fc.string(), value.map((v) => JSON.stringify(v) ?? 'null')),
+        fc.oneof(
+          fc.string(),
+          value.map((v) => JSON.stringify(v) ?? 'null'),
+        ),
         fc.constantFrom(200, 201, 400, 401, 404, 500),
         fc.constantFrom('application/json', 'text/plain', 'text/html'),
         async (raw, status, type) => {
-          backend.fault('/auth/register-phone', { kind: 'reply', reply: { status, raw, headers: { 'content-type': type } }, times: 1 });
+          backend.fault('/auth/register-phone', {
+            kind: 'reply',
+            reply: { status, raw, headers: { 'content-type': type } },
+            times: 1,
+          });
           try {
             await api.registerPhone('dev-1', '0912345678');
           } catch (e) {
-            if (!(e instanceof BackendApiException || e instanceof ReplyTypeError || e instanceof ReplyFormatError)) throw e;
+            if (!(e instanceof BackendApiException || e instanceof ReplyTypeError || e instanceof ReplyFormatError))
+              throw e;
           }
         },
       ),

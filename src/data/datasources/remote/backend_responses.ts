@@ -64,7 +64,9 @@ export class JsonReader {
   dateTime(key: string): Date | null {
     const t = this.text(key);
     if (t === null) return null;
-    const d = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(t.trim()) ? new Date(t.trim()) : null;
+    const d = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(t.trim())
+      ? new Date(t.trim())
+      : null;
     if (!d || Number.isNaN(d.getTime())) throw new ReplyFormatError(`${this.record}: "${key}" is not a date-time`);
     return d;
   }
@@ -80,7 +82,12 @@ export class BrandingInfo {
 
   static fromJson(j: JsonMap): BrandingInfo {
     const r = new JsonReader(j, 'BrandingInfo');
-    return new BrandingInfo(r.text('logo_url'), r.text('primary_color'), r.text('secondary_color'), r.text('company_name'));
+    return new BrandingInfo(
+      r.text('logo_url'),
+      r.text('primary_color'),
+      r.text('secondary_color'),
+      r.text('company_name'),
+    );
   }
 }
 

@@ -58,11 +58,29 @@ async function closedPort(): Promise<number> {
 describe('transport failures', () => {
   type Case = [string, (p: PartnerStandin) => void, string, string, string];
   const cases: Case[] = [
-    ['a 502', (p) => p.fault('/check_kiosk.php', { kind: 'status', status: 502, json: { status: 'fail', message: 'secret detail' } }), 'HTTP_502', 'HTTP error 502', 'HTTP 錯誤 502'],
-    ['an empty body', (p) => p.fault('/check_kiosk.php', { kind: 'empty' }), 'EMPTY_RESPONSE', 'Server returned empty data, please try later', '伺服器回傳空資料，請稍後再試'],
+    [
+      'a 502',
+      (p) =>
+        p.fault('/check_kiosk.php', {
+          kind: 'status',
+          status: 502,
+          json: { status: 'fail', message: 'secret detail' },
+        }),
+      'HTTP_502',
+      'HTTP error 502',
+      'HTTP 錯誤 502',
+    ],
+    [
+      'an empty body',
+      (p) => p.fault('/check_kiosk.php', { kind: 'empty' }),
+      'EMPTY_RESPONSE',
+      'Server returned empty data, please try later',
+      '伺服器回傳空資料，請稍後再試',
+    ],
     [
       'an empty text body',
-      (p) => p.fault('/check_kiosk.php', { kind: 'reply', reply: { raw: '', headers: { 'content-type': 'text/plain' } } }),
+      (p) =>
+        p.fault('/check_kiosk.php', { kind: 'reply', reply: { raw: '', headers: { 'content-type': 'text/plain' } } }),
       'EMPTY_RESPONSE',
       'Server returned empty data, please try later',
       '伺服器回傳空資料，請稍後再試',
@@ -76,20 +94,40 @@ describe('transport failures', () => {
     ],
     [
       'the same array as text',
-      (p) => p.fault('/check_kiosk.php', { kind: 'reply', reply: { raw: '[1,2]', headers: { 'content-type': 'text/plain' } } }),
+      (p) =>
+        p.fault('/check_kiosk.php', {
+          kind: 'reply',
+          reply: { raw: '[1,2]', headers: { 'content-type': 'text/plain' } },
+        }),
       'UNKNOWN_ERROR',
       'Request failed: FormatException: the reply is not a JSON object',
       '請求失敗: FormatException: the reply is not a JSON object',
     ],
     [
       'text that is not JSON',
-      (p) => p.fault('/check_kiosk.php', { kind: 'reply', reply: { raw: 'oops 0912345678', headers: { 'content-type': 'text/html' } } }),
+      (p) =>
+        p.fault('/check_kiosk.php', {
+          kind: 'reply',
+          reply: { raw: 'oops 0912345678', headers: { 'content-type': 'text/html' } },
+        }),
       'UNKNOWN_ERROR',
       'Request failed: FormatException: the reply is not valid JSON',
       '請求失敗: FormatException: the reply is not valid JSON',
     ],
-    ['malformed JSON', (p) => p.fault('/check_kiosk.php', { kind: 'malformed' }), 'NETWORK_ERROR', 'Network error', '網路錯誤'],
-    ['a dropped connection', (p) => p.fault('/check_kiosk.php', { kind: 'drop' }), 'NETWORK_ERROR', 'other side closed', 'other side closed'],
+    [
+      'malformed JSON',
+      (p) => p.fault('/check_kiosk.php', { kind: 'malformed' }),
+      'NETWORK_ERROR',
+      'Network error',
+      '網路錯誤',
+    ],
+    [
+      'a dropped connection',
+      (p) => p.fault('/check_kiosk.php', { kind: 'drop' }),
+      'NETWORK_ERROR',
+      'other side closed',
+      'other side closed',
+    ],
   ];
 
   it.each(cases)('%s fails with its code and texts', async (_name, arrange, code, english, chinese) => {
@@ -125,20 +163,44 @@ describe('transport failures', () => {
 
 describe('replies built to break a reader', () => {
   const deepList = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
-  const json = (raw: string) => ({ kind: 'reply' as const, reply: { raw, headers: { 'content-type': 'application/json' } } });
+  const json = (raw: string) => ({
+    kind: 'reply' as const,
+    reply: { raw, headers: { 'content-type': 'application/json' } },
+  });
 
   it.each([
-    ['lists nested thousands deep', '/once_pwd.php', `{"status":"fail","message":${deepList(5000)}}`, (a: BrivantaApi) => a.loginWithOncePassword('246810')],
-    ['an object with its own toString over a deep list', '/once_pwd.php', `{"status":"success","response":{"user_no":{"toString":1,"x":${deepList(5000)}}}}`, (a: BrivantaApi) => a.loginWithOncePassword('246810')],
-    ['a deep list in a cosmetic-condition reply', '/add_brivanta_guests_choose.php', `{"status":"fail","message":${deepList(5000)}}`, (a: BrivantaApi) => a.submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU })],
+    [
+      'lists nested thousands deep',
+      '/once_pwd.php',
+      `{"status":"fail","message":${deepList(5000)}}`,
+      (a: BrivantaApi) => a.loginWithOncePassword('246810'),
+    ],
+    [
+      'an object with its own toString over a deep list',
+      '/once_pwd.php',
+      `{"status":"success","response":{"user_no":{"toString":1,"x":${deepList(5000)}}}}`,
+      (a: BrivantaApi) => a.loginWithOncePassword('246810'),
+    ],
+    [
+      'a deep list in a cosmetic-condition reply',
+      '/add_brivanta_guests_choose.php',
+      `{"status":"fail","message":${deepList(5000)}}`,
+      (a: BrivantaApi) => a.submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU }),
+    ],
   ])('%s fails with UNKNOWN_ERROR', async (_name, path, raw, call) => {
     partner.fault(path, json(raw));
     expect((await failure(call(api()))).code).toBe('UNKNOWN_ERROR');
   });
 
   it('a "__proto__" key in a nested reply is no success', async () => {
-    partner.fault('/add_brivanta_guests_choose.php', json('{"response":{"__proto__":{"status":"success","order_price":"12000"}}}'));
-    expect((await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU }))).code).toBe('SUBMIT_FAILED');
+    partner.fault(
+      '/add_brivanta_guests_choose.php',
+      json('{"response":{"__proto__":{"status":"success","order_price":"12000"}}}'),
+    );
+    expect(
+      (await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU })))
+        .code,
+    ).toBe('SUBMIT_FAILED');
   });
 });
 
@@ -219,12 +281,20 @@ describe('request checksum', () => {
 });
 
 describe('valuation', () => {
-  const device = { model: 'Pixel 8', serial_number: null, os_version: '15', device_id: 'dev-1', extra: 'dropped', platform: 'android' };
+  const device = {
+    model: 'Pixel 8',
+    serial_number: null,
+    os_version: '15',
+    device_id: 'dev-1',
+    extra: 'dropped',
+    platform: 'android',
+  };
   const results = [
     { attr_id: 1003, attr_val_id: 10003, item: 'battery', passed: true, score: 100, message: 'ok' },
     { attr_id: null, attr_val_id: null, item: 'future_test', passed: false, score: 0, message: 'failed' },
   ];
-  const submit = (a: BrivantaApi) => a.submitValuation({ deviceInfo: device, phoneNumber: '0912345678', skuId: SKU, results });
+  const submit = (a: BrivantaApi) =>
+    a.submitValuation({ deviceInfo: device, phoneNumber: '0912345678', skuId: SKU, results });
 
   it('sends JSON once when it is accepted, with the app build', async () => {
     const r = await submit(api());
@@ -233,8 +303,22 @@ describe('valuation', () => {
     expect(rest).toHaveLength(0);
     expect(req?.headers['content-type']).toContain('application/json');
     const body = req?.json as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['sku_id', 'device_info', 'test_results', 'phone_number', 'detection_type', 'app_build', 'checksum', 'locale']);
-    expect(body['device_info']).toEqual({ model: 'Pixel 8', os_version: '15', device_id: 'dev-1', platform: 'android' });
+    expect(Object.keys(body)).toEqual([
+      'sku_id',
+      'device_info',
+      'test_results',
+      'phone_number',
+      'detection_type',
+      'app_build',
+      'checksum',
+      'locale',
+    ]);
+    expect(body['device_info']).toEqual({
+      model: 'Pixel 8',
+      os_version: '15',
+      device_id: 'dev-1',
+      platform: 'android',
+    });
     expect(body['app_build']).toMatch(/^v/);
   });
 
@@ -270,7 +354,12 @@ describe('valuation', () => {
     partner.checksumZone = 'taiwan';
     partner.valuationAccepts = 'form';
     expect((await submit(api({ now }))).isSuccess).toBe(true);
-    expect(partner.requestsTo('/valuation.php').map((r) => (r.form ? 'form' : 'json'))).toEqual(['json', 'form', 'json', 'form']);
+    expect(partner.requestsTo('/valuation.php').map((r) => (r.form ? 'form' : 'json'))).toEqual([
+      'json',
+      'form',
+      'json',
+      'form',
+    ]);
   });
 
   it('leaves "app_build" out for the rest of the process when the package cannot be read', async () => {
@@ -287,8 +376,19 @@ describe('valuation', () => {
 describe('operations', () => {
   it('the cosmetic-condition submission reads the nested quote and sends its fields in order', async () => {
     const choices = [{ kiosk_prop_id: '11', kiosk_prop_item_id: '111' }];
-    const r = await api().submitAppearanceChoices({ choices, detectionType: 'E', locale: 'zh-TW', skuId: SKU, orderId: '' });
-    expect([r.orderPrice, r.additionalOrderPrice, r.rawOrderPrice, r.isDeepDetectionAvailable]).toEqual([12000, 1500, null, true]);
+    const r = await api().submitAppearanceChoices({
+      choices,
+      detectionType: 'E',
+      locale: 'zh-TW',
+      skuId: SKU,
+      orderId: '',
+    });
+    expect([r.orderPrice, r.additionalOrderPrice, r.rawOrderPrice, r.isDeepDetectionAvailable]).toEqual([
+      12000,
+      1500,
+      null,
+      true,
+    ]);
     expect(r.requestedDetectionType).toBe('E');
     const form = partner.requestsTo('/add_brivanta_guests_choose.php')[0]?.form ?? {};
     expect(Object.keys(form)).toEqual(['sku_id', 'brivanta_guests_choose', 'locale', 'detection_type', 'app_build']);
@@ -301,9 +401,13 @@ describe('operations', () => {
       reply: { json: { status: 'success', response: { status: 'fail', message: 'sold out', c_ino: 'C99887766' } } },
     });
     const lines = captureDebugLines();
-    const e = await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'M', locale: 'en-US', skuId: SKU })).finally(lines.stop);
+    const e = await failure(
+      api().submitAppearanceChoices({ choices: [], detectionType: 'M', locale: 'en-US', skuId: SKU }),
+    ).finally(lines.stop);
     expect([e.code, e.message]).toEqual(['SUBMIT_FAILED', 'sold out']);
-    expect(lines.lines.some((l) => l.includes('ERROR: [ORLU] [BrivantaApi] add_brivanta_guests_choose 失敗：status=fail'))).toBe(true);
+    expect(
+      lines.lines.some((l) => l.includes('ERROR: [ORLU] [BrivantaApi] add_brivanta_guests_choose 失敗：status=fail')),
+    ).toBe(true);
 
     for (const [set, text] of [
       [null, 'Failed to submit appearance selection'],
@@ -312,18 +416,41 @@ describe('operations', () => {
       [AppLocalizationsZh, '提交失敗'],
     ] as const) {
       L10nService.current = set;
-      partner.fault('/add_brivanta_guests_choose.php', { kind: 'reply', reply: { json: { status: 'fail', message: '' } } });
-      const f = await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU }));
+      partner.fault('/add_brivanta_guests_choose.php', {
+        kind: 'reply',
+        reply: { json: { status: 'fail', message: '' } },
+      });
+      const f = await failure(
+        api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU }),
+      );
       expect([f.code, f.message]).toEqual(['SUBMIT_FAILED', text]);
     }
   });
 
   it('the remaining operations read their replies', async () => {
     const a = api();
-    const model = { deviceId: 'dev-1', model: 'Pixel 8', modelIdentifier: 'shiba', osVersion: '15', phoneNumber: '0912345678', platform: 'android', memoryLabel: '8GB', storageLabel: '128GB' };
+    const model = {
+      deviceId: 'dev-1',
+      model: 'Pixel 8',
+      modelIdentifier: 'shiba',
+      osVersion: '15',
+      phoneNumber: '0912345678',
+      platform: 'android',
+      memoryLabel: '8GB',
+      storageLabel: '128GB',
+    };
     expect((await a.checkModel(model)).isSuccess).toBe(true);
     expect(Object.keys(partner.requestsTo('/check_model.php')[0]?.form ?? {})).toEqual([
-      'model', 'model_identifier', 'os_version', 'storage', 'ram', 'device_id', 'platform', 'phone_number', 'user_no', 'locale',
+      'model',
+      'model_identifier',
+      'os_version',
+      'storage',
+      'ram',
+      'device_id',
+      'platform',
+      'phone_number',
+      'user_no',
+      'locale',
     ]);
     await a.checkModel({ ...model, otp: '123456' });
     expect(partner.requestsTo('/check_model.php')[1]?.form?.['otp']).toBe('123456');
@@ -332,7 +459,9 @@ describe('operations', () => {
     expect((await a.checkKiosk('K404')).hasKiosk).toBe(false);
     const results = await a.getResults(SKU, 'zh-TW');
     expect(results.requiresAppearanceSelection).toBe(true);
-    expect(results.categories[0]?.items[1]?.imageItems?.[0]?.imageList).toEqual([`${partner.baseUrl}/assets/guide_screen_light.gif`]);
+    expect(results.categories[0]?.items[1]?.imageItems?.[0]?.imageList).toEqual([
+      `${partner.baseUrl}/assets/guide_screen_light.gif`,
+    ]);
     const display = await a.getDetectionDisplay({ ...model, locale: 'en-US', skuId: SKU });
     expect([display.title, display.items]).toEqual(['Deep detection', [1, 2, 3]]);
     expect(Object.keys(await a.getImageAssets())).toContain('turn_off_bluetooth');
@@ -344,7 +473,7 @@ describe('operations', () => {
 });
 
 describe('log lines', () => {
-  it('mask a phone number in the partner\'s message and show only the end of an order id', async () => {
+  it("mask a phone number in the partner's message and show only the end of an order id", async () => {
     const refusal = { status: 'fail', message: 'the number 0912345678 already holds an order' };
     const now = () => at('2026-03-07T17:30:00Z');
     const lines = captureDebugLines();
@@ -352,7 +481,15 @@ describe('log lines', () => {
       partner.fault('/otp.php', { kind: 'reply', reply: { json: refusal }, times: 1 });
       await api({ now }).sendOtp('0911222333');
       partner.fault('/add_brivanta_guests_choose.php', { kind: 'reply', reply: { json: refusal } });
-      await failure(api().submitAppearanceChoices({ choices: [], detectionType: 'M', locale: 'en-US', skuId: SKU, orderId: 'ORD-20260307-991122' }));
+      await failure(
+        api().submitAppearanceChoices({
+          choices: [],
+          detectionType: 'M',
+          locale: 'en-US',
+          skuId: SKU,
+          orderId: 'ORD-20260307-991122',
+        }),
+      );
     } finally {
       lines.stop();
     }
@@ -373,9 +510,17 @@ describe('log lines', () => {
       const a = api({ now });
       await a.sendOtp('0912345678');
       await a.verifyOtp('0912345678', '000000');
-      await a.submitValuation({ deviceInfo: { model: 'X', imei: '356938035643809' }, phoneNumber: '0912345678', skuId: SKU, results: [] });
+      await a.submitValuation({
+        deviceInfo: { model: 'X', imei: '356938035643809' },
+        phoneNumber: '0912345678',
+        skuId: SKU,
+        results: [],
+      });
       await a.submitAppearanceChoices({ choices: [], detectionType: 'E', locale: 'en-US', skuId: SKU });
-      partner.fault('/check_kiosk.php', { kind: 'reply', reply: { raw: 'user 0912345678 unknown', headers: { 'content-type': 'text/plain' } } });
+      partner.fault('/check_kiosk.php', {
+        kind: 'reply',
+        reply: { raw: 'user 0912345678 unknown', headers: { 'content-type': 'text/plain' } },
+      });
       await failure(a.checkKiosk('K001'));
     } finally {
       lines.stop();
@@ -383,7 +528,8 @@ describe('log lines', () => {
     }
     const all = lines.lines.join('\n');
     expect(lines.lines.length).toBeGreaterThan(3);
-    for (const secret of [partner.suffix, '0912345678', '356938035643809', 'C20260001', '123456']) expect(all).not.toContain(secret);
+    for (const secret of [partner.suffix, '0912345678', '356938035643809', 'C20260001', '123456'])
+      expect(all).not.toContain(secret);
     expect(all).not.toMatch(/[0-9a-f]{64}/);
   });
 });

@@ -49,36 +49,59 @@ export class BrivantaApiException extends Error {
   }
 
   static timeout(): BrivantaApiException {
-    return new BrivantaApiException('TIMEOUT', text((t) => t.partnerTimeout, 'Connection timeout, please check network'));
+    return new BrivantaApiException(
+      'TIMEOUT',
+      text((t) => t.partnerTimeout, 'Connection timeout, please check network'),
+    );
   }
 
   static http(status: number): BrivantaApiException {
-    return new BrivantaApiException(`HTTP_${status}`, text((t) => t.partnerHttpError(status), `HTTP error ${status}`));
+    return new BrivantaApiException(
+      `HTTP_${status}`,
+      text((t) => t.partnerHttpError(status), `HTTP error ${status}`),
+    );
   }
 
   static connection(): BrivantaApiException {
-    return new BrivantaApiException('CONNECTION_ERROR', text((t) => t.partnerConnectionError, 'Unable to connect to server'));
+    return new BrivantaApiException(
+      'CONNECTION_ERROR',
+      text((t) => t.partnerConnectionError, 'Unable to connect to server'),
+    );
   }
 
   static network(clientMessage: string | null): BrivantaApiException {
-    return new BrivantaApiException('NETWORK_ERROR', clientMessage ?? text((t) => t.partnerNetworkError, 'Network error'));
+    return new BrivantaApiException(
+      'NETWORK_ERROR',
+      clientMessage ?? text((t) => t.partnerNetworkError, 'Network error'),
+    );
   }
 
   static empty(): BrivantaApiException {
-    return new BrivantaApiException('EMPTY_RESPONSE', text((t) => t.partnerEmptyResponse, 'Server returned empty data, please try later'));
+    return new BrivantaApiException(
+      'EMPTY_RESPONSE',
+      text((t) => t.partnerEmptyResponse, 'Server returned empty data, please try later'),
+    );
   }
 
   static invalid(typeName: string): BrivantaApiException {
-    return new BrivantaApiException('INVALID_RESPONSE', text((t) => t.partnerInvalidResponse(typeName), `Invalid response format: ${typeName}`));
+    return new BrivantaApiException(
+      'INVALID_RESPONSE',
+      text((t) => t.partnerInvalidResponse(typeName), `Invalid response format: ${typeName}`),
+    );
   }
 
   static unknown(failure: string): BrivantaApiException {
-    return new BrivantaApiException('UNKNOWN_ERROR', text((t) => t.partnerRequestFailed(failure), `Request failed: ${failure}`));
+    return new BrivantaApiException(
+      'UNKNOWN_ERROR',
+      text((t) => t.partnerRequestFailed(failure), `Request failed: ${failure}`),
+    );
   }
 
   static submitFailed(replyMessage: string | null): BrivantaApiException {
     const message =
-      replyMessage !== null && replyMessage !== '' ? replyMessage : text((t) => t.partnerSubmitFailed, 'Failed to submit appearance selection');
+      replyMessage !== null && replyMessage !== ''
+        ? replyMessage
+        : text((t) => t.partnerSubmitFailed, 'Failed to submit appearance selection');
     return new BrivantaApiException('SUBMIT_FAILED', message);
   }
 }
@@ -98,7 +121,17 @@ export function brivantaChecksum(value: string, date: string, suffix: string): s
   return bytesToHex(sha256(utf8ToBytes(value + date + suffix)));
 }
 
-const DEVICE_INFO_KEYS = ['model', 'model_identifier', 'os_version', 'storage', 'ram', 'device_id', 'platform', 'serial_number', 'imei'] as const;
+const DEVICE_INFO_KEYS = [
+  'model',
+  'model_identifier',
+  'os_version',
+  'storage',
+  'ram',
+  'device_id',
+  'platform',
+  'serial_number',
+  'imei',
+] as const;
 
 /** Only the keys the partner knows, in its order, and only those with a value. */
 export function normalizeDeviceInfo(record: Readonly<Record<string, unknown>>): Record<string, unknown> {
@@ -222,7 +255,11 @@ export class BrivantaApi {
     const url = this.baseUrl + path;
     AppLogger.verboseTrace('BrivantaApi', () => `BrivantaApi: GET ${url}`);
     return this.exchange(() =>
-      this.client.send({ method: 'GET', url: params === '' ? url : `${url}?${params}`, receiveTimeoutMs: this.receiveTimeoutMs }),
+      this.client.send({
+        method: 'GET',
+        url: params === '' ? url : `${url}?${params}`,
+        receiveTimeoutMs: this.receiveTimeoutMs,
+      }),
     );
   }
 
@@ -290,7 +327,11 @@ export class BrivantaApi {
     return utc === taiwan ? [utc] : [utc, taiwan];
   }
 
-  async _sendWithChecksum(path: string, value: string, send: (checksum: string) => Promise<JsonObject>): Promise<JsonObject> {
+  async _sendWithChecksum(
+    path: string,
+    value: string,
+    send: (checksum: string) => Promise<JsonObject>,
+  ): Promise<JsonObject> {
     const candidates = BrivantaApi.checksumDateCandidates(this.now());
     const suffix = appSettings().partnerChecksumSuffix;
     let last: JsonObject = {};
@@ -343,12 +384,16 @@ export class BrivantaApi {
   // ---- operations ----
 
   async loginWithOncePassword(password: string): Promise<OncePasswordResponse> {
-    const reply = await this._sendWithChecksum('/once_pwd.php', password, (checksum) => this._post('/once_pwd.php', { pwd: password, checksum }));
+    const reply = await this._sendWithChecksum('/once_pwd.php', password, (checksum) =>
+      this._post('/once_pwd.php', { pwd: password, checksum }),
+    );
     return new OncePasswordResponse(reply);
   }
 
   async sendOtp(phoneNumber: string): Promise<BrivantaResponse> {
-    const reply = await this._sendWithChecksum('/otp.php', phoneNumber, (checksum) => this._post('/otp.php', { phoneno: phoneNumber, checksum }));
+    const reply = await this._sendWithChecksum('/otp.php', phoneNumber, (checksum) =>
+      this._post('/otp.php', { phoneno: phoneNumber, checksum }),
+    );
     return new BrivantaResponse(reply);
   }
 
@@ -388,7 +433,8 @@ export class BrivantaApi {
     // the raw reply carries the customer's order data: only its shape is traced
     AppLogger.verboseTrace(
       'BrivantaApi',
-      () => `[BrivantaApi] add_brivanta_guests_choose raw: status=${jsonText(raw['status'])} keys=${Object.keys(raw).join(',')}`,
+      () =>
+        `[BrivantaApi] add_brivanta_guests_choose raw: status=${jsonText(raw['status'])} keys=${Object.keys(raw).join(',')}`,
     );
     AppLogger.verboseTrace(
       'BrivantaApi',
@@ -415,7 +461,9 @@ export class BrivantaApi {
       detection_type: 'E',
     };
     if (appBuild !== null) body['app_build'] = appBuild;
-    const reply = await this._sendWithChecksum('/valuation.php', a.skuId, (checksum) => this._postValuation({ ...body, checksum }));
+    const reply = await this._sendWithChecksum('/valuation.php', a.skuId, (checksum) =>
+      this._postValuation({ ...body, checksum }),
+    );
     return new ValuationResponse(reply);
   }
 
@@ -447,7 +495,9 @@ export class BrivantaApi {
   }
 
   async checkAppearanceInformation(orderId: string, skuId: string): Promise<BrivantaResponse> {
-    return new BrivantaResponse(await this._post('/check_appearance_information.php', { order_id: orderId, sku_id: skuId }));
+    return new BrivantaResponse(
+      await this._post('/check_appearance_information.php', { order_id: orderId, sku_id: skuId }),
+    );
   }
 }
 

@@ -31,7 +31,8 @@ export class ReplyDepthError extends Error {
  */
 export function readReplyTree(value: unknown, maxDepth: number = MAX_REPLY_DEPTH): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  const shell = (v: object): Record<string, unknown> | unknown[] => (Array.isArray(v) ? [] : (Object.create(null) as Record<string, unknown>));
+  const shell = (v: object): Record<string, unknown> | unknown[] =>
+    Array.isArray(v) ? [] : (Object.create(null) as Record<string, unknown>);
   const root = shell(value);
   const pending: [source: Record<string, unknown>, target: Record<string, unknown>, depth: number][] = [
     [value as Record<string, unknown>, root as Record<string, unknown>, 1],
@@ -200,7 +201,9 @@ export class DetectionDisplayResponse extends BrivantaResponse {
     this.button = r ? jsonText(r['button']) : null;
     const items = r ? r['items'] : undefined;
     this.items = Array.isArray(items)
-      ? Object.freeze(items.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map((v) => Math.trunc(v)))
+      ? Object.freeze(
+          items.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map((v) => Math.trunc(v)),
+        )
       : Object.freeze([]);
   }
 }
@@ -253,7 +256,9 @@ export class AppearanceCategory {
     this.partCategory = jsonText(json['part_category']) ?? '';
     this.kioskPropId = jsonText(json['kiosk_prop_id']) ?? '';
     const items = json['item'];
-    this.items = Object.freeze(Array.isArray(items) ? items.filter(isJsonObject).map((e) => new AppearanceItem(e)) : []);
+    this.items = Object.freeze(
+      Array.isArray(items) ? items.filter(isJsonObject).map((e) => new AppearanceItem(e)) : [],
+    );
   }
 }
 
@@ -263,7 +268,9 @@ export class GetResultsResponse extends BrivantaResponse {
   constructor(json: JsonObject) {
     super(json);
     const r = this.response;
-    this.categories = Object.freeze(Array.isArray(r) ? r.filter(isJsonObject).map((e) => new AppearanceCategory(e)) : []);
+    this.categories = Object.freeze(
+      Array.isArray(r) ? r.filter(isJsonObject).map((e) => new AppearanceCategory(e)) : [],
+    );
   }
 
   get requiresAppearanceSelection(): boolean {

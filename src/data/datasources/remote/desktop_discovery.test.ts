@@ -9,9 +9,21 @@ import { DiscoveredDesktop, LanDiscovery, rankDesktopHosts } from './desktop_dis
 
 describe('host ranking', () => {
   it.each([
-    ['UDP senders first, then the phone\'s /24, names, the rest', ['192.168.1.20'], ['10.0.0.5', '192.168.1.7', 'desk.local', '192.168.1.9'], ['172.16.0.2'], ['172.16.0.2', '192.168.1.7', '192.168.1.9', 'desk.local', '10.0.0.5']],
+    [
+      "UDP senders first, then the phone's /24, names, the rest",
+      ['192.168.1.20'],
+      ['10.0.0.5', '192.168.1.7', 'desk.local', '192.168.1.9'],
+      ['172.16.0.2'],
+      ['172.16.0.2', '192.168.1.7', '192.168.1.9', 'desk.local', '10.0.0.5'],
+    ],
     ['a link-local UDP sender ranks 9, not 0', [], ['10.0.0.5'], ['169.254.3.4'], ['169.254.3.4', '10.0.0.5']],
-    ['IPv6 ranks with the names, ordered by text', [], ['fe80::2', 'desk.local', 'a.b'], [], ['a.b', 'desk.local', 'fe80::2']],
+    [
+      'IPv6 ranks with the names, ordered by text',
+      [],
+      ['fe80::2', 'desk.local', 'a.b'],
+      [],
+      ['a.b', 'desk.local', 'fe80::2'],
+    ],
     ['a four-label name counts as an address', ['10.1.2.3'], ['a.b.c.d', '10.1.2.9'], [], ['10.1.2.9', 'a.b.c.d']],
     ['a host in both sets is listed once', [], ['10.0.0.5'], ['10.0.0.5'], ['10.0.0.5']],
   ])('%s', (_what, local, mdns, udp, ranked) => {
@@ -21,7 +33,12 @@ describe('host ranking', () => {
 
 describe('connection addresses', () => {
   it('encode the token, bracket IPv6 and leave out hosts that could change the address', () => {
-    const d = new DiscoveredDesktop('D1', ['10.0.0.5', 'fe80::1%wlan0', 'desk.local', 'evil.test/x?', '1.2.3.4:80'], 8765, 'a b&c=d');
+    const d = new DiscoveredDesktop(
+      'D1',
+      ['10.0.0.5', 'fe80::1%wlan0', 'desk.local', 'evil.test/x?', '1.2.3.4:80'],
+      8765,
+      'a b&c=d',
+    );
     expect(d.wsUris).toEqual([
       'ws://10.0.0.5:8765/ws?token=a%20b%26c%3Dd',
       'ws://[fe80::1%25wlan0]:8765/ws?token=a%20b%26c%3Dd',
@@ -41,8 +58,18 @@ const bytes = (s: string) => new TextEncoder().encode(s);
 
 function service(over: Partial<DnsSdService> & { txtText?: Record<string, string> } = {}): DnsSdService {
   const { txtText, ...rest } = over;
-  const txt = txtText ? Object.fromEntries(Object.entries(txtText).map(([k, v]) => [k, bytes(v)])) : { desktop_id: bytes('D1'), token: bytes('t1') };
-  return { name: 'Bench PC', type: '_orlu-diag._tcp', host: 'desk.local.', port: 8765, addresses: ['192.168.1.7'], txt, ...rest };
+  const txt = txtText
+    ? Object.fromEntries(Object.entries(txtText).map(([k, v]) => [k, bytes(v)]))
+    : { desktop_id: bytes('D1'), token: bytes('t1') };
+  return {
+    name: 'Bench PC',
+    type: '_orlu-diag._tcp',
+    host: 'desk.local.',
+    port: 8765,
+    addresses: ['192.168.1.7'],
+    txt,
+    ...rest,
+  };
 }
 
 describe('desktop records', () => {
@@ -58,7 +85,10 @@ describe('desktop records', () => {
     now = 1_000_000_000_000_000;
     lists = [];
     // sources fed by hand: no sockets, no browse
-    disco = new LanDiscovery({ udpDiscovery: () => ({ receivesAnnouncements: false, start: async () => undefined, stop: () => undefined }), nowMicros: () => now });
+    disco = new LanDiscovery({
+      udpDiscovery: () => ({ receivesAnnouncements: false, start: async () => undefined, stop: () => undefined }),
+      nowMicros: () => now,
+    });
     disco.desktops.listen((l) => lists.push(l));
     await disco._refreshLocalIps();
     await settle(0);
@@ -76,8 +106,20 @@ describe('desktop records', () => {
   };
 
   it('reads the hosts of a service: TXT addresses, resolved addresses, then the name without its dot', async () => {
-    disco._onFound(service({ addresses: ['0.0.0.0', 'fe80::5', '10.0.0.5', '192.168.1.7'], txtText: { desktop_id: 'D1', token: 't1', ips: ' 10.0.0.9 , ,192.168.1.8' } }));
-    expect(disco.currentDesktops[0]!.hosts).toEqual(['192.168.1.7', '192.168.1.8', 'desk.local', 'fe80::5', '10.0.0.5', '10.0.0.9']);
+    disco._onFound(
+      service({
+        addresses: ['0.0.0.0', 'fe80::5', '10.0.0.5', '192.168.1.7'],
+        txtText: { desktop_id: 'D1', token: 't1', ips: ' 10.0.0.9 , ,192.168.1.8' },
+      }),
+    );
+    expect(disco.currentDesktops[0]!.hosts).toEqual([
+      '192.168.1.7',
+      '192.168.1.8',
+      'desk.local',
+      'fe80::5',
+      '10.0.0.5',
+      '10.0.0.9',
+    ]);
     expect(LanDiscovery._mdnsHosts(service({ host: 'mac.', addresses: null }))).toEqual([]);
   });
 
@@ -87,7 +129,11 @@ describe('desktop records', () => {
     ['no host at all', service({ host: null, addresses: [] }), 'no usable host: name=Bench PC host=null addrs=[]'],
     ['no token', service({ txtText: { desktop_id: 'D1' } }), 'missing token, skip: D1'],
     ['an empty token', service({ txtText: { desktop_id: 'D1', token: '' } }), 'missing token, skip: D1'],
-    ['only hosts that may not be dialled', service({ host: null, addresses: null, txtText: { desktop_id: 'D1', token: 't', ips: 'x/y,a b' } }), 'no usable host: name=Bench PC host=null addrs=null'],
+    [
+      'only hosts that may not be dialled',
+      service({ host: null, addresses: null, txtText: { desktop_id: 'D1', token: 't', ips: 'x/y,a b' } }),
+      'no usable host: name=Bench PC host=null addrs=null',
+    ],
   ])('ignores a service with %s', async (_what, s, line) => {
     disco._onFound(s);
     expect(disco.currentDesktops).toEqual([]);
@@ -150,7 +196,7 @@ describe('desktop records', () => {
     expect(log.lines.at(-1)).toContain('[LanDiscovery] stale, dropped D1');
   });
 
-  it('re-ranks every desktop when the phone\'s addresses change', async () => {
+  it("re-ranks every desktop when the phone's addresses change", async () => {
     disco._onFound(service({ addresses: ['10.0.0.5', '172.16.0.7'] }));
     expect(disco.currentDesktops[0]!.hosts).toEqual(['desk.local', '10.0.0.5', '172.16.0.7']);
     sim.networkInterfaces.setWifiAddresses(['172.16.0.20']);
@@ -183,7 +229,13 @@ describe('discovery over the loopback network', () => {
     await disco.start();
     expect(log.lines.some((l) => l.endsWith('[LanDiscovery] started for _orlu-diag._tcp'))).toBe(true);
     // the DNS-SD sighting alone also gives four hosts; the UDP answer is in once its sender ranks first
-    await until(() => desk.probes.length > 0 && disco.currentDesktops[0]?.hosts.length === 4 && disco.currentDesktops[0]?.hosts[0] === '127.0.0.1', 'both sightings');
+    await until(
+      () =>
+        desk.probes.length > 0 &&
+        disco.currentDesktops[0]?.hosts.length === 4 &&
+        disco.currentDesktops[0]?.hosts[0] === '127.0.0.1',
+      'both sightings',
+    );
     expect(disco.currentDesktops).toHaveLength(1);
     const d = disco.currentDesktops[0]!;
     expect([d.desktopId, d.port, d.token, d.version]).toEqual(['D1', desk.wsPort, desk.token, '2.4.0']);
@@ -204,12 +256,22 @@ describe('discovery over the loopback network', () => {
   it('without the nearby-devices permission only UDP answers create desktops', async () => {
     sim.permissions.set('nearbyWifiDevices', PermissionStatus.denied);
     sim.permissions.answerNextRequest('nearbyWifiDevices', PermissionStatus.denied);
-    sim.dnsSd.appear({ name: 'Other', host: 'other.local.', port: 9000, addresses: ['10.0.0.9'], txt: { desktop_id: 'D2', token: 'x' } });
+    sim.dnsSd.appear({
+      name: 'Other',
+      host: 'other.local.',
+      port: 9000,
+      addresses: ['10.0.0.9'],
+      txt: { desktop_id: 'D2', token: 'x' },
+    });
     await disco.start();
     await until(() => disco.currentDesktops.length === 1, 'the UDP answer');
     await settle();
     expect(disco.currentDesktops.map((d) => d.desktopId)).toEqual(['D1']);
-    expect(log.lines.some((l) => l.endsWith('[LanDiscovery] NEARBY_WIFI_DEVICES denied — mDNS off, UDP fallback still running'))).toBe(true);
+    expect(
+      log.lines.some((l) =>
+        l.endsWith('[LanDiscovery] NEARBY_WIFI_DEVICES denied — mDNS off, UDP fallback still running'),
+      ),
+    ).toBe(true);
     expect(sim.callsTo('dnsSd.browse')).toEqual([]);
   });
 
@@ -221,7 +283,9 @@ describe('discovery over the loopback network', () => {
   });
 
   it('without UDP (a browser) DNS-SD alone finds the desktop', async () => {
-    sim = installSimulatedPhone('phone', { overrides: { sockets: { udp: false }, dnsSd: { services: [desk.dnsSdService()] } } });
+    sim = installSimulatedPhone('phone', {
+      overrides: { sockets: { udp: false }, dnsSd: { services: [desk.dnsSdService()] } },
+    });
     await disco.start();
     await until(() => disco.currentDesktops.length === 1, 'the DNS-SD sighting');
     // the name ranks before an address outside the phone's networks

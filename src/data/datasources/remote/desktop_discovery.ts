@@ -62,7 +62,11 @@ function prefix24(host: string): string | null {
 }
 
 /** The union of both host sets, best first: UDP senders, then the phone's own networks, names, the rest, link-local last. */
-export function rankDesktopHosts(localIps: readonly string[], mdnsHosts: Iterable<string>, udpHosts: Iterable<string>): readonly string[] {
+export function rankDesktopHosts(
+  localIps: readonly string[],
+  mdnsHosts: Iterable<string>,
+  udpHosts: Iterable<string>,
+): readonly string[] {
   const udp = new Set(udpHosts);
   const all = new Set<string>([...udp, ...mdnsHosts]);
   const local = new Set(localIps.map(prefix24).filter((p): p is string => p !== null));
@@ -136,7 +140,11 @@ export class LanDiscovery {
     if (!this.udp) {
       const make =
         this.options.udpDiscovery ??
-        ((onFound) => new LanUdpDiscovery(onFound, { settings: this.options.settings, networkInterfaces: this.options.networkInterfaces }));
+        ((onFound) =>
+          new LanUdpDiscovery(onFound, {
+            settings: this.options.settings,
+            networkInterfaces: this.options.networkInterfaces,
+          }));
       const udp = make((d) => this._onUdpFound(d));
       this.udp = udp;
       await udp.start();
@@ -160,7 +168,9 @@ export class LanDiscovery {
         return;
       }
       this.browse = browse;
-      this.browseSub = browse.listen((service, status) => (status === 'found' ? this._onFound(service) : this._onLost(service)));
+      this.browseSub = browse.listen((service, status) =>
+        status === 'found' ? this._onFound(service) : this._onLost(service),
+      );
       log(`started for ${type}`);
     } catch (e) {
       log(`start failed: ${String(e)}`);
@@ -198,7 +208,8 @@ export class LanDiscovery {
     try {
       const interfaces = await (this.options.networkInterfaces ?? phone().networkInterfaces).list();
       const ips: string[] = [];
-      for (const i of interfaces) for (const a of i.addresses) if (!a.isLoopback && !a.address.startsWith('169.254.')) ips.push(a.address);
+      for (const i of interfaces)
+        for (const a of i.addresses) if (!a.isLoopback && !a.address.startsWith('169.254.')) ips.push(a.address);
       if (ips.length === this.localIps.length && ips.every((ip, k) => ip === this.localIps[k])) return;
       this.localIps = ips;
       log(`local IPv4: [${ips.join(', ')}]`);
@@ -223,7 +234,9 @@ export class LanDiscovery {
     // a host goes into a connection address: only IP literals and host names
     for (const h of [...hosts]) if (!isUsableHost(h)) hosts.delete(h);
     if (hosts.size === 0) {
-      log(`no usable host: name=${service.name} host=${service.host} addrs=${service.addresses ? `[${service.addresses.join(', ')}]` : null}`);
+      log(
+        `no usable host: name=${service.name} host=${service.host} addrs=${service.addresses ? `[${service.addresses.join(', ')}]` : null}`,
+      );
       return;
     }
     const id = txtString(txt, 'desktop_id') ?? (service.name !== '' ? service.name : '?');
@@ -286,7 +299,13 @@ export class LanDiscovery {
   _emit(id: string): void {
     const rec = this.records.get(id);
     if (!rec || rec.isEmpty) return;
-    const desktop = new DiscoveredDesktop(id, rankDesktopHosts(this.localIps, rec.mdnsHosts, rec.udpHosts), rec.port, rec.token, rec.version);
+    const desktop = new DiscoveredDesktop(
+      id,
+      rankDesktopHosts(this.localIps, rec.mdnsHosts, rec.udpHosts),
+      rec.port,
+      rec.token,
+      rec.version,
+    );
     const stored = this.known.get(id);
     // a desktop that restarted with a new token must be dialled with it
     if (stored && stored.equals(desktop) && stored.token === desktop.token) return;

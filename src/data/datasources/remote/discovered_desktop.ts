@@ -17,7 +17,13 @@ export class DiscoveredDesktop {
   }
 
   /** One host: the sender of a UDP answer. */
-  static single(desktopId: string, host: string, port: number, token: string, version: string | null = null): DiscoveredDesktop {
+  static single(
+    desktopId: string,
+    host: string,
+    port: number,
+    token: string,
+    version: string | null = null,
+  ): DiscoveredDesktop {
     return new DiscoveredDesktop(desktopId, [host], port, token, version);
   }
 

@@ -30,7 +30,9 @@ describe('binding evaluation', () => {
     ['a scanned link: not another desktop of the same station', 'A', 'S1', 'S1', 'B', false],
     ['a scanned link without station: still only its desktop', 'A', null, null, 'B', false],
   ])('accepts a claim: %s', (_what, link, pinned, station, claimant, ok) => {
-    expect(acceptsClaimFrom({ linkDesktopId: link, pinnedStationId: pinned, stationOfClaimant: station, claimant })).toBe(ok);
+    expect(
+      acceptsClaimFrom({ linkDesktopId: link, pinnedStationId: pinned, stationOfClaimant: station, claimant }),
+    ).toBe(ok);
   });
 });
 
@@ -51,7 +53,9 @@ describe('the bridge against desktop stand-ins', () => {
     sim = installSimulatedPhone();
     log = captureDebugLines();
     fakeClock();
-    bridge = new LanBridge({ platform: 'android', flavor: 'backoffice' }, 'phone-udid', { discovery: new LanDiscovery({ udpDiscovery: noUdp }) });
+    bridge = new LanBridge({ platform: 'android', flavor: 'backoffice' }, 'phone-udid', {
+      discovery: new LanDiscovery({ udpDiscovery: noUdp }),
+    });
     states = [];
     bridge.pairing.listen((s) => states.push(s));
   });
@@ -70,17 +74,31 @@ describe('the bridge against desktop stand-ins', () => {
   async function discover(...desks: DesktopStandin[]) {
     for (const d of desks) sim.dnsSd.appear(d.dnsSdService());
     await bridge.startDiscovery();
-    await until(() => desks.every((d) => bridge.clients.get(d.desktopId)?.state === 'connected'), 'the discovered desktops');
+    await until(
+      () => desks.every((d) => bridge.clients.get(d.desktopId)?.state === 'connected'),
+      'the discovered desktops',
+    );
   }
 
-  it('pairs by a link: hello, pair_request with the card, then paired with the desktop\'s details', async () => {
-    a.auto.pairingResult = { ok: true, serialNumber: 'R5CT12345678', ips: '127.0.0.1,10.0.0.9', mdnsHost: 'bench-a.local' };
+  it("pairs by a link: hello, pair_request with the card, then paired with the desktop's details", async () => {
+    a.auto.pairingResult = {
+      ok: true,
+      serialNumber: 'R5CT12345678',
+      ips: '127.0.0.1,10.0.0.9',
+      mdnsHost: 'bench-a.local',
+    };
     await linkTo(a);
     await paired();
     expect(types(a).slice(0, 2)).toEqual(['hello', 'pair_request']);
     expect(a.framesOfType('pair_request')[0]!.payload).toEqual({ card_id: 'C1' });
-    expect(a.framesOfType('hello')[0]!.payload).toEqual({ platform: 'android', flavor: 'backoffice', paired_station_id: 'S1' });
-    expect(bridge.pairingState).toEqual(new PairingState(true, 'Bench A', '127.0.0.1', 'bench-a.local', ['127.0.0.1', '10.0.0.9'], 'R5CT12345678'));
+    expect(a.framesOfType('hello')[0]!.payload).toEqual({
+      platform: 'android',
+      flavor: 'backoffice',
+      paired_station_id: 'S1',
+    });
+    expect(bridge.pairingState).toEqual(
+      new PairingState(true, 'Bench A', '127.0.0.1', 'bench-a.local', ['127.0.0.1', '10.0.0.9'], 'R5CT12345678'),
+    );
     expect([bridge.boundDesktopId, bridge.boundViaUsb, bridge.pairedStationId]).toEqual(['A', false, 'S1']);
     // the serial is masked in the log
     expect(log.lines.some((l) => l.includes('sn=***5678 from A'))).toBe(true);
@@ -111,7 +129,11 @@ describe('the bridge against desktop stand-ins', () => {
     // B connected while A is bound: hello first, then goodbye
     await b.waitFor(() => b.framesOfType('goodbye').length === 1, 'the goodbye');
     expect(types(b).slice(0, 2)).toEqual(['hello', 'goodbye']);
-    expect(b.framesOfType('goodbye')[0]!.payload).toEqual({ reason: 'bound_to_other_desktop', bound_desktop_id: 'A', bound_via_usb: false });
+    expect(b.framesOfType('goodbye')[0]!.payload).toEqual({
+      reason: 'bound_to_other_desktop',
+      bound_desktop_id: 'A',
+      bound_via_usb: false,
+    });
     expect(b.framesOfType('hello')[0]!.payload).toMatchObject({ bound_desktop_id: 'A', paired_station_id: 'S1' });
     b.sendPairingResult({ ok: true, match: 'usb', serialNumber: 'EVIL-SERIAL-1' });
     await until(() => log.lines.some((l) => l.includes('忽略 B 的配對宣告')), 'the refusal');
@@ -123,7 +145,7 @@ describe('the bridge against desktop stand-ins', () => {
     await discover(a, b);
     a.sendPairingResult({ ok: true });
     await paired();
-    await b.waitFor(() => b.framesOfType('goodbye').length === 1, 'B\'s goodbye');
+    await b.waitFor(() => b.framesOfType('goodbye').length === 1, "B's goodbye");
     expect(b.framesOfType('goodbye')[0]!.payload).toMatchObject({ bound_desktop_id: 'A', bound_via_usb: false });
     // a claim by network from B loses and sends nothing
     b.sendPairingResult({ ok: true });
@@ -131,10 +153,14 @@ describe('the bridge against desktop stand-ins', () => {
     expect(bridge.boundDesktopId).toBe('A');
     b.sendPairingResult({ ok: true, match: 'usb' });
     await until(() => bridge.boundDesktopId === 'B', 'B to win');
-    await a.waitFor(() => a.framesOfType('goodbye').length === 1, 'A\'s goodbye');
-    expect(a.framesOfType('goodbye')[0]!.payload).toEqual({ reason: 'bound_to_other_desktop', bound_desktop_id: 'B', bound_via_usb: true });
+    await a.waitFor(() => a.framesOfType('goodbye').length === 1, "A's goodbye");
+    expect(a.framesOfType('goodbye')[0]!.payload).toEqual({
+      reason: 'bound_to_other_desktop',
+      bound_desktop_id: 'B',
+      bound_via_usb: true,
+    });
     // B had been told goodbye: it is greeted again, now as the bound desktop
-    await b.waitFor(() => b.framesOfType('hello').length === 2, 'B\'s second hello');
+    await b.waitFor(() => b.framesOfType('hello').length === 2, "B's second hello");
     expect(b.framesOfType('hello')[1]!.payload).toMatchObject({ bound_desktop_id: 'B' });
     expect(bridge.pairingState).toMatchObject({ paired: true, desktopName: 'Bench B' });
     expect(bridge.desktopSummaries[0]).toBe('目前歸屬：B（接線）');
@@ -164,11 +190,28 @@ describe('the bridge against desktop stand-ins', () => {
     expect(bridge.heldNotices).toBe(2);
     a.sendPairingResult({ ok: true });
     await paired();
-    bridge.notifyOpenReportRequest({ reportId: 'R1', deviceModel: 'SM-S9180', phoneNumber: '0912345678', serialNumber: '', total: 2, passed: 1, failed: 1, warning: 0 });
+    bridge.notifyOpenReportRequest({
+      reportId: 'R1',
+      deviceModel: 'SM-S9180',
+      phoneNumber: '0912345678',
+      serialNumber: '',
+      total: 2,
+      passed: 1,
+      failed: 1,
+      warning: 0,
+    });
     await a.waitFor(() => a.framesOfType('open_report_request').length === 1, 'the report request');
     expect(types(a).filter((t) => t !== 'hello')).toEqual(['test_started', 'test_completed', 'open_report_request']);
     expect(a.framesOfType('test_completed')[0]!.payload).toEqual({ test_id: 'battery', status: 'passed' });
-    expect(a.framesOfType('open_report_request')[0]!.payload).toEqual({ report_id: 'R1', device_model: 'SM-S9180', phone_number: '0912345678', total: 2, passed: 1, failed: 1, warning: 0 });
+    expect(a.framesOfType('open_report_request')[0]!.payload).toEqual({
+      report_id: 'R1',
+      device_model: 'SM-S9180',
+      phone_number: '0912345678',
+      total: 2,
+      passed: 1,
+      failed: 1,
+      warning: 0,
+    });
     await settle();
     expect(types(b).filter((t) => t !== 'hello' && t !== 'goodbye')).toEqual([]);
   });
@@ -200,7 +243,7 @@ describe('the bridge against desktop stand-ins', () => {
     await a.waitFor(() => a.framesOfType('command_rejected').length === 1, 'the rejection');
     expect(a.framesOfType('command_rejected')[0]!.payload).toEqual({ reason: 'owned_by_other', owner_desktop_id: 'B' });
     b.sendStartCommand();
-    await b.waitFor(() => b.framesOfType('command_rejected').length === 1, 'B\'s rejection');
+    await b.waitFor(() => b.framesOfType('command_rejected').length === 1, "B's rejection");
     expect(b.framesOfType('command_rejected')[0]!.payload).toEqual({ reason: 'not_paired', owner_desktop_id: 'A' });
     bridge.notifyDiagnosticCompleted(1, 1, 0, 0);
     expect(bridge.ownerDesktopId).toBeNull();

@@ -66,7 +66,14 @@ export class PairingState {
 
   /** Replaces the desktop name only. */
   copyWith(c: { desktopName?: string | null }): PairingState {
-    return new PairingState(this.paired, c.desktopName === undefined ? this.desktopName : c.desktopName, this.host, this.mdnsHost, this.ips, this.serialNumber);
+    return new PairingState(
+      this.paired,
+      c.desktopName === undefined ? this.desktopName : c.desktopName,
+      this.host,
+      this.mdnsHost,
+      this.ips,
+      this.serialNumber,
+    );
   }
 }
 
@@ -81,7 +88,12 @@ export function resolveDesktopBinding(current: string | null, claimant: string, 
   return current !== null && current !== claimant ? current : claimant;
 }
 
-export function evaluateBindingClaim(current: string | null, currentUsb: boolean, claimant: string, byUsb: boolean): BindingChange {
+export function evaluateBindingClaim(
+  current: string | null,
+  currentUsb: boolean,
+  claimant: string,
+  byUsb: boolean,
+): BindingChange {
   const bound = resolveDesktopBinding(current, claimant, byUsb);
   const boundUsb = bound === claimant ? byUsb : currentUsb;
   return { boundDesktopId: bound, changed: bound !== current || boundUsb !== currentUsb };
@@ -92,14 +104,23 @@ export function evaluateBindingClaim(current: string | null, currentUsb: boolean
  * desktop admits that desktop alone; otherwise a pinned station admits its
  * own desktops; with nothing pinned any desktop may claim.
  */
-export function acceptsClaimFrom(o: { linkDesktopId: string | null; pinnedStationId: string | null; stationOfClaimant: string | null; claimant: string }): boolean {
+export function acceptsClaimFrom(o: {
+  linkDesktopId: string | null;
+  pinnedStationId: string | null;
+  stationOfClaimant: string | null;
+  claimant: string;
+}): boolean {
   if (o.linkDesktopId !== null) return o.claimant === o.linkDesktopId;
   if (o.pinnedStationId === null || o.pinnedStationId === '') return true;
   return o.stationOfClaimant === o.pinnedStationId;
 }
 
 export function buildGoodbyePayload(boundDesktopId: string | null, usb: boolean): LanPayload {
-  return { reason: 'bound_to_other_desktop', ...(boundDesktopId !== null ? { bound_desktop_id: boundDesktopId } : {}), bound_via_usb: usb };
+  return {
+    reason: 'bound_to_other_desktop',
+    ...(boundDesktopId !== null ? { bound_desktop_id: boundDesktopId } : {}),
+    bound_via_usb: usb,
+  };
 }
 
 /** Waiting for a pairing link's desktop: 8 s per address, one to four addresses. */
@@ -219,7 +240,9 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   private enqueueSync(list: readonly DiscoveredDesktop[]): Promise<void> {
-    this.syncing = this.syncing.then(() => this._syncClients(list)).catch((e: unknown) => log(`sync failed: ${String(e)}`));
+    this.syncing = this.syncing
+      .then(() => this._syncClients(list))
+      .catch((e: unknown) => log(`sync failed: ${String(e)}`));
     return this.syncing;
   }
 
@@ -257,7 +280,9 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   private makeClient(d: DiscoveredDesktop): LanWsClient {
-    return new LanWsClient(d.desktopId, this.udid, () => this._helloFor(), d.wsUris, { webSocket: this.options.webSocket });
+    return new LanWsClient(d.desktopId, this.udid, () => this._helloFor(), d.wsUris, {
+      webSocket: this.options.webSocket,
+    });
   }
 
   private forgetClient(id: string): void {
@@ -273,7 +298,10 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   private watchFrames(id: string, client: LanWsClient): void {
-    this.addSub(id, client.frames.listen((f) => this._handleFrameGuarded(id, f)));
+    this.addSub(
+      id,
+      client.frames.listen((f) => this._handleFrameGuarded(id, f)),
+    );
   }
 
   _helloFor(): LanPayload {
@@ -339,7 +367,9 @@ export class LanBridge implements LanBridgeNotices {
     this._watchClientState(desktopId, client);
     void client.connect();
     this.linkWaits.add(desktopId);
-    const connected = await client.waitConnected(pairingLinkWaitMs(addresses.length)).finally(() => this.linkWaits.delete(desktopId));
+    const connected = await client
+      .waitConnected(pairingLinkWaitMs(addresses.length))
+      .finally(() => this.linkWaits.delete(desktopId));
     if (this.disposed || this.clients.get(desktopId) !== client) return;
     if (!connected) {
       log(`掃碼配對: 所有候選 IP 都連不上 (${desktopId})`);
@@ -369,7 +399,8 @@ export class LanBridge implements LanBridgeNotices {
 
   _pinTo(stationId: string | null, desktopId: string, desktopName: string | null): void {
     if (stationId !== null && stationId !== '') {
-      if (stationId !== this._pairedStationId) log(`配對改釘到 station=${stationId}（原本 ${this._pairedStationId ?? '無'}）`);
+      if (stationId !== this._pairedStationId)
+        log(`配對改釘到 station=${stationId}（原本 ${this._pairedStationId ?? '無'}）`);
       this._pairedStationId = stationId;
       this.stationByDesktop.set(desktopId, stationId);
     }
@@ -383,7 +414,10 @@ export class LanBridge implements LanBridgeNotices {
   _sendPairRequest(desktopId: string, cardId: string | null): boolean {
     const client = this.clients.get(desktopId);
     if (!client) return false;
-    const sent = client.sendMessage(LanFrameType.pairRequest, cardId !== null && cardId !== '' ? { card_id: cardId } : {});
+    const sent = client.sendMessage(
+      LanFrameType.pairRequest,
+      cardId !== null && cardId !== '' ? { card_id: cardId } : {},
+    );
     log(`pair_request → ${desktopId} card=${cardId !== null && cardId !== '' ? cardId : '-'}`);
     return sent;
   }
@@ -392,7 +426,9 @@ export class LanBridge implements LanBridgeNotices {
     const usb = this.boundViaUsb;
     if (this.goodbyeSent.get(desktopId) === usb) return;
     const client = this.clients.get(desktopId);
-    const sent = client ? client.sendMessage(LanFrameType.goodbye, buildGoodbyePayload(this._boundDesktopId, usb)) : false;
+    const sent = client
+      ? client.sendMessage(LanFrameType.goodbye, buildGoodbyePayload(this._boundDesktopId, usb))
+      : false;
     if (sent) {
       this.goodbyeSent.set(desktopId, usb);
       log(`已通知 ${desktopId} 收掉卡片（歸屬在 ${this._boundDesktopId ?? '(無)'}，接線=${usb}）`);
@@ -448,13 +484,16 @@ export class LanBridge implements LanBridgeNotices {
     if (!this._applyPairingClaim(d, byUsb)) return;
     const client = this.clients.get(d);
     let host: string | null = null;
-    if (client && client.endpoints.length > 0) host = uriHostPort(client.endpoints[client.currentIndex % client.endpoints.length]!).host;
+    if (client && client.endpoints.length > 0)
+      host = uriHostPort(client.endpoints[client.currentIndex % client.endpoints.length]!).host;
     const ips = (frame.str('ips') ?? '').split(',').filter((p) => p !== '');
     const name = frame.str('desktop_name');
     const mdns = frame.str('mdns_host');
     const serial = frame.str('serial_number');
     this.setPairingState(new PairingState(true, name, host, mdns, ips, serial));
-    log(`pairing result match=${byUsb ? 'usb' : 'lan'} name=${name ?? 'null'} mdns=${mdns ?? 'null'} ips=[${ips.join(', ')}] sn=${maskSerialForLog(serial)} from ${d}`);
+    log(
+      `pairing result match=${byUsb ? 'usb' : 'lan'} name=${name ?? 'null'} mdns=${mdns ?? 'null'} ips=[${ips.join(', ')}] sn=${maskSerialForLog(serial)} from ${d}`,
+    );
     this.flushHeld();
   }
 
@@ -467,7 +506,8 @@ export class LanBridge implements LanBridgeNotices {
       claimant: d,
     });
     if (!accepted) {
-      const why = this._linkDesktopId !== null ? `掃碼指定 ${this._linkDesktopId}` : `已釘在 ${this._pairedStationId ?? '無'}`;
+      const why =
+        this._linkDesktopId !== null ? `掃碼指定 ${this._linkDesktopId}` : `已釘在 ${this._pairedStationId ?? '無'}`;
       log(`忽略 ${d} 的配對宣告（station=${this.stationByDesktop.get(d) ?? '未知'}，${why}）`);
       return false;
     }
@@ -501,7 +541,9 @@ export class LanBridge implements LanBridgeNotices {
     }
     const owner = this._ownerDesktopId;
     if (owner !== null && owner !== d) {
-      this.clients.get(d)?.sendMessage(LanFrameType.commandRejected, { reason: 'owned_by_other', owner_desktop_id: owner });
+      this.clients
+        .get(d)
+        ?.sendMessage(LanFrameType.commandRejected, { reason: 'owned_by_other', owner_desktop_id: owner });
       return;
     }
     if (owner === null) {
@@ -549,7 +591,14 @@ export class LanBridge implements LanBridgeNotices {
     this._broadcast(LanFrameType.testStarted, { test_id: testId, test_name: testName });
   }
 
-  notifyTestCompleted(testId: string, status: string, score: number | null, message: string | null, durationMs: number | null, logs: readonly string[] | null): void {
+  notifyTestCompleted(
+    testId: string,
+    status: string,
+    score: number | null,
+    message: string | null,
+    durationMs: number | null,
+    logs: readonly string[] | null,
+  ): void {
     const payload: Record<string, JsonValue> = { test_id: testId, status };
     if (score !== null) payload.score = score;
     if (message !== null) payload.message = message;
@@ -575,7 +624,11 @@ export class LanBridge implements LanBridgeNotices {
 
   get desktopSummaries(): string[] {
     const bound = this._boundDesktopId;
-    const lines = [bound === null ? '目前歸屬：無 —— 還沒有任何電腦確認配對' : `目前歸屬：${bound}（${this.boundViaUsb ? '接線' : '網路'}）`];
+    const lines = [
+      bound === null
+        ? '目前歸屬：無 —— 還沒有任何電腦確認配對'
+        : `目前歸屬：${bound}（${this.boundViaUsb ? '接線' : '網路'}）`,
+    ];
     for (const d of this.discovery.currentDesktops) {
       const id = d.desktopId;
       const mark = id === bound ? (this.usbClaims.get(id) === true ? ' ★歸屬(接線)' : ' ★歸屬(網路)') : '';
@@ -585,9 +638,16 @@ export class LanBridge implements LanBridgeNotices {
       else {
         const eps = client.endpoints;
         const current = eps.length > 0 ? uriHostPort(eps[client.currentIndex % eps.length]!) : { host: '', port: null };
-        connection = client.state === LanWsState.connected ? `已連線 ${current.host}:${current.port ?? ''}` : `未連線（${client.state}，正在試 ${current.host}）`;
+        connection =
+          client.state === LanWsState.connected
+            ? `已連線 ${current.host}:${current.port ?? ''}`
+            : `未連線（${client.state}，正在試 ${current.host}）`;
       }
-      const claim = !this.usbClaims.has(id) ? '尚未確認配對' : this.usbClaims.get(id) ? '已確認（它說手機接在它身上）' : '已確認（只是同網段看得到）';
+      const claim = !this.usbClaims.has(id)
+        ? '尚未確認配對'
+        : this.usbClaims.get(id)
+          ? '已確認（它說手機接在它身上）'
+          : '已確認（只是同網段看得到）';
       const goodbye = this.goodbyeSent.has(id) ? '　已請它收卡' : '';
       lines.push(`${id}${mark}\n  ${connection}\n  配對：${claim}${goodbye}\n  候選：${d.hosts.join('、')}`);
     }

@@ -33,8 +33,18 @@ async function probe(expectProbes: number): Promise<LanDiagnosticsResult> {
 
 it('finds the desktop on loopback, with the Wi-Fi facts', async () => {
   const r = await probe(3);
-  expect(desk.probes.map((p) => new TextDecoder().decode(p.data))).toEqual(['ORLU-DISCOVER?', 'ORLU-DISCOVER?', 'ORLU-DISCOVER?']);
-  expect([r.ip, r.subnetMask, r.gateway, r.socketOpened, r.sendError]).toEqual(['192.168.1.20', '255.255.255.0', '192.168.1.1', true, null]);
+  expect(desk.probes.map((p) => new TextDecoder().decode(p.data))).toEqual([
+    'ORLU-DISCOVER?',
+    'ORLU-DISCOVER?',
+    'ORLU-DISCOVER?',
+  ]);
+  expect([r.ip, r.subnetMask, r.gateway, r.socketOpened, r.sendError]).toEqual([
+    '192.168.1.20',
+    '255.255.255.0',
+    '192.168.1.1',
+    true,
+    null,
+  ]);
   expect(r.replies).toEqual(Array(3).fill(`D1 @ 127.0.0.1:${desk.wsPort}`));
   expect(r.verdict).toBe(LanDiagnosticsVerdicts.replies);
   // nothing may broadcast here
@@ -70,7 +80,14 @@ it.each([
 describe('failures', () => {
   const socketThat = (send: UdpSocket['send']): UdpFacility => ({
     available: true,
-    bind: async () => ({ address: '127.0.0.1', port: 1, setBroadcast: () => undefined, send, listen: () => ({ cancel: () => undefined }), close: () => undefined }),
+    bind: async () => ({
+      address: '127.0.0.1',
+      port: 1,
+      setBroadcast: () => undefined,
+      send,
+      listen: () => ({ cancel: () => undefined }),
+      close: () => undefined,
+    }),
   });
 
   async function runWith(udp: UdpFacility): Promise<LanDiagnosticsResult> {
@@ -90,7 +107,9 @@ describe('failures', () => {
     const r = await runWith(socketThat((_d, address) => Promise.reject(new Error(`unreachable ${address}`))));
     expect(r.sendError).toBe('127.0.0.1: Error: unreachable 127.0.0.1\n127.0.0.2: Error: unreachable 127.0.0.2');
     expect(r.verdict).toBe(LanDiagnosticsVerdicts.nothingSent(r.sendError!));
-    const one = await runWith(socketThat((_d, address) => (address === '127.0.0.2' ? Promise.resolve() : Promise.reject(new Error('x')))));
+    const one = await runWith(
+      socketThat((_d, address) => (address === '127.0.0.2' ? Promise.resolve() : Promise.reject(new Error('x')))),
+    );
     expect([one.sendError, one.verdict]).toEqual([null, LanDiagnosticsVerdicts.noReply]);
   });
 });

@@ -103,7 +103,10 @@ export const LanDiagnostics = {
           if (!errors.has('async')) errors.set('async', String(e));
         },
       );
-      const targets = await LanDiagnostics._broadcastTargets(settings, options.networkInterfaces ?? phone().networkInterfaces);
+      const targets = await LanDiagnostics._broadcastTargets(
+        settings,
+        options.networkInterfaces ?? phone().networkInterfaces,
+      );
       let anySent = false;
       for (let round = 0; round < PROBE_ROUNDS; round++) {
         for (const target of targets) {

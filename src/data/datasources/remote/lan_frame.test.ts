@@ -15,7 +15,14 @@ describe('decoding', () => {
   it('fills the defaults of a bare frame', () => {
     const f = decode('{"type":"ping"}');
     expect(f).not.toBeNull();
-    expect({ v: f!.v, type: f!.type, id: f!.id, udid: f!.udid, ts: f!.ts, payload: f!.payload }).toEqual({ v: 1, type: 'ping', id: '', udid: '', ts: NOW, payload: {} });
+    expect({ v: f!.v, type: f!.type, id: f!.id, udid: f!.udid, ts: f!.ts, payload: f!.payload }).toEqual({
+      v: 1,
+      type: 'ping',
+      id: '',
+      udid: '',
+      ts: NOW,
+      payload: {},
+    });
   });
 
   it.each([
@@ -85,7 +92,17 @@ describe('decoding', () => {
       fc.string(),
       fc.json(),
       fc.jsonValue().map((v) => JSON.stringify(v)),
-      fc.record({ type: fc.oneof(fc.string(), fc.jsonValue()), v: fc.jsonValue(), ts: fc.oneof(fc.string(), fc.jsonValue()), payload: fc.jsonValue() }, { requiredKeys: [] }).map((o) => JSON.stringify(o)),
+      fc
+        .record(
+          {
+            type: fc.oneof(fc.string(), fc.jsonValue()),
+            v: fc.jsonValue(),
+            ts: fc.oneof(fc.string(), fc.jsonValue()),
+            payload: fc.jsonValue(),
+          },
+          { requiredKeys: [] },
+        )
+        .map((o) => JSON.stringify(o)),
     );
     fc.assert(
       fc.property(jsonish, (text) => {
@@ -103,7 +120,9 @@ describe('decoding', () => {
 });
 
 describe('reading the payload', () => {
-  const f = decode('{"type":"pairing_result","payload":{"ok":"true","station_id":7,"desktop_name":"PC","constructor":1}}')!;
+  const f = decode(
+    '{"type":"pairing_result","payload":{"ok":"true","station_id":7,"desktop_name":"PC","constructor":1}}',
+  )!;
 
   it('reads text only', () => {
     expect(f.str('desktop_name')).toBe('PC');
@@ -132,7 +151,9 @@ describe('encoding', () => {
 
   it('writes the keys in order and a UTC stamp with milliseconds', () => {
     const f = new LanFrame(1, 'pong', '1-1', ms * 1000, 'udid-1', { kind: 'heartbeat' });
-    expect(f.encode()).toBe('{"v":1,"type":"pong","id":"1-1","ts":"2026-01-02T03:04:05.060Z","udid":"udid-1","payload":{"kind":"heartbeat"}}');
+    expect(f.encode()).toBe(
+      '{"v":1,"type":"pong","id":"1-1","ts":"2026-01-02T03:04:05.060Z","udid":"udid-1","payload":{"kind":"heartbeat"}}',
+    );
   });
 
   it('adds microseconds only when there are some', () => {
@@ -140,7 +161,11 @@ describe('encoding', () => {
   });
 
   it('round-trips through decoding', () => {
-    const f = new LanFrame(1, 'test_completed', '9-3', ms * 1000 + 250, 'u', { test_id: 'battery', score: 90, logs: ['a'] });
+    const f = new LanFrame(1, 'test_completed', '9-3', ms * 1000 + 250, 'u', {
+      test_id: 'battery',
+      score: 90,
+      logs: ['a'],
+    });
     const back = LanFrame.tryDecode(f.encode())!;
     expect(back.toJson()).toEqual(f.toJson());
   });

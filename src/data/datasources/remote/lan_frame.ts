@@ -42,7 +42,12 @@ export const phoneToDesktopFrames: readonly LanFrameType[] = [
   LanFrameType.pong,
 ];
 
-export const desktopToPhoneFrames: readonly LanFrameType[] = [LanFrameType.ping, LanFrameType.helloAck, LanFrameType.pairingResult, LanFrameType.startCommand];
+export const desktopToPhoneFrames: readonly LanFrameType[] = [
+  LanFrameType.ping,
+  LanFrameType.helloAck,
+  LanFrameType.pairingResult,
+  LanFrameType.startCommand,
+];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -73,7 +78,14 @@ export class LanFrame {
   }
 
   toJson(): { v: number; type: string; id: string; ts: string; udid: string; payload: LanPayload } {
-    return { v: this.v, type: this.type, id: this.id, ts: formatUtcMicros(this.ts), udid: this.udid, payload: this.payload };
+    return {
+      v: this.v,
+      type: this.type,
+      id: this.id,
+      ts: formatUtcMicros(this.ts),
+      udid: this.udid,
+      payload: this.payload,
+    };
   }
 
   encode(): string {

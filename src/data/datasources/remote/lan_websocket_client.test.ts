@@ -27,7 +27,10 @@ afterEach(async () => {
   await desk.close();
 });
 
-function makeClient(endpoints: string[], hello: Record<string, string> = { platform: 'android' }): { c: LanWsClient; states: LanWsState[]; frames: LanFrame[] } {
+function makeClient(
+  endpoints: string[],
+  hello: Record<string, string> = { platform: 'android' },
+): { c: LanWsClient; states: LanWsState[]; frames: LanFrame[] } {
   const c = new LanWsClient('D1', 'phone-udid', () => hello, endpoints);
   const states: LanWsState[] = [];
   const frames: LanFrame[] = [];
@@ -48,13 +51,21 @@ describe('the connection cycle', () => {
   it('keeps the IP address that answers while a name still hangs, and greets the desktop', async () => {
     const hole = await startBlackhole();
     try {
-      const { c, states } = makeClient([`ws://localhost:${hole.port}/ws?token=${desk.token}`, desk.wsUri()], { platform: 'android', flavor: 'backoffice' });
+      const { c, states } = makeClient([`ws://localhost:${hole.port}/ws?token=${desk.token}`, desk.wsUri()], {
+        platform: 'android',
+        flavor: 'backoffice',
+      });
       await c.connect();
       expect(c.state).toBe('connected');
       expect(c.currentIndex).toBe(1);
       await desk.waitFor(() => desk.framesOfType('hello').length === 1, 'hello');
       const hello = desk.framesOfType('hello')[0]!;
-      expect(hello.json).toMatchObject({ v: 1, type: 'hello', udid: 'phone-udid', payload: { platform: 'android', flavor: 'backoffice' } });
+      expect(hello.json).toMatchObject({
+        v: 1,
+        type: 'hello',
+        udid: 'phone-udid',
+        payload: { platform: 'android', flavor: 'backoffice' },
+      });
       expect(hello.json!.id).toMatch(/^\d+-\d+$/);
       expect(hello.json!.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
       // the losing attempt is closed, not left to hang
@@ -164,7 +175,9 @@ describe('a live connection', () => {
     await jest.advanceTimersByTimeAsync(1);
     await desk.waitFor(() => desk.connections[0]!.closed !== null, 'the close');
     expect(desk.connections[0]!.closed).toEqual({ code: 1001, reason: 'inactivity_timeout' });
-    expect(log.lines.some((l) => l.includes('[LanWs:D1] inactivity timeout (>75s no incoming frame), forcing reconnect'))).toBe(true);
+    expect(
+      log.lines.some((l) => l.includes('[LanWs:D1] inactivity timeout (>75s no incoming frame), forcing reconnect')),
+    ).toBe(true);
     // the client's own close, then the end of the stream: each schedules a reconnection
     await until(() => log.lines.some((l) => l.endsWith('[LanWs:D1] closed')), 'the end of the stream');
     await settle();
@@ -183,7 +196,10 @@ describe('a live connection', () => {
     for (let i = 1; i <= 3; i++) {
       await jest.advanceTimersByTimeAsync(70_000);
       desk.sendPing();
-      await desk.waitFor(() => desk.received.filter((f) => f.type === 'pong' && Object.keys(f.payload).length === 0).length === i, `pong ${i}`);
+      await desk.waitFor(
+        () => desk.received.filter((f) => f.type === 'pong' && Object.keys(f.payload).length === 0).length === i,
+        `pong ${i}`,
+      );
     }
     await jest.advanceTimersByTimeAsync(74_000);
     expect(c.state).toBe('connected');
@@ -242,7 +258,10 @@ describe('a live connection', () => {
     desk.closeConnections(4000, 'bye');
     // the close reaches the socket before the client has handled the end of the stream
     await until(() => desk.connections[0]!.closed !== null, 'the close');
-    await until(() => c.state !== 'connected' || log.lines.some((l) => l.includes('sink already closed')), 'the close to be seen');
+    await until(
+      () => c.state !== 'connected' || log.lines.some((l) => l.includes('sink already closed')),
+      'the close to be seen',
+    );
     expect(c.sendMessage('test_started', {})).toBe(false);
     await until(() => c.state === 'reconnecting', 'the reconnection');
   });

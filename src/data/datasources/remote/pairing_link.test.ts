@@ -17,7 +17,12 @@ describe('pairing links', () => {
       cardId: null,
       serialNumber: null,
     });
-    expect(read('ORLUDIAG://PAIR?ip=127.0.0.1&port=1&token=t&id=d&station=S1&card=C1&sn=SN123456')).toMatchObject({ stationId: 'S1', cardId: 'C1', serialNumber: 'SN123456', port: 1 });
+    expect(read('ORLUDIAG://PAIR?ip=127.0.0.1&port=1&token=t&id=d&station=S1&card=C1&sn=SN123456')).toMatchObject({
+      stationId: 'S1',
+      cardId: 'C1',
+      serialNumber: 'SN123456',
+      port: 1,
+    });
   });
 
   it.each([
@@ -56,7 +61,7 @@ describe('pairing links', () => {
     ['SN-12345678', false],
     ['orludiag://pair?ip=%zz', false],
     ['orludiag://pair?ip= 1', false],
-  ])('the scanner\'s check: %s is a pairing link: %s', (text, ok) => {
+  ])("the scanner's check: %s is a pairing link: %s", (text, ok) => {
     expect(looksLikePairingLink(text)).toBe(ok);
   });
 });

@@ -89,7 +89,8 @@ export function pairingLinkProblem(uri: ParsedUri): string | null {
   if (ips.length === 0) return 'no address';
   if (!ips.every(isLocalNetworkAddress)) return 'an address outside the local network';
   const port = uri.query.get('port');
-  if (port === undefined || !/^[0-9]{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65_535) return 'no port in 1-65535';
+  if (port === undefined || !/^[0-9]{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65_535)
+    return 'no port in 1-65535';
   if (!uri.query.get('token')) return 'no token';
   if (!uri.query.get('id')) return 'no desktop id';
   return null;

@@ -13,17 +13,26 @@ import { broadcastTargets, LAN_PROBE_BYTES, LanUdpDiscovery, probeTargets, readA
 
 const iface = (name: string, ...addresses: string[]): NetworkInterfaceInfo => ({
   name,
-  addresses: addresses.map((address) => ({ address, family: address.includes(':') ? 'IPv6' : 'IPv4', isLoopback: address.startsWith('127.') || address === '::1' })),
+  addresses: addresses.map((address) => ({
+    address,
+    family: address.includes(':') ? 'IPv6' : 'IPv4',
+    isLoopback: address.startsWith('127.') || address === '::1',
+  })),
 });
 
 describe('probe targets', () => {
   it('derives 255.255.255.255 and one /24 broadcast address per local network', () => {
-    expect(broadcastTargets([iface('lo', '127.0.0.1'), iface('wlan0', '192.168.1.20', 'fe80::1'), iface('eth0', '10.1.2.3', '169.254.7.8')])).toEqual([
+    expect(
+      broadcastTargets([
+        iface('lo', '127.0.0.1'),
+        iface('wlan0', '192.168.1.20', 'fe80::1'),
+        iface('eth0', '10.1.2.3', '169.254.7.8'),
+      ]),
+    ).toEqual(['255.255.255.255', '192.168.1.255', '10.1.2.255']);
+    expect(broadcastTargets([iface('wlan0', '192.168.1.20'), iface('wlan1', '192.168.1.33')])).toEqual([
       '255.255.255.255',
       '192.168.1.255',
-      '10.1.2.255',
     ]);
-    expect(broadcastTargets([iface('wlan0', '192.168.1.20'), iface('wlan1', '192.168.1.33')])).toEqual(['255.255.255.255', '192.168.1.255']);
   });
 
   it('sends only to the configured targets unless broadcasting is on', () => {
@@ -31,7 +40,11 @@ describe('probe targets', () => {
     expect(appSettings().lanProbeTargets).toEqual(['127.0.0.1']);
     expect(appSettings().lanProbeBroadcast).toBe(false);
     expect(probeTargets(appSettings(), lan)).toEqual(['127.0.0.1']);
-    expect(probeTargets({ ...appSettings(), lanProbeBroadcast: true }, lan)).toEqual(['255.255.255.255', '192.168.1.255', '127.0.0.1']);
+    expect(probeTargets({ ...appSettings(), lanProbeBroadcast: true }, lan)).toEqual([
+      '255.255.255.255',
+      '192.168.1.255',
+      '127.0.0.1',
+    ]);
   });
 });
 
@@ -47,8 +60,16 @@ describe('reading an answer', () => {
   };
 
   it.each([
-    ['an answer without a version', '{"desktop_id":"D1","token":"t1","port":8765}', { id: 'D1', hosts: ['192.168.1.7'], port: 8765, token: 't1', version: null }],
-    ['a fractional port', ' \n{"desktop_id":"D1","token":"t1","port":8765.9,"version":"2.0","extra":[1]}', { id: 'D1', hosts: ['192.168.1.7'], port: 8765, token: 't1', version: '2.0' }],
+    [
+      'an answer without a version',
+      '{"desktop_id":"D1","token":"t1","port":8765}',
+      { id: 'D1', hosts: ['192.168.1.7'], port: 8765, token: 't1', version: null },
+    ],
+    [
+      'a fractional port',
+      ' \n{"desktop_id":"D1","token":"t1","port":8765.9,"version":"2.0","extra":[1]}',
+      { id: 'D1', hosts: ['192.168.1.7'], port: 8765, token: 't1', version: '2.0' },
+    ],
     ['a missing token', '{"desktop_id":"D1","port":8765}', null],
     ['an empty token', '{"desktop_id":"D1","token":"","port":8765}', null],
     ['a missing port', '{"desktop_id":"D1","token":"t"}', null],
@@ -70,7 +91,11 @@ describe('reading an answer', () => {
   });
 
   it('replaces malformed UTF-8 instead of failing', () => {
-    const bytes = Uint8Array.from([...new TextEncoder().encode('{"desktop_id":"D'), 0xff, ...new TextEncoder().encode('","token":"t","port":1}')]);
+    const bytes = Uint8Array.from([
+      ...new TextEncoder().encode('{"desktop_id":"D'),
+      0xff,
+      ...new TextEncoder().encode('","token":"t","port":1}'),
+    ]);
     expect(read(bytes)?.id).toBe('D\uFFFD');
   });
 });
@@ -116,7 +141,9 @@ describe('against the desktop stand-in on 127.0.0.1', () => {
     expect(found[0]!.toString()).toBe(`DiscoveredDesktop(D1 @ 127.0.0.1:${desk.wsPort})`);
     expect([found[0]!.token, found[0]!.version]).toEqual([desk.token, '2.4.0']);
     expect(u.receivesAnnouncements).toBe(true);
-    expect(log.lines.some((l) => l.endsWith(`[LanUdpDiscovery] started (port ${listenPort}, announcements=on)`))).toBe(true);
+    expect(log.lines.some((l) => l.endsWith(`[LanUdpDiscovery] started (port ${listenPort}, announcements=on)`))).toBe(
+      true,
+    );
     expect(sim.callsTo('udp.bind')).toEqual([{ name: 'udp.bind', args: { address: '127.0.0.1', port: listenPort } }]);
   });
 
@@ -146,13 +173,19 @@ describe('against the desktop stand-in on 127.0.0.1', () => {
     expect(found[0]!.hosts).toEqual(['127.0.0.1']);
   });
 
-  it('falls back to a port of the system\'s choosing when the fixed one is taken', async () => {
+  it("falls back to a port of the system's choosing when the fixed one is taken", async () => {
     const holder = dgram.createSocket({ type: 'udp4', reuseAddr: false });
     await new Promise<void>((r) => holder.bind(listenPort, '127.0.0.1', r));
     try {
       const u = await start();
       expect(u.receivesAnnouncements).toBe(false);
-      expect(log.lines.some((l) => l.includes(`[LanUdpDiscovery] fixed port ${listenPort} unavailable (`) && l.endsWith('— falling back to ephemeral port'))).toBe(true);
+      expect(
+        log.lines.some(
+          (l) =>
+            l.includes(`[LanUdpDiscovery] fixed port ${listenPort} unavailable (`) &&
+            l.endsWith('— falling back to ephemeral port'),
+        ),
+      ).toBe(true);
       expect(log.lines.some((l) => /\[LanUdpDiscovery\] started \(port \d+, announcements=off\)$/.test(l))).toBe(true);
       // answers to the probe's own port still arrive
       await until(() => found.length === 1, 'the answer');
@@ -164,7 +197,10 @@ describe('against the desktop stand-in on 127.0.0.1', () => {
   it('logs a bad answer and goes on', async () => {
     desk.udpAnswer = { kind: 'raw', text: '{"desktop_id":"D1","token":"t","port":"8765"}' };
     await start();
-    await until(() => log.lines.some((l) => l.includes('[LanUdpDiscovery] parse datagram failed: ')), 'the parse failure');
+    await until(
+      () => log.lines.some((l) => l.includes('[LanUdpDiscovery] parse datagram failed: ')),
+      'the parse failure',
+    );
     desk.udpAnswer = { kind: 'answer' };
     await jest.advanceTimersByTimeAsync(500);
     await until(() => found.length === 1, 'a good answer');

@@ -70,7 +70,11 @@ export function readAnswer(datagram: Datagram): DiscoveredDesktop | null {
   return DiscoveredDesktop.single(id, datagram.address, port, token, version);
 }
 
-function optional<K extends 'string' | 'number'>(o: Record<string, unknown>, key: string, kind: K): (K extends 'string' ? string : number) | null {
+function optional<K extends 'string' | 'number'>(
+  o: Record<string, unknown>,
+  key: string,
+  kind: K,
+): (K extends 'string' ? string : number) | null {
   const v = Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
   if (v === undefined || v === null) return null;
   if (typeof v !== kind) throw new TypeError(`"${key}" is a ${typeof v}, not a ${kind}`);

@@ -28,9 +28,21 @@ const tablet: DeviceProfile = {
   nfc: { present: false },
 };
 
-const phoneZhTw: DeviceProfile = { ...healthyPhone, name: 'phone-zh-TW', locales: [{ languageCode: 'zh', countryCode: 'TW', scriptCode: 'Hant' }] };
-const phoneZhCn: DeviceProfile = { ...healthyPhone, name: 'phone-zh-CN', locales: [{ languageCode: 'zh', countryCode: 'CN', scriptCode: 'Hans' }] };
-const phoneJa: DeviceProfile = { ...healthyPhone, name: 'phone-ja', locales: [{ languageCode: 'ja', countryCode: 'JP' }] };
+const phoneZhTw: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-zh-TW',
+  locales: [{ languageCode: 'zh', countryCode: 'TW', scriptCode: 'Hant' }],
+};
+const phoneZhCn: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-zh-CN',
+  locales: [{ languageCode: 'zh', countryCode: 'CN', scriptCode: 'Hans' }],
+};
+const phoneJa: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-ja',
+  locales: [{ languageCode: 'ja', countryCode: 'JP' }],
+};
 
 // An entry-level phone: one back lens, no barometer, no gyroscope, no NFC.
 const basicPhone: DeviceProfile = {
@@ -52,16 +64,26 @@ const basicPhone: DeviceProfile = {
   nfc: { present: false },
 };
 
-const phoneNoGyro: DeviceProfile = { ...healthyPhone, name: 'phone-no-gyro', sensors: { gyroscope: { present: false } } };
+const phoneNoGyro: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-no-gyro',
+  sensors: { gyroscope: { present: false } },
+};
 
 // Dust on the main lens: dark spots that stay put while the scene moves.
 const phoneDustyLens: DeviceProfile = {
   ...healthyPhone,
   name: 'phone-dusty-lens',
-  camera: { cameras: defaultCameraProfile.cameras.map((c) => (c.name === '0' ? { ...c, lens: { dust: defaultDust } } : c)) },
+  camera: {
+    cameras: defaultCameraProfile.cameras.map((c) => (c.name === '0' ? { ...c, lens: { dust: defaultDust } } : c)),
+  },
 };
 
-const phoneDeadMic: DeviceProfile = { ...healthyPhone, name: 'phone-dead-mic', audio: { microphones: { bottom: { dead: true } } } };
+const phoneDeadMic: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-dead-mic',
+  audio: { microphones: { bottom: { dead: true } } },
+};
 
 // Two telephoto lenses (3x and 5x) behind the main one.
 const phoneTwoTele: DeviceProfile = {
@@ -70,7 +92,15 @@ const phoneTwoTele: DeviceProfile = {
   model: 'SM-S9280',
   camera: {
     cameras: [...defaultCameraProfile.cameras, { name: '4', lensDirection: 'back', sensorOrientation: 90 }],
-    nativeLenses: [...(defaultCameraProfile.nativeLenses ?? []), { uniqueID: '4', localizedName: 'Back Telephoto Camera 2', deviceType: 'builtInTelephotoCamera', position: 'back' }],
+    nativeLenses: [
+      ...(defaultCameraProfile.nativeLenses ?? []),
+      {
+        uniqueID: '4',
+        localizedName: 'Back Telephoto Camera 2',
+        deviceType: 'builtInTelephotoCamera',
+        position: 'back',
+      },
+    ],
     // listed strongest first: the line-up still starts with the weaker lens
     physicalLenses: [
       { physicalId: '0', deviceType: 'builtInWideAngleCamera', fovDegrees: 75 },
@@ -92,13 +122,25 @@ const phoneLockedProximity: DeviceProfile = {
 };
 
 // No fingerprint reader and no face unlock, only a screen lock.
-const phoneNoBiometry: DeviceProfile = { ...healthyPhone, name: 'phone-no-biometry', localAuth: { fingerprint: false, face: false, enrolled: false } };
+const phoneNoBiometry: DeviceProfile = {
+  ...healthyPhone,
+  name: 'phone-no-biometry',
+  localAuth: { fingerprint: false, face: false, enrolled: false },
+};
 
 // Freshly installed: nothing granted yet; the user grants each permission at its prompt.
 const phoneFirstRun: DeviceProfile = {
   ...healthyPhone,
   name: 'phone-first-run',
-  permissions: { statuses: { camera: 'denied', microphone: 'denied', locationWhenInUse: 'denied', bluetoothScan: 'denied', bluetoothConnect: 'denied' } },
+  permissions: {
+    statuses: {
+      camera: 'denied',
+      microphone: 'denied',
+      locationWhenInUse: 'denied',
+      bluetoothScan: 'denied',
+      bluetoothConnect: 'denied',
+    },
+  },
 };
 
 // An older system: no native volume-key events (the app follows the media

@@ -34,7 +34,10 @@ const want = (step) => only.length === 0 || only.includes(step);
 try {
   ensureNodeModules();
   if (want('typecheck')) run('npx', ['tsc', '--noEmit']);
-  if (want('lint')) run('npx', ['eslint', '.', '--max-warnings', '0']);
+  if (want('lint')) {
+    run('npx', ['eslint', '.', '--max-warnings', '0']);
+    run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+  }
   if (want('jest')) jest('unit', []);
   if (want('e2e')) {
     const chromium = ensureChromium();

@@ -5,8 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const layers = [
   {
     target: ['./src/core', './src/domain', './src/data', './src/viewmodels'],
-    from: ['./src/app', './src/tests'],
-    message: 'Only the screens, the tests and main.tsx import src/app and src/tests.',
+    from: ['./src/app', './src/hardware_tests'],
+    message: 'Only the screens, the hardware tests and main.tsx import src/app and src/hardware_tests.',
   },
   {
     target: ['./src/core', './src/domain', './src/data/datasources'],

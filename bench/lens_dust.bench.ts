@@ -10,7 +10,7 @@ import {
   processAllFramesInIsolate,
   type IsolateProcessingParams,
   type IsolateProcessingResult,
-} from '../src/tests/lens_dust_test/lens_dust_analysis';
+} from '../src/hardware_tests/lens_dust_test/lens_dust_analysis';
 import { measure, report } from './bench_kit';
 
 const width = 640;

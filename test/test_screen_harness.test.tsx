@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { ReportOnce } from '../src/core/utils/test_timeout_mixin';
-import { buildCountdownWidget, useTestTimeout } from '../src/tests/kit/test_countdown';
+import { buildCountdownWidget, useTestTimeout } from '../src/hardware_tests/kit/test_countdown';
 import { TestResult } from '../src/domain/entities/test_result';
 import { renderTestScreen } from './test_screen_harness';
 

@@ -3,8 +3,8 @@
 // time-out, plug bits that follow the charger).
 import type { BleScanResult } from '../bluetooth';
 import { installSimulatedPhone, reply, step } from '../select';
-import { btScanSettings } from '../../tests/bluetooth_test/bluetooth_test_controller';
-import { nfcPollOptions } from '../../tests/nfc_test/nfc_test_controller';
+import { btScanSettings } from '../../hardware_tests/bluetooth_test/bluetooth_test_controller';
+import { nfcPollOptions } from '../../hardware_tests/nfc_test/nfc_test_controller';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

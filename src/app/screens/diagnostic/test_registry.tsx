@@ -1,5 +1,5 @@
 // The test registry: the screen of a test by its id. Each test lives in its
-// own folder under src/tests/; an id the table does not know answers none,
+// own folder under src/hardware_tests/; an id the table does not know answers none,
 // so the diagnostic screen shows its generic page for it.
 //
 // Adding a test: one import in its area's block and its id's line in the
@@ -10,52 +10,52 @@ import type { ReactElement } from 'react';
 import type { TestResult } from '../../../domain/entities/test_result';
 import { LensType } from '../../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AutoTestWidget } from '../../../tests/kit/auto_test_widget';
-import { ManualTest, ManualTestInstructions } from '../../../tests/manual_test/manual_test';
+import { AutoTestWidget } from '../../../hardware_tests/kit/auto_test_widget';
+import { ManualTest, ManualTestInstructions } from '../../../hardware_tests/manual_test/manual_test';
 // -- radio and power tests
-import { JailbreakTest } from '../../../tests/jailbreak_test/jailbreak_test';
-import { ConnectivityTest } from '../../../tests/wifi_test/wifi_test';
-import { BluetoothTest } from '../../../tests/bluetooth_test/bluetooth_test';
-import { NfcTest } from '../../../tests/nfc_test/nfc_test';
-import { ChargingTest } from '../../../tests/charging_test/charging_test';
-import { BatteryTest } from '../../../tests/battery_test/battery_test';
+import { JailbreakTest } from '../../../hardware_tests/jailbreak_test/jailbreak_test';
+import { ConnectivityTest } from '../../../hardware_tests/wifi_test/wifi_test';
+import { BluetoothTest } from '../../../hardware_tests/bluetooth_test/bluetooth_test';
+import { NfcTest } from '../../../hardware_tests/nfc_test/nfc_test';
+import { ChargingTest } from '../../../hardware_tests/charging_test/charging_test';
+import { BatteryTest } from '../../../hardware_tests/battery_test/battery_test';
 // -- parts verification
-import { PartsVerificationTest } from '../../../tests/parts_verification_test/parts_verification_test';
+import { PartsVerificationTest } from '../../../hardware_tests/parts_verification_test/parts_verification_test';
 // -- camera tests
-import { CameraTest } from '../../../tests/camera_test/camera_test';
-import { FlashTest } from '../../../tests/flash_test/flash_test';
+import { CameraTest } from '../../../hardware_tests/camera_test/camera_test';
+import { FlashTest } from '../../../hardware_tests/flash_test/flash_test';
 // -- lens dust and optics tests
-import { CameraControlButtonTest } from '../../../tests/camera_control_button_test/camera_control_button_test';
-import { DustDetectionTest } from '../../../tests/lens_dust_test/dust_detection_test';
-import { LidarTest } from '../../../tests/lidar_test/lidar_test';
-import { TrueToneTest } from '../../../tests/true_tone_test/true_tone_test';
+import { CameraControlButtonTest } from '../../../hardware_tests/camera_control_button_test/camera_control_button_test';
+import { DustDetectionTest } from '../../../hardware_tests/lens_dust_test/dust_detection_test';
+import { LidarTest } from '../../../hardware_tests/lidar_test/lidar_test';
+import { TrueToneTest } from '../../../hardware_tests/true_tone_test/true_tone_test';
 // -- sensor tests
-import { BarometerTest } from '../../../tests/barometer_test/barometer_test';
-import { AccelerometerTest } from '../../../tests/accelerometer_test/accelerometer_test';
-import { GyroscopeTest } from '../../../tests/gyroscope_test/gyroscope_test';
-import { MagnetometerTest } from '../../../tests/magnetometer_test/magnetometer_test';
-import { GpsTest } from '../../../tests/gps_test/gps_test';
-import { ProximityTest } from '../../../tests/proximity_test/proximity_test';
+import { BarometerTest } from '../../../hardware_tests/barometer_test/barometer_test';
+import { AccelerometerTest } from '../../../hardware_tests/accelerometer_test/accelerometer_test';
+import { GyroscopeTest } from '../../../hardware_tests/gyroscope_test/gyroscope_test';
+import { MagnetometerTest } from '../../../hardware_tests/magnetometer_test/magnetometer_test';
+import { GpsTest } from '../../../hardware_tests/gps_test/gps_test';
+import { ProximityTest } from '../../../hardware_tests/proximity_test/proximity_test';
 // -- biometric and light tests
-import { AmbientBrightnessTest } from '../../../tests/ambient_brightness_test/ambient_brightness_test';
-import { BiometricTest } from '../../../tests/biometric_test/biometric_test';
-import { LightSensorTest } from '../../../tests/light_sensor_test/light_sensor_test';
+import { AmbientBrightnessTest } from '../../../hardware_tests/ambient_brightness_test/ambient_brightness_test';
+import { BiometricTest } from '../../../hardware_tests/biometric_test/biometric_test';
+import { LightSensorTest } from '../../../hardware_tests/light_sensor_test/light_sensor_test';
 // -- touch, display and button tests
-import { TouchScreenTest } from '../../../tests/touch_screen_test/touch_screen_test';
-import { MultiTouchTest } from '../../../tests/multi_touch_test/multi_touch_test';
-import { DisplayTest } from '../../../tests/display_test/display_test';
-import { ScreenAgingTest } from '../../../tests/screen_aging_test/screen_aging_test';
-import { VolumeButtonTest } from '../../../tests/volume_button_test/volume_button_test';
-import { ScreenshotButtonTest } from '../../../tests/screenshot_button_test/screenshot_button_test';
-import { HomeButtonTest } from '../../../tests/home_button_test/home_button_test';
-import { SilentSwitchTest } from '../../../tests/silent_switch_test/silent_switch_test';
+import { TouchScreenTest } from '../../../hardware_tests/touch_screen_test/touch_screen_test';
+import { MultiTouchTest } from '../../../hardware_tests/multi_touch_test/multi_touch_test';
+import { DisplayTest } from '../../../hardware_tests/display_test/display_test';
+import { ScreenAgingTest } from '../../../hardware_tests/screen_aging_test/screen_aging_test';
+import { VolumeButtonTest } from '../../../hardware_tests/volume_button_test/volume_button_test';
+import { ScreenshotButtonTest } from '../../../hardware_tests/screenshot_button_test/screenshot_button_test';
+import { HomeButtonTest } from '../../../hardware_tests/home_button_test/home_button_test';
+import { SilentSwitchTest } from '../../../hardware_tests/silent_switch_test/silent_switch_test';
 // -- audio and vibration tests
-import { SpeakerTest } from '../../../tests/speaker_test/speaker_test';
-import { EarpieceTest } from '../../../tests/earpiece_test/earpiece_test';
-import { VibrationTest } from '../../../tests/vibration_test/vibration_test';
-import { MicrophoneTest } from '../../../tests/microphone_test/microphone_test';
-import { MicQualityManualTest } from '../../../tests/mic_quality_manual_test/mic_quality_manual_test';
-import { MicPosition } from '../../../tests/mic_quality_manual_test/mic_quality_run';
+import { SpeakerTest } from '../../../hardware_tests/speaker_test/speaker_test';
+import { EarpieceTest } from '../../../hardware_tests/earpiece_test/earpiece_test';
+import { VibrationTest } from '../../../hardware_tests/vibration_test/vibration_test';
+import { MicrophoneTest } from '../../../hardware_tests/microphone_test/microphone_test';
+import { MicQualityManualTest } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_manual_test';
+import { MicPosition } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_run';
 // -- end of the test imports
 
 export type OnTestComplete = (result: TestResult) => void;

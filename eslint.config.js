@@ -5,8 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const layers = [
   {
     target: ['./src/core', './src/domain', './src/data', './src/viewmodels'],
-    from: ['./src/app', './src/hardware_tests'],
-    message: 'Only the screens, the hardware tests and main.tsx import src/app and src/hardware_tests.',
+    from: ['./src/app', './src/hardware_tests', './src/ui'],
+    message: 'Only the screens, the hardware tests and main.tsx import src/app, src/hardware_tests and src/ui.',
   },
   {
     target: ['./src/core', './src/domain', './src/data/datasources'],

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { CorvinelApp } from './app/app';
 import { routeFromAddress } from './app/navigation/address_route';
 import { testScreenBenchRoot } from './app/screens/diagnostic/test_screen_bench';
-import { preloadAppIcons } from './app/widgets/app_icon';
+import { preloadAppIcons } from './ui/app_icon';
 import { bootstrapAndRun } from './core/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
 import { AppColors } from './core/theme/app_theme';

@@ -21,7 +21,7 @@ describe('import rules', () => {
     ['src/core/utils/probe.ts', '../../app/app', 'core imports the screens'],
     ['src/domain/services/probe.ts', '../../hardware_tests/kit/auto_test_widget', 'domain imports a test screen'],
     ['src/viewmodels/probe.ts', '../app/navigation/navigator', 'a holder imports the navigator'],
-    ['src/data/repositories/probe.ts', '../../app/widgets/app_text', 'data imports a widget'],
+    ['src/data/repositories/probe.ts', '../../ui/app_text', 'data imports a widget'],
     ['src/core/probe.ts', '../viewmodels/home_viewmodel', 'core imports a holder'],
     ['src/data/datasources/remote/probe.ts', '../../providers/auth_provider', 'a data source imports a provider'],
     ['src/domain/entities/probe.ts', '../../data/providers/locale_provider', 'domain imports a provider'],
@@ -36,7 +36,7 @@ describe('import rules', () => {
 
   it.each([
     ['src/app/screens/probe.tsx', '../../viewmodels/home_viewmodel'],
-    ['src/hardware_tests/probe/probe.tsx', '../../app/widgets/app_text'],
+    ['src/hardware_tests/probe/probe.tsx', '../../ui/app_text'],
     ['src/viewmodels/probe.ts', '../data/providers/auth_provider'],
     ['src/native/select.ts', './sim/simulated_phone'],
     ['src/app/screens/probe.test.tsx', '../../native/sim/script'],

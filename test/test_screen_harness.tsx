@@ -27,7 +27,7 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import type { ReactElement } from 'react';
 
 import { getTestWidget } from '../src/app/screens/diagnostic/test_registry';
-import { DialogHost } from '../src/app/widgets/dialog_host';
+import { DialogHost } from '../src/ui/dialog_host';
 import { L10nService } from '../src/core/services/l10n_service';
 import { AppContainer } from '../src/core/state/container';
 import { ContainerScope } from '../src/core/state/hooks';

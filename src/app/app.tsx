@@ -17,7 +17,7 @@ import { phone } from '../native/registry';
 import { AppRouter } from './navigation/app_router';
 import { AppNavigator, navigationRef, type RootStackParams } from './navigation/navigator';
 import { installBrowserBack } from './navigation/system_back';
-import { DialogHost } from './widgets/dialog_host';
+import { DialogHost } from '../ui/dialog_host';
 import { UpdateGate } from './widgets/update_gate';
 
 export const appTitle = 'Quorrin';

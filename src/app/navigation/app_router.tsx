@@ -33,9 +33,9 @@ import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { LogisticsWebViewArgs } from '../../viewmodels/diagnostic_flow/backoffice_flow';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
-import { AppText } from '../widgets/app_text';
+import { AppText } from '../../ui/app_text';
 import { showSerialInputDialog } from '../widgets/backoffice/serial_input_dialog';
-import { showSnackBar } from '../widgets/dialog_host';
+import { showSnackBar } from '../../ui/dialog_host';
 import { showChoiceDialog } from '../widgets/choice_dialog';
 import { AppNavigator, type RouteSettings } from './navigator';
 

@@ -14,11 +14,11 @@ import { useL10n } from '../../l10n/l10n_context';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AccountLogoutCheckFlow, VerificationPhase } from '../../viewmodels/account_logout_check_viewmodel';
-import { AppButton, AppButtonStyle } from '../widgets/app_button';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
-import { BackTitleBar } from '../widgets/back_title_bar';
-import { showDialog } from '../widgets/dialog_host';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { BackTitleBar } from '../../ui/back_title_bar';
+import { showDialog } from '../../ui/dialog_host';
 
 export interface AccountLogoutCheckScreenProps {
   readonly onConfirmed: () => void;

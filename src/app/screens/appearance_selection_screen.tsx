@@ -19,10 +19,10 @@ import { reportSubmissionNotifierProvider } from '../../data/providers/report_su
 import { AppearanceChoice } from '../../domain/entities/appearance_choice';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { AppButton, AppButtonStyle } from '../widgets/app_button';
-import { AppText } from '../widgets/app_text';
-import { BackTitleBar } from '../widgets/back_title_bar';
-import { AppIcon } from '../widgets/app_icon';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppText } from '../../ui/app_text';
+import { BackTitleBar } from '../../ui/back_title_bar';
+import { AppIcon } from '../../ui/app_icon';
 
 export interface AppearanceSelectionScreenProps {
   readonly skuId: string;

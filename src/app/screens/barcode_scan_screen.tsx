@@ -14,8 +14,8 @@ import type { BarcodeCapture, BarcodeFormat, ScannerController } from '../../nat
 import { ScannerView } from '../../native/code_scanner_view';
 import { phone } from '../../native/registry';
 import { AppNavigator } from '../navigation/navigator';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 
 /** Answers none to accept a code, or the message that rejects it. */
 export type CodeValidator = (text: string) => string | null;

@@ -20,7 +20,7 @@ import {
   WebPageBody,
   WebPageModel,
   type WebPageState,
-} from '../widgets/web_page_chrome';
+} from '../../ui/web_page_chrome';
 
 export interface CustomerServiceChatScreenProps {
   readonly phoneNumber?: string | null;

@@ -8,8 +8,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { AppNavigator } from '../navigation/navigator';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 
 interface _DeviceSpecScreenState {
   readonly loading: boolean;

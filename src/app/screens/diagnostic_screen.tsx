@@ -17,10 +17,10 @@ import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
 import { appFlowNavigator } from '../navigation/app_router';
 import { AppNavigator } from '../navigation/navigator';
-import { AppButton } from '../widgets/app_button';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
-import { TestProgressScaffold } from '../widgets/test_progress_scaffold';
+import { AppButton } from '../../ui/app_button';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { TestProgressScaffold } from '../../ui/test_progress_scaffold';
 import {
   AutoInterstitialPage,
   buildTransitionFrame,

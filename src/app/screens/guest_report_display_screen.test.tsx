@@ -11,7 +11,7 @@ import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_i
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import type { GuestReportPartner } from '../../viewmodels/guest_report_viewmodel';
 import { renderInApp } from '../../../test/ui';
-import { DialogHost } from '../widgets/dialog_host';
+import { DialogHost } from '../../ui/dialog_host';
 import { GuestReportDisplayScreen } from './guest_report_display_screen';
 
 const ids = [

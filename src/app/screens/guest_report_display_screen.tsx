@@ -16,11 +16,11 @@ import { useL10n } from '../../l10n/l10n_context';
 import { GuestReportDisplayFlow, type GuestReportPartner } from '../../viewmodels/guest_report_viewmodel';
 import { AppNavigator } from '../navigation/navigator';
 import type { LoginScreenArgs } from './login_screen';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
-import { BackTitleBar } from '../widgets/back_title_bar';
-import { showDialog } from '../widgets/dialog_host';
-import { QuoteResultCard } from '../widgets/quote_result_card';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { BackTitleBar } from '../../ui/back_title_bar';
+import { showDialog } from '../../ui/dialog_host';
+import { QuoteResultCard } from '../../ui/quote_result_card';
 
 export interface GuestReportDisplayScreenProps {
   readonly args: GuestReportDisplayArgs;

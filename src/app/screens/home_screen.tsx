@@ -37,13 +37,13 @@ import { showQrCodeDialog } from './home/qr_code_dialog';
 import { PairingBanner } from './home/pairing_banner';
 import { SecretLogoutLogo } from './home/secret_logout_logo';
 import type { QuoteScreenResult } from '../../domain/entities/quote_screen_args';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
-import { AutoMarqueeText } from '../widgets/auto_marquee_text';
-import { showDialog, showSnackBar } from '../widgets/dialog_host';
+import { AppIcon, type AppIconName } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { AutoMarqueeText } from '../../ui/auto_marquee_text';
+import { showDialog, showSnackBar } from '../../ui/dialog_host';
 import { LanguageSwitcher } from '../widgets/language_switcher';
-import { showPrivacyConsentDialog } from '../widgets/privacy_consent_dialog';
-import { VersionLabel } from '../widgets/version_label';
+import { showPrivacyConsentDialog } from '../../ui/privacy_consent_dialog';
+import { VersionLabel } from '../../ui/version_label';
 import { useSystemBack } from '../navigation/system_back';
 
 // ---- dialogs ----

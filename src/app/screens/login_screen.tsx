@@ -12,11 +12,11 @@ import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
-import { AppButton, AppButtonStyle } from '../widgets/app_button';
-import { AppLogo } from '../widgets/app_logo';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { AppText, AppTextInput } from '../widgets/app_text';
-import { AutoMarqueeText } from '../widgets/auto_marquee_text';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppLogo } from '../../ui/app_logo';
+import { AppIcon, type AppIconName } from '../../ui/app_icon';
+import { AppText, AppTextInput } from '../../ui/app_text';
+import { AutoMarqueeText } from '../../ui/auto_marquee_text';
 import { LanguageSwitcher } from '../widgets/language_switcher';
 import { useSystemBack } from '../navigation/system_back';
 

@@ -17,9 +17,9 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { WebViewController } from '../../native/web_view';
 import { WebViewWidget } from '../../native/web_view_view';
 import { AppNavigator } from '../navigation/navigator';
-import { AppButton } from '../widgets/app_button';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText, AppTextInput } from '../widgets/app_text';
+import { AppButton } from '../../ui/app_button';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText, AppTextInput } from '../../ui/app_text';
 
 export interface LogisticsWebViewScreenProps {
   readonly skuId?: string | null;

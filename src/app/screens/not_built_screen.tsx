@@ -4,8 +4,8 @@ import { Routes } from '../../core/constants/route_names';
 import { AppColors } from '../../core/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
-import { AppButton, AppButtonStyle } from '../widgets/app_button';
-import { AppText } from '../widgets/app_text';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppText } from '../../ui/app_text';
 
 /** Back to the page that opened it; home when nothing lies below. */
 function leave(): void {

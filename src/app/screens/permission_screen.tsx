@@ -12,9 +12,9 @@ import type { Subscription } from '../../native/channel';
 import { isPermissionGranted, PermissionStatus, type AppPermission } from '../../native/permissions';
 import { phone } from '../../native/registry';
 import type { SettingsPage } from '../../native/system_settings';
-import { AppButton, AppButtonStyle } from '../widgets/app_button';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppIcon, type AppIconName } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import { useSystemBack } from '../navigation/system_back';
 
 /** One row of the permission list; its status changes as the user answers. */

@@ -12,7 +12,7 @@ import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localiz
 import { spyOnNavigator, type NavigatorMove } from '../../../test/navigator_spy';
 import { renderInApp } from '../../../test/ui';
 import { AppNavigator } from '../navigation/navigator';
-import { DialogHost } from '../widgets/dialog_host';
+import { DialogHost } from '../../ui/dialog_host';
 import { QuoteScreen, valuationPageRoute, type QuoteScreenProps, type ValuationPageArgs } from './quote_screen';
 import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from './quote_warning_screen';

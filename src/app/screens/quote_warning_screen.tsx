@@ -4,9 +4,9 @@ import { Pressable, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
-import { AppText } from '../widgets/app_text';
-import { formatPrice } from '../widgets/deep_detection_bonus_card';
-import { AppIcon } from '../widgets/app_icon';
+import { AppText } from '../../ui/app_text';
+import { formatPrice } from '../../ui/deep_detection_bonus_card';
+import { AppIcon } from '../../ui/app_icon';
 
 export interface QuoteWarningScreenProps {
   readonly preliminaryPrice: number;

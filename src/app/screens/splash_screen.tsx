@@ -7,11 +7,11 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
 import { authNotifierProvider, type AuthNotifier } from '../../data/providers/auth_provider';
 import { useL10n } from '../../l10n/l10n_context';
-import { AppButton, AppButtonStyle } from '../widgets/app_button';
-import { AppLogo } from '../widgets/app_logo';
-import { AppIcon } from '../widgets/app_icon';
-import { AppText } from '../widgets/app_text';
-import { VersionLabel } from '../widgets/version_label';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppLogo } from '../../ui/app_logo';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { VersionLabel } from '../../ui/version_label';
 import { useSystemBack } from '../navigation/system_back';
 
 export const SPLASH_MIN_MS = 2000;

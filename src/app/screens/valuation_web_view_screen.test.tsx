@@ -7,7 +7,7 @@ import { installSimulatedPhone, reply, type SimulatedPhone } from '../../native/
 import type { SimulatedWebViewController } from '../../native/sim/web_view';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { renderInApp } from '../../../test/ui';
-import { DialogHost } from '../widgets/dialog_host';
+import { DialogHost } from '../../ui/dialog_host';
 import { ValuationWebViewScreen } from './valuation_web_view_screen';
 
 const SKU = 'QV-20260820-3D99B9';

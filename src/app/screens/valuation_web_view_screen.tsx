@@ -23,16 +23,16 @@ import { createKioskWebViewController, KioskPageSupport } from '../../core/utils
 import type { NavigationDecision, NavigationRequest, WebResourceError } from '../../native/web_view';
 import { useL10n } from '../../l10n/l10n_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AppText } from '../widgets/app_text';
-import { showDialog } from '../widgets/dialog_host';
-import { showPrepareStepsDialog } from '../widgets/prepare_steps_dialog';
+import { AppText } from '../../ui/app_text';
+import { showDialog } from '../../ui/dialog_host';
+import { showPrepareStepsDialog } from '../../ui/prepare_steps_dialog';
 import {
   initialWebPageState,
   WebPageAppBar,
   WebPageBody,
   WebPageModel,
   type WebPageState,
-} from '../widgets/web_page_chrome';
+} from '../../ui/web_page_chrome';
 
 export interface ValuationWebViewScreenProps {
   readonly skuId: string;

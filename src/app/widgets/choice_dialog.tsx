@@ -4,8 +4,8 @@ import { Pressable, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/app_theme';
 import type { ChoiceDialog } from '../../viewmodels/diagnostic_flow/flow_navigator';
-import { AppText } from './app_text';
-import { showDialog } from './dialog_host';
+import { AppText } from '../../ui/app_text';
+import { showDialog } from '../../ui/dialog_host';
 
 const toneColors = { accent: AppColors.accent, muted: AppColors.muted, danger: AppColors.error } as const;
 

@@ -6,8 +6,8 @@ import { Routes } from '../../core/constants/route_names';
 import { AppColors } from '../../core/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
-import { AppIcon } from './app_icon';
-import { AppText } from './app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 
 export interface CustomerServiceCardProps {
   readonly phoneNumber?: string | null;

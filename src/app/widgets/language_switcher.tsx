@@ -5,8 +5,8 @@ import { AppLanguage, appLanguages } from '../../core/config/app_enums';
 import { useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { localeProvider } from '../../data/providers/locale_provider';
-import { AppIcon } from './app_icon';
-import { AppText } from './app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 
 // Labels are the same in every language.
 export const languageChipLabel: Readonly<Record<AppLanguage, string>> = { system: 'Auto', zhTW: '中文', en: 'EN' };

@@ -13,9 +13,9 @@ import {
   updatePlatformKeyProvider,
   type UpdateGateState,
 } from '../../viewmodels/update_gate_provider';
-import { AppButton, AppButtonStyle } from './app_button';
-import { AppLogo } from './app_logo';
-import { AppText } from './app_text';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppLogo } from '../../ui/app_logo';
+import { AppText } from '../../ui/app_text';
 import { useSystemBack } from '../navigation/system_back';
 
 /** Blocks every route and dialog while the build is below the published minimum. */

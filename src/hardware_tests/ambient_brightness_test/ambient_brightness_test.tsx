@@ -3,9 +3,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
-import { BOBar, BOCard } from '../../app/widgets/backoffice/bo_atoms';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { BOBar, BOCard } from '../../ui/backoffice/bo_atoms';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';

@@ -1,5 +1,5 @@
 // What the battery test draws and logs for a level and a state.
-import type { AppIconName } from '../../app/widgets/app_icon';
+import type { AppIconName } from '../../ui/app_icon';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BatteryState } from '../../native/battery';
 

@@ -3,9 +3,9 @@
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -4,8 +4,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppColors } from '../../core/theme/app_theme';
 import { afterNextFrame } from '../../core/utils/frame';

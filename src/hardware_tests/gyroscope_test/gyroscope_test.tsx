@@ -3,7 +3,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Defs, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppText } from '../../app/widgets/app_text';
+import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';

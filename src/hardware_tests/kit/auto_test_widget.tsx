@@ -4,8 +4,8 @@ import { ActivityIndicator, View } from 'react-native';
 import { AppColors } from '../../core/theme/app_theme';
 import { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { AppIcon, type AppIconName } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { AppIcon, type AppIconName } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 
 export const AutoTestStatus = { running: 'running', passed: 'passed', failed: 'failed', error: 'error' } as const;
 export type AutoTestStatus = (typeof AutoTestStatus)[keyof typeof AutoTestStatus];

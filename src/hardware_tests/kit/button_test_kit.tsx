@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement, ty
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../app/widgets/app_text';
+import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import { CountdownText } from './test_countdown';
 

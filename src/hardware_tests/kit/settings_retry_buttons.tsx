@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
-import { AppIcon } from '../../app/widgets/app_icon';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppIcon } from '../../ui/app_icon';
 import { AppColors } from '../../core/theme/app_theme';
 
 /** The pair a radio test offers while its radio is off: the system's settings page (filled) and a new look (outlined). */

@@ -1,7 +1,7 @@
 // The text button "Skip Test" under a sensor test; `small` for the one beside the gyroscope's dots.
 import { Pressable } from 'react-native';
 
-import { AppText } from '../../app/widgets/app_text';
+import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 

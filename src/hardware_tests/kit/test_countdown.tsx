@@ -2,7 +2,7 @@
 // its countdown controller for the screen's life.
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 
-import { AppText } from '../../app/widgets/app_text';
+import { AppText } from '../../ui/app_text';
 import { countdownColor, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { useL10n } from '../../l10n/l10n_context';
 

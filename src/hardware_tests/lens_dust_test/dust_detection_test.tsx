@@ -13,10 +13,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
-import { BOBar, BOCard, BOTag } from '../../app/widgets/backoffice/bo_atoms';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { BOBar, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
 import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import { AppColors, argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';

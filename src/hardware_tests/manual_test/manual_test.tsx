@@ -4,8 +4,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { AppIcon, type AppIconName } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { AppIcon, type AppIconName } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

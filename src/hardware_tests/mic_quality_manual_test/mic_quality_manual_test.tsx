@@ -3,10 +3,10 @@
 import { useLayoutEffect, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { BOButton, BOCard, BOTag } from '../../app/widgets/backoffice/bo_atoms';
-import { BOColors } from '../../app/widgets/backoffice/bo_palette';
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { BOButton, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
+import { BOColors } from '../../ui/backoffice/bo_palette';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -1,7 +1,7 @@
 // The parts-verification test's pure rules: which photos count as the
 // screenshot, what an analysis leads to, how each condition is shown and
 // logged, and the verdict handed over.
-import type { AppIconName } from '../../app/widgets/app_icon';
+import type { AppIconName } from '../../ui/app_icon';
 import { PartCondition, type PartsStatus } from '../../core/detection/parts_status_rules';
 import { AppColors } from '../../core/theme/app_theme';
 import type { en } from '../../l10n/texts/parts_verification';

@@ -13,10 +13,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { AppButton, AppButtonStyle } from '../../app/widgets/app_button';
-import { AppIcon, type AppIconName } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
-import { showDialog } from '../../app/widgets/dialog_host';
+import { AppButton, AppButtonStyle } from '../../ui/app_button';
+import { AppIcon, type AppIconName } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { showDialog } from '../../ui/dialog_host';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { PartCondition } from '../../core/detection/parts_status_rules';
 import { VerificationPhase } from '../../core/detection/verification_phase';

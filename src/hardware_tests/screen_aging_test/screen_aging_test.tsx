@@ -3,10 +3,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
-import { BOButton, BOTag } from '../../app/widgets/backoffice/bo_atoms';
-import { withAlpha } from '../../app/widgets/backoffice/bo_palette';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
+import { BOButton, BOTag } from '../../ui/backoffice/bo_atoms';
+import { withAlpha } from '../../ui/backoffice/bo_palette';
 import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';

@@ -3,7 +3,7 @@
 // the detector's sample count.
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../app/widgets/app_text';
+import { AppText } from '../../ui/app_text';
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';

@@ -4,8 +4,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, View } from 'react-native';
 
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useRunState } from '../kit/use_run_state';
 import { loopbackFrequencies, LoopbackRun, type LoopbackProfile, type LoopbackView } from './loopback_run';

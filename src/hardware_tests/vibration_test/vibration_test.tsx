@@ -3,8 +3,8 @@
 import type { ReactElement } from 'react';
 import { Animated, View } from 'react-native';
 
-import { AppIcon } from '../../app/widgets/app_icon';
-import { AppText } from '../../app/widgets/app_text';
+import { AppIcon } from '../../ui/app_icon';
+import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

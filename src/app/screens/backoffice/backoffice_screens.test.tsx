@@ -9,7 +9,7 @@ import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
 import { renderInApp } from '../../../../test/ui';
 import { AppNavigator } from '../../navigation/navigator';
-import { DialogHost } from '../../widgets/dialog_host';
+import { DialogHost } from '../../../ui/dialog_host';
 import type { BarcodeScanArgs } from '../barcode_scan_screen';
 import { BackofficeResultsScreen, type BackofficeResultsScreenProps } from './backoffice_results_screen';
 import { BackofficeSentScreen, type BackofficeSentScreenProps } from './backoffice_sent_screen';

@@ -7,10 +7,10 @@ import { argb } from '../../../core/theme/app_theme';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { BackofficeSentArgs } from '../../../viewmodels/diagnostic_flow/backoffice_flow';
 import { useSystemBack } from '../../navigation/system_back';
-import { AppIcon, type AppIconName } from '../../widgets/app_icon';
-import { AppText } from '../../widgets/app_text';
-import { BOCard, BOTag } from '../../widgets/backoffice/bo_atoms';
-import { BOColors, gradeColor, withAlpha } from '../../widgets/backoffice/bo_palette';
+import { AppIcon, type AppIconName } from '../../../ui/app_icon';
+import { AppText } from '../../../ui/app_text';
+import { BOCard, BOTag } from '../../../ui/backoffice/bo_atoms';
+import { BOColors, gradeColor, withAlpha } from '../../../ui/backoffice/bo_palette';
 
 export type BackofficeSentScreenProps = BackofficeSentArgs;
 

@@ -11,7 +11,7 @@ import { installSimulatedPhone } from '../../../native/select';
 import { spyOnNavigator, type NavigatorMove } from '../../../../test/navigator_spy';
 import { renderInApp } from '../../../../test/ui';
 import { AppNavigator } from '../../navigation/navigator';
-import { DialogHost } from '../../widgets/dialog_host';
+import { DialogHost } from '../../../ui/dialog_host';
 import type { AccountLogoutCheckScreenProps } from '../account_logout_check_screen';
 import type { ValuationWebViewScreenProps } from '../valuation_web_view_screen';
 import { ChannelKioskScreen, kioskValidityDate, type ChannelKioskScreenProps } from './channel_kiosk_screen';

@@ -22,13 +22,13 @@ import {
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import { AppNavigator } from '../../navigation/navigator';
-import { AppIcon } from '../../widgets/app_icon';
-import { AppText } from '../../widgets/app_text';
-import { BackTitleBar } from '../../widgets/back_title_bar';
-import { showDialog } from '../../widgets/dialog_host';
-import { showPrepareStepsDialog } from '../../widgets/prepare_steps_dialog';
-import { QuoteResultCard } from '../../widgets/quote_result_card';
-import { useTestDetailSheet } from '../../widgets/test_detail_sheet';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppText } from '../../../ui/app_text';
+import { BackTitleBar } from '../../../ui/back_title_bar';
+import { showDialog } from '../../../ui/dialog_host';
+import { showPrepareStepsDialog } from '../../../ui/prepare_steps_dialog';
+import { QuoteResultCard } from '../../../ui/quote_result_card';
+import { useTestDetailSheet } from '../../../ui/test_detail_sheet';
 import type { AccountLogoutCheckScreenProps } from '../account_logout_check_screen';
 import type { ValuationWebViewScreenProps } from '../valuation_web_view_screen';
 

@@ -10,10 +10,10 @@ import { TestCategory, TestStatus, type TestItem } from '../../../domain/entitie
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import { TestNameHelper } from '../../../l10n/test_name_helper';
-import { AppButton, AppButtonStyle } from '../../widgets/app_button';
-import { AppIcon } from '../../widgets/app_icon';
-import { AppText } from '../../widgets/app_text';
-import { TestProgressScaffold } from '../../widgets/test_progress_scaffold';
+import { AppButton, AppButtonStyle } from '../../../ui/app_button';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppText } from '../../../ui/app_text';
+import { TestProgressScaffold } from '../../../ui/test_progress_scaffold';
 
 const isAutomaticKind = (i: TestItem) =>
   i.category === TestCategory.automatic || i.category === TestCategory.semiAutomatic;

@@ -13,8 +13,8 @@ import { supportedLocales } from '../../../l10n/app_localizations';
 import { L10nScope } from '../../../l10n/l10n_context';
 import { lookupAppLocalizations, resolveLocale } from '../../../l10n/lookup';
 import { phone } from '../../../native/registry';
-import { AppText } from '../../widgets/app_text';
-import { DialogHost } from '../../widgets/dialog_host';
+import { AppText } from '../../../ui/app_text';
+import { DialogHost } from '../../../ui/dialog_host';
 import { getTestWidget } from './test_registry';
 
 /** The first result, as a line a test can read. */

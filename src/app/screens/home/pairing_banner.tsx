@@ -18,9 +18,9 @@ import {
   phoneWifiInfoProvider,
   type LanBridgeNotifier,
 } from '../../../viewmodels/lan_bridge_viewmodel';
-import { AppIcon, type AppIconName } from '../../widgets/app_icon';
-import { AppText } from '../../widgets/app_text';
-import { showDialog, showSnackBar } from '../../widgets/dialog_host';
+import { AppIcon, type AppIconName } from '../../../ui/app_icon';
+import { AppText } from '../../../ui/app_text';
+import { showDialog, showSnackBar } from '../../../ui/dialog_host';
 import { scanPairQr } from '../barcode_scan_screen';
 import {
   connectionDiagnosis,

@@ -10,7 +10,7 @@ import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../../l10n/app_localizations_zh';
 import { L10nScope } from '../../../l10n/l10n_context';
 import { installSimulatedPhone } from '../../../native/select';
-import { DialogHost } from '../../widgets/dialog_host';
+import { DialogHost } from '../../../ui/dialog_host';
 import { showQrCodeDialog, type QrCodeDialogProps } from './qr_code_dialog';
 import { storedReport } from '../../../../test/stored_reports';
 

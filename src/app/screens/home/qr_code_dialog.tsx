@@ -9,10 +9,10 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { toLocalIsoString } from '../../../core/utils/date_time_format';
 import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AppIcon } from '../../widgets/app_icon';
-import { AppText } from '../../widgets/app_text';
-import { showDialog } from '../../widgets/dialog_host';
-import { PageMark, preparePageCount as pageCount, StepPages, useStepPager } from '../../widgets/prepare_steps_dialog';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppText } from '../../../ui/app_text';
+import { showDialog } from '../../../ui/dialog_host';
+import { PageMark, preparePageCount as pageCount, StepPages, useStepPager } from '../../../ui/prepare_steps_dialog';
 
 export const QrDialogPhase = { qr: 'qr', steps: 'steps', wifiHint: 'wifiHint' } as const;
 export type QrDialogPhase = (typeof QrDialogPhase)[keyof typeof QrDialogPhase];

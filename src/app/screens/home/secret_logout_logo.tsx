@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { Pressable } from 'react-native';
 
-import { AppLogo } from '../../widgets/app_logo';
+import { AppLogo } from '../../../ui/app_logo';
 
 const TAPS = 5;
 const SERIES_US = 2_000_000;

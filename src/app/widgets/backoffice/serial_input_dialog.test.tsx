@@ -9,7 +9,7 @@ import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../../l10n/app_loca
 import { renderInApp } from '../../../../test/ui';
 import { AppNavigator } from '../../navigation/navigator';
 import type { BarcodeScanArgs } from '../../screens/barcode_scan_screen';
-import { DialogHost } from '../dialog_host';
+import { DialogHost } from '../../../ui/dialog_host';
 import { showSerialInputDialog } from './serial_input_dialog';
 
 function open(texts: AppLocalizations = AppLocalizationsEn) {

@@ -19,10 +19,10 @@ import { useL10n } from '../../../l10n/l10n_context';
 import { AppNavigator } from '../../navigation/navigator';
 import { scanSerialBarcode } from '../../screens/barcode_scan_screen';
 import { useNotifierState } from '../../../core/state/hooks';
-import { AppIcon } from '../app_icon';
-import { AppText, AppTextInput } from '../app_text';
-import { showDialog, type DialogControls } from '../dialog_host';
-import { BOColors, withAlpha } from './bo_palette';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppText, AppTextInput } from '../../../ui/app_text';
+import { showDialog, type DialogControls } from '../../../ui/dialog_host';
+import { BOColors, withAlpha } from '../../../ui/backoffice/bo_palette';
 
 interface DialogState {
   readonly text: string;

@@ -1,5 +1,5 @@
-import { TestStatus } from '../../domain/entities/test_item';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import { TestStatus } from '../domain/entities/test_item';
+import type { AppLocalizations } from '../l10n/app_localizations';
 
 export const StatusColors = {
   running: '#2196F3',

@@ -1,7 +1,7 @@
-import { AppColors } from '../../core/theme/app_theme';
-import { useWatch } from '../../core/state/hooks';
-import { formatAppBuild, packageInfoProvider } from '../../core/config/app_version';
-import { useL10n } from '../../l10n/l10n_context';
+import { AppColors } from '../core/theme/app_theme';
+import { useWatch } from '../core/state/hooks';
+import { formatAppBuild, packageInfoProvider } from '../core/config/app_version';
+import { useL10n } from '../l10n/l10n_context';
 import { AppText } from './app_text';
 
 export function VersionLabel() {

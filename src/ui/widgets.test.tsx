@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installSimulatedPhone, reply } from '../../native/select';
-import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { renderInApp } from '../../../test/ui';
+import { installSimulatedPhone, reply } from '../native/select';
+import { AppLocalizationsZhTw } from '../l10n/app_localizations_zh';
+import { renderInApp } from '../../test/ui';
 import { AppButton, AppButtonStyle } from './app_button';
 import { needsMarquee } from './auto_marquee_text';
 import { VersionLabel } from './version_label';

@@ -4,8 +4,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
-import { theme } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
+import { theme } from '../core/theme/app_theme';
+import { debugPrint } from '../core/utils/debug_print';
 import { AppText } from './app_text';
 
 export interface DialogOptions<T> {

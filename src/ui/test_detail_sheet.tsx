@@ -1,9 +1,9 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 
-import { TestStatus, type TestItem } from '../../domain/entities/test_item';
-import { useL10n } from '../../l10n/l10n_context';
-import { TestNameHelper } from '../../l10n/test_name_helper';
+import { TestStatus, type TestItem } from '../domain/entities/test_item';
+import { useL10n } from '../l10n/l10n_context';
+import { TestNameHelper } from '../l10n/test_name_helper';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, getStatusStyle } from './test_status_style';

@@ -14,11 +14,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { OrluAsset } from '../../core/orlu/orlu_assets';
-import { AppColors } from '../../core/theme/app_theme';
-import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_context';
+import { OrluAsset } from '../core/orlu/orlu_assets';
+import { AppColors } from '../core/theme/app_theme';
+import { OrluImageAssets } from '../domain/services/orlu_image_assets';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/l10n_context';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { showDialog } from './dialog_host';

@@ -1,10 +1,10 @@
 import { Image, type ImageStyle } from 'react-native';
 
-import { FlavorConfig } from '../../core/config/flavor_config';
+import { FlavorConfig } from '../core/config/flavor_config';
 
 const logos: Readonly<Record<string, number>> = {
-  'assets/images/logo.png': require('../../../assets/images/logo.png') as number,
-  'assets/images/logo_backoffice.png': require('../../../assets/images/logo_backoffice.png') as number,
+  'assets/images/logo.png': require('../../assets/images/logo.png') as number,
+  'assets/images/logo_backoffice.png': require('../../assets/images/logo_backoffice.png') as number,
 };
 
 /** The flavour's logo. */

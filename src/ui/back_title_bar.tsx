@@ -1,7 +1,7 @@
 // The top bar of the post-phase pages: a white back arrow and the centred title.
 import { Pressable, View } from 'react-native';
 
-import { useL10n } from '../../l10n/l10n_context';
+import { useL10n } from '../l10n/l10n_context';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 

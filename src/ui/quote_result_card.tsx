@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, View } from 'react-native';
 
-import type { TestItem } from '../../domain/entities/test_item';
-import { useL10n } from '../../l10n/l10n_context';
+import type { TestItem } from '../domain/entities/test_item';
+import { useL10n } from '../l10n/l10n_context';
 import { AppText } from './app_text';
 import { formatPrice } from './deep_detection_bonus_card';
 import { ExpandableTestDetails } from './expandable_test_details';

@@ -1,11 +1,11 @@
 import { Pressable, View } from 'react-native';
 
-import { privacyUrlForLanguage, termsUrlForLanguage } from '../../core/constants/legal_urls';
-import { AppColors, argb } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
-import { canonicalLanguage } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_context';
-import { phone } from '../../native/registry';
+import { privacyUrlForLanguage, termsUrlForLanguage } from '../core/constants/legal_urls';
+import { AppColors, argb } from '../core/theme/app_theme';
+import { debugPrint } from '../core/utils/debug_print';
+import { canonicalLanguage } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/l10n_context';
+import { phone } from '../native/registry';
 import { AppText } from './app_text';
 import { showDialog, showSnackBar } from './dialog_host';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal } from 'react-native';
 
-import { configureAppSettings } from '../../core/config/app_settings';
-import { privacyUrlForLanguage, termsUrlForLanguage } from '../../core/constants/legal_urls';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { L10nScope } from '../../l10n/l10n_context';
-import { installSimulatedPhone, reply } from '../../native/select';
+import { configureAppSettings } from '../core/config/app_settings';
+import { privacyUrlForLanguage, termsUrlForLanguage } from '../core/constants/legal_urls';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsZh, AppLocalizationsZhTw } from '../l10n/app_localizations_zh';
+import { L10nScope } from '../l10n/l10n_context';
+import { installSimulatedPhone, reply } from '../native/select';
 import { DialogHost } from './dialog_host';
 import { showPrepareStepsDialog } from './prepare_steps_dialog';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { L10nScope } from '../../l10n/l10n_context';
+import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsZhTw } from '../l10n/app_localizations_zh';
+import { L10nScope } from '../l10n/l10n_context';
 import { AppText } from './app_text';
 import { DeepDetectionBonusCard, formatPrice } from './deep_detection_bonus_card';
 import { ExpandableTestDetails } from './expandable_test_details';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
-import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { renderInApp } from '../../../test/ui';
+import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
+import { AppLocalizationsZhTw } from '../l10n/app_localizations_zh';
+import { renderInApp } from '../../test/ui';
 import { QuoteResultCard, type QuoteResultCardProps } from './quote_result_card';
 
 const item = (id: string, status: TestStatus = TestStatus.passed) =>

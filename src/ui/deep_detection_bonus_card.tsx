@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, View } from 'react-native';
 
-import { useL10n } from '../../l10n/l10n_context';
+import { useL10n } from '../l10n/l10n_context';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 

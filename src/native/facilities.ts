@@ -29,6 +29,7 @@ import type { PhotoLibraryFacility } from './photo_library';
 import type { AudioRecorderFacility } from './audio_recorder';
 import type { AudioPlayerFacility } from './audio_player';
 import type { VibrationFacility } from './vibration';
+import type { SecureRandomFacility } from './secure_random';
 
 export interface PreferencesFacility {
   /** Opens the store; afterwards reads are synchronous. */
@@ -164,5 +165,6 @@ export interface PhonePlatform {
   readonly audioRecorder: AudioRecorderFacility;
   readonly audioPlayer: AudioPlayerFacility;
   readonly vibration: VibrationFacility;
+  readonly secureRandom: SecureRandomFacility;
   channel(name: string): NativeChannel;
 }

@@ -1,7 +1,8 @@
-/** A random version-4 UUID in lower case, from the platform's secure random source. */
+import { phone } from '../../native/registry';
+
+/** A random version-4 UUID in lower case, from the phone's secure random source. */
 export function uuidV4(): string {
-  const b = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(b);
+  const b = phone().secureRandom.getRandomBytes(16);
   b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
   b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
   const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');

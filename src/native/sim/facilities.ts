@@ -34,6 +34,7 @@ import { permissionsFacility } from './permissions';
 import { preferencesFacility } from './preferences';
 import { proximityFacility } from './proximity';
 import { pushFacility } from './push';
+import { secureRandomFacility } from './secure_random';
 import { secureStoreFacility } from './secure_store';
 import { sensorsFacility } from './sensors';
 import { socketsFacility, udpFacility, webSocketFacility } from './sockets';
@@ -60,6 +61,7 @@ export const simFacilities = [
   urlLauncherFacility,
   systemUiFacility,
   lifecycleFacility,
+  secureRandomFacility,
   secureStoreFacility,
   deviceFactsFacility,
   permissionsFacility,

@@ -27,17 +27,14 @@ import {
   isQuoteScreenArgs,
   QuoteScreenResult,
   type GuestReportDisplayArgs,
-  type QuoteScreenArgs,
 } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { LogisticsWebViewArgs } from '../../viewmodels/diagnostic_flow/backoffice_flow';
-import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../../ui/app_text';
-import { showSerialInputDialog } from '../widgets/backoffice/serial_input_dialog';
-import { showSnackBar } from '../../ui/dialog_host';
-import { showChoiceDialog } from '../widgets/choice_dialog';
 import { AppNavigator, type RouteSettings } from './navigator';
+
+export { appFlowNavigator, NavigationExtension } from './app_flow_navigator';
 
 export type { LoginScreenArgs };
 export { Routes };
@@ -272,29 +269,4 @@ export const AppRouter = {
         return page(() => <RouteNotFoundPage name={settings.name} />);
     }
   },
-};
-
-/** Navigation shared by the diagnostic flow and the post-phase screens. */
-export const NavigationExtension = {
-  /** Home becomes the only route. */
-  backToHome(): void {
-    void AppNavigator.pushNamedAndRemoveAll(Routes.home);
-  },
-  /** The quote's result, or nothing when the user left it by back. */
-  navigateToQuote(args: QuoteScreenArgs): Promise<QuoteScreenResult | undefined> {
-    return AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, args);
-  },
-};
-
-/** The app's navigator as the diagnostic flow uses it; each call goes through at the moment it is made. */
-export const appFlowNavigator: FlowNavigator = {
-  pushNamed: (name, args) => AppNavigator.pushNamed(name, args),
-  pushReplacementNamed: (name, args) => void AppNavigator.pushReplacementNamed(name, args),
-  pushNamedAndRemoveAll: (name, args) => void AppNavigator.pushNamedAndRemoveAll(name, args),
-  pop: (result) => AppNavigator.pop(result),
-  backToHome: () => NavigationExtension.backToHome(),
-  navigateToQuote: (args) => NavigationExtension.navigateToQuote(args),
-  showSnackBar: (text, opts) => void showSnackBar(text, opts),
-  showChoiceDialog: (dialog) => showChoiceDialog(dialog),
-  showSerialInputDialog: (serial) => showSerialInputDialog(serial),
 };

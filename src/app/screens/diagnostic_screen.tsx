@@ -15,7 +15,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
-import { appFlowNavigator } from '../navigation/app_router';
+import { appFlowNavigator } from '../navigation/app_flow_navigator';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';

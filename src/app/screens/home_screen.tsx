@@ -29,7 +29,7 @@ import { PushNotificationService } from '../../domain/services/push_notification
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { homeNotifierProvider } from '../../viewmodels/home_viewmodel';
-import { Routes } from '../navigation/app_router';
+import { Routes } from '../../core/constants/route_names';
 import { AppNavigator } from '../navigation/navigator';
 import type { DiagnosticScreenProps } from './diagnostic_screen';
 import type { LoginScreenArgs } from './login_screen';

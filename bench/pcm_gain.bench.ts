@@ -4,7 +4,7 @@
 // best median of a few trials taken in turn with the plain pass, so a busy
 // machine moves both alike.
 import { amplifyWav, amplifyWavInPlace, peakFromWav, playbackGain } from '../src/core/detection/pcm_gain';
-import { readWav, readWavSamples, wavHeaderSize, writeWav } from '../src/core/detection/wav_format';
+import { readWav, readWavSamples, wavHeaderSize, writeWav } from '../src/native/wav_format';
 import { measure, report, type Measured } from './bench_kit';
 
 const sampleCount = 4 * 44100;

@@ -6,7 +6,7 @@ import { CorvinelApp } from './app/app';
 import { routeFromAddress } from './app/navigation/address_route';
 import { testScreenBenchRoot } from './app/screens/diagnostic/test_screen_bench';
 import { preloadAppIcons } from './ui/app_icon';
-import { bootstrapAndRun } from './core/startup/app_bootstrap';
+import { bootstrapAndRun } from './app/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
 import { AppColors } from './core/theme/app_theme';
 import { OperatorPanel } from './native/operator_panel';

@@ -6,7 +6,7 @@ import { CorvinelApp } from '../src/app/app';
 import { navigationRef } from '../src/app/navigation/navigator';
 import { L10nService } from '../src/core/services/l10n_service';
 import { appContainer, setAppContainer } from '../src/core/state/container';
-import { bootstrapAndRun, type BootstrapOptions } from '../src/core/startup/app_bootstrap';
+import { bootstrapAndRun, type BootstrapOptions } from '../src/app/startup/app_bootstrap';
 import { captureDebugLines } from '../src/core/utils/debug_print';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
 import {

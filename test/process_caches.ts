@@ -1,6 +1,6 @@
 // Values cached for the life of the process, dropped so each test starts as a fresh start of the app.
-import { AppClientToken } from '../src/core/config/app_client_token';
-import { DeviceIdentity, InstallSourceResolver } from '../src/core/device/device_identity';
+import { AppClientToken } from '../src/data/datasources/local/app_client_token';
+import { DeviceIdentity, InstallSourceResolver } from '../src/data/datasources/local/device_identity';
 import { TrueToneService } from '../src/hardware_tests/true_tone_test/true_tone_service';
 import { SilentSwitchRun } from '../src/hardware_tests/silent_switch_test/silent_switch_run';
 import { CameraPlatformChannel } from '../src/hardware_tests/wide_angle_camera_test/camera_platform_channel';

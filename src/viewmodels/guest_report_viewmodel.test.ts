@@ -1,6 +1,6 @@
 // The guest report's flow against the partner's stand-in on 127.0.0.1, over
 // the simulated phone's stores.
-import { ReportMapping } from '../core/constants/report_mapping';
+import { ReportMapping } from '../domain/entities/report_mapping';
 import { AppContainer, type Provider } from '../core/state/container';
 import { AppLogger } from '../core/utils/app_logger';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';

@@ -3,7 +3,7 @@
 // signed in, the valuation and the cosmetic choices sent again, the stored
 // report marked as quoted, and the quote. The screen closes with the quote's
 // result. Each step after an await stops quietly when the screen has gone.
-import { ReportMapping } from '../core/constants/report_mapping';
+import { ReportMapping } from '../domain/entities/report_mapping';
 import type { AppContainer } from '../core/state/container';
 import { StateNotifier } from '../core/state/notifier';
 import { AppLogger, maskPhonesForLog } from '../core/utils/app_logger';

@@ -4,7 +4,7 @@
 import ipaddr from 'ipaddr.js';
 
 import { FlavorConfig } from '../core/config/flavor_config';
-import { DeviceIdentity } from '../core/device/device_identity';
+import { DeviceIdentity } from '../data/datasources/local/device_identity';
 import { DeviceInfoService } from '../core/device/device_info_service';
 import { provider, type AppContainer } from '../core/state/container';
 import { StateNotifier } from '../core/state/notifier';

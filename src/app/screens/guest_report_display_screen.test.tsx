@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ReportMapping } from '../../core/constants/report_mapping';
+import { ReportMapping } from '../../domain/entities/report_mapping';
 import { AppContainer, type Provider } from '../../core/state/container';
 import { BrivantaApiException } from '../../data/datasources/remote/brivanta_api';
 import { BrivantaResponse, DetectionDisplayResponse } from '../../data/datasources/remote/brivanta_responses';

@@ -1,5 +1,5 @@
 import { TestItem, type TestStatus } from '../../domain/entities/test_item';
-import { deepPhaseHasResults } from './deep_phase_run_check';
+import { deepPhaseHasResults } from '../../domain/entities/deep_phase_run_check';
 import { deepQuoteMissing } from './deep_quote_rules';
 import { detectionDurationSeconds } from './detection_duration';
 import { confirmedDustSpots, detailStructureRatio, meanGrayLevel } from './judgment_rules';

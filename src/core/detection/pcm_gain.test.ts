@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { atOddOffset, pcm, pcmFormat, riffFile, samplesAt } from '../../../test/wav_fixtures';
 import { amplifyWav, amplifyWavInPlace, findWavDataOffset, peakFromWav, playbackGain } from './pcm_gain';
-import { writeWav } from './wav_format';
+import { writeWav } from '../../native/wav_format';
 
 const wavOf = (samples: readonly number[]) => writeWav(Int16Array.from(samples));
 

@@ -1,7 +1,7 @@
 // Loudness of a microphone-quality recording and the boost that brings its
 // loudest sample to 95 % of full scale before the operator listens to it.
 // The samples are 16-bit signed little-endian values in the "data" chunk.
-import { findWavChunk, pcm16At, wavChunkEnd, writePcm16 } from './wav_format';
+import { findWavChunk, pcm16At, wavChunkEnd, writePcm16 } from '../../native/wav_format';
 
 /** The peak the playback boost aims at, as a fraction of full scale. */
 export const playbackTargetPeak = 0.95;

@@ -1,6 +1,6 @@
 import { AppVersionType } from '../../core/config/app_enums';
 import { configureAppSettings } from '../../core/config/app_settings';
-import { DeviceIdentity } from '../../core/device/device_identity';
+import { DeviceIdentity } from '../datasources/local/device_identity';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { phone } from '../../native/registry';
 import { installSimulatedPhone } from '../../native/select';

@@ -2,7 +2,7 @@
 // issues a session), customer account, or administrator code; the stored
 // phone session is restored and validated at start.
 import { AppVersionType, appVersionWireName } from '../../core/config/app_enums';
-import { DeviceIdentity } from '../../core/device/device_identity';
+import { DeviceIdentity } from '../datasources/local/device_identity';
 import { provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
 import { AppLogger } from '../../core/utils/app_logger';

@@ -8,7 +8,7 @@ import { StateNotifier } from '../../core/state/notifier';
 import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { uuidV4 } from '../../core/utils/uuid';
-import { ReportMapping } from '../../core/constants/report_mapping';
+import { ReportMapping } from '../../domain/entities/report_mapping';
 import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
 import type { TestItem } from '../../domain/entities/test_item';
 import {

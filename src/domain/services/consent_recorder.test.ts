@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
 import { configureAppSettings } from '../../core/config/app_settings';
-import { DeviceIdentity } from '../../core/device/device_identity';
+import { DeviceIdentity } from '../../data/datasources/local/device_identity';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import {
   ConsentRepository,

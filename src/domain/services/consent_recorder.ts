@@ -1,6 +1,6 @@
 // Turns each terms-and-privacy decision into a consent record, remembers the
 // agreed versions and queues the record until the backend has taken it.
-import { DeviceIdentity } from '../../core/device/device_identity';
+import { DeviceIdentity } from '../../data/datasources/local/device_identity';
 import { AppLogger } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { uuidV4 } from '../../core/utils/uuid';

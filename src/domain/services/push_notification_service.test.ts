@@ -1,5 +1,5 @@
 import { configureAppSettings } from '../../core/config/app_settings';
-import { DeviceIdentity } from '../../core/device/device_identity';
+import { DeviceIdentity } from '../../data/datasources/local/device_identity';
 import { AppLogger } from '../../core/utils/app_logger';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';

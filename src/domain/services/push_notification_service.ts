@@ -3,7 +3,7 @@
 // pending body holds the push token and the phone number, so it lives in the
 // encrypted store, never in plain preferences.
 import { appSettings } from '../../core/config/app_settings';
-import { DeviceIdentity } from '../../core/device/device_identity';
+import { DeviceIdentity } from '../../data/datasources/local/device_identity';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLogger, maskSerialForLog } from '../../core/utils/app_logger';
 import {

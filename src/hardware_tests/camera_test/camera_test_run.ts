@@ -1,6 +1,6 @@
 // The front and rear camera tests: one run, given the direction of the camera.
 import { L10nService } from '../../core/services/l10n_service';
-import { cameraResult } from '../../core/detection/sharpness_verdict';
+import { cameraResult } from './sharpness_verdict';
 import type { TestResult } from '../../domain/entities/test_result';
 import { phone } from '../../native/registry';
 import { cameraTexts, cameraTimeoutResult, errorText } from './camera_rules';

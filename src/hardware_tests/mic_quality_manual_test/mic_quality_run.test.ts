@@ -1,6 +1,6 @@
 import { resetProcessCaches } from '../../../test/process_caches';
 import { peakFromWav } from '../../core/detection/pcm_gain';
-import { readWav } from '../../core/detection/wav_format';
+import { readWav } from '../../native/wav_format';
 import type { TestResult } from '../../domain/entities/test_result';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';

@@ -1,6 +1,6 @@
 import { resetProcessCaches } from '../../../test/process_caches';
 import { AudioLoopbackService } from '../../core/detection/audio_loopback_service';
-import { readWav } from '../../core/detection/wav_format';
+import { readWav } from '../../native/wav_format';
 import { L10nService } from '../../core/services/l10n_service';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';

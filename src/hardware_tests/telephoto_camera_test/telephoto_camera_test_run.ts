@@ -2,7 +2,7 @@
 // target, let the picture settle 3 s, judge up to 8 s of frames. A phone
 // without that telephoto lens passes as not applicable; a lens the phone
 // reports but the camera cannot reach fails instead of passing untested.
-import { cameraResult } from '../../core/detection/sharpness_verdict';
+import { cameraResult } from '../camera_test/sharpness_verdict';
 import { Deferred } from '../../core/utils/deferred';
 import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';

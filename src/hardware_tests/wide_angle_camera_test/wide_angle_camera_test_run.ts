@@ -2,7 +2,7 @@
 // preview as the front and rear tests do. A phone without one passes as not
 // applicable, unless the phone reported an ultra-wide lens that the search
 // could not find: that lens must not pass untested.
-import { cameraResult } from '../../core/detection/sharpness_verdict';
+import { cameraResult } from '../camera_test/sharpness_verdict';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { phone } from '../../native/registry';

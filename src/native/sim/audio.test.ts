@@ -1,4 +1,4 @@
-import { readWav, readWavSamples } from '../../core/detection/wav_format';
+import { readWav, readWavSamples } from '../wav_format';
 import type { RecordConfig } from '../audio_recorder';
 import { installSimulatedPhone, peakDb, reply, type SimulatedPhone } from '../select';
 import { levelsOf } from './audio';

@@ -5,7 +5,7 @@
 // outputs play meanwhile (a muted output plays silence), so recordings, level
 // streams and clips follow the parts' state.
 import { NativeChannelError, type ChannelValue } from '../channel';
-import { readWavSamples } from '../../core/detection/wav_format';
+import { readWavSamples } from '../wav_format';
 import { defineFacility } from './facility';
 import type { SimulatedFiles } from './files';
 import { decodeClip } from './media';

@@ -4,7 +4,7 @@
 // when a playback has run its length on the phone's clock.
 import type { AudioPlayer, AudioPlayerFacility } from '../audio_player';
 import { FileNotFoundError } from '../files';
-import { readWav, readWavSamples } from '../../core/detection/wav_format';
+import { readWav, readWavSamples } from '../wav_format';
 import type { AudioOutput, audioFacility } from './audio';
 import { defineFacility, Listeners } from './facility';
 import type { SimulatedFiles } from './files';

@@ -4,7 +4,7 @@
 // encoder here, so an AAC recording is written as PCM WAV under its own name.
 import type { Amplitude, AudioRecorder, AudioRecorderFacility, RecordConfig } from '../audio_recorder';
 import { isPermissionGranted, PermissionStatus } from '../permissions';
-import { writeWav } from '../../core/detection/wav_format';
+import { writeWav } from '../wav_format';
 import type { audioFacility } from './audio';
 import { recorderInput } from './audio';
 import { defineFacility } from './facility';

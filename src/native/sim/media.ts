@@ -1,7 +1,7 @@
 // Sound and clip files as the simulated phone writes them: real 16-bit PCM
 // WAV files (the app's own codec), and a video clip made of a small header
 // and its sound track.
-import { readWav, readWavSamples, writeWav } from '../../core/detection/wav_format';
+import { readWav, readWavSamples, writeWav } from '../wav_format';
 
 /** A WAV file of mono 16-bit samples (each −1 to 1), written as the recorder writes one. */
 export function encodeWav(samples: Float32Array, sampleRate: number): Uint8Array {

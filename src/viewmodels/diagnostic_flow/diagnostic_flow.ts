@@ -3,7 +3,7 @@
 // completed page takes up. A plain holder: the screen hands in its navigator
 // and whether it is still shown.
 import { AppVersionType } from '../../core/config/app_enums';
-import { ReportMapping } from '../../core/constants/report_mapping';
+import { ReportMapping } from '../../domain/entities/report_mapping';
 import { DeviceInfoService } from '../../core/device/device_info_service';
 import { deepQuoteMissing } from '../../core/detection/deep_quote_rules';
 import type { AppContainer } from '../../core/state/container';

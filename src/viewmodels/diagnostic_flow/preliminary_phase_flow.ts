@@ -2,7 +2,7 @@
 // the valuation to the partner, the cosmetic-condition questionnaire, the wait
 // for the backend's preliminary report, the chosen grades on that report, the
 // quote tokens, then the guest report that leads to the quote.
-import { ReportMapping } from '../../core/constants/report_mapping';
+import { ReportMapping } from '../../domain/entities/report_mapping';
 import { Routes } from '../../core/constants/route_names';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';

@@ -4,11 +4,11 @@
 // the first-phase report when no session is held.
 import type { BackendAppearanceChoice } from '../../../domain/entities/appearance_choice';
 import { TestStatus, type TestItem } from '../../../domain/entities/test_item';
-import { ReportMapping } from '../../../core/constants/report_mapping';
-import { AppClientToken } from '../../../core/config/app_client_token';
+import { ReportMapping } from '../../../domain/entities/report_mapping';
+import { AppClientToken } from '../local/app_client_token';
 import { appSettings } from '../../../core/config/app_settings';
 import { DeviceInfoService } from '../../../core/device/device_info_service';
-import { DeviceIdentity, InstallSourceResolver } from '../../../core/device/device_identity';
+import { DeviceIdentity, InstallSourceResolver } from '../local/device_identity';
 import { L10nService } from '../../../core/services/l10n_service';
 import { provider } from '../../../core/state/container';
 import { AppLogger, maskUriForLog } from '../../../core/utils/app_logger';

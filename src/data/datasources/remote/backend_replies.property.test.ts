@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { AppClientToken } from '../../../core/config/app_client_token';
+import { AppClientToken } from '../local/app_client_token';
 import { installSimulatedPhone } from '../../../native/select';
 import { BackendApi, BackendApiException } from './backend_api';
 import { ReplyFormatError } from './backend_http_client';

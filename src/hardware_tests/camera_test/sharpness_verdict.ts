@@ -1,7 +1,7 @@
 // The three-tier verdict of a camera test from its representative sharpness.
 import { TestResult } from '../../domain/entities/test_result';
 import { en } from '../../l10n/texts/camera_tests';
-import { L10nService } from '../services/l10n_service';
+import { L10nService } from '../../core/services/l10n_service';
 
 export const SharpnessVerdict = { noImage: 'noImage', blurry: 'blurry', sharp: 'sharp' } as const;
 export type SharpnessVerdict = (typeof SharpnessVerdict)[keyof typeof SharpnessVerdict];

@@ -1,4 +1,4 @@
-import { atOddOffset, pcm, pcmFormat, riffFile } from '../../../test/wav_fixtures';
+import { atOddOffset, pcm, pcmFormat, riffFile } from '../../test/wav_fixtures';
 import { readWav, readWavSamples, wavHeaderSize, writeWav } from './wav_format';
 
 describe('writeWav and readWav', () => {

@@ -1,4 +1,4 @@
-import { TestItem, TestStatus, type TestCategory } from '../../domain/entities/test_item';
+import { TestItem, TestStatus, type TestCategory } from './test_item';
 import { ReportMapping } from './report_mapping';
 
 const item = (id: string, status: TestStatus, extra: { score?: number | null; message?: string | null } = {}) =>

@@ -1,6 +1,6 @@
-import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
-import { installSimulatedPhone, reply } from '../../native/select';
-import { captureDebugLines } from '../utils/debug_print';
+import { SecureStorageKeys } from './secure_storage_service';
+import { installSimulatedPhone, reply } from '../../../native/select';
+import { captureDebugLines } from '../../../core/utils/debug_print';
 import { classifyInstallSource, DeviceIdentity, InstallSourceResolver, sanitizeAndroidId } from './device_identity';
 
 beforeEach(() => {

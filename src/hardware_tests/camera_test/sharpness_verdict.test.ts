@@ -2,7 +2,7 @@ import { statusOfResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { L10nService } from '../services/l10n_service';
+import { L10nService } from '../../core/services/l10n_service';
 import { cameraResult } from './sharpness_verdict';
 
 afterEach(() => {

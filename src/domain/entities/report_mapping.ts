@@ -1,6 +1,6 @@
 // The partner's vocabulary for results: an attribute id per inspected
 // property and a value id per outcome. Value ids follow from the attribute id.
-import { TestStatus, type TestItem } from '../../domain/entities/test_item';
+import { TestStatus, type TestItem } from './test_item';
 
 export interface AttrValue {
   readonly attrValId: number;

@@ -1,6 +1,6 @@
-import { ReportMapping } from '../constants/report_mapping';
-import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
-import type { TestItem } from '../../domain/entities/test_item';
+import { ReportMapping } from './report_mapping';
+import { DetectionPhase, TestPhaseMapping } from './detection_phase';
+import type { TestItem } from './test_item';
 
 /** Whether a deep phase produced anything worth reporting. */
 export function deepPhaseHasResults(items: readonly TestItem[]): boolean {

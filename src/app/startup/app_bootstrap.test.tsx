@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { L10nService } from '../services/l10n_service';
+import { L10nService } from '../../core/services/l10n_service';
 import { reply } from '../../native/select';
 import { startApp, type StartedApp } from '../../../test/app_harness';
 

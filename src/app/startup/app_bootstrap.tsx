@@ -5,11 +5,11 @@ import { CameraCapabilityService } from '../../domain/services/camera_capability
 import { PushNotificationService } from '../../domain/services/push_notification_service';
 import type { PushMessage } from '../../native/facilities';
 import { phone } from '../../native/registry';
-import { AppContainer, setAppContainer } from '../state/container';
-import { ContainerScope } from '../state/hooks';
-import { debugPrint } from '../utils/debug_print';
-import { DeviceUtils } from '../utils/device_utils';
-import { afterNextFrame } from '../utils/frame';
+import { AppContainer, setAppContainer } from '../../core/state/container';
+import { ContainerScope } from '../../core/state/hooks';
+import { debugPrint } from '../../core/utils/debug_print';
+import { DeviceUtils } from '../../core/utils/device_utils';
+import { afterNextFrame } from '../../core/utils/frame';
 
 export interface BootstrapOptions {
   /** The app's root view; start-up mounts it inside the state container. */

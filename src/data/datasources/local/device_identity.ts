@@ -1,10 +1,10 @@
 // The installation's device identity and install source, each looked up once
 // per process.
-import { DpcBridge } from '../../data/datasources/local/dpc_bridge';
-import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
-import { phone } from '../../native/registry';
-import { AppLogger } from '../utils/app_logger';
-import { uuidV4 } from '../utils/uuid';
+import { DpcBridge } from './dpc_bridge';
+import { SecureStorageKeys } from './secure_storage_service';
+import { phone } from '../../../native/registry';
+import { AppLogger } from '../../../core/utils/app_logger';
+import { uuidV4 } from '../../../core/utils/uuid';
 
 const androidIdFormat = /^[0-9a-f]{16}$/;
 const placeholders = new Set(['9774d56d682e549c', '0000000000000000']);

@@ -1,9 +1,9 @@
 // The app installation's client credential, provisioned into the encrypted
 // store from outside. Read once per process; the whole token is never logged.
-import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_service';
-import { phone } from '../../native/registry';
-import { AppLogger } from '../utils/app_logger';
-import { appSettings } from './app_settings';
+import { SecureStorageKeys } from './secure_storage_service';
+import { phone } from '../../../native/registry';
+import { AppLogger } from '../../../core/utils/app_logger';
+import { appSettings } from '../../../core/config/app_settings';
 
 let loaded: Promise<string | null> | null = null;
 

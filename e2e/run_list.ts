@@ -3,7 +3,7 @@
 import { DetectionPhase, TestPhaseMapping } from '../src/domain/entities/detection_phase';
 import { TestItems } from '../src/domain/entities/test_items';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
-import { DeviceCapabilityService } from '../src/core/device/device_capability_service';
+import { DeviceCapabilityService } from '../src/domain/services/device_capability_service';
 import { setDebugSink } from '../src/core/utils/debug_print';
 import { installSimulatedPhone, type ProfileName } from '../src/native/select';
 

@@ -1,5 +1,5 @@
 // A fresh start of the app on a simulated phone, for screen and run tests alike.
-import { DeviceCapabilityService } from '../src/core/device/device_capability_service';
+import { DeviceCapabilityService } from '../src/domain/services/device_capability_service';
 import { KeepAwake } from '../src/core/device/keep_awake';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
 import { CameraSlot } from '../src/domain/services/camera_slot';

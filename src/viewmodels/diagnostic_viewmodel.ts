@@ -12,7 +12,7 @@ import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import { TestItems } from '../domain/entities/test_items';
 import { applyCrossItemFailure, applyResult, statusOfResult, TestResult } from '../domain/entities/test_result';
 import { lanBridgeProvider } from './lan_bridge_viewmodel';
-import { DeviceCapabilityService } from '../core/device/device_capability_service';
+import { DeviceCapabilityService } from '../domain/services/device_capability_service';
 import { deepPhaseHasResults } from '../domain/entities/deep_phase_run_check';
 import { detectionDurationSeconds } from '../core/detection/detection_duration';
 import { L10nService } from '../core/services/l10n_service';

@@ -1,4 +1,4 @@
-import { DeviceCapabilityService } from '../../core/device/device_capability_service';
+import { DeviceCapabilityService } from '../../domain/services/device_capability_service';
 import { captureDebugLines } from '../../core/utils/debug_print';
 import type { TestResult } from '../../domain/entities/test_result';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';

@@ -3,7 +3,7 @@
 // failed or the system cannot report screenshots, a lock and a wake; on a
 // phone without a passcode the app leaving the screen and coming back
 // counts as the lock cycle.
-import { DeviceCapabilityService } from '../../core/device/device_capability_service';
+import { DeviceCapabilityService } from '../../domain/services/device_capability_service';
 import { LockEvent, LockEvents } from '../../core/device/lock_events';
 import { debugPrint } from '../../core/utils/debug_print';
 import type { TestResult } from '../../domain/entities/test_result';

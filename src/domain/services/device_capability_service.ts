@@ -3,12 +3,12 @@
 // hardware, and a proximity sensor an app cannot read. Worked out once per
 // process, each query awaited before the next.
 import { HardwareFeatures } from '../../data/datasources/local/hardware_features';
-import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
+import { CameraCapabilityService } from './camera_capability_service';
 import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { matchedVirtualProximityModel } from '../constants/virtual_proximity_models';
-import { debugPrint } from '../utils/debug_print';
-import { evaluateProximitySkip, ProximitySensorInfo } from './proximity_skip_rules';
+import { matchedVirtualProximityModel } from '../../core/constants/virtual_proximity_models';
+import { debugPrint } from '../../core/utils/debug_print';
+import { evaluateProximitySkip, ProximitySensorInfo } from '../../core/device/proximity_skip_rules';
 
 const tag = '[DeviceCapability]';
 export const proximityChannel = 'torvexa.diagnostic/proximity';

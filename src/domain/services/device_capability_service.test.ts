@@ -1,8 +1,8 @@
-import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
+import { CameraCapabilityService } from './camera_capability_service';
 import { installSimulatedPhone, reply, type ProfileName, type ProfileOverrides } from '../../native/select';
-import { captureDebugLines } from '../utils/debug_print';
+import { captureDebugLines } from '../../core/utils/debug_print';
 import { DeviceCapabilityService } from './device_capability_service';
-import { KeepAwake } from './keep_awake';
+import { KeepAwake } from '../../core/device/keep_awake';
 
 /** What this platform always leaves out. */
 const always = [

@@ -3,6 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { ConsentRecorder } from '../../domain/services/consent_recorder';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { PushNotificationService } from '../../domain/services/push_notification_service';
+import { setSignedInPhoneNumberSink } from '../../data/providers/auth_provider';
 import type { PushMessage } from '../../native/facilities';
 import { phone } from '../../native/registry';
 import { AppContainer, setAppContainer } from '../../core/state/container';
@@ -77,6 +78,7 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 6.
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
+  setSignedInPhoneNumberSink((n) => PushNotificationService.updatePhoneNumber(n));
   const container = new AppContainer(opts.overrides);
   setAppContainer(container);
   const RootView = opts.rootView;

@@ -2,7 +2,7 @@
 // the native side's "torvexa.diagnostic/biometric_hardware".
 import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { within } from '../../domain/services/device_capability_service';
+import { within } from '../utils/within';
 import { debugPrint } from '../utils/debug_print';
 
 export const biometricHardwareChannel = 'torvexa.diagnostic/biometric_hardware';

@@ -7,7 +7,7 @@ import { installSimulatedPhone } from '../../native/select';
 import { SecureStorageService } from '../datasources/local/secure_storage_service';
 import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
-import { AuthNotifier } from './auth_provider';
+import { AuthNotifier, setSignedInPhoneNumberSink } from './auth_provider';
 import { standinsPerFile } from '../../../test/standins';
 
 const PHONE = '0912345678';
@@ -65,6 +65,23 @@ describe('SMS-code sign-in', () => {
     expect(phone().preferences.getString(TOKEN_KEY)).toBeNull();
     expect(backend.sessionToken).toBe(token);
     expectNoSecretsLogged([token!, PHONE, standins.partner.otpCode]);
+  });
+
+  it('a verified code hands the phone number to the push registration, whose failure only logs', async () => {
+    const heard: string[] = [];
+    setSignedInPhoneNumberSink(async (n) => {
+      heard.push(n);
+      throw new Error('push is down');
+    });
+    try {
+      const auth = notifier();
+      await auth.sendOtp(PHONE);
+      expect(await auth.loginWithOtp(PHONE, standins.partner.otpCode)).toBe(true);
+      expect(heard).toEqual([PHONE]);
+      expect(auth.state.isLoggedIn).toBe(true);
+    } finally {
+      setSignedInPhoneNumberSink(null);
+    }
   });
 
   it("a wrong code fails with the partner's message and stores nothing", async () => {

@@ -7,7 +7,6 @@ import { provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
 import { AppLogger } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
-import { PushNotificationService } from '../../domain/services/push_notification_service';
 import { phone } from '../../native/registry';
 import { SecureStorageKeys } from '../datasources/local/secure_storage_service';
 import { BackendApi, BackendApiException, backendApiProvider } from '../datasources/remote/backend_api';
@@ -71,9 +70,16 @@ function redacted(e: unknown, secrets: readonly (string | null | undefined)[]): 
   return t;
 }
 
+/** Hears each phone number a user signs in with: the push registration, set at start-up. */
+let phoneNumberSink: ((phoneNumber: string) => Promise<void>) | null = null;
+
+export function setSignedInPhoneNumberSink(sink: ((phoneNumber: string) => Promise<void>) | null): void {
+  phoneNumberSink = sink;
+}
+
 /** Started without waiting; the push registration reports its own failures. */
 function updatePushPhoneNumber(phoneNumber: string): void {
-  PushNotificationService.updatePhoneNumber(phoneNumber).catch((e: unknown) =>
+  phoneNumberSink?.(phoneNumber).catch((e: unknown) =>
     debugPrint(`[Auth] 推播電話更新失敗: ${redacted(e, [phoneNumber])}`),
   );
 }

@@ -8,6 +8,8 @@ import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
 import { matchedVirtualProximityModel } from '../../core/constants/virtual_proximity_models';
 import { debugPrint } from '../../core/utils/debug_print';
+import { within } from '../../core/utils/within';
+
 import { evaluateProximitySkip, ProximitySensorInfo } from '../../core/device/proximity_skip_rules';
 
 const tag = '[DeviceCapability]';
@@ -15,30 +17,6 @@ export const proximityChannel = 'torvexa.diagnostic/proximity';
 const deviceInfoChannel = 'torvexa.diagnostic/device_info';
 const queryLimitMs = 5000;
 const pressureProbeMs = 500;
-
-class QueryTimeout extends Error {
-  constructor(what: string) {
-    super(`${what} timed out`);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** The promise's outcome, or a time-out error once `ms` have passed. */
-export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new QueryTimeout(what)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 type Identifiers = Readonly<Record<string, ChannelValue>>;
 

@@ -15,7 +15,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AudioRecorder, RecordConfig } from '../../native/audio_recorder';
 import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { within } from '../../domain/services/device_capability_service';
+import { within } from '../../core/utils/within';
 import { errorText, sleep } from '../kit/run_steps';
 import { recordConfig } from '../kit/record_config';
 import { Stopwatch } from '../kit/stopwatch';

@@ -4,7 +4,6 @@ import {
   backofficeRows,
   batchDateOf,
   ReportSubmissionStatus,
-  shownCounts,
   shownRowCounts,
   submissionStatusOf,
 } from './backoffice_results';
@@ -72,7 +71,7 @@ describe('the rows of the results screen', () => {
 
 describe('the counts of a run', () => {
   // what the desktop is sent and what the screen's count line shows, from one rule
-  it.each<[string, TestItem[], ReturnType<typeof backofficeCounts>, ReturnType<typeof shownCounts>]>([
+  it.each<[string, TestItem[], ReturnType<typeof backofficeCounts>, ReturnType<typeof shownRowCounts>]>([
     [
       'every status once',
       [passed, warning, failed, skipped, notSupported, pending, running].flatMap((st) => of(st)),
@@ -93,7 +92,6 @@ describe('the counts of a run', () => {
     ],
   ])('%s', (_case, items, counts, shown) => {
     expect(backofficeCounts(items)).toEqual(counts);
-    expect(shownCounts(backofficeCounts(items))).toEqual(shown);
     expect(shownRowCounts(backofficeRows(items))).toEqual(shown);
   });
 });

@@ -70,12 +70,7 @@ export function backofficeCounts(items: readonly Pick<TestItem, 'status'>[]): Ba
   return c;
 }
 
-/** What the screen's count line shows of the counts: warnings pass, items that never ran are untested. */
-export function shownCounts(c: BackofficeCounts): { passed: number; failed: number; untested: number } {
-  return { passed: c.passed + c.warning, failed: c.failed, untested: c.untested + c.notRun };
-}
-
-/** The same count line from the rows the screen is given. */
+/** The screen's count line, from its rows: warnings pass, items that never ran are untested. */
 export function shownRowCounts(rows: readonly BOTestResult[]): { passed: number; failed: number; untested: number } {
   return {
     passed: rows.filter((r) => r.passed).length,

@@ -42,6 +42,12 @@ export function pairingAddress(base: string, desk: RunningStandins['desktop']): 
   return `${base}/?device=phone&scan=${encodeURIComponent(link)}`;
 }
 
+/** How an operator signs in to the back-office build: the backend stand-in's account. */
+export function operatorSignInLine(backend: Pick<RunningStandins['backend'], 'accounts'>): string {
+  const a = backend.accounts[0]!;
+  return `  operator sign-in ("Sign In" on the home screen): customer ID ${a.customerCode}, username ${a.username}, password ${a.password}`;
+}
+
 export function portBusyMessage(port: number): string {
   return `Port ${port} on 127.0.0.1 is busy: another program, or the app started earlier, is using it.\nStop that one, or choose another port with PORT, for example: PORT=${port === 8081 ? 8082 : 8081} npm start`;
 }
@@ -86,10 +92,12 @@ async function main(): Promise<void> {
   const flavor = flavorFrom(process.env);
   const app = await startRunningApp(portFrom(process.env), undefined, flavor);
   console.log(`\nQuorrin (${flavor}) is running at ${app.web.url}/?device=phone`);
-  if (flavor === 'backoffice')
+  if (flavor === 'backoffice') {
     console.log(
       `  with the desktop's pairing code in front of the camera: ${pairingAddress(app.web.url, app.standins.desktop)}`,
     );
+    console.log(operatorSignInLine(app.standins.backend));
+  }
   console.log(`  phones: ?device=${Object.keys(profiles).join(' | ')}; &locale=zh-TW sets the device locale`);
   for (const [name, url] of Object.entries(app.standins.urls)) console.log(`  stand-in ${name}: ${url}`);
   console.log('  stop with Ctrl+C');

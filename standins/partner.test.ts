@@ -141,4 +141,13 @@ describe("the pages of the app's web view", () => {
     expect(text).not.toMatch(/<script>x|"onload="/);
     expect(text).toContain("post({ type: 'started', url: location.href })");
   });
+
+  // only the valuation screen takes the page's completion up; a finish control elsewhere would do nothing in the app
+  it.each(['/logistics/index.html?sku_id=QV-1&locale=en-US', '/chat.html?locale=en-US'])(
+    '%s offers no finish that the app does not handle',
+    async (path) => {
+      const text = await (await fetch(`${partner.baseUrl}${path}`)).text();
+      expect(text).not.toMatch(/pandrel:\/\/|PandrelApp\.postMessage/);
+    },
+  );
 });

@@ -83,8 +83,7 @@ export function logisticsPageHtml(o: { readonly skuId: string; readonly locale: 
 <p id="logistics-run">${escapeHtml(o.skuId)} · ${escapeHtml(o.locale)}</p>
 <p id="logistics-qr">LOGISTICS:${escapeHtml(o.skuId)}</p>
 <button id="logistics-scan" class="secondary" onclick="QuorrinWebView.requestPermission(['camera'], function (g) { document.getElementById('camera-status').textContent = g.indexOf('camera') >= 0 ? 'camera granted' : 'camera denied'; })">Scan the parcel code</button>
-<p id="camera-status"></p>
-<button id="logistics-done" onclick="QuorrinWebView.navigate('pandrel://complete')">Done</button>`,
+<p id="camera-status"></p>`,
   );
 }
 

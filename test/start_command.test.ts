@@ -1,7 +1,8 @@
 // The start command's own failures: a busy or mistyped port says what to do.
 import { createServer, type Server } from 'node:net';
 
-import { flavorFrom, portFrom, startRunningApp, StartError } from '../scripts/run_app';
+import { flavorFrom, operatorSignInLine, portFrom, startRunningApp, StartError } from '../scripts/run_app';
+import { startBackendStandin } from '../standins/backend';
 
 async function occupied(): Promise<{ server: Server; port: number }> {
   const server = createServer();
@@ -52,5 +53,21 @@ describe('the start command', () => {
         'FLAVOR=kiosk is not a flavour: give one of consumer, backoffice, channel, for example FLAVOR=backoffice npm start',
       ),
     );
+  });
+
+  it('prints an operator sign-in that the backend stand-in accepts', async () => {
+    const backend = await startBackendStandin();
+    try {
+      const line = operatorSignInLine(backend);
+      const [, customer, username, password] = /customer ID (\S+), username (\S+), password (\S+)$/.exec(line)!;
+      const res = await fetch(`${backend.baseUrl}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ customer_code: customer, username, password, app_version: 'backoffice' }),
+      });
+      expect([res.status, ((await res.json()) as { success: boolean }).success]).toEqual([200, true]);
+    } finally {
+      await backend.close();
+    }
   });
 });

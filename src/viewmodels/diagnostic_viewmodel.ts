@@ -271,13 +271,15 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     this.publish({ ePhaseCompleted: true, currentDetectionPhase: DetectionPhase.deep });
   }
 
-  /** All three phases complete: a stored back-office report reopened. */
+  /**
+   * A stored report reopened for back-office grading. The deep phase keeps
+   * the mark the report came with: grading runs no deep phase of its own.
+   */
   markHPhaseCompleted(): void {
     this.publish({
       phase: DiagnosticPhase.completed,
       completedAt: this.state.completedAt ?? new Date(),
       ePhaseCompleted: true,
-      mPhaseCompleted: true,
       hPhaseCompleted: true,
     });
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settle, startApp, type StartedApp } from '../../../test/app_harness';
 import { reportItems as items, storedReport } from '../../../test/stored_reports';
 import { AppVersionType } from '../../core/config/app_enums';
+import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { BackendApi, backendApiProvider } from '../../data/datasources/remote/backend_api';
 import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../../data/providers/auth_provider';
@@ -80,6 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  resetAppSettings();
   app?.stop();
   app = null;
 });
@@ -161,6 +163,24 @@ describe('"View Report" by edition', () => {
     await tap('home-qr-code');
     expect(await screen.findByText('Please complete diagnostics first to generate QR code.')).toBeTruthy();
     expect(pushes).toEqual([]);
+  });
+});
+
+describe('"Sign In"', () => {
+  it.each([
+    ['consumer', undefined, '0912345678', 'Enter customer ID'],
+    ['backoffice', { appVersion: AppVersionType.backoffice }, 'Enter customer ID', '0912345678'],
+  ])('in the %s build opens the sign-in of the edition it serves', async (flavor, args, shown, absent) => {
+    configureAppSettings({ flavor });
+    await openHome({ report: null });
+    await tap('home-sign-in');
+    await waitFor(() => expect(pushes[0]?.name).toBe('/login'));
+    expect(pushes[0]!.args).toEqual(args);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByPlaceholderText(shown)).toBeTruthy();
+    expect(screen.queryByPlaceholderText(absent)).toBeNull();
+    // back is allowed: the operator may still go home without signing in
+    expect(screen.getByTestId('login-back')).toBeTruthy();
   });
 });
 

@@ -538,12 +538,17 @@ export function HomeScreen() {
   );
 }
 
+/** The sign-in of the edition this build serves: the back-office build's operators sign in with an account. */
+export function signInArgs(): LoginScreenArgs | undefined {
+  return FlavorConfig.isBackoffice ? { appVersion: AppVersionType.backoffice } : undefined;
+}
+
 function SignInControl(props: { t: AppLocalizations }) {
   return (
     <Pressable
       testID="home-sign-in"
       accessibilityRole="button"
-      onPress={() => void AppNavigator.pushNamed(Routes.login)}
+      onPress={() => void AppNavigator.pushNamed(Routes.login, signInArgs())}
       style={{ alignItems: 'center', padding: 4 }}
     >
       <AppIcon name="account-circle" size={26} color="#FFFFFF" />

@@ -1,8 +1,10 @@
 import {
+  backofficeCounts,
   backofficeGrade,
   backofficeRows,
   batchDateOf,
   ReportSubmissionStatus,
+  shownRowCounts,
   submissionStatusOf,
 } from './backoffice_results';
 import { TestCategory, TestItem, TestStatus } from './test_item';
@@ -30,17 +32,22 @@ describe('the back-office grade', () => {
       [...of(failed), ...of(passed, 3), ...of(skipped, 6), ...of(notSupported, 4)],
       'D',
     ],
-    // the screen lists an item that never ran among the failed ones; the grade does not hide it
-    ['an item that never ran counts as failed: 1 of 11', [...of(pending), ...of(passed, 10)], 'B'],
-    ['a running item too: 2 of 4', [...of(running), ...of(failed), ...of(passed, 2)], 'D'],
+    // an item that never ran is no more tested than a skipped one
+    [
+      'an item that never ran stays out of the ratio: 1 of 4',
+      [...of(pending, 7), ...of(failed), ...of(passed, 3)],
+      'D',
+    ],
+    ['a running item too: 1 of 10', [...of(running), ...of(failed), ...of(passed, 9)], 'C'],
+    ['items that never ran are not failed', [...of(pending, 3), ...of(passed)], 'A'],
   ])('%s', (_case, items, grade) => {
     expect(backofficeGrade(items)).toBe(grade);
   });
 });
 
 describe('the rows of the results screen', () => {
-  it('keep the run order; warnings pass, skipped and unsupported are untested, the rest failed', () => {
-    const items = [passed, warning, failed, skipped, notSupported, pending].map(
+  it('keep the run order; warnings pass, skipped and unsupported are untested, pending and running never ran', () => {
+    const items = [passed, warning, failed, skipped, notSupported, pending, running].map(
       (s) =>
         new TestItem({
           id: s,
@@ -50,14 +57,42 @@ describe('the rows of the results screen', () => {
           message: s === failed ? 'No signal' : null,
         }),
     );
-    expect(backofficeRows(items).map((r) => [r.id, r.passed, r.untested, r.failed, r.message])).toEqual([
-      ['passed', true, false, false, null],
-      ['warning', true, false, false, null],
-      ['failed', false, false, true, 'No signal'],
-      ['skipped', false, true, false, null],
-      ['notSupported', false, true, false, null],
-      ['pending', false, false, true, null],
+    expect(backofficeRows(items).map((r) => [r.id, r.passed, r.untested, r.notRun, r.failed, r.message])).toEqual([
+      ['passed', true, false, false, false, null],
+      ['warning', true, false, false, false, null],
+      ['failed', false, false, false, true, 'No signal'],
+      ['skipped', false, true, false, false, null],
+      ['notSupported', false, true, false, false, null],
+      ['pending', false, false, true, false, null],
+      ['running', false, false, true, false, null],
     ]);
+  });
+});
+
+describe('the counts of a run', () => {
+  // what the desktop is sent and what the screen's count line shows, from one rule
+  it.each<[string, TestItem[], ReturnType<typeof backofficeCounts>, ReturnType<typeof shownRowCounts>]>([
+    [
+      'every status once',
+      [passed, warning, failed, skipped, notSupported, pending, running].flatMap((st) => of(st)),
+      { total: 7, passed: 1, warning: 1, failed: 1, untested: 2, notRun: 2 },
+      { passed: 2, failed: 1, untested: 4 },
+    ],
+    [
+      'three failed and one never ran: 3 failed, not 4',
+      [...of(failed, 3), ...of(pending), ...of(passed, 5), ...of(warning, 2)],
+      { total: 11, passed: 5, warning: 2, failed: 3, untested: 0, notRun: 1 },
+      { passed: 7, failed: 3, untested: 1 },
+    ],
+    [
+      'no items',
+      [],
+      { total: 0, passed: 0, warning: 0, failed: 0, untested: 0, notRun: 0 },
+      { passed: 0, failed: 0, untested: 0 },
+    ],
+  ])('%s', (_case, items, counts, shown) => {
+    expect(backofficeCounts(items)).toEqual(counts);
+    expect(shownRowCounts(backofficeRows(items))).toEqual(shown);
   });
 });
 

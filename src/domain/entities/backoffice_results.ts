@@ -2,20 +2,24 @@
 // grade A to D, and the upload state of the run's report.
 import { TestStatus, type TestItem } from './test_item';
 
-/** One row of the back-office results; `passed` and `untested` are never both set. */
+/**
+ * One row of the back-office results; at most one of `passed`, `untested` and
+ * `notRun` is set, and a row with none of them failed.
+ */
 export class BOTestResult {
   constructor(
     readonly id: string,
     readonly passed: boolean,
     readonly message: string | null,
     readonly untested: boolean,
+    /** The item never ran (pending, or cut off while running): no verdict to show. */
+    readonly notRun = false,
   ) {
     Object.freeze(this);
   }
 
-  /** Neither passed nor untested: failed, and also an item that never ran (pending, running). */
   get failed(): boolean {
-    return !this.passed && !this.untested;
+    return !this.passed && !this.untested && !this.notRun;
   }
 }
 
@@ -33,30 +37,66 @@ export function isUntested(item: Pick<TestItem, 'status'>): boolean {
   return item.status === TestStatus.skipped || item.status === TestStatus.notSupported;
 }
 
+/** How an item counts on the results screen and in the desktop's open-report request. */
+export type BackofficeOutcome = 'passed' | 'warning' | 'failed' | 'untested' | 'notRun';
+
+const outcomes: Readonly<Record<TestStatus, BackofficeOutcome>> = {
+  [TestStatus.passed]: 'passed',
+  [TestStatus.warning]: 'warning',
+  [TestStatus.failed]: 'failed',
+  [TestStatus.skipped]: 'untested',
+  [TestStatus.notSupported]: 'untested',
+  [TestStatus.pending]: 'notRun',
+  [TestStatus.running]: 'notRun',
+};
+
+export function backofficeOutcome(status: TestStatus): BackofficeOutcome {
+  return outcomes[status];
+}
+
+/** The one set of counts of a run: the results screen and the desktop request both read it. */
+export interface BackofficeCounts {
+  readonly total: number;
+  readonly passed: number;
+  readonly warning: number;
+  readonly failed: number;
+  readonly untested: number;
+  readonly notRun: number;
+}
+
+export function backofficeCounts(items: readonly Pick<TestItem, 'status'>[]): BackofficeCounts {
+  const c = { total: items.length, passed: 0, warning: 0, failed: 0, untested: 0, notRun: 0 };
+  for (const i of items) c[backofficeOutcome(i.status)]++;
+  return c;
+}
+
+/** The screen's count line, from its rows: warnings pass, items that never ran are untested. */
+export function shownRowCounts(rows: readonly BOTestResult[]): { passed: number; failed: number; untested: number } {
+  return {
+    passed: rows.filter((r) => r.passed).length,
+    failed: rows.filter((r) => r.failed).length,
+    untested: rows.filter((r) => r.untested || r.notRun).length,
+  };
+}
+
 /** A row per item, in the run's order: warnings pass, skipped and unsupported items are untested. */
 export function backofficeRows(items: readonly TestItem[]): BOTestResult[] {
-  return items.map(
-    (i) =>
-      new BOTestResult(
-        i.id,
-        i.status === TestStatus.passed || i.status === TestStatus.warning,
-        i.message,
-        isUntested(i),
-      ),
-  );
+  return items.map((i) => {
+    const o = backofficeOutcome(i.status);
+    return new BOTestResult(i.id, o === 'passed' || o === 'warning', i.message, o === 'untested', o === 'notRun');
+  });
 }
 
 /**
  * A without a failed item; else the failed share of the tested items: below
- * 0.10 B, below 0.25 C, else D. An item that never ran counts as failed, as
- * its row does, so a grade never hides items the screen lists as failed.
+ * 0.10 B, below 0.25 C, else D. Items that never ran are no more tested than
+ * skipped ones and stay out of the ratio.
  */
 export function backofficeGrade(items: readonly TestItem[]): BackofficeGrade {
-  const untested = items.filter(isUntested).length;
-  const failed = backofficeRows(items).filter((r) => r.failed).length;
-  if (failed === 0) return 'A';
-  const tested = items.length - untested;
-  const ratio = tested > 0 ? failed / tested : 0;
+  const c = backofficeCounts(items);
+  if (c.failed === 0) return 'A';
+  const tested = c.total - c.untested - c.notRun;
+  const ratio = tested > 0 ? c.failed / tested : 0;
   if (ratio < 0.1) return 'B';
   if (ratio < 0.25) return 'C';
   return 'D';

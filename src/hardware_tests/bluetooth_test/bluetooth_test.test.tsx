@@ -111,6 +111,46 @@ describe('Bluetooth test', () => {
     expect(h.phone.callsTo('bluetooth.adapterState.listen')).toHaveLength(7);
   });
 
+  it.each([
+    ['consumer', 'Bluetooth is off, please enable'],
+    ['backoffice', '請開啟藍牙，開啟後將自動繼續'],
+  ])('an adapter that never reports its state is taken as off after six reads (%s build)', async (flavor, hint) => {
+    configureAppSettings({ flavor });
+    const h = await renderTestScreen('bluetooth', {
+      overrides: { bluetooth: { adapterState: null, turnOn: 'ignored' } },
+    });
+    // six unanswered reads of 500 ms, the switch-on request, 2 s and one more unanswered read
+    await h.advance(2999);
+    expect(h.phone.callsTo('bluetooth.turnOn')).toHaveLength(0);
+    await h.advance(1);
+    expect(h.phone.callsTo('bluetooth.turnOn')).toHaveLength(1);
+    await h.advance(2499);
+    expect(h.screen.queryByTestId('bt-error')).toBeNull();
+    await h.advance(1);
+    expect(h.screen.getByTestId('bt-error').props.children).toBe(hint);
+    expect(h.reports).toHaveLength(0);
+    // every read let go of the stream
+    expect(h.phone.bluetooth.stream.listenerCount).toBe(0);
+  });
+
+  it('an adapter that stays silent in the back-office build fails when the guided 30 s run out', async () => {
+    configureAppSettings({ flavor: 'backoffice' });
+    const h = await renderTestScreen('bluetooth', {
+      overrides: { bluetooth: { adapterState: null, turnOn: 'ignored' } },
+    });
+    await h.advance(35_499);
+    expect(h.reports).toHaveLength(0);
+    await h.advance(1);
+    expect(h.result()).toMatchObject({ passed: false, message: '倒數結束仍未偵測到藍牙開啟，模組可能異常' });
+    expect(h.result().logs.slice(2, 12)).toEqual([
+      ...Array<string>(6).fill('Bluetooth status: no answer'),
+      'No Bluetooth status after 6 reads, taken as off',
+      'Bluetooth not enabled, attempting to enable...',
+      'Bluetooth status after request: no answer',
+      'Bluetooth verdict: guideUser (state=off)',
+    ]);
+  });
+
   it('an adapter the system will not switch on shows its hint; switched on by hand, "Rescan" passes', async () => {
     const h = await renderTestScreen('bluetooth', {
       overrides: { bluetooth: { adapterState: 'off', turnOn: 'refused' } },

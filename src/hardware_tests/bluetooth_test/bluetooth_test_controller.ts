@@ -108,13 +108,21 @@ export class BluetoothTestController implements ScreenController {
     this.host.redraw();
     this.logs.push('Scanning for Bluetooth devices...');
     try {
-      let state: BluetoothAdapterState = 'unknown';
+      let state: BluetoothAdapterState | null = null;
       for (let i = 0; i < BT_STATE_READS; i++) {
-        state = await this.readAdapterState();
+        const read = await this.readAdapterState();
         if (!shown()) return;
-        this.logs.push(`Bluetooth status: ${state}`);
+        this.logs.push(`Bluetooth status: ${read ?? 'no answer'}`);
+        // a read that went unanswered has already waited its turn
+        if (read === null) continue;
+        state = read;
         if (state !== 'unknown') break;
         await this.timers.wait(BT_UNKNOWN_RETRY_MS);
+      }
+      if (state === null) {
+        // an adapter that never answers would otherwise hold the test until the engine's limit
+        this.logs.push(`No Bluetooth status after ${BT_STATE_READS} reads, taken as off`);
+        state = 'off';
       }
 
       if (state !== 'on') {
@@ -123,8 +131,8 @@ export class BluetoothTestController implements ScreenController {
           await phone().bluetooth.turnOn();
           await this.timers.wait(BT_AFTER_TURN_ON_MS);
           const after = await this.readAdapterState();
-          this.logs.push(`Bluetooth status after request: ${after}`);
-          state = after;
+          this.logs.push(`Bluetooth status after request: ${after ?? 'no answer'}`);
+          state = after ?? state;
         } catch (e) {
           this.logs.push(`Failed to enable Bluetooth: ${errorText(e)}`);
         }
@@ -188,20 +196,24 @@ export class BluetoothTestController implements ScreenController {
     }
   }
 
-  /** The first value of the adapter's state stream. */
-  private readAdapterState(): Promise<BluetoothAdapterState> {
+  /** The first value of the adapter's state stream; none when it gives none within 500 ms. */
+  private readAdapterState(): Promise<BluetoothAdapterState | null> {
     return new Promise((resolve) => {
       let sub: Subscription | null = null;
       let answered = false;
-      sub = phone().bluetooth.adapterState((s) => {
+      let timer: ReturnType<ScreenTimers['after']> = null;
+      const answer = (s: BluetoothAdapterState | null) => {
         if (answered) return;
         answered = true;
+        this.timers.cancel(timer);
         if (sub) {
           sub.cancel();
           this.reads.delete(sub);
         }
         resolve(s);
-      });
+      };
+      timer = this.timers.after(BT_UNKNOWN_RETRY_MS, () => answer(null));
+      sub = phone().bluetooth.adapterState(answer);
       if (answered) sub.cancel();
       else this.reads.add(sub);
     });

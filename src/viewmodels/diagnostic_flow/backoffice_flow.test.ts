@@ -9,7 +9,7 @@ import {
   reportSubmissionNotifierProvider,
 } from '../../data/providers/report_submission_provider';
 import { ReportRepository } from '../../data/repositories/report_repository';
-import type { BOTestResult } from '../../domain/entities/backoffice_results';
+import { shownRowCounts, type BOTestResult } from '../../domain/entities/backoffice_results';
 import { DiagnosticPhase } from '../../domain/entities/diagnostic_state';
 import { TestCategory, TestItem, TestStatus } from '../../domain/entities/test_item';
 import { TestResult } from '../../domain/entities/test_result';
@@ -86,6 +86,8 @@ interface Options {
   bridge?: boolean;
   /** Answers of the backend to the report updates, in turn; success after them. */
   updates?: { success: boolean; message?: string }[];
+  /** The stored run; `stored` when absent. */
+  items?: TestItem[];
 }
 
 async function setup(o: Options = {}) {
@@ -134,10 +136,10 @@ async function setup(o: Options = {}) {
   });
   const flow = new DiagnosticFlow(
     container,
-    { initialItems: stored, runBackofficeScan: true },
+    { initialItems: o.items ?? stored, runBackofficeScan: true },
     { navigator: navigator.nav, now: () => new Date(2026, 2, 7, 9, 30) },
   );
-  notifier.loadFromReport(stored, { mPhaseCompleted: true });
+  notifier.loadFromReport(o.items ?? stored, { mPhaseCompleted: true });
   notifier.markHPhaseCompleted();
   const done = backofficeFlow.handleHPhaseCompleted(flow);
   return { flow, notifier, submission, serial, selfReport, backend, bridge, navigator, done, repo };
@@ -258,6 +260,31 @@ describe('submitting in back-office mode', () => {
     sent.onDone();
     expect(s.serial.state.hasValue).toBe(false);
     expect(s.navigator.calls.at(-1)).toBe('reset /');
+  });
+
+  it('the desktop gets the counts the results screen shows: an item that never ran is not a failure', async () => {
+    // three failed, two deep items that never ran, a warning and a skipped item
+    const items = [
+      ...['wifi', 'gps', 'nfc'].map((id) => item(id, TestStatus.failed)),
+      item('multi_touch', TestStatus.pending),
+      item('gyroscope', TestStatus.pending),
+      ...['battery', 'display', 'charging'].map((id) => item(id, TestStatus.passed)),
+      item('bluetooth', TestStatus.warning),
+      item('proximity', TestStatus.skipped),
+    ];
+    const s = await setup({ items, selfReported: 'R58N12345678' });
+    const args = await results(s);
+    const shown = shownRowCounts(args.results);
+    expect(shown).toEqual({ passed: 4, failed: 3, untested: 3 });
+    args.onSubmit();
+    await untilTop(s, Routes.logisticsWebView);
+    const sent = s.bridge.notifyOpenReportRequest.mock.calls[0]![0];
+    expect([sent.total, sent.passed, sent.failed, sent.warning]).toEqual([10, 3, 3, 1]);
+    expect([sent.total, sent.passed + sent.warning, sent.failed]).toEqual([
+      args.results.length,
+      shown.passed,
+      shown.failed,
+    ]);
   });
 
   it.each<[string, Options, { dialog: boolean; serial: string | null; source: SerialSource | null }]>([

@@ -9,6 +9,7 @@ import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceSerialProvider } from '../../data/providers/device_serial_provider';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import {
+  backofficeCounts,
   backofficeGrade,
   backofficeRows,
   batchDateOf,
@@ -83,16 +84,17 @@ export async function submitReport(flow: DiagnosticFlow, showing: Showing): Prom
     if (!flow.stillShown()) return;
     const bridge = flow.container.read(lanBridgeProvider).value;
     if (bridge) {
-      const snap = showing.snapshot;
+      // the counts the results screen showed: an item that never ran is not sent as failed
+      const counts = backofficeCounts(showing.snapshot.items);
       bridge.notifyOpenReportRequest({
         reportId,
         deviceModel: showing.device.model,
         phoneNumber: flow.container.read(authNotifierProvider).state.phoneNumber,
         serialNumber: s.serial,
-        total: snap.items.length,
-        passed: snap.passedCount,
-        failed: snap.failedCount,
-        warning: snap.warningCount,
+        total: counts.total,
+        passed: counts.passed,
+        failed: counts.failed,
+        warning: counts.warning,
       });
     }
   }

@@ -311,7 +311,8 @@ export class DiagnosticFlow {
     }
     if (!this.stillShown()) return;
     const run = this.run();
-    run.loadFromReport(items, { mPhaseCompleted: true });
+    // what the report holds of the deep phase is kept, so saving the graded run never marks a deep phase that did not run
+    run.loadFromReport(items, { mPhaseCompleted: report?.mPhaseCompleted ?? false });
     run.markHPhaseCompleted();
   }
 
@@ -652,6 +653,17 @@ export class DiagnosticFlow {
       return 'loading';
     if (this._isNavigating) this._setNavigating(false);
 
+    // the back-office view is taken up before the preliminary rule: its report may hold no deep phase
+    if (state.hPhaseCompleted && this.props.runBackofficeScan) {
+      if (!this._hPhaseHandled) {
+        this._hPhaseHandled = true;
+        afterNextFrame(() => {
+          if (this.stillShown())
+            void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
+        });
+      }
+      return 'loading';
+    }
     if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this._isRetesting) {
       if (!this._isNavigating && !this._ePhaseHandled && !this._modeActive) {
         this._setNavigating(true);
@@ -662,16 +674,6 @@ export class DiagnosticFlow {
         });
       }
       return 'ePhaseComplete';
-    }
-    if (state.hPhaseCompleted && this.props.runBackofficeScan) {
-      if (!this._hPhaseHandled) {
-        this._hPhaseHandled = true;
-        afterNextFrame(() => {
-          if (this.stillShown())
-            void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
-        });
-      }
-      return 'loading';
     }
     if (state.mPhaseCompleted && !this._mPhaseHandled) {
       if (!this._isNavigating) {
@@ -706,8 +708,8 @@ export class DiagnosticFlow {
   private isUnclaimed(state: DiagnosticState): boolean {
     if (state.phase !== DiagnosticPhase.completed) return false;
     if (this._isRetesting || this._isNavigating || this._modeActive) return false;
-    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) return false;
     if (state.hPhaseCompleted && this.props.runBackofficeScan) return false;
+    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) return false;
     if (state.mPhaseCompleted && !this._mPhaseHandled) return false;
     return true;
   }

@@ -11,7 +11,12 @@ import { argb } from '../../../core/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
 import { deviceSerialProvider, SerialSource } from '../../../data/providers/device_serial_provider';
 import { reportSubmissionNotifierProvider } from '../../../data/providers/report_submission_provider';
-import { BOTestResult, ReportSubmissionStatus, submissionStatusOf } from '../../../domain/entities/backoffice_results';
+import {
+  BOTestResult,
+  ReportSubmissionStatus,
+  shownRowCounts,
+  submissionStatusOf,
+} from '../../../domain/entities/backoffice_results';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import { TestNameHelper } from '../../../l10n/test_name_helper';
@@ -184,6 +189,7 @@ function AllPassedCard() {
 
 function statusTag(t: AppLocalizations, r: BOTestResult): { text: string; color: number } {
   if (r.untested) return { text: t.boUntestedTag, color: BOColors.grey };
+  if (r.notRun) return { text: t.boNotRunTag, color: BOColors.grey };
   if (r.passed) return { text: t.boPassedTag, color: BOColors.green };
   return { text: t.boFailedTag, color: BOColors.red };
 }
@@ -260,9 +266,9 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
   const name = TestNameHelper.getTestName(t, row.id);
   let mark;
   let end;
-  if (row.untested) {
+  if (row.untested || row.notRun) {
     mark = <AppText style={{ color: GREY, fontSize: 14, width: 18, textAlign: 'center' }}>—</AppText>;
-    end = <BOTag text={t.boUntestedTag} color={BOColors.grey} small />;
+    end = <BOTag text={row.notRun ? t.boNotRunTag : t.boUntestedTag} color={BOColors.grey} small />;
   } else if (row.passed) {
     mark = <AppIcon name="check" size={16} color={GREEN} />;
     end = <AppIcon name="chevron-right" size={18} color={GREY} />;
@@ -486,8 +492,7 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
   const t = useL10n();
   const rows = props.results;
   const failedRows = rows.filter((r) => r.failed);
-  const passed = rows.filter((r) => r.passed).length;
-  const untested = rows.filter((r) => r.untested).length;
+  const counts = shownRowCounts(rows);
   return (
     <SafeAreaView testID="backoffice-results-screen" style={{ flex: 1, backgroundColor: c(BOColors.background) }}>
       <View style={{ flex: 1, padding: 14 }}>
@@ -504,9 +509,9 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
           storage={props.storageCapacity}
           batchDate={props.batchDate}
           grade={props.grade}
-          passed={passed}
-          failed={failedRows.length}
-          untested={untested}
+          passed={counts.passed}
+          failed={counts.failed}
+          untested={counts.untested}
           total={rows.length}
         />
         <ScrollView testID="bo-scroll" style={{ flex: 1, marginTop: 12 }}>

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppContainer } from '../../../core/state/container';
 import { deviceSerialProvider, SerialSource } from '../../../data/providers/device_serial_provider';
-import { BOTestResult, ReportSubmissionStatus } from '../../../domain/entities/backoffice_results';
+import { backofficeRows, BOTestResult, ReportSubmissionStatus } from '../../../domain/entities/backoffice_results';
+import { TestCategory, TestItem, TestStatus } from '../../../domain/entities/test_item';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../../l10n/app_localizations_zh';
@@ -136,6 +137,32 @@ describe('BackofficeResultsScreen', () => {
     expect(screen.queryByTestId('bo-item-sheet')).toBeNull();
     fireEvent.press(screen.getByTestId('bo-full-list-toggle'));
     expect(screen.queryByTestId('bo-row-battery')).toBeNull();
+  });
+
+  it.each([
+    [AppLocalizationsEn, 'Not run', ['✓ 1 passed', '✗ 1 failed', '— 2 untested']],
+    [AppLocalizationsZhTw, '未執行', ['✓ 1 正常', '✗ 1 異常', '— 2 未測']],
+    [AppLocalizationsZh, '未执行', ['✓ 1 正常', '✗ 1 异常', '— 2 未测']],
+  ])('an item that never ran shows as not run, not failed, in %#', (texts, notRun, counts) => {
+    const item = (id: string, status: TestStatus) =>
+      new TestItem({ id, name: id, category: TestCategory.automatic, status });
+    showResults(
+      {
+        results: backofficeRows([
+          item('battery', TestStatus.passed),
+          item('wifi', TestStatus.failed),
+          item('gps', TestStatus.skipped),
+          item('multi_touch', TestStatus.pending),
+        ]),
+      },
+      texts,
+    );
+    for (const text of counts) expect(screen.getByLabelText(text)).toBeTruthy();
+    expect(screen.queryByTestId('bo-failed-multi_touch')).toBeNull();
+    fireEvent.press(screen.getByTestId('bo-full-list-toggle'));
+    expect(within(screen.getByTestId('bo-row-multi_touch')).getByText(notRun)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bo-row-multi_touch'));
+    expect(within(screen.getByTestId('bo-item-sheet')).getByText(notRun)).toBeTruthy();
   });
 
   it.each<[ReportSubmissionStatus, string | null, string, number, string]>([

@@ -342,27 +342,32 @@ describe('DiagnosticScreen modes', () => {
     await expect(started).resolves.toBeUndefined();
   });
 
-  it('the back-office view restores the stored report and marks all three phases complete', async () => {
-    const { container, notifier, rs, ready } = setup();
-    await ready;
-    renderInApp(<DiagnosticScreen runBackofficeScan initialItems={stored} />, { container });
-    await advance(16);
-    expect(rs.restoreFromLocalReport).toHaveBeenCalledWith(false, 'R-1', 'QV-20261221-AAAAAA');
-    const s = notifier.state;
-    expect([s.phase, s.ePhaseCompleted, s.mPhaseCompleted, s.hPhaseCompleted]).toEqual([
-      DiagnosticPhase.completed,
-      true,
-      true,
-      true,
-    ]);
-    expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
-    // the grading opens the results page; left by back, the diagnostic screen goes as well
-    await advance(16);
-    expect(pushes.map((p) => p.name)).toEqual(['/backoffice-results']);
-    expect((pushes[0]!.args as { grade: string }).grade).toBe('D');
-    expect(popped).toEqual([undefined]);
-    expect(home).toBe(0);
-  });
+  it.each([false, true])(
+    'the back-office view restores the stored report and grades it; a deep phase stored as completed: %s stays so',
+    async (deepDone) => {
+      const { container, notifier, rs } = setup({ storedReport: false });
+      await saveStored({ mPhaseCompleted: deepDone, mPhaseSubmitted: deepDone });
+      renderInApp(<DiagnosticScreen runBackofficeScan initialItems={stored} />, { container });
+      await advance(16);
+      expect(rs.restoreFromLocalReport).toHaveBeenCalledWith(deepDone, 'R-1', 'QV-20261221-AAAAAA');
+      const s = notifier.state;
+      expect([s.phase, s.ePhaseCompleted, s.mPhaseCompleted, s.hPhaseCompleted]).toEqual([
+        DiagnosticPhase.completed,
+        true,
+        deepDone,
+        true,
+      ]);
+      expect(screen.getByTestId('diagnostic-loading')).toBeTruthy();
+      // the grading opens the results page, not the preliminary phase's step; left by back, the diagnostic screen goes as well
+      await advance(16);
+      expect(pushes.map((p) => p.name)).toEqual(['/backoffice-results']);
+      expect((pushes[0]!.args as { grade: string }).grade).toBe('D');
+      expect(popped).toEqual([undefined]);
+      expect(home).toBe(0);
+      // the graded run was saved on opening, with the deep phase as the report had it
+      expect(repo.getLastReport()!.mPhaseCompleted).toBe(deepDone);
+    },
+  );
 
   it.each<[string, DiagnosticScreenProps]>([
     ['the back-office view', { runBackofficeScan: true, initialItems: stored }],

@@ -48,6 +48,7 @@ import { photoLibraryFacility } from './photo_library';
 import { biometricsFacility } from './biometric';
 import { faceDetectionFacility } from './face_detection';
 import { lightSensorFacility } from './light_sensor';
+import { messagesFacility } from './messages';
 
 export const simFacilities = [
   preferencesFacility,
@@ -98,6 +99,7 @@ export const simFacilities = [
   biometricsFacility,
   faceDetectionFacility,
   lightSensorFacility,
+  messagesFacility,
 ] as const;
 
 type AnyFacility = (typeof simFacilities)[number];

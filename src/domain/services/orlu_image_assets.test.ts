@@ -30,7 +30,7 @@ describe('OrluImageAssets', () => {
     expect(notified).toBe(1);
     expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'zh')).toBe('https://cdn.partner.test/bt.gif');
     expect(assets.urlFor(OrluAsset.turnOffBluetooth, 'en')).toBe(
-      `${partner.url}/brivanta/assets/turn_off_bluetooth_en.png`,
+      `${partner.url}/brivanta/assets/turn_off_bluetooth_en.gif`,
     );
   });
 

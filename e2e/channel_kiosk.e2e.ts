@@ -33,9 +33,9 @@ async function storeChannelUserNo(page: Page, userNo: 'K001'): Promise<void> {
 /** The partner told from the operator panel's services to refuse (or take again) every order. */
 async function partnerRefusesOrders(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('operator-panel-toggle').click();
-  const chip = page.getByTestId('operator-partner-refuse-orders');
-  await chip.click();
-  await page.locator(`[data-testid="operator-partner-refuse-orders"][aria-selected="${on}"]`).waitFor();
+  await page.getByTestId('operator-partner-refuse-orders').click();
+  // the panel shows what the partner holds now
+  await page.getByText(on ? 'Refusing orders' : 'Refuse orders', { exact: true }).waitFor();
   await page.getByTestId('operator-panel-toggle').click();
 }
 

@@ -57,7 +57,7 @@ function Services(props: { link: BenchLink }) {
       <Row>
         <Chip
           testID="operator-partner-refuse-orders"
-          label="Refuse orders"
+          label={partner.refuseOrders ? 'Refusing orders' : 'Refuse orders'}
           active={partner.refuseOrders}
           onPress={() => act('partner.refuseOrders', !partner.refuseOrders)}
         />

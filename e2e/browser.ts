@@ -3,6 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import path from 'node:path';
 
 import { startWebServer } from '../scripts/web_server';
+import { controlRoute, StandinControl } from '../standins/control';
 import { startStandins, type RunningStandins } from '../standins/index';
 
 export interface WebApp {
@@ -21,10 +22,13 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
-export async function startWebApp(settings: Record<string, unknown> = {}): Promise<WebApp> {
+/** With stand-ins, the page is served with their control, as `npm start` serves it. */
+export async function startWebApp(settings: Record<string, unknown> = {}, standins?: RunningStandins): Promise<WebApp> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (the test command sets it)');
-  const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), settings });
+  const control = standins ? new StandinControl(standins) : null;
+  const route = control ? controlRoute(control) : undefined;
+  const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), settings, control: route });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -67,6 +71,8 @@ export async function startWebApp(settings: Record<string, unknown> = {}): Promi
     },
     async close() {
       await browser.close();
+      route?.close();
+      control?.close();
       await web.close();
     },
   };
@@ -130,7 +136,7 @@ export function webAppPerFile(opts: { standins?: boolean } = {}): WebAppFixture 
   let standins: RunningStandins | undefined;
   beforeAll(async () => {
     if (opts.standins) standins = await startStandins();
-    app = await startWebApp(standins?.settings);
+    app = await startWebApp(standins?.settings, standins);
   });
   afterAll(async () => {
     await app?.close();

@@ -22,11 +22,21 @@ beforeEach(() => {
   web.app.setSettings(web.standins.settings);
 });
 
-/** The channel user number the encrypted store holds; the app itself never writes it. */
-async function storeChannelUserNo(page: Page, userNo: string): Promise<void> {
-  await page.waitForFunction('!!globalThis.__quorrinPhone');
-  // a plain script: a function would be transpiled with helpers the page lacks
-  await page.evaluate(`globalThis.__quorrinPhone.secureStore.write('channel_user_no', ${JSON.stringify(userNo)})`);
+/** The channel user number provisioned into the encrypted store, from the operator panel's accounts (the app never writes it). */
+async function storeChannelUserNo(page: Page, userNo: 'K001'): Promise<void> {
+  await page.getByTestId('operator-panel-toggle').click();
+  await page.getByTestId(`operator-channel-user-${userNo}`).click();
+  await page.getByText(`Channel user number: ${userNo}`, { exact: true }).waitFor();
+  await page.getByTestId('operator-panel-toggle').click();
+}
+
+/** The partner told from the operator panel's services to refuse (or take again) every order. */
+async function partnerRefusesOrders(page: Page, on: boolean): Promise<void> {
+  await page.getByTestId('operator-panel-toggle').click();
+  await page.getByTestId('operator-partner-refuse-orders').click();
+  // the panel shows what the partner holds now
+  await page.getByText(on ? 'Refusing orders' : 'Refuse orders', { exact: true }).waitFor();
+  await page.getByTestId('operator-panel-toggle').click();
 }
 
 /** The kiosk screen's QR code as the page paints it, decoded. */
@@ -97,13 +107,13 @@ describe('an order the partner never confirms', () => {
 
   it('the kiosk screen says so after six tries, and Retry gets the order', async () => {
     const { partner } = web.standins;
-    partner.reject(ORDER_PATH, 'sku not found');
     const page = await web.app.open('?device=phone', {
       clock: 'running',
       preferences: { [lastReportKey]: JSON.stringify(report.toJson()) },
     });
     await walkToHome(page, { clock: true });
     await storeChannelUserNo(page, 'K001');
+    await partnerRefusesOrders(page, true);
     // the stored report's quote, a retest, the quote again, a second retest: then the kiosk hand-over
     await page.getByTestId('home-view-report').click();
     await retestOnQuote(page);
@@ -119,7 +129,7 @@ describe('an order the partner never confirms', () => {
     await page.getByText('Order not created', { exact: true }).waitFor();
     expect(await page.getByTestId('kiosk-qr').count()).toBe(0);
 
-    partner.reset();
+    await partnerRefusesOrders(page, false);
     await page.getByTestId('kiosk-retry').click();
     await runUntil(page, 'kiosk-qr', 3000);
     const created = partner.orders.get(report.skuId!);

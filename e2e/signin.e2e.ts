@@ -16,6 +16,19 @@ function openOnClock(route: string): Promise<Page> {
 
 const exact = { exact: true } as const;
 
+/** The newest SMS's code, read as a person reads it: in the operator panel's messages. */
+async function codeFromMessages(page: Page, sent: number): Promise<string> {
+  await page.getByTestId('operator-panel-toggle').click();
+  const texts = page.getByTestId('operator-message-text');
+  await texts.nth(sent - 1).waitFor();
+  expect(await texts.count()).toBe(sent);
+  const newest = await texts.first().innerText();
+  await page.getByTestId('operator-panel-toggle').click();
+  const code = /code is (\d{6})/.exec(newest)?.[1];
+  if (!code) throw new Error(`no code in "${newest}"`);
+  return code;
+}
+
 async function accountSignIn(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('Enter customer ID').fill(' C001 ');
   await page.getByPlaceholder('Enter username').fill('operator');
@@ -55,7 +68,8 @@ describe('sign-in in the browser', () => {
     await page.getByText('60s', exact).waitFor();
     expect(web.standins.partner.requestsTo('/otp.php')).toHaveLength(2);
 
-    await page.getByPlaceholder('Enter code').fill(web.standins.partner.otpCode);
+    // the code as the phone received it by SMS, twice now
+    await page.getByPlaceholder('Enter code').fill(await codeFromMessages(page, 2));
     await page.getByTestId('login-submit').click();
     // back on the home screen, which now shows the account control
     await page.getByTestId('home-account').waitFor();

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { profiles } from '../src/native/sim/profiles';
 import { startStandins, type RunningStandins } from '../standins';
+import { controlRoute, StandinControl } from '../standins/control';
 import { startWebServer, type WebServer } from './web_server';
 
 export const defaultPort = 8080;
@@ -65,6 +66,9 @@ export async function startRunningApp(
 ): Promise<RunningApp> {
   // a desktop that pings keeps an idle phone's connection up
   const standins = await startStandins({ desktop: { pingEveryMs: 30_000 } });
+  // the operator panel's view of the stand-ins, on the development server's own origin
+  const control = new StandinControl(standins);
+  const route = controlRoute(control);
   let web: WebServer;
   try {
     web = await startWebServer({
@@ -72,8 +76,11 @@ export async function startRunningApp(
       port,
       settings: { ...standins.settings, flavor },
       simulated: { ...standins.simulatedNetwork },
+      control: route,
     });
   } catch (e) {
+    route.close();
+    control.close();
     await standins.close();
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new StartError(portBusyMessage(port));
     throw e;
@@ -82,6 +89,8 @@ export async function startRunningApp(
     web,
     standins,
     close: async () => {
+      route.close();
+      control.close();
       await web.close();
       await standins.close();
     },

@@ -1,6 +1,6 @@
 // Serves the browser build on 127.0.0.1, with the app's settings injected
 // into the page so the app talks to the stand-ins.
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -26,23 +26,36 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
+/** Requests under `path` that another module answers (the stand-ins' control, in development only). */
+export interface MountedRoute {
+  readonly path: string;
+  handle(req: IncomingMessage, res: ServerResponse): void;
+}
+
 /** Serves dir on 127.0.0.1, with the app's settings injected into index.html. */
 export async function startWebServer({
   dir,
   port = 0,
   settings = {},
   simulated = {},
+  control,
 }: {
   dir: string;
   port?: number;
   settings?: Record<string, unknown>;
   simulated?: Record<string, unknown>;
+  /** The page learns its path as the simulated phone's "bench". */
+  control?: MountedRoute;
 }): Promise<WebServer> {
   const base = resolve(dir);
   const state = { settings, simulated };
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (control && (url.pathname === control.path || url.pathname.startsWith(`${control.path}/`))) {
+        control.handle(req, res);
+        return;
+      }
       let file = resolve(base, `.${decodeURIComponent(url.pathname)}`);
       // only files inside the build folder: a sibling whose name begins with the folder's is outside
       const inside = relative(base, file);
@@ -58,7 +71,7 @@ export async function startWebServer({
       let body = await readFile(file);
       if (file.endsWith('index.html')) {
         const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
-        const inject = `<script>window.__QUORRIN_SETTINGS__=${json(state.settings)};window.__QUORRIN_SIM__=${json(state.simulated)};</script>`;
+        const inject = `<script>window.__QUORRIN_SETTINGS__=${json(state.settings)};window.__QUORRIN_SIM__=${json(control ? { ...state.simulated, bench: control.path } : state.simulated)};</script>`;
         body = Buffer.from(body.toString('utf8').replace('<head>', `<head>${inject}`));
       }
       res.writeHead(200, {
@@ -93,6 +106,11 @@ export async function startWebServer({
     set simulated(s: Record<string, unknown>) {
       state.simulated = s;
     },
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: () =>
+      new Promise<void>((r) => {
+        // a control stream stays open until the server ends it
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
   };
 }

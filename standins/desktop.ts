@@ -383,6 +383,45 @@ export class DesktopStandin {
 
   private wake(): void {
     for (const w of [...this.waiters]) w();
+    for (const w of [...this.watchers]) w();
+  }
+
+  // ---- the bench's hands ----
+
+  private readonly watchers = new Set<() => void>();
+  private _stopped = false;
+
+  /** Called after every event the stand-in sees (frames, connections, probes); answers the unsubscribe. */
+  watch(fn: () => void): () => void {
+    this.watchers.add(fn);
+    return () => void this.watchers.delete(fn);
+  }
+
+  /** Whether the desktop program is stopped (see `stop`). */
+  get stopped(): boolean {
+    return this._stopped;
+  }
+
+  /** The desktop program quits: its connections drop, handshakes are refused and probes go unanswered. */
+  stop(): void {
+    this._stopped = true;
+    this.refuseConnections(true);
+    this.udpAnswer = { kind: 'silent' };
+    this.dropConnections();
+    this.wake();
+  }
+
+  /** The desktop program runs again, with the same token. */
+  resume(): void {
+    this._stopped = false;
+    this.refuseConnections(false);
+    this.udpAnswer = { kind: 'answer' };
+    this.wake();
+  }
+
+  /** How many connections are open now. */
+  get openConnections(): number {
+    return this.open().length;
   }
 
   reset(): void {

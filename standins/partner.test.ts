@@ -62,7 +62,7 @@ describe('questionnaire and quote per model', () => {
     expect(r.categories.map((c) => c.kioskPropId)).toEqual(fallbackCatalogue.categories.map((c) => c.id));
     // guide pictures are the stand-in's own
     expect(r.categories[0]!.items[1]!.imageItems![0]!.imageList[0]).toBe(
-      `${partner.baseUrl}/assets/guide_screen_light.gif`,
+      `${partner.baseUrl}/assets/guide_screen_light.png`,
     );
   });
 

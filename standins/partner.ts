@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { AppSettings } from '../src/core/config/app_settings';
 import { catalogueFor, gradesOf, preliminaryPrice, questionnaireJson, type ModelCatalogue } from './partner_catalogue';
 import { chatPageHtml, logisticsPageHtml, valuationPageHtml } from './partner_pages';
+import { partnerPicture } from './partner_pictures';
 import { RecordingServer, type Fault, type RecordedRequest, type Reply } from './recording_server';
 
 /** Which date the stand-in accepts in a checksum: the UTC date, the Taiwan date, or either. */
@@ -30,8 +31,17 @@ const ASSET_KEYS = [
   'ios_repair',
   'ios_repair2',
 ];
-// the smallest GIF: one transparent pixel
-const PIXEL_GIF = Uint8Array.from(Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'));
+/** Where orders are created: the path the bench's "refuse orders" acts on. */
+export const ORDER_PATH = '/add_brivanta_guests_choose.php';
+
+/** A verification code as the phone receives it by SMS. */
+export interface SentText {
+  readonly id: number;
+  readonly to: string;
+  readonly from: string;
+  readonly text: string;
+  readonly at: string;
+}
 
 function dateText(d: Date): string {
   return `${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${String(d.getUTCDate()).padStart(2, '0')}`;
@@ -118,6 +128,9 @@ export class PartnerStandin {
   /** SKU id → the order the partner created for it (a submission that named no order). */
   readonly orders = new Map<string, string>();
   /** SKU id → the phone and results of the valuation the partner took for it. */
+  /** The SMS the service sent, oldest first. */
+  readonly textMessages: SentText[] = [];
+  private textSeq = 0;
   readonly valuations = new Map<
     string,
     { readonly model: string | null; readonly notPassed: number; readonly results: readonly unknown[] }
@@ -195,6 +208,7 @@ export class PartnerStandin {
     this.appearanceReady = true;
     this.valuationBrokenPicture = false;
     this.assetMaps.clear();
+    this.textMessages.length = 0;
     this.valuations.clear();
     this.orders.clear();
   }
@@ -239,9 +253,17 @@ export class PartnerStandin {
     this.post('/otp.php', (f) => {
       const refused = this.check(f, ['phoneno', 'checksum'], 'phoneno');
       if (refused) return refused;
-      return /^09\d{8}$/.test(String(f['phoneno']))
-        ? ok(null, 'sent', { otp: this.otpCode })
-        : fail('invalid phone number');
+      const to = String(f['phoneno']);
+      if (!/^09\d{8}$/.test(to)) return fail('invalid phone number');
+      this.textSeq += 1;
+      this.textMessages.push({
+        id: this.textSeq,
+        to,
+        from: 'Brivanta',
+        text: `Your verification code is ${this.otpCode}. Do not share it with anyone.`,
+        at: this.now().toISOString(),
+      });
+      return ok(null, 'sent', { otp: this.otpCode });
     });
     this.post('/otp_verify.php', (f) => {
       const refused = this.check(f, ['phoneno', 'verification_code', 'checksum'], 'phoneno');
@@ -260,7 +282,7 @@ export class PartnerStandin {
       '/check_kiosk.php',
       (f) => this.check(f, ['user_no']) ?? ok(this.kioskUsers.has(String(f['user_no'])) ? 'V' : 'N'),
     );
-    this.post('/add_brivanta_guests_choose.php', (f) => {
+    this.post(ORDER_PATH, (f) => {
       const refused = this.check(f, ['sku_id', 'brivanta_guests_choose', 'detection_type']);
       if (refused) return refused;
       let choices: unknown;
@@ -291,7 +313,7 @@ export class PartnerStandin {
         additional_price_rate: `${((catalogue.bonus / Math.max(price, 1)) * 100).toFixed(1)}%`,
         is_deep_detection_available: type === 'E',
         validity_period: until,
-        icon: `${this.baseUrl}/assets/deep_bonus_icon.gif`,
+        icon: `${this.baseUrl}/assets/deep_bonus_icon.png`,
         title: 'Deep detection bonus',
       });
     });
@@ -343,18 +365,19 @@ export class PartnerStandin {
       const custom = this.assetMaps.get(locale);
       if (custom) return { json: custom };
       const suffix = locale === 'en-US' ? '_en' : '';
-      return { json: Object.fromEntries(ASSET_KEYS.map((k) => [k, `${this.url}${PREFIX}/assets/${k}${suffix}.gif`])) };
+      return { json: Object.fromEntries(ASSET_KEYS.map((k) => [k, `${this.url}${PREFIX}/assets/${k}${suffix}.png`])) };
     });
     this.post('/check_appearance_information.php', (f) => {
       const refused = this.check(f, ['order_id', 'sku_id']);
       if (refused) return refused;
       return this.appearanceReady ? ok(null, 'ready') : fail('appearance information not ready');
     });
-    s.on('GET', `${PREFIX}/assets/*`, (req) =>
-      req.path.endsWith('/missing_picture.gif')
-        ? { status: 404, raw: '' }
-        : { raw: PIXEL_GIF, headers: { 'content-type': 'image/gif' } },
-    );
+    s.on('GET', `${PREFIX}/assets/*`, (req) => {
+      // the app's own fallback addresses end in ".gif": the same pictures answer there
+      const name = /\/assets\/([a-z0-9_]+)\.(png|gif)$/.exec(req.path)?.[1];
+      if (name === undefined || name === 'missing_picture') return { status: 404, raw: '' };
+      return { raw: partnerPicture(name), headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } };
+    });
     // the pages shown in the app's web view
     const q = (req: RecordedRequest, key: string): string => req.query[key] ?? '';
     s.on('GET', `${PREFIX}/valuation/app_valuation.html`, (req) =>

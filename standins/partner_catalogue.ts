@@ -163,7 +163,7 @@ export function questionnaireJson(c: ModelCatalogue, locale: string, assetBase: 
         deduction_percent: `${g.deduction}%`,
         ...(hint ? { item_text: hint } : {}),
         ...(g.pictures
-          ? { image_item: [{ title: zh ? g.zh : g.en, image_list: g.pictures.map((p) => `${assetBase}/${p}.gif`) }] }
+          ? { image_item: [{ title: zh ? g.zh : g.en, image_list: g.pictures.map((p) => `${assetBase}/${p}.png`) }] }
           : {}),
       };
     }),

@@ -61,6 +61,8 @@ export class RecordingServer {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly stalled = new Set<() => void>();
+  private readonly watchers = new Set<() => void>();
+  private everyPath: Fault | null = null;
   private _url = '';
 
   get url(): string {
@@ -80,6 +82,37 @@ export class RecordingServer {
 
   clearFaults(): void {
     this.faults.clear();
+    this.everyPath = null;
+  }
+
+  /** The fault a path holds now, or null. */
+  faultOn(path: string): Fault | null {
+    const f = this.faults.get(path);
+    return f && f.left > 0 ? f.fault : null;
+  }
+
+  clearFault(path: string): void {
+    this.faults.delete(path);
+  }
+
+  /** A fault on every path (a service down, slow or failing as a whole); null clears it. `times` is ignored. */
+  faultAll(fault: Fault | null): this {
+    this.everyPath = fault;
+    return this;
+  }
+
+  get allPathsFault(): Fault | null {
+    return this.everyPath;
+  }
+
+  /** Called after every request recorded and every reply sent; answers the unsubscribe. */
+  watch(fn: () => void): () => void {
+    this.watchers.add(fn);
+    return () => void this.watchers.delete(fn);
+  }
+
+  private notify(): void {
+    for (const w of [...this.watchers]) w();
   }
 
   requestsTo(path: string, method?: string): RecordedRequest[] {
@@ -89,6 +122,7 @@ export class RecordingServer {
   reset(): void {
     this.requests.length = 0;
     this.faults.clear();
+    this.everyPath = null;
     this.releaseStalled();
   }
 
@@ -150,8 +184,10 @@ export class RecordingServer {
       form: type.includes('application/x-www-form-urlencoded') ? decodeForm(body) : null,
     };
     this.requests.push(recorded);
+    this.notify();
 
-    const f = this.faults.get(recorded.path);
+    const f =
+      this.faults.get(recorded.path) ?? (this.everyPath ? { fault: this.everyPath, left: Infinity } : undefined);
     if (f && f.left > 0) {
       f.left -= 1;
       if (f.left <= 0) this.faults.delete(recorded.path);
@@ -227,5 +263,6 @@ export class RecordingServer {
       ...(reply.headers ?? {}),
     });
     res.end(body);
+    this.notify();
   }
 }

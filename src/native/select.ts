@@ -1,6 +1,7 @@
 // The one place that chooses the phone's implementation. A phone build would
 // install native modules behind the same interfaces here.
 import type { Barcode } from './code_scanner';
+import { startBenchLink } from './sim/bench_link';
 import { installPhone } from './registry';
 import type { SimulatedDnsSdService } from './sim/dns_sd';
 import { withOverrides, type ProfileOverrides } from './sim/profile';
@@ -94,5 +95,8 @@ export function installDefaultPhone(): SimulatedPhone {
     };
   };
   (globalThis as { __quorrinPhone?: SimulatedPhone }).__quorrinPhone = sim;
+  // the development server's view of the stand-ins (SMS to this phone, what they received), on the page's own origin
+  const bench = (globalThis as { __QUORRIN_SIM__?: { bench?: unknown } }).__QUORRIN_SIM__?.bench;
+  if (typeof bench === 'string' && /^\/[A-Za-z0-9_/-]+$/.test(bench)) startBenchLink(bench, sim.messages);
   return sim;
 }

@@ -49,6 +49,7 @@ import { photoLibraryFacility } from './photo_library';
 import { biometricsFacility } from './biometric';
 import { faceDetectionFacility } from './face_detection';
 import { lightSensorFacility } from './light_sensor';
+import { messagesFacility } from './messages';
 
 export const simFacilities = [
   preferencesFacility,
@@ -100,6 +101,7 @@ export const simFacilities = [
   biometricsFacility,
   faceDetectionFacility,
   lightSensorFacility,
+  messagesFacility,
 ] as const;
 
 type AnyFacility = (typeof simFacilities)[number];

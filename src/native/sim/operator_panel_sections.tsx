@@ -1,5 +1,6 @@
 // The operator panel's sections, in the order shown. A facility with hand
 // controls adds its section here (see README.md beside this file).
+import { accountsPanel } from './accounts_panel';
 import { audioPanel } from './audio_panel';
 import { batteryPanel } from './battery_panel';
 import { bluetoothPanel } from './bluetooth_panel';
@@ -12,6 +13,7 @@ import { flashPanel } from './flash_panel';
 import { lifecyclePanel } from './lifecycle_panel';
 import { localesPanel } from './locales_panel';
 import { lockEventsPanel } from './lock_events_panel';
+import { messagesPanel } from './messages_panel';
 import { locationPanel } from './location_panel';
 import { nfcPanel } from './nfc_panel';
 import { keysPanel } from './keys_panel';
@@ -21,6 +23,7 @@ import { photoLibraryPanel } from './photo_library_panel';
 import { proximityPanel } from './proximity_panel';
 import { radiosPanel } from './radios_panel';
 import { sensorsPanel } from './sensors_panel';
+import { servicesPanel } from './services_panel';
 import { vibrationPanel } from './vibration_panel';
 
 export const panelSections: readonly PanelSection[] = [
@@ -45,4 +48,7 @@ export const panelSections: readonly PanelSection[] = [
   vibrationPanel,
   permissionsPanel,
   photoLibraryPanel,
+  messagesPanel,
+  accountsPanel,
+  servicesPanel,
 ];

@@ -460,7 +460,7 @@ describe('operations', () => {
     const results = await a.getResults(SKU, 'zh-TW');
     expect(results.requiresAppearanceSelection).toBe(true);
     expect(results.categories[0]?.items[1]?.imageItems?.[0]?.imageList).toEqual([
-      `${partner.baseUrl}/assets/guide_screen_light.gif`,
+      `${partner.baseUrl}/assets/guide_screen_light.png`,
     ]);
     const display = await a.getDetectionDisplay({ ...model, locale: 'en-US', skuId: SKU });
     expect([display.title, display.items]).toEqual(['Deep detection', [1, 2, 3]]);

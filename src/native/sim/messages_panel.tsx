@@ -1,0 +1,50 @@
+import { Text, View } from 'react-native';
+
+import { Chip, Note, panelText, Row, type PanelSection } from './panel_kit';
+
+const clock = (iso: string) => {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? '' : d.toTimeString().slice(0, 5);
+};
+
+/** The phone's SMS inbox, newest first, as a phone lists its messages. */
+export const messagesPanel: PanelSection = {
+  title: 'Messages',
+  render: (sim) => {
+    const { inbox, unread } = sim.messages;
+    return (
+      <>
+        {inbox.length === 0 ? <Note testID="operator-messages-empty" text="No messages" /> : null}
+        {inbox.slice(0, 5).map((m, i) => (
+          <View
+            key={m.id}
+            testID="operator-message"
+            style={{
+              backgroundColor: i < unread ? '#2F3D34' : '#262B28',
+              borderRadius: 10,
+              padding: 6,
+              marginBottom: 4,
+            }}
+          >
+            <Text style={{ ...panelText, fontWeight: '600' }}>{`${m.from} · ${clock(m.at)}`}</Text>
+            <Text style={{ ...panelText, color: '#8FA89B', fontSize: 10 }}>{`to ${m.to}`}</Text>
+            <Text testID="operator-message-text" style={panelText}>
+              {m.text}
+            </Text>
+          </View>
+        ))}
+        {inbox.length > 0 ? (
+          <Row>
+            <Chip
+              testID="operator-messages-read"
+              label={unread > 0 ? `Mark ${unread} read` : 'All read'}
+              disabled={unread === 0}
+              onPress={() => sim.messages.markRead()}
+            />
+            <Chip testID="operator-messages-clear" label="Clear" onPress={() => sim.messages.clear()} />
+          </Row>
+        ) : null}
+      </>
+    );
+  },
+};

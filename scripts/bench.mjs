@@ -1,5 +1,6 @@
 // Runs every benchmark in bench/ (or those named) one after another; each
-// prints its own figures and its ratio to a plain pass over the same data.
+// prints its own figures beside their goals. Node runs them with the garbage
+// collector exposed, so they can count what a call allocates between collections.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,5 +16,5 @@ const files = readdirSync(dir)
 if (files.length === 0) console.log('no benchmark in bench/');
 for (const f of files) {
   console.log(`\n== ${f}`);
-  run('npx', ['tsx', join('bench', f)]);
+  run(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', f)]);
 }

@@ -1,40 +1,48 @@
 // The live camera tests analyse every third preview frame on the UI event loop:
-// time per 1280x720 frame against one plain pass summing the same bytes, and
-// what a frame allocates beyond its result.
-import { memoryUsage } from 'node:process';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-
+// time per frame against one plain pass summing the same bytes, the BGRA path
+// against the YUV path of the same picture, what each found, and what a frame
+// allocates beyond its result.
 import { ImageSharpnessAnalyzer, type FrameAnalysis } from '../src/core/detection/frame_sharpness';
 import type { CameraImage } from '../src/native/camera';
 import { bgraFrame, blockTexture, yuvFrame } from '../test/camera_frames';
-import { measure, report } from './bench_kit';
+import { bytesPerCall, compare, report, sumBytes } from './bench_kit';
 
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+const framesPerCall = 10;
 
-const framesPerRound = 20;
-
-function plainSum(bytes: Uint8Array): number {
-  let s = 0;
-  for (let i = 0; i < bytes.length; i++) s += bytes[i]!;
-  return s;
+function analyser(frame: CameraImage): () => FrameAnalysis {
+  const analyzer = new ImageSharpnessAnalyzer();
+  return () => {
+    let r: FrameAnalysis | null = null;
+    for (let i = 0; i < framesPerCall; i++) r = analyzer.analyzeFrame(frame);
+    return r!;
+  };
 }
 
-/** Heap and buffer bytes per call of `fn`, its answers kept, measured after two warm-up runs. */
-function bytesPerCall(fn: () => unknown): number {
-  const n = 1000;
-  const kept: unknown[] = new Array(n);
-  const run = () => {
-    for (let i = 0; i < n; i++) kept[i] = fn();
-  };
-  run();
-  run();
-  gc();
-  const before = memoryUsage();
-  run();
-  const after = memoryUsage();
-  return (after.heapUsed - before.heapUsed + after.arrayBuffers - before.arrayBuffers) / n;
+function found(label: string, r: FrameAnalysis): void {
+  console.log(
+    `  ${label} found: sharpness ${r.sharpness.toFixed(1)}, mean ${r.meanBrightness.toFixed(1)}, structure ratio ${r.structureRatio.toFixed(2)}, bright ${r.isBright}`,
+  );
+}
+
+function againstPlainSum(label: string, frame: CameraImage, goalMs: number): void {
+  const bytes = frame.planes[0]!.bytes;
+  const analyse = analyser(frame);
+  report(
+    compare(
+      { name: `${label} analysis per frame`, fn: analyse },
+      {
+        name: `plain sum of its ${bytes.length} bytes`,
+        fn: () => {
+          let s = 0;
+          for (let i = 0; i < framesPerCall; i++) s += sumBytes(bytes);
+          return s;
+        },
+      },
+      { perCall: framesPerCall },
+    ),
+    { maxMs: goalMs },
+  );
+  found(label, analyse());
 }
 
 // what a result alone costs: the same record of one flag and three reals
@@ -46,32 +54,31 @@ const resultAlone = (): FrameAnalysis => ({
   structureRatio: x / 3,
 });
 
-function bench(label: string, frame: CameraImage, goalMs?: number): void {
+function allocation(label: string, frame: CameraImage): void {
   const analyzer = new ImageSharpnessAnalyzer();
-  const bytes = frame.planes[0]!.bytes;
-  const perFrame = (ms: number) => ms / framesPerRound;
-  const subject = measure(`${label} analysis per frame`, () => {
-    let r: FrameAnalysis | null = null;
-    for (let i = 0; i < framesPerRound; i++) r = analyzer.analyzeFrame(frame);
-    return r;
-  });
-  const baseline = measure(`plain sum of its ${bytes.length} bytes`, () => {
-    let s = 0;
-    for (let i = 0; i < framesPerRound; i++) s += plainSum(bytes);
-    return s;
-  });
-  report(
-    { name: subject.name, ms: perFrame(subject.ms) },
-    { name: baseline.name, ms: perFrame(baseline.ms) },
-    goalMs === undefined ? undefined : { maxMs: goalMs },
-  );
   const frameBytes = bytesPerCall(() => analyzer.analyzeFrame(frame));
   const resultBytes = bytesPerCall(resultAlone);
   console.log(
-    `  allocated per frame: ${frameBytes.toFixed(0)} bytes; a result record alone: ${resultBytes.toFixed(0)} bytes; beyond the result: ${(frameBytes - resultBytes).toFixed(0)} bytes`,
+    `  ${label} allocated per frame: ${frameBytes.toFixed(0)} bytes; a result record alone: ${resultBytes.toFixed(0)} bytes; beyond the result: ${(frameBytes - resultBytes).toFixed(0)} bytes [goal 0]`,
   );
 }
 
-const picture = blockTexture(1280, 720);
-bench('1280x720 YUV 4:2:0', yuvFrame(picture), 2);
-bench('1280x720 BGRA', bgraFrame(picture));
+const hd = blockTexture(1280, 720);
+const hdYuv = yuvFrame(hd);
+const hdBgra = bgraFrame(hd);
+const fullHdYuv = yuvFrame(blockTexture(1920, 1080));
+
+againstPlainSum('1280x720 YUV 4:2:0', hdYuv, 2);
+allocation('1280x720 YUV 4:2:0', hdYuv);
+againstPlainSum('1280x720 BGRA', hdBgra, 2);
+allocation('1280x720 BGRA', hdBgra);
+againstPlainSum('1920x1080 YUV 4:2:0', fullHdYuv, 3);
+// the same picture both ways: the BGRA path's cost over the YUV path's
+report(
+  compare(
+    { name: '1280x720 BGRA analysis per frame', fn: analyser(hdBgra) },
+    { name: 'the same picture as YUV 4:2:0', fn: analyser(hdYuv) },
+    { perCall: framesPerCall },
+  ),
+  { maxRatio: 1.3, maxMs: 2 },
+);

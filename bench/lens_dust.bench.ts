@@ -1,8 +1,13 @@
 // Lens-dust analysis of six 640 × 1138 frames, on clean paper with a few
 // specks and on paper textured all over (the most dark points to cluster),
-// against one plain pass that sums the same pixels.
+// against one plain pass that sums the same pixels, timed in turn; then what
+// each case found. On the textured paper the dark points lie closer than the
+// 20-pixel link everywhere, so they make one cluster over the whole frame,
+// far above the largest spot area: that case times the clustering and finds
+// no speck by design.
 import { cameraImageOf, scenePicture, type DustScene } from '../test/dust_frames';
 import {
+  clusterSpotsInIsolate,
   detectDarkSpotsMultiScale,
   dustProcessingParams,
   frameToGrayscale,
@@ -11,7 +16,7 @@ import {
   type IsolateProcessingParams,
   type IsolateProcessingResult,
 } from '../src/hardware_tests/lens_dust_test/lens_dust_analysis';
-import { measure, report } from './bench_kit';
+import { compare, report, sumBytes } from './bench_kit';
 
 const width = 640;
 const height = 1138;
@@ -30,10 +35,7 @@ function sixFrames(scene: DustScene): IsolateProcessingParams {
 
 function plainPass(params: IsolateProcessingParams): number {
   let sum = 0;
-  for (const f of params.frames) {
-    const b = f.bytes;
-    for (let i = 0; i < b.length; i++) sum += b[i]!;
-  }
+  for (const f of params.frames) sum += sumBytes(f.bytes);
   return sum;
 }
 
@@ -46,20 +48,28 @@ async function main(): Promise<void> {
   const clean = sixFrames({ width, height, background: 215, noise: 2, grain: 3, blobs: specks, seed: 3 });
   const textured = sixFrames({ width, height, background: 200, noise: 2, grain: 40, blobs: specks, seed: 3 });
 
-  const pass = measure('plain pass over the six frames', () => plainPass(clean));
-  const cleanRun = measure('six-frame analysis, clean paper', () => analyse(clean));
-  const texturedRun = measure('six-frame analysis, textured paper', () => analyse(textured));
-  report(cleanRun, pass, { maxRatio: 15 });
-  report(texturedRun, pass);
-  report(texturedRun, cleanRun, { maxRatio: 3 });
+  const opts = { trials: 15, warmup: 2 };
+  const plain = { name: 'plain pass over the six frames', fn: () => plainPass(clean) };
+  const cleanRun = { name: 'six-frame analysis, clean paper', fn: () => analyse(clean) };
+  const texturedRun = { name: 'six-frame analysis, textured paper', fn: () => analyse(textured) };
+  report(compare(cleanRun, plain, opts), { maxRatio: 15 });
+  report(compare(texturedRun, plain, opts));
+  report(compare(texturedRun, cleanRun, opts), { maxRatio: 3 });
 
-  // what the runs worked on, looked at after timing so as not to sway it
-  const found = await analyse(clean);
-  const first = frameToGrayscale(textured.frames[0]!);
-  const points = detectDarkSpotsMultiScale(first.pixels, first.width, first.height, [51, 151]).length / 2;
-  console.log(
-    `clean: ${found.fixedSpots.length} of ${specks.length} specks found fixed; textured: ${points} dark points a frame to cluster`,
-  );
+  // what the runs found, looked at after timing so as not to sway it
+  for (const [label, params] of [
+    ['clean', clean],
+    ['textured', textured],
+  ] as const) {
+    const found = await analyse(params);
+    const first = frameToGrayscale(params.frames[0]!);
+    const points = detectDarkSpotsMultiScale(first.pixels, first.width, first.height, [51, 151]);
+    const clusters = clusterSpotsInIsolate(points);
+    const largest = Math.max(0, ...clusters.map((c) => c.length / 2));
+    console.log(
+      `${label}: ${found.fixedSpots.length} of ${specks.length} specks found fixed (spots a frame: ${found.frameSpots.map((f) => f.length).join(', ')}); first frame: ${points.length / 2} dark points in ${clusters.length} clusters, the largest of ${largest} points`,
+    );
+  }
 }
 
 void main();

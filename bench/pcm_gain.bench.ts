@@ -1,11 +1,9 @@
 // The microphone-quality check reads a four-second recording, finds its peak
 // and rewrites it boosted before playback, all on the UI event loop: each step
-// against one plain pass summing the same 16-bit samples. Each figure is the
-// best median of a few trials taken in turn with the plain pass, so a busy
-// machine moves both alike.
+// against one plain pass summing the same 16-bit samples, timed in turn.
 import { amplifyWav, amplifyWavInPlace, peakFromWav, playbackGain } from '../src/core/detection/pcm_gain';
 import { readWav, readWavSamples, wavHeaderSize, writeWav } from '../src/native/wav_format';
-import { measure, report, type Measured } from './bench_kit';
+import { compare, report, sumSamples } from './bench_kit';
 
 const sampleCount = 4 * 44100;
 // speech-like: two tones under a slow swell over a noise floor, quiet enough to be boosted
@@ -23,32 +21,18 @@ const view = new Int16Array(wav.buffer, wavHeaderSize, sampleCount);
 const peak = peakFromWav(wav);
 const gain = playbackGain(peak);
 
-function plainPass(): number {
-  let s = 0;
-  for (let i = 0; i < view.length; i++) s += view[i]!;
-  return s;
-}
-
-function compare(name: string, fn: () => unknown): void {
-  const opts = { rounds: 31, warmup: 5 };
-  let subject: Measured | null = null;
-  let plain: Measured | null = null;
-  for (let trial = 0; trial < 5; trial++) {
-    const p = measure(`plain sum of ${sampleCount} samples`, plainPass, opts);
-    const s = measure(name, fn, opts);
-    if (plain === null || p.ms < plain.ms) plain = p;
-    if (subject === null || s.ms < subject.ms) subject = s;
-  }
-  report(subject!, plain!, { maxRatio: 3 });
+function check(name: string, fn: () => unknown): void {
+  const plain = { name: `plain sum of ${sampleCount} samples`, fn: () => sumSamples(view) };
+  report(compare({ name, fn }, plain, { trials: 61, warmup: 10 }), { maxRatio: 3 });
 }
 
 console.log(`${sampleCount} samples, peak ${peak.toFixed(4)}, playback gain ${gain.toFixed(2)}x`);
 // the pass itself, on a working copy put back each round (the copy is timed too)
 const work = new Uint8Array(wav.length);
-compare('amplifyWavInPlace (playback gain pass)', () => {
+check('amplifyWavInPlace (playback gain pass)', () => {
   work.set(wav);
   return amplifyWavInPlace(work, gain);
 });
-compare('amplifyWav (the pass into a new buffer)', () => amplifyWav(wav, gain));
-compare('peakFromWav (data chunk walk and peak)', () => peakFromWav(wav));
-compare('readWav and readWavSamples (header and samples)', () => readWav(wav) !== null && readWavSamples(wav));
+check('amplifyWav (the pass into a new buffer)', () => amplifyWav(wav, gain));
+check('peakFromWav (data chunk walk and peak)', () => peakFromWav(wav));
+check('readWav and readWavSamples (header and samples)', () => readWav(wav) !== null && readWavSamples(wav));

@@ -1,9 +1,11 @@
 // Runs every benchmark in bench/ (or those named) one after another; each
-// prints its own figures and its ratio to a plain pass over the same data.
-import { readdirSync } from 'node:fs';
+// prints its own figures beside their goals. Node runs them with the garbage
+// collector exposed, so they can count what a call allocates between collections.
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureNodeModules, root, run } from './ensure.mjs';
+import { buildWeb } from './build-web.mjs';
+import { ensureChromium, ensureNodeModules, root, run } from './ensure.mjs';
 
 ensureNodeModules();
 const dir = join(root, 'bench');
@@ -15,5 +17,11 @@ const files = readdirSync(dir)
 if (files.length === 0) console.log('no benchmark in bench/');
 for (const f of files) {
   console.log(`\n== ${f}`);
-  run('npx', ['tsx', join('bench', f)]);
+  const env = { ...process.env };
+  // the browser bench drives the build in Chromium
+  if (f.startsWith('web')) {
+    env.CHROMIUM_PATH = ensureChromium();
+    if (!existsSync(join(root, 'dist', 'index.html'))) buildWeb();
+  }
+  run(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', f)], { env });
 }

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +17,47 @@ const types: Record<string, string> = {
   '.css': 'text/css',
   '.ico': 'image/x-icon',
 };
+
+// a build names its scripts and assets by their content's hash: such a file never changes
+const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const compressible = new Set(['.html', '.js', '.json', '.svg', '.ttf', '.css', '.ico']);
+
+/**
+ * Sends a file of the build: gzip when the browser takes it, and hashed
+ * files cacheable for a year while everything else (the page with its
+ * settings) is fetched anew.
+ */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, body: Buffer): void {
+  const ext = extname(file);
+  const headers: Record<string, string> = {
+    'content-type': types[ext] ?? 'application/octet-stream',
+    'cache-control': hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-store',
+  };
+  let out = body;
+  if (compressible.has(ext)) {
+    headers.vary = 'accept-encoding';
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && body.length > 1024) {
+      out = gzipFor(file, body);
+      headers['content-encoding'] = 'gzip';
+    }
+  }
+  headers['content-length'] = String(out.length);
+  res.writeHead(200, headers);
+  res.end(out);
+}
+
+// a hashed file's content never changes, so it is compressed once
+const gzipped = new Map<string, Buffer>();
+
+function gzipFor(file: string, body: Buffer): Buffer {
+  if (!hashedName.test(file)) return gzipSync(body);
+  let z = gzipped.get(file);
+  if (!z) {
+    z = gzipSync(body);
+    gzipped.set(file, z);
+  }
+  return z;
+}
 
 export interface WebServer {
   readonly url: string;
@@ -74,11 +116,7 @@ export async function startWebServer({
         const inject = `<script>window.__QUORRIN_SETTINGS__=${json(state.settings)};window.__QUORRIN_SIM__=${json(control ? { ...state.simulated, bench: control.path } : state.simulated)};</script>`;
         body = Buffer.from(body.toString('utf8').replace('<head>', `<head>${inject}`));
       }
-      res.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      res.end(body);
+      sendFile(req, res, file, body);
     } catch {
       res.writeHead(404).end();
     }

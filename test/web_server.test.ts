@@ -1,7 +1,9 @@
 // The development web server serves the build folder and nothing beside it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { startWebServer, type WebServer } from '../scripts/web_server';
 
@@ -13,6 +15,7 @@ beforeAll(async () => {
   const files: [string, string][] = [
     ['dist/index.html', '<html><head></head><body>app</body></html>'],
     ['dist/app.js', 'console.log(1)'],
+    [`dist/_expo/static/js/web/index-${'ab12'.repeat(8)}.js`, 'console.log("a long bundle");\n'.repeat(200)],
     ['dist-private/secret.txt', 'secret'],
     ['secret.txt', 'secret'],
   ];
@@ -46,4 +49,44 @@ it.each([
   '/app.js%00.html',
 ])('serves nothing outside the build folder: %s', async (path) => {
   expect((await get(path)).text).not.toContain('secret');
+});
+
+/** The raw reply, as the browser gets it before it decodes it. */
+function raw(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${web.url}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compression and caching', () => {
+  const bundle = `/_expo/static/js/web/index-${'ab12'.repeat(8)}.js`;
+  const text = 'console.log("a long bundle");\n'.repeat(200);
+
+  it('sends a hashed bundle gzipped to a browser that takes it, cacheable for good', async () => {
+    for (let i = 0; i < 2; i++) {
+      const r = await raw(bundle, { 'accept-encoding': 'gzip, deflate, br' });
+      expect(r.headers['content-encoding']).toBe('gzip');
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(r.body.length).toBeLessThan(text.length / 4);
+      expect(gunzipSync(r.body).toString('utf8')).toBe(text);
+    }
+  });
+
+  it('sends it plain to one that does not, and the page is never cached', async () => {
+    const plain = await raw(bundle, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(text);
+    const page = await raw('/', { 'accept-encoding': 'gzip' });
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect((await raw('/app.js', {})).headers['cache-control']).toBe('no-store');
+  });
 });

@@ -5,7 +5,7 @@ import { createElement, useEffect, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CameraController } from './camera';
-import { toRgba } from './camera_image';
+import { writeRgba } from './camera_image';
 
 export interface CameraPreviewProps {
   /** An initialised controller, or null while the camera opens. */
@@ -14,13 +14,15 @@ export interface CameraPreviewProps {
   readonly testID?: string;
 }
 
+interface Context2D {
+  createImageData(w: number, h: number): { width: number; height: number; data: Uint8ClampedArray };
+  putImageData(d: unknown, x: number, y: number): void;
+}
+
 interface Canvas2D {
   width: number;
   height: number;
-  getContext(kind: '2d'): {
-    createImageData(w: number, h: number): { data: Uint8ClampedArray };
-    putImageData(d: unknown, x: number, y: number): void;
-  } | null;
+  getContext(kind: '2d'): Context2D | null;
 }
 
 export function CameraPreview(props: CameraPreviewProps) {
@@ -30,15 +32,19 @@ export function CameraPreview(props: CameraPreviewProps) {
   useEffect(() => {
     if (!web || !canvas || !controller?.isInitialized) return;
     const c = canvas;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    // one picture buffer while the size stays: a frame is written into it in place
+    let data: ReturnType<Context2D['createImageData']> | null = null;
     const sub = controller.onPreviewFrame((image) => {
-      const ctx = c.getContext('2d');
-      if (!ctx) return;
       if (c.width !== image.width || c.height !== image.height) {
         c.width = image.width;
         c.height = image.height;
       }
-      const data = ctx.createImageData(image.width, image.height);
-      data.data.set(toRgba(image));
+      if (!data || data.width !== image.width || data.height !== image.height) {
+        data = ctx.createImageData(image.width, image.height);
+      }
+      writeRgba(image, data.data);
       ctx.putImageData(data, 0, 0);
     });
     return () => sub.cancel();

@@ -66,7 +66,8 @@ describe('ImageSharpnessAnalyzer packing', () => {
     ['BGRA with padded rows', (p) => bgraFrame(p, 20)],
   ];
   it.each(packings)('%s gives what packed YUV gives', (_l, pack) => {
-    for (const p of [texture, soft, noise(40, 44)]) expect(analyze(pack(p))).toEqual(analyze(yuvFrame(p)));
+    for (const p of [texture, soft, noise(40, 44), noise(43, 37), blockTexture(45, 42, { seed: 5 })])
+      expect(analyze(pack(p))).toEqual(analyze(yuvFrame(p)));
   });
 
   it('one analyzer follows BGRA frames that change size', () => {
@@ -74,6 +75,9 @@ describe('ImageSharpnessAnalyzer packing', () => {
     analyzer.analyzeFrame(bgraFrame(texture));
     const small = blockTexture(40, 30, { seed: 3 });
     expect(analyzer.analyzeFrame(bgraFrame(small))).toEqual(analyze(yuvFrame(small)));
+    // a frame of the same size after another: nothing of the first one is read
+    const other = noise(40, 30, { seed: 9 });
+    expect(analyzer.analyzeFrame(bgraFrame(other))).toEqual(analyze(yuvFrame(other)));
   });
 });
 

@@ -96,15 +96,32 @@ export class ImageSharpnessAnalyzer {
     }
     if (this.scratch.length !== width * height) this.scratch = new Uint8Array(width * height);
     const out = this.scratch;
-    for (let y = 0, o = 0; y < height; y++) {
-      for (let x = 0, p = y * rowBytes; x < width; x++, p += 4, o++) {
-        out[o] = ((src[p]! + src[p + 1]! + src[p + 2]!) / 3) | 0;
+    // Only the pixels the steps read are converted: the Laplacian reads even
+    // columns of even rows, and the brightness and structure grids read every
+    // fourth row at columns 4k and 4k + 1 (and 4k + 4). The rest of the buffer
+    // is never read, so the analysis is that of the whole conversion.
+    for (let y = 0; y < height; y += 2) {
+      const row = y * rowBytes;
+      const o = y * width;
+      for (let x = 0; x < width; x += 2) {
+        const p = row + 4 * x;
+        out[o + x] = third(src[p]! + src[p + 1]! + src[p + 2]!);
+      }
+      if ((y & 3) !== 0) continue;
+      for (let x = 1; x < width; x += 4) {
+        const p = row + 4 * x;
+        out[o + x] = third(src[p]! + src[p + 1]! + src[p + 2]!);
       }
     }
     g.bytes = out;
     g.stride = width;
     return true;
   }
+}
+
+/** The sum of three bytes divided by 3, remainder dropped: exact for 0 to 765. */
+function third(sum: number): number {
+  return (sum * 21846) >>> 16;
 }
 
 function isCount(n: number): boolean {

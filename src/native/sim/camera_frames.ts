@@ -235,7 +235,9 @@ export function renderLuma(req: FrameRequest): Uint8ClampedArray {
   const lift = req.exposure * 24 + (torchLevel === null ? 0 : 70 * torchLevel);
   const cover = Math.min(1, Math.max(0, lens.cover));
   const out = new Uint8ClampedArray(w * h);
-  for (let i = 0; i < out.length; i++) out[i] = (luma[i]! * gain + lift) * (1 - cover) + 2 * cover;
+  // the common case, an uncovered lens at plain exposure, is the picture as it is (set clamps and rounds alike)
+  if (gain === 1 && lift === 0 && cover === 0) out.set(luma);
+  else for (let i = 0; i < out.length; i++) out[i] = (luma[i]! * gain + lift) * (1 - cover) + 2 * cover;
   for (const d of lens.dust) darkenDisc(out, w, h, d);
   return out;
 }

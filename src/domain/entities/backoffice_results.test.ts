@@ -32,13 +32,9 @@ describe('the back-office grade', () => {
       [...of(failed), ...of(passed, 3), ...of(skipped, 6), ...of(notSupported, 4)],
       'D',
     ],
-    // an item that never ran is no more tested than a skipped one
-    [
-      'an item that never ran stays out of the ratio: 1 of 4',
-      [...of(pending, 7), ...of(failed), ...of(passed, 3)],
-      'D',
-    ],
-    ['a running item too: 1 of 10', [...of(running), ...of(failed), ...of(passed, 9)], 'C'],
+    // only skipped and unsupported items leave the ratio; one that never ran is not failed but counts as tested
+    ['items that never ran count as tested: 1 of 11', [...of(pending, 7), ...of(failed), ...of(passed, 3)], 'B'],
+    ['a running item too: 1 of 11', [...of(running), ...of(failed), ...of(passed, 9)], 'B'],
     ['items that never ran are not failed', [...of(pending, 3), ...of(passed)], 'A'],
   ])('%s', (_case, items, grade) => {
     expect(backofficeGrade(items)).toBe(grade);

@@ -89,13 +89,13 @@ export function backofficeRows(items: readonly TestItem[]): BOTestResult[] {
 
 /**
  * A without a failed item; else the failed share of the tested items: below
- * 0.10 B, below 0.25 C, else D. Items that never ran are no more tested than
- * skipped ones and stay out of the ratio.
+ * 0.10 B, below 0.25 C, else D. Only skipped and unsupported items leave the
+ * ratio; an item that never ran is not failed, but stays among the tested.
  */
 export function backofficeGrade(items: readonly TestItem[]): BackofficeGrade {
   const c = backofficeCounts(items);
   if (c.failed === 0) return 'A';
-  const tested = c.total - c.untested - c.notRun;
+  const tested = c.total - c.untested;
   const ratio = tested > 0 ? c.failed / tested : 0;
   if (ratio < 0.1) return 'B';
   if (ratio < 0.25) return 'C';

@@ -71,13 +71,13 @@ describe('first-phase report', () => {
   });
 
   it('a caller that arrives during a failing submission answers the failure, and nothing is sent twice', async () => {
-    backend.fault('/report', { kind: 'status', status: 500, times: 1 });
+    backend.fault('/report', { kind: 'status', status: 422, times: 1 });
     const n = notifier();
     n.generateSkuId();
     const outcomes = await Promise.all([n.submitEPhaseReport(all), n.submitEPhaseReport(all)]);
     expect(outcomes).toEqual([false, false]);
     expect(backend.requestsTo('/report', 'POST')).toHaveLength(1);
-    expect(n.state).toMatchObject({ isSubmitting: false, ePhaseSubmitted: false, error: 'HTTP 500' });
+    expect(n.state).toMatchObject({ isSubmitting: false, ePhaseSubmitted: false, error: 'HTTP 422' });
   });
 
   it('a reply of the previous run that arrives after a reset does not mark the new run as sent', async () => {
@@ -302,7 +302,8 @@ describe('deep and logistics phases', () => {
     expect(line).not.toContain('0912345678');
   });
 
-  it('without a report id the resend answers false with the E-phase error', async () => {
+  it('without a report id that can be had the resend answers false with the E-phase error', async () => {
+    backend.fault('/report', { kind: 'status', status: 422 });
     const n = notifier();
     n.generateSkuId();
     expect(await n.resendMPhaseReportIfNotDelivered(all)).toBe(false);

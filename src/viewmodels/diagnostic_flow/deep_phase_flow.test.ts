@@ -143,7 +143,9 @@ describe('the end of the deep phase', () => {
     const s = await deepPhaseDone({ dialogs: ['retry', 'continueWithoutPrice'], quotes: [undefined] });
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
     expect(deepQuotes()).toEqual([]);
-    expect(deepPatches(s.sku)).toHaveLength(2);
+    // sent twice, the same body each time: the backend holds it once
+    expect(deepPatches(s.sku)).toHaveLength(1);
+    expect([...backend.reports.values()].find((r) => r.skuId === s.sku)?.repeatedUpdates).toBe(1);
     const d = s.seen.dialogs[0]!;
     expect([d.title, d.message, d.choices.map((c) => [c.label, c.tone])]).toEqual([
       'Unable to Get Quote',

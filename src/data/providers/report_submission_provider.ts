@@ -806,6 +806,15 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
   }
 }
 
+/** What a stored report gives `restoreFromLocalReport`; the newer facts only when the report holds any. */
+export function storedSubmissionArgs(
+  report: StoredReport,
+): Parameters<ReportSubmissionNotifier['restoreFromLocalReport']> {
+  const base = [report.mPhaseSubmitted, report.backendReportId, report.skuId] as const;
+  if (!report.hPhaseSubmitted && !report.submissionInFlight) return [...base];
+  return [...base, { hPhaseSubmitted: report.hPhaseSubmitted, submissionInFlight: report.submissionInFlight }];
+}
+
 export const reportSubmissionNotifierProvider = provider(
   'reportSubmissionNotifierProvider',
   (c) => new ReportSubmissionNotifier(containerDeps(c)),

@@ -18,7 +18,7 @@ import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import {
   reportSubmissionNotifierProvider,
-  type ReportSubmissionNotifier,
+  storedSubmissionArgs,
 } from '../../data/providers/report_submission_provider';
 import { openReportRepository } from '../../data/repositories/report_repository';
 import { BackendAppearanceChoice } from '../../domain/entities/appearance_choice';
@@ -104,13 +104,6 @@ export interface DiagnosticFlowOptions {
 export type CompletedPage = 'loading' | 'ePhaseComplete' | 'mPhaseComplete';
 
 const navigationHoldMs = 10_000;
-
-/** What a stored report gives the submission back; newer reports' extra facts only when they hold any. */
-function restoreArgs(report: StoredReport): Parameters<ReportSubmissionNotifier['restoreFromLocalReport']> {
-  const base = [report.mPhaseSubmitted, report.backendReportId, report.skuId] as const;
-  if (!report.hPhaseSubmitted && !report.submissionInFlight) return [...base];
-  return [...base, { hPhaseSubmitted: report.hPhaseSubmitted, submissionInFlight: report.submissionInFlight }];
-}
 
 export class DiagnosticFlow {
   _reportSaved = false;
@@ -314,7 +307,7 @@ export class DiagnosticFlow {
     if (!report) {
       debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
     } else {
-      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...restoreArgs(report));
+      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
       debugPrint(`[DiagnosticScreen] runBackofficeScan: 恢復 reportId=${report.backendReportId} skuId=${report.skuId}`);
     }
     if (!this.stillShown()) return;
@@ -331,7 +324,7 @@ export class DiagnosticFlow {
       this._mPhaseHandled = true;
       const report = await this._storedReport();
       if (report) {
-        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...restoreArgs(report));
+        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
         this._savedSkuId = report.skuId;
         this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
       }
@@ -378,7 +371,7 @@ export class DiagnosticFlow {
       return;
     }
     debugPrint(`[Retest] restoring skuId=${report.skuId}, reportId=${report.backendReportId}`);
-    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...restoreArgs(report));
+    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
     this._savedSkuId = report.skuId;
     this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }

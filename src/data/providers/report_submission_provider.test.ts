@@ -6,6 +6,8 @@ import { installSimulatedPhone } from '../../native/select';
 import { backendPerFile } from '../../../test/standins';
 import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
+import { lastReportKey, openReportRepository } from '../repositories/report_repository';
+import { phone } from '../../native/registry';
 import { AuthState } from './auth_provider';
 import { containerDeps, ReportSubmissionNotifier } from './report_submission_provider';
 import { resetProcessCaches } from '../../../test/process_caches';
@@ -79,6 +81,36 @@ describe('first-phase report', () => {
     expect(backend.requestsTo('/report', 'POST')).toHaveLength(1);
     expect(n.state).toMatchObject({ isSubmitting: false, ePhaseSubmitted: false, error: 'HTTP 422' });
   });
+
+  it.each([
+    ['a cut connection', { kind: 'drop' as const, times: 1 }, 2, true],
+    ['a server fault', { kind: 'status' as const, status: 503, times: 1 }, 2, true],
+    ['a refusal', { kind: 'status' as const, status: 422, times: 1 }, 1, false],
+  ])(
+    'after %s the first-phase report is resent with the very same body only when its fate is unknown',
+    async (_l, fault, posts, ok) => {
+      backend.fault('/report', fault);
+      const writes = jest.spyOn(phone().preferences, 'setString');
+      const n = notifier();
+      const sku = n.generateSkuId();
+      expect(await n.submitEPhaseReport(all)).toBe(ok);
+      const bodies = backend.requestsTo('/report', 'POST').map((r) => r.body);
+      expect(bodies).toHaveLength(posts);
+      expect(new Set(bodies).size).toBe(1);
+      // this run's report is stored marked before the report leaves; the answer clears the mark
+      const marks = writes.mock.calls
+        .filter(([key]) => key === lastReportKey)
+        .map(([, text]) => JSON.parse(String(text)) as { skuId: string; submissionInFlight: { phase: string } | null });
+      expect(marks.map((m) => [m.skuId, m.submissionInFlight?.phase ?? null])).toEqual([
+        [sku, 'E'],
+        [sku, null],
+      ]);
+      expect((await openReportRepository(new AppContainer())).getLastReport()?.backendReportId ?? null).toBe(
+        n.state.reportId,
+      );
+      writes.mockRestore();
+    },
+  );
 
   it('a reply of the previous run that arrives after a reset does not mark the new run as sent', async () => {
     backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });

@@ -778,7 +778,11 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
    * was; one already accepted is dropped. True when nothing is left unsettled.
    */
   async resendInFlight(): Promise<boolean> {
-    if (!this._pendingResend) return true;
+    if (!this._pendingResend) {
+      // already on its way (the restore started it): its outcome
+      const busy = this._inFlight;
+      return busy ? busy.result.catch(() => false) : true;
+    }
     const busy = this._inFlight;
     if (busy) await busy.result.catch(() => false);
     if (!(await this._ensureReportId([]))) return false;

@@ -80,6 +80,7 @@ class AppStart {
 
   /** The next start reopens the stored report, as the flows do before a phase. */
   static async restart(): Promise<AppStart> {
+    resetProcessCaches();
     const next = new AppStart();
     const stored = await next.stored();
     expect(stored).not.toBeNull();

@@ -749,6 +749,8 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
         'ORLU',
       );
       if (!skuId) return;
+      // this process already holds the run's id: nothing to have again
+      if (skuId === this.state.skuId && this.state.reportId) return;
       // the first-phase report is resent with this SKU id before the next phase's report
       this._pendingResend = stored.submissionInFlight?.phase === 'E' ? stored.submissionInFlight : null;
       this.state = new ReportSubmissionState(skuId).copyWith({ orluUrls: this.state.orluUrls });

@@ -129,8 +129,11 @@ describe('a deep report the partner did not receive', () => {
     return page;
   }
 
+  // deep-phase reports sent (a resend of the same body is held once by the backend)
   const deepPatches = () =>
-    [...web.standins.backend.reports.values()].flatMap((r) => r.updates).filter((u) => u.test_phase === 'M').length;
+    web.standins.backend.server.requests.filter(
+      (r) => r.method === 'PATCH' && (r.json as { test_phase?: string } | undefined)?.test_phase === 'M',
+    ).length;
 
   it('Retry sends the report again; once the partner has it, the final quote shows', async () => {
     const page = await toFailureDialog();

@@ -22,6 +22,22 @@ export interface StoredBackendReport {
   readonly skuId: string;
   readonly created: Record<string, unknown>;
   readonly updates: Record<string, unknown>[];
+  /** First-phase reports of this SKU id taken, the creating one included. */
+  firstPhasePosts?: number;
+  /** Phase updates that repeated one already recorded, and were not recorded again. */
+  repeatedUpdates?: number;
+}
+
+/** Two JSON values alike, whatever their key order. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameJson(x, b[i]));
+  const oa = obj(a);
+  const ob = obj(b);
+  if (oa && ob) {
+    const ka = Object.keys(oa);
+    return ka.length === Object.keys(ob).length && ka.every((k) => k in ob && sameJson(oa[k], ob[k]));
+  }
+  return Object.is(a, b);
 }
 
 function ok(fields: Record<string, unknown> = {}, message = 'OK'): Reply {
@@ -293,10 +309,26 @@ export class BackendStandin {
       if (!Array.isArray(body.test_results)) return fail(422, 'VALIDATION_ERROR', 'Missing test_results');
       if (body.test_phase !== 'E' || typeof body.app_version !== 'string')
         return fail(422, 'VALIDATION_ERROR', 'Invalid test_phase or app_version');
-      if ([...this.reports.values()].some((x) => x.skuId === sku))
-        return fail(409, 'DUPLICATE_SKU', 'A report with this sku_id exists');
+      // The SKU id is the report's key. A repeated first-phase report of a SKU id
+      // already held (a resend after a lost reply or a restart) is answered with
+      // the report already held, its report id included; nothing is created.
+      const held = [...this.reports.values()].find((x) => x.skuId === sku);
+      if (held) {
+        held.firstPhasePosts = (held.firstPhasePosts ?? 0) + 1;
+        return ok(
+          { data: { report_id: held.reportId, sku_id: sku, orlu_response: this.partnerReply() } },
+          'Report exists',
+        );
+      }
       const reportId = randomUUID();
-      this.reports.set(reportId, { reportId, skuId: sku, created: body, updates: [] });
+      this.reports.set(reportId, {
+        reportId,
+        skuId: sku,
+        created: body,
+        updates: [],
+        firstPhasePosts: 1,
+        repeatedUpdates: 0,
+      });
       return ok({ data: { report_id: reportId, sku_id: sku, orlu_response: this.partnerReply() } }, 'Report created');
     });
     s.on('PATCH', `${P}/report/*`, (r) => {
@@ -309,7 +341,14 @@ export class BackendStandin {
       if (!body || Object.keys(body).length === 0) return fail(422, 'VALIDATION_ERROR', 'Nothing to update');
       if (body.test_results !== undefined && !Array.isArray(body.test_results))
         return fail(422, 'VALIDATION_ERROR', 'Invalid test_results');
-      report.updates.push(body);
+      // A deep-phase or logistics update whose body repeats one already recorded
+      // for the same phase (same results, same duration) is the same update sent
+      // again, as after a lost reply: answered as usual, recorded once. Applying
+      // an update twice would change nothing, so a repeat is never a new one.
+      const phaseUpdate = body.test_phase === 'M' || body.test_phase === 'H';
+      if (phaseUpdate && report.updates.some((u) => sameJson(u, body)))
+        report.repeatedUpdates = (report.repeatedUpdates ?? 0) + 1;
+      else report.updates.push(body);
       const results = Array.isArray(body.test_results) ? (body.test_results as Record<string, unknown>[]) : [];
       return ok(
         {

@@ -38,7 +38,11 @@ export type Fault =
   | { readonly kind: 'delay'; readonly ms: number; readonly times?: number }
   /** Held unanswered until `releaseStalled` (then answered as usual) or until the client gives up. */
   | { readonly kind: 'stall'; readonly times?: number }
-  | { readonly kind: 'drop'; readonly times?: number };
+  | { readonly kind: 'drop'; readonly times?: number }
+  /** Handled as usual, then the connection is cut before the reply: the reply is lost. */
+  | { readonly kind: 'dropReply'; readonly times?: number }
+  /** Handled as usual, the reply held until `releaseStalled` or until the client is gone (`dropStalled`). */
+  | { readonly kind: 'holdReply'; readonly times?: number };
 
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -60,7 +64,8 @@ export class RecordingServer {
   private readonly faults = new Map<string, { fault: Fault; left: number }>();
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
-  private readonly stalled = new Set<() => void>();
+  /** Held requests: how each goes on, and its connection. */
+  private readonly stalled = new Map<() => void, Socket>();
   private readonly watchers = new Set<() => void>();
   private everyPath: Fault | null = null;
   private _url = '';
@@ -128,9 +133,16 @@ export class RecordingServer {
 
   /** Lets every held request go on to its usual answer. */
   releaseStalled(): void {
-    const held = [...this.stalled];
+    const held = [...this.stalled.keys()];
     this.stalled.clear();
     for (const go of held) go();
+  }
+
+  /** Cuts the connection of every held request, unanswered: the client is gone. */
+  dropStalled(): void {
+    const held = [...this.stalled.values()];
+    this.stalled.clear();
+    for (const socket of held) socket.destroy();
   }
 
   /** How many requests are held unanswered. */
@@ -203,7 +215,7 @@ export class RecordingServer {
         case 'stall': {
           let go: () => void = () => undefined;
           const released = new Promise<void>((r) => (go = r));
-          this.stalled.add(go);
+          this.stalled.set(go, req.socket);
           // a client that gives up frees its place
           req.socket.once('close', () => {
             this.stalled.delete(go);
@@ -228,17 +240,37 @@ export class RecordingServer {
           });
         case 'reply':
           return this.send(res, fault.reply);
+        case 'dropReply':
+        case 'holdReply':
+          const handled = await this.answer(recorded);
+          if (fault.kind === 'dropReply') {
+            req.socket.destroy();
+            return;
+          }
+          await new Promise<void>((go) => {
+            this.stalled.set(go, req.socket);
+            req.socket.once('close', () => {
+              this.stalled.delete(go);
+              go();
+            });
+          });
+          if (req.socket.destroyed) return;
+          return this.send(res, handled);
       }
     }
+    this.send(res, await this.answer(recorded));
+  }
+
+  private async answer(recorded: RecordedRequest): Promise<Reply> {
     const handler =
       this.handlers.get(`${recorded.method} ${recorded.path}`) ??
       this.handlers.get(`* ${recorded.path}`) ??
       this.prefixHandler(recorded);
-    if (!handler) return this.send(res, { status: 404, json: { success: false, message: 'Not found' } });
+    if (!handler) return { status: 404, json: { success: false, message: 'Not found' } };
     try {
-      this.send(res, await handler(recorded));
+      return await handler(recorded);
     } catch (e) {
-      this.send(res, { status: 500, json: { success: false, message: String(e) } });
+      return { status: 500, json: { success: false, message: String(e) } };
     }
   }
 

@@ -6,7 +6,7 @@ import { PartnerStandin, type PartnerStandinOptions } from '../standins/partner'
 
 export { decodeNestedForm } from '../standins/partner';
 export { DesktopStandin, MAX_FRAME_CHARS, startDesktopStandin } from '../standins/desktop';
-export { RecordingServer } from '../standins/recording_server';
+export { RecordingServer, type Fault } from '../standins/recording_server';
 export type { BackendStandin, PartnerStandin };
 
 export interface StandinOptions {

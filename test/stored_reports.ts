@@ -49,5 +49,7 @@ export function fullStoredReport(items: readonly TestItem[] = reportItems): Stor
     isDeepDetectionAvailable: false,
     appearanceChoices: [{ part_category: 'screen', deduction_percent: '10' }],
     guestQuoteCompleted: true,
+    hPhaseSubmitted: true,
+    submissionInFlight: { phase: 'M', body: { test_phase: 'M', test_results: [] } },
   });
 }

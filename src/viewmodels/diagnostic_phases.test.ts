@@ -352,7 +352,8 @@ describe('deep phase', () => {
   it('a deep phase completed on the phone whose report never got through is sent after a restart', async () => {
     await storedRun(run);
     const reportId = rs.state.reportId!;
-    backend.fault(`/report/${reportId}`, { kind: 'drop', times: 1 });
+    // the send and its one resend both cut off before the backend
+    backend.fault(`/report/${reportId}`, { kind: 'drop', times: 2 });
     await deepPhaseSavedWhileSending(holder());
     expect(repo.getLastReport()).toMatchObject({
       mPhaseCompleted: true,

@@ -6,6 +6,8 @@ import { installSimulatedPhone } from '../../native/select';
 import { backendPerFile } from '../../../test/standins';
 import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
+import { lastReportKey, openReportRepository } from '../repositories/report_repository';
+import { phone } from '../../native/registry';
 import { AuthState } from './auth_provider';
 import { containerDeps, ReportSubmissionNotifier } from './report_submission_provider';
 import { resetProcessCaches } from '../../../test/process_caches';
@@ -71,14 +73,44 @@ describe('first-phase report', () => {
   });
 
   it('a caller that arrives during a failing submission answers the failure, and nothing is sent twice', async () => {
-    backend.fault('/report', { kind: 'status', status: 500, times: 1 });
+    backend.fault('/report', { kind: 'status', status: 422, times: 1 });
     const n = notifier();
     n.generateSkuId();
     const outcomes = await Promise.all([n.submitEPhaseReport(all), n.submitEPhaseReport(all)]);
     expect(outcomes).toEqual([false, false]);
     expect(backend.requestsTo('/report', 'POST')).toHaveLength(1);
-    expect(n.state).toMatchObject({ isSubmitting: false, ePhaseSubmitted: false, error: 'HTTP 500' });
+    expect(n.state).toMatchObject({ isSubmitting: false, ePhaseSubmitted: false, error: 'HTTP 422' });
   });
+
+  it.each([
+    ['a cut connection', { kind: 'drop' as const, times: 1 }, 2, true],
+    ['a server fault', { kind: 'status' as const, status: 503, times: 1 }, 2, true],
+    ['a refusal', { kind: 'status' as const, status: 422, times: 1 }, 1, false],
+  ])(
+    'after %s the first-phase report is resent with the very same body only when its fate is unknown',
+    async (_l, fault, posts, ok) => {
+      backend.fault('/report', fault);
+      const writes = jest.spyOn(phone().preferences, 'setString');
+      const n = notifier();
+      const sku = n.generateSkuId();
+      expect(await n.submitEPhaseReport(all)).toBe(ok);
+      const bodies = backend.requestsTo('/report', 'POST').map((r) => r.body);
+      expect(bodies).toHaveLength(posts);
+      expect(new Set(bodies).size).toBe(1);
+      // this run's report is stored marked before the report leaves; the answer clears the mark
+      const marks = writes.mock.calls
+        .filter(([key]) => key === lastReportKey)
+        .map(([, text]) => JSON.parse(String(text)) as { skuId: string; submissionInFlight: { phase: string } | null });
+      expect(marks.map((m) => [m.skuId, m.submissionInFlight?.phase ?? null])).toEqual([
+        [sku, 'E'],
+        [sku, null],
+      ]);
+      expect((await openReportRepository(new AppContainer())).getLastReport()?.backendReportId ?? null).toBe(
+        n.state.reportId,
+      );
+      writes.mockRestore();
+    },
+  );
 
   it('a reply of the previous run that arrives after a reset does not mark the new run as sent', async () => {
     backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });
@@ -302,7 +334,8 @@ describe('deep and logistics phases', () => {
     expect(line).not.toContain('0912345678');
   });
 
-  it('without a report id the resend answers false with the E-phase error', async () => {
+  it('without a report id that can be had the resend answers false with the E-phase error', async () => {
+    backend.fault('/report', { kind: 'status', status: 422 });
     const n = notifier();
     n.generateSkuId();
     expect(await n.resendMPhaseReportIfNotDelivered(all)).toBe(false);

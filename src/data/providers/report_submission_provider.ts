@@ -2,6 +2,11 @@
 // report id, which phases were accepted, and whether the partner received the
 // deep-phase report. One submission of any phase is in flight at a time; a
 // caller that arrives meanwhile waits for it instead of being told "sent".
+// A phase report is marked in flight in the stored report before it leaves and
+// cleared when accepted; one whose answer never came (a lost reply, a time-out,
+// a killed app) is resent with the very same body. The run's SKU id is the
+// report's key: the backend answers a repeated first-phase report of a SKU id
+// it holds with the report it already has, so the report id is had again.
 import { AppVersionType, appVersionWireName } from '../../core/config/app_enums';
 import { AppContainer, provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
@@ -10,13 +15,15 @@ import { debugPrint } from '../../core/utils/debug_print';
 import { uuidV4 } from '../../core/utils/uuid';
 import { ReportMapping } from '../../domain/entities/report_mapping';
 import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
-import type { TestItem } from '../../domain/entities/test_item';
+import { StoredReport, type JsonObject, type SubmissionInFlight } from '../../domain/entities/stored_report';
+import { TestStatus, type TestItem } from '../../domain/entities/test_item';
 import {
   BackendApi,
   BackendApiException,
   backendApiProvider,
   isValidReportId,
 } from '../datasources/remote/backend_api';
+import { ReplyFormatError } from '../datasources/remote/backend_http_client';
 import type { OrluResponse, OrluUrlResponse } from '../datasources/remote/backend_responses';
 import { brivantaApiProvider, type BrivantaApi } from '../datasources/remote/brivanta_api';
 import { formatAppBuild, packageInfoProvider } from '../../core/config/app_version';
@@ -24,6 +31,7 @@ import {
   invalidateReportEntries,
   openReportRepository,
   type AcceptedSubmission,
+  type InFlightSubmission,
 } from '../repositories/report_repository';
 import { authNotifierProvider, type AuthState } from './auth_provider';
 import { desktopOperatorProvider, type DesktopOperator } from './desktop_operator_provider';
@@ -83,6 +91,12 @@ export interface ReportSubmissionDeps {
   packageInfo(): Promise<{ version: string; buildNumber: string }>;
   /** Writes what the backend accepted into the stored report of the same run. */
   recordAccepted?(accepted: AcceptedSubmission): Promise<void>;
+  /** Marks a phase report as possibly sent in the stored report of its run, before it leaves. */
+  recordInFlight?(f: InFlightSubmission): Promise<void>;
+  /** Clears the mark of a phase report that the backend refused. */
+  clearInFlight?(skuId: string, phase: Phase): Promise<void>;
+  /** The pause before a resend; tests may shorten it. */
+  wait?(ms: number): Promise<void>;
 }
 
 export function containerDeps(c: AppContainer): ReportSubmissionDeps {
@@ -96,10 +110,38 @@ export function containerDeps(c: AppContainer): ReportSubmissionDeps {
     recordAccepted: async (accepted) => {
       if (await (await openReportRepository(c)).recordSubmission(accepted)) invalidateReportEntries(c);
     },
+    recordInFlight: async (f) => {
+      if (await (await openReportRepository(c)).recordInFlight(f)) invalidateReportEntries(c);
+    },
+    clearInFlight: async (skuId, phase) => {
+      if (await (await openReportRepository(c)).clearInFlight(skuId, phase)) invalidateReportEntries(c);
+    },
   };
 }
 
-type Phase = 'E' | 'M' | 'H';
+type Phase = SubmissionInFlight['phase'];
+
+/** Sends of one phase report when its answer never comes: the first and the resends. */
+const firstPhaseTries = 3;
+const updateTries = 2;
+/** Pause before the n-th resend. */
+const resendDelayMs = (resend: number) => 500 * resend;
+
+/**
+ * A failure after which the request may well have been handled (no answer,
+ * a time-out, a cut connection, an unreadable reply, a server fault); a
+ * refusal in 4xx, or a report id of the wrong form, is an answer.
+ */
+function answerUnknown(e: unknown): boolean {
+  if (e instanceof ReplyFormatError) return true;
+  if (!(e instanceof BackendApiException)) return false;
+  if (e.statusCode !== null) return e.statusCode >= 500;
+  return ['TIMEOUT', 'CONNECTION_ERROR', 'NETWORK_ERROR', 'INVALID_RESPONSE'].includes(e.errorCode);
+}
+
+function defaultWait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -116,6 +158,21 @@ function logText(e: unknown): string {
     : failureText(e);
 }
 
+/** This run's report, for a first-phase report that leaves before the run's report was first saved. */
+async function runReport(items: readonly TestItem[], body: JsonObject): Promise<StoredReport> {
+  const count = (st: TestStatus) => items.filter((i) => i.status === st).length;
+  const device = body.device_info as JsonObject | undefined;
+  return new StoredReport({
+    createdAt: new Date(),
+    testItems: items,
+    passedCount: count(TestStatus.passed),
+    failedCount: count(TestStatus.failed),
+    warningCount: count(TestStatus.warning),
+    deviceModel: typeof device?.model === 'string' ? device.model : null,
+    storageCapacity: typeof device?.storage === 'string' && device.storage !== '' ? device.storage : null,
+  });
+}
+
 export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionState> {
   /** The submission in flight, of whichever phase; empty when none runs. */
   private _inFlight: {
@@ -124,8 +181,60 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     readonly result: Promise<boolean>;
   } | null = null;
 
+  /** A phase report of a restored run that may have left without its answer: resent as it was. */
+  private _pendingResend: SubmissionInFlight | null = null;
+  /** When this process made the run's SKU id; none for a restored run. */
+  private _skuMadeAt: Date | null = null;
+
   constructor(private readonly deps: ReportSubmissionDeps) {
     super(new ReportSubmissionState());
+  }
+
+  private _wait(ms: number): Promise<void> {
+    return (this.deps.wait ?? defaultWait)(ms);
+  }
+
+  /**
+   * Sends one phase report up to `tries` times while its answer stays
+   * unknown; stops when the app is gone. The last failure reaches the caller.
+   */
+  private async _sendUntilAnswered<R>(phase: Phase, tries: number, send: () => Promise<R>): Promise<R> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await send();
+      } catch (e) {
+        if (attempt >= tries || !answerUnknown(e) || !this.mounted) throw e;
+        debugPrint(`[ReportSubmission] ${phase} 沒有收到回覆（${logText(e)}），同一份報告重送（第 ${attempt} 次）`);
+        await this._wait(resendDelayMs(attempt));
+        if (!this.mounted) throw e;
+      }
+    }
+  }
+
+  private async _markInFlight(f: InFlightSubmission): Promise<void> {
+    if (!this.deps.recordInFlight) return;
+    try {
+      await this.deps.recordInFlight(f);
+    } catch (e) {
+      debugPrint(`[ReportSubmission] 送出前標記失敗（照樣送出）: ${failureText(e)}`);
+    }
+  }
+
+  private async _clearInFlight(run: string | null, phase: Phase): Promise<void> {
+    if (!this.deps.clearInFlight || run === null || this.state.skuId !== run) return;
+    try {
+      await this.deps.clearInFlight(run, phase);
+    } catch (e) {
+      debugPrint(`[ReportSubmission] 清除送出標記失敗: ${failureText(e)}`);
+    }
+  }
+
+  /** The restored run's unsettled report of `phase`, taken for sending. */
+  private _takePending(phase: Phase): SubmissionInFlight | null {
+    const p = this._pendingResend;
+    if (p?.phase !== phase) return null;
+    this._pendingResend = null;
+    return p;
   }
 
   build(): ReportSubmissionState {
@@ -151,6 +260,8 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
       clearError: true,
       clearUrls: true,
     });
+    this._pendingResend = null;
+    this._skuMadeAt = now;
     debugPrint(`[ReportSubmission] Generated SKU ID: ${id}`);
     return id;
   }
@@ -205,11 +316,17 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
    * stored report of this run whenever the reply arrives, also after the flow
    * saved the report without it; another run's stored report is left alone.
    */
-  private async _recordAccepted(run: string | null): Promise<void> {
+  private async _recordAccepted(run: string | null, settled: Phase): Promise<void> {
     const s = this.state;
     if (!this.deps.recordAccepted || run === null || s.skuId !== run || !s.reportId) return;
     try {
-      await this.deps.recordAccepted({ skuId: run, reportId: s.reportId, mPhaseSubmitted: s.mPhaseSubmitted });
+      await this.deps.recordAccepted({
+        skuId: run,
+        reportId: s.reportId,
+        mPhaseSubmitted: s.mPhaseSubmitted,
+        hPhaseSubmitted: s.hPhaseSubmitted,
+        settled,
+      });
     } catch (e) {
       debugPrint(`[ReportSubmission] 寫回本地報告失敗: ${failureText(e)}`);
     }
@@ -255,31 +372,45 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     const skuId = run ?? '';
     try {
       const api = this.deps.backendApi();
-      const auth = this.deps.authState();
-      const operator = this.deps.desktopOperator();
-      const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.preliminary));
-      const kept = items.filter((i) => ids.has(i.id));
-      debugPrint(`[ReportSubmission] Submitting E phase report: sku=${skuId}`);
-      debugPrint(`[ReportSubmission] items: ${kept.length}`);
-      debugPrint(`[ReportSubmission] phone: ${AppLogger.maskPhone(auth.phoneNumber)}`);
-      debugPrint(
-        `[ReportSubmission] isLoggedIn: ${auth.isLoggedIn}, userId: ${auth.user?.id ?? '-'}, appVersion: ${auth.appVersion}`,
-      );
-      const serial = this.deps.deviceSerial();
-      const appBuild = await this._appBuild();
-      const r = await api.submitReport({
-        accountEmail: operator.email,
-        accountUserId: operator.userId,
-        accountUsername: operator.userName,
-        appBuild,
-        appVersion: appVersionWireName(auth.appVersion),
-        detectionDuration,
-        phoneNumber: auth.phoneNumber,
-        serialNumber: serial.serial,
+      let body: JsonObject;
+      const pending = this._takePending('E');
+      if (pending && pending.body.sku_id === skuId) {
+        debugPrint(`[ReportSubmission] 重送上次沒有回覆的 E 報告: sku=${skuId}`);
+        body = pending.body;
+      } else {
+        const auth = this.deps.authState();
+        const operator = this.deps.desktopOperator();
+        const ids = new Set(TestPhaseMapping.getTestIdsForPhase(DetectionPhase.preliminary));
+        const kept = items.filter((i) => ids.has(i.id));
+        debugPrint(`[ReportSubmission] Submitting E phase report: sku=${skuId}`);
+        debugPrint(`[ReportSubmission] items: ${kept.length}`);
+        debugPrint(`[ReportSubmission] phone: ${AppLogger.maskPhone(auth.phoneNumber)}`);
+        debugPrint(
+          `[ReportSubmission] isLoggedIn: ${auth.isLoggedIn}, userId: ${auth.user?.id ?? '-'}, appVersion: ${auth.appVersion}`,
+        );
+        const serial = this.deps.deviceSerial();
+        const appBuild = await this._appBuild();
+        body = await BackendApi.reportBody({
+          accountEmail: operator.email,
+          accountUserId: operator.userId,
+          accountUsername: operator.userName,
+          appBuild,
+          appVersion: appVersionWireName(auth.appVersion),
+          detectionDuration,
+          phoneNumber: auth.phoneNumber,
+          serialNumber: serial.serial,
+          skuId,
+          testItems: kept,
+          userId: auth.user?.id ?? null,
+        });
+      }
+      await this._markInFlight({
         skuId,
-        testItems: kept,
-        userId: auth.user?.id ?? null,
+        inFlight: { phase: 'E', body },
+        newReport: () => runReport(items, body),
+        runStartedAt: this._skuMadeAt ?? undefined,
       });
+      const r = await this._sendUntilAnswered('E', firstPhaseTries, () => api.postReportBody(body));
       if (r.success && r.data) {
         const reportId = r.data.reportId;
         // the id goes into later request paths: only the expected form is kept
@@ -293,19 +424,34 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
           orluUrls: r.data.orluResponse?.response ?? this.state.orluUrls,
         });
         debugPrint(`[ReportSubmission] E phase submitted. Report ID: ${reportId}`);
-        await this._recordAccepted(run);
+        await this._recordAccepted(run, 'E');
         return true;
       }
+      await this._clearInFlight(run, 'E');
       this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'Report submission failed' });
       return false;
     } catch (e) {
       debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
+      if (!answerUnknown(e)) await this._clearInFlight(run, 'E');
       this._publishOutcome(run, {
         isSubmitting: false,
         error: e instanceof BackendApiException ? e.message : `Report submission failed: ${failureText(e)}`,
       });
       return false;
     }
+  }
+
+  /**
+   * The report id of this run, had again by resending its first-phase
+   * report (same SKU id) when it is unknown; false when it cannot be had.
+   */
+  private async _ensureReportId(items: readonly TestItem[]): Promise<boolean> {
+    if (this.state.reportId) return true;
+    if (!this.state.skuId || (items.length === 0 && this._pendingResend?.phase !== 'E')) return false;
+    AppLogger.error(`[ReportSubmission] 沒有 reportId，以同一個 SKU 重送 E 報告取回：sku=${this.state.skuId}`, 'ORLU');
+    this.state = this.state.copyWith({ ePhaseSubmitted: false });
+    await this.submitEPhaseReport(items);
+    return !!this.state.reportId;
   }
 
   // ---- deep phase ----
@@ -324,6 +470,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     detectionDuration: number | null,
   ): Promise<boolean> {
     for (;;) {
+      if (!this.state.reportId) await this._ensureReportId(items);
       const s = this.state;
       if (!s.reportId) {
         AppLogger.error(
@@ -362,16 +509,17 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     this.state = this.state.copyWith({ isSubmitting: true, clearError: true });
     const run = this.state.skuId;
     try {
-      const api = this.deps.backendApi();
       const auth = this.deps.authState();
-      const r = await api.updateReport({
+      const reportId = this.state.reportId ?? '';
+      const args = {
         detectionType: auth.appVersion === AppVersionType.backoffice ? 'H' : 'M',
-        reportId: this.state.reportId ?? '',
+        reportId,
         testItems: kept,
         testPhase: 'M',
         phoneNumber: auth.phoneNumber,
         detectionDuration,
-      });
+      };
+      const r = await this._sendUpdate('M', run, args);
       if (r.success) {
         const orlu: OrluResponse | null = r.data?.orluResponse ?? null;
         const delivered = orlu?.isSuccess ?? false;
@@ -388,19 +536,42 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
           orluUrls: orlu?.response ?? this.state.orluUrls,
         });
         debugPrint('[ReportSubmission] M phase submitted successfully');
-        await this._recordAccepted(run);
+        await this._recordAccepted(run, 'M');
         return true;
       }
+      await this._clearInFlight(run, 'M');
       this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'Report update failed' });
       return false;
     } catch (e) {
       debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
+      if (!answerUnknown(e)) await this._clearInFlight(run, 'M');
       this._publishOutcome(run, {
         isSubmitting: false,
         error: e instanceof BackendApiException ? e.message : `Report update failed: ${failureText(e)}`,
       });
       return false;
     }
+  }
+
+  /**
+   * A deep-phase or logistics update: marked in flight, then sent, and sent
+   * once more with the same body when its answer never came. A restored
+   * run's unsettled update of the phase goes instead of a new one, as it was.
+   */
+  private async _sendUpdate(
+    phase: 'M' | 'H',
+    run: string | null,
+    args: Parameters<BackendApi['updateReport']>[0],
+  ): Promise<Awaited<ReturnType<BackendApi['updateReport']>>> {
+    const api = this.deps.backendApi();
+    const pending = this._takePending(phase);
+    if (pending) {
+      debugPrint(`[ReportSubmission] 重送上次沒有回覆的 ${phase} 報告: sku=${run}`);
+      return this._sendUntilAnswered(phase, updateTries, () => api.patchReportBody(args.reportId, pending.body));
+    }
+    const { reportId: _id, ...rest } = args;
+    if (run) await this._markInFlight({ skuId: run, inFlight: { phase, body: BackendApi.updateBody(rest) } });
+    return this._sendUntilAnswered(phase, updateTries, () => api.updateReport(args));
   }
 
   async resendMPhaseReportIfNotDelivered(items: readonly TestItem[]): Promise<boolean> {
@@ -422,6 +593,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     opts: { detectionDuration?: number | null } = {},
   ): Promise<boolean> {
     for (;;) {
+      if (!this.state.reportId) await this._ensureReportId(items);
       if (!this.state.reportId) {
         this.state = this.state.copyWith({ error: 'Report ID not found, please complete E phase first' });
         return false;
@@ -449,7 +621,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
     debugPrint(`[ReportSubmission] reportId: ${this.state.reportId}`);
     debugPrint(`[ReportSubmission] items: ${kept.length} (含 M 階段: ${withDeep})`);
     try {
-      const r = await this.deps.backendApi().updateReport({
+      const r = await this._sendUpdate('H', run, {
         detectionType: 'H',
         reportId: this.state.reportId ?? '',
         testItems: kept,
@@ -464,13 +636,15 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
           orluUrls: r.data?.orluResponse?.response ?? this.state.orluUrls,
         });
         debugPrint('[ReportSubmission] H phase submitted successfully');
-        await this._recordAccepted(run);
+        await this._recordAccepted(run, 'H');
         return true;
       }
+      await this._clearInFlight(run, 'H');
       this._publishOutcome(run, { isSubmitting: false, error: r.message ?? 'H phase report update failed' });
       return false;
     } catch (e) {
       debugPrint(`[ReportSubmission] Error: ${logText(e)}`);
+      if (!answerUnknown(e)) await this._clearInFlight(run, 'H');
       this._publishOutcome(run, {
         isSubmitting: false,
         error: e instanceof BackendApiException ? e.message : `H phase report update failed: ${failureText(e)}`,
@@ -554,39 +728,97 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   // ---- restore and reset ----
 
+  /**
+   * Puts a stored report's ids and flags back. `stored` carries what newer
+   * reports also keep: the accepted logistics report and the phase report
+   * that was in flight, which is resent at once. A report whose first phase
+   * never got its id keeps its SKU id, so that the id can be had again.
+   */
   restoreFromLocalReport(
     mPhaseSubmitted: boolean,
     reportId: string | null | undefined,
     skuId: string | null | undefined,
+    stored: { hPhaseSubmitted?: boolean; submissionInFlight?: SubmissionInFlight | null } = {},
   ): void {
     // a stored id of another form would be spliced into request paths: treated as missing
-    if (!reportId || !skuId || !isValidReportId(reportId)) {
+    const idKnown = !!reportId && isValidReportId(reportId);
+    if (skuId && skuId !== this.state.skuId) this._skuMadeAt = null;
+    if (!idKnown || !skuId) {
       AppLogger.error(
         `[ReportSubmission] 無法從本地報告恢復：reportId=${reportId ?? null}, skuId=${skuId ?? null}（後續 M/H 報告會送不出去）`,
         'ORLU',
       );
+      if (!skuId) return;
+      // this process already holds the run's id: nothing to have again
+      if (skuId === this.state.skuId && this.state.reportId) return;
+      // the first-phase report is resent with this SKU id before the next phase's report
+      this._pendingResend = stored.submissionInFlight?.phase === 'E' ? stored.submissionInFlight : null;
+      this.state = new ReportSubmissionState(skuId).copyWith({ orluUrls: this.state.orluUrls });
+      debugPrint(`[ReportSubmission] Restored SKU ID without report ID: skuId=${skuId}`);
+      if (this._pendingResend) void this.resendInFlight();
       return;
     }
+    const pending = stored.submissionInFlight ?? null;
+    this._pendingResend = pending && pending.phase !== 'E' ? pending : null;
     this.state = this.state.copyWith({
       reportId,
       skuId,
       ePhaseSubmitted: true,
       mPhaseSubmitted,
       mPhaseOrluDelivered: mPhaseSubmitted,
+      ...(stored.hPhaseSubmitted !== undefined ? { hPhaseSubmitted: stored.hPhaseSubmitted } : {}),
       clearError: true,
     });
     debugPrint(
       `[ReportSubmission] Restored from local report: reportId=${reportId}, skuId=${skuId}, mPhaseSubmitted=${mPhaseSubmitted}`,
     );
+    if (this._pendingResend) void this.resendInFlight();
+  }
+
+  /**
+   * Sends the restored run's phase report whose answer never came, as it
+   * was; one already accepted is dropped. True when nothing is left unsettled.
+   */
+  async resendInFlight(): Promise<boolean> {
+    if (!this._pendingResend) {
+      // already on its way (the restore started it): its outcome
+      const busy = this._inFlight;
+      return busy ? busy.result.catch(() => false) : true;
+    }
+    const busy = this._inFlight;
+    if (busy) await busy.result.catch(() => false);
+    if (!(await this._ensureReportId([]))) return false;
+    const p = this._pendingResend;
+    if (!p) return true;
+    const accepted = p.phase === 'M' ? this.state.mPhaseSubmitted : this.state.hPhaseSubmitted;
+    if (accepted || this._inFlight) {
+      // an accepted phase is not sent again; one in flight now is this run's newer report
+      if (accepted) this._pendingResend = null;
+      return accepted;
+    }
+    return p.phase === 'M'
+      ? this._start('M', () => this._sendMPhase([], null))
+      : this._start('H', () => this._sendHPhase([], null));
   }
 
   reset(): void {
+    this._pendingResend = null;
+    this._skuMadeAt = null;
     this.state = new ReportSubmissionState();
   }
 
   clearError(): void {
     this.state = this.state.copyWith({ clearError: true });
   }
+}
+
+/** What a stored report gives `restoreFromLocalReport`; the newer facts only when the report holds any. */
+export function storedSubmissionArgs(
+  report: StoredReport,
+): Parameters<ReportSubmissionNotifier['restoreFromLocalReport']> {
+  const base = [report.mPhaseSubmitted, report.backendReportId, report.skuId] as const;
+  if (!report.hPhaseSubmitted && !report.submissionInFlight) return [...base];
+  return [...base, { hPhaseSubmitted: report.hPhaseSubmitted, submissionInFlight: report.submissionInFlight }];
 }
 
 export const reportSubmissionNotifierProvider = provider(

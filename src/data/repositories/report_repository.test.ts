@@ -51,11 +51,11 @@ beforeEach(async () => {
 });
 
 describe('StoredReport JSON', () => {
-  it('a written report reads back field by field equal, with all 22 keys present', () => {
+  it('a written report reads back field by field equal, with all 24 keys present and the newer ones last', () => {
     const r = fullReport();
     const json = JSON.parse(JSON.stringify(r.toJson()));
-    expect(Object.keys(json)).toHaveLength(22);
-    expect(Object.keys(json).at(-1)).toBe('mPhaseSubmitted');
+    expect(Object.keys(json)).toHaveLength(24);
+    expect(Object.keys(json).slice(-3)).toEqual(['mPhaseSubmitted', 'hPhaseSubmitted', 'submissionInFlight']);
     expect(json.createdAt).toBe('2026-12-21T19:34:38.123');
     const back = StoredReport.fromJson(json);
     expect(back.equals(r)).toBe(true);
@@ -84,6 +84,8 @@ describe('StoredReport JSON', () => {
       durationMs: null,
       // a report written before the fact was kept: its deep phase is not known to be sent
       mPhaseSubmitted: false,
+      hPhaseSubmitted: false,
+      submissionInFlight: null,
     });
   });
 
@@ -96,6 +98,8 @@ describe('StoredReport JSON', () => {
     ['a flag given as text', { mPhaseCompleted: 'true' }],
     ['a price given as text', { preliminaryPrice: '12000' }],
     ['cosmetic choices holding a text', { appearanceChoices: ['screen'] }],
+    ['an in-flight report of no known phase', { submissionInFlight: { phase: 'X', body: {} } }],
+    ['an in-flight report without its body', { submissionInFlight: { phase: 'E' } }],
   ])('rejects %s', (_label, patch) => {
     const json = { ...fullReport().toJson(), ...patch };
     expect(() => StoredReport.fromJson(JSON.parse(JSON.stringify(json)))).toThrow();

@@ -2,7 +2,7 @@
 import { futureProvider, provider, type AppContainer } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
 import { AppLogger } from '../../core/utils/app_logger';
-import { StoredReport, type JsonObject } from '../../domain/entities/stored_report';
+import { StoredReport, type JsonObject, type SubmissionInFlight } from '../../domain/entities/stored_report';
 import type { TestItem } from '../../domain/entities/test_item';
 import type { PreferencesFacility } from '../../native/facilities';
 import { phone } from '../../native/registry';
@@ -45,6 +45,20 @@ export interface AcceptedSubmission {
   readonly reportId: string;
   /** The deep-phase report was accepted. */
   readonly mPhaseSubmitted: boolean;
+  /** The logistics report was accepted. */
+  readonly hPhaseSubmitted?: boolean;
+  /** The phase whose report this answer settles: its in-flight mark is cleared. */
+  readonly settled?: SubmissionInFlight['phase'];
+}
+
+/** A phase report about to leave for one run's backend report. */
+export interface InFlightSubmission {
+  readonly skuId: string;
+  readonly inFlight: SubmissionInFlight;
+  /** For the first-phase report when the stored report is an earlier run's (or none): this run's report to store. */
+  readonly newReport?: () => Promise<StoredReport>;
+  /** When the run began: a stored report of another run written since is a later run's, and stays. */
+  readonly runStartedAt?: Date;
 }
 
 // Each store's writes of the report run one after another, each reading what
@@ -79,10 +93,46 @@ export class ReportRepository {
     return this.serial(async () => {
       const found = this.getLastReport();
       if (found === null || found.skuId !== f.skuId) return false;
-      // an accepted deep phase stays accepted
+      // an accepted phase stays accepted
       const mPhaseSubmitted = found.mPhaseSubmitted || f.mPhaseSubmitted;
-      if (found.backendReportId === f.reportId && found.mPhaseSubmitted === mPhaseSubmitted) return false;
-      return this._write(found.copyWith({ backendReportId: f.reportId, mPhaseSubmitted }));
+      const hPhaseSubmitted = found.hPhaseSubmitted || (f.hPhaseSubmitted ?? false);
+      const inFlight = found.submissionInFlight?.phase === f.settled ? null : found.submissionInFlight;
+      if (
+        found.backendReportId === f.reportId &&
+        found.mPhaseSubmitted === mPhaseSubmitted &&
+        found.hPhaseSubmitted === hPhaseSubmitted &&
+        inFlight === found.submissionInFlight
+      )
+        return false;
+      return this._write(
+        found.copyWith({ backendReportId: f.reportId, mPhaseSubmitted, hPhaseSubmitted, submissionInFlight: inFlight }),
+      );
+    });
+  }
+
+  /**
+   * Marks a phase report as possibly sent, before it leaves, in the stored
+   * report of its run. The first-phase report may leave before the run's
+   * report was first saved: `newReport` then stores one. True when written.
+   */
+  recordInFlight(f: InFlightSubmission): Promise<boolean> {
+    return this.serial(async () => {
+      const found = this.getLastReport();
+      if (found !== null && found.skuId === f.skuId)
+        return this._write(found.copyWith({ submissionInFlight: f.inFlight }));
+      if (!f.newReport || !f.runStartedAt) return false;
+      if (found !== null && found.createdAt.getTime() > f.runStartedAt.getTime()) return false;
+      const report = await f.newReport();
+      return this._write(report.copyWith({ skuId: f.skuId, submissionInFlight: f.inFlight }));
+    });
+  }
+
+  /** Clears a phase's in-flight mark of a run without recording an acceptance (the backend refused the report). */
+  clearInFlight(skuId: string, phase: SubmissionInFlight['phase']): Promise<boolean> {
+    return this.serial(async () => {
+      const found = this.getLastReport();
+      if (found === null || found.skuId !== skuId || found.submissionInFlight?.phase !== phase) return false;
+      return this._write(found.copyWith({ submissionInFlight: null }));
     });
   }
 
@@ -114,6 +164,8 @@ export class ReportRepository {
         a.appearanceChoices && a.appearanceChoices.length > 0 ? a.appearanceChoices : (prev?.appearanceChoices ?? null),
       guestQuoteCompleted: prev?.guestQuoteCompleted ?? false,
       mPhaseSubmitted: a.mPhaseSubmitted ?? prev?.mPhaseSubmitted ?? false,
+      hPhaseSubmitted: prev?.hPhaseSubmitted ?? false,
+      submissionInFlight: prev?.submissionInFlight ?? null,
       isDeepDetectionAvailable: a.isDeepDetectionAvailable ?? true,
       durationMs: a.durationMs ?? null,
       qrCodeData: null,

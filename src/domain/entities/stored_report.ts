@@ -136,6 +136,27 @@ const objectListOrNull: Field<readonly JsonObject[] | null, JsonObject[] | null,
   same: jsonEquals,
 };
 
+/** A phase report that may have left for the backend without its answer arriving: resent as it was. */
+export interface SubmissionInFlight {
+  readonly phase: 'E' | 'M' | 'H';
+  /** The request body exactly as sent. */
+  readonly body: JsonObject;
+}
+
+const inFlightOrNull: Field<SubmissionInFlight | null, JsonObject | null, false> = {
+  required: false,
+  keep: (v) => (v ? Object.freeze({ phase: v.phase, body: v.body }) : null),
+  read: (j, key) => {
+    const v = j[key];
+    if (v === undefined || v === null) return null;
+    if (!isObject(v) || (v.phase !== 'E' && v.phase !== 'M' && v.phase !== 'H') || !isObject(v.body))
+      throw new StoredReportDecodeError(`"${key}" must be a phase and a body`);
+    return { phase: v.phase, body: v.body };
+  },
+  write: (v) => (v ? { phase: v.phase, body: v.body } : null),
+  same: jsonEquals,
+};
+
 /** The fields in their JSON order, with their documented keys. */
 const fields = {
   createdAt: localDateTime,
@@ -162,6 +183,10 @@ const fields = {
   // the backend accepted the deep-phase report: completing the phase on the phone is not sending it;
   // absent in reports written before it was kept, so such a deep phase is sent again
   mPhaseSubmitted: boolOr(false),
+  // the backend accepted the logistics report; absent in older reports
+  hPhaseSubmitted: boolOr(false),
+  // set before a phase report leaves, cleared when the backend accepts it: a restart resends it
+  submissionInFlight: inFlightOrNull,
 };
 
 type Fields = typeof fields;

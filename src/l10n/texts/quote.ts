@@ -57,6 +57,7 @@ export const en = {
   flowReportNotUploaded: 'Network error — report not uploaded yet, please try again later',
   // the deep-phase flow
   flowMReportNotDelivered: 'Deep detection report has not been delivered yet. Please try again.',
+  flowReportNotYetSent: 'The report has not been sent yet. Please check the network and try again.',
   flowQuoteFailTitle: 'Unable to Get Quote',
   flowQuoteFailText: 'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.',
   flowQuoteFailRetry: 'Retry',
@@ -115,6 +116,7 @@ export const zhTw: typeof en = {
   appearanceSkip: '跳過外觀選擇',
   flowReportNotUploaded: '網路連線異常，報告暫未上傳，請稍後重試',
   flowMReportNotDelivered: '深度檢測報告尚未送達，請稍後再試',
+  flowReportNotYetSent: '報告尚未送出，請確認網路後重試',
   flowQuoteFailTitle: '無法取得報價資訊',
   flowQuoteFailText: '網路連線異常，無法取得報價。您可以重試、使用目前資料繼續，或返回首頁。',
   flowQuoteFailRetry: '重試',
@@ -126,4 +128,5 @@ export const zh: typeof en = {
   ...zhTw,
   quoteKioskTitle: '请至机台扫描',
   quoteKioskOrderLine: '回收单号：',
+  flowReportNotYetSent: '报告尚未送出，请确认网络后重试',
 };

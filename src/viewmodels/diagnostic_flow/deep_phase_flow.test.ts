@@ -81,12 +81,13 @@ function navigator(
   return { nav, seen };
 }
 
-/** A run whose first phase reached the backend and whose deep phase has just completed, its report not yet sent. */
-async function deepPhaseDone(answers: Parameters<typeof navigator>[0] = {}) {
+/** A run whose first phase reached the backend (unless `firstPhaseRefused`) and whose deep phase has just completed, its report not yet sent. */
+async function deepPhaseDone(answers: Parameters<typeof navigator>[0] = {}, o: { firstPhaseRefused?: boolean } = {}) {
   const container = new AppContainer();
   const submission = container.read(reportSubmissionNotifierProvider);
   const sku = submission.generateSkuId();
-  expect(await submission.submitEPhaseReport(items)).toBe(true);
+  if (o.firstPhaseRefused) backend.fault('/report', { kind: 'status', status: 422, times: 1 });
+  expect(await submission.submitEPhaseReport(items)).toBe(!o.firstPhaseRefused);
   const run = container.read(diagnosticNotifierProvider);
   run.loadFromReport(items, { mPhaseCompleted: true });
   const { nav, seen } = navigator(answers);
@@ -143,7 +144,9 @@ describe('the end of the deep phase', () => {
     const s = await deepPhaseDone({ dialogs: ['retry', 'continueWithoutPrice'], quotes: [undefined] });
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
     expect(deepQuotes()).toEqual([]);
-    expect(deepPatches(s.sku)).toHaveLength(2);
+    // sent twice, the same body each time: the backend holds it once
+    expect(deepPatches(s.sku)).toHaveLength(1);
+    expect([...backend.reports.values()].find((r) => r.skuId === s.sku)?.repeatedUpdates).toBe(1);
     const d = s.seen.dialogs[0]!;
     expect([d.title, d.message, d.choices.map((c) => [c.label, c.tone])]).toEqual([
       'Unable to Get Quote',
@@ -164,6 +167,22 @@ describe('the end of the deep phase', () => {
     expect([q.isFinal, q.priceUnavailable, q.preliminaryPrice, q.bonusPrice]).toEqual([true, true, 0, 0]);
     expect(s.seen.home).toBe(1);
     errors.mockRestore();
+  });
+
+  it('a first phase without its report id: the dialog says the report is not yet sent, and Retry sends it with the same SKU id and goes on to the final quote', async () => {
+    const s = await deepPhaseDone({ dialogs: ['retry'], quotes: [undefined] }, { firstPhaseRefused: true });
+    // the first-phase report and its resends never reach the backend, until the retry
+    backend.fault('/report', { kind: 'drop', times: 3 });
+    await deepPhaseFlow.handleMPhaseCompleted(s.flow);
+    expect(s.seen.dialogs.map((d) => [d.title, d.message, d.choices[0]?.label])).toEqual([
+      ['Unable to Get Quote', 'The report has not been sent yet. Please check the network and try again.', 'Retry'],
+    ]);
+    const held = [...backend.reports.values()].filter((r) => r.skuId === s.sku);
+    expect(held).toHaveLength(1);
+    expect(s.submission.state.reportId).toBe(held[0]!.reportId);
+    expect(deepPatches(s.sku)).toHaveLength(1);
+    expect(deepQuotes()).toHaveLength(1);
+    expect(s.seen.quotes.map((q) => [q.isFinal, q.priceUnavailable])).toEqual([[true, false]]);
   });
 
   it('Retry once the partner has the report goes on to the final quote', async () => {

@@ -38,10 +38,28 @@ function partner(flow: DiagnosticFlow) {
   return flow.container.read(brivantaApiProvider);
 }
 
+/** The code of the failure raised while the run's report has no backend id yet. */
+export const reportNotYetSentCode = 'REPORT_NOT_SENT';
+
+function notYetSent(e: unknown): e is BrivantaApiException {
+  return e instanceof BrivantaApiException && e.code === reportNotYetSentCode;
+}
+
 /** The run's deep-phase report has reached the partner; otherwise the deep quote is not asked for. */
 export async function _requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
   const submission = flow.container.read(reportSubmissionNotifierProvider);
   if (await submission.resendMPhaseReportIfNotDelivered(flow.run().state.items)) return;
+  if (!submission.state.reportId) {
+    // the first-phase report got no id even after its resends: not sent yet, the user may retry
+    AppLogger.error(`[Diagnostic] 報告尚未送出（沒有 reportId），等使用者重試：sku=${flow._savedSkuId}`, 'ORLU');
+    throw new BrivantaApiException(
+      reportNotYetSentCode,
+      L10nService.text(
+        (t) => t.flowReportNotYetSent,
+        'The report has not been sent yet. Please check the network and try again.',
+      ),
+    );
+  }
   AppLogger.error(
     `[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${flow._savedSkuId} error=${maskPhonesForLog(submission.state.error)}`,
     'ORLU',
@@ -73,16 +91,19 @@ export async function _retestOrderId(flow: DiagnosticFlow, type: string): Promis
   return type === 'M' ? _mPhaseOrderId(flow) : null;
 }
 
-export async function _showMPhaseApiFailureDialog(flow: DiagnosticFlow): Promise<MPhaseFailAction> {
+/** The failure dialog; a report not yet sent says so in place of the network text. */
+export async function _showMPhaseApiFailureDialog(flow: DiagnosticFlow, failure?: unknown): Promise<MPhaseFailAction> {
   if (!flow.stillShown() || !flow.navigator.showChoiceDialog) return 'goHome';
   const text = (pick: Parameters<typeof L10nService.text>[0], fallback: string) => L10nService.text(pick, fallback);
   const answer = await flow.navigator.showChoiceDialog<MPhaseFailAction>({
     testID: 'quote-failure-dialog',
     title: text((t) => t.flowQuoteFailTitle, 'Unable to Get Quote'),
-    message: text(
-      (t) => t.flowQuoteFailText,
-      'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.',
-    ),
+    message: notYetSent(failure)
+      ? failure.message
+      : text(
+          (t) => t.flowQuoteFailText,
+          'Network error. Unable to retrieve quote. You can retry, continue with current data, or go home.',
+        ),
     choices: [
       { value: 'retry', label: text((t) => t.flowQuoteFailRetry, 'Retry'), tone: 'accent' },
       {
@@ -247,7 +268,7 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       } catch (e) {
         debugPrint(`[DiagnosticScreen] M 階段 API 失敗: ${String(e)}`);
         if (stop(flow)) return;
-        const action = await _showMPhaseApiFailureDialog(flow);
+        const action = await _showMPhaseApiFailureDialog(flow, e);
         if (stop(flow)) return;
         if (action === 'retry') continue;
         if (action === 'continueWithoutPrice') {
@@ -341,9 +362,20 @@ export const deepPhaseFlow: DeepPhaseSteps = {
     if (next !== null) await deepPhaseFlow.handleQuoteResultFromHome(flow, next.result);
   },
 
-  /** The deep quote of the deep-only mode: the same steps, without the dialog; a failure reaches the caller. */
+  /**
+   * The deep quote of the deep-only mode: the same steps; a report not yet
+   * sent offers the retry dialog, any other failure reaches the caller.
+   */
   async requestDeepQuote(flow) {
-    await deepQuoteAttempt(flow);
+    for (;;) {
+      try {
+        await deepQuoteAttempt(flow);
+        return;
+      } catch (e) {
+        if (!notYetSent(e) || !flow.stillShown()) throw e;
+        if ((await _showMPhaseApiFailureDialog(flow, e)) !== 'retry' || !flow.stillShown()) throw e;
+      }
+    }
   },
 
   /** A new quote for the remembered choices, with the detection type of the next re-quote; a failure reaches the caller. */

@@ -1,7 +1,9 @@
 // A deep phase that completed on the phone while its report never reached the
 // backend (the app was killed first) is sent after a restart, when the deep
-// phase is run again from the stored report. The app's own container over the
-// same simulated phone stands for the restart; the backend is its stand-in.
+// phase is run again from the stored report; so is one whose first-phase
+// report lost its reply to a kill, once the report id is had again. The app's
+// own container over the same simulated phone stands for the restart; the
+// backend is its stand-in.
 import { AppContainer } from '../../core/state/container';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
 import { openReportRepository } from '../../data/repositories/report_repository';
@@ -69,10 +71,9 @@ async function earlierStart(): Promise<{ skuId: string; reportId: string }> {
   return { skuId, reportId: rs.state.reportId! };
 }
 
-it('a deep phase completed but never sent before a restart is sent when it runs again from the stored report', async () => {
-  const { reportId } = await earlierStart();
-  backend.server.requests.length = 0;
-
+/** The next start: the deep phase run again from the stored report, as from the home screen. */
+async function deepPhaseFromStoredReport(): Promise<AppContainer> {
+  resetProcessCaches();
   const c = new AppContainer();
   const notifier = c.read(diagnosticNotifierProvider);
   const stored = (await openReportRepository(c)).getLastReport()!;
@@ -89,6 +90,13 @@ it('a deep phase completed but never sent before a restart is sent when it runs 
   await settle(() => notifier.state.currentTestId === 'gyroscope');
   notifier.completeCurrentTest(new TestResult({ passed: false, message: 'drift' }));
   await started;
+  return c;
+}
+
+it('a deep phase completed but never sent before a restart is sent when it runs again from the stored report', async () => {
+  const { reportId } = await earlierStart();
+  backend.server.requests.length = 0;
+  const c = await deepPhaseFromStoredReport();
 
   const patches = backend
     .requestsTo(`/report/${reportId}`, 'PATCH')
@@ -107,5 +115,34 @@ it('a deep phase completed but never sent before a restart is sent when it runs 
     mPhaseCompleted: true,
     mPhaseSubmitted: true,
     backendReportId: reportId,
+  });
+});
+
+it('a first-phase report whose reply a kill cut off: the next start has its report id again and sends the deep phase to it', async () => {
+  const c = new AppContainer();
+  const rs = c.read(reportSubmissionNotifierProvider);
+  const skuId = rs.generateSkuId();
+  backend.fault('/report', { kind: 'holdReply', times: 1 });
+  const sending = rs.submitEPhaseReport(run);
+  await settle(() => backend.reports.size === 1);
+  // the app is killed with the reply on its way
+  c.dispose();
+  backend.server.dropStalled();
+  expect(await sending).toBe(false);
+
+  const next = await deepPhaseFromStoredReport();
+  const held = [...backend.reports.values()];
+  expect(held.map((r) => [r.skuId, r.firstPhasePosts])).toEqual([[skuId, 2]]);
+  expect(held[0]!.updates.map((u) => u.test_phase)).toEqual(['M']);
+  expect(next.read(reportSubmissionNotifierProvider).state).toMatchObject({
+    skuId,
+    reportId: held[0]!.reportId,
+    mPhaseSubmitted: true,
+  });
+  expect((await openReportRepository(next)).getLastReport()).toMatchObject({
+    skuId,
+    backendReportId: held[0]!.reportId,
+    mPhaseSubmitted: true,
+    submissionInFlight: null,
   });
 });

@@ -16,7 +16,10 @@ import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api'
 import type { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { deviceInfoProvider } from '../../data/providers/device_info_provider';
-import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
+import {
+  reportSubmissionNotifierProvider,
+  storedSubmissionArgs,
+} from '../../data/providers/report_submission_provider';
 import { openReportRepository } from '../../data/repositories/report_repository';
 import { BackendAppearanceChoice } from '../../domain/entities/appearance_choice';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
@@ -304,9 +307,7 @@ export class DiagnosticFlow {
     if (!report) {
       debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
     } else {
-      this.container
-        .read(reportSubmissionNotifierProvider)
-        .restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
+      this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
       debugPrint(`[DiagnosticScreen] runBackofficeScan: 恢復 reportId=${report.backendReportId} skuId=${report.skuId}`);
     }
     if (!this.stillShown()) return;
@@ -324,9 +325,7 @@ export class DiagnosticFlow {
       this._mPhaseHandled = true;
       const report = await this._storedReport();
       if (report) {
-        this.container
-          .read(reportSubmissionNotifierProvider)
-          .restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
+        this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
         this._savedSkuId = report.skuId;
         this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
       }
@@ -373,9 +372,7 @@ export class DiagnosticFlow {
       return;
     }
     debugPrint(`[Retest] restoring skuId=${report.skuId}, reportId=${report.backendReportId}`);
-    this.container
-      .read(reportSubmissionNotifierProvider)
-      .restoreFromLocalReport(report.mPhaseSubmitted, report.backendReportId, report.skuId);
+    this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
     this._savedSkuId = report.skuId;
     this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }

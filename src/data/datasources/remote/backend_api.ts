@@ -391,6 +391,11 @@ export class BackendApi {
   // ---- reports ----
 
   async submitReport(a: SubmitReportArgs): Promise<ReportResponse> {
+    return this.postReportBody(await BackendApi.reportBody(a));
+  }
+
+  /** The first-phase body; built apart from sending so that a resend carries the very same body. */
+  static async reportBody(a: SubmitReportArgs): Promise<Record<string, unknown>> {
     const deviceInfo = await BackendApi.getDeviceInfo({ serialNumber: a.serialNumber });
     const results = convertTestItemsToResults(a.testItems);
     const body: Record<string, unknown> = {
@@ -409,6 +414,10 @@ export class BackendApi {
     if (a.accountEmail != null) body.account_email = a.accountEmail;
     if (a.appVersion === 'consumer') body.app_handles_valuation = true;
     if (a.detectionDuration != null) body.detection_duration = a.detectionDuration;
+    return body;
+  }
+
+  async postReportBody(body: Record<string, unknown>): Promise<ReportResponse> {
     return ReportResponse.fromJson(await this._post('/report', body));
   }
 
@@ -423,7 +432,11 @@ export class BackendApi {
   }
 
   async updateReport(a: UpdateReportArgs): Promise<ReportUpdateResponse> {
-    const path = BackendApi._reportPath(a.reportId);
+    return this.patchReportBody(a.reportId, BackendApi.updateBody(a));
+  }
+
+  /** The phase update body; built apart from sending so that a resend carries the very same body. */
+  static updateBody(a: Omit<UpdateReportArgs, 'reportId'>): Record<string, unknown> {
     const body: Record<string, unknown> = {
       test_results: convertTestItemsToResults(a.testItems),
       test_phase: a.testPhase,
@@ -431,6 +444,11 @@ export class BackendApi {
     };
     if (a.phoneNumber) body.phone_number = a.phoneNumber;
     if (a.detectionDuration != null) body.detection_duration = a.detectionDuration;
+    return body;
+  }
+
+  async patchReportBody(reportId: string, body: Record<string, unknown>): Promise<ReportUpdateResponse> {
+    const path = BackendApi._reportPath(reportId);
     return ReportUpdateResponse.fromJson(await this._patch(path, body));
   }
 

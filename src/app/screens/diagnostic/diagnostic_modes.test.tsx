@@ -361,7 +361,8 @@ describe('DiagnosticScreen modes', () => {
       // the grading opens the results page, not the preliminary phase's step; left by back, the diagnostic screen goes as well
       await advance(16);
       expect(pushes.map((p) => p.name)).toEqual(['/backoffice-results']);
-      expect((pushes[0]!.args as { grade: string }).grade).toBe('D');
+      // 1 failed of 5 tested (the two that never ran are tested, not failed)
+      expect((pushes[0]!.args as { grade: string }).grade).toBe('C');
       expect(popped).toEqual([undefined]);
       expect(home).toBe(0);
       // the graded run was saved on opening, with the deep phase as the report had it

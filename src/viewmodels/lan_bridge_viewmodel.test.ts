@@ -103,19 +103,22 @@ describe('pairing by a scanned link', () => {
       true,
     );
 
+    // the link's desktop is saved with it: only it may confirm after a restart
+    expect(sim.preferences.getString(PairingPrefs.desktopId)).toBe('A');
+    expect(sim.preferences.getString(PairingPrefs.token)).toBe(desk.token);
     c.dispose();
     resetProcessCaches();
+    desk.auto.pairingResult = { ok: true, serialNumber: 'DESK-SERIAL-9' };
     const again = start();
     expect(again.holder.state).toBeNull();
+    const seen: PairingState[] = [];
+    again.pairing.subscribe(() => seen.push(again.pairing.state));
     await again.holder.resumeSavedPairing();
-    expect(again.pairing.state).toEqual(PairingState.named('Bench A'));
-    // discovery finds the desktop; it confirms without a new scan
-    await desk.waitFor(
-      () => desk.framesOfType('hello').length === 2 && desk.connections.filter((x) => x.closed === null).length === 1,
-      'the reconnection',
-    );
-    desk.sendPairingResult({ ok: true, serialNumber: 'DESK-SERIAL-9' });
+    // the desktop knows the returning phone and confirms its hello without a new scan
     await until(() => again.pairing.state.paired, 'the restored pairing');
+    expect(seen[0]).toEqual(PairingState.named('Bench A'));
+    expect(desk.framesOfType('hello')).toHaveLength(2);
+    expect(desk.framesOfType('pair_request')).toHaveLength(1);
     expect(again.c.read(deviceSerialProvider).state).toMatchObject({ serial: 'DESK-SERIAL-9', source: 'desktop' });
   });
 

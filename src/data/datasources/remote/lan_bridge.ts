@@ -240,6 +240,17 @@ export class LanBridge implements LanBridgeNotices {
     return false;
   }
 
+  /**
+   * The connection the pairing banner speaks of is up: while paired or while a
+   * pairing names a desktop, the bound desktop's; otherwise any desktop's.
+   */
+  get hasLinkedDesktop(): boolean {
+    if (this._pinned === null && !this._pairingState.paired) return this.hasConnectedDesktops;
+    const bound = this._boundDesktopId;
+    const client = bound !== null ? this.clients.get(bound) : undefined;
+    return this._pairingState.paired && client?.state === LanWsState.connected;
+  }
+
   get discoveredCount(): number {
     return this.discovery.currentDesktops.length;
   }

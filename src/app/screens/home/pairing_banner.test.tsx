@@ -148,13 +148,19 @@ it('without a bridge the diagnosis shows nothing found, whatever the network', a
   expect(screen.getByText(/^No computer found\. Check in order:/)).toBeTruthy();
 });
 
-it("refuses a scanned link the phone must not dial, with the screen's message", async () => {
+it.each<[string, { ip?: string; token?: string; id?: string }]>([
+  ['a public address', { ip: '8.8.8.8' }],
+  ['a token of 513 characters', { token: 't'.repeat(513) }],
+  ['a desktop id with a line break', { id: 'A%0A[LanBridge]%20forged' }],
+  ['17 addresses', { ip: Array(17).fill('127.0.0.1').join(',') }],
+])("refuses a scanned link with %s, with the screen's message", async (_what, bad) => {
   const { phone } = await openHome();
   const before = desk.connections.length;
   await tap('pair-scan');
   await screen.findByTestId('barcode-scan-screen');
+  const { ip = '127.0.0.1', token = desk.token, id = 'A' } = bad;
   await act(async () =>
-    phone.codeScanner.showQr(`orludiag://pair?ip=8.8.8.8&port=${desk.wsPort}&token=${desk.token}&id=A`),
+    phone.codeScanner.showQr(`orludiag://pair?ip=${ip}&port=${desk.wsPort}&token=${token}&id=${id}`),
   );
   await until(
     () => screen.queryByText('This is not a pairing QR — scan the one on the desktop device card.') !== null,

@@ -201,6 +201,10 @@ describe('a back-office run', () => {
       await holder.handleScannedPairUri(link(desk));
       await until(() => pairing.state.paired, 'the pairing');
       await other.waitFor(() => other.framesOfType('goodbye').length === 1, 'B to be told goodbye');
+      // discovery finds B while the link is read: B never hears who the phone is
+      expect(other.framesOfType('hello').length).toBeGreaterThan(0);
+      expect(other.framesOfType('hello').filter((f) => 'phone_number' in f.payload)).toEqual([]);
+      expect(desk.framesOfType('hello')[0]!.payload).toMatchObject({ phone_number: PHONE });
 
       const edition = new ValueNotifier<AppVersionType>(AppVersionType.backoffice);
       const engine = new DiagnosticNotifier({

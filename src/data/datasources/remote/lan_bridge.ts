@@ -185,8 +185,8 @@ export class LanBridge implements LanBridgeNotices {
   /** Discovery updates are applied one after the other. */
   private syncing: Promise<void> = Promise.resolve();
   private readonly linkWaits = new Set<string>();
-  /** Other tokens heard for the pinned id, each logged once. */
-  private readonly ignoredTokens = new Set<string>();
+  /** The last other token heard for the pinned id, so that repeats are not logged. */
+  private ignoredToken: string | null = null;
   private owedPairRequest: { readonly desktopId: string; readonly cardId: string | null } | null = null;
   private disposed = false;
 
@@ -306,8 +306,8 @@ export class LanBridge implements LanBridgeNotices {
     for (const found of list) {
       // anyone on the LAN may answer with the pinned id: its addresses and token stay the link's
       const pinned = this._pinned !== null && found.desktopId === this._pinned.desktopId ? this._pinned : null;
-      if (pinned && found.token !== pinned.token && !this.ignoredTokens.has(found.token)) {
-        this.ignoredTokens.add(found.token);
+      if (pinned && found.token !== pinned.token && found.token !== this.ignoredToken) {
+        this.ignoredToken = found.token;
         log(`ignore another token for pinned desktop ${pinned.desktopId} (${maskTokenForLog(found.token)})`);
       }
       const d = pinned ?? found;
@@ -402,7 +402,7 @@ export class LanBridge implements LanBridgeNotices {
     this._pinTo(stationId, desktopId, desktopName);
     const desktop = new DiscoveredDesktop(desktopId, addresses, port, token);
     this._pinned = desktop;
-    this.ignoredTokens.clear();
+    this.ignoredToken = null;
     // owed until it goes out on a live connection to the link's desktop
     this.owedPairRequest = { desktopId, cardId };
     const existing = this.clients.get(desktopId);
@@ -721,7 +721,7 @@ export class LanBridge implements LanBridgeNotices {
     this.stationByDesktop.set(desktop.desktopId, stationId);
     const pinned = new DiscoveredDesktop(desktop.desktopId, desktop.hosts, desktop.port, desktop.token);
     this._pinned = pinned;
-    this.ignoredTokens.clear();
+    this.ignoredToken = null;
     if (desktopName !== null && desktopName !== '') this.setPairingState(this._pairingState.copyWith({ desktopName }));
     log(`還原配對 station=${stationId} name=${desktopName || '-'} desktop=${desktop.desktopId}`);
     const existing = this.clients.get(pinned.desktopId);

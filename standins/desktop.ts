@@ -394,7 +394,9 @@ export class DesktopStandin {
     for (const w of [...this.waiters]) w();
   }
 
+  /** Forgets what it received, and the phones it paired with. */
   reset(): void {
+    this.pairedPhones.clear();
     this.received.length = 0;
     this.probes.length = 0;
     this.refused.length = 0;

@@ -54,4 +54,32 @@ describe('desktop pairing in the browser', () => {
       web.app.setSettings(web.standins.settings);
     }
   });
+
+  it('a saved pairing comes back after a reload: the banner shows the desktop paired, with no new scan', async () => {
+    const desk = web.standins.desktop;
+    web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
+    try {
+      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+      const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, { clock: 'running' });
+      await page.clock.runFor(2500);
+      await page.getByTestId('splash-start').click();
+      await page.getByTestId('permission-screen').waitFor();
+      await page.clock.runFor(1500);
+      await page.getByText('Scan to pair').click();
+      await page.getByText('Paired: Bench PC').waitFor();
+      const requests = desk.framesOfType('pair_request').length;
+
+      await page.reload();
+      await page.clock.runFor(2500);
+      await page.getByTestId('splash-start').click();
+      await page.clock.runFor(1500);
+      // the desktop knows the returning phone and confirms its hello
+      await page.getByText('Paired: Bench PC').waitFor();
+      expect(await page.getByText('Waiting to reconnect, or rescan the pairing QR').count()).toBe(0);
+      expect(desk.framesOfType('pair_request')).toHaveLength(requests);
+      await page.context().close();
+    } finally {
+      web.app.setSettings(web.standins.settings);
+    }
+  });
 });

@@ -1,7 +1,7 @@
 // Serves the browser build on 127.0.0.1, with the app's settings injected
 // into the page so the app talks to the stand-ins.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -90,6 +90,12 @@ export async function startWebServer({
   control?: MountedRoute;
 }): Promise<WebServer> {
   const base = resolve(dir);
+  // a link inside the folder may point anywhere: what is served is judged by where it really is
+  const realBase = await realpath(base).catch(() => base);
+  const outside = (root: string, file: string) => {
+    const inside = relative(root, file);
+    return inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside);
+  };
   const state = { settings, simulated };
   const server = createServer(async (req, res) => {
     try {
@@ -100,8 +106,7 @@ export async function startWebServer({
       }
       let file = resolve(base, `.${decodeURIComponent(url.pathname)}`);
       // only files inside the build folder: a sibling whose name begins with the folder's is outside
-      const inside = relative(base, file);
-      if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside) || file.includes('\0')) {
+      if (outside(base, file) || file.includes('\0')) {
         res.writeHead(403).end();
         return;
       }
@@ -109,6 +114,10 @@ export async function startWebServer({
       if (!info || info.isDirectory()) {
         file = join(base, 'index.html');
         info = await stat(file);
+      }
+      if (outside(realBase, await realpath(file))) {
+        res.writeHead(403).end();
+        return;
       }
       let body = await readFile(file);
       if (file.endsWith('index.html')) {

@@ -26,8 +26,8 @@ function dial(uri: string): Promise<{ ws: WebSocket; frames: Record<string, unkn
   });
 }
 
-const send = (ws: WebSocket, type: string, payload: Record<string, unknown> = {}) =>
-  ws.send(JSON.stringify({ v: 1, type, id: '1-1', ts: new Date().toISOString(), udid: 'u', payload }));
+const send = (ws: WebSocket, type: string, payload: Record<string, unknown> = {}, udid = 'u') =>
+  ws.send(JSON.stringify({ v: 1, type, id: '1-1', ts: new Date().toISOString(), udid, payload }));
 
 it('refuses a wrong token and another path', async () => {
   await expect(dial(desk.wsUri('127.0.0.1', 'nope'))).rejects.toThrow('401');
@@ -64,6 +64,18 @@ it.each([
   expect(desk.sendPairingResult(opts)).toBe(1);
   await until(() => frames.length === 1, 'the frame');
   expect(frames[0]!.payload).toMatchObject(expected);
+});
+
+it('confirms unasked the hello of a phone it paired with, pinned to its station, and no other', async () => {
+  const first = await dial(desk.wsUri());
+  send(first.ws, 'pair_request', {});
+  await until(() => first.frames.some((f) => f.type === 'pairing_result'), 'the pairing');
+  const again = await dial(desk.wsUri());
+  send(again.ws, 'hello', { paired_station_id: 'S1' });
+  send(again.ws, 'hello', { paired_station_id: 'S2' });
+  send(again.ws, 'hello', { paired_station_id: 'S1' }, 'another-phone');
+  await until(() => desk.framesOfType('hello').length === 3 && again.frames.length >= 4, 'the answers');
+  expect(again.frames.map((f) => f.type)).toEqual(['hello_ack', 'pairing_result', 'hello_ack', 'hello_ack']);
 });
 
 it('closes connections with a code and starts over with a new token', async () => {

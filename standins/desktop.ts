@@ -98,6 +98,8 @@ export class DesktopStandin {
   readonly refused: { readonly path: string; readonly reason: string }[] = [];
   readonly auto: AutoReplies = { helloAck: true, pairingResult: { ok: true } };
   udpAnswer: UdpAnswer = { kind: 'answer' };
+  /** Phones (by udid) this desktop confirmed a pairing for. */
+  readonly pairedPhones = new Set<string>();
   private refusing = false;
   private http: Server | null = null;
   private wss: WebSocketServer | null = null;
@@ -219,16 +221,23 @@ export class DesktopStandin {
       const payload =
         json?.payload && typeof json.payload === 'object' ? (json.payload as Record<string, unknown>) : {};
       this.received.push({ connection: conn.id, raw, json, type, payload });
-      this.autoReply(ws, type);
+      this.autoReply(ws, type, typeof json?.udid === 'string' ? json.udid : null, payload);
       this.wake();
     });
     this.wake();
   }
 
-  private autoReply(ws: WebSocket, type: string | null): void {
+  private autoReply(ws: WebSocket, type: string | null, udid: string | null, payload: Record<string, unknown>): void {
     if (type === 'hello' && this.auto.helloAck) this.sendTo(ws, frame('hello_ack', { station_id: this.stationId }));
-    if (type === 'pair_request' && this.auto.pairingResult)
-      this.sendTo(ws, frame('pairing_result', this.pairingPayload(this.auto.pairingResult)));
+    const result = this.auto.pairingResult;
+    if (type === 'pair_request' && result) {
+      this.sendTo(ws, frame('pairing_result', this.pairingPayload(result)));
+      if (result.ok === true && udid !== null) this.pairedPhones.add(udid);
+    }
+    // a phone it paired with comes back pinned to its station: it confirms unasked, as a desktop does
+    if (type === 'hello' && result?.ok === true && udid !== null && this.pairedPhones.has(udid))
+      if (payload.paired_station_id === this.stationId)
+        this.sendTo(ws, frame('pairing_result', this.pairingPayload(result)));
   }
 
   /** No answers of its own and no pings: an idle desktop. */
@@ -424,7 +433,9 @@ export class DesktopStandin {
     return this.open().length;
   }
 
+  /** Forgets what it received, and the phones it paired with. */
   reset(): void {
+    this.pairedPhones.clear();
     this.received.length = 0;
     this.probes.length = 0;
     this.refused.length = 0;

@@ -1,5 +1,5 @@
 // The development web server serves the build folder and nothing beside it.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -23,6 +23,10 @@ beforeAll(async () => {
     mkdirSync(join(root, file, '..'), { recursive: true });
     writeFileSync(join(root, file), text);
   }
+  // links inside the build folder to a file and a folder outside it, and to a file inside it
+  symlinkSync(join(root, 'secret.txt'), join(root, 'dist/linked.txt'));
+  symlinkSync(join(root, 'dist-private'), join(root, 'dist/private'));
+  symlinkSync(join(root, 'dist/app.js'), join(root, 'dist/app-link.js'));
   web = await startWebServer({ dir: join(root, 'dist'), settings: { apiHost: 'http://127.0.0.1:1' } });
 });
 afterAll(async () => {
@@ -47,8 +51,14 @@ it.each([
   '/%2E%2E%2Fsecret.txt',
   '/..%5Csecret.txt',
   '/app.js%00.html',
+  '/linked.txt',
+  '/private/secret.txt',
 ])('serves nothing outside the build folder: %s', async (path) => {
   expect((await get(path)).text).not.toContain('secret');
+});
+
+it('serves a link that stays inside the build folder', async () => {
+  expect(await get('/app-link.js')).toEqual({ status: 200, text: 'console.log(1)' });
 });
 
 /** The raw reply, as the browser gets it before it decodes it. */

@@ -2,6 +2,13 @@
 // await, incoming messages, an outgoing side that can be written and closed.
 import type { Subscription } from './channel';
 
+/**
+ * Longest message the transport takes before closing the connection (1009):
+ * a text of 262,144 UTF-16 units, the longest frame the phone decodes, is at
+ * most three bytes a unit in UTF-8.
+ */
+export const MAX_MESSAGE_BYTES = 3 * 262_144;
+
 export interface WebSocketHandlers {
   /** A text message as a string; a binary message as bytes. */
   onMessage(data: string | Uint8Array): void;

@@ -103,19 +103,22 @@ describe('pairing by a scanned link', () => {
       true,
     );
 
+    // the link's desktop is saved with it: only it may confirm after a restart
+    expect(sim.preferences.getString(PairingPrefs.desktopId)).toBe('A');
+    expect(sim.preferences.getString(PairingPrefs.token)).toBe(desk.token);
     c.dispose();
     resetProcessCaches();
+    desk.auto.pairingResult = { ok: true, serialNumber: 'DESK-SERIAL-9' };
     const again = start();
     expect(again.holder.state).toBeNull();
+    const seen: PairingState[] = [];
+    again.pairing.subscribe(() => seen.push(again.pairing.state));
     await again.holder.resumeSavedPairing();
-    expect(again.pairing.state).toEqual(PairingState.named('Bench A'));
-    // discovery finds the desktop; it confirms without a new scan
-    await desk.waitFor(
-      () => desk.framesOfType('hello').length === 2 && desk.connections.filter((x) => x.closed === null).length === 1,
-      'the reconnection',
-    );
-    desk.sendPairingResult({ ok: true, serialNumber: 'DESK-SERIAL-9' });
+    // the desktop knows the returning phone and confirms its hello without a new scan
     await until(() => again.pairing.state.paired, 'the restored pairing');
+    expect(seen[0]).toEqual(PairingState.named('Bench A'));
+    expect(desk.framesOfType('hello')).toHaveLength(2);
+    expect(desk.framesOfType('pair_request')).toHaveLength(1);
     expect(again.c.read(deviceSerialProvider).state).toMatchObject({ serial: 'DESK-SERIAL-9', source: 'desktop' });
   });
 
@@ -198,6 +201,10 @@ describe('a back-office run', () => {
       await holder.handleScannedPairUri(link(desk));
       await until(() => pairing.state.paired, 'the pairing');
       await other.waitFor(() => other.framesOfType('goodbye').length === 1, 'B to be told goodbye');
+      // discovery finds B while the link is read: B never hears who the phone is
+      expect(other.framesOfType('hello').length).toBeGreaterThan(0);
+      expect(other.framesOfType('hello').filter((f) => 'phone_number' in f.payload)).toEqual([]);
+      expect(desk.framesOfType('hello')[0]!.payload).toMatchObject({ phone_number: PHONE });
 
       const edition = new ValueNotifier<AppVersionType>(AppVersionType.backoffice);
       const engine = new DiagnosticNotifier({

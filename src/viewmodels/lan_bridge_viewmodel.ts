@@ -11,9 +11,17 @@ import { StateNotifier } from '../core/state/notifier';
 import { maskUriForLog } from '../core/utils/app_logger';
 import { debugPrint } from '../core/utils/debug_print';
 import { DpcBridge } from '../data/datasources/local/dpc_bridge';
-import { LanBridge, PairingState } from '../data/datasources/remote/lan_bridge';
+import { isSafeDesktopId, isSafeDesktopToken } from '../data/datasources/remote/lan_address';
+import { LanBridge, PairingState, type PinnedDesktop } from '../data/datasources/remote/lan_bridge';
 import type { JsonValue, LanPayload } from '../data/datasources/remote/lan_frame';
-import { parseUri, readPairingLink, isPairingUri, type ParsedUri } from '../data/datasources/remote/pairing_link';
+import {
+  isLocalNetworkAddress,
+  isPairingUri,
+  MAX_LINK_ADDRESSES,
+  parseUri,
+  readPairingLink,
+  type ParsedUri,
+} from '../data/datasources/remote/pairing_link';
 import { authNotifierProvider } from '../data/providers/auth_provider';
 import { deviceSerialProvider, type DeviceSerialNotifier } from '../data/providers/device_serial_provider';
 import { sharedPreferencesProvider } from '../data/repositories/report_repository';
@@ -26,7 +34,26 @@ export { PairingState } from '../data/datasources/remote/lan_bridge';
 export const PairingPrefs = {
   stationId: 'lan_pair.station_id',
   desktopName: 'lan_pair.desktop_name',
+  /** The link's desktop, so that only it may confirm the pairing after a restart. */
+  desktopId: 'lan_pair.desktop_id',
+  addresses: 'lan_pair.addresses',
+  port: 'lan_pair.port',
+  token: 'lan_pair.token',
 } as const;
+
+const desktopPrefs = [PairingPrefs.desktopId, PairingPrefs.addresses, PairingPrefs.port, PairingPrefs.token];
+
+/** The saved desktop of a pairing; none when it is incomplete or no longer passes the link's rules. */
+export function readSavedDesktop(prefs: PreferencesFacility): PinnedDesktop | null {
+  const desktopId = prefs.getString(PairingPrefs.desktopId);
+  const token = prefs.getString(PairingPrefs.token);
+  const hosts = (prefs.getString(PairingPrefs.addresses) ?? '').split(',').filter((h) => h !== '');
+  const port = Number(prefs.getString(PairingPrefs.port) ?? '');
+  if (desktopId === null || !isSafeDesktopId(desktopId) || token === null || !isSafeDesktopToken(token)) return null;
+  if (hosts.length === 0 || hosts.length > MAX_LINK_ADDRESSES || !hosts.every(isLocalNetworkAddress)) return null;
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) return null;
+  return { desktopId, hosts, port, token };
+}
 
 const log = (line: string) => debugPrint(`[LanBridgeProvider] ${line}`);
 const GiB = 1073741824;
@@ -288,7 +315,13 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
       const prefs = await this.deps.preferences();
       const station = prefs.getString(PairingPrefs.stationId);
       if (station === null || station === '') return;
-      bridge.restorePairing(prefs.getString(PairingPrefs.desktopName), station);
+      const desktop = readSavedDesktop(prefs);
+      if (!desktop) {
+        // a station alone would let any desktop that names it take the phone
+        log('saved pairing names no desktop: not restored, scan the pairing QR again');
+        return;
+      }
+      bridge.restorePairing(prefs.getString(PairingPrefs.desktopName), station, desktop);
     } catch (e) {
       log(`還原配對失敗: ${String(e)}`);
     }
@@ -302,20 +335,27 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
   async _commitPendingPairing(bridge: LanBridge, state: PairingState): Promise<void> {
     const commit = this.pendingPairing.commitOn(state, bridge.pairedStationId);
     if (!commit) return;
-    await this._savePairing(commit);
+    await this._savePairing(commit, bridge.pinnedDesktop);
     if (commit.serialNumber !== null && commit.serialNumber !== '')
       this.deps.serial().setFromDesktop(commit.serialNumber);
   }
 
-  async _savePairing(commit: PairingCommit | null): Promise<void> {
+  async _savePairing(commit: PairingCommit | null, desktop: PinnedDesktop | null = null): Promise<void> {
     try {
       const prefs = await this.deps.preferences();
       if (!commit || commit.stationId === '') {
         await prefs.remove(PairingPrefs.stationId);
         await prefs.remove(PairingPrefs.desktopName);
+        for (const k of desktopPrefs) await prefs.remove(k);
         return;
       }
       await prefs.setString(PairingPrefs.stationId, commit.stationId);
+      if (desktop) {
+        await prefs.setString(PairingPrefs.desktopId, desktop.desktopId);
+        await prefs.setString(PairingPrefs.addresses, desktop.hosts.join(','));
+        await prefs.setString(PairingPrefs.port, String(desktop.port));
+        await prefs.setString(PairingPrefs.token, desktop.token);
+      } else for (const k of desktopPrefs) await prefs.remove(k);
       if (commit.desktopName !== null && commit.desktopName !== '')
         await prefs.setString(PairingPrefs.desktopName, commit.desktopName);
     } catch (e) {

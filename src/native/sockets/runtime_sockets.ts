@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import type { Subscription } from '../channel';
 import type { Datagram, UdpBindOptions, UdpFacility, UdpSocket } from '../udp';
-import type { WebSocketFacility } from '../websocket';
+import { MAX_MESSAGE_BYTES, type WebSocketFacility } from '../websocket';
 import { RuntimeChannel } from './runtime_channel';
 
 class NodeWebSocketChannel extends RuntimeChannel {
@@ -15,7 +15,7 @@ class NodeWebSocketChannel extends RuntimeChannel {
   constructor(uri: string) {
     super();
     // throws at once for an address it cannot use
-    this.socket = new WebSocket(uri, { perMessageDeflate: false });
+    this.socket = new WebSocket(uri, { perMessageDeflate: false, maxPayload: MAX_MESSAGE_BYTES });
     this.socket.once('open', () => this.onOpen());
     // an 'error' without a listener would end the process
     this.socket.on('error', (e) => this.onError(e));

@@ -87,22 +87,56 @@ it('pairs by the scanned QR code: the banner turns to "Paired" with the desktop\
   expect(phone.preferences.getString(PairingPrefs.stationId)).toBeNull();
 });
 
-it('shows the lost connection of a saved pairing at start, and the diagnosis of what it finds', async () => {
+const saved = () => ({
+  [PairingPrefs.stationId]: 'S1',
+  [PairingPrefs.desktopName]: 'Bench A',
+  [PairingPrefs.desktopId]: 'A',
+  [PairingPrefs.addresses]: '127.0.0.1',
+  [PairingPrefs.port]: String(desk.wsPort),
+  [PairingPrefs.token]: desk.token,
+});
+
+it('shows the lost connection of a saved pairing at start, and a diagnosis that says the same', async () => {
   desk.auto.pairingResult = null;
-  await openHome('backoffice', { [PairingPrefs.stationId]: 'S1', [PairingPrefs.desktopName]: 'Bench A' });
+  await openHome('backoffice', saved());
   await until(() => title() === 'Connection to "Bench A" lost', 'the restored pairing');
   expect(screen.getByTestId('pair-rescan')).toBeTruthy();
-  await until(() => desk.connections.some((c) => c.closed === null), 'discovery to find the desktop');
+  await until(() => desk.connections.some((c) => c.closed === null), 'the saved desktop to be dialled');
   await tap('pairing-banner');
   expect(screen.getByText('Connection diagnostics')).toBeTruthy();
   await tap('pair-diagnosis-again');
-  await until(() => screen.queryByText('Connected to the computer.') !== null, 'the connected summary');
-  expect(screen.getByText('1')).toBeTruthy();
+  await until(() => screen.queryByText('1') !== null, 'the desktop found');
+  // a connection the desktop has not confirmed is no link the banner could show as paired
+  expect(screen.queryByText('Connected to the computer.')).toBeNull();
+  expect(screen.getByText('Not connected')).toBeTruthy();
   expect(screen.getByTestId('pair-diagnosis-found').props.children).toContain('A\n  已連線 127.0.0.1:');
   // the desktop confirms: paired again without a scan
   desk.sendPairingResult({ ok: true });
   await tap('pair-diagnosis-close');
   await until(() => title() === 'Paired: Bench A', 'the confirmation');
+});
+
+it('shows a saved pairing paired again once its desktop knows the returning phone', async () => {
+  // pair by link first, so the desktop knows this phone
+  const { phone } = await openHome();
+  await tap('pair-scan');
+  await screen.findByTestId('barcode-scan-screen');
+  await act(async () => phone.codeScanner.showQr(link('')));
+  await until(() => title() === 'Paired: Bench A', 'the first pairing');
+  const prefs: Record<string, string> = {};
+  for (const k of Object.values(PairingPrefs)) prefs[k] = phone.preferences.getString(k) ?? '';
+  expect(prefs).toEqual(saved());
+  app?.stop();
+  app = null;
+  await openHome('backoffice', prefs);
+  await until(() => title() === 'Paired: Bench A', 'the pairing after the restart');
+  expect(desk.framesOfType('pair_request')).toHaveLength(1);
+});
+
+it('does not restore a saved station that names no desktop', async () => {
+  await openHome('backoffice', { [PairingPrefs.stationId]: 'S1', [PairingPrefs.desktopName]: 'Bench A' });
+  await settle(50);
+  expect(title()).toBe('Not paired with a computer');
 });
 
 it('without a bridge the diagnosis shows nothing found, whatever the network', async () => {
@@ -114,13 +148,19 @@ it('without a bridge the diagnosis shows nothing found, whatever the network', a
   expect(screen.getByText(/^No computer found\. Check in order:/)).toBeTruthy();
 });
 
-it("refuses a scanned link the phone must not dial, with the screen's message", async () => {
+it.each<[string, { ip?: string; token?: string; id?: string }]>([
+  ['a public address', { ip: '8.8.8.8' }],
+  ['a token of 513 characters', { token: 't'.repeat(513) }],
+  ['a desktop id with a line break', { id: 'A%0A[LanBridge]%20forged' }],
+  ['17 addresses', { ip: Array(17).fill('127.0.0.1').join(',') }],
+])("refuses a scanned link with %s, with the screen's message", async (_what, bad) => {
   const { phone } = await openHome();
   const before = desk.connections.length;
   await tap('pair-scan');
   await screen.findByTestId('barcode-scan-screen');
+  const { ip = '127.0.0.1', token = desk.token, id = 'A' } = bad;
   await act(async () =>
-    phone.codeScanner.showQr(`orludiag://pair?ip=8.8.8.8&port=${desk.wsPort}&token=${desk.token}&id=A`),
+    phone.codeScanner.showQr(`orludiag://pair?ip=${ip}&port=${desk.wsPort}&token=${token}&id=${id}`),
   );
   await until(
     () => screen.queryByText('This is not a pairing QR — scan the one on the desktop device card.') !== null,

@@ -74,6 +74,7 @@ describe('the connection diagnosis', () => {
   const facts = (o: Partial<BridgeFacts>): BridgeFacts => ({
     discoveredCount: 0,
     hasConnectedDesktops: false,
+    hasLinkedDesktop: false,
     canReceiveAnnouncements: false,
     desktopSummaries: ['目前歸屬：無'],
     ...o,
@@ -94,13 +95,13 @@ describe('the connection diagnosis', () => {
     [
       'no address: not on Wi-Fi, whatever was found',
       null,
-      facts({ discoveredCount: 1, hasConnectedDesktops: true }),
+      facts({ discoveredCount: 1, hasConnectedDesktops: true, hasLinkedDesktop: true }),
       en.pairSummaryNoWifi,
     ],
     [
       'found and linked',
       ['10.0.0.9'],
-      facts({ discoveredCount: 2, hasConnectedDesktops: true }),
+      facts({ discoveredCount: 2, hasConnectedDesktops: true, hasLinkedDesktop: true }),
       en.pairSummaryConnected,
     ],
     ['found but not linked', ['10.0.0.9'], facts({ discoveredCount: 1 }), en.pairSummaryUnreachable],

@@ -72,6 +72,8 @@ export interface CheckRow {
 export interface BridgeFacts {
   readonly discoveredCount: number;
   readonly hasConnectedDesktops: boolean;
+  /** The connection the banner speaks of is up, so the dialog never says connected while the banner says lost. */
+  readonly hasLinkedDesktop: boolean;
   readonly canReceiveAnnouncements: boolean;
   readonly desktopSummaries: readonly string[];
 }
@@ -90,7 +92,7 @@ export function connectionDiagnosis(
 ): DiagnosisView {
   const ip = ips?.[0];
   const found = bridge?.discoveredCount ?? 0;
-  const linked = bridge?.hasConnectedDesktops ?? false;
+  const linked = bridge?.hasLinkedDesktop ?? false;
   const announcements = bridge?.canReceiveAnnouncements ?? false;
   const rows: CheckRow[] = [
     { label: t.pairDiagWifi, ok: ip !== undefined, value: ip ?? t.pairNotConnected },

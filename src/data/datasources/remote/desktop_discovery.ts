@@ -9,7 +9,7 @@ import type { NetworkInterfacesFacility } from '../../../native/network_interfac
 import { isPermissionGranted, type PermissionsFacility } from '../../../native/permissions';
 import { phone } from '../../../native/registry';
 import { DiscoveredDesktop } from './discovered_desktop';
-import { isIPv4Literal, isUsableHost } from './lan_address';
+import { isIPv4Literal, isSafeDesktopId, isSafeDesktopToken, isUsableHost } from './lan_address';
 import { LanUdpDiscovery } from './udp_discovery';
 
 export { DiscoveredDesktop } from './discovered_desktop';
@@ -20,6 +20,8 @@ export const SWEEP_MS = 15_000;
 export const UDP_FRESH_US = 15_000_000;
 /** A desktop seen by UDP alone is dropped once its last answer is this old. */
 export const UDP_STALE_US = 60_000_000;
+/** Desktops kept at once; a new one beyond this pushes out the one heard from longest ago. */
+export const MAX_DESKTOPS = 16;
 
 const log = (line: string) => debugPrint(`[LanDiscovery] ${line}`);
 
@@ -43,6 +45,8 @@ class DesktopRecord {
   readonly mdnsHosts = new Set<string>();
   readonly udpHosts = new Set<string>();
   lastUdpSeen: number | null = null;
+  /** The last sighting by either source. */
+  lastSeen = 0;
 
   constructor(
     public port: number,
@@ -246,8 +250,11 @@ export class LanDiscovery {
       log(`missing token, skip: ${id}`);
       return;
     }
-    let rec = this.records.get(id);
-    if (!rec) this.records.set(id, (rec = new DesktopRecord(service.port, token, version)));
+    if (!isSafeDesktopId(id) || !isSafeDesktopToken(token)) {
+      log(`desktop id or token too long or with control characters, skip: ${JSON.stringify(id.slice(0, 64))}`);
+      return;
+    }
+    const rec = this.recordFor(id, service.port, token, version);
     rec.port = service.port;
     rec.token = token;
     rec.version = version;
@@ -286,14 +293,41 @@ export class LanDiscovery {
   }
 
   _onUdpFound(d: DiscoveredDesktop): void {
-    let rec = this.records.get(d.desktopId);
-    if (!rec) this.records.set(d.desktopId, (rec = new DesktopRecord(d.port, d.token, d.version)));
+    if (!isSafeDesktopId(d.desktopId) || !isSafeDesktopToken(d.token)) return;
+    const rec = this.recordFor(d.desktopId, d.port, d.token, d.version);
     rec.port = d.port;
     rec.token = d.token;
     rec.version = d.version;
     rec.lastUdpSeen = this.now();
     for (const h of d.hosts) rec.udpHosts.add(h);
     this._emit(d.desktopId);
+  }
+
+  /** The record of an id, made when new; the desktop heard from longest ago leaves to make room. */
+  private recordFor(id: string, port: number, token: string, version: string | null): DesktopRecord {
+    let rec = this.records.get(id);
+    if (!rec) {
+      while (this.records.size >= MAX_DESKTOPS) this.dropOldest();
+      this.records.set(id, (rec = new DesktopRecord(port, token, version)));
+    }
+    rec.lastSeen = this.now();
+    return rec;
+  }
+
+  private dropOldest(): void {
+    let oldest: string | null = null;
+    let at = Infinity;
+    for (const [id, r] of this.records)
+      if (r.lastSeen < at) {
+        oldest = id;
+        at = r.lastSeen;
+      }
+    if (oldest === null) return;
+    this.records.delete(oldest);
+    if (this.known.delete(oldest)) {
+      log(`too many desktops, dropped ${oldest}`);
+      this.publish();
+    }
   }
 
   _emit(id: string): void {

@@ -1,5 +1,5 @@
 // One desktop companion as discovery knows it.
-import { desktopWsUri } from './lan_address';
+import { desktopWsUri, MAX_DIALLED_ADDRESSES } from './lan_address';
 
 export class DiscoveredDesktop {
   readonly hosts: readonly string[];
@@ -41,12 +41,13 @@ export class DiscoveredDesktop {
     return `DiscoveredDesktop(${this.desktopId} @ ${this.hosts.join(',')}:${this.port})`;
   }
 
-  /** One connection address per host, in host order; a host that may not be dialled gives none. */
+  /** One connection address per host, in host order, the best few only; a host that may not be dialled gives none. */
   get wsUris(): string[] {
     const out: string[] = [];
     for (const h of this.hosts) {
       const uri = desktopWsUri(h, this.port, this.token);
       if (uri !== null) out.push(uri);
+      if (out.length === MAX_DIALLED_ADDRESSES) break;
     }
     return out;
   }

@@ -2,9 +2,43 @@
 // and reading the host and port back out of one.
 import ipaddr from 'ipaddr.js';
 
+/** A desktop id longer than this is refused wherever it comes from. */
+export const MAX_DESKTOP_ID_CHARS = 128;
+/** A desktop token longer than this is refused wherever it comes from. */
+export const MAX_DESKTOP_TOKEN_CHARS = 512;
+/** Addresses of one desktop dialled at once; the rest are never tried. */
+export const MAX_DIALLED_ADDRESSES = 4;
+
+// control characters and line separators would forge lines in every log that names the text
+const unsafeChars = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A non-empty text of at most `max` characters with no control characters: an id or token that may be used. */
+export function isSafeLanText(text: string, max: number): boolean {
+  return text.length > 0 && text.length <= max && !unsafeChars.test(text);
+}
+
+export const isSafeDesktopId = (text: string): boolean => isSafeLanText(text, MAX_DESKTOP_ID_CHARS);
+export const isSafeDesktopToken = (text: string): boolean => isSafeLanText(text, MAX_DESKTOP_TOKEN_CHARS);
+
 /** Four dot-separated decimal parts, each 0-255. */
 export function isIPv4Literal(text: string): boolean {
   return ipaddr.IPv4.isValidFourPartDecimal(text);
+}
+
+const localRanges = new Set(['private', 'loopback', 'linkLocal', 'uniqueLocal']);
+
+/** An IP literal of the local network (private, loopback, link-local or unique-local): all a desktop beside the phone can have. */
+export function isLocalNetworkAddress(text: string): boolean {
+  if (!isIPv4Literal(text) && !isIPv6Literal(text)) return false;
+  try {
+    const a = ipaddr.parse(text);
+    // an IPv4 address written as IPv6 counts by its IPv4 form
+    const plain =
+      a.kind() === 'ipv6' && (a as ipaddr.IPv6).isIPv4MappedAddress() ? (a as ipaddr.IPv6).toIPv4Address() : a;
+    return localRanges.has(plain.range());
+  } catch {
+    return false;
+  }
 }
 
 export function isIPv6Literal(text: string): boolean {

@@ -23,9 +23,10 @@ describe('binding evaluation', () => {
 
   it.each([
     ['nothing pinned: anyone', null, null, 'X', 'A', true],
-    ['a restored station: its desktops', null, 'S1', 'S1', 'A', true],
-    ['a restored station: not another station', null, 'S1', 'S2', 'A', false],
-    ['a restored station: not a desktop of unknown station', null, 'S1', null, 'A', false],
+    ['a pinned station: its desktops', null, 'S1', 'S1', 'A', true],
+    ['a pinned station: not another station', null, 'S1', 'S2', 'A', false],
+    ['a pinned station: not a desktop of unknown station', null, 'S1', null, 'A', false],
+    ['a restored pairing: not another desktop that names its station', 'A', 'S1', 'S1', 'B', false],
     ['a scanned link: its own desktop', 'A', 'S1', 'S1', 'A', true],
     ['a scanned link: not another desktop of the same station', 'A', 'S1', 'S1', 'B', false],
     ['a scanned link without station: still only its desktop', 'A', null, null, 'B', false],
@@ -69,6 +70,12 @@ describe('the bridge against desktop stand-ins', () => {
 
   const linkTo = (d: DesktopStandin, card: string | null = 'C1', station: string | null = d.stationId) =>
     bridge.connectManually(card, d.desktopId, d.desktopName, ['127.0.0.1'], d.wsPort, station, d.token);
+  const pinOf = (d: DesktopStandin) => ({
+    desktopId: d.desktopId,
+    hosts: ['127.0.0.1'],
+    port: d.wsPort,
+    token: d.token,
+  });
   const paired = () => until(() => bridge.pairingState.paired, 'the pairing');
   const types = (d: DesktopStandin) => d.received.map((f) => f.type);
   async function discover(...desks: DesktopStandin[]) {
@@ -140,8 +147,7 @@ describe('the bridge against desktop stand-ins', () => {
     expect([bridge.boundDesktopId, bridge.pairingState.serialNumber]).toEqual(['A', null]);
   });
 
-  it('moves the binding between desktops of a restored station: a USB claim wins, goodbyes follow the USB flag', async () => {
-    bridge.restorePairing('Bench', 'S1');
+  it('with nothing pinned, moves the binding between desktops: a USB claim wins, goodbyes follow the USB flag', async () => {
     await discover(a, b);
     a.sendPairingResult({ ok: true });
     await paired();
@@ -166,11 +172,11 @@ describe('the bridge against desktop stand-ins', () => {
     expect(bridge.desktopSummaries[0]).toBe('目前歸屬：B（接線）');
   });
 
-  it('ignores a claim from another station and drops the binding when the bound desktop says it is not paired', async () => {
-    bridge.restorePairing(null, 'S2');
+  it('ignores a claim from a desktop the restored pairing does not name, and drops the binding when the bound desktop says it is not paired', async () => {
+    bridge.restorePairing(null, 'S1', { ...pinOf(b), desktopId: 'Z' });
     await discover(a);
     a.sendPairingResult({ ok: true });
-    await until(() => log.lines.some((l) => l.includes('忽略 A 的配對宣告（station=S1，已釘在 S2）')), 'the refusal');
+    await until(() => log.lines.some((l) => l.includes('忽略 A 的配對宣告（station=S1，掃碼指定 Z）')), 'the refusal');
     expect(bridge.pairingState.paired).toBe(false);
     bridge.unpair();
     a.sendPairingResult({ ok: true });
@@ -181,7 +187,7 @@ describe('the bridge against desktop stand-ins', () => {
   });
 
   it('sends notices to the bound desktop only, and holds them until a desktop binds', async () => {
-    bridge.restorePairing(null, 'S1');
+    bridge.restorePairing(null, 'S1', pinOf(a));
     await discover(a, b);
     bridge.notifyTestStarted('battery', 'Battery Status');
     bridge.notifyTestCompleted('battery', 'passed', null, null, null, null);
@@ -231,7 +237,7 @@ describe('the bridge against desktop stand-ins', () => {
   });
 
   it('applies the sender and owner rules to start_command', async () => {
-    bridge.restorePairing(null, 'S1');
+    bridge.restorePairing(null, 'S1', pinOf(a));
     await discover(a, b);
     b.sendStartCommand();
     await until(() => bridge.ownerDesktopId === 'B', 'B to own the run');

@@ -100,9 +100,9 @@ export function evaluateBindingClaim(
 }
 
 /**
- * Whether a desktop's claim may bind the phone. A pairing link that named a
- * desktop admits that desktop alone; otherwise a pinned station admits its
- * own desktops; with nothing pinned any desktop may claim.
+ * Whether a desktop's claim may bind the phone. A pairing link (or the pairing
+ * saved from one) that named a desktop admits that desktop alone; otherwise a
+ * pinned station admits its own desktops; with nothing pinned any desktop may claim.
  */
 export function acceptsClaimFrom(o: {
   linkDesktopId: string | null;
@@ -128,6 +128,21 @@ export function pairingLinkWaitMs(addresses: number): number {
   return 8_000 * Math.min(Math.max(addresses, 1), 4);
 }
 
+/** Hello fields that identify the phone and its owner: only the desktop a pairing names receives them. */
+export const IDENTITY_HELLO_KEYS: readonly string[] = Object.freeze(['phone_number', 'imei', 'serial_number']);
+
+/** The desktop a pairing link names, as the link gave it; saved with the pairing and restored with it. */
+export interface PinnedDesktop {
+  readonly desktopId: string;
+  readonly hosts: readonly string[];
+  readonly port: number;
+  readonly token: string;
+}
+
+function maskTokenForLog(token: string): string {
+  return `${token.length} chars`;
+}
+
 /** Notices kept while no bound desktop is connected; the oldest go first beyond this. */
 export const HELD_NOTICES_LIMIT = 500;
 
@@ -144,6 +159,8 @@ interface Held {
 
 const log = (line: string) => debugPrint(`[LanBridge] ${line}`);
 
+const sameUris = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((u, i) => u === b[i]);
+
 export class LanBridge implements LanBridgeNotices {
   readonly helloBase: LanPayload;
   readonly discovery: LanDiscovery;
@@ -152,8 +169,12 @@ export class LanBridge implements LanBridgeNotices {
   readonly usbClaims = new Map<string, boolean>();
   readonly goodbyeSent = new Map<string, boolean>();
   private _pairedStationId: string | null = null;
-  /** The desktop the last pairing link named: it alone may claim the phone, and discovery never drops it. */
-  private _linkDesktopId: string | null = null;
+  /**
+   * The desktop the last pairing link (or the restored pairing) named: it alone
+   * may claim the phone, it is dialled only at the link's addresses with the
+   * link's token, and discovery never drops it.
+   */
+  private _pinned: DiscoveredDesktop | null = null;
   private _boundDesktopId: string | null = null;
   private _ownerDesktopId: string | null = null;
   private _pairingState = PairingState.initial;
@@ -164,6 +185,8 @@ export class LanBridge implements LanBridgeNotices {
   /** Discovery updates are applied one after the other. */
   private syncing: Promise<void> = Promise.resolve();
   private readonly linkWaits = new Set<string>();
+  /** The last other token heard for the pinned id, so that repeats are not logged. */
+  private ignoredToken: string | null = null;
   private owedPairRequest: { readonly desktopId: string; readonly cardId: string | null } | null = null;
   private disposed = false;
 
@@ -191,7 +214,13 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   get linkDesktopId(): string | null {
-    return this._linkDesktopId;
+    return this._pinned?.desktopId ?? null;
+  }
+
+  /** The pinned desktop as the link gave it; none when no link or saved pairing names one. */
+  get pinnedDesktop(): PinnedDesktop | null {
+    const p = this._pinned;
+    return p ? { desktopId: p.desktopId, hosts: p.hosts, port: p.port, token: p.token } : null;
   }
 
   get boundDesktopId(): string | null {
@@ -209,6 +238,17 @@ export class LanBridge implements LanBridgeNotices {
   get hasConnectedDesktops(): boolean {
     for (const c of this.clients.values()) if (c.state === LanWsState.connected) return true;
     return false;
+  }
+
+  /**
+   * The connection the pairing banner speaks of is up: while paired or while a
+   * pairing names a desktop, the bound desktop's; otherwise any desktop's.
+   */
+  get hasLinkedDesktop(): boolean {
+    if (this._pinned === null && !this._pairingState.paired) return this.hasConnectedDesktops;
+    const bound = this._boundDesktopId;
+    const client = bound !== null ? this.clients.get(bound) : undefined;
+    return this._pairingState.paired && client?.state === LanWsState.connected;
   }
 
   get discoveredCount(): number {
@@ -251,7 +291,7 @@ export class LanBridge implements LanBridgeNotices {
     const listed = new Set(list.map((d) => d.desktopId));
     for (const id of [...this.clients.keys()]) {
       // a desktop the operator paired by its link stays, whatever discovery sees
-      if (listed.has(id) || id === this._linkDesktopId) continue;
+      if (listed.has(id) || id === this._pinned?.desktopId) continue;
       const client = this.clients.get(id);
       if (!client) continue;
       this.forgetClient(id);
@@ -263,11 +303,18 @@ export class LanBridge implements LanBridgeNotices {
       this.goodbyeSent.delete(id);
     }
     if (this.disposed) return;
-    for (const d of list) {
+    for (const found of list) {
+      // anyone on the LAN may answer with the pinned id: its addresses and token stay the link's
+      const pinned = this._pinned !== null && found.desktopId === this._pinned.desktopId ? this._pinned : null;
+      if (pinned && found.token !== pinned.token && found.token !== this.ignoredToken) {
+        this.ignoredToken = found.token;
+        log(`ignore another token for pinned desktop ${pinned.desktopId} (${maskTokenForLog(found.token)})`);
+      }
+      const d = pinned ?? found;
       const existing = this.clients.get(d.desktopId);
       if (existing) {
         // a pairing link's addresses are being tried: the race is not cut short
-        if (!this.linkWaits.has(d.desktopId)) existing.updateEndpoints(d.wsUris);
+        if (!pinned && !this.linkWaits.has(d.desktopId)) existing.updateEndpoints(d.wsUris);
         continue;
       }
       const client = this.makeClient(d);
@@ -280,7 +327,7 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   private makeClient(d: DiscoveredDesktop): LanWsClient {
-    return new LanWsClient(d.desktopId, this.udid, () => this._helloFor(), d.wsUris, {
+    return new LanWsClient(d.desktopId, this.udid, () => this._helloFor(d.desktopId), d.wsUris, {
       webSocket: this.options.webSocket,
     });
   }
@@ -304,9 +351,13 @@ export class LanBridge implements LanBridgeNotices {
     );
   }
 
-  _helloFor(): LanPayload {
+  /** The hello for one desktop: the phone's identity only to the desktop a pairing names, or to all while none does. */
+  _helloFor(desktopId: string): LanPayload {
+    const named = this._pinned?.desktopId ?? null;
+    const base: Record<string, JsonValue> = { ...this.helloBase };
+    if (named !== null && desktopId !== named) for (const k of IDENTITY_HELLO_KEYS) delete base[k];
     return {
-      ...this.helloBase,
+      ...base,
       ...(this._boundDesktopId !== null ? { bound_desktop_id: this._boundDesktopId } : {}),
       ...(this._pairedStationId !== null ? { paired_station_id: this._pairedStationId } : {}),
     };
@@ -349,17 +400,24 @@ export class LanBridge implements LanBridgeNotices {
   ): Promise<void> {
     if (this.disposed) return;
     this._pinTo(stationId, desktopId, desktopName);
-    this._linkDesktopId = desktopId;
+    const desktop = new DiscoveredDesktop(desktopId, addresses, port, token);
+    this._pinned = desktop;
+    this.ignoredToken = null;
     // owed until it goes out on a live connection to the link's desktop
     this.owedPairRequest = { desktopId, cardId };
     const existing = this.clients.get(desktopId);
-    if (existing) {
-      existing.sendMessage(LanFrameType.hello, this._helloFor());
+    if (existing && sameUris(existing.endpoints, desktop.wsUris)) {
+      existing.sendMessage(LanFrameType.hello, this._helloFor(desktopId));
       this.sendOwedPairRequest();
       log(`掃碼配對: ${desktopId} 已連線 → 重發 hello + pair_request`);
       return;
     }
-    const desktop = new DiscoveredDesktop(desktopId, addresses, port, token);
+    if (existing) {
+      // reached at addresses or with a token the link does not give: not the link's desktop
+      this.forgetClient(desktopId);
+      await existing.dispose();
+      if (this.disposed) return;
+    }
     const client = this.makeClient(desktop);
     // registered at once, so discovery finding the same desktop meanwhile adopts this client
     this.clients.set(desktopId, client);
@@ -373,12 +431,8 @@ export class LanBridge implements LanBridgeNotices {
     if (this.disposed || this.clients.get(desktopId) !== client) return;
     if (!connected) {
       log(`掃碼配對: 所有候選 IP 都連不上 (${desktopId})`);
-      const listed = this.discovery.currentDesktops.find((d) => d.desktopId === desktopId);
-      if (listed) {
-        // discovery has its own addresses for it; they may reach it where the link's did not
-        client.updateEndpoints(listed.wsUris);
-        return;
-      }
+      // discovery lists it: keep trying the link's addresses, never the ones discovery heard
+      if (this.discovery.currentDesktops.some((d) => d.desktopId === desktopId)) return;
       this.forgetClient(desktopId);
       await client.dispose();
       return;
@@ -500,14 +554,14 @@ export class LanBridge implements LanBridgeNotices {
   /** True when the claimant is the bound desktop afterwards. */
   _applyPairingClaim(d: string, byUsb: boolean): boolean {
     const accepted = acceptsClaimFrom({
-      linkDesktopId: this._linkDesktopId,
+      linkDesktopId: this._pinned?.desktopId ?? null,
       pinnedStationId: this._pairedStationId,
       stationOfClaimant: this.stationByDesktop.get(d) ?? null,
       claimant: d,
     });
     if (!accepted) {
       const why =
-        this._linkDesktopId !== null ? `掃碼指定 ${this._linkDesktopId}` : `已釘在 ${this._pairedStationId ?? '無'}`;
+        this._pinned !== null ? `掃碼指定 ${this._pinned.desktopId}` : `已釘在 ${this._pairedStationId ?? '無'}`;
       log(`忽略 ${d} 的配對宣告（station=${this.stationByDesktop.get(d) ?? '未知'}，${why}）`);
       return false;
     }
@@ -528,7 +582,7 @@ export class LanBridge implements LanBridgeNotices {
     log(`歸屬桌面：${previous ?? '(無)'} → ${now ?? '(無)'}`);
     if (now !== null && this.goodbyeSent.has(now)) {
       this.goodbyeSent.delete(now);
-      this.clients.get(now)?.sendMessage(LanFrameType.hello, this._helloFor());
+      this.clients.get(now)?.sendMessage(LanFrameType.hello, this._helloFor(now));
     }
     for (const id of [...this.clients.keys()]) if (id !== now) this._releaseTo(id);
   }
@@ -656,16 +710,36 @@ export class LanBridge implements LanBridgeNotices {
 
   // ---- saved pairing, unpairing, disposal ----
 
-  restorePairing(desktopName: string | null, stationId: string): void {
-    if (stationId === '') return;
+  /**
+   * A pairing saved on the phone: the station and the desktop of its link are
+   * pinned again, and that desktop is dialled at the link's addresses with its
+   * token. Only that desktop may confirm the pairing anew.
+   */
+  restorePairing(desktopName: string | null, stationId: string, desktop: PinnedDesktop): void {
+    if (stationId === '' || this.disposed) return;
     this._pairedStationId = stationId;
+    this.stationByDesktop.set(desktop.desktopId, stationId);
+    const pinned = new DiscoveredDesktop(desktop.desktopId, desktop.hosts, desktop.port, desktop.token);
+    this._pinned = pinned;
+    this.ignoredToken = null;
     if (desktopName !== null && desktopName !== '') this.setPairingState(this._pairingState.copyWith({ desktopName }));
-    log(`還原配對 station=${stationId} name=${desktopName || '-'}`);
+    log(`還原配對 station=${stationId} name=${desktopName || '-'} desktop=${desktop.desktopId}`);
+    const existing = this.clients.get(pinned.desktopId);
+    if (existing && sameUris(existing.endpoints, pinned.wsUris)) return;
+    if (existing) {
+      this.forgetClient(pinned.desktopId);
+      void existing.dispose();
+    }
+    const client = this.makeClient(pinned);
+    this.clients.set(pinned.desktopId, client);
+    this.watchFrames(pinned.desktopId, client);
+    this._watchClientState(pinned.desktopId, client);
+    void client.connect();
   }
 
   unpair(): void {
     this._pairedStationId = null;
-    this._linkDesktopId = null;
+    this._pinned = null;
     this.owedPairRequest = null;
     this._boundDesktopId = null;
     this.usbClaims.clear();

@@ -107,6 +107,8 @@ export class LanWsClient {
   /** Runs one connection cycle; failures only show in the state. */
   async connect(): Promise<void> {
     if (this.disposed || this._state === LanWsState.connecting || this._state === LanWsState.connected) return;
+    // a reconnection still pending would start a second cycle over the live connection
+    this.cancelReconnect();
     this._reconnectAttempts = 0;
     await this._doConnect();
   }

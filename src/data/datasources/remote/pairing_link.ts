@@ -1,9 +1,12 @@
 // The desktop's pairing link, "orludiag://pair?ip=...&port=...&token=...&id=...",
 // from its QR code or as an app link: reading it and refusing what the phone
 // must not dial.
-import ipaddr from 'ipaddr.js';
+import { isLocalNetworkAddress, isSafeDesktopId, isSafeDesktopToken } from './lan_address';
 
-import { isIPv4Literal, isIPv6Literal } from './lan_address';
+export { isLocalNetworkAddress } from './lan_address';
+
+/** A link with more addresses than this is refused; of the rest only the first few are dialled. */
+export const MAX_LINK_ADDRESSES = 16;
 
 export const PAIRING_SCHEME = 'orludiag';
 export const PAIRING_HOST = 'pair';
@@ -71,28 +74,21 @@ export interface PairingLink {
   readonly serialNumber: string | null;
 }
 
-const localRanges = new Set(['private', 'loopback', 'linkLocal', 'uniqueLocal']);
-
-/** An IP literal of the local network (private, loopback or link-local): all a desktop beside the phone can have. */
-export function isLocalNetworkAddress(text: string): boolean {
-  if (!isIPv4Literal(text) && !isIPv6Literal(text)) return false;
-  try {
-    return localRanges.has(ipaddr.parse(text).range());
-  } catch {
-    return false;
-  }
-}
-
 /** Why a pairing URI cannot be used; none when it can. */
 export function pairingLinkProblem(uri: ParsedUri): string | null {
   const ips = (uri.query.get('ip') ?? '').split(',').filter((p) => p !== '');
   if (ips.length === 0) return 'no address';
+  if (ips.length > MAX_LINK_ADDRESSES) return `more than ${MAX_LINK_ADDRESSES} addresses`;
   if (!ips.every(isLocalNetworkAddress)) return 'an address outside the local network';
   const port = uri.query.get('port');
   if (port === undefined || !/^[0-9]{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65_535)
     return 'no port in 1-65535';
-  if (!uri.query.get('token')) return 'no token';
-  if (!uri.query.get('id')) return 'no desktop id';
+  const token = uri.query.get('token');
+  if (!token) return 'no token';
+  if (!isSafeDesktopToken(token)) return 'a token too long or with control characters';
+  const id = uri.query.get('id');
+  if (!id) return 'no desktop id';
+  if (!isSafeDesktopId(id)) return 'a desktop id too long or with control characters';
   return null;
 }
 

@@ -8,6 +8,7 @@ import type { NetworkInterfaceInfo, NetworkInterfacesFacility } from '../../../n
 import { phone } from '../../../native/registry';
 import type { Datagram, UdpFacility, UdpSocket } from '../../../native/udp';
 import { DiscoveredDesktop } from './discovered_desktop';
+import { isLocalNetworkAddress, isSafeDesktopId, isSafeDesktopToken } from './lan_address';
 
 export const LAN_PROBE_TEXT = 'ORLU-DISCOVER?';
 export const LAN_PROBE_BYTES: Uint8Array = new TextEncoder().encode(LAN_PROBE_TEXT);
@@ -65,6 +66,15 @@ export function readAnswer(datagram: Datagram): DiscoveredDesktop | null {
   // a port outside 1-65535 could never be dialled
   if (port < 1 || port > 65_535) {
     log(`ignore answer with port ${port} from ${datagram.address}`);
+    return null;
+  }
+  // a desktop beside the phone answers from the local network, as a pairing link must name it
+  if (!isLocalNetworkAddress(datagram.address)) {
+    log(`ignore answer from ${datagram.address}: not a local network address`);
+    return null;
+  }
+  if (!isSafeDesktopId(id) || !isSafeDesktopToken(token)) {
+    log(`ignore answer from ${datagram.address}: desktop id or token too long or with control characters`);
     return null;
   }
   return DiscoveredDesktop.single(id, datagram.address, port, token, version);

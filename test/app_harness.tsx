@@ -26,12 +26,18 @@ export interface StartedApp {
 /** Installs the profile, runs start-up and renders the root view. */
 export async function startApp(
   profile: ProfileName = 'phone',
-  opts: SimulatedPhoneOptions & { initialRoute?: string; providers?: BootstrapOptions['overrides'] } = {},
+  opts: SimulatedPhoneOptions & {
+    initialRoute?: string;
+    providers?: BootstrapOptions['overrides'];
+    /** Values already in the encrypted store when the app starts. */
+    secureValues?: Record<string, string>;
+  } = {},
 ): Promise<StartedApp> {
   CameraCapabilityService.resetForTest();
   L10nService.current = null;
   setAppContainer(null);
   const phone = installSimulatedPhone(profile, opts);
+  for (const [k, v] of Object.entries(opts.secureValues ?? {})) await phone.secureStore.write(k, v);
   const capture = captureDebugLines();
   let root: ReactElement | null = null;
   await bootstrapAndRun({

@@ -17,6 +17,7 @@ import { fakeClock, settle, until } from '../../test/lan/real_time';
 import { DiagnosticNotifier } from './diagnostic_viewmodel';
 import {
   lanBridgeProvider,
+  pairedDesktopTokenKey,
   PairingPrefs,
   pairingStateProvider,
   PendingPairing,
@@ -105,7 +106,8 @@ describe('pairing by a scanned link', () => {
 
     // the link's desktop is saved with it: only it may confirm after a restart
     expect(sim.preferences.getString(PairingPrefs.desktopId)).toBe('A');
-    expect(sim.preferences.getString(PairingPrefs.token)).toBe(desk.token);
+    expect(await sim.secureStore.read(pairedDesktopTokenKey)).toBe(desk.token);
+    expect(sim.preferences.getKeys().map((k) => sim.preferences.getString(k))).not.toContain(desk.token);
     c.dispose();
     resetProcessCaches();
     desk.auto.pairingResult = { ok: true, serialNumber: 'DESK-SERIAL-9' };

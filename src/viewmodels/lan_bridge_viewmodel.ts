@@ -11,6 +11,7 @@ import { StateNotifier } from '../core/state/notifier';
 import { maskUriForLog } from '../core/utils/app_logger';
 import { debugPrint } from '../core/utils/debug_print';
 import { DpcBridge } from '../data/datasources/local/dpc_bridge';
+import { SecureStorageKeys } from '../data/datasources/local/secure_storage_service';
 import { isSafeDesktopId, isSafeDesktopToken } from '../data/datasources/remote/lan_address';
 import { LanBridge, PairingState, type PinnedDesktop } from '../data/datasources/remote/lan_bridge';
 import type { JsonValue, LanPayload } from '../data/datasources/remote/lan_frame';
@@ -38,15 +39,15 @@ export const PairingPrefs = {
   desktopId: 'lan_pair.desktop_id',
   addresses: 'lan_pair.addresses',
   port: 'lan_pair.port',
-  token: 'lan_pair.token',
 } as const;
 
-const desktopPrefs = [PairingPrefs.desktopId, PairingPrefs.addresses, PairingPrefs.port, PairingPrefs.token];
+const desktopPrefs = [PairingPrefs.desktopId, PairingPrefs.addresses, PairingPrefs.port];
+/** The desktop's token is a secret: it is kept in the encrypted store, not with the rest. */
+export const pairedDesktopTokenKey = SecureStorageKeys.pairedDesktopToken;
 
 /** The saved desktop of a pairing; none when it is incomplete or no longer passes the link's rules. */
-export function readSavedDesktop(prefs: PreferencesFacility): PinnedDesktop | null {
+export function readSavedDesktop(prefs: PreferencesFacility, token: string | null): PinnedDesktop | null {
   const desktopId = prefs.getString(PairingPrefs.desktopId);
-  const token = prefs.getString(PairingPrefs.token);
   const hosts = (prefs.getString(PairingPrefs.addresses) ?? '').split(',').filter((h) => h !== '');
   const port = Number(prefs.getString(PairingPrefs.port) ?? '');
   if (desktopId === null || !isSafeDesktopId(desktopId) || token === null || !isSafeDesktopToken(token)) return null;
@@ -315,7 +316,10 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
       const prefs = await this.deps.preferences();
       const station = prefs.getString(PairingPrefs.stationId);
       if (station === null || station === '') return;
-      const desktop = readSavedDesktop(prefs);
+      const token = await phone()
+        .secureStore.read(pairedDesktopTokenKey)
+        .catch(() => null);
+      const desktop = readSavedDesktop(prefs, token);
       if (!desktop) {
         // a station alone would let any desktop that names it take the phone
         log('saved pairing names no desktop: not restored, scan the pairing QR again');
@@ -347,15 +351,20 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
         await prefs.remove(PairingPrefs.stationId);
         await prefs.remove(PairingPrefs.desktopName);
         for (const k of desktopPrefs) await prefs.remove(k);
+        await phone().secureStore.delete(pairedDesktopTokenKey);
         return;
       }
+      // the encrypted store first: a pairing whose token could not be kept is not saved half
+      if (desktop) await phone().secureStore.write(pairedDesktopTokenKey, desktop.token);
       await prefs.setString(PairingPrefs.stationId, commit.stationId);
       if (desktop) {
         await prefs.setString(PairingPrefs.desktopId, desktop.desktopId);
         await prefs.setString(PairingPrefs.addresses, desktop.hosts.join(','));
         await prefs.setString(PairingPrefs.port, String(desktop.port));
-        await prefs.setString(PairingPrefs.token, desktop.token);
-      } else for (const k of desktopPrefs) await prefs.remove(k);
+      } else {
+        for (const k of desktopPrefs) await prefs.remove(k);
+        await phone().secureStore.delete(pairedDesktopTokenKey);
+      }
       if (commit.desktopName !== null && commit.desktopName !== '')
         await prefs.setString(PairingPrefs.desktopName, commit.desktopName);
     } catch (e) {

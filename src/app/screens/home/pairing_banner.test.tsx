@@ -5,7 +5,7 @@ import { pointDiscoveryAt } from '../../../../test/lan/loopback_settings';
 import { fakeClock, until as untilReal } from '../../../../test/lan/real_time';
 import { DesktopStandin, startDesktopStandin } from '../../../../test/standins';
 import { configureAppSettings, resetAppSettings } from '../../../core/config/app_settings';
-import { PairingPrefs } from '../../../viewmodels/lan_bridge_viewmodel';
+import { pairedDesktopTokenKey, PairingPrefs } from '../../../viewmodels/lan_bridge_viewmodel';
 
 let desk: DesktopStandin;
 let app: StartedApp | null = null;
@@ -28,11 +28,16 @@ afterEach(async () => {
   resetAppSettings();
 });
 
-async function openHome(flavor = 'backoffice', preferences: Record<string, string> = {}) {
+async function openHome(
+  flavor = 'backoffice',
+  preferences: Record<string, string> = {},
+  secureValues: Record<string, string> = {},
+) {
   configureAppSettings({ flavor });
   app = await startApp('phone', {
     initialRoute: '/home',
     preferences: { has_run_before: 'true', app_locale: 'en', ...preferences },
+    secureValues,
   });
   await screen.findByTestId('home-menu');
   return app;
@@ -73,7 +78,7 @@ it('pairs by the scanned QR code: the banner turns to "Paired" with the desktop\
   expect(screen.getByTestId('pairing-banner-subtitle').props.children).toBe('Serial R5CT12345678');
   expect(screen.getByText('Pairing with the computer…')).toBeTruthy();
   expect(desk.framesOfType('pair_request')[0]!.payload).toEqual({ card_id: 'C1' });
-  expect(phone.preferences.getString(PairingPrefs.stationId)).toBe('S1');
+  await until(() => phone.preferences.getString(PairingPrefs.stationId) === 'S1', 'the saved pairing');
 
   await tap('pairing-banner');
   expect(screen.getByText('Connected computer')).toBeTruthy();
@@ -93,12 +98,12 @@ const saved = () => ({
   [PairingPrefs.desktopId]: 'A',
   [PairingPrefs.addresses]: '127.0.0.1',
   [PairingPrefs.port]: String(desk.wsPort),
-  [PairingPrefs.token]: desk.token,
 });
+const savedToken = () => ({ [pairedDesktopTokenKey]: desk.token });
 
 it('shows the lost connection of a saved pairing at start, and a diagnosis that says the same', async () => {
   desk.auto.pairingResult = null;
-  await openHome('backoffice', saved());
+  await openHome('backoffice', saved(), savedToken());
   await until(() => title() === 'Connection to "Bench A" lost', 'the restored pairing');
   expect(screen.getByTestId('pair-rescan')).toBeTruthy();
   await until(() => desk.connections.some((c) => c.closed === null), 'the saved desktop to be dialled');
@@ -123,12 +128,16 @@ it('shows a saved pairing paired again once its desktop knows the returning phon
   await screen.findByTestId('barcode-scan-screen');
   await act(async () => phone.codeScanner.showQr(link('')));
   await until(() => title() === 'Paired: Bench A', 'the first pairing');
+  await until(() => phone.preferences.getString(PairingPrefs.desktopName) === 'Bench A', 'the saved pairing');
   const prefs: Record<string, string> = {};
   for (const k of Object.values(PairingPrefs)) prefs[k] = phone.preferences.getString(k) ?? '';
   expect(prefs).toEqual(saved());
+  // the token is a secret: kept in the encrypted store, nowhere in the preferences
+  expect(await phone.secureStore.read(pairedDesktopTokenKey)).toBe(desk.token);
+  expect(phone.preferences.getKeys().map((k) => phone.preferences.getString(k))).not.toContain(desk.token);
   app?.stop();
   app = null;
-  await openHome('backoffice', prefs);
+  await openHome('backoffice', prefs, savedToken());
   await until(() => title() === 'Paired: Bench A', 'the pairing after the restart');
   expect(desk.framesOfType('pair_request')).toHaveLength(1);
 });

@@ -27,6 +27,8 @@ export const SecureStorageKeys = {
   kioskAdditionalPriceRate: 'kiosk_additional_price_rate',
   kioskRawOrderPrice: 'kiosk_raw_order_price',
   channelUserNo: 'channel_user_no',
+  /** The paired desktop's connection token, kept with the pairing for a restart. */
+  pairedDesktopToken: 'lan_pair.token',
 } as const;
 
 const K = SecureStorageKeys;

@@ -304,7 +304,7 @@ describe('DiagnosticScreen modes', () => {
     ]);
   });
 
-  it('a retest of failed and warning items reruns exactly those, then opens the quote with prices 0 and no choices', async () => {
+  it('a retest of failed and warning items reruns exactly those, then opens the quote with the stored choices and price', async () => {
     const { container, notifier, ready } = setup();
     await ready;
     renderInApp(<DiagnosticScreen retestFailedAndWarning initialItems={stored} />, { container });
@@ -319,12 +319,13 @@ describe('DiagnosticScreen modes', () => {
     }
     expect(rerun).toEqual(['wifi', 'gps']);
     const args = pushes[0]!.args as QuoteScreenArgs;
-    expect([args.preliminaryPrice, args.bonusPrice, args.appearanceChoices, args.isDeepDetectionAvailable]).toEqual([
-      0,
-      0,
-      [],
-      true,
-    ]);
+    // the partner cannot be reached here: the stored report's price while it is this run's
+    expect([
+      args.preliminaryPrice,
+      args.appearanceChoices?.length,
+      args.isDeepDetectionAvailable,
+      args.priceUnavailable,
+    ]).toEqual([12000, 1, true, false]);
     expect(repo.getLastReport()!.failedCount).toBe(0);
   });
 

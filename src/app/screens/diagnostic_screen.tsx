@@ -271,8 +271,8 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     ) : (
       <TestProgressScaffold
         title={TestNameHelper.getTestName(t, testId)}
-        current={state.completedCount + 1}
-        total={state.items.length}
+        current={state.testPosition.current}
+        total={state.testPosition.total}
       >
         {keyed}
       </TestProgressScaffold>

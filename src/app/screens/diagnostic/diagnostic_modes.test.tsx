@@ -310,14 +310,19 @@ describe('DiagnosticScreen modes', () => {
     renderInApp(<DiagnosticScreen retestFailedAndWarning initialItems={stored} />, { container });
     await advance(16);
     const rerun: string[] = [];
+    const titles: string[] = [];
+    const title = () => String(screen.queryByTestId('test-progress-title')?.props.children ?? '');
     for (let i = 0; i < 2; i++) {
       rerun.push(notifier.state.currentTestId!);
+      titles.push(title());
       act(() => notifier.completeCurrentTest(new TestResult({ passed: true })));
       await advance(16);
       if (notifier.state.phase === DiagnosticPhase.showingTransition) act(() => notifier.continueFromTransition());
       await advance(16);
     }
     expect(rerun).toEqual(['wifi', 'gps']);
+    // the place within the retest, not within the whole run
+    expect(titles.map((t) => /\((\d+\/\d+)\)$/.exec(t)?.[1] ?? t)).toEqual(['1/2', '2/2']);
     const args = pushes[0]!.args as QuoteScreenArgs;
     // the partner cannot be reached here: the stored report's price while it is this run's
     expect([

@@ -12,6 +12,7 @@ import {
 } from '../../../data/providers/report_submission_provider';
 import { ReportRepository } from '../../../data/repositories/report_repository';
 import { DiagnosticPhase } from '../../../domain/entities/diagnostic_state';
+import { CameraCapabilityService } from '../../../domain/services/camera_capability_service';
 import { TestCategory, TestItem, TestStatus } from '../../../domain/entities/test_item';
 import { TestResult } from '../../../domain/entities/test_result';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
@@ -251,6 +252,18 @@ describe('DiagnosticScreen modes', () => {
     ]);
     // the quote screen was left: back home
     expect(home).toBe(1);
+  });
+
+  it('a retest of the telephoto camera names its lens in the heading though no lens was read before', async () => {
+    CameraCapabilityService.resetForTest();
+    const { container, notifier, ready } = setup();
+    await ready;
+    const withTele = [...stored, item('camera_telephoto', TestStatus.failed)];
+    renderInApp(<DiagnosticScreen retestTestId="camera_telephoto" initialItems={withTele} />, { container });
+    await advance(16);
+    expect(notifier.state.currentTestId).toBe('camera_telephoto');
+    await advance(100);
+    expect(screen.getByTestId('test-progress-title').props.children).toBe('Telephoto Camera 3x (1/1)');
   });
 
   it('Cancel during a single retest fails the item, updates both reports and opens the quote, never the cancelled page', async () => {

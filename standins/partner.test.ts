@@ -144,7 +144,16 @@ describe("the pages of the app's web view", () => {
 });
 
 describe("the partner's texts in the request's language", () => {
-  const model = { deviceId: 'd-1', model: 'SM-S9180', platform: 'android' };
+  const model = {
+    deviceId: 'd-1',
+    model: 'SM-S9180',
+    modelIdentifier: 'dm3q',
+    osVersion: '14',
+    phoneNumber: '',
+    platform: 'android',
+    memoryLabel: '12 GB',
+    storageLabel: '256 GB',
+  };
   // locale tag, the deep-detection title, the quote's bonus title, the valuation page's heading
   it.each([
     ['zh-TW', '深度檢測', '深度檢測加碼', '回收估價'],

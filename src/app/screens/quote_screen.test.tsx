@@ -111,6 +111,8 @@ describe('what the quote shows', () => {
         (id) => screen.queryByTestId(`test-detail-row-${id}`) !== null,
       ),
     ).toEqual([true, true, false, false, false]);
+    // each row opens its details: a chevron each
+    expect(within(screen.getByTestId('expandable-test-details')).getAllByTestId('row-chevron')).toHaveLength(2);
     expect(priceText()).toBe('12,000');
     // of the deep tests, only the gyroscope is on this phone's list
     expect(

@@ -86,8 +86,6 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
           <AppText
             testID="quote-card-title"
             style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}
-            numberOfLines={1}
-            ellipsizeMode="tail"
           >
             {props.isDeepDetectionComplete ? t.quoteCardDeepComplete : t.quoteCardPreliminaryComplete}
           </AppText>
@@ -157,8 +155,6 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
           <AppText
             testID="quote-card-stats"
             style={{ flex: 1, fontSize: 14, color: ink }}
-            numberOfLines={1}
-            adjustsFontSizeToFit
           >
             {`${t.quoteCardPassed}: ${t.quoteCardCount(props.passedCount)}`}
             <AppText style={{ color: '#D1D5DB' }}>{' | '}</AppText>

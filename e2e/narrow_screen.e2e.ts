@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { lastReportKey } from '../src/data/repositories/report_repository';
+import { DetectionPhase, TestPhaseMapping } from '../src/domain/entities/detection_phase';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { webAppPerFile } from './browser';
@@ -23,16 +24,19 @@ const languages: [string, string][] = [
   ['Simplified Chinese', 'phone-zh-CN'],
 ];
 
-/** A stored run with one failed item among passed ones. */
+/** A stored run of the whole first phase: the battery failed, every other item passed (two-digit counts). */
 function report(changes: Parameters<typeof storedReport>[0] = {}): Record<string, string> {
-  const item = (id: string, status: TestStatus) =>
-    new TestItem({ id, name: id, category: TestCategory.automatic, status });
-  const r = storedReport({
-    testItems: [item('battery', TestStatus.failed), item('wifi', TestStatus.passed), item('gps', TestStatus.passed)],
-    passedCount: 2,
-    failedCount: 1,
-    ...changes,
-  });
+  const ids = TestPhaseMapping.getTestIdsForPhase(DetectionPhase.preliminary);
+  const items = ids.map(
+    (id) =>
+      new TestItem({
+        id,
+        name: id,
+        category: TestCategory.automatic,
+        status: id === 'battery' ? TestStatus.failed : TestStatus.passed,
+      }),
+  );
+  const r = storedReport({ testItems: items, passedCount: items.length - 1, failedCount: 1, ...changes });
   return { [lastReportKey]: JSON.stringify(r.toJson()) };
 }
 

@@ -74,7 +74,7 @@ ${o.brokenPicture ? '<img id="broken-picture" src="/brivanta/assets/missing_pict
 <button id="valuation-complete" onclick="window.PandrelApp.postMessage('complete')">Confirm and finish</button>
 <button id="valuation-complete-link" class="secondary" onclick="QuorrinWebView.navigate('pandrel://complete')">Finish (link)</button>
 <button id="valuation-cancel" class="secondary" onclick="QuorrinWebView.navigate('pandrel://cancel')">Cancel</button>
-<button id="valuation-away" class="secondary" onclick="QuorrinWebView.navigate('https://elsewhere.invalid/')">Partner news</button>`,
+<button id="valuation-away" class="secondary" onclick="QuorrinWebView.navigate('http://127.0.0.1:9/news')">Partner news</button>`,
   );
 }
 

@@ -358,10 +358,7 @@ function BackofficePairingBanner() {
     >
       <AppIcon name={icons[view.kind]} size={26} color={view.color} testID={`pairing-banner-icon-${view.kind}`} />
       <View style={{ flex: 1 }}>
-        <AppText
-          testID="pairing-banner-title"
-          style={{ fontSize: 15, fontWeight: '600', color: view.color }}
-        >
+        <AppText testID="pairing-banner-title" style={{ fontSize: 15, fontWeight: '600', color: view.color }}>
           {view.title}
         </AppText>
         <AppText

@@ -331,7 +331,7 @@ describe('a retest opened from the stored report', () => {
   /** A stored report of a run that reached the backend, with or without its grades and its price. */
   async function fromStoredReport(
     props: { retestTestId?: string; retestFailedAndWarning?: boolean; mPhaseCompleted?: boolean },
-    stored: { choices: boolean; price: number },
+    stored: { choices: boolean; price: number; expired?: boolean },
   ) {
     const container = new AppContainer();
     const submission = container.read(reportSubmissionNotifierProvider);
@@ -350,6 +350,7 @@ describe('a retest opened from the stored report', () => {
       preliminaryPrice: stored.price,
       appearanceChoices: stored.choices ? choices : undefined,
     });
+    if (stored.expired) await new SecureStorageService().saveValidityPeriod(new Date(Date.now() - 60_000));
     const run = container.read(diagnosticNotifierProvider);
     jest.spyOn(run, 'retestSingle').mockResolvedValue(['wifi']);
     jest.spyOn(run, 'retestFailedAndWarning').mockResolvedValue(['wifi', 'gyroscope']);
@@ -362,7 +363,16 @@ describe('a retest opened from the stored report', () => {
 
   const failedItems = { retestFailedAndWarning: true };
   // the retest, what the stored report holds, whether the partner answers; the quote asked, the price shown
-  it.each<[string, object, { choices: boolean; price: number }, boolean, string | null, number | 'quoted' | '---']>([
+  it.each<
+    [
+      string,
+      object,
+      { choices: boolean; price: number; expired?: boolean },
+      boolean,
+      string | null,
+      number | 'quoted' | '---' | 'expired',
+    ]
+  >([
     ['the failed items, grades stored', failedItems, { choices: true, price: 777 }, true, 'E', 'quoted'],
     ['one item, grades stored', { retestTestId: 'wifi' }, { choices: true, price: 777 }, true, 'E', 'quoted'],
     ['the failed items, the partner refusing', failedItems, { choices: true, price: 777 }, false, 'E', 777],
@@ -391,6 +401,14 @@ describe('a retest opened from the stored report', () => {
       null,
       '---',
     ],
+    [
+      'the failed items, no grades, the stored quote expired',
+      failedItems,
+      { choices: false, price: 777, expired: true },
+      true,
+      null,
+      'expired',
+    ],
   ])('%s', async (_what, props, stored, answers, type, shown) => {
     if (!answers) partner.reject('/add_brivanta_guests_choose.php', 'busy');
     const s = await fromStoredReport(props, stored);
@@ -399,6 +417,7 @@ describe('a retest opened from the stored report', () => {
     const q = s.seen.quotes[0]!;
     expect(s.seen.quotes).toHaveLength(1);
     if (shown === '---') expect(q.priceUnavailable).toBe(true);
+    else if (shown === 'expired') expect([q.expired, q.priceUnavailable]).toEqual([true, false]);
     else {
       expect(q.priceUnavailable).toBe(false);
       if (shown === 'quoted') expect(q.preliminaryPrice).not.toBe(777);

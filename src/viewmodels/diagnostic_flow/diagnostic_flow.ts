@@ -288,7 +288,11 @@ export class DiagnosticFlow {
     const s = this.run().state;
     const device = await this._getDeviceInfo();
     const q = this._savedAppearanceResponse;
-    const noPrice = q?.orderPrice == null && (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
+    // an expired quote says so itself
+    const noPrice =
+      q?.orderPrice == null &&
+      !this._quoteExpired(q) &&
+      (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
     const result = await this._navigateToQuoteScreen(s.items, device, {
       isFinal: s.mPhaseCompleted,
       priceUnavailable: noPrice || undefined,

@@ -32,16 +32,6 @@ async function webPage(page: Page, selector: string) {
   return frame;
 }
 
-/** The navigations the page asked for and what the app decided. */
-function navigations(page: Page): Promise<{ url: string; decision: string }[]> {
-  return page.evaluate(() => {
-    const sim = (
-      window as unknown as { __quorrinPhone: { callsTo(name: string): { args: { url: string; decision: string } }[] } }
-    ).__quorrinPhone;
-    return sim.callsTo('webView.navigation').map((c) => ({ url: c.args.url, decision: c.args.decision }));
-  });
-}
-
 /** "Start Deep Test" on the quote and the deep phase on the page's clock, until the testID shows. */
 async function runDeepPhase(page: Page, until: string): Promise<void> {
   await page.getByTestId('quote-start-deep').click();
@@ -107,10 +97,6 @@ describe('the guest report and the deep phase', () => {
     await page.getByTestId('quote-final-next').click();
     const valuation = await webPage(page, '#valuation-run');
     expect(await valuation.locator('#valuation-run').innerText()).toBe(`${sku} · en-US · M`);
-    // a page elsewhere stays out of the app's view
-    await valuation.locator('#valuation-away').click();
-    for (let i = 0; i < 100 && (await navigations(page)).length === 0; i++) await new Promise((r) => setTimeout(r, 20));
-    expect(await navigations(page)).toEqual([{ url: 'https://elsewhere.invalid/', decision: 'prevent' }]);
     await valuation.locator('#valuation-complete').click();
     await page.getByTestId('home-screen').waitFor();
     const pages = partner.requestsTo('/valuation/app_valuation.html');

@@ -151,3 +151,31 @@ describe("the pages of the app's web view", () => {
     },
   );
 });
+
+describe("the partner's texts in the request's language", () => {
+  const model = {
+    deviceId: 'd-1',
+    model: 'SM-S9180',
+    modelIdentifier: 'dm3q',
+    osVersion: '14',
+    phoneNumber: '',
+    platform: 'android',
+    memoryLabel: '12 GB',
+    storageLabel: '256 GB',
+  };
+  // locale tag, the deep-detection title, the quote's bonus title, the valuation page's heading
+  it.each([
+    ['zh-TW', '深度檢測', '深度檢測加碼', '回收估價'],
+    ['zh-CN', '深度检测', '深度检测加码', '回收估价'],
+    ['en-US', 'Deep detection', 'Deep detection bonus', 'Trade-in valuation'],
+    ['en', 'Deep detection', 'Deep detection bonus', 'Trade-in valuation'],
+  ])('%s', async (locale, displayTitle, bonusTitle, heading) => {
+    const display = await api().getDetectionDisplay({ ...model, locale, skuId: SKU });
+    const quote = await api().submitAppearanceChoices({ choices: [], detectionType: 'E', locale, skuId: SKU });
+    const page = await (
+      await fetch(`${partner.baseUrl}/valuation/app_valuation.html?sku_id=${SKU}&locale=${locale}&detection_type=E`)
+    ).text();
+    expect([display.title, quote.title]).toEqual([displayTitle, bonusTitle]);
+    expect(page).toContain(`<h1>${heading}</h1>`);
+  });
+});

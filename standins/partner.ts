@@ -7,6 +7,7 @@ import type { AppSettings } from '../src/core/config/app_settings';
 import { catalogueFor, gradesOf, preliminaryPrice, questionnaireJson, type ModelCatalogue } from './partner_catalogue';
 import { chatPageHtml, logisticsPageHtml, valuationPageHtml } from './partner_pages';
 import { partnerPicture } from './partner_pictures';
+import { PARTNER_LOCALES, partnerTexts } from './partner_texts';
 import { RecordingServer, type Fault, type RecordedRequest, type Reply } from './recording_server';
 
 /** Which date the stand-in accepts in a checksum: the UTC date, the Taiwan date, or either. */
@@ -20,7 +21,6 @@ export interface PartnerStandinOptions {
 }
 
 const PREFIX = '/brivanta';
-const LOCALES = new Set(['zh-TW', 'en-US']);
 const ASSET_KEYS = [
   'logout_judgment_ios',
   'logout_judgment_android',
@@ -229,7 +229,7 @@ export class PartnerStandin {
 
   /** The common checks; answers the refusal, or null when the request passes. */
   private check(f: Record<string, unknown>, required: readonly string[], checksumOver?: string): Reply | null {
-    if (typeof f['locale'] !== 'string' || !LOCALES.has(f['locale'])) return fail('invalid locale');
+    if (typeof f['locale'] !== 'string' || !PARTNER_LOCALES.has(f['locale'])) return fail('invalid locale');
     for (const name of required) {
       const v = f[name];
       if (v === undefined || v === null || v === '') return fail(`missing ${name}`);
@@ -314,7 +314,7 @@ export class PartnerStandin {
         is_deep_detection_available: type === 'E',
         validity_period: until,
         icon: `${this.baseUrl}/assets/deep_bonus_icon.png`,
-        title: 'Deep detection bonus',
+        title: partnerTexts(String(f['locale'])).bonusTitle,
       });
     });
     this.post('/valuation.php', (f, req) => {
@@ -349,11 +349,12 @@ export class PartnerStandin {
     this.post('/get_detection_display.php', (f) => {
       const refused = this.check(f, ['sku_id', 'model', 'device_id']);
       if (refused) return refused;
+      const t = partnerTexts(String(f['locale']));
       return ok({
-        title: 'Deep detection',
-        description: 'Raise your quote',
-        note: 'About 5 minutes',
-        button: 'Start',
+        title: t.displayTitle,
+        description: t.displayDescription,
+        note: t.displayNote,
+        button: t.displayButton,
         items: [1, 2, 3],
       });
     });

@@ -151,7 +151,8 @@ export function catalogueFor(model: string | null | undefined): ModelCatalogue {
 
 /** The questionnaire as "/get_results.php" answers it. */
 export function questionnaireJson(c: ModelCatalogue, locale: string, assetBase: string): unknown[] {
-  const zh = locale === 'zh-TW';
+  // the catalogue holds one Chinese wording, given for either Chinese tag
+  const zh = locale === 'zh-TW' || locale === 'zh-CN';
   return c.categories.map((cat) => ({
     part_category: zh ? cat.zh : cat.en,
     kiosk_prop_id: cat.id,

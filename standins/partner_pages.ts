@@ -7,6 +7,8 @@
 // down in src/native/sim/web_view.ts). The pages never navigate on their own:
 // every link goes through the bridge, so the app decides.
 
+import { partnerTexts } from './partner_texts';
+
 /** Text for an HTML page: nothing a query value holds can become markup. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -64,7 +66,7 @@ export interface ValuationPageOptions {
 export function valuationPageHtml(o: ValuationPageOptions): string {
   return page(
     'Valuation',
-    `<h1>Trade-in valuation</h1>
+    `<h1>${escapeHtml(partnerTexts(o.locale).valuationHeading)}</h1>
 <p id="valuation-run">${escapeHtml(o.skuId)} · ${escapeHtml(o.locale)} · ${escapeHtml(o.detectionType)}</p>
 ${o.brokenPicture ? '<img id="broken-picture" src="/brivanta/assets/missing_picture.gif" alt="">' : ''}
 <button id="valuation-scan" class="secondary" onclick="QuorrinWebView.requestPermission(['camera'], function (g) { document.getElementById('camera-status').textContent = g.indexOf('camera') >= 0 ? 'camera granted' : 'camera denied'; })">Scan the kiosk code</button>
@@ -72,14 +74,14 @@ ${o.brokenPicture ? '<img id="broken-picture" src="/brivanta/assets/missing_pict
 <button id="valuation-complete" onclick="window.PandrelApp.postMessage('complete')">Confirm and finish</button>
 <button id="valuation-complete-link" class="secondary" onclick="QuorrinWebView.navigate('pandrel://complete')">Finish (link)</button>
 <button id="valuation-cancel" class="secondary" onclick="QuorrinWebView.navigate('pandrel://cancel')">Cancel</button>
-<button id="valuation-away" class="secondary" onclick="QuorrinWebView.navigate('https://elsewhere.invalid/')">Partner news</button>`,
+<button id="valuation-away" class="secondary" onclick="QuorrinWebView.navigate('http://127.0.0.1:9/news')">Partner news</button>`,
   );
 }
 
 export function logisticsPageHtml(o: { readonly skuId: string; readonly locale: string }): string {
   return page(
     'Logistics',
-    `<h1>Logistics report</h1>
+    `<h1>${escapeHtml(partnerTexts(o.locale).logisticsHeading)}</h1>
 <p id="logistics-run">${escapeHtml(o.skuId)} · ${escapeHtml(o.locale)}</p>
 <p id="logistics-qr">LOGISTICS:${escapeHtml(o.skuId)}</p>
 <button id="logistics-scan" class="secondary" onclick="QuorrinWebView.requestPermission(['camera'], function (g) { document.getElementById('camera-status').textContent = g.indexOf('camera') >= 0 ? 'camera granted' : 'camera denied'; })">Scan the parcel code</button>
@@ -96,8 +98,8 @@ export function chatPageHtml(o: {
   const who = o.phone ? `customer ···${escapeHtml(o.phone.slice(-3))}` : 'guest';
   return page(
     'Support',
-    `<h1>Customer support</h1>
+    `<h1>${escapeHtml(partnerTexts(o.locale).chatHeading)}</h1>
 <p id="chat-customer">${who}${o.orderId ? ` · order ${escapeHtml(o.orderId)}` : ''} · ${escapeHtml(o.locale)}</p>
-<p id="chat-greeting">${o.locale === 'zh-TW' ? '您好，請問需要什麼協助？' : 'Hello, how can we help?'}</p>`,
+<p id="chat-greeting">${escapeHtml(partnerTexts(o.locale).chatGreeting)}</p>`,
   );
 }

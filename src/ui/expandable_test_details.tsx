@@ -37,23 +37,38 @@ export function StatusIndicator(props: { status: TestStatus }) {
   );
 }
 
-export function TestDetailRow(props: { item: TestItem; onTap: () => void; onLight?: boolean }) {
+/** A row with a tap opens something and shows a chevron; a row without one is plain text. */
+export function TestDetailRow(props: { item: TestItem; onTap?: () => void; onLight?: boolean }) {
   const t = useL10n();
   const ink = props.onLight ? '#1F2937' : '#FFFFFF';
+  const content = (
+    <>
+      <AppText style={{ flex: 1, fontSize: 15, color: ink }} numberOfLines={1}>
+        {TestNameHelper.getTestName(t, props.item.id)}
+      </AppText>
+      <StatusIndicator status={props.item.status} />
+      {props.onTap ? (
+        <View testID="row-chevron" style={{ marginLeft: 8 }}>
+          <AppIcon name="chevron-right" size={20} color={props.onLight ? '#9CA3AF' : 'rgba(255, 255, 255, 0.5)'} />
+        </View>
+      ) : null}
+    </>
+  );
+  const style = { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 } as const;
+  if (!props.onTap)
+    return (
+      <View testID={`test-detail-row-${props.item.id}`} style={style}>
+        {content}
+      </View>
+    );
   return (
     <Pressable
       testID={`test-detail-row-${props.item.id}`}
       accessibilityRole="button"
       onPress={props.onTap}
-      style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 }}
+      style={style}
     >
-      <AppText style={{ flex: 1, fontSize: 15, color: ink }} numberOfLines={1}>
-        {TestNameHelper.getTestName(t, props.item.id)}
-      </AppText>
-      <StatusIndicator status={props.item.status} />
-      <View style={{ marginLeft: 8 }}>
-        <AppIcon name="chevron-right" size={20} color={props.onLight ? '#9CA3AF' : 'rgba(255, 255, 255, 0.5)'} />
-      </View>
+      {content}
     </Pressable>
   );
 }
@@ -61,7 +76,7 @@ export function TestDetailRow(props: { item: TestItem; onTap: () => void; onLigh
 export interface ExpandableTestDetailsProps {
   /** The rows, in list order. */
   readonly items: readonly TestItem[];
-  /** Called with the tapped row's item; rows do nothing without it. */
+  /** Called with the tapped row's item; without it the rows are plain, with no chevron. */
   readonly onItemTap?: (item: TestItem) => void;
   /** The list's height limit; it scrolls beyond it. */
   readonly maxHeight: number;
@@ -83,7 +98,11 @@ export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
               }}
             />
           ) : null}
-          <TestDetailRow item={item} onTap={() => props.onItemTap?.(item)} onLight={props.onLight} />
+          <TestDetailRow
+            item={item}
+            onTap={props.onItemTap ? () => props.onItemTap!(item) : undefined}
+            onLight={props.onLight}
+          />
         </View>
       ))}
     </ScrollView>

@@ -83,12 +83,7 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
     >
       <View style={{ padding: 20 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <AppText
-            testID="quote-card-title"
-            style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
+          <AppText testID="quote-card-title" style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}>
             {props.isDeepDetectionComplete ? t.quoteCardDeepComplete : t.quoteCardPreliminaryComplete}
           </AppText>
           <View
@@ -154,12 +149,7 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
           </View>
         )}
         <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16 }}>
-          <AppText
-            testID="quote-card-stats"
-            style={{ flex: 1, fontSize: 14, color: ink }}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
+          <AppText testID="quote-card-stats" style={{ flex: 1, fontSize: 14, color: ink }}>
             {`${t.quoteCardPassed}: ${t.quoteCardCount(props.passedCount)}`}
             <AppText style={{ color: '#D1D5DB' }}>{' | '}</AppText>
             {`${t.quoteCardFailed}: `}

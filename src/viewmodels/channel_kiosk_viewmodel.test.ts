@@ -215,7 +215,7 @@ describe('creating the order', () => {
     expect(s.flow.state).toMatchObject({ loading: true, orderFailed: false });
   });
 
-  it('an order with only a c-ino value shows and stores it, but the appearance data still need an order id', async () => {
+  it('an order with only a c-ino value shows it and stores it as the c-ino, never as the order id; the appearance data need an order id', async () => {
     partner.fault(ORDER_PATH, {
       kind: 'reply',
       reply: {
@@ -226,8 +226,10 @@ describe('creating the order', () => {
     await started(s);
     await until(() => !s.flow.state.loading, 'the order');
     expect([s.flow.orderReference, s.flow.quote]).toEqual(['C-42', { price: 100, bonus: false }]);
-    await storedOrder('C-42');
-    expect(await stored()).toMatchObject({ [K.orderIdM]: 'C-42', [K.kioskOrderId]: 'C-42', [K.kioskBonusPrice]: '0' });
+    await until(async () => (await stored())[K.kioskCIno] === 'C-42', 'the stored c-ino');
+    const kept = await stored();
+    expect(kept).toMatchObject({ [K.kioskCIno]: 'C-42', [K.kioskOrderPrice]: '100', [K.kioskBonusPrice]: '0' });
+    expect([kept[K.orderIdM], kept[K.kioskOrderId]]).toEqual([undefined, undefined]);
     await s.flow.fetchAppearance();
     expect(s.seen.outcomes).toEqual([{ obtained: false, message: 'Order not ready, try later' }]);
     expect(partner.requestsTo(APPEARANCE_PATH)).toHaveLength(0);

@@ -197,20 +197,25 @@ export class ChannelKioskFlow extends StateNotifier<ChannelKioskState> {
 
   private async persistKioskData(reply: SubmitAppearanceResponse): Promise<void> {
     try {
-      const orderId = reply.orderId ?? this.state.cIno ?? this.args.skuId;
+      // only the partner's order id is one; a c-ino or the SKU id never stands in for it
+      const orderId = reply.orderId ? reply.orderId : null;
       const orderPrice = reply.orderPrice ?? 0;
-      await this.store.saveOrderId(orderId, true);
+      if (orderId !== null) await this.store.saveOrderId(orderId, true);
       await this.store.saveKioskResponse({
         orderPrice,
         bonusPrice: reply.additionalOrderPrice ?? 0,
         orderId,
+        cIno: reply.cIno ?? this.state.cIno,
         icon: reply.icon,
         title: reply.title,
         additionalPriceRate: reply.additionalPriceRate,
         rawOrderPrice: reply.rawOrderPrice,
       });
       if (reply.validityPeriod) await this.store.saveValidityPeriod(reply.validityPeriod);
-      AppLogger.info(`Kiosk data persisted: orderId=${orderId}, price=${orderPrice}`, tag);
+      AppLogger.info(
+        `Kiosk data persisted: orderId=${orderId ?? '-'}, cIno=${reply.cIno ?? '-'}, price=${orderPrice}`,
+        tag,
+      );
     } catch (e) {
       AppLogger.error(`Failed to persist kiosk data: ${String(e)}`, tag, e);
     }

@@ -208,6 +208,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       startedAt: new Date(),
       currentDetectionPhase: DetectionPhase.preliminary,
       items: runList,
+      retestIds: null,
     });
     this._currentIndex = 0;
     this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
@@ -231,6 +232,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       phase: DiagnosticPhase.showingTest,
       currentTestId: this.state.items[0]?.id ?? null,
       startedAt: new Date(),
+      retestIds: null,
     });
     await this.initializeTests();
     if (!this.mounted) return;
@@ -311,6 +313,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       currentTestId: first.id,
       startedAt: new Date(),
       currentDetectionPhase: DetectionPhase.deep,
+      retestIds: null,
     });
     this._currentIndex = 0;
     this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
@@ -383,6 +386,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       lastTestPassed: null,
       nextTestId: null,
       startedAt: new Date(),
+      retestIds: [testId],
     });
     const completer = new Deferred<TestResult>();
     this._testCompleter = completer;
@@ -391,7 +395,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     if (!this.mounted) return [];
     this._updateTestItem(testId, (i) => applyResult(i, result));
     const crossFailed = this._applyCrossItemFailures(result);
-    this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, completedAt: new Date() });
+    this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, completedAt: new Date(), retestIds: null });
     return [testId, ...crossFailed];
   }
 
@@ -418,6 +422,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
         currentTestId: id,
         lastCompletedTestId: chosen[j - 1] ?? null,
         nextTestId: chosen[j + 1] ?? null,
+        retestIds: chosen,
       });
       const completer = new Deferred<TestResult>();
       this._testCompleter = completer;
@@ -446,6 +451,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       lastCompletedTestId: null,
       nextTestId: null,
       completedAt: new Date(),
+      retestIds: null,
     });
     return [...answer];
   }

@@ -60,7 +60,7 @@ beforeEach(() => {
   installSimulatedPhone('phone');
 });
 
-function setup(opts: { signedIn?: boolean; signIn?: unknown; args?: GuestReportDisplayArgs } = {}) {
+function setup(opts: { signedIn?: boolean; signIn?: unknown; args?: GuestReportDisplayArgs; localeTag?: string } = {}) {
   const signedIn = opts.signedIn ?? true;
   const container = new AppContainer([
     [
@@ -77,7 +77,7 @@ function setup(opts: { signedIn?: boolean; signIn?: unknown; args?: GuestReportD
   };
   const flow = new GuestReportDisplayFlow(opts.args ?? args, {
     container,
-    localeTag: () => 'en-US',
+    localeTag: () => opts.localeTag ?? 'en-US',
     signIn: async () => {
       seen.signIns++;
       return opts.signIn;
@@ -95,6 +95,16 @@ function setup(opts: { signedIn?: boolean; signIn?: unknown; args?: GuestReportD
 const paths = () => partner.server.requests.map((r) => r.path.replace('/brivanta', ''));
 
 describe("the partner's summary", () => {
+  it.each([
+    ['zh-TW', '深度檢測', '提高您的報價'],
+    ['en-US', 'Deep detection', 'Raise your quote'],
+  ])("asked in %s, comes in the person's language", async (locale, title, description) => {
+    const { flow } = setup({ localeTag: locale });
+    await flow._loadDisplay();
+    expect(partner.fields(partner.requestsTo('/get_detection_display.php')[0]!)).toMatchObject({ locale });
+    expect([flow.state.display?.title, flow.state.display?.description]).toEqual([title, description]);
+  });
+
   it('loads with the device record and the phone number; a failure shows the error until Retry loads it', async () => {
     partner.fault('/get_detection_display.php', { kind: 'drop', times: 1 });
     const { flow } = setup();

@@ -11,6 +11,7 @@ import { afterNextFrame } from '../../core/utils/frame';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';
 import { TestStatus } from '../../domain/entities/test_item';
 import type { TestResult } from '../../domain/entities/test_result';
+import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../l10n/test_name_helper';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
@@ -187,6 +188,16 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     };
   }, [flow]);
 
+  // A telephoto test opened before the lenses were read (a retest from the quote) names its lens once they are.
+  const telephotoShown = state.currentTestId === 'camera_telephoto' || state.currentTestId === 'camera_telephoto_2';
+  useEffect(() => {
+    if (!telephotoShown || CameraCapabilityService.cachedTelephotoLineup.length > 0) return;
+    void CameraCapabilityService.telephotoLineup().then(
+      (lineup) => mounted.current && lineup.length > 0 && rebuild(),
+      () => undefined,
+    );
+  }, [telephotoShown]);
+
   // The system back action never leaves the diagnostic screen.
   useSystemBack(() => true);
 
@@ -271,8 +282,8 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     ) : (
       <TestProgressScaffold
         title={TestNameHelper.getTestName(t, testId)}
-        current={state.completedCount + 1}
-        total={state.items.length}
+        current={state.testPosition.current}
+        total={state.testPosition.total}
       >
         {keyed}
       </TestProgressScaffold>

@@ -115,6 +115,9 @@ describe('the guest report', () => {
         .getAllByTestId(/^test-detail-row-/)
         .map((r) => r.props.testID),
     ).toEqual(['test-detail-row-gps', 'test-detail-row-wifi', 'test-detail-row-battery']);
+    // the rows open nothing here, so they promise nothing: no chevron, no button
+    expect(within(list).queryAllByTestId('row-chevron')).toHaveLength(0);
+    expect(within(list).queryAllByRole('button')).toHaveLength(0);
     expect(screen.getByText('17 more test result(s), view after completing the quote')).toBeTruthy();
   });
 

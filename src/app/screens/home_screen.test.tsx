@@ -127,6 +127,13 @@ describe('"View Report" by edition', () => {
     ],
     ['a channel account without a deep phase', '/quote', AppVersionType.channel, { mPhaseCompleted: false }, kiosk],
     ['a channel account without a kiosk order', '/quote', AppVersionType.channel, { mPhaseCompleted: true }, {}],
+    [
+      'a channel account whose kiosk order has only a c-ino',
+      '/channel-kiosk',
+      AppVersionType.channel,
+      { mPhaseCompleted: true },
+      { kiosk_c_ino: 'C-42', kiosk_order_price: '15000' },
+    ],
   ])('%s opens %s', async (_name, route, edition, report, secure) => {
     await openHome({ edition, report: reportJson(report), secure });
     await tap('home-view-report');
@@ -134,7 +141,10 @@ describe('"View Report" by edition', () => {
     await waitFor(() => expect(pushes[0]?.name).toBe(route));
     const args = pushes[0]!.args as Record<string, unknown>;
     if (route === '/diagnostic') expect(args).toMatchObject({ initialItems: items, runBackofficeScan: true });
-    if (route === '/channel-kiosk') {
+    if (route === '/channel-kiosk' && secure.kiosk_c_ino) {
+      // no order id to ask the appearance data with: the kiosk asks the order again
+      expect(args).toMatchObject({ skuId: 'QV-20260301-ABC123', response: null });
+    } else if (route === '/channel-kiosk') {
       expect(args).toMatchObject({
         skuId: 'QV-20260301-ABC123',
         response: { status: 'success', orderId: 'K-77', orderPrice: 15000, additionalOrderPrice: 900 },

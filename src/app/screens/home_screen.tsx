@@ -256,6 +256,23 @@ export class HomeController {
     }
     const store = new SecureStorageService();
     const kioskOrderId = await store.getKioskOrderId();
+    const kioskArgs = {
+      skuId: report.skuId ?? '',
+      deviceModel: report.deviceModel ?? 'iPhone',
+      storageCapacity: report.storageCapacity ?? '',
+      testItems: report.testItems,
+    };
+    if (
+      edition === AppVersionType.channel &&
+      (kioskOrderId == null || kioskOrderId === '') &&
+      report.mPhaseCompleted &&
+      ((await store.getKioskCIno()) ?? '') !== ''
+    ) {
+      // an order known only by its c-ino: the kiosk asks the partner for the order again
+      if (!this.mounted) return;
+      void AppNavigator.pushNamed(Routes.channelKiosk, { ...kioskArgs, response: null });
+      return;
+    }
     if (edition === AppVersionType.channel && kioskOrderId != null && kioskOrderId !== '' && report.mPhaseCompleted) {
       const orderPrice = await store.getKioskOrderPrice();
       const bonusPrice = await store.getKioskBonusPrice();
@@ -278,13 +295,7 @@ export class HomeController {
         validityPeriod: validUntil,
         rawOrderPrice,
       });
-      void AppNavigator.pushNamed(Routes.channelKiosk, {
-        skuId: report.skuId ?? '',
-        deviceModel: report.deviceModel ?? 'iPhone',
-        storageCapacity: report.storageCapacity ?? '',
-        testItems: report.testItems,
-        response,
-      });
+      void AppNavigator.pushNamed(Routes.channelKiosk, { ...kioskArgs, response });
       return;
     }
     const viewArgs = await this.container.read(homeNotifierProvider).prepareReportViewArgs(report);

@@ -111,16 +111,39 @@ describe('what the quote shows', () => {
         (id) => screen.queryByTestId(`test-detail-row-${id}`) !== null,
       ),
     ).toEqual([true, true, false, false, false]);
+    // each row opens its details: a chevron each
+    expect(within(screen.getByTestId('expandable-test-details')).getAllByTestId('row-chevron')).toHaveLength(2);
     expect(priceText()).toBe('12,000');
-    // the deep phase has four tests in the phase map
+    // of the deep tests, only the gyroscope is on this phone's list
     expect(
       within(screen.getByTestId('deep-detection-bonus-card')).getByText(
-        'Complete 4 more interactive tests to get extra bonus!',
+        'Complete 1 more interactive tests to get extra bonus!',
       ),
     ).toBeTruthy();
     expect(screen.getByText('Start Deep Test (Earn $1,000,000)')).toBeTruthy();
     expect(screen.getByText('Keep Initial Quote ($12,000)')).toBeTruthy();
     expect(screen.getByTestId('quote-retest-failed')).toBeTruthy();
+  });
+
+  // the deep tests on the phone's list are the ones its deep phase runs
+  it.each([
+    ['a phone with every deep part but one', ['multi_touch', 'gyroscope', 'magnetometer'], 3],
+    ['a phone with the gyroscope only', ['gyroscope'], 1],
+    ['a phone whose magnetometer proved unsupported', ['multi_touch', 'gyroscope', 'magnetometer!'], 2],
+  ])('the deep-detection card counts the deep tests of %s', (_what, deep, count) => {
+    const list = [
+      item('battery'),
+      item('nfc'),
+      ...deep.map((id) =>
+        id.endsWith('!') ? item(id.slice(0, -1), TestStatus.notSupported) : item(id, TestStatus.pending),
+      ),
+    ];
+    show({ testItems: list });
+    expect(
+      within(screen.getByTestId('deep-detection-bonus-card')).getByText(
+        `Complete ${count} more interactive tests to get extra bonus!`,
+      ),
+    ).toBeTruthy();
   });
 
   it('a final quote lists every item, adds the bonus to the price and congratulates', () => {

@@ -53,6 +53,13 @@ const orange = '#FF9800';
 const green = '#4CAF50';
 
 /** The items a quote lists and counts: all of a final quote, else the preliminary ones. */
+/** The deep-phase tests this phone runs: those of its list (a phone without the part has none of its item). */
+export function deepTestCount(items: readonly TestItem[]): number {
+  return items.filter(
+    (i) => TestPhaseMapping.phaseOf(i.id) === DetectionPhase.deep && i.status !== TestStatus.notSupported,
+  ).length;
+}
+
 export function quoteShownItems(items: readonly TestItem[], isFinal: boolean): TestItem[] {
   return isFinal ? [...items] : items.filter((i) => TestPhaseMapping.phaseOf(i.id) === DetectionPhase.preliminary);
 }
@@ -289,7 +296,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
           <Gap>
             <DeepDetectionBonusCard
               bonusPrice={props.bonusPrice}
-              remainingTests={TestPhaseMapping.getTestIdsForPhase(DetectionPhase.deep).length}
+              remainingTests={deepTestCount(props.testItems)}
               iconUrl={props.deepDetectionIcon}
               title={props.deepDetectionTitle}
             />

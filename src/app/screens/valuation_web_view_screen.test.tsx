@@ -92,7 +92,7 @@ describe('the valuation page', () => {
   it.each<[string, (w: SimulatedWebViewController) => Promise<unknown>, 'complete' | 'cancel' | null, string | null]>([
     ['navigation to pandrel://complete', (w) => w.navigate('pandrel://complete'), 'complete', 'prevent'],
     ['navigation to pandrel://cancel', (w) => w.navigate('pandrel://cancel'), 'cancel', 'prevent'],
-    ['navigation to pandrel://done', (w) => w.navigate('pandrel://done'), null, 'prevent'],
+    ['navigation to pandrel://done', (w) => w.navigate('pandrel://done'), null, 'navigate'],
     [
       'pandrel://complete from a frame inside the page',
       (w) => w.navigate('pandrel://complete', { isMainFrame: false }),
@@ -108,7 +108,7 @@ describe('the valuation page', () => {
       null,
       'navigate',
     ],
-    ['navigation to a page elsewhere', (w) => w.navigate('https://elsewhere.example/'), null, 'prevent'],
+    ['navigation to a page elsewhere', (w) => w.navigate('https://elsewhere.example/'), null, 'navigate'],
     [
       'a frame inside the page loading elsewhere',
       (w) => w.navigate('https://ads.example/frame', { isMainFrame: false }),
@@ -225,6 +225,18 @@ describe('the valuation page', () => {
     expect(s.web.disposed).toBe(true);
   });
 
+  it("a kiosk page on the shop's own network is full screen; a public address brings the bars back", async () => {
+    const s = await show();
+    await loaded(s.web);
+    expect(await act(() => s.web.navigate('http://192.168.1.20:8080/kiosk/scan'))).toBe('navigate');
+    await loaded(s.web, 'http://192.168.1.20:8080/kiosk/scan');
+    expect(screen.queryByTestId('valuation-app-bar')).toBeNull();
+    expect(sim.systemUi.uiMode.mode).toBe('immersiveSticky');
+    await act(async () => s.web.urlChanged('https://elsewhere.example/'));
+    expect(screen.getByTestId('valuation-app-bar')).toBeTruthy();
+    expect(sim.systemUi.uiMode.mode).toBe('edgeToEdge');
+  });
+
   it('once the phone is put on charge, shows the preparation steps', async () => {
     await show();
     expect(screen.queryByTestId('prepare-steps-dialog')).toBeNull();
@@ -271,6 +283,14 @@ describe("the camera for the partner's pages", () => {
     ],
     ['a page elsewhere, camera', 'https://elsewhere.example', ['camera'], PermissionStatus.granted, 'denied', false],
     ['the partner host over plain HTTP', 'http://shop.example', ['camera'], PermissionStatus.granted, 'denied', false],
+    [
+      "a full-screen page on the shop's network",
+      'http://192.168.1.20:8080',
+      ['camera'],
+      PermissionStatus.granted,
+      'denied',
+      false,
+    ],
   ])('%s', async (_what, origin, asked, appPermission, answer, prompted) => {
     sim.permissions.set('camera', appPermission);
     sim.permissions.answerNextRequest('camera', PermissionStatus.denied);

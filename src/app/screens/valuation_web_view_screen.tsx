@@ -105,16 +105,13 @@ export class ValuationPage extends WebPageModel<ValuationPageState> {
 
   private async onNavigationRequest(r: NavigationRequest): Promise<NavigationDecision> {
     const a = parseWebAddress(r.url);
-    if (a?.scheme === appSignalScheme) {
+    if (a?.scheme === appSignalScheme && (a.host === 'complete' || a.host === 'cancel')) {
       // a frame inside the page, or a page not the partner's, does not end the valuation
-      if (r.isMainFrame && (a.host === 'complete' || a.host === 'cancel') && (await this.onPartnerPage()))
-        this.end(a.host);
+      if (r.isMainFrame && (await this.onPartnerPage())) this.end(a.host);
       else debugPrint(`${tag} 忽略的 App 訊號: ${maskUriForLog(r.url)}`);
       return 'prevent';
     }
-    if (!r.isMainFrame || isOrluPageUrl(r.url)) return 'navigate';
-    debugPrint(`${tag} 非合作夥伴網址，不在 App 內開啟: ${maskUriForLog(r.url)}`);
-    return 'prevent';
+    return 'navigate';
   }
 
   private async onPartnerPage(): Promise<boolean> {

@@ -30,21 +30,22 @@ describe('the partner pages of the web view', () => {
     ['https://kiosk.partner.example/scan', true, true],
     ['https://KIOSK.partner.EXAMPLE:443/scan?x=1', true, true],
     ['https://shop.kiosk.partner.example/', true, true],
-    ['http://kiosk.partner.example/', false, false],
+    ['http://kiosk.partner.example/', true, false],
     ['https://evilkiosk.partner.example/', false, false],
     ['https://kiosk.partner.example.evil.test/', false, false],
     ['https://evil.test/?next=kiosk.partner.example', false, false],
     ['https://kiosk.partner.example@evil.test/', false, false],
-    ['https://kiosk.partner.example:444/', false, false],
+    ['https://kiosk.partner.example:444/', true, false],
     ['https://kiosk2.partner.example:8443/page', true, true],
-    ['https://kiosk2.partner.example/page', false, false],
+    ['https://kiosk2.partner.example/page', true, false],
     ['http://127.0.0.1:8712/kiosk.html', true, true],
-    ['http://127.0.0.1:8713/kiosk.html', false, false],
-    ['http://kiosk-lan.partner.example/', false, false],
+    ['http://127.0.0.1:8713/kiosk.html', true, false],
+    ['http://kiosk-lan.partner.example/', true, false],
+    ['http://127.0.0.2:8712/', false, false],
     ['https://192.168.1.20/', true, true],
-    ['https://192.168.1.21/', false, false],
-    ['https://10.0.0.1/', false, false],
-    ['http://192.168.1.20/', false, false],
+    ['https://192.168.1.21/', true, false],
+    ['https://10.0.0.1/', true, false],
+    ['http://192.168.1.20/', true, false],
     ['https://shop.example/brivanta/valuation/app_valuation.html', false, true],
     ['https://www.shop.example/', false, true],
     ['http://shop.example/', false, false],
@@ -57,6 +58,46 @@ describe('the partner pages of the web view', () => {
   ])('%s: full screen %s, partner page %s', (url, fullScreen, partner) => {
     expect(isFullScreenWebViewUrl(url)).toBe(fullScreen);
     expect(isOrluPageUrl(url)).toBe(partner);
+  });
+
+  describe('with two kiosk host names', () => {
+    beforeEach(() =>
+      configureAppSettings({
+        partnerHost: 'https://shop.example',
+        kioskHosts: ['kiosk.partner.example', 'kiosk2.partner.example'],
+      }),
+    );
+
+    // the shop's own network is full screen whatever the scheme, port and path; nothing else is private
+    it.each([
+      ['https://192.168.1.20/kiosk/scan?x=1', true],
+      ['http://192.168.1.20:8080/', true],
+      ['http://10.0.0.1/', true],
+      ['http://10.255.255.255:1/', true],
+      ['https://172.16.0.1/', true],
+      ['https://172.31.255.255/', true],
+      ['https://172.15.0.1/', false],
+      ['https://172.32.0.1/', false],
+      ['https://192.169.0.1/', false],
+      ['http://127.0.0.1/', false],
+      ['http://169.254.1.1/', false],
+      ['http://192.168.001.020/', true],
+      ['http://0010.0.0.1/', false],
+      ['http://10.0.0.256/', false],
+      ['http://10.0.0/', false],
+      ['http://1.2.3.4.5/', false],
+      ['http://10.0.0.1.example/', false],
+      ['https://KIOSK2.Partner.Example:9443/scan', true],
+      ['http://a.kiosk.partner.example:8080/', true],
+      ['https://kiosk.partner.example.evil.test/', false],
+      ['https://xkiosk.partner.example/', false],
+      ['https://shop.example/brivanta/valuation/app_valuation.html', false],
+      ['', false],
+      ['https:///no-host', false],
+      ['kiosk.partner.example', false],
+    ])('%s: full screen %s', (url, fullScreen) => {
+      expect(isFullScreenWebViewUrl(url)).toBe(fullScreen);
+    });
   });
 
   it('an origin counts as the page it names', () => {

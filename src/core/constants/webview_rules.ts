@@ -3,7 +3,7 @@
 // navigation), which texts are report ids, and how the pages' addresses are
 // built. Values go into addresses query-encoded.
 import { appSettings } from '../config/app_settings';
-import { isOnSite, matchesOrluKioskHost, orluSites, parseWebAddress } from '../orlu/kiosk_host_match';
+import { isHostName, isOnSite, orluSites, parseWebAddress } from '../orlu/kiosk_host_match';
 
 export const kSkuIdPattern = /^QV-\d{8}-[A-Z0-9]{6}$/;
 
@@ -12,11 +12,36 @@ export function isValidSkuId(text: string): boolean {
   return kSkuIdPattern.test(text);
 }
 
-/** A page of the partner's kiosk sites, shown without the app bar and the system bars. */
+/** Four parts of one to three digits each, in 10/8, 172.16/12 or 192.168/16; nothing else. */
+function isPrivateIpv4Host(host: string): boolean {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return false;
+  const n = parts.map(Number);
+  if (n.some((x) => x > 255)) return false;
+  const [a, b] = n as [number, number];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** The host names of the kiosk settings, whatever scheme or port a setting names. */
+function kioskHostNames(): string[] {
+  return appSettings()
+    .kioskHosts.map((t) => t.trim())
+    .filter((t) => t !== '')
+    .map((t) => parseWebAddress(t.includes('://') ? t : `https://${t}`)?.host ?? '')
+    .filter((h) => h !== '');
+}
+
+/**
+ * A page shown without the app bar and the system bars: a kiosk page on the
+ * shop's own network (a private IPv4 host) or on a kiosk host, on any port.
+ * Full screen grants the page nothing, so no scheme or port is asked for.
+ */
 export function isFullScreenWebViewUrl(url: string): boolean {
   if (url === '') return false;
   const a = parseWebAddress(url);
-  return a !== null && matchesOrluKioskHost(a);
+  if (a === null) return false;
+  if (isPrivateIpv4Host(a.host)) return true;
+  return kioskHostNames().some((name) => a.host === name || (isHostName(name) && a.host.endsWith(`.${name}`)));
 }
 
 /** A page (or a page's origin) on the partner's main host or one of its kiosk hosts. */

@@ -50,6 +50,11 @@ function isIpLiteral(host: string): boolean {
   return ipaddr.IPv4.isValidFourPartDecimal(host) || (host.includes(':') && ipaddr.IPv6.isValid(host));
 }
 
+/** A name with parts under it, not an address. */
+export function isHostName(host: string): boolean {
+  return !isIpLiteral(host);
+}
+
 function isLoopback(host: string): boolean {
   if (host === 'localhost') return true;
   if (!isIpLiteral(host)) return false;

@@ -35,6 +35,8 @@ export interface DiagnosticStateFields {
   readonly hPhaseCompleted: boolean;
   readonly blockReason: string | null;
   readonly blockMessage: string | null;
+  /** The ids a retest reruns, in its order; none outside a retest. */
+  readonly retestIds: readonly string[] | null;
 }
 
 /** `undefined` keeps a field; `null` clears an optional one. */
@@ -71,6 +73,7 @@ export class DiagnosticState implements DiagnosticStateFields {
   readonly hPhaseCompleted: boolean;
   readonly blockReason: string | null;
   readonly blockMessage: string | null;
+  readonly retestIds: readonly string[] | null;
 
   constructor(f: Partial<DiagnosticStateFields> = {}) {
     this.phase = f.phase ?? DiagnosticPhase.idle;
@@ -89,6 +92,7 @@ export class DiagnosticState implements DiagnosticStateFields {
     this.hPhaseCompleted = f.hPhaseCompleted ?? false;
     this.blockReason = f.blockReason ?? null;
     this.blockMessage = f.blockMessage ?? null;
+    this.retestIds = f.retestIds ? Object.freeze([...f.retestIds]) : null;
     Object.freeze(this);
   }
 
@@ -112,6 +116,7 @@ export class DiagnosticState implements DiagnosticStateFields {
       hPhaseCompleted: pick('hPhaseCompleted'),
       blockReason: pick('blockReason'),
       blockMessage: pick('blockMessage'),
+      retestIds: pick('retestIds'),
     });
   }
 
@@ -133,6 +138,21 @@ export class DiagnosticState implements DiagnosticStateFields {
   /** Pending, running and not-supported items are not done. */
   get completedCount(): number {
     return this.passedCount + this.failedCount + this.warningCount + this.skippedCount;
+  }
+
+  /** Where the shown test stands: within a retest its place among the retested items, else in the run. */
+  get testPosition(): { readonly current: number; readonly total: number } {
+    return this.retestPlace(this.currentTestId) ?? { current: this.completedCount + 1, total: this.totalCount };
+  }
+
+  /** The same for the test just finished, on the page between two tests. */
+  get donePosition(): { readonly current: number; readonly total: number } {
+    return this.retestPlace(this.lastCompletedTestId) ?? { current: this.completedCount, total: this.totalCount };
+  }
+
+  private retestPlace(id: string | null): { current: number; total: number } | null {
+    const at = id !== null && this.retestIds ? this.retestIds.indexOf(id) : -1;
+    return at < 0 ? null : { current: at + 1, total: this.retestIds!.length };
   }
 
   get ePhaseItems(): TestItem[] {
@@ -173,7 +193,9 @@ export class DiagnosticState implements DiagnosticStateFields {
       this.mPhaseSkipped === o.mPhaseSkipped &&
       this.hPhaseCompleted === o.hPhaseCompleted &&
       this.blockReason === o.blockReason &&
-      this.blockMessage === o.blockMessage
+      this.blockMessage === o.blockMessage &&
+      (this.retestIds ?? []).join('\n') === (o.retestIds ?? []).join('\n') &&
+      (this.retestIds === null) === (o.retestIds === null)
     );
   }
 }

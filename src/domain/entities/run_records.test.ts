@@ -166,6 +166,32 @@ describe('DiagnosticState', () => {
     expect(s.currentTestId).toBe('a');
   });
 
+  // a run of 25 items, 23 done; the test shown (or the one just done), the retest's ids; the position shown
+  const done = Array.from({ length: 23 }, (_, i) => item(`t${i}`, 'passed'));
+  it.each<[string, string | null, string | null, string[] | null, [number, number], [number, number]]>([
+    ['a run', 'gyroscope', 't22', null, [24, 25], [23, 25]],
+    ['a retest of two, the first', 'wifi', null, ['wifi', 'gyroscope'], [1, 2], [23, 25]],
+    ['a retest of two, the second', 'gyroscope', 'wifi', ['wifi', 'gyroscope'], [2, 2], [1, 2]],
+    ['a retest of one', 'wifi', null, ['wifi'], [1, 1], [23, 25]],
+  ])('the position of %s', (_what, current, last, retestIds, testAt, doneAt) => {
+    const s = new DiagnosticState({
+      items: [...done, item('wifi', 'running'), item('gyroscope', 'pending')],
+      currentTestId: current,
+      lastCompletedTestId: last,
+      retestIds,
+    });
+    expect([s.testPosition.current, s.testPosition.total]).toEqual(testAt);
+    expect([s.donePosition.current, s.donePosition.total]).toEqual(doneAt);
+  });
+
+  it('compares the retest ids', () => {
+    const a = new DiagnosticState({ retestIds: ['wifi'] });
+    expect(a.equals(new DiagnosticState({ retestIds: ['wifi'] }))).toBe(true);
+    expect(a.equals(new DiagnosticState({ retestIds: [] }))).toBe(false);
+    expect(a.equals(new DiagnosticState())).toBe(false);
+    expect(a.copyWith({ phase: DiagnosticPhase.completed }).retestIds).toEqual(['wifi']);
+  });
+
   it('compares items in order', () => {
     const a = new DiagnosticState({ items: [item('a'), item('b')] });
     expect(a.equals(new DiagnosticState({ items: [item('a'), item('b')] }))).toBe(true);

@@ -66,6 +66,8 @@ export class ProximityRun {
   nearSeen = false;
   farSeen = false;
   errorText: string | null = null;
+  /** Until the diagnostics are in, the countdown shows its full time. */
+  countdownStarted = false;
   private baseline: boolean | null = null;
   private diagnostics: Readonly<Record<string, ChannelValue>> | null = null;
   private valueReceived = false;
@@ -131,15 +133,29 @@ export class ProximityRun {
     this.timers.clear();
   }
 
+  /**
+   * Monitoring starts at once, while the diagnostics (up to 16 s) are still
+   * collected: a palm over the sensor in the first seconds is seen. The
+   * countdown and the silence fallback wait for the diagnostics, so the
+   * wake-lock restart never meets the wake-lock probe.
+   */
   private async startMonitoring(): Promise<void> {
     this.logs.push(this.deps.logText('proxLogStarting'));
-    await this.collectDiagnostics();
-    if (this.ended) return;
+    const diagnostics = this.collectDiagnostics();
+    const started = await this.openSensor(diagnostics);
+    await diagnostics;
+    if (this.ended || started === 'unsupported') return;
+    this.countdownStarted = true;
     this.deps.timeout.startTimeout(PROX_COUNTDOWN_S, () => this.onTimeout());
+    if (started === 'monitoring') this.armSilenceFallback();
+  }
+
+  /** Checks the sensor and starts monitoring; a sensor that cannot be reached is skipped once the diagnostics are in. */
+  private async openSensor(diagnostics: Promise<void>): Promise<'monitoring' | 'unsupported' | 'failed'> {
     const ch = this.deps.channel;
     try {
       const supported = await ch.invoke('isSupported');
-      if (this.ended) return;
+      if (this.ended) return 'failed';
       if (supported !== true) {
         this.logs.push(this.deps.logText('proxLogNotSupported'));
         try {
@@ -149,9 +165,8 @@ export class ProximityRun {
           // the sensor facts only explain the skip
         }
         this.showError('Cannot access proximity sensor (may be under-display sensor)');
-        await this.delay(UNSUPPORTED_DELAY_MS);
-        this.completeTestAsUnsupported();
-        return;
+        await this.skipAsUnsupported(diagnostics);
+        return 'unsupported';
       }
       ch.setMethodCallHandler((method, args) => {
         if (method === 'onProximityChanged') {
@@ -164,23 +179,31 @@ export class ProximityRun {
       // a screen closed meanwhile must not leave the sensor running
       if (this.disposed) {
         void this.stopMonitoring();
-        return;
+        return 'failed';
       }
       this.logs.push(this.deps.logText('proxLogStarted'));
-      this.armSilenceFallback();
+      return 'monitoring';
     } catch (e) {
-      if (!(e instanceof NativeChannelError) || e.kind !== 'platform') return; // the countdown decides
-      if (this.ended) return;
+      if (!(e instanceof NativeChannelError) || e.kind !== 'platform') return 'failed'; // the countdown decides
+      if (this.ended) return 'failed';
       const message = platformMessage(e);
       this.logs.push(`${this.deps.logText('proxLogError')}: ${message ?? e.code ?? ''}`);
       if (e.code === 'SENSOR_NOT_AVAILABLE') {
         this.showError('Cannot access proximity sensor');
-        await this.delay(UNSUPPORTED_DELAY_MS);
-        this.completeTestAsUnsupported();
-      } else {
-        this.showError(message ?? 'Proximity sensor access failed');
+        await this.skipAsUnsupported(diagnostics);
+        return 'unsupported';
       }
+      this.showError(message ?? 'Proximity sensor access failed');
+      return 'failed';
     }
+  }
+
+  /** 2 s after the diagnostics are in (the skip's line says whether the system manages proximity). */
+  private async skipAsUnsupported(diagnostics: Promise<void>): Promise<void> {
+    await diagnostics;
+    if (this.ended) return;
+    await this.delay(UNSUPPORTED_DELAY_MS);
+    this.completeTestAsUnsupported();
   }
 
   private showError(text: string): void {

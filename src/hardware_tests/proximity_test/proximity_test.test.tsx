@@ -3,13 +3,14 @@ import { act } from '@testing-library/react-native';
 
 import { renderTestScreen, type TestScreenHarness, type TestScreenOptions } from '../../../test/test_screen_harness';
 import { captureDebugLines } from '../../core/utils/debug_print';
+import { countdownColor } from '../../core/utils/test_timeout_mixin';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { reply } from '../../native/select';
 import { PROXIMITY_CHANNEL } from './proximity_rules';
 
 beforeAll(() => MaterialIcons.loadFont());
 
-/** The diagnostics take 2.5 s (the wake-lock probe); monitoring starts right after. */
+/** Monitoring starts at once; the diagnostics take 2.5 s (the wake-lock probe), then the countdown starts. */
 const MONITORING_AT = 2500;
 
 async function monitoring(opts: TestScreenOptions = {}): Promise<TestScreenHarness> {
@@ -43,15 +44,43 @@ describe('proximity test: a real change passes', () => {
       'Proximity sensor test started',
       'Starting proximity sensor...',
       expect.stringMatching(/^\[ProximityDiag\] 環境: \{proximityWakeLockSupported: false/),
-      expect.stringMatching(/^\[ProximityDiag\] wake lock 探測: \{/),
       'Detected far',
       'Baseline: far',
       'Proximity sensor started',
+      expect.stringMatching(/^\[ProximityDiag\] wake lock 探測: \{/),
       'Detected near',
       'Proximity change detected (far→near)',
       'Test complete',
     ]);
     expect(h.phone.proximity.monitoring).toBe(false);
+  });
+
+  // covered and uncovered again at these instants after entry, while the diagnostics still run or after them
+  it.each([
+    [200, 900],
+    [900, 1900],
+    [1500, 3500],
+    [4000, 4600],
+  ])('a palm from %i ms to %i ms after entry passes', async (cover, uncover) => {
+    const h = await renderTestScreen('proximity');
+    await h.advance(cover);
+    await act(async () => h.phone.proximity.cover(true));
+    await h.advance(uncover - cover);
+    await act(async () => h.phone.proximity.cover(false));
+    await h.advance(300);
+    expect(h.result()).toMatchObject({ passed: true, score: 100, message: 'Proximity sensor normal' });
+    expect(h.phone.proximity.monitoring).toBe(false);
+  });
+
+  it('the first frame shows the full time, not "Remaining 0s", until the countdown runs', async () => {
+    const h = await renderTestScreen('proximity');
+    const countdown = () => h.screen.getByTestId('test-countdown');
+    expect(countdown().props.children).toBe('Remaining 30s');
+    expect(countdown().props.style.color).not.toBe(countdownColor(0));
+    await h.advance(MONITORING_AT - 1);
+    expect(countdown().props.children).toBe('Remaining 30s');
+    await h.advance(1001);
+    expect(countdown().props.children).toBe('Remaining 29s');
   });
 
   it('a synthetic far is never the baseline: the first real value is, and only a change against it passes', async () => {
@@ -185,11 +214,12 @@ describe('proximity test: a sensor that cannot be reached', () => {
     await h.advance(1);
     expect(h.result()).toMatchObject({ passed: false, skipped: true, score: 0, message: 'Sensor unavailable' });
     expect(h.reports[0]!.atMs).toBe(MONITORING_AT + 2000);
-    expect(h.result().logs.slice(-3)).toEqual([
+    const logs = h.result().logs;
+    expect(logs.filter((l) => l === 'Cannot access proximity sensor' || l.startsWith('Sensor info: '))).toEqual([
       'Cannot access proximity sensor',
       expect.stringMatching(/^Sensor info: \{name: TMD2755/),
-      'Test complete: 無法存取接近感應器 → 未檢測',
     ]);
+    expect(logs.at(-1)).toBe('Test complete: 無法存取接近感應器 → 未檢測');
     expect(callsOf(h, 'startMonitoring')).toHaveLength(0);
   });
 
@@ -238,10 +268,10 @@ describe('proximity test: a sensor that cannot be reached', () => {
     const h = await renderTestScreen('proximity', {
       setup: (p) => p.script(`${PROXIMITY_CHANNEL}#probeWithProximityWakeLock`, reply.never()),
     });
-    await h.advance(7999);
-    expect(h.screen.queryByText('Remaining 30s')).toBeNull();
-    await h.advance(1);
+    await h.advance(8999);
     expect(h.screen.getByText('Remaining 30s')).toBeTruthy();
+    await h.advance(1);
+    expect(h.screen.getByText('Remaining 29s')).toBeTruthy();
     await act(async () => h.phone.proximity.cover(true));
     await h.advance(300);
     expect(h.result().logs).toContain(
@@ -252,15 +282,16 @@ describe('proximity test: a sensor that cannot be reached', () => {
 });
 
 describe('proximity test: the user and the screen', () => {
-  it('skip during the diagnostics: skipped, score 0, "Test incomplete"; monitoring never starts', async () => {
+  it('skip during the diagnostics: skipped, score 0, "Test incomplete"; monitoring stops, no countdown or restart', async () => {
     const h = await renderTestScreen('proximity');
     await h.advance(1000);
     await h.press('Skip Test');
     await h.advance(5000);
     expect(h.result()).toMatchObject({ passed: false, skipped: true, score: 0, message: 'Skipped, not tested' });
     expect(h.result().logs.at(-1)).toBe('Test incomplete');
-    expect(callsOf(h, 'startMonitoring')).toHaveLength(0);
-    expect(callsOf(h, 'isSupported')).toHaveLength(0);
+    expect(h.reports).toHaveLength(1);
+    expect(callsOf(h, 'startMonitoring')).toHaveLength(1);
+    expect(h.phone.proximity.monitoring).toBe(false);
   });
 
   it.each([

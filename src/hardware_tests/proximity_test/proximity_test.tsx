@@ -10,10 +10,10 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { buildCountdownWidget, CountdownText, useTestTimeout } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { PROXIMITY_CHANNEL } from './proximity_rules';
+import { PROX_COUNTDOWN_S, PROXIMITY_CHANNEL } from './proximity_rules';
 import { ProximityRun } from './proximity_run';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -157,7 +157,9 @@ function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
           {t.proxInstruction}
         </AppText>
         <AppText style={{ marginTop: 6, fontSize: 14, color: GREY, textAlign: 'center' }}>{t.proxHint}</AppText>
-        <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
+        <View style={{ marginTop: 8 }}>
+          {run.countdownStarted ? buildCountdownWidget(timeout) : <CountdownText seconds={PROX_COUNTDOWN_S} />}
+        </View>
       </View>
       <View style={{ flex: 1, justifyContent: 'center' }}>
         <View style={{ width: 200, height: 300, alignItems: 'center', justifyContent: 'flex-end' }}>

@@ -3,6 +3,7 @@
 // hand-over, the failure dialog, and the results of a quote screen.
 import { AppContainer } from '../../core/state/container';
 import { AppLogger } from '../../core/utils/app_logger';
+import { openReportRepository } from '../../data/repositories/report_repository';
 import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
 import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import { reportSubmissionNotifierProvider } from '../../data/providers/report_submission_provider';
@@ -342,5 +343,106 @@ describe('the deep order id', () => {
     expect(await _mPhaseOrderId(s.flow)).toBe('ORD-STORED');
     s.flow._savedSkuId = 'QV-20260101-OTHER1';
     expect(await _mPhaseOrderId(s.flow)).toBeNull();
+  });
+});
+
+describe('a retest opened from the stored report', () => {
+  /** A stored report of a run that reached the backend, with or without its grades and its price. */
+  async function fromStoredReport(
+    props: { retestTestId?: string; retestFailedAndWarning?: boolean; mPhaseCompleted?: boolean },
+    stored: { choices: boolean; price: number; expired?: boolean },
+  ) {
+    const container = new AppContainer();
+    const submission = container.read(reportSubmissionNotifierProvider);
+    const sku = submission.generateSkuId();
+    expect(await submission.submitEPhaseReport(items)).toBe(true);
+    const repo = await openReportRepository(container);
+    await repo.saveFromTestItems({
+      deviceModel: 'SM-S918B',
+      passedCount: 2,
+      failedCount: 1,
+      warningCount: 1,
+      mPhaseCompleted: props.mPhaseCompleted ?? false,
+      testItems: items,
+      skuId: sku,
+      backendReportId: submission.state.reportId,
+      preliminaryPrice: stored.price,
+      appearanceChoices: stored.choices ? choices : undefined,
+    });
+    if (stored.expired) await new SecureStorageService().saveValidityPeriod(new Date(Date.now() - 60_000));
+    const run = container.read(diagnosticNotifierProvider);
+    jest.spyOn(run, 'retestSingle').mockResolvedValue(['wifi']);
+    jest.spyOn(run, 'retestFailedAndWarning').mockResolvedValue(['wifi', 'gyroscope']);
+    jest.spyOn(run, 'updateReportAfterRetest').mockResolvedValue(true);
+    const { nav, seen } = navigator({ quotes: [undefined] });
+    const flow = new DiagnosticFlow(container, { initialItems: items, ...props }, { navigator: nav });
+    await flow._onScreenInitialized();
+    return { seen, sku, quoted: partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r)) };
+  }
+
+  const failedItems = { retestFailedAndWarning: true };
+  // the retest, what the stored report holds, whether the partner answers; the quote asked, the price shown
+  it.each<
+    [
+      string,
+      object,
+      { choices: boolean; price: number; expired?: boolean },
+      boolean,
+      string | null,
+      number | 'quoted' | '---' | 'expired',
+    ]
+  >([
+    ['the failed items, grades stored', failedItems, { choices: true, price: 777 }, true, 'E', 'quoted'],
+    ['one item, grades stored', { retestTestId: 'wifi' }, { choices: true, price: 777 }, true, 'E', 'quoted'],
+    ['the failed items, the partner refusing', failedItems, { choices: true, price: 777 }, false, 'E', 777],
+    [
+      'the failed items, the partner refusing, no price stored',
+      failedItems,
+      { choices: true, price: 0 },
+      false,
+      'E',
+      '---',
+    ],
+    ['the failed items, no grades and no price stored', failedItems, { choices: false, price: 0 }, true, null, '---'],
+    [
+      'the failed items after the deep phase, no grades',
+      { ...failedItems, mPhaseCompleted: true },
+      { choices: false, price: 777 },
+      true,
+      null,
+      '---',
+    ],
+    [
+      'one item, no grades and no price stored',
+      { retestTestId: 'wifi' },
+      { choices: false, price: 0 },
+      true,
+      null,
+      '---',
+    ],
+    [
+      'the failed items, no grades, the stored quote expired',
+      failedItems,
+      { choices: false, price: 777, expired: true },
+      true,
+      null,
+      'expired',
+    ],
+  ])('%s', async (_what, props, stored, answers, type, shown) => {
+    if (!answers) partner.reject('/add_brivanta_guests_choose.php', 'busy');
+    const s = await fromStoredReport(props, stored);
+    expect(s.quoted.map((f) => f['detection_type'] ?? null)).toEqual(type === null ? [] : [type]);
+    if (type !== null) expect(s.quoted[0]).toMatchObject({ sku_id: s.sku });
+    const q = s.seen.quotes[0]!;
+    expect(s.seen.quotes).toHaveLength(1);
+    if (shown === '---') expect(q.priceUnavailable).toBe(true);
+    else if (shown === 'expired') expect([q.expired, q.priceUnavailable]).toEqual([true, false]);
+    else {
+      expect(q.priceUnavailable).toBe(false);
+      if (shown === 'quoted') expect(q.preliminaryPrice).not.toBe(777);
+      else expect(q.preliminaryPrice).toBe(shown);
+      expect(q.preliminaryPrice).toBeGreaterThan(0);
+    }
+    expect(s.seen.home).toBe(1);
   });
 });

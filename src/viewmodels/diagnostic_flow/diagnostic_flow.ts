@@ -253,23 +253,7 @@ export class DiagnosticFlow {
         this.navigator.pop([...this.run().state.items]);
         return;
       }
-      await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
-      if (!this.stillShown()) return;
-      if (this._savedSkuId && this._savedAppearanceChoices) {
-        try {
-          await this.steps.requoteAfterRetest(this);
-          debugPrint(
-            `[Retest] 更新報價 orderPrice=${this._savedAppearanceResponse?.orderPrice ?? null} detectionType=${this._quoteDetectionType ?? 'E'}`,
-          );
-        } catch (e) {
-          debugPrint(`[Retest] 更新報價失敗: ${String(e)}`);
-        }
-      }
-      if (!this.stillShown()) return;
-      const s = this.run().state;
-      const device = await this._getDeviceInfo();
-      const result = await this._navigateToQuoteScreen(s.items, device, { isFinal: s.mPhaseCompleted });
-      if (this.stillShown()) await this.steps.handleQuoteResultFromHome(this, result);
+      await this._requoteAndShowQuote();
     } finally {
       this._modeActive = false;
     }
@@ -279,27 +263,44 @@ export class DiagnosticFlow {
     this._modeActive = true;
     try {
       if (!(await this._retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
-      const s = this.run().state;
-      const device = await this._getDeviceInfo();
-      if (!this.stillShown()) return;
-      const args: QuoteScreenArgs = {
-        testItems: s.items,
-        deviceModel: device.model,
-        storageCapacity: device.storage,
-        appearanceChoices: [],
-        preliminaryPrice: 0,
-        bonusPrice: 0,
-        isFinal: s.mPhaseCompleted,
-        isDeepDetectionAvailable: true,
-        priceUpdateFailed: false,
-        priceUnavailable: false,
-        expired: false,
-      };
-      const result = await this.navigator.navigateToQuote(args);
-      if (this.stillShown()) await this.steps.handleQuoteResultFromHome(this, result);
+      await this._requoteAndShowQuote();
     } finally {
       this._modeActive = false;
     }
+  }
+
+  /**
+   * After a retest opened from home: a new quote for the retested phone when
+   * its grades are known, then the quote screen. A price that no quote and no
+   * stored report gives is shown as unavailable, never as $0.
+   */
+  private async _requoteAndShowQuote(): Promise<void> {
+    await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
+    if (!this.stillShown()) return;
+    if (this._savedSkuId && this._savedAppearanceChoices) {
+      try {
+        await this.steps.requoteAfterRetest(this);
+        debugPrint(
+          `[Retest] 更新報價 orderPrice=${this._savedAppearanceResponse?.orderPrice ?? null} detectionType=${this._quoteDetectionType ?? 'E'}`,
+        );
+      } catch (e) {
+        debugPrint(`[Retest] 更新報價失敗: ${String(e)}`);
+      }
+    }
+    if (!this.stillShown()) return;
+    const s = this.run().state;
+    const device = await this._getDeviceInfo();
+    const q = this._savedAppearanceResponse;
+    // an expired quote says so itself
+    const noPrice =
+      q?.orderPrice == null &&
+      !this._quoteExpired(q) &&
+      (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
+    const result = await this._navigateToQuoteScreen(s.items, device, {
+      isFinal: s.mPhaseCompleted,
+      priceUnavailable: noPrice || undefined,
+    });
+    if (this.stillShown()) await this.steps.handleQuoteResultFromHome(this, result);
   }
 
   private async backofficeView(items: readonly TestItem[]): Promise<void> {

@@ -12,6 +12,7 @@ import {
 } from '../../../data/providers/report_submission_provider';
 import { ReportRepository } from '../../../data/repositories/report_repository';
 import { DiagnosticPhase } from '../../../domain/entities/diagnostic_state';
+import { CameraCapabilityService } from '../../../domain/services/camera_capability_service';
 import { TestCategory, TestItem, TestStatus } from '../../../domain/entities/test_item';
 import { TestResult } from '../../../domain/entities/test_result';
 import { installSimulatedPhone, type SimulatedPhone } from '../../../native/select';
@@ -253,6 +254,18 @@ describe('DiagnosticScreen modes', () => {
     expect(home).toBe(1);
   });
 
+  it('a retest of the telephoto camera names its lens in the heading though no lens was read before', async () => {
+    CameraCapabilityService.resetForTest();
+    const { container, notifier, ready } = setup();
+    await ready;
+    const withTele = [...stored, item('camera_telephoto', TestStatus.failed)];
+    renderInApp(<DiagnosticScreen retestTestId="camera_telephoto" initialItems={withTele} />, { container });
+    await advance(16);
+    expect(notifier.state.currentTestId).toBe('camera_telephoto');
+    await advance(100);
+    expect(screen.getByTestId('test-progress-title').props.children).toBe('Telephoto Camera 3x (1/1)');
+  });
+
   it('Cancel during a single retest fails the item, updates both reports and opens the quote, never the cancelled page', async () => {
     const { container, notifier, rs, ready } = setup();
     await ready;
@@ -304,27 +317,33 @@ describe('DiagnosticScreen modes', () => {
     ]);
   });
 
-  it('a retest of failed and warning items reruns exactly those, then opens the quote with prices 0 and no choices', async () => {
+  it('a retest of failed and warning items reruns exactly those, then opens the quote with the stored choices and price', async () => {
     const { container, notifier, ready } = setup();
     await ready;
     renderInApp(<DiagnosticScreen retestFailedAndWarning initialItems={stored} />, { container });
     await advance(16);
     const rerun: string[] = [];
+    const titles: string[] = [];
+    const title = () => String(screen.queryByTestId('test-progress-title')?.props.children ?? '');
     for (let i = 0; i < 2; i++) {
       rerun.push(notifier.state.currentTestId!);
+      titles.push(title());
       act(() => notifier.completeCurrentTest(new TestResult({ passed: true })));
       await advance(16);
       if (notifier.state.phase === DiagnosticPhase.showingTransition) act(() => notifier.continueFromTransition());
       await advance(16);
     }
     expect(rerun).toEqual(['wifi', 'gps']);
+    // the place within the retest, not within the whole run
+    expect(titles.map((t) => /\((\d+\/\d+)\)$/.exec(t)?.[1] ?? t)).toEqual(['1/2', '2/2']);
     const args = pushes[0]!.args as QuoteScreenArgs;
-    expect([args.preliminaryPrice, args.bonusPrice, args.appearanceChoices, args.isDeepDetectionAvailable]).toEqual([
-      0,
-      0,
-      [],
-      true,
-    ]);
+    // the partner cannot be reached here: the stored report's price while it is this run's
+    expect([
+      args.preliminaryPrice,
+      args.appearanceChoices?.length,
+      args.isDeepDetectionAvailable,
+      args.priceUnavailable,
+    ]).toEqual([12000, 1, true, false]);
     expect(repo.getLastReport()!.failedCount).toBe(0);
   });
 

@@ -67,7 +67,7 @@ export function buildTransitionFrame(
 ): ReactElement {
   const title = TestNameHelper.getTestName(t, state.lastCompletedTestId ?? '');
   return (
-    <TestProgressScaffold title={title} current={state.completedCount} total={state.totalCount}>
+    <TestProgressScaffold title={title} current={state.donePosition.current} total={state.donePosition.total}>
       <TransitionContinue onContinue={onContinue} />
     </TestProgressScaffold>
   );
@@ -122,7 +122,7 @@ export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
   );
 }
 
-/** The position line over a page without the progress frame: the current test's name and completedCount + 1 / total. */
+/** The position line over a page without the progress frame: the current test's name and its place in the run or the retest. */
 export function ProgressHeader(props: { state: DiagnosticState }) {
   const t = useL10n();
   const { state } = props;
@@ -134,9 +134,9 @@ export function ProgressHeader(props: { state: DiagnosticState }) {
       ) : null}
       <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
         <AppText style={{ fontSize: 40, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>
-          {String(state.completedCount + 1)}
+          {String(state.testPosition.current)}
         </AppText>
-        <AppText style={{ fontSize: 18, color: AppColors.muted }}>{`/${state.totalCount}`}</AppText>
+        <AppText style={{ fontSize: 18, color: AppColors.muted }}>{`/${state.testPosition.total}`}</AppText>
       </View>
     </View>
   );

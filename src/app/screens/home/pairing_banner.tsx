@@ -358,17 +358,11 @@ function BackofficePairingBanner() {
     >
       <AppIcon name={icons[view.kind]} size={26} color={view.color} testID={`pairing-banner-icon-${view.kind}`} />
       <View style={{ flex: 1 }}>
-        <AppText
-          testID="pairing-banner-title"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={{ fontSize: 15, fontWeight: '600', color: view.color }}
-        >
+        <AppText testID="pairing-banner-title" style={{ fontSize: 15, fontWeight: '600', color: view.color }}>
           {view.title}
         </AppText>
         <AppText
           testID="pairing-banner-subtitle"
-          numberOfLines={2}
           style={{ fontSize: 12, color: '#FFFFFF', opacity: 0.8, marginTop: 2 }}
         >
           {view.subtitle}

@@ -20,6 +20,7 @@ export const SecureStorageKeys = {
   validityPeriod: 'validity_period',
   rawOrderPrice: 'raw_order_price',
   kioskOrderId: 'kiosk_order_id',
+  kioskCIno: 'kiosk_c_ino',
   kioskOrderPrice: 'kiosk_order_price',
   kioskBonusPrice: 'kiosk_bonus_price',
   kioskIcon: 'kiosk_icon',
@@ -126,14 +127,20 @@ export class SecureStorageService {
     additionalPriceRate?: string | null;
     bonusPrice: number;
     icon?: string | null;
-    orderId: string;
+    /** None for an order the partner has named only by its c-ino so far. */
+    orderId: string | null;
+    cIno?: string | null;
     orderPrice: number;
     rawOrderPrice?: string | null;
     title?: string | null;
   }): Promise<void> {
     await this.store.write(K.kioskOrderPrice, String(r.orderPrice));
     await this.store.write(K.kioskBonusPrice, String(r.bonusPrice));
-    await this.store.write(K.kioskOrderId, r.orderId);
+    // a c-ino is no order id: the order's own id is asked for again when the kiosk reopens
+    if (r.orderId) await this.store.write(K.kioskOrderId, r.orderId);
+    else await this.store.delete(K.kioskOrderId);
+    if (r.cIno) await this.store.write(K.kioskCIno, r.cIno);
+    else await this.store.delete(K.kioskCIno);
     if (r.icon != null) await this.store.write(K.kioskIcon, r.icon);
     if (r.title != null) await this.store.write(K.kioskTitle, r.title);
     if (r.additionalPriceRate != null) await this.store.write(K.kioskAdditionalPriceRate, r.additionalPriceRate);
@@ -150,6 +157,10 @@ export class SecureStorageService {
 
   getKioskOrderId(): Promise<string | null> {
     return this.store.read(K.kioskOrderId);
+  }
+
+  getKioskCIno(): Promise<string | null> {
+    return this.store.read(K.kioskCIno);
   }
 
   getKioskIcon(): Promise<string | null> {
@@ -174,6 +185,7 @@ export class SecureStorageService {
       K.orderIdE,
       K.orderIdESku,
       K.kioskOrderId,
+      K.kioskCIno,
       K.kioskOrderPrice,
       K.kioskBonusPrice,
       K.kioskIcon,

@@ -1,7 +1,7 @@
 // The run list a profile gets, worked out by the app's own filter over the same
 // simulated phone the browser build uses, so the browser tests' counts follow it.
 import { DetectionPhase, TestPhaseMapping } from '../src/domain/entities/detection_phase';
-import { TestItems } from '../src/domain/entities/test_items';
+import { TestItems } from '../src/domain/services/test_items';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
 import { DeviceCapabilityService } from '../src/domain/services/device_capability_service';
 import { setDebugSink } from '../src/core/utils/debug_print';

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import { useL10n } from '../l10n/l10n_context';
-import { TestNameHelper } from '../l10n/test_name_helper';
+import { TestNameHelper } from '../domain/services/test_name_helper';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, statusColor } from './test_status_style';

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-n
 
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import { useL10n } from '../l10n/l10n_context';
-import { TestNameHelper } from '../l10n/test_name_helper';
+import { TestNameHelper } from '../domain/services/test_name_helper';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, getStatusStyle } from './test_status_style';

@@ -6,7 +6,7 @@ import type { LanBridgeNotices } from '../data/datasources/remote/lan_bridge';
 import { AuthNotifier, authNotifierProvider, AuthState } from '../data/providers/auth_provider';
 import { DiagnosticPhase } from '../domain/entities/diagnostic_state';
 import { TestCategory, TestItem, TestStatus } from '../domain/entities/test_item';
-import { TestItems } from '../domain/entities/test_items';
+import { TestItems } from '../domain/services/test_items';
 import { TestResult } from '../domain/entities/test_result';
 import { CameraCapabilityService } from '../domain/services/camera_capability_service';
 import { installSimulatedPhone } from '../native/select';

@@ -9,7 +9,7 @@ import type { LanBridgeNotices } from '../data/datasources/remote/lan_bridge';
 import { DetectionPhase, TestPhaseMapping } from '../domain/entities/detection_phase';
 import { DiagnosticPhase, DiagnosticState, type DiagnosticStateChanges } from '../domain/entities/diagnostic_state';
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
-import { TestItems } from '../domain/entities/test_items';
+import { TestItems } from '../domain/services/test_items';
 import { applyCrossItemFailure, applyResult, statusOfResult, TestResult } from '../domain/entities/test_result';
 import { lanBridgeProvider } from './lan_bridge_viewmodel';
 import { DeviceCapabilityService } from '../domain/services/device_capability_service';

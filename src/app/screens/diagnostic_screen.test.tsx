@@ -4,7 +4,7 @@ import { AppFlavor, AppVersionType } from '../../core/config/app_enums';
 import { AppContainer, type Provider } from '../../core/state/container';
 import { ValueNotifier } from '../../core/state/notifier';
 import { setFrameScheduler } from '../../core/utils/frame';
-import { TestItems } from '../../domain/entities/test_items';
+import { TestItems } from '../../domain/services/test_items';
 import { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { installSimulatedPhone } from '../../native/select';

@@ -13,7 +13,7 @@ import { TestStatus } from '../../domain/entities/test_item';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { useL10n } from '../../l10n/l10n_context';
-import { TestNameHelper } from '../../l10n/test_name_helper';
+import { TestNameHelper } from '../../domain/services/test_name_helper';
 import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
 import { appFlowNavigator } from '../navigation/app_flow_navigator';

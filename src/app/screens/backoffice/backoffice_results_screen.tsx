@@ -19,7 +19,7 @@ import {
 } from '../../../domain/entities/backoffice_results';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
-import { TestNameHelper } from '../../../l10n/test_name_helper';
+import { TestNameHelper } from '../../../domain/services/test_name_helper';
 import type { BackofficeResultsArgs } from '../../../viewmodels/diagnostic_flow/backoffice_flow';
 import { AppIcon } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';

@@ -9,7 +9,7 @@ import type { DiagnosticState } from '../../../domain/entities/diagnostic_state'
 import { TestCategory, TestStatus, type TestItem } from '../../../domain/entities/test_item';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
-import { TestNameHelper } from '../../../l10n/test_name_helper';
+import { TestNameHelper } from '../../../domain/services/test_name_helper';
 import { AppButton, AppButtonStyle } from '../../../ui/app_button';
 import { AppIcon } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { ValueNotifier } from '../../../core/state/notifier';
 import type { StoredReport } from '../../../domain/entities/stored_report';
-import { TestItems } from '../../../domain/entities/test_items';
+import { TestItems } from '../../../domain/services/test_items';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../../../l10n/app_localizations_zh';

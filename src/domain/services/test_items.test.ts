@@ -1,6 +1,6 @@
 import { installSimulatedPhone } from '../../native/select';
-import { CameraCapabilityService } from '../services/camera_capability_service';
-import { DetectionPhase, TestPhaseMapping } from './detection_phase';
+import { CameraCapabilityService } from './camera_capability_service';
+import { DetectionPhase, TestPhaseMapping } from '../entities/detection_phase';
 import { TestItems } from './test_items';
 
 const consumerIds = [

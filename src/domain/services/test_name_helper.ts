@@ -1,7 +1,7 @@
-import { CameraCapabilityService } from '../domain/services/camera_capability_service';
-import type { TelephotoZoomTarget } from '../domain/services/telephoto_zoom_target';
-import type { AppLocalizations } from './app_localizations';
-import type { NamedTestId } from './texts/test_names';
+import { CameraCapabilityService } from './camera_capability_service';
+import type { TelephotoZoomTarget } from './telephoto_zoom_target';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { NamedTestId } from '../../l10n/texts/test_names';
 
 type NameTexts = Pick<AppLocalizations, 'testNames' | 'telephotoCameraName'>;
 

@@ -1,6 +1,6 @@
-import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
-import { DetectionPhase, TestPhaseMapping } from './detection_phase';
-import { TestCategory, TestItem } from './test_item';
+import { CameraCapabilityService } from './camera_capability_service';
+import { DetectionPhase, TestPhaseMapping } from '../entities/detection_phase';
+import { TestCategory, TestItem } from '../entities/test_item';
 
 const { automatic: A, semiAutomatic: S, interactive: I } = TestCategory;
 

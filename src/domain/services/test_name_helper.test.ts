@@ -1,7 +1,7 @@
-import { TestItems } from '../domain/entities/test_items';
-import { TelephotoZoomTarget } from '../domain/services/telephoto_zoom_target';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
+import { TestItems } from './test_items';
+import { TelephotoZoomTarget } from './telephoto_zoom_target';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { TestNameHelper } from './test_name_helper';
 
 const sets = [

@@ -1,24 +1,44 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports run one way, from what the user sees down to the phone.
-const layers = [
+// Imports run one way, from what the user sees down to the phone: each room
+// may import only the rooms below it. ui and the state holders stand side by
+// side and do not import each other.
+const chain = [
+  { room: 'the screens', paths: ['./src/app', './src/main.tsx'] },
+  { room: 'the hardware tests', paths: ['./src/hardware_tests'] },
+  { room: 'ui and the state holders', paths: ['./src/ui', './src/viewmodels'] },
+  { room: 'the services', paths: ['./src/domain/services'] },
+  { room: 'the data layer', paths: ['./src/data'] },
+  { room: 'the records', paths: ['./src/domain/entities'] },
+  { room: 'core', paths: ['./src/core'] },
+  { room: 'the texts', paths: ['./src/l10n'] },
+  { room: 'the phone', paths: ['./src/native'] },
+];
+const chainZones = [
+  ...chain.slice(1).map((lower, i) => ({
+    target: lower.paths,
+    from: chain.slice(0, i + 1).flatMap((upper) => upper.paths),
+    message: `${lower.room} sit below ${chain
+      .slice(0, i + 1)
+      .map((u) => u.room)
+      .join(', ')} and do not import them.`,
+  })),
+  { target: './src/ui', from: './src/viewmodels', message: 'ui does not import the state holders.' },
+  { target: './src/viewmodels', from: './src/ui', message: 'State holders hold no controls.' },
   {
-    target: ['./src/core', './src/domain', './src/data', './src/viewmodels'],
-    from: ['./src/app', './src/hardware_tests', './src/ui'],
-    message: 'Only the screens, the hardware tests and main.tsx import src/app, src/hardware_tests and src/ui.',
-  },
-  {
-    target: ['./src/core', './src/domain', './src/data/datasources'],
-    from: ['./src/viewmodels', './src/data/providers'],
-    message: 'core, domain and the data sources sit below the state holders and do not import them.',
-  },
-  {
-    target: './src',
-    from: './standins',
-    message: 'The app never imports the stand-ins; tests take them from test/standins.ts.',
+    target: './src/data/datasources',
+    from: './src/data/providers',
+    message: 'The data sources sit below the state holders of the data layer and do not import them.',
   },
 ];
+// tests sit beside what they test and may set it up from any room, but never
+// from the stand-ins themselves
+const standins = {
+  target: './src',
+  from: './standins',
+  message: 'The app never imports the stand-ins; tests take them from test/standins.ts.',
+};
 // select.ts picks the phone; operator_panel.ts hands the browser build the
 // panel of the phone it picked (a screen, which select.ts must not load, as
 // logic tests import select.ts without the UI toolkit). Tests drive the
@@ -52,12 +72,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [standins] }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: tests,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layers, simulatedPhone] }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...chainZones, standins, simulatedPhone] }] },
   },
   {
     // state holders are plain classes: no UI toolkit

@@ -30,6 +30,18 @@ describe('import rules', () => {
     ['src/native/sockets/probe.ts', '../sim/simulated_phone', 'a facility in a folder picks the simulated phone'],
     ['src/data/providers/probe.test.ts', '../../../standins/backend', 'a test takes a stand-in directly'],
     ['src/viewmodels/probe.ts', 'react', 'a holder imports React'],
+    // each floor of the chain, importing the one above it
+    ['src/hardware_tests/probe/probe.tsx', '../../app/screens/home_screen', 'a hardware test imports a screen'],
+    ['src/ui/probe.tsx', '../hardware_tests/kit/test_run', 'ui imports a hardware test'],
+    ['src/ui/probe.tsx', '../viewmodels/home_viewmodel', 'ui imports a holder'],
+    ['src/viewmodels/probe.ts', '../ui/app_text', 'a holder imports a control'],
+    ['src/domain/services/probe.ts', '../../viewmodels/home_viewmodel', 'a service imports a holder'],
+    ['src/data/providers/probe.ts', '../../domain/services/test_items', 'data imports a service'],
+    ['src/core/utils/probe.ts', '../../domain/entities/test_item', 'core imports a record'],
+    ['src/core/utils/probe.ts', '../../data/datasources/local/secure_storage_service', 'core imports data'],
+    ['src/l10n/probe.ts', '../core/utils/app_logger', 'the texts import core'],
+    ['src/native/probe.ts', '../l10n/app_localizations', 'the phone imports the texts'],
+    ['src/native/sim/probe.ts', '../../core/utils/app_logger', 'the simulated phone imports core'],
   ])('%s importing %s fails (%s)', async (file, from) => {
     expect(await importErrors(file, from)).toHaveLength(1);
   });
@@ -41,6 +53,11 @@ describe('import rules', () => {
     ['src/native/select.ts', './sim/simulated_phone'],
     ['src/app/screens/probe.test.tsx', '../../native/sim/script'],
     ['src/data/providers/probe.test.ts', '../../../test/standins'],
+    ['src/domain/services/probe.ts', '../../data/providers/auth_provider'],
+    ['src/core/probe.ts', '../l10n/app_localizations'],
+    ['src/ui/probe.tsx', '../domain/services/test_name_helper'],
+    // a test sets up what it tests from any floor
+    ['src/core/utils/probe.test.ts', '../../data/datasources/local/secure_storage_service'],
   ])('%s may import %s', async (file, from) => {
     expect(await importErrors(file, from)).toEqual([]);
   });

@@ -49,9 +49,9 @@ describe('operator panel', () => {
     const page = await web.app.open('?device=phone-basic', { clock: 'paused' });
     await walkToPermission(page, { clock: true });
     await page.getByTestId('operator-panel-toggle').click();
-    await page.getByText('Barometer none', { exact: true }).waitFor();
-    await page.getByText('Gyroscope none', { exact: true }).waitFor();
-    await page.getByText('Accelerometer reporting', { exact: true }).waitFor();
+    await page.getByText('Barometer: none', { exact: true }).waitFor();
+    await page.getByText('Gyroscope: none', { exact: true }).waitFor();
+    await page.getByText('Accelerometer: reporting', { exact: true }).waitFor();
     await page.context().close();
   });
 

@@ -98,6 +98,15 @@ interface Running {
 
 const SHAKE_MS = 250;
 
+/** One stroke of a shake every this long while a person keeps shaking: a quiet gap between strokes, as a hand turns back. */
+const STROKE_MS = 500;
+
+/** Where a hand holds the phone (degrees, as `angles` reads them): the top edge up, the right edge down. */
+export interface HandTilt {
+  readonly pitch: number;
+  readonly roll: number;
+}
+
 /** Attitude steps are at most this long, so a turn integrates smoothly whatever the sampling. */
 const STEP_MS = 5;
 
@@ -110,6 +119,7 @@ export class PhoneMotion {
   private readonly running: Running[] = [];
   private attitude: Matrix = identity;
   private integratedTo: number;
+  private held: HandTilt = { pitch: 0, roll: 0 };
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -192,6 +202,11 @@ export class PhoneMotion {
     return this.add(motions.shake(opts), 'shake', opts?.durationMs ?? SHAKE_MS);
   }
 
+  /** Keeps shaking for `durationMs`: one stroke every 500 ms, each counted as the shake it is. */
+  shaking(durationMs = 2000, opts?: { peak?: number }): MotionHandle {
+    return this.add(motions.shaking(durationMs, opts), 'shaking', durationMs);
+  }
+
   /** A long excursion: a steady acceleration for a while. */
   hold(linear: Vec3, durationMs: number): MotionHandle {
     return this.add(motions.hold(linear, durationMs), 'hold', durationMs);
@@ -208,8 +223,26 @@ export class PhoneMotion {
     return this.add(motions.turn('z', degrees, durationMs), 'rotate', durationMs);
   }
 
+  /**
+   * Moves the phone, as a hand does, to `to` from where the hand last held it
+   * (flat at first), turning over `durationMs`, so the gyroscope reads the
+   * turn; `{ pitch: 0, roll: 0 }` lays it flat again.
+   */
+  tiltTo(to: HandTilt, durationMs = 150): MotionHandle {
+    const [dPitch, dRoll] = [to.pitch - this.held.pitch, to.roll - this.held.roll];
+    this.held = { pitch: to.pitch, roll: to.roll };
+    // pitch turns about x (the top edge up), roll about y (the right edge down)
+    return this.add(motions.turnBy({ x: dPitch, y: dRoll, z: 0 }, durationMs), 'hand tilt', durationMs);
+  }
+
+  /** Where the hand holds the phone by `tiltTo`. */
+  get handTilt(): HandTilt {
+    return this.held;
+  }
+
   /** Stops every motion and lays the phone flat again. */
   reset(): void {
+    this.held = { pitch: 0, roll: 0 };
     for (const r of this.running) r.done = true;
     this.running.length = 0;
     this.attitude = identity;
@@ -269,6 +302,21 @@ export const motions = {
     const axis = opts.axis ?? { x: 1, y: 0, z: 0 };
     return (t) => (t >= d ? null : { linear: scale(axis, peak * Math.sin((Math.PI * t) / d)) });
   },
+  /**
+   * A person shaking for `durationMs`: a stroke (a shake) every 500 ms, each
+   * the other way along x, with the acceleration back under the threshold
+   * between two, so a shake counter counts every stroke.
+   */
+  shaking(durationMs: number, opts: { peak?: number } = {}): MotionSource {
+    const peak = opts.peak ?? 10;
+    return (t) => {
+      if (t >= durationMs) return null;
+      const stroke = Math.floor(t / STROKE_MS);
+      const within = t - stroke * STROKE_MS;
+      const a = within < SHAKE_MS ? peak * Math.sin((Math.PI * within) / SHAKE_MS) : 0;
+      return { linear: { x: stroke % 2 === 0 ? a : -a, y: 0, z: 0 } };
+    };
+  },
   /** A long excursion: a steady acceleration for `durationMs`. */
   hold(linear: Vec3, durationMs: number): MotionSource {
     return (t) => (t >= durationMs ? null : { linear });
@@ -277,6 +325,12 @@ export const motions = {
   turn(axis: 'x' | 'y' | 'z', degrees: number, durationMs: number): MotionSource {
     const rate = ((degrees * Math.PI) / 180 / durationMs) * 1000;
     const rotation = { x: axis === 'x' ? rate : 0, y: axis === 'y' ? rate : 0, z: axis === 'z' ? rate : 0 };
+    return (t) => (t >= durationMs ? null : { rotation });
+  },
+  /** A turn by the given degrees about each of the phone's axes at once, at even rates over `durationMs`. */
+  turnBy(degrees: Vec3, durationMs: number): MotionSource {
+    const rate = (d: number) => ((d * Math.PI) / 180 / durationMs) * 1000;
+    const rotation = { x: rate(degrees.x), y: rate(degrees.y), z: rate(degrees.z) };
     return (t) => (t >= durationMs ? null : { rotation });
   },
   /** A buzz along the phone's axes: `amplitude` m/s² at `hz` (a vibration motor). */

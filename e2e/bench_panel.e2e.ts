@@ -4,8 +4,15 @@
 // motion, proximity and charging tests by the panel's controls in time.
 import type { Page } from 'playwright-core';
 
-import { walkToDiagnostic, walkToPermission, webAppPerFile } from './browser';
-import { closePanel, controlsUnderPanel, expectNoControlUnderPanel, inUseNow, openPanel } from './panel';
+import { walkToPermission, webAppPerFile } from './browser';
+import {
+  closePanel,
+  controlsUnderPanel,
+  expectNoControlUnderPanel,
+  inUseNow,
+  openPanel,
+  steerBubbleWithTiltPad,
+} from './panel';
 
 const web = webAppPerFile();
 
@@ -75,60 +82,6 @@ describe('the bench', () => {
   });
 });
 
-/** Where the gyroscope board draws the bubble and the current target, in board radii from its centre. */
-async function board(page: Page): Promise<{ bubble: [number, number]; target: [number, number] | null } | null> {
-  return page.evaluate(() => {
-    const area = document.querySelector('[data-testid="gyro-board-area"]');
-    if (!area) return null;
-    const svg = area.querySelector('svg') ?? area;
-    const r = svg.getBoundingClientRect();
-    const radius = r.width / 2 - 4;
-    const at = (c: Element | null): [number, number] | null =>
-      c
-        ? [
-            (Number(c.getAttribute('cx')) - r.width / 2) / radius,
-            (Number(c.getAttribute('cy')) - r.height / 2) / radius,
-          ]
-        : null;
-    return {
-      bubble: at(area.querySelector('circle[fill="url(#gyroBubble)"]'))!,
-      target: at(area.querySelector('circle[stroke="#E5A229"]')),
-    };
-  });
-}
-
-/**
- * Holds the tilt pad and steers the bubble onto each target in turn, as a
- * person watching the board does: drag towards where the bubble should go,
- * look, correct.
- */
-async function steerWithPad(page: Page): Promise<number> {
-  const pad = page.getByTestId('operator-tilt-pad');
-  await pad.scrollIntoViewIfNeeded();
-  const p = (await pad.boundingBox())!;
-  const [cx, cy, half] = [p.x + p.width / 2, p.y + p.height / 2, p.width / 2];
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  let hold: [number, number] = [0, 0];
-  let reached = 0;
-  let lastTarget: string | null = null;
-  for (let look = 0; look < 120; look++) {
-    const now = await board(page);
-    if (!now?.target) break;
-    const key = now.target.map((v) => v.toFixed(3)).join();
-    if (key !== lastTarget) {
-      if (lastTarget !== null) reached++;
-      lastTarget = key;
-    }
-    const err = [now.target[0] - now.bubble[0], now.target[1] - now.bubble[1]];
-    hold = [Math.max(-1, Math.min(1, hold[0] + err[0])), Math.max(-1, Math.min(1, hold[1] + err[1]))];
-    await page.mouse.move(cx + hold[0] * half, cy + hold[1] * half, { steps: 4 });
-    await page.waitForTimeout(200);
-  }
-  await page.mouse.up();
-  return reached;
-}
-
 const result = (page: Page) => page.getByTestId('bench-result');
 
 describe('a person passes the tests from the panel in time', () => {
@@ -140,7 +93,7 @@ describe('a person passes the tests from the panel in time', () => {
     await page.getByTestId('gyro-board-area').waitFor();
     await openPanel(page);
     expect(await inUseNow(page)).toContain('Gyroscope read');
-    await steerWithPad(page);
+    await steerBubbleWithTiltPad(page);
     await result(page).waitFor({ timeout: 20_000 });
     expect(await result(page).innerText()).toBe('passed · score 100 · Gyroscope working');
     await page.context().close();
@@ -195,5 +148,3 @@ describe('a person passes the tests from the panel in time', () => {
     await page.context().close();
   });
 });
-
-void walkToDiagnostic;

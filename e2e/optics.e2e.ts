@@ -52,7 +52,7 @@ describe('lens dust and optics screens in the browser', () => {
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByTestId('operator-scene-paper').click();
     await page.getByTestId('operator-lens-dust').click();
-    await page.getByText('Dusty', { exact: true }).waitFor();
+    await page.getByText('main lens: sharp, open, dusty', { exact: true }).waitFor();
     await page.getByTestId('operator-panel-toggle').click();
 
     await page.getByTestId('dust-start').click();

@@ -66,3 +66,61 @@ export async function closePanel(page: Page): Promise<void> {
 export async function inUseNow(page: Page): Promise<string> {
   return page.getByTestId('operator-in-use').innerText();
 }
+
+/** Where the gyroscope board draws the bubble and the current target, in board radii from its centre. */
+async function board(page: Page): Promise<{ bubble: [number, number]; target: [number, number] | null } | null> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid="gyro-board-area"]');
+    if (!area) return null;
+    const svg = area.querySelector('svg') ?? area;
+    const r = svg.getBoundingClientRect();
+    const radius = r.width / 2 - 4;
+    const at = (c: Element | null): [number, number] | null =>
+      c
+        ? [
+            (Number(c.getAttribute('cx')) - r.width / 2) / radius,
+            (Number(c.getAttribute('cy')) - r.height / 2) / radius,
+          ]
+        : null;
+    return {
+      bubble: at(area.querySelector('circle[fill="url(#gyroBubble)"]'))!,
+      target: at(area.querySelector('circle[stroke="#E5A229"]')),
+    };
+  });
+}
+
+/**
+ * On the gyroscope's screen, with the panel open: holds the tilt pad and
+ * steers the bubble onto each target in turn, as a person watching the board
+ * does (drag towards where the bubble should go, look, correct), until the
+ * board is gone or no target is left. Gives the number of targets reached.
+ */
+export async function steerBubbleWithTiltPad(page: Page): Promise<number> {
+  const pad = page.getByTestId('operator-tilt-pad');
+  await pad.scrollIntoViewIfNeeded();
+  const p = (await pad.boundingBox())!;
+  const [cx, cy, half] = [p.x + p.width / 2, p.y + p.height / 2, p.width / 2];
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  let hold: [number, number] = [0, 0];
+  let reached = 0;
+  let lastTarget: string | null = null;
+  for (let look = 0; look < 120; look++) {
+    const now = await board(page);
+    if (!now?.target) {
+      if (lastTarget !== null) reached++;
+      break;
+    }
+    const key = now.target.map((v) => v.toFixed(3)).join();
+    if (key !== lastTarget) {
+      if (lastTarget !== null) reached++;
+      lastTarget = key;
+    }
+    const err: [number, number] = [now.target[0] - now.bubble[0], now.target[1] - now.bubble[1]];
+    hold = [Math.max(-1, Math.min(1, hold[0] + err[0])), Math.max(-1, Math.min(1, hold[1] + err[1]))];
+    await page.mouse.move(cx + hold[0] * half, cy + hold[1] * half, { steps: 4 });
+    await page.waitForTimeout(200);
+  }
+  await page.mouse.up();
+  return reached;
+}

@@ -12,14 +12,14 @@ export const radiosPanel: PanelSection = {
     );
     return (
       <>
-        {line('Wi-Fi', sim.connectivity.wifi, (on) => sim.connectivity.setWifi(on), 'operator-wifi')}
-        {line('Mobile data', sim.connectivity.mobile, (on) => sim.connectivity.setMobile(on), 'operator-mobile')}
-        {line('Bluetooth', bt, (on) => sim.bluetooth.setAdapterState(on ? 'on' : 'off'), 'operator-bluetooth')}
+        {line('Wi-Fi', sim.connectivity.wifi, (on) => sim.connectivity.setWifi(on), 'operator-radio-wifi')}
+        {line('Mobile data', sim.connectivity.mobile, (on) => sim.connectivity.setMobile(on), 'operator-radio-mobile')}
+        {line('Bluetooth', bt, (on) => sim.bluetooth.setAdapterState(on ? 'on' : 'off'), 'operator-radio-bluetooth')}
         {line(
           'Location',
           sim.location.serviceEnabled,
           (on) => sim.location.setServiceEnabled(on),
-          'operator-location-service',
+          'operator-radio-location',
         )}
       </>
     );

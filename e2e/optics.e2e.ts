@@ -78,7 +78,7 @@ describe('lens dust and optics screens in the browser', () => {
     await lidar.getByText('Android device does not support LiDAR').waitFor();
     // the panel swaps the phone's language under the open screen
     await lidar.getByTestId('operator-panel-toggle').click();
-    await lidar.getByText('zh-TW', { exact: true }).click();
+    await lidar.getByText('Switch to zh-TW', { exact: true }).click();
     await lidar.getByText('此裝置不支援 LiDAR').waitFor();
     await lidar.getByTestId('operator-panel-toggle').click();
     await lidar.getByTestId('lidar-skip').click();

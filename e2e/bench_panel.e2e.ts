@@ -96,6 +96,8 @@ describe('a person passes the tests from the panel in time', () => {
     await steerBubbleWithTiltPad(page);
     await result(page).waitFor({ timeout: 20_000 });
     expect(await result(page).innerText()).toBe('passed · score 100 · Gyroscope working');
+    // let go of the pad: the phone lies flat again
+    await page.getByText(/^Attitude: pitch -?0°, roll -?0°/).waitFor();
     await page.context().close();
   });
 

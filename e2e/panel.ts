@@ -93,9 +93,9 @@ async function board(page: Page): Promise<{ bubble: [number, number]; target: [n
  * On the gyroscope's screen, with the panel open: holds the tilt pad and
  * steers the bubble onto each target in turn, as a person watching the board
  * does (drag towards where the bubble should go, look, correct), until the
- * board is gone or no target is left. Gives the number of targets reached.
+ * board is gone or no target is left.
  */
-export async function steerBubbleWithTiltPad(page: Page): Promise<number> {
+export async function steerBubbleWithTiltPad(page: Page): Promise<void> {
   const pad = page.getByTestId('operator-tilt-pad');
   await pad.scrollIntoViewIfNeeded();
   const p = (await pad.boundingBox())!;
@@ -103,24 +103,13 @@ export async function steerBubbleWithTiltPad(page: Page): Promise<number> {
   await page.mouse.move(cx, cy);
   await page.mouse.down();
   let hold: [number, number] = [0, 0];
-  let reached = 0;
-  let lastTarget: string | null = null;
   for (let look = 0; look < 120; look++) {
     const now = await board(page);
-    if (!now?.target) {
-      if (lastTarget !== null) reached++;
-      break;
-    }
-    const key = now.target.map((v) => v.toFixed(3)).join();
-    if (key !== lastTarget) {
-      if (lastTarget !== null) reached++;
-      lastTarget = key;
-    }
+    if (!now?.target) break;
     const err: [number, number] = [now.target[0] - now.bubble[0], now.target[1] - now.bubble[1]];
     hold = [Math.max(-1, Math.min(1, hold[0] + err[0])), Math.max(-1, Math.min(1, hold[1] + err[1]))];
     await page.mouse.move(cx + hold[0] * half, cy + hold[1] * half, { steps: 4 });
     await page.waitForTimeout(200);
   }
   await page.mouse.up();
-  return reached;
 }

@@ -49,6 +49,14 @@ describe('the bench', () => {
     await page.getByTestId('privacy-consent-dialog').waitFor();
     // a dialog of the app stays on the phone's screen
     await checkScreen(page);
+    await page.getByTestId('consent-agree').click();
+    await page
+      .getByTestId('test-progress-scaffold')
+      .or(page.getByTestId('progress-header'))
+      .or(page.getByTestId('diagnostic-block-dialog'))
+      .first()
+      .waitFor();
+    await checkScreen(page);
     await page.context().close();
   });
 

@@ -43,19 +43,26 @@ export function StateLine(props: { name: string; state: string; testID?: string;
   );
 }
 
-export function Chip(props: { label: string; onPress: () => void; testID?: string; disabled?: boolean }) {
+export function Chip(props: {
+  label: string;
+  /** Marks the control picked among several (never a state: that goes in text beside it). */
+  active?: boolean;
+  onPress: () => void;
+  testID?: string;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: props.disabled ?? false }}
+      accessibilityState={{ selected: props.active ?? false, disabled: props.disabled ?? false }}
       disabled={props.disabled}
       onPress={props.onPress}
       style={{
         paddingHorizontal: 8,
         paddingVertical: 4,
         borderRadius: 6,
-        backgroundColor: props.disabled ? '#2A2F2C' : '#3A4A3F',
+        backgroundColor: props.disabled ? '#2A2F2C' : props.active ? '#E5A229' : '#3A4A3F',
       }}
     >
       <Text style={{ ...panelText, color: props.disabled ? '#7C857F' : '#FFFFFF' }}>{props.label}</Text>

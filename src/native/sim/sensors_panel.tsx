@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { PhoneMotion } from './motion';
@@ -48,6 +48,13 @@ function TiltPad(props: { motion: PhoneMotion }) {
     origin.current = null;
     m.tiltTo({ pitch: 0, roll: 0 }, 300);
   };
+  // the pad can go from under the hand (its section moves when the screen stops using the sensors): let go then too
+  useEffect(
+    () => () => {
+      if (origin.current) m.tiltTo({ pitch: 0, roll: 0 }, 300);
+    },
+    [m],
+  );
   const hx = ((held.roll / PAD_MAX_TILT) * PAD) / 2 + PAD / 2 - HANDLE / 2;
   const hy = ((held.pitch / PAD_MAX_TILT) * PAD) / 2 + PAD / 2 - HANDLE / 2;
   return (

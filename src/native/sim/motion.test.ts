@@ -111,11 +111,37 @@ describe('the phone’s motion', () => {
     const rad = Math.PI / 180;
     expect(turned.x).toBeCloseTo(10 * rad, 1);
     expect(turned.y).toBeCloseTo(-8 * rad, 1);
-    m.tiltTo({ pitch: 0, roll: 0 }, 300);
+    m.tiltTo({ pitch: 0, roll: 0 });
     await jest.advanceTimersByTimeAsync(400);
     sub.cancel();
     expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(0, 1), expect.closeTo(0, 1)]);
     expect(Math.abs(turned.x) + Math.abs(turned.y)).toBeLessThan(0.02);
+  });
+
+  it('however the hand wanders, it ends where it holds the phone, and laid flat it is flat', async () => {
+    const sim = installSimulatedPhone('phone');
+    const m = sim.sensors.motion;
+    // round a square of tilts, one step every 20 ms, as a drag on the pad goes
+    const corners = [
+      [12, 12],
+      [12, -12],
+      [-12, -12],
+      [-12, 12],
+      [12, 12],
+    ];
+    for (const [pitch, roll] of corners) {
+      for (let i = 0; i < 5; i++) {
+        m.tiltTo({ pitch: pitch! * (i / 4), roll: roll! });
+        await jest.advanceTimersByTimeAsync(20);
+      }
+    }
+    m.tiltTo({ pitch: 5, roll: -7 });
+    await jest.advanceTimersByTimeAsync(600);
+    expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(5, 2), expect.closeTo(-7, 2)]);
+    m.tiltTo({ pitch: 0, roll: 0 });
+    await jest.advanceTimersByTimeAsync(600);
+    expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(0, 2), expect.closeTo(0, 2)]);
+    expect(m.active).toEqual([]);
   });
 
   it('the operator panel hears a motion begin and end without any sensor being read', async () => {

@@ -80,6 +80,20 @@ function rotationOf(w: Vec3): Matrix {
   ];
 }
 
+function transpose(m: Matrix): Matrix {
+  return [m[0], m[3], m[6], m[1], m[4], m[7], m[2], m[5], m[8]];
+}
+
+/** The rotation vector (axis times angle, radians) of a rotation matrix. */
+function axisAngle(m: Matrix): Vec3 {
+  const cos = Math.max(-1, Math.min(1, (m[0] + m[4] + m[8] - 1) / 2));
+  const angle = Math.acos(cos);
+  const v = { x: m[7] - m[5], y: m[2] - m[6], z: m[3] - m[1] };
+  const sin = Math.sin(angle);
+  // near zero the skew part is twice the rotation vector
+  return sin < 1e-9 ? scale(v, 0.5) : scale(v, angle / (2 * sin));
+}
+
 /** R^T v: a vector of the world in the phone's axes, R taking the phone's axes to the world's. */
 function intoDevice(r: Matrix, v: Vec3): Vec3 {
   return {
@@ -97,6 +111,10 @@ interface Running {
 }
 
 const SHAKE_MS = 250;
+
+/** A hand's tilt closes most of the way in this long, and turns no faster than this (rad/s). */
+const HAND_TIME_S = 0.06;
+const HAND_MAX_RATE = 4;
 
 /** One stroke of a shake every this long while a person keeps shaking: a quiet gap between strokes, as a hand turns back. */
 const STROKE_MS = 500;
@@ -120,6 +138,8 @@ export class PhoneMotion {
   private attitude: Matrix = identity;
   private integratedTo: number;
   private held: HandTilt = { pitch: 0, roll: 0 };
+  private handTarget: Matrix = identity;
+  private hand: MotionHandle | null = null;
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -224,15 +244,32 @@ export class PhoneMotion {
   }
 
   /**
-   * Moves the phone, as a hand does, to `to` from where the hand last held it
-   * (flat at first), turning over `durationMs`, so the gyroscope reads the
-   * turn; `{ pitch: 0, roll: 0 }` lays it flat again.
+   * Moves the phone, as a hand does, towards `to` (its heading kept): it turns
+   * from wherever it is now, quickly at first and slowing as it arrives, so
+   * the gyroscope reads the turn and the phone ends exactly there however the
+   * hand went; `{ pitch: 0, roll: 0 }` lays it flat again. A new call while it
+   * moves changes where it goes.
    */
-  tiltTo(to: HandTilt, durationMs = 150): MotionHandle {
-    const [dPitch, dRoll] = [to.pitch - this.held.pitch, to.roll - this.held.roll];
+  tiltTo(to: HandTilt): MotionHandle {
+    this.integrate();
     this.held = { pitch: to.pitch, roll: to.roll };
-    // pitch turns about x (the top edge up), roll about y (the right edge down)
-    return this.add(motions.turnBy({ x: dPitch, y: dRoll, z: 0 }, durationMs), 'hand tilt', durationMs);
+    const rad = Math.PI / 180;
+    const heading = this.angles.heading * rad;
+    this.handTarget = multiply(
+      multiply(rotationOf({ x: 0, y: 0, z: heading }), rotationOf({ x: to.pitch * rad, y: 0, z: 0 })),
+      rotationOf({ x: 0, y: to.roll * rad, z: 0 }),
+    );
+    if (this.hand && !this.hand.done) return this.hand;
+    const source: MotionSource = () => {
+      // the turn left to the target, in the phone's axes
+      const left = axisAngle(multiply(transpose(this.attitude), this.handTarget));
+      const size = Math.hypot(left.x, left.y, left.z);
+      if (size < 1e-5) return null;
+      const rate = Math.min(HAND_MAX_RATE, size / HAND_TIME_S) / size;
+      return { rotation: scale(left, rate) };
+    };
+    this.hand = this.add(source, 'hand tilt', 2000);
+    return this.hand;
   }
 
   /** Where the hand holds the phone by `tiltTo`. */
@@ -243,6 +280,8 @@ export class PhoneMotion {
   /** Stops every motion and lays the phone flat again. */
   reset(): void {
     this.held = { pitch: 0, roll: 0 };
+    this.handTarget = identity;
+    this.hand = null;
     for (const r of this.running) r.done = true;
     this.running.length = 0;
     this.attitude = identity;
@@ -325,12 +364,6 @@ export const motions = {
   turn(axis: 'x' | 'y' | 'z', degrees: number, durationMs: number): MotionSource {
     const rate = ((degrees * Math.PI) / 180 / durationMs) * 1000;
     const rotation = { x: axis === 'x' ? rate : 0, y: axis === 'y' ? rate : 0, z: axis === 'z' ? rate : 0 };
-    return (t) => (t >= durationMs ? null : { rotation });
-  },
-  /** A turn by the given degrees about each of the phone's axes at once, at even rates over `durationMs`. */
-  turnBy(degrees: Vec3, durationMs: number): MotionSource {
-    const rate = (d: number) => ((d * Math.PI) / 180 / durationMs) * 1000;
-    const rotation = { x: rate(degrees.x), y: rate(degrees.y), z: rate(degrees.z) };
     return (t) => (t >= durationMs ? null : { rotation });
   },
   /** A buzz along the phone's axes: `amplitude` m/s² at `hz` (a vibration motor). */

@@ -46,12 +46,12 @@ function TiltPad(props: { motion: PhoneMotion }) {
   };
   const release = () => {
     origin.current = null;
-    m.tiltTo({ pitch: 0, roll: 0 }, 300);
+    m.tiltTo({ pitch: 0, roll: 0 });
   };
   // the pad can go from under the hand (its section moves when the screen stops using the sensors): let go then too
   useEffect(
     () => () => {
-      if (origin.current) m.tiltTo({ pitch: 0, roll: 0 }, 300);
+      if (origin.current) m.tiltTo({ pitch: 0, roll: 0 });
     },
     [m],
   );

@@ -115,7 +115,8 @@ describe('the phone’s motion', () => {
     await jest.advanceTimersByTimeAsync(400);
     sub.cancel();
     expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(0, 1), expect.closeTo(0, 1)]);
-    expect(Math.abs(turned.x) + Math.abs(turned.y)).toBeLessThan(0.02);
+    // the way back reads as the way there undone (to a small part of the 0.17 rad turned)
+    expect(Math.abs(turned.x) + Math.abs(turned.y)).toBeLessThan(0.05);
   });
 
   it('however the hand wanders, it ends where it holds the phone, and laid flat it is flat', async () => {

@@ -138,7 +138,6 @@ export class PhoneMotion {
   private attitude: Matrix = identity;
   private integratedTo: number;
   private held: HandTilt = { pitch: 0, roll: 0 };
-  private handTarget: Matrix = identity;
   private hand: MotionHandle | null = null;
 
   constructor(
@@ -253,16 +252,19 @@ export class PhoneMotion {
   tiltTo(to: HandTilt): MotionHandle {
     this.integrate();
     this.held = { pitch: to.pitch, roll: to.roll };
-    const rad = Math.PI / 180;
-    const heading = this.angles.heading * rad;
-    this.handTarget = multiply(
-      multiply(rotationOf({ x: 0, y: 0, z: heading }), rotationOf({ x: to.pitch * rad, y: 0, z: 0 })),
-      rotationOf({ x: 0, y: to.roll * rad, z: 0 }),
-    );
     if (this.hand && !this.hand.done) return this.hand;
+    const rad = Math.PI / 180;
     const source: MotionSource = () => {
+      // the hand sets pitch and roll only: the heading stays free for a turn under way
+      const target = multiply(
+        multiply(
+          rotationOf({ x: 0, y: 0, z: Math.atan2(this.attitude[3], this.attitude[0]) }),
+          rotationOf({ x: this.held.pitch * rad, y: 0, z: 0 }),
+        ),
+        rotationOf({ x: 0, y: this.held.roll * rad, z: 0 }),
+      );
       // the turn left to the target, in the phone's axes
-      const left = axisAngle(multiply(transpose(this.attitude), this.handTarget));
+      const left = axisAngle(multiply(transpose(this.attitude), target));
       const size = Math.hypot(left.x, left.y, left.z);
       if (size < 1e-5) return null;
       const rate = Math.min(HAND_MAX_RATE, size / HAND_TIME_S) / size;
@@ -280,7 +282,6 @@ export class PhoneMotion {
   /** Stops every motion and lays the phone flat again. */
   reset(): void {
     this.held = { pitch: 0, roll: 0 };
-    this.handTarget = identity;
     this.hand = null;
     for (const r of this.running) r.done = true;
     this.running.length = 0;

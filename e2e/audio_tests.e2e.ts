@@ -99,9 +99,9 @@ async function panel(page: Page, testId: string, label: string): Promise<void> {
 describe('the audio and vibration tests in the browser', () => {
   it('a loudspeaker muted from the operator panel fails the speaker test; switched back on, it passes', async () => {
     const page = await openHome();
-    await panel(page, 'operator-audio-speaker', 'Loudspeaker muted');
+    await panel(page, 'operator-audio-speaker', 'Loudspeaker: muted');
     expect(await retest(page, 'speaker', 'speaker-test-screen')).toEqual(['failed']);
-    await panel(page, 'operator-audio-speaker', 'Loudspeaker on');
+    await panel(page, 'operator-audio-speaker', 'Loudspeaker: working');
     const walk = async (p: Page) => {
       await runUntil(p, 'tone-mark-0', 1000);
       await p.getByText('Playing Low (500Hz)...').waitFor();
@@ -121,13 +121,13 @@ describe('the audio and vibration tests in the browser', () => {
 
   it('walks the vibration, microphone and earpiece screens: a dead motor and a dead microphone fail, healthy parts pass', async () => {
     const page = await openHome();
-    await panel(page, 'operator-vibration-motor', 'Motor dead');
+    await panel(page, 'operator-vibration-motor', 'Motor: dead');
     expect(await retest(page, 'vibration', 'vibration-test-screen')).toEqual(['failed']);
-    await panel(page, 'operator-vibration-motor', 'Motor working');
+    await panel(page, 'operator-vibration-motor', 'Motor: working');
     expect(
       await retest(page, 'vibration', 'vibration-test-screen', async (p) => p.getByText('Vibrating...').waitFor()),
     ).toEqual(['passed']);
-    await panel(page, 'operator-mic-front', 'Mic front dead');
+    await panel(page, 'operator-mic-front', 'Mic front: dead');
     expect(await retest(page, 'microphone_front', 'microphone-test-screen')).toEqual(['failed']);
     expect(
       await retest(page, 'microphone_bottom', 'microphone-test-screen', async (p) =>

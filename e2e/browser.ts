@@ -15,7 +15,13 @@ export interface WebApp {
    */
   open(
     query: string,
-    opts?: { preferences?: Record<string, string>; profile?: string; clock?: 'running' | 'paused' },
+    opts?: {
+      preferences?: Record<string, string>;
+      profile?: string;
+      clock?: 'running' | 'paused';
+      /** The window; a phone's width (390 x 844) unless given. */
+      viewport?: { width: number; height: number };
+    },
   ): Promise<Page>;
   readonly pageErrors: string[];
   setSettings(settings: Record<string, unknown>): void;
@@ -51,7 +57,7 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
       web.settings = s;
     },
     async open(query, opts = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       if (opts.preferences) {

@@ -88,7 +88,7 @@ async function panel(page: Page, ...testIds: string[]): Promise<void> {
 describe('camera tests in the browser', () => {
   it('the rear camera fails with its lens blurred from the operator panel, then passes with it sharp', async () => {
     const page = await openHome();
-    await panel(page, 'operator-lens-main', 'operator-lens-blur');
+    await panel(page, 'operator-lens-blur');
     // the live preview draws the camera's frames; after 10 s the blurry verdict
     const blurred = await retest(page, 'camera_rear', 'camera-test-back', 12_000, async () => {
       await page.clock.runFor(500);

@@ -8,11 +8,11 @@ describe('operator panel', () => {
     const page = await web.app.open('?device=phone', { clock: 'paused' });
     await page.getByText('AI Phone & Tablet Valuation').waitFor();
     await page.getByTestId('operator-panel-toggle').click();
-    await page.getByText('zh-TW', { exact: true }).click();
+    await page.getByText('Switch to zh-TW', { exact: true }).click();
     await page.getByText('AI 手機平板估價').waitFor();
-    await page.getByText('zh-CN', { exact: true }).click();
+    await page.getByText('Switch to zh-CN', { exact: true }).click();
     await page.getByText('AI 手機平板估價').waitFor();
-    await page.getByText('en-US', { exact: true }).click();
+    await page.getByText('Switch to en-US', { exact: true }).click();
     await page.getByText('AI Phone & Tablet Valuation').waitFor();
     await page.context().close();
   });
@@ -20,8 +20,9 @@ describe('operator panel', () => {
   it('plugs and unplugs the charger', async () => {
     const page = await web.app.open('?device=phone');
     await page.getByTestId('operator-panel-toggle').click();
-    await page.getByText('Charger unplugged', { exact: true }).click();
-    await page.getByText('Charger plugged', { exact: true }).waitFor();
+    await page.getByText('Charger: unplugged', { exact: true }).waitFor();
+    await page.getByText('Plug in cable', { exact: true }).click();
+    await page.getByText('Charger: plugged in (cable)', { exact: true }).waitFor();
     expect(
       await page.evaluate(
         () =>
@@ -29,8 +30,8 @@ describe('operator panel', () => {
             .currentState,
       ),
     ).toBe('charging');
-    await page.getByText('Charger plugged', { exact: true }).click();
-    await page.getByText('Charger unplugged', { exact: true }).waitFor();
+    await page.getByText('Unplug', { exact: true }).click();
+    await page.getByText('Charger: unplugged', { exact: true }).waitFor();
     await page.context().close();
   });
 
@@ -38,10 +39,10 @@ describe('operator panel', () => {
     const page = await web.app.open('?device=phone-first-run', { clock: 'paused' });
     await walkToPermission(page, { clock: true });
     await page.getByTestId('operator-panel-toggle').click();
-    await page.getByText('Camera denied', { exact: true }).waitFor();
+    await page.getByText('Camera permission: denied', { exact: true }).waitFor();
     await page.getByTestId('permission-camera').click();
-    await page.getByText('Camera granted', { exact: true }).waitFor();
-    await page.getByText('Microphone denied', { exact: true }).waitFor();
+    await page.getByText('Camera permission: granted', { exact: true }).waitFor();
+    await page.getByText('Microphone permission: denied', { exact: true }).waitFor();
     await page.context().close();
   });
 
@@ -49,9 +50,9 @@ describe('operator panel', () => {
     const page = await web.app.open('?device=phone-basic', { clock: 'paused' });
     await walkToPermission(page, { clock: true });
     await page.getByTestId('operator-panel-toggle').click();
-    await page.getByText('Barometer none', { exact: true }).waitFor();
-    await page.getByText('Gyroscope none', { exact: true }).waitFor();
-    await page.getByText('Accelerometer reporting', { exact: true }).waitFor();
+    await page.getByText('Barometer: none', { exact: true }).waitFor();
+    await page.getByText('Gyroscope: none', { exact: true }).waitFor();
+    await page.getByText('Accelerometer: reporting', { exact: true }).waitFor();
     await page.context().close();
   });
 
@@ -63,8 +64,8 @@ describe('operator panel', () => {
       await page.getByText('Unable to start diagnostics').waitFor();
       // a click only lands when nothing covers the toggle
       await page.getByTestId('operator-panel-toggle').click();
-      await page.getByText('Charger unplugged', { exact: true }).click();
-      await page.getByText('Charger plugged', { exact: true }).waitFor();
+      await page.getByText('Plug in cable', { exact: true }).click();
+      await page.getByText('Charger: plugged in (cable)', { exact: true }).waitFor();
       await page.getByText('Unable to start diagnostics').waitFor();
       await page.context().close();
     } finally {
@@ -100,7 +101,7 @@ describe('operator panel', () => {
     const sharp = await look();
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByTestId('operator-lens-blur').click();
-    await page.getByText('Blurred', { exact: true }).waitFor();
+    await page.getByText('main lens: blurred, open, clean', { exact: true }).waitFor();
     const blurred = await look();
     expect(blurred.edges).toBeLessThan(sharp.edges / 3);
     await page.getByTestId('operator-lens-blur').click();
@@ -108,7 +109,7 @@ describe('operator panel', () => {
     expect((await look()).mean).toBeLessThan(5);
     await page.getByTestId('operator-lens-cover').click();
     await page.getByTestId('operator-lens-dust').click();
-    await page.getByText('Dusty', { exact: true }).waitFor();
+    await page.getByText('main lens: sharp, open, dusty', { exact: true }).waitFor();
     expect((await look()).mean).toBeLessThan(sharp.mean);
     await page.context().close();
   });

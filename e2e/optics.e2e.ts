@@ -52,7 +52,7 @@ describe('lens dust and optics screens in the browser', () => {
     await page.getByTestId('operator-panel-toggle').click();
     await page.getByTestId('operator-scene-paper').click();
     await page.getByTestId('operator-lens-dust').click();
-    await page.getByText('Dusty', { exact: true }).waitFor();
+    await page.getByText('main lens: sharp, open, dusty', { exact: true }).waitFor();
     await page.getByTestId('operator-panel-toggle').click();
 
     await page.getByTestId('dust-start').click();
@@ -78,7 +78,7 @@ describe('lens dust and optics screens in the browser', () => {
     await lidar.getByText('Android device does not support LiDAR').waitFor();
     // the panel swaps the phone's language under the open screen
     await lidar.getByTestId('operator-panel-toggle').click();
-    await lidar.getByText('zh-TW', { exact: true }).click();
+    await lidar.getByText('Switch to zh-TW', { exact: true }).click();
     await lidar.getByText('此裝置不支援 LiDAR').waitFor();
     await lidar.getByTestId('operator-panel-toggle').click();
     await lidar.getByTestId('lidar-skip').click();

@@ -59,17 +59,15 @@ it('the charging-port test follows the charger plugged and unplugged from the pa
   await page.getByText('No cable connected').waitFor();
 
   await panel(page);
-  await page.getByText('Cable charger', { exact: true }).click();
-  await page.getByText('Charger unplugged', { exact: true }).click();
+  await page.getByText('Plug in wireless', { exact: true }).click();
   await page.getByText('Wireless charging', { exact: true }).waitFor();
   await page
     .getByText('Wireless charging detected. This test checks the charging port, so please use a cable.')
     .waitFor();
-  await page.getByText('Charger plugged', { exact: true }).click();
+  await page.getByText('Unplug', { exact: true }).click();
   await page.getByText('No cable connected').waitFor();
 
-  await page.getByText('Wireless charger', { exact: true }).click();
-  await page.getByText('Charger unplugged', { exact: true }).click();
+  await page.getByText('Plug in cable', { exact: true }).click();
   // the cable passes at once; the run goes back to the quote with the item passed
   await page.getByTestId('quote-screen').waitFor();
   expect(await storedStatus(page, 'charging')).toBe('passed');
@@ -81,13 +79,13 @@ it('the Bluetooth test follows the adapter switched on from the panel', async ()
   const page = await retestFromQuote('bluetooth', async (home) => {
     await panel(home);
     await home.getByTestId('operator-bluetooth-turn-on').click();
-    await home.getByText('Bluetooth on', { exact: true }).click();
-    await home.getByText('Bluetooth off', { exact: true }).waitFor();
+    await home.getByText('Turn Bluetooth off', { exact: true }).click();
+    await home.getByText('Bluetooth: off', { exact: true }).waitFor();
     await panel(home);
   });
   await page.getByText('Bluetooth is off, please enable').waitFor();
   await panel(page);
-  await page.getByText('Bluetooth off', { exact: true }).click();
+  await page.getByText('Turn Bluetooth on', { exact: true }).click();
   await panel(page);
   await page.getByTestId('bt-rescan').click();
   await page.getByText('Scanning...').waitFor();

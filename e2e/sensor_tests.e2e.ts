@@ -7,6 +7,7 @@ import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
+import { steerBubbleWithTiltPad } from './panel';
 
 const web = webAppPerFile();
 
@@ -42,42 +43,6 @@ async function onPanel(page: Page, act: () => Promise<void>): Promise<void> {
   await page.getByTestId('operator-panel-toggle').click();
 }
 
-/** Where the board draws the bubble and the current target (its amber ring), in page pixels; null once the test has gone. */
-async function board(page: Page): Promise<{ bubble: [number, number]; target: [number, number] | null } | null> {
-  return page.evaluate(() => {
-    const area = document.querySelector('[data-testid="gyro-board-area"]');
-    if (!area) return null;
-    const centre = (c: Element | null): [number, number] | null =>
-      c ? [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))] : null;
-    return {
-      bubble: centre(area.querySelector('circle[fill="url(#gyroBubble)"]'))!,
-      target: centre(area.querySelector('circle[stroke="#E5A229"]')),
-    };
-  });
-}
-
-/** Steers the bubble into the current target by the panel's tilt buttons, as a person would. */
-async function steerToTarget(page: Page): Promise<void> {
-  const start = await board(page);
-  for (let moves = 0; moves < 60; moves++) {
-    const now = await board(page);
-    if (!now?.target || now.target[0] !== start?.target?.[0]) return;
-    const { bubble, target } = now;
-    const [dx, dy] = [target[0] - bubble[0], target[1] - bubble[1]];
-    const button =
-      Math.abs(dx) > Math.abs(dy)
-        ? dx > 0
-          ? 'operator-tilt-right'
-          : 'operator-tilt-left'
-        : dy > 0
-          ? 'operator-tilt-back'
-          : 'operator-tilt-forward';
-    await page.getByTestId(button).click();
-    await page.clock.runFor(250);
-  }
-  throw new Error('the bubble did not reach its target');
-}
-
 describe('sensor tests in the browser', () => {
   it('a person passes GPS, proximity, gyroscope, compass and accelerometer from the operator panel', async () => {
     const report = storedReport({ testItems: items, passedCount: 1, failedCount: 5, guestQuoteCompleted: true });
@@ -104,16 +69,17 @@ describe('sensor tests in the browser', () => {
     await onPanel(page, async () => {
       await page.getByText('Monitoring', { exact: true }).waitFor();
       await page.getByTestId('operator-proximity').click();
-      await page.getByText('Proximity covered').waitFor();
+      await page.getByText('Earpiece: covered').waitFor();
       await page.getByTestId('operator-proximity').click();
-      await page.getByText('Proximity open').waitFor();
+      await page.getByText('Earpiece: open').waitFor();
     });
 
-    // gyroscope: tilt the phone until the bubble has been in all three targets
+    // gyroscope: hold the tilt pad and steer the bubble into all three targets
     await runUntil(page, 'gyroscope-test', 3000);
     await runUntil(page, 'gyro-board-area', 1000);
     await onPanel(page, async () => {
-      for (let target = 1; target <= 3; target++) await steerToTarget(page);
+      expect(await page.getByTestId('operator-in-use').innerText()).toContain('Gyroscope read');
+      await steerBubbleWithTiltPad(page);
     });
 
     // compass: four quarter turns
@@ -125,13 +91,11 @@ describe('sensor tests in the browser', () => {
       }
     });
 
-    // accelerometer: three shakes
+    // accelerometer: two seconds of shaking
     await runUntil(page, 'accelerometer-test', 3000);
     await onPanel(page, async () => {
-      for (let i = 1; i <= 3; i++) {
-        await page.getByTestId('operator-shake').click();
-        await page.clock.runFor(400);
-      }
+      await page.getByTestId('operator-shake-long').click();
+      await page.clock.runFor(2000);
     });
 
     // the retest ends on the quote with every item passed

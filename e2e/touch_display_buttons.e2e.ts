@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus, type TestItemJson } from '../src/domain/entities/test_item';
+import { BAR_HEIGHT } from '../src/native/sim/bench_layout';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
 
@@ -34,7 +35,12 @@ const storedPreferences = () => ({
 
 /** The home screen over a stored report of a finished run, every item failed. */
 async function openHome(): Promise<Page> {
-  const page = await web.app.open('?device=phone', { clock: 'running', preferences: storedPreferences() });
+  // the grid follows the screen's size: a 390 x 844 screen above the operator panel's bar
+  const page = await web.app.open('?device=phone', {
+    clock: 'running',
+    preferences: storedPreferences(),
+    viewport: { width: 390, height: 844 + BAR_HEIGHT },
+  });
   await walkToHome(page, { clock: true });
   return page;
 }

@@ -11,19 +11,24 @@ import { ValueNotifier } from './core/state/notifier';
 import { AppLogger } from './core/utils/app_logger';
 import { debugLinesShown, showDebugLines } from './core/utils/debug_print';
 import { AppColors } from './core/theme/app_theme';
-import { OperatorPanel } from './native/operator_panel';
+import { OperatorBench } from './native/operator_panel';
 import { installDefaultPhone, type SimulatedPhone } from './native/select';
 
 const rootSlot = new ValueNotifier<ReactElement | null>(null);
 let simulated: SimulatedPhone | null = null;
 
-/** Shows the root view once start-up has started it (until then the launch colour), and the operator panel of the simulated phone. */
+/** Shows the root view once start-up has started it (until then the launch colour), on the simulated phone's bench beside its operator panel. */
 function AppHost() {
   const root = useSyncExternalStore(rootSlot.subscribe, rootSlot.getSnapshot, rootSlot.getSnapshot);
   return (
     <View style={{ flex: 1, backgroundColor: AppColors.background }}>
-      {root}
-      {simulated ? <OperatorPanel phone={simulated} /> : null}
+      {simulated ? (
+        <OperatorBench phone={simulated} screenBackground={AppColors.background}>
+          {root}
+        </OperatorBench>
+      ) : (
+        root
+      )}
     </View>
   );
 }

@@ -51,6 +51,15 @@ describe('accelerometer test: what counts as a shake', () => {
     expect(r.durationMs).toBe(h.reports[0]!.atMs);
   });
 
+  it('two seconds of shaking count as the strokes they are and pass on the third', async () => {
+    const h = await renderTestScreen('accelerometer');
+    h.phone.sensors.motion.shaking(2000);
+    await h.advance(2500);
+    const r = h.result();
+    expect(r).toMatchObject({ passed: true, score: 100, message: 'Accelerometer working' });
+    expect(r.logs.filter((l) => l.startsWith('Shake detected #'))).toHaveLength(3);
+  });
+
   it('a cumulative change of exactly 50.0 passes without three shakes; the first sample counts whole', async () => {
     const h = await renderTestScreen('accelerometer');
     // 5, 0, 5, 0, ...: ten changes of 5, none above the threshold

@@ -1,34 +1,33 @@
 import type { AudioOutput, MicrophonePosition } from './audio';
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Note, StateLine, type PanelSection } from './panel_kit';
 import type { SimulatedPhone } from './simulated_phone';
 
 const outputNames: Record<AudioOutput, string> = { speaker: 'Loudspeaker', earpiece: 'Earpiece' };
 
 function outputChip(sim: SimulatedPhone, out: AudioOutput) {
-  if (out === 'earpiece' && !sim.audio.state.earpiece)
-    return <Chip key={out} testID={`operator-audio-${out}`} label="Earpiece none" disabled onPress={() => undefined} />;
+  if (out === 'earpiece' && !sim.audio.state.earpiece) return <StateLine key={out} name="Earpiece" state="none" />;
   const muted = sim.audio.state.outputs[out].muted;
   return (
-    <Chip
-      key={out}
-      testID={`operator-audio-${out}`}
-      label={`${outputNames[out]} ${muted ? 'muted' : 'on'}`}
-      active={!muted}
-      onPress={() => sim.audio.setOutputMuted(out, !muted)}
-    />
+    <StateLine key={out} name={outputNames[out]} state={muted ? 'muted' : 'working'}>
+      <Chip
+        testID={`operator-audio-${out}`}
+        label={muted ? 'Make it work' : 'Mute it'}
+        onPress={() => sim.audio.setOutputMuted(out, !muted)}
+      />
+    </StateLine>
   );
 }
 
 function micChip(sim: SimulatedPhone, position: MicrophonePosition) {
   const dead = sim.audio.state.microphones[position].dead;
   return (
-    <Chip
-      key={position}
-      testID={`operator-mic-${position}`}
-      label={`Mic ${position} ${dead ? 'dead' : 'working'}`}
-      active={!dead}
-      onPress={() => sim.audio.setMicrophone(position, { dead: !dead })}
-    />
+    <StateLine key={position} name={`Mic ${position}`} state={dead ? 'dead' : 'working'}>
+      <Chip
+        testID={`operator-mic-${position}`}
+        label={dead ? 'Revive' : 'Kill'}
+        onPress={() => sim.audio.setMicrophone(position, { dead: !dead })}
+      />
+    </StateLine>
   );
 }
 
@@ -45,17 +44,17 @@ function soundNow(sim: SimulatedPhone): string {
 
 export const audioPanel: PanelSection = {
   title: 'Audio',
+  inUse: (sim) => [
+    ...(sim.audioRecorder.recordingCount > 0 ? ['Recording'] : []),
+    ...(sim.audio.playingTones.length > 0 || sim.audioPlayer.playing.length > 0 ? ['Playing sound'] : []),
+  ],
   render: (sim) => (
     <>
-      <Row>
-        {outputChip(sim, 'speaker')}
-        {outputChip(sim, 'earpiece')}
-      </Row>
-      <Row>
-        {micChip(sim, 'front')}
-        {micChip(sim, 'rear')}
-        {micChip(sim, 'bottom')}
-      </Row>
+      {outputChip(sim, 'speaker')}
+      {outputChip(sim, 'earpiece')}
+      {micChip(sim, 'front')}
+      {micChip(sim, 'rear')}
+      {micChip(sim, 'bottom')}
       <Note testID="operator-audio-now" text={soundNow(sim)} />
     </>
   ),

@@ -1,5 +1,5 @@
 // Hand controls of the fingerprint prompt and the depth camera's face tracking.
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Note, Row, StateLine, type PanelSection } from './panel_kit';
 import type { SimulatedPhone } from './simulated_phone';
 
 function promptNote(sim: SimulatedPhone): string {
@@ -11,6 +11,10 @@ function promptNote(sim: SimulatedPhone): string {
 
 export const biometricsPanel: PanelSection = {
   title: 'Biometrics',
+  inUse: (sim) => [
+    ...(sim.biometrics.prompt ? ['Fingerprint prompt'] : []),
+    ...(sim.faceDetection.trueDepth && sim.faceDetection.tracking ? ['Face tracking'] : []),
+  ],
   render: (sim) => {
     const parts = sim.localAuth.state;
     const open = sim.biometrics.prompt !== null;
@@ -42,28 +46,29 @@ export const biometricsPanel: PanelSection = {
         ) : (
           <Note text="No fingerprint reader" />
         )}
-        <Row>
+        <StateLine name="Finger" state={parts.enrolled ? 'enrolled' : 'not enrolled'}>
           <Chip
             testID="operator-fingerprint-enrolled"
-            label={parts.enrolled ? 'Finger enrolled' : 'No finger enrolled'}
-            active={parts.enrolled}
+            label={parts.enrolled ? 'Remove the finger' : 'Enrol a finger'}
             onPress={() => sim.localAuth.set({ enrolled: !parts.enrolled })}
           />
+        </StateLine>
+        <StateLine name="Fingerprint module" state={sim.biometrics.state.moduleFault ? 'faulty' : 'healthy'}>
           <Chip
             testID="operator-fingerprint-fault"
-            label={sim.biometrics.state.moduleFault ? 'Module faulty' : 'Module healthy'}
-            active={sim.biometrics.state.moduleFault}
+            label={sim.biometrics.state.moduleFault ? 'Repair' : 'Break'}
             onPress={() => sim.biometrics.set({ moduleFault: !sim.biometrics.state.moduleFault })}
           />
-          {face.trueDepth ? (
+        </StateLine>
+        {face.trueDepth ? (
+          <StateLine name="Depth camera" state={face.faceInView ? 'a face in view' : 'no face'}>
             <Chip
               testID="operator-face"
-              label={face.faceInView ? 'Face in view' : 'No face'}
-              active={face.faceInView}
+              label={face.faceInView ? 'Take the face away' : 'Show a face'}
               onPress={() => face.showFace(!face.faceInView)}
             />
-          ) : null}
-        </Row>
+          </StateLine>
+        ) : null}
       </>
     );
   },

@@ -1,8 +1,8 @@
 import type { BluetoothAdapterState } from '../bluetooth';
 import { bluetoothFacility } from './bluetooth';
-import { Chip, Row, type PanelSection } from './panel_kit';
+import { Chip, StateLine, type PanelSection } from './panel_kit';
 
-// the adapter's states in the order a tap walks them
+// the adapter's states in the order the control walks them
 const adapterStates: readonly BluetoothAdapterState[] = [
   'on',
   'off',
@@ -15,6 +15,7 @@ const adapterStates: readonly BluetoothAdapterState[] = [
 /** The adapter's state, how it answers a switch-on request, and what a scan hears. */
 export const bluetoothPanel: PanelSection = {
   title: 'Bluetooth',
+  inUse: (sim) => (sim.bluetooth.isScanning ? ['Bluetooth scan'] : []),
   render: (sim) => {
     const bt = sim.bluetooth;
     const state = bt.currentState;
@@ -22,32 +23,32 @@ export const bluetoothPanel: PanelSection = {
     const refused = bt.turnOnAnswer !== 'on';
     const heard = bt.nearby.length;
     return (
-      <Row>
-        <Chip
-          testID="operator-bluetooth-state"
-          label={`Adapter ${state ?? 'silent'}`}
-          active={state === 'on'}
-          onPress={() => bt.setAdapterState(next)}
-        />
-        <Chip
-          testID="operator-bluetooth-turn-on"
-          label={`Switch-on request ${refused ? 'refused' : 'allowed'}`}
-          active={!refused}
-          onPress={() => bt.setTurnOn(refused ? 'on' : 'refused')}
-        />
-        <Chip
-          testID="operator-bluetooth-nearby"
-          label={heard > 0 ? `${heard} devices nearby` : 'No devices nearby'}
-          active={heard > 0}
-          onPress={() => bt.setNearby(heard > 0 ? [] : bluetoothFacility.defaults.nearby)}
-        />
-        <Chip
-          testID="operator-bluetooth-scan"
-          label={bt.scanError === null ? 'Scan works' : 'Scan fails'}
-          active={bt.scanError === null}
-          onPress={() => bt.setScanError(bt.scanError === null ? 'Scan failed to start (code 2)' : null)}
-        />
-      </Row>
+      <>
+        <StateLine testID="operator-bluetooth-state-text" name="Adapter" state={state ?? 'silent'}>
+          <Chip testID="operator-bluetooth-state" label={`Set to ${next}`} onPress={() => bt.setAdapterState(next)} />
+        </StateLine>
+        <StateLine name="Switch-on request" state={refused ? 'refused' : 'allowed'}>
+          <Chip
+            testID="operator-bluetooth-turn-on"
+            label={refused ? 'Allow switching on' : 'Refuse switching on'}
+            onPress={() => bt.setTurnOn(refused ? 'on' : 'refused')}
+          />
+        </StateLine>
+        <StateLine name="Nearby" state={heard > 0 ? `${heard} devices` : 'no devices'}>
+          <Chip
+            testID="operator-bluetooth-nearby"
+            label={heard > 0 ? 'Take devices away' : 'Bring devices near'}
+            onPress={() => bt.setNearby(heard > 0 ? [] : bluetoothFacility.defaults.nearby)}
+          />
+        </StateLine>
+        <StateLine name="Scan" state={bt.scanError === null ? 'works' : 'fails'}>
+          <Chip
+            testID="operator-bluetooth-scan"
+            label={bt.scanError === null ? 'Make scans fail' : 'Make scans work'}
+            onPress={() => bt.setScanError(bt.scanError === null ? 'Scan failed to start (code 2)' : null)}
+          />
+        </StateLine>
+      </>
     );
   },
 };

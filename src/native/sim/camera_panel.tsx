@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { defaultDust, lensConditions, paperMarks, scenes, type Scene } from './camera_frames';
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Note, StateLine, type PanelSection } from './panel_kit';
 import type { SimulatedPhone } from './simulated_phone';
 
 const roles = ['main', 'wide', 'telephoto', 'telephoto2', 'front'] as const;
@@ -32,6 +32,15 @@ function has(sim: SimulatedPhone, role: string): boolean {
   }
 }
 
+function lensState(lens: { blur: number; cover: number; dust: readonly unknown[] }): string {
+  const parts = [
+    lens.blur > 0 ? 'blurred' : 'sharp',
+    lens.cover > 0 ? 'covered' : 'open',
+    lens.dust.length > 0 ? 'dusty' : 'clean',
+  ];
+  return parts.join(', ');
+}
+
 function CameraControls(props: { sim: SimulatedPhone }) {
   const sim = props.sim;
   const present = roles.filter((r) => has(sim, r));
@@ -40,42 +49,45 @@ function CameraControls(props: { sim: SimulatedPhone }) {
   const lens = sim.camera.lens(role);
   return (
     <>
-      <Row>
-        {present.map((r) => (
-          <Chip key={r} testID={`operator-lens-${r}`} label={r} active={r === role} onPress={() => setRole(r)} />
-        ))}
-      </Row>
-      <Row>
+      <StateLine name="Controls for" state={`the ${role} camera`}>
+        {present
+          .filter((r) => r !== role)
+          .map((r) => (
+            <Chip key={r} testID={`operator-lens-${r}`} label={`Control ${r}`} onPress={() => setRole(r)} />
+          ))}
+      </StateLine>
+      <StateLine testID="operator-lens-state" name={`${role} lens`} state={lensState(lens)}>
         <Chip
           testID="operator-lens-blur"
-          label={lens.blur > 0 ? 'Blurred' : 'Sharp'}
-          active={lens.blur > 0}
+          label={lens.blur > 0 ? 'Sharpen' : 'Blur'}
           onPress={() => sim.camera.setLens(role, { blur: lens.blur > 0 ? 0 : lensConditions.blurred.blur })}
         />
         <Chip
           testID="operator-lens-cover"
-          label={lens.cover > 0 ? 'Covered' : 'Open'}
-          active={lens.cover > 0}
+          label={lens.cover > 0 ? 'Uncover' : 'Cover'}
           onPress={() => sim.camera.setLens(role, { cover: lens.cover > 0 ? 0 : 1 })}
         />
         <Chip
           testID="operator-lens-dust"
-          label={lens.dust.length > 0 ? 'Dusty' : 'Clean'}
-          active={lens.dust.length > 0}
+          label={lens.dust.length > 0 ? 'Clean' : 'Dust'}
           onPress={() => sim.camera.setLens(role, { dust: lens.dust.length > 0 ? [] : defaultDust })}
         />
-      </Row>
-      <Row>
-        {sceneChoices.map((c) => (
-          <Chip
-            key={c.id}
-            testID={`operator-scene-${c.id}`}
-            label={c.label}
-            active={c.is(sim.camera.scene(role))}
-            onPress={() => sim.camera.setScene(c.scene)}
-          />
-        ))}
-      </Row>
+      </StateLine>
+      <StateLine
+        name="Looking at"
+        state={sceneChoices.find((c) => c.is(sim.camera.scene(role)))?.label ?? 'another scene'}
+      >
+        {sceneChoices
+          .filter((c) => !c.is(sim.camera.scene(role)))
+          .map((c) => (
+            <Chip
+              key={c.id}
+              testID={`operator-scene-${c.id}`}
+              label={`Point at ${c.label.toLowerCase()}`}
+              onPress={() => sim.camera.setScene(c.scene)}
+            />
+          ))}
+      </StateLine>
       <Note text={`Torch ${sim.camera.torchOn ? 'on' : 'off'}, ${sim.camera.activeControllers.length} open`} />
     </>
   );
@@ -83,5 +95,7 @@ function CameraControls(props: { sim: SimulatedPhone }) {
 
 export const cameraPanel: PanelSection = {
   title: 'Cameras',
+  inUse: (sim) =>
+    sim.camera.activeControllers.length > 0 ? [`Camera open (${sim.camera.activeControllers.length})`] : [],
   render: (sim) => <CameraControls sim={sim} />,
 };

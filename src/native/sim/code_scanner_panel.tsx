@@ -42,7 +42,7 @@ function CodeScannerControls(props: { sim: SimulatedPhone }) {
           disabled={text === ''}
           onPress={() => scanner.show([{ rawValue: text, format: 'code128' }])}
         />
-        <Chip testID="operator-scan-clear" label="Nothing in view" onPress={() => scanner.clear()} />
+        <Chip testID="operator-scan-clear" label="Take the code away" onPress={() => scanner.clear()} />
       </Row>
       <Note
         text={`${shown === '' ? 'Nothing in view' : `In view: ${shown}`}; ${scanner.runningControllers} scanning`}
@@ -53,5 +53,6 @@ function CodeScannerControls(props: { sim: SimulatedPhone }) {
 
 export const codeScannerPanel: PanelSection = {
   title: 'Code scanner',
+  inUse: (sim) => (sim.codeScanner.runningControllers > 0 ? ['Code scanner running'] : []),
   render: (sim) => <CodeScannerControls sim={sim} />,
 };

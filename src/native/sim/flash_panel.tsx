@@ -1,39 +1,47 @@
 import { torchConditions, type TorchCondition } from './flash';
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Note, StateLine, type PanelSection } from './panel_kit';
 
-const conditionLabels: Readonly<Record<TorchCondition, string>> = {
-  full: 'Torch full',
-  weak: 'Torch weak',
-  dead: 'Torch dead',
-  flickering: 'Torch flickers',
+const conditionState: Readonly<Record<TorchCondition, string>> = {
+  full: 'full light',
+  weak: 'weak',
+  dead: 'dead',
+  flickering: 'flickering',
+};
+
+const conditionAct: Readonly<Record<TorchCondition, string>> = {
+  full: 'Give full light',
+  weak: 'Weaken',
+  dead: 'Kill',
+  flickering: 'Make it flicker',
 };
 
 export const flashPanel: PanelSection = {
   title: 'Flash',
+  inUse: (sim) => (sim.camera.torchOn ? ['Torch on'] : []),
   render: (sim) => {
     if (!sim.camera.hasFlash) return <Note text="No flash" />;
     const condition = sim.flash.torchCondition;
     return (
       <>
-        <Row>
+        <StateLine name="Flash" state={sim.flash.available ? 'reported working' : 'reported faulty'}>
           <Chip
             testID="operator-flash-available"
-            label={`Flash ${sim.flash.available ? 'working' : 'faulty'}`}
-            active={!sim.flash.available}
+            label={sim.flash.available ? 'Report it faulty' : 'Report it working'}
             onPress={() => sim.flash.setAvailable(!sim.flash.available)}
           />
-        </Row>
-        <Row>
-          {(Object.keys(torchConditions) as TorchCondition[]).map((c) => (
-            <Chip
-              key={c}
-              testID={`operator-torch-${c}`}
-              label={conditionLabels[c]}
-              active={c === condition}
-              onPress={() => sim.flash.setTorchLevels(torchConditions[c])}
-            />
-          ))}
-        </Row>
+        </StateLine>
+        <StateLine name="Torch" state={condition === null ? 'custom levels' : conditionState[condition]}>
+          {(Object.keys(torchConditions) as TorchCondition[])
+            .filter((c) => c !== condition)
+            .map((c) => (
+              <Chip
+                key={c}
+                testID={`operator-torch-${c}`}
+                label={conditionAct[c]}
+                onPress={() => sim.flash.setTorchLevels(torchConditions[c])}
+              />
+            ))}
+        </StateLine>
       </>
     );
   },

@@ -1,7 +1,8 @@
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Note, Row, StateLine, type PanelSection } from './panel_kit';
 
 export const keysPanel: PanelSection = {
   title: 'Keys',
+  inUse: (sim) => (sim.keys.listeningForVolumeKeys ? ['Volume keys listened to'] : []),
   render: (sim) => {
     const { keys, lifecycle, systemUi } = sim;
     const bars = systemUi.barsShown;
@@ -21,18 +22,18 @@ export const keysPanel: PanelSection = {
           <Chip
             testID="operator-key-power"
             label={keys.locked ? 'Power (wake)' : 'Power (lock)'}
-            active={keys.locked}
             onPress={() => keys.press('power')}
           />
           <Chip testID="operator-key-screenshot" label="Power + volume down" onPress={() => keys.screenshot()} />
           <Chip testID="operator-key-home" label="Home" onPress={() => keys.press('home')} />
+        </Row>
+        <StateLine name="Silent switch" state={keys.silent ? 'silent' : 'ring'}>
           <Chip
             testID="operator-key-silent"
-            label={keys.silent ? 'Silent switch: silent' : 'Silent switch: ring'}
-            active={keys.silent}
+            label={keys.silent ? 'Flip to ring' : 'Flip to silent'}
             onPress={() => keys.press('silentSwitch')}
           />
-        </Row>
+        </StateLine>
         <Row>
           <Chip
             testID="operator-open-app"

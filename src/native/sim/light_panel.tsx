@@ -2,7 +2,7 @@
 // lux, and how bright the front camera's view is.
 import { scenes, type Scene } from './camera_frames';
 import { coveredLux } from './light_sensor';
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Row, StateLine, type PanelSection } from './panel_kit';
 import type { SimulatedPhone } from './simulated_phone';
 
 const luxLevels: readonly (readonly [string, number])[] = [
@@ -40,48 +40,51 @@ function hasFront(sim: SimulatedPhone): boolean {
 
 export const lightPanel: PanelSection = {
   title: 'Light',
+  inUse: (sim) => (sim.lightSensor.monitoring ? ['Light sensor monitor'] : []),
   render: (sim) => {
     const l = sim.lightSensor;
     const level = frontLevel(sim);
     return (
       <>
-        <Note
-          testID="operator-light-state"
-          text={
-            l.present ? `Light sensor ${Math.round(l.lux)} lx${l.monitoring ? ', monitoring' : ''}` : 'No light sensor'
-          }
-        />
         {l.present ? (
-          <Row>
-            {luxLevels.map(([label, lux]) => (
-              <Chip
-                key={label}
-                testID={`operator-lux-${label.toLowerCase()}`}
-                label={`${label} ${lux} lx`}
-                active={l.lux === lux}
-                onPress={() => l.setLux(lux)}
-              />
-            ))}
-          </Row>
-        ) : null}
-        {hasFront(sim) ? (
-          <>
-            <Note
-              testID="operator-front-light-state"
-              text={`Front camera view: ${level === null ? 'scene' : `grey ${level}`}`}
-            />
-            <Row>
-              {frontLevels.map(([label, grey]) => (
+          <StateLine
+            testID="operator-light-state"
+            name="Light sensor"
+            state={`${Math.round(l.lux)} lx${l.monitoring ? ', monitored' : ''}`}
+          >
+            {luxLevels
+              .filter(([, lux]) => l.lux !== lux)
+              .map(([label, lux]) => (
                 <Chip
                   key={label}
-                  testID={`operator-front-${label.toLowerCase()}`}
-                  label={`Front ${label}`}
-                  active={level === grey}
-                  onPress={() => sim.camera.setScene(scenes.grey(grey), 'front')}
+                  testID={`operator-lux-${label.toLowerCase()}`}
+                  label={`${label} light (${lux} lx)`}
+                  onPress={() => l.setLux(lux)}
                 />
               ))}
+          </StateLine>
+        ) : (
+          <StateLine testID="operator-light-state" name="Light sensor" state="none" />
+        )}
+        {hasFront(sim) ? (
+          <StateLine
+            testID="operator-front-light-state"
+            name="Front camera sees"
+            state={level === null ? 'a scene' : `grey ${level}`}
+          >
+            <Row>
+              {frontLevels
+                .filter(([, grey]) => level !== grey)
+                .map(([label, grey]) => (
+                  <Chip
+                    key={label}
+                    testID={`operator-front-${label.toLowerCase()}`}
+                    label={`Show it ${label.toLowerCase()}`}
+                    onPress={() => sim.camera.setScene(scenes.grey(grey), 'front')}
+                  />
+                ))}
             </Row>
-          </>
+          </StateLine>
         ) : null}
       </>
     );

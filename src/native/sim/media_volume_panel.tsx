@@ -1,17 +1,11 @@
-import { Chip, Row, type PanelSection } from './panel_kit';
+import { Chip, StateLine, type PanelSection } from './panel_kit';
 
 export const mediaVolumePanel: PanelSection = {
   title: 'Media volume',
   render: (sim) => (
-    <Row>
-      <Chip label="Vol -" onPress={() => sim.mediaVolume.stepVolume('down')} />
-      <Chip
-        testID="operator-media-volume"
-        label={`${Math.round(sim.mediaVolume.volume * 100)} %`}
-        disabled
-        onPress={() => undefined}
-      />
-      <Chip label="Vol +" onPress={() => sim.mediaVolume.stepVolume('up')} />
-    </Row>
+    <StateLine testID="operator-media-volume" name="Volume" state={`${Math.round(sim.mediaVolume.volume * 100)} %`}>
+      <Chip label="Step down" onPress={() => sim.mediaVolume.stepVolume('down')} />
+      <Chip label="Step up" onPress={() => sim.mediaVolume.stepVolume('up')} />
+    </StateLine>
   ),
 };

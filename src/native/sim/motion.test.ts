@@ -85,6 +85,66 @@ describe('the phone’s motion', () => {
     expect(held.every((e) => e.y > 11.9)).toBe(true);
   });
 
+  it('shaking for 2 s reads as four shakes: each stroke rises above 8 m/s² from a quiet sample', async () => {
+    const sim = installSimulatedPhone('phone');
+    sim.sensors.motion.shaking(2000);
+    const m = (await samples(sim.sensors.userAccelerometerEvents, 2500, 50)).map((e) => Math.hypot(e.x, e.y, e.z));
+    const rises = m.filter((v, i) => v > 8 && (i === 0 || m[i - 1]! <= 8)).length;
+    expect(rises).toBe(4);
+    expect(sim.sensors.motion.active).toEqual([]);
+  });
+
+  it('a hand tilt turns the phone to where it is held, read as a turn by the gyroscope, and back flat', async () => {
+    const sim = installSimulatedPhone('phone', { overrides: { sensors: { gyroscope: { jitter: 0 } } } });
+    const m = sim.sensors.motion;
+    const turned = { x: 0, y: 0 };
+    const sub = sim.sensors.gyroscopeEvents(5, (e) => {
+      turned.x += e.x * 0.005;
+      turned.y += e.y * 0.005;
+    });
+    m.tiltTo({ pitch: 6, roll: 0 });
+    await jest.advanceTimersByTimeAsync(50);
+    m.tiltTo({ pitch: 10, roll: -8 });
+    await jest.advanceTimersByTimeAsync(300);
+    expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(10, 0), expect.closeTo(-8, 0)]);
+    expect(m.handTilt).toEqual({ pitch: 10, roll: -8 });
+    const rad = Math.PI / 180;
+    expect(turned.x).toBeCloseTo(10 * rad, 1);
+    expect(turned.y).toBeCloseTo(-8 * rad, 1);
+    m.tiltTo({ pitch: 0, roll: 0 });
+    await jest.advanceTimersByTimeAsync(400);
+    sub.cancel();
+    expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(0, 1), expect.closeTo(0, 1)]);
+    // the way back reads as the way there undone (to a small part of the 0.17 rad turned)
+    expect(Math.abs(turned.x) + Math.abs(turned.y)).toBeLessThan(0.05);
+  });
+
+  it('however the hand wanders, it ends where it holds the phone, and laid flat it is flat', async () => {
+    const sim = installSimulatedPhone('phone');
+    const m = sim.sensors.motion;
+    // round a square of tilts, one step every 20 ms, as a drag on the pad goes
+    const corners = [
+      [12, 12],
+      [12, -12],
+      [-12, -12],
+      [-12, 12],
+      [12, 12],
+    ];
+    for (const [pitch, roll] of corners) {
+      for (let i = 0; i < 5; i++) {
+        m.tiltTo({ pitch: pitch! * (i / 4), roll: roll! });
+        await jest.advanceTimersByTimeAsync(20);
+      }
+    }
+    m.tiltTo({ pitch: 5, roll: -7 });
+    await jest.advanceTimersByTimeAsync(600);
+    expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(5, 2), expect.closeTo(-7, 2)]);
+    m.tiltTo({ pitch: 0, roll: 0 });
+    await jest.advanceTimersByTimeAsync(600);
+    expect([m.angles.pitch, m.angles.roll]).toEqual([expect.closeTo(0, 2), expect.closeTo(0, 2)]);
+    expect(m.active).toEqual([]);
+  });
+
   it('the operator panel hears a motion begin and end without any sensor being read', async () => {
     const sim = installSimulatedPhone('phone');
     const heard: string[][] = [];

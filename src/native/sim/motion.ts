@@ -80,6 +80,20 @@ function rotationOf(w: Vec3): Matrix {
   ];
 }
 
+function transpose(m: Matrix): Matrix {
+  return [m[0], m[3], m[6], m[1], m[4], m[7], m[2], m[5], m[8]];
+}
+
+/** The rotation vector (axis times angle, radians) of a rotation matrix. */
+function axisAngle(m: Matrix): Vec3 {
+  const cos = Math.max(-1, Math.min(1, (m[0] + m[4] + m[8] - 1) / 2));
+  const angle = Math.acos(cos);
+  const v = { x: m[7] - m[5], y: m[2] - m[6], z: m[3] - m[1] };
+  const sin = Math.sin(angle);
+  // near zero the skew part is twice the rotation vector
+  return sin < 1e-9 ? scale(v, 0.5) : scale(v, angle / (2 * sin));
+}
+
 /** R^T v: a vector of the world in the phone's axes, R taking the phone's axes to the world's. */
 function intoDevice(r: Matrix, v: Vec3): Vec3 {
   return {
@@ -98,6 +112,19 @@ interface Running {
 
 const SHAKE_MS = 250;
 
+/** A hand's tilt closes most of the way in this long, and turns no faster than this (rad/s). */
+const HAND_TIME_S = 0.06;
+const HAND_MAX_RATE = 4;
+
+/** One stroke of a shake every this long while a person keeps shaking: a quiet gap between strokes, as a hand turns back. */
+const STROKE_MS = 500;
+
+/** Where a hand holds the phone (degrees, as `angles` reads them): the top edge up, the right edge down. */
+export interface HandTilt {
+  readonly pitch: number;
+  readonly roll: number;
+}
+
 /** Attitude steps are at most this long, so a turn integrates smoothly whatever the sampling. */
 const STEP_MS = 5;
 
@@ -110,6 +137,8 @@ export class PhoneMotion {
   private readonly running: Running[] = [];
   private attitude: Matrix = identity;
   private integratedTo: number;
+  private held: HandTilt = { pitch: 0, roll: 0 };
+  private hand: MotionHandle | null = null;
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -192,6 +221,11 @@ export class PhoneMotion {
     return this.add(motions.shake(opts), 'shake', opts?.durationMs ?? SHAKE_MS);
   }
 
+  /** Keeps shaking for `durationMs`: one stroke every 500 ms, each counted as the shake it is. */
+  shaking(durationMs = 2000, opts?: { peak?: number }): MotionHandle {
+    return this.add(motions.shaking(durationMs, opts), 'shaking', durationMs);
+  }
+
   /** A long excursion: a steady acceleration for a while. */
   hold(linear: Vec3, durationMs: number): MotionHandle {
     return this.add(motions.hold(linear, durationMs), 'hold', durationMs);
@@ -208,8 +242,47 @@ export class PhoneMotion {
     return this.add(motions.turn('z', degrees, durationMs), 'rotate', durationMs);
   }
 
+  /**
+   * Moves the phone, as a hand does, towards `to` (its heading kept): it turns
+   * from wherever it is now, quickly at first and slowing as it arrives, so
+   * the gyroscope reads the turn and the phone ends exactly there however the
+   * hand went; `{ pitch: 0, roll: 0 }` lays it flat again. A new call while it
+   * moves changes where it goes.
+   */
+  tiltTo(to: HandTilt): MotionHandle {
+    this.integrate();
+    this.held = { pitch: to.pitch, roll: to.roll };
+    if (this.hand && !this.hand.done) return this.hand;
+    const rad = Math.PI / 180;
+    const source: MotionSource = () => {
+      // the hand sets pitch and roll only: the heading stays free for a turn under way
+      const target = multiply(
+        multiply(
+          rotationOf({ x: 0, y: 0, z: Math.atan2(this.attitude[3], this.attitude[0]) }),
+          rotationOf({ x: this.held.pitch * rad, y: 0, z: 0 }),
+        ),
+        rotationOf({ x: 0, y: this.held.roll * rad, z: 0 }),
+      );
+      // the turn left to the target, in the phone's axes
+      const left = axisAngle(multiply(transpose(this.attitude), target));
+      const size = Math.hypot(left.x, left.y, left.z);
+      if (size < 1e-5) return null;
+      const rate = Math.min(HAND_MAX_RATE, size / HAND_TIME_S) / size;
+      return { rotation: scale(left, rate) };
+    };
+    this.hand = this.add(source, 'hand tilt', 2000);
+    return this.hand;
+  }
+
+  /** Where the hand holds the phone by `tiltTo`. */
+  get handTilt(): HandTilt {
+    return this.held;
+  }
+
   /** Stops every motion and lays the phone flat again. */
   reset(): void {
+    this.held = { pitch: 0, roll: 0 };
+    this.hand = null;
     for (const r of this.running) r.done = true;
     this.running.length = 0;
     this.attitude = identity;
@@ -268,6 +341,21 @@ export const motions = {
     const d = opts.durationMs ?? SHAKE_MS;
     const axis = opts.axis ?? { x: 1, y: 0, z: 0 };
     return (t) => (t >= d ? null : { linear: scale(axis, peak * Math.sin((Math.PI * t) / d)) });
+  },
+  /**
+   * A person shaking for `durationMs`: a stroke (a shake) every 500 ms, each
+   * the other way along x, with the acceleration back under the threshold
+   * between two, so a shake counter counts every stroke.
+   */
+  shaking(durationMs: number, opts: { peak?: number } = {}): MotionSource {
+    const peak = opts.peak ?? 10;
+    return (t) => {
+      if (t >= durationMs) return null;
+      const stroke = Math.floor(t / STROKE_MS);
+      const within = t - stroke * STROKE_MS;
+      const a = within < SHAKE_MS ? peak * Math.sin((Math.PI * within) / SHAKE_MS) : 0;
+      return { linear: { x: stroke % 2 === 0 ? a : -a, y: 0, z: 0 } };
+    };
   },
   /** A long excursion: a steady acceleration for `durationMs`. */
   hold(linear: Vec3, durationMs: number): MotionSource {

@@ -1,92 +1,325 @@
-// The operator panel of the browser build: a small toggle in a corner, out of
-// the app's layout and above its dialogs, that drives the simulated phone by
-// hand. Every section draws what the phone holds now.
+// The bench of the browser build: the phone's screen (the app) and the
+// operator panel that drives the simulated phone by hand, side by side so the
+// panel never covers the app. In a window wider than the phone and the panel
+// the phone's screen is drawn at its own size with the panel beside it; in a
+// narrow one the screen takes the window above a bar, and the panel opens as a
+// sheet below the bar, the screen shrinking above it. Every section draws what
+// the phone holds now; the sections the app is using come first.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Dimensions, Platform, Pressable, ScrollView, Text, View, type ScaledSize } from 'react-native';
 
+import { BAR_HEIGHT, benchLayout, PANEL_WIDTH, type Box } from './bench_layout';
 import { panelSections } from './operator_panel_sections';
-import { panelText, usePhoneVersion } from './panel_kit';
+import { panelText, usePhoneVersion, type PanelSection } from './panel_kit';
 import type { SimulatedPhone } from './simulated_phone';
 
-/** In the browser the panel lives in its own layer at the end of the page, above the app's dialogs (they sit at 9999). */
-function TopLayer(props: { children: ReactNode }) {
+const BENCH_BACKGROUND = '#101411';
+
+// ---- the app's window is the phone's screen ----
+
+type Change = (d: { window: ScaledSize; screen: ScaledSize }) => void;
+interface DimensionsStatics {
+  get(dim: 'window' | 'screen'): ScaledSize;
+  addEventListener(type: 'change', handler: Change): { remove(): void };
+  removeEventListener(type: 'change', handler: Change): void;
+}
+
+let screenSize: { width: number; height: number } | null = null;
+const wrapped = new Map<Change, Change>();
+let realGet: DimensionsStatics['get'] | null = null;
+
+/**
+ * The app sizes itself from the window (dialogs, pagers); on the bench its
+ * window is the phone's screen. Installed once, in the browser only.
+ */
+function installScreenDimensions(): void {
+  if (realGet) return;
+  const d = Dimensions as unknown as DimensionsStatics;
+  const get = d.get.bind(d);
+  const add = d.addEventListener.bind(d);
+  const remove = d.removeEventListener.bind(d);
+  realGet = get;
+  d.get = (dim) => (dim === 'window' && screenSize ? { ...get('window'), ...screenSize } : get(dim));
+  d.addEventListener = (type, handler) => {
+    const w: Change = (e) => handler(screenSize ? { ...e, window: { ...e.window, ...screenSize } } : e);
+    wrapped.set(handler, w);
+    const sub = add(type, w);
+    return {
+      remove: () => {
+        wrapped.delete(handler);
+        sub.remove();
+      },
+    };
+  };
+  d.removeEventListener = (type, handler) => {
+    remove(type, wrapped.get(handler) ?? handler);
+    wrapped.delete(handler);
+  };
+}
+
+/** The size the app is first told, before any of it has rendered. */
+function primeScreenSize(size: { width: number; height: number }): void {
+  screenSize ??= size;
+}
+
+function setScreenSize(size: { width: number; height: number }): void {
+  if (screenSize?.width === size.width && screenSize.height === size.height) return;
+  screenSize = size;
+  const e = { window: d().get('window'), screen: d().get('screen') };
+  for (const w of [...wrapped.values()]) w(e);
+}
+
+const d = () => Dimensions as unknown as DimensionsStatics;
+
+/** The real window, whatever the app is told. */
+function useRealWindow(): { width: number; height: number } {
+  const read = () => (realGet ?? d().get)('window');
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const w = (globalThis as { window?: Window }).window;
+    if (webDocument() === null || typeof w?.addEventListener !== 'function') return;
+    const on = () => setSize(read());
+    w.addEventListener('resize', on);
+    w.visualViewport?.addEventListener('resize', on);
+    return () => {
+      w.removeEventListener('resize', on);
+      w.visualViewport?.removeEventListener('resize', on);
+    };
+  }, []);
+  return size;
+}
+
+// ---- the page: the panel's layer, and the app's dialogs kept on the phone's screen ----
+
+type Doc = Document & { body: HTMLElement };
+const webDocument = (): Doc | null => {
+  const doc = (globalThis as { document?: Document }).document;
+  return Platform.OS === 'web' && doc?.body ? (doc as Doc) : null;
+};
+
+/**
+ * The app's dialogs are layers of the page (fixed to the window); each is held
+ * to the phone's screen (a transform makes it their frame), so none lies over
+ * the panel.
+ */
+function confineDialogs(doc: Doc, layer: HTMLElement, screen: Box): void {
+  const app = doc.getElementById('root');
+  if (!doc.getElementById('phone-dialog-style')) {
+    // the frame itself lets pointers through (it stays while empty); what a dialog draws in it takes them
+    const style = doc.createElement('style');
+    style.id = 'phone-dialog-style';
+    style.textContent = '[data-phone-dialog] > * { pointer-events: auto; }';
+    doc.head.appendChild(style);
+  }
+  for (const el of Array.from(doc.body.children)) {
+    if (el === layer || el === app || !(el instanceof HTMLDivElement)) continue;
+    Object.assign(el.style, {
+      position: 'fixed',
+      left: `${screen.left}px`,
+      top: `${screen.top}px`,
+      width: `${screen.width}px`,
+      height: `${screen.height}px`,
+      transform: 'translateZ(0)',
+      overflow: 'hidden',
+      pointerEvents: 'none',
+    });
+    el.setAttribute('data-phone-dialog', 'true');
+  }
+}
+
+/** In the browser the panel lives in its own layer at the end of the page, above everything of the app's. */
+function PanelLayer(props: { box: Box; children: ReactNode; screen: Box }) {
+  const { left, top, width, height } = props.screen;
   const [host] = useState(() => {
-    const doc = (globalThis as { document?: Document }).document;
-    if (Platform.OS !== 'web' || !doc?.body) return null;
+    const doc = webDocument();
+    if (!doc) return null;
     const el = doc.createElement('div');
     el.setAttribute('data-testid', 'operator-panel-layer');
-    Object.assign(el.style, { position: 'fixed', right: '8px', bottom: '8px', zIndex: '2147483000' });
+    Object.assign(el.style, { position: 'fixed', zIndex: '2147483000', display: 'flex', flexDirection: 'column' });
     return el;
   });
+  const { box } = props;
   useEffect(() => {
     if (!host) return;
-    const doc = (globalThis as { document: Document }).document;
-    // appended after every dialog portal, and kept last whenever one is added
-    doc.body.appendChild(host);
-    const keepLast = new MutationObserver(() => {
-      if (doc.body.lastElementChild !== host) doc.body.appendChild(host);
+    Object.assign(host.style, {
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
     });
-    keepLast.observe(doc.body, { childList: true });
-    return () => {
-      keepLast.disconnect();
-      host.remove();
+  }, [host, box.left, box.top, box.width, box.height]);
+  useEffect(() => {
+    if (!host) return;
+    const doc = webDocument()!;
+    // appended after every dialog's layer, and kept last whenever one is added
+    doc.body.appendChild(host);
+    const tidy = () => {
+      if (doc.body.lastElementChild !== host) doc.body.appendChild(host);
+      confineDialogs(doc, host, { left, top, width, height });
     };
-  }, [host]);
-  if (!host) return <View style={{ position: 'absolute', right: 8, bottom: 8, zIndex: 1000 }}>{props.children}</View>;
+    tidy();
+    const watch = new MutationObserver(tidy);
+    watch.observe(doc.body, { childList: true });
+    return () => watch.disconnect();
+  }, [host, left, top, width, height]);
+  useEffect(() => () => host?.remove(), [host]);
+  if (!host) return null;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createPortal } = require('react-dom') as { createPortal(children: ReactNode, container: Element): ReactNode };
   return createPortal(props.children, host);
 }
 
-export function OperatorPanel(props: { phone: SimulatedPhone }) {
+// ---- the panel ----
+
+function SectionView(props: { section: PanelSection; sim: SimulatedPhone; uses?: readonly string[] }) {
+  const { section, sim, uses } = props;
+  return (
+    <View style={{ marginBottom: 10 }} testID={`operator-section-${section.title}`}>
+      <Text style={{ ...panelText, color: '#8FA89B', marginBottom: 4, fontWeight: '600' }}>{section.title}</Text>
+      {uses && uses.length > 0 ? (
+        <Text style={{ ...panelText, color: '#E5A229', marginBottom: 4 }}>{`Used now: ${uses.join(', ')}`}</Text>
+      ) : null}
+      {section.render(sim)}
+    </View>
+  );
+}
+
+/** What the app uses now, section by section. */
+function inUse(sim: SimulatedPhone): { section: PanelSection; uses: readonly string[] }[] {
+  return panelSections
+    .map((section) => ({ section, uses: section.inUse?.(sim) ?? [] }))
+    .filter((s) => s.uses.length > 0);
+}
+
+function PanelBody(props: { sim: SimulatedPhone }) {
+  const sim = props.sim;
+  const used = inUse(sim);
+  const rest = panelSections.filter((s) => !used.some((u) => u.section === s));
+  return (
+    <ScrollView
+      testID="operator-panel"
+      style={{ flex: 1, backgroundColor: 'rgb(18,18,18)' }}
+      contentContainerStyle={{ padding: 10 }}
+    >
+      <Text style={{ ...panelText, fontWeight: '600', marginBottom: 8 }}>{`Simulated phone: ${sim.profile.name}`}</Text>
+      <View testID="operator-in-use" style={{ marginBottom: 6 }}>
+        <Text style={{ ...panelText, fontSize: 13, fontWeight: '700', marginBottom: 6 }}>In use now</Text>
+        {used.length === 0 ? (
+          <Text style={{ ...panelText, color: '#C9D3CC', marginBottom: 8 }}>
+            {'Nothing the panel drives: the screen needs no hand control now.'}
+          </Text>
+        ) : (
+          used.map((u) => <SectionView key={u.section.title} section={u.section} sim={sim} uses={u.uses} />)
+        )}
+      </View>
+      <View style={{ borderTopWidth: 1, borderTopColor: '#2E3A32', paddingTop: 8 }}>
+        <Text style={{ ...panelText, fontSize: 13, fontWeight: '700', marginBottom: 6 }}>Everything else</Text>
+        {rest.map((s) => (
+          <SectionView key={s.title} section={s} sim={sim} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The bar under the phone's screen in a narrow window: what is in use, and the button that opens the sheet. */
+function SheetBar(props: { sim: SimulatedPhone; open: boolean; onToggle(): void }) {
+  const used = inUse(props.sim).flatMap((u) => u.uses);
+  return (
+    <View
+      style={{
+        height: BAR_HEIGHT,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 8,
+        gap: 8,
+        backgroundColor: BENCH_BACKGROUND,
+        borderTopWidth: 1,
+        borderTopColor: '#2E3A32',
+      }}
+    >
+      <Pressable
+        testID="operator-panel-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={props.open ? 'Close phone controls' : 'Open phone controls'}
+        onPress={props.onToggle}
+        style={{
+          height: 30,
+          paddingHorizontal: 10,
+          borderRadius: 15,
+          backgroundColor: '#3A4A3F',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={{ ...panelText, fontWeight: '700' }}>
+          {props.open ? 'Close phone controls' : 'Open phone controls'}
+        </Text>
+      </Pressable>
+      <Text numberOfLines={1} style={{ ...panelText, color: '#C9D3CC', flex: 1 }}>
+        {used.length > 0 ? `In use: ${used.join(', ')}` : 'In use: nothing'}
+      </Text>
+    </View>
+  );
+}
+
+/** The app on the phone's screen and the operator panel beside or below it. */
+export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: string; children?: ReactNode }) {
   const sim = props.phone;
   const [open, setOpen] = useState(false);
   usePhoneVersion(sim);
-  return (
-    <TopLayer>
-      <View pointerEvents="box-none" style={{ alignItems: 'flex-end' }}>
-        {open ? (
-          <ScrollView
-            testID="operator-panel"
-            style={{
-              maxHeight: 480,
-              width: 260,
-              backgroundColor: 'rgba(18,18,18,0.95)',
-              borderRadius: 10,
-              padding: 10,
-              marginBottom: 6,
-            }}
-          >
-            <Text
-              style={{ ...panelText, fontWeight: '600', marginBottom: 8 }}
-            >{`Simulated phone: ${sim.profile.name}`}</Text>
-            {panelSections.map((s) => (
-              <View key={s.title} style={{ marginBottom: 8 }}>
-                <Text style={{ ...panelText, color: '#8FA89B', marginBottom: 4 }}>{s.title}</Text>
-                {s.render(sim)}
-              </View>
-            ))}
-          </ScrollView>
-        ) : null}
-        <Pressable
-          testID="operator-panel-toggle"
-          accessibilityRole="button"
-          accessibilityLabel="Simulated phone controls"
-          onPress={() => setOpen(!open)}
-          style={{
-            height: 36,
-            minWidth: 36,
-            paddingHorizontal: 8,
-            borderRadius: 18,
-            backgroundColor: 'rgba(18,18,18,0.8)',
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: 0.8,
-          }}
-        >
-          <Text style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '700' }}>SIM</Text>
-        </Pressable>
+  const web = webDocument() !== null;
+  if (web) installScreenDimensions();
+  const real = useRealWindow();
+  const view = sim.display.views()[0];
+  const phone = view
+    ? { width: view.physicalWidth / view.devicePixelRatio, height: view.physicalHeight / view.devicePixelRatio }
+    : { width: 360, height: 780 };
+  const layout = benchLayout(real, phone, open);
+  const { screen, panel } = layout;
+  // the app reads its window during this render: tell it the screen's size first, its listeners after
+  if (web) primeScreenSize({ width: screen.width, height: screen.height });
+  useEffect(() => {
+    if (web) setScreenSize({ width: screen.width, height: screen.height });
+  }, [web, screen.width, screen.height]);
+  if (!web) {
+    // off the browser (native builds never draw this) the panel is a plain overlay
+    return (
+      <View style={{ flex: 1 }}>
+        {props.children}
+        <View style={{ position: 'absolute', right: 0, bottom: 0, width: PANEL_WIDTH, height: 480 }}>
+          <PanelBody sim={sim} />
+        </View>
       </View>
-    </TopLayer>
+    );
+  }
+  return (
+    <View style={{ flex: 1, backgroundColor: BENCH_BACKGROUND }}>
+      <View
+        testID="phone-screen"
+        style={{
+          position: 'absolute',
+          left: screen.left,
+          top: screen.top,
+          width: screen.width,
+          height: screen.height,
+          overflow: 'hidden',
+          backgroundColor: props.screenBackground,
+        }}
+      >
+        {props.children}
+      </View>
+      <PanelLayer box={panel} screen={screen}>
+        {layout.wide ? (
+          <View style={{ flex: 1, borderLeftWidth: 1, borderLeftColor: '#2E3A32' }}>
+            <PanelBody sim={sim} />
+          </View>
+        ) : (
+          <View style={{ flex: 1 }}>
+            <SheetBar sim={sim} open={open} onToggle={() => setOpen(!open)} />
+            {open ? <PanelBody sim={sim} /> : null}
+          </View>
+        )}
+      </PanelLayer>
+    </View>
   );
 }

@@ -7,6 +7,12 @@ import type { SimulatedPhone } from './simulated_phone';
 /** One section of the operator panel; the list is operator_panel_sections.tsx. */
 export interface PanelSection {
   readonly title: string;
+  /**
+   * What of this facility the app is using now (a stream with listeners, a
+   * pending prompt, an open camera, a monitor), each as a few words; the
+   * panel shows such a section first, under "In use now".
+   */
+  inUse?(phone: SimulatedPhone): readonly string[];
   /** Drawn from the phone's state now; the panel redraws on every change of the phone. */
   render(phone: SimulatedPhone): ReactNode;
 }
@@ -25,8 +31,21 @@ export function Note(props: { text: string; testID?: string }) {
   );
 }
 
+/** A state, as text, and beside it the controls that change it, each named by what it does. */
+export function StateLine(props: { name: string; state: string; testID?: string; children?: ReactNode }) {
+  return (
+    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginBottom: 4 }}>
+      <Text testID={props.testID} style={{ ...panelText, color: '#C9D3CC', marginRight: 2 }}>
+        {`${props.name}: ${props.state}`}
+      </Text>
+      {props.children}
+    </View>
+  );
+}
+
 export function Chip(props: {
   label: string;
+  /** Marks the control picked among several (never a state: that goes in text beside it). */
   active?: boolean;
   onPress: () => void;
   testID?: string;

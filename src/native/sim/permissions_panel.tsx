@@ -1,5 +1,5 @@
 import { isPermissionGranted, type AppPermission } from '../permissions';
-import { Chip, Row, type PanelSection } from './panel_kit';
+import { Chip, StateLine, type PanelSection } from './panel_kit';
 
 const shown: readonly [AppPermission, string][] = [
   ['camera', 'Camera'],
@@ -7,23 +7,28 @@ const shown: readonly [AppPermission, string][] = [
   ['locationWhenInUse', 'Location'],
 ];
 
-/** What the phone holds now, a prompt's answer included; a tap flips it as the settings page would. */
+/** What the phone holds now, a prompt's answer included; the controls change it as the settings page would. */
 export const permissionsPanel: PanelSection = {
   title: 'Permissions',
   render: (sim) => (
-    <Row>
+    <>
       {shown.map(([perm, label]) => {
         const granted = isPermissionGranted(sim.permissions.peek(perm));
         return (
-          <Chip
+          <StateLine
             key={perm}
-            testID={`operator-permission-${perm}`}
-            label={`${label} ${granted ? 'granted' : 'denied'}`}
-            active={granted}
-            onPress={() => (granted ? sim.permissions.deny(perm) : sim.permissions.grant(perm))}
-          />
+            testID={`operator-permission-${perm}-state`}
+            name={`${label} permission`}
+            state={granted ? 'granted' : 'denied'}
+          >
+            <Chip
+              testID={`operator-permission-${perm}`}
+              label={granted ? 'Revoke' : 'Grant'}
+              onPress={() => (granted ? sim.permissions.deny(perm) : sim.permissions.grant(perm))}
+            />
+          </StateLine>
         );
       })}
-    </Row>
+    </>
   ),
 };

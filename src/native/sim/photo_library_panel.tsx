@@ -1,5 +1,5 @@
 import type { PhotoAccess } from '../photo_library';
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { Chip, Note, Row, StateLine, type PanelSection } from './panel_kit';
 import { screenshotExampleList } from './screenshot_examples';
 
 // a tap moves on as the user would in the settings: allowed, a selection, refused, asked again
@@ -34,11 +34,10 @@ export const photoLibraryPanel: PanelSection = {
     );
     return (
       <>
-        <Row>
+        <StateLine testID="operator-photos-access-state" name="Photo access" state={accessLabel[access]}>
           <Chip
             testID="operator-photos-access"
-            label={`Access ${accessLabel[access]}`}
-            active={access === 'authorized' || access === 'limited'}
+            label={`Set to ${accessLabel[nextAccess[access]]}`}
             onPress={() => library.setAccess(nextAccess[access])}
           />
           <Chip
@@ -47,7 +46,7 @@ export const photoLibraryPanel: PanelSection = {
             disabled={photos.length === 0}
             onPress={() => library.clear()}
           />
-        </Row>
+        </StateLine>
         <Row>
           {screenshotExampleList.map((e) => (
             <Chip

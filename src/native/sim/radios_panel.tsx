@@ -1,33 +1,27 @@
-import { Chip, Row, type PanelSection } from './panel_kit';
+import { Chip, StateLine, type PanelSection } from './panel_kit';
 
 /** Wi-Fi, mobile data, Bluetooth and the location service, as the quick settings switch them. */
 export const radiosPanel: PanelSection = {
   title: 'Radios and services',
   render: (sim) => {
     const bt = sim.bluetooth.currentState === 'on';
+    const line = (name: string, on: boolean, set: (on: boolean) => void, testID: string) => (
+      <StateLine key={name} testID={`${testID}-state`} name={name} state={on ? 'on' : 'off'}>
+        <Chip testID={testID} label={on ? `Turn ${name} off` : `Turn ${name} on`} onPress={() => set(!on)} />
+      </StateLine>
+    );
     return (
-      <Row>
-        <Chip
-          label={`Wi-Fi ${sim.connectivity.wifi ? 'on' : 'off'}`}
-          active={sim.connectivity.wifi}
-          onPress={() => sim.connectivity.setWifi(!sim.connectivity.wifi)}
-        />
-        <Chip
-          label={`Mobile data ${sim.connectivity.mobile ? 'on' : 'off'}`}
-          active={sim.connectivity.mobile}
-          onPress={() => sim.connectivity.setMobile(!sim.connectivity.mobile)}
-        />
-        <Chip
-          label={`Bluetooth ${bt ? 'on' : 'off'}`}
-          active={bt}
-          onPress={() => sim.bluetooth.setAdapterState(bt ? 'off' : 'on')}
-        />
-        <Chip
-          label={`Location ${sim.location.serviceEnabled ? 'on' : 'off'}`}
-          active={sim.location.serviceEnabled}
-          onPress={() => sim.location.setServiceEnabled(!sim.location.serviceEnabled)}
-        />
-      </Row>
+      <>
+        {line('Wi-Fi', sim.connectivity.wifi, (on) => sim.connectivity.setWifi(on), 'operator-radio-wifi')}
+        {line('Mobile data', sim.connectivity.mobile, (on) => sim.connectivity.setMobile(on), 'operator-radio-mobile')}
+        {line('Bluetooth', bt, (on) => sim.bluetooth.setAdapterState(on ? 'on' : 'off'), 'operator-radio-bluetooth')}
+        {line(
+          'Location',
+          sim.location.serviceEnabled,
+          (on) => sim.location.setServiceEnabled(on),
+          'operator-radio-location',
+        )}
+      </>
     );
   },
 };

@@ -1,23 +1,118 @@
-import { Chip, Note, Row, type PanelSection } from './panel_kit';
+import { useEffect, useRef } from 'react';
+import { Text, View, type GestureResponderEvent } from 'react-native';
+
+import type { PhoneMotion } from './motion';
+import { Chip, Note, panelText, Row, StateLine, type PanelSection } from './panel_kit';
 import type { SimSensor } from './sensors';
 import type { SimulatedPhone } from './simulated_phone';
 
-function sensorChip(label: string, s: SimSensor<unknown>, healthy: unknown, testID: string) {
-  if (!s.present)
-    return <Chip key={label} testID={testID} label={`${label} none`} disabled onPress={() => undefined} />;
+function SensorLine(props: { name: string; s: SimSensor<unknown>; healthy: unknown; testID: string }) {
+  const { s } = props;
+  if (!s.present) return <StateLine testID={`${props.testID}-state`} name={props.name} state="none" />;
   const on = s.value !== null;
   return (
-    <Chip
-      key={label}
-      testID={testID}
-      label={`${label} ${on ? 'reporting' : 'silent'}`}
-      active={on}
-      onPress={() => s.set(on ? null : healthy)}
-    />
+    <StateLine testID={`${props.testID}-state`} name={props.name} state={on ? 'reporting' : 'silent'}>
+      <Chip testID={props.testID} label={on ? 'Silence' : 'Resume'} onPress={() => s.set(on ? null : props.healthy)} />
+    </StateLine>
   );
 }
 
 const deg = (v: number) => `${Math.round(v)}°`;
+
+const PAD = 132;
+const HANDLE = 18;
+/** The pad's edge tilts the phone this far; the gyroscope board's edge is about as far. */
+export const PAD_MAX_TILT = 15;
+
+const clamp = (v: number) => Math.max(-1, Math.min(1, v));
+
+/**
+ * Drag to tilt the phone the way the handle goes (right: the right edge down,
+ * down: the bottom edge down), release to lay it flat again. The tilt follows
+ * the drag as it goes, as a hand's would.
+ */
+function TiltPad(props: { motion: PhoneMotion }) {
+  const m = props.motion;
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const held = m.handTilt;
+  const follow = (e: GestureResponderEvent) => {
+    const o = origin.current;
+    if (!o) return;
+    const half = PAD / 2;
+    const x = clamp((e.nativeEvent.pageX - o.x - half) / half);
+    const y = clamp((e.nativeEvent.pageY - o.y - half) / half);
+    const to = { roll: Math.round(x * PAD_MAX_TILT * 4) / 4, pitch: Math.round(y * PAD_MAX_TILT * 4) / 4 };
+    if (to.roll !== m.handTilt.roll || to.pitch !== m.handTilt.pitch) m.tiltTo(to);
+  };
+  const release = () => {
+    origin.current = null;
+    m.tiltTo({ pitch: 0, roll: 0 });
+  };
+  // the pad can go from under the hand (its section moves when the screen stops using the sensors): let go then too
+  useEffect(
+    () => () => {
+      if (origin.current) m.tiltTo({ pitch: 0, roll: 0 });
+    },
+    [m],
+  );
+  const hx = ((held.roll / PAD_MAX_TILT) * PAD) / 2 + PAD / 2 - HANDLE / 2;
+  const hy = ((held.pitch / PAD_MAX_TILT) * PAD) / 2 + PAD / 2 - HANDLE / 2;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 }}>
+      <View
+        testID="operator-tilt-pad"
+        accessibilityLabel="Tilt pad: drag to tilt the phone, release to lay it flat"
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={(e) => {
+          // the pad itself is the target (its drawing lets pointers through), so location is within the pad
+          origin.current = {
+            x: e.nativeEvent.pageX - e.nativeEvent.locationX,
+            y: e.nativeEvent.pageY - e.nativeEvent.locationY,
+          };
+          follow(e);
+        }}
+        onResponderMove={follow}
+        onResponderRelease={release}
+        onResponderTerminate={release}
+        style={{
+          width: PAD,
+          height: PAD,
+          borderRadius: PAD / 2,
+          backgroundColor: '#26302A',
+          borderWidth: 1,
+          borderColor: '#56705F',
+        }}
+      >
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', left: PAD / 2, top: 8, bottom: 8, width: 1, backgroundColor: '#3F5246' }}
+        />
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', top: PAD / 2, left: 8, right: 8, height: 1, backgroundColor: '#3F5246' }}
+        />
+        <View
+          pointerEvents="none"
+          testID="operator-tilt-handle"
+          style={{
+            position: 'absolute',
+            left: hx,
+            top: hy,
+            width: HANDLE,
+            height: HANDLE,
+            borderRadius: HANDLE / 2,
+            backgroundColor: '#E5A229',
+          }}
+        />
+      </View>
+      <Text style={{ ...panelText, color: '#C9D3CC', flex: 1 }}>
+        {'Drag to tilt the phone (the bubble of a level goes the way you drag); release to lay it flat.'}
+      </Text>
+    </View>
+  );
+}
 
 /** Shakes, tilts and turns, as a hand moves the phone; what the phone's attitude is now. */
 function MotionControls(props: { sim: SimulatedPhone }) {
@@ -26,16 +121,17 @@ function MotionControls(props: { sim: SimulatedPhone }) {
   const active = m.active;
   return (
     <>
+      <TiltPad motion={m} />
       <Row>
-        <Chip testID="operator-shake" label="Shake" onPress={() => m.shake()} />
-        <Chip testID="operator-shake-long" label="Long shake" onPress={() => m.hold({ x: 12, y: 0, z: 0 }, 1500)} />
+        <Chip testID="operator-shake" label="Shake once" onPress={() => m.shake()} />
+        <Chip testID="operator-shake-long" label="Shake for 2 s (4 shakes)" onPress={() => m.shaking(2000)} />
         <Chip testID="operator-lay-flat" label="Lay flat" onPress={() => m.reset()} />
       </Row>
       <Row>
-        <Chip testID="operator-tilt-left" label="Tilt left" onPress={() => m.tilt('left')} />
-        <Chip testID="operator-tilt-right" label="Tilt right" onPress={() => m.tilt('right')} />
-        <Chip testID="operator-tilt-forward" label="Tilt forward" onPress={() => m.tilt('top')} />
-        <Chip testID="operator-tilt-back" label="Tilt back" onPress={() => m.tilt('bottom')} />
+        <Chip testID="operator-tilt-left" label="Tilt left 3°" onPress={() => m.tilt('left')} />
+        <Chip testID="operator-tilt-right" label="Tilt right 3°" onPress={() => m.tilt('right')} />
+        <Chip testID="operator-tilt-forward" label="Tilt forward 3°" onPress={() => m.tilt('top')} />
+        <Chip testID="operator-tilt-back" label="Tilt back 3°" onPress={() => m.tilt('bottom')} />
       </Row>
       <Row>
         <Chip testID="operator-turn-left" label="Turn left 90°" onPress={() => m.rotate(90)} />
@@ -43,24 +139,45 @@ function MotionControls(props: { sim: SimulatedPhone }) {
       </Row>
       <Note
         testID="operator-attitude"
-        text={`Pitch ${deg(a.pitch)}, roll ${deg(a.roll)}, heading ${deg(a.heading)}${active.length > 0 ? ` - ${active.join(', ')}` : ''}`}
+        text={`Attitude: pitch ${deg(a.pitch)}, roll ${deg(a.roll)}, heading ${deg(a.heading)}${active.length > 0 ? ` - moving: ${active.join(', ')}` : ''}`}
       />
     </>
   );
 }
 
+const sensorNames = [
+  ['accelerometer', 'Accelerometer'],
+  ['gyroscope', 'Gyroscope'],
+  ['magnetometer', 'Compass'],
+  ['barometer', 'Barometer'],
+] as const;
+
 export const sensorsPanel: PanelSection = {
-  title: 'Sensors',
+  title: 'Motion and pressure sensors',
+  inUse: (sim) => {
+    const s = sim.sensors;
+    const listened = (n: (typeof sensorNames)[number][0]) =>
+      s[n].stream.listenerCount + (n === 'accelerometer' ? s.accelerometer.withGravity.stream.listenerCount : 0);
+    return sensorNames.filter(([n]) => listened(n) > 0).map(([, label]) => `${label} read`);
+  },
   render: (sim) => {
     const s = sim.sensors;
     return (
       <>
-        <Row>
-          {sensorChip('Accelerometer', s.accelerometer, { x: 0, y: 0, z: 0 }, 'operator-accelerometer')}
-          {sensorChip('Gyroscope', s.gyroscope, { x: 0, y: 0, z: 0 }, 'operator-gyroscope')}
-          {sensorChip('Compass', s.magnetometer, { x: 22, y: -5, z: -40 }, 'operator-magnetometer')}
-          {sensorChip('Barometer', s.barometer, { pressure: 1012.6 }, 'operator-barometer')}
-        </Row>
+        <SensorLine
+          name="Accelerometer"
+          s={s.accelerometer}
+          healthy={{ x: 0, y: 0, z: 0 }}
+          testID="operator-accelerometer"
+        />
+        <SensorLine name="Gyroscope" s={s.gyroscope} healthy={{ x: 0, y: 0, z: 0 }} testID="operator-gyroscope" />
+        <SensorLine
+          name="Compass"
+          s={s.magnetometer}
+          healthy={{ x: 22, y: -5, z: -40 }}
+          testID="operator-magnetometer"
+        />
+        <SensorLine name="Barometer" s={s.barometer} healthy={{ pressure: 1012.6 }} testID="operator-barometer" />
         <MotionControls sim={sim} />
       </>
     );

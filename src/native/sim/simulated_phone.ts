@@ -106,6 +106,20 @@ export class SimulatedPhone implements PhonePlatform {
 
   record(name: string, args?: unknown): void {
     this.calls.push({ name, args });
+    // a stream gaining or losing a listener changes what the panel lists as in use
+    if (name.endsWith('.listen') || name.endsWith('.cancel')) this.changedSoon();
+  }
+
+  private changePending = false;
+
+  /** One change after the current step, however many calls it made. */
+  private changedSoon(): void {
+    if (this.changePending) return;
+    this.changePending = true;
+    queueMicrotask(() => {
+      this.changePending = false;
+      this.changed();
+    });
   }
 
   // ---- watching ----

@@ -1,21 +1,19 @@
-import { Chip, Row, type PanelSection } from './panel_kit';
+import { Chip, StateLine, type PanelSection } from './panel_kit';
 
 export const vibrationPanel: PanelSection = {
   title: 'Vibration',
+  inUse: (sim) => (sim.vibration.vibrating ? ['Vibrating'] : []),
   render: (sim) => {
     const v = sim.vibration;
-    if (!v.present)
-      return <Chip testID="operator-vibration-motor" label="Motor none" disabled onPress={() => undefined} />;
+    if (!v.present) return <StateLine testID="operator-vibration-state" name="Motor" state="none" />;
     return (
-      <Row>
-        <Chip
-          testID="operator-vibration-motor"
-          label={`Motor ${v.dead ? 'dead' : 'working'}`}
-          active={!v.dead}
-          onPress={() => v.setDead(!v.dead)}
-        />
-        {v.vibrating ? <Chip label="Vibrating" disabled onPress={() => undefined} /> : null}
-      </Row>
+      <StateLine
+        testID="operator-vibration-state"
+        name="Motor"
+        state={`${v.dead ? 'dead' : 'working'}${v.vibrating ? ', vibrating' : ''}`}
+      >
+        <Chip testID="operator-vibration-motor" label={v.dead ? 'Revive' : 'Kill'} onPress={() => v.setDead(!v.dead)} />
+      </StateLine>
     );
   },
 };

@@ -8,8 +8,6 @@ import { testScreenBenchRoot } from './app/screens/diagnostic/test_screen_bench'
 import { preloadAppIcons } from './ui/app_icon';
 import { bootstrapAndRun } from './app/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
-import { AppLogger } from './core/utils/app_logger';
-import { debugLinesShown, showDebugLines } from './core/utils/debug_print';
 import { AppColors } from './core/theme/app_theme';
 import { OperatorBench } from './native/operator_panel';
 import { installDefaultPhone, type SimulatedPhone } from './native/select';
@@ -44,9 +42,6 @@ function benchFromAddress(): string | null {
 }
 
 export async function main(): Promise<void> {
-  // the browser build is a release build: its console stays quiet unless the address asks (debug=1)
-  const search = (globalThis as { location?: { search?: string } }).location?.search;
-  showDebugLines(debugLinesShown({ release: AppLogger.isRelease, search: search ?? null }));
   registerRootComponent(AppHost);
   // the icon font loads while start-up runs; a failure leaves icons blank, never the app
   preloadAppIcons().catch((e: unknown) => console.warn(`icon font: ${String(e)}`));

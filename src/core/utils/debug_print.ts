@@ -2,25 +2,9 @@
 // read what was logged (and prove that nothing secret was).
 export type DebugSink = (line: string) => void;
 
-let quiet = false;
-
 const defaultSink: DebugSink = (line) => {
-  if (!quiet) console.log(line);
+  console.log(line);
 };
-
-/**
- * Whether the console shows debug lines: always, except in a release build
- * in the browser, whose address must ask for them with debug=1.
- */
-export function debugLinesShown(opts: { release: boolean; search: string | null }): boolean {
-  if (!opts.release || opts.search === null) return true;
-  return new URLSearchParams(opts.search).get('debug') === '1';
-}
-
-/** Silences or restores the console's debug lines; a sink set with `setDebugSink` still gets every line. */
-export function showDebugLines(on: boolean): void {
-  quiet = !on;
-}
 
 let sink: DebugSink = defaultSink;
 

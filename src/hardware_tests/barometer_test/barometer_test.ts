@@ -2,13 +2,13 @@ import { L10nService } from '../../core/services/l10n_service';
 import { en } from '../../l10n/texts/sensor_tests';
 import { phone } from '../../native/registry';
 import { TestResult } from '../../domain/entities/test_result';
+import { errorText } from '../kit/error_text';
 
 const samplingPeriodMs = 200;
 const listeningMs = 4000;
 const seaLevelHPa = 1013.25;
 
 const text = (key: keyof typeof en): string => L10nService.text((t) => t[key], en[key]);
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Samples the pressure sensor for 4 s and accepts a plausible average. */
 export class BarometerTest {

@@ -7,6 +7,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import type { LocationFacility } from '../../native/location';
 import type { SystemSettingsFacility } from '../../native/system_settings';
+import { errorText } from '../kit/error_text';
 import { Stopwatch } from '../kit/stopwatch';
 import { accuracyBand, doubleText, GPS_MIN_REPORT_MS, GPS_TIME_LIMIT_MS, type AccuracyBand } from './gps_rules';
 
@@ -20,8 +21,6 @@ export interface GpsRunDeps {
   readonly onComplete: (result: TestResult) => void;
   readonly redraw: () => void;
 }
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const bandMessage: Readonly<Record<AccuracyBand, keyof Texts>> = {
   excellent: 'gpsExcellentMessage',

@@ -6,8 +6,6 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { Subscription } from '../../native/channel';
 import { Stopwatch } from './stopwatch';
 
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 export abstract class TimedSensorRun {
   readonly logs: string[] = [];
   private readonly stopwatch = new Stopwatch();

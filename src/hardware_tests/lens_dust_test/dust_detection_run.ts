@@ -106,7 +106,7 @@ export const defaultDustRunDeps: DustRunDeps = {
 };
 
 /** An error as the platform writes it: a plain exception with a message reads "Exception: " and the message. */
-export function errorText(e: unknown): string {
+export function platformErrorText(e: unknown): string {
   if (e instanceof CameraException) return e.message;
   if (e instanceof Error) return e.name === 'Error' ? `Exception: ${e.message}` : String(e);
   return String(e);
@@ -187,7 +187,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       await this.initCameraController(this.cameraDescription);
       if (this.shown) this.set({ phase: DetectionPhase.ready });
     } catch (e) {
-      const text = `Camera initialization failed: ${errorText(e)}`;
+      const text = `Camera initialization failed: ${platformErrorText(e)}`;
       this.log(text);
       if (this.shown) this.set({ error: text });
     }
@@ -208,7 +208,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
         this.log(`${this.lensName} initialization complete (${preset})`);
         return;
       } catch (e) {
-        this.log(`${this.lensName} ${preset} initialization failed: ${errorText(e)}`);
+        this.log(`${this.lensName} ${preset} initialization failed: ${platformErrorText(e)}`);
         await this.deps.releaseCamera(this.state.camera);
         this.set({ camera: null });
       }
@@ -249,7 +249,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       if (this.state.twoRounds && this.state.round === 2) this.applySecondShotConfirmation();
       if (this.shown) this.set({ phase: DetectionPhase.result });
     } catch (e) {
-      const text = `Capture failed: ${errorText(e)}`;
+      const text = `Capture failed: ${platformErrorText(e)}`;
       this.log(text);
       const current = this.state.camera;
       if (current) await current.stopImageStream().catch(() => undefined);
@@ -331,7 +331,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
         await this.initCameraController(this.cameraDescription);
       } catch (e) {
         // the result stays on screen; Retest tries the open again
-        debugPrint(`[DustDetection] retest: ${errorText(e)}`);
+        debugPrint(`[DustDetection] retest: ${platformErrorText(e)}`);
         return;
       }
     }

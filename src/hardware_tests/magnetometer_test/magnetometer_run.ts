@@ -5,7 +5,8 @@ import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
-import { errorText, TimedSensorRun } from '../kit/sensor_run';
+import { errorText } from '../kit/error_text';
+import { TimedSensorRun } from '../kit/sensor_run';
 import {
   CALIBRATION_STEPS,
   calibrateDirection,

@@ -16,7 +16,8 @@ import type { AudioRecorder, RecordConfig } from '../../native/audio_recorder';
 import type { ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
 import { within } from '../../core/device/device_capability_service';
-import { errorText, sleep } from '../kit/run_steps';
+import { errorText } from '../kit/error_text';
+import { sleep } from '../kit/run_steps';
 import { recordConfig } from '../kit/record_config';
 import { Stopwatch } from '../kit/stopwatch';
 

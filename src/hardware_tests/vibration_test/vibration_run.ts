@@ -5,7 +5,8 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent } from '../../native/sensors';
 import type { Subscription } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { errorText, sleep } from '../kit/run_steps';
+import { errorText } from '../kit/error_text';
+import { sleep } from '../kit/run_steps';
 import { Stopwatch } from '../kit/stopwatch';
 import { restPosition, squaredDeviation, vibrationPassed, vibrationRules } from './vibration_rules';
 

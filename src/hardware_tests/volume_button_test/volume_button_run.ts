@@ -6,7 +6,8 @@ import type { ChannelValue, Subscription } from '../../native/channel';
 import { phone } from '../../native/registry';
 import { en } from '../../l10n/texts/touch_display_buttons';
 import { loadedText } from '../kit/loaded_text';
-import { endLine, errorText } from '../kit/test_run';
+import { errorText } from '../kit/error_text';
+import { endLine } from '../kit/test_run';
 import { TwoStageRun, type StageMessages } from '../kit/two_stage_run';
 
 export const volumeButtonChannel = 'torvexa.diagnostic/volume_button';

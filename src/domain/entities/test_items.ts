@@ -1,4 +1,4 @@
-import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
+import { CameraCapabilityService } from '../services/camera_capability_service';
 import { DetectionPhase, TestPhaseMapping } from './detection_phase';
 import { TestCategory, TestItem } from './test_item';
 

@@ -12,8 +12,8 @@ import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { SHAKES_NEEDED } from './accelerometer_rules';
-import { AccelerometerRun } from './accelerometer_run';
+import { SHAKES_NEEDED } from './accelerometer_test_rules';
+import { AccelerometerRun } from './accelerometer_test_run';
 
 const GREY = AppColors.muted;
 const TRACK = AppColors.inactiveTrack;

@@ -8,8 +8,8 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
-import { batteryIconName, batteryStateLabel, isLowBattery } from './battery_rules';
-import { BatteryTestController } from './battery_test_controller';
+import { batteryIconName, batteryStateLabel, isLowBattery } from './battery_test_rules';
+import { BatteryTestController } from './battery_test_run';
 
 const RING = 180;
 const STROKE = 12;

@@ -9,7 +9,7 @@ import type { ChannelValue, NativeChannel, Subscription } from '../../native/cha
 import { describeError } from '../kit/error_text';
 import { lastTexts, logText } from '../kit/log_text';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
-import { BiometricRun, type BiometricRunDeps } from './biometric_run';
+import { BiometricRun, type BiometricRunDeps } from './biometric_test_run';
 
 export const faceDetectionChannelName = 'torvexa.diagnostic/face_detection';
 export const faceDetectionEventsChannelName = 'torvexa.diagnostic/face_detection_events';

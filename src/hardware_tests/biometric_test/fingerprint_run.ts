@@ -8,7 +8,7 @@ import type { ChannelValue, NativeChannel } from '../../native/channel';
 import { describeError } from '../kit/error_text';
 import { logText } from '../kit/log_text';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
-import { BiometricRun, type BiometricRunDeps } from './biometric_run';
+import { BiometricRun, type BiometricRunDeps } from './biometric_test_run';
 
 export const biometricChannelName = 'torvexa.diagnostic/biometric';
 export const fingerprintTimeoutSeconds = 20;

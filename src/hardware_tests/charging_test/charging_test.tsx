@@ -11,8 +11,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { ChargingLink } from './charging_rules';
-import { ChargingTestController, chargingText } from './charging_test_controller';
+import { ChargingLink } from './charging_test_rules';
+import { ChargingTestController, chargingText } from './charging_test_run';
 
 const TEAL = AppColors.success;
 const AMBER = AppColors.accent;

@@ -11,7 +11,7 @@ import { AppColors, argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { colorName, DisplayRun, displayColors } from './display_run';
+import { colorName, DisplayRun, displayColors } from './display_test_run';
 
 export class DisplayTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {

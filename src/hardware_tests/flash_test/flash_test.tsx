@@ -9,7 +9,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useTestRun } from '../kit/use_test_run';
 import { FlashChannel } from './flash_channel';
-import { splitCheckMark, type FlashHardwareStatus } from './flash_rules';
+import { splitCheckMark, type FlashHardwareStatus } from './flash_test_rules';
 import { FlashTestRun } from './flash_test_run';
 
 const AMBER = '#E5A229';

@@ -12,7 +12,7 @@ import { cameraTexts, errorText } from '../camera_test/camera_rules';
 import type { CameraRunOptions } from '../camera_test/camera_run';
 import { ScreenTimers } from '../kit/screen_timers';
 import { FlashChannel } from './flash_channel';
-import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_rules';
+import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_test_rules';
 
 /** The result is handed over no earlier than this after the screen appeared. */
 export const flashMinDisplayMs = 3000;

@@ -11,8 +11,8 @@ import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import type { Point, TargetPoint } from './gyroscope_rules';
-import { GyroscopeRun } from './gyroscope_run';
+import type { Point, TargetPoint } from './gyroscope_test_rules';
+import { GyroscopeRun } from './gyroscope_test_run';
 
 const GREY = AppColors.muted;
 const TEAL = AppColors.success;

@@ -9,7 +9,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
 import { ButtonTestContainer, InstructionBar } from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { HomeButtonRun } from './home_button_run';
+import { HomeButtonRun } from './home_button_test_run';
 
 const GREEN = '#4CAF50';
 

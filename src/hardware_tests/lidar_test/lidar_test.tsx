@@ -9,7 +9,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { LidarRun, validRatioColor } from './lidar_run';
+import { LidarRun, validRatioColor } from './lidar_test_run';
 
 export class LidarTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {

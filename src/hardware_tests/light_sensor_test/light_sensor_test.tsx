@@ -11,8 +11,8 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { displayValue, rangeText, statusText } from './light_sensor_rules';
-import { LightSensorRun } from './light_sensor_run';
+import { displayValue, rangeText, statusText } from './light_sensor_test_rules';
+import { LightSensorRun } from './light_sensor_test_run';
 import { AndroidLightSensorService, IOKitLightSensorService } from './light_sensor_services';
 
 const TEAL = AppColors.success;

@@ -13,8 +13,8 @@ import { phone } from '../../native/registry';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_rules';
-import { MagnetometerRun } from './magnetometer_run';
+import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_test_rules';
+import { MagnetometerRun } from './magnetometer_test_run';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';

@@ -20,7 +20,7 @@ import {
   type MicPosition,
   type MicQualityView,
   type MicVerdict,
-} from './mic_quality_run';
+} from './mic_quality_manual_test_run';
 
 const { blue: BLUE, grey: GREY, amber: AMBER, red: RED, green: GREEN } = BOColors;
 

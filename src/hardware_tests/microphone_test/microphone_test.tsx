@@ -10,8 +10,15 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { useRunState } from '../kit/use_run_state';
-import { AMBER, DARK_GREEN, GREY_GREEN, RED, TEAL } from '../speaker_test/loopback_screen';
-import { MicMode, micModes, MicrophoneRun, recordingMs, type MicStatus, type MicrophoneView } from './microphone_run';
+import { AMBER, DARK_GREEN, GREY_GREEN, RED, TEAL } from '../kit/loopback_screen';
+import {
+  MicMode,
+  micModes,
+  MicrophoneRun,
+  recordingMs,
+  type MicStatus,
+  type MicrophoneView,
+} from './microphone_test_run';
 
 export class MicrophoneTest {
   static createFrontTestWidget(onComplete: (result: TestResult) => void): ReactElement {

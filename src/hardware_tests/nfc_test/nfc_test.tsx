@@ -12,8 +12,8 @@ import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { NfcTestController } from './nfc_test_controller';
-import { nfcUnavailableMessage } from './nfc_rules';
+import { NfcTestController } from './nfc_test_run';
+import { nfcUnavailableMessage } from './nfc_test_rules';
 
 const TEAL = AppColors.success;
 

@@ -1,5 +1,5 @@
 // The parts-verification test screen: a header, the view of the current
-// phase and the buttons under it. The run (parts_verification_controller.ts)
+// phase and the buttons under it. The run (parts_verification_test_run.ts)
 // holds every step.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
@@ -27,8 +27,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { imageFileUri, type ImageFile } from '../../native/text_recognition';
 import { useScreenController } from '../kit/screen_controller';
-import { PartsVerificationController } from './parts_verification_controller';
-import { clampZoom, conditionLooks, partRows, summaryLook } from './parts_verification_rules';
+import { PartsVerificationController } from './parts_verification_test_run';
+import { clampZoom, conditionLooks, partRows, summaryLook } from './parts_verification_test_rules';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;

@@ -18,7 +18,7 @@ import {
   issueLabel,
   ScreenAgingRun,
   type AgingPalette,
-} from './screen_aging_run';
+} from './screen_aging_test_run';
 
 export class ScreenAgingTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {

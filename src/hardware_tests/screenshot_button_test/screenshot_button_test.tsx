@@ -15,7 +15,7 @@ import {
   PhoneSideView,
 } from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { ScreenshotButtonRun } from './screenshot_button_run';
+import { ScreenshotButtonRun } from './screenshot_button_test_run';
 
 export class ScreenshotButtonTest {
   static createTestWidget(onComplete: (result: TestResult) => void, volumeButtonsFailed: boolean) {

@@ -17,7 +17,7 @@ import {
   PhoneSideView,
 } from '../kit/button_test_kit';
 import { useTestRun } from '../kit/use_test_run';
-import { SilentSwitchRun } from './silent_switch_run';
+import { SilentSwitchRun } from './silent_switch_test_run';
 
 /** The diagnostics line shows on a build this long after the screen opened. */
 const DIAGNOSTICS_AFTER_MS = 8000;

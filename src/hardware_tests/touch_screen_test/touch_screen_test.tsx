@@ -11,7 +11,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { holdsPointers, usePointers } from '../kit/pointer_events';
 import { useTestRun } from '../kit/use_test_run';
 import type { TouchGrid } from './touch_grid';
-import { TouchScreenRun } from './touch_screen_run';
+import { TouchScreenRun } from './touch_screen_test_run';
 
 const TOUCHED = 'rgba(78, 205, 196, 0.5)';
 const LINE = argb(0xff3a4a3f);

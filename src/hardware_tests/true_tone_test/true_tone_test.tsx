@@ -10,7 +10,7 @@ import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { TrueToneRun } from './true_tone_run';
+import { TrueToneRun } from './true_tone_test_run';
 
 const GREY = '#9E9E9E';
 

@@ -9,8 +9,8 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { useRunState } from '../kit/use_run_state';
-import { AMBER, DARK_GREEN, GREY_GREEN, Spinner, TEAL, useBackAndForth } from '../speaker_test/loopback_screen';
-import { VibrationRun, type VibrationPhase } from './vibration_run';
+import { AMBER, DARK_GREEN, GREY_GREEN, Spinner, TEAL, useBackAndForth } from '../kit/loopback_screen';
+import { VibrationRun, type VibrationPhase } from './vibration_test_run';
 
 export class VibrationTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {

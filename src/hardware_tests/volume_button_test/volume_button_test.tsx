@@ -5,7 +5,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
 import { ButtonTestContainer, HighlightButton, InstructionBar, PhoneSideView } from '../kit/button_test_kit';
 import { useTestRun } from '../kit/use_test_run';
-import { VolumeButtonRun } from './volume_button_run';
+import { VolumeButtonRun } from './volume_button_test_run';
 
 export class VolumeButtonTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {

@@ -9,7 +9,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useScreenController } from '../kit/screen_controller';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { WifiTestController, wifiText } from './wifi_test_controller';
+import { WifiTestController, wifiText } from './wifi_test_run';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;

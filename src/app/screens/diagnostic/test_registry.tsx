@@ -26,11 +26,11 @@ import { CameraTest } from '../../../hardware_tests/camera_test/camera_test';
 import { FlashTest } from '../../../hardware_tests/flash_test/flash_test';
 // -- lens dust and optics tests
 import { CameraControlButtonTest } from '../../../hardware_tests/camera_control_button_test/camera_control_button_test';
-import { DustDetectionTest } from '../../../hardware_tests/lens_dust_test/dust_detection_test';
+import { DustDetectionTest } from '../../../hardware_tests/lens_dust_test/lens_dust_test';
 import { LidarTest } from '../../../hardware_tests/lidar_test/lidar_test';
 import { TrueToneTest } from '../../../hardware_tests/true_tone_test/true_tone_test';
 // -- sensor tests
-import { BarometerTest } from '../../../hardware_tests/barometer_test/barometer_test';
+import { BarometerTest } from '../../../hardware_tests/barometer_test/barometer_test_run';
 import { AccelerometerTest } from '../../../hardware_tests/accelerometer_test/accelerometer_test';
 import { GyroscopeTest } from '../../../hardware_tests/gyroscope_test/gyroscope_test';
 import { MagnetometerTest } from '../../../hardware_tests/magnetometer_test/magnetometer_test';
@@ -55,7 +55,7 @@ import { EarpieceTest } from '../../../hardware_tests/earpiece_test/earpiece_tes
 import { VibrationTest } from '../../../hardware_tests/vibration_test/vibration_test';
 import { MicrophoneTest } from '../../../hardware_tests/microphone_test/microphone_test';
 import { MicQualityManualTest } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_manual_test';
-import { MicPosition } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_run';
+import { MicPosition } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_manual_test_run';
 // -- end of the test imports
 
 export type OnTestComplete = (result: TestResult) => void;

@@ -4,14 +4,14 @@
 // Wireless charging is shown and waited out; a 30 s countdown fails the test.
 import { L10nService } from '../../core/services/l10n_service';
 import { debugPrint } from '../../core/utils/debug_print';
-import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import type { BatteryState } from '../../native/battery';
 import { NativeChannelError, type Subscription } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { errorText, ScreenTimers, Stopwatch, type ScreenController, type ScreenHost } from '../kit/screen_controller';
+import { errorText } from '../kit/error_text';
+import { TestRun } from '../kit/test_run';
 import { ChargingLink, describePlugged, linkFromBatteryState, linkFromPlugged } from './charging_test_rules';
 
 export const CHARGING_TIMEOUT_SECONDS = 30;
@@ -56,53 +56,50 @@ export function chargingStateName(state: BatteryState): string {
   }
 }
 
-export class ChargingTestController implements ScreenController {
-  readonly logs: string[] = [];
-  showIntro = true;
-  batteryState: BatteryState = 'unknown';
-  link: ChargingLink = ChargingLink.none;
-  private lastPlugged: number | null = null;
-  private hasNativeSource = false;
-  private done = false;
-  private readonly stopwatch = new Stopwatch();
-  private readonly timers = new ScreenTimers();
-  private stateSubscription: Subscription | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly report: ReportOnce<TestResult>;
+export interface ChargingView {
+  readonly showIntro: boolean;
+  readonly batteryState: BatteryState;
+  readonly link: ChargingLink;
+}
 
+export class ChargingTestRun extends TestRun<ChargingView> {
+  #lastPlugged: number | null = null;
+  #hasNativeSource = false;
+  #stateSubscription: Subscription | null = null;
+  #pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** `texts`: the screen's current set. */
   constructor(
-    private readonly host: ScreenHost,
-    readonly timeout: TestTimeoutMixin,
     readonly consumerMode: boolean,
     onComplete: (r: TestResult) => void,
+    private readonly texts: () => AppLocalizations,
   ) {
-    this.report = new ReportOnce(onComplete, timeout);
-  }
-
-  get isDone(): boolean {
-    return this.done;
+    super(onComplete, { showIntro: true, batteryState: 'unknown', link: ChargingLink.none });
   }
 
   /** Nothing runs on the intro page. */
-  start(): void {}
+  protected onStart(): void {}
 
-  dispose(): void {
+  protected override onDispose(): void {
     this.stopListening();
-    this.timers.dispose();
-    this.timeout.dispose();
+  }
+
+  private set(change: Partial<ChargingView>): void {
+    this.state = { ...this.state, ...change };
   }
 
   /** "Start Test". */
   startTest(): void {
-    if (!this.showIntro || this.done) return;
-    this.showIntro = false;
-    this.host.redraw();
-    this.stopwatch.start();
-    this.logs.push(chargingText('chargingLogStarted'), chargingText('chargingLogPlugFirst'));
+    if (!this.state.showIntro || this.completed) return;
+    this.set({ showIntro: false });
+    // the time counts from the test view, not from the intro page
+    this.stopwatch.restart();
+    this.log(chargingText('chargingLogStarted'));
+    this.log(chargingText('chargingLogPlugFirst'));
     this.timeout.startTimeout(CHARGING_TIMEOUT_SECONDS, () => this.onTimeout());
     this.startListening().catch((e: unknown) => {
-      this.logs.push(`${chargingText('chargingLogInitError')}: ${errorText(e)}`);
-      this.host.redraw();
+      this.log(`${chargingText('chargingLogInitError')}: ${errorText(e)}`);
+      this.changed();
     });
   }
 
@@ -113,39 +110,39 @@ export class ChargingTestController implements ScreenController {
 
   /** "Skip Test" (outside the consumer edition). */
   skip(): void {
-    this.completeAsUntested('User skipped charging test', this.host.texts().chargingSkipped);
+    this.completeAsUntested('User skipped charging test', this.texts().chargingSkipped);
   }
 
   /** The no-cable dialog's answer: yes (charging works), no (faulty), or none (closed). */
   answerNoCable(chargingWorks: boolean | undefined): void {
-    if (chargingWorks === undefined || !this.host.isMounted()) return;
+    if (chargingWorks === undefined || !this.mounted) return;
     if (chargingWorks)
       this.completeAsUntested(
         'No charging cable on hand, user reported charging works',
-        this.host.texts().chargingNoCableMessage,
+        this.texts().chargingNoCableMessage,
       );
     else this.completeTest(false);
   }
 
   private async startListening(): Promise<void> {
-    const shown = () => this.host.isMounted();
-    this.batteryState = await phone().battery.batteryState();
-    this.logs.push(`${chargingText('chargingLogInitialState')}: ${chargingStateName(this.batteryState)}`);
-    if (this.done || !shown()) return;
+    const batteryState = await phone().battery.batteryState();
+    this.set({ batteryState });
+    this.log(`${chargingText('chargingLogInitialState')}: ${chargingStateName(batteryState)}`);
+    if (this.completed || !this.mounted) return;
     const bits = await this.readPlugged();
-    if (this.done || !shown()) return;
+    if (this.completed || !this.mounted) return;
     if (bits === null) {
-      this.logs.push('Native power source unavailable, falling back to battery state');
+      this.log('Native power source unavailable, falling back to battery state');
     } else {
-      this.hasNativeSource = true;
-      this.logs.push(`Power source via EXTRA_PLUGGED: ${describePlugged(bits)}`);
+      this.#hasNativeSource = true;
+      this.log(`Power source via EXTRA_PLUGGED: ${describePlugged(bits)}`);
       this.applyLink(linkFromPlugged(bits), bits);
     }
-    if (!this.hasNativeSource) this.applyLink(linkFromBatteryState(this.batteryState), null);
+    if (!this.#hasNativeSource) this.applyLink(linkFromBatteryState(this.state.batteryState), null);
     // a cable already in has ended the test: nothing left to watch
-    if (this.done) return;
-    if (this.hasNativeSource) this.pollTimer = this.timers.every(CHARGING_POLL_MS, () => void this.pollPlugged());
-    this.stateSubscription = phone().battery.onBatteryStateChanged(
+    if (this.completed) return;
+    if (this.#hasNativeSource) this.#pollTimer = this.every(CHARGING_POLL_MS, () => void this.pollPlugged());
+    this.#stateSubscription = phone().battery.onBatteryStateChanged(
       (s) => this.onStateChange(s),
       (e) => debugPrint(`[ChargingTest] battery state stream failed: ${errorText(e)}`),
     );
@@ -159,7 +156,7 @@ export class ChargingTestController implements ScreenController {
       return typeof plugged === 'number' && Number.isInteger(plugged) && plugged >= 0 ? plugged : null;
     } catch (e) {
       if (e instanceof NativeChannelError) {
-        if (e.kind === 'platform') this.logs.push(`Power source read failed: ${e.code ?? ''} ${e.message}`);
+        if (e.kind === 'platform') this.log(`Power source read failed: ${e.code ?? ''} ${e.message}`);
         return null;
       }
       throw e;
@@ -167,7 +164,7 @@ export class ChargingTestController implements ScreenController {
   }
 
   private async pollPlugged(): Promise<void> {
-    if (this.done || !this.host.isMounted()) return;
+    if (this.completed || !this.mounted) return;
     let bits: number | null;
     try {
       bits = await this.readPlugged();
@@ -175,89 +172,85 @@ export class ChargingTestController implements ScreenController {
       debugPrint(`[ChargingTest] plug bits poll failed: ${errorText(e)}`);
       return;
     }
-    if (!this.done && this.host.isMounted() && bits !== null) this.applyLink(linkFromPlugged(bits), bits);
+    if (!this.completed && this.mounted && bits !== null) this.applyLink(linkFromPlugged(bits), bits);
   }
 
   private onStateChange(state: BatteryState): void {
-    if (!this.host.isMounted()) return;
-    this.batteryState = state;
-    this.host.redraw();
-    this.logs.push(`${chargingText('chargingLogStateChange')}: ${chargingStateName(state)}`);
-    if (!this.hasNativeSource) this.applyLink(linkFromBatteryState(state), null);
+    if (!this.mounted) return;
+    this.set({ batteryState: state });
+    this.log(`${chargingText('chargingLogStateChange')}: ${chargingStateName(state)}`);
+    if (!this.#hasNativeSource) this.applyLink(linkFromBatteryState(state), null);
   }
 
   private applyLink(link: ChargingLink, bits: number | null): void {
-    if (this.done) return;
-    if (bits !== this.lastPlugged) {
-      this.lastPlugged = bits;
-      this.logs.push(`Power source: ${describePlugged(bits)}`);
+    if (this.completed) return;
+    if (bits !== this.#lastPlugged) {
+      this.#lastPlugged = bits;
+      this.log(`Power source: ${describePlugged(bits)}`);
     }
-    if (link === this.link) return;
-    this.logs.push(`Link: ${this.link} -> ${link}`);
-    this.link = link;
-    if (this.host.isMounted()) this.host.redraw();
+    if (link === this.state.link) return;
+    this.log(`Link: ${this.state.link} -> ${link}`);
+    this.set({ link });
     if (link === ChargingLink.wireless) {
-      this.logs.push('Wireless charging detected; cable required, not accepted');
+      this.log('Wireless charging detected; cable required, not accepted');
     } else if (link === ChargingLink.wired) {
-      this.logs.push(chargingText('chargingLogDetected'));
+      this.log(chargingText('chargingLogDetected'));
       this.completeTest(true);
     }
   }
 
   private onTimeout(): void {
-    if (this.done) return;
-    this.logs.push(chargingText('chargingLogTimeout'));
+    if (this.completed) return;
+    this.log(chargingText('chargingLogTimeout'));
     this.completeTest(false);
   }
 
   private stopListening(): void {
-    this.stateSubscription?.cancel();
-    this.stateSubscription = null;
-    this.timers.cancel(this.pollTimer);
-    this.pollTimer = null;
+    this.#stateSubscription?.cancel();
+    this.#stateSubscription = null;
+    this.cancel(this.#pollTimer);
+    this.#pollTimer = null;
   }
 
   private completeTest(passed: boolean): void {
-    if (this.done) return;
-    this.done = true;
+    if (this.completed) return;
     this.timeout.cancelTimeout();
     this.stopListening();
-    this.stopwatch.stop();
-    this.logs.push(`${chargingText('chargingLogFinalState')}: ${chargingStateName(this.batteryState)}`);
+    this.log(`${chargingText('chargingLogFinalState')}: ${chargingStateName(this.state.batteryState)}`);
     const message = passed ? 'Charging working' : this.timeout.isTimedOut ? 'Test timeout' : 'Charging not detected';
-    this.logs.push(message);
-    this.report.report(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message,
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMilliseconds,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.log(message);
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message,
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
-    this.host.redraw();
+    this.changed();
   }
 
   private completeAsUntested(line: string, message: string): void {
-    if (this.done) return;
-    this.done = true;
+    if (this.completed) return;
     this.timeout.cancelTimeout();
     this.stopListening();
-    this.stopwatch.stop();
-    this.logs.push(line);
-    this.report.report(
-      new TestResult({
-        passed: false,
-        score: 0,
-        message,
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMilliseconds,
-        isWarning: false,
-        skipped: true,
-      }),
+    this.log(line);
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed: false,
+          score: 0,
+          message,
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: true,
+        }),
     );
-    this.host.redraw();
+    this.changed();
   }
 }

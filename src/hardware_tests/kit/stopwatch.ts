@@ -9,6 +9,12 @@ export class Stopwatch {
     if (this.startedAt === null) this.startedAt = Date.now();
   }
 
+  /** Starts again from now, for a test whose timing begins after an intro page. */
+  restart(): void {
+    this.startedAt = Date.now();
+    this.stoppedAt = null;
+  }
+
   stop(): void {
     if (this.startedAt !== null && this.stoppedAt === null) this.stoppedAt = Date.now();
   }

@@ -108,8 +108,8 @@ export abstract class TestRun<S = undefined> {
     }
   }
 
-  protected log(line: string): void {
-    this.logs.push(line);
+  protected log(...lines: string[]): void {
+    this.logs.push(...lines);
   }
 
   /** Runs `fn` after `ms` unless the screen is gone by then. */

@@ -2,20 +2,14 @@
 // every tap; the first tap starts the 30 s countdown. A read passes after a
 // pause of 3.5 s, and that pass stands even when the countdown ends during it.
 import { L10nService } from '../../core/services/l10n_service';
-import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import type { NfcPollOptions } from '../../native/nfc';
 import { phone } from '../../native/registry';
-import {
-  errorText,
-  openSettingsPage,
-  ScreenTimers,
-  Stopwatch,
-  type ScreenController,
-  type ScreenHost,
-} from '../kit/screen_controller';
+import { errorText } from '../kit/error_text';
+import { openSettingsPage } from '../kit/system_ui';
+import { TestRun } from '../kit/test_run';
 import {
   NFC_IOS_MULTIPLE_TAGS,
   NFC_IOS_PROMPT,
@@ -55,105 +49,97 @@ type TextKey =
 /** A text of the current set, English before any is loaded (log lines and the tag description). */
 const logText = (key: TextKey): string => L10nService.text((t: AppLocalizations) => t[key], en[key]);
 
-export class NfcTestController implements ScreenController {
-  readonly logs: string[] = [];
-  nfcAvailable = false;
-  isScanning = false;
-  tagRead = false;
-  tagInfo: string | null = null;
-  errorMessage: string | null = null;
-  private done = false;
-  private timeoutStarted = false;
-  private readonly stopwatch = new Stopwatch();
-  private readonly timers = new ScreenTimers();
-  private readonly report: ReportOnce<TestResult>;
+export interface NfcView {
+  readonly nfcAvailable: boolean;
+  readonly isScanning: boolean;
+  readonly tagRead: boolean;
+  readonly tagInfo: string | null;
+  readonly errorMessage: string | null;
+}
 
+export class NfcTestRun extends TestRun<NfcView> {
+  #done = false;
+  #timeoutStarted = false;
+
+  /** `texts`: the screen's current set. */
   constructor(
-    private readonly host: ScreenHost,
-    readonly timeout: TestTimeoutMixin,
     onComplete: (r: TestResult) => void,
+    private readonly texts: () => AppLocalizations,
   ) {
-    this.report = new ReportOnce(onComplete, timeout);
+    super(onComplete, { nfcAvailable: false, isScanning: false, tagRead: false, tagInfo: null, errorMessage: null });
   }
 
   get canTap(): boolean {
-    return this.nfcAvailable && !this.isScanning;
+    return this.state.nfcAvailable && !this.state.isScanning;
   }
 
-  start(): void {
-    this.stopwatch.start();
-    this.logs.push(logText('nfcLogStarted'));
+  protected onStart(): void {
+    this.log(logText('nfcLogStarted'));
     void this.checkNfcAvailability();
   }
 
-  dispose(): void {
+  protected override onDispose(): void {
     void this.stopScanning();
-    this.timers.dispose();
-    this.timeout.dispose();
+  }
+
+  private set(change: Partial<NfcView>): void {
+    this.state = { ...this.state, ...change };
   }
 
   /** At the start and on "Re-detect". A successful check leaves an earlier error text for the next tap to clear. */
   async checkNfcAvailability(): Promise<void> {
-    this.logs.push(logText('nfcLogChecking'));
+    this.log(logText('nfcLogChecking'));
     try {
       const answer = await phone().nfc.availability();
-      if (!this.host.isMounted()) return;
-      this.nfcAvailable = answer === 'available';
-      this.host.redraw();
-      if (this.nfcAvailable) {
-        this.logs.push(logText('nfcLogAvailable'));
+      if (!this.mounted) return;
+      const nfcAvailable = answer === 'available';
+      this.set({ nfcAvailable });
+      if (nfcAvailable) {
+        this.log(logText('nfcLogAvailable'));
         return;
       }
       const word = answer === 'disabled' ? logText('nfcWordDisabled') : logText('nfcWordNotSupported');
-      this.logs.push(`NFC ${word}`);
-      this.errorMessage = nfcUnavailableMessage(word);
-      this.host.redraw();
+      this.log(`NFC ${word}`);
+      this.set({ errorMessage: nfcUnavailableMessage(word) });
     } catch (e) {
-      this.logs.push(`Error: ${errorText(e)}`);
-      if (!this.host.isMounted()) return;
-      this.errorMessage = `NFC test error: ${errorText(e)}`;
-      this.host.redraw();
+      this.log(`Error: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.set({ errorMessage: `NFC test error: ${errorText(e)}` });
     }
   }
 
   /** A tap on the start button: one poll for a tag. */
   async startScanning(): Promise<void> {
-    if (!this.canTap || this.done) return;
-    if (!this.timeoutStarted) {
-      this.timeoutStarted = true;
+    if (!this.canTap || this.#done) return;
+    if (!this.#timeoutStarted) {
+      this.#timeoutStarted = true;
       this.timeout.startTimeout(NFC_TIMEOUT_SECONDS, () => this.onTimeout());
     }
-    this.isScanning = true;
-    this.errorMessage = null;
-    this.host.redraw();
-    this.logs.push(logText('nfcLogStartingScan'));
-    this.logs.push(
+    this.set({ isScanning: true, errorMessage: null });
+    this.log(logText('nfcLogStartingScan'));
+    this.log(
       `Polling for a tag (timeout ${nfcPollOptions.timeoutMs} ms, technologies ${nfcPollOptions.technologyMask})`,
     );
     const nfc = phone().nfc;
     try {
       const tag = await nfc.poll(nfcPollOptions);
-      if (!this.host.isMounted()) return;
-      this.logs.push(logText('nfcLogTagDetected'), `ID: ${tag.id}`, `Type: ${tag.type}`, `Standard: ${tag.standard}`);
-      if (tag.atqa) this.logs.push(`ATQA: ${tag.atqa}`);
-      if (tag.sak) this.logs.push(`SAK: ${tag.sak}`);
-      this.tagInfo = nfcTagInfo(tag, logText('nfcTagType'));
-      this.tagRead = true;
-      this.host.redraw();
+      if (!this.mounted) return;
+      this.log(logText('nfcLogTagDetected'), `ID: ${tag.id}`, `Type: ${tag.type}`, `Standard: ${tag.standard}`);
+      if (tag.atqa) this.log(`ATQA: ${tag.atqa}`);
+      if (tag.sak) this.log(`SAK: ${tag.sak}`);
+      this.set({ tagInfo: nfcTagInfo(tag, logText('nfcTagType')), tagRead: true });
       // the read decides the pass; the pause after it only shows it
       const seen = [...this.logs];
-      this.report.decideBy(() => this.passResult(seen));
+      this.once.decideBy(() => this.passResult(seen));
       void nfc.finish({ alertMessage: NFC_READ_ALERT }).catch(() => undefined);
-      await this.timers.wait(NFC_PASS_PAUSE_MS);
-      if (this.host.isMounted()) this.completeTest(true);
+      await this.wait(NFC_PASS_PAUSE_MS);
+      if (this.mounted) this.completeTest(true);
     } catch (e) {
       const text = errorText(e);
-      this.logs.push(`${logText('nfcScanError')}: ${text}`);
+      this.log(`${logText('nfcScanError')}: ${text}`);
       void nfc.finish({ errorMessage: NFC_POLL_FAILED }).catch(() => undefined);
-      if (!this.host.isMounted()) return;
-      this.errorMessage = nfcPollErrorMessage(text);
-      this.isScanning = false;
-      this.host.redraw();
+      if (!this.mounted) return;
+      this.set({ errorMessage: nfcPollErrorMessage(text), isScanning: false });
     }
   }
 
@@ -162,18 +148,18 @@ export class NfcTestController implements ScreenController {
   }
 
   skip(): void {
-    if (this.done) return;
-    this.done = true;
+    if (this.#done) return;
+    this.#done = true;
     this.timeout.cancelTimeout();
     void this.stopScanning();
     this.stopwatch.stop();
-    this.logs.push('Operator skipped — marked untested');
-    this.report.report(TestResult.skipped(NFC_SKIPPED_MESSAGE, this.logs, this.stopwatch.elapsedMilliseconds));
+    this.log('Operator skipped — marked untested');
+    this.once.report(TestResult.skipped(NFC_SKIPPED_MESSAGE, this.logs, this.elapsedMs));
   }
 
   private onTimeout(): void {
-    if (this.done) return;
-    this.logs.push(logText('nfcLogTimeout'));
+    if (this.#done) return;
+    this.log(logText('nfcLogTimeout'));
     this.completeTest(false);
   }
 
@@ -181,33 +167,33 @@ export class NfcTestController implements ScreenController {
     return new TestResult({
       passed: true,
       score: 100,
-      message: this.host.texts().nfcWorking,
+      message: this.texts().nfcWorking,
       logs: [...logs, 'Test complete'],
-      durationMs: this.stopwatch.elapsedMilliseconds,
+      durationMs: this.elapsedMs,
       isWarning: false,
       skipped: false,
     });
   }
 
   private completeTest(passed: boolean): void {
-    if (this.done) return;
-    this.done = true;
+    if (this.#done) return;
+    this.#done = true;
     this.timeout.cancelTimeout();
     void this.stopScanning();
     this.stopwatch.stop();
     if (passed) {
-      this.report.report(this.passResult(this.logs));
-      this.logs.push('Test complete');
+      this.once.report(this.passResult(this.logs));
+      this.log('Test complete');
       return;
     }
-    this.logs.push('Test timeout');
-    this.report.report(
+    this.log('Test timeout');
+    this.once.report(
       new TestResult({
         passed: false,
-        score: this.nfcAvailable ? 50 : 0,
-        message: this.host.texts().nfcTimedOut,
+        score: this.state.nfcAvailable ? 50 : 0,
+        message: this.texts().nfcTimedOut,
         logs: this.logs,
-        durationMs: this.stopwatch.elapsedMilliseconds,
+        durationMs: this.elapsedMs,
         isWarning: false,
         skipped: false,
       }),
@@ -220,9 +206,6 @@ export class NfcTestController implements ScreenController {
     } catch {
       // nothing to end
     }
-    if (this.host.isMounted()) {
-      this.isScanning = false;
-      this.host.redraw();
-    }
+    this.set({ isScanning: false });
   }
 }

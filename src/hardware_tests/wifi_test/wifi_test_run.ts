@@ -2,19 +2,13 @@
 // "Recheck"), then a poll every 500 ms until Wi-Fi is up, the user skips, or
 // the 30 s countdown ends.
 import { L10nService } from '../../core/services/l10n_service';
-import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/radio_power_tests';
 import { phone } from '../../native/registry';
-import {
-  errorText,
-  openSettingsPage,
-  ScreenTimers,
-  Stopwatch,
-  type ScreenController,
-  type ScreenHost,
-} from '../kit/screen_controller';
+import { errorText } from '../kit/error_text';
+import { openSettingsPage } from '../kit/system_ui';
+import { TestRun } from '../kit/test_run';
 import { wifiPassed } from './wifi_test_rules';
 
 export const WIFI_TIMEOUT_SECONDS = 30;
@@ -36,84 +30,71 @@ export function wifiText(key: TextKey): string {
   return L10nService.text((t: AppLocalizations) => t[key], fallback[key] ?? en[key]);
 }
 
-export class WifiTestController implements ScreenController {
-  readonly logs: string[] = [];
-  checking = true;
-  wifiConnected: boolean | null = null;
-  statusText = wifiText('wifiChecking');
-  private completed = false;
-  private readonly stopwatch = new Stopwatch();
-  private readonly timers = new ScreenTimers();
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly report: ReportOnce<TestResult>;
+export interface WifiView {
+  readonly checking: boolean;
+  readonly wifiConnected: boolean | null;
+  readonly statusText: string;
+}
 
-  constructor(
-    private readonly host: ScreenHost,
-    readonly timeout: TestTimeoutMixin,
-    onComplete: (r: TestResult) => void,
-  ) {
-    this.report = new ReportOnce(onComplete, timeout);
+export class WifiTestRun extends TestRun<WifiView> {
+  #done = false;
+  #pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(onComplete: (r: TestResult) => void) {
+    super(onComplete, { checking: true, wifiConnected: null, statusText: wifiText('wifiChecking') });
   }
 
   get isCompleted(): boolean {
-    return this.completed;
+    return this.#done;
   }
 
-  start(): void {
-    this.stopwatch.start();
-    this.logs.push(wifiText('wifiTestStarted'));
+  protected onStart(): void {
+    this.log(wifiText('wifiTestStarted'));
     this.timeout.startTimeout(WIFI_TIMEOUT_SECONDS, () => this.onTimeout());
     void this.checkWifi();
   }
 
-  dispose(): void {
+  protected override onDispose(): void {
     this.stopPolling();
-    this.timers.dispose();
-    this.timeout.dispose();
+  }
+
+  private set(change: Partial<WifiView>): void {
+    this.state = { ...this.state, ...change };
   }
 
   /** The first check, and "Recheck". */
   async checkWifi(): Promise<void> {
-    if (!this.host.isMounted()) return;
-    this.checking = true;
-    this.statusText = wifiText('wifiChecking');
-    this.host.redraw();
+    if (!this.mounted) return;
+    this.set({ checking: true, statusText: wifiText('wifiChecking') });
     try {
       const types = await phone().connectivity.checkConnectivity();
-      this.logs.push(`Connection type: ${types.join(', ')}`);
+      this.log(`Connection type: ${types.join(', ')}`);
       const connected = wifiPassed(types);
-      if (!this.host.isMounted()) return;
-      this.checking = false;
-      this.wifiConnected = connected;
+      if (!this.mounted) return;
       if (connected) {
         const online = wifiText('wifiOnline');
-        this.statusText = online;
-        this.logs.push(`${online} ✓`);
-        this.host.redraw();
+        this.set({ checking: false, wifiConnected: true, statusText: online });
+        this.log(`${online} ✓`);
         // the pass is decided now: a countdown that ends while it shows does not undo it
         const seen = [...this.logs];
-        this.report.decideBy(() => this.result(true, 100, online, false, seen));
-        this.timers.after(WIFI_PASS_DELAY_MS, () => {
-          if (this.host.isMounted() && !this.completed) this.complete(true, 100, online);
+        this.once.decideBy(() => this.result(true, 100, online, false, seen));
+        this.after(WIFI_PASS_DELAY_MS, () => {
+          if (this.mounted && !this.#done) this.complete(true, 100, online);
         });
       } else {
-        this.statusText = wifiText('wifiOffline');
-        this.logs.push(wifiText('wifiWaitingLog'));
-        this.host.redraw();
+        this.set({ checking: false, wifiConnected: false, statusText: wifiText('wifiOffline') });
+        this.log(wifiText('wifiWaitingLog'));
         this.startPolling();
       }
     } catch (e) {
-      this.logs.push(`Error: ${errorText(e)}`);
-      if (!this.host.isMounted()) return;
-      this.checking = false;
-      this.wifiConnected = false;
-      this.statusText = `Detection failed: ${errorText(e)}`;
-      this.host.redraw();
+      this.log(`Error: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.set({ checking: false, wifiConnected: false, statusText: `Detection failed: ${errorText(e)}` });
     }
   }
 
   openSettings(): void {
-    this.logs.push('User clicked Open WiFi Settings');
+    this.log('User clicked Open WiFi Settings');
     openSettingsPage('wifi');
   }
 
@@ -123,11 +104,11 @@ export class WifiTestController implements ScreenController {
 
   private startPolling(): void {
     this.stopPolling();
-    this.pollTimer = this.timers.every(WIFI_POLL_MS, () => void this.poll());
+    this.#pollTimer = this.every(WIFI_POLL_MS, () => void this.poll());
   }
 
   private async poll(): Promise<void> {
-    if (!this.host.isMounted() || this.completed) return;
+    if (!this.mounted || this.#done) return;
     let types: readonly string[];
     try {
       types = await phone().connectivity.checkConnectivity();
@@ -135,20 +116,20 @@ export class WifiTestController implements ScreenController {
       // a failed poll is one missed look; the next tick looks again
       return;
     }
-    if (!this.host.isMounted() || this.completed || !wifiPassed(types)) return;
+    if (!this.mounted || this.#done || !wifiPassed(types)) return;
     this.stopPolling();
-    this.logs.push('WiFi connected while waiting ✓');
+    this.log('WiFi connected while waiting ✓');
     this.complete(true, 100, wifiText('wifiOnline'));
   }
 
   private stopPolling(): void {
-    this.timers.cancel(this.pollTimer);
-    this.pollTimer = null;
+    this.cancel(this.#pollTimer);
+    this.#pollTimer = null;
   }
 
   private onTimeout(): void {
-    if (this.completed) return;
-    this.logs.push('Test timeout');
+    if (this.#done) return;
+    this.log('Test timeout');
     this.stopPolling();
     this.complete(false, 0, WIFI_TIMEOUT_MESSAGE);
   }
@@ -170,21 +151,21 @@ export class WifiTestController implements ScreenController {
       score: skipped ? 0 : score,
       message,
       logs: [...logs, final],
-      durationMs: this.stopwatch.elapsedMilliseconds,
+      durationMs: this.elapsedMs,
       isWarning: false,
       skipped,
     });
   }
 
   private complete(passed: boolean, score: number, message: string, skipped = false): void {
-    if (this.completed) return;
-    this.completed = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopPolling();
     this.timeout.cancelTimeout();
     this.stopwatch.stop();
     const r = this.result(passed, score, message, skipped);
-    this.logs.push(r.logs[r.logs.length - 1]!);
-    this.report.report(r);
-    this.host.redraw();
+    this.log(r.logs[r.logs.length - 1]!);
+    this.once.report(r);
+    this.changed();
   }
 }

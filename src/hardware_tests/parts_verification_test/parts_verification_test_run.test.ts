@@ -12,14 +12,14 @@ import {
   type ProfileOverrides,
   type SimulatedPhone,
 } from '../../native/select';
-import { PartsVerificationController } from './parts_verification_test_run';
+import { PartsVerificationTestRun } from './parts_verification_test_run';
 
 // 2025-03-01 14:05:09.123, local time
 const START = new Date(2025, 2, 1, 14, 5, 9, 123);
 
 interface Run {
   readonly sim: SimulatedPhone;
-  readonly c: PartsVerificationController;
+  readonly c: PartsVerificationTestRun;
   readonly reports: TestResult[];
   /** The screen goes away. */
   unmount(): void;
@@ -37,11 +37,10 @@ async function begin(
   L10nService.current = texts;
   const sim = installSimulatedPhone('phone', { overrides: opts.overrides });
   opts.setup?.(sim);
-  let shown = true;
   const reports: TestResult[] = [];
-  const c = new PartsVerificationController(
-    { redraw: () => undefined, isMounted: () => shown, texts: () => texts },
+  const c = new PartsVerificationTestRun(
     (r) => reports.push(r),
+    () => texts,
   );
   c.start();
   await settle();
@@ -49,10 +48,7 @@ async function begin(
     sim,
     c,
     reports,
-    unmount: () => {
-      shown = false;
-      c.dispose();
-    },
+    unmount: () => c.dispose(),
   };
 }
 
@@ -80,7 +76,7 @@ describe('photo access', () => {
   ])('%s, answered %s: "%s"', async (access, answer, line, phase) => {
     const run = await begin({ overrides: { photoLibrary: { access, answer } } });
     expect(run.c.logs).toEqual(['Parts verification test started', 'Requesting photo library permission...', line]);
-    expect(run.c.phase).toBe(phase);
+    expect(run.c.state.phase).toBe(phase);
   });
 
   it('refused: the error names the settings; Retry shows the instructions without asking again', async () => {
@@ -88,20 +84,20 @@ describe('photo access', () => {
       texts: AppLocalizationsZhTw,
       overrides: { photoLibrary: { access: 'notDetermined', answer: 'denied' } },
     });
-    expect(run.c.errorMessage).toBe('需要相簿權限才能讀取截圖\n請在設定中允許相簿存取');
+    expect(run.c.state.errorMessage).toBe('需要相簿權限才能讀取截圖\n請在設定中允許相簿存取');
     run.c.retry();
-    expect([run.c.phase, run.c.errorMessage]).toEqual(['instruction', null]);
+    expect([run.c.state.phase, run.c.state.errorMessage]).toEqual(['instruction', null]);
     expect(run.sim.callsTo('photoLibrary.requestPermission')).toHaveLength(1);
     // without access the library shows nothing
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
-    expect(run.c.errorMessage).toBe('找不到截圖\n請確認您在返回前已截圖');
+    expect(run.c.state.errorMessage).toBe('找不到截圖\n請確認您在返回前已截圖');
   });
 
   it('a request that fails counts as refused', async () => {
     const run = await begin({
       setup: (sim) => sim.script('photoLibrary.requestPermission', reply.throws(new Error('no photos service'))),
     });
-    expect([run.c.phase, run.c.logs.at(-1)]).toEqual(['error', 'Photo library permission denied']);
+    expect([run.c.state.phase, run.c.logs.at(-1)]).toEqual(['error', 'Photo library permission denied']);
   });
 });
 
@@ -109,8 +105,8 @@ describe('finding the screenshot', () => {
   it('a genuine parts page: logs every step, and Confirm Result passes with 100', async () => {
     const run = await begin();
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
-    expect(run.c.phase).toBe('result');
-    expect(run.c.screenshotFile?.path).toBe('/photos/IMG_0001.PNG');
+    expect(run.c.state.phase).toBe('result');
+    expect(run.c.state.screenshotFile?.path).toBe('/photos/IMG_0001.PNG');
     expect(run.sim.callsTo('photoLibrary.photoAlbums').map((c) => c.args)).toEqual([
       { min: START.toISOString(), max: new Date(START.getTime() + 8_000).toISOString() },
     ]);
@@ -169,8 +165,8 @@ describe('finding the screenshot', () => {
     await settle();
     // each photo in the window is listed twice: in the album of all photos and in its own
     expect(run.c.logs).toContain('Found 4 screenshots');
-    expect(run.c.screenshotFile?.path).toBe(newest.path);
-    expect(run.c.partsStatus?.allGenuine).toBe(true);
+    expect(run.c.state.screenshotFile?.path).toBe(newest.path);
+    expect(run.c.state.partsStatus?.allGenuine).toBe(true);
   });
 
   it.each<[string, (sim: SimulatedPhone) => void, string, string]>([
@@ -206,13 +202,13 @@ describe('finding the screenshot', () => {
     await settle(1_000);
     run.c.screenshotComplete();
     await settle();
-    expect([run.c.phase, run.c.logs.at(-1), run.c.errorMessage]).toEqual(['error', line, message]);
+    expect([run.c.state.phase, run.c.logs.at(-1), run.c.state.errorMessage]).toEqual(['error', line, message]);
   });
 
   it('an error that carries the error text stays English in Chinese', async () => {
     const run = await begin({ texts: AppLocalizationsZh });
     await screenshotAndReturn(run, null);
-    expect(run.c.errorMessage).toBe('OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS');
+    expect(run.c.state.errorMessage).toBe('OCR recognition failed: Unsupported operation: Vision OCR 僅支援 iOS');
     run.c.skip();
     expect(run.reports[0]).toMatchObject({ passed: false, score: 0, skipped: true, message: '已略过，未检测' });
   });
@@ -221,7 +217,7 @@ describe('finding the screenshot', () => {
     const run = await begin();
     run.sim.lifecycle.backgroundAndBack();
     await settle();
-    expect(run.c.phase).toBe('instruction');
+    expect(run.c.state.phase).toBe('instruction');
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
     run.c.screenshotComplete();
     run.sim.lifecycle.backgroundAndBack();
@@ -235,20 +231,25 @@ describe('what an analysis leads to', () => {
   it('a wrong page brings back the instructions with the red hint; the About page with the entry, with the orange one', async () => {
     const run = await begin();
     await screenshotAndReturn(run, screenshotExamples.generalMenu.text);
-    expect([run.c.phase, run.c.showWrongPageHint, run.c.showPartsMenuHint, run.c.logs.at(-1)]).toEqual([
-      'instruction',
-      true,
-      false,
-      'Screenshot page incorrect, please retake',
-    ]);
+    expect([
+      run.c.state.phase,
+      run.c.state.showWrongPageHint,
+      run.c.state.showPartsMenuHint,
+      run.c.logs.at(-1),
+    ]).toEqual(['instruction', true, false, 'Screenshot page incorrect, please retake']);
     await screenshotAndReturn(run, screenshotExamples.aboutWithPartsEntry.text);
-    expect([run.c.phase, run.c.showWrongPageHint, run.c.showPartsMenuHint, run.c.logs.at(-1)]).toEqual([
+    expect([
+      run.c.state.phase,
+      run.c.state.showWrongPageHint,
+      run.c.state.showPartsMenuHint,
+      run.c.logs.at(-1),
+    ]).toEqual([
       'instruction',
       false,
       true,
       'Detected "Parts and Service History" option, please enter that page and retake screenshot',
     ]);
-    expect(run.c.partsStatus?.hasPartsMenuOption).toBe(true);
+    expect(run.c.state.partsStatus?.hasPartsMenuOption).toBe(true);
     // the second lookup starts at the second leave time: the first screenshot is not seen again
     expect(run.c.logs.filter((l) => /^Found \d/.test(l))).toEqual(['Found 2 screenshots', 'Found 2 screenshots']);
   });
@@ -295,7 +296,7 @@ describe('what an analysis leads to', () => {
   it('a skip after a wrong page whose status marks Face ID faulty still fails the face_id item', async () => {
     const run = await begin();
     await screenshotAndReturn(run, 'Face ID    Problem');
-    expect([run.c.phase, run.c.showWrongPageHint]).toEqual(['instruction', true]);
+    expect([run.c.state.phase, run.c.state.showWrongPageHint]).toEqual(['instruction', true]);
     run.c.skip();
     expect(run.reports[0]).toMatchObject({ passed: false, score: 0, skipped: true, message: 'Skipped, not tested' });
     expect([...run.reports[0]!.crossItemFailures]).toEqual([['face_id', 'Apple 零件與維修紀錄顯示 Face ID 有問題']]);
@@ -306,11 +307,11 @@ describe('what an analysis leads to', () => {
     await screenshotAndReturn(run, screenshotExamples.replacedPart.text);
     run.c.reverify();
     expect([
-      run.c.phase,
-      run.c.partsStatus,
-      run.c.screenshotFile,
-      run.c.showPartsMenuHint,
-      run.c.showWrongPageHint,
+      run.c.state.phase,
+      run.c.state.partsStatus,
+      run.c.state.screenshotFile,
+      run.c.state.showPartsMenuHint,
+      run.c.state.showWrongPageHint,
     ]).toEqual(['instruction', null, null, false, false]);
     await screenshotAndReturn(run, screenshotExamples.genuineParts.text);
     run.c.confirmResult();
@@ -339,10 +340,10 @@ describe('after the result or the screen is gone', () => {
     await settle(1_000);
     run.c.screenshotComplete();
     await settle();
-    expect(run.c.phase).toBe('analyzing');
+    expect(run.c.state.phase).toBe('analyzing');
     run.c.skip();
     await settle(2_000);
-    expect([run.c.phase, run.c.partsStatus]).toEqual(['analyzing', null]);
+    expect([run.c.state.phase, run.c.state.partsStatus]).toEqual(['analyzing', null]);
     expect(run.reports).toHaveLength(1);
     expect(run.reports[0]).toMatchObject({ skipped: true, durationMs: 2_000 });
   });
@@ -353,7 +354,7 @@ describe('after the result or the screen is gone', () => {
     });
     run.unmount();
     await settle(1_000);
-    expect(run.c.phase).toBe('requestingPermission');
+    expect(run.c.state.phase).toBe('requestingPermission');
     run.c.skip();
     expect(run.reports).toHaveLength(0);
   });

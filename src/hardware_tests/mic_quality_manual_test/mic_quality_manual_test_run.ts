@@ -6,7 +6,6 @@
 // A media volume raised for the playback is put back when the operator
 // judges, skips or leaves. The recordings stay in the temporary folder.
 import { amplifyWavInPlace, peakFromWav, playbackGain } from '../../core/detection/pcm_gain';
-import { StateNotifier } from '../../core/state/notifier';
 import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -17,7 +16,7 @@ import { phone } from '../../native/registry';
 import { errorText } from '../kit/error_text';
 import { sleep } from '../kit/run_steps';
 import { recordConfig } from '../kit/record_config';
-import { Stopwatch } from '../kit/stopwatch';
+import { TestRun } from '../kit/test_run';
 import { earpieceChannelName } from '../kit/loopback_run';
 
 export const MicPosition = { front: 'front', rear: 'rear', bottom: 'bottom' } as const;
@@ -94,11 +93,8 @@ export interface MicQualityView {
   readonly hasRecording: boolean;
 }
 
-export class MicQualityRun extends StateNotifier<MicQualityView> {
-  readonly logs: string[] = [];
-  private readonly stopwatch = new Stopwatch();
+export class MicQualityRun extends TestRun<MicQualityView> {
   private readonly player: AudioPlayer;
-  private shown = true;
   private recordingPath: string | null = null;
   /** The media volume before the check raised it; null when it did not. */
   private volumeBefore: number | null = null;
@@ -110,7 +106,7 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
     /** The screen's text set; the screen hands over a new one on a change. */
     private texts: AppLocalizations,
   ) {
-    super({
+    super(onComplete, {
       phase: 'idle',
       error: null,
       played: false,
@@ -122,8 +118,10 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
       hasRecording: false,
     });
     this.player = phone().audioPlayer.create();
-    this.stopwatch.start();
   }
+
+  // the operator drives every step
+  protected onStart(): void {}
 
   /** The screen's language changed. */
   setTexts(texts: AppLocalizations): void {
@@ -131,11 +129,10 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
   }
 
   private set(change: Partial<MicQualityView>): void {
-    if (this.shown) this.state = { ...this.state, ...change };
+    this.state = { ...this.state, ...change };
   }
 
-  override dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     this.stopPlaybackWait?.();
     void this.player.dispose().catch(() => undefined);
     phone()
@@ -143,11 +140,10 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
       .invoke('restoreAudioState')
       .catch((e: unknown) => debugPrint(`[mic] restoreAudioState failed: ${errorText(e)}`));
     void this.restoreVolume();
-    super.dispose();
   }
 
   private fail(text: string): void {
-    this.logs.push(text);
+    this.log(text);
     this.set({ error: text, phase: 'idle' });
   }
 
@@ -163,12 +159,12 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
         this.fail(this.texts.micQualityNoPermission);
         return;
       }
-      const path = `${phone().files.directory}/mic_quality_${this.position}_${this.stopwatch.elapsedMs * 1000}.wav`;
+      const path = `${phone().files.directory}/mic_quality_${this.position}_${this.elapsedMs * 1000}.wav`;
       await recorder.start(micQualityRecordConfig, path);
-      this.logs.push(`Recording started (wav, 44.1kHz mono): ${path}`);
+      this.log(`Recording started (wav, 44.1kHz mono): ${path}`);
       for (let left = recordSeconds - 1; left >= 0; left--) {
         await sleep(1000);
-        if (!this.shown) {
+        if (!this.mounted) {
           await releaseQuietly(recorder);
           return;
         }
@@ -177,15 +173,15 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
       await recorder.stop();
       await recorder.dispose();
       recorder = null;
-      if (!this.shown) return;
+      if (!this.mounted) return;
       const bytes = await phone().files.read(path);
       const peak = peakFromWav(bytes);
       const gain = playbackGain(peak);
-      this.logs.push(`Peak=${peak.toFixed(4)}, playback gain=${gain.toFixed(2)}x`);
+      this.log(`Peak=${peak.toFixed(4)}, playback gain=${gain.toFixed(2)}x`);
       if (gain > 1.0) {
         amplifyWavInPlace(bytes, gain);
         await phone().files.write(path, bytes);
-        this.logs.push('Amplified PCM samples in place');
+        this.log('Amplified PCM samples in place');
       }
       this.recordingPath = path;
       this.set({ peak, gain, phase: 'ready', hasRecording: true });
@@ -204,24 +200,24 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
     try {
       await this.player.stop();
       const ack = await this.routeOutput(route);
-      this.logs.push(`Playback route -> ${route} (native ack=${ack})`);
+      this.log(`Playback route -> ${route} (native ack=${ack})`);
       let output: string;
       try {
         output = String(await channel.invoke('getCurrentOutput'));
-        this.logs.push(`Actual output port: ${output}`);
+        this.log(`Actual output port: ${output}`);
       } catch (e) {
         output = `query failed: ${errorText(e)}`;
-        this.logs.push(`Actual output port: ${output}`);
+        this.log(`Actual output port: ${output}`);
       }
       await this.ensureAudibleVolume();
       await this.player.setVolume(1.0);
       const length = (await phone().files.read(path)).length;
-      this.logs.push(`Playing ${path} (${length} bytes)`);
+      this.log(`Playing ${path} (${length} bytes)`);
       debugPrint(`[mic] route=${route} ack=${ack} actual=${output} file=${length} bytes`);
       await this.playToEnd(path);
       debugPrint('[mic] playback completed');
     } catch (e) {
-      this.logs.push(`Playback failed: ${errorText(e)}`);
+      this.log(`Playback failed: ${errorText(e)}`);
       debugPrint(`[mic] playback FAILED: ${errorText(e)}`);
     }
     // a failed playback still lets the operator judge
@@ -272,19 +268,19 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
       await control.setStream('music');
       const volume = await control.getVolume();
       if (volume === null) {
-        this.logs.push('System volume: unavailable');
+        this.log('System volume: unavailable');
         return;
       }
-      this.logs.push(`System volume: ${Math.round(volume * 100)}%`);
+      this.log(`System volume: ${Math.round(volume * 100)}%`);
       if (volume >= minAudibleVolume) return;
       control.setShowSystemUi(false);
       await control.setVolume(audibleVolume);
       // the first raise keeps the user's own volume
       this.volumeBefore ??= volume;
-      this.logs.push(`Volume too low for playback, raised to ${Math.round(audibleVolume * 100)}%`);
+      this.log(`Volume too low for playback, raised to ${Math.round(audibleVolume * 100)}%`);
       debugPrint(`[mic] volume ${Math.round(volume * 100)}% -> ${Math.round(audibleVolume * 100)}%`);
     } catch (e) {
-      this.logs.push(`Volume check failed: ${errorText(e)}`);
+      this.log(`Volume check failed: ${errorText(e)}`);
     }
   }
 
@@ -308,21 +304,21 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
   /** One of the four verdict buttons; each use reports, the engine keeps the first. */
   async finish(verdict: MicVerdict): Promise<void> {
     this.stopwatch.stop();
-    this.logs.push(`Operator verdict: ${verdict}`);
+    this.log(`Operator verdict: ${verdict}`);
     const t = this.texts;
     const r = verdictResult(t, this.position, verdict);
     const ids = Object.keys(r.crossItemFailures);
-    if (ids.length > 0) this.logs.push(`Also marking as failed: ${ids.join(', ')}`);
+    if (ids.length > 0) this.log(`Also marking as failed: ${ids.join(', ')}`);
     const restored = await this.restoreVolume();
-    if (restored) this.logs.push(restored);
-    if (!this.shown) return;
+    if (restored) this.log(restored);
+    if (!this.mounted) return;
     this.onComplete(
       new TestResult({
         passed: r.passed,
         score: r.passed ? 100 : 0,
         message: r.message,
         logs: [...this.logs],
-        durationMs: this.stopwatch.elapsedMs,
+        durationMs: this.elapsedMs,
         isWarning: false,
         skipped: false,
         crossItemFailures: r.crossItemFailures,
@@ -333,11 +329,11 @@ export class MicQualityRun extends StateNotifier<MicQualityView> {
   /** "Skip (not tested)". */
   async skip(): Promise<void> {
     this.stopwatch.stop();
-    this.logs.push('Operator skipped — marked untested');
+    this.log('Operator skipped — marked untested');
     const restored = await this.restoreVolume();
-    if (restored) this.logs.push(restored);
-    if (!this.shown) return;
-    this.onComplete(TestResult.skipped(this.texts.audioSkipMessage, [...this.logs], this.stopwatch.elapsedMs));
+    if (restored) this.log(restored);
+    if (!this.mounted) return;
+    this.onComplete(TestResult.skipped(this.texts.audioSkipMessage, [...this.logs], this.elapsedMs));
   }
 }
 

@@ -11,7 +11,6 @@ import {
 } from '../../core/detection/audio_level_rules';
 import { AudioLoopbackService, type MicrophonePosition } from '../../core/detection/audio_loopback_service';
 import { L10nService } from '../../core/services/l10n_service';
-import { StateNotifier } from '../../core/state/notifier';
 import { TestResult } from '../../domain/entities/test_result';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -23,7 +22,7 @@ import { phone } from '../../native/registry';
 import { errorText } from '../kit/error_text';
 import { sleep } from '../kit/run_steps';
 import { recordConfig } from '../kit/record_config';
-import { Stopwatch } from '../kit/stopwatch';
+import { TestRun } from '../kit/test_run';
 import { microphoneChannelName } from '../kit/loopback_run';
 
 export const MicMode = { front: 'front', rear: 'rear', bottom: 'bottom' } as const;
@@ -91,23 +90,20 @@ export interface MicrophoneView {
 /** How a path ended: with a verdict to record, or without one (nothing could be recorded). */
 type PathEnd = { readonly kind: 'verdict' } | { readonly kind: 'failedUnrecorded' } | { readonly kind: 'skip' };
 
-export class MicrophoneRun extends StateNotifier<MicrophoneView> {
-  readonly logs: string[] = [];
-  private readonly stopwatch = new Stopwatch();
+export class MicrophoneRun extends TestRun<MicrophoneView> {
   private readonly info: MicModeInfo;
-  private shown = true;
-  private completed = false;
+  #done = false;
   private verdict = false;
   private recordedPath: string | null = null;
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly mode: MicMode,
-    private readonly onComplete: (result: TestResult) => void,
+    onComplete: (result: TestResult) => void,
     /** The screen's text set, for the result's message; the screen hands over a new one on a change. */
     private texts: AppLocalizations,
   ) {
-    super({
+    super(onComplete, {
       isRecording: false,
       isCompleted: false,
       verdict: false,
@@ -124,24 +120,21 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
   }
 
   private set(change: Partial<MicrophoneView>): void {
-    if (this.shown) this.state = { ...this.state, ...change };
+    this.state = { ...this.state, ...change };
   }
 
-  start(): void {
-    this.stopwatch.start();
-    this.logs.push(`${this.info.logName} test started (auto mode)`);
+  protected onStart(): void {
+    this.log(`${this.info.logName} test started (auto mode)`);
     void this.beginRecording();
   }
 
-  override dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     this.stopCountdown();
     void this.deleteRecordedFile();
-    super.dispose();
   }
 
   private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.cancel(this.countdownTimer);
     this.countdownTimer = null;
   }
 
@@ -155,25 +148,24 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
   private async beginRecording(): Promise<void> {
     await this.deleteRecordedFile();
     this.set({ isRecording: true, status: 'recording', countdown: 2 });
-    this.logs.push(logText('micTestLogStarting'));
+    this.log(logText('micTestLogStarting'));
     let countdown = 2;
-    this.countdownTimer = setInterval(() => {
-      if (!this.shown) return;
+    this.countdownTimer = this.every(1000, () => {
       countdown -= 1;
       this.set({ countdown });
       if (countdown < 1) this.stopCountdown();
-    }, 1000);
+    });
     try {
       const end =
         this.info.facing === null
           ? await this.recordWithRecorder()
           : await this.recordWithCamera(this.info.facing, this.info.sideWord ?? '');
-      if (!this.shown || this.completed) return;
+      if (!this.mounted || this.#done) return;
       if (end.kind === 'skip') this.skipTest(false);
       else this.completeTest(end.kind === 'verdict');
     } catch (e) {
-      this.logs.push(`Error: ${errorText(e)}`);
-      if (this.shown && !this.completed) {
+      this.log(`Error: ${errorText(e)}`);
+      if (this.mounted && !this.#done) {
         this.verdict = false;
         this.completeTest(true);
       }
@@ -184,7 +176,7 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
   private async recordWithRecorder(): Promise<PathEnd> {
     const recorder: AudioRecorder = phone().audioRecorder.create();
     if (!(await recorder.hasPermission())) {
-      this.logs.push(logText('micTestLogPermissionDenied'));
+      this.log(logText('micTestLogPermissionDenied'));
       this.verdict = false;
       await disposeQuietly(recorder);
       // nothing was recorded: the test fails now, and the microphone gets no verdict
@@ -210,10 +202,10 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
       if (loudest !== null) {
         this.verdict = recorderMicrophoneWorks(levels);
         this.set({ maxDb: loudest });
-        this.logs.push(`${logText('micTestLogMaxVolume')}: ${loudest.toFixed(1)} dB`);
+        this.log(`${logText('micTestLogMaxVolume')}: ${loudest.toFixed(1)} dB`);
       } else {
         this.verdict = false;
-        this.logs.push(logText('micTestLogNoInput'));
+        this.log(logText('micTestLogNoInput'));
       }
       await deleteQuietly(path);
       await this.deleteRecordedFile();
@@ -223,7 +215,7 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
       listening?.cancel();
       await disposeQuietly(recorder);
       await deleteQuietly(path);
-      this.logs.push(`Recording error: ${errorText(e)}`);
+      this.log(`Recording error: ${errorText(e)}`);
       this.verdict = false;
       this.set({ isRecording: false, status: 'failed' });
       return { kind: 'verdict' };
@@ -235,29 +227,29 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
     let controller: CameraController | null = null;
     let clip: string | null = null;
     try {
-      this.logs.push(`Starting ${side} microphone test (camera recording mode)...`);
+      this.log(`Starting ${side} microphone test (camera recording mode)...`);
       const camera = (await phone().camera.availableCameras()).find((c) => c.lensDirection === facing);
       if (!camera) {
-        this.logs.push(`${side}鏡頭不可用`);
+        this.log(`${side}鏡頭不可用`);
         this.verdict = false;
         // no camera faces this way: this microphone cannot be tested here
         return { kind: 'skip' };
       }
       controller = await CameraSlot.open(camera, 'low', { enableAudio: true });
-      this.logs.push('Camera initialized (audio enabled)');
+      this.log('Camera initialized (audio enabled)');
       await controller.startVideoRecording();
-      this.logs.push('Starting recording (capturing audio)...');
+      this.log('Starting recording (capturing audio)...');
       await sleep(recordingMs);
       const file = await controller.stopVideoRecording();
       clip = file.path;
       this.recordedPath = clip;
-      this.logs.push(logText('micTestLogVideoDone'));
+      this.log(logText('micTestLogVideoDone'));
       await CameraSlot.release(controller);
       controller = null;
-      this.logs.push(logText('micTestLogAnalyzing'));
+      this.log(logText('micTestLogAnalyzing'));
       const analysis = await analyzeVideoAudio(clip);
       this.set({ maxDb: analysis.maxAmplitude });
-      this.logs.push(`最大音量: ${analysis.maxAmplitude.toFixed(1)} dB`);
+      this.log(`最大音量: ${analysis.maxAmplitude.toFixed(1)} dB`);
       this.verdict = videoMicrophoneWorks(analysis);
       await deleteQuietly(clip);
       await this.deleteRecordedFile();
@@ -266,7 +258,7 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
     } catch (e) {
       await CameraSlot.release(controller);
       if (clip !== null) await deleteQuietly(clip);
-      this.logs.push(`Error: ${errorText(e)}`);
+      this.log(`Error: ${errorText(e)}`);
       this.verdict = false;
       this.set({ isRecording: false, status: 'failed' });
       return { kind: 'verdict' };
@@ -274,42 +266,43 @@ export class MicrophoneRun extends StateNotifier<MicrophoneView> {
   }
 
   private completeTest(recordVerdict: boolean): void {
-    if (this.completed) return;
-    this.completed = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopwatch.stop();
     this.stopCountdown();
     void this.deleteRecordedFile();
-    this.logs.push(`Test complete: ${this.verdict ? 'passed' : 'failed'}`);
+    this.log(`Test complete: ${this.verdict ? 'passed' : 'failed'}`);
     if (recordVerdict) {
       AudioLoopbackService.setMicrophoneResult(this.info.verdictKey, this.verdict);
-      this.logs.push(`Recorded ${this.info.logName} result for subsequent tests`);
+      this.log(`Recorded ${this.info.logName} result for subsequent tests`);
     }
     this.set({ isCompleted: true, verdict: this.verdict });
     const t = this.texts;
     const name = this.info.displayName(t);
-    this.onComplete(
-      new TestResult({
-        passed: this.verdict,
-        score: this.verdict ? 100 : 0,
-        message: `${name}${this.verdict ? t.micTestWorking : t.micTestAbnormal}`,
-        logs: [...this.logs],
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed: this.verdict,
+          score: this.verdict ? 100 : 0,
+          message: `${name}${this.verdict ? t.micTestWorking : t.micTestAbnormal}`,
+          logs: [...this.logs],
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 
   /** "Skip Test", or a position this phone cannot record; no verdict is recorded. */
   skipTest(byUser = true): void {
-    if (this.completed) return;
-    this.completed = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopwatch.stop();
     this.stopCountdown();
     void this.deleteRecordedFile();
-    if (byUser) this.logs.push('User skipped test');
+    if (byUser) this.log('User skipped test');
     this.set({ isCompleted: true });
-    this.onComplete(TestResult.skipped(this.texts.audioSkipMessage, [...this.logs], this.stopwatch.elapsedMs));
+    this.reportOnce(() => TestResult.skipped(this.texts.audioSkipMessage, [...this.logs], this.elapsedMs));
   }
 }
 

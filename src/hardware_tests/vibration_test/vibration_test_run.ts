@@ -1,13 +1,12 @@
 // The vibration test's run: find the rest position from the accelerometer,
 // vibrate five times while watching for shaking, then report.
-import { StateNotifier } from '../../core/state/notifier';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent } from '../../native/sensors';
 import type { Subscription } from '../../native/channel';
 import { phone } from '../../native/registry';
 import { errorText } from '../kit/error_text';
 import { sleep } from '../kit/run_steps';
-import { Stopwatch } from '../kit/stopwatch';
+import { TestRun } from '../kit/test_run';
 import { restPosition, squaredDeviation, vibrationPassed, vibrationRules } from './vibration_test_rules';
 
 export type VibrationPhase = 'preparing' | 'calibrating' | 'vibrating' | 'analyzing' | 'complete';
@@ -34,12 +33,9 @@ export interface VibrationView {
   readonly detectionCount: number;
 }
 
-export class VibrationRun extends StateNotifier<VibrationView> {
-  readonly logs: string[] = [];
-  private readonly stopwatch = new Stopwatch();
+export class VibrationRun extends TestRun<VibrationView> {
   private startTime = 0;
   private subscription: Subscription | null = null;
-  private shown = true;
   private phase: VibrationPhase = 'preparing';
   private readonly baselineSamples: AxisEvent[] = [];
   private baselineReady = false;
@@ -51,14 +47,18 @@ export class VibrationRun extends StateNotifier<VibrationView> {
   private vibrationDetected = false;
   private vibrationApiSuccess = false;
   private isCompleted = false;
-  private calibrationTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly onComplete: (result: TestResult) => void) {
-    super({ phase: 'preparing', isVibrating: false, vibrationDetected: false, maxDeviation: 0, detectionCount: 0 });
+  constructor(onComplete: (result: TestResult) => void) {
+    super(onComplete, {
+      phase: 'preparing',
+      isVibrating: false,
+      vibrationDetected: false,
+      maxDeviation: 0,
+      detectionCount: 0,
+    });
   }
 
   private redraw(): void {
-    if (!this.shown) return;
     this.state = {
       phase: this.phase,
       isVibrating: this.isVibrating,
@@ -68,33 +68,27 @@ export class VibrationRun extends StateNotifier<VibrationView> {
     };
   }
 
-  start(): void {
+  protected onStart(): void {
     this.startTime = Date.now();
-    this.stopwatch.start();
-    this.logs.push('Vibration test started (auto mode)');
-    this.logs.push('Starting accelerometer monitoring (3-axis detection)...');
+    this.log('Vibration test started (auto mode)');
+    this.log('Starting accelerometer monitoring (3-axis detection)...');
     this.phase = 'calibrating';
     this.redraw();
     this.subscription = phone().sensors.accelerometerEvents(
       vibrationTiming.samplingPeriodMs,
       (e) => this.onReading(e),
-      (error) => this.logs.push(`Accelerometer error: ${errorText(error)}`),
+      (error) => this.log(`Accelerometer error: ${errorText(error)}`),
     );
-    this.calibrationTimer = setTimeout(() => {
-      this.calibrationTimer = null;
+    this.after(vibrationTiming.calibrationLimitMs, () => {
       if (this.baselineReady || this.isCompleted) return;
-      this.logs.push(`Accelerometer error: no readings within ${vibrationTiming.calibrationLimitMs / 1000} s`);
+      this.log(`Accelerometer error: no readings within ${vibrationTiming.calibrationLimitMs / 1000} s`);
       void this.completeTest();
-    }, vibrationTiming.calibrationLimitMs);
+    });
   }
 
-  override dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
-    if (this.calibrationTimer !== null) clearTimeout(this.calibrationTimer);
-    this.calibrationTimer = null;
-    super.dispose();
   }
 
   private onReading(e: AxisEvent): void {
@@ -105,7 +99,7 @@ export class VibrationRun extends StateNotifier<VibrationView> {
         this.baseline = restPosition(this.baselineSamples);
         this.baselineReady = true;
         const b = this.baseline;
-        this.logs.push(`Baseline acceleration: X=${b.x.toFixed(2)}, Y=${b.y.toFixed(2)}, Z=${b.z.toFixed(2)}`);
+        this.log(`Baseline acceleration: X=${b.x.toFixed(2)}, Y=${b.y.toFixed(2)}, Z=${b.z.toFixed(2)}`);
         void this.startVibrationTest();
       }
       // the reading that completes the rest position is only part of its mean
@@ -119,7 +113,7 @@ export class VibrationRun extends StateNotifier<VibrationView> {
         this.detectionCount += 1;
         if (this.detectionCount >= vibrationRules.detectionsNeeded && !this.vibrationDetected) {
           this.vibrationDetected = true;
-          this.logs.push(`Vibration detected! Deviation²: ${d.toFixed(3)}`);
+          this.log(`Vibration detected! Deviation²: ${d.toFixed(3)}`);
         }
       }
     }
@@ -129,7 +123,7 @@ export class VibrationRun extends StateNotifier<VibrationView> {
     if (this.isVibrating || this.isCompleted) return;
     this.isVibrating = true;
     this.phase = 'vibrating';
-    this.logs.push('Starting vibration test...');
+    this.log('Starting vibration test...');
     this.redraw();
     try {
       for (let i = 0; i < vibrationTiming.pulses; i++) {
@@ -137,13 +131,13 @@ export class VibrationRun extends StateNotifier<VibrationView> {
         await sleep(i < vibrationTiming.pulses - 1 ? vibrationTiming.pulseGapMs : vibrationTiming.afterLastPulseMs);
       }
       this.vibrationApiSuccess = true;
-      this.logs.push('Vibration command executed successfully (5 times, 3 seconds)');
+      this.log('Vibration command executed successfully (5 times, 3 seconds)');
     } catch (e) {
-      this.logs.push(`Vibration error: ${errorText(e)}`);
+      this.log(`Vibration error: ${errorText(e)}`);
       this.vibrationApiSuccess = false;
     }
     await sleep(vibrationTiming.afterSequenceMs);
-    if (!this.shown || this.isCompleted) return;
+    if (!this.mounted || this.isCompleted) return;
     this.isVibrating = false;
     this.phase = this.passed() ? 'complete' : 'analyzing';
     this.redraw();
@@ -159,29 +153,29 @@ export class VibrationRun extends StateNotifier<VibrationView> {
     if (this.isCompleted) return;
     const elapsed = Date.now() - this.startTime;
     if (elapsed < vibrationTiming.minDurationMs) await sleep(vibrationTiming.minDurationMs - elapsed);
-    if (!this.shown || this.isCompleted) return;
+    if (!this.mounted || this.isCompleted) return;
     this.isCompleted = true;
-    this.stopwatch.stop();
     this.subscription?.cancel();
     this.subscription = null;
     const passed = this.passed();
-    this.logs.push('Test completed');
-    this.logs.push(`Vibration API: ${this.vibrationApiSuccess ? 'success' : 'failed'}`);
-    this.logs.push(`Accelerometer detected: ${this.vibrationDetected ? 'yes' : 'no'}`);
-    this.logs.push(`Max acceleration deviation²: ${this.maxDeviation.toFixed(4)}`);
-    this.logs.push(`Max deviation² while vibrating: ${this.maxVibratingDeviation.toFixed(4)}`);
-    this.logs.push(`Detection count: ${this.detectionCount}`);
-    this.logs.push(`Result: ${passed ? 'passed' : 'failed'}`);
-    this.onComplete(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message: passed ? 'Vibration motor normal' : 'Vibration motor abnormal',
-        logs: [...this.logs],
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.log('Test completed');
+    this.log(`Vibration API: ${this.vibrationApiSuccess ? 'success' : 'failed'}`);
+    this.log(`Accelerometer detected: ${this.vibrationDetected ? 'yes' : 'no'}`);
+    this.log(`Max acceleration deviation²: ${this.maxDeviation.toFixed(4)}`);
+    this.log(`Max deviation² while vibrating: ${this.maxVibratingDeviation.toFixed(4)}`);
+    this.log(`Detection count: ${this.detectionCount}`);
+    this.log(`Result: ${passed ? 'passed' : 'failed'}`);
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message: passed ? 'Vibration motor normal' : 'Vibration motor abnormal',
+          logs: [...this.logs],
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 }

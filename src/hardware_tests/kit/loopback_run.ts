@@ -8,7 +8,6 @@
 // hands over is finished. A run whose screen has gone reports nothing.
 import { AudioLoopbackService, type MicrophonePosition } from '../../core/detection/audio_loopback_service';
 import { levelPasses, readLevelAnalysis, type AudioLevelCheck } from '../../core/detection/audio_level_rules';
-import { StateNotifier } from '../../core/state/notifier';
 import { AudioHelper, volumePercent } from '../../core/utils/audio_helper';
 import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';
@@ -19,7 +18,7 @@ import { within } from '../../core/device/device_capability_service';
 import { errorText } from './error_text';
 import { sleep } from './run_steps';
 import { recordConfig } from './record_config';
-import { Stopwatch } from './stopwatch';
+import { TestRun } from './test_run';
 
 export const speakerChannelName = 'torvexa.diagnostic/speaker';
 export const earpieceChannelName = 'torvexa.diagnostic/earpiece';
@@ -145,24 +144,21 @@ class Abandoned extends Error {
   }
 }
 
-export class LoopbackRun extends StateNotifier<LoopbackView> {
-  readonly logs: string[] = [];
-  private readonly stopwatch = new Stopwatch();
-  private shown = true;
-  private completed = false;
+export class LoopbackRun extends TestRun<LoopbackView> {
+  #done = false;
   private prepared = false;
   private recorder: AudioRecorder | null = null;
   private path: string | null = null;
 
   constructor(
     private readonly profile: LoopbackProfile,
-    private readonly onComplete: (result: TestResult) => void,
+    onComplete: (result: TestResult) => void,
   ) {
-    super(initialView);
+    super(onComplete, initialView);
   }
 
   private set(change: Partial<LoopbackView>): void {
-    if (this.shown) this.state = { ...this.state, ...change };
+    this.state = { ...this.state, ...change };
   }
 
   private get texts(): LoopbackTexts {
@@ -170,23 +166,20 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
   }
 
   /** Starts the run without waiting for it. */
-  start(): void {
+  protected onStart(): void {
     const t = this.texts;
     if (t.startStatus) this.set({ statusText: t.startStatus() });
-    this.stopwatch.start();
-    this.logs.push(t.startLog());
+    this.log(t.startLog());
     void this.run();
   }
 
   /** The screen closes: no result from now on; the run stops at its next step and cleans up. */
-  override dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     if (this.profile.stopToneOnEnd) void this.stopTone();
-    super.dispose();
   }
 
   private checkShown(): void {
-    if (!this.shown) throw new Abandoned();
+    if (!this.mounted) throw new Abandoned();
   }
 
   private channel(name: string) {
@@ -202,25 +195,25 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     try {
       const mic = AudioLoopbackService.getAvailableMicrophone();
       if (mic === null && AudioLoopbackService.areAllMicrophonesFailed()) {
-        this.logs.push(t.allMicsFailedLog());
+        this.log(t.allMicsFailedLog());
         this.set({ statusText: t.micUnavailableStatus() });
         await sleep(micUnavailableWaitMs);
         await this.complete(false, t.micUnavailable, true);
         return;
       }
-      this.logs.push(t.usingMicLog(mic ?? 'bottom'));
-      this.logs.push(t.preparingLog());
+      this.log(t.usingMicLog(mic ?? 'bottom'));
+      this.log(t.preparingLog());
       this.prepared = true;
       const prepareLines = this.profile.earpiece
         ? await AudioHelper.prepareForEarpieceTest()
         : await AudioHelper.prepareForSpeakerTest();
-      this.logs.push(...prepareLines);
+      this.log(...prepareLines);
 
       try {
         await this.channel(earpieceChannelName).invoke(this.profile.earpiece ? 'switchToEarpiece' : 'switchToSpeaker');
-        this.logs.push(t.switchedLog());
+        this.log(t.switchedLog());
       } catch (e) {
-        this.logs.push(`Switch output failed: ${errorText(e)}`);
+        this.log(`Switch output failed: ${errorText(e)}`);
       }
       if (this.profile.confirmVolume) {
         await AudioHelper.setVolume();
@@ -230,7 +223,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
         } catch {
           // read as none
         }
-        this.logs.push(`音量確認: ${volumePercent(volume)}%`);
+        this.log(`音量確認: ${volumePercent(volume)}%`);
       }
       await sleep(settleMs);
       this.checkShown();
@@ -244,7 +237,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
         return;
       }
       if (!permitted) {
-        this.logs.push(t.permissionDenied());
+        this.log(t.permissionDenied());
         await this.releaseRecorder();
         await this.complete(false, t.permissionDenied());
         return;
@@ -256,12 +249,12 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
       debugPrint(t.debug.start);
       if (t.debug.path) debugPrint(`Recording file path: ${path}`);
       debugPrint(`${t.debug.segments}${JSON.stringify(loopbackSegments(this.profile.toneSeconds))}`);
-      this.logs.push(t.recordingLog());
+      this.log(t.recordingLog());
       try {
         await this.channel(earpieceChannelName).invoke('configureForLoopbackTest', this.profile.earpiece);
-        this.logs.push('Loopback audio session configured (AEC disabled)');
+        this.log('Loopback audio session configured (AEC disabled)');
       } catch (e) {
-        this.logs.push(t.configureFailedLog(errorText(e)));
+        this.log(t.configureFailedLog(errorText(e)));
       }
       try {
         this.path = path;
@@ -278,7 +271,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
         this.checkShown();
         const frequency = loopbackFrequencies[i]!;
         this.set({ currentFrequencyIndex: i, isPlaying: true, statusText: t.playingStatus(i) });
-        this.logs.push(t.playingLog(i));
+        this.log(t.playingLog(i));
         debugPrint(t.debug.tone(frequency));
         try {
           await this.channel(speakerChannelName).invoke('playTestToneWithFrequency', {
@@ -286,7 +279,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
             duration: this.profile.toneSeconds,
           });
         } catch (e) {
-          this.logs.push(`Playback failed: ${errorText(e)}`);
+          this.log(`Playback failed: ${errorText(e)}`);
         }
         await this.stopTone();
         this.checkShown();
@@ -297,12 +290,12 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
 
       this.set({ isPlaying: false, isRecording: false, statusText: t.analyzingStatus() });
       await this.stopRecorder();
-      this.logs.push(t.recordingDoneLog());
-      this.logs.push('Analyzing frequencies...');
+      this.log(t.recordingDoneLog());
+      this.log('Analyzing frequencies...');
       try {
         await this.analyze(path);
       } catch (e) {
-        this.logs.push(`Analysis error: ${errorText(e)}`);
+        this.log(`Analysis error: ${errorText(e)}`);
         await this.deleteRecording();
         await this.complete(false, t.failedWith(errorText(e)));
       }
@@ -314,7 +307,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
 
   /** A recorder that failed to ask, to start: the test fails now rather than at the engine's limit. */
   private async recorderFailed(e: unknown): Promise<void> {
-    this.logs.push(`Recording error: ${errorText(e)}`);
+    this.log(`Recording error: ${errorText(e)}`);
     await this.releaseRecorder();
     await this.deleteRecording();
     await this.complete(false, this.texts.failedWith(errorText(e)));
@@ -326,7 +319,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     try {
       await within(r.stop(), recorderStopLimitMs, 'recorder.stop()');
     } catch (e) {
-      this.logs.push(`recorder.stop() timeout: ${errorText(e)}`);
+      this.log(`recorder.stop() timeout: ${errorText(e)}`);
     }
     await this.releaseRecorder();
   }
@@ -355,7 +348,7 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
 
   /** The screen closed during the run: stop the tone and the recorder, drop the recording, put the volume back. */
   private async abandon(): Promise<void> {
-    this.completed = true;
+    this.#done = true;
     await this.stopTone();
     await this.stopRecorder();
     await this.deleteRecording();
@@ -364,14 +357,14 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
 
   private async analyze(path: string): Promise<void> {
     const t = this.texts;
-    this.logs.push(t.analysisStartLog);
+    this.log(t.analysisStartLog);
     debugPrint(t.debug.analysis);
     debugPrint(t.debug.analysisHeader);
     let answer: ChannelValue | undefined;
     try {
       answer = await this.channel(microphoneChannelName).invoke('analyzeVideoAudio', { filePath: path });
     } catch (e) {
-      this.logs.push(`Android analysis error: ${errorText(e)}`);
+      this.log(`Android analysis error: ${errorText(e)}`);
       await this.deleteRecording();
       await this.complete(false, t.failedWith(errorText(e)));
       return;
@@ -380,56 +373,57 @@ export class LoopbackRun extends StateNotifier<LoopbackView> {
     debugPrint(`${t.debug.analysisResult}${JSON.stringify(answer ?? null)}`);
     const analysis = readLevelAnalysis(answer);
     if (!analysis.success) {
-      this.logs.push(`Android volume analysis failed: ${analysis.error ?? 'null'}`);
+      this.log(`Android volume analysis failed: ${analysis.error ?? 'null'}`);
       await this.complete(false, t.analysisFailed);
       return;
     }
-    this.logs.push(`Average volume: ${analysis.avgAmplitude.toFixed(1)} dB`);
-    this.logs.push(`Max volume: ${analysis.maxAmplitude.toFixed(1)} dB`);
+    this.log(`Average volume: ${analysis.avgAmplitude.toFixed(1)} dB`);
+    this.log(`Max volume: ${analysis.maxAmplitude.toFixed(1)} dB`);
     // the whole recording is measured at once: the tones count as heard together or not at all
     if (levelPasses(this.profile.check, analysis.maxAmplitude)) {
       this.set({ frequencyDetected: loopbackFrequencies.map(() => true), testPassed: true });
-      this.logs.push(t.passLog);
+      this.log(t.passLog);
       await this.complete(true, t.passed());
     } else {
-      this.logs.push(t.failLog);
+      this.log(t.failLog);
       await this.complete(false, t.failed());
     }
   }
 
   private async complete(passed: boolean, message: string, microphoneUnavailable = false): Promise<void> {
-    if (this.completed) return;
-    this.completed = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopwatch.stop();
-    const durationMs = this.stopwatch.elapsedMs;
+    const durationMs = this.elapsedMs;
     if (this.profile.stopToneOnEnd) void this.stopTone();
     const t = this.texts;
     if (microphoneUnavailable) {
-      this.logs.push('Test skipped');
+      this.log('Test skipped');
     } else {
       const count = this.state.frequencyDetected.filter(Boolean).length;
-      this.logs.push(t.endLog());
-      this.logs.push(t.detectedLog(count));
+      this.log(t.endLog());
+      this.log(t.detectedLog(count));
     }
     // the volume goes back before the result is handed over, so its lines are part of the record
-    if (this.prepared) this.logs.push(...(await AudioHelper.restore()));
-    if (!this.shown) return;
+    if (this.prepared) this.log(...(await AudioHelper.restore()));
+    if (!this.mounted) return;
     this.set({
       isCompleted: true,
       isPlaying: false,
       isRecording: false,
       ...(t.finalStatus && !microphoneUnavailable ? { statusText: t.finalStatus(passed) } : {}),
     });
-    this.onComplete(
-      new TestResult({
-        passed: microphoneUnavailable ? false : passed,
-        score: passed && !microphoneUnavailable ? 100 : 0,
-        message,
-        logs: [...this.logs],
-        durationMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed: microphoneUnavailable ? false : passed,
+          score: passed && !microphoneUnavailable ? 100 : 0,
+          message,
+          logs: [...this.logs],
+          durationMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 }

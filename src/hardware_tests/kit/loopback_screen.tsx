@@ -7,7 +7,7 @@ import { ActivityIndicator, Animated, Easing, Platform, View } from 'react-nativ
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
-import { useRunState } from './use_run_state';
+import { useTestRun } from './use_test_run';
 import { loopbackFrequencies, LoopbackRun, type LoopbackProfile, type LoopbackView } from './loopback_run';
 
 export const AMBER = '#E5A229';
@@ -21,7 +21,8 @@ export function useLoopbackRun(
   profile: LoopbackProfile,
   onComplete: (r: TestResult) => void,
 ): { run: LoopbackRun; view: LoopbackView } {
-  return useRunState(() => new LoopbackRun(profile, onComplete));
+  const run = useTestRun(() => new LoopbackRun(profile, onComplete));
+  return { run, view: run.state };
 }
 
 /** A value running 0 → 1 → 0 every `halfMs` each way while `on`; back at 0 when off. */

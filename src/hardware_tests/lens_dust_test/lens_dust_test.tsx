@@ -2,7 +2,7 @@
 // a white background and moves the phone, then the analysed image with a red
 // marker on every fixed dark spot, which the user may correct before
 // confirming. The run (lens_dust_test_run.ts) holds every step.
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,13 +17,13 @@ import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOBar, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
-import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import { AppColors, argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { LensType } from '../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { CameraPreview } from '../../native/camera_preview';
+import { useTestRun } from '../kit/use_test_run';
 import { markerOrigin, markerSize, shownImage, type Box } from './lens_dust_test_rules';
 import {
   defaultDustRunDeps,
@@ -220,11 +220,10 @@ export function DustDetectionTestWidget(props: {
   deps?: Partial<DustRunDeps>;
 }) {
   const t = useL10n();
-  const run = useScreenNotifier(
+  const run = useTestRun(
     () => new DustDetectionRun(props.lens, props.onComplete, { ...defaultDustRunDeps, ...props.deps }),
   );
-  const state = useNotifierState(run);
-  useEffect(() => run.start(), [run]);
+  const state = run.state;
   const { title, subtitle } = headerTexts(t, state, run.lensName);
   const skip = (
     <TextButton

@@ -6,11 +6,11 @@
 import { encode as encodePng } from 'fast-png';
 
 import { FlavorConfig } from '../../core/config/flavor_config';
-import { StateNotifier } from '../../core/state/notifier';
 import { Deferred } from '../../core/utils/deferred';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService, type LensType } from '../../domain/services/camera_capability_service';
 import { CameraSlot } from '../../domain/services/camera_slot';
+import { TestRun } from '../kit/test_run';
 import { debugPrint } from '../../core/utils/debug_print';
 import {
   CameraException,
@@ -114,14 +114,9 @@ export function platformErrorText(e: unknown): string {
 
 const presets: readonly ResolutionPreset[] = ['medium', 'low'];
 
-export class DustDetectionRun extends StateNotifier<DustDetectionState> {
+export class DustDetectionRun extends TestRun<DustDetectionState> {
   readonly lensName: string;
-  private readonly logs: string[] = [];
-  private startedAt: number | null = null;
-  private stoppedAt: number | null = null;
   private cameraDescription: CameraDescription | null = null;
-  private started = false;
-  private disposed = false;
   private captureTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -130,7 +125,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     private readonly deps: DustRunDeps,
   ) {
     const twoRounds = deps.twoRounds();
-    super({
+    super(onComplete, {
       phase: DetectionPhase.initializing,
       error: null,
       round: 1,
@@ -155,10 +150,6 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     return this.logs;
   }
 
-  private get shown(): boolean {
-    return !this.disposed;
-  }
-
   private set(patch: Partial<DustDetectionState>): void {
     const next = { ...this.state, ...patch };
     if (patch.spots) next.spotCount = patch.spots.length;
@@ -166,15 +157,10 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     this.state = next;
   }
 
-  private log(line: string): void {
-    this.logs.push(line);
-  }
-
   /** When the screen is first shown. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.startedAt = Date.now();
+  protected onStart(): void {
+    // the time counts from the screen's first showing
+    this.stopwatch.restart();
     this.log(`${this.lensName} dust detection started (v3 contrast+edge sharpness version)`);
     void this.initializeCamera();
   }
@@ -185,11 +171,11 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       if (!this.cameraDescription) throw new Error(`Cannot find ${this.lensName}`);
       this.log(`Initializing ${this.lensName}...`);
       await this.initCameraController(this.cameraDescription);
-      if (this.shown) this.set({ phase: DetectionPhase.ready });
+      if (this.mounted) this.set({ phase: DetectionPhase.ready });
     } catch (e) {
       const text = `Camera initialization failed: ${platformErrorText(e)}`;
       this.log(text);
-      if (this.shown) this.set({ error: text });
+      if (this.mounted) this.set({ error: text });
     }
   }
 
@@ -199,7 +185,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     for (const preset of presets) {
       try {
         const controller = await this.deps.openCamera(camera, preset);
-        if (this.disposed) {
+        if (!this.mounted) {
           // the screen went while the camera opened: nobody else will give it back
           void this.deps.releaseCamera(controller);
           return;
@@ -225,7 +211,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       this.log('v4: Recording 3 seconds, capturing 6 frames...');
       const frames = await this.captureFrames(camera);
       this.set({ phase: DetectionPhase.analyzing });
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.log('Processing images in background...');
       const result = await this.deps.analyse(dustProcessingParams(frames));
       const spots = [...result.fixedSpots];
@@ -239,21 +225,21 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       if (this.state.twoRounds && this.state.round === 1 && spots.length > 0) {
         this.set({ roundOneSpots: [...spots], round: 2 });
         this.log(`Round 1: ${spots.length} dark spots — awaiting second shot on a different white background`);
-        if (this.shown) {
+        if (this.mounted) {
           if (this.cameraDescription) await this.initCameraController(this.cameraDescription);
-          if (!this.shown) return;
+          if (!this.mounted) return;
           this.set({ phase: DetectionPhase.ready, previewPng: null });
         }
         return;
       }
       if (this.state.twoRounds && this.state.round === 2) this.applySecondShotConfirmation();
-      if (this.shown) this.set({ phase: DetectionPhase.result });
+      if (this.mounted) this.set({ phase: DetectionPhase.result });
     } catch (e) {
       const text = `Capture failed: ${platformErrorText(e)}`;
       this.log(text);
       const current = this.state.camera;
       if (current) await current.stopImageStream().catch(() => undefined);
-      if (this.shown) this.set({ phase: DetectionPhase.ready, error: text });
+      if (this.mounted) this.set({ phase: DetectionPhase.ready, error: text });
     }
   }
 
@@ -279,10 +265,10 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
       }
     });
     const timedOut = new Promise<'timeout'>((resolve) => {
-      this.captureTimer = setTimeout(() => resolve('timeout'), captureLimitMs);
+      this.captureTimer = this.after(captureLimitMs, () => resolve('timeout'));
     });
     const outcome = await Promise.race([complete.promise.then(() => 'done' as const), timedOut]);
-    if (this.captureTimer) clearTimeout(this.captureTimer);
+    this.cancel(this.captureTimer);
     this.captureTimer = null;
     if (outcome === 'timeout') {
       void camera.stopImageStream().catch(() => undefined);
@@ -335,7 +321,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
         return;
       }
     }
-    if (!this.shown) return;
+    if (!this.mounted) return;
     this.set({
       phase: DetectionPhase.ready,
       previewPng: null,
@@ -351,11 +337,11 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
   /** "Confirm Result" (confirmed), or "Skip Test" with the skip message in the screen's language; every press hands over a result. */
   completeTest(confirmed: boolean, skipMessage: string | null = null): void {
     const skipped = skipMessage !== null;
-    this.stoppedAt ??= Date.now();
+    this.stopwatch.stop();
     const n = this.state.spotCount;
     this.log('Test complete');
     this.log(`Fixed-position dark spots (lens dust) count: ${n}`);
-    const durationMs = this.startedAt === null ? 0 : this.stoppedAt - this.startedAt;
+    const durationMs = this.elapsedMs;
     this.onComplete(
       dustResult({
         spotCount: n,
@@ -368,11 +354,7 @@ export class DustDetectionRun extends StateNotifier<DustDetectionState> {
     );
   }
 
-  override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.captureTimer) clearTimeout(this.captureTimer);
+  protected override onDispose(): void {
     void this.deps.releaseCamera(this.state.camera);
-    super.dispose();
   }
 }

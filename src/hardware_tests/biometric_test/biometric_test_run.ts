@@ -3,7 +3,7 @@
 // stands.
 import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import type { TestResult } from '../../domain/entities/test_result';
-import { ScreenTimers } from '../kit/screen_controller';
+import { ScreenTimers } from '../kit/screen_timers';
 import { Stopwatch } from '../kit/stopwatch';
 import type { TestRunController } from '../kit/use_test_run';
 

@@ -10,7 +10,6 @@ import type { ReactElement } from 'react';
 import type { TestResult } from '../../../domain/entities/test_result';
 import { LensType } from '../../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AutoTestWidget } from '../../../hardware_tests/kit/auto_test_widget';
 import { ManualTest, ManualTestInstructions } from '../../../hardware_tests/manual_test/manual_test';
 // -- radio and power tests
 import { JailbreakTest } from '../../../hardware_tests/jailbreak_test/jailbreak_test';
@@ -30,7 +29,7 @@ import { DustDetectionTest } from '../../../hardware_tests/lens_dust_test/lens_d
 import { LidarTest } from '../../../hardware_tests/lidar_test/lidar_test';
 import { TrueToneTest } from '../../../hardware_tests/true_tone_test/true_tone_test';
 // -- sensor tests
-import { BarometerTest } from '../../../hardware_tests/barometer_test/barometer_test_run';
+import { BarometerTestScreen } from '../../../hardware_tests/barometer_test/barometer_test';
 import { AccelerometerTest } from '../../../hardware_tests/accelerometer_test/accelerometer_test';
 import { GyroscopeTest } from '../../../hardware_tests/gyroscope_test/gyroscope_test';
 import { MagnetometerTest } from '../../../hardware_tests/magnetometer_test/magnetometer_test';
@@ -109,9 +108,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   accelerometer: (onComplete) => AccelerometerTest.createTestWidget(onComplete),
   gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),
   magnetometer: (onComplete) => MagnetometerTest.createTestWidget(onComplete),
-  barometer: (onComplete, t) => (
-    <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />
-  ),
+  barometer: (onComplete, t) => BarometerTestScreen.createTestWidget(onComplete, t),
   gps: (onComplete) => GpsTest.createTestWidget(onComplete),
   proximity: (onComplete) => ProximityTest.createTestWidget(onComplete),
   // -- biometric and light tests

@@ -1,7 +1,6 @@
 // One accelerometer test: counts shakes on the linear-acceleration stream and
 // reports once, at the third shake, enough total motion, the countdown's end,
 // a stream error or the skip button. A plain controller, driven by its screen.
-import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
@@ -22,12 +21,9 @@ type Texts = Pick<typeof SensorTexts, 'accelWorking' | 'sensorTimedOut' | 'accel
 
 export interface AccelerometerRunDeps {
   readonly sensors: SensorsFacility;
-  readonly timeout: TestTimeoutMixin;
   /** The screen's texts at the moment of use. */
   readonly texts: () => Texts;
   readonly onComplete: (result: TestResult) => void;
-  /** After every sample and at completion. */
-  readonly redraw: () => void;
   /** At every counted shake (the shake animation). */
   readonly onShake?: () => void;
 }
@@ -41,10 +37,10 @@ export class AccelerometerRun extends TimedSensorRun {
   private wasShaking = false;
 
   constructor(private readonly deps: AccelerometerRunDeps) {
-    super(deps.timeout, deps.onComplete);
+    super(deps.onComplete);
   }
 
-  start(): void {
+  protected onStart(): void {
     this.begin(ACCEL_COUNTDOWN_S, 'Accelerometer test started');
     this.listen(
       this.deps.sensors.userAccelerometerEvents(
@@ -75,7 +71,7 @@ export class AccelerometerRun extends TimedSensorRun {
         );
       this.complete(true);
     }
-    this.deps.redraw();
+    this.changed();
   }
 
   protected complete(passed: boolean, skipped = false): void {
@@ -105,6 +101,6 @@ export class AccelerometerRun extends TimedSensorRun {
         skipped,
       }),
     );
-    this.deps.redraw();
+    this.changed();
   }
 }

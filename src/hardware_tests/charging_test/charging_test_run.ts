@@ -75,6 +75,8 @@ export class ChargingTestRun extends TestRun<ChargingView> {
     private readonly texts: () => AppLocalizations,
   ) {
     super(onComplete, { showIntro: true, batteryState: 'unknown', link: ChargingLink.none });
+    // the time counts from the test view, not from the intro page: 0 for an answer given there
+    this.stopwatch.reset();
   }
 
   /** Nothing runs on the intro page. */
@@ -92,8 +94,7 @@ export class ChargingTestRun extends TestRun<ChargingView> {
   startTest(): void {
     if (!this.state.showIntro || this.completed) return;
     this.set({ showIntro: false });
-    // the time counts from the test view, not from the intro page
-    this.stopwatch.restart();
+    this.stopwatch.start();
     this.log(chargingText('chargingLogStarted'));
     this.log(chargingText('chargingLogPlugFirst'));
     this.timeout.startTimeout(CHARGING_TIMEOUT_SECONDS, () => this.onTimeout());

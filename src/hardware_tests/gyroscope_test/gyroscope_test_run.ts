@@ -1,6 +1,5 @@
 // One gyroscope test: the rotation rates steer a bubble into three targets in
 // turn; the third passes, the countdown fails. A plain controller, driven by its screen.
-import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
@@ -21,10 +20,8 @@ type Texts = Pick<typeof SensorTexts, 'sensorSkippedMessage'>;
 
 export interface GyroscopeRunDeps {
   readonly sensors: SensorsFacility;
-  readonly timeout: TestTimeoutMixin;
   readonly texts: () => Texts;
   readonly onComplete: (result: TestResult) => void;
-  readonly redraw: () => void;
   /** Places the targets; a new run draws new ones. */
   readonly random?: () => number;
 }
@@ -36,11 +33,11 @@ export class GyroscopeRun extends TimedSensorRun {
   currentTargetIndex = 0;
 
   constructor(private readonly deps: GyroscopeRunDeps) {
-    super(deps.timeout, deps.onComplete);
+    super(deps.onComplete);
     this.targets = generateRandomTargets(deps.random ?? Math.random);
   }
 
-  start(): void {
+  protected onStart(): void {
     this.begin(
       GYRO_COUNTDOWN_S,
       'Gyroscope test started',
@@ -60,7 +57,7 @@ export class GyroscopeRun extends TimedSensorRun {
     this.rates = e;
     this.bubble = moveBubble(this.bubble, e);
     this.checkTarget();
-    this.deps.redraw();
+    this.changed();
   }
 
   private checkTarget(): void {
@@ -96,6 +93,6 @@ export class GyroscopeRun extends TimedSensorRun {
         skipped,
       }),
     );
-    this.deps.redraw();
+    this.changed();
   }
 }

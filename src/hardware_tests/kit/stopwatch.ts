@@ -9,9 +9,9 @@ export class Stopwatch {
     if (this.startedAt === null) this.startedAt = Date.now();
   }
 
-  /** Starts again from now, for a test whose timing begins after an intro page. */
-  restart(): void {
-    this.startedAt = Date.now();
+  /** Back to before the start, for a test whose time begins later than its screen (after an intro page). */
+  reset(): void {
+    this.startedAt = null;
     this.stoppedAt = null;
   }
 

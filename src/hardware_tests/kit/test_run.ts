@@ -140,9 +140,9 @@ export abstract class TestRun<S = undefined> {
     });
   }
 
-  /** Stops the stopwatch and reports once: the verdict decided earlier, else the one built now. False when already reported. */
+  /** Stops the stopwatch and reports once: the verdict decided earlier, else the one built now. False when already reported or the screen is gone. */
   protected reportOnce(build: () => TestResult): boolean {
-    if (this.once.completed) return false;
+    if (this.once.completed || !this.#shown) return false;
     this.stopwatch.stop();
     return this.once.report(this.once.decided ?? build());
   }

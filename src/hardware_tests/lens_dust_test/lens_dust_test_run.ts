@@ -143,6 +143,8 @@ export class DustDetectionRun extends TestRun<DustDetectionState> {
       twoRounds,
     });
     this.lensName = lensName(lens);
+    // the time counts from the first showing of the screen
+    this.stopwatch.reset();
   }
 
   /** The log so far (the result's log lines). */
@@ -159,8 +161,7 @@ export class DustDetectionRun extends TestRun<DustDetectionState> {
 
   /** When the screen is first shown. */
   protected onStart(): void {
-    // the time counts from the screen's first showing
-    this.stopwatch.restart();
+    this.stopwatch.start();
     this.log(`${this.lensName} dust detection started (v3 contrast+edge sharpness version)`);
     void this.initializeCamera();
   }

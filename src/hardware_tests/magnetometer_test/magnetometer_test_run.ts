@@ -1,7 +1,6 @@
 // One compass test: the gyroscope's z rate is summed into a rotation angle and
 // the magnetometer shows whether a plausible field is there. 330° in one
 // direction ends it; the field decides between a pass and a weak-field result.
-import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AxisEvent, SensorsFacility } from '../../native/sensors';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
@@ -30,10 +29,8 @@ type Texts = Pick<
 
 export interface MagnetometerRunDeps {
   readonly sensors: SensorsFacility;
-  readonly timeout: TestTimeoutMixin;
   readonly texts: () => Texts;
   readonly onComplete: (result: TestResult) => void;
-  readonly redraw: () => void;
 }
 
 export class MagnetometerRun extends TimedSensorRun {
@@ -50,7 +47,7 @@ export class MagnetometerRun extends TimedSensorRun {
   private readonly calibrationSamples: number[] = [];
 
   constructor(private readonly deps: MagnetometerRunDeps) {
-    super(deps.timeout, deps.onComplete);
+    super(deps.onComplete);
   }
 
   /** The farthest the phone has turned from its start, either way. */
@@ -62,7 +59,7 @@ export class MagnetometerRun extends TimedSensorRun {
     return rotationPassed(this.effectiveRotation);
   }
 
-  start(): void {
+  protected onStart(): void {
     this.begin(MAG_COUNTDOWN_S, 'Magnetometer test started', 'Please slowly rotate phone 360 degrees');
     const sensors = this.deps.sensors;
     this.listen(
@@ -114,13 +111,13 @@ export class MagnetometerRun extends TimedSensorRun {
       }
       this.gyroEventCount += 1;
       if (this.rotationPassed) {
-        this.deps.redraw();
+        this.changed();
         this.complete(true);
         return;
       }
     }
     this.lastGyroTime = now;
-    if (this.gyroEventCount % REDRAW_EVERY === 0) this.deps.redraw();
+    if (this.gyroEventCount % REDRAW_EVERY === 0) this.changed();
   }
 
   private calibrate(): void {
@@ -167,6 +164,6 @@ export class MagnetometerRun extends TimedSensorRun {
         skipped,
       }),
     );
-    this.deps.redraw();
+    this.changed();
   }
 }

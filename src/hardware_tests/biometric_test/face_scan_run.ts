@@ -42,12 +42,11 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   protected begin(): void {
     this.logs.push(logText('faceLogStart'));
     // the countdown covers the gate and the camera's start
-    this.deps.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
+    this.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
     void this.gateThenInitialize();
   }
 
-  override dispose(): void {
-    super.dispose();
+  protected override onDispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
     this.stopFaceDetection();
@@ -55,7 +54,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
 
   private async gateThenInitialize(): Promise<void> {
     const gate = await backofficeBiometricGate(BiometryKind.faceId, this.logs);
-    if (!this.shown) return;
+    if (!this.mounted) return;
     const skip = gate.skip;
     if (skip) {
       // the skip carries the gate's copy of the log, without this line
@@ -81,20 +80,20 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       const hasDepthCamera = reply === true;
       this.logs.push(`${logText('faceLogDepthCamera')}: ${String(hasDepthCamera)}`);
       if (!hasDepthCamera) {
-        if (!this.shown) return;
+        if (!this.mounted) return;
         this.showThenFail('noDepthCamera', () => this.deps.texts().faceMessageNoDepth);
         return;
       }
       // a screen that went meanwhile starts no tracking it could not stop
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.isInitializing = false;
       this.isScanning = true;
       this.status = 'align';
-      this.deps.redraw();
+      this.changed();
       void this.startFaceDetection();
     } catch (e) {
       this.logs.push(`Init failed: ${describeError(e)}`);
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.showThenFail('sensorFailed', () => this.deps.texts().faceSensorStartFailed);
     }
   }
@@ -103,8 +102,8 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   private showThenFail(status: FaceScanStatus, message: () => string): void {
     this.isInitializing = false;
     this.status = status;
-    this.deps.redraw();
-    this.delays.after(failureShownMs, () => this.completeTest(false, message()));
+    this.changed();
+    this.after(failureShownMs, () => this.completeTest(false, message()));
   }
 
   private async startFaceDetection(): Promise<void> {
@@ -114,10 +113,10 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       this.logs.push(logText('faceLogTrackingStarted'));
     } catch (e) {
       this.logs.push(`${logText('faceLogTrackingFailed')}: ${describeError(e)}`);
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.status = 'cameraFailed';
-      this.deps.redraw();
-      this.delays.after(failureShownMs, () => this.completeTest(false, 'TrueDepth camera failed to start'));
+      this.changed();
+      this.after(failureShownMs, () => this.completeTest(false, 'TrueDepth camera failed to start'));
     }
   }
 
@@ -145,9 +144,9 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
         // the native side sends it when the face is lost; a pass already scheduled stands
         if (this.consecutiveDetections > 0) {
           this.consecutiveDetections = 0;
-          if (this.shown) {
+          if (this.mounted) {
             this.status = 'align';
-            this.deps.redraw();
+            this.changed();
           }
         }
         return;
@@ -167,20 +166,20 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
 
   private onFaceDetected(isTracked: boolean): void {
     this.faceDetected = true;
-    if (this.shown) {
+    if (this.mounted) {
       this.status = 'detected';
-      this.deps.redraw();
+      this.changed();
     }
     this.logs.push(`TrueDepth IR sensor working, 3D face tracking success (isTracked=${String(isTracked)})`);
     const passMessage = this.deps.texts().faceMessagePass;
     // decided now: a countdown that runs out during the delay hands the pass on
-    this.once.decide(() => this.result(true, passMessage));
-    this.delays.after(faceScanPassMs, () => this.completeTest(true, passMessage));
+    this.once.decideBy(() => this.result(true, passMessage));
+    this.after(faceScanPassMs, () => this.completeTest(true, passMessage));
   }
 
   private onTimeout(): void {
     if (this.once.completed) return;
-    if (this.once.decided) {
+    if (this.once.isDecided) {
       this.report(() => this.result(false, ''));
       return;
     }

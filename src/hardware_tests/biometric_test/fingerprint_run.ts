@@ -92,13 +92,13 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   protected begin(): void {
     this.logs.push(`${this.label} ${logText('fpLogTestStarted')}`);
     // the countdown covers the gate, which can take up to 5 s
-    this.deps.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
+    this.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.gateThenAuthenticate();
   }
 
   private async gateThenAuthenticate(): Promise<void> {
     const gate = await backofficeBiometricGate(BiometryKind.touchId, this.logs);
-    if (!this.shown) return;
+    if (!this.mounted) return;
     const skip = gate.skip;
     if (skip) {
       this.report(() => skip);
@@ -110,7 +110,7 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   private async startAuthentication(): Promise<void> {
     this.isVerifying = true;
     this.errorText = null;
-    this.deps.redraw();
+    this.changed();
     this.logs.push(`${logText('fpLogStarting')} ${this.label} ${logText('fpLogVerification')}...`);
     try {
       await this.startAndroidAuthentication();
@@ -120,11 +120,11 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
       const lower = text.toLowerCase();
       if (notAvailableSigns.some((s) => lower.includes(s))) {
         this.showNotEnrolled('Please set up fingerprint in Settings first');
-      } else if (this.shown) {
+      } else if (this.mounted) {
         // the countdown ends the test
         this.isVerifying = false;
         this.errorText = `Verification error: ${text}`;
-        this.deps.redraw();
+        this.changed();
       }
     }
   }
@@ -161,10 +161,10 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     this.isVerifying = false;
     this.hasResult = true;
     this.isSuccess = true;
-    this.deps.redraw();
+    this.changed();
     // the pass is decided now: a countdown that runs out during the delay hands it on
-    this.once.decide(() => this.result(true));
-    this.delays.after(fingerprintVerdictMs, () => this.completeTest(true));
+    this.once.decideBy(() => this.result(true));
+    this.after(fingerprintVerdictMs, () => this.completeTest(true));
   }
 
   private handleAuthFailure(message: string): void {
@@ -172,18 +172,18 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     this.hasResult = true;
     this.isSuccess = false;
     this.logs.push(message);
-    this.deps.redraw();
-    this.delays.after(fingerprintVerdictMs, () => this.completeTest(false));
+    this.changed();
+    this.after(fingerprintVerdictMs, () => this.completeTest(false));
   }
 
   private showNotEnrolled(message: string): void {
     // from here the screen waits for the user; only the engine's limit applies
-    this.deps.timeout.cancelTimeout();
-    if (!this.shown) return;
+    this.timeout.cancelTimeout();
+    if (!this.mounted) return;
     this.isVerifying = false;
     this.notEnrolledVisible = true;
     this.notEnrolledMessage = message;
-    this.deps.redraw();
+    this.changed();
   }
 
   /** "Retest Item": the prompt again, with a fresh countdown. */
@@ -193,8 +193,8 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     this.notEnrolledVisible = false;
     this.notEnrolledMessage = null;
     this.errorText = null;
-    this.deps.redraw();
-    this.deps.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
+    this.changed();
+    this.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.startAuthentication();
   }
 
@@ -210,7 +210,7 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
 
   private onTimeout(): void {
     if (this.once.completed) return;
-    if (!this.once.decided) this.logs.push('Test timeout');
+    if (!this.once.isDecided) this.logs.push('Test timeout');
     this.completeTest(false);
   }
 
@@ -222,7 +222,7 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   private result(passed: boolean): TestResult {
     const message = passed
       ? `${this.label} verification successful`
-      : this.deps.timeout.isTimedOut
+      : this.timeout.isTimedOut
         ? 'Test timeout'
         : `${this.label} test failed`;
     return new TestResult({

@@ -144,12 +144,12 @@ export abstract class TestRun<S = undefined> {
   protected reportOnce(build: () => TestResult): boolean {
     if (this.once.completed || !this.#shown) return false;
     this.stopwatch.stop();
-    return this.once.report(this.once.decided ?? build());
+    return this.once.reportBy(build);
   }
 
   /** A verdict seen: it stands even if the countdown runs out before the short pause that shows it ends. */
   protected passAfter(ms: number, build: () => TestResult, complete: () => void): void {
-    if (this.once.completed || this.once.decided) return;
+    if (this.once.completed || this.once.isDecided) return;
     this.once.decide(build());
     this.after(ms, complete);
   }

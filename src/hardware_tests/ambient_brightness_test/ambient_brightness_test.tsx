@@ -26,7 +26,7 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
   const latest = useLatest(t);
   const texts = () => latest.current;
   const run = useTestRun(
-    (redraw) => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete, redraw }),
+    () => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete }),
   );
   const spread = run.spread;
   const darkened = spread >= hintSpread;

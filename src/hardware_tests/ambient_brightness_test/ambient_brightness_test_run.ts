@@ -8,8 +8,7 @@ import { CameraSlot } from '../../domain/services/camera_slot';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CameraController, CameraFacility, CameraImage } from '../../native/camera';
 import { describeError } from '../kit/error_text';
-import { Stopwatch } from '../kit/stopwatch';
-import type { TestRunController } from '../kit/use_test_run';
+import { TestRun } from '../kit/test_run';
 
 /** Grey levels between the darkest and brightest frame that prove the camera reacts. */
 export const passSpread = 45.0;
@@ -35,28 +34,23 @@ export interface AmbientBrightnessRunDeps {
   readonly camera: CameraFacility;
   readonly texts: () => AppLocalizations;
   readonly onComplete: (r: TestResult) => void;
-  readonly redraw: () => void;
 }
 
-export class AmbientBrightnessRun implements TestRunController {
-  readonly logs: string[] = [];
+export class AmbientBrightnessRun extends TestRun {
   minMean: number | null = null;
   maxMean: number | null = null;
   secondsLeft = ambientCountdownSeconds;
   /** The camera's failure, written into the screen's error text. */
   cameraError: string | null = null;
-  private readonly stopwatch = new Stopwatch();
   private controller: CameraController | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private busy = false;
-  private done = false;
-  private shown = false;
-  private disposed = false;
+  #done = false;
   /** The epoch: the first frame is always measured. */
   private lastFrameAt = 0;
 
   constructor(private readonly deps: AmbientBrightnessRunDeps) {
-    this.stopwatch.start();
+    super(deps.onComplete);
   }
 
   get spread(): number {
@@ -64,17 +58,14 @@ export class AmbientBrightnessRun implements TestRunController {
   }
 
   get isDone(): boolean {
-    return this.done;
+    return this.#done;
   }
 
-  start(): void {
-    this.shown = true;
+  protected onStart(): void {
     void this.open();
   }
 
-  dispose(): void {
-    this.shown = false;
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopTicker();
     if (this.controller) void CameraSlot.release(this.controller);
   }
@@ -85,7 +76,7 @@ export class AmbientBrightnessRun implements TestRunController {
       const camera = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
       if (!camera) throw new Error('No camera available');
       const controller = await CameraSlot.open(camera, 'low', { imageFormatGroup: 'yuv420' });
-      if (this.disposed) {
+      if (!this.mounted) {
         await CameraSlot.release(controller);
         return;
       }
@@ -93,26 +84,26 @@ export class AmbientBrightnessRun implements TestRunController {
       this.logs.push('Ambient brightness test started (front camera, low res)');
       await controller.startImageStream((image) => this.onFrame(image));
       // the countdown runs only once frames flow: the camera's start-up does not count
-      this.ticker = setInterval(() => this.tick(), 1000);
-      this.deps.redraw();
+      this.ticker = this.every(1000, () => this.tick());
+      this.changed();
     } catch (e) {
       const text = describeError(e);
       this.logs.push(`Camera init failed: ${text}`);
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.cameraError = text;
-      this.deps.redraw();
+      this.changed();
     }
   }
 
   private tick(): void {
-    if (!this.shown || this.done) return;
+    if (!this.mounted || this.#done) return;
     this.secondsLeft -= 1;
-    this.deps.redraw();
+    this.changed();
     if (this.secondsLeft < 1) void this.finish(false);
   }
 
   onFrame(image: CameraImage): void {
-    if (this.busy || this.done) return;
+    if (this.busy || this.#done) return;
     const now = Date.now();
     if (now - this.lastFrameAt < frameSpacingMs) return;
     this.lastFrameAt = now;
@@ -128,15 +119,15 @@ export class AmbientBrightnessRun implements TestRunController {
         void this.finish(true);
         return;
       }
-      if (this.shown) this.deps.redraw();
+      if (this.mounted) this.changed();
     } finally {
       this.busy = false;
     }
   }
 
   private async finish(passed: boolean): Promise<void> {
-    if (this.done) return;
-    this.done = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopTicker();
     this.stopwatch.stop();
     try {
@@ -150,33 +141,32 @@ export class AmbientBrightnessRun implements TestRunController {
     const message = passed
       ? t.ambientPassMessage(wholeSpread(spread))
       : t.ambientFailMessage(wholeSpread(spread), wholeSpread(passSpread));
-    this.deps.onComplete(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message,
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message,
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 
   /** The skip box: not tested. Frames that still come are dropped. */
   skip(): void {
-    if (this.done) return;
-    this.done = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopTicker();
     this.stopwatch.stop();
     this.logs.push('Operator skipped — marked untested');
-    this.deps.onComplete(
-      TestResult.skipped(this.deps.texts().ambientSkippedMessage, this.logs, this.stopwatch.elapsedMs),
-    );
+    this.reportOnce(() => TestResult.skipped(this.deps.texts().ambientSkippedMessage, this.logs, this.elapsedMs));
   }
 
   private stopTicker(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
+    this.cancel(this.ticker);
     this.ticker = null;
   }
 }

@@ -48,14 +48,13 @@ function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const texts = () => latest.current;
   const [ioKit] = useState(() => IOKitLightSensorService.instance);
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new LightSensorRun({
         ioKit,
         android: new AndroidLightSensorService(),
         camera: phone().camera,
         texts,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   const value = displayValue(run.useHardwareSensor, run.level, run.exposure);

@@ -9,10 +9,9 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CameraController, CameraFacility } from '../../native/camera';
 import { describeError } from '../kit/error_text';
 import { lastTexts, logText } from '../kit/log_text';
-import { Stopwatch } from '../kit/stopwatch';
-import type { TestRunController } from '../kit/use_test_run';
 import { exposureChangeThreshold, exposureFromMeanBrightness, levelChangeThreshold } from './light_sensor_test_rules';
 import type { AndroidLightSensorService, IOKitLightSensorService } from './light_sensor_services';
+import { TestRun } from '../kit/test_run';
 
 /** How often the camera path reads the view's brightness. */
 export const exposureReadMs = 500;
@@ -23,13 +22,11 @@ export interface LightSensorRunDeps {
   readonly camera: CameraFacility;
   readonly texts: () => AppLocalizations;
   readonly onComplete: (r: TestResult) => void;
-  readonly redraw: () => void;
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-export class LightSensorRun implements TestRunController {
-  readonly logs: string[] = [];
+export class LightSensorRun extends TestRun {
   useHardwareSensor = false;
   isAndroidSensor = false;
   monitoring = false;
@@ -43,46 +40,43 @@ export class LightSensorRun implements TestRunController {
   changeDetected = false;
   private stopMonitoring: (() => void) | null = null;
   private controller: CameraController | null = null;
-  private readonly stopwatch = new Stopwatch();
   private readonly analyzer = new ImageSharpnessAnalyzer();
   private lastExposureAt = Number.NEGATIVE_INFINITY;
-  private shown = false;
-  private completed = false;
+  #done = false;
 
-  constructor(private readonly deps: LightSensorRunDeps) {}
+  constructor(private readonly deps: LightSensorRunDeps) {
+    super(deps.onComplete);
+  }
 
-  start(): void {
-    this.shown = true;
-    this.stopwatch.start();
+  protected onStart(): void {
     this.logs.push(logText('lightLogStart'));
     this.checkIOKitAvailability().catch((e: unknown) =>
       debugPrint(`[LightSensorTest] no light source: ${describeError(e)}`),
     );
   }
 
-  dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     this.stopMonitoring?.();
     void CameraSlot.release(this.controller);
   }
 
   private async checkIOKitAvailability(): Promise<void> {
     this.useHardwareSensor = await this.deps.ioKit.isAvailable();
-    if (!this.shown) return;
+    if (!this.mounted) return;
     if (this.useHardwareSensor) {
       this.logs.push(logText('lightLogIOKit'));
       await this.startSensorMonitoring((onPercent) => this.deps.ioKit.startMonitoring(onPercent));
       return;
     }
     if (await this.deps.android.isAvailable()) {
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.useHardwareSensor = true;
       this.isAndroidSensor = true;
       this.logs.push('Using Android hardware light sensor (TYPE_LIGHT)');
       await this.startSensorMonitoring((onPercent) => this.deps.android.startMonitoring(onPercent));
       return;
     }
-    if (!this.shown) return;
+    if (!this.mounted) return;
     this.logs.push(logText('lightLogCamera'));
     await this.initCamera();
   }
@@ -91,12 +85,12 @@ export class LightSensorRun implements TestRunController {
     start: (onPercent: (percent: number) => void) => Promise<() => void>,
   ): Promise<void> {
     this.monitoring = true;
-    this.deps.redraw();
+    this.changed();
     this.logs.push(logText('lightLogMonitoringStarts'), logText('lightLogHint'));
     const stop = await start((percent) => this.onPercent(percent));
     this.stopMonitoring = stop;
     // a screen that went meanwhile stops the sensor it started
-    if (!this.shown) {
+    if (!this.mounted) {
       stop();
       return;
     }
@@ -104,9 +98,9 @@ export class LightSensorRun implements TestRunController {
   }
 
   private onPercent(percent: number): void {
-    if (!this.shown) return;
+    if (!this.mounted) return;
     this.detectChange(clamp01(percent / 100));
-    this.deps.redraw();
+    this.changed();
   }
 
   private detectChange(level: number): void {
@@ -126,25 +120,25 @@ export class LightSensorRun implements TestRunController {
       const cameras = await this.deps.camera.availableCameras();
       if (cameras.length === 0) {
         this.error = 'Camera not found';
-        this.deps.redraw();
+        this.changed();
         return;
       }
       const camera = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0]!;
       const controller = await CameraSlot.open(camera, 'low');
-      if (!this.shown) {
+      if (!this.mounted) {
         void CameraSlot.release(controller);
         return;
       }
       this.controller = controller;
       void this.startExposureMonitoring(controller);
       this.monitoring = true;
-      this.deps.redraw();
+      this.changed();
       this.logs.push(logText('lightLogCameraReady'));
     } catch (e) {
       const text = describeError(e);
       this.logs.push(`${logText('lightLogCameraError')}: ${text}`);
       this.error = `Camera initialization failed: ${text}`;
-      this.deps.redraw();
+      this.changed();
     }
   }
 
@@ -157,7 +151,7 @@ export class LightSensorRun implements TestRunController {
       await controller.startImageStream((image) => {
         const now = Date.now();
         if (
-          !this.shown ||
+          !this.mounted ||
           this.controller !== controller ||
           !controller.isInitialized ||
           now - this.lastExposureAt < exposureReadMs
@@ -180,7 +174,7 @@ export class LightSensorRun implements TestRunController {
     this.minExposure = Math.min(this.minExposure, v);
     this.maxExposure = Math.max(this.maxExposure, v);
     if (this.maxExposure - this.minExposure > exposureChangeThreshold) this.changeDetected = true;
-    this.deps.redraw();
+    this.changed();
   }
 
   /** "Normal": passes once a source ran, changed or not. */
@@ -193,8 +187,8 @@ export class LightSensorRun implements TestRunController {
   }
 
   private completeTest(passed: boolean): void {
-    if (this.completed) return;
-    this.completed = true;
+    if (this.#done) return;
+    this.#done = true;
     this.stopwatch.stop();
     this.stopMonitoring?.();
     void CameraSlot.release(this.controller);
@@ -205,16 +199,17 @@ export class LightSensorRun implements TestRunController {
         `${logText('lightLogRange')}: ${(this.minLevel * 100).toFixed(1)}% ~ ${(this.maxLevel * 100).toFixed(1)}%`,
       );
     const t = this.deps.texts();
-    this.deps.onComplete(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message: passed ? t.lightPassMessage : t.lightFailMessage,
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message: passed ? t.lightPassMessage : t.lightFailMessage,
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 }

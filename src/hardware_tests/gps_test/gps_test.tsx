@@ -156,13 +156,12 @@ function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new GpsRun({
         location: phone().location,
         settings: phone().systemSettings,
         texts: () => texts.current,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   return (

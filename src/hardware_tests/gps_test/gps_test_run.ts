@@ -2,14 +2,13 @@
 // scored by its accuracy, no earlier than 3 s after the screen opened. A
 // missing service, permission or fix leaves the user to retry or skip.
 import { L10nService } from '../../core/services/l10n_service';
-import { ReportOnce } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import type { LocationFacility } from '../../native/location';
 import type { SystemSettingsFacility } from '../../native/system_settings';
 import { errorText } from '../kit/error_text';
-import { Stopwatch } from '../kit/stopwatch';
 import { accuracyBand, doubleText, GPS_MIN_REPORT_MS, GPS_TIME_LIMIT_MS, type AccuracyBand } from './gps_test_rules';
+import { TestRun } from '../kit/test_run';
 
 type Texts = typeof englishTexts;
 
@@ -19,7 +18,6 @@ export interface GpsRunDeps {
   /** The screen's texts (the skip message). */
   readonly texts: () => Pick<Texts, 'gpsSkippedMessage'>;
   readonly onComplete: (result: TestResult) => void;
-  readonly redraw: () => void;
 }
 
 const bandMessage: Readonly<Record<AccuracyBand, keyof Texts>> = {
@@ -32,8 +30,7 @@ const bandMessage: Readonly<Record<AccuracyBand, keyof Texts>> = {
 /** The texts loaded last (result messages are made without the screen), English before any. */
 const loadedText = (key: keyof Texts): string => L10nService.text((t) => t[key] as string, englishTexts[key] as string);
 
-export class GpsRun {
-  readonly logs: string[] = [];
+export class GpsRun extends TestRun {
   isLocating = true;
   hasLocation = false;
   latitude: number | null = null;
@@ -42,22 +39,13 @@ export class GpsRun {
   altitude: number | null = null;
   errorMessage: string | null = null;
   private startTime = 0;
-  private readonly stopwatch = new Stopwatch();
-  private readonly once: ReportOnce<TestResult>;
-  private disposed = false;
-  private wait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: GpsRunDeps) {
-    this.once = new ReportOnce(deps.onComplete);
+    super(deps.onComplete);
   }
 
-  get completed(): boolean {
-    return this.once.completed;
-  }
-
-  start(): void {
+  protected onStart(): void {
     this.startTime = Date.now();
-    this.stopwatch.start();
     this.logs.push('GPS test started');
     void this.startLocating();
   }
@@ -67,7 +55,7 @@ export class GpsRun {
     this.isLocating = true;
     this.errorMessage = null;
     this.logs.push('Starting location...');
-    this.deps.redraw();
+    this.changed();
     try {
       if (!(await this.deps.location.isServiceEnabled())) {
         this.logs.push('Location service not enabled');
@@ -86,14 +74,14 @@ export class GpsRun {
         timeLimitMs: GPS_TIME_LIMIT_MS,
       });
       // a late answer for a screen that is gone is dropped
-      if (this.disposed) return;
+      if (!this.mounted) return;
       this.latitude = position.latitude;
       this.longitude = position.longitude;
       this.accuracy = position.accuracy;
       this.altitude = position.altitude;
       this.isLocating = false;
       this.hasLocation = true;
-      this.deps.redraw();
+      this.changed();
       this.logs.push(
         `Latitude: ${doubleText(position.latitude)}`,
         `Longitude: ${doubleText(position.longitude)}`,
@@ -107,44 +95,38 @@ export class GpsRun {
   }
 
   private fail(message: string): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     this.errorMessage = message;
     this.isLocating = false;
-    this.deps.redraw();
+    this.changed();
   }
 
   private async completeTest(): Promise<void> {
     if (this.completed) return;
     const left = GPS_MIN_REPORT_MS - (Date.now() - this.startTime);
-    if (left > 0) {
-      await new Promise<void>((resolve) => {
-        this.wait = setTimeout(() => {
-          this.wait = null;
-          resolve();
-        }, left);
-      });
-    }
-    if (this.disposed || this.completed) return;
+    if (left > 0) await this.wait(left);
+    if (!this.mounted || this.completed) return;
     this.stopwatch.stop();
     const { score, band } = accuracyBand(this.accuracy ?? Number.POSITIVE_INFINITY);
-    this.once.report(
-      new TestResult({
-        passed: true,
-        score,
-        message: loadedText(bandMessage[band]),
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed: true,
+          score,
+          message: loadedText(bandMessage[band]),
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 
   skip(): void {
-    if (this.completed || this.disposed) return;
+    if (this.completed || !this.mounted) return;
     this.logs.push('User skipped GPS test');
     this.stopwatch.stop();
-    this.once.report(TestResult.skipped(this.deps.texts().gpsSkippedMessage, this.logs, this.stopwatch.elapsedMs));
+    this.reportOnce(() => TestResult.skipped(this.deps.texts().gpsSkippedMessage, this.logs, this.elapsedMs));
   }
 
   openSettings(): void {
@@ -152,10 +134,5 @@ export class GpsRun {
     void this.deps.settings.open('location').catch(() => false);
   }
 
-  /** The screen is gone; a request under way is not cancelled, its answer is dropped. */
-  dispose(): void {
-    this.disposed = true;
-    if (this.wait !== null) clearTimeout(this.wait);
-    this.wait = null;
-  }
+  // a request under way when the screen goes is not cancelled: its answer is dropped
 }

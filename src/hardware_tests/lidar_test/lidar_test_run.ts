@@ -1,9 +1,9 @@
 // The LiDAR test's run. Android phones have no depth scanner: the run says so
 // and ends by the operator's skip or by its 10 s countdown.
 import { debugPrint } from '../../core/utils/debug_print';
-import type { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { NativeChannel } from '../../native/channel';
+import { TestRun } from '../kit/test_run';
 
 export const lidarCountdownSeconds = 10;
 export const androidLidarError = 'Android device does not support LiDAR';
@@ -22,34 +22,17 @@ export interface LidarState {
   readonly error: string | null;
 }
 
-export class LidarRun {
-  private readonly logs: string[] = [];
-  private startedAt: number | null = null;
-  private stoppedAt: number | null = null;
+export class LidarRun extends TestRun<LidarState> {
   /** The depth scanner's channel; none on Android. */
-  private readonly scanChannel: NativeChannel | null = null;
-  private scanning = false;
-  private validRatio = 0;
-  private averageDepth = 0;
-  private error: string | null = null;
-  private done = false;
-  private started = false;
+  readonly #scanChannel: NativeChannel | null = null;
+  #done = false;
 
-  constructor(
-    private readonly timeout: TestTimeoutMixin,
-    private readonly onComplete: (result: TestResult) => void,
-    private readonly redraw: () => void,
-  ) {}
-
-  get state(): LidarState {
-    return { scanning: this.scanning, validRatio: this.validRatio, averageDepth: this.averageDepth, error: this.error };
+  constructor(onComplete: (result: TestResult) => void) {
+    super(onComplete, { scanning: false, validRatio: 0, averageDepth: 0, error: null });
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.startedAt = Date.now();
-    this.logs.push('LiDAR test started');
+  protected onStart(): void {
+    this.log('LiDAR test started');
     this.timeout.startTimeout(lidarCountdownSeconds, () => this.onTimeout());
     this.checkAvailability();
   }
@@ -57,54 +40,53 @@ export class LidarRun {
   private checkAvailability(): void {
     debugPrint('[LiDAR] checking availability on Android');
     debugPrint('[LiDAR] Android has no depth scanner');
-    this.error = androidLidarError;
-    this.redraw();
-    this.logs.push(androidLidarError);
+    this.state = { ...this.state, error: androidLidarError };
+    this.log(androidLidarError);
   }
 
   private onTimeout(): void {
-    if (this.done) return;
-    this.logs.push('Test timeout');
+    if (this.#done) return;
+    this.log('Test timeout');
     this.completeTest(false);
   }
 
   /** "Skip Test" gives passed false with the skip message in the screen's language. */
   completeTest(passed: boolean, skipMessage: string | null = null): void {
     const skipped = skipMessage !== null;
-    if (this.done) return;
-    this.done = true;
+    if (this.#done) return;
+    this.#done = true;
     this.timeout.cancelTimeout();
-    this.stoppedAt = Date.now();
+    const { validRatio, averageDepth } = this.state;
     const timedOut = this.timeout.isTimedOut;
-    this.logs.push(`Test ${passed ? 'completed' : timedOut ? 'timeout' : 'failed'}`);
-    this.logs.push(`Valid ratio: ${(this.validRatio * 100).toFixed(1)}%`);
-    this.logs.push(`Average depth: ${this.averageDepth.toFixed(2)}m`);
+    this.log(`Test ${passed ? 'completed' : timedOut ? 'timeout' : 'failed'}`);
+    this.log(`Valid ratio: ${(validRatio * 100).toFixed(1)}%`);
+    this.log(`Average depth: ${averageDepth.toFixed(2)}m`);
     let message = passed
-      ? `LiDAR normal (valid ratio ${(this.validRatio * 100).toFixed(0)}%)`
+      ? `LiDAR normal (valid ratio ${(validRatio * 100).toFixed(0)}%)`
       : timedOut
         ? 'Test timeout'
         : 'LiDAR test failed';
     if (skipMessage !== null) message = skipMessage;
-    this.onComplete(
-      new TestResult({
-        passed,
-        score: passed && !skipped ? Math.round(this.validRatio * 100) : 0,
-        message,
-        logs: this.logs,
-        durationMs: this.stoppedAt - (this.startedAt ?? this.stoppedAt),
-        isWarning: false,
-        skipped,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed && !skipped ? Math.round(validRatio * 100) : 0,
+          message,
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped,
+        }),
     );
   }
 
-  dispose(): void {
+  protected override onDispose(): void {
     this.stopScanning();
-    this.timeout.dispose();
   }
 
   private stopScanning(): void {
-    if (!this.scanChannel) return;
-    this.scanChannel.invoke('stopScanning').catch(() => undefined);
+    if (!this.#scanChannel) return;
+    this.#scanChannel.invoke('stopScanning').catch(() => undefined);
   }
 }

@@ -8,6 +8,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { en } from '../../l10n/texts/optics_tests';
 import { TrueToneService, type TrueToneResult } from './true_tone_service';
+import { TestRun } from '../kit/test_run';
 
 export const pollPeriodMs = 500;
 
@@ -41,63 +42,53 @@ export interface TrueToneState {
   readonly changeDetected: boolean;
 }
 
-export class TrueToneRun {
-  private readonly logs: string[] = [];
-  private readonly service = TrueToneService.instance;
-  private startedAt: number | null = null;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private shown = true;
-  private started = false;
-  private done = false;
-  state: TrueToneState = { monitoring: false, error: null, latestReading: null, changeDetected: false };
+export class TrueToneRun extends TestRun<TrueToneState> {
+  readonly #service = TrueToneService.instance;
+  #pollTimer: ReturnType<typeof setInterval> | null = null;
+  #done = false;
 
-  constructor(
-    private readonly onComplete: (result: TestResult) => void,
-    private readonly redraw: () => void,
-  ) {}
+  constructor(onComplete: (result: TestResult) => void) {
+    super(onComplete, { monitoring: false, error: null, latestReading: null, changeDetected: false });
+  }
 
   private set(patch: Partial<TrueToneState>): void {
     this.state = { ...this.state, ...patch };
-    if (this.shown) this.redraw();
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.startedAt = Date.now();
-    this.logs.push(trueToneText('trueToneLogStart'));
+  protected onStart(): void {
+    this.log(trueToneText('trueToneLogStart'));
     void this.checkSupport();
   }
 
   private async checkSupport(): Promise<void> {
-    const available = await this.service.isAvailable();
-    if (!this.shown) return;
+    const available = await this.#service.isAvailable();
+    if (!this.mounted) return;
     if (!available) {
       const text = trueToneText('trueToneNotSupported');
       this.set({ error: text });
-      this.logs.push(text);
+      this.log(text);
       return;
     }
-    this.logs.push(trueToneText('trueToneLogSupported'));
+    this.log(trueToneText('trueToneLogSupported'));
     this.startInteractiveMonitoring();
   }
 
   private startInteractiveMonitoring(): void {
     this.set({ monitoring: true });
-    this.logs.push(trueToneText('trueToneLogMonitoringStarts'));
-    this.logs.push(trueToneText('trueToneLogHint'));
-    this.pollTimer = setInterval(() => void this.poll(), pollPeriodMs);
-    this.logs.push(trueToneText('trueToneLogMonitoringStarted'));
+    this.log(trueToneText('trueToneLogMonitoringStarts'));
+    this.log(trueToneText('trueToneLogHint'));
+    this.#pollTimer = this.every(pollPeriodMs, () => void this.poll());
+    this.log(trueToneText('trueToneLogMonitoringStarted'));
   }
 
   private async poll(): Promise<void> {
-    if (!this.shown) {
+    if (!this.mounted) {
       this.stopPolling();
       return;
     }
-    const reading = await this.service.analyzeScreen();
+    const reading = await this.#service.analyzeScreen();
     debugPrint(`[TrueToneTest] analyzeScreen result: ${reading ? JSON.stringify(reading) : 'null'}`);
-    if (reading && this.shown) {
+    if (reading && this.mounted) {
       debugPrint(
         `[TrueToneTest] warmShift: ${reading.warmShift}, RGB: (${reading.red}, ${reading.green}, ${reading.blue})`,
       );
@@ -106,8 +97,8 @@ export class TrueToneRun {
   }
 
   private stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.cancel(this.#pollTimer);
+    this.#pollTimer = null;
   }
 
   /** "Normal": a detected change, or at least one reading, passes. */
@@ -121,29 +112,28 @@ export class TrueToneRun {
 
   private completeTest(passed: boolean): void {
     // the engine keeps the first verdict; later taps hand over nothing
-    if (this.done) return;
-    this.done = true;
-    const durationMs = Date.now() - (this.startedAt ?? Date.now());
+    if (this.#done) return;
+    this.#done = true;
     this.stopPolling();
-    this.logs.push(trueToneText('trueToneLogComplete'));
-    this.logs.push(
+    this.log(trueToneText('trueToneLogComplete'));
+    this.log(
       `${trueToneText('trueToneLogChange')}: ${trueToneText(this.state.changeDetected ? 'trueToneYes' : 'trueToneNo')}`,
     );
-    this.onComplete(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message: passed ? 'True Tone working' : 'True Tone test failed',
-        logs: this.logs,
-        durationMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message: passed ? 'True Tone working' : 'True Tone test failed',
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 
-  dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     this.stopPolling();
   }
 }

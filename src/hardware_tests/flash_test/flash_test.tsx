@@ -148,7 +148,7 @@ function StatusPill(props: { run: FlashTestRun }) {
 
 function FlashTestScreen(props: { onComplete: OnComplete }) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new FlashTestRun({ onComplete: props.onComplete, redraw }));
+  const run = useTestRun(() => new FlashTestRun(props.onComplete));
   return (
     <View testID="flash-test" style={{ flex: 1, padding: 24, alignItems: 'center' }}>
       <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>

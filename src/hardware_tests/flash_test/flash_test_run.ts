@@ -9,8 +9,7 @@ import { CameraSlot } from '../../domain/services/camera_slot';
 import type { CameraController, CameraFile } from '../../native/camera';
 import { phone } from '../../native/registry';
 import { cameraTexts, errorText } from '../camera_test/camera_rules';
-import type { CameraRunOptions } from '../camera_test/camera_run';
-import { ScreenTimers } from '../kit/screen_timers';
+import { TestRun } from '../kit/test_run';
 import { FlashChannel } from './flash_channel';
 import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_test_rules';
 
@@ -19,8 +18,7 @@ export const flashMinDisplayMs = 3000;
 /** The torch burns this long before each photo, and the test pauses this long between and after them. */
 export const torchSettleMs = 500;
 
-export class FlashTestRun {
-  readonly logs: string[] = [];
+export class FlashTestRun extends TestRun {
   /** The torch is on: the drawing shows the flash lens lit. */
   flashOn = false;
   /** The hardware check runs: the status pill shows a spinner. */
@@ -29,38 +27,31 @@ export class FlashTestRun {
   statusText: string;
   camera: CameraController | null = null;
 
-  private completed = false;
-  private completing = false;
-  private disposed = false;
-  private startTime = 0;
-  private readonly timers = new ScreenTimers();
+  #done = false;
+  #completing = false;
+  #startTime = 0;
 
-  constructor(private readonly opts: CameraRunOptions) {
+  constructor(onComplete: (result: TestResult) => void) {
+    super(onComplete);
     this.statusText = cameraTexts().flashChecking;
   }
 
-  start(): void {
-    this.startTime = Date.now();
+  protected onStart(): void {
+    this.#startTime = Date.now();
     this.log(cameraTexts().flashLogStart);
     void this.runTest();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.timers.clear();
+  protected override onDispose(): void {
     void CameraSlot.release(this.camera);
     void FlashChannel.turnOffFlash();
   }
 
-  private log(line: string): void {
-    this.logs.push(line);
-  }
-
   /** Redraws after `change` while the screen is shown. */
   private update(change: () => void): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     change();
-    this.opts.redraw?.();
+    this.changed();
   }
 
   private async runTest(): Promise<void> {
@@ -89,7 +80,7 @@ export class FlashTestRun {
       const description = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
       if (!description) throw new Error('No camera available');
       const controller = await CameraSlot.open(description, 'low');
-      if (this.disposed) {
+      if (!this.mounted) {
         // the screen went while the camera opened: nobody else would give it back
         void CameraSlot.release(controller);
         return;
@@ -102,7 +93,7 @@ export class FlashTestRun {
       const first = await this.shot(controller, true);
       if (first === null) return;
       this.log(t.flashLogFirstValue(first.toFixed(1)));
-      if (!(await this.timers.wait(torchSettleMs)) || this.disposed) return;
+      if (!(await this.wait(torchSettleMs)) || !this.mounted) return;
 
       this.update(() => {
         this.statusText = t.flashStatusSecond;
@@ -126,7 +117,7 @@ export class FlashTestRun {
           this.flashPassed = true;
           this.statusText = t.flashStatusPassed;
         });
-        await this.timers.wait(torchSettleMs);
+        await this.wait(torchSettleMs);
         void this.completeTest(true, t.flashMessagePassed);
         return;
       }
@@ -145,9 +136,9 @@ export class FlashTestRun {
     if (firstShot) this.update(() => (this.flashOn = true));
     await controller.setFlashMode('torch');
     if (firstShot) this.log('Android: using camera torch mode');
-    if (!(await this.timers.wait(torchSettleMs)) || this.disposed) return null;
+    if (!(await this.wait(torchSettleMs)) || !this.mounted) return null;
     const photo = await controller.takePicture();
-    if (this.disposed) {
+    if (!this.mounted) {
       void deletePhoto(photo);
       return null;
     }
@@ -159,24 +150,25 @@ export class FlashTestRun {
   }
 
   private async completeTest(passed: boolean, message: string): Promise<void> {
-    if (this.completed || this.completing) return;
-    this.completing = true;
-    const left = flashMinDisplayMs - (Date.now() - this.startTime);
-    if (left > 0) await this.timers.wait(left);
-    if (this.disposed) return;
-    this.completed = true;
-    const durationMs = Date.now() - this.startTime;
+    if (this.#done || this.#completing) return;
+    this.#completing = true;
+    const left = flashMinDisplayMs - (Date.now() - this.#startTime);
+    if (left > 0) await this.wait(left);
+    if (!this.mounted) return;
+    this.#done = true;
+    const durationMs = Date.now() - this.#startTime;
     this.log(cameraTexts().flashLogEnd(passed));
-    this.opts.onComplete(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message,
-        logs: this.logs,
-        durationMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message,
+          logs: this.logs,
+          durationMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 }

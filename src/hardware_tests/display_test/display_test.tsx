@@ -22,7 +22,7 @@ export class DisplayTest {
 function DisplayTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const run = useTestRun((redraw) => new DisplayRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  const run = useTestRun(() => new DisplayRun(props.onComplete, () => texts.current));
   return run.intro ? <IntroPage run={run} /> : <ColorPage run={run} />;
 }
 

@@ -91,12 +91,6 @@ export abstract class TestRun<S = undefined> {
   /** For `useSyncExternalStore`: changes whenever the screen must redraw. */
   getSnapshot = (): number => this.#version;
 
-  /** For `useTestRun`: the screen redraws on every change. */
-  redrawnBy(redraw: () => void): this {
-    this.subscribe(redraw);
-    return this;
-  }
-
   protected changed(): void {
     this.#version += 1;
     for (const w of [...this.#watchers]) {

@@ -28,7 +28,7 @@ export class MultiTouchTest {
 function MultiTouchTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const run = useTestRun((redraw) => new MultiTouchRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  const run = useTestRun(() => new MultiTouchRun(props.onComplete, () => texts.current));
   const pointers = usePointers({
     down: (id, x, y) => run.down(id, x, y),
     move: (id, x, y) => run.move(id, x, y),

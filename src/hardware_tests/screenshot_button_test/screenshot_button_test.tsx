@@ -38,8 +38,8 @@ function texts(t: AppLocalizations, run: ScreenshotButtonRun): { bar: string; in
 function ScreenshotButtonTestWidget(props: { onComplete: (result: TestResult) => void; volumeButtonsFailed: boolean }) {
   const t = useL10n();
   const latest = useLatest(t);
-  const run = useTestRun((redraw) =>
-    new ScreenshotButtonRun(props.onComplete, props.volumeButtonsFailed, () => latest.current).redrawnBy(redraw),
+  const run = useTestRun(
+    () => new ScreenshotButtonRun(props.onComplete, props.volumeButtonsFailed, () => latest.current),
   );
   const done = run.screenOnSeen;
   const rightSide = <PhoneRightSideView powerDone={done} powerHighlighted showCameraControl={false} />;

@@ -30,7 +30,7 @@ export class SilentSwitchTest {
 
 function SilentSwitchTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new SilentSwitchRun(props.onComplete).redrawnBy(redraw));
+  const run = useTestRun(() => new SilentSwitchRun(props.onComplete));
   return (
     <ButtonTestContainer
       remainingSeconds={0}

@@ -25,7 +25,7 @@ export class TouchScreenTest {
 function TouchScreenTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const size = useWindowDimensions();
-  const run = useTestRun((redraw) => new TouchScreenRun(props.onComplete, size).redrawnBy(redraw));
+  const run = useTestRun(() => new TouchScreenRun(props.onComplete, size));
   const pointers = usePointers({
     down: (_id, x, y) => run.handleTouch(x, y),
     move: (_id, x, y) => run.handleTouch(x, y),

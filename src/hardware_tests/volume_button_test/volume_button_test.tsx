@@ -15,7 +15,7 @@ export class VolumeButtonTest {
 
 function VolumeButtonTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new VolumeButtonRun(props.onComplete).redrawnBy(redraw));
+  const run = useTestRun(() => new VolumeButtonRun(props.onComplete));
   const highlight = !run.upSeen
     ? HighlightButton.volumeUp
     : !run.downSeen

@@ -29,15 +29,31 @@ export interface AccelerometerRunDeps {
 }
 
 export class AccelerometerRun extends TimedSensorRun {
-  shakeCount = 0;
-  maxAcceleration = 0;
-  cumulativeAcceleration = 0;
-  isShaking = false;
+  #shakeCount = 0;
+  #maxAcceleration = 0;
+  #cumulativeAcceleration = 0;
+  #isShaking = false;
   private lastMagnitude = 0;
   private wasShaking = false;
 
   constructor(private readonly deps: AccelerometerRunDeps) {
     super(deps.onComplete);
+  }
+
+  get shakeCount(): number {
+    return this.#shakeCount;
+  }
+
+  get maxAcceleration(): number {
+    return this.#maxAcceleration;
+  }
+
+  get cumulativeAcceleration(): number {
+    return this.#cumulativeAcceleration;
+  }
+
+  get isShaking(): boolean {
+    return this.#isShaking;
   }
 
   protected onStart(): void {
@@ -54,20 +70,20 @@ export class AccelerometerRun extends TimedSensorRun {
   private onSample(e: AxisEvent): void {
     if (this.ended) return;
     const m = magnitude(e);
-    this.isShaking = isShaking(m);
-    if (m > this.maxAcceleration) this.maxAcceleration = m;
-    this.cumulativeAcceleration += Math.abs(m - this.lastMagnitude);
+    this.#isShaking = isShaking(m);
+    if (m > this.#maxAcceleration) this.#maxAcceleration = m;
+    this.#cumulativeAcceleration += Math.abs(m - this.lastMagnitude);
     this.lastMagnitude = m;
-    if (this.isShaking && !this.wasShaking) {
-      this.shakeCount += 1;
-      this.logs.push(`Shake detected #${this.shakeCount} (${m.toFixed(1)} m/s²)`);
+    if (this.#isShaking && !this.wasShaking) {
+      this.#shakeCount += 1;
+      this.logs.push(`Shake detected #${this.#shakeCount} (${m.toFixed(1)} m/s²)`);
       this.deps.onShake?.();
     }
-    this.wasShaking = this.isShaking;
-    if (hasPassed(this.shakeCount, this.cumulativeAcceleration)) {
-      if (this.shakeCount < SHAKES_NEEDED)
+    this.wasShaking = this.#isShaking;
+    if (hasPassed(this.#shakeCount, this.#cumulativeAcceleration)) {
+      if (this.#shakeCount < SHAKES_NEEDED)
         this.logs.push(
-          `Fallback: cumulative acceleration ${this.cumulativeAcceleration.toFixed(1)} m/s² >= ${CUMULATIVE_PASS.toFixed(1)}`,
+          `Fallback: cumulative acceleration ${this.#cumulativeAcceleration.toFixed(1)} m/s² >= ${CUMULATIVE_PASS.toFixed(1)}`,
         );
       this.complete(true);
     }
@@ -78,10 +94,10 @@ export class AccelerometerRun extends TimedSensorRun {
     if (this.ended) return;
     const { timedOut, durationMs } = this.finish();
     this.logs.push(
-      `Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'} - Shakes: ${this.shakeCount} / ${SHAKES_NEEDED}`,
+      `Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'} - Shakes: ${this.#shakeCount} / ${SHAKES_NEEDED}`,
     );
-    this.logs.push(`Max acceleration: ${this.maxAcceleration.toFixed(1)} m/s²`);
-    this.logs.push(`Cumulative acceleration: ${this.cumulativeAcceleration.toFixed(1)} m/s²`);
+    this.logs.push(`Max acceleration: ${this.#maxAcceleration.toFixed(1)} m/s²`);
+    this.logs.push(`Cumulative acceleration: ${this.#cumulativeAcceleration.toFixed(1)} m/s²`);
     const t = this.deps.texts();
     const message = skipped
       ? t.sensorSkippedMessage
@@ -93,7 +109,7 @@ export class AccelerometerRun extends TimedSensorRun {
     this.report(
       new TestResult({
         passed,
-        score: skipped ? 0 : shakeScore(passed, this.shakeCount),
+        score: skipped ? 0 : shakeScore(passed, this.#shakeCount),
         message,
         logs: this.logs,
         durationMs,

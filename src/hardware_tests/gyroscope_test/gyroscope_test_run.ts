@@ -28,13 +28,25 @@ export interface GyroscopeRunDeps {
 
 export class GyroscopeRun extends TimedSensorRun {
   readonly targets: readonly TargetPoint[];
-  bubble: Point = { x: 0, y: 0 };
-  rates: AxisEvent = { x: 0, y: 0, z: 0 };
-  currentTargetIndex = 0;
+  #bubble: Point = { x: 0, y: 0 };
+  #rates: AxisEvent = { x: 0, y: 0, z: 0 };
+  #currentTargetIndex = 0;
 
   constructor(private readonly deps: GyroscopeRunDeps) {
     super(deps.onComplete);
     this.targets = generateRandomTargets(deps.random ?? Math.random);
+  }
+
+  get bubble(): Point {
+    return this.#bubble;
+  }
+
+  get rates(): AxisEvent {
+    return this.#rates;
+  }
+
+  get currentTargetIndex(): number {
+    return this.#currentTargetIndex;
   }
 
   protected onStart(): void {
@@ -54,18 +66,18 @@ export class GyroscopeRun extends TimedSensorRun {
 
   private onSample(e: AxisEvent): void {
     if (this.ended) return;
-    this.rates = e;
-    this.bubble = moveBubble(this.bubble, e);
+    this.#rates = e;
+    this.#bubble = moveBubble(this.#bubble, e);
     this.checkTarget();
     this.changed();
   }
 
   private checkTarget(): void {
-    const target = this.targets[this.currentTargetIndex];
-    if (!target || !isReached(this.bubble, target)) return;
+    const target = this.targets[this.#currentTargetIndex];
+    if (!target || !isReached(this.#bubble, target)) return;
     this.logs.push(`Target completed: ${target.label}`);
-    this.currentTargetIndex += 1;
-    if (this.currentTargetIndex >= this.targets.length) this.complete(true);
+    this.#currentTargetIndex += 1;
+    if (this.#currentTargetIndex >= this.targets.length) this.complete(true);
   }
 
   protected complete(passed: boolean, skipped = false): void {
@@ -73,7 +85,7 @@ export class GyroscopeRun extends TimedSensorRun {
     const { timedOut, durationMs } = this.finish();
     this.logs.push(
       `Test ${passed ? 'completed' : timedOut ? 'timeout' : 'incomplete'}`,
-      `Completed targets: ${this.currentTargetIndex} / ${this.targets.length}`,
+      `Completed targets: ${this.#currentTargetIndex} / ${this.targets.length}`,
     );
     const message = skipped
       ? this.deps.texts().sensorSkippedMessage
@@ -85,7 +97,7 @@ export class GyroscopeRun extends TimedSensorRun {
     this.report(
       new TestResult({
         passed,
-        score: skipped ? 0 : targetScore(passed, this.currentTargetIndex),
+        score: skipped ? 0 : targetScore(passed, this.#currentTargetIndex),
         message,
         logs: this.logs,
         durationMs,

@@ -34,12 +34,12 @@ export interface MagnetometerRunDeps {
 }
 
 export class MagnetometerRun extends TimedSensorRun {
-  hasMagnetometerData = false;
-  mag: AxisEvent = { x: 0, y: 0, z: 0 };
-  cumulativeRotation = 0;
-  minRotation = 0;
-  maxRotation = 0;
-  needleAngle = 0;
+  #hasMagnetometerData = false;
+  #mag: AxisEvent = { x: 0, y: 0, z: 0 };
+  #cumulativeRotation = 0;
+  #minRotation = 0;
+  #maxRotation = 0;
+  #needleAngle = 0;
   private lastGyroTime: number | null = null;
   private gyroEventCount = 0;
   private directionSign = 1.0;
@@ -50,9 +50,33 @@ export class MagnetometerRun extends TimedSensorRun {
     super(deps.onComplete);
   }
 
+  get hasMagnetometerData(): boolean {
+    return this.#hasMagnetometerData;
+  }
+
+  get mag(): AxisEvent {
+    return this.#mag;
+  }
+
+  get cumulativeRotation(): number {
+    return this.#cumulativeRotation;
+  }
+
+  get minRotation(): number {
+    return this.#minRotation;
+  }
+
+  get maxRotation(): number {
+    return this.#maxRotation;
+  }
+
+  get needleAngle(): number {
+    return this.#needleAngle;
+  }
+
   /** The farthest the phone has turned from its start, either way. */
   get effectiveRotation(): number {
-    return effectiveRotation(this.minRotation, this.maxRotation);
+    return effectiveRotation(this.#minRotation, this.#maxRotation);
   }
 
   get rotationPassed(): boolean {
@@ -87,11 +111,11 @@ export class MagnetometerRun extends TimedSensorRun {
 
   private onMagnetometer(e: AxisEvent): void {
     if (this.ended) return;
-    if (!this.hasMagnetometerData) {
-      this.hasMagnetometerData = true;
+    if (!this.#hasMagnetometerData) {
+      this.#hasMagnetometerData = true;
       this.logs.push(`Magnetometer normal: x=${e.x.toFixed(1)}, y=${e.y.toFixed(1)}, z=${e.z.toFixed(1)}`);
     }
-    this.mag = e;
+    this.#mag = e;
   }
 
   private onGyroscope(e: AxisEvent): void {
@@ -104,10 +128,10 @@ export class MagnetometerRun extends TimedSensorRun {
           this.calibrationSamples.push(step);
           if (this.calibrationSamples.length >= CALIBRATION_STEPS) this.calibrate();
         }
-        this.cumulativeRotation += step;
-        if (this.cumulativeRotation > this.maxRotation) this.maxRotation = this.cumulativeRotation;
-        if (this.cumulativeRotation < this.minRotation) this.minRotation = this.cumulativeRotation;
-        this.needleAngle -= step * this.directionSign;
+        this.#cumulativeRotation += step;
+        if (this.#cumulativeRotation > this.#maxRotation) this.#maxRotation = this.#cumulativeRotation;
+        if (this.#cumulativeRotation < this.#minRotation) this.#minRotation = this.#cumulativeRotation;
+        this.#needleAngle -= step * this.directionSign;
       }
       this.gyroEventCount += 1;
       if (this.rotationPassed) {
@@ -133,16 +157,16 @@ export class MagnetometerRun extends TimedSensorRun {
   protected complete(rotationPassed: boolean, skipped = false): void {
     if (this.ended) return;
     const { timedOut, durationMs } = this.finish();
-    const strength = fieldStrength(this.mag.x, this.mag.y, this.mag.z);
-    const fieldWorking = isFieldWorking(this.hasMagnetometerData, strength);
+    const strength = fieldStrength(this.#mag.x, this.#mag.y, this.#mag.z);
+    const fieldWorking = isFieldWorking(this.#hasMagnetometerData, strength);
     const effective = this.effectiveRotation;
     const outcome = magnetometerOutcome(rotationPassed, fieldWorking, timedOut, effective);
-    const direction = this.maxRotation > -this.minRotation ? 'CCW' : 'CW';
+    const direction = this.#maxRotation > -this.#minRotation ? 'CCW' : 'CW';
     this.logs.push(
       `Test ${rotationPassed ? 'completed' : timedOut ? 'timeout' : 'incomplete'}`,
       `Effective rotation: ${effective.toFixed(1)}° (${direction})`,
-      `Cumulative rotation: ${this.cumulativeRotation.toFixed(1)}°`,
-      `Max CCW: ${this.maxRotation.toFixed(1)}°, Max CW: ${(-this.minRotation).toFixed(1)}°`,
+      `Cumulative rotation: ${this.#cumulativeRotation.toFixed(1)}°`,
+      `Max CCW: ${this.#maxRotation.toFixed(1)}°, Max CW: ${(-this.#minRotation).toFixed(1)}°`,
       `Magnetic field strength: ${strength.toFixed(1)} µT`,
       `Magnetometer status: ${fieldWorking ? 'normal' : 'abnormal'}`,
     );

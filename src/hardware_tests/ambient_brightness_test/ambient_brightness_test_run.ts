@@ -37,11 +37,11 @@ export interface AmbientBrightnessRunDeps {
 }
 
 export class AmbientBrightnessRun extends TestRun {
-  minMean: number | null = null;
-  maxMean: number | null = null;
-  secondsLeft = ambientCountdownSeconds;
+  #minMean: number | null = null;
+  #maxMean: number | null = null;
+  #secondsLeft = ambientCountdownSeconds;
   /** The camera's failure, written into the screen's error text. */
-  cameraError: string | null = null;
+  #cameraError: string | null = null;
   private controller: CameraController | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private busy = false;
@@ -53,8 +53,24 @@ export class AmbientBrightnessRun extends TestRun {
     super(deps.onComplete);
   }
 
+  get minMean(): number | null {
+    return this.#minMean;
+  }
+
+  get maxMean(): number | null {
+    return this.#maxMean;
+  }
+
+  get secondsLeft(): number {
+    return this.#secondsLeft;
+  }
+
+  get cameraError(): string | null {
+    return this.#cameraError;
+  }
+
   get spread(): number {
-    return this.minMean === null || this.maxMean === null ? 0 : this.maxMean - this.minMean;
+    return this.#minMean === null || this.#maxMean === null ? 0 : this.#maxMean - this.#minMean;
   }
 
   get isDone(): boolean {
@@ -90,16 +106,16 @@ export class AmbientBrightnessRun extends TestRun {
       const text = describeError(e);
       this.logs.push(`Camera init failed: ${text}`);
       if (!this.mounted) return;
-      this.cameraError = text;
+      this.#cameraError = text;
       this.changed();
     }
   }
 
   private tick(): void {
     if (!this.mounted || this.#done) return;
-    this.secondsLeft -= 1;
+    this.#secondsLeft -= 1;
     this.changed();
-    if (this.secondsLeft < 1) void this.finish(false);
+    if (this.#secondsLeft < 1) void this.finish(false);
   }
 
   onFrame(image: CameraImage): void {
@@ -112,8 +128,8 @@ export class AmbientBrightnessRun extends TestRun {
       // every byte of the luminance plane as delivered
       const mean = meanGrayLevel(image.planes[0]?.bytes ?? []);
       if (mean === null) return;
-      this.minMean = this.minMean === null ? mean : Math.min(this.minMean, mean);
-      this.maxMean = this.maxMean === null ? mean : Math.max(this.maxMean, mean);
+      this.#minMean = this.#minMean === null ? mean : Math.min(this.#minMean, mean);
+      this.#maxMean = this.#maxMean === null ? mean : Math.max(this.#maxMean, mean);
       if (this.spread >= passSpread) {
         this.logs.push(`Delta ${this.spread.toFixed(1)} >= ${passSpread.toFixed(1)} → pass`);
         void this.finish(true);
@@ -136,7 +152,7 @@ export class AmbientBrightnessRun extends TestRun {
       // the result goes out all the same
     }
     const spread = this.spread;
-    this.logs.push(`min=${oneDecimal(this.minMean)} max=${oneDecimal(this.maxMean)} delta=${spread.toFixed(1)}`);
+    this.logs.push(`min=${oneDecimal(this.#minMean)} max=${oneDecimal(this.#maxMean)} delta=${spread.toFixed(1)}`);
     const t = this.deps.texts();
     const message = passed
       ? t.ambientPassMessage(wholeSpread(spread))

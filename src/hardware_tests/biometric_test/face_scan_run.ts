@@ -31,10 +31,10 @@ export interface FaceScanRunDeps extends BiometricRunDeps {
 const stagePrint = (line: string) => debugPrint(`[faceid] ${line}`);
 
 export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
-  isInitializing = true;
-  isScanning = false;
-  faceDetected = false;
-  status: FaceScanStatus = 'starting';
+  #isInitializing = true;
+  #isScanning = false;
+  #faceDetected = false;
+  #status: FaceScanStatus = 'starting';
   private moduleFault: string | null = null;
   private consecutiveDetections = 0;
   private subscription: Subscription | null = null;
@@ -44,6 +44,22 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
     // the countdown covers the gate and the camera's start
     this.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
     void this.gateThenInitialize();
+  }
+
+  get isInitializing(): boolean {
+    return this.#isInitializing;
+  }
+
+  get isScanning(): boolean {
+    return this.#isScanning;
+  }
+
+  get faceDetected(): boolean {
+    return this.#faceDetected;
+  }
+
+  get status(): FaceScanStatus {
+    return this.#status;
   }
 
   protected override onDispose(): void {
@@ -86,9 +102,9 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       }
       // a screen that went meanwhile starts no tracking it could not stop
       if (!this.mounted) return;
-      this.isInitializing = false;
-      this.isScanning = true;
-      this.status = 'align';
+      this.#isInitializing = false;
+      this.#isScanning = true;
+      this.#status = 'align';
       this.changed();
       void this.startFaceDetection();
     } catch (e) {
@@ -100,8 +116,8 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
 
   /** Shows the status for 1 s, then fails with the message. */
   private showThenFail(status: FaceScanStatus, message: () => string): void {
-    this.isInitializing = false;
-    this.status = status;
+    this.#isInitializing = false;
+    this.#status = status;
     this.changed();
     this.after(failureShownMs, () => this.completeTest(false, message()));
   }
@@ -114,7 +130,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
     } catch (e) {
       this.logs.push(`${logText('faceLogTrackingFailed')}: ${describeError(e)}`);
       if (!this.mounted) return;
-      this.status = 'cameraFailed';
+      this.#status = 'cameraFailed';
       this.changed();
       this.after(failureShownMs, () => this.completeTest(false, 'TrueDepth camera failed to start'));
     }
@@ -137,7 +153,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
           );
         }
         this.consecutiveDetections += 1;
-        if (this.consecutiveDetections >= detectionsToPass && !this.faceDetected) this.onFaceDetected(isTracked);
+        if (this.consecutiveDetections >= detectionsToPass && !this.#faceDetected) this.onFaceDetected(isTracked);
         return;
       }
       case 'noFace':
@@ -145,7 +161,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
         if (this.consecutiveDetections > 0) {
           this.consecutiveDetections = 0;
           if (this.mounted) {
-            this.status = 'align';
+            this.#status = 'align';
             this.changed();
           }
         }
@@ -165,9 +181,9 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   }
 
   private onFaceDetected(isTracked: boolean): void {
-    this.faceDetected = true;
+    this.#faceDetected = true;
     if (this.mounted) {
-      this.status = 'detected';
+      this.#status = 'detected';
       this.changed();
     }
     this.logs.push(`TrueDepth IR sensor working, 3D face tracking success (isTracked=${String(isTracked)})`);
@@ -192,7 +208,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   }
 
   protected override report(build: () => TestResult): void {
-    this.isScanning = false;
+    this.#isScanning = false;
     super.report(build);
   }
 

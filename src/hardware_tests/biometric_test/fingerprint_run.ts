@@ -82,18 +82,42 @@ export interface FingerprintRunDeps extends BiometricRunDeps {
 
 export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   readonly label = 'Touch ID';
-  isVerifying = false;
-  hasResult = false;
-  isSuccess = false;
-  errorText: string | null = null;
-  notEnrolledVisible = false;
-  notEnrolledMessage: string | null = null;
+  #isVerifying = false;
+  #hasResult = false;
+  #isSuccess = false;
+  #errorText: string | null = null;
+  #notEnrolledVisible = false;
+  #notEnrolledMessage: string | null = null;
 
   protected begin(): void {
     this.logs.push(`${this.label} ${logText('fpLogTestStarted')}`);
     // the countdown covers the gate, which can take up to 5 s
     this.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.gateThenAuthenticate();
+  }
+
+  get isVerifying(): boolean {
+    return this.#isVerifying;
+  }
+
+  get hasResult(): boolean {
+    return this.#hasResult;
+  }
+
+  get isSuccess(): boolean {
+    return this.#isSuccess;
+  }
+
+  get errorText(): string | null {
+    return this.#errorText;
+  }
+
+  get notEnrolledVisible(): boolean {
+    return this.#notEnrolledVisible;
+  }
+
+  get notEnrolledMessage(): string | null {
+    return this.#notEnrolledMessage;
   }
 
   private async gateThenAuthenticate(): Promise<void> {
@@ -108,8 +132,8 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   }
 
   private async startAuthentication(): Promise<void> {
-    this.isVerifying = true;
-    this.errorText = null;
+    this.#isVerifying = true;
+    this.#errorText = null;
     this.changed();
     this.logs.push(`${logText('fpLogStarting')} ${this.label} ${logText('fpLogVerification')}...`);
     try {
@@ -122,8 +146,8 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
         this.showNotEnrolled('Please set up fingerprint in Settings first');
       } else if (this.mounted) {
         // the countdown ends the test
-        this.isVerifying = false;
-        this.errorText = `Verification error: ${text}`;
+        this.#isVerifying = false;
+        this.#errorText = `Verification error: ${text}`;
         this.changed();
       }
     }
@@ -158,9 +182,9 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
 
   private handleAuthSuccess(): void {
     this.logs.push(`${this.label} ${logText('fpLogSuccess')}`);
-    this.isVerifying = false;
-    this.hasResult = true;
-    this.isSuccess = true;
+    this.#isVerifying = false;
+    this.#hasResult = true;
+    this.#isSuccess = true;
     this.changed();
     // the pass is decided now: a countdown that runs out during the delay hands it on
     this.once.decideBy(() => this.result(true));
@@ -168,9 +192,9 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   }
 
   private handleAuthFailure(message: string): void {
-    this.isVerifying = false;
-    this.hasResult = true;
-    this.isSuccess = false;
+    this.#isVerifying = false;
+    this.#hasResult = true;
+    this.#isSuccess = false;
     this.logs.push(message);
     this.changed();
     this.after(fingerprintVerdictMs, () => this.completeTest(false));
@@ -180,9 +204,9 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     // from here the screen waits for the user; only the engine's limit applies
     this.timeout.cancelTimeout();
     if (!this.mounted) return;
-    this.isVerifying = false;
-    this.notEnrolledVisible = true;
-    this.notEnrolledMessage = message;
+    this.#isVerifying = false;
+    this.#notEnrolledVisible = true;
+    this.#notEnrolledMessage = message;
     this.changed();
   }
 
@@ -190,9 +214,9 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   retry(): void {
     if (this.once.completed) return;
     this.logs.push('Retry after enrollment prompt');
-    this.notEnrolledVisible = false;
-    this.notEnrolledMessage = null;
-    this.errorText = null;
+    this.#notEnrolledVisible = false;
+    this.#notEnrolledMessage = null;
+    this.#errorText = null;
     this.changed();
     this.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.startAuthentication();

@@ -20,12 +20,12 @@ export const torchSettleMs = 500;
 
 export class FlashTestRun extends TestRun {
   /** The torch is on: the drawing shows the flash lens lit. */
-  flashOn = false;
+  #flashOn = false;
   /** The hardware check runs: the status pill shows a spinner. */
-  checking = true;
-  flashPassed = false;
+  #checking = true;
+  #flashPassed = false;
   statusText: string;
-  camera: CameraController | null = null;
+  #camera: CameraController | null = null;
 
   #done = false;
   #completing = false;
@@ -36,6 +36,22 @@ export class FlashTestRun extends TestRun {
     this.statusText = cameraTexts().flashChecking;
   }
 
+  get flashOn(): boolean {
+    return this.#flashOn;
+  }
+
+  get checking(): boolean {
+    return this.#checking;
+  }
+
+  get flashPassed(): boolean {
+    return this.#flashPassed;
+  }
+
+  get camera(): CameraController | null {
+    return this.#camera;
+  }
+
   protected onStart(): void {
     this.#startTime = Date.now();
     this.log(cameraTexts().flashLogStart);
@@ -43,7 +59,7 @@ export class FlashTestRun extends TestRun {
   }
 
   protected override onDispose(): void {
-    void CameraSlot.release(this.camera);
+    void CameraSlot.release(this.#camera);
     void FlashChannel.turnOffFlash();
   }
 
@@ -73,7 +89,7 @@ export class FlashTestRun extends TestRun {
       }
       this.update(() => {
         this.statusText = t.cameraStatusInitializing;
-        this.checking = false;
+        this.#checking = false;
       });
       this.log(t.flashLogCamera);
       const cameras = await phone().camera.availableCameras();
@@ -85,7 +101,7 @@ export class FlashTestRun extends TestRun {
         void CameraSlot.release(controller);
         return;
       }
-      this.camera = controller;
+      this.#camera = controller;
       this.log(t.flashLogCameraReady);
       this.update(() => (this.statusText = t.flashStatusFirst));
 
@@ -97,7 +113,7 @@ export class FlashTestRun extends TestRun {
 
       this.update(() => {
         this.statusText = t.flashStatusSecond;
-        this.flashOn = true;
+        this.#flashOn = true;
       });
       this.log(t.flashLogSecond);
       const second = await this.shot(controller, false);
@@ -105,7 +121,7 @@ export class FlashTestRun extends TestRun {
       this.log(t.flashLogSecondValue(second.toFixed(1)));
 
       await CameraSlot.release(controller);
-      this.camera = null;
+      this.#camera = null;
       const verdict = flashVerdict(first, second);
       const average = verdict.average.toFixed(1);
       const threshold = brightnessThreshold.toFixed(1);
@@ -114,7 +130,7 @@ export class FlashTestRun extends TestRun {
       if (verdict.bright && verdict.stable) {
         this.log(t.flashLogPassed(average));
         this.update(() => {
-          this.flashPassed = true;
+          this.#flashPassed = true;
           this.statusText = t.flashStatusPassed;
         });
         await this.wait(torchSettleMs);
@@ -133,7 +149,7 @@ export class FlashTestRun extends TestRun {
 
   /** Torch on, a photo, its brightness, torch off, the photo deleted; null when the screen went meanwhile. */
   private async shot(controller: CameraController, firstShot: boolean): Promise<number | null> {
-    if (firstShot) this.update(() => (this.flashOn = true));
+    if (firstShot) this.update(() => (this.#flashOn = true));
     await controller.setFlashMode('torch');
     if (firstShot) this.log('Android: using camera torch mode');
     if (!(await this.wait(torchSettleMs)) || !this.mounted) return null;
@@ -144,7 +160,7 @@ export class FlashTestRun extends TestRun {
     }
     const brightness = await analyzeImageBrightness(photo.path);
     await controller.setFlashMode('off');
-    this.update(() => (this.flashOn = false));
+    this.update(() => (this.#flashOn = false));
     await deletePhoto(photo);
     return brightness;
   }

@@ -31,17 +31,45 @@ const bandMessage: Readonly<Record<AccuracyBand, keyof Texts>> = {
 const loadedText = (key: keyof Texts): string => L10nService.text((t) => t[key] as string, englishTexts[key] as string);
 
 export class GpsRun extends TestRun {
-  isLocating = true;
-  hasLocation = false;
-  latitude: number | null = null;
-  longitude: number | null = null;
-  accuracy: number | null = null;
-  altitude: number | null = null;
-  errorMessage: string | null = null;
+  #isLocating = true;
+  #hasLocation = false;
+  #latitude: number | null = null;
+  #longitude: number | null = null;
+  #accuracy: number | null = null;
+  #altitude: number | null = null;
+  #errorMessage: string | null = null;
   private startTime = 0;
 
   constructor(private readonly deps: GpsRunDeps) {
     super(deps.onComplete);
+  }
+
+  get isLocating(): boolean {
+    return this.#isLocating;
+  }
+
+  get hasLocation(): boolean {
+    return this.#hasLocation;
+  }
+
+  get latitude(): number | null {
+    return this.#latitude;
+  }
+
+  get longitude(): number | null {
+    return this.#longitude;
+  }
+
+  get accuracy(): number | null {
+    return this.#accuracy;
+  }
+
+  get altitude(): number | null {
+    return this.#altitude;
+  }
+
+  get errorMessage(): string | null {
+    return this.#errorMessage;
   }
 
   protected onStart(): void {
@@ -52,8 +80,8 @@ export class GpsRun extends TestRun {
 
   /** Also "Retry Location". */
   async startLocating(): Promise<void> {
-    this.isLocating = true;
-    this.errorMessage = null;
+    this.#isLocating = true;
+    this.#errorMessage = null;
     this.logs.push('Starting location...');
     this.changed();
     try {
@@ -75,12 +103,12 @@ export class GpsRun extends TestRun {
       });
       // a late answer for a screen that is gone is dropped
       if (!this.mounted) return;
-      this.latitude = position.latitude;
-      this.longitude = position.longitude;
-      this.accuracy = position.accuracy;
-      this.altitude = position.altitude;
-      this.isLocating = false;
-      this.hasLocation = true;
+      this.#latitude = position.latitude;
+      this.#longitude = position.longitude;
+      this.#accuracy = position.accuracy;
+      this.#altitude = position.altitude;
+      this.#isLocating = false;
+      this.#hasLocation = true;
       this.changed();
       this.logs.push(
         `Latitude: ${doubleText(position.latitude)}`,
@@ -96,8 +124,8 @@ export class GpsRun extends TestRun {
 
   private fail(message: string): void {
     if (!this.mounted) return;
-    this.errorMessage = message;
-    this.isLocating = false;
+    this.#errorMessage = message;
+    this.#isLocating = false;
     this.changed();
   }
 
@@ -107,7 +135,7 @@ export class GpsRun extends TestRun {
     if (left > 0) await this.wait(left);
     if (!this.mounted || this.completed) return;
     this.stopwatch.stop();
-    const { score, band } = accuracyBand(this.accuracy ?? Number.POSITIVE_INFINITY);
+    const { score, band } = accuracyBand(this.#accuracy ?? Number.POSITIVE_INFINITY);
     this.reportOnce(
       () =>
         new TestResult({

@@ -27,17 +27,17 @@ export interface LightSensorRunDeps {
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 export class LightSensorRun extends TestRun {
-  useHardwareSensor = false;
-  isAndroidSensor = false;
-  monitoring = false;
-  error: string | null = null;
-  level = 0.0;
-  minLevel = 1.0;
-  maxLevel = 0.0;
-  exposure = 0.0;
-  minExposure = Number.POSITIVE_INFINITY;
-  maxExposure = Number.NEGATIVE_INFINITY;
-  changeDetected = false;
+  #useHardwareSensor = false;
+  #isAndroidSensor = false;
+  #monitoring = false;
+  #error: string | null = null;
+  #level = 0.0;
+  #minLevel = 1.0;
+  #maxLevel = 0.0;
+  #exposure = 0.0;
+  #minExposure = Number.POSITIVE_INFINITY;
+  #maxExposure = Number.NEGATIVE_INFINITY;
+  #changeDetected = false;
   private stopMonitoring: (() => void) | null = null;
   private controller: CameraController | null = null;
   private readonly analyzer = new ImageSharpnessAnalyzer();
@@ -46,6 +46,50 @@ export class LightSensorRun extends TestRun {
 
   constructor(private readonly deps: LightSensorRunDeps) {
     super(deps.onComplete);
+  }
+
+  get useHardwareSensor(): boolean {
+    return this.#useHardwareSensor;
+  }
+
+  get isAndroidSensor(): boolean {
+    return this.#isAndroidSensor;
+  }
+
+  get monitoring(): boolean {
+    return this.#monitoring;
+  }
+
+  get error(): string | null {
+    return this.#error;
+  }
+
+  get level(): number {
+    return this.#level;
+  }
+
+  get minLevel(): number {
+    return this.#minLevel;
+  }
+
+  get maxLevel(): number {
+    return this.#maxLevel;
+  }
+
+  get exposure(): number {
+    return this.#exposure;
+  }
+
+  get minExposure(): number {
+    return this.#minExposure;
+  }
+
+  get maxExposure(): number {
+    return this.#maxExposure;
+  }
+
+  get changeDetected(): boolean {
+    return this.#changeDetected;
   }
 
   protected onStart(): void {
@@ -61,17 +105,17 @@ export class LightSensorRun extends TestRun {
   }
 
   private async checkIOKitAvailability(): Promise<void> {
-    this.useHardwareSensor = await this.deps.ioKit.isAvailable();
+    this.#useHardwareSensor = await this.deps.ioKit.isAvailable();
     if (!this.mounted) return;
-    if (this.useHardwareSensor) {
+    if (this.#useHardwareSensor) {
       this.logs.push(logText('lightLogIOKit'));
       await this.startSensorMonitoring((onPercent) => this.deps.ioKit.startMonitoring(onPercent));
       return;
     }
     if (await this.deps.android.isAvailable()) {
       if (!this.mounted) return;
-      this.useHardwareSensor = true;
-      this.isAndroidSensor = true;
+      this.#useHardwareSensor = true;
+      this.#isAndroidSensor = true;
       this.logs.push('Using Android hardware light sensor (TYPE_LIGHT)');
       await this.startSensorMonitoring((onPercent) => this.deps.android.startMonitoring(onPercent));
       return;
@@ -84,7 +128,7 @@ export class LightSensorRun extends TestRun {
   private async startSensorMonitoring(
     start: (onPercent: (percent: number) => void) => Promise<() => void>,
   ): Promise<void> {
-    this.monitoring = true;
+    this.#monitoring = true;
     this.changed();
     this.logs.push(logText('lightLogMonitoringStarts'), logText('lightLogHint'));
     const stop = await start((percent) => this.onPercent(percent));
@@ -104,13 +148,13 @@ export class LightSensorRun extends TestRun {
   }
 
   private detectChange(level: number): void {
-    this.level = level;
-    this.minLevel = Math.min(this.minLevel, level);
-    this.maxLevel = Math.max(this.maxLevel, level);
-    const spread = this.maxLevel - this.minLevel;
+    this.#level = level;
+    this.#minLevel = Math.min(this.#minLevel, level);
+    this.#maxLevel = Math.max(this.#maxLevel, level);
+    const spread = this.#maxLevel - this.#minLevel;
     if (spread > levelChangeThreshold) {
-      if (!this.changeDetected) this.logs.push(lastTexts().lightLogChange((spread * 100).toFixed(1)));
-      this.changeDetected = true;
+      if (!this.#changeDetected) this.logs.push(lastTexts().lightLogChange((spread * 100).toFixed(1)));
+      this.#changeDetected = true;
     }
   }
 
@@ -119,7 +163,7 @@ export class LightSensorRun extends TestRun {
     try {
       const cameras = await this.deps.camera.availableCameras();
       if (cameras.length === 0) {
-        this.error = 'Camera not found';
+        this.#error = 'Camera not found';
         this.changed();
         return;
       }
@@ -131,13 +175,13 @@ export class LightSensorRun extends TestRun {
       }
       this.controller = controller;
       void this.startExposureMonitoring(controller);
-      this.monitoring = true;
+      this.#monitoring = true;
       this.changed();
       this.logs.push(logText('lightLogCameraReady'));
     } catch (e) {
       const text = describeError(e);
       this.logs.push(`${logText('lightLogCameraError')}: ${text}`);
-      this.error = `Camera initialization failed: ${text}`;
+      this.#error = `Camera initialization failed: ${text}`;
       this.changed();
     }
   }
@@ -170,16 +214,16 @@ export class LightSensorRun extends TestRun {
   }
 
   private onExposure(v: number): void {
-    this.exposure = v;
-    this.minExposure = Math.min(this.minExposure, v);
-    this.maxExposure = Math.max(this.maxExposure, v);
-    if (this.maxExposure - this.minExposure > exposureChangeThreshold) this.changeDetected = true;
+    this.#exposure = v;
+    this.#minExposure = Math.min(this.#minExposure, v);
+    this.#maxExposure = Math.max(this.#maxExposure, v);
+    if (this.#maxExposure - this.#minExposure > exposureChangeThreshold) this.#changeDetected = true;
     this.changed();
   }
 
   /** "Normal": passes once a source ran, changed or not. */
   normal(): void {
-    this.completeTest(this.changeDetected || this.monitoring);
+    this.completeTest(this.#changeDetected || this.#monitoring);
   }
 
   abnormal(): void {
@@ -193,10 +237,10 @@ export class LightSensorRun extends TestRun {
     this.stopMonitoring?.();
     void CameraSlot.release(this.controller);
     this.logs.push(logText('lightLogComplete'));
-    this.logs.push(`${logText('lightLogChangeFlag')}: ${logText(this.changeDetected ? 'lightLogYes' : 'lightLogNo')}`);
-    if (this.useHardwareSensor)
+    this.logs.push(`${logText('lightLogChangeFlag')}: ${logText(this.#changeDetected ? 'lightLogYes' : 'lightLogNo')}`);
+    if (this.#useHardwareSensor)
       this.logs.push(
-        `${logText('lightLogRange')}: ${(this.minLevel * 100).toFixed(1)}% ~ ${(this.maxLevel * 100).toFixed(1)}%`,
+        `${logText('lightLogRange')}: ${(this.#minLevel * 100).toFixed(1)}% ~ ${(this.#maxLevel * 100).toFixed(1)}%`,
       );
     const t = this.deps.texts();
     this.reportOnce(

@@ -3,8 +3,7 @@
 // afterwards. The steps return their log lines for the test's log.
 import type { MediaVolumeFacility } from '../../native/media_volume';
 import { phone } from '../../native/registry';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { errorText } from './error_text';
 
 /** A volume fraction as a whole percentage, cut toward zero; 0 for none. */
 export function volumePercent(volume: number | null | undefined): number {

@@ -118,6 +118,20 @@ export class ReportOnce<R> {
     this.decision = { build };
   }
 
+  /** Whether a verdict is decided and not yet reported (without building it). */
+  get isDecided(): boolean {
+    return this.decision !== null;
+  }
+
+  /** As `report`, with the result built only when no verdict was decided before. */
+  reportBy(build: () => R): boolean {
+    if (this.done) return false;
+    this.done = true;
+    this.timeout?.cancelTimeout();
+    this.onComplete(this.decision ? this.decision.build() : build());
+    return true;
+  }
+
   /** False when a report was already made. After `decide`, the decided verdict is what is reported. */
   report(result: R): boolean {
     if (this.done) return false;

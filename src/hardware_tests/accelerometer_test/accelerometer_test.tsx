@@ -9,11 +9,11 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { buildCountdownWidget } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { SHAKES_NEEDED } from './accelerometer_rules';
-import { AccelerometerRun } from './accelerometer_run';
+import { SHAKES_NEEDED } from './accelerometer_test_rules';
+import { AccelerometerRun } from './accelerometer_test_run';
 
 const GREY = AppColors.muted;
 const TRACK = AppColors.inactiveTrack;
@@ -144,16 +144,13 @@ function FadeIn(props: { id: string; children: ReactElement }) {
 function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const timeout = useTestTimeout();
   const [swing] = useState(() => new Animated.Value(0));
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new AccelerometerRun({
         sensors: phone().sensors,
-        timeout,
         texts: () => texts.current,
         onComplete: props.onComplete,
-        redraw,
         onShake: () => {
           swing.setValue(0);
           Animated.timing(swing, { toValue: 1, duration: 100, easing: Easing.linear, useNativeDriver }).start();
@@ -168,7 +165,7 @@ function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void })
       <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
         {t.accelInstruction}
       </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
+      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
       <View style={{ flex: 1 }} />
       <ShakeIcon active={active} swing={swing} />
       <View style={{ height: 40 }} />

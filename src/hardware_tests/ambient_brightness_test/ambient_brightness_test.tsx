@@ -10,7 +10,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { AmbientBrightnessRun, barPercent, hintSpread, passSpread, wholeSpread } from './ambient_brightness_run';
+import { AmbientBrightnessRun, barPercent, hintSpread, passSpread, wholeSpread } from './ambient_brightness_test_run';
 
 const BACKGROUND = '#0D1117';
 const GREY = '#8B949E';
@@ -26,7 +26,7 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
   const latest = useLatest(t);
   const texts = () => latest.current;
   const run = useTestRun(
-    (redraw) => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete, redraw }),
+    () => new AmbientBrightnessRun({ camera: phone().camera, texts, onComplete: props.onComplete }),
   );
   const spread = run.spread;
   const darkened = spread >= hintSpread;

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import type { BatteryState } from '../../native/battery';
 import { reply } from '../../native/select';
-import { batteryIconName } from './battery_rules';
+import { batteryIconName } from './battery_test_rules';
 
 beforeAll(() => MaterialIcons.loadFont());
 

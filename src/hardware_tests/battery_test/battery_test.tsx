@@ -7,9 +7,9 @@ import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { useScreenController } from '../kit/screen_controller';
-import { batteryIconName, batteryStateLabel, isLowBattery } from './battery_rules';
-import { BatteryTestController } from './battery_test_controller';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { batteryIconName, batteryStateLabel, isLowBattery } from './battery_test_rules';
+import { BatteryTestRun } from './battery_test_run';
 
 const RING = 180;
 const STROKE = 12;
@@ -70,7 +70,9 @@ function Card(props: { label: string; value: string; testID: string }) {
 
 function BatteryTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const c = useScreenController((host) => new BatteryTestController(host, props.onComplete));
+  const texts = useLatest(t);
+  const run = useTestRun(() => new BatteryTestRun(props.onComplete, () => texts.current));
+  const c = run.state;
   return (
     <ScrollView
       testID="battery-test"

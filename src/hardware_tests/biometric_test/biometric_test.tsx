@@ -11,7 +11,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { buildCountdownWidget } from '../kit/test_countdown';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import {
   FaceScanRun,
@@ -110,15 +110,12 @@ function FingerprintTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const latest = useLatest(t);
   const texts = () => latest.current;
-  const timeout = useTestTimeout();
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new FingerprintRun({
         channel: phone().channel(biometricChannelName),
-        timeout,
         texts,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   const [particles] = useState(() => generateRingParticles());
@@ -132,7 +129,7 @@ function FingerprintTestWidget(props: { onComplete: (r: TestResult) => void }) {
       <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
         {t.fpInstruction}
       </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
+      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
       <View style={{ marginTop: 32 }}>
         <ParticlePicture
           testID="fingerprint-particles"
@@ -181,16 +178,13 @@ function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const latest = useLatest(t);
   const texts = () => latest.current;
-  const timeout = useTestTimeout();
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new FaceScanRun({
         channel: phone().channel(faceDetectionChannelName),
         events: phone().channel(faceDetectionEventsChannelName),
-        timeout,
         texts,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   const [particles] = useState(() => generateFaceParticles());
@@ -205,7 +199,7 @@ function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
       >
         {run.faceDetected ? t.faceTopDetected : t.faceTopScanning}
       </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
+      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
       <View style={{ marginTop: 32 }}>
         <ParticlePicture
           testID="face-scan-particles"

@@ -9,7 +9,7 @@ import type { ChannelValue, NativeChannel, Subscription } from '../../native/cha
 import { describeError } from '../kit/error_text';
 import { lastTexts, logText } from '../kit/log_text';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
-import { BiometricRun, type BiometricRunDeps } from './biometric_run';
+import { BiometricRun, type BiometricRunDeps } from './biometric_test_run';
 
 export const faceDetectionChannelName = 'torvexa.diagnostic/face_detection';
 export const faceDetectionEventsChannelName = 'torvexa.diagnostic/face_detection_events';
@@ -31,10 +31,10 @@ export interface FaceScanRunDeps extends BiometricRunDeps {
 const stagePrint = (line: string) => debugPrint(`[faceid] ${line}`);
 
 export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
-  isInitializing = true;
-  isScanning = false;
-  faceDetected = false;
-  status: FaceScanStatus = 'starting';
+  #isInitializing = true;
+  #isScanning = false;
+  #faceDetected = false;
+  #status: FaceScanStatus = 'starting';
   private moduleFault: string | null = null;
   private consecutiveDetections = 0;
   private subscription: Subscription | null = null;
@@ -42,12 +42,27 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   protected begin(): void {
     this.logs.push(logText('faceLogStart'));
     // the countdown covers the gate and the camera's start
-    this.deps.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
+    this.timeout.startTimeout(faceScanTimeoutSeconds, () => this.onTimeout());
     void this.gateThenInitialize();
   }
 
-  override dispose(): void {
-    super.dispose();
+  get isInitializing(): boolean {
+    return this.#isInitializing;
+  }
+
+  get isScanning(): boolean {
+    return this.#isScanning;
+  }
+
+  get faceDetected(): boolean {
+    return this.#faceDetected;
+  }
+
+  get status(): FaceScanStatus {
+    return this.#status;
+  }
+
+  protected override onDispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
     this.stopFaceDetection();
@@ -55,7 +70,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
 
   private async gateThenInitialize(): Promise<void> {
     const gate = await backofficeBiometricGate(BiometryKind.faceId, this.logs);
-    if (!this.shown) return;
+    if (!this.mounted) return;
     const skip = gate.skip;
     if (skip) {
       // the skip carries the gate's copy of the log, without this line
@@ -81,30 +96,30 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       const hasDepthCamera = reply === true;
       this.logs.push(`${logText('faceLogDepthCamera')}: ${String(hasDepthCamera)}`);
       if (!hasDepthCamera) {
-        if (!this.shown) return;
+        if (!this.mounted) return;
         this.showThenFail('noDepthCamera', () => this.deps.texts().faceMessageNoDepth);
         return;
       }
       // a screen that went meanwhile starts no tracking it could not stop
-      if (!this.shown) return;
-      this.isInitializing = false;
-      this.isScanning = true;
-      this.status = 'align';
-      this.deps.redraw();
+      if (!this.mounted) return;
+      this.#isInitializing = false;
+      this.#isScanning = true;
+      this.#status = 'align';
+      this.changed();
       void this.startFaceDetection();
     } catch (e) {
       this.logs.push(`Init failed: ${describeError(e)}`);
-      if (!this.shown) return;
+      if (!this.mounted) return;
       this.showThenFail('sensorFailed', () => this.deps.texts().faceSensorStartFailed);
     }
   }
 
   /** Shows the status for 1 s, then fails with the message. */
   private showThenFail(status: FaceScanStatus, message: () => string): void {
-    this.isInitializing = false;
-    this.status = status;
-    this.deps.redraw();
-    this.delays.after(failureShownMs, () => this.completeTest(false, message()));
+    this.#isInitializing = false;
+    this.#status = status;
+    this.changed();
+    this.after(failureShownMs, () => this.completeTest(false, message()));
   }
 
   private async startFaceDetection(): Promise<void> {
@@ -114,10 +129,10 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
       this.logs.push(logText('faceLogTrackingStarted'));
     } catch (e) {
       this.logs.push(`${logText('faceLogTrackingFailed')}: ${describeError(e)}`);
-      if (!this.shown) return;
-      this.status = 'cameraFailed';
-      this.deps.redraw();
-      this.delays.after(failureShownMs, () => this.completeTest(false, 'TrueDepth camera failed to start'));
+      if (!this.mounted) return;
+      this.#status = 'cameraFailed';
+      this.changed();
+      this.after(failureShownMs, () => this.completeTest(false, 'TrueDepth camera failed to start'));
     }
   }
 
@@ -138,16 +153,16 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
           );
         }
         this.consecutiveDetections += 1;
-        if (this.consecutiveDetections >= detectionsToPass && !this.faceDetected) this.onFaceDetected(isTracked);
+        if (this.consecutiveDetections >= detectionsToPass && !this.#faceDetected) this.onFaceDetected(isTracked);
         return;
       }
       case 'noFace':
         // the native side sends it when the face is lost; a pass already scheduled stands
         if (this.consecutiveDetections > 0) {
           this.consecutiveDetections = 0;
-          if (this.shown) {
-            this.status = 'align';
-            this.deps.redraw();
+          if (this.mounted) {
+            this.#status = 'align';
+            this.changed();
           }
         }
         return;
@@ -166,21 +181,21 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   }
 
   private onFaceDetected(isTracked: boolean): void {
-    this.faceDetected = true;
-    if (this.shown) {
-      this.status = 'detected';
-      this.deps.redraw();
+    this.#faceDetected = true;
+    if (this.mounted) {
+      this.#status = 'detected';
+      this.changed();
     }
     this.logs.push(`TrueDepth IR sensor working, 3D face tracking success (isTracked=${String(isTracked)})`);
     const passMessage = this.deps.texts().faceMessagePass;
     // decided now: a countdown that runs out during the delay hands the pass on
-    this.once.decide(() => this.result(true, passMessage));
-    this.delays.after(faceScanPassMs, () => this.completeTest(true, passMessage));
+    this.once.decideBy(() => this.result(true, passMessage));
+    this.after(faceScanPassMs, () => this.completeTest(true, passMessage));
   }
 
   private onTimeout(): void {
     if (this.once.completed) return;
-    if (this.once.decided) {
+    if (this.once.isDecided) {
       this.report(() => this.result(false, ''));
       return;
     }
@@ -193,7 +208,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   }
 
   protected override report(build: () => TestResult): void {
-    this.isScanning = false;
+    this.#isScanning = false;
     super.report(build);
   }
 

@@ -8,7 +8,7 @@ import type { ChannelValue, NativeChannel } from '../../native/channel';
 import { describeError } from '../kit/error_text';
 import { logText } from '../kit/log_text';
 import { backofficeBiometricGate } from './backoffice_biometric_gate';
-import { BiometricRun, type BiometricRunDeps } from './biometric_run';
+import { BiometricRun, type BiometricRunDeps } from './biometric_test_run';
 
 export const biometricChannelName = 'torvexa.diagnostic/biometric';
 export const fingerprintTimeoutSeconds = 20;
@@ -82,23 +82,47 @@ export interface FingerprintRunDeps extends BiometricRunDeps {
 
 export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   readonly label = 'Touch ID';
-  isVerifying = false;
-  hasResult = false;
-  isSuccess = false;
-  errorText: string | null = null;
-  notEnrolledVisible = false;
-  notEnrolledMessage: string | null = null;
+  #isVerifying = false;
+  #hasResult = false;
+  #isSuccess = false;
+  #errorText: string | null = null;
+  #notEnrolledVisible = false;
+  #notEnrolledMessage: string | null = null;
 
   protected begin(): void {
     this.logs.push(`${this.label} ${logText('fpLogTestStarted')}`);
     // the countdown covers the gate, which can take up to 5 s
-    this.deps.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
+    this.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.gateThenAuthenticate();
+  }
+
+  get isVerifying(): boolean {
+    return this.#isVerifying;
+  }
+
+  get hasResult(): boolean {
+    return this.#hasResult;
+  }
+
+  get isSuccess(): boolean {
+    return this.#isSuccess;
+  }
+
+  get errorText(): string | null {
+    return this.#errorText;
+  }
+
+  get notEnrolledVisible(): boolean {
+    return this.#notEnrolledVisible;
+  }
+
+  get notEnrolledMessage(): string | null {
+    return this.#notEnrolledMessage;
   }
 
   private async gateThenAuthenticate(): Promise<void> {
     const gate = await backofficeBiometricGate(BiometryKind.touchId, this.logs);
-    if (!this.shown) return;
+    if (!this.mounted) return;
     const skip = gate.skip;
     if (skip) {
       this.report(() => skip);
@@ -108,9 +132,9 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   }
 
   private async startAuthentication(): Promise<void> {
-    this.isVerifying = true;
-    this.errorText = null;
-    this.deps.redraw();
+    this.#isVerifying = true;
+    this.#errorText = null;
+    this.changed();
     this.logs.push(`${logText('fpLogStarting')} ${this.label} ${logText('fpLogVerification')}...`);
     try {
       await this.startAndroidAuthentication();
@@ -120,11 +144,11 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
       const lower = text.toLowerCase();
       if (notAvailableSigns.some((s) => lower.includes(s))) {
         this.showNotEnrolled('Please set up fingerprint in Settings first');
-      } else if (this.shown) {
+      } else if (this.mounted) {
         // the countdown ends the test
-        this.isVerifying = false;
-        this.errorText = `Verification error: ${text}`;
-        this.deps.redraw();
+        this.#isVerifying = false;
+        this.#errorText = `Verification error: ${text}`;
+        this.changed();
       }
     }
   }
@@ -158,43 +182,43 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
 
   private handleAuthSuccess(): void {
     this.logs.push(`${this.label} ${logText('fpLogSuccess')}`);
-    this.isVerifying = false;
-    this.hasResult = true;
-    this.isSuccess = true;
-    this.deps.redraw();
+    this.#isVerifying = false;
+    this.#hasResult = true;
+    this.#isSuccess = true;
+    this.changed();
     // the pass is decided now: a countdown that runs out during the delay hands it on
-    this.once.decide(() => this.result(true));
-    this.delays.after(fingerprintVerdictMs, () => this.completeTest(true));
+    this.once.decideBy(() => this.result(true));
+    this.after(fingerprintVerdictMs, () => this.completeTest(true));
   }
 
   private handleAuthFailure(message: string): void {
-    this.isVerifying = false;
-    this.hasResult = true;
-    this.isSuccess = false;
+    this.#isVerifying = false;
+    this.#hasResult = true;
+    this.#isSuccess = false;
     this.logs.push(message);
-    this.deps.redraw();
-    this.delays.after(fingerprintVerdictMs, () => this.completeTest(false));
+    this.changed();
+    this.after(fingerprintVerdictMs, () => this.completeTest(false));
   }
 
   private showNotEnrolled(message: string): void {
     // from here the screen waits for the user; only the engine's limit applies
-    this.deps.timeout.cancelTimeout();
-    if (!this.shown) return;
-    this.isVerifying = false;
-    this.notEnrolledVisible = true;
-    this.notEnrolledMessage = message;
-    this.deps.redraw();
+    this.timeout.cancelTimeout();
+    if (!this.mounted) return;
+    this.#isVerifying = false;
+    this.#notEnrolledVisible = true;
+    this.#notEnrolledMessage = message;
+    this.changed();
   }
 
   /** "Retest Item": the prompt again, with a fresh countdown. */
   retry(): void {
     if (this.once.completed) return;
     this.logs.push('Retry after enrollment prompt');
-    this.notEnrolledVisible = false;
-    this.notEnrolledMessage = null;
-    this.errorText = null;
-    this.deps.redraw();
-    this.deps.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
+    this.#notEnrolledVisible = false;
+    this.#notEnrolledMessage = null;
+    this.#errorText = null;
+    this.changed();
+    this.timeout.startTimeout(fingerprintTimeoutSeconds, () => this.onTimeout());
     void this.startAuthentication();
   }
 
@@ -210,7 +234,7 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
 
   private onTimeout(): void {
     if (this.once.completed) return;
-    if (!this.once.decided) this.logs.push('Test timeout');
+    if (!this.once.isDecided) this.logs.push('Test timeout');
     this.completeTest(false);
   }
 
@@ -222,7 +246,7 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   private result(passed: boolean): TestResult {
     const message = passed
       ? `${this.label} verification successful`
-      : this.deps.timeout.isTimedOut
+      : this.timeout.isTimedOut
         ? 'Test timeout'
         : `${this.label} test failed`;
     return new TestResult({

@@ -4,7 +4,7 @@ import { renderTestScreen } from '../../../test/test_screen_harness';
 import { setFrameScheduler } from '../../core/utils/frame';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { cameraControlInstruction, TestPhase } from './camera_control_button_test';
+import { cameraControlInstruction, TestPhase } from './camera_control_button_test_rules';
 
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => setFrameScheduler(null));

@@ -24,9 +24,7 @@ export function cameraTexts(): CameraTexts {
   return L10nService.current ?? en;
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText } from '../kit/error_text';
 
 /** A camera test that ran out of time before any usable frame: failed, score 0. */
 export function cameraTimeoutResult(name: string, elapsedMs: number, logs: readonly string[]): TestResult {

@@ -5,7 +5,7 @@ import { renderTestScreen, type TestScreenHarness } from '../../../test/test_scr
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import type { BatteryState } from '../../native/battery';
 import { reply, step } from '../../native/select';
-import { ChargingLink, describePlugged, linkFromBatteryState, linkFromPlugged } from './charging_rules';
+import { ChargingLink, describePlugged, linkFromBatteryState, linkFromPlugged } from './charging_test_rules';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -9,10 +9,10 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { useScreenController } from '../kit/screen_controller';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { ChargingLink } from './charging_rules';
-import { ChargingTestController, chargingText } from './charging_test_controller';
+import { buildCountdownWidget } from '../kit/test_countdown';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { ChargingLink } from './charging_test_rules';
+import { ChargingTestRun, chargingText } from './charging_test_run';
 
 const TEAL = AppColors.success;
 const AMBER = AppColors.accent;
@@ -102,7 +102,7 @@ function NoCableDialog(props: { onAnswer: (chargingWorks: boolean) => void }) {
   );
 }
 
-function IntroPage(props: { c: ChargingTestController }) {
+function IntroPage(props: { c: ChargingTestRun }) {
   const t = useL10n();
   const { c } = props;
   const askNoCable = async () => {
@@ -136,10 +136,10 @@ function IntroPage(props: { c: ChargingTestController }) {
   );
 }
 
-function TestView(props: { c: ChargingTestController }) {
+function TestView(props: { c: ChargingTestRun }) {
   const t = useL10n();
   const { c } = props;
-  const wired = c.link === ChargingLink.wired;
+  const wired = c.state.link === ChargingLink.wired;
   return (
     <ScrollView
       testID="charging-test-view"
@@ -168,10 +168,10 @@ function TestView(props: { c: ChargingTestController }) {
           testID="charging-link"
           style={{ fontSize: 15, fontWeight: '600', color: wired ? TEAL : AppColors.text }}
         >
-          {linkLabel(t, c.link)}
+          {linkLabel(t, c.state.link)}
         </AppText>
       </View>
-      {c.link === ChargingLink.wireless ? (
+      {c.state.link === ChargingLink.wireless ? (
         <AppText testID="charging-wireless-note" style={{ fontSize: 14, color: AppColors.orange, textAlign: 'center' }}>
           {t.chargingWirelessNote}
         </AppText>
@@ -199,11 +199,9 @@ function TestView(props: { c: ChargingTestController }) {
 }
 
 function ChargingTestWidget(props: { consumerMode: boolean; onComplete: (r: TestResult) => void }) {
-  const timeout = useTestTimeout();
-  const c = useScreenController(
-    (host) => new ChargingTestController(host, timeout, props.consumerMode, props.onComplete),
-  );
-  return c.showIntro ? <IntroPage c={c} /> : <TestView c={c} />;
+  const texts = useLatest(useL10n());
+  const c = useTestRun(() => new ChargingTestRun(props.consumerMode, props.onComplete, () => texts.current));
+  return c.state.showIntro ? <IntroPage c={c} /> : <TestView c={c} />;
 }
 
 /** The charging-port test (test id "charging"). */

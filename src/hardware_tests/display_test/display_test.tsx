@@ -11,7 +11,7 @@ import { AppColors, argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { colorName, DisplayRun, displayColors } from './display_run';
+import { colorName, DisplayRun, displayColors } from './display_test_run';
 
 export class DisplayTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -22,7 +22,7 @@ export class DisplayTest {
 function DisplayTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const run = useTestRun((redraw) => new DisplayRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  const run = useTestRun(() => new DisplayRun(props.onComplete, () => texts.current));
   return run.intro ? <IntroPage run={run} /> : <ColorPage run={run} />;
 }
 

@@ -18,8 +18,8 @@ import {
   ToneMarks,
   useLoopbackRun,
   Waveform,
-} from '../speaker_test/loopback_screen';
-import { earpieceBandName, earpieceBands, earpieceLoopback } from './earpiece_loopback';
+} from '../kit/loopback_screen';
+import { earpieceBandName, earpieceBands, earpieceLoopback } from './earpiece_test_run';
 
 export class EarpieceTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {

@@ -1,6 +1,6 @@
 // The flash's native side: is there a usable flash, and switching it off.
 import { phone } from '../../native/registry';
-import { flashChannelName, readFlashStatus, type FlashHardwareStatus } from './flash_rules';
+import { flashChannelName, readFlashStatus, type FlashHardwareStatus } from './flash_test_rules';
 
 export const FlashChannel = {
   /** Never fails: any error is no flash. */

@@ -9,7 +9,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useTestRun } from '../kit/use_test_run';
 import { FlashChannel } from './flash_channel';
-import { splitCheckMark, type FlashHardwareStatus } from './flash_rules';
+import { splitCheckMark, type FlashHardwareStatus } from './flash_test_rules';
 import { FlashTestRun } from './flash_test_run';
 
 const AMBER = '#E5A229';
@@ -148,7 +148,7 @@ function StatusPill(props: { run: FlashTestRun }) {
 
 function FlashTestScreen(props: { onComplete: OnComplete }) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new FlashTestRun({ onComplete: props.onComplete, redraw }));
+  const run = useTestRun(() => new FlashTestRun(props.onComplete));
   return (
     <View testID="flash-test" style={{ flex: 1, padding: 24, alignItems: 'center' }}>
       <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>

@@ -9,58 +9,65 @@ import { CameraSlot } from '../../domain/services/camera_slot';
 import type { CameraController, CameraFile } from '../../native/camera';
 import { phone } from '../../native/registry';
 import { cameraTexts, errorText } from '../camera_test/camera_rules';
-import type { CameraRunOptions } from '../camera_test/camera_run';
-import { ScreenTimers } from '../kit/screen_timers';
+import { TestRun } from '../kit/test_run';
 import { FlashChannel } from './flash_channel';
-import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_rules';
+import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_test_rules';
 
 /** The result is handed over no earlier than this after the screen appeared. */
 export const flashMinDisplayMs = 3000;
 /** The torch burns this long before each photo, and the test pauses this long between and after them. */
 export const torchSettleMs = 500;
 
-export class FlashTestRun {
-  readonly logs: string[] = [];
+export class FlashTestRun extends TestRun {
   /** The torch is on: the drawing shows the flash lens lit. */
-  flashOn = false;
+  #flashOn = false;
   /** The hardware check runs: the status pill shows a spinner. */
-  checking = true;
-  flashPassed = false;
+  #checking = true;
+  #flashPassed = false;
   statusText: string;
-  camera: CameraController | null = null;
+  #camera: CameraController | null = null;
 
-  private completed = false;
-  private completing = false;
-  private disposed = false;
-  private startTime = 0;
-  private readonly timers = new ScreenTimers();
+  #done = false;
+  #completing = false;
+  #startTime = 0;
 
-  constructor(private readonly opts: CameraRunOptions) {
+  constructor(onComplete: (result: TestResult) => void) {
+    super(onComplete);
     this.statusText = cameraTexts().flashChecking;
   }
 
-  start(): void {
-    this.startTime = Date.now();
+  get flashOn(): boolean {
+    return this.#flashOn;
+  }
+
+  get checking(): boolean {
+    return this.#checking;
+  }
+
+  get flashPassed(): boolean {
+    return this.#flashPassed;
+  }
+
+  get camera(): CameraController | null {
+    return this.#camera;
+  }
+
+  protected onStart(): void {
+    this.#startTime = Date.now();
     this.log(cameraTexts().flashLogStart);
     void this.runTest();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.timers.clear();
-    void CameraSlot.release(this.camera);
+  protected override onDispose(): void {
+    void CameraSlot.release(this.#camera);
     void FlashChannel.turnOffFlash();
-  }
-
-  private log(line: string): void {
-    this.logs.push(line);
   }
 
   /** Redraws after `change` while the screen is shown. */
   private update(change: () => void): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
     change();
-    this.opts.redraw?.();
+    this.changed();
   }
 
   private async runTest(): Promise<void> {
@@ -82,19 +89,19 @@ export class FlashTestRun {
       }
       this.update(() => {
         this.statusText = t.cameraStatusInitializing;
-        this.checking = false;
+        this.#checking = false;
       });
       this.log(t.flashLogCamera);
       const cameras = await phone().camera.availableCameras();
       const description = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
       if (!description) throw new Error('No camera available');
       const controller = await CameraSlot.open(description, 'low');
-      if (this.disposed) {
+      if (!this.mounted) {
         // the screen went while the camera opened: nobody else would give it back
         void CameraSlot.release(controller);
         return;
       }
-      this.camera = controller;
+      this.#camera = controller;
       this.log(t.flashLogCameraReady);
       this.update(() => (this.statusText = t.flashStatusFirst));
 
@@ -102,11 +109,11 @@ export class FlashTestRun {
       const first = await this.shot(controller, true);
       if (first === null) return;
       this.log(t.flashLogFirstValue(first.toFixed(1)));
-      if (!(await this.timers.wait(torchSettleMs)) || this.disposed) return;
+      if (!(await this.wait(torchSettleMs)) || !this.mounted) return;
 
       this.update(() => {
         this.statusText = t.flashStatusSecond;
-        this.flashOn = true;
+        this.#flashOn = true;
       });
       this.log(t.flashLogSecond);
       const second = await this.shot(controller, false);
@@ -114,7 +121,7 @@ export class FlashTestRun {
       this.log(t.flashLogSecondValue(second.toFixed(1)));
 
       await CameraSlot.release(controller);
-      this.camera = null;
+      this.#camera = null;
       const verdict = flashVerdict(first, second);
       const average = verdict.average.toFixed(1);
       const threshold = brightnessThreshold.toFixed(1);
@@ -123,10 +130,10 @@ export class FlashTestRun {
       if (verdict.bright && verdict.stable) {
         this.log(t.flashLogPassed(average));
         this.update(() => {
-          this.flashPassed = true;
+          this.#flashPassed = true;
           this.statusText = t.flashStatusPassed;
         });
-        await this.timers.wait(torchSettleMs);
+        await this.wait(torchSettleMs);
         void this.completeTest(true, t.flashMessagePassed);
         return;
       }
@@ -142,41 +149,42 @@ export class FlashTestRun {
 
   /** Torch on, a photo, its brightness, torch off, the photo deleted; null when the screen went meanwhile. */
   private async shot(controller: CameraController, firstShot: boolean): Promise<number | null> {
-    if (firstShot) this.update(() => (this.flashOn = true));
+    if (firstShot) this.update(() => (this.#flashOn = true));
     await controller.setFlashMode('torch');
     if (firstShot) this.log('Android: using camera torch mode');
-    if (!(await this.timers.wait(torchSettleMs)) || this.disposed) return null;
+    if (!(await this.wait(torchSettleMs)) || !this.mounted) return null;
     const photo = await controller.takePicture();
-    if (this.disposed) {
+    if (!this.mounted) {
       void deletePhoto(photo);
       return null;
     }
     const brightness = await analyzeImageBrightness(photo.path);
     await controller.setFlashMode('off');
-    this.update(() => (this.flashOn = false));
+    this.update(() => (this.#flashOn = false));
     await deletePhoto(photo);
     return brightness;
   }
 
   private async completeTest(passed: boolean, message: string): Promise<void> {
-    if (this.completed || this.completing) return;
-    this.completing = true;
-    const left = flashMinDisplayMs - (Date.now() - this.startTime);
-    if (left > 0) await this.timers.wait(left);
-    if (this.disposed) return;
-    this.completed = true;
-    const durationMs = Date.now() - this.startTime;
+    if (this.#done || this.#completing) return;
+    this.#completing = true;
+    const left = flashMinDisplayMs - (Date.now() - this.#startTime);
+    if (left > 0) await this.wait(left);
+    if (!this.mounted) return;
+    this.#done = true;
+    const durationMs = Date.now() - this.#startTime;
     this.log(cameraTexts().flashLogEnd(passed));
-    this.opts.onComplete(
-      new TestResult({
-        passed,
-        score: passed ? 100 : 0,
-        message,
-        logs: this.logs,
-        durationMs,
-        isWarning: false,
-        skipped: false,
-      }),
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: passed ? 100 : 0,
+          message,
+          logs: this.logs,
+          durationMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 }

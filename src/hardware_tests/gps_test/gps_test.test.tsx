@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderTestScreen } from '../../../test/test_screen_harness';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { reply } from '../../native/select';
-import { accuracyBand, doubleText, signalQuality } from './gps_rules';
+import { accuracyBand, doubleText, signalQuality } from './gps_test_rules';
 
 beforeAll(() => MaterialIcons.loadFont());
 

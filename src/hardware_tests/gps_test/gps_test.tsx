@@ -12,8 +12,8 @@ import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { signalQuality, type SignalQuality } from './gps_rules';
-import { GpsRun } from './gps_run';
+import { signalQuality, type SignalQuality } from './gps_test_rules';
+import { GpsRun } from './gps_test_run';
 
 const useNativeDriver = Platform.OS !== 'web';
 const AMBER = AppColors.accent;
@@ -156,13 +156,12 @@ function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new GpsRun({
         location: phone().location,
         settings: phone().systemSettings,
         texts: () => texts.current,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   return (

@@ -8,11 +8,11 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { buildCountdownWidget } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import type { Point, TargetPoint } from './gyroscope_rules';
-import { GyroscopeRun } from './gyroscope_run';
+import type { Point, TargetPoint } from './gyroscope_test_rules';
+import { GyroscopeRun } from './gyroscope_test_run';
 
 const GREY = AppColors.muted;
 const TEAL = AppColors.success;
@@ -112,15 +112,12 @@ function DataItem(props: { label: string; value: number }) {
 function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const timeout = useTestTimeout();
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new GyroscopeRun({
         sensors: phone().sensors,
-        timeout,
         texts: () => texts.current,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   const [side, setSide] = useState(0);
@@ -133,7 +130,7 @@ function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
         <AppText testID="gyro-instruction" style={{ flex: 1, fontSize: 16, fontWeight: '600', color: AppColors.text }}>
           {instruction}
         </AppText>
-        <View style={{ marginLeft: 8 }}>{buildCountdownWidget(timeout)}</View>
+        <View style={{ marginLeft: 8 }}>{buildCountdownWidget(run.timeout)}</View>
       </View>
       <View
         testID="gyro-board-area"

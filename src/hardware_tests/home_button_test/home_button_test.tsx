@@ -9,7 +9,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
 import { ButtonTestContainer, InstructionBar } from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { HomeButtonRun } from './home_button_run';
+import { HomeButtonRun } from './home_button_test_run';
 
 const GREEN = '#4CAF50';
 
@@ -22,7 +22,7 @@ export class HomeButtonTest {
 function HomeButtonTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const latest = useLatest(t);
-  const run = useTestRun((redraw) => new HomeButtonRun(props.onComplete, () => latest.current).redrawnBy(redraw));
+  const run = useTestRun(() => new HomeButtonRun(props.onComplete, () => latest.current));
   // the done mark is the icon font's check, not a symbol character
   const instruction = run.resumedSeen ? (
     <AppIcon testID="home-done" name="check" size={28} />

@@ -1,23 +1,15 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { afterNextFrame } from '../../core/utils/frame';
-import { TestResult } from '../../domain/entities/test_result';
+import type { TestResult } from '../../domain/entities/test_result';
+import { jailbreakPassedResult, reportJailbreakPass } from './jailbreak_test_run';
 
 export class JailbreakTest {
-  static readonly _passedResult = new TestResult({
-    passed: true,
-    score: 100,
-    message: 'Skipped',
-    logs: ['Jailbreak detection removed per Apple App Review 1.1.6'],
-    durationMs: 0,
-    isWarning: false,
-    skipped: false,
-  });
+  static readonly _passedResult = jailbreakPassedResult;
 
   /** An empty box; every call schedules one pass report for after the next frame. */
   static createTestWidget(onComplete: (r: TestResult) => void): ReactElement {
-    afterNextFrame(() => onComplete(JailbreakTest._passedResult));
+    reportJailbreakPass(onComplete);
     return <View testID="jailbreak-test" style={{ width: 0, height: 0 }} />;
   }
 }

@@ -6,6 +6,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
+import { errorText } from './error_text';
 
 export const AutoTestStatus = { running: 'running', passed: 'passed', failed: 'failed', error: 'error' } as const;
 export type AutoTestStatus = (typeof AutoTestStatus)[keyof typeof AutoTestStatus];
@@ -24,10 +25,6 @@ export interface AutoTestWidgetProps {
   readonly runTest: () => Promise<TestResult>;
   /** Receives the one result. */
   readonly onComplete: (result: TestResult) => void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Runs a test that has no screen of its own and shows its verdict. */

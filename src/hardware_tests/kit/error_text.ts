@@ -1,6 +1,8 @@
-// An error written out for a log line or a message; a platform error with its
-// code, which the message alone may leave out.
+// An error written out for a log line or a message: its own text, or a
+// platform error with its code, which the message alone may leave out.
 import { NativeChannelError } from '../../native/channel';
+
+export { errorText } from '../../core/utils/error_text';
 
 export function describeError(e: unknown): string {
   if (e instanceof NativeChannelError) return `PlatformException(${e.code ?? e.kind}, ${e.message})`;

@@ -1,43 +1,58 @@
-// The one-shot waits of a test screen's run, all cleared when the screen goes.
-export class ScreenTimers {
-  private readonly pending = new Map<ReturnType<typeof setTimeout>, () => void>();
-  private cleared = false;
+// The timers of one test screen, all cleared when the screen goes: a step
+// delayed or awaited never runs on a screen that is gone.
+type Handle = ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>;
 
-  /** Runs `fn` after `ms`, unless the timers are cleared first. */
-  after(ms: number, fn: () => void): void {
-    if (this.cleared) return;
+export class ScreenTimers {
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  private disposed = false;
+
+  /** Runs `fn` after `ms`, unless the timers are disposed first. */
+  after(ms: number, fn: () => void): ReturnType<typeof setTimeout> | null {
+    if (this.disposed) return null;
     const h = setTimeout(
       () => {
-        this.pending.delete(h);
+        this.timeouts.delete(h);
         fn();
       },
       Math.max(0, ms),
     );
-    this.pending.set(h, () => undefined);
+    this.timeouts.add(h);
+    return h;
   }
 
-  /** True after `ms`; false at once when the timers are cleared first (the screen went). */
+  /** True after `ms`; never settles once the timers are disposed, so nothing after the await runs. */
   wait(ms: number): Promise<boolean> {
-    if (this.cleared) return Promise.resolve(false);
-    return new Promise<boolean>((resolve) => {
-      const h = setTimeout(
-        () => {
-          this.pending.delete(h);
-          resolve(true);
-        },
-        Math.max(0, ms),
-      );
-      this.pending.set(h, () => resolve(false));
-    });
+    return new Promise<boolean>((resolve) => void this.after(ms, () => resolve(true)));
   }
 
-  /** Stops every pending wait; later ones end at once. */
+  /** Runs `fn` every `ms` until cancelled or disposed. */
+  every(ms: number, fn: () => void): ReturnType<typeof setInterval> | null {
+    if (this.disposed) return null;
+    const h = setInterval(fn, ms);
+    this.intervals.add(h);
+    return h;
+  }
+
+  cancel(h: Handle | null): void {
+    if (h === null) return;
+    clearTimeout(h as ReturnType<typeof setTimeout>);
+    clearInterval(h as ReturnType<typeof setInterval>);
+    this.timeouts.delete(h as ReturnType<typeof setTimeout>);
+    this.intervals.delete(h as ReturnType<typeof setInterval>);
+  }
+
+  /** Stops every timer; later ones never start. */
+  dispose(): void {
+    this.disposed = true;
+    for (const h of this.timeouts) clearTimeout(h);
+    for (const h of this.intervals) clearInterval(h);
+    this.timeouts.clear();
+    this.intervals.clear();
+  }
+
+  /** @deprecated the older name of `dispose`, kept for the screens not yet on the run base. */
   clear(): void {
-    this.cleared = true;
-    for (const [h, cancel] of this.pending) {
-      clearTimeout(h);
-      cancel();
-    }
-    this.pending.clear();
+    this.dispose();
   }
 }

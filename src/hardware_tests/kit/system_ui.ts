@@ -1,5 +1,6 @@
 import type { SystemUiMode, SystemUiOverlay } from '../../native/facilities';
 import { phone } from '../../native/registry';
+import type { SettingsPage } from '../../native/system_settings';
 
 /** Shows or hides the system bars; a refusal of the platform leaves them as they are. */
 export function setSystemUiMode(mode: SystemUiMode, overlays?: readonly SystemUiOverlay[]): void {
@@ -10,4 +11,11 @@ export function setSystemUiMode(mode: SystemUiMode, overlays?: readonly SystemUi
   } catch {
     // no phone facility: nothing to hide
   }
+}
+
+/** Opens a system settings page; the test goes on whether or not the system shows one. */
+export function openSettingsPage(page: SettingsPage): void {
+  void phone()
+    .systemSettings.open(page)
+    .catch(() => false);
 }

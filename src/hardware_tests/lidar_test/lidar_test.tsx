@@ -1,6 +1,6 @@
 // The LiDAR test screen: on Android a card saying the phone has no LiDAR,
 // the empty readings, and "Skip Test" beside a 10 s countdown.
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
@@ -8,8 +8,9 @@ import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { LidarRun, validRatioColor } from './lidar_run';
+import { buildCountdownWidget } from '../kit/test_countdown';
+import { useTestRun } from '../kit/use_test_run';
+import { LidarRun, validRatioColor } from './lidar_test_run';
 
 export class LidarTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -30,17 +31,11 @@ function Reading(props: { label: string; value: string; color: string; testID: s
 
 export function LidarTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
-  const timeout = useTestTimeout();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [run] = useState(() => new LidarRun(timeout, props.onComplete, redraw));
-  useEffect(() => {
-    run.start();
-    return () => run.dispose();
-  }, [run]);
+  const run = useTestRun(() => new LidarRun(props.onComplete));
   const s = run.state;
   return (
     <View testID="lidar-test" style={styles.screen}>
-      {buildCountdownWidget(timeout)}
+      {buildCountdownWidget(run.timeout)}
       <View testID="lidar-card" style={styles.card}>
         <AppIcon name="search-off" size={64} color={AppColors.muted} />
         <AppText style={{ marginTop: 12, fontSize: 16, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>

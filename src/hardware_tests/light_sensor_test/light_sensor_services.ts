@@ -5,7 +5,7 @@
 import { debugPrint } from '../../core/utils/debug_print';
 import { NativeChannelError, type ChannelValue, type NativeChannel } from '../../native/channel';
 import { phone } from '../../native/registry';
-import { percentFromLux } from './light_sensor_rules';
+import { percentFromLux } from './light_sensor_test_rules';
 
 export const androidLightSensorChannelName = 'torvexa.diagnostic/android_light_sensor';
 export const ioKitLightSensorChannelName = 'torvexa.diagnostic/light_sensor';

@@ -11,8 +11,8 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { displayValue, rangeText, statusText } from './light_sensor_rules';
-import { LightSensorRun } from './light_sensor_run';
+import { displayValue, rangeText, statusText } from './light_sensor_test_rules';
+import { LightSensorRun } from './light_sensor_test_run';
 import { AndroidLightSensorService, IOKitLightSensorService } from './light_sensor_services';
 
 const TEAL = AppColors.success;
@@ -48,14 +48,13 @@ function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const texts = () => latest.current;
   const [ioKit] = useState(() => IOKitLightSensorService.instance);
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new LightSensorRun({
         ioKit,
         android: new AndroidLightSensorService(),
         camera: phone().camera,
         texts,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   const value = displayValue(run.useHardwareSensor, run.level, run.exposure);

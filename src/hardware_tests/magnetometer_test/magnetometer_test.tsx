@@ -10,11 +10,11 @@ import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
+import { buildCountdownWidget } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_rules';
-import { MagnetometerRun } from './magnetometer_run';
+import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_test_rules';
+import { MagnetometerRun } from './magnetometer_test_run';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
@@ -80,15 +80,12 @@ export const CompassPainter = memo(function CompassPainter(props: DialProps) {
 function MagnetometerTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const timeout = useTestTimeout();
   const run = useTestRun(
-    (redraw) =>
+    () =>
       new MagnetometerRun({
         sensors: phone().sensors,
-        timeout,
         texts: () => texts.current,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
   const [side, setSide] = useState(0);
@@ -105,7 +102,7 @@ function MagnetometerTestWidget(props: { onComplete: (r: TestResult) => void }) 
       >
         {instruction}
       </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(timeout)}</View>
+      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
       <View
         testID="compass-area"
         style={{ flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}

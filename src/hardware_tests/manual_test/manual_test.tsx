@@ -1,45 +1,17 @@
-// The generic manual check: the operator follows numbered steps on the phone
-// and gives the verdict. No state of its own: every tap reports, and the
-// engine keeps the first report.
+// The generic manual check's screen: the numbered steps and the two verdict
+// buttons. No state of its own: every tap reports, and the engine keeps the
+// first report.
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { TestResult } from '../../domain/entities/test_result';
+import type { TestResult } from '../../domain/entities/test_result';
+import { manualVerdict, type ManualStep } from './manual_test_run';
 
-export class ManualStep {
-  constructor(readonly text: string) {
-    Object.freeze(this);
-  }
-}
-
-type StepTexts = Pick<AppLocalizations, 'manualLightSensorSteps' | 'manualTrueToneSteps'>;
-
-export const ManualTestInstructions = {
-  lightSensorSteps(t: StepTexts): ManualStep[] {
-    return t.manualLightSensorSteps.map((s) => new ManualStep(s));
-  },
-  trueToneSteps(t: StepTexts): ManualStep[] {
-    return t.manualTrueToneSteps.map((s) => new ManualStep(s));
-  },
-};
-
-type VerdictTexts = Pick<AppLocalizations, 'manualPassedMessage' | 'manualFailedMessage'>;
-
-/** The verdict's result; the log line is the same in every language. */
-export function manualVerdict(t: VerdictTexts, passed: boolean): TestResult {
-  return new TestResult({
-    passed,
-    message: passed ? t.manualPassedMessage : t.manualFailedMessage,
-    logs: [passed ? 'manual: passed' : 'manual: failed'],
-    isWarning: false,
-    skipped: false,
-  });
-}
+export { ManualStep, ManualTestInstructions } from './manual_test_run';
 
 const FAIL_RED = '#EF4444';
 const PASS_GREEN = '#22C55E';

@@ -11,7 +11,7 @@ import { argb } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { useRunState } from '../kit/use_run_state';
+import { useTestRun } from '../kit/use_test_run';
 import {
   micPositionLabel,
   micPositionWhere,
@@ -20,7 +20,7 @@ import {
   type MicPosition,
   type MicQualityView,
   type MicVerdict,
-} from './mic_quality_run';
+} from './mic_quality_manual_test_run';
 
 const { blue: BLUE, grey: GREY, amber: AMBER, red: RED, green: GREEN } = BOColors;
 
@@ -46,7 +46,8 @@ function MicQualityManualTestWidget(props: {
   onComplete: (result: TestResult) => void;
 }): ReactElement {
   const t = useL10n();
-  const { run, view } = useRunState(() => new MicQualityRun(props.position, props.onComplete, t));
+  const run = useTestRun(() => new MicQualityRun(props.position, props.onComplete, t));
+  const view = run.state;
   useLayoutEffect(() => run.setTexts(t), [run, t]);
   const label = micPositionLabel(t, props.position);
 

@@ -9,9 +9,16 @@ import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { useRunState } from '../kit/use_run_state';
-import { AMBER, DARK_GREEN, GREY_GREEN, RED, TEAL } from '../speaker_test/loopback_screen';
-import { MicMode, micModes, MicrophoneRun, recordingMs, type MicStatus, type MicrophoneView } from './microphone_run';
+import { useTestRun } from '../kit/use_test_run';
+import { AMBER, DARK_GREEN, GREY_GREEN, RED, TEAL } from '../kit/loopback_screen';
+import {
+  MicMode,
+  micModes,
+  MicrophoneRun,
+  recordingMs,
+  type MicStatus,
+  type MicrophoneView,
+} from './microphone_test_run';
 
 export class MicrophoneTest {
   static createFrontTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -60,7 +67,8 @@ function useRecordingProgress(recording: boolean): number {
 
 function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestResult) => void }): ReactElement {
   const t = useL10n();
-  const { run, view } = useRunState(() => new MicrophoneRun(props.mode, props.onComplete, t));
+  const run = useTestRun(() => new MicrophoneRun(props.mode, props.onComplete, t));
+  const view = run.state;
   useLayoutEffect(() => run.setTexts(t), [run, t]);
   const name = micModes[props.mode].displayName(t);
   const verdictColor = view.verdict ? TEAL : RED;

@@ -13,7 +13,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { holdsPointers, usePointers } from '../kit/pointer_events';
 import { buildCountdownWidget } from '../kit/test_countdown';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { MultiTouchRun, REQUIRED_TOUCHES, type TouchPoint } from './multi_touch_run';
+import { MultiTouchRun, REQUIRED_TOUCHES, type TouchPoint } from './multi_touch_test_run';
 
 // red, green, blue, yellow, purple, orange, cyan, pink, teal, amber
 const palette = [0xf44336, 0x4caf50, 0x2196f3, 0xffeb3b, 0x9c27b0, 0xff9800, 0x00bcd4, 0xe91e63, 0x009688, 0xffc107];
@@ -28,7 +28,7 @@ export class MultiTouchTest {
 function MultiTouchTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const run = useTestRun((redraw) => new MultiTouchRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  const run = useTestRun(() => new MultiTouchRun(props.onComplete, () => texts.current));
   const pointers = usePointers({
     down: (id, x, y) => run.down(id, x, y),
     move: (id, x, y) => run.move(id, x, y),

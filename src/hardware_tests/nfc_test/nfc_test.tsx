@@ -9,11 +9,11 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { useL10n } from '../../l10n/l10n_context';
-import { useScreenController } from '../kit/screen_controller';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { NfcTestController } from './nfc_test_controller';
-import { nfcUnavailableMessage } from './nfc_rules';
+import { buildCountdownWidget } from '../kit/test_countdown';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { NfcTestRun } from './nfc_test_run';
+import { nfcUnavailableMessage } from './nfc_test_rules';
 
 const TEAL = AppColors.success;
 
@@ -78,9 +78,10 @@ function PhoneOutline(props: { scanning: boolean; read: boolean }) {
 
 function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const timeout = useTestTimeout();
-  const c = useScreenController((host) => new NfcTestController(host, timeout, props.onComplete));
-  const offerSettings = !c.nfcAvailable && c.errorMessage !== null && disabledMessages.has(c.errorMessage);
+  const texts = useLatest(t);
+  const c = useTestRun(() => new NfcTestRun(props.onComplete, () => texts.current));
+  const v = c.state;
+  const offerSettings = !v.nfcAvailable && v.errorMessage !== null && disabledMessages.has(v.errorMessage);
   return (
     <ScrollView testID="nfc-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 14 }}>
       <View style={{ alignItems: 'center', gap: 4 }}>
@@ -93,24 +94,24 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
         </AppText>
         <AppText style={{ fontSize: 15, color: AppColors.text }}>{t.nfcInstruction3}</AppText>
       </View>
-      {buildCountdownWidget(timeout)}
-      <PhoneOutline scanning={c.isScanning} read={c.tagRead} />
-      <View style={{ alignSelf: 'stretch', opacity: c.isScanning ? 0.6 : 1 }}>
+      {buildCountdownWidget(c.timeout)}
+      <PhoneOutline scanning={v.isScanning} read={v.tagRead} />
+      <View style={{ alignSelf: 'stretch', opacity: v.isScanning ? 0.6 : 1 }}>
         <AppButton
           testID="nfc-start"
-          label={c.isScanning ? t.nfcScanning : t.nfcTapToStart}
+          label={v.isScanning ? t.nfcScanning : t.nfcTapToStart}
           icon={<AppIcon name="nfc" size={20} />}
-          isLoading={c.isScanning}
+          isLoading={v.isScanning}
           height={56}
           onPressed={c.canTap ? () => void c.startScanning() : null}
         />
       </View>
-      {c.tagRead ? (
+      {v.tagRead ? (
         <AppText testID="nfc-read-line" style={{ fontSize: 16, fontWeight: '600', color: TEAL }}>
           {t.nfcReadSuccess}
         </AppText>
       ) : null}
-      {c.tagInfo !== null ? (
+      {v.tagInfo !== null ? (
         <View
           testID="nfc-tag-info"
           style={{
@@ -122,12 +123,12 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
             backgroundColor: 'rgba(78, 205, 196, 0.12)',
           }}
         >
-          <AppText style={{ color: TEAL, fontSize: 13 }}>{c.tagInfo}</AppText>
+          <AppText style={{ color: TEAL, fontSize: 13 }}>{v.tagInfo}</AppText>
         </View>
       ) : null}
-      {c.errorMessage !== null ? (
+      {v.errorMessage !== null ? (
         <AppText testID="nfc-error" style={{ fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
-          {c.errorMessage}
+          {v.errorMessage}
         </AppText>
       ) : null}
       {offerSettings ? (

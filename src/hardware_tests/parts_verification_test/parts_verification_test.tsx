@@ -1,17 +1,8 @@
 // The parts-verification test screen: a header, the view of the current
-// phase and the buttons under it. The run (parts_verification_controller.ts)
+// phase and the buttons under it. The run (parts_verification_test_run.ts)
 // holds every step.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  View,
-  type GestureResponderEvent,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
@@ -26,9 +17,10 @@ import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { imageFileUri, type ImageFile } from '../../native/text_recognition';
-import { useScreenController } from '../kit/screen_controller';
-import { PartsVerificationController } from './parts_verification_controller';
-import { clampZoom, conditionLooks, partRows, summaryLook } from './parts_verification_rules';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { PartsVerificationTestRun } from './parts_verification_test_run';
+import { conditionLooks, partRows, summaryLook } from './parts_verification_test_rules';
+import { ZoomGesture, type ZoomView } from './zoom_gesture';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;
@@ -45,8 +37,8 @@ function tint(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
 }
 
-function header(t: AppLocalizations, c: PartsVerificationController): { title: string | null; subtitle: string } {
-  switch (c.phase) {
+function header(t: AppLocalizations, c: PartsVerificationTestRun): { title: string | null; subtitle: string } {
+  switch (c.state.phase) {
     case VerificationPhase.requestingPermission:
       return { title: t.partsTitle, subtitle: t.partsRequestingPermission };
     case VerificationPhase.instruction:
@@ -58,7 +50,7 @@ function header(t: AppLocalizations, c: PartsVerificationController): { title: s
     case VerificationPhase.result:
       return {
         title: t.partsResultTitle,
-        subtitle: c.partsStatus?.allGenuine ? t.partsAllGenuine : t.partsNonGenuineFound,
+        subtitle: c.state.partsStatus?.allGenuine ? t.partsAllGenuine : t.partsNonGenuineFound,
       };
     case VerificationPhase.error:
       return { title: t.partsErrorTitle, subtitle: t.partsPleaseRetry };
@@ -212,12 +204,12 @@ function StepPictureAt(props: { asset: 'iosRepair' | 'iosRepair2'; url: string |
   );
 }
 
-function InstructionView(props: { c: PartsVerificationController; t: AppLocalizations }) {
+function InstructionView(props: { c: PartsVerificationTestRun; t: AppLocalizations }) {
   const { c, t } = props;
-  const hinted = c.showPartsMenuHint || c.showWrongPageHint;
+  const hinted = c.state.showPartsMenuHint || c.state.showWrongPageHint;
   return (
     <View style={{ gap: 16 }}>
-      {c.showWrongPageHint ? (
+      {c.state.showWrongPageHint ? (
         <Box
           testID="parts-wrong-page"
           color={RED}
@@ -226,7 +218,7 @@ function InstructionView(props: { c: PartsVerificationController; t: AppLocaliza
           text={t.partsWrongPageText}
         />
       ) : null}
-      {c.showPartsMenuHint ? (
+      {c.state.showPartsMenuHint ? (
         <Box
           testID="parts-menu-hint"
           color={ORANGE}
@@ -235,13 +227,13 @@ function InstructionView(props: { c: PartsVerificationController; t: AppLocaliza
           text={t.partsEnterPartsPageText}
         />
       ) : null}
-      {c.showPartsMenuHint ? null : <StepPicture asset="iosRepair" />}
+      {c.state.showPartsMenuHint ? null : <StepPicture asset="iosRepair" />}
       <StepPicture asset="iosRepair2" />
       <View style={{ padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, gap: 12 }}>
         <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text }}>
           {hinted ? t.partsRetakeHeading : t.partsStepsHeading}
         </AppText>
-        <NumberedSteps testID="parts-steps" steps={c.showPartsMenuHint ? t.partsMenuSteps : t.partsSteps} />
+        <NumberedSteps testID="parts-steps" steps={c.state.showPartsMenuHint ? t.partsMenuSteps : t.partsSteps} />
       </View>
       <PathLine text={t.partsSettingsPath} />
       <Box
@@ -300,15 +292,15 @@ function Row(props: { icon: AppIconName; color: string; children: ReactNode; tes
   );
 }
 
-function ResultView(props: { c: PartsVerificationController; t: AppLocalizations }) {
+function ResultView(props: { c: PartsVerificationTestRun; t: AppLocalizations }) {
   const { c, t } = props;
-  const s = c.partsStatus;
+  const s = c.state.partsStatus;
   const closeViewer = useRef<(() => void) | null>(null);
   // the viewer goes with the screen
   useEffect(() => () => closeViewer.current?.(), []);
   if (!s) return null;
   const summary = summaryLook(s);
-  const file = c.screenshotFile;
+  const file = c.state.screenshotFile;
   const openViewer = () => {
     if (!file) return;
     void showDialog<void>((close) => {
@@ -384,63 +376,6 @@ function ResultView(props: { c: PartsVerificationController; t: AppLocalizations
   );
 }
 
-const distance = (e: GestureResponderEvent) => {
-  const [a, b] = e.nativeEvent.touches;
-  return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
-};
-
-interface ZoomView {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** Two fingers zoom, one pans, a touch that does not move is a tap. */
-class ZoomGesture {
-  private view: ZoomView = { scale: 1, x: 0, y: 0 };
-  private from: ZoomView = this.view;
-  private pinchFrom = 0;
-  private moved = false;
-
-  constructor(
-    private readonly show: (v: ZoomView) => void,
-    private readonly onTap: () => void,
-  ) {}
-
-  private set(v: ZoomView): void {
-    this.view = v;
-    this.show(v);
-  }
-
-  readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderGrant: () => {
-      this.from = this.view;
-      this.pinchFrom = 0;
-      this.moved = false;
-    },
-    onPanResponderMove: (e, gesture) => {
-      const d = distance(e);
-      if (d > 0) {
-        if (this.pinchFrom === 0) {
-          this.pinchFrom = d;
-          this.from = this.view;
-        }
-        this.moved = true;
-        this.set({ ...this.from, scale: clampZoom((this.from.scale * d) / this.pinchFrom) });
-        return;
-      }
-      if (Math.abs(gesture.dx) + Math.abs(gesture.dy) > 6) this.moved = true;
-      if (this.moved && this.pinchFrom === 0)
-        this.set({ ...this.from, x: this.from.x + gesture.dx, y: this.from.y + gesture.dy });
-    },
-    onPanResponderRelease: () => {
-      if (!this.moved) this.onTap();
-    },
-  });
-}
-
 /** The screenshot scaled to fit, zoomed between 0.5 and 3 times; a tap closes. */
 function ZoomableScreenshot(props: { uri: string; onTap: () => void }) {
   const [view, setView] = useState<ZoomView>({ scale: 1, x: 0, y: 0 });
@@ -494,9 +429,9 @@ function ErrorView(props: { message: string | null; t: AppLocalizations }) {
   );
 }
 
-function PhaseView(props: { c: PartsVerificationController; t: AppLocalizations }) {
+function PhaseView(props: { c: PartsVerificationTestRun; t: AppLocalizations }) {
   const { c, t } = props;
-  switch (c.phase) {
+  switch (c.state.phase) {
     case VerificationPhase.requestingPermission:
       return <Spinner text={t.partsRequestingPermission} />;
     case VerificationPhase.instruction:
@@ -508,15 +443,15 @@ function PhaseView(props: { c: PartsVerificationController; t: AppLocalizations 
     case VerificationPhase.result:
       return <ResultView c={c} t={t} />;
     case VerificationPhase.error:
-      return <ErrorView message={c.errorMessage} t={t} />;
+      return <ErrorView message={c.state.errorMessage} t={t} />;
   }
 }
 
-function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizations }) {
+function BottomButtons(props: { c: PartsVerificationTestRun; t: AppLocalizations }) {
   const { c, t } = props;
   return (
     <View style={{ paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8, gap: 8 }}>
-      {c.phase === VerificationPhase.instruction ? (
+      {c.state.phase === VerificationPhase.instruction ? (
         <AppButton
           testID="parts-start"
           label={t.partsStartScreenshot}
@@ -525,7 +460,7 @@ function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizati
           onPressed={() => c.startCapture()}
         />
       ) : null}
-      {c.phase === VerificationPhase.waitingForScreenshot ? (
+      {c.state.phase === VerificationPhase.waitingForScreenshot ? (
         <AppButton
           testID="parts-screenshot-complete"
           label={t.partsScreenshotComplete}
@@ -534,7 +469,7 @@ function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizati
           onPressed={() => c.screenshotComplete()}
         />
       ) : null}
-      {c.phase === VerificationPhase.result ? (
+      {c.state.phase === VerificationPhase.result ? (
         <View style={{ flexDirection: 'row', gap: 12 }}>
           <View style={{ flex: 1 }}>
             <AppButton
@@ -558,7 +493,7 @@ function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizati
           </View>
         </View>
       ) : null}
-      {c.phase === VerificationPhase.error ? (
+      {c.state.phase === VerificationPhase.error ? (
         <AppButton
           testID="parts-retry"
           label={t.partsRetry}
@@ -567,7 +502,7 @@ function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizati
           onPressed={() => c.retry()}
         />
       ) : null}
-      {c.phase !== VerificationPhase.result ? (
+      {c.state.phase !== VerificationPhase.result ? (
         <AppButton
           testID="parts-skip"
           label={t.partsSkipTest}
@@ -582,7 +517,8 @@ function BottomButtons(props: { c: PartsVerificationController; t: AppLocalizati
 
 function PartsVerificationTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const c = useScreenController((host) => new PartsVerificationController(host, props.onComplete));
+  const texts = useLatest(t);
+  const c = useTestRun(() => new PartsVerificationTestRun(props.onComplete, () => texts.current));
   const { title, subtitle } = header(t, c);
   return (
     <View testID="parts-verification-test" style={{ flex: 1 }}>

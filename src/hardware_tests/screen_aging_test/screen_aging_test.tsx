@@ -18,7 +18,7 @@ import {
   issueLabel,
   ScreenAgingRun,
   type AgingPalette,
-} from './screen_aging_run';
+} from './screen_aging_test_run';
 
 export class ScreenAgingTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -29,7 +29,7 @@ export class ScreenAgingTest {
 function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const run = useTestRun((redraw) => new ScreenAgingRun(props.onComplete, () => texts.current).redrawnBy(redraw));
+  const run = useTestRun(() => new ScreenAgingRun(props.onComplete, () => texts.current));
   const p = run.palette;
 
   if (run.phase === AgingPhase.viewing) {

@@ -15,7 +15,7 @@ import {
   PhoneSideView,
 } from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { ScreenshotButtonRun } from './screenshot_button_run';
+import { ScreenshotButtonRun } from './screenshot_button_test_run';
 
 export class ScreenshotButtonTest {
   static createTestWidget(onComplete: (result: TestResult) => void, volumeButtonsFailed: boolean) {
@@ -38,8 +38,8 @@ function texts(t: AppLocalizations, run: ScreenshotButtonRun): { bar: string; in
 function ScreenshotButtonTestWidget(props: { onComplete: (result: TestResult) => void; volumeButtonsFailed: boolean }) {
   const t = useL10n();
   const latest = useLatest(t);
-  const run = useTestRun((redraw) =>
-    new ScreenshotButtonRun(props.onComplete, props.volumeButtonsFailed, () => latest.current).redrawnBy(redraw),
+  const run = useTestRun(
+    () => new ScreenshotButtonRun(props.onComplete, props.volumeButtonsFailed, () => latest.current),
   );
   const done = run.screenOnSeen;
   const rightSide = <PhoneRightSideView powerDone={done} powerHighlighted showCameraControl={false} />;

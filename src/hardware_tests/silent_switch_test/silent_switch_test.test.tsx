@@ -4,7 +4,7 @@ import { renderTestScreen } from '../../../test/test_screen_harness';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { installSimulatedPhone } from '../../native/select';
-import { silentSwitchChannel, SilentSwitchRun } from './silent_switch_run';
+import { silentSwitchChannel, SilentSwitchRun } from './silent_switch_test_run';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -17,7 +17,7 @@ import {
   PhoneSideView,
 } from '../kit/button_test_kit';
 import { useTestRun } from '../kit/use_test_run';
-import { SilentSwitchRun } from './silent_switch_run';
+import { SilentSwitchRun } from './silent_switch_test_run';
 
 /** The diagnostics line shows on a build this long after the screen opened. */
 const DIAGNOSTICS_AFTER_MS = 8000;
@@ -30,7 +30,7 @@ export class SilentSwitchTest {
 
 function SilentSwitchTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new SilentSwitchRun(props.onComplete).redrawnBy(redraw));
+  const run = useTestRun(() => new SilentSwitchRun(props.onComplete));
   return (
     <ButtonTestContainer
       remainingSeconds={0}

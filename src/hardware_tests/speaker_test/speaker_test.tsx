@@ -7,7 +7,7 @@ import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { stopTestTone } from './loopback_run';
+import { stopTestTone } from '../kit/loopback_run';
 import {
   AMBER,
   DARK_GREEN,
@@ -17,8 +17,8 @@ import {
   ToneMarks,
   useLoopbackRun,
   Waveform,
-} from './loopback_screen';
-import { speakerLoopback, speakerToneName } from './speaker_loopback';
+} from '../kit/loopback_screen';
+import { speakerLoopback, speakerToneName } from './speaker_test_run';
 
 export class SpeakerTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {

@@ -11,7 +11,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { holdsPointers, usePointers } from '../kit/pointer_events';
 import { useTestRun } from '../kit/use_test_run';
 import type { TouchGrid } from './touch_grid';
-import { TouchScreenRun } from './touch_screen_run';
+import { TouchScreenRun } from './touch_screen_test_run';
 
 const TOUCHED = 'rgba(78, 205, 196, 0.5)';
 const LINE = argb(0xff3a4a3f);
@@ -25,7 +25,7 @@ export class TouchScreenTest {
 function TouchScreenTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
   const size = useWindowDimensions();
-  const run = useTestRun((redraw) => new TouchScreenRun(props.onComplete, size).redrawnBy(redraw));
+  const run = useTestRun(() => new TouchScreenRun(props.onComplete, size));
   const pointers = usePointers({
     down: (_id, x, y) => run.handleTouch(x, y),
     move: (_id, x, y) => run.handleTouch(x, y),

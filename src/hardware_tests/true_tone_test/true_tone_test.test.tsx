@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderTestScreen } from '../../../test/test_screen_harness';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
-import { trueToneText } from './true_tone_run';
+import { trueToneText } from './true_tone_test_run';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -1,7 +1,7 @@
 // The True Tone test screen, on white: what the operator should do, the
 // monitoring state, and the verdict buttons. On Android it says the phone
 // has no True Tone.
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
@@ -10,7 +10,8 @@ import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { TrueToneRun } from './true_tone_run';
+import { useTestRun } from '../kit/use_test_run';
+import { TrueToneRun } from './true_tone_test_run';
 
 const GREY = '#9E9E9E';
 
@@ -23,12 +24,7 @@ export class TrueToneTest {
 export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => void }) {
   // the zh set shows the zh-TW texts here, which the zh set already holds
   const t = useL10n();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [run] = useState(() => new TrueToneRun(props.onComplete, redraw));
-  useEffect(() => {
-    run.start();
-    return () => run.dispose();
-  }, [run]);
+  const run = useTestRun(() => new TrueToneRun(props.onComplete));
   const s = run.state;
   const tint = s.changeDetected ? AppColors.success : GREY;
   return (

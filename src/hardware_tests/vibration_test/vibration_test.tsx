@@ -8,9 +8,9 @@ import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { useRunState } from '../kit/use_run_state';
-import { AMBER, DARK_GREEN, GREY_GREEN, Spinner, TEAL, useBackAndForth } from '../speaker_test/loopback_screen';
-import { VibrationRun, type VibrationPhase } from './vibration_run';
+import { useTestRun } from '../kit/use_test_run';
+import { AMBER, DARK_GREEN, GREY_GREEN, Spinner, TEAL, useBackAndForth } from '../kit/loopback_screen';
+import { VibrationRun, type VibrationPhase } from './vibration_test_run';
 
 export class VibrationTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -34,7 +34,7 @@ export function vibrationStatusText(t: AppLocalizations, phase: VibrationPhase |
 
 function VibrationTestWidget(props: { onComplete: (result: TestResult) => void }): ReactElement {
   const t = useL10n();
-  const { view } = useRunState(() => new VibrationRun(props.onComplete));
+  const view = useTestRun(() => new VibrationRun(props.onComplete)).state;
   const shake = useBackAndForth(view.isVibrating, 100);
   const seen = view.vibrationDetected;
   const outline = seen ? TEAL : '#FFFFFF';

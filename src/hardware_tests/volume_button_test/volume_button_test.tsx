@@ -5,7 +5,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
 import { ButtonTestContainer, HighlightButton, InstructionBar, PhoneSideView } from '../kit/button_test_kit';
 import { useTestRun } from '../kit/use_test_run';
-import { VolumeButtonRun } from './volume_button_run';
+import { VolumeButtonRun } from './volume_button_test_run';
 
 export class VolumeButtonTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -15,7 +15,7 @@ export class VolumeButtonTest {
 
 function VolumeButtonTestWidget(props: { onComplete: (result: TestResult) => void }) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new VolumeButtonRun(props.onComplete).redrawnBy(redraw));
+  const run = useTestRun(() => new VolumeButtonRun(props.onComplete));
   const highlight = !run.upSeen
     ? HighlightButton.volumeUp
     : !run.downSeen

@@ -4,8 +4,8 @@ import { renderTestScreen } from '../../../test/test_screen_harness';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { reply, step } from '../../native/select';
-import { wifiPassed } from './connectivity_rules';
-import { WIFI_TIMEOUT_MESSAGE } from './wifi_test_controller';
+import { wifiPassed } from './wifi_test_rules';
+import { WIFI_TIMEOUT_MESSAGE } from './wifi_test_run';
 
 beforeAll(() => MaterialIcons.loadFont());
 

@@ -6,21 +6,21 @@ import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { AppColors } from '../../core/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
-import { useScreenController } from '../kit/screen_controller';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
-import { buildCountdownWidget, useTestTimeout } from '../kit/test_countdown';
-import { WifiTestController, wifiText } from './wifi_test_controller';
+import { buildCountdownWidget } from '../kit/test_countdown';
+import { useTestRun } from '../kit/use_test_run';
+import { WifiTestRun, wifiText } from './wifi_test_run';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;
 
 function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
-  const timeout = useTestTimeout();
-  const c = useScreenController((host) => new WifiTestController(host, timeout, props.onComplete));
-  const connected = c.wifiConnected === true;
+  const c = useTestRun(() => new WifiTestRun(props.onComplete));
+  const v = c.state;
+  const connected = v.wifiConnected === true;
   return (
     <ScrollView testID="wifi-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 20 }}>
-      {buildCountdownWidget(timeout)}
+      {buildCountdownWidget(c.timeout)}
       <View
         testID="wifi-badge"
         style={{
@@ -32,7 +32,7 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
           justifyContent: 'center',
         }}
       >
-        {c.checking ? (
+        {v.checking ? (
           <ActivityIndicator testID="wifi-checking" size="large" color={AppColors.accent} />
         ) : (
           <AppIcon
@@ -47,9 +47,9 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
         testID="wifi-status"
         style={{ fontSize: 18, fontWeight: '600', textAlign: 'center', color: connected ? TEAL : AppColors.text }}
       >
-        {c.statusText}
+        {v.statusText}
       </AppText>
-      {c.wifiConnected === false && !c.checking ? (
+      {v.wifiConnected === false && !v.checking ? (
         <View style={{ alignSelf: 'stretch', gap: 12 }}>
           <View
             testID="wifi-hint"

@@ -4,7 +4,7 @@
 import type { BleScanResult } from '../bluetooth';
 import { installSimulatedPhone, reply, step } from '../select';
 import { btScanSettings } from '../../hardware_tests/bluetooth_test/bluetooth_test_controller';
-import { nfcPollOptions } from '../../hardware_tests/nfc_test/nfc_test_controller';
+import { nfcPollOptions } from '../../hardware_tests/nfc_test/nfc_test_run';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -10,7 +10,6 @@ import type { ReactElement } from 'react';
 import type { TestResult } from '../../../domain/entities/test_result';
 import { LensType } from '../../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { AutoTestWidget } from '../../../hardware_tests/kit/auto_test_widget';
 import { ManualTest, ManualTestInstructions } from '../../../hardware_tests/manual_test/manual_test';
 // -- radio and power tests
 import { JailbreakTest } from '../../../hardware_tests/jailbreak_test/jailbreak_test';
@@ -26,11 +25,11 @@ import { CameraTest } from '../../../hardware_tests/camera_test/camera_test';
 import { FlashTest } from '../../../hardware_tests/flash_test/flash_test';
 // -- lens dust and optics tests
 import { CameraControlButtonTest } from '../../../hardware_tests/camera_control_button_test/camera_control_button_test';
-import { DustDetectionTest } from '../../../hardware_tests/lens_dust_test/dust_detection_test';
+import { DustDetectionTest } from '../../../hardware_tests/lens_dust_test/lens_dust_test';
 import { LidarTest } from '../../../hardware_tests/lidar_test/lidar_test';
 import { TrueToneTest } from '../../../hardware_tests/true_tone_test/true_tone_test';
 // -- sensor tests
-import { BarometerTest } from '../../../hardware_tests/barometer_test/barometer_test';
+import { BarometerTestScreen } from '../../../hardware_tests/barometer_test/barometer_test';
 import { AccelerometerTest } from '../../../hardware_tests/accelerometer_test/accelerometer_test';
 import { GyroscopeTest } from '../../../hardware_tests/gyroscope_test/gyroscope_test';
 import { MagnetometerTest } from '../../../hardware_tests/magnetometer_test/magnetometer_test';
@@ -55,7 +54,7 @@ import { EarpieceTest } from '../../../hardware_tests/earpiece_test/earpiece_tes
 import { VibrationTest } from '../../../hardware_tests/vibration_test/vibration_test';
 import { MicrophoneTest } from '../../../hardware_tests/microphone_test/microphone_test';
 import { MicQualityManualTest } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_manual_test';
-import { MicPosition } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_run';
+import { MicPosition } from '../../../hardware_tests/mic_quality_manual_test/mic_quality_manual_test_run';
 // -- end of the test imports
 
 export type OnTestComplete = (result: TestResult) => void;
@@ -109,9 +108,7 @@ const registry: Readonly<Record<string, TestFactory>> = {
   accelerometer: (onComplete) => AccelerometerTest.createTestWidget(onComplete),
   gyroscope: (onComplete) => GyroscopeTest.createTestWidget(onComplete),
   magnetometer: (onComplete) => MagnetometerTest.createTestWidget(onComplete),
-  barometer: (onComplete, t) => (
-    <AutoTestWidget title={t.barometerTestTitle} icon="speed" runTest={BarometerTest.run} onComplete={onComplete} />
-  ),
+  barometer: (onComplete, t) => BarometerTestScreen.createTestWidget(onComplete, t),
   gps: (onComplete) => GpsTest.createTestWidget(onComplete),
   proximity: (onComplete) => ProximityTest.createTestWidget(onComplete),
   // -- biometric and light tests

@@ -1,0 +1,48 @@
+// Every hardware test folder has the same roles under the same names: the
+// screen <folder>.tsx and its run <folder>_run.ts, a run with no React in it,
+// and no run class (a controller or a state holder) declared in a screen file.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const testsRoot = join(__dirname, '..', 'src', 'hardware_tests');
+
+/** Folders another change is moving onto the run base right now; they join the rule once it lands. */
+const NOT_YET_ON_THE_RUN_LAYOUT = new Set(['bluetooth_test', 'proximity_test', 'telephoto_camera_test']);
+
+const folders = readdirSync(testsRoot).filter(
+  (name) => name !== 'kit' && statSync(join(testsRoot, name)).isDirectory(),
+);
+const checked = folders.filter((name) => !NOT_YET_ON_THE_RUN_LAYOUT.has(name));
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+describe('hardware test layout', () => {
+  it('finds the test folders', () => {
+    expect(checked).toEqual(expect.arrayContaining(['battery_test', 'wifi_test', 'vibration_test']));
+    for (const name of NOT_YET_ON_THE_RUN_LAYOUT) expect(folders).toContain(name);
+  });
+
+  it.each(checked)('%s has its screen and its run, the run without React', (name) => {
+    const dir = join(testsRoot, name);
+    expect([`${name}.tsx`, `${name}_run.ts`].filter((f) => !existsSync(join(dir, f)))).toEqual([]);
+    const run = readFileSync(join(dir, `${name}_run.ts`), 'utf8');
+    expect(run).not.toMatch(/from '(react|react-native)(\/[^']*)?'/);
+  });
+
+  it('no screen file declares a controller or a state holder class', () => {
+    const offenders = filesUnder(testsRoot)
+      .filter((path) => path.endsWith('.tsx') && !path.endsWith('.test.tsx'))
+      .filter((path) => !NOT_YET_ON_THE_RUN_LAYOUT.has(path.slice(testsRoot.length + 1).split(/[\\/]/)[0]!))
+      .flatMap((path) =>
+        [...readFileSync(path, 'utf8').matchAll(/\bclass\s+(\w+(?:Controller|Notifier))\b/g)].map(
+          (m) => `${path.slice(testsRoot.length + 1)}: ${m[1]}`,
+        ),
+      );
+    expect(offenders).toEqual([]);
+  });
+});

@@ -116,7 +116,8 @@ export class SimulatedPhone implements PhonePlatform {
   private changedSoon(): void {
     if (this.changePending) return;
     this.changePending = true;
-    queueMicrotask(() => {
+    // a promise's turn, not queueMicrotask: fake timers take that for a timer the app left behind
+    void Promise.resolve().then(() => {
       this.changePending = false;
       this.changed();
     });

@@ -17,6 +17,7 @@ import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_s
 import type { Subscription } from '../../native/channel';
 import type { PushFacility } from '../../native/facilities';
 import { phone } from '../../native/registry';
+import { isObject } from '../../core/utils/json_reading';
 
 const PENDING_KEY = SecureStorageKeys.fcmPendingRegister;
 const BUNDLE_KEY = 'fcm_last_bundle_id';
@@ -49,10 +50,6 @@ function maskBody(body: RegistrationBody): string {
 function describe(e: unknown): string {
   if (e instanceof HttpFailure) return typeof e.response?.status === 'number' ? `HTTP ${e.response.status}` : e.kind;
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-function isObject(v: unknown): v is RegistrationBody {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class PushNotificationService {

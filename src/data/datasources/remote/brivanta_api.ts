@@ -17,16 +17,14 @@ import {
   CheckKioskResponse,
   DetectionDisplayResponse,
   GetResultsResponse,
-  isJsonObject,
-  jsonText,
   OncePasswordResponse,
   OtpVerifyResponse,
-  readReplyTree,
   SubmitAppearanceResponse,
   ValidityPeriodResponse,
   ValuationResponse,
   type JsonObject,
 } from './brivanta_responses';
+import { isObject, jsonText, readReplyTree } from '../../../core/utils/json_reading';
 import { FetchPartnerHttpClient, PartnerHttpError, type PartnerHttpClient } from './partner_http_client';
 
 type Body = Record<string, unknown>;
@@ -286,8 +284,8 @@ export class BrivantaApi {
       } catch {
         throw unreadable('the reply is not valid JSON');
       }
-      if (!isJsonObject(decoded)) throw unreadable('the reply is not a JSON object');
-    } else if (!isJsonObject(data)) {
+      if (!isObject(decoded)) throw unreadable('the reply is not a JSON object');
+    } else if (!isObject(data)) {
       throw BrivantaApiException.invalid(typeName(data));
     }
     try {

@@ -7,6 +7,7 @@ import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
+import { runUntil } from './page_clock';
 
 const web = webAppPerFile();
 
@@ -36,17 +37,6 @@ async function openHome(): Promise<Page> {
   });
   await walkToHome(page, { clock: true });
   return page;
-}
-
-/** Lets page time pass in small steps until the test id shows. */
-async function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
-  for (let waited = 0; waited <= maxMs; waited += 250) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(
-    `${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`,
-  );
 }
 
 async function openTestList(page: Page): Promise<void> {

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { StoredReport } from '../src/domain/entities/stored_report';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { webAppPerFile } from './browser';
-import { eventually, runUntil } from './quote_walk';
+import { runUntil } from './page_clock';
+import { eventually } from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 

@@ -11,7 +11,8 @@ import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
-import { runPhaseUntil, runUntil, walkToQuote } from './quote_walk';
+import { runUntil } from './page_clock';
+import { runPhaseUntil, walkToQuote } from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 const ORDER_PATH = '/add_brivanta_guests_choose.php';

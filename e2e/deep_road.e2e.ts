@@ -7,15 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
 import { webAppPerFile } from './browser';
-import {
-  eventually,
-  flagshipPicks,
-  runPhaseUntil,
-  runUntil,
-  signInBySms,
-  walkToGuestReport,
-  walkToQuote,
-} from './quote_walk';
+import { eventually, flagshipPicks, runPhaseUntil, signInBySms, walkToGuestReport, walkToQuote } from './quote_walk';
+import { runUntil } from './page_clock';
 
 const web = webAppPerFile({ standins: true });
 

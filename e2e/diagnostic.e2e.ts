@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openDiagnostic, webAppPerFile } from './browser';
+import { runClockUntil } from './page_clock';
 import { runListOf, type RunList } from './run_list';
 
 const web = webAppPerFile();
@@ -10,13 +11,9 @@ beforeAll(async () => {
   run = await runListOf('phone');
 });
 
-/** Lets the page's time pass in small steps until the text shows, at most `maxMs`. */
-async function runUntil(page: Page, text: string, maxMs: number): Promise<void> {
-  for (let waited = 0; waited <= maxMs; waited += 100) {
-    if ((await page.getByText(text, { exact: true }).count()) > 0) return;
-    await page.clock.runFor(100);
-  }
-  throw new Error(`"${text}" did not show within ${maxMs} ms`);
+/** Lets page time pass in 100 ms steps until the text shows. */
+function runUntil(page: Page, text: string, maxMs: number): Promise<void> {
+  return runClockUntil(page, page.getByText(text, { exact: true }), `"${text}"`, { stepMs: 100, maxMs });
 }
 
 describe('diagnostic screen in the browser', () => {

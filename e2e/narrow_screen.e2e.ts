@@ -8,7 +8,7 @@ import { DetectionPhase, TestPhaseMapping } from '../src/domain/entities/detecti
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { webAppPerFile } from './browser';
-import { runUntil } from './quote_walk';
+import { runUntil } from './page_clock';
 
 const web = webAppPerFile({ standins: true });
 

@@ -2,7 +2,8 @@
 // user walks it, against the backend and partner stand-ins.
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
 import { openDiagnostic, webAppPerFile } from './browser';
-import { answerAll, eventually, flagshipPicks as picks, runPhaseUntil, runUntil, signInBySms } from './quote_walk';
+import { runUntil } from './page_clock';
+import { answerAll, eventually, flagshipPicks as picks, runPhaseUntil, signInBySms } from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 

@@ -5,30 +5,16 @@ import type { Page } from 'playwright-core';
 
 import type { RunningStandins } from '../standins/index';
 import { openDiagnostic, type WebApp } from './browser';
-
-async function shows(page: Page): Promise<string> {
-  return (await page.evaluate(() => document.body.innerText)).slice(0, 400);
-}
+import { continueIfAsked, runClockUntil, runUntil } from './page_clock';
 
 /** Runs the phase on the page's clock until the testID shows; the interactive-tests page is continued on the way. */
-export async function runPhaseUntil(page: Page, testId: string): Promise<void> {
-  for (let step = 0; step < 23 * 12; step++) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
-    const proceed = page.getByTestId('interstitial-continue');
-    if ((await proceed.count()) > 0) await proceed.click();
+export function runPhaseUntil(page: Page, testId: string): Promise<void> {
+  return runClockUntil(page, page.getByTestId(testId), testId, {
     // a test without a screen of its own waits out the engine's 300 s limit
-    await page.clock.runFor(30_000);
-  }
-  throw new Error(`${testId} did not show; the page shows: ${await shows(page)}`);
-}
-
-/** Lets page time pass in small steps until the testID shows. */
-export async function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
-  for (let waited = 0; waited <= maxMs; waited += 250) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
-    await page.clock.runFor(250);
-  }
-  throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${await shows(page)}`);
+    stepMs: 30_000,
+    maxMs: 23 * 12 * 30_000,
+    beforeStep: continueIfAsked(page),
+  });
 }
 
 /** Polls a value of the test's own side (the stand-ins) in real time. */

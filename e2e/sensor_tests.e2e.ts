@@ -7,6 +7,7 @@ import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
+import { continueIfAsked, runClockUntil } from './page_clock';
 import { steerBubbleWithTiltPad } from './panel';
 
 const web = webAppPerFile();
@@ -23,17 +24,13 @@ const items = [
   failed('accelerometer', 'Accelerometer', TestCategory.interactive),
 ];
 
-/** Lets page time pass in small steps until the testID shows. */
-async function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
-  for (let waited = 0; waited <= maxMs; waited += 100) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
-    const proceed = page.getByTestId('interstitial-continue');
-    if ((await proceed.count()) > 0) await proceed.click();
-    await page.clock.runFor(100);
-  }
-  throw new Error(
-    `${testId} did not show within ${maxMs} ms; the page shows: ${(await page.evaluate(() => document.body.innerText)).slice(0, 400)}`,
-  );
+/** Lets page time pass in 100 ms steps until the testID shows, continuing a page that only asks to go on. */
+function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
+  return runClockUntil(page, page.getByTestId(testId), testId, {
+    stepMs: 100,
+    maxMs,
+    beforeStep: continueIfAsked(page),
+  });
 }
 
 /** Opens the operator panel for the actions and closes it again, so it covers nothing of the app's afterwards. */

@@ -8,6 +8,7 @@ import { SecurityCheckService } from '../core/device/security_check_service';
 import { StateNotifier } from '../core/state/notifier';
 import { AppLogger, maskPhonesForLog } from '../core/utils/app_logger';
 import { afterNextFrame } from '../core/utils/frame';
+import { retry } from '../core/utils/retry';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { BrivantaApi } from '../data/datasources/remote/brivanta_api';
 import type { SubmitAppearanceResponse } from '../data/datasources/remote/brivanta_responses';
@@ -156,31 +157,30 @@ export class ChannelKioskFlow extends StateNotifier<ChannelKioskState> {
     this.creating = true;
     try {
       this.patch({ loading: true, orderFailed: false });
-      let order: SubmitAppearanceResponse | null = null;
-      for (let attempt = 1; attempt <= kioskOrderTries; attempt++) {
-        try {
-          const reply = await this.submitForOrder();
-          // the client's own success rule: a success it hands back is never tried again
-          const ok = quoteResponseSucceeded(reply.status);
-          trace(
-            () => `attempt ${attempt}/${kioskOrderTries}: isSuccess=${ok} orderId=${reply.orderId} cIno=${reply.cIno}`,
-          );
-          if (ok) {
-            order = reply;
-            break;
+      const result = await retry(
+        async (attempt) => {
+          try {
+            const reply = await this.submitForOrder();
+            // the client's own success rule: a success it hands back is never tried again
+            const ok = quoteResponseSucceeded(reply.status);
+            trace(
+              () =>
+                `attempt ${attempt}/${kioskOrderTries}: isSuccess=${ok} orderId=${reply.orderId} cIno=${reply.cIno}`,
+            );
+            if (ok) return reply;
+            trace(
+              () => `SKU not found yet (${maskPhonesForLog(reply.message)}), waiting ${kioskOrderRetryMs / 1000}s...`,
+            );
+          } catch (e) {
+            trace(() => `attempt ${attempt} error: ${maskPhonesForLog(String(e))}`);
           }
-          trace(
-            () => `SKU not found yet (${maskPhonesForLog(reply.message)}), waiting ${kioskOrderRetryMs / 1000}s...`,
-          );
-        } catch (e) {
-          trace(() => `attempt ${attempt} error: ${maskPhonesForLog(String(e))}`);
-        }
-        if (!this.mounted) return;
-        if (attempt < kioskOrderTries) {
-          await this.wait(kioskOrderRetryMs);
-          if (!this.mounted) return;
-        }
-      }
+          return null;
+        },
+        { tries: kioskOrderTries, delaysMs: [kioskOrderRetryMs], accept: (reply) => reply !== null },
+        { isCurrent: () => this.mounted, wait: (ms) => this.wait(ms) },
+      );
+      if (result.kind === 'stale') return;
+      const order = result.kind === 'done' ? result.value : null;
       if (!this.mounted) return;
       this.patch({
         loading: false,

@@ -2,18 +2,14 @@
 import { NativeChannelError, type ChannelValue } from '../../native/channel';
 import { phone } from '../../native/registry';
 import { debugPrint } from '../utils/debug_print';
+import { asMap, finiteNumber } from '../utils/json_reading';
 
 const GiB = 1073741824;
 
 function numberAt(map: Record<string, ChannelValue>, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
+  const v = finiteNumber(map[key]);
+  if (v === null) throw new TypeError(`"${key}" is not a number`);
   return Math.trunc(v);
-}
-
-function asMap(v: ChannelValue): Record<string, ChannelValue> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError('reply is not a map');
-  return { ...v };
 }
 
 export class MemoryInfo {
@@ -105,7 +101,7 @@ export class DeviceInfoService {
     }
     if (reply == null) return null;
     // a reply of the wrong shape reaches the caller
-    const record = build(asMap(reply));
+    const record = build(asMap<ChannelValue>(reply));
     debugPrint(`[DeviceInfoService] ${method}: ${String(record)}`);
     return record;
   }

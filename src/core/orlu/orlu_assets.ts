@@ -1,5 +1,6 @@
 import { appSettings } from '../config/app_settings';
 import { orluLocaleTag } from './orlu_locale';
+import { emptyMap } from '../utils/json_reading';
 
 /** The partner's step pictures, in declared order. */
 export const OrluAsset = {
@@ -40,7 +41,7 @@ export type OrluAssetMap = Readonly<Record<string, string>>;
 
 /** Keeps the entries whose value is a text; anything else in the reply is ignored. */
 export function parseOrluImageAssets(reply: Readonly<Record<string, unknown>>): OrluAssetMap {
-  const out = Object.create(null) as Record<string, string>;
+  const out = emptyMap<string>();
   for (const [key, value] of Object.entries(reply)) {
     if (typeof value === 'string') out[key] = value;
   }

@@ -1,13 +1,10 @@
 // How the partner's cosmetic-condition reply is judged: its payload may come
 // wrapped in one or two nested "response" layers, and the deepest one wins.
+import { asObject, emptyMap } from '../utils/json_reading';
 
 export function quoteResponseSucceeded(status: string | null | undefined): boolean {
   if (status == null) return false;
   return status.trim().toLowerCase() === 'success';
-}
-
-function asObject(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
 /** Merges up to two nested "response" objects over the reply; a null in a deeper layer keeps the upper value. */
@@ -21,7 +18,7 @@ export function flattenQuoteResponse(reply: Readonly<Record<string, unknown>>): 
   }
   if (layers.length === 0) return reply;
   // no prototype: a "__proto__" key is a key like any other
-  const out = Object.create(null) as Record<string, unknown>;
+  const out = emptyMap();
   for (const [key, value] of Object.entries(reply)) out[key] = value;
   for (const layer of layers) {
     for (const [key, value] of Object.entries(layer)) {

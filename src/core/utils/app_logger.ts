@@ -1,14 +1,11 @@
+import { toLocalTimeText } from './date_time_format';
 import { debugPrint } from './debug_print';
 
 export type LogLevel = 'INFO' | 'WARN' | 'ERROR';
 
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
 /** HH:MM:SS.mmm of the local wall clock. */
 export function formatLogTime(d: Date): string {
-  return `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+  return toLocalTimeText(d);
 }
 
 declare const __DEV__: boolean | undefined;

@@ -4,11 +4,27 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+function yearText(year: number): string {
+  return year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/** The calendar date, e.g. "2026-12-21"; "2026/12/21" or "20261221" with another separator; local unless `utc`. */
+export function toDateText(d: Date, opts: { readonly separator?: string; readonly utc?: boolean } = {}): string {
+  const { separator = '-', utc = false } = opts;
+  const [year, month, day] = utc
+    ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()]
+    : [d.getFullYear(), d.getMonth(), d.getDate()];
+  return [yearText(year), pad(month + 1), pad(day)].join(separator);
+}
+
+/** The local time of day with milliseconds, e.g. "19:34:38.123". */
+export function toLocalTimeText(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 /** Local time without zone designator, e.g. "2026-12-21T19:34:38.123". */
 export function toLocalIsoString(d: Date): string {
-  const year = d.getFullYear();
-  const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-  return `${y}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return `${toDateText(d)}T${toLocalTimeText(d)}`;
 }
 
 /** Local time as log lines write it, e.g. "2025-03-01 14:05:09.123"; three more digits when the microseconds are not zero. */

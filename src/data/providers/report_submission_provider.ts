@@ -11,6 +11,7 @@ import { AppVersionType, appVersionWireName } from '../../core/config/app_enums'
 import { AppContainer, provider } from '../../core/state/container';
 import { StateNotifier } from '../../core/state/notifier';
 import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
+import { toDateText } from '../../core/utils/date_time_format';
 import { debugPrint } from '../../core/utils/debug_print';
 import { uuidV4 } from '../../core/utils/uuid';
 import { ReportMapping } from '../../domain/entities/report_mapping';
@@ -143,10 +144,6 @@ function defaultWait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function failureText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -249,7 +246,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
 
   generateSkuId(): string {
     const now = new Date();
-    const id = `QV-${now.getFullYear()}${pad2(now.getMonth() + 1)}${pad2(now.getDate())}-${this._generateRandomString()}`;
+    const id = `QV-${toDateText(now, { separator: '' })}-${this._generateRandomString()}`;
     this.state = this.state.copyWith({
       skuId: id,
       clearReportId: true,

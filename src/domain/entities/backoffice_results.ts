@@ -1,5 +1,6 @@
 // What the back-office results screen shows of a run: one row per item, the
 // grade A to D, and the upload state of the run's report.
+import { toDateText } from '../../core/utils/date_time_format';
 import { TestStatus, type TestItem } from './test_item';
 
 /**
@@ -116,6 +117,5 @@ export function submissionStatusOf(s: {
 
 /** The local date as "YYYY-MM-DD". */
 export function batchDateOf(now: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${p(now.getFullYear(), 4)}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+  return toDateText(now);
 }

@@ -3,6 +3,7 @@
 // read, written and compared; the record's types follow from the list.
 import { parseIsoDateTime, toLocalIsoString } from '../../core/utils/date_time_format';
 import { TestItem, type TestItemJson } from './test_item';
+import { isObject } from '../../core/utils/json_reading';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -11,10 +12,6 @@ export class StoredReportDecodeError extends Error {
     super(message);
     this.name = 'StoredReportDecodeError';
   }
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function jsonEquals(a: unknown, b: unknown): boolean {

@@ -6,6 +6,7 @@ import { appSettings } from '../../core/config/app_settings';
 import { DeviceIdentity } from '../../data/datasources/local/device_identity';
 import { L10nService } from '../../core/services/l10n_service';
 import { AppLogger, maskSerialForLog } from '../../core/utils/app_logger';
+import { retry, type RetryPolicy } from '../../core/utils/retry';
 import {
   BackendHttpClient,
   HttpFailure,
@@ -16,12 +17,13 @@ import { SecureStorageKeys } from '../../data/datasources/local/secure_storage_s
 import type { Subscription } from '../../native/channel';
 import type { PushFacility } from '../../native/facilities';
 import { phone } from '../../native/registry';
+import { isObject } from '../../core/utils/json_reading';
 
 const PENDING_KEY = SecureStorageKeys.fcmPendingRegister;
 const BUNDLE_KEY = 'fcm_last_bundle_id';
 const REGISTER_PATH = '/app/notification/register-token';
-const ATTEMPTS = 3;
-const RETRY_WAITS_MS = [300, 1000] as const;
+// three tries, 300 ms and then 1 s apart
+const REGISTER_RETRY: RetryPolicy<string> = { tries: 3, delaysMs: [300, 1000] };
 // the reply must arrive within the receive time-out of the moment the request goes out
 const TIMEOUTS: HttpTimeouts = { connectMs: 5_000, sendMs: 8_000, receiveMs: 8_000 };
 
@@ -48,10 +50,6 @@ function maskBody(body: RegistrationBody): string {
 function describe(e: unknown): string {
   if (e instanceof HttpFailure) return typeof e.response?.status === 'number' ? `HTTP ${e.response.status}` : e.kind;
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-function isObject(v: unknown): v is RegistrationBody {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class PushNotificationService {
@@ -240,21 +238,23 @@ export class PushNotificationService {
       () =>
         `註冊 Token: phone=${normalized ? AppLogger.maskPhone(normalized) : 'null'} (raw=${phoneNumber ? AppLogger.maskPhone(phoneNumber) : String(phoneNumber ?? null)}), device_id=${deviceId ? maskSerialForLog(deviceId) : 'null'}, token=${maskToken(token)}`,
     );
-    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-      if (!this._isCurrent(generation)) return this._traceDiscarded();
-      try {
+    const result = await retry(
+      async (attempt) => {
         const reply = await this._post(body);
         AppLogger.verboseTrace('FCM', () => `註冊成功 (attempt ${attempt}): ${reply}`);
-        if (!this._isCurrent(generation)) return this._traceDiscarded();
-        await phone().secureStore.delete(PENDING_KEY);
-        return;
-      } catch (e) {
-        AppLogger.error(`註冊失敗 attempt ${attempt}: ${describe(e)}`, 'FCM', e);
-        const wait = RETRY_WAITS_MS[attempt - 1];
-        if (wait !== undefined && attempt < ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, wait));
-      }
+        return reply;
+      },
+      REGISTER_RETRY,
+      {
+        isCurrent: () => this._isCurrent(generation),
+        onError: (e, attempt) => AppLogger.error(`註冊失敗 attempt ${attempt}: ${describe(e)}`, 'FCM', e),
+      },
+    );
+    if (result.kind === 'done') {
+      await phone().secureStore.delete(PENDING_KEY);
+      return;
     }
-    if (!this._isCurrent(generation)) return this._traceDiscarded();
+    if (result.kind === 'stale' || !this._isCurrent(generation)) return this._traceDiscarded();
     await phone().secureStore.write(PENDING_KEY, JSON.stringify(body));
     AppLogger.error('register-token 三次重試全失敗，已存 pending 等下次重試', 'FCM');
   }

@@ -128,3 +128,31 @@ describe('the diagnostic flow without a screen', () => {
     expect(replaced).not.toHaveBeenCalled();
   });
 });
+
+describe('a backend write of the flow', () => {
+  it.each([
+    ['fails twice, then succeeds', 2, 'resolves'],
+    ['fails three times', 3, 'rejects'],
+  ])('%s: tries at 0 s, 1 s and 3 s, and the third failure reaches the caller', async (_name, failures, ending) => {
+    const { container } = await setup();
+    const flow = new DiagnosticFlow(container, {}, { navigator: recordingNavigator().nav });
+    const write = jest.fn(async () => {
+      if (write.mock.calls.length <= failures) throw new Error('503');
+      return 'written';
+    });
+    const outcome = flow._retry(write).then(
+      (v) => ({ resolves: v }),
+      (e: unknown) => ({ rejects: String(e) }),
+    );
+    const callsAt = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      return write.mock.calls.length;
+    };
+    expect(await callsAt(0)).toBe(1);
+    expect([await callsAt(999), await callsAt(1)]).toEqual([1, 2]);
+    expect([await callsAt(1999), await callsAt(1)]).toEqual([2, 3]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(write).toHaveBeenCalledTimes(3);
+    expect(await outcome).toEqual(ending === 'resolves' ? { resolves: 'written' } : { rejects: 'Error: 503' });
+  });
+});

@@ -10,6 +10,7 @@ import type { AppContainer } from '../../core/state/container';
 import { AppLogger, maskPhonesForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { afterNextFrame } from '../../core/utils/frame';
+import { retry, valueOrThrow } from '../../core/utils/retry';
 import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
 import { backendApiProvider } from '../../data/datasources/remote/backend_api';
 import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
@@ -493,17 +494,21 @@ export class DiagnosticFlow {
 
   /** Runs a backend write up to three times, 1 s and then 2 s apart; the third failure reaches the caller. */
   async _retry<T>(action: () => Promise<T>): Promise<T> {
-    let delayMs = 1000;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await action();
-      } catch (e) {
-        if (attempt >= 3) throw e;
-        debugPrint(`[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${delayMs / 1000}s 後重試`);
-        await this.wait(delayMs);
-        delayMs *= 2;
-      }
-    }
+    return valueOrThrow(
+      await retry(
+        action,
+        { tries: 3, delaysMs: [1000, 2000] },
+        {
+          wait: (ms) => this.wait(ms),
+          onError: (e, attempt, retryInMs) => {
+            if (retryInMs !== null)
+              debugPrint(
+                `[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${retryInMs / 1000}s 後重試`,
+              );
+          },
+        },
+      ),
+    );
   }
 
   /** The chosen grades and prices into the backend report; a failure is only logged. */

@@ -1,6 +1,7 @@
 // Named operations over the encrypted store's quote, order and kiosk keys,
 // and the wipe of what a previous installation left behind.
 import { provider } from '../../../core/state/container';
+import { toUtcIsoString } from '../../../core/utils/date_time_format';
 import { debugPrint } from '../../../core/utils/debug_print';
 import { phone } from '../../../native/registry';
 import type { SecureStoreFacility } from '../../../native/secure_store';
@@ -97,7 +98,7 @@ export class SecureStorageService {
   }
 
   async saveValidityPeriod(dateTime: Date): Promise<void> {
-    await this.store.write(K.validityPeriod, dateTime.toISOString());
+    await this.store.write(K.validityPeriod, toUtcIsoString(dateTime));
   }
 
   /** A new SKU id starts a run of its own: the order ids, the price text and the quote validity of the earlier run go. */

@@ -25,7 +25,6 @@ import {
 } from './backend_http_client';
 import {
   ConsumerRegisterResponse,
-  isJsonMap,
   LoginResponse,
   RefreshTokenResponse,
   ReportResponse,
@@ -33,6 +32,7 @@ import {
   SessionValidateResponse,
   type JsonMap,
 } from './backend_responses';
+import { isObject } from '../../../core/utils/json_reading';
 
 export class BackendApiException extends Error {
   constructor(
@@ -66,7 +66,7 @@ function decodeJson(t: string): unknown {
 
 /** A short description of a failed reply's body; the body itself may carry personal data. */
 function describeBody(data: unknown): string {
-  if (isJsonMap(data)) {
+  if (isObject(data)) {
     const code = typeof data.error_code === 'string' ? ` error_code=${data.error_code.substring(0, 40)}` : '';
     return `<object keys=${Object.keys(data).slice(0, 10).join(',')}${code}>`;
   }
@@ -243,7 +243,7 @@ export class BackendApi {
     }
     AppLogger.verboseTrace('BackendApi', () => `Response ${res.status}`);
     const data = typeof res.data === 'string' ? decodeJson(res.data) : res.data;
-    if (isJsonMap(data)) return data;
+    if (isObject(data)) return data;
     throw new BackendApiException(
       'INVALID_RESPONSE',
       text((t) => t.backendInvalidResponse, 'Invalid response format'),
@@ -277,7 +277,7 @@ export class BackendApi {
         AppLogger.warning(`HTTP ${status} Response: ${describeBody(data)}`, 'BackendApi');
         let code = `HTTP_${status}`;
         let message = text((t) => t.backendHttpError(status), `HTTP error ${status}`);
-        if (isJsonMap(data)) {
+        if (isObject(data)) {
           if (typeof data.error_code === 'string') code = data.error_code;
           if (typeof data.message === 'string') message = data.message;
         }
@@ -368,7 +368,7 @@ export class BackendApi {
     }
     const data = r.data;
     if (
-      isJsonMap(data) &&
+      isObject(data) &&
       typeof data.restorable_until_days === 'number' &&
       Number.isInteger(data.restorable_until_days)
     ) {

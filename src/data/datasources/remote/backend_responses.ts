@@ -1,6 +1,7 @@
 // Reply records of the maker's backend. Fields carry the lower-camel-case
 // form of the snake-case keys; a present key of the wrong kind fails the
 // read with a ReplyTypeError, a missing (or null) key takes the default.
+import { isObject } from '../../../core/utils/json_reading';
 import { ReplyFormatError } from './backend_http_client';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -19,10 +20,6 @@ export class ReplyTypeError extends TypeError {
 
 function kindOf(v: unknown): string {
   return Array.isArray(v) ? 'array' : typeof v;
-}
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Typed access to one reply object. */
@@ -56,7 +53,7 @@ export class JsonReader {
   }
 
   object<T>(key: string, read: (m: JsonMap) => T): T | null {
-    const v = this.get(key, 'an object', isJsonMap) as JsonMap | undefined;
+    const v = this.get(key, 'an object', isObject) as JsonMap | undefined;
     return v === undefined ? null : read(v);
   }
 

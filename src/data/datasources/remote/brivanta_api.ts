@@ -17,16 +17,15 @@ import {
   CheckKioskResponse,
   DetectionDisplayResponse,
   GetResultsResponse,
-  isJsonObject,
-  jsonText,
   OncePasswordResponse,
   OtpVerifyResponse,
-  readReplyTree,
   SubmitAppearanceResponse,
   ValidityPeriodResponse,
   ValuationResponse,
   type JsonObject,
 } from './brivanta_responses';
+import { isObject, jsonText, readReplyTree } from '../../../core/utils/json_reading';
+import { toDateText } from '../../../core/utils/date_time_format';
 import { FetchPartnerHttpClient, PartnerHttpError, type PartnerHttpClient } from './partner_http_client';
 
 type Body = Record<string, unknown>;
@@ -286,8 +285,8 @@ export class BrivantaApi {
       } catch {
         throw unreadable('the reply is not valid JSON');
       }
-      if (!isJsonObject(decoded)) throw unreadable('the reply is not a JSON object');
-    } else if (!isJsonObject(data)) {
+      if (!isObject(decoded)) throw unreadable('the reply is not a JSON object');
+    } else if (!isObject(data)) {
       throw BrivantaApiException.invalid(typeName(data));
     }
     try {
@@ -315,9 +314,7 @@ export class BrivantaApi {
   // ---- checksum ----
 
   static _formatChecksumDate(d: Date): string {
-    const mm = String(d.getUTCMonth() + 1).padStart(2, '0');
-    const dd = String(d.getUTCDate()).padStart(2, '0');
-    return `${d.getUTCFullYear()}/${mm}/${dd}`;
+    return toDateText(d, { separator: '/', utc: true });
   }
 
   /** The UTC date, then the Taiwan (UTC+8) date when it differs. */

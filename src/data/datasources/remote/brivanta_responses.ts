@@ -2,6 +2,8 @@
 // value of another JSON kind becomes its text form, never a failure, except
 // where a record says otherwise.
 
+import { intOrIntText, isObject, jsonText, type JsonObject } from '../../../core/utils/json_reading';
+
 /** A partner reply whose shape breaks what a record must insist on. */
 export class BrivantaReplyTypeError extends TypeError {
   constructor(message: string) {
@@ -10,66 +12,7 @@ export class BrivantaReplyTypeError extends TypeError {
   }
 }
 
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-/** Deeper than any reply the partner sends; a deeper one is unreadable. */
-export const MAX_REPLY_DEPTH = 64;
-
-/** A reply nested deeper than `MAX_REPLY_DEPTH`. */
-export class ReplyDepthError extends Error {
-  constructor() {
-    super(`the reply is nested deeper than ${MAX_REPLY_DEPTH} levels`);
-    this.name = 'FormatException';
-  }
-}
-
-/**
- * A copy of a decoded reply whose objects have no prototype, so that no key
- * ("__proto__", "toString", "constructor") means anything but a key, and
- * whose depth is bounded, so that no reader recurses without end. Iterative:
- * a deep reply fails here with `ReplyDepthError`, never with a stack overflow.
- */
-export function readReplyTree(value: unknown, maxDepth: number = MAX_REPLY_DEPTH): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  const shell = (v: object): Record<string, unknown> | unknown[] =>
-    Array.isArray(v) ? [] : (Object.create(null) as Record<string, unknown>);
-  const root = shell(value);
-  const pending: [source: Record<string, unknown>, target: Record<string, unknown>, depth: number][] = [
-    [value as Record<string, unknown>, root as Record<string, unknown>, 1],
-  ];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [source, target, depth] = next;
-    if (depth > maxDepth) throw new ReplyDepthError();
-    for (const key of Object.keys(source)) {
-      const v = source[key];
-      if (typeof v === 'object' && v !== null) {
-        const child = shell(v);
-        target[key] = child;
-        pending.push([v as Record<string, unknown>, child as Record<string, unknown>, depth + 1]);
-      } else {
-        target[key] = v;
-      }
-    }
-  }
-  return root;
-}
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The text form of a JSON value; none for null or absent. */
-export function jsonText(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? Object.prototype.toString.call(v);
-  } catch {
-    // never the value's own toString: a reply's key may shadow it
-    return Object.prototype.toString.call(v);
-  }
-}
+export type { JsonObject };
 
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -104,20 +47,6 @@ function optionalDate(v: unknown): Date | null {
   return typeof v === 'string' && v !== '' ? parseIsoDateTime(v) : null;
 }
 
-const INT_TEXT = /^\s*[+-]?\d+\s*$/;
-
-function parseIntText(s: string): number | null {
-  if (!INT_TEXT.test(s)) return null;
-  const n = Number(s.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function intOrIntText(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
-  if (typeof v === 'string') return parseIntText(v);
-  return null;
-}
-
 /** The partner's envelope: "status", "message", "response". */
 export class BrivantaResponse {
   readonly status: string;
@@ -145,7 +74,7 @@ export class OncePasswordResponse extends BrivantaResponse {
 
   constructor(json: JsonObject) {
     super(json);
-    this.userNo = isJsonObject(this.response) ? (jsonText(this.response['user_no']) ?? '') : '';
+    this.userNo = isObject(this.response) ? (jsonText(this.response['user_no']) ?? '') : '';
   }
 }
 
@@ -194,7 +123,7 @@ export class DetectionDisplayResponse extends BrivantaResponse {
 
   constructor(json: JsonObject) {
     super(json);
-    const r = isJsonObject(this.response) ? this.response : null;
+    const r = isObject(this.response) ? this.response : null;
     this.title = r ? jsonText(r['title']) : null;
     this.description = r ? jsonText(r['description']) : null;
     this.note = r ? jsonText(r['note']) : null;
@@ -237,7 +166,7 @@ export class AppearanceItem {
     if (Array.isArray(images) && images.length > 0) {
       this.imageItems = Object.freeze(
         images.map((e) => {
-          if (!isJsonObject(e)) throw new BrivantaReplyTypeError('"image_item" elements must be objects');
+          if (!isObject(e)) throw new BrivantaReplyTypeError('"image_item" elements must be objects');
           return new AppearanceImageItem(e);
         }),
       );
@@ -256,9 +185,7 @@ export class AppearanceCategory {
     this.partCategory = jsonText(json['part_category']) ?? '';
     this.kioskPropId = jsonText(json['kiosk_prop_id']) ?? '';
     const items = json['item'];
-    this.items = Object.freeze(
-      Array.isArray(items) ? items.filter(isJsonObject).map((e) => new AppearanceItem(e)) : [],
-    );
+    this.items = Object.freeze(Array.isArray(items) ? items.filter(isObject).map((e) => new AppearanceItem(e)) : []);
   }
 }
 
@@ -268,9 +195,7 @@ export class GetResultsResponse extends BrivantaResponse {
   constructor(json: JsonObject) {
     super(json);
     const r = this.response;
-    this.categories = Object.freeze(
-      Array.isArray(r) ? r.filter(isJsonObject).map((e) => new AppearanceCategory(e)) : [],
-    );
+    this.categories = Object.freeze(Array.isArray(r) ? r.filter(isObject).map((e) => new AppearanceCategory(e)) : []);
   }
 
   get requiresAppearanceSelection(): boolean {

@@ -1,6 +1,7 @@
 // One message between the phone and a desktop companion: a JSON envelope with
 // a type-specific payload, one WebSocket text message per frame.
 import { formatUtcMicros, parseIsoDateTimeMicros } from '../../../core/utils/date_time_format';
+import { copyObject, isObject } from '../../../core/utils/json_reading';
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 export type LanPayload = Readonly<Record<string, JsonValue>>;
@@ -48,8 +49,6 @@ export const desktopToPhoneFrames: readonly LanFrameType[] = [
   LanFrameType.pairingResult,
   LanFrameType.startCommand,
 ];
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class LanFrame {
   constructor(
@@ -128,6 +127,6 @@ export class LanFrame {
 
   /** A copy of a JSON object (own keys only, "__proto__" kept as a plain key); empty for anything else. */
   static _asPayload(value: unknown): LanPayload {
-    return isObject(value) ? (Object.fromEntries(Object.entries(value)) as LanPayload) : {};
+    return (copyObject(value) as LanPayload | null) ?? {};
   }
 }

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { webAppPerFile } from './browser';
 import { closePanel, expectNoControlUnderPanel, openPanel } from './panel';
 import { answerAll, eventually, runUntil } from './quote_walk';
+import { runListOf } from './run_list';
 
 const web = webAppPerFile({ standins: true });
 const exact = { exact: true } as const;
@@ -83,7 +84,11 @@ describe('the back-office road', () => {
       // the whole run, the desktop told of each test
       await page.getByText('Function Test', exact).click();
       await runUntilShows(page, 'appearance-selection-screen');
-      await desk.waitFor(() => desk.framesOfType('test_completed').length > 0, 'the run on the desktop');
+      const list = await runListOf('phone', 'backoffice');
+      await desk.waitFor(
+        () => desk.framesOfType('test_completed').length === list.preliminary.length,
+        'every test of the run on the desktop',
+      );
       await runUntil(page, 'appearance-category-41', 2000);
       await expectNoControlUnderPanel(page);
       await answerAll(page);
@@ -94,11 +99,15 @@ describe('the back-office road', () => {
       await page.getByTestId('guest-back').click();
       await page.getByTestId('home-view-report').waitFor();
 
-      // the results: the run graded, its failed items listed
+      // the results: the run graded, its failed items listed; untested are the later phases' items and the one the run skipped
       await page.getByText('View Report', exact).click();
       await page.getByTestId('backoffice-results-screen').waitFor();
       await expectNoControlUnderPanel(page);
-      expect(await countsOnScreen(page)).toEqual({ passed: 16, failed: 5, untested: 13 });
+      expect(await countsOnScreen(page)).toEqual({
+        passed: 16,
+        failed: 5,
+        untested: list.whole.length - list.preliminary.length + 1,
+      });
       expect(await page.getByTestId('bo-grade').innerText()).toBe('C');
       await page.getByText('Retest all failed items (5)', exact).waitFor();
 
@@ -111,7 +120,7 @@ describe('the back-office road', () => {
       await expectNoControlUnderPanel(page);
       expect(await page.getByTestId('bo-failed-touch_id').count()).toBe(0);
       const shown = await countsOnScreen(page);
-      expect(shown).toEqual({ passed: 17, failed: 4, untested: 13 });
+      expect(shown).toEqual({ passed: 17, failed: 4, untested: list.whole.length - list.preliminary.length + 1 });
       const grade = await page.getByTestId('bo-grade').innerText();
       const tests = Number(/(\d+) tests/.exec(await page.getByTestId('bo-batch').innerText())?.[1]);
       const [report] = [...backend.reports.values()];

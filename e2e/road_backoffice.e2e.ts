@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { webAppPerFile } from './browser';
 import { closePanel, expectNoControlUnderPanel, openPanel } from './panel';
-import { answerAll, eventually, runUntil } from './quote_walk';
+import { answerAll, eventually } from './quote_walk';
+import { runUntil } from './page_clock';
 import { runListOf } from './run_list';
 
 const web = webAppPerFile({ standins: true });

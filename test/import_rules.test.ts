@@ -30,6 +30,8 @@ describe('import rules', () => {
     ['src/native/sockets/probe.ts', '../sim/simulated_phone', 'a facility in a folder picks the simulated phone'],
     ['src/data/providers/probe.test.ts', '../../../standins/backend', 'a test takes a stand-in directly'],
     ['src/viewmodels/probe.ts', 'react', 'a holder imports React'],
+    ['src/app/screens/probe.tsx', '../../data/datasources/remote/backend_api', 'a screen imports a data source'],
+    ['src/app/screens/home/probe.ts', '../../../data/providers/auth_provider', "a screen's model imports a provider"],
   ])('%s importing %s fails (%s)', async (file, from) => {
     expect(await importErrors(file, from)).toHaveLength(1);
   });
@@ -41,7 +43,31 @@ describe('import rules', () => {
     ['src/native/select.ts', './sim/simulated_phone'],
     ['src/app/screens/probe.test.tsx', '../../native/sim/script'],
     ['src/data/providers/probe.test.ts', '../../../test/standins'],
+    ['src/app/screens/probe.test.tsx', '../../data/providers/auth_provider'],
+    ['src/app/navigation/probe.tsx', '../../data/datasources/remote/brivanta_responses'],
   ])('%s may import %s', async (file, from) => {
     expect(await importErrors(file, from)).toEqual([]);
+  });
+});
+
+describe('view files', () => {
+  async function classErrors(file: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: join(root, file) });
+    return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each([
+    ['src/app/screens/probe.tsx', 'export class ProbeController {}'],
+    ['src/app/screens/home/probe.tsx', 'export default class ProbeNotifier {}'],
+    ['src/app/widgets/probe.tsx', 'export const Probe = class ProbeNotifier {};'],
+  ])('%s holding %p fails', async (file, source) => {
+    expect(await classErrors(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/viewmodels/probe.ts', 'export class ProbeNotifier {}'],
+    ['src/app/screens/probe.tsx', 'export class ProbeError extends Error {}'],
+  ])('%s may hold %p', async (file, source) => {
+    expect(await classErrors(file, source)).toEqual([]);
   });
 });

@@ -4,23 +4,26 @@ import { captureConsole, takeUnexpectedConsoleLines } from './console_trap';
 describe('console trap', () => {
   it('keeps an unexpected error or warning for the end of the test, which fails on it', () => {
     // (both lines also print above, as a failing test's would)
-    console.error('update not wrapped in %s', 'act(...)');
-    console.warn('deprecated');
+    console.error('deliberate line of the console trap test: %s', 'error');
+    console.warn('deliberate line of the console trap test: warn');
     expect(takeUnexpectedConsoleLines()).toEqual([
-      'console.error: update not wrapped in act(...)',
-      'console.warn: deprecated',
+      'console.error: deliberate line of the console trap test: error',
+      'console.warn: deliberate line of the console trap test: warn',
     ]);
   });
 
   it('hands an expected line to the test that captures it, and only lines of that kind', () => {
     const errors = captureConsole('error');
     console.error('expected failure', 42);
+    console.warn('deliberate line of the console trap test: uncaptured');
     expect(errors).toEqual(['expected failure 42']);
-    expect(takeUnexpectedConsoleLines()).toEqual([]);
+    expect(takeUnexpectedConsoleLines()).toEqual([
+      'console.warn: deliberate line of the console trap test: uncaptured',
+    ]);
   });
 
   it('forgets the capture when the test ends', () => {
-    console.error('after');
-    expect(takeUnexpectedConsoleLines()).toEqual(['console.error: after']);
+    console.error('deliberate line of the console trap test: after');
+    expect(takeUnexpectedConsoleLines()).toEqual(['console.error: deliberate line of the console trap test: after']);
   });
 });

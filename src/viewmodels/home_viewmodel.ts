@@ -239,7 +239,10 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
   start(): void {
     const c = this.container;
     const update = () => {
-      this.state = snapshotOf(c);
+      const next = snapshotOf(c);
+      const now = this.state;
+      if (next.loading !== now.loading || next.reportStatus !== now.reportStatus || next.isLoggedIn !== now.isLoggedIn)
+        this.state = next;
     };
     for (const watched of [
       c.read(sharedPreferencesProvider),

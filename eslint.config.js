@@ -54,6 +54,12 @@ const simulatedPhone = {
   message:
     'Only src/native/select.ts imports the simulated phone; the app reaches the phone through src/native/registry.ts.',
 };
+// A screen is a view; its tests may still arrange the data layer.
+const screensAreViews = {
+  target: './src/app/screens',
+  from: './src/data',
+  message: 'A screen is a view: it reaches the data layer through a holder in src/viewmodels or a service.',
+};
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
@@ -77,7 +83,22 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: tests,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...chainZones, standins, simulatedPhone] }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...chainZones, standins, simulatedPhone, screensAreViews] }],
+    },
+  },
+  {
+    // a view file holds no controller or state holder: those live in src/viewmodels
+    files: ['src/app/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':matches(ClassDeclaration, ClassExpression)[id.name=/(Controller|Notifier)$/]',
+          message: 'Controllers and state holders live in src/viewmodels, not in a view file.',
+        },
+      ],
+    },
   },
   {
     // state holders are plain classes: no UI toolkit

@@ -16,14 +16,14 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/standins/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
-      setupFiles: ['<rootDir>/test/setup_logic.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_logic.ts'],
     },
     {
       ...common,
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/setup_screens.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_screens.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|react-native-screens|react-native-safe-area-context))',
       ],

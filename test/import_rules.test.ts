@@ -42,6 +42,8 @@ describe('import rules', () => {
     ['src/l10n/probe.ts', '../core/utils/app_logger', 'the texts import core'],
     ['src/native/probe.ts', '../l10n/app_localizations', 'the phone imports the texts'],
     ['src/native/sim/probe.ts', '../../core/utils/app_logger', 'the simulated phone imports core'],
+    ['src/app/screens/probe.tsx', '../../data/datasources/remote/backend_api', 'a screen imports a data source'],
+    ['src/app/screens/home/probe.ts', '../../../data/providers/auth_provider', "a screen's model imports a provider"],
   ])('%s importing %s fails (%s)', async (file, from) => {
     expect(await importErrors(file, from)).toHaveLength(1);
   });
@@ -58,7 +60,31 @@ describe('import rules', () => {
     ['src/ui/probe.tsx', '../domain/services/test_name_helper'],
     // a test sets up what it tests from any floor
     ['src/core/utils/probe.test.ts', '../../data/datasources/local/secure_storage_service'],
+    ['src/app/screens/probe.test.tsx', '../../data/providers/auth_provider'],
+    ['src/app/navigation/probe.tsx', '../../data/datasources/remote/brivanta_responses'],
   ])('%s may import %s', async (file, from) => {
     expect(await importErrors(file, from)).toEqual([]);
+  });
+});
+
+describe('view files', () => {
+  async function classErrors(file: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath: join(root, file) });
+    return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  }
+
+  it.each([
+    ['src/app/screens/probe.tsx', 'export class ProbeController {}'],
+    ['src/app/screens/home/probe.tsx', 'export default class ProbeNotifier {}'],
+    ['src/app/widgets/probe.tsx', 'export const Probe = class ProbeNotifier {};'],
+  ])('%s holding %p fails', async (file, source) => {
+    expect(await classErrors(file, source)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/viewmodels/probe.ts', 'export class ProbeNotifier {}'],
+    ['src/app/screens/probe.tsx', 'export class ProbeError extends Error {}'],
+  ])('%s may hold %p', async (file, source) => {
+    expect(await classErrors(file, source)).toEqual([]);
   });
 });

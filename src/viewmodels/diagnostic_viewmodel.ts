@@ -113,6 +113,11 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     });
   }
 
+  /** The signed-in edition at this moment. */
+  get signedInEdition(): AppVersionType {
+    return this.deps.edition.edition;
+  }
+
   override dispose(): void {
     this.unwatchEdition();
     super.dispose();

@@ -1,32 +1,27 @@
 // The full-screen code scanner: the back camera's picture with a guide frame,
 // a hint and the last rejection; it closes with the first code the caller's
 // check accepts, or with nothing when the user goes back.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { Routes } from '../../core/constants/route_names';
 import { argb } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
-import { looksLikePairingLink } from '../../data/datasources/remote/pairing_link';
+import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import type { BarcodeCapture, BarcodeFormat, ScannerController } from '../../native/code_scanner';
+import type { BarcodeFormat } from '../../native/code_scanner';
 import { ScannerView } from '../../native/code_scanner_view';
-import { phone } from '../../native/registry';
 import { AppNavigator } from '../navigation/navigator';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
+import {
+  BarcodeScanNotifier,
+  pairingQrValidator,
+  type BarcodeScanArgs,
+  type CodeValidator,
+} from '../../viewmodels/barcode_scan_viewmodel';
 
-/** Answers none to accept a code, or the message that rejects it. */
-export type CodeValidator = (text: string) => string | null;
-
-export interface BarcodeScanArgs {
-  readonly title: string;
-  /** May hold a line break. */
-  readonly hint: string;
-  readonly formats: readonly BarcodeFormat[];
-  readonly validate: CodeValidator;
-}
+export type { BarcodeScanArgs, CodeValidator };
 
 export const SERIAL_FORMATS: readonly BarcodeFormat[] = ['code128', 'code39', 'code93', 'dataMatrix'];
 
@@ -67,63 +62,11 @@ function Pill(props: { text: string; fill: string; border?: string; testID: stri
   );
 }
 
-/** Runs the scanner for one screen; the view only draws what it decides. */
-export class BarcodeScanController {
-  private done = false;
-  private error: string | null = null;
-  private subscription: { cancel(): void } | null = null;
-  readonly scanner: ScannerController;
-
-  constructor(
-    private readonly args: Pick<BarcodeScanArgs, 'formats' | 'validate'>,
-    private readonly onError: (message: string) => void,
-    private readonly onAccept: (text: string) => void,
-  ) {
-    this.scanner = phone().codeScanner.createController({
-      formats: args.formats,
-      facing: 'back',
-      torchEnabled: false,
-      autoStart: true,
-      detectionSpeed: 'noDuplicates',
-    });
-  }
-
-  open(): void {
-    this.subscription = this.scanner.listen((c) => this._onCapture(c));
-    this.scanner.start().catch((e: unknown) => debugPrint(`[BarcodeScan] start: ${String(e)}`));
-  }
-
-  _onCapture(capture: BarcodeCapture): void {
-    if (this.done) return;
-    for (const code of capture.barcodes) {
-      const text = code.rawValue?.trim() ?? '';
-      if (text === '') continue;
-      const rejection = this.args.validate(text);
-      if (rejection === null) {
-        this.done = true;
-        this.onAccept(text);
-        return;
-      }
-      if (rejection !== this.error) {
-        this.error = rejection;
-        this.onError(rejection);
-      }
-    }
-  }
-
-  close(): void {
-    this.done = true;
-    this.subscription?.cancel();
-    this.subscription = null;
-    void this.scanner.dispose().catch(() => undefined);
-  }
-}
-
 export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: string | null) => void }) {
   const t = useL10n();
-  const [error, setError] = useState<string | null>(null);
   // the route's caller and check stay the same for the screen's life
-  const [ctl] = useState(() => new BarcodeScanController(props, setError, (text) => props.onDone(text)));
+  const ctl = useScreenNotifier(() => new BarcodeScanNotifier(props, (text) => props.onDone(text)));
+  const { error } = useNotifierState(ctl);
 
   useEffect(() => {
     ctl.open();
@@ -195,7 +138,7 @@ export function scanPairQr(t: AppLocalizations): Promise<string | null> {
     title: t.scanPairTitle,
     hint: t.scanPairHint,
     formats: ['qrCode'],
-    validate: (text) => (looksLikePairingLink(text) ? null : t.scanPairRejected),
+    validate: pairingQrValidator(t.scanPairRejected),
   });
 }
 

@@ -14,7 +14,6 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { useL10n } from '../../l10n/l10n_context';
 import { TestNameHelper } from '../../domain/services/test_name_helper';
-import { authNotifierProvider } from '../../data/providers/auth_provider';
 import { diagnosticNotifierProvider, type DiagnosticNotifier } from '../../viewmodels/diagnostic_viewmodel';
 import { appFlowNavigator } from '../navigation/app_flow_navigator';
 import { AppNavigator } from '../navigation/navigator';
@@ -259,7 +258,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     interstitialFor.current = null;
     if (testId === null) return lastTestScreen.current ?? <EmptyPage />;
     // read when the page is built, not watched
-    const edition = container.read(authNotifierProvider).state.appVersion;
+    const edition = container.read(diagnosticNotifierProvider).signedInEdition;
     const backoffice = props.runBackofficeScan === true;
     const manualMode = backoffice || edition === AppVersionType.channel;
     const consumerMode = !backoffice && edition === AppVersionType.consumer;

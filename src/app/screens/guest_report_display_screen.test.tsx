@@ -91,6 +91,14 @@ async function show(partner: ReturnType<typeof fakePartner>, texts?: typeof AppL
 
 const attr = (id: string) => ReportMapping.getAttrId(id)!;
 
+// the card opens over a 300 ms animation: on the fake clock, run to its end inside act
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+async function expand() {
+  await act(async () => fireEvent.press(screen.getByTestId('quote-card-expand')));
+  act(() => jest.advanceTimersByTime(300));
+}
+
 describe('the guest report', () => {
   it("shows the partner's summary, the three items it points out of twenty with the hint for the rest, and the notice", async () => {
     await show(
@@ -108,7 +116,7 @@ describe('the guest report', () => {
     expect(screen.getByText('2 item(s) need further confirmation')).toBeTruthy();
     // no price on this card
     expect(screen.queryByTestId('quote-card-price')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('quote-card-expand')));
+    await expand();
     const list = screen.getByTestId('expandable-test-details');
     expect(
       within(list)
@@ -126,7 +134,7 @@ describe('the guest report', () => {
     expect(screen.getByTestId('guest-display-title').props.children).toBe('檢測摘要');
     expect(screen.getByText('取得完整報告與商品回收價')).toBeTruthy();
     expect(screen.queryByTestId('guest-note')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('quote-card-expand')));
+    await expand();
     expect(within(screen.getByTestId('expandable-test-details')).getAllByTestId(/^test-detail-row-/)).toHaveLength(20);
     expect(screen.queryByTestId('quote-card-more-items')).toBeNull();
   });

@@ -86,7 +86,15 @@ afterEach(() => {
   app = null;
 });
 
-const tap = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+// a tap starts the screen's asynchronous step (a dialog, a store read): await it inside act
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+const longPress = (id: string) =>
+  act(async () => {
+    fireEvent(screen.getByTestId(id), 'longPress');
+  });
 const confirm = async (button: 'home-confirm-ok' | 'home-confirm-cancel') => {
   await screen.findByTestId('home-confirm-dialog');
   await tap(button);
@@ -197,12 +205,12 @@ describe('"Sign In"', () => {
 describe('long press on "View Report"', () => {
   it('clears the stored report only after "Clear", and leaves the encrypted store alone', async () => {
     await openHome({ secure: { order_id_e: 'o-1' } });
-    await act(() => fireEvent(screen.getByTestId('home-view-report'), 'longPress'));
+    await longPress('home-view-report');
     await confirm('home-confirm-cancel');
     expect(phone().preferences.getString(lastReportKey)).not.toBeNull();
     expect(screen.getAllByText('View test results').length).toBeGreaterThan(0);
 
-    await act(() => fireEvent(screen.getByTestId('home-view-report'), 'longPress'));
+    await longPress('home-view-report');
     expect(screen.getByText('Are you sure you want to clear report data? This cannot be undone.')).toBeTruthy();
     await confirm('home-confirm-ok');
     expect(await screen.findByText('Report data cleared')).toBeTruthy();
@@ -213,7 +221,7 @@ describe('long press on "View Report"', () => {
 
   it('asks even without a report, and confirming still reports it cleared', async () => {
     await openHome({ report: null });
-    await act(() => fireEvent(screen.getByTestId('home-view-report'), 'longPress'));
+    await longPress('home-view-report');
     await confirm('home-confirm-ok');
     expect(await screen.findByText('Report data cleared')).toBeTruthy();
   });

@@ -3,40 +3,23 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
-import { SecurityCheckService } from '../../core/device/security_check_service';
-import type { AppContainer } from '../../core/state/container';
-import { useContainer, useWatch } from '../../core/state/hooks';
-import { ValueNotifier } from '../../core/state/notifier';
+import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
 import { MaxWidthCenter } from '../../core/utils/responsive';
-import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
-import { BackendApiException, backendApiProvider } from '../../data/datasources/remote/backend_api';
-import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
-import { authNotifierProvider } from '../../data/providers/auth_provider';
-import { deviceInfoProvider } from '../../data/providers/device_info_provider';
-import {
-  invalidateReportEntries,
-  lastReportProvider,
-  openReportRepository,
-  ReportStatus,
-  reportStatusProvider,
-  sharedPreferencesProvider,
-} from '../../data/repositories/report_repository';
-import type { StoredReport } from '../../domain/entities/stored_report';
-import { ConsentRecorder } from '../../domain/services/consent_recorder';
-import { PushNotificationService } from '../../domain/services/push_notification_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import { homeNotifierProvider } from '../../viewmodels/home_viewmodel';
+import {
+  HomeScreenNotifier,
+  ReportStatus,
+  type HomeDialogs,
+  type HomeNavigation,
+} from '../../viewmodels/home_viewmodel';
 import { Routes } from '../../core/constants/route_names';
 import { AppNavigator } from '../navigation/navigator';
-import type { DiagnosticScreenProps } from './diagnostic_screen';
 import type { LoginScreenArgs } from './login_screen';
 import { showQrCodeDialog } from './home/qr_code_dialog';
 import { PairingBanner } from './home/pairing_banner';
 import { SecretLogoutLogo } from './home/secret_logout_logo';
-import type { QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { AutoMarqueeText } from '../../ui/auto_marquee_text';
@@ -198,267 +181,31 @@ function HomeMenuButton(props: {
 
 // ---- the screen's actions ----
 
-/** The home screen's actions, apart from what renders them; lives while the screen is shown. */
-export class HomeController {
-  mounted = true;
-
-  constructor(private readonly container: AppContainer) {}
-
-  attach(): void {
-    this.mounted = true;
-  }
-
-  detach(): void {
-    this.mounted = false;
-  }
-
-  private get auth() {
-    return this.container.read(authNotifierProvider);
-  }
-
-  private lastReport(): StoredReport | null {
-    return this.container.read(lastReportProvider).state;
-  }
-
-  /** Runs an action of a tap; its failure only reaches the debug console. */
-  run(action: () => Promise<void> | void): void {
-    Promise.resolve()
-      .then(action)
-      .catch((e: unknown) => debugPrint(`[Home] ${String(e)}`));
-  }
-
-  async _handleStartDiagnostic(t: AppLocalizations): Promise<void> {
-    if (!FlavorConfig.isBackoffice) {
-      const recorder = await ConsentRecorder.create();
-      if (!this.mounted) return;
-      if (recorder.needsConsent()) {
-        const locale = t.localeName.replace('_', '-');
-        const agreed = await showPrivacyConsentDialog();
-        await recorder.record(agreed, locale);
-        if (!agreed || !this.mounted) return;
-      }
-    }
-    void AppNavigator.pushNamed(Routes.diagnostic);
-  }
-
-  async _handleViewReport(t: AppLocalizations, s: ReportStatus): Promise<void> {
-    if (s !== ReportStatus.valid) {
-      await _showInfoDialog(t, t.homeNoRecordsMessage, t.homeNoRecordsTitle);
-      return;
-    }
-    const report = this.lastReport();
-    if (!report) return;
-    const edition = this.auth.state.appVersion;
-    if (edition === AppVersionType.backoffice) {
-      const args: DiagnosticScreenProps = { initialItems: report.testItems, runBackofficeScan: true };
-      void AppNavigator.pushNamed(Routes.diagnostic, args);
-      return;
-    }
-    const store = new SecureStorageService();
-    const kioskOrderId = await store.getKioskOrderId();
-    const kioskArgs = {
-      skuId: report.skuId ?? '',
-      deviceModel: report.deviceModel ?? 'iPhone',
-      storageCapacity: report.storageCapacity ?? '',
-      testItems: report.testItems,
-    };
-    if (
-      edition === AppVersionType.channel &&
-      (kioskOrderId == null || kioskOrderId === '') &&
-      report.mPhaseCompleted &&
-      ((await store.getKioskCIno()) ?? '') !== ''
-    ) {
-      // an order known only by its c-ino: the kiosk asks the partner for the order again
-      if (!this.mounted) return;
-      void AppNavigator.pushNamed(Routes.channelKiosk, { ...kioskArgs, response: null });
-      return;
-    }
-    if (edition === AppVersionType.channel && kioskOrderId != null && kioskOrderId !== '' && report.mPhaseCompleted) {
-      const orderPrice = await store.getKioskOrderPrice();
-      const bonusPrice = await store.getKioskBonusPrice();
-      const icon = await store.getKioskIcon();
-      const title = await store.getKioskTitle();
-      const rate = await store.getKioskAdditionalPriceRate();
-      const validUntil = await store.getValidityPeriod();
-      const rawOrderPrice = await store.getKioskRawOrderPrice();
-      if (!this.mounted) return;
-      // the kiosk screen shows this existing order instead of creating one
-      const response = new SubmitAppearanceResponse({
-        status: 'success',
-        orderPrice: orderPrice ?? 0,
-        additionalOrderPrice: bonusPrice ?? 0,
-        icon,
-        title,
-        additionalPriceRate: rate,
-        isDeepDetectionAvailable: true,
-        orderId: kioskOrderId,
-        validityPeriod: validUntil,
-        rawOrderPrice,
-      });
-      void AppNavigator.pushNamed(Routes.channelKiosk, { ...kioskArgs, response });
-      return;
-    }
-    const viewArgs = await this.container.read(homeNotifierProvider).prepareReportViewArgs(report);
-    if (!viewArgs || !this.mounted) return;
-    if (edition === AppVersionType.consumer && !report.guestQuoteCompleted) {
-      await AppNavigator.pushNamed(Routes.guestReport, {
-        skuId: report.skuId ?? '',
-        testItems: report.testItems,
-        deviceModel: report.deviceModel ?? '',
-        storageCapacity: report.storageCapacity ?? '',
-        appearanceChoices: report.appearanceChoices,
-        preliminaryPrice: report.preliminaryPrice,
-        bonusPrice: report.bonusPrice,
-        deepDetectionIcon: report.deepDetectionIcon,
-        deepDetectionTitle: report.deepDetectionTitle,
-        additionalPriceRate: report.additionalPriceRate,
-        isDeepDetectionAvailable: report.isDeepDetectionAvailable,
-      });
-      return;
-    }
-    const result = await AppNavigator.pushNamed<QuoteScreenResult>(Routes.quote, viewArgs.toQuoteScreenArgs());
-    if (!result || !this.mounted) return;
-    const base: DiagnosticScreenProps = { initialItems: report.testItems, mPhaseCompleted: report.mPhaseCompleted };
-    if (result.kind === 'StartDeepDetection')
-      void AppNavigator.pushNamed(Routes.diagnostic, { ...base, runMPhaseOnly: true });
-    else if (result.kind === 'RetestItem')
-      void AppNavigator.pushNamed(Routes.diagnostic, { ...base, retestTestId: result.testId });
-    else if (result.kind === 'RetestFailed')
-      void AppNavigator.pushNamed(Routes.diagnostic, { ...base, retestFailedAndWarning: true });
-  }
-
-  async _clearReportData(t: AppLocalizations): Promise<void> {
-    const ok = await _confirm(t, t.homeClearReportTitle, t.homeClearReportMessage, t.homeClear, true);
-    if (!ok) return;
-    const repo = await openReportRepository(this.container);
-    await repo.clearReport();
-    invalidateReportEntries(this.container);
-    if (this.mounted) showSnackBar(t.homeReportCleared);
-  }
-
-  async _showQrCodeDialog(t: AppLocalizations, chargingSignal: ValueNotifier<boolean>): Promise<void> {
-    const report = this.lastReport();
-    if (!report) return;
-    const store = new SecureStorageService();
-    const orderId = await store.getLatestOrderId();
-    const validUntil = await store.getValidityPeriod();
-    if (!this.mounted) return;
-    if (validUntil != null && new Date().getTime() > validUntil.getTime()) {
-      await _showInfoDialog(t, t.homeQrExpiredMessage, t.homeQrUnavailableTitle);
-      return;
-    }
-    await showQrCodeDialog({ qrData: orderId ?? '', orderId, validUntil, report, chargingSignal, localizations: t });
-  }
-
-  async _handleQrCode(t: AppLocalizations, s: ReportStatus): Promise<void> {
-    if (s !== ReportStatus.valid) {
-      await _showInfoDialog(t, t.homeQrUnavailableMessage, t.homeQrUnavailableTitle);
-      return;
-    }
-    const chargingSignal = new ValueNotifier(false);
-    this._showQrCodeDialog(t, chargingSignal).catch((e: unknown) =>
-      debugPrint(`[Home] report QR dialog failed: ${String(e)}`),
-    );
-    void SecurityCheckService.waitForCharging().then((charging) => {
-      if (charging) chargingSignal.value = true;
-    });
-  }
-
-  _handleCustomerService(): void {
-    void AppNavigator.pushNamed(Routes.customerService, { phoneNumber: this.auth.state.phoneNumber ?? null });
-  }
-
-  async _handleDeleteAccount(t: AppLocalizations): Promise<void> {
-    const ok = await _confirm(t, t.homeDeleteTitle, t.homeDeleteMessage, t.homeDeleteMyData, true);
-    if (!ok || !this.mounted) return;
-    const auth = this.auth;
-    try {
-      let days: number | null = null;
-      // what the backend did, so that the user is told the truth
-      let server: 'deleted' | 'failed' | 'notAsked' = 'notAsked';
-      const phoneNumber = auth.state.phoneNumber;
-      if (phoneNumber != null && phoneNumber !== '') {
-        try {
-          days = await this.container.read(backendApiProvider).deleteAccount();
-          server = 'deleted';
-        } catch (e) {
-          // the client's own refusal for want of a session token (an administrator-code
-          // user holds none) is no word of the backend: nothing was asked, the deletion goes on
-          if (e instanceof BackendApiException && e.errorCode === 'NO_SESSION_TOKEN') {
-            debugPrint('[DeleteAccount] 沒有 session token，不呼叫後端，仍清本地');
-          } else if (e instanceof BackendApiException && (e.statusCode === 401 || e.statusCode === 403)) {
-            debugPrint(`[DeleteAccount] 後端拒絕（${String(e)}）：資料未刪除，不清本地`);
-            if (this.mounted) showSnackBar(t.homeDeleteSessionExpired);
-            return;
-          } else {
-            debugPrint(`[DeleteAccount] 後端刪除失敗（忽略，仍清本地）：${String(e)}`);
-            server = 'failed';
-          }
-        }
-      }
-      if (!this.mounted) return;
-      const repo = await openReportRepository(this.container);
-      await repo.clearReport();
-      // a push registration still under way would write the token and phone number back
-      PushNotificationService.discardInFlightRegistrations();
-      await new SecureStorageService().clearAll();
-      const edition = auth.state.appVersion;
-      await auth.logout();
-      if (this.mounted) {
-        const message =
-          server === 'failed'
-            ? t.homeDeleteServerFailed
-            : server === 'notAsked'
-              ? t.homeDeleteNoServer
-              : days == null
-                ? t.homeDeleteDone
-                : t.homeDeleteRestorable(days);
-        showSnackBar(message);
-      }
-      if (edition === AppVersionType.consumer) void AppNavigator.pushNamedAndRemoveAll(Routes.home);
-      else if (edition === AppVersionType.channel) void AppNavigator.pushNamedAndRemoveAll(Routes.splash);
-      else {
-        const args: LoginScreenArgs = { appVersion: edition, canGoBack: false, guestOtpMode: false };
-        void AppNavigator.pushNamedAndRemoveAll(Routes.login, args);
-      }
-    } catch (e) {
-      debugPrint(`[DeleteAccount] 刪除失敗: ${String(e)}`);
-      if (this.mounted) showSnackBar(t.homeDeleteFailed);
-    }
-  }
-
-  async _handleLogout(t: AppLocalizations): Promise<void> {
-    const ok = await _confirm(t, t.homeLogoutTitle, t.homeLogoutMessage, t.homeLogout, false);
-    if (!ok || !this.mounted) return;
-    await this.auth.logout();
-    void AppNavigator.pushNamedAndRemoveAll(Routes.splash);
-  }
-}
-
 // ---- the screen ----
+
+const homeDialogs: HomeDialogs = {
+  showInfo: _showInfoDialog,
+  confirm: _confirm,
+  showSnackBar: (message) => void showSnackBar(message),
+  askPrivacyConsent: showPrivacyConsentDialog,
+  showQrCode: showQrCodeDialog,
+};
+
+const homeNavigation: HomeNavigation = {
+  push: (route, args) => AppNavigator.pushNamed(route, args),
+  replaceAll: (route, args) => void AppNavigator.pushNamedAndRemoveAll(route, args),
+};
 
 export function HomeScreen() {
   const t = useL10n();
   const container = useContainer();
-  const prefs = useWatch(sharedPreferencesProvider);
-  const status = useWatch(reportStatusProvider);
-  useWatch(lastReportProvider);
-  const authState = useWatch(authNotifierProvider);
-  // fetched while the home screen is shown; the sign-in's guest check reads it
-  useWatch(deviceInfoProvider);
-  const [ctl] = useState(() => new HomeController(container));
-
-  useEffect(() => {
-    ctl.attach();
-    return () => {
-      ctl.detach();
-      container.invalidate(homeNotifierProvider);
-    };
-  }, [ctl, container]);
+  const ctl = useScreenNotifier(() => new HomeScreenNotifier(container, homeDialogs, homeNavigation));
+  const { loading, reportStatus: status, isLoggedIn } = useNotifierState(ctl);
+  useEffect(() => ctl.start(), [ctl]);
 
   useSystemBack(() => true);
 
-  if (prefs.status === 'loading') {
+  if (loading) {
     return (
       <View
         testID="home-screen"
@@ -539,7 +286,7 @@ export function HomeScreen() {
         <LanguageSwitcher />
       </View>
       <View style={{ position: 'absolute', top: 16, left: 16 }}>
-        {authState.isLoggedIn ? (
+        {isLoggedIn ? (
           <AccountMenu t={t} onDelete={() => ctl.run(() => ctl._handleDeleteAccount(t))} />
         ) : (
           <SignInControl t={t} />

@@ -6,7 +6,8 @@ import { brivantaApiProvider, type BrivantaApi } from '../../data/datasources/re
 import { AuthNotifier, authNotifierProvider } from '../../data/providers/auth_provider';
 import { reply } from '../../native/sim/script';
 import { AppNavigator } from '../navigation/navigator';
-import { _validatePhoneNumber, type LoginScreenArgs } from './login_screen';
+import { _validatePhoneNumber } from '../../viewmodels/login_viewmodel';
+import type { LoginScreenArgs } from './login_screen';
 
 const PHONE = '0912345678';
 
@@ -52,7 +53,11 @@ async function openLogin(
 }
 
 const type = (id: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(id), text));
-const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+// the press starts a sign-in step; awaiting it inside act lets its updates land before the test reads the screen
+const press = (id: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
 
 describe('phone number rule', () => {
   it.each([

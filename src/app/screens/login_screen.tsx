@@ -1,14 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
-import { useContainer, useNotifierState, useRead } from '../../core/state/hooks';
+import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
 import { MaxWidthCenter } from '../../core/utils/responsive';
-import { brivantaApiProvider } from '../../data/datasources/remote/brivanta_api';
-import { authNotifierProvider, type AuthNotifier } from '../../data/providers/auth_provider';
-import { deviceInfoProvider } from '../../data/providers/device_info_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
@@ -19,6 +15,7 @@ import { AppText, AppTextInput } from '../../ui/app_text';
 import { AutoMarqueeText } from '../../ui/auto_marquee_text';
 import { LanguageSwitcher } from '../widgets/language_switcher';
 import { useSystemBack } from '../navigation/system_back';
+import { LoginNotifier, type _LoginTabType } from '../../viewmodels/login_viewmodel';
 
 /** The route argument of "/login"; every field may be absent. */
 export interface LoginScreenArgs {
@@ -26,28 +23,6 @@ export interface LoginScreenArgs {
   readonly canGoBack?: boolean;
   readonly guestOtpMode?: boolean;
 }
-
-export type _LoginTabType = 'phone' | 'account' | 'otp';
-
-export const _tabTypes: Readonly<Record<AppVersionType, readonly _LoginTabType[]>> = {
-  consumer: ['phone'],
-  business: ['account', 'otp'],
-  backoffice: ['account'],
-  channel: ['otp'],
-};
-
-export const _phoneRegex = /^09\d{8}$/;
-
-export function _cleanPhoneNumber(text: string): string {
-  return text.trim().replace(/[\s-]/g, '');
-}
-
-export function _validatePhoneNumber(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed !== '' && _phoneRegex.test(_cleanPhoneNumber(trimmed));
-}
-
-export const RESEND_SECONDS = 60;
 
 // Autofill hints of each field, in the platform's two vocabularies.
 const autofill: Readonly<Record<string, Pick<TextInputProps, 'autoComplete' | 'textContentType'>>> = {
@@ -136,140 +111,27 @@ export interface LoginScreenProps {
 export function LoginScreen(props: LoginScreenProps) {
   const t = useL10n();
   const container = useContainer();
-  const auth = useRead(authNotifierProvider);
-  const authState = useNotifierState(auth);
-  const tabs = _tabTypes[props.appVersion];
-  const [tabIndex, setTabIndex] = useState(0);
-
-  const [phoneText, setPhoneText] = useState('');
-  const [codeText, setCodeText] = useState('');
-  const [customerId, setCustomerId] = useState('');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [otpText, setOtpText] = useState('');
-  const [resendSeconds, setResendSeconds] = useState(0);
-  const [codeSent, setCodeSent] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  const [codeError, setCodeError] = useState<string | null>(null);
-  const [accountError, setAccountError] = useState<string | null>(null);
-  const [otpError, setOtpError] = useState<string | null>(null);
-
-  const mounted = useRef(true);
-  const countdown = useRef(0);
+  const texts = useRef(t);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    texts.current = t;
+  }, [t]);
+  const login = useScreenNotifier(
+    () =>
+      new LoginNotifier({
+        container,
+        appVersion: props.appVersion,
+        guestOtpMode: props.guestOtpMode,
+        texts: () => texts.current,
+        onLoginSuccess: (identity) => props.onLoginSuccess(identity),
+        onGuestCode: (code) => AppNavigator.pop(code),
+      }),
+  );
+  const s = useNotifierState(login);
+  const authState = useNotifierState(login.auth);
+  const tabs = login.tabs;
+  const { tabIndex, resendSeconds, obscurePassword } = s;
 
   useSystemBack(() => !props.canGoBack);
-
-  const startCountdown = () => {
-    const run = ++countdown.current;
-    let left = RESEND_SECONDS;
-    const tick = () => {
-      if (!mounted.current || run !== countdown.current) return;
-      left -= 1;
-      setResendSeconds(left);
-      if (left >= 1) setTimeout(tick, 1000);
-    };
-    setTimeout(tick, 1000);
-  };
-
-  const _sendVerificationCode = async (notifier: AuthNotifier) => {
-    if (!_validatePhoneNumber(phoneText)) {
-      setPhoneError(t.loginErrorPhone);
-      return;
-    }
-    setPhoneError(null);
-    setResendSeconds(RESEND_SECONDS);
-    const ok = await notifier.sendOtp(_cleanPhoneNumber(phoneText));
-    if (!mounted.current) return;
-    if (ok) {
-      setCodeSent(true);
-      startCountdown();
-    } else {
-      countdown.current++;
-      setResendSeconds(0);
-      setPhoneError(notifier.state.error ?? t.loginErrorSendFailed);
-    }
-  };
-
-  const _runGuestDetectionPostOtp = async (phoneNumber: string, code: string) => {
-    try {
-      const record = await container.read(deviceInfoProvider).future;
-      await container.read(brivantaApiProvider).checkModel({
-        model: record.model ?? '',
-        modelIdentifier: record.model_identifier ?? '',
-        osVersion: record.os_version ?? '',
-        storageLabel: record.storage ?? '',
-        memoryLabel: record.ram ?? '',
-        deviceId: record.device_id ?? '',
-        platform: record.platform ?? '',
-        phoneNumber,
-        otp: code,
-      });
-    } catch (e) {
-      debugPrint(`[LoginScreen] post-OTP check_model 失敗（忽略繼續）：${String(e).split(code).join('***')}`);
-    }
-    if (mounted.current) AppNavigator.pop(code);
-  };
-
-  const _handlePhoneLogin = async (notifier: AuthNotifier) => {
-    if (!_validatePhoneNumber(phoneText)) {
-      setPhoneError(t.loginErrorPhone);
-      return;
-    }
-    const code = codeText.trim();
-    if (!codeSent || code.length !== 6) {
-      setCodeError(t.loginErrorCode);
-      return;
-    }
-    const phoneNumber = _cleanPhoneNumber(phoneText);
-    const ok = await notifier.loginWithOtp(phoneNumber, code);
-    if (!mounted.current) return;
-    if (ok) {
-      if (props.guestOtpMode) await _runGuestDetectionPostOtp(phoneNumber, code);
-      else props.onLoginSuccess(phoneNumber);
-    } else {
-      setCodeError(notifier.state.error ?? t.loginErrorVerifyFailed);
-    }
-  };
-
-  const _handleAccountLogin = async (notifier: AuthNotifier) => {
-    const id = customerId.trim();
-    const user = username.trim();
-    if (id === '') return setAccountError(t.loginErrorCustomerId);
-    if (user === '') return setAccountError(t.loginErrorUsername);
-    if (password === '') return setAccountError(t.loginErrorPassword);
-    setAccountError(null);
-    const ok = await notifier.loginWithCredentials(props.appVersion, id, password, user);
-    if (!mounted.current) return;
-    if (ok) props.onLoginSuccess(user);
-    else setAccountError(notifier.state.error ?? t.loginErrorLoginFailed);
-  };
-
-  const _handleOtpLogin = async (notifier: AuthNotifier) => {
-    const code = otpText.trim();
-    if (code === '' || (props.appVersion !== AppVersionType.channel && code.length !== 6)) {
-      setOtpError(t.loginErrorOtp);
-      return;
-    }
-    setOtpError(null);
-    const ok = await notifier.loginWithOncePassword(code, props.appVersion);
-    if (!mounted.current) return;
-    if (ok) props.onLoginSuccess('otp_user');
-    else setOtpError(notifier.state.error ?? t.loginErrorOtpFailed);
-  };
-
-  const _handleLogin = async () => {
-    const tab = tabs[Math.min(tabIndex, tabs.length - 1)]!;
-    if (tab === 'phone') await _handlePhoneLogin(auth);
-    else if (tab === 'account') await _handleAccountLogin(auth);
-    else await _handleOtpLogin(auth);
-  };
 
   const _buildPhoneTab = () => (
     <View>
@@ -278,36 +140,32 @@ export function LoginScreen(props: LoginScreenProps) {
         label: t.loginPhoneLabel,
         hint: '0912345678',
         icon: 'smartphone',
-        value: phoneText,
-        onChange: (v) => {
-          setPhoneText(v);
-          setPhoneError(null);
-        },
+        value: s.phoneText,
+        onChange: (v) => login.setPhoneText(v),
         keyboard: 'phone-pad',
         autofillHint: 'telephoneNumber',
-        error: phoneError,
+        error: s.phoneError,
       })}
       {_buildTextField({
         testID: 'login-code',
         label: t.loginCodeLabel,
         hint: t.loginCodeHint,
         icon: 'vpn-key',
-        value: codeText,
+        value: s.codeText,
         onChange: (v) => {
-          setCodeText(v);
-          setCodeError(null);
+          login.setCodeText(v);
           if (v.length >= 6) Keyboard.dismiss();
         },
         keyboard: 'number-pad',
         autofillHint: 'oneTimeCode',
         maxLength: 6,
-        error: codeError,
+        error: s.codeError,
         trailing:
           resendSeconds === 0 ? (
             <Pressable
               testID="login-send"
               accessibilityRole="button"
-              onPress={() => void _sendVerificationCode(auth)}
+              onPress={() => void login.sendVerificationCode()}
               style={{ paddingHorizontal: 12, paddingVertical: 8 }}
             >
               <AppText style={{ color: AppColors.accent, fontWeight: '600', fontSize: 15 }}>{t.loginSend}</AppText>
@@ -335,20 +193,17 @@ export function LoginScreen(props: LoginScreenProps) {
         label: t.loginCustomerIdLabel,
         hint: t.loginCustomerIdHint,
         icon: 'business',
-        value: customerId,
-        onChange: (v) => {
-          setCustomerId(v);
-          setAccountError(null);
-        },
-        error: accountError,
+        value: s.customerId,
+        onChange: (v) => login.setCustomerId(v),
+        error: s.accountError,
       })}
       {_buildTextField({
         testID: 'login-username',
         label: t.loginUsernameLabel,
         hint: t.loginUsernameHint,
         icon: 'person',
-        value: username,
-        onChange: setUsername,
+        value: s.username,
+        onChange: (v) => login.setUsername(v),
         autofillHint: 'username',
       })}
       {_buildTextField({
@@ -356,15 +211,15 @@ export function LoginScreen(props: LoginScreenProps) {
         label: t.loginPasswordLabel,
         hint: t.loginPasswordHint,
         icon: 'lock',
-        value: password,
-        onChange: setPassword,
+        value: s.password,
+        onChange: (v) => login.setPassword(v),
         autofillHint: 'password',
         obscure: obscurePassword,
         trailing: (
           <Pressable
             testID="login-password-toggle"
             accessibilityRole="button"
-            onPress={() => setObscurePassword((o) => !o)}
+            onPress={() => login.togglePasswordVisibility()}
             style={{ padding: 8 }}
           >
             <AppIcon name={obscurePassword ? 'visibility-off' : 'visibility'} size={20} color={AppColors.muted} />
@@ -381,16 +236,15 @@ export function LoginScreen(props: LoginScreenProps) {
         label: t.loginOtpLabel,
         hint: t.loginOtpHint,
         icon: 'admin-panel-settings',
-        value: otpText,
+        value: s.otpText,
         onChange: (v) => {
-          setOtpText(v);
-          setOtpError(null);
+          login.setOtpText(v);
           if (v.length >= 6) Keyboard.dismiss();
         },
         keyboard: 'number-pad',
         autofillHint: 'oneTimeCode',
         maxLength: 6,
-        error: otpError,
+        error: s.otpError,
       })}
       <AppText style={{ fontSize: 12, color: AppColors.muted }}>{t.loginOtpNote}</AppText>
     </View>
@@ -398,7 +252,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   const page = (tab: _LoginTabType) =>
     tab === 'phone' ? _buildPhoneTab() : tab === 'account' ? _buildAccountTab() : _buildOtpTab();
-  const current = tabs[Math.min(tabIndex, tabs.length - 1)]!;
+  const current = login.currentTab;
 
   return (
     <View testID="login-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
@@ -429,7 +283,7 @@ export function LoginScreen(props: LoginScreenProps) {
                       testID={`login-tab-${tab}`}
                       accessibilityRole="tab"
                       accessibilityState={{ selected: i === tabIndex }}
-                      onPress={() => setTabIndex(i)}
+                      onPress={() => login.selectTab(i)}
                       style={{
                         flex: 1,
                         paddingVertical: 10,
@@ -464,7 +318,7 @@ export function LoginScreen(props: LoginScreenProps) {
             style={AppButtonStyle.primary}
             height={56}
             icon={authState.isLoading ? undefined : <AppIcon name="login" size={20} />}
-            onPressed={authState.isLoading ? null : () => void _handleLogin()}
+            onPressed={authState.isLoading ? null : () => void login.login()}
           />
           <View style={{ height: 24 }} />
           <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>

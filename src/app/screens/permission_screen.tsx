@@ -1,29 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 
-import { FlavorConfig } from '../../core/config/flavor_config';
+import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import { AppColors, argb } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
 import { Deferred } from '../../core/utils/deferred';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
-import type { BluetoothAdapterState } from '../../native/bluetooth';
-import type { Subscription } from '../../native/channel';
-import { isPermissionGranted, PermissionStatus, type AppPermission } from '../../native/permissions';
-import { phone } from '../../native/registry';
-import type { SettingsPage } from '../../native/system_settings';
+import { isPermissionGranted, PermissionStatus } from '../../native/permissions';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { useSystemBack } from '../navigation/system_back';
-
-/** One row of the permission list; its status changes as the user answers. */
-export interface PermissionItem {
-  readonly icon: AppIconName;
-  readonly color: string;
-  readonly permission: AppPermission;
-  status: PermissionStatus;
-}
+import { PermissionNotifier, type PermissionItem } from '../../viewmodels/permission_viewmodel';
 
 interface RowTexts {
   readonly name: (t: AppLocalizations) => string;
@@ -37,260 +25,13 @@ const rowTexts: Readonly<Record<string, RowTexts>> = {
   bluetoothScan: { name: (t) => t.permissionBluetoothName, description: (t) => t.permissionBluetoothDescription },
 };
 
-function buildPermissions(): PermissionItem[] {
-  return [
-    { icon: 'photo-camera', color: argb(0xff4a6fa5), permission: 'camera', status: PermissionStatus.denied },
-    { icon: 'mic', color: argb(0xff9575cd), permission: 'microphone', status: PermissionStatus.denied },
-    { icon: 'location-on', color: argb(0xffe57373), permission: 'locationWhenInUse', status: PermissionStatus.denied },
-    { icon: 'bluetooth', color: argb(0xff64b5f6), permission: 'bluetoothScan', status: PermissionStatus.denied },
-  ];
-}
-
-const isOptional = (item: PermissionItem) => item.permission === 'locationWhenInUse';
-
-export interface PermissionScreenState {
-  readonly permissions: readonly PermissionItem[];
-  readonly permissionsChecked: boolean;
-  readonly wifiEnabled: boolean;
-  readonly bluetoothEnabled: boolean;
-  readonly locationEnabled: boolean;
-  readonly requesting: boolean;
-}
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** The screen's flow, apart from what renders it; lives while the screen is shown. */
-export class PermissionScreenController {
-  private current: PermissionScreenState = {
-    permissions: buildPermissions(),
-    permissionsChecked: false,
-    wifiEnabled: false,
-    bluetoothEnabled: false,
-    locationEnabled: false,
-    requesting: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private mounted = true;
-  private bluetoothSub: Subscription | null = null;
-  private lifecycleSub: Subscription | null = null;
-  private autoTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    private readonly onContinue: () => void,
-    /** Shows the "not granted" dialog; true: the user chose the settings. */
-    private readonly askOpenSettings: (count: number) => Promise<boolean>,
-  ) {}
-
-  get state(): PermissionScreenState {
-    return this.current;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private rebuild(patch: Partial<PermissionScreenState> = {}): void {
-    if (!this.mounted) return;
-    // the items are mutable rows; a new list tells the view to render them again
-    this.current = { ...this.current, permissions: [...this.current.permissions], ...patch };
-    for (const l of [...this.listeners]) l();
-  }
-
-  get grantedCount(): number {
-    return this.current.permissions.filter((p) => isPermissionGranted(p.status)).length;
-  }
-
-  get allGranted(): boolean {
-    return this.current.permissions.every((p) => isPermissionGranted(p.status));
-  }
-
-  get allCriticalGranted(): boolean {
-    return this.current.permissions.every((p) => isOptional(p) || isPermissionGranted(p.status));
-  }
-
-  start(): void {
-    this.mounted = true;
-    this.lifecycleSub = phone().lifecycle.onChange((s) => {
-      if (s === 'resumed') void this.checkAllPermissions().then(() => this.checkSystemServices());
-    });
-    void this.checkAllPermissions();
-    void this.checkSystemServices();
-    this.listenBluetoothState();
-    this.tryAutoNavigate();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.bluetoothSub?.cancel();
-    this.bluetoothSub = null;
-    this.lifecycleSub?.cancel();
-    this.lifecycleSub = null;
-    if (this.autoTimer) clearTimeout(this.autoTimer);
-  }
-
-  async checkAllPermissions(): Promise<void> {
-    for (const item of this.current.permissions) {
-      try {
-        item.status = await phone().permissions.status(item.permission);
-      } catch (e) {
-        debugPrint(`權限檢查失敗: ${item.permission} ${String(e)}`);
-      }
-      debugPrint(`權限檢查: ${item.permission} ${item.status}`);
-    }
-    this.rebuild({ permissionsChecked: true });
-  }
-
-  async checkSystemServices(): Promise<void> {
-    const flags: { wifiEnabled?: boolean; bluetoothEnabled?: boolean; locationEnabled?: boolean } = {};
-    try {
-      const types = await phone().connectivity.checkConnectivity();
-      flags.wifiEnabled = types.includes('wifi');
-      flags.bluetoothEnabled = (await this.firstAdapterState()) === 'on';
-      flags.locationEnabled = await phone().location.isServiceEnabled();
-      debugPrint(
-        `系統服務: WiFi=${flags.wifiEnabled}, Bluetooth=${flags.bluetoothEnabled}, Location=${flags.locationEnabled}`,
-      );
-    } catch (e) {
-      debugPrint(`檢查系統服務失敗: ${String(e)}`);
-    }
-    this.rebuild(flags);
-  }
-
-  /** The first determined adapter state; off when none comes within 2 s. */
-  private firstAdapterState(): Promise<BluetoothAdapterState> {
-    const first = new Deferred<BluetoothAdapterState>();
-    const timer = setTimeout(() => first.complete('off'), 2000);
-    const sub = phone().bluetooth.adapterState((s) => {
-      if (s !== 'unknown') first.complete(s);
-    });
-    return first.promise.finally(() => {
-      clearTimeout(timer);
-      sub.cancel();
-    });
-  }
-
-  private listenBluetoothState(): void {
-    this.bluetoothSub = phone().bluetooth.adapterState((s) => {
-      if (s === 'unknown' || !this.mounted) return;
-      const on = s === 'on';
-      if (on !== this.current.bluetoothEnabled) {
-        this.rebuild({ bluetoothEnabled: on });
-        debugPrint(`藍牙狀態更新: ${s}`);
-      }
-    });
-  }
-
-  // Tried once: a later change of state never moves on by itself.
-  private tryAutoNavigate(): void {
-    this.autoTimer = setTimeout(() => {
-      this.autoTimer = null;
-      const s = this.current;
-      if (
-        this.mounted &&
-        s.permissionsChecked &&
-        this.allGranted &&
-        s.wifiEnabled &&
-        s.bluetoothEnabled &&
-        s.locationEnabled
-      )
-        this.onContinue();
-    }, 1200);
-  }
-
-  /** Bluetooth asks for scan and connect together; its status is the scan permission's. */
-  private async request(item: PermissionItem): Promise<PermissionStatus> {
-    if (item.permission === 'bluetoothScan') {
-      const answer = await phone().permissions.request(['bluetoothScan', 'bluetoothConnect']);
-      return answer.bluetoothScan ?? PermissionStatus.denied;
-    }
-    const answer = await phone().permissions.request([item.permission]);
-    return answer[item.permission] ?? PermissionStatus.denied;
-  }
-
-  async requestAllPermissions(): Promise<void> {
-    if (this.current.requesting) return;
-    this.rebuild({ requesting: true });
-    let refused = 0;
-    try {
-      for (const item of this.current.permissions) {
-        if (isPermissionGranted(item.status)) continue;
-        let status: PermissionStatus;
-        try {
-          status = await this.request(item);
-        } catch (e) {
-          debugPrint(`權限請求: ${item.permission} ${String(e)}`);
-          status = item.status;
-        }
-        debugPrint(`權限請求: ${item.permission} ${status}`);
-        if (this.mounted) {
-          item.status = status;
-          this.rebuild();
-        }
-        if (status === PermissionStatus.denied || status === PermissionStatus.permanentlyDenied) refused++;
-        await delay(500);
-      }
-    } finally {
-      this.rebuild({ requesting: false });
-    }
-    if (!FlavorConfig.isBackoffice && refused > 0 && this.mounted) {
-      if (await this.askOpenSettings(refused)) await this.openSettings('app');
-    }
-  }
-
-  async requestSinglePermission(item: PermissionItem): Promise<void> {
-    if (item.status === PermissionStatus.permanentlyDenied) {
-      if (FlavorConfig.isBackoffice) return;
-      await this.openSettings('app');
-      await delay(500);
-      if (this.mounted) await this.checkAllPermissions();
-      return;
-    }
-    let status: PermissionStatus;
-    try {
-      status = await this.request(item);
-    } catch (e) {
-      debugPrint(`權限請求: ${item.permission} ${String(e)}`);
-      return;
-    }
-    debugPrint(`權限請求: ${item.permission} ${status}`);
-    if (this.mounted) {
-      item.status = status;
-      this.rebuild();
-    }
-  }
-
-  proceedToTest(): void {
-    if (this.mounted && this.allCriticalGranted) this.onContinue();
-  }
-
-  private async openSettings(page: SettingsPage): Promise<void> {
-    try {
-      await phone().systemSettings.open(page);
-    } catch (e) {
-      debugPrint(`開啟設定失敗: ${page} ${String(e)}`);
-    }
-  }
-
-  enableWifi(): void {
-    void this.openSettings('wifi');
-  }
-
-  async enableBluetooth(): Promise<void> {
-    try {
-      await phone().bluetooth.turnOn();
-      await delay(1000);
-      if (this.mounted) await this.checkSystemServices();
-    } catch (e) {
-      debugPrint(`開啟藍牙失敗: ${String(e)}`);
-      await this.openSettings('bluetooth');
-    }
-  }
-
-  enableLocation(): void {
-    void this.openSettings('location');
-  }
-}
+// how each row looks
+const tileLooks: Readonly<Record<string, { readonly icon: AppIconName; readonly color: string }>> = {
+  camera: { icon: 'photo-camera', color: argb(0xff4a6fa5) },
+  microphone: { icon: 'mic', color: argb(0xff9575cd) },
+  locationWhenInUse: { icon: 'location-on', color: argb(0xffe57373) },
+  bluetoothScan: { icon: 'bluetooth', color: argb(0xff64b5f6) },
+};
 
 function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: () => void; testID: string }) {
   let mark;
@@ -386,7 +127,7 @@ function PermissionTile(props: { item: PermissionItem; name: string; description
   const id = `permission-${item.permission}`;
   return (
     <Pressable testID={id} disabled={!props.onTap} onPress={props.onTap} style={cardStyle(granted)}>
-      <IconSquare icon={item.icon} color={item.color} />
+      <IconSquare icon={tileLooks[item.permission]!.icon} color={tileLooks[item.permission]!.color} />
       <View style={{ width: 16 }} />
       <View style={{ flex: 1 }}>
         <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.name}</AppText>
@@ -500,20 +241,17 @@ export interface PermissionScreenProps {
 export function PermissionScreen(props: PermissionScreenProps) {
   const t = useL10n();
   const [dialog, setDialog] = useState<{ count: number; answer: Deferred<boolean> } | null>(null);
-  const [controller] = useState(
+  const controller = useScreenNotifier(
     () =>
-      new PermissionScreenController(props.onContinue, (count) => {
+      new PermissionNotifier(props.onContinue, (count) => {
         const answer = new Deferred<boolean>();
         setDialog({ count, answer });
         return answer.promise;
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const state = useNotifierState(controller);
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   // The system back gesture does not leave this page.
   useSystemBack(() => true);

@@ -11,7 +11,7 @@ import { orluLocaleOfView } from '../../core/orlu/orlu_locale';
 import { useAutoDisposed, useRead, useWatch } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
-import { authNotifierProvider } from '../../data/providers/auth_provider';
+import { authNotifierProvider } from '../../viewmodels/app_state_providers';
 import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
 import { TestStatus, type TestItem } from '../../domain/entities/test_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -69,6 +69,8 @@ async function open(reply: SessionReply, opts: { stored?: boolean; ranBefore?: b
       </L10nScope>
     </ContainerScope>,
   );
+  // the version label reads the package info as the screen opens: let that land inside act
+  await act(async () => undefined);
   return { auth, onStart, onSessionValid, calls: backend.calls };
 }
 

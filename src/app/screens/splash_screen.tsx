@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { useRead } from '../../core/state/hooks';
+import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import { AppColors } from '../../core/theme/app_theme';
-import { debugPrint } from '../../core/utils/debug_print';
-import { SecureStorageService } from '../../data/datasources/local/secure_storage_service';
-import { authNotifierProvider, type AuthNotifier } from '../../data/providers/auth_provider';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppLogo } from '../../ui/app_logo';
@@ -13,22 +10,7 @@ import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { VersionLabel } from '../../ui/version_label';
 import { useSystemBack } from '../navigation/system_back';
-
-export const SPLASH_MIN_MS = 2000;
-
-/**
- * Wipes what a previous installation left and validates a stored session;
- * true when the user is signed in. Never fails.
- */
-export async function runSplashChecks(auth: AuthNotifier): Promise<boolean> {
-  try {
-    await SecureStorageService.purgeIfFreshInstall();
-    return await auth.loadAndValidateSession();
-  } catch (e) {
-    debugPrint(`[Splash] Session 檢查失敗: ${String(e)}`);
-    return false;
-  }
-}
+import { SplashNotifier } from '../../viewmodels/splash_viewmodel';
 
 export interface SplashScreenProps {
   readonly onStart: () => void;
@@ -37,25 +19,13 @@ export interface SplashScreenProps {
 
 export function SplashScreen(props: SplashScreenProps) {
   const t = useL10n();
-  const auth = useRead(authNotifierProvider);
-  const [checking, setChecking] = useState(true);
+  const container = useContainer();
   // the route hands fixed callbacks
   const [callbacks] = useState(props);
+  const splash = useScreenNotifier(() => new SplashNotifier(container, () => callbacks.onSessionValid()));
+  const { checking } = useNotifierState(splash);
 
-  useEffect(() => {
-    let shown = true;
-    const delay = new Promise<void>((r) => setTimeout(r, SPLASH_MIN_MS));
-    void (async () => {
-      const valid = await runSplashChecks(auth);
-      await delay;
-      if (!shown) return;
-      if (valid) callbacks.onSessionValid();
-      else setChecking(false);
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [auth, callbacks]);
+  useEffect(() => splash.start(), [splash]);
 
   useSystemBack(() => true);
 

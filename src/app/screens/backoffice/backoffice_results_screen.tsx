@@ -9,8 +9,11 @@ import { isValidSerialNumber } from '../../../core/constants/serial_rules';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { argb } from '../../../core/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
-import { deviceSerialProvider, SerialSource } from '../../../data/providers/device_serial_provider';
-import { reportSubmissionNotifierProvider } from '../../../data/providers/report_submission_provider';
+import {
+  deviceSerialProvider,
+  reportSubmissionNotifierProvider,
+  SerialSource,
+} from '../../../viewmodels/app_state_providers';
 import {
   BOTestResult,
   ReportSubmissionStatus,

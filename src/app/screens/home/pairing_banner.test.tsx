@@ -45,7 +45,11 @@ async function openHome(
 
 const link = (extra = '') =>
   `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${desk.token}&id=A&station=S1&name=Bench%20A${extra}`;
-const tap = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+// a press may start work that updates on the next turns (a diagnosis): await it inside act
+const tap = (id: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
 const title = () => screen.getByTestId('pairing-banner-title').props.children as string;
 
 /** Lets real socket traffic through until the condition holds. */

@@ -8,8 +8,7 @@ import { FlavorConfig } from '../../../core/config/flavor_config';
 import { useRead, useWatch } from '../../../core/state/hooks';
 import { argb } from '../../../core/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
-import type { PairingState } from '../../../data/datasources/remote/lan_bridge';
-import { LanDiagnostics, type LanDiagnosticsResult } from '../../../data/datasources/remote/lan_diagnostics';
+import { probeLan, type LanDiagnosticsResult } from '../../../viewmodels/lan_probe_viewmodel';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_context';
 import {
@@ -17,6 +16,7 @@ import {
   pairingStateProvider,
   phoneWifiInfoProvider,
   type LanBridgeNotifier,
+  type PairingState,
 } from '../../../viewmodels/lan_bridge_viewmodel';
 import { AppIcon, type AppIconName } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';
@@ -255,7 +255,7 @@ function ConnectionDiagnosisDialog(props: { close: () => void }) {
   const view = connectionDiagnosis(ips, holder.value, t);
   const runProbe = () => {
     setProbing(true);
-    void LanDiagnostics.run().then((r) => {
+    void probeLan().then((r) => {
       if (!isShown()) return;
       setProbe(r);
       setProbing(false);

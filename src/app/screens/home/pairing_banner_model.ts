@@ -1,7 +1,7 @@
 // What the pairing banner and its two dialogs show, from the pairing state,
 // the phone's addresses, the bridge's facts and the last probe.
-import type { PairingState } from '../../../data/datasources/remote/lan_bridge';
-import type { LanDiagnosticsResult } from '../../../data/datasources/remote/lan_diagnostics';
+import type { PairingState } from '../../../viewmodels/lan_bridge_viewmodel';
+import type { LanDiagnosticsResult } from '../../../viewmodels/lan_probe_viewmodel';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 export const PairingColors = {

@@ -126,6 +126,11 @@ describe('report QR code', () => {
 });
 
 describe('charging guide', () => {
+  // each phase fades in over 300 ms: on the fake clock, so the fade runs only inside act
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const fadeIn = () => act(() => jest.advanceTimersByTime(300));
+
   it('without an order id shows the message instead of a code, and charging still leads to the guide', () => {
     const { chargingSignal } = open({ qrData: '' });
     expect(screen.getByText('Please complete diagnostics first to generate QR code.')).toBeTruthy();
@@ -133,6 +138,7 @@ describe('charging guide', () => {
     act(() => {
       chargingSignal.value = true;
     });
+    fadeIn();
     expect(screen.getByTestId('report-qr-steps')).toBeTruthy();
   });
 
@@ -141,6 +147,7 @@ describe('charging guide', () => {
     act(() => {
       chargingSignal.value = true;
     });
+    fadeIn();
     for (let i = 0; i < 3; i++) {
       expect(screen.getByText('Next')).toBeTruthy();
       fireEvent.press(screen.getByTestId('report-qr-next'));
@@ -151,6 +158,7 @@ describe('charging guide', () => {
     });
     expect(screen.getByTestId('report-qr-steps')).toBeTruthy();
     fireEvent.press(screen.getByText('Done'));
+    fadeIn();
     expect(screen.getByText('Open the phone camera')).toBeTruthy();
     expect(screen.getByText('Scan the QR code on the station to join the Wi-Fi')).toBeTruthy();
     act(() => {
@@ -168,6 +176,7 @@ describe('charging guide', () => {
     act(() => {
       chargingSignal.value = true;
     });
+    fadeIn();
     expect(screen.getByText('下一步')).toBeTruthy();
     const pageWidth = Dimensions.get('window').width - 96;
     fireEvent(screen.getByTestId('report-qr-pager'), 'momentumScrollEnd', {
@@ -176,6 +185,7 @@ describe('charging guide', () => {
     expect(screen.getByText('完成')).toBeTruthy();
     expect(screen.getByText('准备完成')).toBeTruthy();
     fireEvent.press(screen.getByTestId('report-qr-next'));
+    fadeIn();
     expect(screen.getByText('请打开手机相机')).toBeTruthy();
   });
 });

@@ -4,118 +4,26 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, View, type TextInput } from 'react-native';
 
-import { isValidSerialNumber } from '../../../core/constants/serial_rules';
 import { Routes } from '../../../core/constants/route_names';
-import { StateNotifier } from '../../../core/state/notifier';
 import { argb } from '../../../core/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
-import {
-  SerialSource,
-  type DeviceSerial,
-  type DeviceSerialNotifier,
-} from '../../../data/providers/device_serial_provider';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { DeviceSerialNotifier } from '../../../data/providers/device_serial_provider';
 import { useL10n } from '../../../l10n/l10n_context';
 import { AppNavigator } from '../../navigation/navigator';
 import { scanSerialBarcode } from '../../screens/barcode_scan_screen';
 import { useNotifierState } from '../../../core/state/hooks';
 import { AppIcon } from '../../../ui/app_icon';
 import { AppText, AppTextInput } from '../../../ui/app_text';
-import { showDialog, type DialogControls } from '../../../ui/dialog_host';
+import { showDialog } from '../../../ui/dialog_host';
 import { BOColors, withAlpha } from '../../../ui/backoffice/bo_palette';
-
-interface DialogState {
-  readonly text: string;
-  readonly error: string | null;
-}
-
-/**
- * The dialog's state and steps, kept outside its view: the view unmounts
- * while the scanner is on top, and a serial may arrive meanwhile.
- */
-export class SerialInputDialogController extends StateNotifier<DialogState> {
-  private open = true;
-  private scanning = false;
-  private readonly stopWatching: () => void;
-
-  constructor(
-    private readonly serial: DeviceSerialNotifier,
-    private readonly close: (serial: string | null) => void,
-    private readonly controls: Pick<DialogControls, 'setHidden'>,
-    private readonly scan: (
-      t: AppLocalizations,
-      validate: (text: string) => string | null,
-    ) => Promise<string | null> = scanSerialBarcode,
-  ) {
-    super({ text: '', error: null });
-    // only changes count, not the serial held at opening
-    let last: DeviceSerial = serial.state;
-    this.stopWatching = serial.subscribe(() => {
-      const now = serial.state;
-      if (now === last) return;
-      last = now;
-      if (now.hasValue && now.source !== SerialSource.manual) {
-        debugPrint(`[SerialInputDialog] 自動帶入 ${now.serial} (${now.source}) \u2192 關閉輸入框`);
-        this.finish(now.serial);
-      }
-    });
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  setText(text: string): void {
-    this.state = { ...this.state, text };
-  }
-
-  /** Confirm: a valid serial is stored as typed in by hand and closes the dialog; anything else shows the format error. */
-  submit(t: AppLocalizations): void {
-    if (!this.open) return;
-    const text = this.state.text.trim();
-    if (isValidSerialNumber(text) && this.serial.setManual(text)) {
-      this.finish(text);
-      return;
-    }
-    this.state = { ...this.state, error: t.serialDialogFormatError };
-  }
-
-  skip(): void {
-    this.finish(null);
-  }
-
-  /** The body barcode fills the field; the operator still confirms. */
-  async scanBarcode(t: AppLocalizations): Promise<void> {
-    if (!this.open || this.scanning) return;
-    this.scanning = true;
-    this.controls.setHidden(true);
-    let code: string | null = null;
-    try {
-      code = await this.scan(t, (text) => (isValidSerialNumber(text.trim()) ? null : t.boNotASerial));
-    } finally {
-      this.scanning = false;
-      this.controls.setHidden(false);
-    }
-    if (code !== null && this.open) this.state = { text: code.trim(), error: null };
-  }
-
-  private finish(serial: string | null): void {
-    if (!this.open) return;
-    this.open = false;
-    this.stopWatching();
-    // a serial that arrived during a scan closes the scanner too: whatever the flow opens next must not land under it
-    if (this.scanning && AppNavigator.currentRouteName() === Routes.barcodeScan) AppNavigator.pop();
-    this.close(serial);
-    this.dispose();
-  }
-}
+import { SerialInputNotifier } from '../../../viewmodels/serial_input_viewmodel';
 
 const BLUE = argb(BOColors.blue);
 const TEXT = argb(BOColors.text);
 const GREY = argb(BOColors.grey);
 const RED = argb(BOColors.red);
 
-function SerialInputDialog(props: { ctl: SerialInputDialogController }) {
+function SerialInputDialog(props: { ctl: SerialInputNotifier }) {
   const t = useL10n();
   const { ctl } = props;
   const state = useNotifierState(ctl);
@@ -239,16 +147,20 @@ function SerialInputDialog(props: { ctl: SerialInputDialogController }) {
  * as typed in by hand; with a serial that arrived meanwhile, which keeps the
  * source it came with; or with none ("No serial, submit anyway", back).
  */
+function leaveScanner(): void {
+  if (AppNavigator.currentRouteName() === Routes.barcodeScan) AppNavigator.pop();
+}
+
 export async function showSerialInputDialog(serial: DeviceSerialNotifier): Promise<string | null> {
-  let ctl: SerialInputDialogController | null = null;
+  let ctl: SerialInputNotifier | null = null;
   const result = await showDialog<string | null>(
     (close, controls) => {
-      ctl = new SerialInputDialogController(serial, (s) => close(s), controls);
+      ctl = new SerialInputNotifier(serial, (s) => close(s), controls, scanSerialBarcode, leaveScanner);
       return <SerialInputDialog ctl={ctl} />;
     },
     { barrierDismissible: false, backResult: null },
   );
   // closed from outside (the back action, no dialog host): stop listening
-  (ctl as SerialInputDialogController | null)?.skip();
+  (ctl as SerialInputNotifier | null)?.skip();
   return result ?? null;
 }

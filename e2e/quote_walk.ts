@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RunningStandins } from '../standins/index';
-import { openDiagnostic, type WebApp } from './browser';
+import { openDiagnostic, passTime, type WebApp } from './browser';
 
 async function shows(page: Page): Promise<string> {
   return (await page.evaluate(() => document.body.innerText)).slice(0, 400);
@@ -17,7 +17,7 @@ export async function runPhaseUntil(page: Page, testId: string): Promise<void> {
     const proceed = page.getByTestId('interstitial-continue');
     if ((await proceed.count()) > 0) await proceed.click();
     // a test without a screen of its own waits out the engine's 300 s limit
-    await page.clock.runFor(30_000);
+    await passTime(page, 30_000);
   }
   throw new Error(`${testId} did not show; the page shows: ${await shows(page)}`);
 }
@@ -26,7 +26,7 @@ export async function runPhaseUntil(page: Page, testId: string): Promise<void> {
 export async function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
   for (let waited = 0; waited <= maxMs; waited += 250) {
     if ((await page.getByTestId(testId).count()) > 0) return;
-    await page.clock.runFor(250);
+    await passTime(page, 250);
   }
   throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${await shows(page)}`);
 }

@@ -8,7 +8,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
-import { openDiagnostic, webAppPerFile } from './browser';
+import { openDiagnostic, passTime, webAppPerFile } from './browser';
 import { runListOf } from './run_list';
 import { closePanel, expectNoControlUnderPanel, inUseNow, openPanel, steerBubbleWithTiltPad } from './panel';
 import { answerAll, eventually, flagshipPicks } from './quote_walk';
@@ -151,7 +151,7 @@ async function walkPhase(page: Page, handlers: Record<string, Handler>, end: str
       else await handlers[now]?.(page);
     }
     last = now;
-    await page.clock.runFor(250);
+    await passTime(page, 250);
   }
   throw new Error(`${end} did not show; the page shows: ${await shows(page)}`);
 }
@@ -160,7 +160,7 @@ async function walkPhase(page: Page, handlers: Record<string, Handler>, end: str
 async function runUntil(page: Page, testId: string, maxMs = 5000): Promise<void> {
   for (let waited = 0; waited <= maxMs; waited += 250) {
     if ((await page.getByTestId(testId).count()) > 0) return;
-    await page.clock.runFor(250);
+    await passTime(page, 250);
   }
   throw new Error(`${testId} did not show within ${maxMs} ms; the page shows: ${await shows(page)}`);
 }

@@ -28,6 +28,26 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
+// The page's requests to the remote services (the stand-ins) still waiting for their answer.
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/**
+ * Lets `ms` of page time pass as a person waits: the page's clock moves on
+ * in slices, and before each slice the requests out to the stand-ins are
+ * given real time (up to 10 s) to be answered. A leap of page time while a
+ * request is out would run the app's own request time-out out at once,
+ * however quickly the service answers in real time.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  const slice = 5_000;
+  for (let left = ms; left > 0; left -= slice) {
+    const out = inFlight.get(page);
+    const until = Date.now() + 10_000;
+    while (out && out.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    await page.clock.runFor(Math.min(slice, left));
+  }
+}
+
 /** With stand-ins, the page is served with their control, as `npm start` serves it. */
 export async function startWebApp(settings: Record<string, unknown> = {}, standins?: RunningStandins): Promise<WebApp> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -60,6 +80,14 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
       const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
+      const out = new Set<unknown>();
+      inFlight.set(page, out);
+      // the page's own server (the build, the panel's bench) is not a remote service
+      page.on('request', (r) => {
+        if (!r.url().startsWith(web.url)) out.add(r);
+      });
+      page.on('requestfinished', (r) => out.delete(r));
+      page.on('requestfailed', (r) => out.delete(r));
       if (opts.preferences) {
         const key = `quorrin.sim.${opts.profile ?? 'phone'}.preferences`;
         // a plain script: the function form would be transpiled with helpers the page lacks

@@ -2,6 +2,8 @@
 // something shows, so a test waits as long as the app does and no longer.
 import type { Locator, Page } from 'playwright-core';
 
+import { passTime } from './browser';
+
 /** The start of what the page shows, for a failure's message. */
 export async function pageShows(page: Page): Promise<string> {
   return (await page.evaluate(() => document.body.innerText)).slice(0, 400);
@@ -21,7 +23,8 @@ export async function runClockUntil(page: Page, target: Locator, what: string, s
   for (let waited = 0; waited <= steps.maxMs; waited += steps.stepMs) {
     if ((await target.count()) > 0) return;
     await steps.beforeStep?.();
-    await page.clock.runFor(steps.stepMs);
+    // in slices that wait for the stand-ins' answers, so a leap never runs out a request's time-out
+    await passTime(page, steps.stepMs);
   }
   throw new Error(`${what} did not show within ${steps.maxMs} ms; the page shows: ${await pageShows(page)}`);
 }

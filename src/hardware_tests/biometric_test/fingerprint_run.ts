@@ -88,6 +88,8 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
   #errorText: string | null = null;
   #notEnrolledVisible = false;
   #notEnrolledMessage: string | null = null;
+  /** The system prompt is up and has not answered yet. */
+  #promptOpen = false;
 
   protected begin(): void {
     this.logs.push(`${this.label} ${logText('fpLogTestStarted')}`);
@@ -157,12 +159,18 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     this.logs.push('Using Android native BiometricPrompt...');
     this.logs.push(`${logText('fpLogTestType')}: Fingerprint`);
     const t = this.deps.texts();
-    const raw = await this.deps.channel.invoke('authenticateFingerprint', {
-      title: t.fpPromptTitle,
-      subtitle: t.fpPromptSubtitle,
-      description: t.fpPromptDescription,
-      cancel: t.fpPromptCancel,
-    });
+    this.#promptOpen = true;
+    let raw: ChannelValue | undefined;
+    try {
+      raw = await this.deps.channel.invoke('authenticateFingerprint', {
+        title: t.fpPromptTitle,
+        subtitle: t.fpPromptSubtitle,
+        description: t.fpPromptDescription,
+        cancel: t.fpPromptCancel,
+      });
+    } finally {
+      this.#promptOpen = false;
+    }
     // a prompt that answers after the result was reported changes nothing
     if (this.once.completed) return;
     if (raw === undefined || raw === null) {
@@ -236,6 +244,25 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     if (this.once.completed) return;
     if (!this.once.isDecided) this.logs.push('Test timeout');
     this.completeTest(false);
+  }
+
+  /** A test that ended or a screen that closed leaves no system prompt over the next screen. */
+  private withdrawPrompt(): void {
+    if (!this.#promptOpen) return;
+    this.#promptOpen = false;
+    this.deps.channel.invoke('cancelAuthentication').catch((e: unknown) => {
+      this.logs.push(`Cancel prompt: ${describeError(e)}`);
+    });
+  }
+
+  override dispose(): void {
+    this.withdrawPrompt();
+    super.dispose();
+  }
+
+  protected override report(build: () => TestResult): void {
+    super.report(build);
+    this.withdrawPrompt();
   }
 
   /** Reports the decided verdict when there is one, else this one. */

@@ -7,6 +7,7 @@ import { reply, type ProfileOverrides, type SimulatedPhone } from '../../native/
 
 const prompt = 'torvexa.diagnostic/biometric#authenticateFingerprint';
 const status = 'torvexa.diagnostic/biometric_hardware#status';
+const cancel = 'torvexa.diagnostic/biometric#cancelAuthentication';
 
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => resetAppSettings());
@@ -98,6 +99,29 @@ describe('fingerprint test', () => {
     await h.advance(20_000);
     expect(summary(h)).toEqual({ passed: false, skipped: false, score: 0, message });
     expect(h.result().logs.at(-1)).toBe(lastLog);
+  });
+
+  it.each([
+    ['the countdown runs out', (h: TestScreenHarness) => h.advance(20_000), ['Test timeout']],
+    ['the screen closes', async (h: TestScreenHarness) => h.unmount(), []],
+  ])('withdraws its prompt when %s, so none stays over the next screen', async (_name, end, reported) => {
+    const h = await open();
+    expect(h.phone.biometrics.prompt).not.toBeNull();
+    await end(h);
+    await h.advance(0);
+    expect(h.phone.biometrics.prompt).toBeNull();
+    expect(h.phone.callsTo(cancel)).toHaveLength(1);
+    // the prompt's cancelled answer changes nothing
+    await h.finish();
+    expect(h.reports.map((r) => r.result.message)).toEqual(reported);
+  });
+
+  it('withdraws nothing once the prompt has answered', async () => {
+    const h = await open();
+    h.phone.biometrics.touchSensor();
+    await h.advance(500);
+    await h.finish();
+    expect(h.phone.callsTo(cancel)).toHaveLength(0);
   });
 
   it('keeps a pass decided while the countdown runs out during its 500 ms', async () => {

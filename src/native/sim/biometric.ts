@@ -138,6 +138,12 @@ export const biometricsFacility = defineFacility({
       });
     });
 
+    // the app withdraws its prompt (the system's cancellation signal): it ends as cancelled
+    host.handle(biometricChannel, 'cancelAuthentication', () => {
+      close({ success: false, error: 'CANCELED', message: 'Fingerprint operation canceled.' });
+      return null;
+    });
+
     return {
       get state() {
         return state;

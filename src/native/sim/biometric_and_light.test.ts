@@ -21,6 +21,17 @@ describe('the simulated fingerprint prompt and biometric status', () => {
     await expect(second).resolves.toEqual({ success: true });
   });
 
+  it("the app's cancellation ends the prompt as cancelled; with none up it does nothing", async () => {
+    const sim = installSimulatedPhone('phone');
+    const p = promptOn(sim);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sim.biometrics.prompt).not.toBeNull();
+    await expect(sim.channel('torvexa.diagnostic/biometric').invoke('cancelAuthentication')).resolves.toBeNull();
+    await expect(p).resolves.toMatchObject({ success: false, error: 'CANCELED' });
+    expect(sim.biometrics.prompt).toBeNull();
+    await expect(sim.channel('torvexa.diagnostic/biometric').invoke('cancelAuthentication')).resolves.toBeNull();
+  });
+
   it('locks the sensor out for 30 s once the wrong fingers run out, and the status says so', async () => {
     const sim = installSimulatedPhone('phone');
     const p = promptOn(sim);

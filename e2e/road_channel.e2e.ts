@@ -24,8 +24,6 @@ beforeEach(() => {
   web.app.setSettings({ ...web.standins.settings, flavor: 'channel' });
 });
 
-afterAll(() => web.app.setSettings(web.standins.settings));
-
 /** Opens the panel, presses the control by its visible text, waits for the state it shows, and closes the panel. */
 async function onPanel(page: Page, label: string, then: string): Promise<void> {
   await openPanel(page);

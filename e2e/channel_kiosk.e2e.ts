@@ -26,7 +26,7 @@ beforeEach(() => {
 /** The channel user number provisioned into the encrypted store, from the operator panel's accounts (the app never writes it). */
 async function storeChannelUserNo(page: Page, userNo: 'K001'): Promise<void> {
   await page.getByTestId('operator-panel-toggle').click();
-  await page.getByTestId(`operator-channel-user-${userNo}`).click();
+  await page.getByText(`Store ${userNo} (kiosk)`, { exact: true }).click();
   await page.getByText(`Channel user number: ${userNo}`, { exact: true }).waitFor();
   await page.getByTestId('operator-panel-toggle').click();
 }
@@ -34,9 +34,9 @@ async function storeChannelUserNo(page: Page, userNo: 'K001'): Promise<void> {
 /** The partner told from the operator panel's services to refuse (or take again) every order. */
 async function partnerRefusesOrders(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('operator-panel-toggle').click();
-  await page.getByTestId('operator-partner-refuse-orders').click();
+  await page.getByText(on ? 'Refuse orders' : 'Take orders', { exact: true }).click();
   // the panel shows what the partner holds now
-  await page.getByText(on ? 'Refusing orders' : 'Refuse orders', { exact: true }).waitFor();
+  await page.getByText(`Partner orders: ${on ? 'refused' : 'taken'}`, { exact: true }).waitFor();
   await page.getByTestId('operator-panel-toggle').click();
 }
 

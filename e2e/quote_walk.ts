@@ -10,8 +10,9 @@ import { continueIfAsked, runClockUntil, runUntil } from './page_clock';
 /** Runs the phase on the page's clock until the testID shows; the interactive-tests page is continued on the way. */
 export function runPhaseUntil(page: Page, testId: string): Promise<void> {
   return runClockUntil(page, page.getByTestId(testId), testId, {
-    // a test without a screen of its own waits out the engine's 300 s limit
-    stepMs: 30_000,
+    // a test without a screen of its own waits out the engine's 300 s limit; a step stays well under
+    // the partner's 30 s reply limit, so a request in flight is not timed out by the jump
+    stepMs: 5_000,
     maxMs: 23 * 12 * 30_000,
     beforeStep: continueIfAsked(page),
   });

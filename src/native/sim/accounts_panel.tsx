@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { Chip, Note, panelText, Row, usePhoneVersion, type PanelSection } from './panel_kit';
+import { Chip, Note, panelText, Row, StateLine, usePhoneVersion, type PanelSection } from './panel_kit';
 import type { SimulatedPhone } from './simulated_phone';
 
 // provisioned into the encrypted store by the store's own tools; the app only reads it
@@ -43,19 +43,21 @@ function ChannelUser(props: { phone: SimulatedPhone }) {
   const current = stored === undefined ? '…' : stored === null ? 'none' : stored;
   return (
     <>
-      <Note testID="operator-channel-user" text={`Channel user number: ${current}`} />
-      <Row>
-        {presets.map((p) => (
-          <Chip
-            key={p.userNo}
-            testID={`operator-channel-user-${p.userNo}`}
-            label={p.label}
-            active={stored === p.userNo}
-            onPress={() => set(p.userNo)}
-          />
-        ))}
-        <Chip testID="operator-channel-user-clear" label="None" active={stored === null} onPress={() => set(null)} />
-      </Row>
+      <StateLine testID="operator-channel-user" name="Channel user number" state={current}>
+        {presets
+          .filter((p) => stored !== p.userNo)
+          .map((p) => (
+            <Chip
+              key={p.userNo}
+              testID={`operator-channel-user-${p.userNo}`}
+              label={`Store ${p.label}`}
+              onPress={() => set(p.userNo)}
+            />
+          ))}
+        {typeof stored === 'string' ? (
+          <Chip testID="operator-channel-user-clear" label="Remove" onPress={() => set(null)} />
+        ) : null}
+      </StateLine>
       <Row>
         <TextInput
           testID="operator-channel-user-input"
@@ -67,7 +69,7 @@ function ChannelUser(props: { phone: SimulatedPhone }) {
         />
         <Chip
           testID="operator-channel-user-set"
-          label="Set"
+          label="Store"
           disabled={typed.trim() === ''}
           onPress={() => set(typed.trim())}
         />

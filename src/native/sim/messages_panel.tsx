@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Chip, Note, panelText, Row, type PanelSection } from './panel_kit';
+import { Chip, panelText, StateLine, type PanelSection } from './panel_kit';
 
 const clock = (iso: string) => {
   const d = new Date(iso);
@@ -14,7 +14,18 @@ export const messagesPanel: PanelSection = {
     const { inbox, unread } = sim.messages;
     return (
       <>
-        {inbox.length === 0 ? <Note testID="operator-messages-empty" text="No messages" /> : null}
+        <StateLine
+          testID="operator-messages-state"
+          name="Messages"
+          state={inbox.length === 0 ? 'none' : `${inbox.length}, ${unread} unread`}
+        >
+          {unread > 0 ? (
+            <Chip testID="operator-messages-read" label="Mark all read" onPress={() => sim.messages.markRead()} />
+          ) : null}
+          {inbox.length > 0 ? (
+            <Chip testID="operator-messages-clear" label="Delete all" onPress={() => sim.messages.clear()} />
+          ) : null}
+        </StateLine>
         {inbox.slice(0, 5).map((m, i) => (
           <View
             key={m.id}
@@ -33,17 +44,6 @@ export const messagesPanel: PanelSection = {
             </Text>
           </View>
         ))}
-        {inbox.length > 0 ? (
-          <Row>
-            <Chip
-              testID="operator-messages-read"
-              label={unread > 0 ? `Mark ${unread} read` : 'All read'}
-              disabled={unread === 0}
-              onPress={() => sim.messages.markRead()}
-            />
-            <Chip testID="operator-messages-clear" label="Clear" onPress={() => sim.messages.clear()} />
-          </Row>
-        ) : null}
       </>
     );
   },

@@ -8,7 +8,7 @@ import { testScreenBenchRoot } from './app/screens/diagnostic/test_screen_bench'
 import { preloadAppIcons } from './ui/app_icon';
 import { bootstrapAndRun } from './app/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
-import { AppColors } from './core/theme/app_theme';
+import { AppColors } from './ui/theme/app_theme';
 import { OperatorBench } from './native/operator_panel';
 import { installDefaultPhone, type SimulatedPhone } from './native/select';
 

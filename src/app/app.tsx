@@ -5,7 +5,7 @@ import { Platform, View } from 'react-native';
 
 import { useWatch } from '../core/state/hooks';
 import { L10nService } from '../core/services/l10n_service';
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from '../ui/theme/app_theme';
 import { currentOrluLocale } from '../core/orlu/orlu_locale';
 import { localeProvider } from '../data/providers/locale_provider';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View, type TextStyle } from 'react-native';
 
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from './theme/app_theme';
 import { AppText } from './app_text';
 import { AutoMarqueeText } from './auto_marquee_text';
 

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
-import { theme } from '../core/theme/app_theme';
+import { theme } from './theme/app_theme';
 import { debugPrint } from '../core/utils/debug_print';
 import { AppText } from './app_text';
 

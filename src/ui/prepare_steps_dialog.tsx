@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { OrluAsset } from '../core/orlu/orlu_assets';
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from './theme/app_theme';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/l10n_context';

@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { privacyUrlForLanguage, termsUrlForLanguage } from '../core/constants/legal_urls';
-import { AppColors, argb } from '../core/theme/app_theme';
+import { AppColors, argb } from './theme/app_theme';
 import { debugPrint } from '../core/utils/debug_print';
 import { canonicalLanguage } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/l10n_context';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from './theme/app_theme';
 import { AppText } from './app_text';
 
 export interface TestProgressScaffoldProps {

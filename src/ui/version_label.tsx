@@ -1,4 +1,4 @@
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from './theme/app_theme';
 import { useWatch } from '../core/state/hooks';
 import { formatAppBuild, packageInfoProvider } from '../core/config/app_version';
 import { useL10n } from '../l10n/l10n_context';

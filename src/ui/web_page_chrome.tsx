@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { StateNotifier } from '../core/state/notifier';
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from './theme/app_theme';
 import type { WebResourceError, WebViewController } from '../native/web_view';
 import { WebViewWidget } from '../native/web_view_view';
 import { AppButton } from './app_button';

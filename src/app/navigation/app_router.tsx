@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backoffice/backoffice_results_screen';
 import { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
 import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';

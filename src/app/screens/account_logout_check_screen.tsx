@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, useWindowDimensions, V
 import { LogoutStatus } from '../../core/detection/account_logout_rules';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { useNotifierState } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { bytesToBase64 } from '../../core/utils/base64';
 import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
 import { useL10n } from '../../l10n/l10n_context';

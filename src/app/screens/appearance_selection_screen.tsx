@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppText } from '../../ui/app_text';

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { Routes } from '../../core/constants/route_names';
-import { argb } from '../../core/theme/app_theme';
+import { argb } from '../../ui/theme/app_theme';
 import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

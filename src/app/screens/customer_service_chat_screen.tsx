@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import { customerServiceChatUrl } from '../../core/constants/webview_rules';
 import { currentOrluLocale } from '../../core/orlu/orlu_locale';
 import { useNotifierState } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { maskUriForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { phone } from '../../native/registry';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { useAutoDisposed, useContainer, useNotifierState } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { afterNextFrame } from '../../core/utils/frame';
 import { DiagnosticPhase, type DiagnosticState } from '../../domain/entities/diagnostic_state';

@@ -8,7 +8,7 @@ import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { orluLocaleOfView } from '../../core/orlu/orlu_locale';
 import { useContainer, useNotifierState } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import type { GuestReportDisplayArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { AppVersionType } from '../../core/config/app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { MaxWidthCenter } from '../../core/utils/responsive';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

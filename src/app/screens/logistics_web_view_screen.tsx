@@ -8,7 +8,7 @@ import { isValidSkuId, logisticsReportUrl } from '../../core/constants/webview_r
 import { currentOrluLocale } from '../../core/orlu/orlu_locale';
 import { useNotifierState } from '../../core/state/hooks';
 import { StateNotifier } from '../../core/state/notifier';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { maskUriForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { createKioskWebViewController, KioskPageSupport } from '../../core/utils/webview_kiosk_support';

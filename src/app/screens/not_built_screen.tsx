@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { Routes } from '../../core/constants/route_names';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppColors, argb } from '../../ui/theme/app_theme';
 import { Deferred } from '../../core/utils/deferred';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

@@ -9,7 +9,7 @@ import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { orluLocaleOfView } from '../../core/orlu/orlu_locale';
 import { useAutoDisposed, useRead, useWatch } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
 import { authNotifierProvider } from '../../viewmodels/app_state_providers';
 import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';

@@ -2,7 +2,7 @@
 // display, and offers the way back to the deep-detection bonus.
 import { Pressable, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppText } from '../../ui/app_text';
 import { formatPrice } from '../../ui/deep_detection_bonus_card';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppLogo } from '../../ui/app_logo';

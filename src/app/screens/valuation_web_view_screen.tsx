@@ -16,7 +16,7 @@ import {
 import { SecurityCheckService } from '../../core/device/security_check_service';
 import { parseWebAddress } from '../../core/orlu/kiosk_host_match';
 import { useNotifierState } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { maskPhonesForLog, maskUriForLog } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { createKioskWebViewController, KioskPageSupport } from '../../core/utils/webview_kiosk_support';

@@ -2,7 +2,7 @@
 // a tap beside it does not close it.
 import { Pressable, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import type { ChoiceDialog } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../../ui/app_text';
 import { showDialog } from '../../ui/dialog_host';

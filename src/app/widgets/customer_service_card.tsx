@@ -3,7 +3,7 @@
 import { Pressable, View } from 'react-native';
 
 import { Routes } from '../../core/constants/route_names';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
 import { AppIcon } from '../../ui/app_icon';

@@ -3,7 +3,7 @@ import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
 
 import { AppLanguage, appLanguages } from '../../core/config/app_enums';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { localeProvider } from '../../data/providers/locale_provider';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { updateUrlFor } from '../../core/update/update_policy';
 import { debugPrint } from '../../core/utils/debug_print';
 import { useL10n } from '../../l10n/l10n_context';

@@ -1,7 +1,6 @@
 // The countdown of a timed test screen: whole seconds, one tick a second, a
 // handler when it runs out. A plain controller, so a flow is tested without
 // rendering; the countdown text and the screens' hook are in the test kit.
-import { AppColors } from '../theme/app_theme';
 
 export interface TimeoutHost {
   /** False once the screen is gone; a tick that finds it gone stops the countdown. Without it, `setShown` decides. */
@@ -72,15 +71,6 @@ export class TestTimeoutMixin {
   dispose(): void {
     this.cancelTimeout();
   }
-}
-
-const COUNTDOWN_CALM = 'rgba(255, 255, 255, 0.7)';
-
-/** Above 10 s calm, from 10 to 6 orange, 5 and below red. */
-export function countdownColor(seconds: number): string {
-  if (seconds > 10) return COUNTDOWN_CALM;
-  if (seconds > 5) return AppColors.orange;
-  return AppColors.red;
 }
 
 /**

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import type { BatteryState } from '../../native/battery';
 import { reply } from '../../native/select';

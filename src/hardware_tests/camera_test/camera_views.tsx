@@ -6,7 +6,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import type { CameraController } from '../../native/camera';
 import { CameraPreview } from '../../native/camera_preview';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 
 export function ButtonTestBody(props: { drawing: ReactNode; instruction: ReactNode; children?: ReactNode }) {
   return (

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 
 /** The pair a radio test offers while its radio is off: the system's settings page (filled) and a new look (outlined). */
 export function SettingsRetryButtons(props: {

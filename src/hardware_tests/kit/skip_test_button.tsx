@@ -2,7 +2,7 @@
 import { Pressable } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 
 export function SkipTestButton(props: { onSkip: () => void; small?: boolean }) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';

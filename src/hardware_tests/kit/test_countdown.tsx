@@ -3,7 +3,8 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 
 import { AppText } from '../../ui/app_text';
-import { countdownColor, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
+import { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
+import { countdownColor } from './countdown_color';
 import { useL10n } from '../../l10n/l10n_context';
 
 export function CountdownText(props: { seconds: number }): ReactElement {

@@ -17,7 +17,7 @@ import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOBar, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
-import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppColors, argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { LensType } from '../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';

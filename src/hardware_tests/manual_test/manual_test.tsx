@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import type { TestResult } from '../../domain/entities/test_result';
 import { manualVerdict, type ManualStep } from './manual_test_run';

@@ -7,7 +7,7 @@ import { BOButton, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
 import { BOColors } from '../../ui/backoffice/bo_palette';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { argb } from '../../core/theme/app_theme';
+import { argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';

@@ -11,7 +11,7 @@ import { showDialog } from '../../ui/dialog_host';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { PartCondition } from '../../core/detection/parts_status_rules';
 import { VerificationPhase } from '../../core/detection/verification_phase';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
 import type { AppLocalizations } from '../../l10n/app_localizations';

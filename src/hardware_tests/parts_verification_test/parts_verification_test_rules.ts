@@ -3,7 +3,7 @@
 // logged, and the verdict handed over.
 import type { AppIconName } from '../../ui/app_icon';
 import { PartCondition, type PartsStatus } from '../../core/detection/parts_status_rules';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import type { en } from '../../l10n/texts/parts_verification';
 import type { PhotoEntry } from '../../native/photo_library';
 

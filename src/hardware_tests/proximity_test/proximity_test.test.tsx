@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { renderTestScreen, type TestScreenHarness, type TestScreenOptions } from '../../../test/test_screen_harness';
 import { captureDebugLines } from '../../core/utils/debug_print';
-import { countdownColor } from '../../core/utils/test_timeout_mixin';
+import { countdownColor } from '../kit/countdown_color';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { reply } from '../../native/select';
 import { PROXIMITY_CHANNEL } from './proximity_rules';

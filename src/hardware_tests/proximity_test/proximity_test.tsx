@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, View } from 'react-native';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { L10nService } from '../../core/services/l10n_service';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import { useL10n } from '../../l10n/l10n_context';

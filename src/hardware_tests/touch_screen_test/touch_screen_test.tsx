@@ -5,7 +5,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppColors, argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { holdsPointers, usePointers } from '../kit/pointer_events';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argb } from '../../core/theme/app_theme';
+import { argb } from '../theme/app_theme';
 import { AppText } from '../app_text';
 import { BOColors, withAlpha } from './bo_palette';
 

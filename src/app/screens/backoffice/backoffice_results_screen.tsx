@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isValidSerialNumber } from '../../../core/constants/serial_rules';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import { argb } from '../../../core/theme/app_theme';
+import { argb } from '../../../ui/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
 import {
   deviceSerialProvider,

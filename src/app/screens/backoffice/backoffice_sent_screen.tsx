@@ -3,7 +3,7 @@
 import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argb } from '../../../core/theme/app_theme';
+import { argb } from '../../../ui/theme/app_theme';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { BackofficeSentArgs } from '../../../viewmodels/diagnostic_flow/backoffice_flow';
 import { useSystemBack } from '../../navigation/system_back';

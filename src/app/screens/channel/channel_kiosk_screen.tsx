@@ -8,7 +8,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { Routes } from '../../../core/constants/route_names';
 import { orluLocaleOfView } from '../../../core/orlu/orlu_locale';
 import { useNotifierState, useScreenNotifier } from '../../../core/state/hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../ui/theme/app_theme';
 import { toLocalIsoString } from '../../../core/utils/date_time_format';
 import { DeviceUtils } from '../../../core/utils/device_utils';
 import type { TestItem } from '../../../domain/entities/test_item';

@@ -3,7 +3,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../ui/theme/app_theme';
 import { afterNextFrame } from '../../../core/utils/frame';
 import type { DiagnosticState } from '../../../domain/entities/diagnostic_state';
 import { TestCategory, TestStatus, type TestItem } from '../../../domain/entities/test_item';

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { L10nService } from '../../../core/services/l10n_service';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../ui/theme/app_theme';
 import type { TestResult } from '../../../domain/entities/test_result';
 import { supportedLocales } from '../../../l10n/app_localizations';
 import { L10nScope } from '../../../l10n/l10n_context';

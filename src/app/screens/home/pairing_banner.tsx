@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { FlavorConfig } from '../../../core/config/flavor_config';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import { argb } from '../../../core/theme/app_theme';
+import { argb } from '../../../ui/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
 import { probeLan, type LanDiagnosticsResult } from '../../../viewmodels/lan_probe_viewmodel';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

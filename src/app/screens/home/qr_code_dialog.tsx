@@ -5,7 +5,7 @@ import { Animated, Pressable, useWindowDimensions, View, type ViewStyle } from '
 import QRCode from 'react-native-qrcode-svg';
 
 import type { ValueNotifier } from '../../../core/state/notifier';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../ui/theme/app_theme';
 import { toLocalIsoString } from '../../../core/utils/date_time_format';
 import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, View, type TextInput } from 'react-native';
 
 import { Routes } from '../../../core/constants/route_names';
-import { argb } from '../../../core/theme/app_theme';
+import { argb } from '../../../ui/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
 import type { DeviceSerialNotifier } from '../../../data/providers/device_serial_provider';
 import { useL10n } from '../../../l10n/l10n_context';

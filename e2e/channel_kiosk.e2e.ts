@@ -3,8 +3,6 @@
 // screen, whose QR code, read back from the page's pixels, is the order the
 // partner created; and a kiosk screen whose order the partner never confirms
 // says so and gets the order on Retry.
-import { decode } from 'fast-png';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { lastReportKey } from '../src/data/repositories/report_repository';
@@ -13,6 +11,7 @@ import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
 import { runUntil } from './page_clock';
 import { runPhaseUntil, walkToQuote } from './quote_walk';
+import { qrOnScreen } from './kiosk_qr';
 
 const web = webAppPerFile({ standins: true });
 const ORDER_PATH = '/add_brivanta_guests_choose.php';
@@ -38,18 +37,6 @@ async function partnerRefusesOrders(page: Page, on: boolean): Promise<void> {
   // the panel shows what the partner holds now
   await page.getByText(`Partner orders: ${on ? 'refused' : 'taken'}`, { exact: true }).waitFor();
   await page.getByTestId('operator-panel-toggle').click();
-}
-
-/** The kiosk screen's QR code as the page paints it, decoded. */
-async function qrOnScreen(page: Page): Promise<string | null> {
-  const png = decode(await page.getByTestId('kiosk-qr').screenshot());
-  const rgba = new Uint8ClampedArray(png.width * png.height * 4);
-  const channels = png.channels;
-  for (let i = 0; i < png.width * png.height; i++) {
-    for (let c = 0; c < 3; c++) rgba[i * 4 + c] = Number(png.data[i * channels + (channels >= 3 ? c : 0)]);
-    rgba[i * 4 + 3] = 255;
-  }
-  return jsQR(rgba, png.width, png.height)?.data ?? null;
 }
 
 describe('the channel road', () => {

@@ -6,14 +6,13 @@
 // from the page's pixels, the appearance data (first withheld by the partner,
 // steered from the panel's services), and the valuation page. The stand-ins
 // are read only to check what they received.
-import { decode } from 'fast-png';
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { webAppPerFile } from './browser';
 import { pageShows, runUntil } from './page_clock';
 import { closePanel, expectNoControlUnderPanel, openPanel } from './panel';
 import { answerAll, eventually } from './quote_walk';
+import { qrOnScreen } from './kiosk_qr';
 
 const web = webAppPerFile({ standins: true });
 const exact = { exact: true } as const;
@@ -63,18 +62,6 @@ async function codeFromMessages(page: Page): Promise<string> {
   const code = /code is (\d{6})/.exec(text)?.[1];
   if (!code) throw new Error(`no code in "${text}"`);
   return code;
-}
-
-/** The kiosk screen's QR code as the page paints it, decoded. */
-async function qrOnScreen(page: Page): Promise<string | null> {
-  const png = decode(await page.getByTestId('kiosk-qr').screenshot());
-  const rgba = new Uint8ClampedArray(png.width * png.height * 4);
-  const channels = png.channels;
-  for (let i = 0; i < png.width * png.height; i++) {
-    for (let c = 0; c < 3; c++) rgba[i * 4 + c] = Number(png.data[i * channels + (channels >= 3 ? c : 0)]);
-    rgba[i * 4 + 3] = 255;
-  }
-  return jsQR(rgba, png.width, png.height)?.data ?? null;
 }
 
 describe('the channel road', () => {

@@ -1,11 +1,11 @@
 // The accelerometer test's screen: shake the phone three times.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
@@ -18,6 +18,7 @@ import { AccelerometerRun } from './accelerometer_test_run';
 const GREY = AppColors.muted;
 const TRACK = AppColors.inactiveTrack;
 const useNativeDriver = Platform.OS !== 'web';
+const RING_SIZE = 120;
 
 // 8 × sin(4πt) over the animation's 0..1: two full swings
 const swingInput = [0, 0.125, 0.375, 0.625, 0.875, 1];
@@ -35,26 +36,12 @@ function MotionLine(props: { color: string; active: boolean; width: number }) {
     a.start();
     return () => a.stop();
   }, [opacity, props.active]);
-  return (
-    <Animated.View
-      style={{ width: props.width, height: 3, borderRadius: 1.5, backgroundColor: props.color, opacity }}
-    />
-  );
+  return <Animated.View style={[styles.motionLine, { width: props.width, backgroundColor: props.color, opacity }]} />;
 }
 
 function MotionLines(props: { color: string; active: boolean; side: 'left' | 'right' }) {
   return (
-    <View
-      style={{
-        position: 'absolute',
-        top: 0,
-        bottom: 0,
-        [props.side]: 10,
-        justifyContent: 'center',
-        alignItems: props.side === 'left' ? 'flex-start' : 'flex-end',
-        gap: 8,
-      }}
-    >
+    <View style={[styles.motionLines, props.side === 'left' ? styles.motionLinesLeft : styles.motionLinesRight]}>
       {[20, 28, 20].map((w, i) => (
         <MotionLine key={i} width={w} color={props.color} active={props.active} />
       ))}
@@ -66,22 +53,9 @@ function ShakeIcon(props: { active: boolean; swing: Animated.Value }) {
   const color = props.active ? AppColors.accent : GREY;
   const translateX = props.swing.interpolate({ inputRange: swingInput, outputRange: swingOutput });
   return (
-    <Animated.View
-      testID="accel-shake-icon"
-      style={{ width: 160, height: 160, alignItems: 'center', justifyContent: 'center', transform: [{ translateX }] }}
-    >
+    <Animated.View testID="accel-shake-icon" style={[styles.shakeIcon, { transform: [{ translateX }] }]}>
       <MotionLines color={color} active={props.active} side="left" />
-      <View
-        style={{
-          width: 80,
-          height: 140,
-          borderRadius: 16,
-          borderWidth: 3,
-          borderColor: color,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={[styles.phoneOutline, { borderColor: color }]}>
         <AppIcon name="vibration" size={40} color={color} />
       </View>
       <MotionLines color={color} active={props.active} side="right" />
@@ -91,14 +65,14 @@ function ShakeIcon(props: { active: boolean; swing: Animated.Value }) {
 
 function ProgressRing(props: { shakes: number }) {
   const done = props.shakes >= SHAKES_NEEDED;
-  const size = 120;
+  const size = RING_SIZE;
   const stroke = 8;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   const share = Math.min(1, props.shakes / SHAKES_NEEDED);
   return (
-    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <Svg width={size} height={size} style={{ position: 'absolute' }}>
+    <View style={styles.ring}>
+      <Svg width={size} height={size} style={styles.ringTrack}>
         <Circle cx={size / 2} cy={size / 2} r={r} stroke={TRACK} strokeWidth={stroke} fill="none" />
         {share > 0 ? (
           <Circle
@@ -116,11 +90,11 @@ function ProgressRing(props: { shakes: number }) {
       </Svg>
       <AppText
         testID="accel-shake-count"
-        style={{ fontSize: 40, fontWeight: '700', color: done ? AppColors.success : AppColors.text }}
+        style={[styles.shakeCount, { color: done ? AppColors.success : AppColors.text }]}
       >
         {String(props.shakes)}
       </AppText>
-      <AppText style={{ fontSize: 14, color: GREY }}>{`/ ${SHAKES_NEEDED}`}</AppText>
+      <AppText style={styles.shakeTarget}>{`/ ${SHAKES_NEEDED}`}</AppText>
     </View>
   );
 }
@@ -134,11 +108,7 @@ function FadeIn(props: { id: string; children: ReactElement }) {
     a.start();
     return () => a.stop();
   }, [opacity, props.id]);
-  return (
-    <Animated.View style={{ opacity, minHeight: 32, alignItems: 'center', justifyContent: 'center' }}>
-      {props.children}
-    </Animated.View>
-  );
+  return <Animated.View style={[styles.fadeIn, { opacity }]}>{props.children}</Animated.View>;
 }
 
 function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void }) {
@@ -161,44 +131,30 @@ function AccelerometerTestWidget(props: { onComplete: (r: TestResult) => void })
   const passed = run.shakeCount >= SHAKES_NEEDED;
   const active = run.isShaking || run.shakeCount > 0;
   return (
-    <View testID="accelerometer-test" style={{ flex: 1, alignItems: 'center', padding: 24 }}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-        {t.accelInstruction}
-      </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
-      <View style={{ flex: 1 }} />
+    <View testID="accelerometer-test" style={styles.root}>
+      <AppText style={styles.instruction}>{t.accelInstruction}</AppText>
+      <View style={styles.countdown}>{buildCountdownWidget(run.timeout)}</View>
+      <View style={styles.flexSpacer} />
       <ShakeIcon active={active} swing={swing} />
-      <View style={{ height: 40 }} />
+      <View style={styles.iconGap} />
       <ProgressRing shakes={run.shakeCount} />
-      <View style={{ height: 24 }} />
+      <View style={styles.ringGap} />
       {passed ? (
         <FadeIn id="passed">
-          <View
-            testID="accel-passed"
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              paddingHorizontal: 16,
-              paddingVertical: 6,
-              borderRadius: 16,
-              backgroundColor: 'rgba(78, 205, 196, 0.15)',
-            }}
-          >
+          <View testID="accel-passed" style={styles.passedBadge}>
             <AppIcon name="check" size={18} color={AppColors.success} />
-            <AppText style={{ marginLeft: 6, fontSize: 16, fontWeight: '600', color: AppColors.success }}>
-              {t.accelPassedBadge}
-            </AppText>
+            <AppText style={styles.passedText}>{t.accelPassedBadge}</AppText>
           </View>
         </FadeIn>
       ) : (
         <FadeIn id={run.isShaking ? 'shaking' : 'waiting'}>
-          <AppText testID="accel-hint" style={{ fontSize: 16, color: run.isShaking ? AppColors.success : GREY }}>
+          <AppText testID="accel-hint" style={[styles.hint, { color: run.isShaking ? AppColors.success : GREY }]}>
             {run.isShaking ? t.accelShakeDetected : t.accelWaiting}
           </AppText>
         </FadeIn>
       )}
-      <View style={{ flex: 1 }} />
-      {passed ? <View style={{ height: 48 }} /> : <SkipTestButton onSkip={() => run.skip()} />}
+      <View style={styles.flexSpacer} />
+      {passed ? <View style={styles.skipPlaceholder} /> : <SkipTestButton onSkip={() => run.skip()} />}
     </View>
   );
 }
@@ -208,3 +164,46 @@ export class AccelerometerTest {
     return <AccelerometerTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  motionLine: { height: 3, borderRadius: 1.5 },
+  motionLines: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', gap: Spacing.sm },
+  motionLinesLeft: { left: Spacing.m, alignItems: 'flex-start' },
+  motionLinesRight: { right: Spacing.m, alignItems: 'flex-end' },
+  shakeIcon: { width: 160, height: 160, alignItems: 'center', justifyContent: 'center' },
+  phoneOutline: {
+    width: 80,
+    height: 140,
+    borderRadius: Radius.xl,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ringTrack: { position: 'absolute' },
+  shakeCount: { fontSize: FontSize.hero, fontWeight: FontWeight.bold },
+  shakeTarget: { fontSize: FontSize.body, color: GREY },
+  fadeIn: { minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, alignItems: 'center', padding: Spacing.xxl },
+  instruction: { fontSize: FontSize.title1, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  countdown: { marginTop: Spacing.sm },
+  flexSpacer: { flex: 1 },
+  iconGap: { height: 40 },
+  ringGap: { height: 24 },
+  passedBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.s,
+    borderRadius: Radius.xl,
+    backgroundColor: fade(AppColors.success, 0.15),
+  },
+  passedText: {
+    marginLeft: Spacing.s,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.success,
+  },
+  hint: { fontSize: FontSize.subhead },
+  skipPlaceholder: { height: 48 },
+});

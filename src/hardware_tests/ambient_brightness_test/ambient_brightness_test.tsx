@@ -1,25 +1,25 @@
 // The ambient-brightness screen, in the dark back-office look: cover the front
 // camera for a second and take the hand away.
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOBar, BOCard } from '../../ui/backoffice/bo_atoms';
+import { BOColors } from '../../ui/backoffice/bo_palette';
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, argb } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { AmbientBrightnessRun, barPercent, hintSpread, passSpread, wholeSpread } from './ambient_brightness_test_run';
 
-const BACKGROUND = '#0D1117';
-const GREY = '#8B949E';
-const DARK_GREY = '#484F58';
-const RED = '#F85149';
-const GREEN = '#3FB950';
-const AMBER = '#D29922';
-const BLUE_ARGB = 0xff58a6ff;
-const GREEN_ARGB = 0xff3fb950;
+const BACKGROUND = argb(BOColors.background);
+const GREY = argb(BOColors.grey);
+const DARK_GREY = Palette.slate600;
+const RED = argb(BOColors.red);
+const GREEN = argb(BOColors.green);
+const AMBER = argb(BOColors.amber);
 
 function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
@@ -31,28 +31,25 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
   const spread = run.spread;
   const darkened = spread >= hintSpread;
   return (
-    <View testID="ambient-brightness-test" style={{ flex: 1, backgroundColor: BACKGROUND, padding: 16 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
-        <AppText style={{ flex: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.ambientTitle}</AppText>
-        <AppText
-          testID="ambient-countdown"
-          style={{ fontSize: 16, fontWeight: '600', color: run.secondsLeft > 5 ? GREY : RED }}
-        >
+    <View testID="ambient-brightness-test" style={styles.root}>
+      <View style={styles.header}>
+        <AppText style={styles.title}>{t.ambientTitle}</AppText>
+        <AppText testID="ambient-countdown" style={[styles.countdown, { color: run.secondsLeft > 5 ? GREY : RED }]}>
           {`${run.secondsLeft} s`}
         </AppText>
       </View>
       <BOCard>
-        <AppText testID="ambient-hint" style={{ fontSize: 14, lineHeight: 20, color: darkened ? GREEN : GREY }}>
+        <AppText testID="ambient-hint" style={[styles.hint, { color: darkened ? GREEN : GREY }]}>
           {darkened ? t.ambientDarkeningHint : t.ambientCoverHint}
         </AppText>
       </BOCard>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={styles.body}>
         {run.cameraError !== null ? (
-          <AppText testID="ambient-error" style={{ fontSize: 15, color: RED, textAlign: 'center' }}>
+          <AppText testID="ambient-error" style={styles.error}>
             {t.ambientCameraError(run.cameraError)}
           </AppText>
         ) : (
-          <View style={{ alignSelf: 'stretch', alignItems: 'center' }}>
+          <View style={styles.meter}>
             <View testID={darkened ? 'ambient-sun' : 'ambient-moon'}>
               <AppIcon
                 name={darkened ? 'wb-sunny' : 'nightlight-round'}
@@ -60,27 +57,15 @@ function AmbientBrightnessTestWidget(props: { onComplete: (r: TestResult) => voi
                 color={darkened ? AMBER : DARK_GREY}
               />
             </View>
-            <AppText testID="ambient-delta" style={{ marginTop: 16, marginBottom: 12, fontSize: 16, color: '#FFFFFF' }}>
+            <AppText testID="ambient-delta" style={styles.delta}>
               {t.ambientDeltaLine(wholeSpread(spread), wholeSpread(passSpread))}
             </AppText>
-            <BOBar percent={barPercent(spread)} color={darkened ? GREEN_ARGB : BLUE_ARGB} />
+            <BOBar percent={barPercent(spread)} color={darkened ? BOColors.green : BOColors.blue} />
           </View>
         )}
       </View>
-      <Pressable
-        testID="ambient-skip"
-        accessibilityRole="button"
-        onPress={() => run.skip()}
-        style={{
-          alignSelf: 'stretch',
-          alignItems: 'center',
-          paddingVertical: 14,
-          borderRadius: 8,
-          borderWidth: 1,
-          borderColor: DARK_GREY,
-        }}
-      >
-        <AppText style={{ fontSize: 15, color: GREY }}>{t.ambientSkip}</AppText>
+      <Pressable testID="ambient-skip" accessibilityRole="button" onPress={() => run.skip()} style={styles.skip}>
+        <AppText style={styles.skipText}>{t.ambientSkip}</AppText>
       </Pressable>
     </View>
   );
@@ -91,3 +76,24 @@ export class AmbientBrightnessTest {
     return <AmbientBrightnessTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND, padding: Spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
+  title: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text },
+  countdown: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  hint: { fontSize: FontSize.body, lineHeight: 20 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { fontSize: FontSize.callout, color: RED, textAlign: 'center' },
+  meter: { alignSelf: 'stretch', alignItems: 'center' },
+  delta: { marginTop: Spacing.lg, marginBottom: Spacing.md, fontSize: FontSize.subhead, color: AppColors.text },
+  skip: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: Spacing.ml,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: DARK_GREY,
+  },
+  skipText: { fontSize: FontSize.callout, color: GREY },
+});

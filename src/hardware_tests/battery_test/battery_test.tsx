@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
@@ -21,8 +21,8 @@ function BatteryRing(props: { level: number; iconName: ReturnType<typeof battery
   const round = 2 * Math.PI * r;
   const share = Math.min(Math.max(props.level, 0), 100) / 100;
   return (
-    <View testID="battery-ring" style={{ width: RING, height: RING, alignItems: 'center', justifyContent: 'center' }}>
-      <Svg width={RING} height={RING} style={{ position: 'absolute' }}>
+    <View testID="battery-ring" style={styles.ring}>
+      <Svg width={RING} height={RING} style={styles.ringTrack}>
         <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={AppColors.inactiveTrack} strokeWidth={STROKE} fill="none" />
         <Circle
           testID="battery-arc"
@@ -38,10 +38,7 @@ function BatteryRing(props: { level: number; iconName: ReturnType<typeof battery
         />
       </Svg>
       <AppIcon testID="battery-icon" name={props.iconName} size={40} color={colour} />
-      <AppText
-        testID="battery-level"
-        style={{ fontSize: 36, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}
-      >
+      <AppText testID="battery-level" style={styles.level}>
         {`${props.level}%`}
       </AppText>
     </View>
@@ -50,18 +47,9 @@ function BatteryRing(props: { level: number; iconName: ReturnType<typeof battery
 
 function Card(props: { label: string; value: string; testID: string }) {
   return (
-    <View
-      style={{
-        flex: 1,
-        padding: 14,
-        borderRadius: 12,
-        backgroundColor: AppColors.surface,
-        alignItems: 'center',
-        gap: 6,
-      }}
-    >
-      <AppText style={{ fontSize: 13, color: AppColors.muted }}>{props.label}</AppText>
-      <AppText testID={props.testID} style={{ fontSize: 18, fontWeight: '600', color: AppColors.text }}>
+    <View style={styles.card}>
+      <AppText style={styles.cardLabel}>{props.label}</AppText>
+      <AppText testID={props.testID} style={styles.cardValue}>
         {props.value}
       </AppText>
     </View>
@@ -74,12 +62,9 @@ function BatteryTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const run = useTestRun(() => new BatteryTestRun(props.onComplete, () => texts.current));
   const c = run.state;
   return (
-    <ScrollView
-      testID="battery-test"
-      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 }}
-    >
+    <ScrollView testID="battery-test" contentContainerStyle={styles.content}>
       <BatteryRing level={c.level} iconName={batteryIconName(c.level, c.batteryState)} />
-      <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 12 }}>
+      <View style={styles.cards}>
         <Card testID="battery-level-card" label={t.batteryLevelCard} value={`${c.level}%`} />
         <Card testID="battery-state-card" label={t.batteryStatusCard} value={batteryStateLabel(t, c.batteryState)} />
       </View>
@@ -93,3 +78,26 @@ export class BatteryTest {
     return <BatteryTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  ringTrack: { position: 'absolute' },
+  level: {
+    fontSize: FontSize.display1,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    fontVariant: ['tabular-nums'],
+  },
+  card: {
+    flex: 1,
+    padding: Spacing.ml,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    gap: Spacing.s,
+  },
+  cardLabel: { fontSize: FontSize.footnote, color: AppColors.muted },
+  cardValue: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.xxl },
+  cards: { flexDirection: 'row', alignSelf: 'stretch', gap: Spacing.md },
+});

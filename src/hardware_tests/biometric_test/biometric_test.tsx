@@ -1,12 +1,12 @@
 // The two biometric screens: the fingerprint test ("touch_id") with the
 // phone's own prompt, and the face scan ("face_id") on a depth camera.
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -32,6 +32,7 @@ const TEAL = AppColors.success;
 const AMBER = AppColors.accent;
 const GREY = AppColors.muted;
 const RED = AppColors.error;
+const FACE_BOX = 220;
 
 function FingerprintStatus(props: { run: FingerprintRun; t: AppLocalizations }) {
   const { run, t } = props;
@@ -45,12 +46,7 @@ function FingerprintStatus(props: { run: FingerprintRun; t: AppLocalizations }) 
   return (
     <AppText
       testID="fingerprint-status"
-      style={{
-        marginTop: 24,
-        fontSize: 18,
-        fontWeight: '600',
-        color: run.hasResult && run.isSuccess ? TEAL : AppColors.text,
-      }}
+      style={[styles.fpStatus, { color: run.hasResult && run.isSuccess ? TEAL : AppColors.text }]}
     >
       {text}
     </AppText>
@@ -60,33 +56,16 @@ function FingerprintStatus(props: { run: FingerprintRun; t: AppLocalizations }) 
 function NotEnrolledView(props: { run: FingerprintRun; t: AppLocalizations }) {
   const { run, t } = props;
   return (
-    <View
-      testID="fingerprint-not-enrolled"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
-    >
-      <View
-        style={{
-          width: 88,
-          height: 88,
-          borderRadius: 44,
-          backgroundColor: 'rgba(255, 152, 0, 0.15)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View testID="fingerprint-not-enrolled" style={styles.screen}>
+      <View style={styles.notEnrolledBadge}>
         <AppIcon name="fingerprint" size={48} color={AppColors.orange} />
       </View>
-      <AppText style={{ marginTop: 20, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-        {t.fpNotEnrolledTitle}
-      </AppText>
-      <AppText
-        testID="fingerprint-not-enrolled-message"
-        style={{ marginTop: 12, fontSize: 15, color: AppColors.text, textAlign: 'center' }}
-      >
+      <AppText style={styles.notEnrolledTitle}>{t.fpNotEnrolledTitle}</AppText>
+      <AppText testID="fingerprint-not-enrolled-message" style={styles.notEnrolledMessage}>
         {run.notEnrolledMessage ?? t.fpNotEnrolledDefault}
       </AppText>
-      <AppText style={{ marginTop: 8, fontSize: 13, color: GREY, textAlign: 'center' }}>{t.fpNotEnrolledHint}</AppText>
-      <View style={{ alignSelf: 'stretch', marginTop: 28, gap: 12 }}>
+      <AppText style={styles.notEnrolledHint}>{t.fpNotEnrolledHint}</AppText>
+      <View style={styles.notEnrolledButtons}>
         <AppButton
           testID="fingerprint-retest"
           label={t.fpRetest}
@@ -125,12 +104,10 @@ function FingerprintTestWidget(props: { onComplete: (r: TestResult) => void }) {
     ? { kind: 'pulse', scaleAmplitude: 0.2, opacityBase: 0.3, opacitySwing: 0.4 }
     : { kind: 'rest', scale: 1, opacity: run.isSuccess ? 1 : 0.3 };
   return (
-    <View testID="fingerprint-test" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
-        {t.fpInstruction}
-      </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
-      <View style={{ marginTop: 32 }}>
+    <View testID="fingerprint-test" style={styles.screen}>
+      <AppText style={styles.fpInstruction}>{t.fpInstruction}</AppText>
+      <View style={styles.countdown}>{buildCountdownWidget(run.timeout)}</View>
+      <View style={styles.picture}>
         <ParticlePicture
           testID="fingerprint-particles"
           particles={particles}
@@ -142,7 +119,7 @@ function FingerprintTestWidget(props: { onComplete: (r: TestResult) => void }) {
       </View>
       <FingerprintStatus run={run} t={t} />
       {run.errorText !== null ? (
-        <AppText testID="fingerprint-error" style={{ marginTop: 12, fontSize: 14, color: RED, textAlign: 'center' }}>
+        <AppText testID="fingerprint-error" style={styles.fpError}>
           {run.errorText}
         </AppText>
       ) : null}
@@ -190,17 +167,14 @@ function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
   const [particles] = useState(() => generateFaceParticles());
   const cycle = useCycle(run.isScanning && !run.faceDetected);
   const accent = run.faceDetected ? TEAL : AMBER;
-  const box = 220;
+  const box = FACE_BOX;
   return (
-    <View testID="face-scan-test" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <AppText
-        testID="face-scan-top"
-        style={{ fontSize: 18, fontWeight: '600', color: run.faceDetected ? TEAL : GREY }}
-      >
+    <View testID="face-scan-test" style={styles.screen}>
+      <AppText testID="face-scan-top" style={[styles.faceTop, { color: run.faceDetected ? TEAL : GREY }]}>
         {run.faceDetected ? t.faceTopDetected : t.faceTopScanning}
       </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
-      <View style={{ marginTop: 32 }}>
+      <View style={styles.countdown}>{buildCountdownWidget(run.timeout)}</View>
+      <View style={styles.picture}>
         <ParticlePicture
           testID="face-scan-particles"
           particles={particles}
@@ -209,43 +183,13 @@ function FaceScanWidget(props: { onComplete: (r: TestResult) => void }) {
           look={faceLook(run)}
           cycle={cycle}
         >
-          {run.faceDetected ? (
-            <View
-              style={{
-                position: 'absolute',
-                left: box / 2 - 90,
-                top: box / 2 - 90,
-                width: 180,
-                height: 180,
-                borderRadius: 90,
-                backgroundColor: TEAL,
-                opacity: 0.3,
-              }}
-            />
-          ) : null}
-          <View
-            style={{
-              position: 'absolute',
-              left: box / 2 - 100,
-              top: box / 2 - 100,
-              width: 200,
-              height: 200,
-              borderRadius: 100,
-              borderWidth: 3,
-              borderColor: accent,
-              opacity: run.isInitializing ? 0.3 : 0.6,
-            }}
-          />
+          {run.faceDetected ? <View style={styles.faceGlow} /> : null}
+          <View style={[styles.faceRing, { borderColor: accent, opacity: run.isInitializing ? 0.3 : 0.6 }]} />
         </ParticlePicture>
       </View>
       <AppText
         testID="face-scan-status"
-        style={{
-          marginTop: 24,
-          fontSize: 16,
-          color: run.faceDetected ? TEAL : run.isInitializing ? GREY : AppColors.text,
-          textAlign: 'center',
-        }}
+        style={[styles.faceStatus, { color: run.faceDetected ? TEAL : run.isInitializing ? GREY : AppColors.text }]}
       >
         {faceStatusText(run.status, t)}
       </AppText>
@@ -264,3 +208,56 @@ export class BiometricTest {
     return <FaceScanWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  countdown: { marginTop: Spacing.sm },
+  picture: { marginTop: Spacing.xxxl },
+  fpStatus: { marginTop: Spacing.xxl, fontSize: FontSize.title3, fontWeight: FontWeight.semibold },
+  notEnrolledBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: fade(AppColors.orange, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notEnrolledTitle: {
+    marginTop: Spacing.xl,
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  notEnrolledMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.text, textAlign: 'center' },
+  notEnrolledHint: { marginTop: Spacing.sm, fontSize: FontSize.footnote, color: GREY, textAlign: 'center' },
+  notEnrolledButtons: { alignSelf: 'stretch', marginTop: 28, gap: Spacing.md },
+  fpInstruction: {
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  fpError: { marginTop: Spacing.md, fontSize: FontSize.body, color: RED, textAlign: 'center' },
+  faceTop: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold },
+  faceGlow: {
+    position: 'absolute',
+    left: FACE_BOX / 2 - 90,
+    top: FACE_BOX / 2 - 90,
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    backgroundColor: TEAL,
+    opacity: 0.3,
+  },
+  faceRing: {
+    position: 'absolute',
+    left: FACE_BOX / 2 - 100,
+    top: FACE_BOX / 2 - 100,
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    borderWidth: 3,
+  },
+  faceStatus: { marginTop: Spacing.xxl, fontSize: FontSize.subhead, textAlign: 'center' },
+});

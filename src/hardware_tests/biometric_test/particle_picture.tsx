@@ -1,7 +1,7 @@
 // The particle pictures of the biometric screens: circles around a centre
 // that pulse on a 2 s cycle while a scan runs and rest otherwise.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export interface Particle {
   /** Offset from the picture's centre, logical pixels. */
@@ -110,20 +110,26 @@ export function ParticlePicture(props: {
         return (
           <Animated.View
             key={i}
-            style={{
-              position: 'absolute',
-              left: box / 2 + p.x - p.size,
-              top: box / 2 + p.y - p.size,
-              width: p.size * 2,
-              height: p.size * 2,
-              borderRadius: p.size,
-              backgroundColor: props.color,
-              opacity,
-              transform: [{ scale }],
-            }}
+            style={[
+              styles.particle,
+              {
+                left: box / 2 + p.x - p.size,
+                top: box / 2 + p.y - p.size,
+                width: p.size * 2,
+                height: p.size * 2,
+                borderRadius: p.size,
+                backgroundColor: props.color,
+                opacity,
+                transform: [{ scale }],
+              },
+            ]}
           />
         );
       })}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  particle: { position: 'absolute' },
+});

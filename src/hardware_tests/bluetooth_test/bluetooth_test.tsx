@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, ScrollView, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Palette, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
@@ -15,6 +15,7 @@ import { BluetoothTestController, type BtDeviceInfo } from './bluetooth_test_con
 const TEAL = AppColors.success;
 const RADAR_CYCLE_MS = 2000;
 const RINGS = [80, 160, 240, 320];
+const CENTRE = RADAR_SIZE / 2;
 
 /** Rings, a sweep that turns once every 2 s while scanning, and a dot per device found. */
 function Radar(props: { scanning: boolean; devices: readonly BtDeviceInfo[] }) {
@@ -33,71 +34,42 @@ function Radar(props: { scanning: boolean; devices: readonly BtDeviceInfo[] }) {
     loop.start();
     return () => loop.stop();
   }, [props.scanning, turn]);
-  const c = RADAR_SIZE / 2;
+  const c = CENTRE;
   return (
-    <View testID="bt-radar" style={{ width: RADAR_SIZE, height: RADAR_SIZE, overflow: 'hidden' }}>
+    <View testID="bt-radar" style={styles.radar}>
       {RINGS.map((d, i) => (
         <View
           key={d}
-          style={{
-            position: 'absolute',
-            left: c - d / 2,
-            top: c - d / 2,
-            width: d,
-            height: d,
-            borderRadius: d / 2,
-            borderWidth: 1,
-            borderColor: `rgba(78, 205, 196, ${0.5 - i * 0.1})`,
-          }}
+          style={[
+            styles.ring,
+            {
+              left: c - d / 2,
+              top: c - d / 2,
+              width: d,
+              height: d,
+              borderRadius: d / 2,
+              borderColor: fade(TEAL, 0.5 - i * 0.1),
+            },
+          ]}
         />
       ))}
       {props.scanning ? (
         <Animated.View
           testID="bt-radar-sweep"
-          style={{
-            position: 'absolute',
-            left: c - 80,
-            top: c - 1,
-            width: 160,
-            height: 2,
-            transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }],
-          }}
+          style={[
+            styles.sweep,
+            { transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) }] },
+          ]}
         >
-          <View style={{ marginLeft: 80, width: 80, height: 2, backgroundColor: 'rgba(78, 205, 196, 0.8)' }} />
+          <View style={styles.sweepArm} />
         </Animated.View>
       ) : null}
-      <View
-        style={{
-          position: 'absolute',
-          left: c - 25,
-          top: c - 25,
-          width: 50,
-          height: 50,
-          borderRadius: 25,
-          backgroundColor: AppColors.accent,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={styles.hub}>
         <AppIcon name="bluetooth" size={28} />
       </View>
       {props.devices.map((d) => {
         const at = radarDotPosition(d.id, d.angle);
-        return (
-          <View
-            key={d.id}
-            testID="bt-device-dot"
-            style={{
-              position: 'absolute',
-              left: at.left,
-              top: at.top,
-              width: 12,
-              height: 12,
-              borderRadius: 6,
-              backgroundColor: '#FFFFFF',
-            }}
-          />
-        );
+        return <View key={d.id} testID="bt-device-dot" style={[styles.deviceDot, { left: at.left, top: at.top }]} />;
       })}
     </View>
   );
@@ -108,20 +80,17 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const c = useScreenController((host) => new BluetoothTestController(host, props.onComplete));
   const status = c.isScanning ? t.btScanning : c.scanComplete ? t.btFound(c.devices.length) : t.btPreparing;
   return (
-    <ScrollView
-      testID="bluetooth-test"
-      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 16 }}
-    >
-      <AppText style={{ fontSize: 16, color: AppColors.text, textAlign: 'center' }}>{t.btInstruction}</AppText>
+    <ScrollView testID="bluetooth-test" contentContainerStyle={styles.content}>
+      <AppText style={styles.instruction}>{t.btInstruction}</AppText>
       <Radar scanning={c.isScanning} devices={c.devices} />
       <AppText
         testID="bt-status"
-        style={{ fontSize: 16, fontWeight: '600', color: c.scanComplete && !c.isScanning ? TEAL : AppColors.text }}
+        style={[styles.status, { color: c.scanComplete && !c.isScanning ? TEAL : AppColors.text }]}
       >
         {status}
       </AppText>
       {c.errorMessage !== null ? (
-        <AppText testID="bt-error" style={{ fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
+        <AppText testID="bt-error" style={styles.error}>
           {c.errorMessage}
         </AppText>
       ) : null}
@@ -134,7 +103,7 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
           onRetry={() => void c.startScan()}
         />
       ) : null}
-      <View style={{ flex: 1 }} />
+      <View style={styles.flexSpacer} />
       <AppButton
         testID="bt-skip"
         label={t.btSkipButton}
@@ -152,3 +121,27 @@ export class BluetoothTest {
     return <BluetoothTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  radar: { width: RADAR_SIZE, height: RADAR_SIZE, overflow: 'hidden' },
+  ring: { position: 'absolute', borderWidth: 1 },
+  sweep: { position: 'absolute', left: CENTRE - 80, top: CENTRE - 1, width: 160, height: 2 },
+  sweepArm: { marginLeft: 80, width: 80, height: 2, backgroundColor: fade(TEAL, 0.8) },
+  hub: {
+    position: 'absolute',
+    left: CENTRE - 25,
+    top: CENTRE - 25,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deviceDot: { position: 'absolute', width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.white },
+  content: { flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.lg },
+  instruction: { fontSize: FontSize.subhead, color: AppColors.text, textAlign: 'center' },
+  status: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  error: { fontSize: FontSize.body, color: AppColors.error, textAlign: 'center' },
+  flexSpacer: { flex: 1 },
+});

@@ -1,11 +1,11 @@
 // The camera-control-button test screen: the phone's side, drawn while the
 // run reports the key as not applicable.
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, Spacing } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestContainer, InstructionBar, PhoneRightSideView } from '../kit/button_test_kit';
@@ -25,16 +25,12 @@ export function CameraControlButtonTestWidget(props: { onComplete: (result: Test
   // an Android phone stays at the first step
   const phase = TestPhase.waitingPress;
   const body = (
-    <View testID="camera-control-test" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="camera-control-test" style={styles.body}>
       <PhoneRightSideView powerDone={false} powerHighlighted={false} showCameraControl />
-      <AppText style={{ marginTop: 24, fontSize: 16, color: AppColors.text, textAlign: 'center' }}>
-        {t.cameraControlStarting}
-      </AppText>
-      <View style={{ marginTop: 16, alignItems: 'center' }}>
+      <AppText style={styles.starting}>{t.cameraControlStarting}</AppText>
+      <View style={styles.camera}>
         <AppIcon name="videocam-off" size={40} color={AppColors.muted} />
-        <AppText style={{ marginTop: 6, fontSize: 13, color: AppColors.muted }}>
-          {t.cameraControlCameraStarting}
-        </AppText>
+        <AppText style={styles.cameraText}>{t.cameraControlCameraStarting}</AppText>
       </View>
     </View>
   );
@@ -48,3 +44,10 @@ export function CameraControlButtonTestWidget(props: { onComplete: (result: Test
     />
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  starting: { marginTop: Spacing.xxl, fontSize: FontSize.subhead, color: AppColors.text, textAlign: 'center' },
+  camera: { marginTop: Spacing.lg, alignItems: 'center' },
+  cameraText: { marginTop: Spacing.s, fontSize: FontSize.footnote, color: AppColors.muted },
+});

@@ -2,11 +2,11 @@
 // hint, the preview area with its sharpness overlay, the status row and the
 // instruction line.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import { useL10n } from '../../l10n/l10n_context';
 import type { CameraController } from '../../native/camera';
 import { CameraPreview } from '../../native/camera_preview';
@@ -14,10 +14,10 @@ import { CountdownText } from '../kit/test_countdown';
 import { holdProgress, holdSeconds, holdSecondsNeeded, sharpnessWord } from './camera_rules';
 import type { LiveSharpnessRun } from './live_sharpness_run';
 
-const TEAL = '#4ECDC4';
-const ORANGE = '#FF9800';
-const RED = '#E74C3C';
-const GREY_GREEN = '#8FA89B';
+const TEAL = AppColors.success;
+const ORANGE = AppColors.orange;
+const RED = AppColors.error;
+const GREY_GREEN = AppColors.muted;
 
 /** How long the focus has held, as an instruction, a bar and a line. */
 export function FocusHoldHint(props: { heldForMs: number }) {
@@ -25,25 +25,12 @@ export function FocusHoldHint(props: { heldForMs: number }) {
   const value = holdProgress(props.heldForMs);
   const full = value >= 1;
   return (
-    <View testID="focus-hold-hint" style={{ alignSelf: 'center', width: '80%', maxWidth: 320, marginVertical: 8 }}>
-      <AppText style={{ fontSize: 12, color: GREY_GREEN, textAlign: 'center' }}>
-        {t.cameraHoldInstruction(holdSecondsNeeded)}
-      </AppText>
-      <View
-        style={{
-          height: 6,
-          borderRadius: 3,
-          marginVertical: 6,
-          backgroundColor: AppColors.inactiveTrack,
-          overflow: 'hidden',
-        }}
-      >
-        <View testID="focus-hold-bar" style={{ height: 6, width: `${value * 100}%`, backgroundColor: TEAL }} />
+    <View testID="focus-hold-hint" style={styles.holdHint}>
+      <AppText style={styles.holdInstruction}>{t.cameraHoldInstruction(holdSecondsNeeded)}</AppText>
+      <View style={styles.holdTrack}>
+        <View testID="focus-hold-bar" style={[styles.holdBar, { width: `${value * 100}%` }]} />
       </View>
-      <AppText
-        testID="focus-hold-progress"
-        style={{ fontSize: 12, color: full ? TEAL : GREY_GREEN, textAlign: 'center' }}
-      >
+      <AppText testID="focus-hold-progress" style={[styles.holdProgress, { color: full ? TEAL : GREY_GREEN }]}>
         {t.cameraHoldProgress(holdSeconds(props.heldForMs), holdSecondsNeeded)}
       </AppText>
     </View>
@@ -53,27 +40,14 @@ export function FocusHoldHint(props: { heldForMs: number }) {
 /** The icon and word over the top edge of the preview. */
 export function SharpnessOverlay(props: { sharpness: number; inFocus: boolean }) {
   return (
-    <View
-      testID="sharpness-overlay"
-      style={{
-        position: 'absolute',
-        top: 8,
-        alignSelf: 'center',
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 12,
-        paddingVertical: 6,
-        borderRadius: 16,
-        backgroundColor: 'rgba(0, 0, 0, 0.6)',
-      }}
-    >
+    <View testID="sharpness-overlay" style={styles.overlay}>
       <AppIcon
         testID={props.inFocus ? 'sharpness-in-focus' : 'sharpness-blurred'}
         name={props.inFocus ? 'check-circle' : 'blur-on'}
         size={18}
         color={props.inFocus ? TEAL : ORANGE}
       />
-      <AppText testID="sharpness-word" style={{ marginLeft: 6, fontSize: 14, fontWeight: '600', color: '#FFFFFF' }}>
+      <AppText testID="sharpness-word" style={styles.overlayWord}>
         {sharpnessWord(props.sharpness)}
       </AppText>
     </View>
@@ -97,17 +71,10 @@ export function LivePreviewArea(props: LivePreviewAreaProps) {
     return (
       <View
         testID="camera-preview-waiting"
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: props.panelColor ?? 'transparent',
-        }}
+        style={[styles.waiting, { backgroundColor: props.panelColor ?? Palette.transparent }]}
       >
         {props.error !== null ? (
-          <AppText testID="camera-error" style={{ fontSize: 14, color: RED, textAlign: 'center' }}>
+          <AppText testID="camera-error" style={styles.error}>
             {props.error}
           </AppText>
         ) : (
@@ -117,8 +84,8 @@ export function LivePreviewArea(props: LivePreviewAreaProps) {
     );
   }
   return (
-    <View style={{ flex: 1, borderRadius: 12, overflow: 'hidden' }}>
-      <CameraPreview controller={props.camera} style={{ flex: 1 }} />
+    <View style={styles.preview}>
+      <CameraPreview controller={props.camera} style={styles.fill} />
       {props.overlay ? <SharpnessOverlay sharpness={props.overlay.sharpness} inFocus={props.overlay.inFocus} /> : null}
     </View>
   );
@@ -127,9 +94,9 @@ export function LivePreviewArea(props: LivePreviewAreaProps) {
 /** A small spinner and the status line, while the frames are analysed. */
 export function LiveStatusRow(props: { status: string }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 }}>
+    <View style={styles.statusRow}>
       <ActivityIndicator size="small" color={AppColors.accent} />
-      <AppText testID="camera-status" style={{ marginLeft: 8, fontSize: 14, color: '#FFFFFF' }}>
+      <AppText testID="camera-status" style={styles.status}>
         {props.status}
       </AppText>
     </View>
@@ -139,7 +106,7 @@ export function LiveStatusRow(props: { status: string }) {
 /** One line of small grey-green text at the bottom of a screen. */
 export function CameraFooterLine(props: { text: string; testID?: string }) {
   return (
-    <AppText testID={props.testID} style={{ marginTop: 8, fontSize: 13, color: GREY_GREEN, textAlign: 'center' }}>
+    <AppText testID={props.testID} style={styles.footer}>
       {props.text}
     </AppText>
   );
@@ -148,7 +115,7 @@ export function CameraFooterLine(props: { text: string; testID?: string }) {
 /** The frame of a live camera screen: padding and the dark background. */
 export function LiveScreenFrame(props: { testID: string; children?: ReactNode }) {
   return (
-    <View testID={props.testID} style={{ flex: 1, padding: 16, backgroundColor: AppColors.background }}>
+    <View testID={props.testID} style={styles.frame}>
       {props.children}
     </View>
   );
@@ -179,3 +146,42 @@ export function LiveSharpnessScreen(props: { testID: string; run: LiveSharpnessR
     </LiveScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  holdHint: { alignSelf: 'center', width: '80%', maxWidth: 320, marginVertical: Spacing.sm },
+  holdInstruction: { fontSize: FontSize.caption, color: GREY_GREEN, textAlign: 'center' },
+  holdTrack: {
+    height: 6,
+    borderRadius: Radius.s,
+    marginVertical: Spacing.s,
+    backgroundColor: AppColors.inactiveTrack,
+    overflow: 'hidden',
+  },
+  holdBar: { height: 6, backgroundColor: TEAL },
+  holdProgress: { fontSize: FontSize.caption, textAlign: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.s,
+    borderRadius: Radius.xl,
+    backgroundColor: fade(Palette.black, 0.6),
+  },
+  overlayWord: {
+    marginLeft: Spacing.s,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg, borderRadius: Radius.lg },
+  error: { fontSize: FontSize.body, color: RED, textAlign: 'center' },
+  preview: { flex: 1, borderRadius: Radius.lg, overflow: 'hidden' },
+  fill: { flex: 1 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: Spacing.md },
+  status: { marginLeft: Spacing.sm, fontSize: FontSize.body, color: AppColors.text },
+  footer: { marginTop: Spacing.sm, fontSize: FontSize.footnote, color: GREY_GREEN, textAlign: 'center' },
+  frame: { flex: 1, padding: Spacing.lg, backgroundColor: AppColors.background },
+});

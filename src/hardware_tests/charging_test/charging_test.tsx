@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Platform, ScrollView, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { showDialog } from '../../ui/dialog_host';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -39,13 +39,13 @@ function LinkIcon(props: { wired: boolean }) {
     return () => a.stop();
   }, [props.wired, wired]);
   return (
-    <View testID={props.wired ? 'charging-icon-wired' : 'charging-icon-plug'} style={{ width: 96, height: 96 }}>
+    <View testID={props.wired ? 'charging-icon-wired' : 'charging-icon-plug'} style={styles.linkIcon}>
       <Animated.View
-        style={{ position: 'absolute', opacity: wired.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}
+        style={[styles.linkIconLayer, { opacity: wired.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
       >
         <AppIcon name="power" size={96} color={AMBER} />
       </Animated.View>
-      <Animated.View style={{ position: 'absolute', opacity: wired }}>
+      <Animated.View style={[styles.linkIconLayer, { opacity: wired }]}>
         <AppIcon name="battery-charging-full" size={96} color={TEAL} />
       </Animated.View>
     </View>
@@ -55,34 +55,13 @@ function LinkIcon(props: { wired: boolean }) {
 function NoCableDialog(props: { onAnswer: (chargingWorks: boolean) => void }) {
   const t = useL10n();
   return (
-    <View
-      testID="charging-no-cable-dialog"
-      style={{
-        backgroundColor: AppColors.surface,
-        borderRadius: 16,
-        padding: 24,
-        alignItems: 'center',
-        gap: 12,
-        marginHorizontal: 24,
-      }}
-    >
-      <View
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: 28,
-          backgroundColor: 'rgba(229, 162, 41, 0.2)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View testID="charging-no-cable-dialog" style={styles.dialog}>
+      <View style={styles.dialogBadge}>
         <AppIcon name="priority-high" size={32} color={AMBER} />
       </View>
-      <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-        {t.chargingDialogBold}
-      </AppText>
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.chargingDialogLine}</AppText>
-      <View style={{ alignSelf: 'stretch', gap: 10, marginTop: 8 }}>
+      <AppText style={styles.dialogBold}>{t.chargingDialogBold}</AppText>
+      <AppText style={styles.dialogLine}>{t.chargingDialogLine}</AppText>
+      <View style={styles.dialogButtons}>
         <AppButton
           testID="charging-dialog-works"
           label={t.chargingDialogYes}
@@ -112,16 +91,11 @@ function IntroPage(props: { c: ChargingTestRun }) {
     c.answerNoCable(answer);
   };
   return (
-    <ScrollView
-      testID="charging-intro"
-      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 }}
-    >
+    <ScrollView testID="charging-intro" contentContainerStyle={styles.intro}>
       <AppIcon name="power" size={72} color={AMBER} />
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-        {t.chargingIntroTitle}
-      </AppText>
-      <AppText style={{ fontSize: 15, color: AppColors.text, textAlign: 'center' }}>{t.chargingIntroText}</AppText>
-      <AppText style={{ fontSize: 13, color: AppColors.muted, textAlign: 'center' }}>{t.chargingIntroNote}</AppText>
+      <AppText style={styles.introTitle}>{t.chargingIntroTitle}</AppText>
+      <AppText style={styles.introText}>{t.chargingIntroText}</AppText>
+      <AppText style={styles.introNote}>{t.chargingIntroNote}</AppText>
       <AppButton testID="charging-start" label={t.chargingStart} height={56} onPressed={() => c.startTest()} />
       {c.consumerMode ? (
         <AppButton
@@ -141,42 +115,24 @@ function TestView(props: { c: ChargingTestRun }) {
   const { c } = props;
   const wired = c.state.link === ChargingLink.wired;
   return (
-    <ScrollView
-      testID="charging-test-view"
-      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 18 }}
-    >
+    <ScrollView testID="charging-test-view" contentContainerStyle={styles.testView}>
       {buildCountdownWidget(c.timeout)}
-      <AppText
-        testID="charging-status"
-        style={{ fontSize: 18, fontWeight: '600', color: wired ? TEAL : AppColors.text, textAlign: 'center' }}
-      >
+      <AppText testID="charging-status" style={[styles.status, { color: wired ? TEAL : AppColors.text }]}>
         {chargingText('chargingPlugIn')}
       </AppText>
       <LinkIcon wired={wired} />
-      <View
-        style={{
-          alignSelf: 'stretch',
-          padding: 14,
-          borderRadius: 10,
-          backgroundColor: AppColors.surface,
-          flexDirection: 'row',
-          justifyContent: 'center',
-        }}
-      >
-        <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.chargingStatusPrefix}</AppText>
-        <AppText
-          testID="charging-link"
-          style={{ fontSize: 15, fontWeight: '600', color: wired ? TEAL : AppColors.text }}
-        >
+      <View style={styles.linkRow}>
+        <AppText style={styles.linkPrefix}>{t.chargingStatusPrefix}</AppText>
+        <AppText testID="charging-link" style={[styles.link, { color: wired ? TEAL : AppColors.text }]}>
           {linkLabel(t, c.state.link)}
         </AppText>
       </View>
       {c.state.link === ChargingLink.wireless ? (
-        <AppText testID="charging-wireless-note" style={{ fontSize: 14, color: AppColors.orange, textAlign: 'center' }}>
+        <AppText testID="charging-wireless-note" style={styles.wirelessNote}>
           {t.chargingWirelessNote}
         </AppText>
       ) : null}
-      <View style={{ flex: 1 }} />
+      <View style={styles.flexSpacer} />
       {c.consumerMode ? (
         <AppButton
           testID="charging-faulty"
@@ -210,3 +166,45 @@ export class ChargingTest {
     return <ChargingTestWidget consumerMode={consumerMode} onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  linkIcon: { width: 96, height: 96 },
+  linkIconLayer: { position: 'absolute' },
+  dialog: {
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xl,
+    padding: Spacing.xxl,
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginHorizontal: Spacing.xxl,
+  },
+  dialogBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: fade(AppColors.accent, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogBold: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  dialogLine: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  dialogButtons: { alignSelf: 'stretch', gap: Spacing.m, marginTop: Spacing.sm },
+  intro: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.lg },
+  introTitle: { fontSize: FontSize.title1, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  introText: { fontSize: FontSize.callout, color: AppColors.text, textAlign: 'center' },
+  introNote: { fontSize: FontSize.footnote, color: AppColors.muted, textAlign: 'center' },
+  testView: { flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: 18 },
+  status: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  linkRow: {
+    alignSelf: 'stretch',
+    padding: Spacing.ml,
+    borderRadius: Radius.ml,
+    backgroundColor: AppColors.surface,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  linkPrefix: { fontSize: FontSize.callout, color: AppColors.muted },
+  link: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold },
+  wirelessNote: { fontSize: FontSize.body, color: AppColors.orange, textAlign: 'center' },
+  flexSpacer: { flex: 1 },
+});

@@ -7,7 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors, argb } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Palette, Spacing, argb, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
@@ -45,7 +45,7 @@ function IntroPage(props: { run: DisplayRun }) {
         height={56}
         onPressed={() => props.run.startColorTest()}
       />
-      <View style={{ height: 12 }} />
+      <View style={styles.buttonGap} />
       <AppButton
         testID="display-skip"
         label={t.buttonTouchSkipTest}
@@ -63,7 +63,7 @@ function ColorPage(props: { run: DisplayRun }) {
   const entry = run.current;
   const fill = argb(entry.color);
   const onWhite = entry.key === 'colorWhite';
-  const ink = onWhite ? '#000000' : '#FFFFFF';
+  const ink = onWhite ? Palette.black : AppColors.text;
   const shadow = onWhite ? null : styles.shadow;
   return (
     <Pressable
@@ -119,27 +119,38 @@ function ColorPage(props: { run: DisplayRun }) {
 }
 
 const styles = StyleSheet.create({
-  intro: { flex: 1, backgroundColor: AppColors.background, padding: 24 },
+  intro: { flex: 1, backgroundColor: AppColors.background, padding: Spacing.xxl },
   introBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconCircle: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: 'rgba(229, 162, 41, 0.15)',
+    backgroundColor: fade(AppColors.accent, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: Spacing.xxl,
   },
-  title: { color: AppColors.text, fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: AppColors.muted, fontSize: 16, marginTop: 8, textAlign: 'center' },
-  body: { color: AppColors.text, fontSize: 15, lineHeight: 24, marginTop: 24, textAlign: 'center' },
+  title: { color: AppColors.text, fontSize: FontSize.large, fontWeight: FontWeight.bold, textAlign: 'center' },
+  subtitle: { color: AppColors.muted, fontSize: FontSize.subhead, marginTop: Spacing.sm, textAlign: 'center' },
+  body: {
+    color: AppColors.text,
+    fontSize: FontSize.callout,
+    lineHeight: 24,
+    marginTop: Spacing.xxl,
+    textAlign: 'center',
+  },
+  buttonGap: { height: 12 },
   fill: { flex: 1, justifyContent: 'flex-end' },
   panelArea: { position: 'relative' },
-  panel: { padding: 20, gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  question: { fontSize: 16, textAlign: 'center' },
-  answers: { flexDirection: 'row', gap: 12 },
+  panel: { padding: Spacing.xl, gap: Spacing.md },
+  heading: { fontSize: FontSize.title2, fontWeight: FontWeight.bold, textAlign: 'center' },
+  question: { fontSize: FontSize.subhead, textAlign: 'center' },
+  answers: { flexDirection: 'row', gap: Spacing.md },
   answer: { flex: 1 },
   // a soft dark halo keeps white text legible on the light colours
-  shadow: { textShadowColor: 'rgba(0, 0, 0, 0.87)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 3 },
+  shadow: {
+    textShadowColor: fade(Palette.black, 0.87),
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 3,
+  },
 });

@@ -1,10 +1,11 @@
 // The earpiece test: three tones through the earpiece, heard by the
 // microphone, without any action by the user.
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
+import { AppColors, FontSize, FontWeight, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import {
@@ -32,54 +33,36 @@ function EarpieceTestWidget(props: { onComplete: (result: TestResult) => void })
   const { view } = useLoopbackRun(earpieceLoopback, props.onComplete);
   const passed = view.testPassed;
   const done = view.isCompleted;
-  const boxTint = done ? (passed ? 'rgba(78, 205, 196, 0.2)' : 'rgba(231, 76, 60, 0.2)') : DARK_GREEN;
-  const statusColor = done ? (passed ? TEAL : RED) : '#FFFFFF';
+  const boxTint = done ? (passed ? fade(AppColors.success, 0.2) : fade(AppColors.error, 0.2)) : DARK_GREEN;
+  const statusColor = done ? (passed ? TEAL : RED) : AppColors.text;
   let statusIcon: ReactElement;
   if (view.isPlaying || view.isRecording) statusIcon = <Spinner />;
   else if (done)
     statusIcon = <AppIcon name={passed ? 'check-circle' : 'cancel'} size={20} color={passed ? TEAL : RED} />;
   else statusIcon = <AppIcon name="hearing" size={20} color={AMBER} />;
   return (
-    <View testID="earpiece-test-screen" style={{ flex: 1, paddingBottom: 16 }}>
+    <View testID="earpiece-test-screen" style={styles.screen}>
       <LoopbackTitle title={t.earpieceTestTitle} subtitle={t.earpieceTestSubtitle} />
       <ToneMarks view={view} toneName={(i) => earpieceBandName(earpieceBands[i] ?? '', t)} />
-      <View style={{ alignItems: 'center', marginTop: 24 }}>
+      <View style={styles.emblemRow}>
         <View
           testID="earpiece-emblem"
-          style={{
-            width: 100,
-            height: 100,
-            borderRadius: 50,
-            borderWidth: 3,
-            borderColor: passed ? TEAL : AMBER,
-            backgroundColor: view.isPlaying ? AMBER : DARK_GREEN,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={[
+            styles.emblem,
+            { borderColor: passed ? TEAL : AMBER, backgroundColor: view.isPlaying ? AMBER : DARK_GREEN },
+          ]}
         >
           <AppIcon
             name={passed ? 'check' : 'hearing'}
             size={50}
-            color={view.isPlaying ? '#FFFFFF' : passed ? TEAL : AMBER}
+            color={view.isPlaying ? AppColors.text : passed ? TEAL : AMBER}
           />
         </View>
       </View>
       <Waveform moving={view.isPlaying} halfMs={300} band={50} base={15} amp={30} />
-      <View
-        style={{
-          marginHorizontal: 24,
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: boxTint,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
+      <View style={[styles.statusBox, { backgroundColor: boxTint }]}>
         {statusIcon}
-        <AppText
-          testID="loopback-status"
-          style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: statusColor }}
-        >
+        <AppText testID="loopback-status" style={[styles.status, { color: statusColor }]}>
           {view.statusText}
         </AppText>
       </View>
@@ -87,3 +70,24 @@ function EarpieceTestWidget(props: { onComplete: (result: TestResult) => void })
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingBottom: Spacing.lg },
+  emblemRow: { alignItems: 'center', marginTop: Spacing.xxl },
+  emblem: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusBox: {
+    marginHorizontal: Spacing.xxl,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  status: { marginLeft: Spacing.md, flex: 1, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+});

@@ -1,11 +1,11 @@
 // The GPS test's screen: one position fix, shown with its coordinates.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -47,16 +47,7 @@ function PulseRing(props: { v: Animated.Value; diameter: number; grow: number; e
   const d = props.diameter;
   return (
     <Animated.View
-      style={{
-        position: 'absolute',
-        width: d,
-        height: d,
-        borderRadius: d / 2,
-        borderWidth: 2,
-        borderColor: AMBER,
-        opacity,
-        transform: [{ scale }],
-      }}
+      style={[styles.pulseRing, { width: d, height: d, borderRadius: d / 2, opacity, transform: [{ scale }] }]}
     />
   );
 }
@@ -66,7 +57,7 @@ function LocationIcon(props: { locating: boolean; located: boolean }) {
   const color = props.located ? TEAL : AMBER;
   const scale = v.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
   return (
-    <View testID="gps-icon" style={{ width: 200, height: 200, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="gps-icon" style={styles.icon}>
       {props.locating ? (
         <>
           <PulseRing v={v} diameter={150} grow={0.3} extraOpacity={0} />
@@ -74,20 +65,12 @@ function LocationIcon(props: { locating: boolean; located: boolean }) {
         </>
       ) : null}
       <Animated.View
-        style={{
-          width: 100,
-          height: 100,
-          borderRadius: 50,
-          backgroundColor: color,
-          alignItems: 'center',
-          justifyContent: 'center',
-          shadowColor: color,
-          shadowOpacity: 0.5,
-          shadowRadius: 20,
-          transform: [{ scale: props.locating ? scale : 1 }],
-        }}
+        style={[
+          styles.iconDisc,
+          { backgroundColor: color, shadowColor: color, transform: [{ scale: props.locating ? scale : 1 }] },
+        ]}
       >
-        <AppIcon name={props.located ? 'check' : 'location-on'} size={50} color="#FFFFFF" />
+        <AppIcon name={props.located ? 'check' : 'location-on'} size={50} color={AppColors.text} />
       </Animated.View>
     </View>
   );
@@ -95,12 +78,9 @@ function LocationIcon(props: { locating: boolean; located: boolean }) {
 
 function CoordItem(props: { label: string; value: string; testID: string }) {
   return (
-    <View style={{ flex: 1, padding: 8 }}>
-      <AppText style={{ fontSize: 12, color: AppColors.muted }}>{props.label}</AppText>
-      <AppText
-        testID={props.testID}
-        style={{ marginTop: 2, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}
-      >
+    <View style={styles.coordItem}>
+      <AppText style={styles.coordLabel}>{props.label}</AppText>
+      <AppText testID={props.testID} style={styles.coordValue}>
         {props.value}
       </AppText>
     </View>
@@ -129,23 +109,20 @@ function CoordinateCard(props: { run: GpsRun }) {
   const fixed = (n: number | null, digits: number, unit = '') => (n === null ? '--' : `${n.toFixed(digits)}${unit}`);
   const color = signalColor(accuracy);
   return (
-    <View
-      testID="gps-coordinates"
-      style={{ alignSelf: 'stretch', marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: AppColors.surface }}
-    >
-      <View style={{ flexDirection: 'row' }}>
+    <View testID="gps-coordinates" style={styles.coordCard}>
+      <View style={styles.coordRow}>
         <CoordItem testID="gps-latitude" label={t.gpsLatitude} value={fixed(latitude, 6)} />
         <CoordItem testID="gps-longitude" label={t.gpsLongitude} value={fixed(longitude, 6)} />
       </View>
-      <View style={{ flexDirection: 'row' }}>
+      <View style={styles.coordRow}>
         <CoordItem testID="gps-accuracy" label={t.gpsAccuracy} value={fixed(accuracy, 0, ' m')} />
         <CoordItem testID="gps-altitude" label={t.gpsAltitude} value={fixed(altitude, 0, ' m')} />
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 8, paddingHorizontal: 8 }}>
+      <View style={styles.signalRow}>
         <AppIcon name="signal-cellular-alt" size={18} color={color} />
         <AppText
           testID="gps-signal"
-          style={{ marginLeft: 6, fontSize: 14, color }}
+          style={[styles.signal, { color }]}
         >{`${t.gpsSignalStrength}: ${qualityText(t, signalQuality(accuracy))}`}</AppText>
       </View>
     </View>
@@ -165,32 +142,25 @@ function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
       }),
   );
   return (
-    <View testID="gps-test" style={{ flex: 1, alignItems: 'center', padding: 24 }}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-        {t.gpsInstruction}
-      </AppText>
-      <View style={{ marginTop: 16 }}>
+    <View testID="gps-test" style={styles.screen}>
+      <AppText style={styles.instruction}>{t.gpsInstruction}</AppText>
+      <View style={styles.iconBox}>
         <LocationIcon locating={run.isLocating} located={run.hasLocation} />
       </View>
       {run.hasLocation ? <CoordinateCard run={run} /> : null}
-      {run.isLocating ? (
-        <AppText style={{ marginTop: 16, fontSize: 16, color: AppColors.muted }}>{t.gpsLocating}</AppText>
-      ) : null}
+      {run.isLocating ? <AppText style={styles.locating}>{t.gpsLocating}</AppText> : null}
       {run.errorMessage !== null ? (
-        <AppText
-          testID="gps-error"
-          style={{ marginTop: 16, fontSize: 15, color: AppColors.error, textAlign: 'center' }}
-        >
+        <AppText testID="gps-error" style={styles.error}>
           {run.errorMessage}
         </AppText>
       ) : null}
-      <View style={{ flex: 1 }} />
+      <View style={styles.flexSpacer} />
       {!run.isLocating && !run.hasLocation ? (
-        <View style={{ alignSelf: 'stretch', gap: 12 }}>
+        <View style={styles.buttons}>
           <AppButton
             testID="gps-open-settings"
             label={t.gpsOpenSettings}
-            icon={<AppIcon name="settings" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="settings" size={20} color={AppColors.text} />}
             onPressed={() => run.openSettings()}
           />
           <AppButton
@@ -202,7 +172,7 @@ function GpsTestWidget(props: { onComplete: (r: TestResult) => void }) {
           />
         </View>
       ) : null}
-      <View style={{ marginTop: 8 }}>
+      <View style={styles.skip}>
         <SkipTestButton onSkip={() => run.skip()} />
       </View>
     </View>
@@ -214,3 +184,44 @@ export class GpsTest {
     return <GpsTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  pulseRing: { position: 'absolute', borderWidth: 2, borderColor: AMBER },
+  icon: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  iconDisc: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowOpacity: 0.5,
+    shadowRadius: 20,
+  },
+  coordItem: { flex: 1, padding: Spacing.sm },
+  coordLabel: { fontSize: FontSize.caption, color: AppColors.muted },
+  coordValue: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    fontFamily: 'monospace',
+  },
+  coordCard: {
+    alignSelf: 'stretch',
+    marginTop: Spacing.lg,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+  },
+  coordRow: { flexDirection: 'row' },
+  signalRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.sm, paddingHorizontal: Spacing.sm },
+  signal: { marginLeft: Spacing.s, fontSize: FontSize.body },
+  screen: { flex: 1, alignItems: 'center', padding: Spacing.xxl },
+  instruction: { fontSize: FontSize.title1, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  iconBox: { marginTop: Spacing.lg },
+  locating: { marginTop: Spacing.lg, fontSize: FontSize.subhead, color: AppColors.muted },
+  error: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.error, textAlign: 'center' },
+  flexSpacer: { flex: 1 },
+  buttons: { alignSelf: 'stretch', gap: Spacing.md },
+  skip: { marginTop: Spacing.sm },
+});

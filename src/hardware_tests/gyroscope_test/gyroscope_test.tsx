@@ -1,10 +1,10 @@
 // The gyroscope test's screen: a tilt game on a round board.
 import { memo, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
@@ -40,9 +40,9 @@ export const GamePainter = memo(function GamePainter(props: BoardProps) {
     <Svg testID="gyro-board" width={size} height={size}>
       <Defs>
         <RadialGradient id="gyroBubble" cx="35%" cy="35%" r="65%">
-          <Stop offset="0" stopColor="#FFE082" />
-          <Stop offset="0.6" stopColor="#FFC107" />
-          <Stop offset="1" stopColor="#C88A00" />
+          <Stop offset="0" stopColor={Palette.amber200} />
+          <Stop offset="0.6" stopColor={Palette.amber300} />
+          <Stop offset="1" stopColor={Palette.amber700} />
         </RadialGradient>
       </Defs>
       <Circle cx={c} cy={c} r={R} fill={AppColors.surface} />
@@ -64,7 +64,7 @@ export const GamePainter = memo(function GamePainter(props: BoardProps) {
             {reached ? (
               <Path
                 d={`M ${tx - 8} ${ty} L ${tx - 2} ${ty + 6} L ${tx + 10} ${ty - 6}`}
-                stroke="#FFFFFF"
+                stroke={Palette.white}
                 strokeWidth={3}
                 fill="none"
                 strokeLinecap="round"
@@ -87,10 +87,10 @@ export const GamePainter = memo(function GamePainter(props: BoardProps) {
         strokeWidth={2}
       />
       <G testID="gyro-bubble">
-        <Circle cx={bx + 3} cy={by + 3} r={br * 1.05} fill="#000000" fillOpacity={0.3} />
+        <Circle cx={bx + 3} cy={by + 3} r={br * 1.05} fill={Palette.black} fillOpacity={0.3} />
         <Circle cx={bx} cy={by + 15} r={br * 0.9} fill={AMBER} fillOpacity={0.15} />
         <Circle cx={bx} cy={by} r={br} fill="url(#gyroBubble)" />
-        <Circle cx={bx - br * 0.35} cy={by - br * 0.35} r={br * 0.25} fill="#FFFFFF" fillOpacity={0.7} />
+        <Circle cx={bx - br * 0.35} cy={by - br * 0.35} r={br * 0.25} fill={Palette.white} fillOpacity={0.7} />
       </G>
     </Svg>
   );
@@ -98,13 +98,9 @@ export const GamePainter = memo(function GamePainter(props: BoardProps) {
 
 function DataItem(props: { label: string; value: number }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center' }}>
-      <AppText style={{ fontSize: 12, color: GREY }}>{props.label}</AppText>
-      <AppText
-        style={{ marginTop: 4, fontSize: 16, fontWeight: '600', color: AppColors.text, fontFamily: 'monospace' }}
-      >
-        {props.value.toFixed(2)}
-      </AppText>
+    <View style={styles.dataItem}>
+      <AppText style={styles.dataLabel}>{props.label}</AppText>
+      <AppText style={styles.dataValue}>{props.value.toFixed(2)}</AppText>
     </View>
   );
 }
@@ -125,37 +121,32 @@ function GyroscopeTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const index = run.currentTargetIndex;
   const instruction = index < count ? `${t.gyroInstruction}${index + 1}/${count})` : t.gyroComplete;
   return (
-    <View testID="gyroscope-test" style={{ flex: 1, padding: 16 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <AppText testID="gyro-instruction" style={{ flex: 1, fontSize: 16, fontWeight: '600', color: AppColors.text }}>
+    <View testID="gyroscope-test" style={styles.screen}>
+      <View style={styles.header}>
+        <AppText testID="gyro-instruction" style={styles.instruction}>
           {instruction}
         </AppText>
-        <View style={{ marginLeft: 8 }}>{buildCountdownWidget(run.timeout)}</View>
+        <View style={styles.countdown}>{buildCountdownWidget(run.timeout)}</View>
       </View>
       <View
         testID="gyro-board-area"
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+        style={styles.boardArea}
         onLayout={(e) => setSide(Math.max(0, Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height) - 16))}
       >
         {side > 0 ? <GamePainter size={side} bubble={run.bubble} targets={run.targets} currentIndex={index} /> : null}
       </View>
-      <View style={{ flexDirection: 'row', padding: 12, borderRadius: 12, backgroundColor: AppColors.surface }}>
+      <View style={styles.rates}>
         <DataItem label="X" value={run.rates.x} />
         <DataItem label="Y" value={run.rates.y} />
         <DataItem label="Z" value={run.rates.z} />
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}>
-        <View style={{ flexDirection: 'row', gap: 8 }}>
+      <View style={styles.footer}>
+        <View style={styles.dots}>
           {run.targets.map((target, i) => (
             <View
               key={target.label}
               testID={`gyro-dot-${i}`}
-              style={{
-                width: 10,
-                height: 10,
-                borderRadius: 5,
-                backgroundColor: i < index ? TEAL : i === index ? AMBER : GREY,
-              }}
+              style={[styles.dot, { backgroundColor: i < index ? TEAL : i === index ? AMBER : GREY }]}
             />
           ))}
         </View>
@@ -170,3 +161,24 @@ export class GyroscopeTest {
     return <GyroscopeTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  dataItem: { flex: 1, alignItems: 'center' },
+  dataLabel: { fontSize: FontSize.caption, color: GREY },
+  dataValue: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    fontFamily: 'monospace',
+  },
+  screen: { flex: 1, padding: Spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  instruction: { flex: 1, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  countdown: { marginLeft: Spacing.sm },
+  boardArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  rates: { flexDirection: 'row', padding: Spacing.md, borderRadius: Radius.lg, backgroundColor: AppColors.surface },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.md },
+  dots: { flexDirection: 'row', gap: Spacing.sm },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+});

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
+import { Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
@@ -11,7 +12,7 @@ import { ButtonTestContainer, InstructionBar } from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { HomeButtonRun } from './home_button_test_run';
 
-const GREEN = '#4CAF50';
+const GREEN = Palette.leaf500;
 
 export class HomeButtonTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -51,9 +52,9 @@ function PhoneOutline(props: { pressed: boolean }) {
   }, [props.pressed, shade]);
   const fill = shade.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(255, 255, 255, 0.1)', 'rgba(76, 175, 80, 0.4)'],
+    outputRange: [fade(Palette.white, 0.1), fade(GREEN, 0.4)],
   });
-  const border = shade.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0.54)', GREEN] });
+  const border = shade.interpolate({ inputRange: [0, 1], outputRange: [fade(Palette.white, 0.54), GREEN] });
   return (
     <View testID="home-phone" style={styles.phone}>
       <Animated.View testID="home-key" style={[styles.key, { backgroundColor: fill, borderColor: border }]}>
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
     width: 200,
     height: 280,
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.24)',
-    borderRadius: 20,
+    borderColor: fade(Palette.white, 0.24),
+    borderRadius: Radius.xxl,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 12,
+    paddingBottom: Spacing.md,
   },
   key: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,7 +17,7 @@ import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOBar, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
-import { AppColors, argb } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { LensType } from '../../domain/services/camera_capability_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -34,11 +34,13 @@ import {
 } from './lens_dust_test_run';
 import type { DustSpot } from './lens_dust_analysis';
 
-const RED = argb(0xffe74c3c);
-const TEAL = argb(0xff4ecdc4);
-const AMBER = argb(0xffe5a229);
-const GREY_GREEN = argb(0xff8fa89b);
-const PILL = 'rgba(26, 47, 35, 0.9)';
+const RED = AppColors.error;
+const TEAL = AppColors.success;
+const AMBER = AppColors.accent;
+const GREY_GREEN = AppColors.muted;
+const PILL = fade(AppColors.background, 0.9);
+/** The accent as the back-office atoms take it (0xAARRGGBB). */
+const AMBER_ARGB = 0xffe5a229;
 
 export class DustDetectionTest {
   /** The screen for one rear lens. */
@@ -80,7 +82,7 @@ function Spinner(props: { text: string }) {
   return (
     <View style={styles.centred}>
       <ActivityIndicator color={AMBER} size="large" />
-      <AppText style={{ marginTop: 16, fontSize: 14, color: GREY_GREEN, textAlign: 'center' }}>{props.text}</AppText>
+      <AppText style={styles.spinnerText}>{props.text}</AppText>
     </View>
   );
 }
@@ -89,7 +91,7 @@ function Pill(props: { text: string; bottom: number; testID: string }) {
   return (
     <View pointerEvents="none" style={[styles.pillRow, { bottom: props.bottom }]}>
       <View testID={props.testID} style={styles.pill}>
-        <AppText style={{ color: '#FFFFFF', fontSize: 14, textAlign: 'center' }}>{props.text}</AppText>
+        <AppText style={styles.pillText}>{props.text}</AppText>
       </View>
     </View>
   );
@@ -169,13 +171,13 @@ function ResultView(props: { run: DustDetectionRun; state: DustDetectionState; t
           : null}
         {state.editing ? (
           <View pointerEvents="none" testID="dust-editing-hint" style={styles.editHint}>
-            <AppText style={{ fontSize: 12, color: GREY_GREEN, textAlign: 'center' }}>{t.dustEditingHint}</AppText>
+            <AppText style={styles.editHintText}>{t.dustEditingHint}</AppText>
           </View>
         ) : null}
       </Pressable>
       <View testID="dust-verdict" style={[styles.chip, { borderColor: colour }]}>
         <AppIcon name={clean ? 'check-circle' : 'warning'} size={18} color={colour} />
-        <AppText style={{ marginLeft: 6, color: colour, fontSize: 14, fontWeight: '600' }}>
+        <AppText style={[styles.verdictText, { color: colour }]}>
           {clean ? t.dustClean : t.dustFound(state.spotCount)}
         </AppText>
       </View>
@@ -193,22 +195,26 @@ function TextButton(props: {
   return (
     <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.textButton}>
       {props.icon ? <AppIcon name={props.icon} size={18} color={props.color} /> : null}
-      <AppText style={{ marginLeft: props.icon ? 6 : 0, color: props.color, fontSize: 14, fontWeight: '600' }}>
+      <AppText
+        style={[styles.textButtonLabel, { marginLeft: props.icon ? Spacing.s : Spacing.none, color: props.color }]}
+      >
         {props.label}
       </AppText>
     </Pressable>
   );
 }
 
+const ROUND_CARD_PADDING = { horizontal: Spacing.ml, vertical: Spacing.m };
+
 /** The back-office flavour's two shots: which one this is. */
 function RoundCard(props: { round: number }) {
   return (
-    <View style={{ marginBottom: 12 }}>
-      <BOCard padding={{ horizontal: 14, vertical: 10 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 8 }}>
-          <BOTag text={`${props.round}/2`} color={0xffe5a229} small />
+    <View style={styles.roundCard}>
+      <BOCard padding={ROUND_CARD_PADDING}>
+        <View style={styles.roundTagRow}>
+          <BOTag text={`${props.round}/2`} color={AMBER_ARGB} small />
         </View>
-        <BOBar percent={(props.round / 2) * 100} color={0xffe5a229} />
+        <BOBar percent={(props.round / 2) * 100} color={AMBER_ARGB} />
       </BOCard>
     </View>
   );
@@ -239,7 +245,7 @@ export function DustDetectionTestWidget(props: {
     content = (
       <View style={styles.centred}>
         <AppIcon name="error-outline" size={48} color={RED} />
-        <AppText testID="dust-error" style={{ marginTop: 12, color: RED, fontSize: 14, textAlign: 'center' }}>
+        <AppText testID="dust-error" style={styles.error}>
           {state.error}
         </AppText>
       </View>
@@ -259,7 +265,7 @@ export function DustDetectionTestWidget(props: {
   let buttons: ReactElement;
   if (state.phase === DetectionPhase.ready) {
     buttons = (
-      <View style={{ gap: 8 }}>
+      <View style={styles.buttons}>
         <AppButton
           testID="dust-start"
           label={t.dustStartDetection}
@@ -273,7 +279,7 @@ export function DustDetectionTestWidget(props: {
     );
   } else if (state.phase === DetectionPhase.result) {
     buttons = (
-      <View style={{ gap: 8 }}>
+      <View style={styles.buttons}>
         <View style={styles.editRow}>
           {state.editing ? (
             <>
@@ -284,7 +290,7 @@ export function DustDetectionTestWidget(props: {
                 color={AMBER}
                 onPress={() => run.resetToOriginal()}
               />
-              <View style={{ width: 16 }} />
+              <View style={styles.editGap} />
               <TextButton
                 testID="dust-done-editing"
                 label={t.dustDoneEditing}
@@ -303,8 +309,8 @@ export function DustDetectionTestWidget(props: {
             />
           )}
         </View>
-        <View style={{ flexDirection: 'row', gap: 12 }}>
-          <View style={{ flex: 1 }}>
+        <View style={styles.answers}>
+          <View style={styles.answer}>
             <AppButton
               testID="dust-retest"
               label={t.dustRetest}
@@ -314,7 +320,7 @@ export function DustDetectionTestWidget(props: {
               onPressed={() => void run.retest()}
             />
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={styles.answer}>
             <AppButton
               testID="dust-confirm"
               label={t.dustConfirmResult}
@@ -333,21 +339,37 @@ export function DustDetectionTestWidget(props: {
 
   return (
     <View testID="dust-test" style={styles.screen}>
-      <AppText testID="dust-title" style={{ fontSize: 18, color: '#FFFFFF', fontWeight: '600' }}>
+      <AppText testID="dust-title" style={styles.title}>
         {title}
       </AppText>
-      <AppText testID="dust-subtitle" style={{ marginTop: 4, marginBottom: 12, fontSize: 14, color: GREY_GREEN }}>
+      <AppText testID="dust-subtitle" style={styles.subtitle}>
         {subtitle}
       </AppText>
       {state.twoRounds ? <RoundCard round={state.round} /> : null}
-      <View style={{ flex: 1 }}>{content}</View>
-      <View style={{ marginTop: 12 }}>{buttons}</View>
+      <View style={styles.content}>{content}</View>
+      <View style={styles.buttonArea}>{buttons}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16, backgroundColor: AppColors.background },
+  screen: { flex: 1, padding: Spacing.lg, backgroundColor: AppColors.background },
+  spinnerText: { marginTop: Spacing.lg, fontSize: FontSize.body, color: GREY_GREEN, textAlign: 'center' },
+  pillText: { color: AppColors.text, fontSize: FontSize.body, textAlign: 'center' },
+  editHintText: { fontSize: FontSize.caption, color: GREY_GREEN, textAlign: 'center' },
+  verdictText: { marginLeft: Spacing.s, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  textButtonLabel: { fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  roundCard: { marginBottom: Spacing.md },
+  roundTagRow: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.sm },
+  error: { marginTop: Spacing.md, color: RED, fontSize: FontSize.body, textAlign: 'center' },
+  buttons: { gap: Spacing.sm },
+  editGap: { width: 16 },
+  answers: { flexDirection: 'row', gap: Spacing.md },
+  answer: { flex: 1 },
+  title: { fontSize: FontSize.title3, color: AppColors.text, fontWeight: FontWeight.semibold },
+  subtitle: { marginTop: Spacing.xs, marginBottom: Spacing.md, fontSize: FontSize.body, color: GREY_GREEN },
+  content: { flex: 1 },
+  buttonArea: { marginTop: Spacing.md },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box34: {
@@ -355,12 +377,18 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     maxHeight: '100%',
     width: '100%',
-    backgroundColor: '#000000',
-    borderRadius: 12,
+    backgroundColor: Palette.black,
+    borderRadius: Radius.lg,
     overflow: 'hidden',
   },
   pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  pill: { backgroundColor: PILL, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, marginHorizontal: 16 },
+  pill: {
+    backgroundColor: PILL,
+    borderRadius: Radius.xxl,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+  },
   ringLayer: {
     position: 'absolute',
     left: 0,
@@ -376,7 +404,7 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     borderWidth: 3,
     borderColor: AMBER,
-    backgroundColor: 'rgba(229, 162, 41, 0.2)',
+    backgroundColor: fade(AMBER, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -387,7 +415,7 @@ const styles = StyleSheet.create({
     borderRadius: markerSize / 2,
     borderWidth: 2,
     borderColor: RED,
-    backgroundColor: 'rgba(231, 76, 60, 0.3)',
+    backgroundColor: fade(RED, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -397,25 +425,25 @@ const styles = StyleSheet.create({
     right: 8,
     bottom: 8,
     backgroundColor: PILL,
-    borderRadius: 12,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.s,
+    paddingHorizontal: Spacing.m,
   },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: Spacing.md,
     borderWidth: 1.5,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    borderRadius: Radius.xxl,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.s,
   },
   editRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.md,
   },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { buildCountdownWidget } from '../kit/test_countdown';
@@ -20,9 +20,9 @@ export class LidarTest {
 
 function Reading(props: { label: string; value: string; color: string; testID: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center' }}>
-      <AppText style={{ fontSize: 12, color: AppColors.muted }}>{props.label}</AppText>
-      <AppText testID={props.testID} style={{ marginTop: 4, fontSize: 18, fontWeight: '700', color: props.color }}>
+    <View style={styles.reading}>
+      <AppText style={styles.readingLabel}>{props.label}</AppText>
+      <AppText testID={props.testID} style={[styles.readingValue, { color: props.color }]}>
         {props.value}
       </AppText>
     </View>
@@ -38,13 +38,8 @@ export function LidarTestWidget(props: { onComplete: (result: TestResult) => voi
       {buildCountdownWidget(run.timeout)}
       <View testID="lidar-card" style={styles.card}>
         <AppIcon name="search-off" size={64} color={AppColors.muted} />
-        <AppText style={{ marginTop: 12, fontSize: 16, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
-          {t.lidarNotSupported}
-        </AppText>
-        <AppText
-          testID="lidar-card-detail"
-          style={{ marginTop: 6, fontSize: 13, color: AppColors.muted, textAlign: 'center' }}
-        >
+        <AppText style={styles.cardTitle}>{t.lidarNotSupported}</AppText>
+        <AppText testID="lidar-card-detail" style={styles.cardDetail}>
           {s.error ?? t.lidarModelHint}
         </AppText>
       </View>
@@ -68,10 +63,7 @@ export function LidarTestWidget(props: { onComplete: (result: TestResult) => voi
           color={s.scanning ? AppColors.success : AppColors.muted}
         />
       </View>
-      <AppText
-        testID="lidar-scan-line"
-        style={{ marginTop: 16, fontSize: 13, color: AppColors.muted, textAlign: 'center' }}
-      >
+      <AppText testID="lidar-scan-line" style={styles.scanLine}>
         {s.scanning ? t.lidarScanningLine : t.lidarWaitingLine}
       </AppText>
       <Pressable
@@ -80,29 +72,47 @@ export function LidarTestWidget(props: { onComplete: (result: TestResult) => voi
         onPress={() => run.completeTest(false, t.opticsSkippedMessage)}
         style={styles.skip}
       >
-        <AppText style={{ fontSize: 14, color: AppColors.muted }}>{t.opticsSkipTest}</AppText>
+        <AppText style={styles.skipText}>{t.opticsSkipTest}</AppText>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16, backgroundColor: AppColors.background },
+  reading: { flex: 1, alignItems: 'center' },
+  readingLabel: { fontSize: FontSize.caption, color: AppColors.muted },
+  readingValue: { marginTop: Spacing.xs, fontSize: FontSize.title3, fontWeight: FontWeight.bold },
+  screen: { flex: 1, padding: Spacing.lg, backgroundColor: AppColors.background },
   card: {
     flex: 1,
-    marginTop: 16,
+    marginTop: Spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
+    borderRadius: Radius.lg,
     backgroundColor: AppColors.surface,
-    padding: 24,
+    padding: Spacing.xxl,
   },
+  cardTitle: {
+    marginTop: Spacing.md,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  cardDetail: { marginTop: Spacing.s, fontSize: FontSize.footnote, color: AppColors.muted, textAlign: 'center' },
   panel: {
     flexDirection: 'row',
-    marginTop: 16,
-    borderRadius: 12,
+    marginTop: Spacing.lg,
+    borderRadius: Radius.lg,
     backgroundColor: AppColors.surface,
-    paddingVertical: 14,
+    paddingVertical: Spacing.ml,
   },
-  skip: { alignSelf: 'center', marginTop: 12, paddingVertical: 10, paddingHorizontal: 16 },
+  scanLine: { marginTop: Spacing.lg, fontSize: FontSize.footnote, color: AppColors.muted, textAlign: 'center' },
+  skip: {
+    alignSelf: 'center',
+    marginTop: Spacing.md,
+    paddingVertical: Spacing.m,
+    paddingHorizontal: Spacing.lg,
+  },
+  skipText: { fontSize: FontSize.body, color: AppColors.muted },
 });

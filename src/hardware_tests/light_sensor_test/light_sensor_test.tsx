@@ -1,12 +1,12 @@
 // The light-sensor screen: the live reading of the best source, a cover and
 // uncover hint, and the operator's "Normal" or "Abnormal".
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
@@ -21,21 +21,10 @@ const GREY = AppColors.muted;
 /** The phone's front with the sensor at the top, beside the earpiece. */
 function PhoneFront() {
   return (
-    <View
-      testID="light-phone"
-      style={{
-        width: 120,
-        height: 200,
-        borderRadius: 20,
-        borderWidth: 3,
-        borderColor: GREY,
-        alignItems: 'center',
-        paddingTop: 10,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+    <View testID="light-phone" style={styles.phone}>
+      <View style={styles.phoneTop}>
         <AppIcon name="brightness-6" size={16} color={AppColors.accent} />
-        <View style={{ width: 36, height: 5, borderRadius: 3, backgroundColor: GREY }} />
+        <View style={styles.earpiece} />
         <AppIcon name="back-hand" size={16} color={AppColors.accent} />
       </View>
     </View>
@@ -62,55 +51,43 @@ function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const changed = run.changeDetected;
   const tint = changed ? TEAL : GREY;
   return (
-    <View testID="light-sensor-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
-        {t.lightInstruction}
-      </AppText>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="light-sensor-test" style={styles.screen}>
+      <AppText style={styles.instruction}>{t.lightInstruction}</AppText>
+      <View style={styles.body}>
         <PhoneFront />
-        <View style={{ flexDirection: 'row', alignItems: 'baseline', marginTop: 24, gap: 8 }}>
-          <AppText style={{ fontSize: 15, color: GREY }}>{label}</AppText>
-          <AppText testID="light-value" style={{ fontSize: 40, fontWeight: '700', color: AppColors.text }}>
+        <View style={styles.reading}>
+          <AppText style={styles.unit}>{label}</AppText>
+          <AppText testID="light-value" style={styles.value}>
             {String(value)}
           </AppText>
-          <AppText style={{ fontSize: 15, color: GREY }}>{run.useHardwareSensor ? '%' : 'Lux'}</AppText>
+          <AppText style={styles.unit}>{run.useHardwareSensor ? '%' : 'Lux'}</AppText>
         </View>
         {run.useHardwareSensor && run.monitoring ? (
-          <AppText testID="light-range" style={{ marginTop: 8, fontSize: 14, color: GREY }}>
+          <AppText testID="light-range" style={styles.range}>
             {`${t.lightRange}: ${rangeText(run.minLevel, run.maxLevel)}`}
           </AppText>
         ) : null}
         <View
           testID="light-status"
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            marginTop: 16,
-            paddingHorizontal: 14,
-            paddingVertical: 6,
-            borderRadius: 16,
-            borderWidth: 1,
-            borderColor: tint,
-            backgroundColor: changed ? 'rgba(78, 205, 196, 0.15)' : 'transparent',
-          }}
+          style={[
+            styles.status,
+            { borderColor: tint, backgroundColor: changed ? fade(TEAL, 0.15) : Palette.transparent },
+          ]}
         >
-          <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: tint, marginRight: 8 }} />
+          <View style={[styles.statusDot, { backgroundColor: tint }]} />
           {changed ? <AppIcon name="check" size={16} color={TEAL} /> : null}
-          <AppText style={{ fontSize: 14, color: tint, marginLeft: changed ? 4 : 0 }}>
+          <AppText style={[styles.statusText, { color: tint, marginLeft: changed ? Spacing.xs : Spacing.none }]}>
             {statusText(t, changed, run.useHardwareSensor, value)}
           </AppText>
         </View>
       </View>
       {run.error !== null ? (
-        <AppText
-          testID="light-error"
-          style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}
-        >
+        <AppText testID="light-error" style={styles.error}>
           {run.error}
         </AppText>
       ) : null}
-      <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 12 }}>
-        <View style={{ flex: 1 }}>
+      <View style={styles.answers}>
+        <View style={styles.answer}>
           <AppButton
             testID="light-abnormal"
             label={t.lightAbnormal}
@@ -119,7 +96,7 @@ function LightSensorTestWidget(props: { onComplete: (r: TestResult) => void }) {
             onPressed={() => run.abnormal()}
           />
         </View>
-        <View style={{ flex: 1 }}>
+        <View style={styles.answer}>
           <AppButton
             testID="light-normal"
             label={t.lightNormal}
@@ -138,3 +115,43 @@ export class LightSensorTest {
     return <LightSensorTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  phone: {
+    width: 120,
+    height: 200,
+    borderRadius: Radius.xxl,
+    borderWidth: 3,
+    borderColor: GREY,
+    alignItems: 'center',
+    paddingTop: Spacing.m,
+  },
+  phoneTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s },
+  earpiece: { width: 36, height: 5, borderRadius: Radius.s, backgroundColor: GREY },
+  screen: { flex: 1, alignItems: 'center', padding: Spacing.xl },
+  instruction: {
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reading: { flexDirection: 'row', alignItems: 'baseline', marginTop: Spacing.xxl, gap: Spacing.sm },
+  unit: { fontSize: FontSize.callout, color: GREY },
+  value: { fontSize: FontSize.hero, fontWeight: FontWeight.bold, color: AppColors.text },
+  range: { marginTop: Spacing.sm, fontSize: FontSize.body, color: GREY },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: Spacing.lg,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.s,
+    borderRadius: Radius.xl,
+    borderWidth: 1,
+  },
+  statusDot: { width: 8, height: 8, borderRadius: Radius.sm, marginRight: Spacing.sm },
+  statusText: { fontSize: FontSize.body },
+  error: { marginBottom: Spacing.md, fontSize: FontSize.body, color: AppColors.error, textAlign: 'center' },
+  answers: { flexDirection: 'row', alignSelf: 'stretch', gap: Spacing.md },
+  answer: { flex: 1 },
+});

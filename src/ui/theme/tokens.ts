@@ -11,6 +11,8 @@ export const Palette = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
+  amber200: '#FFE082',
+  amber300: '#FFC107',
   amber400: '#F59E0B',
   amber500: '#D4A017',
   amber600: '#FFA000',
@@ -18,6 +20,8 @@ export const Palette = {
   deepOrange: '#FF5722',
   orange100: '#FFF4E5',
   orange700: '#B76900',
+  amber700: '#C88A00',
+
   red300: '#E57373',
   red400: '#EF4444',
   materialRed: '#F44336',

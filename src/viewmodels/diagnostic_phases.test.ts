@@ -457,7 +457,8 @@ describe('saving the run', () => {
     async (_name, laterRun, reaches) => {
       const n = holder();
       n.loadFromReport([item('battery'), item('wifi')]);
-      backend.fault('/report', { kind: 'delay', ms: 150, times: 1 });
+      // the reply is held until the save is done, however slow the machine
+      backend.fault('/report', { kind: 'stall', times: 1 });
       const submitted = submitEPhaseReport(rs, n.state);
       await flush();
       const run = rs.state.skuId;
@@ -475,6 +476,8 @@ describe('saving the run', () => {
           skuId: 'QV-20260101-BBBBBB',
         });
       }
+      for (let i = 0; i < 500 && backend.server.stalledCount === 0; i++) await new Promise((r) => setTimeout(r, 10));
+      backend.server.releaseStalled();
       await submitted;
       expect(rs.state.reportId).toMatch(/\w/);
       expect(repo.getLastReport()?.backendReportId ?? null).toBe(reaches ? rs.state.reportId : null);

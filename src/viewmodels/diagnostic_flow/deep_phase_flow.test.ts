@@ -96,7 +96,7 @@ async function deepPhaseDone(answers: Parameters<typeof navigator>[0] = {}, o: {
   flow._savedSkuId = sku;
   flow._savedAppearanceChoices = choices;
   flow._rememberQuote(eQuote, 'E');
-  flow._isNavigating = true;
+  flow.beginNavigation();
   return { container, submission, run, flow, seen, sku };
 }
 
@@ -131,7 +131,7 @@ describe('the end of the deep phase', () => {
       .flatMap((r) => r.updates)
       .find((u) => u.detection_type === 'M' && u.final_price !== undefined);
     expect(appearance).toMatchObject({ order_price: 11400, final_price: 12900, order_id: 'ORD-E1' });
-    expect([s.seen.dialogs.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([
+    expect([s.seen.dialogs.length, s.seen.home, reset.mock.calls.length, s.flow.isNavigating]).toEqual([
       0,
       1,
       1,
@@ -207,12 +207,7 @@ describe('the end of the deep phase', () => {
     const s = await deepPhaseDone({ dialogs: [answer] });
     const reset = jest.spyOn(s.run, 'reset');
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
-    expect([s.seen.quotes.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([
-      0,
-      1,
-      1,
-      false,
-    ]);
+    expect([s.seen.quotes.length, s.seen.home, reset.mock.calls.length, s.flow.isNavigating]).toEqual([0, 1, 1, false]);
   });
 
   it('a partner that refuses the deep quote also opens the dialog', async () => {
@@ -286,7 +281,7 @@ describe("a quote's result inside a run", () => {
       const requote = partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r));
       expect(requote.map((f) => [f['detection_type'], f['order_id']])).toEqual([[type, orderId]]);
       expect(s.seen.quotes[0]).toMatchObject({ priceUpdateFailed: false, isFinal: true });
-      expect([s.seen.home, s.flow._isRetesting]).toEqual([1, false]);
+      expect([s.seen.home, s.flow.phase.retesting]).toEqual([1, false]);
     },
   );
 
@@ -305,15 +300,15 @@ describe("a quote's result inside a run", () => {
     s.flow.setRebuildListener(rebuild);
     jest.spyOn(s.run, 'runMPhaseTests').mockResolvedValue();
     await deepPhaseFlow.handleQuoteResult(s.flow, QuoteScreenResult.startDeepDetection());
-    expect([s.flow._isNavigating, s.flow._mPhaseHandled, rebuild.mock.calls.length]).toEqual([false, false, 1]);
+    expect([s.flow.isNavigating, s.flow.phaseHandled('M'), rebuild.mock.calls.length]).toEqual([false, false, 1]);
 
-    s.flow._isNavigating = true;
+    s.flow.beginNavigation();
     jest.spyOn(s.run, 'runMPhaseTests').mockImplementation(async () => {
       // the completed page started the deep phase's step meanwhile
-      s.flow._mPhaseHandled = true;
+      s.flow.markPhaseHandled('M');
     });
     await deepPhaseFlow.handleQuoteResult(s.flow, QuoteScreenResult.startDeepDetection());
-    expect(s.flow._isNavigating).toBe(true);
+    expect(s.flow.isNavigating).toBe(true);
   });
 
   it('opened from home: leaving goes home; deep detection marks the first phase done and hands the run to the completed page', async () => {
@@ -322,9 +317,9 @@ describe("a quote's result inside a run", () => {
     expect(s.seen.home).toBe(1);
     const marked = jest.spyOn(s.run, 'markEPhaseCompleted');
     jest.spyOn(s.run, 'runMPhaseTests').mockResolvedValue();
-    s.flow._modeActive = true;
+    s.flow.beginMode();
     await deepPhaseFlow.handleQuoteResultFromHome(s.flow, QuoteScreenResult.startDeepDetection());
-    expect([marked.mock.calls.length, s.flow._modeActive, s.flow._isNavigating, s.flow._mPhaseHandled]).toEqual([
+    expect([marked.mock.calls.length, s.flow.phase.modeActive, s.flow.isNavigating, s.flow.phaseHandled('M')]).toEqual([
       1,
       false,
       false,

@@ -106,16 +106,43 @@ export type CompletedPage = 'loading' | 'ePhaseComplete' | 'mPhaseComplete';
 
 const navigationHoldMs = 10_000;
 
+/** A completed phase whose step the completed page takes up once. */
+export type PhaseMark = 'E' | 'M' | 'H';
+
+/** Whether a step is leaving the screen; while it does (for a while), the completed page shows loading. */
+export type FlowNavigation = { readonly kind: 'free' } | { readonly kind: 'navigating'; readonly since: Date };
+
+/**
+ * Where the flow stands: changed only by the named transitions of the flow
+ * (the post-phase steps call those), read by the completed page.
+ */
+export interface FlowPhase {
+  readonly navigation: FlowNavigation;
+  readonly retesting: boolean;
+  /** A start mode that still has a step to take after its phase completes holds the completed page. */
+  readonly modeActive: boolean;
+  /** The completed page is on its way home with an unclaimed run. */
+  readonly leaving: boolean;
+  readonly handled: Readonly<Record<PhaseMark, boolean>>;
+  readonly reportSaved: boolean;
+  /** The re-quote after a retest failed: the next quote says so. */
+  readonly priceUpdateFailed: boolean;
+  readonly backofficeSent: boolean;
+}
+
+const startPhase: FlowPhase = {
+  navigation: { kind: 'free' },
+  retesting: false,
+  modeActive: false,
+  leaving: false,
+  handled: { E: false, M: false, H: false },
+  reportSaved: false,
+  priceUpdateFailed: false,
+  backofficeSent: false,
+};
+
 export class DiagnosticFlow {
-  _reportSaved = false;
-  _isNavigating = false;
-  _navigatingSince: Date | null = null;
-  _isRetesting = false;
-  _ePhaseHandled = false;
-  _mPhaseHandled = false;
-  _hPhaseHandled = false;
-  _priceUpdateFailed = false;
-  _backofficeSent = false;
+  private current: FlowPhase = startPhase;
   _savedAppearanceChoices: JsonObject[] | null = null;
   _savedSkuId: string | null = null;
   _savedAppearanceResponse: SubmitAppearanceResponse | null = null;
@@ -123,9 +150,6 @@ export class DiagnosticFlow {
   _storedValidityPeriod: Date | null = null;
   _storageCapacity: string | null = null;
   _quoteDetectionType: string | null = null;
-  /** A start mode that still has a step to take after its phase completes holds the completed page. */
-  _modeActive = false;
-  private _leaving = false;
 
   readonly steps: PostPhaseSteps;
   readonly navigator: FlowNavigator;
@@ -167,9 +191,86 @@ export class DiagnosticFlow {
     this.navigator.backToHome();
   }
 
-  _setNavigating(value: boolean): void {
-    this._isNavigating = value;
-    this._navigatingSince = value ? this.now() : null;
+  get phase(): FlowPhase {
+    return this.current;
+  }
+
+  get isNavigating(): boolean {
+    return this.current.navigation.kind === 'navigating';
+  }
+
+  phaseHandled(mark: PhaseMark): boolean {
+    return this.current.handled[mark];
+  }
+
+  private move(change: Partial<FlowPhase>): void {
+    this.current = { ...this.current, ...change };
+  }
+
+  // ---- transitions ----
+
+  /** A step is leaving the screen: the completed page holds loading for a while. */
+  beginNavigation(): void {
+    this.move({ navigation: { kind: 'navigating', since: this.now() } });
+  }
+
+  endNavigation(): void {
+    this.move({ navigation: { kind: 'free' } });
+  }
+
+  beginRetest(): void {
+    this.move({ retesting: true });
+  }
+
+  endRetest(): void {
+    this.move({ retesting: false });
+  }
+
+  /** A start mode holds the completed page until its last step. */
+  beginMode(): void {
+    this.move({ modeActive: true });
+  }
+
+  endMode(): void {
+    this.move({ modeActive: false });
+  }
+
+  markPhaseHandled(mark: PhaseMark): void {
+    this.move({ handled: { ...this.current.handled, [mark]: true } });
+  }
+
+  /** The deep phase runs again: its completion is taken up anew and its report saved anew. */
+  reopenDeepPhase(): void {
+    this.move({ handled: { ...this.current.handled, M: false }, reportSaved: false });
+  }
+
+  /** A mode opened from home hands the run to the completed page, which takes the deep phase up when it completes. */
+  handRunToCompletedPage(): void {
+    this.move({
+      handled: { ...this.current.handled, M: false },
+      reportSaved: false,
+      modeActive: false,
+      navigation: { kind: 'free' },
+    });
+  }
+
+  /** The run changed: the next save writes the report again. */
+  reportChanged(): void {
+    this.move({ reportSaved: false });
+  }
+
+  /** Saves the report again, as it stands now. */
+  async saveReportAgain(): Promise<void> {
+    this.reportChanged();
+    await this._saveReportIfNeeded();
+  }
+
+  setPriceUpdateFailed(failed: boolean): void {
+    this.move({ priceUpdateFailed: failed });
+  }
+
+  markBackofficeSent(): void {
+    this.move({ backofficeSent: true });
   }
 
   /** The partner's locale tag of the screen's language. */
@@ -230,24 +331,24 @@ export class DiagnosticFlow {
     items: readonly TestItem[],
     retest: (run: DiagnosticNotifier) => Promise<string[]>,
   ): Promise<boolean> {
-    this._setNavigating(true);
+    this.beginNavigation();
     await this._restoreSubmissionStateForRetest();
     if (!this.stillShown()) return false;
     const run = this.run();
     run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
-    this._isRetesting = true;
+    this.beginRetest();
     const ids = await retest(run);
     if (!this.stillShown()) {
-      this._isRetesting = false;
+      this.endRetest();
       return false;
     }
     await this._updateReportAfterRetest(ids);
-    this._isRetesting = false;
+    this.endRetest();
     return this.stillShown();
   }
 
   private async singleRetest(testId: string, items: readonly TestItem[]): Promise<void> {
-    this._modeActive = true;
+    this.beginMode();
     try {
       if (!(await this._retestAndSave(items, (run) => run.retestSingle(testId)))) return;
       if (this.props.kioskRetest) {
@@ -256,17 +357,17 @@ export class DiagnosticFlow {
       }
       await this._requoteAndShowQuote();
     } finally {
-      this._modeActive = false;
+      this.endMode();
     }
   }
 
   private async retestFailedAndWarning(items: readonly TestItem[]): Promise<void> {
-    this._modeActive = true;
+    this.beginMode();
     try {
       if (!(await this._retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
       await this._requoteAndShowQuote();
     } finally {
-      this._modeActive = false;
+      this.endMode();
     }
   }
 
@@ -321,10 +422,10 @@ export class DiagnosticFlow {
 
   private async deepPhaseOnly(items: readonly TestItem[]): Promise<void> {
     // held until the final quote has been shown: the completed page must not save, reset and leave first
-    this._modeActive = true;
+    this.beginMode();
     try {
-      this._setNavigating(true);
-      this._mPhaseHandled = true;
+      this.beginNavigation();
+      this.markPhaseHandled('M');
       const report = await this._storedReport();
       if (report) {
         this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
@@ -340,7 +441,7 @@ export class DiagnosticFlow {
       await run.runMPhaseTests();
       if (!this.stillShown()) return;
       if (!run.state.mPhaseCompleted) {
-        this._setNavigating(false);
+        this.endNavigation();
         return;
       }
       if (!this._savedSkuId || !this._savedAppearanceChoices) {
@@ -362,7 +463,7 @@ export class DiagnosticFlow {
       await this._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
       if (this.stillShown()) this.backToHome();
     } finally {
-      this._modeActive = false;
+      this.endMode();
     }
   }
 
@@ -413,8 +514,8 @@ export class DiagnosticFlow {
   // ---- shared steps ----
 
   async _saveReportIfNeeded(): Promise<void> {
-    if (this._reportSaved) return;
-    this._reportSaved = true;
+    if (this.current.reportSaved) return;
+    this.move({ reportSaved: true });
     if (this._storageCapacity === null) {
       try {
         const info = await DeviceInfoService.instance.getStorageInfo();
@@ -648,18 +749,14 @@ export class DiagnosticFlow {
    * is not replaced by that run's own step.
    */
   completedPage(state: DiagnosticState): CompletedPage {
-    if (
-      this._isNavigating &&
-      this._navigatingSince &&
-      this.now().getTime() - this._navigatingSince.getTime() <= navigationHoldMs
-    )
-      return 'loading';
-    if (this._isNavigating) this._setNavigating(false);
+    const nav = this.current.navigation;
+    if (nav.kind === 'navigating' && this.now().getTime() - nav.since.getTime() <= navigationHoldMs) return 'loading';
+    if (nav.kind === 'navigating') this.endNavigation();
 
     // the back-office view is taken up before the preliminary rule: its report may hold no deep phase
     if (state.hPhaseCompleted && this.props.runBackofficeScan) {
-      if (!this._hPhaseHandled) {
-        this._hPhaseHandled = true;
+      if (!this.current.handled.H) {
+        this.markPhaseHandled('H');
         afterNextFrame(() => {
           if (this.stillShown())
             void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
@@ -667,34 +764,35 @@ export class DiagnosticFlow {
       }
       return 'loading';
     }
-    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this._isRetesting) {
-      if (!this._isNavigating && !this._ePhaseHandled && !this._modeActive) {
-        this._setNavigating(true);
-        this._ePhaseHandled = true;
+    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this.current.retesting) {
+      if (!this.isNavigating && !this.current.handled.E && !this.current.modeActive) {
+        this.beginNavigation();
+        this.markPhaseHandled('E');
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating && !this._modeActive)
+          if (this.stillShown() && this.isNavigating && !this.current.modeActive)
             void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
         });
       }
       return 'ePhaseComplete';
     }
-    if (state.mPhaseCompleted && !this._mPhaseHandled) {
-      if (!this._isNavigating) {
-        this._setNavigating(true);
-        this._mPhaseHandled = true;
+    if (state.mPhaseCompleted && !this.current.handled.M) {
+      if (!this.isNavigating) {
+        this.beginNavigation();
+        this.markPhaseHandled('M');
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating && !this._modeActive)
+          if (this.stillShown() && this.isNavigating && !this.current.modeActive)
             void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
         });
       }
       return 'mPhaseComplete';
     }
-    if (this._isRetesting || this._isNavigating || this._modeActive || this._leaving) return 'loading';
-    this._leaving = true;
+    if (this.current.retesting || this.isNavigating || this.current.modeActive || this.current.leaving)
+      return 'loading';
+    this.move({ leaving: true });
     afterNextFrame(() => {
       // the loop publishes `completed` a moment before its phase marks it; only a run still unclaimed after the frame leaves
       if (!this.stillShown() || !this.isUnclaimed(this.run().state)) {
-        this._leaving = false;
+        this.move({ leaving: false });
         return;
       }
       void (async () => {
@@ -710,15 +808,15 @@ export class DiagnosticFlow {
   /** A completed run that none of the phase rules takes up. */
   private isUnclaimed(state: DiagnosticState): boolean {
     if (state.phase !== DiagnosticPhase.completed) return false;
-    if (this._isRetesting || this._isNavigating || this._modeActive) return false;
+    if (this.current.retesting || this.isNavigating || this.current.modeActive) return false;
     if (state.hPhaseCompleted && this.props.runBackofficeScan) return false;
     if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) return false;
-    if (state.mPhaseCompleted && !this._mPhaseHandled) return false;
+    if (state.mPhaseCompleted && !this.current.handled.M) return false;
     return true;
   }
 
   private stepFailed(what: string, e: unknown): void {
-    this._isNavigating = false;
+    this.endNavigation();
     debugPrint(`[DiagnosticScreen] ${what} step failed: ${String(e)}`);
   }
 }

@@ -141,14 +141,33 @@ const startPhase: FlowPhase = {
   backofficeSent: false,
 };
 
+/** Runs a backend write up to three times, 1 s and then 2 s apart; the third failure reaches the caller. */
+export async function retryBackendWrite<T>(action: () => Promise<T>, wait: (ms: number) => Promise<void>): Promise<T> {
+  return valueOrThrow(
+    await retry(
+      action,
+      { tries: 3, delaysMs: [1000, 2000] },
+      {
+        wait,
+        onError: (e, attempt, retryInMs) => {
+          if (retryInMs !== null)
+            debugPrint(
+              `[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${retryInMs / 1000}s 後重試`,
+            );
+        },
+      },
+    ),
+  );
+}
+
 export class DiagnosticFlow {
   private current: FlowPhase = startPhase;
   _savedAppearanceChoices: JsonObject[] | null = null;
   _savedSkuId: string | null = null;
   _savedAppearanceResponse: SubmitAppearanceResponse | null = null;
-  _savedQuoteDetectionType: string | null = null;
+  private savedQuoteDetectionType: string | null = null;
   _storedValidityPeriod: Date | null = null;
-  _storageCapacity: string | null = null;
+  private storageCapacity: string | null = null;
   _quoteDetectionType: string | null = null;
 
   readonly steps: PostPhaseSteps;
@@ -157,9 +176,9 @@ export class DiagnosticFlow {
   readonly now: () => Date;
 
   /** Whether the screen is still shown; every awaited step checks it. */
-  shown = true;
+  private shown = true;
   /** The screen's language code, for the partner's locale tag. */
-  languageCode = 'en';
+  private languageCode = 'en';
 
   constructor(
     readonly container: AppContainer,
@@ -327,12 +346,12 @@ export class DiagnosticFlow {
    * cancelled item among them, failed with "Test cancelled"). False when the
    * screen went.
    */
-  private async _retestAndSave(
+  private async retestAndSave(
     items: readonly TestItem[],
     retest: (run: DiagnosticNotifier) => Promise<string[]>,
   ): Promise<boolean> {
     this.beginNavigation();
-    await this._restoreSubmissionStateForRetest();
+    await this.restoreSubmissionStateForRetest();
     if (!this.stillShown()) return false;
     const run = this.run();
     run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
@@ -350,12 +369,12 @@ export class DiagnosticFlow {
   private async singleRetest(testId: string, items: readonly TestItem[]): Promise<void> {
     this.beginMode();
     try {
-      if (!(await this._retestAndSave(items, (run) => run.retestSingle(testId)))) return;
+      if (!(await this.retestAndSave(items, (run) => run.retestSingle(testId)))) return;
       if (this.props.kioskRetest) {
         this.navigator.pop([...this.run().state.items]);
         return;
       }
-      await this._requoteAndShowQuote();
+      await this.requoteAndShowQuote();
     } finally {
       this.endMode();
     }
@@ -364,8 +383,8 @@ export class DiagnosticFlow {
   private async retestFailedAndWarning(items: readonly TestItem[]): Promise<void> {
     this.beginMode();
     try {
-      if (!(await this._retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
-      await this._requoteAndShowQuote();
+      if (!(await this.retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
+      await this.requoteAndShowQuote();
     } finally {
       this.endMode();
     }
@@ -376,7 +395,7 @@ export class DiagnosticFlow {
    * its grades are known, then the quote screen. A price that no quote and no
    * stored report gives is shown as unavailable, never as $0.
    */
-  private async _requoteAndShowQuote(): Promise<void> {
+  private async requoteAndShowQuote(): Promise<void> {
     await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
     if (!this.stillShown()) return;
     if (this._savedSkuId && this._savedAppearanceChoices) {
@@ -395,9 +414,7 @@ export class DiagnosticFlow {
     const q = this._savedAppearanceResponse;
     // an expired quote says so itself
     const noPrice =
-      q?.orderPrice == null &&
-      !this._quoteExpired(q) &&
-      (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
+      q?.orderPrice == null && !this.quoteExpired(q) && (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
     const result = await this._navigateToQuoteScreen(s.items, device, {
       isFinal: s.mPhaseCompleted,
       priceUnavailable: noPrice || undefined,
@@ -436,7 +453,7 @@ export class DiagnosticFlow {
       const run = this.run();
       run.loadFromReport(items);
       run.markEPhaseCompleted();
-      await this._resendMemberValuationIfNeeded();
+      await this.resendMemberValuationIfNeeded();
       if (!this.stillShown()) return;
       await run.runMPhaseTests();
       if (!this.stillShown()) return;
@@ -467,7 +484,7 @@ export class DiagnosticFlow {
     }
   }
 
-  async _restoreSubmissionStateForRetest(): Promise<void> {
+  private async restoreSubmissionStateForRetest(): Promise<void> {
     this._quoteDetectionType = this.props.mPhaseCompleted ? 'M' : 'E';
     const report = await this._storedReport();
     if (!report) {
@@ -480,7 +497,7 @@ export class DiagnosticFlow {
     this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }
 
-  async _resendMemberValuationIfNeeded(): Promise<void> {
+  private async resendMemberValuationIfNeeded(): Promise<void> {
     const sku = this._savedSkuId;
     const items = this.props.initialItems;
     if (!sku || !items || items.length === 0) return;
@@ -516,10 +533,10 @@ export class DiagnosticFlow {
   async _saveReportIfNeeded(): Promise<void> {
     if (this.current.reportSaved) return;
     this.move({ reportSaved: true });
-    if (this._storageCapacity === null) {
+    if (this.storageCapacity === null) {
       try {
         const info = await DeviceInfoService.instance.getStorageInfo();
-        if (info) this._storageCapacity = info.marketedCapacity;
+        if (info) this.storageCapacity = info.marketedCapacity;
       } catch {
         // the label stays absent
       }
@@ -533,7 +550,7 @@ export class DiagnosticFlow {
       additionalPriceRate: q?.additionalPriceRate ?? null,
       isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? true,
       appearanceChoices: this._savedAppearanceChoices,
-      storageCapacity: this._storageCapacity,
+      storageCapacity: this.storageCapacity,
     });
     if (q?.rawOrderPrice) {
       try {
@@ -549,7 +566,7 @@ export class DiagnosticFlow {
     const model = await this.run()._getDeviceModel();
     const info = await storage;
     const label = info ? info.marketedCapacity : '128GB';
-    this._storageCapacity = label;
+    this.storageCapacity = label;
     return { model, storage: label };
   }
 
@@ -580,7 +597,7 @@ export class DiagnosticFlow {
   _rememberQuote(quote: SubmitAppearanceResponse | null, detectionType: string): void {
     this._savedAppearanceResponse = quote;
     if (!quote) {
-      this._savedQuoteDetectionType = null;
+      this.savedQuoteDetectionType = null;
       return;
     }
     const sent = quote.requestedDetectionType;
@@ -590,26 +607,11 @@ export class DiagnosticFlow {
         'ORLU',
       );
     }
-    this._savedQuoteDetectionType = sent ?? detectionType;
+    this.savedQuoteDetectionType = sent ?? detectionType;
   }
 
-  /** Runs a backend write up to three times, 1 s and then 2 s apart; the third failure reaches the caller. */
-  async _retry<T>(action: () => Promise<T>): Promise<T> {
-    return valueOrThrow(
-      await retry(
-        action,
-        { tries: 3, delaysMs: [1000, 2000] },
-        {
-          wait: (ms) => this.wait(ms),
-          onError: (e, attempt, retryInMs) => {
-            if (retryInMs !== null)
-              debugPrint(
-                `[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${retryInMs / 1000}s 後重試`,
-              );
-          },
-        },
-      ),
-    );
+  private backendWrite<T>(action: () => Promise<T>): Promise<T> {
+    return retryBackendWrite(action, (ms) => this.wait(ms));
   }
 
   /** The chosen grades and prices into the backend report; a failure is only logged. */
@@ -628,7 +630,7 @@ export class DiagnosticFlow {
     const converted = choices.length > 0 ? choices.map((c) => BackendAppearanceChoice.fromChoiceJson(c)) : null;
     const finalPrice = opts.finalPrice ?? null;
     try {
-      await this._retry(() =>
+      await this.backendWrite(() =>
         this.container.read(backendApiProvider).updateReportAppearance({
           appearanceChoices: converted,
           detectionType,
@@ -682,7 +684,7 @@ export class DiagnosticFlow {
     if (isFinal) return 0;
     const report = await this._storedReport();
     if (!this._localReportMatchesCurrentRun(report)) return 0;
-    if (this._quoteExpired(null)) return 0;
+    if (this.quoteExpired(null)) return 0;
     return report![field];
   }
 
@@ -693,16 +695,16 @@ export class DiagnosticFlow {
     return !sku || report.skuId === sku;
   }
 
-  _quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
+  private quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
     const period = quote?.validityPeriod ?? this._savedAppearanceResponse?.validityPeriod ?? this._storedValidityPeriod;
     if (!period) return false;
     return !(this.now().getTime() < period.getTime());
   }
 
-  _deepQuoteMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
+  private deepPriceMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
     const type =
       quote?.requestedDetectionType ??
-      (quote !== null && quote === this._savedAppearanceResponse ? this._savedQuoteDetectionType : null);
+      (quote !== null && quote === this._savedAppearanceResponse ? this.savedQuoteDetectionType : null);
     return deepQuoteMissing(isFinal, quote?.additionalOrderPrice, quote?.orderPrice, type);
   }
 
@@ -733,8 +735,8 @@ export class DiagnosticFlow {
       rawOrderPrice: q?.rawOrderPrice ?? null,
       isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? o.deepDetectionAvailableDefault ?? true,
       priceUpdateFailed: o.priceUpdateFailed ?? false,
-      priceUnavailable: o.priceUnavailable === true || this._deepQuoteMissing(o.isFinal, q),
-      expired: this._quoteExpired(q),
+      priceUnavailable: o.priceUnavailable === true || this.deepPriceMissing(o.isFinal, q),
+      expired: this.quoteExpired(q),
     };
     if (!this.stillShown()) return undefined;
     return this.navigator.navigateToQuote(args);

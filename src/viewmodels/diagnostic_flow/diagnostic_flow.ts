@@ -228,6 +228,19 @@ export class DiagnosticFlow {
 
   // ---- transitions ----
 
+  /** Grades were chosen and quoted: the next re-quote asks with that detection type. */
+  takeQuote(o: {
+    skuId: string | null;
+    choices: readonly JsonObject[] | null;
+    quote: SubmitAppearanceResponse | null;
+    detectionType: string;
+  }): void {
+    this._savedAppearanceChoices = o.choices ? [...o.choices] : null;
+    this._savedSkuId = o.skuId;
+    this._rememberQuote(o.quote, o.detectionType);
+    this._quoteDetectionType = o.detectionType;
+  }
+
   /** A step is leaving the screen: the completed page holds loading for a while. */
   beginNavigation(): void {
     this.move({ navigation: { kind: 'navigating', since: this.now() } });
@@ -319,7 +332,7 @@ export class DiagnosticFlow {
 
   // ---- start ----
 
-  async _onScreenInitialized(): Promise<void> {
+  async onScreenInitialized(): Promise<void> {
     const mode = selectStartMode(this.props);
     const p = this.props;
     const run = this.run();

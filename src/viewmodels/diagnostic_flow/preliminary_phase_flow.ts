@@ -146,10 +146,7 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
       return;
     }
 
-    flow._savedAppearanceChoices = result.choices ? [...result.choices] : null;
-    flow._savedSkuId = skuId;
-    flow._rememberQuote(result.response, 'E');
-    flow._quoteDetectionType = 'E';
+    flow.takeQuote({ skuId, choices: result.choices, quote: result.response, detectionType: 'E' });
 
     if (!(await waitForPreliminaryReport(flow))) return;
     const s = submission.state;

@@ -157,7 +157,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     afterNextFrame(() => {
       if (!created.stillShown()) return;
       void created
-        ._onScreenInitialized()
+        .onScreenInitialized()
         .catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
     });
     return created;

@@ -245,7 +245,7 @@ describe('submitting in back-office mode', () => {
     s.navigator.nav.pop(undefined);
     const sent = (await untilTop(s, Routes.backofficeSent)).args as BackofficeSentArgs;
     await s.done;
-    expect(s.flow._backofficeSent).toBe(true);
+    expect(s.flow.phase.backofficeSent).toBe(true);
     expect(sent).toMatchObject({ deviceModel: 'SM-S9180', grade: 'B', testCount: 12, serialMissing: false });
     // the results page was replaced, not popped, and the diagnostic screen stays under the sent page
     expect(s.navigator.calls).toEqual([

@@ -103,7 +103,7 @@ export async function submitReport(flow: DiagnosticFlow, showing: Showing): Prom
   if (!flow.stillShown()) return;
   await openLogistics(flow);
   if (!flow.stillShown()) return;
-  flow._backofficeSent = true;
+  flow.markBackofficeSent();
   const sent: BackofficeSentArgs = {
     deviceModel: showing.device.model,
     storageCapacity: showing.device.storage,
@@ -124,8 +124,7 @@ export async function submitReport(flow: DiagnosticFlow, showing: Showing): Prom
 export const backofficeFlow: BackofficeSteps = {
   async handleHPhaseCompleted(flow) {
     debugPrint('[DiagnosticScreen] _handleHPhaseCompleted() CALLED');
-    flow._reportSaved = false;
-    await flow._saveReportIfNeeded();
+    await flow.saveReportAgain();
     if (!flow.stillShown()) return;
     const device = await flow._getDeviceInfo();
     if (!flow.stillShown()) return;
@@ -157,10 +156,9 @@ export const backofficeFlow: BackofficeSteps = {
       }
       await flow._updateReportAfterRetest(collected);
       if (!flow.stillShown()) return;
-      flow._reportSaved = false;
-      await flow._saveReportIfNeeded();
+      await flow.saveReportAgain();
     }
     // left by back: the diagnostic screen goes too, unless the sent page took the results page's place
-    if (flow.stillShown() && !flow._backofficeSent) flow.navigator.pop();
+    if (flow.stillShown() && !flow.phase.backofficeSent) flow.navigator.pop();
   },
 };

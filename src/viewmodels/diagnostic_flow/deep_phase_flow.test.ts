@@ -37,10 +37,8 @@ const choices = [
     deduction_percent: '5%',
   },
 ];
-const eQuote = SubmitAppearanceResponse.fromJson(
-  { status: 'success', order_price: '11400', additional_order_price: '1500', order_id: 'ORD-E1' },
-  'E',
-);
+const eQuoteJson = { status: 'success', order_price: '11400', additional_order_price: '1500', order_id: 'ORD-E1' };
+const eQuote = SubmitAppearanceResponse.fromJson(eQuoteJson, 'E');
 
 let sim: SimulatedPhone;
 
@@ -83,7 +81,10 @@ function navigator(
 }
 
 /** A run whose first phase reached the backend (unless `firstPhaseRefused`) and whose deep phase has just completed, its report not yet sent. */
-async function deepPhaseDone(answers: Parameters<typeof navigator>[0] = {}, o: { firstPhaseRefused?: boolean } = {}) {
+async function deepPhaseDone(
+  answers: Parameters<typeof navigator>[0] = {},
+  o: { firstPhaseRefused?: boolean; noChoices?: boolean; detectionType?: string } = {},
+) {
   const container = new AppContainer();
   const submission = container.read(reportSubmissionNotifierProvider);
   const sku = submission.generateSkuId();
@@ -93,10 +94,14 @@ async function deepPhaseDone(answers: Parameters<typeof navigator>[0] = {}, o: {
   run.loadFromReport(items, { mPhaseCompleted: true });
   const { nav, seen } = navigator(answers);
   const flow = new DiagnosticFlow(container, {}, { navigator: nav });
-  flow._savedSkuId = sku;
-  flow._savedAppearanceChoices = choices;
-  flow._rememberQuote(eQuote, 'E');
-  flow._isNavigating = true;
+  const type = o.detectionType ?? 'E';
+  flow.takeQuote({
+    skuId: sku,
+    choices: o.noChoices ? null : choices,
+    quote: type === 'E' ? eQuote : SubmitAppearanceResponse.fromJson(eQuoteJson, 'M'),
+    detectionType: type,
+  });
+  flow.beginNavigation();
   return { container, submission, run, flow, seen, sku };
 }
 
@@ -131,7 +136,7 @@ describe('the end of the deep phase', () => {
       .flatMap((r) => r.updates)
       .find((u) => u.detection_type === 'M' && u.final_price !== undefined);
     expect(appearance).toMatchObject({ order_price: 11400, final_price: 12900, order_id: 'ORD-E1' });
-    expect([s.seen.dialogs.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([
+    expect([s.seen.dialogs.length, s.seen.home, reset.mock.calls.length, s.flow.isNavigating]).toEqual([
       0,
       1,
       1,
@@ -207,12 +212,7 @@ describe('the end of the deep phase', () => {
     const s = await deepPhaseDone({ dialogs: [answer] });
     const reset = jest.spyOn(s.run, 'reset');
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
-    expect([s.seen.quotes.length, s.seen.home, reset.mock.calls.length, s.flow._isNavigating]).toEqual([
-      0,
-      1,
-      1,
-      false,
-    ]);
+    expect([s.seen.quotes.length, s.seen.home, reset.mock.calls.length, s.flow.isNavigating]).toEqual([0, 1, 1, false]);
   });
 
   it('a partner that refuses the deep quote also opens the dialog', async () => {
@@ -253,8 +253,7 @@ describe('the end of the deep phase', () => {
 
   it('without the grades the deep quote is not asked for: the final quote from the remembered quote, then home', async () => {
     const errors = jest.spyOn(AppLogger, 'error').mockImplementation(() => undefined);
-    const s = await deepPhaseDone({ quotes: [QuoteScreenResult.startDeepDetection()] });
-    s.flow._savedAppearanceChoices = null;
+    const s = await deepPhaseDone({ quotes: [QuoteScreenResult.startDeepDetection()] }, { noChoices: true });
     await deepPhaseFlow.handleMPhaseCompleted(s.flow);
     expect(errors.mock.calls.map((c) => c[0])).toContain(
       `[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${s.sku}, choices=0`,
@@ -273,8 +272,7 @@ describe("a quote's result inside a run", () => {
   ])(
     '%s: retested, reported, quoted again with the order only for "M", the quote again',
     async (_what, result, type, orderId) => {
-      const s = await deepPhaseDone({ quotes: [undefined] });
-      s.flow._quoteDetectionType = type;
+      const s = await deepPhaseDone({ quotes: [undefined] }, { detectionType: type });
       const single = jest.spyOn(s.run, 'retestSingle').mockResolvedValue(['wifi']);
       const failed = jest.spyOn(s.run, 'retestFailedAndWarning').mockResolvedValue(['wifi', 'gyroscope', 'unknown']);
       const update = jest.spyOn(s.run, 'updateReportAfterRetest').mockResolvedValue(true);
@@ -286,7 +284,7 @@ describe("a quote's result inside a run", () => {
       const requote = partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r));
       expect(requote.map((f) => [f['detection_type'], f['order_id']])).toEqual([[type, orderId]]);
       expect(s.seen.quotes[0]).toMatchObject({ priceUpdateFailed: false, isFinal: true });
-      expect([s.seen.home, s.flow._isRetesting]).toEqual([1, false]);
+      expect([s.seen.home, s.flow.phase.retesting]).toEqual([1, false]);
     },
   );
 
@@ -305,15 +303,15 @@ describe("a quote's result inside a run", () => {
     s.flow.setRebuildListener(rebuild);
     jest.spyOn(s.run, 'runMPhaseTests').mockResolvedValue();
     await deepPhaseFlow.handleQuoteResult(s.flow, QuoteScreenResult.startDeepDetection());
-    expect([s.flow._isNavigating, s.flow._mPhaseHandled, rebuild.mock.calls.length]).toEqual([false, false, 1]);
+    expect([s.flow.isNavigating, s.flow.phaseHandled('M'), rebuild.mock.calls.length]).toEqual([false, false, 1]);
 
-    s.flow._isNavigating = true;
+    s.flow.beginNavigation();
     jest.spyOn(s.run, 'runMPhaseTests').mockImplementation(async () => {
       // the completed page started the deep phase's step meanwhile
-      s.flow._mPhaseHandled = true;
+      s.flow.markPhaseHandled('M');
     });
     await deepPhaseFlow.handleQuoteResult(s.flow, QuoteScreenResult.startDeepDetection());
-    expect(s.flow._isNavigating).toBe(true);
+    expect(s.flow.isNavigating).toBe(true);
   });
 
   it('opened from home: leaving goes home; deep detection marks the first phase done and hands the run to the completed page', async () => {
@@ -322,9 +320,9 @@ describe("a quote's result inside a run", () => {
     expect(s.seen.home).toBe(1);
     const marked = jest.spyOn(s.run, 'markEPhaseCompleted');
     jest.spyOn(s.run, 'runMPhaseTests').mockResolvedValue();
-    s.flow._modeActive = true;
+    s.flow.beginMode();
     await deepPhaseFlow.handleQuoteResultFromHome(s.flow, QuoteScreenResult.startDeepDetection());
-    expect([marked.mock.calls.length, s.flow._modeActive, s.flow._isNavigating, s.flow._mPhaseHandled]).toEqual([
+    expect([marked.mock.calls.length, s.flow.phase.modeActive, s.flow.isNavigating, s.flow.phaseHandled('M')]).toEqual([
       1,
       false,
       false,
@@ -337,11 +335,12 @@ describe('the deep order id', () => {
   it("is the remembered quote's, else the preliminary one stored for this run, else none", async () => {
     const s = await deepPhaseDone();
     expect(await _mPhaseOrderId(s.flow)).toBe('ORD-E1');
-    s.flow._rememberQuote(SubmitAppearanceResponse.fromJson({ status: 'success', order_id: '' }, 'E'), 'E');
+    const noOrder = SubmitAppearanceResponse.fromJson({ status: 'success', order_id: '' }, 'E');
+    s.flow.takeQuote({ skuId: s.sku, choices, quote: noOrder, detectionType: 'E' });
     expect(await _mPhaseOrderId(s.flow)).toBeNull();
     await new SecureStorageService().saveOrderId('ORD-STORED', false, { skuId: s.sku });
     expect(await _mPhaseOrderId(s.flow)).toBe('ORD-STORED');
-    s.flow._savedSkuId = 'QV-20260101-OTHER1';
+    s.flow.takeQuote({ skuId: 'QV-20260101-OTHER1', choices, quote: noOrder, detectionType: 'E' });
     expect(await _mPhaseOrderId(s.flow)).toBeNull();
   });
 });
@@ -376,7 +375,7 @@ describe('a retest opened from the stored report', () => {
     jest.spyOn(run, 'updateReportAfterRetest').mockResolvedValue(true);
     const { nav, seen } = navigator({ quotes: [undefined] });
     const flow = new DiagnosticFlow(container, { initialItems: items, ...props }, { navigator: nav });
-    await flow._onScreenInitialized();
+    await flow.onScreenInitialized();
     return { seen, sku, quoted: partner.requestsTo('/add_brivanta_guests_choose.php').map((r) => partner.fields(r)) };
   }
 

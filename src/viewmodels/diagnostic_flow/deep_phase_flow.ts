@@ -30,7 +30,7 @@ const kioskFailureLines: Readonly<Record<KioskForm, string>> = {
 /** True when the screen went: the flow clears its mark and stops. */
 function stop(flow: DiagnosticFlow): boolean {
   if (flow.stillShown()) return false;
-  flow._isNavigating = false;
+  flow.endNavigation();
   return true;
 }
 
@@ -138,7 +138,7 @@ async function kioskHandOver(
     if (reply.hasKiosk) {
       const device = await flow._getDeviceInfo();
       if (!flow.stillShown()) return 'stopped';
-      if (form !== 'retestFromHome') flow._isNavigating = false;
+      if (form !== 'retestFromHome') flow.endNavigation();
       flow.navigator.pushReplacementNamed(Routes.channelKiosk, {
         skuId: flow._savedSkuId ?? '',
         deviceModel: device.model,
@@ -173,7 +173,7 @@ async function finalQuote(
   if (stop(flow)) return;
   if (result === undefined) {
     flow.run().reset();
-    flow._isNavigating = false;
+    flow.endNavigation();
     flow.backToHome();
     return;
   }
@@ -196,8 +196,7 @@ async function deepQuoteAttempt(flow: DiagnosticFlow): Promise<SubmitAppearanceR
     `[DiagnosticScreen] M 階段 API 完整回應: orderPrice=${quote.orderPrice}, additionalOrderPrice=${quote.additionalOrderPrice}, isDeepDetectionAvailable=${quote.isDeepDetectionAvailable}`,
   );
   flow._rememberQuote(quote, 'M');
-  flow._reportSaved = false;
-  await flow._saveReportIfNeeded();
+  await flow.saveReportAgain();
   await flow._updateReportWithAppearance(flow._savedAppearanceChoices ?? [], 'M', quote.orderId, quote.orderPrice, {
     finalPrice: (quote.orderPrice ?? 0) + (quote.additionalOrderPrice ?? 0),
   });
@@ -214,7 +213,7 @@ async function requoteLogged(flow: DiagnosticFlow, prefix: string): Promise<void
     );
   } catch (e) {
     debugPrint(`${prefix}更新報價失敗: ${String(e)}`);
-    flow._priceUpdateFailed = true;
+    flow.setPriceUpdateFailed(true);
   }
 }
 
@@ -223,14 +222,14 @@ async function quoteAfterRetest(
   flow: DiagnosticFlow,
   form: KioskForm,
 ): Promise<{ readonly result: QuoteScreenResult | undefined } | null> {
-  flow._isRetesting = false;
+  flow.endRetest();
   if (!flow.stillShown()) return null;
   if ((await kioskHandOver(flow, form, flow._savedAppearanceResponse)) !== 'none') return null;
   const s = flow.run().state;
   const device = await flow._getDeviceInfo();
   const result = await flow._navigateToQuoteScreen(s.items, device, {
     isFinal: s.mPhaseCompleted,
-    priceUpdateFailed: flow._priceUpdateFailed,
+    priceUpdateFailed: flow.phase.priceUpdateFailed,
   });
   return flow.stillShown() ? { result } : null;
 }
@@ -254,7 +253,7 @@ export const deepPhaseFlow: DeepPhaseSteps = {
         `[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${flow._savedSkuId}, choices=${flow._savedAppearanceChoices?.length ?? 0}`,
         'ORLU',
       );
-      flow._isNavigating = false;
+      flow.endNavigation();
       const s = flow.run().state;
       const device = await flow._getDeviceInfo();
       await flow._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
@@ -278,14 +277,14 @@ export const deepPhaseFlow: DeepPhaseSteps = {
           return;
         }
         flow.run().reset();
-        flow._isNavigating = false;
+        flow.endNavigation();
         flow.backToHome();
         return;
       }
       if (stop(flow)) return;
       const handOver = await kioskHandOver(flow, 'deep', quote);
       if (handOver !== 'none' || stop(flow)) {
-        if (handOver === 'stopped') flow._isNavigating = false;
+        if (handOver === 'stopped') flow.endNavigation();
         return;
       }
       await finalQuote(flow, quote);
@@ -295,32 +294,31 @@ export const deepPhaseFlow: DeepPhaseSteps = {
 
   async handleQuoteResult(flow, result) {
     if (result.kind === 'StartDeepDetection') {
-      flow._reportSaved = false;
-      flow._mPhaseHandled = false;
+      flow.reopenDeepPhase();
       await flow.run().runMPhaseTests();
       // the run's submission of the deep report is awaited too: the completed page may have
       // started the deep phase's step meanwhile, and the mark is that step's now
-      if (flow._mPhaseHandled) return;
-      flow._isNavigating = false;
+      if (flow.phaseHandled('M')) return;
+      flow.endNavigation();
       // the completed page takes the deep phase up at its next build
       flow.requestRebuild();
       return;
     }
     if (result.kind !== 'RetestFailed' && result.kind !== 'RetestItem') return;
-    flow._reportSaved = false;
-    flow._isRetesting = true;
-    flow._setNavigating(true);
+    flow.reportChanged();
+    flow.beginRetest();
+    flow.beginNavigation();
     const ids = await retest(flow, result);
     if (!flow.stillShown()) {
-      flow._isRetesting = false;
+      flow.endRetest();
       return;
     }
     await flow._updateReportAfterRetest(ids);
     if (!flow.stillShown()) return;
-    flow._priceUpdateFailed = false;
+    flow.setPriceUpdateFailed(false);
     await deepPhaseFlow.restoreAppearanceFromLocalReportIfNeeded(flow);
     if (!flow.stillShown()) {
-      flow._isRetesting = false;
+      flow.endRetest();
       return;
     }
     await requoteLogged(flow, '[DiagnosticScreen] Retest: ');
@@ -337,26 +335,23 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       return;
     }
     if (result.kind === 'StartDeepDetection') {
-      flow._reportSaved = false;
-      flow._mPhaseHandled = false;
       // the mode hands the run to the completed page, which takes the deep phase up when it completes
-      flow._modeActive = false;
-      flow._setNavigating(false);
+      flow.handRunToCompletedPage();
       flow.run().markEPhaseCompleted();
       await flow.run().runMPhaseTests();
       flow.requestRebuild();
       return;
     }
     if (result.kind !== 'RetestFailed' && result.kind !== 'RetestItem') return;
-    flow._reportSaved = false;
-    flow._isRetesting = true;
+    flow.reportChanged();
+    flow.beginRetest();
     const ids = await retest(flow, result);
     if (!flow.stillShown()) {
-      flow._isRetesting = false;
+      flow.endRetest();
       return;
     }
     await flow._updateReportAfterRetest(ids);
-    flow._priceUpdateFailed = false;
+    flow.setPriceUpdateFailed(false);
     if (flow.stillShown()) await requoteLogged(flow, '[Retest] 從首頁');
     const next = await quoteAfterRetest(flow, 'retestFromHome');
     if (next !== null) await deepPhaseFlow.handleQuoteResultFromHome(flow, next.result);

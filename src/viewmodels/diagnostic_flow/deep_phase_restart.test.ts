@@ -82,7 +82,7 @@ async function deepPhaseFromStoredReport(): Promise<AppContainer> {
     { runMPhaseOnly: true, initialItems: stored.testItems, mPhaseCompleted: stored.mPhaseCompleted },
     { navigator },
   );
-  const started = flow._onScreenInitialized();
+  const started = flow.onScreenInitialized();
   await settle(() => notifier.state.currentTestId === 'multi_touch');
   notifier.completeCurrentTest(new TestResult({ passed: true }));
   await settle(() => notifier.state.phase === 'showingTransition');

@@ -11,7 +11,7 @@ import { installSimulatedPhone } from '../../native/select';
 import { DiagnosticNotifier, diagnosticNotifierProvider } from '../diagnostic_viewmodel';
 import { backofficeFlow } from './backoffice_flow';
 import { deepPhaseFlow } from './deep_phase_flow';
-import { DiagnosticFlow, type PostPhaseSteps } from './diagnostic_flow';
+import { DiagnosticFlow, retryBackendWrite, type PostPhaseSteps } from './diagnostic_flow';
 import type { FlowNavigator } from './flow_navigator';
 import { postPhaseSteps } from './post_phase_steps';
 import { preliminaryPhaseFlow } from './preliminary_phase_flow';
@@ -140,7 +140,7 @@ describe('a backend write of the flow', () => {
       if (write.mock.calls.length <= failures) throw new Error('503');
       return 'written';
     });
-    const outcome = flow._retry(write).then(
+    const outcome = retryBackendWrite(write, (ms) => flow.wait(ms)).then(
       (v) => ({ resolves: v }),
       (e: unknown) => ({ rejects: String(e) }),
     );

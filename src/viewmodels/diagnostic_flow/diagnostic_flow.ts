@@ -106,26 +106,69 @@ export type CompletedPage = 'loading' | 'ePhaseComplete' | 'mPhaseComplete';
 
 const navigationHoldMs = 10_000;
 
+/** A completed phase whose step the completed page takes up once. */
+export type PhaseMark = 'E' | 'M' | 'H';
+
+/** Whether a step is leaving the screen; while it does (for a while), the completed page shows loading. */
+export type FlowNavigation = { readonly kind: 'free' } | { readonly kind: 'navigating'; readonly since: Date };
+
+/**
+ * Where the flow stands: changed only by the named transitions of the flow
+ * (the post-phase steps call those), read by the completed page.
+ */
+export interface FlowPhase {
+  readonly navigation: FlowNavigation;
+  readonly retesting: boolean;
+  /** A start mode that still has a step to take after its phase completes holds the completed page. */
+  readonly modeActive: boolean;
+  /** The completed page is on its way home with an unclaimed run. */
+  readonly leaving: boolean;
+  readonly handled: Readonly<Record<PhaseMark, boolean>>;
+  readonly reportSaved: boolean;
+  /** The re-quote after a retest failed: the next quote says so. */
+  readonly priceUpdateFailed: boolean;
+  readonly backofficeSent: boolean;
+}
+
+const startPhase: FlowPhase = {
+  navigation: { kind: 'free' },
+  retesting: false,
+  modeActive: false,
+  leaving: false,
+  handled: { E: false, M: false, H: false },
+  reportSaved: false,
+  priceUpdateFailed: false,
+  backofficeSent: false,
+};
+
+/** Runs a backend write up to three times, 1 s and then 2 s apart; the third failure reaches the caller. */
+export async function retryBackendWrite<T>(action: () => Promise<T>, wait: (ms: number) => Promise<void>): Promise<T> {
+  return valueOrThrow(
+    await retry(
+      action,
+      { tries: 3, delaysMs: [1000, 2000] },
+      {
+        wait,
+        onError: (e, attempt, retryInMs) => {
+          if (retryInMs !== null)
+            debugPrint(
+              `[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${retryInMs / 1000}s 後重試`,
+            );
+        },
+      },
+    ),
+  );
+}
+
 export class DiagnosticFlow {
-  _reportSaved = false;
-  _isNavigating = false;
-  _navigatingSince: Date | null = null;
-  _isRetesting = false;
-  _ePhaseHandled = false;
-  _mPhaseHandled = false;
-  _hPhaseHandled = false;
-  _priceUpdateFailed = false;
-  _backofficeSent = false;
+  private current: FlowPhase = startPhase;
   _savedAppearanceChoices: JsonObject[] | null = null;
   _savedSkuId: string | null = null;
   _savedAppearanceResponse: SubmitAppearanceResponse | null = null;
-  _savedQuoteDetectionType: string | null = null;
+  private savedQuoteDetectionType: string | null = null;
   _storedValidityPeriod: Date | null = null;
-  _storageCapacity: string | null = null;
+  private storageCapacity: string | null = null;
   _quoteDetectionType: string | null = null;
-  /** A start mode that still has a step to take after its phase completes holds the completed page. */
-  _modeActive = false;
-  private _leaving = false;
 
   readonly steps: PostPhaseSteps;
   readonly navigator: FlowNavigator;
@@ -133,9 +176,9 @@ export class DiagnosticFlow {
   readonly now: () => Date;
 
   /** Whether the screen is still shown; every awaited step checks it. */
-  shown = true;
+  private shown = true;
   /** The screen's language code, for the partner's locale tag. */
-  languageCode = 'en';
+  private languageCode = 'en';
 
   constructor(
     readonly container: AppContainer,
@@ -167,9 +210,99 @@ export class DiagnosticFlow {
     this.navigator.backToHome();
   }
 
-  _setNavigating(value: boolean): void {
-    this._isNavigating = value;
-    this._navigatingSince = value ? this.now() : null;
+  get phase(): FlowPhase {
+    return this.current;
+  }
+
+  get isNavigating(): boolean {
+    return this.current.navigation.kind === 'navigating';
+  }
+
+  phaseHandled(mark: PhaseMark): boolean {
+    return this.current.handled[mark];
+  }
+
+  private move(change: Partial<FlowPhase>): void {
+    this.current = { ...this.current, ...change };
+  }
+
+  // ---- transitions ----
+
+  /** Grades were chosen and quoted: the next re-quote asks with that detection type. */
+  takeQuote(o: {
+    skuId: string | null;
+    choices: readonly JsonObject[] | null;
+    quote: SubmitAppearanceResponse | null;
+    detectionType: string;
+  }): void {
+    this._savedAppearanceChoices = o.choices ? [...o.choices] : null;
+    this._savedSkuId = o.skuId;
+    this._rememberQuote(o.quote, o.detectionType);
+    this._quoteDetectionType = o.detectionType;
+  }
+
+  /** A step is leaving the screen: the completed page holds loading for a while. */
+  beginNavigation(): void {
+    this.move({ navigation: { kind: 'navigating', since: this.now() } });
+  }
+
+  endNavigation(): void {
+    this.move({ navigation: { kind: 'free' } });
+  }
+
+  beginRetest(): void {
+    this.move({ retesting: true });
+  }
+
+  endRetest(): void {
+    this.move({ retesting: false });
+  }
+
+  /** A start mode holds the completed page until its last step. */
+  beginMode(): void {
+    this.move({ modeActive: true });
+  }
+
+  endMode(): void {
+    this.move({ modeActive: false });
+  }
+
+  markPhaseHandled(mark: PhaseMark): void {
+    this.move({ handled: { ...this.current.handled, [mark]: true } });
+  }
+
+  /** The deep phase runs again: its completion is taken up anew and its report saved anew. */
+  reopenDeepPhase(): void {
+    this.move({ handled: { ...this.current.handled, M: false }, reportSaved: false });
+  }
+
+  /** A mode opened from home hands the run to the completed page, which takes the deep phase up when it completes. */
+  handRunToCompletedPage(): void {
+    this.move({
+      handled: { ...this.current.handled, M: false },
+      reportSaved: false,
+      modeActive: false,
+      navigation: { kind: 'free' },
+    });
+  }
+
+  /** The run changed: the next save writes the report again. */
+  reportChanged(): void {
+    this.move({ reportSaved: false });
+  }
+
+  /** Saves the report again, as it stands now. */
+  async saveReportAgain(): Promise<void> {
+    this.reportChanged();
+    await this._saveReportIfNeeded();
+  }
+
+  setPriceUpdateFailed(failed: boolean): void {
+    this.move({ priceUpdateFailed: failed });
+  }
+
+  markBackofficeSent(): void {
+    this.move({ backofficeSent: true });
   }
 
   /** The partner's locale tag of the screen's language. */
@@ -199,7 +332,7 @@ export class DiagnosticFlow {
 
   // ---- start ----
 
-  async _onScreenInitialized(): Promise<void> {
+  async onScreenInitialized(): Promise<void> {
     const mode = selectStartMode(this.props);
     const p = this.props;
     const run = this.run();
@@ -226,47 +359,47 @@ export class DiagnosticFlow {
    * cancelled item among them, failed with "Test cancelled"). False when the
    * screen went.
    */
-  private async _retestAndSave(
+  private async retestAndSave(
     items: readonly TestItem[],
     retest: (run: DiagnosticNotifier) => Promise<string[]>,
   ): Promise<boolean> {
-    this._setNavigating(true);
-    await this._restoreSubmissionStateForRetest();
+    this.beginNavigation();
+    await this.restoreSubmissionStateForRetest();
     if (!this.stillShown()) return false;
     const run = this.run();
     run.loadFromReport(items, { mPhaseCompleted: this.props.mPhaseCompleted ?? false });
-    this._isRetesting = true;
+    this.beginRetest();
     const ids = await retest(run);
     if (!this.stillShown()) {
-      this._isRetesting = false;
+      this.endRetest();
       return false;
     }
     await this._updateReportAfterRetest(ids);
-    this._isRetesting = false;
+    this.endRetest();
     return this.stillShown();
   }
 
   private async singleRetest(testId: string, items: readonly TestItem[]): Promise<void> {
-    this._modeActive = true;
+    this.beginMode();
     try {
-      if (!(await this._retestAndSave(items, (run) => run.retestSingle(testId)))) return;
+      if (!(await this.retestAndSave(items, (run) => run.retestSingle(testId)))) return;
       if (this.props.kioskRetest) {
         this.navigator.pop([...this.run().state.items]);
         return;
       }
-      await this._requoteAndShowQuote();
+      await this.requoteAndShowQuote();
     } finally {
-      this._modeActive = false;
+      this.endMode();
     }
   }
 
   private async retestFailedAndWarning(items: readonly TestItem[]): Promise<void> {
-    this._modeActive = true;
+    this.beginMode();
     try {
-      if (!(await this._retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
-      await this._requoteAndShowQuote();
+      if (!(await this.retestAndSave(items, (run) => run.retestFailedAndWarning()))) return;
+      await this.requoteAndShowQuote();
     } finally {
-      this._modeActive = false;
+      this.endMode();
     }
   }
 
@@ -275,7 +408,7 @@ export class DiagnosticFlow {
    * its grades are known, then the quote screen. A price that no quote and no
    * stored report gives is shown as unavailable, never as $0.
    */
-  private async _requoteAndShowQuote(): Promise<void> {
+  private async requoteAndShowQuote(): Promise<void> {
     await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
     if (!this.stillShown()) return;
     if (this._savedSkuId && this._savedAppearanceChoices) {
@@ -294,9 +427,7 @@ export class DiagnosticFlow {
     const q = this._savedAppearanceResponse;
     // an expired quote says so itself
     const noPrice =
-      q?.orderPrice == null &&
-      !this._quoteExpired(q) &&
-      (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
+      q?.orderPrice == null && !this.quoteExpired(q) && (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
     const result = await this._navigateToQuoteScreen(s.items, device, {
       isFinal: s.mPhaseCompleted,
       priceUnavailable: noPrice || undefined,
@@ -321,10 +452,10 @@ export class DiagnosticFlow {
 
   private async deepPhaseOnly(items: readonly TestItem[]): Promise<void> {
     // held until the final quote has been shown: the completed page must not save, reset and leave first
-    this._modeActive = true;
+    this.beginMode();
     try {
-      this._setNavigating(true);
-      this._mPhaseHandled = true;
+      this.beginNavigation();
+      this.markPhaseHandled('M');
       const report = await this._storedReport();
       if (report) {
         this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
@@ -335,12 +466,12 @@ export class DiagnosticFlow {
       const run = this.run();
       run.loadFromReport(items);
       run.markEPhaseCompleted();
-      await this._resendMemberValuationIfNeeded();
+      await this.resendMemberValuationIfNeeded();
       if (!this.stillShown()) return;
       await run.runMPhaseTests();
       if (!this.stillShown()) return;
       if (!run.state.mPhaseCompleted) {
-        this._setNavigating(false);
+        this.endNavigation();
         return;
       }
       if (!this._savedSkuId || !this._savedAppearanceChoices) {
@@ -362,11 +493,11 @@ export class DiagnosticFlow {
       await this._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
       if (this.stillShown()) this.backToHome();
     } finally {
-      this._modeActive = false;
+      this.endMode();
     }
   }
 
-  async _restoreSubmissionStateForRetest(): Promise<void> {
+  private async restoreSubmissionStateForRetest(): Promise<void> {
     this._quoteDetectionType = this.props.mPhaseCompleted ? 'M' : 'E';
     const report = await this._storedReport();
     if (!report) {
@@ -379,7 +510,7 @@ export class DiagnosticFlow {
     this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }
 
-  async _resendMemberValuationIfNeeded(): Promise<void> {
+  private async resendMemberValuationIfNeeded(): Promise<void> {
     const sku = this._savedSkuId;
     const items = this.props.initialItems;
     if (!sku || !items || items.length === 0) return;
@@ -413,12 +544,12 @@ export class DiagnosticFlow {
   // ---- shared steps ----
 
   async _saveReportIfNeeded(): Promise<void> {
-    if (this._reportSaved) return;
-    this._reportSaved = true;
-    if (this._storageCapacity === null) {
+    if (this.current.reportSaved) return;
+    this.move({ reportSaved: true });
+    if (this.storageCapacity === null) {
       try {
         const info = await DeviceInfoService.instance.getStorageInfo();
-        if (info) this._storageCapacity = info.marketedCapacity;
+        if (info) this.storageCapacity = info.marketedCapacity;
       } catch {
         // the label stays absent
       }
@@ -432,7 +563,7 @@ export class DiagnosticFlow {
       additionalPriceRate: q?.additionalPriceRate ?? null,
       isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? true,
       appearanceChoices: this._savedAppearanceChoices,
-      storageCapacity: this._storageCapacity,
+      storageCapacity: this.storageCapacity,
     });
     if (q?.rawOrderPrice) {
       try {
@@ -448,7 +579,7 @@ export class DiagnosticFlow {
     const model = await this.run()._getDeviceModel();
     const info = await storage;
     const label = info ? info.marketedCapacity : '128GB';
-    this._storageCapacity = label;
+    this.storageCapacity = label;
     return { model, storage: label };
   }
 
@@ -479,7 +610,7 @@ export class DiagnosticFlow {
   _rememberQuote(quote: SubmitAppearanceResponse | null, detectionType: string): void {
     this._savedAppearanceResponse = quote;
     if (!quote) {
-      this._savedQuoteDetectionType = null;
+      this.savedQuoteDetectionType = null;
       return;
     }
     const sent = quote.requestedDetectionType;
@@ -489,26 +620,11 @@ export class DiagnosticFlow {
         'ORLU',
       );
     }
-    this._savedQuoteDetectionType = sent ?? detectionType;
+    this.savedQuoteDetectionType = sent ?? detectionType;
   }
 
-  /** Runs a backend write up to three times, 1 s and then 2 s apart; the third failure reaches the caller. */
-  async _retry<T>(action: () => Promise<T>): Promise<T> {
-    return valueOrThrow(
-      await retry(
-        action,
-        { tries: 3, delaysMs: [1000, 2000] },
-        {
-          wait: (ms) => this.wait(ms),
-          onError: (e, attempt, retryInMs) => {
-            if (retryInMs !== null)
-              debugPrint(
-                `[DiagnosticScreen] 後端寫入失敗（第 ${attempt} 次）：${String(e)}，${retryInMs / 1000}s 後重試`,
-              );
-          },
-        },
-      ),
-    );
+  private backendWrite<T>(action: () => Promise<T>): Promise<T> {
+    return retryBackendWrite(action, (ms) => this.wait(ms));
   }
 
   /** The chosen grades and prices into the backend report; a failure is only logged. */
@@ -527,7 +643,7 @@ export class DiagnosticFlow {
     const converted = choices.length > 0 ? choices.map((c) => BackendAppearanceChoice.fromChoiceJson(c)) : null;
     const finalPrice = opts.finalPrice ?? null;
     try {
-      await this._retry(() =>
+      await this.backendWrite(() =>
         this.container.read(backendApiProvider).updateReportAppearance({
           appearanceChoices: converted,
           detectionType,
@@ -581,7 +697,7 @@ export class DiagnosticFlow {
     if (isFinal) return 0;
     const report = await this._storedReport();
     if (!this._localReportMatchesCurrentRun(report)) return 0;
-    if (this._quoteExpired(null)) return 0;
+    if (this.quoteExpired(null)) return 0;
     return report![field];
   }
 
@@ -592,16 +708,16 @@ export class DiagnosticFlow {
     return !sku || report.skuId === sku;
   }
 
-  _quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
+  private quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
     const period = quote?.validityPeriod ?? this._savedAppearanceResponse?.validityPeriod ?? this._storedValidityPeriod;
     if (!period) return false;
     return !(this.now().getTime() < period.getTime());
   }
 
-  _deepQuoteMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
+  private deepPriceMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
     const type =
       quote?.requestedDetectionType ??
-      (quote !== null && quote === this._savedAppearanceResponse ? this._savedQuoteDetectionType : null);
+      (quote !== null && quote === this._savedAppearanceResponse ? this.savedQuoteDetectionType : null);
     return deepQuoteMissing(isFinal, quote?.additionalOrderPrice, quote?.orderPrice, type);
   }
 
@@ -632,8 +748,8 @@ export class DiagnosticFlow {
       rawOrderPrice: q?.rawOrderPrice ?? null,
       isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? o.deepDetectionAvailableDefault ?? true,
       priceUpdateFailed: o.priceUpdateFailed ?? false,
-      priceUnavailable: o.priceUnavailable === true || this._deepQuoteMissing(o.isFinal, q),
-      expired: this._quoteExpired(q),
+      priceUnavailable: o.priceUnavailable === true || this.deepPriceMissing(o.isFinal, q),
+      expired: this.quoteExpired(q),
     };
     if (!this.stillShown()) return undefined;
     return this.navigator.navigateToQuote(args);
@@ -648,18 +764,14 @@ export class DiagnosticFlow {
    * is not replaced by that run's own step.
    */
   completedPage(state: DiagnosticState): CompletedPage {
-    if (
-      this._isNavigating &&
-      this._navigatingSince &&
-      this.now().getTime() - this._navigatingSince.getTime() <= navigationHoldMs
-    )
-      return 'loading';
-    if (this._isNavigating) this._setNavigating(false);
+    const nav = this.current.navigation;
+    if (nav.kind === 'navigating' && this.now().getTime() - nav.since.getTime() <= navigationHoldMs) return 'loading';
+    if (nav.kind === 'navigating') this.endNavigation();
 
     // the back-office view is taken up before the preliminary rule: its report may hold no deep phase
     if (state.hPhaseCompleted && this.props.runBackofficeScan) {
-      if (!this._hPhaseHandled) {
-        this._hPhaseHandled = true;
+      if (!this.current.handled.H) {
+        this.markPhaseHandled('H');
         afterNextFrame(() => {
           if (this.stillShown())
             void this.steps.handleHPhaseCompleted(this).catch((e: unknown) => this.stepFailed('H', e));
@@ -667,34 +779,35 @@ export class DiagnosticFlow {
       }
       return 'loading';
     }
-    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this._isRetesting) {
-      if (!this._isNavigating && !this._ePhaseHandled && !this._modeActive) {
-        this._setNavigating(true);
-        this._ePhaseHandled = true;
+    if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped && !this.current.retesting) {
+      if (!this.isNavigating && !this.current.handled.E && !this.current.modeActive) {
+        this.beginNavigation();
+        this.markPhaseHandled('E');
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating && !this._modeActive)
+          if (this.stillShown() && this.isNavigating && !this.current.modeActive)
             void this.steps.handleEPhaseCompleted(this).catch((e: unknown) => this.stepFailed('E', e));
         });
       }
       return 'ePhaseComplete';
     }
-    if (state.mPhaseCompleted && !this._mPhaseHandled) {
-      if (!this._isNavigating) {
-        this._setNavigating(true);
-        this._mPhaseHandled = true;
+    if (state.mPhaseCompleted && !this.current.handled.M) {
+      if (!this.isNavigating) {
+        this.beginNavigation();
+        this.markPhaseHandled('M');
         afterNextFrame(() => {
-          if (this.stillShown() && this._isNavigating && !this._modeActive)
+          if (this.stillShown() && this.isNavigating && !this.current.modeActive)
             void this.steps.handleMPhaseCompleted(this).catch((e: unknown) => this.stepFailed('M', e));
         });
       }
       return 'mPhaseComplete';
     }
-    if (this._isRetesting || this._isNavigating || this._modeActive || this._leaving) return 'loading';
-    this._leaving = true;
+    if (this.current.retesting || this.isNavigating || this.current.modeActive || this.current.leaving)
+      return 'loading';
+    this.move({ leaving: true });
     afterNextFrame(() => {
       // the loop publishes `completed` a moment before its phase marks it; only a run still unclaimed after the frame leaves
       if (!this.stillShown() || !this.isUnclaimed(this.run().state)) {
-        this._leaving = false;
+        this.move({ leaving: false });
         return;
       }
       void (async () => {
@@ -710,15 +823,15 @@ export class DiagnosticFlow {
   /** A completed run that none of the phase rules takes up. */
   private isUnclaimed(state: DiagnosticState): boolean {
     if (state.phase !== DiagnosticPhase.completed) return false;
-    if (this._isRetesting || this._isNavigating || this._modeActive) return false;
+    if (this.current.retesting || this.isNavigating || this.current.modeActive) return false;
     if (state.hPhaseCompleted && this.props.runBackofficeScan) return false;
     if (state.ePhaseCompleted && !state.mPhaseCompleted && !state.mPhaseSkipped) return false;
-    if (state.mPhaseCompleted && !this._mPhaseHandled) return false;
+    if (state.mPhaseCompleted && !this.current.handled.M) return false;
     return true;
   }
 
   private stepFailed(what: string, e: unknown): void {
-    this._isNavigating = false;
+    this.endNavigation();
     debugPrint(`[DiagnosticScreen] ${what} step failed: ${String(e)}`);
   }
 }

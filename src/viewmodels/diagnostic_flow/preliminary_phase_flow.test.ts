@@ -124,7 +124,7 @@ async function setup(
   const flow = new DiagnosticFlow(container, {}, { navigator: navigator.nav, steps });
   notifier.loadFromReport(items);
   const saves = jest.spyOn(notifier, 'saveReport');
-  flow._isNavigating = true;
+  flow.beginNavigation();
   const done = preliminaryPhaseFlow.handleEPhaseCompleted(flow);
   return { flow, notifier, submission, partner, backend, navigator, done, saves, repo, handleQuoteResult };
 }
@@ -230,7 +230,7 @@ describe('the preliminary-phase flow', () => {
     guest.resolve(undefined);
     await turns(() => s.navigator.home() > 0);
     await s.done;
-    expect([s.navigator.home(), s.flow._isNavigating]).toEqual([1, false]);
+    expect([s.navigator.home(), s.flow.isNavigating]).toEqual([1, false]);
   });
 
   it('a quote result goes on to the quote-result step', async () => {
@@ -287,7 +287,7 @@ describe('the preliminary-phase flow', () => {
     const savesBefore = s.saves.mock.calls.length;
     leave(cosmetic, s.navigator.nav);
     await s.done;
-    expect([s.navigator.home(), s.saves.mock.calls.length - savesBefore, s.flow._isNavigating]).toEqual([1, 0, false]);
+    expect([s.navigator.home(), s.saves.mock.calls.length - savesBefore, s.flow.isNavigating]).toEqual([1, 0, false]);
   });
 
   it('a backend write that fails twice and then succeeds is logged twice and counts as done', async () => {
@@ -350,7 +350,7 @@ describe('the preliminary-phase flow', () => {
     s.flow.setShown(false);
     await jest.advanceTimersByTimeAsync(20_000);
     await s.done;
-    expect([s.navigator.pushed.includes('/guest-report'), s.navigator.home(), s.flow._isNavigating]).toEqual([
+    expect([s.navigator.pushed.includes('/guest-report'), s.navigator.home(), s.flow.isNavigating]).toEqual([
       false,
       0,
       false,

@@ -40,7 +40,7 @@ const snackMs = 5000;
 
 function stop(flow: DiagnosticFlow): boolean {
   if (flow.stillShown()) return false;
-  flow._isNavigating = false;
+  flow.endNavigation();
   return true;
 }
 
@@ -138,19 +138,15 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
     };
     const result = await flow.navigator.pushNamed<AppearanceResult>(Routes.appearanceSelection, routeArgs);
     if (!flow.stillShown() || !result || !result.completed) {
-      flow._isNavigating = false;
+      flow.endNavigation();
       if (flow.stillShown() && flow._savedAppearanceResponse) {
-        flow._reportSaved = false;
-        await flow._saveReportIfNeeded();
+        await flow.saveReportAgain();
       }
       if (flow.stillShown()) flow.backToHome();
       return;
     }
 
-    flow._savedAppearanceChoices = result.choices ? [...result.choices] : null;
-    flow._savedSkuId = skuId;
-    flow._rememberQuote(result.response, 'E');
-    flow._quoteDetectionType = 'E';
+    flow.takeQuote({ skuId, choices: result.choices, quote: result.response, detectionType: 'E' });
 
     if (!(await waitForPreliminaryReport(flow))) return;
     const s = submission.state;
@@ -169,14 +165,13 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
     if (choices.length > 0 || quote?.orderPrice != null) {
       await flow._updateReportWithAppearance(choices, 'E', quote?.orderId ?? null, quote?.orderPrice ?? null);
     }
-    flow._reportSaved = false;
-    await flow._saveReportIfNeeded();
+    await flow.saveReportAgain();
     await flow._saveAppearanceTokens();
     if (stop(flow)) return;
 
     const quoteResult = await navigateToGuestReportDisplay(flow, snapshot, device, quote);
     if (!flow.stillShown()) {
-      flow._isNavigating = false;
+      flow.endNavigation();
       return;
     }
     if (quoteResult !== undefined) {
@@ -184,10 +179,9 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
       return;
     }
     debugPrint('[DiagnosticScreen] 從報價頁/中介頁返回，存報告後回首頁');
-    flow._isNavigating = false;
+    flow.endNavigation();
     await flow._saveAppearanceTokens();
-    flow._reportSaved = false;
-    await flow._saveReportIfNeeded();
+    await flow.saveReportAgain();
     if (flow.stillShown()) flow.backToHome();
   },
 };

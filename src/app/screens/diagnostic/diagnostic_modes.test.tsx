@@ -354,7 +354,7 @@ describe('DiagnosticScreen modes', () => {
     const { container, notifier, ready } = setup();
     await ready;
     const flow = new DiagnosticFlow(container, props, { navigator: appFlowNavigator });
-    const started = flow._onScreenInitialized();
+    const started = flow.onScreenInitialized();
     flow.setShown(false);
     await advance(0);
     expect(notifier.state.phase).toBe(DiagnosticPhase.idle);

@@ -47,7 +47,6 @@ module.exports = [
   'src/hardware_tests/lens_dust_test/lens_dust_test.tsx',
   'src/hardware_tests/lidar_test/lidar_test.tsx',
   'src/hardware_tests/light_sensor_test/light_sensor_test.tsx',
-  'src/hardware_tests/magnetometer_test/magnetometer_test.tsx',
   'src/hardware_tests/manual_test/manual_test.tsx',
   'src/hardware_tests/mic_quality_manual_test/mic_quality_manual_test.tsx',
   'src/hardware_tests/microphone_test/microphone_test.tsx',

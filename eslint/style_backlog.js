@@ -48,8 +48,6 @@ module.exports = [
   'src/hardware_tests/lidar_test/lidar_test.tsx',
   'src/hardware_tests/light_sensor_test/light_sensor_test.tsx',
   'src/hardware_tests/multi_touch_test/multi_touch_test.tsx',
-  'src/hardware_tests/parts_verification_test/parts_verification_test.tsx',
-  'src/hardware_tests/proximity_test/proximity_test.tsx',
   'src/hardware_tests/screen_aging_test/screen_aging_test.tsx',
   'src/hardware_tests/silent_switch_test/silent_switch_test.tsx',
   'src/hardware_tests/speaker_test/speaker_test.tsx',

@@ -52,7 +52,7 @@ function MicQualityManualTestWidget(props: {
   const label = micPositionLabel(t, props.position);
 
   return (
-    <ScrollView testID="mic-quality-screen" contentContainerStyle={{ padding: Spacing.lg }}>
+    <ScrollView testID="mic-quality-screen" contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <AppText style={styles.title}>{t.micQualityTitle(label)}</AppText>
         <BOTag text={t.micQualityChip} color={AMBER} small />
@@ -184,4 +184,5 @@ const styles = StyleSheet.create({
   playing: { marginTop: Spacing.sm, color: argb(BLUE), fontSize: FontSize.body },
   earpieceHint: { marginTop: Spacing.s, color: argb(AMBER), fontSize: FontSize.caption, textAlign: 'center' },
   judgeHint: { marginTop: Spacing.sm, color: argb(GREY), fontSize: FontSize.caption, textAlign: 'center' },
+  content: { padding: Spacing.lg },
 });

@@ -49,10 +49,7 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const v = c.state;
   const offerSettings = !v.nfcAvailable && v.errorMessage !== null && disabledMessages.has(v.errorMessage);
   return (
-    <ScrollView
-      testID="nfc-test"
-      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.ml }}
-    >
+    <ScrollView testID="nfc-test" contentContainerStyle={styles.content}>
       <View style={styles.readout}>
         <AppText style={styles.readoutLabel}>{t.nfcInstruction1}</AppText>
         <AppText testID="nfc-instruction-highlight" style={styles.readoutValue}>
@@ -161,4 +158,5 @@ const styles = StyleSheet.create({
   error: { fontSize: FontSize.body, color: AppColors.error, textAlign: 'center' },
   fill: { flex: 1 },
   start: { alignSelf: 'stretch' },
+  content: { flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.ml },
 });

@@ -19,10 +19,7 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const v = c.state;
   const connected = v.wifiConnected === true;
   return (
-    <ScrollView
-      testID="wifi-test"
-      contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.xl }}
-    >
+    <ScrollView testID="wifi-test" contentContainerStyle={styles.content}>
       {buildCountdownWidget(c.timeout)}
       <View testID="wifi-badge" style={styles.emblem}>
         {v.checking ? (
@@ -96,4 +93,5 @@ const styles = StyleSheet.create({
   warningText: { flex: 1, color: ORANGE, fontSize: FontSize.body },
   fill: { flex: 1 },
   status: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  content: { flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.xl },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Spacing } from '../../ui/theme/tokens';
 import { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
@@ -98,8 +98,8 @@ export function AutoTestWidget(props: AutoTestWidgetProps) {
   };
   const isRunning = status === AutoTestStatus.running;
   return (
-    <View testID="auto-test-widget" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <View style={{ height: 72, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="auto-test-widget" style={styles.frame}>
+      <View style={styles.iconSlot}>
         {isRunning ? (
           <ActivityIndicator testID="auto-test-spinner" size="large" color={AppColors.accent} />
         ) : (
@@ -108,12 +108,23 @@ export function AutoTestWidget(props: AutoTestWidgetProps) {
           </View>
         )}
       </View>
-      <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
-        {props.title}
-      </AppText>
-      <AppText testID="auto-test-status" style={{ marginTop: 8, fontSize: 16, color: AppColors.muted }}>
+      <AppText style={styles.title}>{props.title}</AppText>
+      <AppText testID="auto-test-status" style={styles.status}>
         {label[status]}
       </AppText>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  iconSlot: { height: 72, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    marginTop: Spacing.lg,
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  status: { marginTop: Spacing.sm, fontSize: FontSize.subhead, color: AppColors.muted },
+});

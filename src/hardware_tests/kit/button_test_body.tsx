@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Spacing } from '../../ui/theme/tokens';
 
 export function ButtonTestBody(props: { drawing: ReactNode; instruction: ReactNode; children?: ReactNode }) {
   return (
@@ -23,6 +23,6 @@ export function ButtonTestBody(props: { drawing: ReactNode; instruction: ReactNo
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, paddingHorizontal: 16 },
-  instruction: { color: AppColors.text, fontSize: 18, fontWeight: '500', textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.xxl, paddingHorizontal: Spacing.lg },
+  instruction: { color: AppColors.text, fontSize: FontSize.title3, fontWeight: FontWeight.medium, textAlign: 'center' },
 });

@@ -7,7 +7,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, fade, FontSize, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 import { CountdownText } from './test_countdown';
 
 /** The key of the left-side drawing to press now. */
@@ -28,7 +28,7 @@ const TEAL = AppColors.success;
 const IDLE = AppColors.muted;
 const BODY = AppColors.raised;
 const OUTLINE = AppColors.inactiveTrack;
-const KEY_ICON = 'rgba(255, 255, 255, 0.8)';
+const KEY_ICON = fade(Palette.white, 0.8);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -97,22 +97,22 @@ export function PhoneSideView(props: {
 }) {
   const muteHighlighted = props.highlight === HighlightButton.muteSwitch;
   return (
-    <View style={[styles.area, { width: 120, height: 360 }]}>
-      <View testID="phone-side" style={[styles.side, { width: 48, height: 320, borderRadius: 10, paddingTop: 50 }]}>
+    <View style={[styles.area, styles.sideArea]}>
+      <View testID="phone-side" style={[styles.side, styles.leftSide]}>
         {muteHighlighted && props.arrowDirection === MuteDirection.left ? (
-          <MaterialIcons testID="mute-arrow" name="arrow-back" size={16} color={AMBER} style={{ marginBottom: 4 }} />
+          <MaterialIcons testID="mute-arrow" name="arrow-back" size={16} color={AMBER} style={styles.muteArrow} />
         ) : (
-          <View style={{ height: 20 }} />
+          <View style={styles.gap20} />
         )}
         <MuteSliderSwitch highlighted={muteHighlighted} />
-        <View style={{ height: 20 }} />
+        <View style={styles.gap20} />
         <SideKey
           testID="key-volume-up"
           icon="add"
           blinking={props.highlight === HighlightButton.volumeUp}
           done={props.volumeUpDone}
         />
-        <View style={{ height: 14 }} />
+        <View style={styles.gap14} />
         <SideKey
           testID="key-volume-down"
           icon="remove"
@@ -131,11 +131,8 @@ export function PhoneRightSideView(props: {
   showCameraControl: boolean;
 }) {
   return (
-    <View style={[styles.area, { width: 100, height: 320 }]}>
-      <View
-        testID="phone-right-side"
-        style={[styles.side, { width: 40, height: 280, borderRadius: 8, paddingTop: 50, paddingBottom: 50 }]}
-      >
+    <View style={[styles.area, styles.rightArea]}>
+      <View testID="phone-right-side" style={[styles.side, styles.rightSide]}>
         <PhoneKey
           testID="key-power"
           width={32}
@@ -145,7 +142,7 @@ export function PhoneRightSideView(props: {
           blinking={props.powerHighlighted}
           done={props.powerDone}
         />
-        <View style={{ flex: 1 }} />
+        <View style={styles.fill} />
         {props.showCameraControl ? (
           <BlinkingButton testID="key-camera-control" width={32} height={36} borderRadius={6}>
             <MaterialIcons name="photo-camera" size={16} color={KEY_ICON} />
@@ -159,14 +156,14 @@ export function PhoneRightSideView(props: {
 /** The front with the home key. */
 export function PhoneFrontView(props: { homeDone: boolean }) {
   return (
-    <View testID="phone-front" style={[styles.side, { width: 200, height: 380, borderRadius: 32 }]}>
+    <View testID="phone-front" style={[styles.side, styles.front]}>
       <View style={styles.earpieceSlot}>
         <View style={styles.earpiece} />
       </View>
       <View style={styles.screen} />
       <View style={styles.homeSlot}>
         {props.homeDone ? (
-          <View testID="key-home" style={{ width: 30, height: 30, borderRadius: 15, backgroundColor: TEAL }} />
+          <View testID="key-home" style={styles.homeDone} />
         ) : (
           <BlinkingButton testID="key-home" width={30} height={30} borderRadius={15} />
         )}
@@ -212,7 +209,8 @@ function PhoneKey(props: {
       testID={props.testID}
       style={[
         styles.centred,
-        { width: props.width, height: props.height, borderRadius: 6, backgroundColor: props.done ? TEAL : IDLE },
+        styles.key,
+        { width: props.width, height: props.height, backgroundColor: props.done ? TEAL : IDLE },
       ]}
     >
       {icon}
@@ -238,15 +236,7 @@ function BlinkingButton(props: {
     <View testID={props.testID} style={[styles.centred, { width: props.width, height: props.height }]}>
       <Animated.View
         testID="pulse"
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            borderRadius: props.borderRadius,
-            backgroundColor: AMBER,
-            boxShadow: '0px 0px 8px 2px rgba(229, 162, 41, 0.5)',
-            opacity,
-          },
-        ]}
+        style={[StyleSheet.absoluteFill, styles.pulse, { borderRadius: props.borderRadius, opacity }]}
       />
       {props.children}
     </View>
@@ -269,15 +259,14 @@ function MuteSliderSwitch(props: { highlighted: boolean }) {
     };
   }, [props.highlighted, phase]);
   return (
-    <View testID="mute-switch" style={{ width: 24, height: 28 }}>
+    <View testID="mute-switch" style={styles.muteSwitch}>
       <Animated.View
         testID="mute-track"
         style={[
           StyleSheet.absoluteFill,
-          { borderRadius: 3, backgroundColor: IDLE, opacity: props.highlighted ? pulseOpacity : 1 },
-          props.highlighted
-            ? { borderWidth: 2, borderColor: AMBER, boxShadow: '0px 0px 6px 1px rgba(229, 162, 41, 0.4)' }
-            : null,
+          styles.muteTrack,
+          { opacity: props.highlighted ? pulseOpacity : 1 },
+          props.highlighted ? styles.muteTrackLit : null,
         ]}
       />
       <View style={styles.knob} />
@@ -291,22 +280,37 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
   },
   body: { flex: 1 },
-  bar: { marginBottom: 24 },
+  bar: { marginBottom: Spacing.xxl },
   instructionBox: {
-    marginHorizontal: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    marginHorizontal: Spacing.lg,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.lg,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: OUTLINE,
-    borderRadius: 12,
+    borderRadius: Radius.lg,
   },
-  instructionText: { color: AppColors.text, fontSize: 14, lineHeight: 19.6, textAlign: 'center' },
+  instructionText: { color: AppColors.text, fontSize: FontSize.body, lineHeight: 19.6, textAlign: 'center' },
   area: { alignItems: 'center', justifyContent: 'center' },
+  sideArea: { width: 120, height: 360 },
+  rightArea: { width: 100, height: 320 },
+  leftSide: { width: 48, height: 320, borderRadius: Radius.ml, paddingTop: 50 },
+  rightSide: { width: 40, height: 280, borderRadius: Radius.md, paddingTop: 50, paddingBottom: 50 },
+  front: { width: 200, height: 380, borderRadius: 32 },
+  muteArrow: { marginBottom: Spacing.xs },
+  gap20: { height: 20 },
+  gap14: { height: 14 },
+  fill: { flex: 1 },
+  homeDone: { width: 30, height: 30, borderRadius: 15, backgroundColor: TEAL },
+  key: { borderRadius: Radius.m },
+  pulse: { backgroundColor: AMBER, boxShadow: `0px 0px 8px 2px ${fade(AppColors.accent, 0.5)}` },
+  muteSwitch: { width: 24, height: 28 },
+  muteTrack: { borderRadius: Radius.s, backgroundColor: IDLE },
+  muteTrackLit: { borderWidth: 2, borderColor: AMBER, boxShadow: `0px 0px 6px 1px ${fade(AppColors.accent, 0.4)}` },
   side: { backgroundColor: BODY, borderWidth: 1.5, borderColor: OUTLINE, alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   earpieceSlot: { position: 'absolute', top: 18, left: 0, right: 0, alignItems: 'center' },
@@ -329,7 +333,7 @@ const styles = StyleSheet.create({
     top: 0,
     width: 6,
     height: 28,
-    borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: Radius.s,
+    backgroundColor: fade(Palette.white, 0.9),
   },
 });

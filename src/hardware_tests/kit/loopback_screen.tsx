@@ -2,19 +2,20 @@
 // the waveform, the status box and the frequency card. The speaker and the
 // earpiece test draw it in their own look.
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
+import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useTestRun } from './use_test_run';
 import { loopbackFrequencies, LoopbackRun, type LoopbackProfile, type LoopbackView } from './loopback_run';
 
-export const AMBER = '#E5A229';
-export const TEAL = '#4ECDC4';
-export const RED = '#E74C3C';
-export const DARK_GREEN = '#243B2F';
-export const GREY_GREEN = '#8FA89B';
+export const AMBER = AppColors.accent;
+export const TEAL = AppColors.success;
+export const RED = AppColors.error;
+export const DARK_GREEN = AppColors.surface;
+export const GREY_GREEN = AppColors.muted;
 
 /** The run of a screen: made with the screen, started after its first build, disposed with it. */
 export function useLoopbackRun(
@@ -59,26 +60,11 @@ export function Waveform(props: {
 }): ReactElement {
   const v = useBackAndForth(props.moving, props.halfMs);
   return (
-    <View
-      testID="loopback-waveform"
-      style={{
-        height: props.band,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginVertical: 16,
-      }}
-    >
+    <View testID="loopback-waveform" style={[styles.waveform, { height: props.band }]}>
       {Array.from({ length: 20 }, (_, i) => {
         const shape = 1 - Math.abs(i - 10) / 10;
         const tallest = props.base + props.amp;
-        if (!props.moving)
-          return (
-            <View
-              key={i}
-              style={{ width: 4, marginHorizontal: 1, height: 8, borderRadius: 2, backgroundColor: AMBER }}
-            />
-          );
+        if (!props.moving) return <View key={i} style={[styles.bar, styles.restingBar]} />;
         // the bar is drawn at its tallest and scaled, which the native driver can animate
         const scaleY = v.interpolate({
           inputRange: samplePoints,
@@ -86,19 +72,7 @@ export function Waveform(props: {
             (p) => (props.base + props.amp * shape * (0.5 + 0.5 * Math.sin(Math.PI * p + 0.3 * i))) / tallest,
           ),
         });
-        return (
-          <Animated.View
-            key={i}
-            style={{
-              width: 4,
-              marginHorizontal: 1,
-              height: tallest,
-              borderRadius: 2,
-              backgroundColor: AMBER,
-              transform: [{ scaleY }],
-            }}
-          />
-        );
+        return <Animated.View key={i} style={[styles.bar, { height: tallest, transform: [{ scaleY }] }]} />;
       })}
     </View>
   );
@@ -108,7 +82,7 @@ export function Waveform(props: {
 export function ToneMarks(props: { view: LoopbackView; toneName: (i: number) => string }): ReactElement {
   const { view } = props;
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 24 }}>
+    <View style={styles.marks}>
       {loopbackFrequencies.map((f, i) => {
         const playing = view.isPlaying && i === view.currentFrequencyIndex;
         let fill: string;
@@ -119,39 +93,31 @@ export function ToneMarks(props: { view: LoopbackView; toneName: (i: number) => 
           fill = heard ? TEAL : RED;
           inner = (
             <View testID={`tone-${heard ? 'heard' : 'missed'}-${i}`}>
-              <AppIcon name={heard ? 'check' : 'close'} size={22} color="#FFFFFF" />
+              <AppIcon name={heard ? 'check' : 'close'} size={22} color={AppColors.text} />
             </View>
           );
         } else if (playing) {
           fill = AMBER;
           ring = AMBER;
-          inner = <AppText style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '700' }}>{String(f)}</AppText>;
+          inner = <AppText style={styles.playingTone}>{String(f)}</AppText>;
         } else if (i < view.currentFrequencyIndex || i === view.currentFrequencyIndex) {
-          fill = 'rgba(229, 162, 41, 0.5)';
-          inner = <AppIcon name="check" size={20} color="#FFFFFF" />;
+          fill = fade(AppColors.accent, 0.5);
+          inner = <AppIcon name="check" size={20} color={AppColors.text} />;
         } else {
           fill = DARK_GREEN;
-          inner = <AppText style={{ color: GREY_GREEN, fontSize: 11, fontWeight: '600' }}>{String(f)}</AppText>;
+          inner = <AppText style={styles.waitingTone}>{String(f)}</AppText>;
         }
         return (
-          <View key={f} testID={`tone-mark-${i}`} style={{ alignItems: 'center', marginHorizontal: 14 }}>
+          <View key={f} testID={`tone-mark-${i}`} style={styles.mark}>
             <View
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: 20,
-                backgroundColor: fill,
-                borderWidth: ring ? 2 : 0,
-                borderColor: ring ?? 'transparent',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={[
+                styles.markCircle,
+                { backgroundColor: fill, borderWidth: ring ? 2 : 0, borderColor: ring ?? 'transparent' },
+              ]}
             >
               {inner}
             </View>
-            <AppText style={{ marginTop: 6, fontSize: 12, color: playing ? AMBER : GREY_GREEN }}>
-              {props.toneName(i)}
-            </AppText>
+            <AppText style={[styles.toneName, { color: playing ? AMBER : GREY_GREEN }]}>{props.toneName(i)}</AppText>
           </View>
         );
       })}
@@ -162,33 +128,18 @@ export function ToneMarks(props: { view: LoopbackView; toneName: (i: number) => 
 /** The card with the tone at the run's position. */
 export function FrequencyCard(props: { label: string; view: LoopbackView }): ReactElement {
   return (
-    <View
-      testID="loopback-frequency-card"
-      style={{
-        marginTop: 16,
-        marginHorizontal: 24,
-        padding: 16,
-        borderRadius: 12,
-        backgroundColor: DARK_GREEN,
-        flexDirection: 'row',
-        justifyContent: 'space-between',
-      }}
-    >
-      <AppText style={{ color: GREY_GREEN, fontSize: 14 }}>{props.label}</AppText>
-      <AppText
-        style={{ color: AMBER, fontSize: 16, fontFamily: 'monospace', fontWeight: '600' }}
-      >{`${loopbackFrequencies[props.view.currentFrequencyIndex]!} Hz`}</AppText>
+    <View testID="loopback-frequency-card" style={styles.frequencyCard}>
+      <AppText style={styles.frequencyLabel}>{props.label}</AppText>
+      <AppText style={styles.frequency}>{`${loopbackFrequencies[props.view.currentFrequencyIndex]!} Hz`}</AppText>
     </View>
   );
 }
 
 export function LoopbackTitle(props: { title: string; subtitle: string }): ReactElement {
   return (
-    <View style={{ alignItems: 'center', paddingTop: 16 }}>
-      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {props.title}
-      </AppText>
-      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>{props.subtitle}</AppText>
+    <View style={styles.titleBlock}>
+      <AppText style={styles.title}>{props.title}</AppText>
+      <AppText style={styles.subtitle}>{props.subtitle}</AppText>
     </View>
   );
 }
@@ -196,3 +147,29 @@ export function LoopbackTitle(props: { title: string; subtitle: string }): React
 export function Spinner(): ReactElement {
   return <ActivityIndicator testID="loopback-spinner" size={20} color={AMBER} />;
 }
+
+const styles = StyleSheet.create({
+  waveform: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: Spacing.lg },
+  bar: { width: 4, marginHorizontal: 1, borderRadius: Radius.xs, backgroundColor: AMBER },
+  restingBar: { height: 8 },
+  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: Spacing.xxl },
+  mark: { alignItems: 'center', marginHorizontal: Spacing.ml },
+  markCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  playingTone: { color: AppColors.text, fontSize: FontSize.tiny, fontWeight: FontWeight.bold },
+  waitingTone: { color: GREY_GREEN, fontSize: FontSize.tiny, fontWeight: FontWeight.semibold },
+  toneName: { marginTop: Spacing.s, fontSize: FontSize.caption },
+  frequencyCard: {
+    marginTop: Spacing.lg,
+    marginHorizontal: Spacing.xxl,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: DARK_GREEN,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  frequencyLabel: { color: GREY_GREEN, fontSize: FontSize.body },
+  frequency: { color: AMBER, fontSize: FontSize.subhead, fontFamily: 'monospace', fontWeight: FontWeight.semibold },
+  titleBlock: { alignItems: 'center', paddingTop: Spacing.lg },
+  title: { fontSize: FontSize.display3, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  subtitle: { marginTop: Spacing.xs, fontSize: FontSize.body, color: GREY_GREEN },
+});

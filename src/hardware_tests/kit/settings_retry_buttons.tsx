@@ -1,8 +1,8 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, Spacing } from '../../ui/theme/tokens';
 
 /** The pair a radio test offers while its radio is off: the system's settings page (filled) and a new look (outlined). */
 export function SettingsRetryButtons(props: {
@@ -13,7 +13,7 @@ export function SettingsRetryButtons(props: {
   testIDs: readonly [string, string];
 }) {
   return (
-    <View style={{ alignSelf: 'stretch', gap: 12 }}>
+    <View style={styles.column}>
       <AppButton
         testID={props.testIDs[0]}
         label={props.settingsLabel}
@@ -32,3 +32,7 @@ export function SettingsRetryButtons(props: {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: Spacing.md },
+});

@@ -1,8 +1,8 @@
 // The text button "Skip Test" under a sensor test; `small` for the one beside the gyroscope's dots.
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, Spacing } from '../../ui/theme/tokens';
 import { useL10n } from '../../l10n/l10n_context';
 
 export function SkipTestButton(props: { onSkip: () => void; small?: boolean }) {
@@ -13,13 +13,16 @@ export function SkipTestButton(props: { onSkip: () => void; small?: boolean }) {
       testID="sensor-skip"
       accessibilityRole="button"
       onPress={props.onSkip}
-      style={
-        small
-          ? { paddingHorizontal: 12, paddingVertical: 8 }
-          : { height: 48, justifyContent: 'center', paddingHorizontal: 16 }
-      }
+      style={small ? styles.smallButton : styles.button}
     >
-      <AppText style={{ fontSize: small ? 14 : 16, color: AppColors.accent }}>{t.sensorSkipTest}</AppText>
+      <AppText style={small ? styles.smallLabel : styles.label}>{t.sensorSkipTest}</AppText>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { height: 48, justifyContent: 'center', paddingHorizontal: Spacing.lg },
+  smallButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  label: { fontSize: FontSize.subhead, color: AppColors.accent },
+  smallLabel: { fontSize: FontSize.body, color: AppColors.accent },
+});

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../ui/theme/app_theme';
 import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
@@ -51,7 +51,7 @@ function renderScreen(ui: React.ReactElement, texts: AppLocalizations = AppLocal
 }
 
 const countdown = () => screen.getByTestId('test-countdown');
-const colourOf = () => (countdown().props.style as { color: string }).color;
+const colourOf = () => StyleSheet.flatten(countdown().props.style).color;
 const tick = (s: number) => act(() => jest.advanceTimersByTime(s * 1000));
 
 beforeEach(() => jest.useFakeTimers());

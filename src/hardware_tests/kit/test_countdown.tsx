@@ -2,7 +2,10 @@
 // its countdown controller for the screen's life.
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 
+import { StyleSheet } from 'react-native';
+
 import { AppText } from '../../ui/app_text';
+import { FontSize, FontWeight } from '../../ui/theme/tokens';
 import { TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { countdownColor } from './countdown_color';
 import { useL10n } from '../../l10n/l10n_context';
@@ -13,7 +16,7 @@ export function CountdownText(props: { seconds: number }): ReactElement {
     <AppText
       testID="test-countdown"
       numberOfLines={1}
-      style={{ fontSize: 14, fontWeight: '500', color: countdownColor(props.seconds) }}
+      style={[styles.countdown, { color: countdownColor(props.seconds) }]}
     >
       {t.countdownRemaining(props.seconds)}
     </AppText>
@@ -38,3 +41,7 @@ export function useTestTimeout(): TestTimeoutMixin {
   }, [mixin]);
   return mixin;
 }
+
+const styles = StyleSheet.create({
+  countdown: { fontSize: FontSize.body, fontWeight: FontWeight.medium },
+});

@@ -1,12 +1,11 @@
 // The compass test's screen: turn the phone once around.
 import { memo, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
@@ -15,11 +14,12 @@ import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_test_rules';
 import { MagnetometerRun } from './magnetometer_test_run';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-const RED = '#F44336';
-const RING = '#424242';
+const GREEN = Palette.leaf500;
+const BLUE = Palette.blue500;
+const RED = Palette.materialRed;
+const RING = Palette.grey700;
 
 /** A point at `deg` (0 up, clockwise) and `radius` from the centre. */
 function at(c: number, radius: number, deg: number): [number, number] {
@@ -60,7 +60,16 @@ export const CompassPainter = memo(function CompassPainter(props: DialProps) {
     const [xa, ya] = at(c, R - 15, i * 30);
     const [xb, yb] = at(c, R - 15 - (major ? 15 : 10), i * 30);
     return (
-      <Line key={i} x1={xa} y1={ya} x2={xb} y2={yb} stroke="#FFFFFF" strokeOpacity={0.7} strokeWidth={major ? 3 : 2} />
+      <Line
+        key={i}
+        x1={xa}
+        y1={ya}
+        x2={xb}
+        y2={yb}
+        stroke={AppColors.text}
+        strokeOpacity={0.7}
+        strokeWidth={major ? 3 : 2}
+      />
     );
   });
   const [nx, ny] = at(c, R - 50, needle);
@@ -72,7 +81,7 @@ export const CompassPainter = memo(function CompassPainter(props: DialProps) {
       {ticks}
       <Line testID="compass-needle" x1={c} y1={c} x2={nx} y2={ny} stroke={RED} strokeWidth={6} strokeLinecap="round" />
       <Line x1={c} y1={c} x2={tx} y2={ty} stroke={BLUE} strokeWidth={6} strokeLinecap="round" />
-      <Circle cx={c} cy={c} r={8} fill="#FFFFFF" />
+      <Circle cx={c} cy={c} r={8} fill={AppColors.text} />
     </Svg>
   );
 }, sameDial);
@@ -95,77 +104,47 @@ function MagnetometerTestWidget(props: { onComplete: (r: TestResult) => void }) 
     rotationInstruction(e)
   ];
   return (
-    <View testID="magnetometer-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
-      <AppText
-        testID="mag-instruction"
-        style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}
-      >
+    <View testID="magnetometer-test" style={styles.frame}>
+      <AppText testID="mag-instruction" style={styles.instruction}>
         {instruction}
       </AppText>
-      <View style={{ marginTop: 8 }}>{buildCountdownWidget(run.timeout)}</View>
+      <View style={styles.countdown}>{buildCountdownWidget(run.timeout)}</View>
       <View
         testID="compass-area"
-        style={{ flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}
+        style={styles.compassArea}
         onLayout={(ev) => setSide(Math.max(0, Math.min(ev.nativeEvent.layout.width, ev.nativeEvent.layout.height)))}
       >
         {side > 0 ? <CompassPainter size={side} needle={normalizeAngle(run.needleAngle)} effective={e} /> : null}
       </View>
-      <View
-        style={{ paddingHorizontal: 20, paddingVertical: 10, borderRadius: 12, backgroundColor: AppColors.surface }}
-      >
-        <AppText
-          testID="mag-rotated"
-          style={{ fontSize: 28, fontWeight: '700', color: AppColors.text, fontFamily: 'monospace' }}
-        >{`${t.magRotated}${e.toFixed(0)}°`}</AppText>
+      <View style={styles.headingBox}>
+        <AppText testID="mag-rotated" style={styles.heading}>{`${t.magRotated}${e.toFixed(0)}°`}</AppText>
       </View>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted }}>{t.magTarget}</AppText>
-      <View
-        style={{
-          marginTop: 12,
-          alignSelf: 'stretch',
-          height: 12,
-          borderRadius: 6,
-          backgroundColor: AppColors.inactiveTrack,
-          overflow: 'hidden',
-        }}
-      >
+      <AppText style={styles.target}>{t.magTarget}</AppText>
+      <View style={styles.track}>
         <View
           testID="mag-progress"
-          style={{
-            width: `${rotationProgress(e) * 100}%`,
-            height: 12,
-            borderRadius: 6,
-            backgroundColor: passed ? AppColors.success : AppColors.accent,
-          }}
+          style={[
+            styles.progress,
+            {
+              width: `${rotationProgress(e) * 100}%`,
+              backgroundColor: passed ? AppColors.success : AppColors.accent,
+            },
+          ]}
         />
       </View>
       {passed ? (
-        <View
-          testID="mag-passed"
-          style={{
-            marginTop: 12,
-            alignSelf: 'stretch',
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 10,
-            borderRadius: 10,
-            backgroundColor: 'rgba(78, 205, 196, 0.2)',
-          }}
-        >
+        <View testID="mag-passed" style={styles.passedBanner}>
           <AppIcon name="check-circle" size={20} color={AppColors.success} />
-          <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '600', color: AppColors.success }}>
-            {t.magPassedBanner}
-          </AppText>
+          <AppText style={styles.passedText}>{t.magPassedBanner}</AppText>
         </View>
       ) : null}
-      <View style={{ marginTop: 12, alignSelf: 'stretch', alignItems: 'center' }}>
+      <View style={styles.buttons}>
         {passed ? (
           <AppButton
             testID="mag-normal"
             label={t.magNormal}
             style={AppButtonStyle.success}
-            icon={<AppIcon name="check" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="check" size={20} color={AppColors.text} />}
             height={56}
             onPressed={() => run.confirm()}
           />
@@ -182,3 +161,49 @@ export class MagnetometerTest {
     return <MagnetometerTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', padding: Spacing.xl },
+  instruction: {
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  countdown: { marginTop: Spacing.sm },
+  compassArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  headingBox: {
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.m,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+  },
+  heading: { fontSize: FontSize.display3, fontWeight: FontWeight.bold, color: AppColors.text, fontFamily: 'monospace' },
+  target: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted },
+  track: {
+    marginTop: Spacing.md,
+    alignSelf: 'stretch',
+    height: 12,
+    borderRadius: Radius.m,
+    backgroundColor: AppColors.inactiveTrack,
+    overflow: 'hidden',
+  },
+  progress: { height: 12, borderRadius: Radius.m },
+  passedBanner: {
+    marginTop: Spacing.md,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.m,
+    borderRadius: Radius.ml,
+    backgroundColor: fade(AppColors.success, 0.2),
+  },
+  passedText: {
+    marginLeft: Spacing.sm,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.success,
+  },
+  buttons: { marginTop: Spacing.md, alignSelf: 'stretch', alignItems: 'center' },
+});

@@ -2,24 +2,19 @@
 // buttons. No state of its own: every tap reports, and the engine keeps the
 // first report.
 import type { ReactElement } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import type { TestResult } from '../../domain/entities/test_result';
 import { manualVerdict, type ManualStep } from './manual_test_run';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 export { ManualStep, ManualTestInstructions } from './manual_test_run';
 
-const FAIL_RED = '#EF4444';
-const PASS_GREEN = '#22C55E';
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
-}
+const FAIL_RED = Palette.red400;
+const PASS_GREEN = Palette.green500;
 
 function JudgeButton(props: { label: string; icon: AppIconName; color: string; onTap: () => void; testID: string }) {
   return (
@@ -27,18 +22,10 @@ function JudgeButton(props: { label: string; icon: AppIconName; color: string; o
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onTap}
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        paddingVertical: 16,
-        borderRadius: 12,
-        backgroundColor: withAlpha(props.color, 0.12),
-        borderWidth: 1.5,
-        borderColor: withAlpha(props.color, 0.5),
-      }}
+      style={[styles.verdict, { backgroundColor: fade(props.color, 0.12), borderColor: fade(props.color, 0.5) }]}
     >
       <AppIcon name={props.icon} size={28} color={props.color} />
-      <AppText style={{ marginTop: 4, fontSize: 16, fontWeight: '600', color: props.color }}>{props.label}</AppText>
+      <AppText style={[styles.verdictLabel, { color: props.color }]}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -57,48 +44,23 @@ export interface ManualTestWidgetProps {
 export function ManualTestWidget(props: ManualTestWidgetProps) {
   const t = useL10n();
   return (
-    <View testID="manual-test" style={{ flex: 1, padding: 24 }}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-        {props.title}
-      </AppText>
-      <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>
-        {props.description}
-      </AppText>
-      <View
-        testID="manual-steps"
-        style={{ marginTop: 24, borderWidth: 1, borderColor: AppColors.divider, borderRadius: 12, padding: 16 }}
-      >
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>
-          {t.manualSteps}
-        </AppText>
+    <View testID="manual-test" style={styles.frame}>
+      <AppText style={styles.title}>{props.title}</AppText>
+      <AppText style={styles.subtitle}>{props.description}</AppText>
+      <View testID="manual-steps" style={styles.stepsCard}>
+        <AppText style={styles.stepsTitle}>{t.manualSteps}</AppText>
         {props.steps.map((s, i) => (
-          <View
-            key={i}
-            testID={`manual-step-${i + 1}`}
-            style={{ flexDirection: 'row', alignItems: 'flex-start', marginTop: 8 }}
-          >
-            <View
-              style={{
-                width: 24,
-                height: 24,
-                borderRadius: 12,
-                backgroundColor: AppColors.accent,
-                alignItems: 'center',
-                justifyContent: 'center',
-                marginRight: 12,
-              }}
-            >
-              <AppText style={{ fontSize: 13, fontWeight: '700', color: '#FFFFFF' }}>{String(i + 1)}</AppText>
+          <View key={i} testID={`manual-step-${i + 1}`} style={styles.step}>
+            <View style={styles.stepNumber}>
+              <AppText style={styles.stepNumberText}>{String(i + 1)}</AppText>
             </View>
-            <AppText style={{ flex: 1, fontSize: 15, color: AppColors.text }}>{s.text}</AppText>
+            <AppText style={styles.stepText}>{s.text}</AppText>
           </View>
         ))}
       </View>
-      <View style={{ flex: 1 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center', marginBottom: 16 }}>
-        {t.manualConfirmHint}
-      </AppText>
-      <View style={{ flexDirection: 'row', gap: 16 }}>
+      <View style={styles.spacer} />
+      <AppText style={styles.question}>{t.manualConfirmHint}</AppText>
+      <View style={styles.verdicts}>
         <JudgeButton
           testID="manual-fail"
           label={t.manualFail}
@@ -123,3 +85,39 @@ export const ManualTest = {
     return <ManualTestWidget {...args} />;
   },
 };
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, padding: Spacing.xxl },
+  title: { fontSize: FontSize.title1, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  subtitle: { marginTop: Spacing.sm, fontSize: FontSize.callout, color: AppColors.muted, textAlign: 'center' },
+  stepsCard: {
+    marginTop: Spacing.xxl,
+    borderWidth: 1,
+    borderColor: AppColors.divider,
+    borderRadius: Radius.lg,
+    padding: Spacing.lg,
+  },
+  stepsTitle: {
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    marginBottom: Spacing.sm,
+  },
+  step: { flexDirection: 'row', alignItems: 'flex-start', marginTop: Spacing.sm },
+  stepNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: Spacing.md,
+  },
+  stepNumberText: { fontSize: FontSize.footnote, fontWeight: FontWeight.bold, color: AppColors.text },
+  stepText: { flex: 1, fontSize: FontSize.callout, color: AppColors.text },
+  spacer: { flex: 1 },
+  question: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center', marginBottom: Spacing.lg },
+  verdicts: { flexDirection: 'row', gap: Spacing.lg },
+  verdict: { flex: 1, alignItems: 'center', paddingVertical: Spacing.lg, borderRadius: Radius.lg, borderWidth: 1.5 },
+  verdictLabel: { marginTop: Spacing.xs, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+});

@@ -1,13 +1,12 @@
 // The microphone-quality check: the operator records, plays back and judges
 // one microphone, in the back-office look.
 import { useLayoutEffect, type ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, StyleSheet } from 'react-native';
 
 import { BOButton, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
 import { BOColors } from '../../ui/backoffice/bo_palette';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -21,6 +20,7 @@ import {
   type MicQualityView,
   type MicVerdict,
 } from './mic_quality_manual_test_run';
+import { AppColors, argb, FontSize, FontWeight, Palette, Spacing } from '../../ui/theme/tokens';
 
 const { blue: BLUE, grey: GREY, amber: AMBER, red: RED, green: GREEN } = BOColors;
 
@@ -38,7 +38,7 @@ function ChoiceButton(props: {
   filled?: boolean;
   testID?: string;
 }): ReactElement {
-  return <BOButton {...props} small style={{ marginTop: 8 }} />;
+  return <BOButton {...props} small style={styles.countdown} />;
 }
 
 function MicQualityManualTestWidget(props: {
@@ -52,24 +52,18 @@ function MicQualityManualTestWidget(props: {
   const label = micPositionLabel(t, props.position);
 
   return (
-    <ScrollView testID="mic-quality-screen" contentContainerStyle={{ padding: 16 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
-        <AppText style={{ fontSize: 20, fontWeight: '700', color: '#FFFFFF', flex: 1 }}>
-          {t.micQualityTitle(label)}
-        </AppText>
+    <ScrollView testID="mic-quality-screen" contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <AppText style={styles.title}>{t.micQualityTitle(label)}</AppText>
         <BOTag text={t.micQualityChip} color={AMBER} small />
       </View>
       <BOCard>
-        <AppText style={{ color: '#C9D1D9', fontSize: 13, fontWeight: '600' }}>
-          {t.micQualityLocation(micPositionWhere(t, props.position))}
-        </AppText>
-        <AppText style={{ color: argb(GREY), fontSize: 13, marginTop: 6, lineHeight: 19 }}>
-          {t.micQualityInstruction}
-        </AppText>
+        <AppText style={styles.phrase}>{t.micQualityLocation(micPositionWhere(t, props.position))}</AppText>
+        <AppText style={styles.instruction}>{t.micQualityInstruction}</AppText>
       </BOCard>
       <Stage t={t} view={view} />
       {view.error ? (
-        <AppText testID="mic-quality-error" style={{ color: argb(RED), fontSize: 13, marginTop: 8 }}>
+        <AppText testID="mic-quality-error" style={styles.error}>
           {view.error}
         </AppText>
       ) : null}
@@ -94,25 +88,20 @@ function Stage(props: { t: AppLocalizations; view: MicQualityView }): ReactEleme
   }
   const routeWord = view.route === 'earpiece' ? t.micQualityRouteEarpiece : t.micQualityRouteSpeaker;
   return (
-    <View testID={`mic-quality-stage-${view.phase}`} style={{ alignItems: 'center', paddingVertical: 24 }}>
+    <View testID={`mic-quality-stage-${view.phase}`} style={styles.recorder}>
       {icon}
       {line !== '' ? (
-        <AppText
-          testID="mic-quality-stage-line"
-          style={{ marginTop: 12, color: '#FFFFFF', fontSize: 15, textAlign: 'center' }}
-        >
+        <AppText testID="mic-quality-stage-line" style={styles.recorderText}>
           {line}
         </AppText>
       ) : null}
       {view.phase === 'ready' && view.playing ? (
-        <AppText testID="mic-quality-playing" style={{ marginTop: 8, color: argb(BLUE), fontSize: 14 }}>
+        <AppText testID="mic-quality-playing" style={styles.playing}>
           {t.micQualityPlaying(routeWord)}
         </AppText>
       ) : null}
       {view.phase === 'ready' && view.playing && view.route === 'earpiece' ? (
-        <AppText style={{ marginTop: 6, color: argb(AMBER), fontSize: 12, textAlign: 'center' }}>
-          {t.micQualityEarpieceHint}
-        </AppText>
+        <AppText style={styles.earpieceHint}>{t.micQualityEarpieceHint}</AppText>
       ) : null}
     </View>
   );
@@ -150,7 +139,7 @@ function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQua
         color={BLUE}
         onPress={view.playing ? null : () => void run.play('earpiece')}
       />
-      <View style={{ height: 8 }} />
+      <View style={styles.gap} />
       <ChoiceButton
         testID="mic-quality-verdict-speaker"
         label={t.micQualitySpeakerFaulty}
@@ -171,9 +160,7 @@ function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQua
         filled
         onPress={judge('normal')}
       />
-      <AppText style={{ marginTop: 8, color: argb(GREY), fontSize: 12, textAlign: 'center' }}>
-        {view.played ? ' ' : t.micQualityJudgeHint}
-      </AppText>
+      <AppText style={styles.judgeHint}>{view.played ? ' ' : t.micQualityJudgeHint}</AppText>
       <ChoiceButton
         testID="mic-quality-rerecord"
         label={t.micQualityReRecord}
@@ -183,3 +170,19 @@ function Buttons(props: { t: AppLocalizations; view: MicQualityView; run: MicQua
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  countdown: { marginTop: Spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  title: { fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text, flex: 1 },
+  phrase: { color: Palette.slate200, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
+  recorder: { alignItems: 'center', paddingVertical: Spacing.xxl },
+  recorderText: { marginTop: Spacing.md, color: AppColors.text, fontSize: FontSize.callout, textAlign: 'center' },
+  gap: { height: 8 },
+  instruction: { color: argb(GREY), fontSize: FontSize.footnote, marginTop: Spacing.s, lineHeight: 19 },
+  error: { color: argb(RED), fontSize: FontSize.footnote, marginTop: Spacing.sm },
+  playing: { marginTop: Spacing.sm, color: argb(BLUE), fontSize: FontSize.body },
+  earpieceHint: { marginTop: Spacing.s, color: argb(AMBER), fontSize: FontSize.caption, textAlign: 'center' },
+  judgeHint: { marginTop: Spacing.sm, color: argb(GREY), fontSize: FontSize.caption, textAlign: 'center' },
+  content: { padding: Spacing.lg },
+});

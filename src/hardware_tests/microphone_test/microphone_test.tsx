@@ -1,7 +1,7 @@
 // The microphone test: one automatic check per microphone position, two
 // seconds of the surroundings each, with a "Skip Test" while it records.
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, View, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../ui/app_icon';
@@ -19,6 +19,7 @@ import {
   type MicStatus,
   type MicrophoneView,
 } from './microphone_test_run';
+import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 export class MicrophoneTest {
   static createFrontTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -73,29 +74,24 @@ function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestR
   const name = micModes[props.mode].displayName(t);
   const verdictColor = view.verdict ? TEAL : RED;
   return (
-    <View testID="microphone-test-screen" style={{ flex: 1, alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}>
-      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {t.micTestTitle(name)}
-      </AppText>
-      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>
+    <View testID="microphone-test-screen" style={styles.frame}>
+      <AppText style={styles.title}>{t.micTestTitle(name)}</AppText>
+      <AppText style={styles.subtitle}>
         {view.isRecording ? t.micTestSubtitleRecording : t.micTestSubtitlePreparing}
       </AppText>
       <MicrophoneCircle view={view} />
       <View
         testID="microphone-status"
-        style={{
-          marginTop: 24,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: 16,
-          paddingVertical: 8,
-          borderRadius: 20,
-          backgroundColor: view.isCompleted
-            ? view.verdict
-              ? 'rgba(78, 205, 196, 0.2)'
-              : 'rgba(231, 76, 60, 0.2)'
-            : DARK_GREEN,
-        }}
+        style={[
+          styles.status,
+          {
+            backgroundColor: view.isCompleted
+              ? view.verdict
+                ? fade(AppColors.success, 0.2)
+                : fade(AppColors.error, 0.2)
+              : DARK_GREEN,
+          },
+        ]}
       >
         {view.isRecording ? (
           <ActivityIndicator size={16} color={AMBER} />
@@ -104,29 +100,13 @@ function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestR
         ) : (
           <AppIcon name="mic" size={18} color={AMBER} />
         )}
-        <AppText
-          style={{ marginLeft: 8, fontSize: 15, fontWeight: '600', color: view.isCompleted ? verdictColor : '#FFFFFF' }}
-        >
+        <AppText style={[styles.statusText, { color: view.isCompleted ? verdictColor : AppColors.text }]}>
           {micStatusText(t, view.status)}
         </AppText>
       </View>
-      <View
-        style={{
-          marginTop: 16,
-          marginHorizontal: 24,
-          alignSelf: 'stretch',
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: DARK_GREEN,
-          flexDirection: 'row',
-          justifyContent: 'space-between',
-        }}
-      >
-        <AppText style={{ color: GREY_GREEN, fontSize: 14 }}>{t.micTestLevelLabel}</AppText>
-        <AppText
-          testID="microphone-level"
-          style={{ fontSize: 16, fontFamily: 'monospace', color: view.maxDb > -60.0 ? TEAL : GREY_GREEN }}
-        >
+      <View style={styles.levelCard}>
+        <AppText style={styles.levelLabel}>{t.micTestLevelLabel}</AppText>
+        <AppText testID="microphone-level" style={[styles.level, { color: view.maxDb > -60.0 ? TEAL : GREY_GREEN }]}>
           {`${view.maxDb.toFixed(1)} dB`}
         </AppText>
       </View>
@@ -135,9 +115,9 @@ function MicrophoneTestWidget(props: { mode: MicMode; onComplete: (result: TestR
           testID="microphone-skip"
           accessibilityRole="button"
           onPress={() => run.skipTest()}
-          style={{ marginTop: 16, padding: 12 }}
+          style={styles.logBox}
         >
-          <AppText style={{ color: GREY_GREEN, fontSize: 15 }}>{t.micTestSkip}</AppText>
+          <AppText style={styles.logText}>{t.micTestSkip}</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -157,12 +137,9 @@ function MicrophoneCircle(props: { view: MicrophoneView }): ReactElement {
   const disc = view.isCompleted ? (view.verdict ? TEAL : RED) : view.isRecording ? AMBER : DARK_GREEN;
   const icon = view.isCompleted ? (view.verdict ? 'check' : 'close') : 'mic';
   return (
-    <View
-      testID="microphone-circle"
-      style={{ marginTop: 24, width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Svg width={SIZE} height={SIZE} style={{ position: 'absolute' }}>
-        <Circle cx={SIZE / 2} cy={SIZE / 2} r={R} stroke="#2A3B2E" strokeWidth={STROKE} fill="none" />
+    <View testID="microphone-circle" style={styles.meter}>
+      <Svg width={SIZE} height={SIZE} style={styles.ring}>
+        <Circle cx={SIZE / 2} cy={SIZE / 2} r={R} stroke={AppColors.raised} strokeWidth={STROKE} fill="none" />
         {ring > 0 ? (
           <Circle
             cx={SIZE / 2}
@@ -178,35 +155,57 @@ function MicrophoneCircle(props: { view: MicrophoneView }): ReactElement {
           />
         ) : null}
       </Svg>
-      <View
-        style={{
-          width: 100,
-          height: 100,
-          borderRadius: 50,
-          backgroundColor: disc,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon name={icon} size={48} color={view.isRecording || view.isCompleted ? '#FFFFFF' : AMBER} />
+      <View style={[styles.disc, { backgroundColor: disc }]}>
+        <AppIcon name={icon} size={48} color={view.isRecording || view.isCompleted ? AppColors.text : AMBER} />
       </View>
       {view.isRecording && view.countdown > 0 ? (
-        <View
-          testID="microphone-countdown"
-          style={{
-            position: 'absolute',
-            bottom: 8,
-            minWidth: 28,
-            paddingHorizontal: 8,
-            paddingVertical: 2,
-            borderRadius: 12,
-            backgroundColor: AMBER,
-            alignItems: 'center',
-          }}
-        >
-          <AppText style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 14 }}>{String(view.countdown)}</AppText>
+        <View testID="microphone-countdown" style={styles.dbBadge}>
+          <AppText style={styles.dbText}>{String(view.countdown)}</AppText>
         </View>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg, paddingBottom: Spacing.lg },
+  title: { fontSize: FontSize.large, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  subtitle: { marginTop: Spacing.xs, fontSize: FontSize.body, color: GREY_GREEN },
+  levelCard: {
+    marginTop: Spacing.lg,
+    marginHorizontal: Spacing.xxl,
+    alignSelf: 'stretch',
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: DARK_GREEN,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  levelLabel: { color: GREY_GREEN, fontSize: FontSize.body },
+  logBox: { marginTop: Spacing.lg, padding: Spacing.md },
+  logText: { color: GREY_GREEN, fontSize: FontSize.callout },
+  meter: { marginTop: Spacing.xxl, width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute' },
+  dbBadge: {
+    position: 'absolute',
+    bottom: 8,
+    minWidth: 28,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.lg,
+    backgroundColor: AMBER,
+    alignItems: 'center',
+  },
+  dbText: { color: AppColors.text, fontWeight: FontWeight.bold, fontSize: FontSize.body },
+  status: {
+    marginTop: Spacing.xxl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.xxl,
+  },
+  statusText: { marginLeft: Spacing.sm, fontSize: FontSize.callout, fontWeight: FontWeight.semibold },
+  level: { fontSize: FontSize.subhead, fontFamily: 'monospace' },
+  disc: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
+});

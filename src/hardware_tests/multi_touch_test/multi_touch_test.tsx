@@ -7,13 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors, argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { holdsPointers, usePointers } from '../kit/pointer_events';
 import { buildCountdownWidget } from '../kit/test_countdown';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { MultiTouchRun, REQUIRED_TOUCHES, type TouchPoint } from './multi_touch_test_run';
+import { AppColors, argb, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 // red, green, blue, yellow, purple, orange, cyan, pink, teal, amber
 const palette = [0xf44336, 0x4caf50, 0x2196f3, 0xffeb3b, 0x9c27b0, 0xff9800, 0x00bcd4, 0xe91e63, 0x009688, 0xffc107];
@@ -101,7 +101,7 @@ function TouchMark(props: { index: number; at: TouchPoint }) {
     <>
       <View testID={`touch-mark-${props.index + 1}`} style={disc(60, colour(props.index, 0x4d))} />
       <View style={disc(30, colour(props.index))} />
-      <View style={disc(8, '#FFFFFF')} />
+      <View style={disc(8, AppColors.text)} />
       <View style={[disc(30, 'transparent'), styles.centred]}>
         <AppText style={styles.markNumber}>{props.index + 1}</AppText>
       </View>
@@ -111,15 +111,15 @@ function TouchMark(props: { index: number; at: TouchPoint }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  column: { alignItems: 'center', padding: 16, gap: 12 },
-  title: { color: AppColors.text, fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  instruction: { color: AppColors.muted, fontSize: 16, textAlign: 'center' },
-  badge: { borderRadius: 24, borderWidth: 1, paddingHorizontal: 20, paddingVertical: 10 },
-  badgeText: { fontSize: 18, fontWeight: '600' },
-  passed: { color: AppColors.success, fontSize: 24, fontWeight: '700' },
+  column: { alignItems: 'center', padding: Spacing.lg, gap: Spacing.md },
+  title: { color: AppColors.text, fontSize: FontSize.display3, fontWeight: FontWeight.bold, textAlign: 'center' },
+  instruction: { color: AppColors.muted, fontSize: FontSize.subhead, textAlign: 'center' },
+  badge: { borderRadius: Radius.xxxl, borderWidth: 1, paddingHorizontal: Spacing.xl, paddingVertical: Spacing.m },
+  badgeText: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold },
+  passed: { color: AppColors.success, fontSize: FontSize.large, fontWeight: FontWeight.bold },
   bottom: { position: 'absolute', left: 16, right: 16, bottom: 40, alignItems: 'center' },
-  skip: { paddingHorizontal: 16, paddingVertical: 8 },
-  skipText: { color: AppColors.muted, fontSize: 14 },
+  skip: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  skipText: { color: AppColors.muted, fontSize: FontSize.body },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  markNumber: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  markNumber: { color: AppColors.text, fontSize: FontSize.subhead, fontWeight: FontWeight.bold },
 });

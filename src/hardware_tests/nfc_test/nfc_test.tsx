@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View, StyleSheet } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
@@ -14,6 +13,7 @@ import { buildCountdownWidget } from '../kit/test_countdown';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { NfcTestRun } from './nfc_test_run';
 import { nfcUnavailableMessage } from './nfc_test_rules';
+import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 const TEAL = AppColors.success;
 
@@ -25,49 +25,15 @@ const disabledMessages = new Set(
 /** The phone's back with the NFC area: a spinner while polling, a check mark once read. */
 function PhoneOutline(props: { scanning: boolean; read: boolean }) {
   return (
-    <View
-      testID="nfc-phone"
-      style={{
-        width: 140,
-        height: 240,
-        borderRadius: 20,
-        borderWidth: 2,
-        borderColor: AppColors.muted,
-        alignItems: 'center',
-        paddingTop: 40,
-      }}
-    >
-      <View
-        style={{
-          width: 70,
-          height: 70,
-          borderRadius: 35,
-          borderWidth: 2,
-          borderColor: AppColors.accent,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View testID="nfc-phone" style={styles.phoneOutline}>
+      <View style={styles.target}>
         {props.scanning ? (
           <ActivityIndicator testID="nfc-polling" color={AppColors.accent} />
         ) : (
           <AppIcon name="nfc" size={36} color={AppColors.accent} />
         )}
         {props.read ? (
-          <View
-            testID="nfc-read-mark"
-            style={{
-              position: 'absolute',
-              left: -2,
-              top: -2,
-              width: 70,
-              height: 70,
-              borderRadius: 35,
-              backgroundColor: TEAL,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <View testID="nfc-read-mark" style={styles.targetHit}>
             <AppIcon name="check" size={40} />
           </View>
         ) : null}
@@ -83,20 +49,17 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const v = c.state;
   const offerSettings = !v.nfcAvailable && v.errorMessage !== null && disabledMessages.has(v.errorMessage);
   return (
-    <ScrollView testID="nfc-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 14 }}>
-      <View style={{ alignItems: 'center', gap: 4 }}>
-        <AppText style={{ fontSize: 15, color: AppColors.text }}>{t.nfcInstruction1}</AppText>
-        <AppText
-          testID="nfc-instruction-highlight"
-          style={{ fontSize: 16, fontWeight: '700', color: AppColors.accent }}
-        >
+    <ScrollView testID="nfc-test" contentContainerStyle={styles.content}>
+      <View style={styles.readout}>
+        <AppText style={styles.readoutLabel}>{t.nfcInstruction1}</AppText>
+        <AppText testID="nfc-instruction-highlight" style={styles.readoutValue}>
           {t.nfcInstruction2}
         </AppText>
-        <AppText style={{ fontSize: 15, color: AppColors.text }}>{t.nfcInstruction3}</AppText>
+        <AppText style={styles.readoutLabel}>{t.nfcInstruction3}</AppText>
       </View>
       {buildCountdownWidget(c.timeout)}
       <PhoneOutline scanning={v.isScanning} read={v.tagRead} />
-      <View style={{ alignSelf: 'stretch', opacity: v.isScanning ? 0.6 : 1 }}>
+      <View style={[styles.start, { opacity: v.isScanning ? 0.6 : 1 }]}>
         <AppButton
           testID="nfc-start"
           label={v.isScanning ? t.nfcScanning : t.nfcTapToStart}
@@ -107,27 +70,17 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
         />
       </View>
       {v.tagRead ? (
-        <AppText testID="nfc-read-line" style={{ fontSize: 16, fontWeight: '600', color: TEAL }}>
+        <AppText testID="nfc-read-line" style={styles.found}>
           {t.nfcReadSuccess}
         </AppText>
       ) : null}
       {v.tagInfo !== null ? (
-        <View
-          testID="nfc-tag-info"
-          style={{
-            alignSelf: 'stretch',
-            padding: 12,
-            borderRadius: 8,
-            borderWidth: 1,
-            borderColor: TEAL,
-            backgroundColor: 'rgba(78, 205, 196, 0.12)',
-          }}
-        >
-          <AppText style={{ color: TEAL, fontSize: 13 }}>{v.tagInfo}</AppText>
+        <View testID="nfc-tag-info" style={styles.tagBox}>
+          <AppText style={styles.tagText}>{v.tagInfo}</AppText>
         </View>
       ) : null}
       {v.errorMessage !== null ? (
-        <AppText testID="nfc-error" style={{ fontSize: 14, color: AppColors.error, textAlign: 'center' }}>
+        <AppText testID="nfc-error" style={styles.error}>
           {v.errorMessage}
         </AppText>
       ) : null}
@@ -140,7 +93,7 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
           onRetry={() => void c.checkNfcAvailability()}
         />
       ) : null}
-      <View style={{ flex: 1 }} />
+      <View style={styles.fill} />
       <AppButton
         testID="nfc-skip"
         label={t.nfcSkipButton}
@@ -158,3 +111,52 @@ export class NfcTest {
     return <NfcTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  phoneOutline: {
+    width: 140,
+    height: 240,
+    borderRadius: Radius.xxl,
+    borderWidth: 2,
+    borderColor: AppColors.muted,
+    alignItems: 'center',
+    paddingTop: Spacing.huge,
+  },
+  target: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: 2,
+    borderColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  targetHit: {
+    position: 'absolute',
+    left: -2,
+    top: -2,
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: TEAL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  readout: { alignItems: 'center', gap: Spacing.xs },
+  readoutLabel: { fontSize: FontSize.callout, color: AppColors.text },
+  readoutValue: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.accent },
+  found: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: TEAL },
+  tagBox: {
+    alignSelf: 'stretch',
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: TEAL,
+    backgroundColor: fade(AppColors.success, 0.12),
+  },
+  tagText: { color: TEAL, fontSize: FontSize.footnote },
+  error: { fontSize: FontSize.body, color: AppColors.error, textAlign: 'center' },
+  fill: { flex: 1 },
+  start: { alignSelf: 'stretch' },
+  content: { flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.ml },
+});

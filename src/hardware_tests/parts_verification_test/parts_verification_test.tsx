@@ -2,7 +2,15 @@
 // phase and the buttons under it. The run (parts_verification_test_run.ts)
 // holds every step.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  View,
+  type ImageSourcePropType,
+  StyleSheet,
+} from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon, type AppIconName } from '../../ui/app_icon';
@@ -11,7 +19,6 @@ import { showDialog } from '../../ui/dialog_host';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
 import { PartCondition } from '../../core/detection/parts_status_rules';
 import { VerificationPhase } from '../../core/detection/verification_phase';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { OrluImageAssets } from '../../domain/services/orlu_image_assets';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -21,6 +28,7 @@ import { useLatest, useTestRun } from '../kit/use_test_run';
 import { PartsVerificationTestRun } from './parts_verification_test_run';
 import { conditionLooks, partRows, summaryLook } from './parts_verification_test_rules';
 import { ZoomGesture, type ZoomView } from './zoom_gesture';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;
@@ -30,12 +38,6 @@ const localPictures: Readonly<Record<'iosRepair' | 'iosRepair2', ImageSourceProp
   iosRepair: require('../../../assets/images/ios_repair.webp') as number,
   iosRepair2: require('../../../assets/images/ios_repair2.webp') as number,
 };
-
-/** A colour given as #RRGGBB, see-through. */
-function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
-}
 
 function header(t: AppLocalizations, c: PartsVerificationTestRun): { title: string | null; subtitle: string } {
   switch (c.state.phase) {
@@ -57,25 +59,18 @@ function header(t: AppLocalizations, c: PartsVerificationTestRun): { title: stri
   }
 }
 
-const TITLE_SIZE = 22;
+const TITLE_SIZE = FontSize.title1;
 
 function Header(props: { title: string | null; subtitle: string }) {
   return (
-    <View
-      testID="parts-header"
-      style={{ paddingHorizontal: 20, paddingTop: 20, paddingBottom: 12, alignItems: 'center', gap: 6 }}
-    >
-      {props.title !== null ? (
-        <AppText style={{ fontSize: TITLE_SIZE, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-          {props.title}
-        </AppText>
-      ) : null}
+    <View testID="parts-header" style={styles.header}>
+      {props.title !== null ? <AppText style={styles.headerTitle}>{props.title}</AppText> : null}
       <AppText
         testID="parts-subtitle"
         style={
           props.title === null
-            ? { fontSize: TITLE_SIZE, fontWeight: '700', color: AppColors.text, textAlign: 'center' }
-            : { fontSize: 14, color: AppColors.muted, textAlign: 'center' }
+            ? { fontSize: TITLE_SIZE, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' }
+            : { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' }
         }
       >
         {props.subtitle}
@@ -86,9 +81,9 @@ function Header(props: { title: string | null; subtitle: string }) {
 
 function Spinner(props: { text: string }) {
   return (
-    <View style={{ alignItems: 'center', paddingVertical: 48, gap: 16 }}>
+    <View style={styles.spinner}>
       <ActivityIndicator testID="parts-spinner" size="large" color={AppColors.accent} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{props.text}</AppText>
+      <AppText style={styles.mutedLine}>{props.text}</AppText>
     </View>
   );
 }
@@ -97,29 +92,19 @@ function Box(props: { color: string; title?: string; text: string; icon?: AppIco
   return (
     <View
       testID={props.testID}
-      style={{
-        padding: 14,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: tint(props.color, 0.6),
-        backgroundColor: tint(props.color, 0.12),
-        gap: 6,
-      }}
+      style={[styles.box, { borderColor: fade(props.color, 0.6), backgroundColor: fade(props.color, 0.12) }]}
     >
       {props.title !== undefined ? (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <View style={styles.boxHead}>
           {props.icon ? <AppIcon name={props.icon} size={20} color={props.color} /> : null}
-          <AppText
-            testID={`${props.testID}-title`}
-            style={{ fontSize: 15, fontWeight: '700', color: props.color, flexShrink: 1 }}
-          >
+          <AppText testID={`${props.testID}-title`} style={[styles.boxTitle, { color: props.color }]}>
             {props.title}
           </AppText>
         </View>
       ) : null}
       <AppText
         testID={`${props.testID}-text`}
-        style={{ fontSize: 13, lineHeight: 19, color: props.title !== undefined ? AppColors.text : props.color }}
+        style={[styles.boxText, { color: props.title !== undefined ? AppColors.text : props.color }]}
       >
         {props.text}
       </AppText>
@@ -129,22 +114,13 @@ function Box(props: { color: string; title?: string; text: string; icon?: AppIco
 
 function NumberedSteps(props: { steps: readonly string[]; testID: string }) {
   return (
-    <View testID={props.testID} style={{ gap: 8 }}>
+    <View testID={props.testID} style={styles.steps}>
       {props.steps.map((s, i) => (
-        <View key={i} style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10 }}>
-          <View
-            style={{
-              width: 22,
-              height: 22,
-              borderRadius: 11,
-              backgroundColor: AppColors.accent,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppText style={{ fontSize: 12, fontWeight: '700', color: '#FFFFFF' }}>{String(i + 1)}</AppText>
+        <View key={i} style={styles.step}>
+          <View style={styles.stepNumber}>
+            <AppText style={styles.stepNumberText}>{String(i + 1)}</AppText>
           </View>
-          <AppText style={{ flex: 1, fontSize: 14, lineHeight: 20, color: AppColors.text }}>{s}</AppText>
+          <AppText style={styles.stepText}>{s}</AppText>
         </View>
       ))}
     </View>
@@ -153,19 +129,9 @@ function NumberedSteps(props: { steps: readonly string[]; testID: string }) {
 
 function PathLine(props: { text: string }) {
   return (
-    <View
-      testID="parts-path"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 8,
-        padding: 12,
-        borderRadius: 8,
-        backgroundColor: AppColors.surface,
-      }}
-    >
+    <View testID="parts-path" style={styles.pathLine}>
       <AppIcon name="folder" size={18} color={AppColors.accent} />
-      <AppText style={{ flex: 1, fontSize: 13, color: AppColors.accent }}>{props.text}</AppText>
+      <AppText style={styles.pathText}>{props.text}</AppText>
     </View>
   );
 }
@@ -193,7 +159,7 @@ function StepPictureAt(props: { asset: 'iosRepair' | 'iosRepair2'; url: string |
         testID={`parts-picture-${props.asset}`}
         source={{ uri: url }}
         resizeMode="contain"
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        style={styles.pictureFill}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
@@ -208,7 +174,7 @@ function InstructionView(props: { c: PartsVerificationTestRun; t: AppLocalizatio
   const { c, t } = props;
   const hinted = c.state.showPartsMenuHint || c.state.showWrongPageHint;
   return (
-    <View style={{ gap: 16 }}>
+    <View style={styles.instruction}>
       {c.state.showWrongPageHint ? (
         <Box
           testID="parts-wrong-page"
@@ -229,10 +195,8 @@ function InstructionView(props: { c: PartsVerificationTestRun; t: AppLocalizatio
       ) : null}
       {c.state.showPartsMenuHint ? null : <StepPicture asset="iosRepair" />}
       <StepPicture asset="iosRepair2" />
-      <View style={{ padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, gap: 12 }}>
-        <AppText style={{ fontSize: 16, fontWeight: '700', color: AppColors.text }}>
-          {hinted ? t.partsRetakeHeading : t.partsStepsHeading}
-        </AppText>
+      <View style={styles.card}>
+        <AppText style={styles.cardTitle}>{hinted ? t.partsRetakeHeading : t.partsStepsHeading}</AppText>
         <NumberedSteps testID="parts-steps" steps={c.state.showPartsMenuHint ? t.partsMenuSteps : t.partsSteps} />
       </View>
       <PathLine text={t.partsSettingsPath} />
@@ -251,41 +215,26 @@ function InstructionView(props: { c: PartsVerificationTestRun; t: AppLocalizatio
 function WaitingView(props: { t: AppLocalizations }) {
   const { t } = props;
   return (
-    <View style={{ alignItems: 'center', gap: 16 }}>
-      <View
-        style={{
-          width: 96,
-          height: 96,
-          borderRadius: 48,
-          backgroundColor: tint(AppColors.accent, 0.15),
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View style={styles.waiting}>
+      <View style={styles.waitingBadge}>
         <AppIcon name="screenshot" size={48} color={AppColors.accent} />
       </View>
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
-        {t.partsScreenshotInSettings}
-      </AppText>
-      <View
-        style={{ alignSelf: 'stretch', padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, gap: 12 }}
-      >
-        <AppText style={{ fontSize: 15, fontWeight: '700', color: AppColors.text }}>{t.partsFollowPath}</AppText>
+      <AppText style={styles.waitingTitle}>{t.partsScreenshotInSettings}</AppText>
+      <View style={styles.pathCard}>
+        <AppText style={styles.pathTitle}>{t.partsFollowPath}</AppText>
         <NumberedSteps testID="parts-waiting-steps" steps={t.partsWaitingSteps} />
       </View>
-      <View style={{ alignSelf: 'stretch' }}>
+      <View style={styles.stretch}>
         <PathLine text={t.partsAboutPath} />
       </View>
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
-        {t.partsReturnAfterScreenshot}
-      </AppText>
+      <AppText style={styles.mutedLine}>{t.partsReturnAfterScreenshot}</AppText>
     </View>
   );
 }
 
 function Row(props: { icon: AppIconName; color: string; children: ReactNode; testID?: string }) {
   return (
-    <View testID={props.testID} style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 }}>
+    <View testID={props.testID} style={styles.row}>
       <AppIcon name={props.icon} size={22} color={props.color} />
       {props.children}
     </View>
@@ -311,20 +260,14 @@ function ResultView(props: { c: PartsVerificationTestRun; t: AppLocalizations })
     });
   };
   return (
-    <View style={{ gap: 12 }}>
-      <View
-        testID="parts-rows"
-        style={{ paddingHorizontal: 16, paddingVertical: 6, borderRadius: 12, backgroundColor: AppColors.surface }}
-      >
+    <View style={styles.result}>
+      <View testID="parts-rows" style={styles.partsCard}>
         {partRows(s).map((r) => {
           const look = conditionLooks[r.condition];
           return (
             <Row key={r.key} testID={`parts-row-${r.key}`} icon={look.icon} color={look.color}>
-              <AppText style={{ flex: 1, fontSize: 15, color: AppColors.text }}>{r.name(t)}</AppText>
-              <AppText
-                testID={`parts-condition-${r.key}`}
-                style={{ fontSize: 14, fontWeight: '600', color: look.color, textAlign: 'right', flexShrink: 1 }}
-              >
+              <AppText style={styles.partName}>{r.name(t)}</AppText>
+              <AppText testID={`parts-condition-${r.key}`} style={[styles.partLook, { color: look.color }]}>
                 {look.text(t)}
               </AppText>
             </Row>
@@ -333,33 +276,24 @@ function ResultView(props: { c: PartsVerificationTestRun; t: AppLocalizations })
       </View>
       {s.hasRepairHistory ? (
         <Row testID="parts-repair-history" icon="build" color={ORANGE}>
-          <AppText testID="parts-repair-history-text" style={{ flex: 1, fontSize: 14, color: ORANGE }}>
+          <AppText testID="parts-repair-history-text" style={styles.note}>
             {t.partsHasRepairHistory}
           </AppText>
         </Row>
       ) : null}
       {s.battery === PartCondition.service ? (
         <Row testID="parts-battery-service" icon="info" color={ORANGE}>
-          <AppText testID="parts-battery-service-text" style={{ flex: 1, fontSize: 14, color: ORANGE }}>
+          <AppText testID="parts-battery-service-text" style={styles.note}>
             {t.partsBatteryServiceHint}
           </AppText>
         </Row>
       ) : null}
       <View
         testID="parts-summary"
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 10,
-          padding: 14,
-          borderRadius: 12,
-          borderWidth: 1,
-          borderColor: summary.color,
-          backgroundColor: tint(summary.color, 0.12),
-        }}
+        style={[styles.summary, { borderColor: summary.color, backgroundColor: fade(summary.color, 0.12) }]}
       >
         <AppIcon name={summary.icon} size={24} color={summary.color} />
-        <AppText testID="parts-summary-text" style={{ flex: 1, fontSize: 15, fontWeight: '700', color: summary.color }}>
+        <AppText testID="parts-summary-text" style={[styles.summaryText, { color: summary.color }]}>
           {summary.text(t)}
         </AppText>
       </View>
@@ -367,10 +301,10 @@ function ResultView(props: { c: PartsVerificationTestRun; t: AppLocalizations })
         testID="parts-view-screenshot"
         accessibilityRole="button"
         onPress={openViewer}
-        style={{ flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 6, padding: 10 }}
+        style={styles.screenshotLink}
       >
         <AppIcon name="image" size={18} color={AppColors.accent} />
-        <AppText style={{ fontSize: 14, color: AppColors.accent }}>{t.partsViewScreenshot}</AppText>
+        <AppText style={styles.screenshotLinkText}>{t.partsViewScreenshot}</AppText>
       </Pressable>
     </View>
   );
@@ -382,12 +316,12 @@ function ZoomableScreenshot(props: { uri: string; onTap: () => void }) {
   // the dialog's close action never changes
   const [gesture] = useState(() => new ZoomGesture(setView, props.onTap));
   return (
-    <View testID="parts-screenshot-viewer" {...gesture.responder.panHandlers} style={{ flex: 1, overflow: 'hidden' }}>
+    <View testID="parts-screenshot-viewer" {...gesture.responder.panHandlers} style={styles.viewerFrame}>
       <Image
         testID="parts-screenshot-image"
         source={{ uri: props.uri }}
         resizeMode="contain"
-        style={{ flex: 1, transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] }}
+        style={[styles.fill, { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] }]}
       />
     </View>
   );
@@ -395,23 +329,18 @@ function ZoomableScreenshot(props: { uri: string; onTap: () => void }) {
 
 function ScreenshotViewer(props: { file: ImageFile; t: AppLocalizations; onClose: () => void }) {
   return (
-    <View
-      testID="parts-screenshot-dialog"
-      style={{ flex: 1, alignSelf: 'stretch', backgroundColor: 'rgba(0, 0, 0, 0.87)' }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 }}>
+    <View testID="parts-screenshot-dialog" style={styles.viewer}>
+      <View style={styles.viewerBar}>
         <Pressable
           testID="parts-screenshot-close"
           accessibilityRole="button"
           onPress={props.onClose}
-          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+          style={styles.viewerClose}
         >
           <AppIcon name="close" size={24} />
         </Pressable>
-        <AppText style={{ flex: 1, fontSize: 17, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
-          {props.t.partsOriginalScreenshot}
-        </AppText>
-        <View style={{ width: 48 }} />
+        <AppText style={styles.viewerTitle}>{props.t.partsOriginalScreenshot}</AppText>
+        <View style={styles.viewerBalance} />
       </View>
       <ZoomableScreenshot uri={imageFileUri(props.file)} onTap={props.onClose} />
     </View>
@@ -420,9 +349,9 @@ function ScreenshotViewer(props: { file: ImageFile; t: AppLocalizations; onClose
 
 function ErrorView(props: { message: string | null; t: AppLocalizations }) {
   return (
-    <View style={{ alignItems: 'center', paddingVertical: 40, gap: 16 }}>
+    <View style={styles.error}>
       <AppIcon name="error" size={64} color={RED} />
-      <AppText testID="parts-error" style={{ fontSize: 15, lineHeight: 22, color: RED, textAlign: 'center' }}>
+      <AppText testID="parts-error" style={styles.errorText}>
         {props.message ?? props.t.partsUnknownError}
       </AppText>
     </View>
@@ -450,7 +379,7 @@ function PhaseView(props: { c: PartsVerificationTestRun; t: AppLocalizations }) 
 function BottomButtons(props: { c: PartsVerificationTestRun; t: AppLocalizations }) {
   const { c, t } = props;
   return (
-    <View style={{ paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8, gap: 8 }}>
+    <View style={styles.bottom}>
       {c.state.phase === VerificationPhase.instruction ? (
         <AppButton
           testID="parts-start"
@@ -470,8 +399,8 @@ function BottomButtons(props: { c: PartsVerificationTestRun; t: AppLocalizations
         />
       ) : null}
       {c.state.phase === VerificationPhase.result ? (
-        <View style={{ flexDirection: 'row', gap: 12 }}>
-          <View style={{ flex: 1 }}>
+        <View style={styles.buttonRow}>
+          <View style={styles.fill}>
             <AppButton
               testID="parts-reverify"
               label={t.partsReverify}
@@ -481,7 +410,7 @@ function BottomButtons(props: { c: PartsVerificationTestRun; t: AppLocalizations
               onPressed={() => c.reverify()}
             />
           </View>
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <AppButton
               testID="parts-confirm"
               label={t.partsConfirmResult}
@@ -521,9 +450,9 @@ function PartsVerificationTestWidget(props: { onComplete: (r: TestResult) => voi
   const c = useTestRun(() => new PartsVerificationTestRun(props.onComplete, () => texts.current));
   const { title, subtitle } = header(t, c);
   return (
-    <View testID="parts-verification-test" style={{ flex: 1 }}>
+    <View testID="parts-verification-test" style={styles.fill}>
       <Header title={title} subtitle={subtitle} />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 16 }}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
         <PhaseView c={c} t={t} />
       </ScrollView>
       <BottomButtons c={c} t={t} />
@@ -537,3 +466,115 @@ export class PartsVerificationTest {
     return <PartsVerificationTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.md,
+    alignItems: 'center',
+    gap: Spacing.s,
+  },
+  headerTitle: { fontSize: TITLE_SIZE, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  spinner: { alignItems: 'center', paddingVertical: Spacing.giant, gap: Spacing.lg },
+  mutedLine: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  boxHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  steps: { gap: Spacing.sm },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.m },
+  stepNumber: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumberText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: AppColors.text },
+  stepText: { flex: 1, fontSize: FontSize.body, lineHeight: 20, color: AppColors.text },
+  pathLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.surface,
+  },
+  pathText: { flex: 1, fontSize: FontSize.footnote, color: AppColors.accent },
+  pictureFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  instruction: { gap: Spacing.lg },
+  card: { padding: Spacing.lg, borderRadius: Radius.lg, backgroundColor: AppColors.surface, gap: Spacing.md },
+  cardTitle: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
+  waiting: { alignItems: 'center', gap: Spacing.lg },
+  waitingTitle: {
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  pathCard: {
+    alignSelf: 'stretch',
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+    gap: Spacing.md,
+  },
+  pathTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.bold, color: AppColors.text },
+  stretch: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m, paddingVertical: Spacing.m },
+  result: { gap: Spacing.md },
+  partsCard: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.s,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+  },
+  partName: { flex: 1, fontSize: FontSize.callout, color: AppColors.text },
+  note: { flex: 1, fontSize: FontSize.body, color: ORANGE },
+  screenshotLink: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: Spacing.s,
+    padding: Spacing.m,
+  },
+  screenshotLinkText: { fontSize: FontSize.body, color: AppColors.accent },
+  viewerFrame: { flex: 1, overflow: 'hidden' },
+  viewer: { flex: 1, alignSelf: 'stretch', backgroundColor: fade(Palette.black, 0.87) },
+  viewerBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: Spacing.xs },
+  viewerClose: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  viewerTitle: {
+    flex: 1,
+    fontSize: FontSize.headline,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  viewerBalance: { width: 48 },
+  error: { alignItems: 'center', paddingVertical: Spacing.huge, gap: Spacing.lg },
+  errorText: { fontSize: FontSize.callout, lineHeight: 22, color: RED, textAlign: 'center' },
+  bottom: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.lg, paddingTop: Spacing.sm, gap: Spacing.sm },
+  buttonRow: { flexDirection: 'row', gap: Spacing.md },
+  fill: { flex: 1 },
+  box: { padding: Spacing.ml, borderRadius: Radius.lg, borderWidth: 1, gap: Spacing.s },
+  boxTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.bold, flexShrink: 1 },
+  boxText: { fontSize: FontSize.footnote, lineHeight: 19 },
+  waitingBadge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: fade(AppColors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  partLook: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'right', flexShrink: 1 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    padding: Spacing.ml,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+  },
+  summaryText: { flex: 1, fontSize: FontSize.callout, fontWeight: FontWeight.bold },
+  scrollContent: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.lg },
+});

@@ -7,6 +7,7 @@ import { countdownColor } from '../kit/countdown_color';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { reply } from '../../native/select';
 import { PROXIMITY_CHANNEL } from './proximity_rules';
+import { StyleSheet } from 'react-native';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -76,7 +77,7 @@ describe('proximity test: a real change passes', () => {
     const h = await renderTestScreen('proximity');
     const countdown = () => h.screen.getByTestId('test-countdown');
     expect(countdown().props.children).toBe('Remaining 30s');
-    expect(countdown().props.style.color).not.toBe(countdownColor(0));
+    expect(StyleSheet.flatten(countdown().props.style).color).not.toBe(countdownColor(0));
     await h.advance(MONITORING_AT - 1);
     expect(countdown().props.children).toBe('Remaining 30s');
     await h.advance(1001);
@@ -89,7 +90,7 @@ describe('proximity test: a real change passes', () => {
       setup: (p) => p.proximity.cover(true),
     });
     // the synthetic far lit "Further" and the real near became the baseline
-    expect(h.screen.getByTestId('prox-dot-far').props.style.backgroundColor).toBe('#4ECDC4');
+    expect(StyleSheet.flatten(h.screen.getByTestId('prox-dot-far').props.style).backgroundColor).toBe('#4ECDC4');
     await h.advance(100);
     expect(h.reports).toHaveLength(0);
     await act(async () => h.phone.proximity.cover(false));
@@ -311,8 +312,8 @@ describe('proximity test: the user and the screen', () => {
   it('covered, the picture goes dark; a closed screen keeps its call handler, and a late event changes nothing', async () => {
     const h = await monitoring();
     await act(async () => h.phone.proximity.cover(true));
-    expect(h.screen.getByTestId('prox-screen').props.style.backgroundColor).toBe('#000000');
-    expect(h.screen.getByTestId('prox-dot-near').props.style.backgroundColor).toBe('#4ECDC4');
+    expect(StyleSheet.flatten(h.screen.getByTestId('prox-screen').props.style).backgroundColor).toBe('#000000');
+    expect(StyleSheet.flatten(h.screen.getByTestId('prox-dot-near').props.style).backgroundColor).toBe('#4ECDC4');
     h.unmount();
     expect(h.phone.proximity.monitoring).toBe(false);
     expect(h.phone.channels.hasAppHandler(PROXIMITY_CHANNEL)).toBe(true);

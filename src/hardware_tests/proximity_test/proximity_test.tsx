@@ -1,11 +1,10 @@
 // The proximity test's screen: hold a palm over the earpiece.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, Platform, View, StyleSheet } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { L10nService } from '../../core/services/l10n_service';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import { useL10n } from '../../l10n/l10n_context';
@@ -15,6 +14,7 @@ import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { PROX_COUNTDOWN_S, PROXIMITY_CHANNEL } from './proximity_rules';
 import { ProximityRun } from './proximity_run';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 const useNativeDriver = Platform.OS !== 'web';
 const AMBER = AppColors.accent;
@@ -41,37 +41,18 @@ function useHandCycle(): Animated.Value {
 function PhoneFront(props: { near: boolean; label: string }) {
   const glow = props.near ? AMBER : GREY;
   return (
-    <View
-      style={{
-        width: 140,
-        height: 240,
-        borderRadius: 24,
-        borderWidth: 3,
-        borderColor: GREY,
-        backgroundColor: AppColors.surface,
-        alignItems: 'center',
-        paddingTop: 12,
-      }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <View testID="prox-earpiece" style={{ width: 40, height: 6, borderRadius: 3, backgroundColor: glow }} />
-        <View testID="prox-sensor-dot" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: glow }} />
+    <View style={styles.phone}>
+      <View style={styles.sensorRow}>
+        <View testID="prox-earpiece" style={[styles.earpiece, { backgroundColor: glow }]} />
+        <View testID="prox-sensor-dot" style={[styles.sensorDot, { backgroundColor: glow }]} />
       </View>
       <View
         testID="prox-screen"
-        style={{
-          flex: 1,
-          alignSelf: 'stretch',
-          margin: 10,
-          borderRadius: 12,
-          backgroundColor: props.near ? '#000000' : AppColors.raised,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={[styles.screen, { backgroundColor: props.near ? Palette.black : AppColors.raised }]}
       >
         {props.near ? <AppIcon name="lock" size={32} color={AMBER} /> : null}
       </View>
-      <AppText style={{ marginBottom: 10, fontSize: 12, color: props.near ? AMBER : GREY }}>{props.label}</AppText>
+      <AppText style={[styles.phoneLabel, { color: props.near ? AMBER : GREY }]}>{props.label}</AppText>
     </View>
   );
 }
@@ -90,21 +71,7 @@ function AnimatedHand(props: { near: boolean; cycle: Animated.Value }) {
     ? 1
     : props.cycle.interpolate({ inputRange: [0, 0.4, 0.8, 1], outputRange: [0.6, 0.6, 1, 1] });
   return (
-    <Animated.View
-      testID="prox-hand"
-      style={{
-        position: 'absolute',
-        top: 0,
-        transform: [{ translateY: offset }],
-        width: HAND,
-        height: HAND,
-        borderRadius: HAND / 2,
-        backgroundColor: 'rgba(229, 162, 41, 0.25)',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity,
-      }}
-    >
+    <Animated.View testID="prox-hand" style={[styles.hand, { transform: [{ translateY: offset }], opacity }]}>
       <AppIcon name="back-hand" size={44} color={AMBER} />
     </Animated.View>
   );
@@ -112,12 +79,9 @@ function AnimatedHand(props: { near: boolean; cycle: Animated.Value }) {
 
 function StatusDot(props: { label: string; lit: boolean; testID: string }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 }}>
-      <View
-        testID={props.testID}
-        style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: props.lit ? TEAL : GREY }}
-      />
-      <AppText style={{ marginLeft: 6, fontSize: 14, color: props.lit ? TEAL : GREY }}>{props.label}</AppText>
+    <View style={styles.indicator}>
+      <View testID={props.testID} style={[styles.lamp, { backgroundColor: props.lit ? TEAL : GREY }]} />
+      <AppText style={[styles.lampLabel, { color: props.lit ? TEAL : GREY }]}>{props.label}</AppText>
     </View>
   );
 }
@@ -143,44 +107,31 @@ function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
       }),
   );
   return (
-    <View testID="proximity-test" style={{ flex: 1, alignItems: 'center', padding: 20 }}>
-      <View
-        style={{
-          alignSelf: 'stretch',
-          alignItems: 'center',
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: AppColors.surface,
-        }}
-      >
-        <AppText style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
-          {t.proxInstruction}
-        </AppText>
-        <AppText style={{ marginTop: 6, fontSize: 14, color: GREY, textAlign: 'center' }}>{t.proxHint}</AppText>
-        <View style={{ marginTop: 8 }}>
+    <View testID="proximity-test" style={styles.frame}>
+      <View style={styles.card}>
+        <AppText style={styles.title}>{t.proxInstruction}</AppText>
+        <AppText style={styles.subtitle}>{t.proxHint}</AppText>
+        <View style={styles.countdown}>
           {run.countdownStarted ? buildCountdownWidget(timeout) : <CountdownText seconds={PROX_COUNTDOWN_S} />}
         </View>
       </View>
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <View style={{ width: 200, height: 300, alignItems: 'center', justifyContent: 'flex-end' }}>
-          <View style={{ marginBottom: 0 }}>
+      <View style={styles.stage}>
+        <View style={styles.scene}>
+          <View style={styles.phoneSlot}>
             <PhoneFront near={run.isNear} label={t.proxSensorLabel} />
           </View>
-          <View style={{ position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' }}>
+          <View style={styles.handLane}>
             <AnimatedHand near={run.isNear} cycle={cycle} />
           </View>
         </View>
       </View>
       {run.errorText !== null ? (
-        <AppText
-          testID="prox-error"
-          style={{ marginBottom: 12, fontSize: 14, color: AppColors.error, textAlign: 'center' }}
-        >
+        <AppText testID="prox-error" style={styles.error}>
           {run.errorText}
         </AppText>
       ) : null}
       {run.nearSeen || run.farSeen ? (
-        <View style={{ flexDirection: 'row', marginBottom: 12 }}>
+        <View style={styles.indicators}>
           <StatusDot testID="prox-dot-near" label={t.proxCloser} lit={run.nearSeen} />
           <StatusDot testID="prox-dot-far" label={t.proxFurther} lit={run.farSeen} />
         </View>
@@ -195,3 +146,58 @@ export class ProximityTest {
     return <ProximityTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  phone: {
+    width: 140,
+    height: 240,
+    borderRadius: Radius.xxxl,
+    borderWidth: 3,
+    borderColor: GREY,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    paddingTop: Spacing.md,
+  },
+  sensorRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  indicator: { flexDirection: 'row', alignItems: 'center', marginHorizontal: Spacing.md },
+  frame: { flex: 1, alignItems: 'center', padding: Spacing.xl },
+  card: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+  },
+  title: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text, textAlign: 'center' },
+  subtitle: { marginTop: Spacing.s, fontSize: FontSize.body, color: GREY, textAlign: 'center' },
+  countdown: { marginTop: Spacing.sm },
+  stage: { flex: 1, justifyContent: 'center' },
+  scene: { width: 200, height: 300, alignItems: 'center', justifyContent: 'flex-end' },
+  phoneSlot: { marginBottom: 0 },
+  handLane: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
+  error: { marginBottom: Spacing.md, fontSize: FontSize.body, color: AppColors.error, textAlign: 'center' },
+  indicators: { flexDirection: 'row', marginBottom: Spacing.md },
+  earpiece: { width: 40, height: 6, borderRadius: Radius.s },
+  sensorDot: { width: 8, height: 8, borderRadius: Radius.sm },
+  screen: {
+    flex: 1,
+    alignSelf: 'stretch',
+    margin: Spacing.m,
+    borderRadius: Radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  phoneLabel: { marginBottom: Spacing.m, fontSize: FontSize.caption },
+  hand: {
+    position: 'absolute',
+    top: 0,
+    width: HAND,
+    height: HAND,
+    borderRadius: HAND / 2,
+    backgroundColor: fade(AppColors.accent, 0.25),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lamp: { width: 12, height: 12, borderRadius: Radius.m },
+  lampLabel: { marginLeft: Spacing.s, fontSize: FontSize.body },
+});

@@ -7,7 +7,6 @@ import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOButton, BOTag } from '../../ui/backoffice/bo_atoms';
 import { withAlpha } from '../../ui/backoffice/bo_palette';
-import { argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
@@ -19,6 +18,7 @@ import {
   ScreenAgingRun,
   type AgingPalette,
 } from './screen_aging_test_run';
+import { argb, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 export class ScreenAgingTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -37,7 +37,7 @@ function ScreenAgingTestWidget(props: { onComplete: (result: TestResult) => void
       <Pressable
         testID="aging-color"
         accessibilityRole="button"
-        style={{ flex: 1, backgroundColor: argb(agingColors[run.index]!) }}
+        style={[styles.colour, { backgroundColor: argb(agingColors[run.index]!) }]}
         onPress={() => run.next()}
       />
     );
@@ -163,14 +163,22 @@ function IssueChip(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  title: { fontSize: 18, fontWeight: '700' },
-  hint: { fontSize: 13, marginTop: 6 },
-  card: { marginTop: 16, borderWidth: 1, borderRadius: 12, padding: 16 },
-  paragraphs: { fontSize: 15, lineHeight: 25.5 },
-  chips: { marginTop: 16, gap: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 10, borderWidth: 1 },
-  chipLabel: { fontSize: 16 },
-  bottom: { marginTop: 'auto', gap: 12 },
+  page: { flex: 1, padding: Spacing.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  title: { fontSize: FontSize.title3, fontWeight: FontWeight.bold },
+  hint: { fontSize: FontSize.footnote, marginTop: Spacing.s },
+  card: { marginTop: Spacing.lg, borderWidth: 1, borderRadius: Radius.lg, padding: Spacing.lg },
+  paragraphs: { fontSize: FontSize.callout, lineHeight: 25.5 },
+  chips: { marginTop: Spacing.lg, gap: Spacing.m },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    padding: Spacing.md,
+    borderRadius: Radius.ml,
+    borderWidth: 1,
+  },
+  chipLabel: { fontSize: FontSize.subhead },
+  bottom: { marginTop: 'auto', gap: Spacing.md },
+  colour: { flex: 1 },
 });

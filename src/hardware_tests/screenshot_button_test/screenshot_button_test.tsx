@@ -1,6 +1,6 @@
 // The power button test's screen: in screenshot mode the key pressed with
 // power beside the right side; in lock-cycle mode the right side alone.
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -16,6 +16,7 @@ import {
 } from '../kit/button_test_kit';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { ScreenshotButtonRun } from './screenshot_button_test_run';
+import { Spacing } from '../../ui/theme/tokens';
 
 export class ScreenshotButtonTest {
   static createTestWidget(onComplete: (result: TestResult) => void, volumeButtonsFailed: boolean) {
@@ -47,9 +48,9 @@ function ScreenshotButtonTestWidget(props: { onComplete: (result: TestResult) =>
     run.mode === 'lockCycle' ? (
       rightSide
     ) : (
-      <View testID="power-screenshot-drawing" style={{ flexDirection: 'row', alignItems: 'center', gap: 24 }}>
+      <View testID="power-screenshot-drawing" style={styles.phones}>
         {run.hasHomeKey ? (
-          <View style={{ transform: [{ scale: 0.8 }] }}>
+          <View style={styles.smallPhone}>
             <PhoneFrontView homeDone={done} />
           </View>
         ) : (
@@ -68,3 +69,8 @@ function ScreenshotButtonTestWidget(props: { onComplete: (result: TestResult) =>
     />
   );
 }
+
+const styles = StyleSheet.create({
+  phones: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxl },
+  smallPhone: { transform: [{ scale: 0.8 }] },
+});

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
 import { FlavorConfig } from '../../core/config/flavor_config';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { ButtonTestBody } from '../kit/button_test_body';
@@ -18,6 +17,7 @@ import {
 } from '../kit/button_test_kit';
 import { useTestRun } from '../kit/use_test_run';
 import { SilentSwitchRun } from './silent_switch_test_run';
+import { AppColors, fade, FontSize, Radius, Spacing } from '../../ui/theme/tokens';
 
 /** The diagnostics line shows on a build this long after the screen opened. */
 const DIAGNOSTICS_AFTER_MS = 8000;
@@ -74,9 +74,14 @@ function Step(props: { label: string }) {
 
 const styles = StyleSheet.create({
   steps: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { alignItems: 'center', gap: 6 },
-  dot: { width: 24, height: 24, borderRadius: 12, backgroundColor: AppColors.muted },
+  step: { alignItems: 'center', gap: Spacing.s },
+  dot: { width: 24, height: 24, borderRadius: Radius.lg, backgroundColor: AppColors.muted },
   joint: { width: 30, height: 2, marginTop: 11, backgroundColor: AppColors.muted },
-  stepLabel: { color: AppColors.muted, fontSize: 12 },
-  diagnostics: { fontFamily: 'monospace', fontSize: 11, color: 'rgba(255, 255, 255, 0.55)', textAlign: 'center' },
+  stepLabel: { color: AppColors.muted, fontSize: FontSize.caption },
+  diagnostics: {
+    fontFamily: 'monospace',
+    fontSize: FontSize.tiny,
+    color: fade(AppColors.text, 0.55),
+    textAlign: 'center',
+  },
 });

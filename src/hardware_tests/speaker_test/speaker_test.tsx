@@ -1,7 +1,7 @@
 // The speaker test: three tones through the loudspeaker, heard by the
 // microphone, without any action by the user.
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
@@ -19,6 +19,7 @@ import {
   Waveform,
 } from '../kit/loopback_screen';
 import { speakerLoopback, speakerToneName } from './speaker_test_run';
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 export class SpeakerTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -35,42 +36,18 @@ function SpeakerTestWidget(props: { onComplete: (result: TestResult) => void }):
   const t = useL10n();
   const { view } = useLoopbackRun(speakerLoopback, props.onComplete);
   return (
-    <View testID="speaker-test-screen" style={{ flex: 1, paddingBottom: 16 }}>
+    <View testID="speaker-test-screen" style={styles.frame}>
       <LoopbackTitle title={t.speakerTestTitle} subtitle={t.speakerTestSubtitle} />
       <ToneMarks view={view} toneName={(i) => speakerToneName(i)} />
-      <View style={{ alignItems: 'center', marginTop: 24 }}>
-        <View
-          testID="speaker-emblem"
-          style={{
-            width: 80,
-            height: 80,
-            borderRadius: 40,
-            borderWidth: 2,
-            borderColor: AMBER,
-            backgroundColor: view.isPlaying ? AMBER : DARK_GREEN,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon name="volume-up" size={40} color={view.isPlaying ? '#FFFFFF' : AMBER} />
+      <View style={styles.emblemSlot}>
+        <View testID="speaker-emblem" style={[styles.emblem, { backgroundColor: view.isPlaying ? AMBER : DARK_GREEN }]}>
+          <AppIcon name="volume-up" size={40} color={view.isPlaying ? AppColors.text : AMBER} />
         </View>
       </View>
       <Waveform moving={view.isPlaying || view.isRecording} halfMs={500} band={60} base={20} amp={40} />
-      <View
-        style={{
-          marginHorizontal: 24,
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: DARK_GREEN,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
+      <View style={styles.routeCard}>
         {view.isPlaying ? <Spinner /> : <AppIcon name="music-note" size={20} color={AMBER} />}
-        <AppText
-          testID="loopback-status"
-          style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}
-        >
+        <AppText testID="loopback-status" style={styles.routeText}>
           {view.statusText}
         </AppText>
       </View>
@@ -78,3 +55,32 @@ function SpeakerTestWidget(props: { onComplete: (result: TestResult) => void }):
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingBottom: Spacing.lg },
+  emblemSlot: { alignItems: 'center', marginTop: Spacing.xxl },
+  routeCard: {
+    marginHorizontal: Spacing.xxl,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: DARK_GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  routeText: {
+    marginLeft: Spacing.md,
+    flex: 1,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  emblem: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: AMBER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -5,16 +5,16 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../ui/app_text';
-import { AppColors, argb } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { holdsPointers, usePointers } from '../kit/pointer_events';
 import { useTestRun } from '../kit/use_test_run';
 import type { TouchGrid } from './touch_grid';
 import { TouchScreenRun } from './touch_screen_test_run';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
-const TOUCHED = 'rgba(78, 205, 196, 0.5)';
-const LINE = argb(0xff3a4a3f);
+const TOUCHED = fade(AppColors.success, 0.5);
+const LINE = AppColors.inactiveTrack;
 
 export class TouchScreenTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -64,14 +64,15 @@ const GridLayer = memo(function GridLayer(props: { grid: TouchGrid; touched: Rea
         <View
           key={i}
           testID={`touch-cell-${i}`}
-          style={{
-            position: 'absolute',
-            left: `${(i % columns) * cw}%`,
-            top: `${Math.floor(i / columns) * ch}%`,
-            width: `${cw}%`,
-            height: `${ch}%`,
-            backgroundColor: TOUCHED,
-          }}
+          style={[
+            styles.touchedCell,
+            {
+              left: `${(i % columns) * cw}%`,
+              top: `${Math.floor(i / columns) * ch}%`,
+              width: `${cw}%`,
+              height: `${ch}%`,
+            },
+          ]}
         />
       ))}
       {Array.from({ length: columns - 1 }, (_, k) => (
@@ -110,9 +111,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 16,
     left: 16,
-    fontSize: 64,
-    fontWeight: '700',
-    color: 'rgba(255, 255, 255, 0.3)',
+    fontSize: FontSize.giant,
+    fontWeight: FontWeight.bold,
+    color: fade(AppColors.text, 0.3),
   },
   hintArea: {
     position: 'absolute',
@@ -123,9 +124,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hintBox: { backgroundColor: 'rgba(0, 0, 0, 0.7)', borderRadius: 16, paddingHorizontal: 24, paddingVertical: 16 },
-  hintText: { color: AppColors.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  hintBox: {
+    backgroundColor: fade(Palette.black, 0.7),
+    borderRadius: Radius.xl,
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.lg,
+  },
+  hintText: { color: AppColors.text, fontSize: FontSize.title3, fontWeight: FontWeight.semibold, textAlign: 'center' },
   skipRow: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
-  skipBox: { backgroundColor: 'rgba(0, 0, 0, 0.5)', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
-  skipText: { color: AppColors.accent, fontSize: 16, fontWeight: '600' },
+  skipBox: {
+    backgroundColor: fade(Palette.black, 0.5),
+    borderRadius: Radius.xxl,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+  },
+  skipText: { color: AppColors.accent, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  touchedCell: { position: 'absolute', backgroundColor: TOUCHED },
 });

@@ -7,13 +7,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useTestRun } from '../kit/use_test_run';
 import { TrueToneRun } from './true_tone_test_run';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
-const GREY = '#9E9E9E';
+const GREY = Palette.grey400;
 
 export class TrueToneTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -29,17 +29,13 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
   const tint = s.changeDetected ? AppColors.success : GREY;
   return (
     <View testID="true-tone-test" style={styles.screen}>
-      <AppText style={{ fontSize: 22, fontWeight: '700', color: '#212121', textAlign: 'center' }}>
-        {t.trueToneTitle}
-      </AppText>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: '#616161', textAlign: 'center' }}>
-        {t.trueToneSubtitle}
-      </AppText>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <AppText style={styles.title}>{t.trueToneTitle}</AppText>
+      <AppText style={styles.subtitle}>{t.trueToneSubtitle}</AppText>
+      <View style={styles.stage}>
         {s.monitoring && s.latestReading === null ? (
-          <View style={{ alignItems: 'center', marginBottom: 16 }}>
+          <View style={styles.readout}>
             <ActivityIndicator color={AppColors.accent} size="large" />
-            <AppText style={{ marginTop: 8, fontSize: 14, color: '#616161' }}>{t.trueToneAnalyzing}</AppText>
+            <AppText style={styles.readoutLabel}>{t.trueToneAnalyzing}</AppText>
           </View>
         ) : null}
         <View
@@ -48,27 +44,24 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
             styles.pill,
             {
               borderColor: tint,
-              backgroundColor: s.changeDetected ? 'rgba(78, 205, 196, 0.15)' : 'rgba(158, 158, 158, 0.12)',
+              backgroundColor: s.changeDetected ? fade(AppColors.success, 0.15) : fade(Palette.grey400, 0.12),
             },
           ]}
         >
           <View style={[styles.dot, { backgroundColor: tint }]} />
           {s.changeDetected ? <AppIcon name="check" size={16} color={tint} /> : null}
-          <AppText style={{ marginLeft: 6, fontSize: 14, fontWeight: '600', color: tint }}>
+          <AppText style={[styles.state, { color: tint }]}>
             {s.changeDetected ? t.trueToneWorking : t.trueToneInitializing}
           </AppText>
         </View>
         {s.error !== null ? (
-          <AppText
-            testID="true-tone-error"
-            style={{ marginTop: 16, fontSize: 14, color: AppColors.error, textAlign: 'center' }}
-          >
+          <AppText testID="true-tone-error" style={styles.error}>
             {s.error}
           </AppText>
         ) : null}
       </View>
-      <View style={{ flexDirection: 'row', gap: 12 }}>
-        <View style={{ flex: 1 }}>
+      <View style={styles.buttons}>
+        <View style={styles.fill}>
           <AppButton
             testID="true-tone-abnormal"
             label={t.trueToneAbnormal}
@@ -76,7 +69,7 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
             onPressed={() => run.abnormal()}
           />
         </View>
-        <View style={{ flex: 1 }}>
+        <View style={styles.fill}>
           <AppButton
             testID="true-tone-normal"
             label={t.trueToneNormal}
@@ -90,14 +83,23 @@ export function TrueToneTestWidget(props: { onComplete: (result: TestResult) => 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, padding: Spacing.xxl, backgroundColor: AppColors.text },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    borderRadius: Radius.xxl,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.sm,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  dot: { width: 8, height: 8, borderRadius: Radius.sm, marginRight: Spacing.s },
+  title: { fontSize: FontSize.title1, fontWeight: FontWeight.bold, color: Palette.grey900, textAlign: 'center' },
+  subtitle: { marginTop: Spacing.sm, fontSize: FontSize.body, color: Palette.grey600, textAlign: 'center' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  readout: { alignItems: 'center', marginBottom: Spacing.lg },
+  readoutLabel: { marginTop: Spacing.sm, fontSize: FontSize.body, color: Palette.grey600 },
+  error: { marginTop: Spacing.lg, fontSize: FontSize.body, color: AppColors.error, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: Spacing.md },
+  fill: { flex: 1 },
+  state: { marginLeft: Spacing.s, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
 });

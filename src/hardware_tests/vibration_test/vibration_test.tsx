@@ -1,7 +1,7 @@
 // The vibration test: five pulses of the motor, watched by the accelerometer,
 // without any action by the user.
 import type { ReactElement } from 'react';
-import { Animated, View } from 'react-native';
+import { Animated, View, StyleSheet } from 'react-native';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
@@ -11,6 +11,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { useTestRun } from '../kit/use_test_run';
 import { AMBER, DARK_GREEN, GREY_GREEN, Spinner, TEAL, useBackAndForth } from '../kit/loopback_screen';
 import { VibrationRun, type VibrationPhase } from './vibration_test_run';
+import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 export class VibrationTest {
   static createTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -37,53 +38,28 @@ function VibrationTestWidget(props: { onComplete: (result: TestResult) => void }
   const view = useTestRun(() => new VibrationRun(props.onComplete)).state;
   const shake = useBackAndForth(view.isVibrating, 100);
   const seen = view.vibrationDetected;
-  const outline = seen ? TEAL : '#FFFFFF';
+  const outline = seen ? TEAL : AppColors.text;
   const translateX = shake.interpolate({ inputRange: [0, 1], outputRange: [-5, 5] });
   let statusIcon: ReactElement;
   if (view.isVibrating) statusIcon = <Spinner />;
   else if (seen) statusIcon = <AppIcon name="check-circle" size={20} color={TEAL} />;
   else statusIcon = <AppIcon name="vibration" size={20} color={AMBER} />;
   return (
-    <View testID="vibration-test-screen" style={{ flex: 1, alignItems: 'center', paddingTop: 16, paddingBottom: 16 }}>
-      <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {t.vibrationTestTitle}
-      </AppText>
-      <AppText style={{ marginTop: 4, fontSize: 14, color: GREY_GREEN }}>{t.vibrationTestSubtitle}</AppText>
+    <View testID="vibration-test-screen" style={styles.frame}>
+      <AppText style={styles.title}>{t.vibrationTestTitle}</AppText>
+      <AppText style={styles.subtitle}>{t.vibrationTestSubtitle}</AppText>
       <ShakingOutline
         translateX={view.isVibrating ? translateX : 0}
         color={outline}
         iconColor={view.isVibrating ? AMBER : seen ? TEAL : GREY_GREEN}
       />
-      <View
-        style={{
-          marginTop: 24,
-          marginHorizontal: 24,
-          alignSelf: 'stretch',
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: seen ? 'rgba(78, 205, 196, 0.2)' : DARK_GREEN,
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
+      <View style={[styles.statusCard, { backgroundColor: seen ? fade(AppColors.success, 0.2) : DARK_GREEN }]}>
         {statusIcon}
-        <AppText
-          testID="vibration-status"
-          style={{ marginLeft: 12, flex: 1, fontSize: 16, fontWeight: '600', color: seen ? TEAL : '#FFFFFF' }}
-        >
+        <AppText testID="vibration-status" style={[styles.statusText, { color: seen ? TEAL : AppColors.text }]}>
           {vibrationStatusText(t, view.phase)}
         </AppText>
       </View>
-      <View
-        style={{
-          marginTop: 16,
-          marginHorizontal: 24,
-          alignSelf: 'stretch',
-          padding: 16,
-          borderRadius: 12,
-          backgroundColor: DARK_GREEN,
-        }}
-      >
+      <View style={styles.infoCard}>
         <Figure
           label={t.vibrationCardStrength}
           value={(view.maxDeviation * 100).toFixed(1)}
@@ -97,9 +73,9 @@ function VibrationTestWidget(props: { onComplete: (result: TestResult) => void }
 
 function Figure(props: { label: string; value: string; testID: string }): ReactElement {
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 }}>
-      <AppText style={{ color: GREY_GREEN, fontSize: 14 }}>{props.label}</AppText>
-      <AppText testID={props.testID} style={{ color: '#FFFFFF', fontSize: 14, fontFamily: 'monospace' }}>
+    <View style={styles.infoRow}>
+      <AppText style={styles.infoLabel}>{props.label}</AppText>
+      <AppText testID={props.testID} style={styles.infoValue}>
         {props.value}
       </AppText>
     </View>
@@ -113,20 +89,8 @@ function ShakingOutline(props: {
 }): ReactElement {
   return (
     <AnimatedOutline translateX={props.translateX}>
-      <View
-        style={{
-          width: 140,
-          height: 240,
-          borderRadius: 28,
-          borderWidth: 3,
-          borderColor: props.color,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <View
-          style={{ position: 'absolute', top: 12, width: 50, height: 6, borderRadius: 3, backgroundColor: props.color }}
-        />
+      <View style={[styles.phone, { borderColor: props.color }]}>
+        <View style={[styles.earpiece, { backgroundColor: props.color }]} />
         <AppIcon name="vibration" size={48} color={props.iconColor} />
       </View>
     </AnimatedOutline>
@@ -140,9 +104,39 @@ function AnimatedOutline(props: {
   return (
     <Animated.View
       testID="vibration-phone-outline"
-      style={{ marginTop: 24, transform: [{ translateX: props.translateX }] }}
+      style={[styles.outline, { transform: [{ translateX: props.translateX }] }]}
     >
       {props.children}
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg, paddingBottom: Spacing.lg },
+  title: { fontSize: FontSize.display3, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  subtitle: { marginTop: Spacing.xs, fontSize: FontSize.body, color: GREY_GREEN },
+  infoCard: {
+    marginTop: Spacing.lg,
+    marginHorizontal: Spacing.xxl,
+    alignSelf: 'stretch',
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: DARK_GREEN,
+  },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.xs },
+  infoLabel: { color: GREY_GREEN, fontSize: FontSize.body },
+  infoValue: { color: AppColors.text, fontSize: FontSize.body, fontFamily: 'monospace' },
+  statusCard: {
+    marginTop: Spacing.xxl,
+    marginHorizontal: Spacing.xxl,
+    alignSelf: 'stretch',
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  statusText: { marginLeft: Spacing.md, flex: 1, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  phone: { width: 140, height: 240, borderRadius: 28, borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
+  earpiece: { position: 'absolute', top: 12, width: 50, height: 6, borderRadius: Radius.s },
+  outline: { marginTop: Spacing.xxl },
+});

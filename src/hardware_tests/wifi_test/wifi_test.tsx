@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View, StyleSheet } from 'react-native';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
-import { AppColors } from '../../ui/theme/app_theme';
 import type { TestResult } from '../../domain/entities/test_result';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { buildCountdownWidget } from '../kit/test_countdown';
 import { useTestRun } from '../kit/use_test_run';
 import { WifiTestRun, wifiText } from './wifi_test_run';
+import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;
@@ -19,19 +19,9 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const v = c.state;
   const connected = v.wifiConnected === true;
   return (
-    <ScrollView testID="wifi-test" contentContainerStyle={{ flexGrow: 1, alignItems: 'center', padding: 24, gap: 20 }}>
+    <ScrollView testID="wifi-test" contentContainerStyle={styles.content}>
       {buildCountdownWidget(c.timeout)}
-      <View
-        testID="wifi-badge"
-        style={{
-          width: 120,
-          height: 120,
-          borderRadius: 60,
-          backgroundColor: AppColors.surface,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View testID="wifi-badge" style={styles.emblem}>
         {v.checking ? (
           <ActivityIndicator testID="wifi-checking" size="large" color={AppColors.accent} />
         ) : (
@@ -43,29 +33,14 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
           />
         )}
       </View>
-      <AppText
-        testID="wifi-status"
-        style={{ fontSize: 18, fontWeight: '600', textAlign: 'center', color: connected ? TEAL : AppColors.text }}
-      >
+      <AppText testID="wifi-status" style={[styles.status, { color: connected ? TEAL : AppColors.text }]}>
         {v.statusText}
       </AppText>
       {v.wifiConnected === false && !v.checking ? (
-        <View style={{ alignSelf: 'stretch', gap: 12 }}>
-          <View
-            testID="wifi-hint"
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: 8,
-              padding: 12,
-              borderRadius: 8,
-              backgroundColor: 'rgba(255, 152, 0, 0.15)',
-              borderWidth: 1,
-              borderColor: ORANGE,
-            }}
-          >
+        <View style={styles.actions}>
+          <View testID="wifi-hint" style={styles.warning}>
             <AppIcon name="info-outline" size={20} color={ORANGE} />
-            <AppText style={{ flex: 1, color: ORANGE, fontSize: 14 }}>{wifiText('wifiEnableHint')}</AppText>
+            <AppText style={styles.warningText}>{wifiText('wifiEnableHint')}</AppText>
           </View>
           <SettingsRetryButtons
             testIDs={['wifi-open-settings', 'wifi-recheck']}
@@ -76,7 +51,7 @@ function WifiTestWidget(props: { onComplete: (r: TestResult) => void }) {
           />
         </View>
       ) : null}
-      <View style={{ flex: 1 }} />
+      <View style={styles.fill} />
       <AppButton
         testID="wifi-skip"
         label={wifiText('wifiSkipButton')}
@@ -94,3 +69,29 @@ export class ConnectivityTest {
     return <WifiTestWidget onComplete={onComplete} />;
   }
 }
+
+const styles = StyleSheet.create({
+  emblem: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { alignSelf: 'stretch', gap: Spacing.md },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: fade(AppColors.orange, 0.15),
+    borderWidth: 1,
+    borderColor: ORANGE,
+  },
+  warningText: { flex: 1, color: ORANGE, fontSize: FontSize.body },
+  fill: { flex: 1 },
+  status: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  content: { flexGrow: 1, alignItems: 'center', padding: Spacing.xxl, gap: Spacing.xl },
+});

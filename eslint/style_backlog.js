@@ -68,9 +68,6 @@ module.exports = [
   'src/hardware_tests/vibration_test/vibration_test.tsx',
   'src/hardware_tests/wide_angle_camera_test/wide_angle_camera_test.tsx',
   'src/hardware_tests/wifi_test/wifi_test.tsx',
-  'src/ui/app_button.tsx',
-  'src/ui/app_icon.tsx',
-  'src/ui/back_title_bar.tsx',
   'src/ui/backoffice/bo_atoms.tsx',
   'src/ui/deep_detection_bonus_card.tsx',
   'src/ui/dialog_host.tsx',
@@ -81,6 +78,5 @@ module.exports = [
   'src/ui/test_detail_sheet.tsx',
   'src/ui/test_progress_scaffold.tsx',
   'src/ui/test_status_style.tsx',
-  'src/ui/version_label.tsx',
   'src/ui/web_page_chrome.tsx',
 ];

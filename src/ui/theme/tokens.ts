@@ -17,6 +17,8 @@ export const Palette = {
   darkOrange: '#FF8C00',
   deepOrange: '#FF5722',
   orange100: '#FFF4E5',
+  orange400: '#FFA726',
+  orange600: '#FB8C00',
   orange700: '#B76900',
   red300: '#E57373',
   red400: '#EF4444',

@@ -68,7 +68,6 @@ module.exports = [
   'src/hardware_tests/vibration_test/vibration_test.tsx',
   'src/hardware_tests/wide_angle_camera_test/wide_angle_camera_test.tsx',
   'src/hardware_tests/wifi_test/wifi_test.tsx',
-  'src/ui/quote_result_card.tsx',
   'src/ui/test_detail_sheet.tsx',
   'src/ui/web_page_chrome.tsx',
 ];

@@ -68,6 +68,4 @@ module.exports = [
   'src/hardware_tests/vibration_test/vibration_test.tsx',
   'src/hardware_tests/wide_angle_camera_test/wide_angle_camera_test.tsx',
   'src/hardware_tests/wifi_test/wifi_test.tsx',
-  'src/ui/test_detail_sheet.tsx',
-  'src/ui/web_page_chrome.tsx',
 ];

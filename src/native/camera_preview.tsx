@@ -2,10 +2,11 @@
 // controller's frames on a canvas; elsewhere (Jest) it is a plain box, since
 // nothing there looks at it.
 import { createElement, useEffect, useState } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CameraController } from './camera';
 import { writeRgba } from './camera_image';
+import { NativeViewColors } from './native_view_theme';
 
 export interface CameraPreviewProps {
   /** An initialised controller, or null while the camera opens. */
@@ -50,10 +51,7 @@ export function CameraPreview(props: CameraPreviewProps) {
     return () => sub.cancel();
   }, [web, canvas, controller]);
   return (
-    <View
-      testID={props.testID ?? 'camera-preview'}
-      style={[{ backgroundColor: '#000000', overflow: 'hidden' }, props.style]}
-    >
+    <View testID={props.testID ?? 'camera-preview'} style={[styles.preview, props.style]}>
       {web
         ? createElement('canvas', {
             ref: setCanvas,
@@ -64,3 +62,7 @@ export function CameraPreview(props: CameraPreviewProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  preview: { backgroundColor: NativeViewColors.picture, overflow: 'hidden' },
+});

@@ -1,9 +1,10 @@
 // The live picture of the code scanner, scaled to cover its area. A phone
 // build puts the platform's scanner view here; without a real camera it is a
 // dark box (the simulated scanner reads the codes it is shown, not pixels).
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ScannerController } from './code_scanner';
+import { NativeViewColors } from './native_view_theme';
 
 export interface ScannerViewProps {
   readonly controller: ScannerController;
@@ -14,13 +15,17 @@ export interface ScannerViewProps {
 }
 
 export function ScannerView(props: ScannerViewProps) {
-  return (
-    <View
-      testID={props.testID ?? 'scanner-view'}
-      style={[
-        { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', overflow: 'hidden' },
-        props.style,
-      ]}
-    />
-  );
+  return <View testID={props.testID ?? 'scanner-view'} style={[styles.view, props.style]} />;
 }
+
+const styles = StyleSheet.create({
+  view: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: NativeViewColors.picture,
+    overflow: 'hidden',
+  },
+});

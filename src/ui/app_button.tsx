@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppColors } from './theme/app_theme';
+import { fade, FontSize, FontWeight, Palette, Radius, Spacing } from './theme/tokens';
 import { AppText } from './app_text';
 import { AutoMarqueeText } from './auto_marquee_text';
 
@@ -25,24 +26,24 @@ interface Look {
 }
 
 // Disabled outline and text buttons keep the toolkit's default disabled label.
-const TOOLKIT_DISABLED = 'rgba(255, 255, 255, 0.38)';
+const TOOLKIT_DISABLED = fade(Palette.white, 0.38);
 
 export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
   primary: {
     fill: AppColors.accent,
-    label: '#FFFFFF',
+    label: AppColors.text,
     disabledFill: AppColors.disabledFill,
     disabledLabel: AppColors.disabledText,
     border: null,
-    paddingH: 24,
+    paddingH: Spacing.xxl,
   },
   secondary: {
     fill: AppColors.raised,
-    label: '#FFFFFF',
+    label: AppColors.text,
     disabledFill: AppColors.inactiveTrack,
     disabledLabel: AppColors.disabledText,
     border: null,
-    paddingH: 24,
+    paddingH: Spacing.xxl,
   },
   outline: {
     fill: null,
@@ -50,7 +51,7 @@ export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
     disabledFill: null,
     disabledLabel: TOOLKIT_DISABLED,
     border: AppColors.accent,
-    paddingH: 24,
+    paddingH: Spacing.xxl,
   },
   text: {
     fill: null,
@@ -58,23 +59,23 @@ export const buttonLooks: Readonly<Record<AppButtonStyle, Look>> = {
     disabledFill: null,
     disabledLabel: TOOLKIT_DISABLED,
     border: null,
-    paddingH: 16,
+    paddingH: Spacing.lg,
   },
   success: {
     fill: AppColors.success,
-    label: '#FFFFFF',
+    label: AppColors.text,
     disabledFill: AppColors.disabledFill,
     disabledLabel: AppColors.disabledText,
     border: null,
-    paddingH: 24,
+    paddingH: Spacing.xxl,
   },
   danger: {
     fill: AppColors.error,
-    label: '#FFFFFF',
+    label: AppColors.text,
     disabledFill: AppColors.disabledFill,
     disabledLabel: AppColors.disabledText,
     border: null,
-    paddingH: 24,
+    paddingH: Spacing.xxl,
   },
 };
 
@@ -89,13 +90,10 @@ function IconLabel(props: { icon: ReactNode; label: string; style: TextStyle }) 
   const boxWidth =
     rowWidth !== null && textWidth !== null ? Math.min(Math.ceil(textWidth) + 1, Math.max(0, rowWidth - 28)) : null;
   return (
-    <View
-      style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}
-      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
-    >
-      <View style={{ width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>{props.icon}</View>
-      <View style={{ width: 8 }} />
-      <View style={boxWidth === null ? { flex: 1, height: 20 } : { width: boxWidth, height: 20 }}>
+    <View style={styles.iconRow} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.icon}>{props.icon}</View>
+      <View style={styles.iconGap} />
+      <View style={boxWidth === null ? styles.labelBoxFill : [styles.labelBox, { width: boxWidth }]}>
         <AutoMarqueeText text={props.label} style={props.style} onTextWidth={setTextWidth} />
       </View>
     </View>
@@ -122,14 +120,14 @@ export function AppButton(props: AppButtonProps) {
   const fill = enabled ? look.fill : look.disabledFill;
   // A loading button is disabled, but its spinner keeps the style's label colour.
   const spinnerColor = look.label;
-  const labelStyle = { fontSize: 18, fontWeight: '600' as const, lineHeight: 21.6, color: labelColor };
+  const labelStyle = { ...styles.label, color: labelColor };
 
   let content: ReactNode;
   if (loading) {
     content = (
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
+      <View style={styles.loadingRow}>
         <ActivityIndicator testID="app-button-spinner" size={20} color={spinnerColor} />
-        <View style={{ width: 12 }} />
+        <View style={styles.spinnerGap} />
         <AppText style={labelStyle}>{props.label}</AppText>
       </View>
     );
@@ -151,20 +149,31 @@ export function AppButton(props: AppButtonProps) {
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? () => props.onPressed?.() : undefined}
-      style={{
-        alignSelf: 'stretch',
-        height: props.height ?? 56,
-        paddingHorizontal: look.paddingH,
-        paddingVertical: 0,
-        borderRadius: kind === 'text' ? 20 : 8,
-        backgroundColor: fill ?? 'transparent',
-        borderWidth: look.border ? 1.5 : 0,
-        borderColor: look.border ?? 'transparent',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[
+        styles.button,
+        {
+          height: props.height ?? 56,
+          paddingHorizontal: look.paddingH,
+          borderRadius: kind === 'text' ? Radius.xxl : Radius.md,
+          backgroundColor: fill ?? Palette.transparent,
+          borderWidth: look.border ? 1.5 : 0,
+          borderColor: look.border ?? Palette.transparent,
+        },
+      ]}
     >
       {content}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  iconRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  icon: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  iconGap: { width: Spacing.sm },
+  labelBoxFill: { flex: 1, height: 20 },
+  labelBox: { height: 20 },
+  label: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, lineHeight: 21.6 },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinnerGap: { width: Spacing.md },
+  button: { alignSelf: 'stretch', paddingVertical: Spacing.none, alignItems: 'center', justifyContent: 'center' },
+});

@@ -3,6 +3,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { AppColors } from './theme/app_theme';
+
 export type AppIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface AppIconProps {
@@ -18,7 +20,7 @@ export function AppIcon(props: AppIconProps) {
     <MaterialIcons
       name={props.name}
       size={props.size ?? 24}
-      color={props.color ?? '#FFFFFF'}
+      color={props.color ?? AppColors.text}
       testID={props.testID}
       allowFontScaling={false}
       accessible={false}

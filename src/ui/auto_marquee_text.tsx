@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
 
@@ -20,13 +20,8 @@ export function needsMarquee(textWidth: number, available: number): boolean {
 /** The copy that trails the text round the marquee: seen, never read. */
 function TrailingCopy(props: { text: string; style?: TextStyle }) {
   return (
-    <View
-      style={{ flexDirection: 'row' }}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <View style={{ width: GAP }} />
+    <View style={styles.row} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.gap} />
       <AppText style={props.style} numberOfLines={1}>
         {props.text}
       </AppText>
@@ -95,17 +90,17 @@ export function AutoMarqueeText(props: AutoMarqueeTextProps) {
   };
 
   return (
-    <View style={{ flex: 1, overflow: 'hidden', justifyContent: 'center' }} onLayout={onContainer}>
+    <View style={styles.box} onLayout={onContainer}>
       <ScrollView
         horizontal
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
-        style={{ flexGrow: 0 }}
-        contentContainerStyle={{ alignItems: 'center' }}
+        style={styles.scroller}
+        contentContainerStyle={styles.scrolled}
       >
         <Animated.View
           testID={scroll ? 'marquee' : undefined}
-          style={{ flexDirection: 'row', transform: [{ translateX: offset }] }}
+          style={[styles.row, { transform: [{ translateX: offset }] }]}
         >
           <AppText style={props.style} numberOfLines={1} onLayout={onMeasure}>
             {props.text}
@@ -116,3 +111,11 @@ export function AutoMarqueeText(props: AutoMarqueeTextProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  gap: { width: GAP },
+  box: { flex: 1, overflow: 'hidden', justifyContent: 'center' },
+  scroller: { flexGrow: 0 },
+  scrolled: { alignItems: 'center' },
+});

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '../l10n/l10n_context';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from './theme/tokens';
 
 /** 1234567 gives 1,234,567. */
 export function formatPrice(value: number): string {
@@ -31,33 +32,23 @@ function GiftIcon() {
 
 function BonusIcon(props: { iconUrl?: string | null }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const size = 56;
-  const circle = {
-    width: size,
-    height: size,
-    borderRadius: size / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    overflow: 'hidden' as const,
-  };
   if (!props.iconUrl || state === 'failed') {
     return (
-      <View style={circle}>
+      <View style={styles.circle}>
         <GiftIcon />
       </View>
     );
   }
   return (
-    <View style={circle}>
+    <View style={styles.circle}>
       <Image
         testID="bonus-icon-image"
         source={{ uri: props.iconUrl }}
-        style={{ width: size, height: size, borderRadius: size / 2, position: 'absolute' }}
+        style={styles.image}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' ? <ActivityIndicator color="#FFFFFF" /> : null}
+      {state === 'loading' ? <ActivityIndicator color={AppColors.text} /> : null}
     </View>
   );
 }
@@ -67,37 +58,59 @@ export function DeepDetectionBonusCard(props: DeepDetectionBonusCardProps) {
   const t = useL10n();
   const title = props.title ? props.title : t.bonusDefaultTitle;
   return (
-    <View
-      testID="deep-detection-bonus-card"
-      style={{
-        alignSelf: 'stretch',
-        alignItems: 'center',
-        padding: 20,
-        borderRadius: 16,
-        // the orange gradient, as a web-capable background with a solid fallback
-        backgroundColor: '#FF8C00',
-        experimental_backgroundImage: 'linear-gradient(135deg, #FFA726, #FB8C00)',
-      }}
-    >
+    <View testID="deep-detection-bonus-card" style={styles.card}>
       <BonusIcon iconUrl={props.iconUrl} />
-      <AppText style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{title}</AppText>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', marginTop: 8 }}>
-        <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF', marginBottom: 6, marginRight: 2 }}>
-          $
-        </AppText>
-        <AppText style={{ fontSize: 40, fontWeight: '800', color: '#FFFFFF' }}>{formatPrice(props.bonusPrice)}</AppText>
+      <AppText style={styles.title}>{title}</AppText>
+      <View style={styles.priceRow}>
+        <AppText style={styles.currency}>$</AppText>
+        <AppText style={styles.price}>{formatPrice(props.bonusPrice)}</AppText>
       </View>
-      <View
-        style={{
-          marginTop: 12,
-          paddingHorizontal: 14,
-          paddingVertical: 6,
-          borderRadius: 999,
-          backgroundColor: 'rgba(255, 255, 255, 0.25)',
-        }}
-      >
-        <AppText style={{ fontSize: 13, color: '#FFFFFF' }}>{t.bonusRemaining(props.remainingTests)}</AppText>
+      <View style={styles.remaining}>
+        <AppText style={styles.remainingText}>{t.bonusRemaining(props.remainingTests)}</AppText>
       </View>
     </View>
   );
 }
+
+const ICON = 56;
+
+const styles = StyleSheet.create({
+  circle: {
+    width: ICON,
+    height: ICON,
+    borderRadius: ICON / 2,
+    backgroundColor: fade(Palette.white, 0.25),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { width: ICON, height: ICON, borderRadius: ICON / 2, position: 'absolute' },
+  card: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    padding: Spacing.xl,
+    borderRadius: Radius.xl,
+    // the orange gradient, as a web-capable background with a solid fallback
+    backgroundColor: Palette.darkOrange,
+    experimental_backgroundImage: `linear-gradient(135deg, ${Palette.orange400}, ${Palette.orange600})`,
+  },
+  title: { marginTop: Spacing.md, fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: Spacing.sm },
+  currency: {
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    marginBottom: Spacing.s,
+    marginRight: Spacing.xxs,
+  },
+  // heavier than the scale's weights, as the figure has always been drawn
+  price: { fontSize: FontSize.hero, fontWeight: '800', color: AppColors.text },
+  remaining: {
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.s,
+    borderRadius: Radius.pill,
+    backgroundColor: fade(Palette.white, 0.25),
+  },
+  remainingText: { fontSize: FontSize.footnote, color: AppColors.text },
+});

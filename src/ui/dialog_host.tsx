@@ -2,9 +2,10 @@
 // result. The root view renders one `DialogHost`; the dialogs render inside
 // it, so they see the view's text set.
 import { useEffect, useState, type ReactElement } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from './theme/app_theme';
+import { fade, Palette, Spacing } from './theme/tokens';
 import { debugPrint } from '../core/utils/debug_print';
 import { AppText } from './app_text';
 
@@ -90,15 +91,10 @@ const snackMs = 4000;
 
 function SnackBar(props: { text: string; background?: string }) {
   return (
-    <View pointerEvents="none" style={{ position: 'absolute', left: 16, right: 16, bottom: 24 }}>
+    <View pointerEvents="none" style={styles.snackArea}>
       <View
         testID="snack-bar"
-        style={{
-          backgroundColor: props.background ?? theme.snackBar.background,
-          borderRadius: theme.snackBar.radius,
-          paddingHorizontal: 16,
-          paddingVertical: 14,
-        }}
+        style={[styles.snack, { backgroundColor: props.background ?? theme.snackBar.background }]}
       >
         <AppText style={theme.snackBar.content}>{props.text}</AppText>
       </View>
@@ -136,21 +132,14 @@ export function DialogHost() {
     <>
       {shown.map((e) => (
         <Modal key={e.id} transparent animationType="fade" visible onRequestClose={e.onBack}>
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <Pressable
               testID="dialog-barrier"
               accessible={false}
               onPress={e.onBarrier ?? undefined}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                bottom: 0,
-                backgroundColor: 'rgba(0, 0, 0, 0.54)',
-              }}
+              style={styles.barrier}
             />
-            <View pointerEvents="box-none" style={{ flex: 1, justifyContent: 'center' }}>
+            <View pointerEvents="box-none" style={styles.centre}>
               {e.element}
             </View>
             {snack && e === top ? (
@@ -163,3 +152,11 @@ export function DialogHost() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  snackArea: { position: 'absolute', left: Spacing.lg, right: Spacing.lg, bottom: Spacing.xxl },
+  snack: { borderRadius: theme.snackBar.radius, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.ml },
+  fill: { flex: 1 },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: fade(Palette.black, 0.54) },
+  centre: { flex: 1, justifyContent: 'center' },
+});

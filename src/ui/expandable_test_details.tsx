@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import { useL10n } from '../l10n/l10n_context';
@@ -6,6 +6,7 @@ import { TestNameHelper } from '../domain/services/test_name_helper';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, statusColor } from './test_status_style';
+import { AppColors, fade, FontSize, Palette, Radius, Spacing } from './theme/tokens';
 
 const indicatorIcons: Record<TestStatus, AppIconName> = {
   pending: 'radio-button-unchecked',
@@ -23,16 +24,9 @@ export function StatusIndicator(props: { status: TestStatus }) {
   return (
     <View
       testID={`status-indicator-${props.status}`}
-      style={{
-        width: 24,
-        height: 24,
-        borderRadius: 12,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: pending ? StatusColors.greyFill : statusColor(props.status),
-      }}
+      style={[styles.indicator, { backgroundColor: pending ? StatusColors.greyFill : statusColor(props.status) }]}
     >
-      <AppIcon name={indicatorIcons[props.status]} size={16} color={pending ? StatusColors.grey : '#FFFFFF'} />
+      <AppIcon name={indicatorIcons[props.status]} size={16} color={pending ? StatusColors.grey : AppColors.text} />
     </View>
   );
 }
@@ -40,24 +34,22 @@ export function StatusIndicator(props: { status: TestStatus }) {
 /** A row with a tap opens something and shows a chevron; a row without one is plain text. */
 export function TestDetailRow(props: { item: TestItem; onTap?: () => void; onLight?: boolean }) {
   const t = useL10n();
-  const ink = props.onLight ? '#1F2937' : '#FFFFFF';
   const content = (
     <>
-      <AppText style={{ flex: 1, fontSize: 15, color: ink }} numberOfLines={1}>
+      <AppText style={props.onLight ? styles.nameOnLight : styles.name} numberOfLines={1}>
         {TestNameHelper.getTestName(t, props.item.id)}
       </AppText>
       <StatusIndicator status={props.item.status} />
       {props.onTap ? (
-        <View testID="row-chevron" style={{ marginLeft: 8 }}>
-          <AppIcon name="chevron-right" size={20} color={props.onLight ? '#9CA3AF' : 'rgba(255, 255, 255, 0.5)'} />
+        <View testID="row-chevron" style={styles.chevron}>
+          <AppIcon name="chevron-right" size={20} color={props.onLight ? Palette.cool400 : fade(Palette.white, 0.5)} />
         </View>
       ) : null}
     </>
   );
-  const style = { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 } as const;
   if (!props.onTap)
     return (
-      <View testID={`test-detail-row-${props.item.id}`} style={style}>
+      <View testID={`test-detail-row-${props.item.id}`} style={styles.row}>
         {content}
       </View>
     );
@@ -66,7 +58,7 @@ export function TestDetailRow(props: { item: TestItem; onTap?: () => void; onLig
       testID={`test-detail-row-${props.item.id}`}
       accessibilityRole="button"
       onPress={props.onTap}
-      style={style}
+      style={styles.row}
     >
       {content}
     </Pressable>
@@ -89,15 +81,7 @@ export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
     <ScrollView testID="expandable-test-details" style={{ maxHeight: props.maxHeight }}>
       {props.items.map((item, i) => (
         <View key={item.id}>
-          {i > 0 ? (
-            <View
-              style={{
-                height: 1,
-                marginHorizontal: 16,
-                backgroundColor: props.onLight ? '#E5E7EB' : 'rgba(255, 255, 255, 0.1)',
-              }}
-            />
-          ) : null}
+          {i > 0 ? <View style={props.onLight ? styles.dividerOnLight : styles.divider} /> : null}
           <TestDetailRow
             item={item}
             onTap={props.onItemTap ? () => props.onItemTap!(item) : undefined}
@@ -108,3 +92,13 @@ export function ExpandableTestDetails(props: ExpandableTestDetailsProps) {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  indicator: { width: 24, height: 24, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, fontSize: FontSize.callout, color: AppColors.text },
+  nameOnLight: { flex: 1, fontSize: FontSize.callout, color: Palette.slate800 },
+  chevron: { marginLeft: Spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  divider: { height: 1, marginHorizontal: Spacing.lg, backgroundColor: fade(Palette.white, 0.1) },
+  dividerOnLight: { height: 1, marginHorizontal: Spacing.lg, backgroundColor: Palette.cool100 },
+});

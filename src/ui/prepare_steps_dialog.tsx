@@ -6,6 +6,7 @@ import {
   Image,
   Pressable,
   ScrollView,
+  StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -16,6 +17,7 @@ import {
 
 import { OrluAsset } from '../core/orlu/orlu_assets';
 import { AppColors } from './theme/app_theme';
+import { fade, FontSize, FontWeight, Radius, Spacing } from './theme/tokens';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/l10n_context';
@@ -55,7 +57,7 @@ const pageCount = preparePageCount;
 function StepPicture(props: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <View style={{ flex: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
+    <View style={styles.picture}>
       {state === 'failed' ? (
         <View testID="step-picture-failed">
           <AppIcon name="broken-image" size={48} color={AppColors.muted} />
@@ -65,7 +67,7 @@ function StepPicture(props: { url: string }) {
           testID="step-picture"
           source={{ uri: props.url }}
           resizeMode="contain"
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+          style={styles.pictureImage}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />
@@ -80,16 +82,12 @@ export function StepPage(props: { step: PrepareStep; stepNumber: number }) {
   const t = useL10n();
   const url = OrluImageAssets.instance.urlFor(props.step.asset, t.localeName);
   return (
-    <View style={{ flex: 1, paddingHorizontal: 24, paddingVertical: 16 }}>
-      <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
-        {t.prepareStepHeading(props.stepNumber, props.step.title(t))}
-      </AppText>
-      <View style={{ height: 12 }} />
+    <View style={styles.step}>
+      <AppText style={styles.stepHeading}>{t.prepareStepHeading(props.stepNumber, props.step.title(t))}</AppText>
+      <View style={styles.stepGap} />
       <StepPicture key={url} url={url} />
-      <View style={{ height: 12 }} />
-      <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>
-        {props.step.description(t)}
-      </AppText>
+      <View style={styles.stepGap} />
+      <AppText style={styles.stepDescription}>{props.step.description(t)}</AppText>
     </View>
   );
 }
@@ -97,25 +95,14 @@ export function StepPage(props: { step: PrepareStep; stepNumber: number }) {
 function CompletedPage() {
   const t = useL10n();
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 }}
-    >
-      <View
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: 40,
-          backgroundColor: 'rgba(78, 205, 196, 0.15)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View style={styles.completed}>
+      <View style={styles.completedBadge}>
         <AppIcon name="check" size={48} color={AppColors.success} />
       </View>
-      <View style={{ height: 24 }} />
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.prepareAllSet}</AppText>
-      <View style={{ height: 8 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.prepareTapDone}</AppText>
+      <View style={styles.completedGap} />
+      <AppText style={styles.completedTitle}>{t.prepareAllSet}</AppText>
+      <View style={styles.completedTitleGap} />
+      <AppText style={styles.completedText}>{t.prepareTapDone}</AppText>
     </View>
   );
 }
@@ -126,23 +113,8 @@ export function PageMark(props: { active: boolean; restStyle: ViewStyle; activeS
   useEffect(() => {
     Animated.timing(width, { toValue: props.active ? 24 : 8, duration: 200, useNativeDriver: false }).start();
   }, [props.active, width]);
-  return (
-    <Animated.View
-      style={[
-        { width, height: 8, backgroundColor: AppColors.accent },
-        props.active ? props.activeStyle : props.restStyle,
-      ]}
-    />
-  );
+  return <Animated.View style={[styles.mark, { width }, props.active ? props.activeStyle : props.restStyle]} />;
 }
-
-const prepareMarkActive: ViewStyle = { borderRadius: 4, marginHorizontal: 2 };
-const prepareMarkRest: ViewStyle = {
-  ...prepareMarkActive,
-  backgroundColor: 'rgba(36, 59, 47, 0.3)',
-  borderWidth: 1,
-  borderColor: 'rgba(143, 168, 155, 0.3)',
-};
 
 export function useStepPager(initialWidth: number, onFinished: () => void) {
   const [pageWidth, setPageWidth] = useState(Math.max(1, initialWidth));
@@ -187,7 +159,7 @@ export function useStepPager(initialWidth: number, onFinished: () => void) {
 export function StepPages(props: { testID: string; pager: ReturnType<typeof useStepPager>; lastPage: ReactNode }) {
   const { pageWidth, pager, onSwiped, onLayout } = props.pager;
   return (
-    <View style={{ height: 380 }} onLayout={onLayout}>
+    <View style={styles.pages} onLayout={onLayout}>
       <ScrollView
         testID={props.testID}
         ref={pager}
@@ -197,11 +169,11 @@ export function StepPages(props: { testID: string; pager: ReturnType<typeof useS
         onMomentumScrollEnd={onSwiped}
       >
         {prepareSteps.map((step, i) => (
-          <View key={step.asset} style={{ width: pageWidth, height: 380 }}>
+          <View key={step.asset} style={[styles.page, { width: pageWidth }]}>
             <StepPage step={step} stepNumber={i + 1} />
           </View>
         ))}
-        <View style={{ width: pageWidth, height: 380 }}>{props.lastPage}</View>
+        <View style={[styles.page, { width: pageWidth }]}>{props.lastPage}</View>
       </ScrollView>
     </View>
   );
@@ -214,38 +186,15 @@ export function PrepareStepsDialog(props: { onDone: (value: true) => void }) {
   const stepPager = useStepPager(window.width - 48, () => props.onDone(true));
   const { index, next, isLast: last } = stepPager;
   return (
-    <View
-      testID="prepare-steps-dialog"
-      style={{
-        marginHorizontal: 24,
-        marginVertical: 40,
-        backgroundColor: AppColors.surface,
-        borderRadius: 20,
-        overflow: 'hidden',
-      }}
-    >
-      <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 20, marginHorizontal: 24 }}>
+    <View testID="prepare-steps-dialog" style={styles.dialog}>
+      <View style={styles.marks}>
         {Array.from({ length: pageCount }, (_, i) => (
-          <PageMark key={i} active={i === index} activeStyle={prepareMarkActive} restStyle={prepareMarkRest} />
+          <PageMark key={i} active={i === index} activeStyle={styles.markActive} restStyle={styles.markRest} />
         ))}
       </View>
       <StepPages testID="prepare-pager" pager={stepPager} lastPage={<CompletedPage />} />
-      <Pressable
-        testID="prepare-button"
-        accessibilityRole="button"
-        onPress={next}
-        style={{
-          marginHorizontal: 24,
-          marginBottom: 20,
-          backgroundColor: AppColors.accent,
-          borderRadius: 12,
-          paddingVertical: 14,
-          alignItems: 'center',
-        }}
-      >
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>
-          {last ? t.prepareDone : t.prepareNext}
-        </AppText>
+      <Pressable testID="prepare-button" accessibilityRole="button" onPress={next} style={styles.button}>
+        <AppText style={styles.buttonLabel}>{last ? t.prepareDone : t.prepareNext}</AppText>
       </Pressable>
     </View>
   );
@@ -257,3 +206,64 @@ export async function showPrepareStepsDialog(): Promise<boolean> {
     (await showDialog<true>((close) => <PrepareStepsDialog onDone={close} />, { barrierDismissible: false })) === true
   );
 }
+
+const styles = StyleSheet.create({
+  picture: { flex: 1, borderRadius: Radius.lg, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pictureImage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  step: { flex: 1, paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.lg },
+  stepHeading: {
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  stepGap: { height: Spacing.md },
+  stepDescription: { fontSize: FontSize.caption, color: AppColors.muted, textAlign: 'center' },
+  completed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.lg,
+  },
+  completedBadge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: fade(AppColors.success, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  completedGap: { height: Spacing.xxl },
+  completedTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text },
+  completedTitleGap: { height: Spacing.sm },
+  completedText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  mark: { height: 8, backgroundColor: AppColors.accent },
+  markActive: { borderRadius: Radius.sm, marginHorizontal: Spacing.xxs },
+  markRest: {
+    borderRadius: Radius.sm,
+    marginHorizontal: Spacing.xxs,
+    backgroundColor: fade(AppColors.surface, 0.3),
+    borderWidth: 1,
+    borderColor: fade(AppColors.muted, 0.3),
+  },
+  pages: { height: 380 },
+  page: { height: 380 },
+  dialog: {
+    marginHorizontal: Spacing.xxl,
+    marginVertical: Spacing.huge,
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xxl,
+    overflow: 'hidden',
+  },
+  marks: { flexDirection: 'row', justifyContent: 'center', marginTop: Spacing.xl, marginHorizontal: Spacing.xxl },
+  button: {
+    marginHorizontal: Spacing.xxl,
+    marginBottom: Spacing.xl,
+    backgroundColor: AppColors.accent,
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.ml,
+    alignItems: 'center',
+  },
+  buttonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+});

@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { privacyUrlForLanguage, termsUrlForLanguage } from '../core/constants/legal_urls';
-import { AppColors, argb } from './theme/app_theme';
+import { AppColors } from './theme/app_theme';
+import { fade, FontSize, FontWeight, Palette, Radius, Spacing } from './theme/tokens';
 import { debugPrint } from '../core/utils/debug_print';
 import { canonicalLanguage } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/l10n_context';
@@ -11,23 +12,8 @@ import { showDialog, showSnackBar } from './dialog_host';
 
 function ConsentLink(props: { label: string; onTap: () => void; testID: string }) {
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="link"
-      onPress={props.onTap}
-      style={{ paddingHorizontal: 2, paddingVertical: 6 }}
-    >
-      <AppText
-        style={{
-          fontSize: 15,
-          fontWeight: '600',
-          color: AppColors.accent,
-          textDecorationLine: 'underline',
-          textDecorationColor: AppColors.accent,
-        }}
-      >
-        {props.label}
-      </AppText>
+    <Pressable testID={props.testID} accessibilityRole="link" onPress={props.onTap} style={styles.link}>
+      <AppText style={styles.linkLabel}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -38,11 +24,9 @@ function ConsentButton(props: { label: string; color: string; onPressed: () => v
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPressed}
-      style={{ flex: 1, backgroundColor: props.color, borderRadius: 10, paddingVertical: 14, alignItems: 'center' }}
+      style={[styles.button, { backgroundColor: props.color }]}
     >
-      <AppText style={{ fontSize: 16, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {props.label}
-      </AppText>
+      <AppText style={styles.buttonLabel}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -73,46 +57,33 @@ export function PrivacyConsentDialog(props: { onClose: (agreed: boolean) => void
   const t = useL10n();
   const language = canonicalLanguage(t.localeName.split('_')[0] ?? 'en');
   return (
-    <View
-      testID="privacy-consent-dialog"
-      style={{
-        marginHorizontal: 32,
-        marginVertical: 24,
-        backgroundColor: AppColors.surface,
-        borderRadius: 16,
-        padding: 24,
-      }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {t.consentTitle}
-      </AppText>
-      <AppText style={{ marginTop: 16, fontSize: 15, lineHeight: 22.5, color: AppColors.muted, textAlign: 'center' }}>
-        {t.consentMessage}
-      </AppText>
-      <View style={{ marginTop: 20, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' }}>
+    <View testID="privacy-consent-dialog" style={styles.dialog}>
+      <AppText style={styles.title}>{t.consentTitle}</AppText>
+      <AppText style={styles.message}>{t.consentMessage}</AppText>
+      <View style={styles.links}>
         <ConsentLink
           testID="consent-terms"
           label={t.consentTermsLink}
           onTap={() => void openDocument(termsUrlForLanguage(language), t.consentOpenFailed)}
         />
-        <AppText style={{ fontSize: 15, color: 'rgba(143, 168, 155, 0.6)' }}>{'  |  '}</AppText>
+        <AppText style={styles.linkSeparator}>{'  |  '}</AppText>
         <ConsentLink
           testID="consent-privacy"
           label={t.consentPrivacyLink}
           onTap={() => void openDocument(privacyUrlForLanguage(language), t.consentOpenFailed)}
         />
       </View>
-      <View style={{ marginTop: 20, flexDirection: 'row', gap: 12 }}>
+      <View style={styles.buttons}>
         <ConsentButton
           testID="consent-decline"
           label={t.consentDecline}
-          color={argb(0xffe74c3c)}
+          color={AppColors.error}
           onPressed={() => props.onClose(false)}
         />
         <ConsentButton
           testID="consent-agree"
           label={t.consentAgree}
-          color={argb(0xff4caf50)}
+          color={Palette.leaf500}
           onPressed={() => props.onClose(true)}
         />
       </View>
@@ -128,3 +99,34 @@ export async function showPrivacyConsentDialog(): Promise<boolean> {
   });
   return agreed === true;
 }
+
+const styles = StyleSheet.create({
+  link: { paddingHorizontal: Spacing.xxs, paddingVertical: Spacing.s },
+  linkLabel: {
+    fontSize: FontSize.callout,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.accent,
+    textDecorationLine: 'underline',
+    textDecorationColor: AppColors.accent,
+  },
+  button: { flex: 1, borderRadius: Radius.ml, paddingVertical: Spacing.ml, alignItems: 'center' },
+  buttonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  dialog: {
+    marginHorizontal: Spacing.xxxl,
+    marginVertical: Spacing.xxl,
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xl,
+    padding: Spacing.xxl,
+  },
+  title: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  message: {
+    marginTop: Spacing.lg,
+    fontSize: FontSize.callout,
+    lineHeight: 22.5,
+    color: AppColors.muted,
+    textAlign: 'center',
+  },
+  links: { marginTop: Spacing.xl, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  linkSeparator: { fontSize: FontSize.callout, color: fade(AppColors.muted, 0.6) },
+  buttons: { marginTop: Spacing.xl, flexDirection: 'row', gap: Spacing.md },
+});

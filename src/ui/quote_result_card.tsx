@@ -3,7 +3,7 @@
 // under "View Details". It computes nothing about the run: the caller hands
 // in the counts, the price and the items.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TestItem } from '../domain/entities/test_item';
 import { useL10n } from '../l10n/l10n_context';
@@ -11,6 +11,7 @@ import { AppText } from './app_text';
 import { formatPrice } from './deep_detection_bonus_card';
 import { ExpandableTestDetails } from './expandable_test_details';
 import { AppIcon } from './app_icon';
+import { AppColors, Elevation, FontSize, FontWeight, Palette, Radius, Spacing } from './theme/tokens';
 
 export interface QuoteResultCardProps {
   /** Leave out the price row and the bonus chip. */
@@ -31,10 +32,10 @@ export interface QuoteResultCardProps {
   readonly isDeepDetectionComplete: boolean;
 }
 
-const ink = '#1F2937';
-const grey = '#6B7280';
-const teal = '#4ECDC4';
-const red = '#E74C3C';
+const ink = Palette.slate800;
+const grey = Palette.cool500;
+const teal = AppColors.success;
+const red = AppColors.error;
 const expandMs = 300;
 
 export function QuoteResultCard(props: QuoteResultCardProps) {
@@ -68,90 +69,51 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
   const rotate = controller.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
 
   return (
-    <View
-      testID="quote-result-card"
-      style={{
-        backgroundColor: '#FFFFFF',
-        borderRadius: 16,
-        overflow: 'hidden',
-        shadowColor: '#000000',
-        shadowOpacity: 0.12,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: 4 },
-        elevation: 4,
-      }}
-    >
-      <View style={{ padding: 20 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <AppText testID="quote-card-title" style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}>
+    <View testID="quote-result-card" style={styles.card}>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <AppText testID="quote-card-title" style={styles.title}>
             {props.isDeepDetectionComplete ? t.quoteCardDeepComplete : t.quoteCardPreliminaryComplete}
           </AppText>
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              marginLeft: 8,
-              paddingHorizontal: 10,
-              paddingVertical: 4,
-              borderRadius: 999,
-              backgroundColor: teal,
-            }}
-          >
-            <AppIcon name="check" size={14} color="#FFFFFF" />
-            <AppText style={{ marginLeft: 4, fontSize: 12, fontWeight: '600', color: '#FFFFFF' }}>
-              {t.quoteCardEarned}
-            </AppText>
+          <View style={styles.earned}>
+            <AppIcon name="check" size={14} color={AppColors.text} />
+            <AppText style={styles.earnedLabel}>{t.quoteCardEarned}</AppText>
           </View>
         </View>
         <AppText
           testID="quote-card-model"
-          style={{ marginTop: 6, fontSize: 14, color: grey }}
+          style={styles.model}
         >{`${props.deviceModel} • ${props.storageCapacity}`}</AppText>
         {props.notice ? (
-          <View
-            testID="quote-card-notice"
-            style={{ marginTop: 12, padding: 10, borderRadius: 8, backgroundColor: '#FFF4E5' }}
-          >
-            <AppText style={{ fontSize: 13, color: '#B76900' }}>{props.notice}</AppText>
+          <View testID="quote-card-notice" style={styles.notice}>
+            <AppText style={styles.noticeText}>{props.notice}</AppText>
           </View>
         ) : null}
         {props.hidePrice ? null : (
-          <View testID="quote-card-price" style={{ marginTop: 16 }}>
+          <View testID="quote-card-price" style={styles.price}>
             {props.priceText != null ? (
-              <AppText testID="quote-card-price-text" style={{ fontSize: 36, fontWeight: '800', color: ink }}>
+              <AppText testID="quote-card-price-text" style={styles.priceText}>
                 {props.priceText}
               </AppText>
             ) : (
-              <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-                <AppText style={{ fontSize: 18, fontWeight: '700', color: ink, marginBottom: 6, marginRight: 2 }}>
-                  $
-                </AppText>
-                <AppText testID="quote-card-price-text" style={{ fontSize: 36, fontWeight: '800', color: ink }}>
+              <View style={styles.priceRow}>
+                <AppText style={styles.currency}>$</AppText>
+                <AppText testID="quote-card-price-text" style={styles.priceText}>
                   {formatPrice(props.price)}
                 </AppText>
               </View>
             )}
             {props.isDeepDetectionComplete ? (
-              <View
-                testID="quote-card-bonus-chip"
-                style={{
-                  alignSelf: 'flex-start',
-                  marginTop: 8,
-                  paddingHorizontal: 10,
-                  paddingVertical: 4,
-                  borderRadius: 999,
-                  backgroundColor: '#FF9800',
-                }}
-              >
-                <AppText style={{ fontSize: 12, fontWeight: '600', color: '#FFFFFF' }}>{t.quoteCardBonusChip}</AppText>
+              <View testID="quote-card-bonus-chip" style={styles.bonusChip}>
+                <AppText style={styles.chipLabel}>{t.quoteCardBonusChip}</AppText>
               </View>
             ) : null}
           </View>
         )}
-        <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16 }}>
-          <AppText testID="quote-card-stats" style={{ flex: 1, fontSize: 14, color: ink }}>
+        <View style={styles.statsRow}>
+          <AppText testID="quote-card-stats" style={styles.stats}>
             {`${t.quoteCardPassed}: ${t.quoteCardCount(props.passedCount)}`}
-            <AppText style={{ color: '#D1D5DB' }}>{' | '}</AppText>
+            <AppText style={styles.statsSeparator}>{' | '}</AppText>
             {`${t.quoteCardFailed}: `}
             <AppText testID="quote-card-failed-count" style={{ color: failedColor }}>
               {t.quoteCardCount(props.failedCount)}
@@ -162,9 +124,9 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
             accessibilityRole="button"
             accessibilityState={{ expanded: isExpanded }}
             onPress={toggleExpand}
-            style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 }}
+            style={styles.expand}
           >
-            <AppText style={{ fontSize: 14, fontWeight: '600', color: teal }}>{t.quoteCardViewDetails}</AppText>
+            <AppText style={styles.expandLabel}>{t.quoteCardViewDetails}</AppText>
             <Animated.View testID="quote-card-arrow" style={{ transform: [{ rotate }] }}>
               <AppIcon name="keyboard-arrow-down" size={20} color={teal} />
             </Animated.View>
@@ -173,32 +135,18 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
       </View>
       <Animated.View
         testID="quote-card-details"
-        style={{
-          overflow: 'hidden',
-          height: controller.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] }),
-        }}
+        style={[
+          styles.details,
+          { height: controller.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] }) },
+        ]}
       >
         {listShown ? (
-          <View
-            style={{ position: 'absolute', left: 0, right: 0, top: 0 }}
-            onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
-          >
-            <View style={{ height: 1, backgroundColor: '#E5E7EB' }} />
+          <View style={styles.detailsContent} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
+            <View style={styles.detailsRule} />
             <ExpandableTestDetails items={shownItems} onItemTap={props.onItemTap} maxHeight={300} onLight />
             {props.visibleItems && hidden > 0 ? (
-              <View
-                testID="quote-card-more-items"
-                style={{
-                  borderTopWidth: 1,
-                  borderTopColor: '#E5E7EB',
-                  backgroundColor: '#F9FAFB',
-                  paddingVertical: 10,
-                  paddingHorizontal: 16,
-                }}
-              >
-                <AppText style={{ textAlign: 'center', fontSize: 12, color: grey }}>
-                  {t.quoteCardMoreItems(hidden)}
-                </AppText>
+              <View testID="quote-card-more-items" style={styles.moreItems}>
+                <AppText style={styles.moreItemsText}>{t.quoteCardMoreItems(hidden)}</AppText>
               </View>
             ) : null}
           </View>
@@ -207,3 +155,73 @@ export function QuoteResultCard(props: QuoteResultCardProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: Radius.xl,
+    overflow: 'hidden',
+    shadowColor: Palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: Elevation.mid,
+  },
+  body: { padding: Spacing.xl },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: ink },
+  earned: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: Spacing.sm,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+    backgroundColor: teal,
+  },
+  earnedLabel: {
+    marginLeft: Spacing.xs,
+    fontSize: FontSize.caption,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  model: { marginTop: Spacing.s, fontSize: FontSize.body, color: grey },
+  notice: { marginTop: Spacing.md, padding: Spacing.m, borderRadius: Radius.md, backgroundColor: Palette.orange100 },
+  noticeText: { fontSize: FontSize.footnote, color: Palette.orange700 },
+  price: { marginTop: Spacing.lg },
+  // heavier than the scale's weights, as the price has always been drawn
+  priceText: { fontSize: FontSize.display1, fontWeight: '800', color: ink },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  currency: {
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.bold,
+    color: ink,
+    marginBottom: Spacing.s,
+    marginRight: Spacing.xxs,
+  },
+  bonusChip: {
+    alignSelf: 'flex-start',
+    marginTop: Spacing.sm,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+    backgroundColor: AppColors.orange,
+  },
+  chipLabel: { fontSize: FontSize.caption, fontWeight: FontWeight.semibold, color: AppColors.text },
+  statsRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.lg },
+  stats: { flex: 1, fontSize: FontSize.body, color: ink },
+  statsSeparator: { color: Palette.cool200 },
+  expand: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs, paddingLeft: Spacing.sm },
+  expandLabel: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: teal },
+  details: { overflow: 'hidden' },
+  detailsContent: { position: 'absolute', left: 0, right: 0, top: 0 },
+  detailsRule: { height: 1, backgroundColor: Palette.cool100 },
+  moreItems: {
+    borderTopWidth: 1,
+    borderTopColor: Palette.cool100,
+    backgroundColor: Palette.cool25,
+    paddingVertical: Spacing.m,
+    paddingHorizontal: Spacing.lg,
+  },
+  moreItemsText: { textAlign: 'center', fontSize: FontSize.caption, color: grey },
+});

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import { useL10n } from '../l10n/l10n_context';
@@ -7,6 +7,7 @@ import { TestNameHelper } from '../domain/services/test_name_helper';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 import { StatusColors, getStatusStyle } from './test_status_style';
+import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from './theme/tokens';
 
 /** 999ms, 1.5s, 2m 5s. */
 export function formatDuration(ms: number): string {
@@ -15,27 +16,24 @@ export function formatDuration(ms: number): string {
   return `${Math.floor(ms / 60000)}m ${Math.floor((ms % 60000) / 1000)}s`;
 }
 
-const ink = '#1F2937';
-const inkMuted = '#6B7280';
+const ink = Palette.slate800;
+const inkMuted = Palette.cool500;
 
 function StatusBadge(props: { status: TestStatus }) {
   const t = useL10n();
   const s = getStatusStyle(t, props.status);
   return (
-    <View
-      testID="test-status-badge"
-      style={{ paddingHorizontal: 12, paddingVertical: 4, borderRadius: 999, backgroundColor: s.fill }}
-    >
-      <AppText style={{ fontSize: 13, fontWeight: '600', color: s.color }}>{s.label}</AppText>
+    <View testID="test-status-badge" style={[styles.badge, { backgroundColor: s.fill }]}>
+      <AppText style={[styles.badgeLabel, { color: s.color }]}>{s.label}</AppText>
     </View>
   );
 }
 
 function Row(props: { label: string; value: string }) {
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 }}>
-      <AppText style={{ fontSize: 14, color: inkMuted }}>{props.label}</AppText>
-      <AppText style={{ fontSize: 14, fontWeight: '600', color: ink }}>{props.value}</AppText>
+    <View style={styles.row}>
+      <AppText style={styles.rowLabel}>{props.label}</AppText>
+      <AppText style={styles.rowValue}>{props.value}</AppText>
     </View>
   );
 }
@@ -54,71 +52,44 @@ export function TestDetailSheet(props: TestDetailSheetProps) {
   const [logsOpen, setLogsOpen] = useState(false);
   const showLogs = item.logs.length > 0 && (item.status === TestStatus.failed || item.status === TestStatus.warning);
   return (
-    <View
-      testID="test-detail-sheet"
-      style={{ backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20 }}
-    >
-      <View
-        style={{
-          alignSelf: 'center',
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: '#D1D5DB',
-          marginBottom: 16,
-        }}
-      />
-      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
-        <AppText style={{ flex: 1, fontSize: 18, fontWeight: '700', color: ink }}>
-          {TestNameHelper.getTestName(t, item.id)}
-        </AppText>
+    <View testID="test-detail-sheet" style={styles.sheet}>
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <AppText style={styles.title}>{TestNameHelper.getTestName(t, item.id)}</AppText>
         <StatusBadge status={item.status} />
       </View>
       {item.score !== null ? <Row label={t.detailScore} value={String(Math.round(item.score))} /> : null}
       {item.durationMs !== null ? <Row label={t.detailDuration} value={formatDuration(item.durationMs)} /> : null}
       {item.message ? (
-        <View style={{ marginTop: 12 }}>
-          <AppText style={{ fontSize: 14, color: inkMuted, marginBottom: 6 }}>{t.detailTestResult}</AppText>
-          <View style={{ backgroundColor: '#F3F4F6', borderRadius: 8, padding: 12 }}>
-            <AppText style={{ fontSize: 14, color: ink }}>{item.message}</AppText>
+        <View style={styles.block}>
+          <AppText style={styles.blockLabel}>{t.detailTestResult}</AppText>
+          <View style={styles.message}>
+            <AppText style={styles.messageText}>{item.message}</AppText>
           </View>
         </View>
       ) : null}
       {showLogs ? (
-        <View style={{ marginTop: 12 }}>
+        <View style={styles.block}>
           <Pressable
             testID="test-detail-logs-toggle"
             accessibilityRole="button"
             onPress={() => setLogsOpen((o) => !o)}
-            style={{ flexDirection: 'row', paddingVertical: 6 }}
+            style={styles.logsToggle}
           >
-            <AppText style={{ flex: 1, fontSize: 14, fontWeight: '600', color: ink }}>{t.detailLogs}</AppText>
+            <AppText style={styles.logsLabel}>{t.detailLogs}</AppText>
             <AppIcon name={logsOpen ? 'expand-less' : 'expand-more'} size={20} color={inkMuted} />
           </Pressable>
           {logsOpen ? (
-            <AppText testID="test-detail-logs" style={{ fontFamily: 'monospace', fontSize: 12, color: ink }}>
+            <AppText testID="test-detail-logs" style={styles.logs}>
               {item.logs.join('\n')}
             </AppText>
           ) : null}
         </View>
       ) : null}
-      <Pressable
-        testID="test-detail-retest"
-        accessibilityRole="button"
-        onPress={props.onRetest}
-        style={{
-          marginTop: 20,
-          height: 48,
-          borderRadius: 8,
-          backgroundColor: StatusColors.running,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Pressable testID="test-detail-retest" accessibilityRole="button" onPress={props.onRetest} style={styles.retest}>
         <AppIcon name="refresh" size={20} />
-        <View style={{ width: 8 }} />
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{t.detailRetest}</AppText>
+        <View style={styles.retestGap} />
+        <AppText style={styles.retestLabel}>{t.detailRetest}</AppText>
       </Pressable>
     </View>
   );
@@ -138,12 +109,8 @@ export function useTestDetailSheet(): TestDetailSheetHandle {
   const show = useCallback((item: TestItem, onRetest: () => void) => setOpen({ item, onRetest }), []);
   const sheet = open ? (
     <Modal visible transparent animationType="slide" onRequestClose={() => setOpen(null)}>
-      <Pressable
-        testID="test-detail-sheet-barrier"
-        style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
-        onPress={() => setOpen(null)}
-      />
-      <ScrollView style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: height }} bounces={false}>
+      <Pressable testID="test-detail-sheet-barrier" style={styles.barrier} onPress={() => setOpen(null)} />
+      <ScrollView style={[styles.sheetArea, { maxHeight: height }]} bounces={false}>
         <TestDetailSheet
           item={open.item}
           onRetest={() => {
@@ -156,3 +123,47 @@ export function useTestDetailSheet(): TestDetailSheetHandle {
   ) : null;
   return { show, sheet };
 }
+
+const styles = StyleSheet.create({
+  badge: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.pill },
+  badgeLabel: { fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.s },
+  rowLabel: { fontSize: FontSize.body, color: inkMuted },
+  rowValue: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: ink },
+  sheet: {
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: Radius.xxl,
+    borderTopRightRadius: Radius.xxl,
+    padding: Spacing.xl,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: Radius.xs,
+    backgroundColor: Palette.cool200,
+    marginBottom: Spacing.lg,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
+  title: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: ink },
+  block: { marginTop: Spacing.md },
+  blockLabel: { fontSize: FontSize.body, color: inkMuted, marginBottom: Spacing.s },
+  message: { backgroundColor: Palette.cool50, borderRadius: Radius.md, padding: Spacing.md },
+  messageText: { fontSize: FontSize.body, color: ink },
+  logsToggle: { flexDirection: 'row', paddingVertical: Spacing.s },
+  logsLabel: { flex: 1, fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: ink },
+  logs: { fontFamily: 'monospace', fontSize: FontSize.caption, color: ink },
+  retest: {
+    marginTop: Spacing.xl,
+    height: 48,
+    borderRadius: Radius.md,
+    backgroundColor: StatusColors.running,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retestGap: { width: Spacing.sm },
+  retestLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  barrier: { flex: 1, backgroundColor: fade(Palette.black, 0.5) },
+  sheetArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppColors } from './theme/app_theme';
+import { FontSize, FontWeight, Spacing } from './theme/tokens';
 import { AppText } from './app_text';
 
 export interface TestProgressScaffoldProps {
@@ -36,27 +37,28 @@ export function TestProgressScaffold(props: TestProgressScaffoldProps) {
   }, [bar, ratio]);
 
   return (
-    <View testID="test-progress-scaffold" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}>
-        <AppText
-          testID="test-progress-title"
-          numberOfLines={1}
-          style={{ fontSize: 18, fontWeight: '600', color: AppColors.text }}
-        >
+    <View testID="test-progress-scaffold" style={styles.scaffold}>
+      <View style={styles.header}>
+        <AppText testID="test-progress-title" numberOfLines={1} style={styles.title}>
           {`${props.title} (${props.current}/${props.total})`}
         </AppText>
       </View>
-      <View style={{ height: 4, backgroundColor: AppColors.inactiveTrack }}>
+      <View style={styles.track}>
         <Animated.View
           testID="test-progress-bar"
-          style={{
-            height: 4,
-            backgroundColor: AppColors.accent,
-            width: bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
-          }}
+          style={[styles.bar, { width: bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
         />
       </View>
-      <View style={{ flex: 1 }}>{props.children}</View>
+      <View style={styles.body}>{props.children}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: AppColors.background },
+  header: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.lg },
+  title: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text },
+  track: { height: 4, backgroundColor: AppColors.inactiveTrack },
+  bar: { height: 4, backgroundColor: AppColors.accent },
+  body: { flex: 1 },
+});

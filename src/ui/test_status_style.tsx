@@ -1,13 +1,14 @@
 import { TestStatus } from '../domain/entities/test_item';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { AppColors, fade, Palette } from './theme/tokens';
 
 export const StatusColors = {
-  running: '#2196F3',
-  passed: '#4ECDC4',
-  warning: '#FF9800',
-  failed: '#E74C3C',
-  grey: '#9E9E9E',
-  greyFill: '#EEEEEE',
+  running: Palette.blue500,
+  passed: AppColors.success,
+  warning: AppColors.orange,
+  failed: AppColors.error,
+  grey: Palette.grey400,
+  greyFill: Palette.grey100,
 } as const;
 
 export interface StatusStyle {
@@ -15,11 +16,6 @@ export interface StatusStyle {
   readonly color: string;
   /** The badge's fill: a 15 % tint, or light grey for the grey statuses. */
   readonly fill: string;
-}
-
-function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alpha})`;
 }
 
 export function statusColor(status: TestStatus): string {
@@ -51,6 +47,6 @@ export function getStatusStyle(t: AppLocalizations, status: TestStatus): StatusS
   return {
     label: labels[status],
     color,
-    fill: color === StatusColors.grey ? StatusColors.greyFill : tint(color, 0.15),
+    fill: color === StatusColors.grey ? StatusColors.greyFill : fade(color, 0.15),
   };
 }

@@ -2,10 +2,11 @@
 // pages) share: the loading and error state of their page, the app bar, the
 // thin progress bar, the loading cover and the error view.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { StateNotifier } from '../core/state/notifier';
 import { AppColors } from './theme/app_theme';
+import { fade, FontSize, FontWeight, Palette, Spacing } from './theme/tokens';
 import type { WebResourceError, WebViewController } from '../native/web_view';
 import { WebViewWidget } from '../native/web_view_view';
 import { AppButton } from './app_button';
@@ -86,25 +87,15 @@ export function WebPageBody(props: {
 }) {
   const { state: s, testID } = props;
   return (
-    <View style={{ flex: 1 }}>
+    <View style={styles.page}>
       {s.error ? (
-        <View
-          testID={`${testID}-error`}
-          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
-        >
+        <View testID={`${testID}-error`} style={styles.error}>
           <AppIcon name="error-outline" size={64} color={AppColors.error} />
-          <AppText
-            style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}
-          >
-            {props.errorTitle}
-          </AppText>
-          <AppText
-            testID={`${testID}-error-text`}
-            style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
-          >
+          <AppText style={styles.errorTitle}>{props.errorTitle}</AppText>
+          <AppText testID={`${testID}-error-text`} style={styles.errorText}>
             {s.errorText ?? ''}
           </AppText>
-          <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
+          <View style={styles.errorButton}>
             <AppButton
               testID={`${testID}-error-reload`}
               label={props.reloadLabel}
@@ -119,25 +110,13 @@ export function WebPageBody(props: {
       )}
       {s.loading && !s.error ? <ProgressLine testID={`${testID}-progress`} progress={s.progress} /> : null}
       {s.loading && !s.error && s.progress < 0.5 ? (
-        <View
-          testID={`${testID}-loading`}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: AppColors.background,
-          }}
-        >
+        <View testID={`${testID}-loading`} style={styles.loading}>
           <ActivityIndicator size="large" color={AppColors.accent} />
-          <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>{props.loadingText}</AppText>
+          <AppText style={styles.loadingText}>{props.loadingText}</AppText>
           {props.showPercent ? (
             <AppText
               testID={`${testID}-loading-percent`}
-              style={{ marginTop: 4, fontSize: 13, color: AppColors.muted }}
+              style={styles.loadingPercent}
             >{`${Math.floor(s.progress * 100)}%`}</AppText>
           ) : null}
         </View>
@@ -149,52 +128,82 @@ export function WebPageBody(props: {
 /** A thin determinate bar along the top. */
 export function ProgressLine(props: { progress: number; testID: string }) {
   return (
-    <View
-      testID={props.testID}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: 'rgba(255,255,255,0.1)' }}
-    >
-      <View
-        style={{
-          width: `${Math.round(Math.max(0, Math.min(1, props.progress)) * 100)}%`,
-          height: 3,
-          backgroundColor: AppColors.accent,
-        }}
-      />
+    <View testID={props.testID} style={styles.progressTrack}>
+      <View style={[styles.progressBar, { width: `${Math.round(Math.max(0, Math.min(1, props.progress)) * 100)}%` }]} />
     </View>
   );
 }
 
 export function WebPageAppBar(props: { title: string; onClose: () => void; onReload: () => void; testID: string }) {
   return (
-    <View
-      testID={props.testID}
-      style={{
-        height: 56,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 4,
-        backgroundColor: AppColors.background,
-      }}
-    >
+    <View testID={props.testID} style={styles.appBar}>
       <Pressable
         testID={`${props.testID}-close`}
         accessibilityRole="button"
         onPress={props.onClose}
-        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+        style={styles.appBarButton}
       >
-        <AppIcon name="close" size={24} color="#FFFFFF" />
+        <AppIcon name="close" size={24} color={AppColors.text} />
       </Pressable>
-      <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>
-        {props.title}
-      </AppText>
+      <AppText style={styles.appBarTitle}>{props.title}</AppText>
       <Pressable
         testID={`${props.testID}-reload`}
         accessibilityRole="button"
         onPress={props.onReload}
-        style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+        style={styles.appBarButton}
       >
-        <AppIcon name="refresh" size={24} color="#FFFFFF" />
+        <AppIcon name="refresh" size={24} color={AppColors.text} />
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  errorTitle: {
+    marginTop: Spacing.lg,
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  errorText: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  errorButton: { marginTop: Spacing.xxl, alignSelf: 'stretch' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+  loadingText: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.text },
+  loadingPercent: { marginTop: Spacing.xs, fontSize: FontSize.footnote, color: AppColors.muted },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 3,
+    backgroundColor: fade(Palette.white, 0.1),
+  },
+  progressBar: { height: 3, backgroundColor: AppColors.accent },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.xs,
+    backgroundColor: AppColors.background,
+  },
+  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+});

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Chip, Note, panelText, Row, StateLine, usePhoneVersion, type PanelSection } from './panel_kit';
+import { PanelColors, PanelRadius, PanelSpacing } from './panel_theme';
 import type { SimulatedPhone } from './simulated_phone';
 
 // provisioned into the encrypted store by the store's own tools; the app only reads it
@@ -64,8 +65,8 @@ function ChannelUser(props: { phone: SimulatedPhone }) {
           value={typed}
           onChangeText={setTyped}
           placeholder="Another number"
-          placeholderTextColor="#7C857F"
-          style={{ ...panelText, flex: 1, minWidth: 110, backgroundColor: '#262B28', borderRadius: 6, padding: 4 }}
+          placeholderTextColor={PanelColors.disabledText}
+          style={styles.input}
         />
         <Chip
           testID="operator-channel-user-set"
@@ -84,3 +85,14 @@ export const accountsPanel: PanelSection = {
   title: 'Accounts',
   render: (sim) => <ChannelUser phone={sim} />,
 };
+
+const styles = StyleSheet.create({
+  input: {
+    ...panelText,
+    flex: 1,
+    minWidth: 110,
+    backgroundColor: PanelColors.field,
+    borderRadius: PanelRadius.chip,
+    padding: PanelSpacing.xs,
+  },
+});

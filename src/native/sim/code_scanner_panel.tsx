@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Chip, Note, panelText, Row, type PanelSection } from './panel_kit';
+import { PanelColors, PanelRadius, PanelSpacing } from './panel_theme';
 import type { SimulatedPhone } from './simulated_phone';
 
 /** Holds a code in front of the back camera: a desktop's pairing QR code or a serial barcode. */
@@ -16,18 +17,10 @@ function CodeScannerControls(props: { sim: SimulatedPhone }) {
         value={text}
         onChangeText={setText}
         placeholder="orludiag://pair?... or a serial"
-        placeholderTextColor="#7C857F"
+        placeholderTextColor={PanelColors.disabledText}
         autoCapitalize="none"
         autoCorrect={false}
-        style={{
-          ...panelText,
-          borderWidth: 1,
-          borderColor: '#3A4A3F',
-          borderRadius: 6,
-          paddingHorizontal: 6,
-          paddingVertical: 4,
-          marginBottom: 4,
-        }}
+        style={styles.input}
       />
       <Row>
         <Chip
@@ -56,3 +49,15 @@ export const codeScannerPanel: PanelSection = {
   inUse: (sim) => (sim.codeScanner.runningControllers > 0 ? ['Code scanner running'] : []),
   render: (sim) => <CodeScannerControls sim={sim} />,
 };
+
+const styles = StyleSheet.create({
+  input: {
+    ...panelText,
+    borderWidth: 1,
+    borderColor: PanelColors.control,
+    borderRadius: PanelRadius.chip,
+    paddingHorizontal: PanelSpacing.s,
+    paddingVertical: PanelSpacing.xs,
+    marginBottom: PanelSpacing.xs,
+  },
+});

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip, panelText, StateLine, type PanelSection } from './panel_kit';
+import { PanelColors, PanelFontSize, PanelFontWeight, PanelRadius, PanelSpacing } from './panel_theme';
 
 const clock = (iso: string) => {
   const d = new Date(iso);
@@ -27,18 +28,9 @@ export const messagesPanel: PanelSection = {
           ) : null}
         </StateLine>
         {inbox.slice(0, 5).map((m, i) => (
-          <View
-            key={m.id}
-            testID="operator-message"
-            style={{
-              backgroundColor: i < unread ? '#2F3D34' : '#262B28',
-              borderRadius: 10,
-              padding: 6,
-              marginBottom: 4,
-            }}
-          >
-            <Text style={{ ...panelText, fontWeight: '600' }}>{`${m.from} · ${clock(m.at)}`}</Text>
-            <Text style={{ ...panelText, color: '#8FA89B', fontSize: 10 }}>{`to ${m.to}`}</Text>
+          <View key={m.id} testID="operator-message" style={[styles.message, i < unread ? styles.messageUnread : null]}>
+            <Text style={styles.from}>{`${m.from} · ${clock(m.at)}`}</Text>
+            <Text style={styles.to}>{`to ${m.to}`}</Text>
             <Text testID="operator-message-text" style={panelText}>
               {m.text}
             </Text>
@@ -48,3 +40,15 @@ export const messagesPanel: PanelSection = {
     );
   },
 };
+
+const styles = StyleSheet.create({
+  message: {
+    backgroundColor: PanelColors.field,
+    borderRadius: PanelRadius.card,
+    padding: PanelSpacing.s,
+    marginBottom: PanelSpacing.xs,
+  },
+  messageUnread: { backgroundColor: PanelColors.unread },
+  from: { ...panelText, fontWeight: PanelFontWeight.semibold },
+  to: { ...panelText, color: PanelColors.muted, fontSize: PanelFontSize.small },
+});

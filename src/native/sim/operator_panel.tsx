@@ -6,14 +6,13 @@
 // sheet below the bar, the screen shrinking above it. Every section draws what
 // the phone holds now; the sections the app is using come first.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Dimensions, Platform, Pressable, ScrollView, Text, View, type ScaledSize } from 'react-native';
+import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ScaledSize } from 'react-native';
 
 import { BAR_HEIGHT, benchLayout, PANEL_WIDTH, type Box } from './bench_layout';
 import { panelSections } from './operator_panel_sections';
 import { panelText, usePhoneVersion, type PanelSection } from './panel_kit';
+import { PanelColors, PanelFontSize, PanelFontWeight, PanelSpacing } from './panel_theme';
 import type { SimulatedPhone } from './simulated_phone';
-
-const BENCH_BACKGROUND = '#101411';
 
 // ---- the app's window is the phone's screen ----
 
@@ -174,11 +173,9 @@ function PanelLayer(props: { box: Box; children: ReactNode; screen: Box }) {
 function SectionView(props: { section: PanelSection; sim: SimulatedPhone; uses?: readonly string[] }) {
   const { section, sim, uses } = props;
   return (
-    <View style={{ marginBottom: 10 }} testID={`operator-section-${section.title}`}>
-      <Text style={{ ...panelText, color: '#8FA89B', marginBottom: 4, fontWeight: '600' }}>{section.title}</Text>
-      {uses && uses.length > 0 ? (
-        <Text style={{ ...panelText, color: '#E5A229', marginBottom: 4 }}>{`Used now: ${uses.join(', ')}`}</Text>
-      ) : null}
+    <View style={styles.section} testID={`operator-section-${section.title}`}>
+      <Text style={styles.sectionTitle}>{section.title}</Text>
+      {uses && uses.length > 0 ? <Text style={styles.sectionUses}>{`Used now: ${uses.join(', ')}`}</Text> : null}
       {section.render(sim)}
     </View>
   );
@@ -196,24 +193,18 @@ function PanelBody(props: { sim: SimulatedPhone }) {
   const used = inUse(sim);
   const rest = panelSections.filter((s) => !used.some((u) => u.section === s));
   return (
-    <ScrollView
-      testID="operator-panel"
-      style={{ flex: 1, backgroundColor: 'rgb(18,18,18)' }}
-      contentContainerStyle={{ padding: 10 }}
-    >
-      <Text style={{ ...panelText, fontWeight: '600', marginBottom: 8 }}>{`Simulated phone: ${sim.profile.name}`}</Text>
-      <View testID="operator-in-use" style={{ marginBottom: 6 }}>
-        <Text style={{ ...panelText, fontSize: 13, fontWeight: '700', marginBottom: 6 }}>In use now</Text>
+    <ScrollView testID="operator-panel" style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <Text style={styles.phoneName}>{`Simulated phone: ${sim.profile.name}`}</Text>
+      <View testID="operator-in-use" style={styles.inUse}>
+        <Text style={styles.group}>In use now</Text>
         {used.length === 0 ? (
-          <Text style={{ ...panelText, color: '#C9D3CC', marginBottom: 8 }}>
-            {'Nothing the panel drives: the screen needs no hand control now.'}
-          </Text>
+          <Text style={styles.nothingInUse}>{'Nothing the panel drives: the screen needs no hand control now.'}</Text>
         ) : (
           used.map((u) => <SectionView key={u.section.title} section={u.section} sim={sim} uses={u.uses} />)
         )}
       </View>
-      <View style={{ borderTopWidth: 1, borderTopColor: '#2E3A32', paddingTop: 8 }}>
-        <Text style={{ ...panelText, fontSize: 13, fontWeight: '700', marginBottom: 6 }}>Everything else</Text>
+      <View style={styles.rest}>
+        <Text style={styles.group}>Everything else</Text>
         {rest.map((s) => (
           <SectionView key={s.title} section={s} sim={sim} />
         ))}
@@ -226,36 +217,17 @@ function PanelBody(props: { sim: SimulatedPhone }) {
 function SheetBar(props: { sim: SimulatedPhone; open: boolean; onToggle(): void }) {
   const used = inUse(props.sim).flatMap((u) => u.uses);
   return (
-    <View
-      style={{
-        height: BAR_HEIGHT,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 8,
-        gap: 8,
-        backgroundColor: BENCH_BACKGROUND,
-        borderTopWidth: 1,
-        borderTopColor: '#2E3A32',
-      }}
-    >
+    <View style={styles.bar}>
       <Pressable
         testID="operator-panel-toggle"
         accessibilityRole="button"
         accessibilityLabel={props.open ? 'Close phone controls' : 'Open phone controls'}
         onPress={props.onToggle}
-        style={{
-          height: 30,
-          paddingHorizontal: 10,
-          borderRadius: 15,
-          backgroundColor: '#3A4A3F',
-          justifyContent: 'center',
-        }}
+        style={styles.toggle}
       >
-        <Text style={{ ...panelText, fontWeight: '700' }}>
-          {props.open ? 'Close phone controls' : 'Open phone controls'}
-        </Text>
+        <Text style={styles.toggleLabel}>{props.open ? 'Close phone controls' : 'Open phone controls'}</Text>
       </Pressable>
-      <Text numberOfLines={1} style={{ ...panelText, color: '#C9D3CC', flex: 1 }}>
+      <Text numberOfLines={1} style={styles.barUses}>
         {used.length > 0 ? `In use: ${used.join(', ')}` : 'In use: nothing'}
       </Text>
     </View>
@@ -284,37 +256,38 @@ export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: 
   if (!web) {
     // off the browser (native builds never draw this) the panel is a plain overlay
     return (
-      <View style={{ flex: 1 }}>
+      <View style={styles.fill}>
         {props.children}
-        <View style={{ position: 'absolute', right: 0, bottom: 0, width: PANEL_WIDTH, height: 480 }}>
+        <View style={styles.overlay}>
           <PanelBody sim={sim} />
         </View>
       </View>
     );
   }
   return (
-    <View style={{ flex: 1, backgroundColor: BENCH_BACKGROUND }}>
+    <View style={styles.bench}>
       <View
         testID="phone-screen"
-        style={{
-          position: 'absolute',
-          left: screen.left,
-          top: screen.top,
-          width: screen.width,
-          height: screen.height,
-          overflow: 'hidden',
-          backgroundColor: props.screenBackground,
-        }}
+        style={[
+          styles.screen,
+          {
+            left: screen.left,
+            top: screen.top,
+            width: screen.width,
+            height: screen.height,
+            backgroundColor: props.screenBackground,
+          },
+        ]}
       >
         {props.children}
       </View>
       <PanelLayer box={panel} screen={screen}>
         {layout.wide ? (
-          <View style={{ flex: 1, borderLeftWidth: 1, borderLeftColor: '#2E3A32' }}>
+          <View style={styles.sidePanel}>
             <PanelBody sim={sim} />
           </View>
         ) : (
-          <View style={{ flex: 1 }}>
+          <View style={styles.fill}>
             <SheetBar sim={sim} open={open} onToggle={() => setOpen(!open)} />
             {open ? <PanelBody sim={sim} /> : null}
           </View>
@@ -323,3 +296,50 @@ export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { marginBottom: PanelSpacing.m },
+  sectionTitle: {
+    ...panelText,
+    color: PanelColors.muted,
+    marginBottom: PanelSpacing.xs,
+    fontWeight: PanelFontWeight.semibold,
+  },
+  sectionUses: { ...panelText, color: PanelColors.accent, marginBottom: PanelSpacing.xs },
+  panel: { flex: 1, backgroundColor: PanelColors.panel },
+  panelContent: { padding: PanelSpacing.m },
+  phoneName: { ...panelText, fontWeight: PanelFontWeight.semibold, marginBottom: PanelSpacing.sm },
+  inUse: { marginBottom: PanelSpacing.s },
+  group: {
+    ...panelText,
+    fontSize: PanelFontSize.heading,
+    fontWeight: PanelFontWeight.bold,
+    marginBottom: PanelSpacing.s,
+  },
+  nothingInUse: { ...panelText, color: PanelColors.note, marginBottom: PanelSpacing.sm },
+  rest: { borderTopWidth: 1, borderTopColor: PanelColors.divider, paddingTop: PanelSpacing.sm },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: PanelSpacing.sm,
+    gap: PanelSpacing.sm,
+    backgroundColor: PanelColors.bench,
+    borderTopWidth: 1,
+    borderTopColor: PanelColors.divider,
+  },
+  toggle: {
+    height: 30,
+    paddingHorizontal: PanelSpacing.m,
+    borderRadius: 15,
+    backgroundColor: PanelColors.control,
+    justifyContent: 'center',
+  },
+  toggleLabel: { ...panelText, fontWeight: PanelFontWeight.bold },
+  barUses: { ...panelText, color: PanelColors.note, flex: 1 },
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', right: 0, bottom: 0, width: PANEL_WIDTH, height: 480 },
+  bench: { flex: 1, backgroundColor: PanelColors.bench },
+  screen: { position: 'absolute', overflow: 'hidden' },
+  sidePanel: { flex: 1, borderLeftWidth: 1, borderLeftColor: PanelColors.divider },
+});

@@ -1,7 +1,8 @@
 // The small controls the operator panel's sections are built from.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PanelColors, PanelFontSize, PanelRadius, PanelSpacing } from './panel_theme';
 import type { SimulatedPhone } from './simulated_phone';
 
 /** One section of the operator panel; the list is operator_panel_sections.tsx. */
@@ -17,15 +18,15 @@ export interface PanelSection {
   render(phone: SimulatedPhone): ReactNode;
 }
 
-export const panelText = { color: '#FFFFFF', fontSize: 12 } as const;
+export const panelText = { color: PanelColors.text, fontSize: PanelFontSize.body } as const;
 
 export function Row(props: { children?: ReactNode }) {
-  return <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginBottom: 4 }}>{props.children}</View>;
+  return <View style={styles.row}>{props.children}</View>;
 }
 
 export function Note(props: { text: string; testID?: string }) {
   return (
-    <Text testID={props.testID} style={{ ...panelText, color: '#C9D3CC', marginBottom: 4 }}>
+    <Text testID={props.testID} style={styles.note}>
       {props.text}
     </Text>
   );
@@ -34,8 +35,8 @@ export function Note(props: { text: string; testID?: string }) {
 /** A state, as text, and beside it the controls that change it, each named by what it does. */
 export function StateLine(props: { name: string; state: string; testID?: string; children?: ReactNode }) {
   return (
-    <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginBottom: 4 }}>
-      <Text testID={props.testID} style={{ ...panelText, color: '#C9D3CC', marginRight: 2 }}>
+    <View style={styles.stateLine}>
+      <Text testID={props.testID} style={styles.stateText}>
         {`${props.name}: ${props.state}`}
       </Text>
       {props.children}
@@ -58,14 +59,9 @@ export function Chip(props: {
       accessibilityState={{ selected: props.active ?? false, disabled: props.disabled ?? false }}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={{
-        paddingHorizontal: 8,
-        paddingVertical: 4,
-        borderRadius: 6,
-        backgroundColor: props.disabled ? '#2A2F2C' : props.active ? '#E5A229' : '#3A4A3F',
-      }}
+      style={[styles.chip, props.disabled ? styles.chipDisabled : props.active ? styles.chipActive : null]}
     >
-      <Text style={{ ...panelText, color: props.disabled ? '#7C857F' : '#FFFFFF' }}>{props.label}</Text>
+      <Text style={props.disabled ? styles.chipLabelDisabled : styles.chipLabel}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -78,3 +74,26 @@ export function usePhoneVersion(phone: SimulatedPhone): number {
     () => phone.version,
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: PanelSpacing.xs, marginBottom: PanelSpacing.xs },
+  note: { ...panelText, color: PanelColors.note, marginBottom: PanelSpacing.xs },
+  stateLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: PanelSpacing.xs,
+    marginBottom: PanelSpacing.xs,
+  },
+  stateText: { ...panelText, color: PanelColors.note, marginRight: PanelSpacing.hair },
+  chip: {
+    paddingHorizontal: PanelSpacing.sm,
+    paddingVertical: PanelSpacing.xs,
+    borderRadius: PanelRadius.chip,
+    backgroundColor: PanelColors.control,
+  },
+  chipActive: { backgroundColor: PanelColors.accent },
+  chipDisabled: { backgroundColor: PanelColors.controlDisabled },
+  chipLabel: panelText,
+  chipLabelDisabled: { ...panelText, color: PanelColors.disabledText },
+});

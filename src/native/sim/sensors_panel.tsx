@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Text, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { PhoneMotion } from './motion';
 import { Chip, Note, panelText, Row, StateLine, type PanelSection } from './panel_kit';
+import { PanelColors, PanelSpacing } from './panel_theme';
 import type { SimSensor } from './sensors';
 import type { SimulatedPhone } from './simulated_phone';
 
@@ -58,7 +59,7 @@ function TiltPad(props: { motion: PhoneMotion }) {
   const hx = ((held.roll / PAD_MAX_TILT) * PAD) / 2 + PAD / 2 - HANDLE / 2;
   const hy = ((held.pitch / PAD_MAX_TILT) * PAD) / 2 + PAD / 2 - HANDLE / 2;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 }}>
+    <View style={styles.tilt}>
       <View
         testID="operator-tilt-pad"
         accessibilityLabel="Tilt pad: drag to tilt the phone, release to lay it flat"
@@ -76,38 +77,13 @@ function TiltPad(props: { motion: PhoneMotion }) {
         onResponderMove={follow}
         onResponderRelease={release}
         onResponderTerminate={release}
-        style={{
-          width: PAD,
-          height: PAD,
-          borderRadius: PAD / 2,
-          backgroundColor: '#26302A',
-          borderWidth: 1,
-          borderColor: '#56705F',
-        }}
+        style={styles.pad}
       >
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', left: PAD / 2, top: 8, bottom: 8, width: 1, backgroundColor: '#3F5246' }}
-        />
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', top: PAD / 2, left: 8, right: 8, height: 1, backgroundColor: '#3F5246' }}
-        />
-        <View
-          pointerEvents="none"
-          testID="operator-tilt-handle"
-          style={{
-            position: 'absolute',
-            left: hx,
-            top: hy,
-            width: HANDLE,
-            height: HANDLE,
-            borderRadius: HANDLE / 2,
-            backgroundColor: '#E5A229',
-          }}
-        />
+        <View pointerEvents="none" style={styles.padUpright} />
+        <View pointerEvents="none" style={styles.padCrossbar} />
+        <View pointerEvents="none" testID="operator-tilt-handle" style={[styles.handle, { left: hx, top: hy }]} />
       </View>
-      <Text style={{ ...panelText, color: '#C9D3CC', flex: 1 }}>
+      <Text style={styles.tiltNote}>
         {'Drag to tilt the phone (the bubble of a level goes the way you drag); release to lay it flat.'}
       </Text>
     </View>
@@ -183,3 +159,39 @@ export const sensorsPanel: PanelSection = {
     );
   },
 };
+
+const styles = StyleSheet.create({
+  tilt: { flexDirection: 'row', alignItems: 'center', gap: PanelSpacing.sm, marginBottom: PanelSpacing.xs },
+  pad: {
+    width: PAD,
+    height: PAD,
+    borderRadius: PAD / 2,
+    backgroundColor: PanelColors.pad,
+    borderWidth: 1,
+    borderColor: PanelColors.padRim,
+  },
+  padUpright: {
+    position: 'absolute',
+    left: PAD / 2,
+    top: PanelSpacing.sm,
+    bottom: PanelSpacing.sm,
+    width: 1,
+    backgroundColor: PanelColors.padCross,
+  },
+  padCrossbar: {
+    position: 'absolute',
+    top: PAD / 2,
+    left: PanelSpacing.sm,
+    right: PanelSpacing.sm,
+    height: 1,
+    backgroundColor: PanelColors.padCross,
+  },
+  handle: {
+    position: 'absolute',
+    width: HANDLE,
+    height: HANDLE,
+    borderRadius: HANDLE / 2,
+    backgroundColor: PanelColors.accent,
+  },
+  tiltNote: { ...panelText, color: PanelColors.note, flex: 1 },
+});

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { argb } from '../theme/app_theme';
 import { AppText } from '../app_text';
+import { FontSize, FontWeight, Radius, Spacing } from '../theme/tokens';
 import { BOColors, withAlpha } from './bo_palette';
 
 const BORDER = argb(BOColors.border);
@@ -22,7 +23,9 @@ export function BOTag(props: { text: string; color: number; small?: boolean }) {
         { backgroundColor: withAlpha(props.color, 0x22), borderColor: withAlpha(props.color, 0x44) },
       ]}
     >
-      <AppText style={{ color: argb(props.color), fontWeight: '600', fontSize: small ? 10 : 11 }}>{props.text}</AppText>
+      <AppText style={[small ? styles.tagLabelSmall : styles.tagLabel, { color: argb(props.color) }]}>
+        {props.text}
+      </AppText>
     </View>
   );
 }
@@ -114,17 +117,19 @@ export function BOButton(props: {
 }
 
 const styles = StyleSheet.create({
-  tag: { borderWidth: 1, borderRadius: 4 },
-  tagNormal: { paddingHorizontal: 8, paddingVertical: 2 },
-  tagSmall: { paddingHorizontal: 6, paddingVertical: 1 },
-  track: { height: 4, alignSelf: 'stretch', borderRadius: 2, backgroundColor: BORDER, overflow: 'hidden' },
-  fill: { height: 4, borderRadius: 2 },
-  card: { backgroundColor: CARD_FILL, borderWidth: 1, borderColor: BORDER, borderRadius: 12 },
+  tag: { borderWidth: 1, borderRadius: Radius.sm },
+  tagNormal: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
+  tagSmall: { paddingHorizontal: Spacing.s, paddingVertical: 1 },
+  track: { height: 4, alignSelf: 'stretch', borderRadius: Radius.xs, backgroundColor: BORDER, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: Radius.xs },
+  card: { backgroundColor: CARD_FILL, borderWidth: 1, borderColor: BORDER, borderRadius: Radius.lg },
   divider: { height: 8, justifyContent: 'center' },
   dividerLine: { height: 1, backgroundColor: BORDER },
-  button: { alignSelf: 'stretch', paddingVertical: 13, borderRadius: 10, borderWidth: 1, alignItems: 'center' },
-  buttonSmall: { paddingVertical: 12 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
-  buttonLabelSmall: { fontSize: 13 },
+  button: { alignSelf: 'stretch', paddingVertical: 13, borderRadius: Radius.ml, borderWidth: 1, alignItems: 'center' },
+  buttonSmall: { paddingVertical: Spacing.md },
+  tagLabel: { fontWeight: FontWeight.semibold, fontSize: FontSize.tiny },
+  tagLabelSmall: { fontWeight: FontWeight.semibold, fontSize: FontSize.micro },
+  buttonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  buttonLabelSmall: { fontSize: FontSize.footnote },
   disabled: { opacity: 0.4 },
 });

@@ -1,9 +1,10 @@
 // A text of the back-office screens whose check mark, cross or arrow is drawn
 // from the bundled icon font: the phone's fonts may not hold those symbols.
-import { View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../app_icon';
 import { AppText } from '../app_text';
+import { Spacing } from '../theme/tokens';
 
 // written as escapes: the symbols themselves never appear in the app's screens
 const iconOf: Readonly<Record<string, AppIconName>> = {
@@ -48,13 +49,13 @@ export function SymbolText(props: {
       testID={props.testID}
       accessible={props.accessible ?? true}
       accessibilityLabel={props.accessible === false ? undefined : props.text}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 }}
+      style={styles.row}
     >
       {pieces.map((p, i) =>
         p.kind === 'icon' ? (
           <AppIcon key={i} name={p.name} size={size} color={props.style.color} />
         ) : (
-          <AppText key={i} numberOfLines={props.numberOfLines} style={[props.style, { flexShrink: 1 }]}>
+          <AppText key={i} numberOfLines={props.numberOfLines} style={[props.style, styles.piece]}>
             {p.text}
           </AppText>
         ),
@@ -62,3 +63,8 @@ export function SymbolText(props: {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
+  piece: { flexShrink: 1 },
+});

@@ -19,6 +19,8 @@ export const Palette = {
   darkOrange: '#FF8C00',
   deepOrange: '#FF5722',
   orange100: '#FFF4E5',
+  orange400: '#FFA726',
+  orange600: '#FB8C00',
   orange700: '#B76900',
   amber700: '#C88A00',
 

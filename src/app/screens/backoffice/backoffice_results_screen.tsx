@@ -2,7 +2,7 @@
 // items, the full list, the serial number and one button that follows the
 // report's upload. Choosing items to retest closes the screen with their ids.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { Modal, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isValidSerialNumber } from '../../../core/constants/serial_rules';
@@ -32,6 +32,7 @@ import { SymbolText } from '../../../ui/backoffice/bo_symbol_text';
 import { showSerialInputDialog } from '../../widgets/backoffice/serial_input_dialog';
 import { showSnackBar } from '../../../ui/dialog_host';
 import { scanSerialBarcode } from '../barcode_scan_screen';
+import { FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../../ui/theme/tokens';
 
 export { BOTestResult, ReportSubmissionStatus };
 
@@ -69,53 +70,32 @@ function GradeCard(props: {
   const color = gradeColor(props.grade);
   return (
     <BOCard>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1, paddingRight: 12 }}>
+      <View style={styles.row}>
+        <View style={styles.fill}>
           <AppText
             testID="bo-device"
             numberOfLines={1}
-            style={{ color: TEXT, fontSize: 15, fontWeight: '700' }}
+            style={styles.device}
           >{`${props.model} · ${props.storage}`}</AppText>
-          <AppText testID="bo-batch" style={{ color: GREY, fontSize: 12, marginTop: 4 }}>
+          <AppText testID="bo-batch" style={styles.batch}>
             {t.boBatchLine(props.batchDate, props.total)}
           </AppText>
         </View>
         <View
           testID="bo-grade-box"
-          style={{
-            minWidth: 52,
-            paddingHorizontal: 10,
-            paddingVertical: 6,
-            alignItems: 'center',
-            borderRadius: 8,
-            borderWidth: 1,
-            backgroundColor: withAlpha(color, 0x22),
-            borderColor: withAlpha(color, 0x44),
-          }}
+          style={[styles.gradeBox, { backgroundColor: withAlpha(color, 0x22), borderColor: withAlpha(color, 0x44) }]}
         >
-          <AppText testID="bo-grade" style={{ color: c(color), fontSize: 18, fontWeight: '800' }}>
+          <AppText testID="bo-grade" style={[styles.grade, { color: c(color) }]}>
             {props.grade}
           </AppText>
-          <AppText style={{ color: GREY, fontSize: 10 }}>{t.boGrade}</AppText>
+          <AppText style={styles.grade2}>{t.boGrade}</AppText>
         </View>
       </View>
       <BODivider />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <SymbolText
-          testID="bo-count-passed"
-          text={t.boPassedCount(props.passed)}
-          style={{ color: GREEN, fontSize: 12, fontWeight: '600' }}
-        />
-        <SymbolText
-          testID="bo-count-failed"
-          text={t.boFailedCount(props.failed)}
-          style={{ color: RED, fontSize: 12, fontWeight: '600' }}
-        />
-        <SymbolText
-          testID="bo-count-untested"
-          text={t.boUntestedCount(props.untested)}
-          style={{ color: GREY, fontSize: 12, fontWeight: '600' }}
-        />
+      <View style={styles.row2}>
+        <SymbolText testID="bo-count-passed" text={t.boPassedCount(props.passed)} style={styles.countPassed} />
+        <SymbolText testID="bo-count-failed" text={t.boFailedCount(props.failed)} style={styles.countFailed} />
+        <SymbolText testID="bo-count-untested" text={t.boUntestedCount(props.untested)} style={styles.countUntested} />
       </View>
     </BOCard>
   );
@@ -125,39 +105,21 @@ function AnomalyList(props: { rows: readonly BOTestResult[]; onRetest: (ids: str
   const t = useL10n();
   return (
     <View testID="bo-failed-list" style={panel}>
-      <AppText
-        style={{
-          color: TEXT,
-          fontSize: 13,
-          fontWeight: '700',
-          paddingHorizontal: 14,
-          paddingTop: 12,
-          paddingBottom: 8,
-        }}
-      >
-        {t.boFailedItems}
-      </AppText>
+      <AppText style={styles.failedItems}>{t.boFailedItems}</AppText>
       {props.rows.map((r, i) => (
         <Pressable
           key={r.id}
           testID={`bo-failed-${r.id}`}
           accessibilityRole="button"
           onPress={() => props.onRetest([r.id])}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingHorizontal: 14,
-            paddingVertical: 10,
-            borderTopWidth: i === 0 ? 0 : 1,
-            borderTopColor: BORDER,
-          }}
+          style={[styles.failed, { borderTopWidth: i === 0 ? 0 : 1 }]}
         >
-          <View style={{ flex: 1, paddingRight: 8 }}>
-            <AppText style={{ color: TEXT, fontSize: 14 }}>{TestNameHelper.getTestName(t, r.id)}</AppText>
-            {r.message ? <AppText style={{ color: GREY, fontSize: 12, marginTop: 2 }}>{r.message}</AppText> : null}
+          <View style={styles.failedFill}>
+            <AppText style={styles.failedText}>{TestNameHelper.getTestName(t, r.id)}</AppText>
+            {r.message ? <AppText style={styles.failedText2}>{r.message}</AppText> : null}
           </View>
           <BOTag text={t.boFailedTag} color={BOColors.red} small />
-          <AppText style={{ color: BLUE, fontSize: 12, fontWeight: '600', marginLeft: 8 }}>{t.boRetestLink}</AppText>
+          <AppText style={styles.retestLink}>{t.boRetestLink}</AppText>
           <AppIcon name="chevron-right" size={18} color={BLUE} />
         </Pressable>
       ))}
@@ -169,22 +131,11 @@ function AllPassedCard() {
   const t = useL10n();
   return (
     <BOCard>
-      <View testID="bo-all-passed" style={{ alignItems: 'center', paddingVertical: 8 }}>
-        <View
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 24,
-            borderWidth: 2,
-            borderColor: GREEN,
-            backgroundColor: withAlpha(BOColors.green, 0x22),
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <View testID="bo-all-passed" style={styles.allPassed}>
+        <View style={styles.allPassedBox}>
           <AppIcon name="check" size={26} color={GREEN} />
         </View>
-        <AppText style={{ color: GREEN, fontSize: 14, fontWeight: '700', marginTop: 8 }}>{t.boAllPassed}</AppText>
+        <AppText style={styles.allPassed2}>{t.boAllPassed}</AppText>
       </View>
     </BOCard>
   );
@@ -203,41 +154,15 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
   const tag = statusTag(t, props.row);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
-      <Pressable
-        testID="bo-sheet-barrier"
-        accessible={false}
-        onPress={props.onClose}
-        style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
-      />
-      <View
-        testID="bo-item-sheet"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          backgroundColor: CARD,
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          padding: 20,
-        }}
-      >
-        <View
-          style={{
-            alignSelf: 'center',
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            backgroundColor: BORDER,
-            marginBottom: 16,
-          }}
-        />
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-          <AppText style={{ flexShrink: 1, color: TEXT, fontSize: 17, fontWeight: '700' }}>{name}</AppText>
+      <Pressable testID="bo-sheet-barrier" accessible={false} onPress={props.onClose} style={styles.sheetBarrier} />
+      <View testID="bo-item-sheet" style={styles.itemSheet}>
+        <View style={styles.itemSheetBox} />
+        <View style={styles.itemSheetRow}>
+          <AppText style={styles.itemSheetText}>{name}</AppText>
           <BOTag text={tag.text} color={tag.color} />
         </View>
         {props.row.message ? (
-          <AppText testID="bo-sheet-message" style={{ color: GREY, fontSize: 13, marginTop: 12 }}>
+          <AppText testID="bo-sheet-message" style={styles.sheetMessage}>
             {props.row.message}
           </AppText>
         ) : null}
@@ -245,18 +170,9 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
           testID="bo-sheet-retest"
           accessibilityRole="button"
           onPress={props.onRetest}
-          style={{
-            marginTop: 20,
-            height: 46,
-            borderRadius: 10,
-            backgroundColor: BLUE,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.sheetRetest}
         >
-          <AppText style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}>
-            {t.boRetestItem(name)}
-          </AppText>
+          <AppText style={styles.retestItem}>{t.boRetestItem(name)}</AppText>
         </Pressable>
       </View>
     </Modal>
@@ -270,7 +186,7 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
   let mark;
   let end;
   if (row.untested || row.notRun) {
-    mark = <AppText style={{ color: GREY, fontSize: 14, width: 18, textAlign: 'center' }}>—</AppText>;
+    mark = <AppText style={styles.text}>—</AppText>;
     end = <BOTag text={row.notRun ? t.boNotRunTag : t.boUntestedTag} color={BOColors.grey} small />;
   } else if (row.passed) {
     mark = <AppIcon name="check" size={16} color={GREEN} />;
@@ -280,22 +196,9 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
     end = <BOTag text={t.boFailedTag} color={BOColors.red} small />;
   }
   return (
-    <Pressable
-      testID={`bo-row-${row.id}`}
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingHorizontal: 14,
-        paddingVertical: 9,
-        borderTopWidth: 1,
-        borderTopColor: BORDER,
-      }}
-    >
-      <View style={{ width: 18, alignItems: 'center' }}>{mark}</View>
-      <AppText style={{ flex: 1, color: TEXT, fontSize: 13 }}>{name}</AppText>
+    <Pressable testID={`bo-row-${row.id}`} accessibilityRole="button" onPress={props.onPress} style={styles.row3}>
+      <View style={styles.rowBlock}>{mark}</View>
+      <AppText style={styles.rowText}>{name}</AppText>
       {end}
     </Pressable>
   );
@@ -312,11 +215,9 @@ function FullListSection(props: { rows: readonly BOTestResult[]; onRetest: (ids:
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         onPress={() => setExpanded((e) => !e)}
-        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 }}
+        style={styles.fullListToggle}
       >
-        <AppText style={{ flex: 1, color: TEXT, fontSize: 13, fontWeight: '700' }}>
-          {t.boFullList(props.rows.length)}
-        </AppText>
+        <AppText style={styles.fullList}>{t.boFullList(props.rows.length)}</AppText>
         <AppIcon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color={GREY} />
       </Pressable>
       {expanded ? props.rows.map((r) => <FullListRow key={r.id} row={r} onPress={() => setDetail(r)} />) : null}
@@ -341,17 +242,9 @@ function RetestAllButton(props: { ids: string[]; onRetest: (ids: string[]) => vo
       testID="bo-retest-all"
       accessibilityRole="button"
       onPress={() => props.onRetest(props.ids)}
-      style={{
-        marginTop: 10,
-        height: 44,
-        borderRadius: 10,
-        borderWidth: 1,
-        borderColor: withAlpha(BOColors.red, 0x88),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={styles.retestAll}
     >
-      <AppText style={{ color: RED, fontSize: 14, fontWeight: '600' }}>{t.boRetestAll(props.ids.length)}</AppText>
+      <AppText style={styles.retestAll2}>{t.boRetestAll(props.ids.length)}</AppText>
     </Pressable>
   );
 }
@@ -389,32 +282,18 @@ function SerialRow() {
   };
 
   return (
-    <View
-      testID="bo-serial-row"
-      style={{
-        marginTop: 10,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingHorizontal: 12,
-        paddingVertical: 10,
-        borderRadius: 10,
-        borderWidth: 1,
-        backgroundColor: CARD,
-        borderColor: has ? BORDER : AMBER,
-      }}
-    >
+    <View testID="bo-serial-row" style={[styles.serialRow, { borderColor: has ? BORDER : AMBER }]}>
       <AppIcon name={has ? 'qr-code-2' : 'warning'} size={22} color={has ? GREY : AMBER} />
-      <View style={{ flex: 1 }}>
+      <View style={styles.serialRowFill}>
         <AppText
           testID="bo-serial"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ color: has ? TEXT : AMBER, fontSize: 14, fontWeight: '700', letterSpacing: 0.5 }}
+          style={[styles.serial, { color: has ? TEXT : AMBER }]}
         >
           {has ? serial.serial : '-'}
         </AppText>
-        <AppText testID="bo-serial-source" style={{ color: GREY, fontSize: 11, marginTop: 2 }}>
+        <AppText testID="bo-serial-source" style={styles.serialSource}>
           {t.boSerialLine(sourceLabel(t, serial.source))}
         </AppText>
       </View>
@@ -422,10 +301,10 @@ function SerialRow() {
         testID="bo-serial-scan"
         accessibilityRole="button"
         onPress={() => void scan().catch((e: unknown) => debugPrint(`[BackofficeResults] scan: ${String(e)}`))}
-        style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 6 }}
+        style={styles.serialScan}
       >
         <AppIcon name="photo-camera" size={18} color={BLUE} />
-        <AppText style={{ color: BLUE, fontSize: 13, fontWeight: '600' }}>{has ? t.boRescan : t.boScanSerial}</AppText>
+        <AppText style={styles.serialScanText}>{has ? t.boRescan : t.boScanSerial}</AppText>
       </Pressable>
       <Pressable
         testID="bo-serial-type"
@@ -436,7 +315,7 @@ function SerialRow() {
             debugPrint(`[BackofficeResults] dialog: ${String(e)}`),
           )
         }
-        style={{ padding: 6 }}
+        style={styles.serialType}
       >
         <AppIcon name="keyboard" size={20} color={BLUE} />
       </Pressable>
@@ -461,9 +340,9 @@ function SubmitButton(props: {
     else showSnackBar(t.boUploadingWait, { durationMs: 2000 });
   };
   return (
-    <View style={{ marginTop: 10 }}>
+    <View style={styles.spacer}>
       {failed && props.uploadError ? (
-        <AppText testID="bo-upload-error" style={{ color: RED, fontSize: 12, marginBottom: 6 }}>
+        <AppText testID="bo-upload-error" style={styles.uploadError}>
           {props.uploadError}
         </AppText>
       ) : null}
@@ -472,20 +351,9 @@ function SubmitButton(props: {
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
-        style={{
-          height: 48,
-          borderRadius: 10,
-          backgroundColor: failed ? RED : BLUE,
-          opacity: actionable ? 1 : 0.5,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={[styles.submit, { backgroundColor: failed ? RED : BLUE, opacity: actionable ? 1 : 0.5 }]}
       >
-        <SymbolText
-          text={label}
-          accessible={false}
-          style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}
-        />
+        <SymbolText text={label} accessible={false} style={styles.submitText} />
       </Pressable>
     </View>
   );
@@ -497,14 +365,10 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
   const failedRows = rows.filter((r) => r.failed);
   const counts = shownRowCounts(rows);
   return (
-    <SafeAreaView testID="backoffice-results-screen" style={{ flex: 1, backgroundColor: c(BOColors.background) }}>
-      <View style={{ flex: 1, padding: 14 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
-          <SymbolText
-            testID="bo-header"
-            text={t.boTestsComplete}
-            style={{ color: TEXT, fontSize: 16, fontWeight: '700' }}
-          />
+    <SafeAreaView testID="backoffice-results-screen" style={styles.screen}>
+      <View style={styles.screenFill}>
+        <View style={styles.screenRow}>
+          <SymbolText testID="bo-header" text={t.boTestsComplete} style={styles.header} />
           <BOTag text={props.storageCapacity} color={BOColors.blue} small />
         </View>
         <GradeCard
@@ -517,7 +381,7 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
           untested={counts.untested}
           total={rows.length}
         />
-        <ScrollView testID="bo-scroll" style={{ flex: 1, marginTop: 12 }}>
+        <ScrollView testID="bo-scroll" style={styles.scroll}>
           {failedRows.length > 0 ? <AnomalyList rows={failedRows} onRetest={props.onRetest} /> : <AllPassedCard />}
           <FullListSection rows={rows} onRetest={props.onRetest} />
         </ScrollView>
@@ -559,3 +423,147 @@ export function isBackofficeResultsArgs(args: unknown): args is BackofficeResult
     typeof a.onRetryUpload === 'function'
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1, paddingRight: Spacing.md },
+  device: { color: TEXT, fontSize: FontSize.callout, fontWeight: FontWeight.bold },
+  batch: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xs },
+  gradeBox: {
+    minWidth: 52,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.s,
+    alignItems: 'center',
+    borderRadius: Radius.md,
+    borderWidth: 1,
+  },
+  grade: { fontSize: FontSize.title3, fontWeight: '800' },
+  grade2: { color: GREY, fontSize: FontSize.micro },
+  row2: { flexDirection: 'row', justifyContent: 'space-between' },
+  countPassed: { color: GREEN, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
+  countFailed: { color: RED, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
+  countUntested: { color: GREY, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
+  failedItems: {
+    color: TEXT,
+    fontSize: FontSize.footnote,
+    fontWeight: FontWeight.bold,
+    paddingHorizontal: Spacing.ml,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.sm,
+  },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+    borderTopColor: BORDER,
+  },
+  failedFill: { flex: 1, paddingRight: Spacing.sm },
+  failedText: { color: TEXT, fontSize: FontSize.body },
+  failedText2: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xxs },
+  retestLink: { color: BLUE, fontSize: FontSize.caption, fontWeight: FontWeight.semibold, marginLeft: Spacing.sm },
+  allPassed: { alignItems: 'center', paddingVertical: Spacing.sm },
+  allPassedBox: {
+    width: 48,
+    height: 48,
+    borderRadius: Radius.xxxl,
+    borderWidth: 2,
+    borderColor: GREEN,
+    backgroundColor: withAlpha(BOColors.green, 0x22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  allPassed2: { color: GREEN, fontSize: FontSize.body, fontWeight: FontWeight.bold, marginTop: Spacing.sm },
+  sheetBarrier: { flex: 1, backgroundColor: fade(Palette.black, 0.5) },
+  itemSheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: CARD,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
+    padding: Spacing.xl,
+  },
+  itemSheetBox: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: Radius.xs,
+    backgroundColor: BORDER,
+    marginBottom: Spacing.lg,
+  },
+  itemSheetRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
+  itemSheetText: { flexShrink: 1, color: TEXT, fontSize: FontSize.headline, fontWeight: FontWeight.bold },
+  sheetMessage: { color: GREY, fontSize: FontSize.footnote, marginTop: Spacing.md },
+  sheetRetest: {
+    marginTop: Spacing.xl,
+    height: 46,
+    borderRadius: Radius.ml,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retestItem: { color: c(BOColors.background), fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  text: { color: GREY, fontSize: FontSize.body, width: 18, textAlign: 'center' },
+  row3: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: 9,
+    borderTopWidth: 1,
+    borderTopColor: BORDER,
+  },
+  rowBlock: { width: 18, alignItems: 'center' },
+  rowText: { flex: 1, color: TEXT, fontSize: FontSize.footnote },
+  fullListToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.md,
+  },
+  fullList: { flex: 1, color: TEXT, fontSize: FontSize.footnote, fontWeight: FontWeight.bold },
+  retestAll: {
+    marginTop: Spacing.m,
+    height: 44,
+    borderRadius: Radius.ml,
+    borderWidth: 1,
+    borderColor: withAlpha(BOColors.red, 0x88),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retestAll2: { color: RED, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  serialRow: {
+    marginTop: Spacing.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.m,
+    borderRadius: Radius.ml,
+    borderWidth: 1,
+    backgroundColor: CARD,
+  },
+  serialRowFill: { flex: 1 },
+  serial: { fontSize: FontSize.body, fontWeight: FontWeight.bold, letterSpacing: 0.5 },
+  serialSource: { color: GREY, fontSize: FontSize.tiny, marginTop: Spacing.xxs },
+  serialScan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.s,
+    paddingVertical: Spacing.s,
+  },
+  serialScanText: { color: BLUE, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
+  serialType: { padding: Spacing.s },
+  spacer: { marginTop: Spacing.m },
+  uploadError: { color: RED, fontSize: FontSize.caption, marginBottom: Spacing.s },
+  submit: { height: 48, borderRadius: Radius.ml, alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: c(BOColors.background), fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  screen: { flex: 1, backgroundColor: c(BOColors.background) },
+  screenFill: { flex: 1, padding: Spacing.ml },
+  screenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  header: { color: TEXT, fontSize: FontSize.subhead, fontWeight: FontWeight.bold },
+  scroll: { flex: 1, marginTop: Spacing.md },
+});

@@ -37,9 +37,9 @@ function GuidePicture(props: { url: string; height: number; testID: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [share, setShare] = useState<number | null>(null);
   return (
-    <View testID={props.testID} style={[styles.block, { height: props.height }]}>
+    <View testID={props.testID} style={[styles.picture, { height: props.height }]}>
       {state === 'failed' ? (
-        <View testID={`${props.testID}-failed`} style={styles.block2}>
+        <View testID={`${props.testID}-failed`} style={styles.pictureFailed}>
           <AppIcon name="broken-image" size={48} color={AppColors.muted} />
           <AppText style={styles.imageFailed}>{t.accountCheckImageFailed}</AppText>
         </View>
@@ -101,7 +101,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
   const thumbnailUri = s.screenshotBytes ? `data:image/jpeg;base64,${bytesToBase64(s.screenshotBytes)}` : null;
 
   const failureView = (title: string, color: string, testID: string) => (
-    <View testID={testID} style={styles.box}>
+    <View testID={testID} style={styles.failure}>
       <GuidePicture
         testID="account-check-fail-picture"
         url={OrluImageAssets.instance.urlFor(OrluAsset.logoutJudgmentFail, lang)}
@@ -164,7 +164,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
               >
                 <Image source={{ uri: thumbnailUri }} resizeMode="cover" style={styles.previewImage} />
                 <View style={styles.previewOverlay}>
-                  <AppText style={styles.zoom2}>{t.accountCheckZoom}</AppText>
+                  <AppText style={styles.zoomHint}>{t.accountCheckZoom}</AppText>
                 </View>
               </Pressable>
             ) : null}
@@ -188,10 +188,10 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
   return (
     <View testID="account-check-screen" style={styles.screen}>
       <BackTitleBar backTestID="account-check-back-arrow" title={t.accountCheckTitle} onBack={props.onBack} />
-      <ScrollView style={styles.screenScroll} contentContainerStyle={{ padding: 16 }}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         {body}
       </ScrollView>
-      <View style={styles.screenSpacer}>
+      <View style={styles.footer}>
         {s.phase === VerificationPhase.instruction || armed ? (
           <Pressable
             testID="account-check-switch"
@@ -202,9 +202,9 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
           >
             <View style={styles.switchRow}>
               <AppIcon name={armed ? 'check-box' : 'check-box-outline-blank'} size={24} color={AppColors.accent} />
-              <AppText style={styles.switch2}>
+              <AppText style={styles.switchLabel}>
                 {t.accountCheckSwitch}
-                <AppText style={styles.switchText}>{' *'}</AppText>
+                <AppText style={styles.required}>{' *'}</AppText>
               </AppText>
             </View>
             {armed ? (
@@ -250,7 +250,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
           />
         ) : null}
         <Pressable testID="account-check-back" accessibilityRole="button" onPress={props.onBack} style={styles.back}>
-          <AppText style={styles.back2}>{t.accountCheckBack}</AppText>
+          <AppText style={styles.backText}>{t.accountCheckBack}</AppText>
         </Pressable>
       </View>
     </View>
@@ -258,8 +258,9 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', justifyContent: 'center' },
-  block2: { alignItems: 'center' },
+  scrollContent: { padding: Spacing.lg },
+  picture: { alignItems: 'center', justifyContent: 'center' },
+  pictureFailed: { alignItems: 'center' },
   imageFailed: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted },
   image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   zoom: {
@@ -271,7 +272,7 @@ const styles = StyleSheet.create({
   },
   zoomImage: { flex: 1 },
   zoomClose: { position: 'absolute', top: 8, right: 8, padding: Spacing.sm },
-  box: { borderRadius: Radius.xl, padding: Spacing.lg, backgroundColor: AppColors.surface, alignItems: 'center' },
+  failure: { borderRadius: Radius.xl, padding: Spacing.lg, backgroundColor: AppColors.surface, alignItems: 'center' },
   failureTitle: { marginTop: Spacing.md, fontSize: FontSize.title3, fontWeight: FontWeight.bold, textAlign: 'center' },
   check: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.giant },
   checkText: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.text },
@@ -305,10 +306,10 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: fade(Palette.black, 0.6),
   },
-  zoom2: { fontSize: FontSize.caption, color: AppColors.text },
+  zoomHint: { fontSize: FontSize.caption, color: AppColors.text },
   screen: { flex: 1, backgroundColor: AppColors.background },
-  screenScroll: { flex: 1 },
-  screenSpacer: { padding: Spacing.lg },
+  scroll: { flex: 1 },
+  footer: { padding: Spacing.lg },
   switch: {
     padding: Spacing.lg,
     borderRadius: Radius.lg,
@@ -316,10 +317,10 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
-  switch2: { marginLeft: Spacing.sm, fontSize: FontSize.callout, color: AppColors.text },
-  switchText: { color: red },
+  switchLabel: { marginLeft: Spacing.sm, fontSize: FontSize.callout, color: AppColors.text },
+  required: { color: red },
   countdown: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted },
   timeUp: { marginTop: Spacing.sm, fontSize: FontSize.body, color: orange },
   back: { alignItems: 'center', padding: Spacing.md },
-  back2: { fontSize: FontSize.callout, color: AppColors.muted },
+  backText: { fontSize: FontSize.callout, color: AppColors.muted },
 });

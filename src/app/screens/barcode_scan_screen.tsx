@@ -49,11 +49,11 @@ function Pill(props: { text: string; fill: string; border?: string; testID: stri
     <View
       testID={props.testID}
       style={[
-        styles.box,
+        styles.pill,
         { backgroundColor: props.fill, borderWidth: props.border ? 1 : 0, borderColor: props.border },
       ]}
     >
-      <AppText style={styles.text}>{props.text}</AppText>
+      <AppText style={styles.pillText}>{props.text}</AppText>
     </View>
   );
 }
@@ -71,7 +71,7 @@ export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: stri
 
   return (
     <View testID="barcode-scan-screen" style={styles.screen}>
-      <View style={styles.screenRow}>
+      <View style={styles.bar}>
         <Pressable
           testID="barcode-scan-back"
           accessibilityRole="button"
@@ -94,12 +94,12 @@ export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: stri
           <AppIcon name="flashlight-on" size={24} color={BAR_TEXT} />
         </Pressable>
       </View>
-      <View style={styles.screenFill}>
+      <View style={styles.camera}>
         <ScannerView controller={ctl.scanner} fit="cover" testID="barcode-scan-view" />
-        <View pointerEvents="none" style={styles.screenOverlay}>
+        <View pointerEvents="none" style={styles.guideLayer}>
           <View testID="barcode-scan-guide" style={styles.guide} />
         </View>
-        <View style={styles.screenOverlay2}>
+        <View style={styles.messages}>
           <Pill testID="barcode-scan-hint" text={props.hint} fill={HINT_FILL} />
           {error !== null ? (
             <Pill testID="barcode-scan-error" text={error} fill={ERROR_FILL} border={ERROR_BORDER} />
@@ -130,15 +130,15 @@ export function scanSerialBarcode(t: AppLocalizations, validate: CodeValidator):
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: Radius.ml, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
-  text: { color: BAR_TEXT, fontSize: FontSize.body, textAlign: 'center' },
+  pill: { borderRadius: Radius.ml, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
+  pillText: { color: BAR_TEXT, fontSize: FontSize.body, textAlign: 'center' },
   screen: { flex: 1, backgroundColor: PAGE },
-  screenRow: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: BAR_TEXT },
   torch: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  screenFill: { flex: 1 },
-  screenOverlay: {
+  camera: { flex: 1 },
+  guideLayer: {
     position: 'absolute',
     top: 0,
     left: 0,
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   guide: { width: '78%', aspectRatio: 1.6, borderWidth: 2, borderColor: GUIDE, borderRadius: Radius.lg },
-  screenOverlay2: { position: 'absolute', left: 24, right: 24, bottom: 48, gap: Spacing.m },
+  messages: { position: 'absolute', left: 24, right: 24, bottom: 48, gap: Spacing.m },
 });

@@ -62,12 +62,12 @@ function LoadingPage() {
 
 function ReportGeneratingBody(props: { message: string }) {
   return (
-    <View style={styles.block}>
-      <View style={styles.box}>
+    <View style={styles.reportGenerating}>
+      <View style={styles.reportIcon}>
         <AppIcon name="assessment" size={40} color={AppColors.accent} />
       </View>
-      <AppText style={styles.message}>{props.message}</AppText>
-      <ActivityIndicator style={styles.spacer} size="small" color={AppColors.accent} />
+      <AppText style={styles.reportMessage}>{props.message}</AppText>
+      <ActivityIndicator style={styles.reportSpinner} size="small" color={AppColors.accent} />
     </View>
   );
 }
@@ -77,7 +77,7 @@ function CancelledPage(props: { state: DiagnosticState; onRestart: () => void })
   const { state } = props;
   return (
     <View testID="diagnostic-cancelled" style={styles.cancelled}>
-      <View style={styles.cancelledBlock}>
+      <View style={styles.cancelledBody}>
         <AppIcon name="cancel" size={72} color={AppColors.error} />
         <AppText style={styles.cancelledTitle}>{t.diagnosticCancelledTitle}</AppText>
         <AppText testID="diagnostic-cancelled-done" style={styles.cancelledDone}>
@@ -94,16 +94,16 @@ function BlockDialog(props: { message: string; onOk: () => void }) {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
       <View testID="diagnostic-block-dialog" style={styles.blockDialog}>
-        <View style={styles.blockDialogBox}>
+        <View style={styles.blockDialogCard}>
           <AppText style={styles.blockTitle}>{t.diagnosticBlockTitle}</AppText>
-          <AppText style={styles.message2}>{props.message}</AppText>
+          <AppText style={styles.blockMessage}>{props.message}</AppText>
           <Pressable
             testID="diagnostic-block-ok"
             accessibilityRole="button"
             onPress={props.onOk}
             style={styles.blockOk}
           >
-            <AppText style={styles.blockOk2}>{t.diagnosticBlockOk}</AppText>
+            <AppText style={styles.blockOkText}>{t.diagnosticBlockOk}</AppText>
           </Pressable>
         </View>
       </View>
@@ -198,7 +198,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
 
   const page = buildScreenForPhase();
   return (
-    <View style={styles.fill}>
+    <View style={styles.page}>
       {page}
       {blockMessage !== null ? <BlockDialog message={blockMessage} onOk={onBlockOk} /> : null}
     </View>
@@ -248,7 +248,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     const screen = getTestWidget(testId, onComplete, consumerMode, t, manualMode, volumeButtonsFailed);
     if (screen === null) return <GenericTestScreen state={state} testId={testId} onCancel={() => run()?.cancel()} />;
     const keyed = (
-      <View key={testId} style={styles.fill2}>
+      <View key={testId} style={styles.testPage}>
         {screen}
       </View>
     );
@@ -315,8 +315,8 @@ export function buildDiagnosticScreen(args: unknown): ReactElement {
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: AppColors.background },
   loading: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },
-  block: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  box: {
+  reportGenerating: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  reportIcon: {
     width: 88,
     height: 88,
     borderRadius: 44,
@@ -324,10 +324,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { marginTop: Spacing.xl, fontSize: FontSize.subhead, color: AppColors.text, textAlign: 'center' },
-  spacer: { marginTop: Spacing.lg },
+  reportMessage: { marginTop: Spacing.xl, fontSize: FontSize.subhead, color: AppColors.text, textAlign: 'center' },
+  reportSpinner: { marginTop: Spacing.lg },
   cancelled: { flex: 1, backgroundColor: AppColors.background, padding: Spacing.xxl },
-  cancelledBlock: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cancelledBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cancelledTitle: {
     marginTop: Spacing.lg,
     fontSize: FontSize.large,
@@ -342,16 +342,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: Spacing.xxxl,
   },
-  blockDialogBox: {
+  blockDialogCard: {
     backgroundColor: AppColors.surface,
     borderRadius: Radius.xl,
     padding: Spacing.xxl,
     alignSelf: 'stretch',
   },
   blockTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
-  message2: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.text },
+  blockMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.text },
   blockOk: { alignSelf: 'flex-end', marginTop: Spacing.xl, padding: Spacing.sm },
-  blockOk2: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.accent },
-  fill: { flex: 1, backgroundColor: AppColors.background },
-  fill2: { flex: 1 },
+  blockOkText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.accent },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  testPage: { flex: 1 },
 });

@@ -55,12 +55,12 @@ function BlockedDialog(props: {
       : t.guestBlockedLine;
   return (
     <View testID="guest-blocked-dialog" style={styles.blockedDialog}>
-      <AppText style={styles.blockedDialogText}>{title}</AppText>
+      <AppText style={styles.blockedTitle}>{title}</AppText>
       <AppText testID="guest-blocked-line" style={styles.blockedLine}>
         {line}
       </AppText>
       <Pressable testID="guest-blocked-ok" accessibilityRole="button" onPress={props.close} style={styles.blockedOk}>
-        <AppText style={styles.ok}>{t.guestOk}</AppText>
+        <AppText style={styles.blockedOkText}>{t.guestOk}</AppText>
       </Pressable>
     </View>
   );
@@ -116,7 +116,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
           style={styles.retry}
         >
           <AppIcon name="refresh" size={20} color={AppColors.text} />
-          <AppText style={styles.retry2}>{t.guestRetry}</AppText>
+          <AppText style={styles.retryText}>{t.guestRetry}</AppText>
         </Pressable>
       </View>
     );
@@ -126,7 +126,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
     const attention = failed + warning;
     const note = display?.note ?? null;
     body = (
-      <ScrollView style={styles.scroll} contentContainerStyle={{ padding: 16 }}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <QuoteResultCard
           deviceModel={props.args.deviceModel}
           storageCapacity={props.args.storageCapacity}
@@ -141,20 +141,20 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
         />
         <View testID="guest-display-card" style={styles.card}>
           <AppIcon name="check-circle" size={24} color={teal} />
-          <View style={styles.cardFill}>
+          <View style={styles.cardBody}>
             <AppText testID="guest-display-title" style={styles.title}>
               {display?.title ?? t.guestTitle}
             </AppText>
-            <AppText style={styles.cardText}>{display?.description ?? ''}</AppText>
+            <AppText style={styles.cardDescription}>{display?.description ?? ''}</AppText>
           </View>
         </View>
         {note !== null && note !== '' ? (
           <View testID="guest-note" style={styles.note}>
-            <View style={styles.noteBox} />
+            <View style={styles.noteBar} />
             <AppText style={styles.noteText}>{note}</AppText>
           </View>
         ) : null}
-        <View style={styles.spacer}>
+        <View style={styles.proceedWrap}>
           <Pressable
             testID="guest-proceed"
             accessibilityRole="button"
@@ -189,16 +189,17 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  scrollContent: { padding: Spacing.lg },
   blockedDialog: {
     marginHorizontal: Spacing.xxxl,
     padding: Spacing.xxl,
     borderRadius: Radius.xl,
     backgroundColor: AppColors.surface,
   },
-  blockedDialogText: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  blockedTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
   blockedLine: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.muted },
   blockedOk: { alignSelf: 'flex-end', marginTop: Spacing.xl, padding: Spacing.sm },
-  ok: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.accent },
+  blockedOkText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.accent },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   errorTitle: { marginTop: Spacing.lg, fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text },
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     backgroundColor: gold,
   },
-  retry2: {
+  retryText: {
     marginLeft: Spacing.sm,
     fontSize: FontSize.subhead,
     fontWeight: FontWeight.semibold,
@@ -228,13 +229,13 @@ const styles = StyleSheet.create({
     borderColor: teal,
     backgroundColor: AppColors.surface,
   },
-  cardFill: { flex: 1, marginLeft: Spacing.md },
+  cardBody: { flex: 1, marginLeft: Spacing.md },
   title: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
-  cardText: { marginTop: Spacing.xs, fontSize: FontSize.body, color: AppColors.muted },
+  cardDescription: { marginTop: Spacing.xs, fontSize: FontSize.body, color: AppColors.muted },
   note: { marginTop: Spacing.md, flexDirection: 'row', alignItems: 'center' },
-  noteBox: { width: 8, height: 8, borderRadius: Radius.sm, backgroundColor: orange },
+  noteBar: { width: 8, height: 8, borderRadius: Radius.sm, backgroundColor: orange },
   noteText: { marginLeft: Spacing.sm, flex: 1, fontSize: FontSize.body, color: AppColors.text },
-  spacer: { marginTop: Spacing.xxl },
+  proceedWrap: { marginTop: Spacing.xxl },
   proceed: {
     height: 56,
     borderRadius: Radius.lg,

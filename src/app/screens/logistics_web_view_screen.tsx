@@ -177,7 +177,7 @@ function BarButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      style={styles.button}
+      style={styles.barButton}
     >
       <AppIcon name={props.icon} size={24} color={AppColors.text} />
     </Pressable>
@@ -193,10 +193,10 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
   }, []);
   return (
     <View testID="logistics-entry" style={styles.entry}>
-      <View style={styles.entryBlock}>
+      <View style={styles.entryHeader}>
         <AppIcon name="qr-code-2" size={56} color={AppColors.accent} />
         <AppText style={styles.entryTitle}>{t.logisticsEntryTitle}</AppText>
-        <AppText style={styles.entryText}>{`${t.logisticsEntryLine1}\n${t.logisticsEntryLine2}`}</AppText>
+        <AppText style={styles.entryLines}>{`${t.logisticsEntryLine1}\n${t.logisticsEntryLine2}`}</AppText>
       </View>
       <AppText style={styles.fieldLabel}>{t.logisticsFieldLabel}</AppText>
       <AppTextInput
@@ -220,7 +220,7 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
           {state.entryError}
         </AppText>
       ) : null}
-      <View style={styles.entrySpacer}>
+      <View style={styles.entryFooter}>
         <AppButton testID="logistics-open" label={t.logisticsOpen} height={52} onPressed={() => page.submitSku(t)} />
       </View>
     </View>
@@ -249,7 +249,7 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
       {s.fullScreen ? null : (
         <View testID="logistics-app-bar" style={styles.appBar}>
           <BarButton testID="logistics-close" icon="close" onPress={closeScreen} />
-          <View style={styles.appBarFill} />
+          <View style={styles.appBarGap} />
           {s.entryMode ? null : (
             <>
               <BarButton
@@ -263,12 +263,12 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
           )}
         </View>
       )}
-      <View style={styles.screenFill}>
+      <View style={styles.web}>
         {/* the page stays under the entry view, so it is kept while an id is typed */}
         <WebViewWidget controller={page.controller} testID="logistics-web-view" />
         {!s.entryMode && s.loading ? (
           <View testID="logistics-progress" style={styles.progress}>
-            <View style={styles.progressBox} />
+            <View style={styles.progressFill} />
           </View>
         ) : null}
         {s.entryMode ? <EntryView page={page} state={s} /> : null}
@@ -278,7 +278,7 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   entry: {
     position: 'absolute',
     top: 0,
@@ -289,9 +289,9 @@ const styles = StyleSheet.create({
     padding: Spacing.xxl,
     justifyContent: 'center',
   },
-  entryBlock: { alignItems: 'center' },
+  entryHeader: { alignItems: 'center' },
   entryTitle: { marginTop: Spacing.md, fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text },
-  entryText: {
+  entryLines: {
     marginTop: Spacing.m,
     fontSize: FontSize.body,
     lineHeight: 20,
@@ -308,11 +308,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
   },
   skuError: { marginTop: Spacing.s, fontSize: FontSize.footnote, color: AppColors.error },
-  entrySpacer: { marginTop: Spacing.xl },
+  entryFooter: { marginTop: Spacing.xl },
   screen: { flex: 1, backgroundColor: AppColors.background },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs },
-  appBarFill: { flex: 1 },
-  screenFill: { flex: 1 },
+  appBarGap: { flex: 1 },
+  web: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: fade(Palette.white, 0.1) },
-  progressBox: { width: '40%', height: 3, backgroundColor: AppColors.accent },
+  progressFill: { width: '40%', height: 3, backgroundColor: AppColors.accent },
 });

@@ -72,9 +72,9 @@ function Banner(props: {
   text: string;
 }) {
   return (
-    <View testID={props.testID} style={[styles.row, { backgroundColor: props.color }]}>
+    <View testID={props.testID} style={[styles.banner, { backgroundColor: props.color }]}>
       <AppIcon name={props.icon} size={20} color={AppColors.text} />
-      <AppText style={styles.text}>{props.text}</AppText>
+      <AppText style={styles.bannerText}>{props.text}</AppText>
     </View>
   );
 }
@@ -85,13 +85,13 @@ function FilledButton(props: { testID: string; color: string; label: string; arr
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={[styles.button, { backgroundColor: props.color }]}
+      style={[styles.actionButton, { backgroundColor: props.color }]}
     >
-      <AppText style={styles.label} numberOfLines={1}>
+      <AppText style={styles.actionLabel} numberOfLines={1}>
         {props.label}
       </AppText>
       {props.arrow ? (
-        <View style={styles.spacer}>
+        <View style={styles.actionArrow}>
           <AppIcon name="arrow-forward" size={20} color={AppColors.text} />
         </View>
       ) : null}
@@ -126,7 +126,7 @@ function EPhaseButtons(props: {
         label={`${t.quoteStartDeep} (${t.quoteEarn} $${formatPrice(props.bonusPrice)})`}
         onPress={props.onStartDeep}
       />
-      <View style={styles.block} />
+      <View style={styles.actionGap} />
       <Pressable
         testID="quote-keep-initial"
         accessibilityRole="button"
@@ -134,7 +134,7 @@ function EPhaseButtons(props: {
         style={styles.keepInitial}
       >
         <AppText
-          style={styles.keepInitialText}
+          style={styles.keepInitialLabel}
           numberOfLines={1}
         >{`${t.quoteKeepInitial} ($${formatPrice(props.preliminaryPrice)})`}</AppText>
       </Pressable>
@@ -161,11 +161,9 @@ function CongratulationsCard(props: { bonusPrice: number }) {
   return (
     <View testID="quote-congratulations" style={styles.congratulations}>
       <AppIcon name="celebration" size={36} color={AppColors.text} />
-      <View style={styles.congratulationsFill}>
+      <View style={styles.congratulationsBody}>
         <AppText style={styles.congratsTitle}>{t.quoteCongratsTitle}</AppText>
-        <AppText
-          style={styles.congratulationsText}
-        >{`${t.quoteCongratsLine} $${formatPrice(props.bonusPrice)}`}</AppText>
+        <AppText style={styles.congratsLine}>{`${t.quoteCongratsLine} $${formatPrice(props.bonusPrice)}`}</AppText>
       </View>
     </View>
   );
@@ -176,16 +174,16 @@ function KioskQrCard(props: { orderId: string }) {
   return (
     <View testID="quote-kiosk-qr" style={styles.kioskQr}>
       <AppText style={styles.kioskTitle}>{t.quoteKioskTitle}</AppText>
-      <View style={styles.kioskQrBox}>
+      <View style={styles.kioskQrCode}>
         <QRCode value={props.orderId} size={160} color={Palette.black} backgroundColor={Palette.white} />
       </View>
-      <AppText style={styles.kioskQrText}>{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
+      <AppText style={styles.kioskOrderLine}>{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
     </View>
   );
 }
 
 function Gap(props: { children: ReactNode }) {
-  return <View style={styles.children}>{props.children}</View>;
+  return <View style={styles.gap}>{props.children}</View>;
 }
 
 export function QuoteScreen(props: QuoteScreenProps) {
@@ -229,7 +227,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
       {props.expired ? (
         <Banner testID="quote-banner-expired" color={red} icon="access-time" text={t.quoteBannerExpired} />
       ) : null}
-      <ScrollView style={styles.screenScroll} contentContainerStyle={{ padding: 16 }}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <QuoteResultCard
           deviceModel={props.deviceModel}
           storageCapacity={props.storageCapacity}
@@ -277,7 +275,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
           <CustomerServiceCard phoneNumber={phoneNumber} orderId={props.skuId ?? null} />
         </Gap>
       </ScrollView>
-      <View style={styles.screenBox}>
+      <View style={styles.footer}>
         {props.isFinal ? (
           <MPhaseButton onProceed={proceed} />
         ) : (
@@ -337,9 +335,10 @@ function callApiAndNavigateToWebView(
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
-  text: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.body, color: AppColors.text },
-  button: {
+  scrollContent: { padding: Spacing.lg },
+  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
+  bannerText: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.body, color: AppColors.text },
+  actionButton: {
     height: 52,
     borderRadius: Radius.lg,
     flexDirection: 'row',
@@ -347,9 +346,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Spacing.lg,
   },
-  label: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
-  spacer: { marginLeft: Spacing.sm },
-  block: { height: 12 },
+  actionLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
+  actionArrow: { marginLeft: Spacing.sm },
+  actionGap: { height: 12 },
   keepInitial: {
     height: 52,
     borderRadius: Radius.lg,
@@ -359,7 +358,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Spacing.lg,
   },
-  keepInitialText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: Palette.grey300 },
+  keepInitialLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: Palette.grey300 },
   congratulations: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -368,15 +367,15 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.green700,
     experimental_backgroundImage: 'linear-gradient(135deg, #43A047, #1B5E20)',
   },
-  congratulationsFill: { flex: 1, marginLeft: Spacing.lg },
+  congratulationsBody: { flex: 1, marginLeft: Spacing.lg },
   congratsTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
-  congratulationsText: { marginTop: Spacing.xs, fontSize: FontSize.body, color: AppColors.text },
+  congratsLine: { marginTop: Spacing.xs, fontSize: FontSize.body, color: AppColors.text },
   kioskQr: { alignItems: 'center', padding: Spacing.xl, borderRadius: Radius.xl, backgroundColor: AppColors.surface },
   kioskTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
-  kioskQrBox: { marginTop: Spacing.lg, padding: Spacing.md, borderRadius: Radius.lg, backgroundColor: Palette.white },
-  kioskQrText: { marginTop: Spacing.md, fontSize: FontSize.body, color: AppColors.text },
-  children: { marginTop: Spacing.lg },
+  kioskQrCode: { marginTop: Spacing.lg, padding: Spacing.md, borderRadius: Radius.lg, backgroundColor: Palette.white },
+  kioskOrderLine: { marginTop: Spacing.md, fontSize: FontSize.body, color: AppColors.text },
+  gap: { marginTop: Spacing.lg },
   screen: { flex: 1, backgroundColor: AppColors.background },
-  screenScroll: { flex: 1 },
-  screenBox: { padding: Spacing.lg, backgroundColor: AppColors.background },
+  scroll: { flex: 1 },
+  footer: { padding: Spacing.lg, backgroundColor: AppColors.background },
 });

@@ -21,26 +21,25 @@ const amber = Palette.amber400;
 export function QuoteWarningScreen(props: QuoteWarningScreenProps) {
   const t = useL10n();
   const price = props.expired ? '---' : `$${formatPrice(props.preliminaryPrice)}`;
-  const line = { fontSize: FontSize.callout, lineHeight: 22, color: AppColors.muted, textAlign: 'center' as const };
   return (
     <View testID="quote-warning-screen" style={styles.screen}>
-      <View style={styles.screenBlock}>
-        <View style={styles.screenBox}>
+      <View style={styles.body}>
+        <View style={styles.warningIcon}>
           <AppIcon name="warning" size={52} color={amber} />
         </View>
         <AppText style={styles.title}>{t.quoteWarningTitle}</AppText>
-        <AppText testID="quote-warning-sentence" style={[line, { marginTop: 16 }]}>
+        <AppText testID="quote-warning-sentence" style={[styles.line, styles.sentence]}>
           {`${t.quoteWarningLead} `}
           <AppText testID="quote-warning-price" style={styles.price}>
             {price}
           </AppText>
           {` ${t.quoteWarningAssumption}`}
         </AppText>
-        <AppText style={[line, { marginTop: 12 }]}>{t.quoteWarningNote}</AppText>
+        <AppText style={[styles.line, styles.note]}>{t.quoteWarningNote}</AppText>
       </View>
       <Pressable testID="quote-warning-earn" accessibilityRole="button" onPress={props.onEarnBonus} style={styles.earn}>
         <AppIcon name="arrow-back" size={20} color={AppColors.text} />
-        <AppText style={styles.earnBonus}>{t.quoteWarningEarnBonus}</AppText>
+        <AppText style={styles.earnText}>{t.quoteWarningEarnBonus}</AppText>
       </Pressable>
       <Pressable
         testID="quote-warning-proceed"
@@ -48,16 +47,19 @@ export function QuoteWarningScreen(props: QuoteWarningScreenProps) {
         onPress={props.onProceedAnyway}
         style={styles.proceed}
       >
-        <AppText style={styles.proceed2}>{t.quoteWarningProceed}</AppText>
+        <AppText style={styles.proceedText}>{t.quoteWarningProceed}</AppText>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  line: { fontSize: FontSize.callout, lineHeight: 22, color: AppColors.muted, textAlign: 'center' },
+  sentence: { marginTop: Spacing.lg },
+  note: { marginTop: Spacing.md },
   screen: { flex: 1, backgroundColor: AppColors.background, padding: Spacing.xxl },
-  screenBlock: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  screenBox: {
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  warningIcon: {
     width: 100,
     height: 100,
     borderRadius: 50,
@@ -81,7 +83,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  earnBonus: { marginLeft: Spacing.sm, fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
+  earnText: { marginLeft: Spacing.sm, fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
   proceed: { alignSelf: 'center', marginTop: Spacing.md, padding: Spacing.md },
-  proceed2: { fontSize: FontSize.body, color: fade(AppColors.muted, 0.7), textDecorationLine: 'underline' },
+  proceedText: { fontSize: FontSize.body, color: fade(AppColors.muted, 0.7), textDecorationLine: 'underline' },
 });

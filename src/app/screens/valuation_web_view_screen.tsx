@@ -168,14 +168,14 @@ function ExitDialog(props: { t: AppLocalizations; close: (quit: boolean) => void
     <View testID="valuation-exit-dialog" style={styles.exitDialog}>
       <AppText style={styles.exitTitle}>{t.valuationExitTitle}</AppText>
       <AppText style={styles.exitMessage}>{t.valuationExitMessage}</AppText>
-      <View style={styles.exitDialogRow}>
+      <View style={styles.exitActions}>
         <Pressable
           testID="valuation-exit-cancel"
           accessibilityRole="button"
           onPress={() => props.close(false)}
           style={styles.exitCancel}
         >
-          <AppText style={styles.exitCancel2}>{t.valuationExitCancel}</AppText>
+          <AppText style={styles.exitCancelText}>{t.valuationExitCancel}</AppText>
         </Pressable>
         <Pressable
           testID="valuation-exit-confirm"
@@ -183,7 +183,7 @@ function ExitDialog(props: { t: AppLocalizations; close: (quit: boolean) => void
           onPress={() => props.close(true)}
           style={styles.exitConfirm}
         >
-          <AppText style={styles.exitConfirm2}>{t.valuationExitConfirm}</AppText>
+          <AppText style={styles.exitConfirmText}>{t.valuationExitConfirm}</AppText>
         </Pressable>
       </View>
     </View>
@@ -232,7 +232,7 @@ export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
             onPress={() => page.end('cancel')}
             style={styles.errorBack}
           >
-            <AppText style={styles.back}>{t.valuationBack}</AppText>
+            <AppText style={styles.errorBackText}>{t.valuationBack}</AppText>
           </Pressable>
         }
       />
@@ -249,12 +249,12 @@ const styles = StyleSheet.create({
   },
   exitTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
   exitMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.muted },
-  exitDialogRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  exitActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
   exitCancel: { padding: Spacing.sm },
-  exitCancel2: { fontSize: FontSize.subhead, color: AppColors.muted },
+  exitCancelText: { fontSize: FontSize.subhead, color: AppColors.muted },
   exitConfirm: { padding: Spacing.sm, marginLeft: Spacing.sm },
-  exitConfirm2: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.error },
+  exitConfirmText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.error },
   screen: { flex: 1, backgroundColor: AppColors.background },
   errorBack: { marginTop: Spacing.md, padding: Spacing.sm },
-  back: { fontSize: FontSize.callout, color: AppColors.muted },
+  errorBackText: { fontSize: FontSize.callout, color: AppColors.muted },
 });

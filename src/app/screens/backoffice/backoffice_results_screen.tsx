@@ -54,8 +54,6 @@ const RED = c(BOColors.red);
 const CARD = c(BOColors.card);
 const BORDER = c(BOColors.border);
 
-const panel = { backgroundColor: CARD, borderWidth: 1, borderColor: BORDER, borderRadius: 10 } as const;
-
 function GradeCard(props: {
   model: string;
   storage: string;
@@ -70,8 +68,8 @@ function GradeCard(props: {
   const color = gradeColor(props.grade);
   return (
     <BOCard>
-      <View style={styles.row}>
-        <View style={styles.fill}>
+      <View style={styles.gradeCardRow}>
+        <View style={styles.deviceColumn}>
           <AppText
             testID="bo-device"
             numberOfLines={1}
@@ -88,11 +86,11 @@ function GradeCard(props: {
           <AppText testID="bo-grade" style={[styles.grade, { color: c(color) }]}>
             {props.grade}
           </AppText>
-          <AppText style={styles.grade2}>{t.boGrade}</AppText>
+          <AppText style={styles.gradeLabel}>{t.boGrade}</AppText>
         </View>
       </View>
       <BODivider />
-      <View style={styles.row2}>
+      <View style={styles.countsRow}>
         <SymbolText testID="bo-count-passed" text={t.boPassedCount(props.passed)} style={styles.countPassed} />
         <SymbolText testID="bo-count-failed" text={t.boFailedCount(props.failed)} style={styles.countFailed} />
         <SymbolText testID="bo-count-untested" text={t.boUntestedCount(props.untested)} style={styles.countUntested} />
@@ -104,7 +102,7 @@ function GradeCard(props: {
 function AnomalyList(props: { rows: readonly BOTestResult[]; onRetest: (ids: string[]) => void }) {
   const t = useL10n();
   return (
-    <View testID="bo-failed-list" style={panel}>
+    <View testID="bo-failed-list" style={styles.panel}>
       <AppText style={styles.failedItems}>{t.boFailedItems}</AppText>
       {props.rows.map((r, i) => (
         <Pressable
@@ -112,11 +110,11 @@ function AnomalyList(props: { rows: readonly BOTestResult[]; onRetest: (ids: str
           testID={`bo-failed-${r.id}`}
           accessibilityRole="button"
           onPress={() => props.onRetest([r.id])}
-          style={[styles.failed, { borderTopWidth: i === 0 ? 0 : 1 }]}
+          style={[styles.failedRow, { borderTopWidth: i === 0 ? 0 : 1 }]}
         >
-          <View style={styles.failedFill}>
-            <AppText style={styles.failedText}>{TestNameHelper.getTestName(t, r.id)}</AppText>
-            {r.message ? <AppText style={styles.failedText2}>{r.message}</AppText> : null}
+          <View style={styles.failedColumn}>
+            <AppText style={styles.failedName}>{TestNameHelper.getTestName(t, r.id)}</AppText>
+            {r.message ? <AppText style={styles.failedMessage}>{r.message}</AppText> : null}
           </View>
           <BOTag text={t.boFailedTag} color={BOColors.red} small />
           <AppText style={styles.retestLink}>{t.boRetestLink}</AppText>
@@ -132,10 +130,10 @@ function AllPassedCard() {
   return (
     <BOCard>
       <View testID="bo-all-passed" style={styles.allPassed}>
-        <View style={styles.allPassedBox}>
+        <View style={styles.allPassedCircle}>
           <AppIcon name="check" size={26} color={GREEN} />
         </View>
-        <AppText style={styles.allPassed2}>{t.boAllPassed}</AppText>
+        <AppText style={styles.allPassedText}>{t.boAllPassed}</AppText>
       </View>
     </BOCard>
   );
@@ -155,10 +153,10 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
   return (
     <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
       <Pressable testID="bo-sheet-barrier" accessible={false} onPress={props.onClose} style={styles.sheetBarrier} />
-      <View testID="bo-item-sheet" style={styles.itemSheet}>
-        <View style={styles.itemSheetBox} />
-        <View style={styles.itemSheetRow}>
-          <AppText style={styles.itemSheetText}>{name}</AppText>
+      <View testID="bo-item-sheet" style={styles.sheet}>
+        <View style={styles.sheetHandle} />
+        <View style={styles.sheetTitleRow}>
+          <AppText style={styles.sheetTitle}>{name}</AppText>
           <BOTag text={tag.text} color={tag.color} />
         </View>
         {props.row.message ? (
@@ -186,7 +184,7 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
   let mark;
   let end;
   if (row.untested || row.notRun) {
-    mark = <AppText style={styles.text}>—</AppText>;
+    mark = <AppText style={styles.untestedMark}>—</AppText>;
     end = <BOTag text={row.notRun ? t.boNotRunTag : t.boUntestedTag} color={BOColors.grey} small />;
   } else if (row.passed) {
     mark = <AppIcon name="check" size={16} color={GREEN} />;
@@ -196,9 +194,14 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
     end = <BOTag text={t.boFailedTag} color={BOColors.red} small />;
   }
   return (
-    <Pressable testID={`bo-row-${row.id}`} accessibilityRole="button" onPress={props.onPress} style={styles.row3}>
-      <View style={styles.rowBlock}>{mark}</View>
-      <AppText style={styles.rowText}>{name}</AppText>
+    <Pressable
+      testID={`bo-row-${row.id}`}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={styles.fullListRow}
+    >
+      <View style={styles.fullListMark}>{mark}</View>
+      <AppText style={styles.fullListName}>{name}</AppText>
       {end}
     </Pressable>
   );
@@ -209,7 +212,7 @@ function FullListSection(props: { rows: readonly BOTestResult[]; onRetest: (ids:
   const [expanded, setExpanded] = useState(false);
   const [detail, setDetail] = useState<BOTestResult | null>(null);
   return (
-    <View style={[panel, { marginTop: 12 }]}>
+    <View style={[styles.panel, styles.fullListPanel]}>
       <Pressable
         testID="bo-full-list-toggle"
         accessibilityRole="button"
@@ -244,7 +247,7 @@ function RetestAllButton(props: { ids: string[]; onRetest: (ids: string[]) => vo
       onPress={() => props.onRetest(props.ids)}
       style={styles.retestAll}
     >
-      <AppText style={styles.retestAll2}>{t.boRetestAll(props.ids.length)}</AppText>
+      <AppText style={styles.retestAllText}>{t.boRetestAll(props.ids.length)}</AppText>
     </Pressable>
   );
 }
@@ -284,7 +287,7 @@ function SerialRow() {
   return (
     <View testID="bo-serial-row" style={[styles.serialRow, { borderColor: has ? BORDER : AMBER }]}>
       <AppIcon name={has ? 'qr-code-2' : 'warning'} size={22} color={has ? GREY : AMBER} />
-      <View style={styles.serialRowFill}>
+      <View style={styles.serialColumn}>
         <AppText
           testID="bo-serial"
           numberOfLines={1}
@@ -340,7 +343,7 @@ function SubmitButton(props: {
     else showSnackBar(t.boUploadingWait, { durationMs: 2000 });
   };
   return (
-    <View style={styles.spacer}>
+    <View style={styles.submitArea}>
       {failed && props.uploadError ? (
         <AppText testID="bo-upload-error" style={styles.uploadError}>
           {props.uploadError}
@@ -366,8 +369,8 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
   const counts = shownRowCounts(rows);
   return (
     <SafeAreaView testID="backoffice-results-screen" style={styles.screen}>
-      <View style={styles.screenFill}>
-        <View style={styles.screenRow}>
+      <View style={styles.content}>
+        <View style={styles.headerRow}>
           <SymbolText testID="bo-header" text={t.boTestsComplete} style={styles.header} />
           <BOTag text={props.storageCapacity} color={BOColors.blue} small />
         </View>
@@ -425,8 +428,10 @@ export function isBackofficeResultsArgs(args: unknown): args is BackofficeResult
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1, paddingRight: Spacing.md },
+  panel: { backgroundColor: CARD, borderWidth: 1, borderColor: BORDER, borderRadius: Radius.ml },
+  fullListPanel: { marginTop: Spacing.md },
+  gradeCardRow: { flexDirection: 'row', alignItems: 'center' },
+  deviceColumn: { flex: 1, paddingRight: Spacing.md },
   device: { color: TEXT, fontSize: FontSize.callout, fontWeight: FontWeight.bold },
   batch: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xs },
   gradeBox: {
@@ -438,8 +443,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   grade: { fontSize: FontSize.title3, fontWeight: '800' },
-  grade2: { color: GREY, fontSize: FontSize.micro },
-  row2: { flexDirection: 'row', justifyContent: 'space-between' },
+  gradeLabel: { color: GREY, fontSize: FontSize.micro },
+  countsRow: { flexDirection: 'row', justifyContent: 'space-between' },
   countPassed: { color: GREEN, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
   countFailed: { color: RED, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
   countUntested: { color: GREY, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
@@ -451,19 +456,19 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.md,
     paddingBottom: Spacing.sm,
   },
-  failed: {
+  failedRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.ml,
     paddingVertical: Spacing.m,
     borderTopColor: BORDER,
   },
-  failedFill: { flex: 1, paddingRight: Spacing.sm },
-  failedText: { color: TEXT, fontSize: FontSize.body },
-  failedText2: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xxs },
+  failedColumn: { flex: 1, paddingRight: Spacing.sm },
+  failedName: { color: TEXT, fontSize: FontSize.body },
+  failedMessage: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xxs },
   retestLink: { color: BLUE, fontSize: FontSize.caption, fontWeight: FontWeight.semibold, marginLeft: Spacing.sm },
   allPassed: { alignItems: 'center', paddingVertical: Spacing.sm },
-  allPassedBox: {
+  allPassedCircle: {
     width: 48,
     height: 48,
     borderRadius: Radius.xxxl,
@@ -473,9 +478,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  allPassed2: { color: GREEN, fontSize: FontSize.body, fontWeight: FontWeight.bold, marginTop: Spacing.sm },
+  allPassedText: { color: GREEN, fontSize: FontSize.body, fontWeight: FontWeight.bold, marginTop: Spacing.sm },
   sheetBarrier: { flex: 1, backgroundColor: fade(Palette.black, 0.5) },
-  itemSheet: {
+  sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
@@ -485,7 +490,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: Radius.xl,
     padding: Spacing.xl,
   },
-  itemSheetBox: {
+  sheetHandle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
@@ -493,8 +498,8 @@ const styles = StyleSheet.create({
     backgroundColor: BORDER,
     marginBottom: Spacing.lg,
   },
-  itemSheetRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
-  itemSheetText: { flexShrink: 1, color: TEXT, fontSize: FontSize.headline, fontWeight: FontWeight.bold },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
+  sheetTitle: { flexShrink: 1, color: TEXT, fontSize: FontSize.headline, fontWeight: FontWeight.bold },
   sheetMessage: { color: GREY, fontSize: FontSize.footnote, marginTop: Spacing.md },
   sheetRetest: {
     marginTop: Spacing.xl,
@@ -505,8 +510,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   retestItem: { color: c(BOColors.background), fontSize: FontSize.body, fontWeight: FontWeight.bold },
-  text: { color: GREY, fontSize: FontSize.body, width: 18, textAlign: 'center' },
-  row3: {
+  untestedMark: { color: GREY, fontSize: FontSize.body, width: 18, textAlign: 'center' },
+  fullListRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.m,
@@ -515,8 +520,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: BORDER,
   },
-  rowBlock: { width: 18, alignItems: 'center' },
-  rowText: { flex: 1, color: TEXT, fontSize: FontSize.footnote },
+  fullListMark: { width: 18, alignItems: 'center' },
+  fullListName: { flex: 1, color: TEXT, fontSize: FontSize.footnote },
   fullListToggle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -533,7 +538,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retestAll2: { color: RED, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  retestAllText: { color: RED, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
   serialRow: {
     marginTop: Spacing.m,
     flexDirection: 'row',
@@ -545,7 +550,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: CARD,
   },
-  serialRowFill: { flex: 1 },
+  serialColumn: { flex: 1 },
   serial: { fontSize: FontSize.body, fontWeight: FontWeight.bold, letterSpacing: 0.5 },
   serialSource: { color: GREY, fontSize: FontSize.tiny, marginTop: Spacing.xxs },
   serialScan: {
@@ -557,13 +562,13 @@ const styles = StyleSheet.create({
   },
   serialScanText: { color: BLUE, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
   serialType: { padding: Spacing.s },
-  spacer: { marginTop: Spacing.m },
+  submitArea: { marginTop: Spacing.m },
   uploadError: { color: RED, fontSize: FontSize.caption, marginBottom: Spacing.s },
   submit: { height: 48, borderRadius: Radius.ml, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: c(BOColors.background), fontSize: FontSize.body, fontWeight: FontWeight.bold },
   screen: { flex: 1, backgroundColor: c(BOColors.background) },
-  screenFill: { flex: 1, padding: Spacing.ml },
-  screenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  content: { flex: 1, padding: Spacing.ml },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
   header: { color: TEXT, fontSize: FontSize.subhead, fontWeight: FontWeight.bold },
   scroll: { flex: 1, marginTop: Spacing.md },
 });

@@ -31,10 +31,10 @@ function TintedButton(props: {
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={[styles.button, { borderColor: color, backgroundColor: withAlpha(props.color, 0x22) }]}
+      style={[styles.tintedButton, { borderColor: color, backgroundColor: withAlpha(props.color, 0x22) }]}
     >
       {props.icon ? <AppIcon name={props.icon} size={18} color={color} /> : null}
-      <AppText style={[styles.label, { color }]}>{props.label}</AppText>
+      <AppText style={[styles.tintedLabel, { color }]}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -46,17 +46,17 @@ export function BackofficeSentScreen(props: BackofficeSentScreenProps) {
   const gradeTint = argb(gradeColor(props.grade));
   return (
     <SafeAreaView testID="backoffice-sent-screen" style={styles.screen}>
-      <View style={styles.screenBlock}>
-        <View style={styles.screenBlock2}>
+      <View style={styles.content}>
+        <View style={styles.tagRow}>
           <BOTag text={`${props.deviceModel} · ${props.storageCapacity}`} color={BOColors.blue} small />
         </View>
-        <View style={styles.screenBlock3}>
-          <View style={styles.screenBox}>
+        <View style={styles.centre}>
+          <View style={styles.checkCircle}>
             <AppIcon name="check" size={32} color={GREEN} />
           </View>
           <AppText style={styles.title}>{t.boSentTitle}</AppText>
           <AppText style={styles.synced}>{t.boSentSynced}</AppText>
-          <View style={styles.screenSpacer}>
+          <View style={styles.gradeCard}>
             <BOCard padding={{ horizontal: 20, vertical: 10 }}>
               <AppText testID="bo-sent-grade" style={[styles.grade, { color: gradeTint }]}>
                 {t.boSentGradeLine(props.grade, props.testCount)}
@@ -67,11 +67,11 @@ export function BackofficeSentScreen(props: BackofficeSentScreenProps) {
           {props.serialMissing ? (
             <View testID="bo-sent-serial-missing" style={styles.serialMissing}>
               <AppIcon name="usb" size={18} color={AMBER} />
-              <AppText style={styles.serialMissing2}>{t.boSentSerialMissing}</AppText>
+              <AppText style={styles.serialMissingText}>{t.boSentSerialMissing}</AppText>
             </View>
           ) : null}
         </View>
-        <View style={styles.screenBlock4}>
+        <View style={styles.actions}>
           <TintedButton
             testID="bo-sent-logistics"
             color={BOColors.blue}
@@ -100,7 +100,7 @@ export function isBackofficeSentArgs(args: unknown): args is BackofficeSentScree
 }
 
 const styles = StyleSheet.create({
-  button: {
+  tintedButton: {
     height: 48,
     borderRadius: Radius.md,
     borderWidth: 1,
@@ -109,12 +109,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Spacing.sm,
   },
-  label: { fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  tintedLabel: { fontSize: FontSize.body, fontWeight: FontWeight.bold },
   screen: { flex: 1, backgroundColor: argb(BOColors.background) },
-  screenBlock: { flex: 1, paddingHorizontal: 18, paddingVertical: Spacing.xxl, justifyContent: 'space-between' },
-  screenBlock2: { alignItems: 'flex-start' },
-  screenBlock3: { alignItems: 'center' },
-  screenBox: {
+  content: { flex: 1, paddingHorizontal: 18, paddingVertical: Spacing.xxl, justifyContent: 'space-between' },
+  tagRow: { alignItems: 'flex-start' },
+  centre: { alignItems: 'center' },
+  checkCircle: {
     width: 60,
     height: 60,
     borderRadius: 30,
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.ml,
   },
   synced: { color: argb(BOColors.grey), fontSize: FontSize.caption, marginTop: Spacing.xs },
-  screenSpacer: { marginTop: 18 },
+  gradeCard: { marginTop: 18 },
   grade: { fontSize: FontSize.body, fontWeight: FontWeight.bold, textAlign: 'center' },
   quoteHint: { color: argb(BOColors.grey), fontSize: FontSize.caption, marginTop: Spacing.xs, textAlign: 'center' },
   serialMissing: {
@@ -145,6 +145,6 @@ const styles = StyleSheet.create({
     borderColor: AMBER,
     backgroundColor: withAlpha(BOColors.amber, 0x22),
   },
-  serialMissing2: { flexShrink: 1, color: AMBER, fontSize: FontSize.caption },
-  screenBlock4: { gap: Spacing.m },
+  serialMissingText: { flexShrink: 1, color: AMBER, fontSize: FontSize.caption },
+  actions: { gap: Spacing.m },
 });

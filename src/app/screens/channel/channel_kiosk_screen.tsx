@@ -53,14 +53,16 @@ export function kioskValidityDate(d: Date): string {
 function KioskDialog(props: { t: AppLocalizations; outcome: AppearanceOutcome; close: () => void }) {
   const { t, outcome } = props;
   return (
-    <View testID={outcome.obtained ? 'kiosk-appearance-ok' : 'kiosk-appearance-fail'} style={styles.box}>
-      <AppText style={styles.text}>{outcome.obtained ? t.kioskAppearanceOkTitle : t.kioskAppearanceFailTitle}</AppText>
+    <View testID={outcome.obtained ? 'kiosk-appearance-ok' : 'kiosk-appearance-fail'} style={styles.dialog}>
+      <AppText style={styles.dialogTitle}>
+        {outcome.obtained ? t.kioskAppearanceOkTitle : t.kioskAppearanceFailTitle}
+      </AppText>
       <AppText testID="kiosk-dialog-message" style={styles.dialogMessage}>
         {outcome.obtained ? t.kioskAppearanceOkMessage : outcome.message}
       </AppText>
-      <View style={styles.row}>
+      <View style={styles.dialogActions}>
         <Pressable testID="kiosk-dialog-ok" accessibilityRole="button" onPress={props.close} style={styles.dialogOk}>
-          <AppText style={styles.ok}>{t.kioskOk}</AppText>
+          <AppText style={styles.dialogOkText}>{t.kioskOk}</AppText>
         </Pressable>
       </View>
     </View>
@@ -83,15 +85,15 @@ function BarButton(props: {
       accessibilityState={{ disabled: !props.enabled, busy: props.busy ?? false }}
       disabled={!props.enabled}
       onPress={props.onPress}
-      style={[styles.button, { backgroundColor: props.color, opacity: props.enabled || props.busy ? 1 : 0.4 }]}
+      style={[styles.actionButton, { backgroundColor: props.color, opacity: props.enabled || props.busy ? 1 : 0.4 }]}
     >
       {props.busy ? (
         <ActivityIndicator testID={`${props.testID}-busy`} size="small" color={AppColors.text} />
       ) : props.icon ? (
         <AppIcon name={props.icon} size={20} color={AppColors.text} />
       ) : null}
-      {props.busy || props.icon ? <View style={styles.block} /> : null}
-      <AppText style={styles.label} numberOfLines={1}>
+      {props.busy || props.icon ? <View style={styles.actionGap} /> : null}
+      <AppText style={styles.actionLabel} numberOfLines={1}>
         {props.label}
       </AppText>
     </Pressable>
@@ -125,7 +127,7 @@ function OrderFailed(props: { t: AppLocalizations; onRetry: () => void }) {
       <AppIcon name="error-outline" size={40} color={AppColors.error} />
       <AppText style={styles.orderFailedTitle}>{t.kioskOrderFailedTitle}</AppText>
       <AppText style={styles.orderFailedLine}>{t.kioskOrderFailedLine}</AppText>
-      <View style={styles.orderFailedBlock}>
+      <View style={styles.orderFailedRetry}>
         <BarButton
           testID="kiosk-retry"
           label={t.kioskRetry}
@@ -214,7 +216,7 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
         </View>
       ) : (
         <>
-          <ScrollView style={styles.screenScroll} contentContainerStyle={{ padding: 16 }}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             <QuoteResultCard
               deviceModel={props.deviceModel}
               storageCapacity={props.storageCapacity}
@@ -234,7 +236,7 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
               <QrSection t={t} reference={flow.orderReference} validUntil={s.reply?.validityPeriod ?? null} />
             )}
           </ScrollView>
-          <View style={styles.screenBox}>
+          <View style={styles.footer}>
             <BarButton
               testID="kiosk-fetch-appearance"
               label={t.kioskFetchAppearance}
@@ -260,15 +262,27 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: Spacing.xxxl, padding: Spacing.xxl, borderRadius: Radius.xl, backgroundColor: dialogFill },
-  text: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  scrollContent: { padding: Spacing.lg },
+  dialog: {
+    marginHorizontal: Spacing.xxxl,
+    padding: Spacing.xxl,
+    borderRadius: Radius.xl,
+    backgroundColor: dialogFill,
+  },
+  dialogTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
   dialogMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: dialogText },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
   dialogOk: { padding: Spacing.sm },
-  ok: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: amber },
-  button: { height: 52, borderRadius: Radius.lg, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  block: { width: 8 },
-  label: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  dialogOkText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: amber },
+  actionButton: {
+    height: 52,
+    borderRadius: Radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionGap: { width: 8 },
+  actionLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
   qrSection: { alignItems: 'center', marginTop: Spacing.xxl },
   qrBox: { padding: Spacing.lg, borderRadius: Radius.xl, backgroundColor: Palette.white },
   orderLine: {
@@ -293,12 +307,12 @@ const styles = StyleSheet.create({
     color: AppColors.text,
   },
   orderFailedLine: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
-  orderFailedBlock: { marginTop: Spacing.lg, alignSelf: 'stretch' },
+  orderFailedRetry: { marginTop: Spacing.lg, alignSelf: 'stretch' },
   screen: { flex: 1, backgroundColor: AppColors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   creatingOrder: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.text },
-  screenScroll: { flex: 1 },
-  screenBox: {
+  scroll: { flex: 1 },
+  footer: {
     padding: Spacing.lg,
     gap: Spacing.md,
     backgroundColor: AppColors.background,

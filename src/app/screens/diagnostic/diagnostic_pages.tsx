@@ -87,8 +87,8 @@ export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
   const { done, remaining } = interstitialCounts(props.state.items);
   return (
     <View testID="interstitial-page" style={styles.interstitialPage}>
-      <View style={styles.interstitialPageBlock}>
-        <View style={styles.interstitialPageBox}>
+      <View style={styles.interstitialBody}>
+        <View style={styles.interstitialIcon}>
           <AppIcon name="touch-app" size={48} color={AppColors.accent} />
         </View>
         <AppText style={styles.interactiveTestsTitle}>{t.interactiveTestsTitle}</AppText>
@@ -97,7 +97,7 @@ export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
           {t.interactiveTestsCount(done, remaining)}
         </AppText>
       </View>
-      <View style={styles.interstitialPageSpacer}>
+      <View style={styles.interstitialFooter}>
         <AppButton label={t.interactiveTestsContinue} onPressed={props.onContinue} testID="interstitial-continue" />
       </View>
     </View>
@@ -111,10 +111,10 @@ export function ProgressHeader(props: { state: DiagnosticState }) {
   const name = state.currentTestId !== null ? TestNameHelper.getTestName(t, state.currentTestId) : '';
   return (
     <View testID="progress-header" style={styles.progressHeader}>
-      {name !== '' ? <AppText style={styles.progressHeaderText}>{name}</AppText> : null}
-      <View style={styles.progressHeaderRow}>
-        <AppText style={styles.progressHeaderText2}>{String(state.testPosition.current)}</AppText>
-        <AppText style={styles.progressHeaderText3}>{`/${state.testPosition.total}`}</AppText>
+      {name !== '' ? <AppText style={styles.progressName}>{name}</AppText> : null}
+      <View style={styles.progressCountRow}>
+        <AppText style={styles.progressCurrent}>{String(state.testPosition.current)}</AppText>
+        <AppText style={styles.progressTotal}>{`/${state.testPosition.total}`}</AppText>
       </View>
     </View>
   );
@@ -135,12 +135,12 @@ export function GenericTestScreen(props: GenericTestScreenProps) {
   return (
     <View testID="generic-test-screen" style={styles.genericTest}>
       <ProgressHeader state={props.state} />
-      <View style={styles.genericTestBlock}>
+      <View style={styles.genericTestBody}>
         <ActivityIndicator size="large" color={AppColors.accent} />
-        <AppText style={styles.genericTestText}>{TestNameHelper.getTestName(t, props.testId)}</AppText>
+        <AppText style={styles.genericTestName}>{TestNameHelper.getTestName(t, props.testId)}</AppText>
         <AppText style={styles.genericTesting}>{t.genericTesting}</AppText>
       </View>
-      <View style={styles.genericTestSpacer}>
+      <View style={styles.genericTestFooter}>
         <AppButton
           label={t.genericCancel}
           style={AppButtonStyle.secondary}
@@ -156,8 +156,8 @@ export function GenericTestScreen(props: GenericTestScreenProps) {
 const styles = StyleSheet.create({
   transitionFrame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   interstitialPage: { flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: Spacing.xxl },
-  interstitialPageBlock: { alignItems: 'center' },
-  interstitialPageBox: {
+  interstitialBody: { alignItems: 'center' },
+  interstitialIcon: {
     width: 96,
     height: 96,
     borderRadius: 48,
@@ -179,30 +179,30 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   interstitialCount: { marginTop: Spacing.lg, fontSize: FontSize.body, color: AppColors.accent, textAlign: 'center' },
-  interstitialPageSpacer: { marginTop: Spacing.huge },
+  interstitialFooter: { marginTop: Spacing.huge },
   progressHeader: { alignItems: 'center', paddingTop: Spacing.xxl, paddingHorizontal: Spacing.lg },
-  progressHeaderText: {
+  progressName: {
     fontSize: FontSize.title2,
     fontWeight: FontWeight.semibold,
     color: AppColors.text,
     marginBottom: Spacing.sm,
   },
-  progressHeaderRow: { flexDirection: 'row', alignItems: 'baseline' },
-  progressHeaderText2: {
+  progressCountRow: { flexDirection: 'row', alignItems: 'baseline' },
+  progressCurrent: {
     fontSize: FontSize.hero,
     fontWeight: FontWeight.bold,
     color: AppColors.text,
     fontVariant: ['tabular-nums'],
   },
-  progressHeaderText3: { fontSize: FontSize.title3, color: AppColors.muted },
+  progressTotal: { fontSize: FontSize.title3, color: AppColors.muted },
   genericTest: { flex: 1, backgroundColor: AppColors.background },
-  genericTestBlock: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  genericTestText: {
+  genericTestBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  genericTestName: {
     marginTop: Spacing.xxl,
     fontSize: FontSize.title2,
     fontWeight: FontWeight.semibold,
     color: AppColors.text,
   },
   genericTesting: { marginTop: Spacing.sm, fontSize: FontSize.callout, color: AppColors.muted },
-  genericTestSpacer: { padding: Spacing.xxl },
+  genericTestFooter: { padding: Spacing.xxl },
 });

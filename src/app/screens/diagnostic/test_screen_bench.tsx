@@ -41,16 +41,16 @@ function TestScreenBench(props: { testId: string }) {
   return (
     <SafeAreaProvider>
       <L10nScope texts={texts}>
-        <View style={styles.fill}>
+        <View style={styles.page}>
           {result ? (
-            <View style={styles.block}>
+            <View style={styles.resultBox}>
               <AppText testID="bench-result" style={styles.result}>
                 {benchResultLine(result)}
               </AppText>
             </View>
           ) : (
             (screen ?? (
-              <AppText testID="bench-no-screen" style={styles.no}>{`No screen for "${props.testId}"`}</AppText>
+              <AppText testID="bench-no-screen" style={styles.noScreen}>{`No screen for "${props.testId}"`}</AppText>
             ))
           )}
         </View>
@@ -68,8 +68,8 @@ export function testScreenBenchRoot(testId: string): ComponentType<{ initialRout
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.background },
-  block: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  resultBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   result: { color: AppColors.text, fontSize: FontSize.subhead, textAlign: 'center' },
-  no: { color: AppColors.text, padding: Spacing.xxl },
+  noScreen: { color: AppColors.text, padding: Spacing.xxl },
 });

@@ -2,7 +2,7 @@
 // Apple phone, its owner proves from a screenshot of the Settings page that
 // the phone's account is signed out. Android phones never open it.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, useWindowDimensions, View, StyleSheet } from 'react-native';
 
 import { LogoutStatus } from '../../core/detection/account_logout_rules';
 import { OrluAsset } from '../../core/orlu/orlu_assets';
@@ -19,6 +19,7 @@ import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BackTitleBar } from '../../ui/back_title_bar';
 import { showDialog } from '../../ui/dialog_host';
+import { FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 
 export interface AccountLogoutCheckScreenProps {
   readonly onConfirmed: () => void;
@@ -27,26 +28,26 @@ export interface AccountLogoutCheckScreenProps {
   readonly isIOS: boolean;
 }
 
-const teal = '#4ECDC4';
-const orange = '#FF9800';
-const red = '#E74C3C';
+const teal = AppColors.success;
+const orange = AppColors.orange;
+const red = AppColors.error;
 
 function GuidePicture(props: { url: string; height: number; testID: string }) {
   const t = useL10n();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [share, setShare] = useState<number | null>(null);
   return (
-    <View testID={props.testID} style={{ height: props.height, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID={props.testID} style={[styles.picture, { height: props.height }]}>
       {state === 'failed' ? (
-        <View testID={`${props.testID}-failed`} style={{ alignItems: 'center' }}>
+        <View testID={`${props.testID}-failed`} style={styles.pictureFailed}>
           <AppIcon name="broken-image" size={48} color={AppColors.muted} />
-          <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted }}>{t.accountCheckImageFailed}</AppText>
+          <AppText style={styles.imageFailed}>{t.accountCheckImageFailed}</AppText>
         </View>
       ) : (
         <Image
           source={{ uri: props.url }}
           resizeMode="contain"
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+          style={styles.image}
           onProgress={(e) => {
             const { loaded, total } = e.nativeEvent;
             setShare(total > 0 ? loaded / total : null);
@@ -68,18 +69,15 @@ function GuidePicture(props: { url: string; height: number; testID: string }) {
 
 function ZoomDialog(props: { uri: string; close: () => void }) {
   return (
-    <View
-      testID="account-check-zoom"
-      style={{ margin: 16, height: '80%', borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' }}
-    >
-      <Image source={{ uri: props.uri }} resizeMode="contain" style={{ flex: 1 }} />
+    <View testID="account-check-zoom" style={styles.zoom}>
+      <Image source={{ uri: props.uri }} resizeMode="contain" style={styles.zoomImage} />
       <Pressable
         testID="account-check-zoom-close"
         accessibilityRole="button"
         onPress={props.close}
-        style={{ position: 'absolute', top: 8, right: 8, padding: 8 }}
+        style={styles.zoomClose}
       >
-        <AppIcon name="close" size={24} color="#FFFFFF" />
+        <AppIcon name="close" size={24} color={AppColors.text} />
       </Pressable>
     </View>
   );
@@ -103,19 +101,13 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
   const thumbnailUri = s.screenshotBytes ? `data:image/jpeg;base64,${bytesToBase64(s.screenshotBytes)}` : null;
 
   const failureView = (title: string, color: string, testID: string) => (
-    <View
-      testID={testID}
-      style={{ borderRadius: 16, padding: 16, backgroundColor: AppColors.surface, alignItems: 'center' }}
-    >
+    <View testID={testID} style={styles.failure}>
       <GuidePicture
         testID="account-check-fail-picture"
         url={OrluImageAssets.instance.urlFor(OrluAsset.logoutJudgmentFail, lang)}
         height={pictureHeight}
       />
-      <AppText
-        testID="account-check-failure-title"
-        style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color, textAlign: 'center' }}
-      >
+      <AppText testID="account-check-failure-title" style={[styles.failureTitle, { color }]}>
         {title}
       </AppText>
     </View>
@@ -126,12 +118,9 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
     case VerificationPhase.requestingPermission:
     case VerificationPhase.analyzing:
       body = (
-        <View
-          testID={`account-check-${s.phase}`}
-          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 }}
-        >
+        <View testID={`account-check-${s.phase}`} style={styles.check}>
           <ActivityIndicator size="large" color={AppColors.accent} />
-          <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.text }}>
+          <AppText style={styles.checkText}>
             {s.phase === VerificationPhase.analyzing ? t.accountCheckAnalyzing : t.accountCheckRequesting}
           </AppText>
         </View>
@@ -141,11 +130,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
     case VerificationPhase.waitingForScreenshot:
       body = (
         <View testID="account-check-instruction">
-          <AppText
-            style={{ fontSize: 20, fontWeight: '700', color: AppColors.text, textAlign: 'center', marginBottom: 12 }}
-          >
-            {t.accountCheckInstruction}
-          </AppText>
+          <AppText style={styles.instruction}>{t.accountCheckInstruction}</AppText>
           <GuidePicture
             testID="account-check-guide"
             url={OrluImageAssets.instance.urlFor(
@@ -160,26 +145,12 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
     case VerificationPhase.result:
       if (s.status === LogoutStatus.loggedOut) {
         body = (
-          <View testID="account-check-logged-out" style={{ alignItems: 'center' }}>
-            <View
-              style={{
-                width: 72,
-                height: 72,
-                borderRadius: 36,
-                borderWidth: 3,
-                borderColor: teal,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+          <View testID="account-check-logged-out" style={styles.loggedOut}>
+            <View style={styles.loggedOutBox}>
               <AppIcon name="check" size={40} color={teal} />
             </View>
-            <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: teal }}>
-              {t.accountCheckLoggedOutTitle}
-            </AppText>
-            <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.text }}>
-              {t.accountCheckLoggedOutText}
-            </AppText>
+            <AppText style={styles.loggedOutTitle}>{t.accountCheckLoggedOutTitle}</AppText>
+            <AppText style={styles.loggedOutText}>{t.accountCheckLoggedOutText}</AppText>
             {thumbnailUri ? (
               <Pressable
                 testID="account-check-preview"
@@ -189,21 +160,11 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
                     barrierDismissible: true,
                   })
                 }
-                style={{ marginTop: 16, alignSelf: 'stretch', height: 200, borderRadius: 12, overflow: 'hidden' }}
+                style={styles.preview}
               >
-                <Image source={{ uri: thumbnailUri }} resizeMode="cover" style={{ flex: 1 }} />
-                <View
-                  style={{
-                    position: 'absolute',
-                    right: 8,
-                    bottom: 8,
-                    paddingHorizontal: 8,
-                    paddingVertical: 4,
-                    borderRadius: 8,
-                    backgroundColor: 'rgba(0,0,0,0.6)',
-                  }}
-                >
-                  <AppText style={{ fontSize: 12, color: '#FFFFFF' }}>{t.accountCheckZoom}</AppText>
+                <Image source={{ uri: thumbnailUri }} resizeMode="cover" style={styles.previewImage} />
+                <View style={styles.previewOverlay}>
+                  <AppText style={styles.zoomHint}>{t.accountCheckZoom}</AppText>
                 </View>
               </Pressable>
             ) : null}
@@ -225,34 +186,34 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
 
   const armed = s.phase === VerificationPhase.waitingForScreenshot;
   return (
-    <View testID="account-check-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="account-check-screen" style={styles.screen}>
       <BackTitleBar backTestID="account-check-back-arrow" title={t.accountCheckTitle} onBack={props.onBack} />
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         {body}
       </ScrollView>
-      <View style={{ padding: 16 }}>
+      <View style={styles.footer}>
         {s.phase === VerificationPhase.instruction || armed ? (
           <Pressable
             testID="account-check-switch"
             accessibilityRole="checkbox"
             accessibilityState={{ checked: armed }}
             onPress={() => flow.toggleDetection()}
-            style={{ padding: 16, borderRadius: 12, backgroundColor: AppColors.surface, marginBottom: 12 }}
+            style={styles.switch}
           >
-            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <View style={styles.switchRow}>
               <AppIcon name={armed ? 'check-box' : 'check-box-outline-blank'} size={24} color={AppColors.accent} />
-              <AppText style={{ marginLeft: 8, fontSize: 15, color: AppColors.text }}>
+              <AppText style={styles.switchLabel}>
                 {t.accountCheckSwitch}
-                <AppText style={{ color: red }}>{' *'}</AppText>
+                <AppText style={styles.required}>{' *'}</AppText>
               </AppText>
             </View>
             {armed ? (
-              <AppText testID="account-check-countdown" style={{ marginTop: 8, fontSize: 14, color: AppColors.muted }}>
+              <AppText testID="account-check-countdown" style={styles.countdown}>
                 {`${t.accountCheckCountdown}${s.secondsLeft}s`}
               </AppText>
             ) : null}
             {s.phase === VerificationPhase.instruction && s.timedOut ? (
-              <AppText testID="account-check-time-up" style={{ marginTop: 8, fontSize: 14, color: orange }}>
+              <AppText testID="account-check-time-up" style={styles.timeUp}>
                 {t.accountCheckTimeUp}
               </AppText>
             ) : null}
@@ -264,7 +225,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
             label={t.accountCheckConfirm}
             style={AppButtonStyle.success}
             height={56}
-            icon={<AppIcon name="arrow-forward" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="arrow-forward" size={20} color={AppColors.text} />}
             onPressed={props.onConfirmed}
           />
         ) : null}
@@ -274,7 +235,7 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
             label={t.accountCheckRetry}
             style={AppButtonStyle.primary}
             height={56}
-            icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="refresh" size={20} color={AppColors.text} />}
             onPressed={() => flow.retryFromResult()}
           />
         ) : null}
@@ -284,19 +245,82 @@ export function AccountLogoutCheckScreen(props: AccountLogoutCheckScreenProps) {
             label={t.accountCheckRetry}
             style={AppButtonStyle.primary}
             height={56}
-            icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="refresh" size={20} color={AppColors.text} />}
             onPressed={() => flow.retryFromError()}
           />
         ) : null}
-        <Pressable
-          testID="account-check-back"
-          accessibilityRole="button"
-          onPress={props.onBack}
-          style={{ alignItems: 'center', padding: 12 }}
-        >
-          <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.accountCheckBack}</AppText>
+        <Pressable testID="account-check-back" accessibilityRole="button" onPress={props.onBack} style={styles.back}>
+          <AppText style={styles.backText}>{t.accountCheckBack}</AppText>
         </Pressable>
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scrollContent: { padding: Spacing.lg },
+  picture: { alignItems: 'center', justifyContent: 'center' },
+  pictureFailed: { alignItems: 'center' },
+  imageFailed: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted },
+  image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  zoom: {
+    margin: Spacing.lg,
+    height: '80%',
+    borderRadius: Radius.lg,
+    overflow: 'hidden',
+    backgroundColor: Palette.black,
+  },
+  zoomImage: { flex: 1 },
+  zoomClose: { position: 'absolute', top: 8, right: 8, padding: Spacing.sm },
+  failure: { borderRadius: Radius.xl, padding: Spacing.lg, backgroundColor: AppColors.surface, alignItems: 'center' },
+  failureTitle: { marginTop: Spacing.md, fontSize: FontSize.title3, fontWeight: FontWeight.bold, textAlign: 'center' },
+  check: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.giant },
+  checkText: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.text },
+  instruction: {
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    textAlign: 'center',
+    marginBottom: Spacing.md,
+  },
+  loggedOut: { alignItems: 'center' },
+  loggedOutBox: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 3,
+    borderColor: teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loggedOutTitle: { marginTop: Spacing.lg, fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: teal },
+  loggedOutText: { marginTop: Spacing.sm, fontSize: FontSize.callout, color: AppColors.text },
+  preview: { marginTop: Spacing.lg, alignSelf: 'stretch', height: 200, borderRadius: Radius.lg, overflow: 'hidden' },
+  previewImage: { flex: 1 },
+  previewOverlay: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.md,
+    backgroundColor: fade(Palette.black, 0.6),
+  },
+  zoomHint: { fontSize: FontSize.caption, color: AppColors.text },
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flex: 1 },
+  footer: { padding: Spacing.lg },
+  switch: {
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.surface,
+    marginBottom: Spacing.md,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchLabel: { marginLeft: Spacing.sm, fontSize: FontSize.callout, color: AppColors.text },
+  required: { color: red },
+  countdown: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted },
+  timeUp: { marginTop: Spacing.sm, fontSize: FontSize.body, color: orange },
+  back: { alignItems: 'center', padding: Spacing.md },
+  backText: { fontSize: FontSize.callout, color: AppColors.muted },
+});

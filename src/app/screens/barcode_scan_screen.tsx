@@ -2,10 +2,9 @@
 // a hint and the last rejection; it closes with the first code the caller's
 // check accepts, or with nothing when the user goes back.
 import { useEffect } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import { Routes } from '../../core/constants/route_names';
-import { argb } from '../../ui/theme/app_theme';
 import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -20,18 +19,19 @@ import {
   type BarcodeScanArgs,
   type CodeValidator,
 } from '../../viewmodels/barcode_scan_viewmodel';
+import { FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 
 export type { BarcodeScanArgs, CodeValidator };
 
 export const SERIAL_FORMATS: readonly BarcodeFormat[] = ['code128', 'code39', 'code93', 'dataMatrix'];
 
-const BAR = argb(0xff0d1117);
-const BAR_TEXT = argb(0xffe6edf3);
-const PAGE = argb(0xff060a0f);
-const GUIDE = argb(0xff58a6ff);
-const HINT_FILL = 'rgba(13, 17, 23, 0.86)';
-const ERROR_FILL = 'rgba(248, 81, 73, 0.18)';
-const ERROR_BORDER = 'rgba(248, 81, 73, 0.5)';
+const BAR = Palette.ink950;
+const BAR_TEXT = Palette.frost100;
+const PAGE = Palette.boDeep;
+const GUIDE = Palette.sky400;
+const HINT_FILL = fade(Palette.ink950, 0.86);
+const ERROR_FILL = fade(Palette.coral400, 0.18);
+const ERROR_BORDER = fade(Palette.coral400, 0.5);
 
 export function isBarcodeScanArgs(args: unknown): args is BarcodeScanArgs {
   if (!args || typeof args !== 'object') return false;
@@ -48,16 +48,12 @@ function Pill(props: { text: string; fill: string; border?: string; testID: stri
   return (
     <View
       testID={props.testID}
-      style={{
-        borderRadius: 10,
-        paddingHorizontal: 16,
-        paddingVertical: 10,
-        backgroundColor: props.fill,
-        borderWidth: props.border ? 1 : 0,
-        borderColor: props.border,
-      }}
+      style={[
+        styles.pill,
+        { backgroundColor: props.fill, borderWidth: props.border ? 1 : 0, borderColor: props.border },
+      ]}
     >
-      <AppText style={{ color: BAR_TEXT, fontSize: 14, textAlign: 'center' }}>{props.text}</AppText>
+      <AppText style={styles.pillText}>{props.text}</AppText>
     </View>
   );
 }
@@ -74,18 +70,18 @@ export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: stri
   }, [ctl]);
 
   return (
-    <View testID="barcode-scan-screen" style={{ flex: 1, backgroundColor: PAGE }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR }}>
+    <View testID="barcode-scan-screen" style={styles.screen}>
+      <View style={styles.bar}>
         <Pressable
           testID="barcode-scan-back"
           accessibilityRole="button"
           accessibilityLabel={t.back}
           onPress={() => props.onDone(null)}
-          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
+          style={styles.back}
         >
           <AppIcon name="arrow-back" size={24} color={BAR_TEXT} />
         </Pressable>
-        <AppText numberOfLines={1} style={{ flex: 1, fontSize: 18, fontWeight: '600', color: BAR_TEXT }}>
+        <AppText numberOfLines={1} style={styles.title}>
           {props.title}
         </AppText>
         <Pressable
@@ -93,31 +89,17 @@ export function BarcodeScanScreen(props: BarcodeScanArgs & { onDone: (text: stri
           accessibilityRole="button"
           accessibilityLabel={t.scanTorch}
           onPress={() => void ctl.scanner.toggleTorch().catch(() => undefined)}
-          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
+          style={styles.torch}
         >
           <AppIcon name="flashlight-on" size={24} color={BAR_TEXT} />
         </Pressable>
       </View>
-      <View style={{ flex: 1 }}>
+      <View style={styles.camera}>
         <ScannerView controller={ctl.scanner} fit="cover" testID="barcode-scan-view" />
-        <View
-          pointerEvents="none"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <View
-            testID="barcode-scan-guide"
-            style={{ width: '78%', aspectRatio: 1.6, borderWidth: 2, borderColor: GUIDE, borderRadius: 12 }}
-          />
+        <View pointerEvents="none" style={styles.guideLayer}>
+          <View testID="barcode-scan-guide" style={styles.guide} />
         </View>
-        <View style={{ position: 'absolute', left: 24, right: 24, bottom: 48, gap: 10 }}>
+        <View style={styles.messages}>
           <Pill testID="barcode-scan-hint" text={props.hint} fill={HINT_FILL} />
           {error !== null ? (
             <Pill testID="barcode-scan-error" text={error} fill={ERROR_FILL} border={ERROR_BORDER} />
@@ -146,3 +128,25 @@ export function scanPairQr(t: AppLocalizations): Promise<string | null> {
 export function scanSerialBarcode(t: AppLocalizations, validate: CodeValidator): Promise<string | null> {
   return openScanner({ title: t.scanSerialTitle, hint: t.scanSerialHint, formats: SERIAL_FORMATS, validate });
 }
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: Radius.ml, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
+  pillText: { color: BAR_TEXT, fontSize: FontSize.body, textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: PAGE },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: BAR },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: BAR_TEXT },
+  torch: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  camera: { flex: 1 },
+  guideLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guide: { width: '78%', aspectRatio: 1.6, borderWidth: 2, borderColor: GUIDE, borderRadius: Radius.lg },
+  messages: { position: 'absolute', left: 24, right: 24, bottom: 48, gap: Spacing.m },
+});

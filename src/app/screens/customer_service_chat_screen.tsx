@@ -3,7 +3,7 @@
 // rule and no JavaScript channel: a plain page in the app's web view, left by
 // its close button or the system back.
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
 import { customerServiceChatUrl } from '../../core/constants/webview_rules';
 import { currentOrluLocale } from '../../core/orlu/orlu_locale';
@@ -71,7 +71,7 @@ export function CustomerServiceChatScreen(props: CustomerServiceChatScreenProps)
     return () => page.close();
   }, [page]);
   return (
-    <View testID="chat-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="chat-screen" style={styles.screen}>
       <WebPageAppBar
         testID="chat-app-bar"
         title={t.chatTitle}
@@ -89,3 +89,7 @@ export function CustomerServiceChatScreen(props: CustomerServiceChatScreenProps)
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+});

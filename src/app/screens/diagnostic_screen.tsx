@@ -1,7 +1,7 @@
 // The one screen on which a diagnostic runs: it shows the page of the run's
 // phase and hands every test screen the callback that reports to the engine.
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, View, StyleSheet } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { useAutoDisposed, useContainer, useNotifierState } from '../../core/state/hooks';
@@ -35,6 +35,7 @@ import {
 } from '../../viewmodels/diagnostic_flow/diagnostic_flow';
 import { KeepAwake } from '../../core/device/keep_awake';
 import { useSystemBack } from '../navigation/system_back';
+import { FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 
 export {
   selectStartMode,
@@ -48,15 +49,12 @@ function useDiagnosticNotifier(): DiagnosticNotifier {
 }
 
 function EmptyPage() {
-  return <View testID="diagnostic-empty" style={{ flex: 1, backgroundColor: AppColors.background }} />;
+  return <View testID="diagnostic-empty" style={styles.empty} />;
 }
 
 function LoadingPage() {
   return (
-    <View
-      testID="diagnostic-loading"
-      style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}
-    >
+    <View testID="diagnostic-loading" style={styles.loading}>
       <ActivityIndicator size="large" color={AppColors.accent} />
     </View>
   );
@@ -64,21 +62,12 @@ function LoadingPage() {
 
 function ReportGeneratingBody(props: { message: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <View
-        style={{
-          width: 88,
-          height: 88,
-          borderRadius: 44,
-          backgroundColor: 'rgba(229, 162, 41, 0.15)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View style={styles.reportGenerating}>
+      <View style={styles.reportIcon}>
         <AppIcon name="assessment" size={40} color={AppColors.accent} />
       </View>
-      <AppText style={{ marginTop: 20, fontSize: 16, color: '#FFFFFF', textAlign: 'center' }}>{props.message}</AppText>
-      <ActivityIndicator style={{ marginTop: 16 }} size="small" color={AppColors.accent} />
+      <AppText style={styles.reportMessage}>{props.message}</AppText>
+      <ActivityIndicator style={styles.reportSpinner} size="small" color={AppColors.accent} />
     </View>
   );
 }
@@ -87,13 +76,11 @@ function CancelledPage(props: { state: DiagnosticState; onRestart: () => void })
   const t = useL10n();
   const { state } = props;
   return (
-    <View testID="diagnostic-cancelled" style={{ flex: 1, backgroundColor: AppColors.background, padding: 24 }}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="diagnostic-cancelled" style={styles.cancelled}>
+      <View style={styles.cancelledBody}>
         <AppIcon name="cancel" size={72} color={AppColors.error} />
-        <AppText style={{ marginTop: 16, fontSize: 24, fontWeight: '700', color: AppColors.text }}>
-          {t.diagnosticCancelledTitle}
-        </AppText>
-        <AppText testID="diagnostic-cancelled-done" style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>
+        <AppText style={styles.cancelledTitle}>{t.diagnosticCancelledTitle}</AppText>
+        <AppText testID="diagnostic-cancelled-done" style={styles.cancelledDone}>
           {t.diagnosticCancelledDone(state.completedCount, state.items.length)}
         </AppText>
       </View>
@@ -106,28 +93,17 @@ function BlockDialog(props: { message: string; onOk: () => void }) {
   const t = useL10n();
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
-      <View
-        testID="diagnostic-block-dialog"
-        style={{
-          flex: 1,
-          backgroundColor: 'rgba(0,0,0,0.6)',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 32,
-        }}
-      >
-        <View style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 24, alignSelf: 'stretch' }}>
-          <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{t.diagnosticBlockTitle}</AppText>
-          <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.text }}>{props.message}</AppText>
+      <View testID="diagnostic-block-dialog" style={styles.blockDialog}>
+        <View style={styles.blockDialogCard}>
+          <AppText style={styles.blockTitle}>{t.diagnosticBlockTitle}</AppText>
+          <AppText style={styles.blockMessage}>{props.message}</AppText>
           <Pressable
             testID="diagnostic-block-ok"
             accessibilityRole="button"
             onPress={props.onOk}
-            style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}
+            style={styles.blockOk}
           >
-            <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>
-              {t.diagnosticBlockOk}
-            </AppText>
+            <AppText style={styles.blockOkText}>{t.diagnosticBlockOk}</AppText>
           </Pressable>
         </View>
       </View>
@@ -222,7 +198,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
 
   const page = buildScreenForPhase();
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View style={styles.page}>
       {page}
       {blockMessage !== null ? <BlockDialog message={blockMessage} onOk={onBlockOk} /> : null}
     </View>
@@ -272,7 +248,7 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     const screen = getTestWidget(testId, onComplete, consumerMode, t, manualMode, volumeButtonsFailed);
     if (screen === null) return <GenericTestScreen state={state} testId={testId} onCancel={() => run()?.cancel()} />;
     const keyed = (
-      <View key={testId} style={{ flex: 1 }}>
+      <View key={testId} style={styles.testPage}>
         {screen}
       </View>
     );
@@ -335,3 +311,47 @@ export function buildDiagnosticScreen(args: unknown): ReactElement {
   const p = (args && typeof args === 'object' ? args : {}) as DiagnosticScreenProps;
   return <DiagnosticScreen {...p} />;
 }
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: AppColors.background },
+  loading: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },
+  reportGenerating: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  reportIcon: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: fade(AppColors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reportMessage: { marginTop: Spacing.xl, fontSize: FontSize.subhead, color: AppColors.text, textAlign: 'center' },
+  reportSpinner: { marginTop: Spacing.lg },
+  cancelled: { flex: 1, backgroundColor: AppColors.background, padding: Spacing.xxl },
+  cancelledBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cancelledTitle: {
+    marginTop: Spacing.lg,
+    fontSize: FontSize.large,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+  },
+  cancelledDone: { marginTop: Spacing.sm, fontSize: FontSize.callout, color: AppColors.muted },
+  blockDialog: {
+    flex: 1,
+    backgroundColor: fade(Palette.black, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxxl,
+  },
+  blockDialogCard: {
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xl,
+    padding: Spacing.xxl,
+    alignSelf: 'stretch',
+  },
+  blockTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  blockMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.text },
+  blockOk: { alignSelf: 'flex-end', marginTop: Spacing.xl, padding: Spacing.sm },
+  blockOkText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.accent },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  testPage: { flex: 1 },
+});

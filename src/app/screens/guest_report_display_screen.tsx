@@ -2,7 +2,7 @@
 // run with the result card without a price, and one button on to the quote.
 // The screen closes with the quote's result.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
@@ -21,6 +21,7 @@ import { AppText } from '../../ui/app_text';
 import { BackTitleBar } from '../../ui/back_title_bar';
 import { showDialog } from '../../ui/dialog_host';
 import { QuoteResultCard } from '../../ui/quote_result_card';
+import { FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 export interface GuestReportDisplayScreenProps {
   readonly args: GuestReportDisplayArgs;
@@ -28,10 +29,10 @@ export interface GuestReportDisplayScreenProps {
   readonly partner?: () => GuestReportPartner;
 }
 
-const gold = '#D4A017';
-const teal = '#4ECDC4';
-const green = '#4CAF50';
-const orange = '#FF9800';
+const gold = Palette.amber500;
+const teal = AppColors.success;
+const green = Palette.leaf500;
+const orange = AppColors.orange;
 
 const guestLogin: LoginScreenArgs = Object.freeze({
   appVersion: AppVersionType.consumer,
@@ -53,21 +54,13 @@ function BlockedDialog(props: {
       ? props.message
       : t.guestBlockedLine;
   return (
-    <View
-      testID="guest-blocked-dialog"
-      style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{title}</AppText>
-      <AppText testID="guest-blocked-line" style={{ marginTop: 12, fontSize: 15, color: AppColors.muted }}>
+    <View testID="guest-blocked-dialog" style={styles.blockedDialog}>
+      <AppText style={styles.blockedTitle}>{title}</AppText>
+      <AppText testID="guest-blocked-line" style={styles.blockedLine}>
         {line}
       </AppText>
-      <Pressable
-        testID="guest-blocked-ok"
-        accessibilityRole="button"
-        onPress={props.close}
-        style={{ alignSelf: 'flex-end', marginTop: 20, padding: 8 }}
-      >
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>{t.guestOk}</AppText>
+      <Pressable testID="guest-blocked-ok" accessibilityRole="button" onPress={props.close} style={styles.blockedOk}>
+        <AppText style={styles.blockedOkText}>{t.guestOk}</AppText>
       </Pressable>
     </View>
   );
@@ -106,36 +99,24 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
   let body;
   if (s.loading) {
     body = (
-      <View testID="guest-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View testID="guest-loading" style={styles.loading}>
         <ActivityIndicator size="large" color={gold} />
       </View>
     );
   } else if (s.error !== null) {
     body = (
-      <View testID="guest-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View testID="guest-error" style={styles.error}>
         <AppIcon name="error-outline" size={64} color={AppColors.error} />
-        <AppText style={{ marginTop: 16, fontSize: 20, fontWeight: '700', color: AppColors.text }}>
-          {t.guestErrorTitle}
-        </AppText>
-        <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
-          {t.guestErrorLine}
-        </AppText>
+        <AppText style={styles.errorTitle}>{t.guestErrorTitle}</AppText>
+        <AppText style={styles.errorLine}>{t.guestErrorLine}</AppText>
         <Pressable
           testID="guest-retry"
           accessibilityRole="button"
           onPress={() => void flow._loadDisplay()}
-          style={{
-            marginTop: 24,
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingHorizontal: 24,
-            paddingVertical: 12,
-            borderRadius: 12,
-            backgroundColor: gold,
-          }}
+          style={styles.retry}
         >
-          <AppIcon name="refresh" size={20} color="#FFFFFF" />
-          <AppText style={{ marginLeft: 8, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{t.guestRetry}</AppText>
+          <AppIcon name="refresh" size={20} color={AppColors.text} />
+          <AppText style={styles.retryText}>{t.guestRetry}</AppText>
         </Pressable>
       </View>
     );
@@ -145,7 +126,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
     const attention = failed + warning;
     const note = display?.note ?? null;
     body = (
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <QuoteResultCard
           deviceModel={props.args.deviceModel}
           storageCapacity={props.args.storageCapacity}
@@ -158,35 +139,22 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
           visibleItems={flow.visibleItems}
           notice={attention >= 1 ? t.guestNotice(attention) : null}
         />
-        <View
-          testID="guest-display-card"
-          style={{
-            marginTop: 16,
-            flexDirection: 'row',
-            padding: 16,
-            borderRadius: 16,
-            borderWidth: 1,
-            borderColor: teal,
-            backgroundColor: AppColors.surface,
-          }}
-        >
+        <View testID="guest-display-card" style={styles.card}>
           <AppIcon name="check-circle" size={24} color={teal} />
-          <View style={{ flex: 1, marginLeft: 12 }}>
-            <AppText testID="guest-display-title" style={{ fontSize: 16, fontWeight: '700', color: '#FFFFFF' }}>
+          <View style={styles.cardBody}>
+            <AppText testID="guest-display-title" style={styles.title}>
               {display?.title ?? t.guestTitle}
             </AppText>
-            <AppText style={{ marginTop: 4, fontSize: 14, color: AppColors.muted }}>
-              {display?.description ?? ''}
-            </AppText>
+            <AppText style={styles.cardDescription}>{display?.description ?? ''}</AppText>
           </View>
         </View>
         {note !== null && note !== '' ? (
-          <View testID="guest-note" style={{ marginTop: 12, flexDirection: 'row', alignItems: 'center' }}>
-            <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: orange }} />
-            <AppText style={{ marginLeft: 8, flex: 1, fontSize: 14, color: AppColors.text }}>{note}</AppText>
+          <View testID="guest-note" style={styles.note}>
+            <View style={styles.noteBar} />
+            <AppText style={styles.noteText}>{note}</AppText>
           </View>
         ) : null}
-        <View style={{ marginTop: 24 }}>
+        <View style={styles.proceedWrap}>
           <Pressable
             testID="guest-proceed"
             accessibilityRole="button"
@@ -197,19 +165,12 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
                 ._onProceed()
                 .catch((e: unknown) => debugPrint(`[GuestReportDisplay] proceed failed: ${String(e)}`))
             }
-            style={{
-              height: 56,
-              borderRadius: 12,
-              backgroundColor: green,
-              alignItems: 'center',
-              justifyContent: 'center',
-              paddingHorizontal: 16,
-            }}
+            style={styles.proceed}
           >
             {s.proceeding ? (
-              <ActivityIndicator testID="guest-proceed-spinner" size="small" color="#FFFFFF" />
+              <ActivityIndicator testID="guest-proceed-spinner" size="small" color={AppColors.text} />
             ) : (
-              <AppText style={{ fontSize: 16, fontWeight: '700', color: '#FFFFFF' }} numberOfLines={1}>
+              <AppText style={styles.proceedText} numberOfLines={1}>
                 {display?.button ?? t.guestProceed}
               </AppText>
             )}
@@ -220,9 +181,69 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
   }
 
   return (
-    <View testID="guest-report-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="guest-report-screen" style={styles.screen}>
       <BackTitleBar backTestID="guest-back" title={t.guestTitle} onBack={() => AppNavigator.pop()} />
       {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scrollContent: { padding: Spacing.lg },
+  blockedDialog: {
+    marginHorizontal: Spacing.xxxl,
+    padding: Spacing.xxl,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  blockedTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  blockedLine: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.muted },
+  blockedOk: { alignSelf: 'flex-end', marginTop: Spacing.xl, padding: Spacing.sm },
+  blockedOkText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.accent },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  errorTitle: { marginTop: Spacing.lg, fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text },
+  errorLine: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  retry: {
+    marginTop: Spacing.xxl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: gold,
+  },
+  retryText: {
+    marginLeft: Spacing.sm,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  scroll: { flex: 1 },
+  card: {
+    marginTop: Spacing.lg,
+    flexDirection: 'row',
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
+    borderWidth: 1,
+    borderColor: teal,
+    backgroundColor: AppColors.surface,
+  },
+  cardBody: { flex: 1, marginLeft: Spacing.md },
+  title: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
+  cardDescription: { marginTop: Spacing.xs, fontSize: FontSize.body, color: AppColors.muted },
+  note: { marginTop: Spacing.md, flexDirection: 'row', alignItems: 'center' },
+  noteBar: { width: 8, height: 8, borderRadius: Radius.sm, backgroundColor: orange },
+  noteText: { marginLeft: Spacing.sm, flex: 1, fontSize: FontSize.body, color: AppColors.text },
+  proceedWrap: { marginTop: Spacing.xxl },
+  proceed: {
+    height: 56,
+    borderRadius: Radius.lg,
+    backgroundColor: green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
+  proceedText: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
+  screen: { flex: 1, backgroundColor: AppColors.background },
+});

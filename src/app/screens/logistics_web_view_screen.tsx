@@ -2,7 +2,7 @@
 // view: the report and its logistics QR code. Without an id the operator types
 // one in first. A kiosk-capable page: it may use the camera and go full screen.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View, type TextInput } from 'react-native';
+import { Pressable, View, type TextInput, StyleSheet } from 'react-native';
 
 import { isValidSkuId, logisticsReportUrl } from '../../core/constants/webview_rules';
 import { currentOrluLocale } from '../../core/orlu/orlu_locale';
@@ -20,6 +20,7 @@ import { AppNavigator } from '../navigation/navigator';
 import { AppButton } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText, AppTextInput } from '../../ui/app_text';
+import { FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 
 export interface LogisticsWebViewScreenProps {
   readonly skuId?: string | null;
@@ -176,9 +177,9 @@ function BarButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      style={styles.barButton}
     >
-      <AppIcon name={props.icon} size={24} color="#FFFFFF" />
+      <AppIcon name={props.icon} size={24} color={AppColors.text} />
     </Pressable>
   );
 }
@@ -191,31 +192,13 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
     field.current?.focus();
   }, []);
   return (
-    <View
-      testID="logistics-entry"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
-        backgroundColor: AppColors.background,
-        padding: 24,
-        justifyContent: 'center',
-      }}
-    >
-      <View style={{ alignItems: 'center' }}>
+    <View testID="logistics-entry" style={styles.entry}>
+      <View style={styles.entryHeader}>
         <AppIcon name="qr-code-2" size={56} color={AppColors.accent} />
-        <AppText style={{ marginTop: 12, fontSize: 20, fontWeight: '700', color: AppColors.text }}>
-          {t.logisticsEntryTitle}
-        </AppText>
-        <AppText
-          style={{ marginTop: 10, fontSize: 14, lineHeight: 20, color: AppColors.muted, textAlign: 'center' }}
-        >{`${t.logisticsEntryLine1}\n${t.logisticsEntryLine2}`}</AppText>
+        <AppText style={styles.entryTitle}>{t.logisticsEntryTitle}</AppText>
+        <AppText style={styles.entryLines}>{`${t.logisticsEntryLine1}\n${t.logisticsEntryLine2}`}</AppText>
       </View>
-      <AppText style={{ marginTop: 24, marginBottom: 6, fontSize: 13, color: AppColors.muted }}>
-        {t.logisticsFieldLabel}
-      </AppText>
+      <AppText style={styles.fieldLabel}>{t.logisticsFieldLabel}</AppText>
       <AppTextInput
         ref={field}
         testID="logistics-sku-field"
@@ -230,22 +213,14 @@ function EntryView(props: { page: LogisticsPage; state: LogisticsPageState }) {
         autoCorrect={false}
         returnKeyType="go"
         onSubmitEditing={() => page.submitSku(t)}
-        style={{
-          height: 48,
-          borderRadius: 8,
-          borderWidth: 1,
-          borderColor: state.entryError ? AppColors.error : AppColors.divider,
-          color: AppColors.text,
-          fontSize: 16,
-          paddingHorizontal: 12,
-        }}
+        style={[styles.skuField, { borderColor: state.entryError ? AppColors.error : AppColors.divider }]}
       />
       {state.entryError !== null ? (
-        <AppText testID="logistics-sku-error" style={{ marginTop: 6, fontSize: 13, color: AppColors.error }}>
+        <AppText testID="logistics-sku-error" style={styles.skuError}>
           {state.entryError}
         </AppText>
       ) : null}
-      <View style={{ marginTop: 20 }}>
+      <View style={styles.entryFooter}>
         <AppButton testID="logistics-open" label={t.logisticsOpen} height={52} onPressed={() => page.submitSku(t)} />
       </View>
     </View>
@@ -270,14 +245,11 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
   }, [page]);
 
   return (
-    <View testID="logistics-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="logistics-screen" style={styles.screen}>
       {s.fullScreen ? null : (
-        <View
-          testID="logistics-app-bar"
-          style={{ height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 }}
-        >
+        <View testID="logistics-app-bar" style={styles.appBar}>
           <BarButton testID="logistics-close" icon="close" onPress={closeScreen} />
-          <View style={{ flex: 1 }} />
+          <View style={styles.appBarGap} />
           {s.entryMode ? null : (
             <>
               <BarButton
@@ -291,22 +263,12 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
           )}
         </View>
       )}
-      <View style={{ flex: 1 }}>
+      <View style={styles.web}>
         {/* the page stays under the entry view, so it is kept while an id is typed */}
         <WebViewWidget controller={page.controller} testID="logistics-web-view" />
         {!s.entryMode && s.loading ? (
-          <View
-            testID="logistics-progress"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: 3,
-              backgroundColor: 'rgba(255,255,255,0.1)',
-            }}
-          >
-            <View style={{ width: '40%', height: 3, backgroundColor: AppColors.accent }} />
+          <View testID="logistics-progress" style={styles.progress}>
+            <View style={styles.progressFill} />
           </View>
         ) : null}
         {s.entryMode ? <EntryView page={page} state={s} /> : null}
@@ -314,3 +276,43 @@ export function LogisticsWebViewScreen(props: LogisticsWebViewScreenProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  entry: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.background,
+    padding: Spacing.xxl,
+    justifyContent: 'center',
+  },
+  entryHeader: { alignItems: 'center' },
+  entryTitle: { marginTop: Spacing.md, fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text },
+  entryLines: {
+    marginTop: Spacing.m,
+    fontSize: FontSize.body,
+    lineHeight: 20,
+    color: AppColors.muted,
+    textAlign: 'center',
+  },
+  fieldLabel: { marginTop: Spacing.xxl, marginBottom: Spacing.s, fontSize: FontSize.footnote, color: AppColors.muted },
+  skuField: {
+    height: 48,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    color: AppColors.text,
+    fontSize: FontSize.subhead,
+    paddingHorizontal: Spacing.md,
+  },
+  skuError: { marginTop: Spacing.s, fontSize: FontSize.footnote, color: AppColors.error },
+  entryFooter: { marginTop: Spacing.xl },
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs },
+  appBarGap: { flex: 1 },
+  web: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3, backgroundColor: fade(Palette.white, 0.1) },
+  progressFill: { width: '40%', height: 3, backgroundColor: AppColors.accent },
+});

@@ -2,7 +2,7 @@
 // stands in for it, the offer of the deep phase or the final-quote cards, and
 // the buttons that lead on to the partner's valuation page.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppVersionType } from '../../core/config/app_enums';
@@ -31,6 +31,7 @@ import { CustomerServiceCard } from '../widgets/customer_service_card';
 import { DeviceUtils } from '../../core/utils/device_utils';
 import type { ValuationWebViewScreenProps } from './valuation_web_view_screen';
 import type { AccountLogoutCheckScreenProps } from './account_logout_check_screen';
+import { FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 /** The route of the partner's valuation page; its arguments are `ValuationPageArgs`. */
 export const valuationPageRoute = Routes.valuationPage;
@@ -47,10 +48,10 @@ export interface QuoteScreenProps extends QuoteScreenArgs {
   readonly isIOS?: boolean;
 }
 
-const amber700 = '#FFA000';
-const red = '#E74C3C';
-const orange = '#FF9800';
-const green = '#4CAF50';
+const amber700 = Palette.amber600;
+const red = AppColors.error;
+const orange = AppColors.orange;
+const green = Palette.leaf500;
 
 /** The items a quote lists and counts: all of a final quote, else the preliminary ones. */
 /** The deep-phase tests this phone runs: those of its list (a phone without the part has none of its item). */
@@ -71,18 +72,9 @@ function Banner(props: {
   text: string;
 }) {
   return (
-    <View
-      testID={props.testID}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 16,
-        paddingVertical: 10,
-        backgroundColor: props.color,
-      }}
-    >
-      <AppIcon name={props.icon} size={20} color="#FFFFFF" />
-      <AppText style={{ flex: 1, marginLeft: 8, fontSize: 14, color: '#FFFFFF' }}>{props.text}</AppText>
+    <View testID={props.testID} style={[styles.banner, { backgroundColor: props.color }]}>
+      <AppIcon name={props.icon} size={20} color={AppColors.text} />
+      <AppText style={styles.bannerText}>{props.text}</AppText>
     </View>
   );
 }
@@ -93,22 +85,14 @@ function FilledButton(props: { testID: string; color: string; label: string; arr
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={{
-        height: 52,
-        borderRadius: 12,
-        backgroundColor: props.color,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingHorizontal: 16,
-      }}
+      style={[styles.actionButton, { backgroundColor: props.color }]}
     >
-      <AppText style={{ fontSize: 16, fontWeight: '700', color: '#FFFFFF' }} numberOfLines={1}>
+      <AppText style={styles.actionLabel} numberOfLines={1}>
         {props.label}
       </AppText>
       {props.arrow ? (
-        <View style={{ marginLeft: 8 }}>
-          <AppIcon name="arrow-forward" size={20} color="#FFFFFF" />
+        <View style={styles.actionArrow}>
+          <AppIcon name="arrow-forward" size={20} color={AppColors.text} />
         </View>
       ) : null}
     </Pressable>
@@ -142,23 +126,15 @@ function EPhaseButtons(props: {
         label={`${t.quoteStartDeep} (${t.quoteEarn} $${formatPrice(props.bonusPrice)})`}
         onPress={props.onStartDeep}
       />
-      <View style={{ height: 12 }} />
+      <View style={styles.actionGap} />
       <Pressable
         testID="quote-keep-initial"
         accessibilityRole="button"
         onPress={props.onProceed}
-        style={{
-          height: 52,
-          borderRadius: 12,
-          borderWidth: 1,
-          borderColor: '#9E9E9E',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingHorizontal: 16,
-        }}
+        style={styles.keepInitial}
       >
         <AppText
-          style={{ fontSize: 16, fontWeight: '600', color: '#BDBDBD' }}
+          style={styles.keepInitialLabel}
           numberOfLines={1}
         >{`${t.quoteKeepInitial} ($${formatPrice(props.preliminaryPrice)})`}</AppText>
       </Pressable>
@@ -183,23 +159,11 @@ function MPhaseButton(props: { onProceed: () => void }) {
 function CongratulationsCard(props: { bonusPrice: number }) {
   const t = useL10n();
   return (
-    <View
-      testID="quote-congratulations"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        padding: 20,
-        borderRadius: 16,
-        backgroundColor: '#2E7D32',
-        experimental_backgroundImage: 'linear-gradient(135deg, #43A047, #1B5E20)',
-      }}
-    >
-      <AppIcon name="celebration" size={36} color="#FFFFFF" />
-      <View style={{ flex: 1, marginLeft: 16 }}>
-        <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{t.quoteCongratsTitle}</AppText>
-        <AppText
-          style={{ marginTop: 4, fontSize: 14, color: '#FFFFFF' }}
-        >{`${t.quoteCongratsLine} $${formatPrice(props.bonusPrice)}`}</AppText>
+    <View testID="quote-congratulations" style={styles.congratulations}>
+      <AppIcon name="celebration" size={36} color={AppColors.text} />
+      <View style={styles.congratulationsBody}>
+        <AppText style={styles.congratsTitle}>{t.quoteCongratsTitle}</AppText>
+        <AppText style={styles.congratsLine}>{`${t.quoteCongratsLine} $${formatPrice(props.bonusPrice)}`}</AppText>
       </View>
     </View>
   );
@@ -208,23 +172,18 @@ function CongratulationsCard(props: { bonusPrice: number }) {
 function KioskQrCard(props: { orderId: string }) {
   const t = useL10n();
   return (
-    <View
-      testID="quote-kiosk-qr"
-      style={{ alignItems: 'center', padding: 20, borderRadius: 16, backgroundColor: AppColors.surface }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>{t.quoteKioskTitle}</AppText>
-      <View style={{ marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: '#FFFFFF' }}>
-        <QRCode value={props.orderId} size={160} color="#000000" backgroundColor="#FFFFFF" />
+    <View testID="quote-kiosk-qr" style={styles.kioskQr}>
+      <AppText style={styles.kioskTitle}>{t.quoteKioskTitle}</AppText>
+      <View style={styles.kioskQrCode}>
+        <QRCode value={props.orderId} size={160} color={Palette.black} backgroundColor={Palette.white} />
       </View>
-      <AppText
-        style={{ marginTop: 12, fontSize: 14, color: '#FFFFFF' }}
-      >{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
+      <AppText style={styles.kioskOrderLine}>{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
     </View>
   );
 }
 
 function Gap(props: { children: ReactNode }) {
-  return <View style={{ marginTop: 16 }}>{props.children}</View>;
+  return <View style={styles.gap}>{props.children}</View>;
 }
 
 export function QuoteScreen(props: QuoteScreenProps) {
@@ -247,7 +206,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
   const proceed = () => navigateToAccountLogoutCheck(t, quote, props);
 
   return (
-    <View testID="quote-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="quote-screen" style={styles.screen}>
       <BackTitleBar
         backTestID="quote-back"
         titleTestID="quote-title"
@@ -268,7 +227,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
       {props.expired ? (
         <Banner testID="quote-banner-expired" color={red} icon="access-time" text={t.quoteBannerExpired} />
       ) : null}
-      <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <QuoteResultCard
           deviceModel={props.deviceModel}
           storageCapacity={props.storageCapacity}
@@ -286,7 +245,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
               testID="quote-retest-failed"
               label={t.quoteRetestFailed}
               style={AppButtonStyle.danger}
-              icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />}
+              icon={<AppIcon name="refresh" size={20} color={AppColors.text} />}
               height={48}
               onPressed={props.onRetestFailed}
             />
@@ -316,7 +275,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
           <CustomerServiceCard phoneNumber={phoneNumber} orderId={props.skuId ?? null} />
         </Gap>
       </ScrollView>
-      <View style={{ padding: 16, backgroundColor: AppColors.background }}>
+      <View style={styles.footer}>
         {props.isFinal ? (
           <MPhaseButton onProceed={proceed} />
         ) : (
@@ -374,3 +333,49 @@ function callApiAndNavigateToWebView(
   if (closeTopFirst) AppNavigator.pop();
   void AppNavigator.pushNamed(valuationPageRoute, args);
 }
+
+const styles = StyleSheet.create({
+  scrollContent: { padding: Spacing.lg },
+  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
+  bannerText: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.body, color: AppColors.text },
+  actionButton: {
+    height: 52,
+    borderRadius: Radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
+  actionLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.bold, color: AppColors.text },
+  actionArrow: { marginLeft: Spacing.sm },
+  actionGap: { height: 12 },
+  keepInitial: {
+    height: 52,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Palette.grey400,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
+  keepInitialLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: Palette.grey300 },
+  congratulations: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.xl,
+    borderRadius: Radius.xl,
+    backgroundColor: Palette.green700,
+    experimental_backgroundImage: 'linear-gradient(135deg, #43A047, #1B5E20)',
+  },
+  congratulationsBody: { flex: 1, marginLeft: Spacing.lg },
+  congratsTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  congratsLine: { marginTop: Spacing.xs, fontSize: FontSize.body, color: AppColors.text },
+  kioskQr: { alignItems: 'center', padding: Spacing.xl, borderRadius: Radius.xl, backgroundColor: AppColors.surface },
+  kioskTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  kioskQrCode: { marginTop: Spacing.lg, padding: Spacing.md, borderRadius: Radius.lg, backgroundColor: Palette.white },
+  kioskOrderLine: { marginTop: Spacing.md, fontSize: FontSize.body, color: AppColors.text },
+  gap: { marginTop: Spacing.lg },
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flex: 1 },
+  footer: { padding: Spacing.lg, backgroundColor: AppColors.background },
+});

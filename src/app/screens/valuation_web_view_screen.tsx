@@ -5,7 +5,7 @@
 // opened in the app's view. While the screen is open it waits for the phone
 // to be put on charge and then shows the preparation steps.
 import { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
 import {
   appSignalScheme,
@@ -33,6 +33,7 @@ import {
   WebPageModel,
   type WebPageState,
 } from '../../ui/web_page_chrome';
+import { FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 
 export interface ValuationWebViewScreenProps {
   readonly skuId: string;
@@ -164,30 +165,25 @@ export class ValuationPage extends WebPageModel<ValuationPageState> {
 function ExitDialog(props: { t: AppLocalizations; close: (quit: boolean) => void }) {
   const { t } = props;
   return (
-    <View
-      testID="valuation-exit-dialog"
-      style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{t.valuationExitTitle}</AppText>
-      <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted }}>{t.valuationExitMessage}</AppText>
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
+    <View testID="valuation-exit-dialog" style={styles.exitDialog}>
+      <AppText style={styles.exitTitle}>{t.valuationExitTitle}</AppText>
+      <AppText style={styles.exitMessage}>{t.valuationExitMessage}</AppText>
+      <View style={styles.exitActions}>
         <Pressable
           testID="valuation-exit-cancel"
           accessibilityRole="button"
           onPress={() => props.close(false)}
-          style={{ padding: 8 }}
+          style={styles.exitCancel}
         >
-          <AppText style={{ fontSize: 16, color: AppColors.muted }}>{t.valuationExitCancel}</AppText>
+          <AppText style={styles.exitCancelText}>{t.valuationExitCancel}</AppText>
         </Pressable>
         <Pressable
           testID="valuation-exit-confirm"
           accessibilityRole="button"
           onPress={() => props.close(true)}
-          style={{ padding: 8, marginLeft: 8 }}
+          style={styles.exitConfirm}
         >
-          <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.error }}>
-            {t.valuationExitConfirm}
-          </AppText>
+          <AppText style={styles.exitConfirmText}>{t.valuationExitConfirm}</AppText>
         </Pressable>
       </View>
     </View>
@@ -212,7 +208,7 @@ export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
   };
 
   return (
-    <View testID="valuation-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="valuation-screen" style={styles.screen}>
       {s.fullScreen ? null : (
         <WebPageAppBar
           testID="valuation-app-bar"
@@ -234,12 +230,31 @@ export function ValuationWebViewScreen(props: ValuationWebViewScreenProps) {
             testID="valuation-error-back"
             accessibilityRole="button"
             onPress={() => page.end('cancel')}
-            style={{ marginTop: 12, padding: 8 }}
+            style={styles.errorBack}
           >
-            <AppText style={{ fontSize: 15, color: AppColors.muted }}>{t.valuationBack}</AppText>
+            <AppText style={styles.errorBackText}>{t.valuationBack}</AppText>
           </Pressable>
         }
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  exitDialog: {
+    marginHorizontal: Spacing.xxxl,
+    padding: Spacing.xxl,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  exitTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  exitMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: AppColors.muted },
+  exitActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  exitCancel: { padding: Spacing.sm },
+  exitCancelText: { fontSize: FontSize.subhead, color: AppColors.muted },
+  exitConfirm: { padding: Spacing.sm, marginLeft: Spacing.sm },
+  exitConfirmText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.error },
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  errorBack: { marginTop: Spacing.md, padding: Spacing.sm },
+  errorBackText: { fontSize: FontSize.callout, color: AppColors.muted },
+});

@@ -65,6 +65,10 @@ export const Palette = {
   grey700: '#424242',
   grey900: '#212121',
   boDeep: '#060A0F',
+  ink950: '#0D1117',
+  frost100: '#E6EDF3',
+  sky400: '#58A6FF',
+  coral400: '#F85149',
 } as const;
 
 /** A colour of the palette (#RRGGBB) seen through `opacity` (0..1). */

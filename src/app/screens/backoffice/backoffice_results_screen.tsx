@@ -2,7 +2,7 @@
 // items, the full list, the serial number and one button that follows the
 // report's upload. Choosing items to retest closes the screen with their ids.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { Modal, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isValidSerialNumber } from '../../../core/constants/serial_rules';
@@ -32,6 +32,7 @@ import { SymbolText } from '../../../ui/backoffice/bo_symbol_text';
 import { showSerialInputDialog } from '../../widgets/backoffice/serial_input_dialog';
 import { showSnackBar } from '../../../ui/dialog_host';
 import { scanSerialBarcode } from '../barcode_scan_screen';
+import { FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../../ui/theme/tokens';
 
 export { BOTestResult, ReportSubmissionStatus };
 
@@ -53,8 +54,6 @@ const RED = c(BOColors.red);
 const CARD = c(BOColors.card);
 const BORDER = c(BOColors.border);
 
-const panel = { backgroundColor: CARD, borderWidth: 1, borderColor: BORDER, borderRadius: 10 } as const;
-
 function GradeCard(props: {
   model: string;
   storage: string;
@@ -69,53 +68,32 @@ function GradeCard(props: {
   const color = gradeColor(props.grade);
   return (
     <BOCard>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1, paddingRight: 12 }}>
+      <View style={styles.gradeCardRow}>
+        <View style={styles.deviceColumn}>
           <AppText
             testID="bo-device"
             numberOfLines={1}
-            style={{ color: TEXT, fontSize: 15, fontWeight: '700' }}
+            style={styles.device}
           >{`${props.model} · ${props.storage}`}</AppText>
-          <AppText testID="bo-batch" style={{ color: GREY, fontSize: 12, marginTop: 4 }}>
+          <AppText testID="bo-batch" style={styles.batch}>
             {t.boBatchLine(props.batchDate, props.total)}
           </AppText>
         </View>
         <View
           testID="bo-grade-box"
-          style={{
-            minWidth: 52,
-            paddingHorizontal: 10,
-            paddingVertical: 6,
-            alignItems: 'center',
-            borderRadius: 8,
-            borderWidth: 1,
-            backgroundColor: withAlpha(color, 0x22),
-            borderColor: withAlpha(color, 0x44),
-          }}
+          style={[styles.gradeBox, { backgroundColor: withAlpha(color, 0x22), borderColor: withAlpha(color, 0x44) }]}
         >
-          <AppText testID="bo-grade" style={{ color: c(color), fontSize: 18, fontWeight: '800' }}>
+          <AppText testID="bo-grade" style={[styles.grade, { color: c(color) }]}>
             {props.grade}
           </AppText>
-          <AppText style={{ color: GREY, fontSize: 10 }}>{t.boGrade}</AppText>
+          <AppText style={styles.gradeLabel}>{t.boGrade}</AppText>
         </View>
       </View>
       <BODivider />
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-        <SymbolText
-          testID="bo-count-passed"
-          text={t.boPassedCount(props.passed)}
-          style={{ color: GREEN, fontSize: 12, fontWeight: '600' }}
-        />
-        <SymbolText
-          testID="bo-count-failed"
-          text={t.boFailedCount(props.failed)}
-          style={{ color: RED, fontSize: 12, fontWeight: '600' }}
-        />
-        <SymbolText
-          testID="bo-count-untested"
-          text={t.boUntestedCount(props.untested)}
-          style={{ color: GREY, fontSize: 12, fontWeight: '600' }}
-        />
+      <View style={styles.countsRow}>
+        <SymbolText testID="bo-count-passed" text={t.boPassedCount(props.passed)} style={styles.countPassed} />
+        <SymbolText testID="bo-count-failed" text={t.boFailedCount(props.failed)} style={styles.countFailed} />
+        <SymbolText testID="bo-count-untested" text={t.boUntestedCount(props.untested)} style={styles.countUntested} />
       </View>
     </BOCard>
   );
@@ -124,40 +102,22 @@ function GradeCard(props: {
 function AnomalyList(props: { rows: readonly BOTestResult[]; onRetest: (ids: string[]) => void }) {
   const t = useL10n();
   return (
-    <View testID="bo-failed-list" style={panel}>
-      <AppText
-        style={{
-          color: TEXT,
-          fontSize: 13,
-          fontWeight: '700',
-          paddingHorizontal: 14,
-          paddingTop: 12,
-          paddingBottom: 8,
-        }}
-      >
-        {t.boFailedItems}
-      </AppText>
+    <View testID="bo-failed-list" style={styles.panel}>
+      <AppText style={styles.failedItems}>{t.boFailedItems}</AppText>
       {props.rows.map((r, i) => (
         <Pressable
           key={r.id}
           testID={`bo-failed-${r.id}`}
           accessibilityRole="button"
           onPress={() => props.onRetest([r.id])}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingHorizontal: 14,
-            paddingVertical: 10,
-            borderTopWidth: i === 0 ? 0 : 1,
-            borderTopColor: BORDER,
-          }}
+          style={[styles.failedRow, { borderTopWidth: i === 0 ? 0 : 1 }]}
         >
-          <View style={{ flex: 1, paddingRight: 8 }}>
-            <AppText style={{ color: TEXT, fontSize: 14 }}>{TestNameHelper.getTestName(t, r.id)}</AppText>
-            {r.message ? <AppText style={{ color: GREY, fontSize: 12, marginTop: 2 }}>{r.message}</AppText> : null}
+          <View style={styles.failedColumn}>
+            <AppText style={styles.failedName}>{TestNameHelper.getTestName(t, r.id)}</AppText>
+            {r.message ? <AppText style={styles.failedMessage}>{r.message}</AppText> : null}
           </View>
           <BOTag text={t.boFailedTag} color={BOColors.red} small />
-          <AppText style={{ color: BLUE, fontSize: 12, fontWeight: '600', marginLeft: 8 }}>{t.boRetestLink}</AppText>
+          <AppText style={styles.retestLink}>{t.boRetestLink}</AppText>
           <AppIcon name="chevron-right" size={18} color={BLUE} />
         </Pressable>
       ))}
@@ -169,22 +129,11 @@ function AllPassedCard() {
   const t = useL10n();
   return (
     <BOCard>
-      <View testID="bo-all-passed" style={{ alignItems: 'center', paddingVertical: 8 }}>
-        <View
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 24,
-            borderWidth: 2,
-            borderColor: GREEN,
-            backgroundColor: withAlpha(BOColors.green, 0x22),
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <View testID="bo-all-passed" style={styles.allPassed}>
+        <View style={styles.allPassedCircle}>
           <AppIcon name="check" size={26} color={GREEN} />
         </View>
-        <AppText style={{ color: GREEN, fontSize: 14, fontWeight: '700', marginTop: 8 }}>{t.boAllPassed}</AppText>
+        <AppText style={styles.allPassedText}>{t.boAllPassed}</AppText>
       </View>
     </BOCard>
   );
@@ -203,41 +152,15 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
   const tag = statusTag(t, props.row);
   return (
     <Modal visible transparent animationType="slide" onRequestClose={props.onClose}>
-      <Pressable
-        testID="bo-sheet-barrier"
-        accessible={false}
-        onPress={props.onClose}
-        style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
-      />
-      <View
-        testID="bo-item-sheet"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          backgroundColor: CARD,
-          borderTopLeftRadius: 16,
-          borderTopRightRadius: 16,
-          padding: 20,
-        }}
-      >
-        <View
-          style={{
-            alignSelf: 'center',
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            backgroundColor: BORDER,
-            marginBottom: 16,
-          }}
-        />
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-          <AppText style={{ flexShrink: 1, color: TEXT, fontSize: 17, fontWeight: '700' }}>{name}</AppText>
+      <Pressable testID="bo-sheet-barrier" accessible={false} onPress={props.onClose} style={styles.sheetBarrier} />
+      <View testID="bo-item-sheet" style={styles.sheet}>
+        <View style={styles.sheetHandle} />
+        <View style={styles.sheetTitleRow}>
+          <AppText style={styles.sheetTitle}>{name}</AppText>
           <BOTag text={tag.text} color={tag.color} />
         </View>
         {props.row.message ? (
-          <AppText testID="bo-sheet-message" style={{ color: GREY, fontSize: 13, marginTop: 12 }}>
+          <AppText testID="bo-sheet-message" style={styles.sheetMessage}>
             {props.row.message}
           </AppText>
         ) : null}
@@ -245,18 +168,9 @@ function ItemDetailSheet(props: { row: BOTestResult; onClose: () => void; onRete
           testID="bo-sheet-retest"
           accessibilityRole="button"
           onPress={props.onRetest}
-          style={{
-            marginTop: 20,
-            height: 46,
-            borderRadius: 10,
-            backgroundColor: BLUE,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.sheetRetest}
         >
-          <AppText style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}>
-            {t.boRetestItem(name)}
-          </AppText>
+          <AppText style={styles.retestItem}>{t.boRetestItem(name)}</AppText>
         </Pressable>
       </View>
     </Modal>
@@ -270,7 +184,7 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
   let mark;
   let end;
   if (row.untested || row.notRun) {
-    mark = <AppText style={{ color: GREY, fontSize: 14, width: 18, textAlign: 'center' }}>—</AppText>;
+    mark = <AppText style={styles.untestedMark}>—</AppText>;
     end = <BOTag text={row.notRun ? t.boNotRunTag : t.boUntestedTag} color={BOColors.grey} small />;
   } else if (row.passed) {
     mark = <AppIcon name="check" size={16} color={GREEN} />;
@@ -284,18 +198,10 @@ function FullListRow(props: { row: BOTestResult; onPress: () => void }) {
       testID={`bo-row-${row.id}`}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingHorizontal: 14,
-        paddingVertical: 9,
-        borderTopWidth: 1,
-        borderTopColor: BORDER,
-      }}
+      style={styles.fullListRow}
     >
-      <View style={{ width: 18, alignItems: 'center' }}>{mark}</View>
-      <AppText style={{ flex: 1, color: TEXT, fontSize: 13 }}>{name}</AppText>
+      <View style={styles.fullListMark}>{mark}</View>
+      <AppText style={styles.fullListName}>{name}</AppText>
       {end}
     </Pressable>
   );
@@ -306,17 +212,15 @@ function FullListSection(props: { rows: readonly BOTestResult[]; onRetest: (ids:
   const [expanded, setExpanded] = useState(false);
   const [detail, setDetail] = useState<BOTestResult | null>(null);
   return (
-    <View style={[panel, { marginTop: 12 }]}>
+    <View style={[styles.panel, styles.fullListPanel]}>
       <Pressable
         testID="bo-full-list-toggle"
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         onPress={() => setExpanded((e) => !e)}
-        style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 }}
+        style={styles.fullListToggle}
       >
-        <AppText style={{ flex: 1, color: TEXT, fontSize: 13, fontWeight: '700' }}>
-          {t.boFullList(props.rows.length)}
-        </AppText>
+        <AppText style={styles.fullList}>{t.boFullList(props.rows.length)}</AppText>
         <AppIcon name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={20} color={GREY} />
       </Pressable>
       {expanded ? props.rows.map((r) => <FullListRow key={r.id} row={r} onPress={() => setDetail(r)} />) : null}
@@ -341,17 +245,9 @@ function RetestAllButton(props: { ids: string[]; onRetest: (ids: string[]) => vo
       testID="bo-retest-all"
       accessibilityRole="button"
       onPress={() => props.onRetest(props.ids)}
-      style={{
-        marginTop: 10,
-        height: 44,
-        borderRadius: 10,
-        borderWidth: 1,
-        borderColor: withAlpha(BOColors.red, 0x88),
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={styles.retestAll}
     >
-      <AppText style={{ color: RED, fontSize: 14, fontWeight: '600' }}>{t.boRetestAll(props.ids.length)}</AppText>
+      <AppText style={styles.retestAllText}>{t.boRetestAll(props.ids.length)}</AppText>
     </Pressable>
   );
 }
@@ -389,32 +285,18 @@ function SerialRow() {
   };
 
   return (
-    <View
-      testID="bo-serial-row"
-      style={{
-        marginTop: 10,
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 10,
-        paddingHorizontal: 12,
-        paddingVertical: 10,
-        borderRadius: 10,
-        borderWidth: 1,
-        backgroundColor: CARD,
-        borderColor: has ? BORDER : AMBER,
-      }}
-    >
+    <View testID="bo-serial-row" style={[styles.serialRow, { borderColor: has ? BORDER : AMBER }]}>
       <AppIcon name={has ? 'qr-code-2' : 'warning'} size={22} color={has ? GREY : AMBER} />
-      <View style={{ flex: 1 }}>
+      <View style={styles.serialColumn}>
         <AppText
           testID="bo-serial"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={{ color: has ? TEXT : AMBER, fontSize: 14, fontWeight: '700', letterSpacing: 0.5 }}
+          style={[styles.serial, { color: has ? TEXT : AMBER }]}
         >
           {has ? serial.serial : '-'}
         </AppText>
-        <AppText testID="bo-serial-source" style={{ color: GREY, fontSize: 11, marginTop: 2 }}>
+        <AppText testID="bo-serial-source" style={styles.serialSource}>
           {t.boSerialLine(sourceLabel(t, serial.source))}
         </AppText>
       </View>
@@ -422,10 +304,10 @@ function SerialRow() {
         testID="bo-serial-scan"
         accessibilityRole="button"
         onPress={() => void scan().catch((e: unknown) => debugPrint(`[BackofficeResults] scan: ${String(e)}`))}
-        style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 6 }}
+        style={styles.serialScan}
       >
         <AppIcon name="photo-camera" size={18} color={BLUE} />
-        <AppText style={{ color: BLUE, fontSize: 13, fontWeight: '600' }}>{has ? t.boRescan : t.boScanSerial}</AppText>
+        <AppText style={styles.serialScanText}>{has ? t.boRescan : t.boScanSerial}</AppText>
       </Pressable>
       <Pressable
         testID="bo-serial-type"
@@ -436,7 +318,7 @@ function SerialRow() {
             debugPrint(`[BackofficeResults] dialog: ${String(e)}`),
           )
         }
-        style={{ padding: 6 }}
+        style={styles.serialType}
       >
         <AppIcon name="keyboard" size={20} color={BLUE} />
       </Pressable>
@@ -461,9 +343,9 @@ function SubmitButton(props: {
     else showSnackBar(t.boUploadingWait, { durationMs: 2000 });
   };
   return (
-    <View style={{ marginTop: 10 }}>
+    <View style={styles.submitArea}>
       {failed && props.uploadError ? (
-        <AppText testID="bo-upload-error" style={{ color: RED, fontSize: 12, marginBottom: 6 }}>
+        <AppText testID="bo-upload-error" style={styles.uploadError}>
           {props.uploadError}
         </AppText>
       ) : null}
@@ -472,20 +354,9 @@ function SubmitButton(props: {
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
-        style={{
-          height: 48,
-          borderRadius: 10,
-          backgroundColor: failed ? RED : BLUE,
-          opacity: actionable ? 1 : 0.5,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={[styles.submit, { backgroundColor: failed ? RED : BLUE, opacity: actionable ? 1 : 0.5 }]}
       >
-        <SymbolText
-          text={label}
-          accessible={false}
-          style={{ color: c(BOColors.background), fontSize: 14, fontWeight: '700' }}
-        />
+        <SymbolText text={label} accessible={false} style={styles.submitText} />
       </Pressable>
     </View>
   );
@@ -497,14 +368,10 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
   const failedRows = rows.filter((r) => r.failed);
   const counts = shownRowCounts(rows);
   return (
-    <SafeAreaView testID="backoffice-results-screen" style={{ flex: 1, backgroundColor: c(BOColors.background) }}>
-      <View style={{ flex: 1, padding: 14 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
-          <SymbolText
-            testID="bo-header"
-            text={t.boTestsComplete}
-            style={{ color: TEXT, fontSize: 16, fontWeight: '700' }}
-          />
+    <SafeAreaView testID="backoffice-results-screen" style={styles.screen}>
+      <View style={styles.content}>
+        <View style={styles.headerRow}>
+          <SymbolText testID="bo-header" text={t.boTestsComplete} style={styles.header} />
           <BOTag text={props.storageCapacity} color={BOColors.blue} small />
         </View>
         <GradeCard
@@ -517,7 +384,7 @@ export function BackofficeResultsScreen(props: BackofficeResultsScreenProps) {
           untested={counts.untested}
           total={rows.length}
         />
-        <ScrollView testID="bo-scroll" style={{ flex: 1, marginTop: 12 }}>
+        <ScrollView testID="bo-scroll" style={styles.scroll}>
           {failedRows.length > 0 ? <AnomalyList rows={failedRows} onRetest={props.onRetest} /> : <AllPassedCard />}
           <FullListSection rows={rows} onRetest={props.onRetest} />
         </ScrollView>
@@ -559,3 +426,149 @@ export function isBackofficeResultsArgs(args: unknown): args is BackofficeResult
     typeof a.onRetryUpload === 'function'
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: CARD, borderWidth: 1, borderColor: BORDER, borderRadius: Radius.ml },
+  fullListPanel: { marginTop: Spacing.md },
+  gradeCardRow: { flexDirection: 'row', alignItems: 'center' },
+  deviceColumn: { flex: 1, paddingRight: Spacing.md },
+  device: { color: TEXT, fontSize: FontSize.callout, fontWeight: FontWeight.bold },
+  batch: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xs },
+  gradeBox: {
+    minWidth: 52,
+    paddingHorizontal: Spacing.m,
+    paddingVertical: Spacing.s,
+    alignItems: 'center',
+    borderRadius: Radius.md,
+    borderWidth: 1,
+  },
+  grade: { fontSize: FontSize.title3, fontWeight: '800' },
+  gradeLabel: { color: GREY, fontSize: FontSize.micro },
+  countsRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  countPassed: { color: GREEN, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
+  countFailed: { color: RED, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
+  countUntested: { color: GREY, fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
+  failedItems: {
+    color: TEXT,
+    fontSize: FontSize.footnote,
+    fontWeight: FontWeight.bold,
+    paddingHorizontal: Spacing.ml,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.sm,
+  },
+  failedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+    borderTopColor: BORDER,
+  },
+  failedColumn: { flex: 1, paddingRight: Spacing.sm },
+  failedName: { color: TEXT, fontSize: FontSize.body },
+  failedMessage: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.xxs },
+  retestLink: { color: BLUE, fontSize: FontSize.caption, fontWeight: FontWeight.semibold, marginLeft: Spacing.sm },
+  allPassed: { alignItems: 'center', paddingVertical: Spacing.sm },
+  allPassedCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: Radius.xxxl,
+    borderWidth: 2,
+    borderColor: GREEN,
+    backgroundColor: withAlpha(BOColors.green, 0x22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  allPassedText: { color: GREEN, fontSize: FontSize.body, fontWeight: FontWeight.bold, marginTop: Spacing.sm },
+  sheetBarrier: { flex: 1, backgroundColor: fade(Palette.black, 0.5) },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: CARD,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
+    padding: Spacing.xl,
+  },
+  sheetHandle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: Radius.xs,
+    backgroundColor: BORDER,
+    marginBottom: Spacing.lg,
+  },
+  sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.m },
+  sheetTitle: { flexShrink: 1, color: TEXT, fontSize: FontSize.headline, fontWeight: FontWeight.bold },
+  sheetMessage: { color: GREY, fontSize: FontSize.footnote, marginTop: Spacing.md },
+  sheetRetest: {
+    marginTop: Spacing.xl,
+    height: 46,
+    borderRadius: Radius.ml,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retestItem: { color: c(BOColors.background), fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  untestedMark: { color: GREY, fontSize: FontSize.body, width: 18, textAlign: 'center' },
+  fullListRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: 9,
+    borderTopWidth: 1,
+    borderTopColor: BORDER,
+  },
+  fullListMark: { width: 18, alignItems: 'center' },
+  fullListName: { flex: 1, color: TEXT, fontSize: FontSize.footnote },
+  fullListToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.md,
+  },
+  fullList: { flex: 1, color: TEXT, fontSize: FontSize.footnote, fontWeight: FontWeight.bold },
+  retestAll: {
+    marginTop: Spacing.m,
+    height: 44,
+    borderRadius: Radius.ml,
+    borderWidth: 1,
+    borderColor: withAlpha(BOColors.red, 0x88),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retestAllText: { color: RED, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  serialRow: {
+    marginTop: Spacing.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.m,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.m,
+    borderRadius: Radius.ml,
+    borderWidth: 1,
+    backgroundColor: CARD,
+  },
+  serialColumn: { flex: 1 },
+  serial: { fontSize: FontSize.body, fontWeight: FontWeight.bold, letterSpacing: 0.5 },
+  serialSource: { color: GREY, fontSize: FontSize.tiny, marginTop: Spacing.xxs },
+  serialScan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.s,
+    paddingVertical: Spacing.s,
+  },
+  serialScanText: { color: BLUE, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
+  serialType: { padding: Spacing.s },
+  submitArea: { marginTop: Spacing.m },
+  uploadError: { color: RED, fontSize: FontSize.caption, marginBottom: Spacing.s },
+  submit: { height: 48, borderRadius: Radius.ml, alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: c(BOColors.background), fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  screen: { flex: 1, backgroundColor: c(BOColors.background) },
+  content: { flex: 1, padding: Spacing.ml },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.md },
+  header: { color: TEXT, fontSize: FontSize.subhead, fontWeight: FontWeight.bold },
+  scroll: { flex: 1, marginTop: Spacing.md },
+});

@@ -1,6 +1,6 @@
 // The last page of a back-office inspection: the report went out; open the
 // logistics report again, or finish and start on the next phone.
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argb } from '../../../ui/theme/app_theme';
@@ -11,6 +11,7 @@ import { AppIcon, type AppIconName } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';
 import { BOCard, BOTag } from '../../../ui/backoffice/bo_atoms';
 import { BOColors, gradeColor, withAlpha } from '../../../ui/backoffice/bo_palette';
+import { FontSize, FontWeight, Radius, Spacing } from '../../../ui/theme/tokens';
 
 export type BackofficeSentScreenProps = BackofficeSentArgs;
 
@@ -30,20 +31,10 @@ function TintedButton(props: {
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={{
-        height: 48,
-        borderRadius: 8,
-        borderWidth: 1,
-        borderColor: color,
-        backgroundColor: withAlpha(props.color, 0x22),
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
+      style={[styles.tintedButton, { borderColor: color, backgroundColor: withAlpha(props.color, 0x22) }]}
     >
       {props.icon ? <AppIcon name={props.icon} size={18} color={color} /> : null}
-      <AppText style={{ color, fontSize: 14, fontWeight: '700' }}>{props.label}</AppText>
+      <AppText style={[styles.tintedLabel, { color }]}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -54,64 +45,33 @@ export function BackofficeSentScreen(props: BackofficeSentScreenProps) {
   useSystemBack(() => true);
   const gradeTint = argb(gradeColor(props.grade));
   return (
-    <SafeAreaView testID="backoffice-sent-screen" style={{ flex: 1, backgroundColor: argb(BOColors.background) }}>
-      <View style={{ flex: 1, paddingHorizontal: 18, paddingVertical: 24, justifyContent: 'space-between' }}>
-        <View style={{ alignItems: 'flex-start' }}>
+    <SafeAreaView testID="backoffice-sent-screen" style={styles.screen}>
+      <View style={styles.content}>
+        <View style={styles.tagRow}>
           <BOTag text={`${props.deviceModel} · ${props.storageCapacity}`} color={BOColors.blue} small />
         </View>
-        <View style={{ alignItems: 'center' }}>
-          <View
-            style={{
-              width: 60,
-              height: 60,
-              borderRadius: 30,
-              borderWidth: 2,
-              borderColor: GREEN,
-              backgroundColor: withAlpha(BOColors.green, 0x22),
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        <View style={styles.centre}>
+          <View style={styles.checkCircle}>
             <AppIcon name="check" size={32} color={GREEN} />
           </View>
-          <AppText style={{ color: argb(BOColors.text), fontSize: 17, fontWeight: '700', marginTop: 14 }}>
-            {t.boSentTitle}
-          </AppText>
-          <AppText style={{ color: argb(BOColors.grey), fontSize: 12, marginTop: 4 }}>{t.boSentSynced}</AppText>
-          <View style={{ marginTop: 18 }}>
+          <AppText style={styles.title}>{t.boSentTitle}</AppText>
+          <AppText style={styles.synced}>{t.boSentSynced}</AppText>
+          <View style={styles.gradeCard}>
             <BOCard padding={{ horizontal: 20, vertical: 10 }}>
-              <AppText
-                testID="bo-sent-grade"
-                style={{ color: gradeTint, fontSize: 14, fontWeight: '700', textAlign: 'center' }}
-              >
+              <AppText testID="bo-sent-grade" style={[styles.grade, { color: gradeTint }]}>
                 {t.boSentGradeLine(props.grade, props.testCount)}
               </AppText>
-              <AppText style={{ color: argb(BOColors.grey), fontSize: 12, marginTop: 4, textAlign: 'center' }}>
-                {t.boSentQuoteHint}
-              </AppText>
+              <AppText style={styles.quoteHint}>{t.boSentQuoteHint}</AppText>
             </BOCard>
           </View>
           {props.serialMissing ? (
-            <View
-              testID="bo-sent-serial-missing"
-              style={{
-                marginTop: 14,
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: 8,
-                padding: 10,
-                borderRadius: 8,
-                borderWidth: 1,
-                borderColor: AMBER,
-                backgroundColor: withAlpha(BOColors.amber, 0x22),
-              }}
-            >
+            <View testID="bo-sent-serial-missing" style={styles.serialMissing}>
               <AppIcon name="usb" size={18} color={AMBER} />
-              <AppText style={{ flexShrink: 1, color: AMBER, fontSize: 12 }}>{t.boSentSerialMissing}</AppText>
+              <AppText style={styles.serialMissingText}>{t.boSentSerialMissing}</AppText>
             </View>
           ) : null}
         </View>
-        <View style={{ gap: 10 }}>
+        <View style={styles.actions}>
           <TintedButton
             testID="bo-sent-logistics"
             color={BOColors.blue}
@@ -138,3 +98,53 @@ export function isBackofficeSentArgs(args: unknown): args is BackofficeSentScree
     typeof a.onOpenLogistics === 'function'
   );
 }
+
+const styles = StyleSheet.create({
+  tintedButton: {
+    height: 48,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+  },
+  tintedLabel: { fontSize: FontSize.body, fontWeight: FontWeight.bold },
+  screen: { flex: 1, backgroundColor: argb(BOColors.background) },
+  content: { flex: 1, paddingHorizontal: 18, paddingVertical: Spacing.xxl, justifyContent: 'space-between' },
+  tagRow: { alignItems: 'flex-start' },
+  centre: { alignItems: 'center' },
+  checkCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: GREEN,
+    backgroundColor: withAlpha(BOColors.green, 0x22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: argb(BOColors.text),
+    fontSize: FontSize.headline,
+    fontWeight: FontWeight.bold,
+    marginTop: Spacing.ml,
+  },
+  synced: { color: argb(BOColors.grey), fontSize: FontSize.caption, marginTop: Spacing.xs },
+  gradeCard: { marginTop: 18 },
+  grade: { fontSize: FontSize.body, fontWeight: FontWeight.bold, textAlign: 'center' },
+  quoteHint: { color: argb(BOColors.grey), fontSize: FontSize.caption, marginTop: Spacing.xs, textAlign: 'center' },
+  serialMissing: {
+    marginTop: Spacing.ml,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.m,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: AMBER,
+    backgroundColor: withAlpha(BOColors.amber, 0x22),
+  },
+  serialMissingText: { flexShrink: 1, color: AMBER, fontSize: FontSize.caption },
+  actions: { gap: Spacing.m },
+});

@@ -2,7 +2,7 @@
 // recycling order's number as a QR code for the staff, the appearance data the
 // kiosk recorded, single-item retests, and on to the partner's valuation page.
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { Routes } from '../../../core/constants/route_names';
@@ -31,6 +31,7 @@ import { QuoteResultCard } from '../../../ui/quote_result_card';
 import { useTestDetailSheet } from '../../../ui/test_detail_sheet';
 import type { AccountLogoutCheckScreenProps } from '../account_logout_check_screen';
 import type { ValuationWebViewScreenProps } from '../valuation_web_view_screen';
+import { FontSize, FontWeight, Palette, Radius, Spacing } from '../../../ui/theme/tokens';
 
 export interface ChannelKioskScreenProps extends ChannelKioskArgs {
   /** A test's partner client in place of the screen's own. */
@@ -39,10 +40,10 @@ export interface ChannelKioskScreenProps extends ChannelKioskArgs {
   readonly isIOS?: boolean;
 }
 
-const amber = '#E5A229';
-const green = '#4CAF50';
-const dialogFill = '#243B2F';
-const dialogText = '#8FA89B';
+const amber = AppColors.accent;
+const green = Palette.leaf500;
+const dialogFill = AppColors.surface;
+const dialogText = AppColors.muted;
 
 /** The four-digit year, two-digit month and day of the local date. */
 export function kioskValidityDate(d: Date): string {
@@ -52,19 +53,16 @@ export function kioskValidityDate(d: Date): string {
 function KioskDialog(props: { t: AppLocalizations; outcome: AppearanceOutcome; close: () => void }) {
   const { t, outcome } = props;
   return (
-    <View
-      testID={outcome.obtained ? 'kiosk-appearance-ok' : 'kiosk-appearance-fail'}
-      style={{ marginHorizontal: 32, padding: 24, borderRadius: 16, backgroundColor: dialogFill }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>
+    <View testID={outcome.obtained ? 'kiosk-appearance-ok' : 'kiosk-appearance-fail'} style={styles.dialog}>
+      <AppText style={styles.dialogTitle}>
         {outcome.obtained ? t.kioskAppearanceOkTitle : t.kioskAppearanceFailTitle}
       </AppText>
-      <AppText testID="kiosk-dialog-message" style={{ marginTop: 12, fontSize: 15, color: dialogText }}>
+      <AppText testID="kiosk-dialog-message" style={styles.dialogMessage}>
         {outcome.obtained ? t.kioskAppearanceOkMessage : outcome.message}
       </AppText>
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
-        <Pressable testID="kiosk-dialog-ok" accessibilityRole="button" onPress={props.close} style={{ padding: 8 }}>
-          <AppText style={{ fontSize: 16, fontWeight: '600', color: amber }}>{t.kioskOk}</AppText>
+      <View style={styles.dialogActions}>
+        <Pressable testID="kiosk-dialog-ok" accessibilityRole="button" onPress={props.close} style={styles.dialogOk}>
+          <AppText style={styles.dialogOkText}>{t.kioskOk}</AppText>
         </Pressable>
       </View>
     </View>
@@ -87,23 +85,15 @@ function BarButton(props: {
       accessibilityState={{ disabled: !props.enabled, busy: props.busy ?? false }}
       disabled={!props.enabled}
       onPress={props.onPress}
-      style={{
-        height: 52,
-        borderRadius: 12,
-        backgroundColor: props.color,
-        opacity: props.enabled || props.busy ? 1 : 0.4,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={[styles.actionButton, { backgroundColor: props.color, opacity: props.enabled || props.busy ? 1 : 0.4 }]}
     >
       {props.busy ? (
-        <ActivityIndicator testID={`${props.testID}-busy`} size="small" color="#FFFFFF" />
+        <ActivityIndicator testID={`${props.testID}-busy`} size="small" color={AppColors.text} />
       ) : props.icon ? (
-        <AppIcon name={props.icon} size={20} color="#FFFFFF" />
+        <AppIcon name={props.icon} size={20} color={AppColors.text} />
       ) : null}
-      {props.busy || props.icon ? <View style={{ width: 8 }} /> : null}
-      <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }} numberOfLines={1}>
+      {props.busy || props.icon ? <View style={styles.actionGap} /> : null}
+      <AppText style={styles.actionLabel} numberOfLines={1}>
         {props.label}
       </AppText>
     </Pressable>
@@ -113,18 +103,16 @@ function BarButton(props: {
 function QrSection(props: { t: AppLocalizations; reference: string; validUntil: Date | null }) {
   const { t } = props;
   return (
-    <View testID="kiosk-qr-section" style={{ alignItems: 'center', marginTop: 24 }}>
-      <View testID="kiosk-qr" style={{ padding: 16, borderRadius: 16, backgroundColor: '#FFFFFF' }}>
-        <QRCode value={props.reference} size={180} color="#000000" backgroundColor="#FFFFFF" />
+    <View testID="kiosk-qr-section" style={styles.qrSection}>
+      <View testID="kiosk-qr" style={styles.qrBox}>
+        <QRCode value={props.reference} size={180} color={Palette.black} backgroundColor={Palette.white} />
       </View>
-      <AppText testID="kiosk-order-line" style={{ marginTop: 16, fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>
+      <AppText testID="kiosk-order-line" style={styles.orderLine}>
         {t.kioskOrderLine(props.reference)}
       </AppText>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
-        {t.kioskInstruction}
-      </AppText>
+      <AppText style={styles.instruction}>{t.kioskInstruction}</AppText>
       {props.validUntil ? (
-        <AppText testID="kiosk-valid-until" style={{ marginTop: 8, fontSize: 14, color: AppColors.muted }}>
+        <AppText testID="kiosk-valid-until" style={styles.validUntil}>
           {t.kioskValidUntil(kioskValidityDate(props.validUntil))}
         </AppText>
       ) : null}
@@ -135,18 +123,11 @@ function QrSection(props: { t: AppLocalizations; reference: string; validUntil: 
 function OrderFailed(props: { t: AppLocalizations; onRetry: () => void }) {
   const { t } = props;
   return (
-    <View
-      testID="kiosk-order-failed"
-      style={{ alignItems: 'center', marginTop: 24, padding: 20, borderRadius: 16, backgroundColor: AppColors.surface }}
-    >
+    <View testID="kiosk-order-failed" style={styles.orderFailed}>
       <AppIcon name="error-outline" size={40} color={AppColors.error} />
-      <AppText style={{ marginTop: 12, fontSize: 18, fontWeight: '700', color: '#FFFFFF' }}>
-        {t.kioskOrderFailedTitle}
-      </AppText>
-      <AppText style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
-        {t.kioskOrderFailedLine}
-      </AppText>
-      <View style={{ marginTop: 16, alignSelf: 'stretch' }}>
+      <AppText style={styles.orderFailedTitle}>{t.kioskOrderFailedTitle}</AppText>
+      <AppText style={styles.orderFailedLine}>{t.kioskOrderFailedLine}</AppText>
+      <View style={styles.orderFailedRetry}>
         <BarButton
           testID="kiosk-retry"
           label={t.kioskRetry}
@@ -226,16 +207,16 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
   const noOrder = s.reply === null;
 
   return (
-    <View testID="kiosk-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="kiosk-screen" style={styles.screen}>
       <BackTitleBar backTestID="kiosk-back" title={t.kioskTitle} onBack={() => AppNavigator.pop()} />
       {s.loading ? (
-        <View testID="kiosk-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <View testID="kiosk-loading" style={styles.loading}>
           <ActivityIndicator size="large" color={amber} />
-          <AppText style={{ marginTop: 16, fontSize: 15, color: '#FFFFFF' }}>{t.kioskCreatingOrder}</AppText>
+          <AppText style={styles.creatingOrder}>{t.kioskCreatingOrder}</AppText>
         </View>
       ) : (
         <>
-          <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 16 }}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
             <QuoteResultCard
               deviceModel={props.deviceModel}
               storageCapacity={props.storageCapacity}
@@ -255,15 +236,7 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
               <QrSection t={t} reference={flow.orderReference} validUntil={s.reply?.validityPeriod ?? null} />
             )}
           </ScrollView>
-          <View
-            style={{
-              padding: 16,
-              gap: 12,
-              backgroundColor: AppColors.background,
-              borderTopWidth: 1,
-              borderTopColor: AppColors.divider,
-            }}
-          >
+          <View style={styles.footer}>
             <BarButton
               testID="kiosk-fetch-appearance"
               label={t.kioskFetchAppearance}
@@ -287,3 +260,63 @@ export function ChannelKioskScreen(props: ChannelKioskScreenProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  scrollContent: { padding: Spacing.lg },
+  dialog: {
+    marginHorizontal: Spacing.xxxl,
+    padding: Spacing.xxl,
+    borderRadius: Radius.xl,
+    backgroundColor: dialogFill,
+  },
+  dialogTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  dialogMessage: { marginTop: Spacing.md, fontSize: FontSize.callout, color: dialogText },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  dialogOk: { padding: Spacing.sm },
+  dialogOkText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: amber },
+  actionButton: {
+    height: 52,
+    borderRadius: Radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionGap: { width: 8 },
+  actionLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  qrSection: { alignItems: 'center', marginTop: Spacing.xxl },
+  qrBox: { padding: Spacing.lg, borderRadius: Radius.xl, backgroundColor: Palette.white },
+  orderLine: {
+    marginTop: Spacing.lg,
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  instruction: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  validUntil: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted },
+  orderFailed: {
+    alignItems: 'center',
+    marginTop: Spacing.xxl,
+    padding: Spacing.xl,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  orderFailedTitle: {
+    marginTop: Spacing.md,
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+  },
+  orderFailedLine: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  orderFailedRetry: { marginTop: Spacing.lg, alignSelf: 'stretch' },
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  creatingOrder: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.text },
+  scroll: { flex: 1 },
+  footer: {
+    padding: Spacing.lg,
+    gap: Spacing.md,
+    backgroundColor: AppColors.background,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.divider,
+  },
+});

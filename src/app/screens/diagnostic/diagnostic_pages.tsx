@@ -1,7 +1,7 @@
 // The pages the diagnostic screen shows between tests and in place of a test
 // screen: the transition frame, the interactive-tests page, the generic page.
 import { useEffect, type ReactElement } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, View, StyleSheet } from 'react-native';
 
 import { AppColors } from '../../../ui/theme/app_theme';
 import { afterNextFrame } from '../../../core/utils/frame';
@@ -14,6 +14,7 @@ import { AppButton, AppButtonStyle } from '../../../ui/app_button';
 import { AppIcon } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';
 import { TestProgressScaffold } from '../../../ui/test_progress_scaffold';
+import { FontSize, FontWeight, Spacing, fade } from '../../../ui/theme/tokens';
 
 const isAutomaticKind = (i: TestItem) =>
   i.category === TestCategory.automatic || i.category === TestCategory.semiAutomatic;
@@ -49,7 +50,7 @@ export function TransitionContinue(props: { onContinue: () => void }) {
     afterNextFrame(() => onContinue());
   });
   return (
-    <View testID="transition-frame" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="transition-frame" style={styles.transitionFrame}>
       <ActivityIndicator size="large" color={AppColors.accent} />
     </View>
   );
@@ -85,37 +86,18 @@ export function AutoInterstitialPage(props: AutoInterstitialPageProps) {
   const t = useL10n();
   const { done, remaining } = interstitialCounts(props.state.items);
   return (
-    <View
-      testID="interstitial-page"
-      style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: 24 }}
-    >
-      <View style={{ alignItems: 'center' }}>
-        <View
-          style={{
-            width: 96,
-            height: 96,
-            borderRadius: 48,
-            backgroundColor: 'rgba(229, 162, 41, 0.15)',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <View testID="interstitial-page" style={styles.interstitialPage}>
+      <View style={styles.interstitialBody}>
+        <View style={styles.interstitialIcon}>
           <AppIcon name="touch-app" size={48} color={AppColors.accent} />
         </View>
-        <AppText style={{ marginTop: 24, fontSize: 24, fontWeight: '700', color: AppColors.text, textAlign: 'center' }}>
-          {t.interactiveTestsTitle}
-        </AppText>
-        <AppText style={{ marginTop: 12, fontSize: 15, color: AppColors.muted, textAlign: 'center' }}>
-          {t.interactiveTestsBody}
-        </AppText>
-        <AppText
-          testID="interstitial-count"
-          style={{ marginTop: 16, fontSize: 14, color: AppColors.accent, textAlign: 'center' }}
-        >
+        <AppText style={styles.interactiveTestsTitle}>{t.interactiveTestsTitle}</AppText>
+        <AppText style={styles.interactiveTestsBody}>{t.interactiveTestsBody}</AppText>
+        <AppText testID="interstitial-count" style={styles.interstitialCount}>
           {t.interactiveTestsCount(done, remaining)}
         </AppText>
       </View>
-      <View style={{ marginTop: 40 }}>
+      <View style={styles.interstitialFooter}>
         <AppButton label={t.interactiveTestsContinue} onPressed={props.onContinue} testID="interstitial-continue" />
       </View>
     </View>
@@ -128,15 +110,11 @@ export function ProgressHeader(props: { state: DiagnosticState }) {
   const { state } = props;
   const name = state.currentTestId !== null ? TestNameHelper.getTestName(t, state.currentTestId) : '';
   return (
-    <View testID="progress-header" style={{ alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 }}>
-      {name !== '' ? (
-        <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>{name}</AppText>
-      ) : null}
-      <View style={{ flexDirection: 'row', alignItems: 'baseline' }}>
-        <AppText style={{ fontSize: 40, fontWeight: '700', color: AppColors.text, fontVariant: ['tabular-nums'] }}>
-          {String(state.testPosition.current)}
-        </AppText>
-        <AppText style={{ fontSize: 18, color: AppColors.muted }}>{`/${state.testPosition.total}`}</AppText>
+    <View testID="progress-header" style={styles.progressHeader}>
+      {name !== '' ? <AppText style={styles.progressName}>{name}</AppText> : null}
+      <View style={styles.progressCountRow}>
+        <AppText style={styles.progressCurrent}>{String(state.testPosition.current)}</AppText>
+        <AppText style={styles.progressTotal}>{`/${state.testPosition.total}`}</AppText>
       </View>
     </View>
   );
@@ -155,16 +133,14 @@ export interface GenericTestScreenProps {
 export function GenericTestScreen(props: GenericTestScreenProps) {
   const t = useL10n();
   return (
-    <View testID="generic-test-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="generic-test-screen" style={styles.genericTest}>
       <ProgressHeader state={props.state} />
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View style={styles.genericTestBody}>
         <ActivityIndicator size="large" color={AppColors.accent} />
-        <AppText style={{ marginTop: 24, fontSize: 20, fontWeight: '600', color: AppColors.text }}>
-          {TestNameHelper.getTestName(t, props.testId)}
-        </AppText>
-        <AppText style={{ marginTop: 8, fontSize: 15, color: AppColors.muted }}>{t.genericTesting}</AppText>
+        <AppText style={styles.genericTestName}>{TestNameHelper.getTestName(t, props.testId)}</AppText>
+        <AppText style={styles.genericTesting}>{t.genericTesting}</AppText>
       </View>
-      <View style={{ padding: 24 }}>
+      <View style={styles.genericTestFooter}>
         <AppButton
           label={t.genericCancel}
           style={AppButtonStyle.secondary}
@@ -176,3 +152,57 @@ export function GenericTestScreen(props: GenericTestScreenProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  transitionFrame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  interstitialPage: { flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', padding: Spacing.xxl },
+  interstitialBody: { alignItems: 'center' },
+  interstitialIcon: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: fade(AppColors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  interactiveTestsTitle: {
+    marginTop: Spacing.xxl,
+    fontSize: FontSize.large,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  interactiveTestsBody: {
+    marginTop: Spacing.md,
+    fontSize: FontSize.callout,
+    color: AppColors.muted,
+    textAlign: 'center',
+  },
+  interstitialCount: { marginTop: Spacing.lg, fontSize: FontSize.body, color: AppColors.accent, textAlign: 'center' },
+  interstitialFooter: { marginTop: Spacing.huge },
+  progressHeader: { alignItems: 'center', paddingTop: Spacing.xxl, paddingHorizontal: Spacing.lg },
+  progressName: {
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    marginBottom: Spacing.sm,
+  },
+  progressCountRow: { flexDirection: 'row', alignItems: 'baseline' },
+  progressCurrent: {
+    fontSize: FontSize.hero,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    fontVariant: ['tabular-nums'],
+  },
+  progressTotal: { fontSize: FontSize.title3, color: AppColors.muted },
+  genericTest: { flex: 1, backgroundColor: AppColors.background },
+  genericTestBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  genericTestName: {
+    marginTop: Spacing.xxl,
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  genericTesting: { marginTop: Spacing.sm, fontSize: FontSize.callout, color: AppColors.muted },
+  genericTestFooter: { padding: Spacing.xxl },
+});

@@ -3,7 +3,7 @@
 // run reaches late, or that an Android run leaves out, and reads the result
 // it hands over. The phone's own build never opens it.
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { L10nService } from '../../../core/services/l10n_service';
@@ -16,6 +16,7 @@ import { phone } from '../../../native/registry';
 import { AppText } from '../../../ui/app_text';
 import { DialogHost } from '../../../ui/dialog_host';
 import { getTestWidget } from './test_registry';
+import { FontSize, Spacing } from '../../../ui/theme/tokens';
 
 /** The first result, as a line a test can read. */
 export function benchResultLine(r: TestResult): string {
@@ -40,19 +41,16 @@ function TestScreenBench(props: { testId: string }) {
   return (
     <SafeAreaProvider>
       <L10nScope texts={texts}>
-        <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+        <View style={styles.page}>
           {result ? (
-            <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-              <AppText testID="bench-result" style={{ color: AppColors.text, fontSize: 16, textAlign: 'center' }}>
+            <View style={styles.resultBox}>
+              <AppText testID="bench-result" style={styles.result}>
                 {benchResultLine(result)}
               </AppText>
             </View>
           ) : (
             (screen ?? (
-              <AppText
-                testID="bench-no-screen"
-                style={{ color: AppColors.text, padding: 24 }}
-              >{`No screen for "${props.testId}"`}</AppText>
+              <AppText testID="bench-no-screen" style={styles.noScreen}>{`No screen for "${props.testId}"`}</AppText>
             ))
           )}
         </View>
@@ -68,3 +66,10 @@ export function testScreenBenchRoot(testId: string): ComponentType<{ initialRout
     return <TestScreenBench testId={testId} />;
   };
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  resultBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  result: { color: AppColors.text, fontSize: FontSize.subhead, textAlign: 'center' },
+  noScreen: { color: AppColors.text, padding: Spacing.xxl },
+});

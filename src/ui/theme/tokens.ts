@@ -48,7 +48,9 @@ export const Palette = {
   cool200: '#D1D5DB',
   cool400: '#9CA3AF',
   cool500: '#6B7280',
+  slate100: '#E6EDF3',
   slate200: '#C9D1D9',
+  slate400: '#8B949E',
   slate600: '#484F58',
   slate800: '#1F2937',
   grey100: '#EEEEEE',
@@ -59,6 +61,9 @@ export const Palette = {
   grey700: '#424242',
   grey900: '#212121',
   boDeep: '#060A0F',
+  ink900: '#161B22',
+  ink950: '#0D1117',
+  azure400: '#58A6FF',
 } as const;
 
 /** A colour of the palette (#RRGGBB) seen through `opacity` (0..1). */

@@ -47,7 +47,7 @@ export interface AppPageRoute {
 export function RouteNotFoundPage(props: { name: string }) {
   return (
     <View testID="route-not-found" style={styles.routeNotFound}>
-      <AppText style={styles.label}>{`Route not found: ${props.name}`}</AppText>
+      <AppText style={styles.routeNotFoundText}>{`Route not found: ${props.name}`}</AppText>
     </View>
   );
 }
@@ -270,5 +270,5 @@ export const AppRouter = {
 
 const styles = StyleSheet.create({
   routeNotFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
-  label: { color: AppColors.text, fontSize: FontSize.body },
+  routeNotFoundText: { color: AppColors.text, fontSize: FontSize.body },
 });

@@ -41,7 +41,7 @@ function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSe
   const share = count === 0 ? 0 : (props.s.currentIndex + 1) / count;
   return (
     <View testID="appearance-progress" style={styles.appearanceProgress}>
-      <View style={styles.row}>
+      <View style={styles.headerRow}>
         <AppText testID="appearance-progress-line" style={styles.appearanceProgressLineText}>
           {t.appearanceProgress(props.s.currentIndex + 1, count)}
         </AppText>
@@ -60,7 +60,7 @@ function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSe
                   key={`${x.kioskPropId}-${i}`}
                   testID={`appearance-dot-${state}`}
                   style={[
-                    styles.card,
+                    styles.dot,
                     { backgroundColor: state === 'current' ? orange : state === 'answered' ? teal : grey },
                   ]}
                 />
@@ -69,7 +69,7 @@ function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSe
           </View>
         )}
       </View>
-      <View style={styles.card2}>
+      <View style={styles.progressTrack}>
         <View testID="appearance-progress-bar" style={[styles.appearanceProgressBar, { width: `${share * 100}%` }]} />
       </View>
     </View>
@@ -84,14 +84,14 @@ function OptionRow(props: { option: AppearanceItem; chosen: boolean; onChoose: (
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
       onPress={props.onChoose}
-      style={[styles.button, { borderColor: chosen ? orange : AppColors.divider }]}
+      style={[styles.option, { borderColor: chosen ? orange : AppColors.divider }]}
     >
       <AppIcon
         name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={22}
         color={chosen ? orange : AppColors.muted}
       />
-      <View style={styles.box}>
+      <View style={styles.optionTexts}>
         <AppText
           style={[
             styles.itemNameText,
@@ -108,7 +108,7 @@ function OptionRow(props: { option: AppearanceItem; chosen: boolean; onChoose: (
           accessibilityRole="button"
           onPress={props.onHelp}
           hitSlop={8}
-          style={styles.button2}
+          style={styles.helpButton}
         >
           <AppIcon name="help-outline" size={22} color={blue} />
         </Pressable>
@@ -129,11 +129,11 @@ function GuidePicture(props: { uri: string }) {
     );
   }
   return (
-    <View style={styles.section}>
+    <View style={styles.pictureBlock}>
       <Image
         source={{ uri: props.uri }}
         resizeMode="contain"
-        style={[styles.image, { aspectRatio: ratio }]}
+        style={[styles.picture, { aspectRatio: ratio }]}
         onProgress={(e) => {
           const { loaded, total } = e.nativeEvent;
           setProgress(total > 0 ? loaded / total : null);
@@ -148,7 +148,9 @@ function GuidePicture(props: { uri: string }) {
       {state === 'loading' ? (
         <View testID="appearance-picture-loading" style={styles.appearancePictureLoading}>
           <ActivityIndicator color={orange} />
-          {progress !== null ? <AppText style={styles.label}>{`${Math.round(progress * 100)}%`}</AppText> : null}
+          {progress !== null ? (
+            <AppText style={styles.pictureProgress}>{`${Math.round(progress * 100)}%`}</AppText>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -159,9 +161,9 @@ function GuideDialog(props: { groups: readonly ImageItem[]; onClose: () => void 
   const t = useL10n();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.box2}>
+      <View style={styles.guideBackdrop}>
         <View testID="appearance-guide" style={styles.appearanceGuide}>
-          <View style={styles.row}>
+          <View style={styles.headerRow}>
             <AppText style={styles.appearanceGuideTitle}>{t.appearanceGuideTitle}</AppText>
             <Pressable
               testID="appearance-guide-close"
@@ -173,10 +175,10 @@ function GuideDialog(props: { groups: readonly ImageItem[]; onClose: () => void 
               <AppIcon name="close" size={24} color={Palette.slate800} />
             </Pressable>
           </View>
-          <ScrollView style={styles.section}>
+          <ScrollView style={styles.pictureBlock}>
             {props.groups.map((g, gi) => (
-              <View key={gi} style={styles.section}>
-                <AppText style={styles.title}>{g.title}</AppText>
+              <View key={gi} style={styles.pictureBlock}>
+                <AppText style={styles.guideGroupTitle}>{g.title}</AppText>
                 {g.imageList.map((uri, pi) => (
                   <GuidePicture key={`${pi}-${uri}`} uri={uri} />
                 ))}
@@ -202,17 +204,17 @@ function CategoryCard(props: {
       ? null
       : ((category.items.find((i) => i.kioskPropItemId === answer) ?? category.items[0])?.itemName ?? null);
   return (
-    <View testID={`appearance-category-${category.kioskPropId}`} style={styles.card3}>
-      <View style={styles.row}>
+    <View testID={`appearance-category-${category.kioskPropId}`} style={styles.categoryCard}>
+      <View style={styles.headerRow}>
         <View
           style={[
-            styles.card4,
+            styles.categoryCheck,
             { backgroundColor: answer !== undefined ? teal : 'transparent', borderWidth: answer !== undefined ? 0 : 2 },
           ]}
         >
           {answer !== undefined ? <AppIcon name="check" size={18} color={AppColors.text} /> : null}
         </View>
-        <View style={styles.box}>
+        <View style={styles.optionTexts}>
           <AppText style={styles.partCategoryText}>{category.partCategory}</AppText>
           {chosenName !== null ? (
             <AppText
@@ -273,7 +275,7 @@ function BottomButtons(props: { c: AppearanceSelectionNotifier; s: AppearanceSel
             </AppText>
           </Pressable>
         ) : null}
-        <View style={styles.fill}>
+        <View style={styles.navFill}>
           {!last ? (
             <AppButton
               testID="appearance-next"
@@ -341,7 +343,7 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
         <AppText testID="appearance-error-text" style={styles.appearanceErrorText}>
           {s.error || t.appearanceUnknownError}
         </AppText>
-        <View style={styles.box3}>
+        <View style={styles.errorActions}>
           <AppButton
             testID="appearance-retry"
             label={t.appearanceRetry}
@@ -398,12 +400,12 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
 
 const styles = StyleSheet.create({
   appearanceProgress: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
   appearanceProgressLineText: { flex: 1, fontSize: FontSize.body, color: AppColors.muted },
   appearanceAnsweredCountText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: orange },
   map: { flexDirection: 'row' },
-  card: { width: 8, height: 8, borderRadius: Radius.sm, marginLeft: Spacing.s },
-  card2: {
+  dot: { width: 8, height: 8, borderRadius: Radius.sm, marginLeft: Spacing.s },
+  progressTrack: {
     marginTop: Spacing.sm,
     height: 4,
     borderRadius: Radius.xs,
@@ -411,7 +413,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   appearanceProgressBar: { height: 4, backgroundColor: orange },
-  button: {
+  option: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: Spacing.md,
@@ -421,10 +423,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: AppColors.raised,
   },
-  box: { flex: 1, marginLeft: Spacing.md },
+  optionTexts: { flex: 1, marginLeft: Spacing.md },
   itemNameText: { fontSize: FontSize.callout },
   itemText: { marginTop: Spacing.xxs, fontSize: FontSize.footnote, color: AppColors.muted },
-  button2: { marginLeft: Spacing.sm },
+  helpButton: { marginLeft: Spacing.sm },
   appearancePictureFailed: {
     height: 150,
     marginTop: Spacing.sm,
@@ -433,8 +435,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  section: { marginTop: Spacing.sm },
-  image: { width: '100%', borderRadius: Radius.md },
+  pictureBlock: { marginTop: Spacing.sm },
+  picture: { width: '100%', borderRadius: Radius.md },
   appearancePictureLoading: {
     position: 'absolute',
     left: 0,
@@ -444,8 +446,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.cool500 },
-  box2: {
+  pictureProgress: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.cool500 },
+  guideBackdrop: {
     flex: 1,
     backgroundColor: fade(Palette.black, 0.6),
     alignItems: 'center',
@@ -461,9 +463,14 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
   },
   appearanceGuideTitle: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: Palette.slate800 },
-  title: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: Palette.slate800 },
-  card3: { marginTop: Spacing.md, padding: Spacing.lg, borderRadius: Radius.xl, backgroundColor: AppColors.surface },
-  card4: {
+  guideGroupTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: Palette.slate800 },
+  categoryCard: {
+    marginTop: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  categoryCheck: {
     width: 28,
     height: 28,
     borderRadius: 14,
@@ -485,7 +492,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appearancePreviousText: { marginLeft: Spacing.s, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
-  fill: { flex: 2 },
+  navFill: { flex: 2 },
   appearanceHintText: {
     marginTop: Spacing.sm,
     textAlign: 'center',
@@ -502,7 +509,7 @@ const styles = StyleSheet.create({
     color: AppColors.error,
   },
   appearanceErrorText: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
-  box3: { alignSelf: 'stretch', marginTop: Spacing.xxl },
+  errorActions: { alignSelf: 'stretch', marginTop: Spacing.xxl },
   appearanceSkip: { marginTop: Spacing.md, padding: Spacing.md },
   appearanceSkipText: { fontSize: FontSize.callout, color: AppColors.accent },
   appearanceQuestionnaire: { flex: 1 },

@@ -86,9 +86,9 @@ function sections(
 
 function _buildSpecRow(item: _SpecItem) {
   return (
-    <View key={item.label} testID={`spec-row-${item.label}`} style={styles.box}>
-      <View style={styles.row}>
-        <AppText style={styles.label}>{item.label}</AppText>
+    <View key={item.label} testID={`spec-row-${item.label}`} style={styles.specRow}>
+      <View style={styles.specRowLine}>
+        <AppText style={styles.specLabel}>{item.label}</AppText>
         <AppText style={styles.valueText}>{item.value}</AppText>
       </View>
     </View>
@@ -98,9 +98,9 @@ function _buildSpecRow(item: _SpecItem) {
 function _buildSection(title: string, rows: readonly _SpecItem[]) {
   if (rows.length === 0) return null;
   return (
-    <View key={title} style={styles.section}>
-      <View style={styles.box2}>
-        <AppText style={styles.title}>{title}</AppText>
+    <View key={title} style={styles.group}>
+      <View style={styles.groupHeader}>
+        <AppText style={styles.groupTitle}>{title}</AppText>
       </View>
       <View style={styles.map}>{rows.map(_buildSpecRow)}</View>
     </View>
@@ -140,7 +140,7 @@ export function DeviceSpecScreen() {
   const _buildBody = () => {
     if (state.loading) {
       return (
-        <View style={styles.box3}>
+        <View style={styles.loading}>
           <ActivityIndicator testID="device-spec-loading" color={AppColors.accent} />
         </View>
       );
@@ -149,8 +149,8 @@ export function DeviceSpecScreen() {
       return (
         <View testID="device-spec-error" style={styles.deviceSpecError}>
           <AppIcon name="error-outline" size={48} color={AppColors.error} />
-          <View style={styles.spacer} />
-          <AppText style={styles.label2}>{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
+          <View style={styles.errorGap} />
+          <AppText style={styles.errorText}>{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
         </View>
       );
     }
@@ -164,7 +164,7 @@ export function DeviceSpecScreen() {
 
   return (
     <View testID="device-spec-screen" style={styles.deviceSpecScreen}>
-      <View style={styles.row2}>
+      <View style={styles.titleBar}>
         <Pressable
           testID="device-spec-back"
           accessibilityRole="button"
@@ -174,7 +174,7 @@ export function DeviceSpecScreen() {
           <AppIcon name="arrow-back" size={24} />
         </Pressable>
         <AppText style={styles.deviceSpecTitle}>{t.deviceSpecTitle}</AppText>
-        <View style={styles.spacer2} />
+        <View style={styles.titleBarEnd} />
       </View>
       {_buildBody()}
     </View>
@@ -182,21 +182,26 @@ export function DeviceSpecScreen() {
 }
 
 const styles = StyleSheet.create({
-  box: { borderBottomWidth: 0.5, borderBottomColor: AppColors.divider },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
-  label: { width: 120, fontSize: FontSize.body, color: AppColors.accent },
+  specRow: { borderBottomWidth: 0.5, borderBottomColor: AppColors.divider },
+  specRowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  specLabel: { width: 120, fontSize: FontSize.body, color: AppColors.accent },
   valueText: { flex: 1, fontSize: FontSize.body, color: AppColors.text, textAlign: 'right' },
-  section: { marginBottom: Spacing.lg },
-  box2: { backgroundColor: AppColors.surface, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
-  title: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.text },
+  group: { marginBottom: Spacing.lg },
+  groupHeader: { backgroundColor: AppColors.surface, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
+  groupTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.text },
   map: { borderWidth: 1, borderColor: AppColors.divider },
-  box3: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   deviceSpecError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  spacer: { height: 16 },
-  label2: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  errorGap: { height: 16 },
+  errorText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
   deviceSpecList: { paddingBottom: Spacing.xxl },
   deviceSpecScreen: { flex: 1, backgroundColor: AppColors.background },
-  row2: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.background },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.background },
   deviceSpecBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   deviceSpecTitle: {
     flex: 1,
@@ -205,5 +210,5 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
     color: AppColors.text,
   },
-  spacer2: { width: 56 },
+  titleBarEnd: { width: 56 },
 });

@@ -38,8 +38,8 @@ function DialogFrame(props: {
   children: ReactElement | ReactElement[];
 }) {
   return (
-    <View testID={props.testID} style={styles.card}>
-      <AppText style={styles.title}>{props.title}</AppText>
+    <View testID={props.testID} style={styles.dialogCard}>
+      <AppText style={styles.dialogTitle}>{props.title}</AppText>
       <AppText style={styles.messageText}>{props.message}</AppText>
       <View style={styles.children}>{props.children}</View>
     </View>
@@ -48,8 +48,8 @@ function DialogFrame(props: {
 
 function DialogButton(props: { testID: string; label: string; color?: string; onPress: () => void }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.button}>
-      <AppText style={[styles.label, { color: props.color ?? AppColors.accent }]}>{props.label}</AppText>
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.dialogButton}>
+      <AppText style={[styles.dialogButtonLabel, { color: props.color ?? AppColors.accent }]}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -99,9 +99,9 @@ async function _confirm(
 
 function HomeHeader(props: { title: string; subtitle: string }) {
   return (
-    <View style={styles.box}>
-      <AppText style={styles.title2}>{props.title}</AppText>
-      <View style={styles.spacer} />
+    <View style={styles.header}>
+      <AppText style={styles.headerTitle}>{props.title}</AppText>
+      <View style={styles.headerGap} />
       <AppText style={styles.subtitle}>{props.subtitle}</AppText>
     </View>
   );
@@ -129,15 +129,18 @@ function HomeMenuButton(props: {
       aria-disabled={!enabled}
       onPress={props.onTap}
       onLongPress={props.onLongPress}
-      style={[styles.button2, { backgroundColor: fill, opacity: enabled || highlighted ? 1 : 0.5 }]}
+      style={[styles.tile, { backgroundColor: fill, opacity: enabled || highlighted ? 1 : 0.5 }]}
     >
-      <View style={[styles.card2, { backgroundColor: highlighted ? fade(AppColors.text, 0.2) : AppColors.raised }]}>
+      <View style={[styles.tileIcon, { backgroundColor: highlighted ? fade(AppColors.text, 0.2) : AppColors.raised }]}>
         <AppIcon name={props.icon} size={24} color={iconColor} />
       </View>
-      <View style={styles.box2}>
-        <AppText style={[styles.title3, { color: titleColor }]}>{props.title}</AppText>
-        <View style={styles.box3}>
-          <AutoMarqueeText text={props.subtitle} style={StyleSheet.flatten([styles.label2, { color: subColor }])} />
+      <View style={styles.tileTexts}>
+        <AppText style={[styles.tileTitle, { color: titleColor }]}>{props.title}</AppText>
+        <View style={styles.tileSubtitleFrame}>
+          <AutoMarqueeText
+            text={props.subtitle}
+            style={StyleSheet.flatten([styles.tileSubtitle, { color: subColor }])}
+          />
         </View>
       </View>
       <AppIcon name="chevron-right" size={24} color={subColor} />
@@ -183,7 +186,7 @@ export function HomeScreen() {
   return (
     <View testID="home-screen" style={styles.homeScreen2}>
       <MaxWidthCenter>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.scrollContent}>
           <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl._handleLogout(t))} />
           <HomeHeader title={t.homeTitle} subtitle={t.homeSubtitle} />
           <PairingBanner />
@@ -235,18 +238,18 @@ export function HomeScreen() {
               onTap={() => ctl._handleCustomerService()}
             />
           </View>
-          <View style={styles.spacer2} />
+          <View style={styles.poweredByGap} />
           <AppText style={styles.homePoweredByText}>{t.homePoweredBy}</AppText>
-          <View style={styles.spacer3} />
-          <View style={styles.box4}>
+          <View style={styles.versionGap} />
+          <View style={styles.versionRow}>
             <VersionLabel />
           </View>
         </ScrollView>
       </MaxWidthCenter>
-      <View style={styles.overlay}>
+      <View style={styles.languageCorner}>
         <LanguageSwitcher />
       </View>
-      <View style={styles.overlay2}>
+      <View style={styles.accountCorner}>
         {isLoggedIn ? (
           <AccountMenu t={t} onDelete={() => ctl.run(() => ctl._handleDeleteAccount(t))} />
         ) : (
@@ -271,7 +274,7 @@ function SignInControl(props: { t: AppLocalizations }) {
       style={styles.homeSignIn}
     >
       <AppIcon name="account-circle" size={26} color={AppColors.text} />
-      <AppText style={styles.label3}>{props.t.homeSignIn}</AppText>
+      <AppText style={styles.signInLabel}>{props.t.homeSignIn}</AppText>
     </Pressable>
   );
 }
@@ -299,8 +302,8 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
           style={styles.homeDeleteData}
         >
           <AppIcon name="delete" size={18} color={AppColors.error} />
-          <View style={styles.spacer4} />
-          <AppText style={styles.label4}>{props.t.homeDeleteMyData}</AppText>
+          <View style={styles.deleteGap} />
+          <AppText style={styles.deleteLabel}>{props.t.homeDeleteMyData}</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -308,40 +311,40 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
+  dialogCard: {
     backgroundColor: AppColors.surface,
     borderRadius: Radius.xl,
     padding: Spacing.xxl,
     alignSelf: 'stretch',
     marginHorizontal: Spacing.xxxl,
   },
-  title: { fontSize: FontSize.title2, fontWeight: FontWeight.semibold, color: AppColors.text },
+  dialogTitle: { fontSize: FontSize.title2, fontWeight: FontWeight.semibold, color: AppColors.text },
   messageText: { marginTop: Spacing.md, fontSize: FontSize.body, color: AppColors.text },
   children: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
-  button: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, marginLeft: Spacing.sm },
-  label: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
-  box: { alignItems: 'center', marginVertical: Spacing.lg },
-  title2: { fontSize: FontSize.large2, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
-  spacer: { height: 6 },
+  dialogButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, marginLeft: Spacing.sm },
+  dialogButtonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  header: { alignItems: 'center', marginVertical: Spacing.lg },
+  headerTitle: { fontSize: FontSize.large2, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  headerGap: { height: 6 },
   subtitle: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
-  button2: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.xl, padding: Spacing.lg },
-  card2: { width: 44, height: 44, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
-  box2: { flex: 1, marginHorizontal: Spacing.ml },
-  title3: { fontSize: FontSize.headline, fontWeight: FontWeight.semibold },
-  box3: { height: 18, marginTop: Spacing.xxs },
-  label2: { fontSize: FontSize.footnote },
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.xl, padding: Spacing.lg },
+  tileIcon: { width: 44, height: 44, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1, marginHorizontal: Spacing.ml },
+  tileTitle: { fontSize: FontSize.headline, fontWeight: FontWeight.semibold },
+  tileSubtitleFrame: { height: 18, marginTop: Spacing.xxs },
+  tileSubtitle: { fontSize: FontSize.footnote },
   homeScreen: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },
   homeScreen2: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingHorizontal: Spacing.xxl, paddingTop: 64, paddingBottom: Spacing.xxxl },
+  scrollContent: { paddingHorizontal: Spacing.xxl, paddingTop: 64, paddingBottom: Spacing.xxxl },
   homeMenu: { gap: Spacing.lg },
-  spacer2: { height: 32 },
+  poweredByGap: { height: 32 },
   homePoweredByText: { fontSize: FontSize.tiny, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' },
-  spacer3: { height: 8 },
-  box4: { alignItems: 'center' },
-  overlay: { position: 'absolute', top: 16, right: 16 },
-  overlay2: { position: 'absolute', top: 16, left: 16 },
+  versionGap: { height: 8 },
+  versionRow: { alignItems: 'center' },
+  languageCorner: { position: 'absolute', top: 16, right: 16 },
+  accountCorner: { position: 'absolute', top: 16, left: 16 },
   homeSignIn: { alignItems: 'center', padding: Spacing.xs },
-  label3: { fontSize: FontSize.micro, color: AppColors.muted },
+  signInLabel: { fontSize: FontSize.micro, color: AppColors.muted },
   homeAccount: { padding: Spacing.xs },
   homeDeleteData: {
     marginTop: Spacing.xs,
@@ -352,6 +355,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  spacer4: { width: 8 },
-  label4: { fontSize: FontSize.body, color: AppColors.error },
+  deleteGap: { width: 8 },
+  deleteLabel: { fontSize: FontSize.body, color: AppColors.error },
 });

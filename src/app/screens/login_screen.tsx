@@ -58,16 +58,16 @@ interface FieldProps {
 function _buildTextField(p: FieldProps) {
   const hasError = p.error != null;
   return (
-    <View style={styles.section}>
-      <AppText style={styles.label}>{p.label}</AppText>
-      <View style={[styles.trailing, { borderColor: hasError ? AppColors.error : 'transparent' }]}>
-        <View style={styles.section2}>
+    <View style={styles.field}>
+      <AppText style={styles.fieldLabel}>{p.label}</AppText>
+      <View style={[styles.fieldFrame, { borderColor: hasError ? AppColors.error : 'transparent' }]}>
+        <View style={styles.fieldIcon}>
           <AppIcon name={p.icon} size={20} color={hasError ? AppColors.error : AppColors.muted} />
         </View>
         <AppTextInput
           testID={p.testID}
           accessibilityLabel={p.label}
-          style={styles.box}
+          style={styles.fieldInput}
           placeholder={p.hint}
           placeholderTextColor={AppColors.disabledText}
           value={p.value}
@@ -165,7 +165,7 @@ export function LoginScreen(props: LoginScreenProps) {
             </Pressable>
           ) : (
             <View testID="login-send" accessibilityRole="button" aria-disabled style={styles.loginSend}>
-              <AppText style={styles.title}>{`${resendSeconds}s`}</AppText>
+              <AppText style={styles.resendCountdown}>{`${resendSeconds}s`}</AppText>
             </View>
           ),
       })}
@@ -243,20 +243,20 @@ export function LoginScreen(props: LoginScreenProps) {
   return (
     <View testID="login-screen" style={styles.loginScreen}>
       <MaxWidthCenter>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.row}>
-            <View style={styles.box2}>
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+          <View style={styles.brandRow}>
+            <View style={styles.logoFrame}>
               <AppLogo height={36} />
             </View>
-            <View style={styles.spacer} />
+            <View style={styles.logoGap} />
             <AppText style={styles.loginProductNameText}>{t.loginProductName}</AppText>
           </View>
-          <View style={styles.spacer2} />
+          <View style={styles.sectionGap} />
           <AppText style={styles.loginHelloText}>{t.loginHello}</AppText>
-          <View style={styles.spacer3} />
+          <View style={styles.helloGap} />
           <AppText style={styles.loginSelectMethodText}>{t.loginSelectMethod}</AppText>
-          <View style={styles.spacer2} />
-          <View style={styles.card}>
+          <View style={styles.sectionGap} />
+          <View style={styles.methodCard}>
             {tabs.length > 1 ? (
               <>
                 <View testID="login-tabs" style={styles.loginTabs}>
@@ -267,13 +267,13 @@ export function LoginScreen(props: LoginScreenProps) {
                       accessibilityRole="tab"
                       accessibilityState={{ selected: i === tabIndex }}
                       onPress={() => login.selectTab(i)}
-                      style={[styles.button, { borderBottomColor: i === tabIndex ? AppColors.accent : 'transparent' }]}
+                      style={[styles.tab, { borderBottomColor: i === tabIndex ? AppColors.accent : 'transparent' }]}
                     >
-                      <View style={styles.spacer4}>
+                      <View style={styles.tabLabelFrame}>
                         <AutoMarqueeText
                           text={tabLabel(t, tab)}
                           style={StyleSheet.flatten([
-                            styles.title2,
+                            styles.tabLabel,
                             { color: i === tabIndex ? AppColors.accent : AppColors.muted },
                           ])}
                         />
@@ -281,13 +281,13 @@ export function LoginScreen(props: LoginScreenProps) {
                     </Pressable>
                   ))}
                 </View>
-                <View style={styles.spacer5}>{page(current)}</View>
+                <View style={styles.page}>{page(current)}</View>
               </>
             ) : (
               page(current)
             )}
           </View>
-          <View style={styles.spacer2} />
+          <View style={styles.sectionGap} />
           <AppButton
             testID="login-submit"
             label={authState.isLoading ? t.loginSigningIn : t.loginButton}
@@ -296,11 +296,11 @@ export function LoginScreen(props: LoginScreenProps) {
             icon={authState.isLoading ? undefined : <AppIcon name="login" size={20} />}
             onPressed={authState.isLoading ? null : () => void login.login()}
           />
-          <View style={styles.spacer2} />
+          <View style={styles.sectionGap} />
           <AppText style={styles.loginFooterText}>{t.loginFooter}</AppText>
         </ScrollView>
       </MaxWidthCenter>
-      <View style={styles.overlay}>
+      <View style={styles.languageCorner}>
         <LanguageSwitcher />
       </View>
       {props.canGoBack ? (
@@ -321,9 +321,9 @@ export function LoginScreen(props: LoginScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginBottom: Spacing.md },
-  label: { fontSize: FontSize.footnote, color: AppColors.muted, marginBottom: Spacing.s },
-  trailing: {
+  field: { marginBottom: Spacing.md },
+  fieldLabel: { fontSize: FontSize.footnote, color: AppColors.muted, marginBottom: Spacing.s },
+  fieldFrame: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.raised,
@@ -331,31 +331,31 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: Spacing.md,
   },
-  section2: { marginRight: Spacing.sm },
-  box: { flex: 1, color: AppColors.text, fontSize: FontSize.callout, paddingVertical: Spacing.md },
+  fieldIcon: { marginRight: Spacing.sm },
+  fieldInput: { flex: 1, color: AppColors.text, fontSize: FontSize.callout, paddingVertical: Spacing.md },
   errorText: { fontSize: FontSize.caption, color: AppColors.error, marginTop: Spacing.xs },
   loginSend: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
   loginSendText: { color: AppColors.accent, fontWeight: FontWeight.semibold, fontSize: FontSize.callout },
-  title: { color: AppColors.disabledText, fontWeight: FontWeight.semibold, fontSize: FontSize.callout },
+  resendCountdown: { color: AppColors.disabledText, fontWeight: FontWeight.semibold, fontSize: FontSize.callout },
   loginPasswordToggle: { padding: Spacing.sm },
   loginOtpNoteText: { fontSize: FontSize.caption, color: AppColors.muted },
   loginScreen: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingHorizontal: Spacing.xxl, paddingTop: 72, paddingBottom: Spacing.xxxl },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  box2: { width: 36, height: 36, borderRadius: Radius.md, overflow: 'hidden' },
-  spacer: { width: 10 },
+  scrollContent: { paddingHorizontal: Spacing.xxl, paddingTop: 72, paddingBottom: Spacing.xxxl },
+  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  logoFrame: { width: 36, height: 36, borderRadius: Radius.md, overflow: 'hidden' },
+  logoGap: { width: 10 },
   loginProductNameText: { fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text },
-  spacer2: { height: 24 },
+  sectionGap: { height: 24 },
   loginHelloText: { fontSize: FontSize.display3, fontWeight: FontWeight.bold, color: AppColors.text },
-  spacer3: { height: 6 },
+  helloGap: { height: 6 },
   loginSelectMethodText: { fontSize: FontSize.body, color: AppColors.muted },
-  card: { backgroundColor: AppColors.surface, borderRadius: Radius.xl, padding: Spacing.lg },
+  methodCard: { backgroundColor: AppColors.surface, borderRadius: Radius.xl, padding: Spacing.lg },
   loginTabs: { flexDirection: 'row', marginBottom: Spacing.md },
-  button: { flex: 1, paddingVertical: Spacing.m, borderBottomWidth: 2 },
-  spacer4: { height: 20 },
-  title2: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, textAlign: 'center' },
-  spacer5: { height: 220 },
+  tab: { flex: 1, paddingVertical: Spacing.m, borderBottomWidth: 2 },
+  tabLabelFrame: { height: 20 },
+  tabLabel: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  page: { height: 220 },
   loginFooterText: { fontSize: FontSize.tiny, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' },
-  overlay: { position: 'absolute', top: 16, right: 16 },
+  languageCorner: { position: 'absolute', top: 16, right: 16 },
   loginBack: { position: 'absolute', top: 16, left: 16, padding: Spacing.sm },
 });

@@ -19,9 +19,9 @@ export function NotBuiltScreen(props: { route: string }) {
   return (
     <View testID="not-built-screen" style={styles.notBuiltScreen}>
       <AppText style={styles.screenNotBuiltText}>{t.screenNotBuilt}</AppText>
-      <View style={styles.spacer} />
+      <View style={styles.titleGap} />
       <AppText style={styles.screenNotBuiltDetailText}>{t.screenNotBuiltDetail(props.route)}</AppText>
-      <View style={styles.box}>
+      <View style={styles.backButton}>
         <AppButton
           testID="not-built-back"
           label={t.back}
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
     textAlign: 'center',
   },
-  spacer: { height: 12 },
+  titleGap: { height: 12 },
   screenNotBuiltDetailText: { color: AppColors.muted, fontSize: FontSize.body, textAlign: 'center' },
-  box: { marginTop: Spacing.xxl, alignSelf: 'stretch' },
+  backButton: { marginTop: Spacing.xxl, alignSelf: 'stretch' },
 });

@@ -37,20 +37,20 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   let mark;
   if (isPermissionGranted(props.status)) {
     mark = (
-      <View testID={`${props.testID}-granted`} style={styles.card}>
+      <View testID={`${props.testID}-granted`} style={styles.grantedMark}>
         <AppIcon name="check" size={20} />
       </View>
     );
   } else if (props.status === PermissionStatus.permanentlyDenied) {
     mark = (
-      <View testID={`${props.testID}-settings`} style={styles.card2}>
+      <View testID={`${props.testID}-settings`} style={styles.settingsMark}>
         <AppIcon name="settings" size={18} />
       </View>
     );
   } else {
     mark = (
-      <View testID={`${props.testID}-switch`} style={styles.card3}>
-        <View style={styles.card4} />
+      <View testID={`${props.testID}-switch`} style={styles.switchMark}>
+        <View style={styles.switchKnob} />
       </View>
     );
   }
@@ -62,19 +62,11 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   );
 }
 
-const cardStyle = (highlight: boolean) => ({
-  flexDirection: 'row' as const,
-  alignItems: 'center' as const,
-  backgroundColor: AppColors.surface,
-  borderRadius: Radius.xl,
-  padding: Spacing.lg,
-  borderWidth: highlight ? 1 : 0,
-  borderColor: highlight ? AppColors.success : 'transparent',
-});
+const cardStyle = (highlight: boolean) => [styles.tileCard, highlight && styles.tileCardHighlight];
 
 function IconSquare(props: { icon: AppIconName; color: string }) {
   return (
-    <View style={[styles.card5, { backgroundColor: props.color }]}>
+    <View style={[styles.iconSquare, { backgroundColor: props.color }]}>
       <AppIcon name={props.icon} size={24} />
     </View>
   );
@@ -89,12 +81,12 @@ function PermissionTile(props: { item: PermissionItem; name: string; description
   return (
     <Pressable testID={id} disabled={!props.onTap} onPress={props.onTap} style={cardStyle(granted)}>
       <IconSquare icon={tileLooks[item.permission]!.icon} color={tileLooks[item.permission]!.color} />
-      <View style={styles.spacer} />
+      <View style={styles.iconGap} />
       <View style={styles.fill}>
         <AppText style={styles.nameText}>{props.name}</AppText>
         <AppText
           testID={`${id}-description`}
-          style={[styles.label, { color: permanentlyDenied ? AppColors.error : AppColors.muted }]}
+          style={[styles.tileDescription, { color: permanentlyDenied ? AppColors.error : AppColors.muted }]}
         >
           {permanentlyDenied ? t.permissionEnableInSettings : props.description}
         </AppText>
@@ -121,17 +113,17 @@ function ServiceTile(props: {
       style={cardStyle(props.on)}
     >
       <IconSquare icon={props.icon} color={props.color} />
-      <View style={styles.spacer} />
+      <View style={styles.iconGap} />
       <View style={styles.fill}>
         <AppText style={styles.nameText}>{props.title}</AppText>
         <AppText
           testID={`service-${props.id}-status`}
-          style={[styles.label, { color: props.on ? AppColors.success : AppColors.muted }]}
+          style={[styles.tileDescription, { color: props.on ? AppColors.success : AppColors.muted }]}
         >
           {props.on ? t.permissionServiceEnabled : t.permissionServiceTapToEnable}
         </AppText>
       </View>
-      <View style={[styles.card6, { backgroundColor: props.on ? AppColors.success : fade(AppColors.muted, 0.3) }]}>
+      <View style={[styles.toggle, { backgroundColor: props.on ? AppColors.success : fade(AppColors.muted, 0.3) }]}>
         <AppIcon name={props.on ? 'check' : 'arrow-forward-ios'} size={props.on ? 20 : 14} />
       </View>
     </Pressable>
@@ -142,15 +134,15 @@ function NotGrantedDialog(props: { count: number; onClose: (goToSettings: boolea
   const t = useL10n();
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => props.onClose(false)}>
-      <View style={styles.box}>
+      <View style={styles.dialogBackdrop}>
         <View testID="permission-dialog" style={styles.permissionDialog}>
           <AppText style={styles.permissionDialogTitle}>{t.permissionDialogTitle}</AppText>
           <AppText style={styles.permissionDialogMessageText}>{t.permissionDialogMessage(props.count)}</AppText>
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={() => props.onClose(false)} style={styles.button}>
+          <View style={styles.dialogActions}>
+            <Pressable accessibilityRole="button" onPress={() => props.onClose(false)} style={styles.dialogAction}>
               <AppText style={styles.permissionDialogLaterText}>{t.permissionDialogLater}</AppText>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => props.onClose(true)} style={styles.button}>
+            <Pressable accessibilityRole="button" onPress={() => props.onClose(true)} style={styles.dialogAction}>
               <AppText style={styles.permissionDialogGoToSettingsText}>{t.permissionDialogGoToSettings}</AppText>
             </Pressable>
           </View>
@@ -228,8 +220,8 @@ export function PermissionScreen(props: PermissionScreenProps) {
 
   return (
     <View testID="permission-screen" style={styles.permissionScreen}>
-      <View style={styles.spacer2} />
-      <View style={styles.row2}>
+      <View style={styles.topGap} />
+      <View style={styles.titleRow}>
         <View style={styles.fill}>
           <AppText style={styles.permissionTitle}>{t.permissionTitle}</AppText>
           <AppText testID="permission-subtitle" style={styles.permissionSubtitle}>
@@ -238,15 +230,15 @@ export function PermissionScreen(props: PermissionScreenProps) {
         </View>
         <View
           testID={allGranted ? 'permission-shield-verified' : 'permission-shield'}
-          style={[styles.card5, { backgroundColor: allGranted ? AppColors.success : AppColors.accent }]}
+          style={[styles.iconSquare, { backgroundColor: allGranted ? AppColors.success : AppColors.accent }]}
         >
           <AppIcon name={allGranted ? 'verified-user' : 'shield'} size={28} />
         </View>
       </View>
-      <View style={styles.spacer3} />
+      <View style={styles.titleGap} />
       <View style={styles.fill}>
         {!state.permissionsChecked ? (
-          <View style={styles.box2}>
+          <View style={styles.loading}>
             <ActivityIndicator testID="permission-loading" color={AppColors.accent} />
           </View>
         ) : (
@@ -265,9 +257,9 @@ export function PermissionScreen(props: PermissionScreenProps) {
                 </View>
               );
             })}
-            <View style={styles.spacer4} />
+            <View style={styles.servicesGap} />
             <AppText style={styles.permissionSystemServicesText}>{t.permissionSystemServices}</AppText>
-            <View style={styles.spacer5} />
+            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="wifi"
               icon="wifi"
@@ -276,7 +268,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
               on={state.wifiEnabled}
               onTap={() => controller.enableWifi()}
             />
-            <View style={styles.spacer5} />
+            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="bluetooth"
               icon="bluetooth"
@@ -285,7 +277,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
               on={state.bluetoothEnabled}
               onTap={() => void controller.enableBluetooth()}
             />
-            <View style={styles.spacer5} />
+            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="location"
               icon="location-on"
@@ -297,14 +289,24 @@ export function PermissionScreen(props: PermissionScreenProps) {
           </ScrollView>
         )}
       </View>
-      <View style={styles.box3}>{button}</View>
+      <View style={styles.footer}>{button}</View>
       {dialog ? <NotGrantedDialog count={dialog.count} onClose={closeDialog} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
+  tileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xl,
+    padding: Spacing.lg,
+    borderWidth: 0,
+    borderColor: 'transparent',
+  },
+  tileCardHighlight: { borderWidth: 1, borderColor: AppColors.success },
+  grantedMark: {
     width: 32,
     height: 32,
     borderRadius: Radius.xl,
@@ -312,7 +314,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card2: {
+  settingsMark: {
     width: 32,
     height: 32,
     borderRadius: Radius.md,
@@ -320,7 +322,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card3: {
+  switchMark: {
     width: 52,
     height: 32,
     borderRadius: Radius.xl,
@@ -328,14 +330,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Spacing.xxs,
   },
-  card4: { width: 28, height: 28, borderRadius: 14, backgroundColor: AppColors.text },
-  card5: { width: 48, height: 48, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
-  spacer: { width: 16 },
+  switchKnob: { width: 28, height: 28, borderRadius: 14, backgroundColor: AppColors.text },
+  iconSquare: { width: 48, height: 48, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  iconGap: { width: 16 },
   fill: { flex: 1 },
   nameText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
-  label: { fontSize: FontSize.caption },
-  card6: { width: 32, height: 32, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
-  box: {
+  tileDescription: { fontSize: FontSize.caption },
+  toggle: { width: 32, height: 32, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
+  dialogBackdrop: {
     flex: 1,
     backgroundColor: fade(Palette.black, 0.54),
     alignItems: 'center',
@@ -350,8 +352,8 @@ const styles = StyleSheet.create({
   },
   permissionDialogTitle: { fontSize: FontSize.title2, fontWeight: FontWeight.semibold, color: AppColors.text },
   permissionDialogMessageText: { marginTop: Spacing.lg, fontSize: FontSize.body, color: fade(AppColors.text, 0.7) },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
-  button: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  dialogAction: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   permissionDialogLaterText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.muted },
   permissionDialogGoToSettingsText: {
     fontSize: FontSize.subhead,
@@ -359,14 +361,14 @@ const styles = StyleSheet.create({
     color: AppColors.accent,
   },
   permissionScreen: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: Spacing.xl },
-  spacer2: { height: 16 },
-  row2: { flexDirection: 'row', alignItems: 'center' },
+  topGap: { height: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
   permissionTitle: { fontSize: FontSize.large, fontWeight: FontWeight.bold, color: AppColors.text },
   permissionSubtitle: { fontSize: FontSize.caption, color: AppColors.muted },
-  spacer3: { height: 32 },
-  box2: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spacer4: { height: 24 },
+  titleGap: { height: 32 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  servicesGap: { height: 24 },
   permissionSystemServicesText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: AppColors.muted },
-  spacer5: { height: 12 },
-  box3: { paddingVertical: Spacing.xxl },
+  servicesTitleGap: { height: 12 },
+  footer: { paddingVertical: Spacing.xxl },
 });

@@ -31,19 +31,19 @@ export function SplashScreen(props: SplashScreenProps) {
 
   return (
     <View testID="splash-screen" style={styles.splashScreen}>
-      <View style={styles.fill} />
-      <View style={styles.box}>
-        <View style={styles.box2}>
+      <View style={styles.topFill} />
+      <View style={styles.centred}>
+        <View style={styles.logoFrame}>
           <AppLogo height={120} />
         </View>
-        <View style={styles.spacer} />
+        <View style={styles.logoGap} />
         <AppText style={styles.splashTitle}>{t.splashTitle}</AppText>
-        <View style={styles.spacer2} />
+        <View style={styles.titleGap} />
         <AppText style={styles.splashSloganText}>{t.splashSlogan}</AppText>
       </View>
-      <View style={styles.fill2} />
+      <View style={styles.bottomFill} />
       {checking ? (
-        <View style={styles.box3}>
+        <View style={styles.spinnerSlot}>
           <ActivityIndicator testID="splash-spinner" size={24} color={AppColors.accent} />
         </View>
       ) : (
@@ -56,34 +56,34 @@ export function SplashScreen(props: SplashScreenProps) {
           onPressed={() => callbacks.onStart()}
         />
       )}
-      <View style={styles.spacer3} />
+      <View style={styles.poweredByGap} />
       <AppText style={styles.splashPoweredByText}>{t.splashPoweredBy}</AppText>
-      <View style={styles.spacer4} />
-      <View style={styles.box}>
+      <View style={styles.versionGap} />
+      <View style={styles.centred}>
         <VersionLabel />
       </View>
-      <View style={styles.spacer5} />
+      <View style={styles.bottomGap} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   splashScreen: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: Spacing.xxl },
-  fill: { flex: 2 },
-  box: { alignItems: 'center' },
-  box2: { width: 120, height: 120, borderRadius: Radius.xxxl, overflow: 'hidden' },
-  spacer: { height: 40 },
+  topFill: { flex: 2 },
+  centred: { alignItems: 'center' },
+  logoFrame: { width: 120, height: 120, borderRadius: Radius.xxxl, overflow: 'hidden' },
+  logoGap: { height: 40 },
   splashTitle: { fontSize: FontSize.display2, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
-  spacer2: { height: 16 },
+  titleGap: { height: 16 },
   splashSloganText: {
     fontSize: FontSize.subhead,
     fontWeight: FontWeight.regular,
     color: AppColors.muted,
     textAlign: 'center',
   },
-  fill2: { flex: 3 },
-  box3: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  spacer3: { height: 32 },
+  bottomFill: { flex: 3 },
+  spinnerSlot: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  poweredByGap: { height: 32 },
   splashPoweredByText: {
     fontSize: FontSize.caption,
     fontWeight: FontWeight.medium,
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     opacity: 0.6,
     textAlign: 'center',
   },
-  spacer4: { height: 8 },
-  spacer5: { height: 24 },
+  versionGap: { height: 8 },
+  bottomGap: { height: 24 },
 });

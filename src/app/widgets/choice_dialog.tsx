@@ -15,16 +15,16 @@ export function ChoiceDialogView<T extends string>(props: { dialog: ChoiceDialog
     <View testID={d.testID} style={styles.card}>
       <AppText style={styles.title}>{d.title}</AppText>
       <AppText style={styles.messageText}>{d.message}</AppText>
-      <View style={styles.section}>
+      <View style={styles.choices}>
         {d.choices.map((c) => (
           <Pressable
             key={c.value}
             testID={`${d.testID}-${c.value}`}
             accessibilityRole="button"
             onPress={() => props.close(c.value)}
-            style={styles.button}
+            style={styles.choice}
           >
-            <AppText style={[styles.label, { color: toneColors[c.tone] }]}>{c.label}</AppText>
+            <AppText style={[styles.choiceLabel, { color: toneColors[c.tone] }]}>{c.label}</AppText>
           </Pressable>
         ))}
       </View>
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
   messageText: { marginTop: Spacing.md, fontSize: FontSize.callout, lineHeight: 21, color: AppColors.muted },
-  section: { marginTop: Spacing.xl },
-  button: { paddingVertical: Spacing.md, alignItems: 'flex-end' },
-  label: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  choices: { marginTop: Spacing.xl },
+  choice: { paddingVertical: Spacing.md, alignItems: 'flex-end' },
+  choiceLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
 });

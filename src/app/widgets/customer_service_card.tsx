@@ -28,10 +28,10 @@ export function CustomerServiceCard(props: CustomerServiceCardProps) {
       onPress={_open}
       style={styles.customerServiceCard}
     >
-      <View style={styles.card}>
+      <View style={styles.iconBadge}>
         <AppIcon name="headset-mic" size={24} color={AppColors.accent} />
       </View>
-      <View style={styles.box}>
+      <View style={styles.texts}>
         <AppText style={styles.supportCardTitle}>{t.supportCardTitle}</AppText>
         <AppText style={styles.supportCardSubtitle}>{t.supportCardSubtitle}</AppText>
       </View>
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.xl,
     backgroundColor: AppColors.surface,
   },
-  card: {
+  iconBadge: {
     width: 44,
     height: 44,
     borderRadius: 22,
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { flex: 1, marginLeft: Spacing.md },
+  texts: { flex: 1, marginLeft: Spacing.md },
   supportCardTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.text },
   supportCardSubtitle: { marginTop: Spacing.xxs, fontSize: FontSize.footnote, color: AppColors.muted },
   supportCardActionText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: AppColors.accent },

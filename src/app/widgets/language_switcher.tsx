@@ -56,9 +56,9 @@ export function LanguageSwitcher() {
         style={styles.languageSwitcher}
       >
         <AppIcon name="language" size={18} color={AppColors.muted} />
-        <View style={styles.spacer} />
-        <AppText style={styles.label}>{languageChipLabel[state.language]}</AppText>
-        <View style={styles.spacer2} />
+        <View style={styles.chipGapBefore} />
+        <AppText style={styles.chipLabel}>{languageChipLabel[state.language]}</AppText>
+        <View style={styles.chipGapAfter} />
         <AppIcon name="arrow-drop-down" size={18} color={AppColors.muted} />
       </Pressable>
       <Modal visible={menuAt !== null} transparent animationType="none" onRequestClose={() => setMenuAt(null)}>
@@ -76,15 +76,15 @@ export function LanguageSwitcher() {
                   accessibilityRole="menuitem"
                   accessibilityState={{ selected: current }}
                   onPress={() => choose(lang)}
-                  style={styles.button}
+                  style={styles.option}
                 >
-                  <View style={styles.spacer3}>
+                  <View style={styles.checkSlot}>
                     {current ? <AppIcon name="check" size={18} color={AppColors.accent} /> : null}
                   </View>
-                  <View style={styles.spacer4} />
+                  <View style={styles.optionGap} />
                   <AppText
                     style={[
-                      styles.label2,
+                      styles.optionLabel,
                       {
                         color: current ? AppColors.accent : AppColors.text,
                         fontWeight: current ? FontWeight.semibold : FontWeight.regular,
@@ -115,9 +115,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     alignSelf: 'flex-start',
   },
-  spacer: { width: 6 },
-  label: { color: AppColors.text, fontSize: FontSize.body, fontWeight: FontWeight.medium },
-  spacer2: { width: 4 },
+  chipGapBefore: { width: 6 },
+  chipLabel: { color: AppColors.text, fontSize: FontSize.body, fontWeight: FontWeight.medium },
+  chipGapAfter: { width: 4 },
   languageMenuScrim: { flex: 1 },
   languageMenu: {
     position: 'absolute',
@@ -126,8 +126,8 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     paddingVertical: Spacing.xs,
   },
-  button: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md },
-  spacer3: { width: 18 },
-  spacer4: { width: 8 },
-  label2: { fontSize: FontSize.body },
+  option: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md },
+  checkSlot: { width: 18 },
+  optionGap: { width: 8 },
+  optionLabel: { fontSize: FontSize.body },
 });

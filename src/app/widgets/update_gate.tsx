@@ -59,19 +59,19 @@ export function UpdateRequiredScreen(props: { state: UpdateGateState }) {
   return (
     <View testID="update-required-screen" style={styles.updateRequiredScreen}>
       <AppLogo height={96} />
-      <View style={styles.spacer} />
+      <View style={styles.logoGap} />
       <AppText style={styles.updateRequiredTitle}>{t.updateRequiredTitle}</AppText>
-      <View style={styles.spacer2} />
+      <View style={styles.titleGap} />
       <AppText style={styles.updateRequiredMessageText}>
         {t.updateRequiredMessage(props.state.currentBuild, props.state.requiredBuild)}
       </AppText>
       {flavorKey === 'backoffice' && platformKey === 'android' ? (
         <>
-          <View style={styles.spacer2} />
+          <View style={styles.titleGap} />
           <AppText style={styles.updateRequiredMdmNoteText}>{t.updateRequiredMdmNote}</AppText>
         </>
       ) : null}
-      <View style={styles.spacer} />
+      <View style={styles.logoGap} />
       <AppButton label={t.updateNow} style={AppButtonStyle.primary} height={56} onPressed={() => void open()} />
     </View>
   );
@@ -84,14 +84,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Spacing.xxxl,
   },
-  spacer: { height: 32 },
+  logoGap: { height: 32 },
   updateRequiredTitle: {
     fontSize: FontSize.large,
     fontWeight: FontWeight.bold,
     color: AppColors.text,
     textAlign: 'center',
   },
-  spacer2: { height: 12 },
+  titleGap: { height: 12 },
   updateRequiredMessageText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
   updateRequiredMdmNoteText: { fontSize: FontSize.caption, color: AppColors.muted, textAlign: 'center' },
 });

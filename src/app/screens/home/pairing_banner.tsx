@@ -125,7 +125,7 @@ function ScanPairButton(props: { rescan: boolean }) {
   return (
     <Pressable testID="pair-scan" accessibilityRole="button" onPress={scan} style={styles.pairScan}>
       <AppIcon name="qr-code-scanner" size={18} color={Palette.black} />
-      <AppText style={styles.title}>{deps.t.pairScanButton}</AppText>
+      <AppText style={styles.pairScanLabel}>{deps.t.pairScanButton}</AppText>
     </Pressable>
   );
 }
@@ -134,9 +134,9 @@ function ScanPairButton(props: { rescan: boolean }) {
 
 function DialogCard(props: { testID: string; title: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <View testID={props.testID} style={styles.card}>
-      <AppText style={styles.title2}>{props.title}</AppText>
-      <ScrollView style={styles.children} contentContainerStyle={styles.children2}>
+    <View testID={props.testID} style={styles.dialogCard}>
+      <AppText style={styles.dialogTitle}>{props.title}</AppText>
+      <ScrollView style={styles.dialogBody} contentContainerStyle={styles.dialogBodyContent}>
         {props.children}
       </ScrollView>
       <View style={styles.actions}>{props.actions}</View>
@@ -153,18 +153,18 @@ function DialogAction(props: { testID: string; label: string; onPress?: () => vo
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={props.onPress}
-      style={styles.button}
+      style={styles.dialogAction}
     >
-      <AppText style={[styles.label, { color: enabled ? ACTION : DIALOG_MUTED }]}>{props.label}</AppText>
+      <AppText style={[styles.dialogActionLabel, { color: enabled ? ACTION : DIALOG_MUTED }]}>{props.label}</AppText>
     </Pressable>
   );
 }
 
 function InfoLine(props: { label: string; value: string }) {
   return (
-    <View style={styles.row}>
-      <AppText style={styles.label2}>{props.label}</AppText>
-      <AppText style={styles.valueText}>{props.value}</AppText>
+    <View style={styles.infoLine}>
+      <AppText style={styles.infoLabel}>{props.label}</AppText>
+      <AppText style={styles.infoValue}>{props.value}</AppText>
     </View>
   );
 }
@@ -172,14 +172,14 @@ function InfoLine(props: { label: string; value: string }) {
 function CheckLine(props: { row: CheckRow }) {
   const { row } = props;
   return (
-    <View style={styles.row2}>
+    <View style={styles.checkRow}>
       <AppIcon
         name={row.ok ? 'check-circle' : 'cancel'}
         size={20}
         color={row.ok ? PairingColors.teal : PairingColors.red}
       />
-      <AppText style={styles.label3}>{row.label}</AppText>
-      <AppText numberOfLines={2} style={styles.valueText2}>
+      <AppText style={styles.checkLabel}>{row.label}</AppText>
+      <AppText numberOfLines={2} style={styles.checkValue}>
         {row.value}
       </AppText>
     </View>
@@ -188,8 +188,8 @@ function CheckLine(props: { row: CheckRow }) {
 
 function Box(props: { testID: string; text: string }) {
   return (
-    <View testID={props.testID} style={styles.card2}>
-      <AppText selectable style={styles.text}>
+    <View testID={props.testID} style={styles.codeBox}>
+      <AppText selectable style={styles.codeText}>
         {props.text}
       </AppText>
     </View>
@@ -316,8 +316,8 @@ function BackofficePairingBanner() {
       style={[styles.pairingBanner, { backgroundColor: `${view.color}1F`, borderColor: `${view.color}66` }]}
     >
       <AppIcon name={icons[view.kind]} size={26} color={view.color} testID={`pairing-banner-icon-${view.kind}`} />
-      <View style={styles.fill}>
-        <AppText testID="pairing-banner-title" style={[styles.label, { color: view.color }]}>
+      <View style={styles.bannerTexts}>
+        <AppText testID="pairing-banner-title" style={[styles.dialogActionLabel, { color: view.color }]}>
           {view.title}
         </AppText>
         <AppText testID="pairing-banner-subtitle" style={styles.pairingBannerSubtitle}>
@@ -344,8 +344,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
-  title: { color: Palette.black, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
-  card: {
+  pairScanLabel: { color: Palette.black, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
+  dialogCard: {
     backgroundColor: DIALOG_FILL,
     borderRadius: Radius.xl,
     padding: Spacing.xl,
@@ -353,9 +353,9 @@ const styles = StyleSheet.create({
     marginHorizontal: Spacing.xxl,
     maxHeight: '90%',
   },
-  title2: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: DIALOG_TEXT },
-  children: { marginTop: Spacing.md },
-  children2: { gap: Spacing.m },
+  dialogTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: DIALOG_TEXT },
+  dialogBody: { marginTop: Spacing.md },
+  dialogBodyContent: { gap: Spacing.m },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -363,16 +363,16 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
     gap: Spacing.sm,
   },
-  button: { paddingHorizontal: Spacing.m, paddingVertical: Spacing.sm },
-  label: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold },
-  row: { flexDirection: 'row', gap: Spacing.md },
-  label2: { width: 110, fontSize: FontSize.body, color: DIALOG_MUTED },
-  valueText: { flex: 1, fontSize: FontSize.body, color: DIALOG_TEXT },
-  row2: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.m },
-  label3: { width: 130, fontSize: FontSize.body, color: DIALOG_TEXT },
-  valueText2: { flex: 1, fontSize: FontSize.body, color: DIALOG_MUTED },
-  card2: { backgroundColor: BOX_FILL, borderRadius: Radius.md, padding: Spacing.md },
-  text: { fontSize: FontSize.footnote, color: DIALOG_TEXT },
+  dialogAction: { paddingHorizontal: Spacing.m, paddingVertical: Spacing.sm },
+  dialogActionLabel: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold },
+  infoLine: { flexDirection: 'row', gap: Spacing.md },
+  infoLabel: { width: 110, fontSize: FontSize.body, color: DIALOG_MUTED },
+  infoValue: { flex: 1, fontSize: FontSize.body, color: DIALOG_TEXT },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.m },
+  checkLabel: { width: 130, fontSize: FontSize.body, color: DIALOG_TEXT },
+  checkValue: { flex: 1, fontSize: FontSize.body, color: DIALOG_MUTED },
+  codeBox: { backgroundColor: BOX_FILL, borderRadius: Radius.md, padding: Spacing.md },
+  codeText: { fontSize: FontSize.footnote, color: DIALOG_TEXT },
   pairFoundHeadingText: {
     fontSize: FontSize.body,
     fontWeight: FontWeight.semibold,
@@ -389,6 +389,6 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
     borderWidth: 1,
   },
-  fill: { flex: 1 },
+  bannerTexts: { flex: 1 },
   pairingBannerSubtitle: { fontSize: FontSize.caption, color: AppColors.text, opacity: 0.8, marginTop: Spacing.xxs },
 });

@@ -1,7 +1,7 @@
 // The report's QR code for a station to scan; once the phone is plugged in to
 // charge it turns into the preparation guide and the Wi-Fi hint.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, useWindowDimensions, View, type ViewStyle, StyleSheet } from 'react-native';
+import { Animated, Pressable, useWindowDimensions, View, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../../ui/theme/tokens';
@@ -39,17 +39,10 @@ export function formatValidUntil(d: Date): string {
   return toLocalIsoString(d).replace('T', ' ').substring(0, 16);
 }
 
-const guideMarkActive: ViewStyle = { borderRadius: Radius.sm, marginHorizontal: 3 };
-const guideMarkRest: ViewStyle = {
-  borderRadius: Radius.xs,
-  marginHorizontal: 3,
-  backgroundColor: fade(AppColors.muted, 0.3),
-};
-
 function WideButton(props: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.button}>
-      <AppText style={styles.label}>{props.label}</AppText>
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.wideButton}>
+      <AppText style={styles.wideButtonLabel}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -58,9 +51,9 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
   const t = props.localizations;
   const r = props.report;
   return (
-    <View style={styles.box}>
+    <View style={styles.phase}>
       <AppText style={styles.reportQrTitle}>{t.reportQrTitle}</AppText>
-      <View style={styles.spacer} />
+      <View style={styles.titleGap} />
       {props.qrData !== '' ? (
         <>
           <View testID="report-qr-code" style={styles.reportQrCode}>
@@ -74,7 +67,7 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
               backgroundColor={AppColors.text}
             />
           </View>
-          <View style={styles.spacer2} />
+          <View style={styles.qrGap} />
           {props.orderId ? (
             <AppText testID="report-qr-order-id" style={styles.reportQrOrderIdText}>
               {props.orderId}
@@ -85,18 +78,18 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
               {`${t.reportQrValidTill}${formatValidUntil(props.validUntil)}`}
             </AppText>
           ) : null}
-          <View style={styles.row}>
+          <View style={styles.countsRow}>
             <AppIcon name="check" size={16} color={AppColors.success} />
-            <View style={styles.spacer3} />
+            <View style={styles.countGap} />
             <AppText
               testID="report-qr-passed"
               style={styles.reportQrPassedText}
             >{`${t.reportQrPassed}${r.passedCount}/${r.totalCount}`}</AppText>
             {r.failedCount > 0 ? (
               <>
-                <View style={styles.spacer4} />
+                <View style={styles.failedGap} />
                 <AppIcon name="close" size={16} color={AppColors.error} />
-                <View style={styles.spacer3} />
+                <View style={styles.countGap} />
                 <AppText
                   testID="report-qr-failed"
                   style={styles.reportQrPassedText}
@@ -110,7 +103,7 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
           <AppText style={styles.reportQrNoDataText}>{t.reportQrNoData}</AppText>
         </View>
       )}
-      <View style={styles.box2}>
+      <View style={styles.actions}>
         <Pressable
           testID="report-qr-close"
           accessibilityRole="button"
@@ -134,20 +127,25 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
     <View testID="report-qr-steps">
       <View style={styles.from}>
         {Array.from({ length: pageCount }, (_, i) => (
-          <PageMark key={i} active={i === index} activeStyle={guideMarkActive} restStyle={guideMarkRest} />
+          <PageMark
+            key={i}
+            active={i === index}
+            activeStyle={styles.guideMarkActive}
+            restStyle={styles.guideMarkRest}
+          />
         ))}
       </View>
       <StepPages
         testID="report-qr-pager"
         pager={stepPager}
         lastPage={
-          <View style={styles.box3}>
-            <View style={styles.box4}>
+          <View style={styles.allSet}>
+            <View style={styles.allSetBadge}>
               <AppIcon name="check" size={44} color={AppColors.success} />
             </View>
-            <View style={styles.spacer5} />
+            <View style={styles.allSetGap} />
             <AppText style={styles.reportQrTitle}>{t.reportQrAllSet}</AppText>
-            <View style={styles.spacer6} />
+            <View style={styles.allSetTextGap} />
             <AppText style={styles.reportQrNoDataText}>{t.reportQrTapDone}</AppText>
           </View>
         }
@@ -164,15 +162,15 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
 function WifiHintPhase(props: { t: AppLocalizations; onClose: () => void }) {
   const { t } = props;
   return (
-    <View testID="report-qr-wifi-hint" style={styles.box}>
-      <View style={styles.card}>
+    <View testID="report-qr-wifi-hint" style={styles.phase}>
+      <View style={styles.wifiBadge}>
         <AppIcon name="qr-code-scanner" size={44} color={AppColors.accent} />
       </View>
-      <View style={styles.spacer5} />
+      <View style={styles.allSetGap} />
       <AppText style={styles.reportQrOpenCameraText}>{t.reportQrOpenCamera}</AppText>
-      <View style={styles.spacer6} />
+      <View style={styles.allSetTextGap} />
       <AppText style={styles.reportQrNoDataText}>{t.reportQrScanStation}</AppText>
-      <View style={styles.spacer5} />
+      <View style={styles.allSetGap} />
       <WideButton testID="report-qr-close" label={t.reportQrClose} onPress={props.onClose} />
     </View>
   );
@@ -222,17 +220,19 @@ export async function showQrCodeDialog(props: QrCodeDialogProps): Promise<void> 
 }
 
 const styles = StyleSheet.create({
-  button: {
+  guideMarkActive: { borderRadius: Radius.sm, marginHorizontal: 3 },
+  guideMarkRest: { borderRadius: Radius.xs, marginHorizontal: 3, backgroundColor: fade(AppColors.muted, 0.3) },
+  wideButton: {
     alignSelf: 'stretch',
     backgroundColor: AppColors.accent,
     borderRadius: Radius.lg,
     paddingVertical: Spacing.ml,
     alignItems: 'center',
   },
-  label: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
-  box: { alignItems: 'center' },
+  wideButtonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  phase: { alignItems: 'center' },
   reportQrTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text },
-  spacer: { height: 20 },
+  titleGap: { height: 20 },
   reportQrCode: {
     width: 220,
     height: 220,
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.text,
     borderRadius: Radius.lg,
   },
-  spacer2: { height: 16 },
+  qrGap: { height: 16 },
   reportQrOrderIdText: {
     fontSize: FontSize.subhead,
     fontWeight: FontWeight.semibold,
@@ -248,10 +248,10 @@ const styles = StyleSheet.create({
     color: AppColors.text,
   },
   reportQrValidUntilText: { marginTop: Spacing.sm, fontSize: FontSize.footnote, color: AppColors.muted },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
-  spacer3: { width: 4 },
+  countsRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
+  countGap: { width: 4 },
   reportQrPassedText: { fontSize: FontSize.body, color: AppColors.text },
-  spacer4: { width: 16 },
+  failedGap: { width: 16 },
   reportQrEmpty: {
     width: 220,
     height: 220,
@@ -260,12 +260,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
   },
   reportQrNoDataText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
-  box2: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: Spacing.lg },
+  actions: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: Spacing.lg },
   reportQrClose: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
   reportQrCloseText: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.accent },
   from: { flexDirection: 'row', justifyContent: 'center' },
-  box3: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box4: {
+  allSet: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  allSetBadge: {
     width: 80,
     height: 80,
     borderRadius: 40,
@@ -274,9 +274,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spacer5: { height: 24 },
-  spacer6: { height: 8 },
-  card: {
+  allSetGap: { height: 24 },
+  allSetTextGap: { height: 8 },
+  wifiBadge: {
     width: 96,
     height: 96,
     borderRadius: 48,

@@ -31,12 +31,12 @@ export function SecretLogoutLogo(props: { onTriggered: () => void }) {
   };
   return (
     <Pressable testID="secret-logout-logo" onPress={_handleTap} style={styles.secretLogoutLogo}>
-      <AppLogo height={100} style={styles.spacer} />
+      <AppLogo height={100} style={styles.logo} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   secretLogoutLogo: { width: 100, height: 100, alignSelf: 'center', borderRadius: Radius.xl, overflow: 'hidden' },
-  spacer: { width: 100 },
+  logo: { width: 100 },
 });

@@ -33,10 +33,10 @@ function SerialInputDialog(props: { ctl: SerialInputNotifier }) {
   }, []);
   return (
     <View testID="serial-input-dialog" style={styles.serialInputDialog}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <AppText style={styles.serialDialogTitle}>{t.serialDialogTitle}</AppText>
         <AppText style={styles.serialDialogExplanationText}>{t.serialDialogExplanation}</AppText>
-        <View style={styles.row}>
+        <View style={styles.cableHint}>
           <AppIcon name="cable" size={18} color={BLUE} />
           <AppText style={styles.serialDialogHintText}>{t.serialDialogHint}</AppText>
         </View>
@@ -125,10 +125,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: argb(BOColors.border),
   },
-  content: { padding: Spacing.xl },
+  scrollContent: { padding: Spacing.xl },
   serialDialogTitle: { color: TEXT, fontSize: FontSize.headline, fontWeight: FontWeight.bold },
   serialDialogExplanationText: { color: GREY, fontSize: FontSize.footnote, lineHeight: 19, marginTop: Spacing.m },
-  row: {
+  cableHint: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: Spacing.sm,

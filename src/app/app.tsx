@@ -41,7 +41,7 @@ function RoutePage(props: { route: { params: { routeId: string } } }) {
   const settings = AppNavigator.settingsOf(id);
   const page = useMemo(() => AppRouter.generateRoute(settings ?? { name: '?' }), [settings]);
   useEffect(() => () => AppNavigator.routeRemoved(id), [id]);
-  return <View style={styles.build}>{page.build()}</View>;
+  return <View style={styles.page}>{page.build()}</View>;
 }
 
 let deviceLocalesCache: { key: string; value: readonly DeviceLocale[] } | null = null;
@@ -120,5 +120,5 @@ export function CorvinelApp(props: { initialRoute?: string }) {
 }
 
 const styles = StyleSheet.create({
-  build: { flex: 1, backgroundColor: AppColors.background },
+  page: { flex: 1, backgroundColor: AppColors.background },
 });

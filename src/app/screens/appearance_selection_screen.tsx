@@ -51,7 +51,7 @@ function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSe
             style={styles.appearanceAnsweredCountText}
           >{`${answered}/${count}`}</AppText>
         ) : (
-          <View style={styles.map}>
+          <View style={styles.dots}>
             {cats.map((x, i) => {
               const state =
                 i === props.s.currentIndex ? 'current' : props.s.selections.has(x.kioskPropId) ? 'answered' : 'open';
@@ -251,7 +251,7 @@ function BottomButtons(props: { c: AppearanceSelectionNotifier; s: AppearanceSel
   const all = c.isAllSelected;
   return (
     <View testID="appearance-bottom" style={styles.appearanceBottom}>
-      <View style={styles.map}>
+      <View style={styles.dots}>
         {s.currentIndex > 0 ? (
           <Pressable
             testID="appearance-previous"
@@ -368,7 +368,7 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
       <ScrollView
         testID="appearance-questionnaire"
         style={styles.appearanceQuestionnaire}
-        contentContainerStyle={styles.appearanceQuestionnaire2}
+        contentContainerStyle={styles.questionnaireContent}
       >
         {s.currentIndex === 0 ? (
           <View testID="appearance-info" style={styles.appearanceInfo}>
@@ -403,7 +403,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   appearanceProgressLineText: { flex: 1, fontSize: FontSize.body, color: AppColors.muted },
   appearanceAnsweredCountText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: orange },
-  map: { flexDirection: 'row' },
+  dots: { flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: Radius.sm, marginLeft: Spacing.s },
   progressTrack: {
     marginTop: Spacing.sm,
@@ -513,7 +513,7 @@ const styles = StyleSheet.create({
   appearanceSkip: { marginTop: Spacing.md, padding: Spacing.md },
   appearanceSkipText: { fontSize: FontSize.callout, color: AppColors.accent },
   appearanceQuestionnaire: { flex: 1 },
-  appearanceQuestionnaire2: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  questionnaireContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
   appearanceInfo: {
     flexDirection: 'row',
     alignItems: 'center',

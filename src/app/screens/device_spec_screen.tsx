@@ -102,7 +102,7 @@ function _buildSection(title: string, rows: readonly _SpecItem[]) {
       <View style={styles.groupHeader}>
         <AppText style={styles.groupTitle}>{title}</AppText>
       </View>
-      <View style={styles.map}>{rows.map(_buildSpecRow)}</View>
+      <View style={styles.groupRows}>{rows.map(_buildSpecRow)}</View>
     </View>
   );
 }
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   group: { marginBottom: Spacing.lg },
   groupHeader: { backgroundColor: AppColors.surface, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
   groupTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.text },
-  map: { borderWidth: 1, borderColor: AppColors.divider },
+  groupRows: { borderWidth: 1, borderColor: AppColors.divider },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   deviceSpecError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   errorGap: { height: 16 },

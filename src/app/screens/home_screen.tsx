@@ -41,7 +41,7 @@ function DialogFrame(props: {
     <View testID={props.testID} style={styles.dialogCard}>
       <AppText style={styles.dialogTitle}>{props.title}</AppText>
       <AppText style={styles.messageText}>{props.message}</AppText>
-      <View style={styles.children}>{props.children}</View>
+      <View style={styles.dialogBody}>{props.children}</View>
     </View>
   );
 }
@@ -176,7 +176,7 @@ export function HomeScreen() {
 
   if (loading) {
     return (
-      <View testID="home-screen" style={styles.homeScreen}>
+      <View testID="home-screen" style={styles.loadingScreen}>
         <ActivityIndicator testID="home-loading" color={AppColors.accent} />
       </View>
     );
@@ -184,7 +184,7 @@ export function HomeScreen() {
 
   const valid = status === ReportStatus.valid;
   return (
-    <View testID="home-screen" style={styles.homeScreen2}>
+    <View testID="home-screen" style={styles.homeScreen}>
       <MaxWidthCenter>
         <ScrollView contentContainerStyle={styles.scrollContent}>
           <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl._handleLogout(t))} />
@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { fontSize: FontSize.title2, fontWeight: FontWeight.semibold, color: AppColors.text },
   messageText: { marginTop: Spacing.md, fontSize: FontSize.body, color: AppColors.text },
-  children: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  dialogBody: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
   dialogButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, marginLeft: Spacing.sm },
   dialogButtonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
   header: { alignItems: 'center', marginVertical: Spacing.lg },
@@ -333,8 +333,8 @@ const styles = StyleSheet.create({
   tileTitle: { fontSize: FontSize.headline, fontWeight: FontWeight.semibold },
   tileSubtitleFrame: { height: 18, marginTop: Spacing.xxs },
   tileSubtitle: { fontSize: FontSize.footnote },
-  homeScreen: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },
-  homeScreen2: { flex: 1, backgroundColor: AppColors.background },
+  loadingScreen: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },
+  homeScreen: { flex: 1, backgroundColor: AppColors.background },
   scrollContent: { paddingHorizontal: Spacing.xxl, paddingTop: 64, paddingBottom: Spacing.xxxl },
   homeMenu: { gap: Spacing.lg },
   poweredByGap: { height: 32 },

@@ -125,7 +125,7 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
 
   return (
     <View testID="report-qr-steps">
-      <View style={styles.from}>
+      <View style={styles.guideMarks}>
         {Array.from({ length: pageCount }, (_, i) => (
           <PageMark
             key={i}
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   actions: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: Spacing.lg },
   reportQrClose: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
   reportQrCloseText: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.accent },
-  from: { flexDirection: 'row', justifyContent: 'center' },
+  guideMarks: { flexDirection: 'row', justifyContent: 'center' },
   allSet: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   allSetBadge: {
     width: 80,

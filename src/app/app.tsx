@@ -1,11 +1,11 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, View, StyleSheet } from 'react-native';
 
+import { AppColors } from '../ui/theme/tokens';
 import { useWatch } from '../core/state/hooks';
 import { L10nService } from '../core/services/l10n_service';
-import { AppColors } from '../ui/theme/app_theme';
 import { currentOrluLocale } from '../core/orlu/orlu_locale';
 import { localeProvider } from '../data/providers/locale_provider';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
@@ -31,7 +31,7 @@ const navTheme: Theme = {
     primary: AppColors.accent,
     background: AppColors.background,
     card: AppColors.background,
-    text: '#FFFFFF',
+    text: AppColors.text,
     border: AppColors.divider,
   },
 };
@@ -41,7 +41,7 @@ function RoutePage(props: { route: { params: { routeId: string } } }) {
   const settings = AppNavigator.settingsOf(id);
   const page = useMemo(() => AppRouter.generateRoute(settings ?? { name: '?' }), [settings]);
   useEffect(() => () => AppNavigator.routeRemoved(id), [id]);
-  return <View style={{ flex: 1, backgroundColor: AppColors.background }}>{page.build()}</View>;
+  return <View style={styles.page}>{page.build()}</View>;
 }
 
 let deviceLocalesCache: { key: string; value: readonly DeviceLocale[] } | null = null;
@@ -118,3 +118,7 @@ export function CorvinelApp(props: { initialRoute?: string }) {
     </L10nScope>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+});

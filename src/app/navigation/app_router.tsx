@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize } from '../../ui/theme/tokens';
 import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
-import { AppColors } from '../../ui/theme/app_theme';
 import { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backoffice/backoffice_results_screen';
 import { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
 import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
@@ -46,11 +46,8 @@ export interface AppPageRoute {
 
 export function RouteNotFoundPage(props: { name: string }) {
   return (
-    <View
-      testID="route-not-found"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background }}
-    >
-      <AppText style={{ color: '#FFFFFF', fontSize: 14 }}>{`Route not found: ${props.name}`}</AppText>
+    <View testID="route-not-found" style={styles.routeNotFound}>
+      <AppText style={styles.routeNotFoundText}>{`Route not found: ${props.name}`}</AppText>
     </View>
   );
 }
@@ -270,3 +267,8 @@ export const AppRouter = {
     }
   },
 };
+
+const styles = StyleSheet.create({
+  routeNotFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  routeNotFoundText: { color: AppColors.text, fontSize: FontSize.body },
+});

@@ -2,10 +2,10 @@
 // time, one grade each, then the chosen grades go to the partner and its
 // answer (the order price) goes to the caller.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppText } from '../../ui/app_text';
@@ -28,10 +28,10 @@ export interface AppearanceSelectionScreenProps {
   readonly detectionType: string;
 }
 
-const orange = '#FF9800';
-const teal = '#4ECDC4';
-const grey = '#5A6A5E';
-const blue = '#42A5F5';
+const orange = AppColors.orange;
+const teal = AppColors.success;
+const grey = AppColors.disabledFill;
+const blue = Palette.blue400;
 
 function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSelectionState }) {
   const t = useL10n();
@@ -40,18 +40,18 @@ function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSe
   const answered = cats.filter((x) => props.s.selections.has(x.kioskPropId)).length;
   const share = count === 0 ? 0 : (props.s.currentIndex + 1) / count;
   return (
-    <View testID="appearance-progress" style={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <AppText testID="appearance-progress-line" style={{ flex: 1, fontSize: 14, color: AppColors.muted }}>
+    <View testID="appearance-progress" style={styles.appearanceProgress}>
+      <View style={styles.headerRow}>
+        <AppText testID="appearance-progress-line" style={styles.appearanceProgressLineText}>
           {t.appearanceProgress(props.s.currentIndex + 1, count)}
         </AppText>
         {count > 8 ? (
           <AppText
             testID="appearance-answered-count"
-            style={{ fontSize: 14, fontWeight: '600', color: orange }}
+            style={styles.appearanceAnsweredCountText}
           >{`${answered}/${count}`}</AppText>
         ) : (
-          <View style={{ flexDirection: 'row' }}>
+          <View style={styles.dots}>
             {cats.map((x, i) => {
               const state =
                 i === props.s.currentIndex ? 'current' : props.s.selections.has(x.kioskPropId) ? 'answered' : 'open';
@@ -59,32 +59,18 @@ function ProgressHeader(props: { c: AppearanceSelectionNotifier; s: AppearanceSe
                 <View
                   key={`${x.kioskPropId}-${i}`}
                   testID={`appearance-dot-${state}`}
-                  style={{
-                    width: 8,
-                    height: 8,
-                    borderRadius: 4,
-                    marginLeft: 6,
-                    backgroundColor: state === 'current' ? orange : state === 'answered' ? teal : grey,
-                  }}
+                  style={[
+                    styles.dot,
+                    { backgroundColor: state === 'current' ? orange : state === 'answered' ? teal : grey },
+                  ]}
                 />
               );
             })}
           </View>
         )}
       </View>
-      <View
-        style={{
-          marginTop: 8,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: AppColors.inactiveTrack,
-          overflow: 'hidden',
-        }}
-      >
-        <View
-          testID="appearance-progress-bar"
-          style={{ width: `${share * 100}%`, height: 4, backgroundColor: orange }}
-        />
+      <View style={styles.progressTrack}>
+        <View testID="appearance-progress-bar" style={[styles.appearanceProgressBar, { width: `${share * 100}%` }]} />
       </View>
     </View>
   );
@@ -98,30 +84,23 @@ function OptionRow(props: { option: AppearanceItem; chosen: boolean; onChoose: (
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
       onPress={props.onChoose}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingVertical: 12,
-        paddingHorizontal: 12,
-        marginTop: 8,
-        borderRadius: 10,
-        borderWidth: 1,
-        borderColor: chosen ? orange : AppColors.divider,
-        backgroundColor: AppColors.raised,
-      }}
+      style={[styles.option, { borderColor: chosen ? orange : AppColors.divider }]}
     >
       <AppIcon
         name={chosen ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={22}
         color={chosen ? orange : AppColors.muted}
       />
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <AppText style={{ fontSize: 15, fontWeight: chosen ? '600' : '400', color: chosen ? orange : '#FFFFFF' }}>
+      <View style={styles.optionTexts}>
+        <AppText
+          style={[
+            styles.itemNameText,
+            { fontWeight: chosen ? FontWeight.semibold : FontWeight.regular, color: chosen ? orange : AppColors.text },
+          ]}
+        >
           {option.itemName}
         </AppText>
-        {option.itemText ? (
-          <AppText style={{ marginTop: 2, fontSize: 13, color: AppColors.muted }}>{option.itemText}</AppText>
-        ) : null}
+        {option.itemText ? <AppText style={styles.itemText}>{option.itemText}</AppText> : null}
       </View>
       {option.imageItems && option.imageItems.length > 0 ? (
         <Pressable
@@ -129,7 +108,7 @@ function OptionRow(props: { option: AppearanceItem; chosen: boolean; onChoose: (
           accessibilityRole="button"
           onPress={props.onHelp}
           hitSlop={8}
-          style={{ marginLeft: 8 }}
+          style={styles.helpButton}
         >
           <AppIcon name="help-outline" size={22} color={blue} />
         </Pressable>
@@ -144,27 +123,17 @@ function GuidePicture(props: { uri: string }) {
   const [ratio, setRatio] = useState(4 / 3);
   if (state === 'failed') {
     return (
-      <View
-        testID="appearance-picture-failed"
-        style={{
-          height: 150,
-          marginTop: 8,
-          borderRadius: 8,
-          backgroundColor: '#E5E7EB',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon name="broken-image" size={40} color="#9CA3AF" />
+      <View testID="appearance-picture-failed" style={styles.appearancePictureFailed}>
+        <AppIcon name="broken-image" size={40} color={Palette.cool400} />
       </View>
     );
   }
   return (
-    <View style={{ marginTop: 8 }}>
+    <View style={styles.pictureBlock}>
       <Image
         source={{ uri: props.uri }}
         resizeMode="contain"
-        style={{ width: '100%', aspectRatio: ratio, borderRadius: 8 }}
+        style={[styles.picture, { aspectRatio: ratio }]}
         onProgress={(e) => {
           const { loaded, total } = e.nativeEvent;
           setProgress(total > 0 ? loaded / total : null);
@@ -177,23 +146,10 @@ function GuidePicture(props: { uri: string }) {
         onError={() => setState('failed')}
       />
       {state === 'loading' ? (
-        <View
-          testID="appearance-picture-loading"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: 150,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <View testID="appearance-picture-loading" style={styles.appearancePictureLoading}>
           <ActivityIndicator color={orange} />
           {progress !== null ? (
-            <AppText
-              style={{ marginTop: 4, fontSize: 12, color: '#6B7280' }}
-            >{`${Math.round(progress * 100)}%`}</AppText>
+            <AppText style={styles.pictureProgress}>{`${Math.round(progress * 100)}%`}</AppText>
           ) : null}
         </View>
       ) : null}
@@ -205,30 +161,10 @@ function GuideDialog(props: { groups: readonly ImageItem[]; onClose: () => void 
   const t = useL10n();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
-      <View
-        style={{
-          flex: 1,
-          backgroundColor: 'rgba(0, 0, 0, 0.6)',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 16,
-        }}
-      >
-        <View
-          testID="appearance-guide"
-          style={{
-            width: '100%',
-            maxWidth: 400,
-            maxHeight: 600,
-            borderRadius: 16,
-            backgroundColor: '#FFFFFF',
-            padding: 16,
-          }}
-        >
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <AppText style={{ flex: 1, fontSize: 18, fontWeight: '700', color: '#1F2937' }}>
-              {t.appearanceGuideTitle}
-            </AppText>
+      <View style={styles.guideBackdrop}>
+        <View testID="appearance-guide" style={styles.appearanceGuide}>
+          <View style={styles.headerRow}>
+            <AppText style={styles.appearanceGuideTitle}>{t.appearanceGuideTitle}</AppText>
             <Pressable
               testID="appearance-guide-close"
               accessibilityRole="button"
@@ -236,13 +172,13 @@ function GuideDialog(props: { groups: readonly ImageItem[]; onClose: () => void 
               onPress={props.onClose}
               hitSlop={8}
             >
-              <AppIcon name="close" size={24} color="#1F2937" />
+              <AppIcon name="close" size={24} color={Palette.slate800} />
             </Pressable>
           </View>
-          <ScrollView style={{ marginTop: 8 }}>
+          <ScrollView style={styles.pictureBlock}>
             {props.groups.map((g, gi) => (
-              <View key={gi} style={{ marginTop: 8 }}>
-                <AppText style={{ fontSize: 15, fontWeight: '600', color: '#1F2937' }}>{g.title}</AppText>
+              <View key={gi} style={styles.pictureBlock}>
+                <AppText style={styles.guideGroupTitle}>{g.title}</AppText>
                 {g.imageList.map((uri, pi) => (
                   <GuidePicture key={`${pi}-${uri}`} uri={uri} />
                 ))}
@@ -268,31 +204,22 @@ function CategoryCard(props: {
       ? null
       : ((category.items.find((i) => i.kioskPropItemId === answer) ?? category.items[0])?.itemName ?? null);
   return (
-    <View
-      testID={`appearance-category-${category.kioskPropId}`}
-      style={{ marginTop: 12, padding: 16, borderRadius: 16, backgroundColor: AppColors.surface }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+    <View testID={`appearance-category-${category.kioskPropId}`} style={styles.categoryCard}>
+      <View style={styles.headerRow}>
         <View
-          style={{
-            width: 28,
-            height: 28,
-            borderRadius: 14,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: answer !== undefined ? teal : 'transparent',
-            borderWidth: answer !== undefined ? 0 : 2,
-            borderColor: AppColors.muted,
-          }}
+          style={[
+            styles.categoryCheck,
+            { backgroundColor: answer !== undefined ? teal : 'transparent', borderWidth: answer !== undefined ? 0 : 2 },
+          ]}
         >
-          {answer !== undefined ? <AppIcon name="check" size={18} color="#FFFFFF" /> : null}
+          {answer !== undefined ? <AppIcon name="check" size={18} color={AppColors.text} /> : null}
         </View>
-        <View style={{ flex: 1, marginLeft: 12 }}>
-          <AppText style={{ fontSize: 17, fontWeight: '700', color: '#FFFFFF' }}>{category.partCategory}</AppText>
+        <View style={styles.optionTexts}>
+          <AppText style={styles.partCategoryText}>{category.partCategory}</AppText>
           {chosenName !== null ? (
             <AppText
               testID="appearance-chosen-name"
-              style={{ marginTop: 2, fontSize: 13, color: teal }}
+              style={styles.appearanceChosenNameText}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -323,8 +250,8 @@ function BottomButtons(props: { c: AppearanceSelectionNotifier; s: AppearanceSel
   const answered = current !== undefined && s.selections.has(current.kioskPropId);
   const all = c.isAllSelected;
   return (
-    <View testID="appearance-bottom" style={{ padding: 16, borderTopWidth: 1, borderTopColor: AppColors.divider }}>
-      <View style={{ flexDirection: 'row' }}>
+    <View testID="appearance-bottom" style={styles.appearanceBottom}>
+      <View style={styles.dots}>
         {s.currentIndex > 0 ? (
           <Pressable
             testID="appearance-previous"
@@ -332,38 +259,29 @@ function BottomButtons(props: { c: AppearanceSelectionNotifier; s: AppearanceSel
             accessibilityState={{ disabled: s.isSubmitting }}
             disabled={s.isSubmitting}
             onPress={() => c.previous()}
-            style={{
-              flex: 1,
-              height: 56,
-              marginRight: 12,
-              borderRadius: 8,
-              borderWidth: 1.5,
-              borderColor: s.isSubmitting ? AppColors.disabledText : AppColors.accent,
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={[
+              styles.appearancePrevious,
+              { borderColor: s.isSubmitting ? AppColors.disabledText : AppColors.accent },
+            ]}
           >
             <AppIcon name="arrow-back" size={20} color={s.isSubmitting ? AppColors.disabledText : AppColors.accent} />
             <AppText
-              style={{
-                marginLeft: 6,
-                fontSize: 16,
-                fontWeight: '600',
-                color: s.isSubmitting ? AppColors.disabledText : AppColors.accent,
-              }}
+              style={[
+                styles.appearancePreviousText,
+                { color: s.isSubmitting ? AppColors.disabledText : AppColors.accent },
+              ]}
             >
               {t.appearancePrevious}
             </AppText>
           </Pressable>
         ) : null}
-        <View style={{ flex: 2 }}>
+        <View style={styles.navFill}>
           {!last ? (
             <AppButton
               testID="appearance-next"
               label={t.appearanceNext}
               height={56}
-              icon={<AppIcon name="arrow-forward" size={20} color="#FFFFFF" />}
+              icon={<AppIcon name="arrow-forward" size={20} color={AppColors.text} />}
               onPressed={answered && !s.isSubmitting ? () => c.next() : null}
             />
           ) : (
@@ -372,17 +290,14 @@ function BottomButtons(props: { c: AppearanceSelectionNotifier; s: AppearanceSel
               label={s.isSubmitting ? t.appearanceSubmitting : t.appearanceSubmit}
               style={AppButtonStyle.primary}
               height={56}
-              icon={s.isSubmitting ? undefined : <AppIcon name="check" size={20} color="#FFFFFF" />}
+              icon={s.isSubmitting ? undefined : <AppIcon name="check" size={20} color={AppColors.text} />}
               onPressed={all && !s.isSubmitting ? () => void c.submit() : null}
             />
           )}
         </View>
       </View>
       {last && !all && !s.isSubmitting ? (
-        <AppText
-          testID="appearance-hint"
-          style={{ marginTop: 8, textAlign: 'center', fontSize: 13, color: AppColors.muted }}
-        >
+        <AppText testID="appearance-hint" style={styles.appearanceHintText}>
           {t.appearanceCompleteAll}
         </AppText>
       ) : null}
@@ -415,31 +330,26 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
   let body;
   if (s.isLoading) {
     body = (
-      <View testID="appearance-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View testID="appearance-loading" style={styles.appearanceLoading}>
         <ActivityIndicator size="large" color={AppColors.accent} />
-        <AppText style={{ marginTop: 16, fontSize: 15, color: AppColors.muted }}>{t.appearanceLoading}</AppText>
+        <AppText style={styles.appearanceLoadingText}>{t.appearanceLoading}</AppText>
       </View>
     );
   } else if (s.error !== null) {
     body = (
-      <View testID="appearance-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View testID="appearance-error" style={styles.appearanceError}>
         <AppIcon name="error-outline" size={64} color={AppColors.error} />
-        <AppText style={{ marginTop: 12, fontSize: 20, fontWeight: '700', color: AppColors.error }}>
-          {t.appearanceLoadFailed}
-        </AppText>
-        <AppText
-          testID="appearance-error-text"
-          style={{ marginTop: 8, fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
-        >
+        <AppText style={styles.appearanceLoadFailedText}>{t.appearanceLoadFailed}</AppText>
+        <AppText testID="appearance-error-text" style={styles.appearanceErrorText}>
           {s.error || t.appearanceUnknownError}
         </AppText>
-        <View style={{ alignSelf: 'stretch', marginTop: 24 }}>
+        <View style={styles.errorActions}>
           <AppButton
             testID="appearance-retry"
             label={t.appearanceRetry}
             style={AppButtonStyle.secondary}
             height={56}
-            icon={<AppIcon name="refresh" size={20} color="#FFFFFF" />}
+            icon={<AppIcon name="refresh" size={20} color={AppColors.text} />}
             onPressed={() => void controller.loadAppearanceOptions()}
           />
         </View>
@@ -447,9 +357,9 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
           testID="appearance-skip"
           accessibilityRole="button"
           onPress={() => controller.skip()}
-          style={{ marginTop: 12, padding: 12 }}
+          style={styles.appearanceSkip}
         >
-          <AppText style={{ fontSize: 15, color: AppColors.accent }}>{t.appearanceSkip}</AppText>
+          <AppText style={styles.appearanceSkipText}>{t.appearanceSkip}</AppText>
         </Pressable>
       </View>
     );
@@ -457,22 +367,13 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
     body = (
       <ScrollView
         testID="appearance-questionnaire"
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 16 }}
+        style={styles.appearanceQuestionnaire}
+        contentContainerStyle={styles.questionnaireContent}
       >
         {s.currentIndex === 0 ? (
-          <View
-            testID="appearance-info"
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              padding: 12,
-              borderRadius: 12,
-              backgroundColor: 'rgba(229, 162, 41, 0.12)',
-            }}
-          >
+          <View testID="appearance-info" style={styles.appearanceInfo}>
             <AppIcon name="info-outline" size={20} color={AppColors.accent} />
-            <AppText style={{ flex: 1, marginLeft: 8, fontSize: 14, color: '#FFFFFF' }}>{t.appearanceInfo}</AppText>
+            <AppText style={styles.appearanceInfoText}>{t.appearanceInfo}</AppText>
           </View>
         ) : null}
         <CategoryCard c={controller} s={s} onHelp={setGuide} />
@@ -481,7 +382,7 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
   }
 
   return (
-    <View testID="appearance-selection-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="appearance-selection-screen" style={styles.appearanceSelectionScreen}>
       <BackTitleBar
         backTestID="appearance-back"
         title={t.appearanceTitle}
@@ -496,3 +397,130 @@ export function AppearanceSelectionScreen(props: AppearanceSelectionScreenProps)
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  appearanceProgress: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.md },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  appearanceProgressLineText: { flex: 1, fontSize: FontSize.body, color: AppColors.muted },
+  appearanceAnsweredCountText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: orange },
+  dots: { flexDirection: 'row' },
+  dot: { width: 8, height: 8, borderRadius: Radius.sm, marginLeft: Spacing.s },
+  progressTrack: {
+    marginTop: Spacing.sm,
+    height: 4,
+    borderRadius: Radius.xs,
+    backgroundColor: AppColors.inactiveTrack,
+    overflow: 'hidden',
+  },
+  appearanceProgressBar: { height: 4, backgroundColor: orange },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    borderRadius: Radius.ml,
+    borderWidth: 1,
+    backgroundColor: AppColors.raised,
+  },
+  optionTexts: { flex: 1, marginLeft: Spacing.md },
+  itemNameText: { fontSize: FontSize.callout },
+  itemText: { marginTop: Spacing.xxs, fontSize: FontSize.footnote, color: AppColors.muted },
+  helpButton: { marginLeft: Spacing.sm },
+  appearancePictureFailed: {
+    height: 150,
+    marginTop: Spacing.sm,
+    borderRadius: Radius.md,
+    backgroundColor: Palette.cool100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureBlock: { marginTop: Spacing.sm },
+  picture: { width: '100%', borderRadius: Radius.md },
+  appearancePictureLoading: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: 150,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureProgress: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.cool500 },
+  guideBackdrop: {
+    flex: 1,
+    backgroundColor: fade(Palette.black, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.lg,
+  },
+  appearanceGuide: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: 600,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.text,
+    padding: Spacing.lg,
+  },
+  appearanceGuideTitle: { flex: 1, fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: Palette.slate800 },
+  guideGroupTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: Palette.slate800 },
+  categoryCard: {
+    marginTop: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  categoryCheck: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: AppColors.muted,
+  },
+  partCategoryText: { fontSize: FontSize.headline, fontWeight: FontWeight.bold, color: AppColors.text },
+  appearanceChosenNameText: { marginTop: Spacing.xxs, fontSize: FontSize.footnote, color: teal },
+  appearanceBottom: { padding: Spacing.lg, borderTopWidth: 1, borderTopColor: AppColors.divider },
+  appearancePrevious: {
+    flex: 1,
+    height: 56,
+    marginRight: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  appearancePreviousText: { marginLeft: Spacing.s, fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  navFill: { flex: 2 },
+  appearanceHintText: {
+    marginTop: Spacing.sm,
+    textAlign: 'center',
+    fontSize: FontSize.footnote,
+    color: AppColors.muted,
+  },
+  appearanceLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appearanceLoadingText: { marginTop: Spacing.lg, fontSize: FontSize.callout, color: AppColors.muted },
+  appearanceError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  appearanceLoadFailedText: {
+    marginTop: Spacing.md,
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.bold,
+    color: AppColors.error,
+  },
+  appearanceErrorText: { marginTop: Spacing.sm, fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  errorActions: { alignSelf: 'stretch', marginTop: Spacing.xxl },
+  appearanceSkip: { marginTop: Spacing.md, padding: Spacing.md },
+  appearanceSkipText: { fontSize: FontSize.callout, color: AppColors.accent },
+  appearanceQuestionnaire: { flex: 1 },
+  questionnaireContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  appearanceInfo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: fade(AppColors.accent, 0.12),
+  },
+  appearanceInfoText: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.body, color: AppColors.text },
+  appearanceSelectionScreen: { flex: 1, backgroundColor: AppColors.background },
+});

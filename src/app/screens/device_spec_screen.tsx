@@ -1,9 +1,9 @@
 // The phone's basic facts in three sections. It reads the platform's build
 // facts and the view's size; it sends and stores nothing.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Spacing } from '../../ui/theme/tokens';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
@@ -86,14 +86,10 @@ function sections(
 
 function _buildSpecRow(item: _SpecItem) {
   return (
-    <View
-      key={item.label}
-      testID={`spec-row-${item.label}`}
-      style={{ borderBottomWidth: 0.5, borderBottomColor: AppColors.divider }}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 }}>
-        <AppText style={{ width: 120, fontSize: 14, color: AppColors.accent }}>{item.label}</AppText>
-        <AppText style={{ flex: 1, fontSize: 14, color: '#FFFFFF', textAlign: 'right' }}>{item.value}</AppText>
+    <View key={item.label} testID={`spec-row-${item.label}`} style={styles.specRow}>
+      <View style={styles.specRowLine}>
+        <AppText style={styles.specLabel}>{item.label}</AppText>
+        <AppText style={styles.valueText}>{item.value}</AppText>
       </View>
     </View>
   );
@@ -102,11 +98,11 @@ function _buildSpecRow(item: _SpecItem) {
 function _buildSection(title: string, rows: readonly _SpecItem[]) {
   if (rows.length === 0) return null;
   return (
-    <View key={title} style={{ marginBottom: 16 }}>
-      <View style={{ backgroundColor: AppColors.surface, paddingHorizontal: 16, paddingVertical: 10 }}>
-        <AppText style={{ fontSize: 15, fontWeight: '600', color: '#FFFFFF' }}>{title}</AppText>
+    <View key={title} style={styles.group}>
+      <View style={styles.groupHeader}>
+        <AppText style={styles.groupTitle}>{title}</AppText>
       </View>
-      <View style={{ borderWidth: 1, borderColor: AppColors.divider }}>{rows.map(_buildSpecRow)}</View>
+      <View style={styles.groupRows}>{rows.map(_buildSpecRow)}</View>
     </View>
   );
 }
@@ -144,50 +140,75 @@ export function DeviceSpecScreen() {
   const _buildBody = () => {
     if (state.loading) {
       return (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={styles.loading}>
           <ActivityIndicator testID="device-spec-loading" color={AppColors.accent} />
         </View>
       );
     }
     if (state.error !== null) {
       return (
-        <View
-          testID="device-spec-error"
-          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
-        >
+        <View testID="device-spec-error" style={styles.deviceSpecError}>
           <AppIcon name="error-outline" size={48} color={AppColors.error} />
-          <View style={{ height: 16 }} />
-          <AppText
-            style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}
-          >{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
+          <View style={styles.errorGap} />
+          <AppText style={styles.errorText}>{`${t.deviceSpecLoadFailed}: ${state.error}`}</AppText>
         </View>
       );
     }
     const resolution = formatResolution(view.width, view.height, view.scale);
     return (
-      <ScrollView testID="device-spec-list" contentContainerStyle={{ paddingBottom: 24 }}>
+      <ScrollView testID="device-spec-list" contentContainerStyle={styles.deviceSpecList}>
         {sections(t, state, resolution).map((s) => _buildSection(s.title, s.rows))}
       </ScrollView>
     );
   };
 
   return (
-    <View testID="device-spec-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
-      <View style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.background }}>
+    <View testID="device-spec-screen" style={styles.deviceSpecScreen}>
+      <View style={styles.titleBar}>
         <Pressable
           testID="device-spec-back"
           accessibilityRole="button"
           onPress={() => AppNavigator.pop()}
-          style={{ width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}
+          style={styles.deviceSpecBack}
         >
           <AppIcon name="arrow-back" size={24} />
         </Pressable>
-        <AppText style={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>
-          {t.deviceSpecTitle}
-        </AppText>
-        <View style={{ width: 56 }} />
+        <AppText style={styles.deviceSpecTitle}>{t.deviceSpecTitle}</AppText>
+        <View style={styles.titleBarEnd} />
       </View>
       {_buildBody()}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  specRow: { borderBottomWidth: 0.5, borderBottomColor: AppColors.divider },
+  specRowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  specLabel: { width: 120, fontSize: FontSize.body, color: AppColors.accent },
+  valueText: { flex: 1, fontSize: FontSize.body, color: AppColors.text, textAlign: 'right' },
+  group: { marginBottom: Spacing.lg },
+  groupHeader: { backgroundColor: AppColors.surface, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.m },
+  groupTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.text },
+  groupRows: { borderWidth: 1, borderColor: AppColors.divider },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  deviceSpecError: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  errorGap: { height: 16 },
+  errorText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  deviceSpecList: { paddingBottom: Spacing.xxl },
+  deviceSpecScreen: { flex: 1, backgroundColor: AppColors.background },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.background },
+  deviceSpecBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  deviceSpecTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+  },
+  titleBarEnd: { width: 56 },
+});

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import { AppVersionType } from '../../core/config/app_enums';
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../ui/theme/app_theme';
 import { MaxWidthCenter } from '../../core/utils/responsive';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -38,34 +38,18 @@ function DialogFrame(props: {
   children: ReactElement | ReactElement[];
 }) {
   return (
-    <View
-      testID={props.testID}
-      style={{
-        backgroundColor: AppColors.surface,
-        borderRadius: 16,
-        padding: 24,
-        alignSelf: 'stretch',
-        marginHorizontal: 32,
-      }}
-    >
-      <AppText style={{ fontSize: 20, fontWeight: '600', color: AppColors.text }}>{props.title}</AppText>
-      <AppText style={{ marginTop: 12, fontSize: 14, color: AppColors.text }}>{props.message}</AppText>
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>{props.children}</View>
+    <View testID={props.testID} style={styles.dialogCard}>
+      <AppText style={styles.dialogTitle}>{props.title}</AppText>
+      <AppText style={styles.messageText}>{props.message}</AppText>
+      <View style={styles.dialogBody}>{props.children}</View>
     </View>
   );
 }
 
 function DialogButton(props: { testID: string; label: string; color?: string; onPress: () => void }) {
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={{ paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 }}
-    >
-      <AppText style={{ fontSize: 16, fontWeight: '600', color: props.color ?? AppColors.accent }}>
-        {props.label}
-      </AppText>
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.dialogButton}>
+      <AppText style={[styles.dialogButtonLabel, { color: props.color ?? AppColors.accent }]}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -115,12 +99,10 @@ async function _confirm(
 
 function HomeHeader(props: { title: string; subtitle: string }) {
   return (
-    <View style={{ alignItems: 'center', marginVertical: 16 }}>
-      <AppText style={{ fontSize: 26, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {props.title}
-      </AppText>
-      <View style={{ height: 6 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{props.subtitle}</AppText>
+    <View style={styles.header}>
+      <AppText style={styles.headerTitle}>{props.title}</AppText>
+      <View style={styles.headerGap} />
+      <AppText style={styles.subtitle}>{props.subtitle}</AppText>
     </View>
   );
 }
@@ -137,9 +119,9 @@ function HomeMenuButton(props: {
 }) {
   const { enabled, highlighted } = props;
   const fill = highlighted ? AppColors.accent : AppColors.surface;
-  const titleColor = highlighted || enabled ? '#FFFFFF' : AppColors.disabledText;
-  const subColor = highlighted ? '#FFFFFF' : enabled ? AppColors.muted : AppColors.disabledText;
-  const iconColor = highlighted ? '#FFFFFF' : enabled ? AppColors.accent : AppColors.disabledText;
+  const titleColor = highlighted || enabled ? AppColors.text : AppColors.disabledText;
+  const subColor = highlighted ? AppColors.text : enabled ? AppColors.muted : AppColors.disabledText;
+  const iconColor = highlighted ? AppColors.text : enabled ? AppColors.accent : AppColors.disabledText;
   return (
     <Pressable
       testID={props.testID}
@@ -147,31 +129,18 @@ function HomeMenuButton(props: {
       aria-disabled={!enabled}
       onPress={props.onTap}
       onLongPress={props.onLongPress}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        backgroundColor: fill,
-        opacity: enabled || highlighted ? 1 : 0.5,
-        borderRadius: 16,
-        padding: 16,
-      }}
+      style={[styles.tile, { backgroundColor: fill, opacity: enabled || highlighted ? 1 : 0.5 }]}
     >
-      <View
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 12,
-          backgroundColor: highlighted ? 'rgba(255,255,255,0.2)' : AppColors.raised,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={[styles.tileIcon, { backgroundColor: highlighted ? fade(AppColors.text, 0.2) : AppColors.raised }]}>
         <AppIcon name={props.icon} size={24} color={iconColor} />
       </View>
-      <View style={{ flex: 1, marginHorizontal: 14 }}>
-        <AppText style={{ fontSize: 17, fontWeight: '600', color: titleColor }}>{props.title}</AppText>
-        <View style={{ height: 18, marginTop: 2 }}>
-          <AutoMarqueeText text={props.subtitle} style={{ fontSize: 13, color: subColor }} />
+      <View style={styles.tileTexts}>
+        <AppText style={[styles.tileTitle, { color: titleColor }]}>{props.title}</AppText>
+        <View style={styles.tileSubtitleFrame}>
+          <AutoMarqueeText
+            text={props.subtitle}
+            style={StyleSheet.flatten([styles.tileSubtitle, { color: subColor }])}
+          />
         </View>
       </View>
       <AppIcon name="chevron-right" size={24} color={subColor} />
@@ -207,10 +176,7 @@ export function HomeScreen() {
 
   if (loading) {
     return (
-      <View
-        testID="home-screen"
-        style={{ flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' }}
-      >
+      <View testID="home-screen" style={styles.loadingScreen}>
         <ActivityIndicator testID="home-loading" color={AppColors.accent} />
       </View>
     );
@@ -218,13 +184,13 @@ export function HomeScreen() {
 
   const valid = status === ReportStatus.valid;
   return (
-    <View testID="home-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="home-screen" style={styles.homeScreen}>
       <MaxWidthCenter>
-        <ScrollView contentContainerStyle={{ paddingHorizontal: 24, paddingTop: 64, paddingBottom: 32 }}>
+        <ScrollView contentContainerStyle={styles.scrollContent}>
           <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl._handleLogout(t))} />
           <HomeHeader title={t.homeTitle} subtitle={t.homeSubtitle} />
           <PairingBanner />
-          <View testID="home-menu" style={{ gap: 16 }}>
+          <View testID="home-menu" style={styles.homeMenu}>
             <HomeMenuButton
               testID="home-function-test"
               icon="fact-check"
@@ -272,20 +238,18 @@ export function HomeScreen() {
               onTap={() => ctl._handleCustomerService()}
             />
           </View>
-          <View style={{ height: 32 }} />
-          <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>
-            {t.homePoweredBy}
-          </AppText>
-          <View style={{ height: 8 }} />
-          <View style={{ alignItems: 'center' }}>
+          <View style={styles.poweredByGap} />
+          <AppText style={styles.homePoweredByText}>{t.homePoweredBy}</AppText>
+          <View style={styles.versionGap} />
+          <View style={styles.versionRow}>
             <VersionLabel />
           </View>
         </ScrollView>
       </MaxWidthCenter>
-      <View style={{ position: 'absolute', top: 16, right: 16 }}>
+      <View style={styles.languageCorner}>
         <LanguageSwitcher />
       </View>
-      <View style={{ position: 'absolute', top: 16, left: 16 }}>
+      <View style={styles.accountCorner}>
         {isLoggedIn ? (
           <AccountMenu t={t} onDelete={() => ctl.run(() => ctl._handleDeleteAccount(t))} />
         ) : (
@@ -307,10 +271,10 @@ function SignInControl(props: { t: AppLocalizations }) {
       testID="home-sign-in"
       accessibilityRole="button"
       onPress={() => void AppNavigator.pushNamed(Routes.login, signInArgs())}
-      style={{ alignItems: 'center', padding: 4 }}
+      style={styles.homeSignIn}
     >
-      <AppIcon name="account-circle" size={26} color="#FFFFFF" />
-      <AppText style={{ fontSize: 10, color: AppColors.muted }}>{props.t.homeSignIn}</AppText>
+      <AppIcon name="account-circle" size={26} color={AppColors.text} />
+      <AppText style={styles.signInLabel}>{props.t.homeSignIn}</AppText>
     </Pressable>
   );
 }
@@ -323,7 +287,7 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
         testID="home-account"
         accessibilityRole="button"
         onPress={() => setOpen((o) => !o)}
-        style={{ padding: 4 }}
+        style={styles.homeAccount}
       >
         <AppIcon name="account-circle" size={26} color={AppColors.accent} />
       </Pressable>
@@ -335,21 +299,62 @@ function AccountMenu(props: { t: AppLocalizations; onDelete: () => void }) {
             setOpen(false);
             props.onDelete();
           }}
-          style={{
-            marginTop: 4,
-            backgroundColor: AppColors.surface,
-            borderRadius: 8,
-            paddingHorizontal: 14,
-            paddingVertical: 10,
-            flexDirection: 'row',
-            alignItems: 'center',
-          }}
+          style={styles.homeDeleteData}
         >
           <AppIcon name="delete" size={18} color={AppColors.error} />
-          <View style={{ width: 8 }} />
-          <AppText style={{ fontSize: 14, color: AppColors.error }}>{props.t.homeDeleteMyData}</AppText>
+          <View style={styles.deleteGap} />
+          <AppText style={styles.deleteLabel}>{props.t.homeDeleteMyData}</AppText>
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  dialogCard: {
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xl,
+    padding: Spacing.xxl,
+    alignSelf: 'stretch',
+    marginHorizontal: Spacing.xxxl,
+  },
+  dialogTitle: { fontSize: FontSize.title2, fontWeight: FontWeight.semibold, color: AppColors.text },
+  messageText: { marginTop: Spacing.md, fontSize: FontSize.body, color: AppColors.text },
+  dialogBody: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  dialogButton: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, marginLeft: Spacing.sm },
+  dialogButtonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+  header: { alignItems: 'center', marginVertical: Spacing.lg },
+  headerTitle: { fontSize: FontSize.large2, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  headerGap: { height: 6 },
+  subtitle: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: Radius.xl, padding: Spacing.lg },
+  tileIcon: { width: 44, height: 44, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1, marginHorizontal: Spacing.ml },
+  tileTitle: { fontSize: FontSize.headline, fontWeight: FontWeight.semibold },
+  tileSubtitleFrame: { height: 18, marginTop: Spacing.xxs },
+  tileSubtitle: { fontSize: FontSize.footnote },
+  loadingScreen: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center', justifyContent: 'center' },
+  homeScreen: { flex: 1, backgroundColor: AppColors.background },
+  scrollContent: { paddingHorizontal: Spacing.xxl, paddingTop: 64, paddingBottom: Spacing.xxxl },
+  homeMenu: { gap: Spacing.lg },
+  poweredByGap: { height: 32 },
+  homePoweredByText: { fontSize: FontSize.tiny, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' },
+  versionGap: { height: 8 },
+  versionRow: { alignItems: 'center' },
+  languageCorner: { position: 'absolute', top: 16, right: 16 },
+  accountCorner: { position: 'absolute', top: 16, left: 16 },
+  homeSignIn: { alignItems: 'center', padding: Spacing.xs },
+  signInLabel: { fontSize: FontSize.micro, color: AppColors.muted },
+  homeAccount: { padding: Spacing.xs },
+  homeDeleteData: {
+    marginTop: Spacing.xs,
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  deleteGap: { width: 8 },
+  deleteLabel: { fontSize: FontSize.body, color: AppColors.error },
+});

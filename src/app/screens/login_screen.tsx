@@ -1,9 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  StyleSheet,
+} from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import { AppVersionType } from '../../core/config/app_enums';
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../ui/theme/app_theme';
 import { MaxWidthCenter } from '../../core/utils/responsive';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -50,26 +58,16 @@ interface FieldProps {
 function _buildTextField(p: FieldProps) {
   const hasError = p.error != null;
   return (
-    <View style={{ marginBottom: 12 }}>
-      <AppText style={{ fontSize: 13, color: AppColors.muted, marginBottom: 6 }}>{p.label}</AppText>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: AppColors.raised,
-          borderRadius: 8,
-          borderWidth: 1,
-          borderColor: hasError ? AppColors.error : 'transparent',
-          paddingHorizontal: 12,
-        }}
-      >
-        <View style={{ marginRight: 8 }}>
+    <View style={styles.field}>
+      <AppText style={styles.fieldLabel}>{p.label}</AppText>
+      <View style={[styles.fieldFrame, { borderColor: hasError ? AppColors.error : 'transparent' }]}>
+        <View style={styles.fieldIcon}>
           <AppIcon name={p.icon} size={20} color={hasError ? AppColors.error : AppColors.muted} />
         </View>
         <AppTextInput
           testID={p.testID}
           accessibilityLabel={p.label}
-          style={{ flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 12 }}
+          style={styles.fieldInput}
           placeholder={p.hint}
           placeholderTextColor={AppColors.disabledText}
           value={p.value}
@@ -84,12 +82,7 @@ function _buildTextField(p: FieldProps) {
         {p.trailing}
       </View>
       {hasError ? (
-        <AppText
-          testID={`${p.testID}-error`}
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={{ fontSize: 12, color: AppColors.error, marginTop: 4 }}
-        >
+        <AppText testID={`${p.testID}-error`} numberOfLines={2} ellipsizeMode="tail" style={styles.errorText}>
           {p.error}
         </AppText>
       ) : null}
@@ -166,20 +159,13 @@ export function LoginScreen(props: LoginScreenProps) {
               testID="login-send"
               accessibilityRole="button"
               onPress={() => void login.sendVerificationCode()}
-              style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+              style={styles.loginSend}
             >
-              <AppText style={{ color: AppColors.accent, fontWeight: '600', fontSize: 15 }}>{t.loginSend}</AppText>
+              <AppText style={styles.loginSendText}>{t.loginSend}</AppText>
             </Pressable>
           ) : (
-            <View
-              testID="login-send"
-              accessibilityRole="button"
-              aria-disabled
-              style={{ paddingHorizontal: 12, paddingVertical: 8 }}
-            >
-              <AppText
-                style={{ color: AppColors.disabledText, fontWeight: '600', fontSize: 15 }}
-              >{`${resendSeconds}s`}</AppText>
+            <View testID="login-send" accessibilityRole="button" aria-disabled style={styles.loginSend}>
+              <AppText style={styles.resendCountdown}>{`${resendSeconds}s`}</AppText>
             </View>
           ),
       })}
@@ -220,7 +206,7 @@ export function LoginScreen(props: LoginScreenProps) {
             testID="login-password-toggle"
             accessibilityRole="button"
             onPress={() => login.togglePasswordVisibility()}
-            style={{ padding: 8 }}
+            style={styles.loginPasswordToggle}
           >
             <AppIcon name={obscurePassword ? 'visibility-off' : 'visibility'} size={20} color={AppColors.muted} />
           </Pressable>
@@ -246,7 +232,7 @@ export function LoginScreen(props: LoginScreenProps) {
         maxLength: 6,
         error: s.otpError,
       })}
-      <AppText style={{ fontSize: 12, color: AppColors.muted }}>{t.loginOtpNote}</AppText>
+      <AppText style={styles.loginOtpNoteText}>{t.loginOtpNote}</AppText>
     </View>
   );
 
@@ -255,28 +241,25 @@ export function LoginScreen(props: LoginScreenProps) {
   const current = login.currentTab;
 
   return (
-    <View testID="login-screen" style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View testID="login-screen" style={styles.loginScreen}>
       <MaxWidthCenter>
-        <ScrollView
-          contentContainerStyle={{ paddingHorizontal: 24, paddingTop: 72, paddingBottom: 32 }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <View style={{ width: 36, height: 36, borderRadius: 8, overflow: 'hidden' }}>
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+          <View style={styles.brandRow}>
+            <View style={styles.logoFrame}>
               <AppLogo height={36} />
             </View>
-            <View style={{ width: 10 }} />
-            <AppText style={{ fontSize: 20, fontWeight: '700', color: '#FFFFFF' }}>{t.loginProductName}</AppText>
+            <View style={styles.logoGap} />
+            <AppText style={styles.loginProductNameText}>{t.loginProductName}</AppText>
           </View>
-          <View style={{ height: 24 }} />
-          <AppText style={{ fontSize: 28, fontWeight: '700', color: '#FFFFFF' }}>{t.loginHello}</AppText>
-          <View style={{ height: 6 }} />
-          <AppText style={{ fontSize: 14, color: AppColors.muted }}>{t.loginSelectMethod}</AppText>
-          <View style={{ height: 24 }} />
-          <View style={{ backgroundColor: AppColors.surface, borderRadius: 16, padding: 16 }}>
+          <View style={styles.sectionGap} />
+          <AppText style={styles.loginHelloText}>{t.loginHello}</AppText>
+          <View style={styles.helloGap} />
+          <AppText style={styles.loginSelectMethodText}>{t.loginSelectMethod}</AppText>
+          <View style={styles.sectionGap} />
+          <View style={styles.methodCard}>
             {tabs.length > 1 ? (
               <>
-                <View testID="login-tabs" style={{ flexDirection: 'row', marginBottom: 12 }}>
+                <View testID="login-tabs" style={styles.loginTabs}>
                   {tabs.map((tab, i) => (
                     <Pressable
                       key={tab}
@@ -284,34 +267,27 @@ export function LoginScreen(props: LoginScreenProps) {
                       accessibilityRole="tab"
                       accessibilityState={{ selected: i === tabIndex }}
                       onPress={() => login.selectTab(i)}
-                      style={{
-                        flex: 1,
-                        paddingVertical: 10,
-                        borderBottomWidth: 2,
-                        borderBottomColor: i === tabIndex ? AppColors.accent : 'transparent',
-                      }}
+                      style={[styles.tab, { borderBottomColor: i === tabIndex ? AppColors.accent : 'transparent' }]}
                     >
-                      <View style={{ height: 20 }}>
+                      <View style={styles.tabLabelFrame}>
                         <AutoMarqueeText
                           text={tabLabel(t, tab)}
-                          style={{
-                            fontSize: 15,
-                            fontWeight: '600',
-                            color: i === tabIndex ? AppColors.accent : AppColors.muted,
-                            textAlign: 'center',
-                          }}
+                          style={StyleSheet.flatten([
+                            styles.tabLabel,
+                            { color: i === tabIndex ? AppColors.accent : AppColors.muted },
+                          ])}
                         />
                       </View>
                     </Pressable>
                   ))}
                 </View>
-                <View style={{ height: 220 }}>{page(current)}</View>
+                <View style={styles.page}>{page(current)}</View>
               </>
             ) : (
               page(current)
             )}
           </View>
-          <View style={{ height: 24 }} />
+          <View style={styles.sectionGap} />
           <AppButton
             testID="login-submit"
             label={authState.isLoading ? t.loginSigningIn : t.loginButton}
@@ -320,13 +296,11 @@ export function LoginScreen(props: LoginScreenProps) {
             icon={authState.isLoading ? undefined : <AppIcon name="login" size={20} />}
             onPressed={authState.isLoading ? null : () => void login.login()}
           />
-          <View style={{ height: 24 }} />
-          <AppText style={{ fontSize: 11, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' }}>
-            {t.loginFooter}
-          </AppText>
+          <View style={styles.sectionGap} />
+          <AppText style={styles.loginFooterText}>{t.loginFooter}</AppText>
         </ScrollView>
       </MaxWidthCenter>
-      <View style={{ position: 'absolute', top: 16, right: 16 }}>
+      <View style={styles.languageCorner}>
         <LanguageSwitcher />
       </View>
       {props.canGoBack ? (
@@ -337,7 +311,7 @@ export function LoginScreen(props: LoginScreenProps) {
           onPress={() => {
             if (AppNavigator.canPop()) AppNavigator.pop();
           }}
-          style={{ position: 'absolute', top: 16, left: 16, padding: 8 }}
+          style={styles.loginBack}
         >
           <AppIcon name="arrow-back" size={24} />
         </Pressable>
@@ -345,3 +319,43 @@ export function LoginScreen(props: LoginScreenProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  field: { marginBottom: Spacing.md },
+  fieldLabel: { fontSize: FontSize.footnote, color: AppColors.muted, marginBottom: Spacing.s },
+  fieldFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.raised,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    paddingHorizontal: Spacing.md,
+  },
+  fieldIcon: { marginRight: Spacing.sm },
+  fieldInput: { flex: 1, color: AppColors.text, fontSize: FontSize.callout, paddingVertical: Spacing.md },
+  errorText: { fontSize: FontSize.caption, color: AppColors.error, marginTop: Spacing.xs },
+  loginSend: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  loginSendText: { color: AppColors.accent, fontWeight: FontWeight.semibold, fontSize: FontSize.callout },
+  resendCountdown: { color: AppColors.disabledText, fontWeight: FontWeight.semibold, fontSize: FontSize.callout },
+  loginPasswordToggle: { padding: Spacing.sm },
+  loginOtpNoteText: { fontSize: FontSize.caption, color: AppColors.muted },
+  loginScreen: { flex: 1, backgroundColor: AppColors.background },
+  scrollContent: { paddingHorizontal: Spacing.xxl, paddingTop: 72, paddingBottom: Spacing.xxxl },
+  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  logoFrame: { width: 36, height: 36, borderRadius: Radius.md, overflow: 'hidden' },
+  logoGap: { width: 10 },
+  loginProductNameText: { fontSize: FontSize.title2, fontWeight: FontWeight.bold, color: AppColors.text },
+  sectionGap: { height: 24 },
+  loginHelloText: { fontSize: FontSize.display3, fontWeight: FontWeight.bold, color: AppColors.text },
+  helloGap: { height: 6 },
+  loginSelectMethodText: { fontSize: FontSize.body, color: AppColors.muted },
+  methodCard: { backgroundColor: AppColors.surface, borderRadius: Radius.xl, padding: Spacing.lg },
+  loginTabs: { flexDirection: 'row', marginBottom: Spacing.md },
+  tab: { flex: 1, paddingVertical: Spacing.m, borderBottomWidth: 2 },
+  tabLabelFrame: { height: 20 },
+  tabLabel: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  page: { height: 220 },
+  loginFooterText: { fontSize: FontSize.tiny, color: AppColors.muted, letterSpacing: 1.5, textAlign: 'center' },
+  languageCorner: { position: 'absolute', top: 16, right: 16 },
+  loginBack: { position: 'absolute', top: 16, left: 16, padding: Spacing.sm },
+});

@@ -1,7 +1,7 @@
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Spacing } from '../../ui/theme/tokens';
 import { Routes } from '../../core/constants/route_names';
-import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
@@ -17,24 +17,11 @@ function leave(): void {
 export function NotBuiltScreen(props: { route: string }) {
   const t = useL10n();
   return (
-    <View
-      testID="not-built-screen"
-      style={{
-        flex: 1,
-        backgroundColor: AppColors.background,
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
-    >
-      <AppText style={{ color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' }}>
-        {t.screenNotBuilt}
-      </AppText>
-      <View style={{ height: 12 }} />
-      <AppText style={{ color: AppColors.muted, fontSize: 14, textAlign: 'center' }}>
-        {t.screenNotBuiltDetail(props.route)}
-      </AppText>
-      <View style={{ marginTop: 24, alignSelf: 'stretch' }}>
+    <View testID="not-built-screen" style={styles.notBuiltScreen}>
+      <AppText style={styles.screenNotBuiltText}>{t.screenNotBuilt}</AppText>
+      <View style={styles.titleGap} />
+      <AppText style={styles.screenNotBuiltDetailText}>{t.screenNotBuiltDetail(props.route)}</AppText>
+      <View style={styles.backButton}>
         <AppButton
           testID="not-built-back"
           label={t.back}
@@ -46,3 +33,22 @@ export function NotBuiltScreen(props: { route: string }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  notBuiltScreen: {
+    flex: 1,
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+  },
+  screenNotBuiltText: {
+    color: AppColors.text,
+    fontSize: FontSize.title2,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
+  titleGap: { height: 12 },
+  screenNotBuiltDetailText: { color: AppColors.muted, fontSize: FontSize.body, textAlign: 'center' },
+  backButton: { marginTop: Spacing.xxl, alignSelf: 'stretch' },
+});

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import { useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors, argb } from '../../ui/theme/app_theme';
 import { Deferred } from '../../core/utils/deferred';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_context';
@@ -27,60 +27,30 @@ const rowTexts: Readonly<Record<string, RowTexts>> = {
 
 // how each row looks
 const tileLooks: Readonly<Record<string, { readonly icon: AppIconName; readonly color: string }>> = {
-  camera: { icon: 'photo-camera', color: argb(0xff4a6fa5) },
-  microphone: { icon: 'mic', color: argb(0xff9575cd) },
-  locationWhenInUse: { icon: 'location-on', color: argb(0xffe57373) },
-  bluetoothScan: { icon: 'bluetooth', color: argb(0xff64b5f6) },
+  camera: { icon: 'photo-camera', color: Palette.steel500 },
+  microphone: { icon: 'mic', color: Palette.purple300 },
+  locationWhenInUse: { icon: 'location-on', color: Palette.red300 },
+  bluetoothScan: { icon: 'bluetooth', color: Palette.blue300 },
 };
 
 function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: () => void; testID: string }) {
   let mark;
   if (isPermissionGranted(props.status)) {
     mark = (
-      <View
-        testID={`${props.testID}-granted`}
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: 16,
-          backgroundColor: AppColors.success,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View testID={`${props.testID}-granted`} style={styles.grantedMark}>
         <AppIcon name="check" size={20} />
       </View>
     );
   } else if (props.status === PermissionStatus.permanentlyDenied) {
     mark = (
-      <View
-        testID={`${props.testID}-settings`}
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: 8,
-          backgroundColor: AppColors.error,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View testID={`${props.testID}-settings`} style={styles.settingsMark}>
         <AppIcon name="settings" size={18} />
       </View>
     );
   } else {
     mark = (
-      <View
-        testID={`${props.testID}-switch`}
-        style={{
-          width: 52,
-          height: 32,
-          borderRadius: 16,
-          backgroundColor: AppColors.inactiveTrack,
-          justifyContent: 'center',
-          paddingHorizontal: 2,
-        }}
-      >
-        <View style={{ width: 28, height: 28, borderRadius: 14, backgroundColor: '#FFFFFF' }} />
+      <View testID={`${props.testID}-switch`} style={styles.switchMark}>
+        <View style={styles.switchKnob} />
       </View>
     );
   }
@@ -92,28 +62,11 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   );
 }
 
-const cardStyle = (highlight: boolean) => ({
-  flexDirection: 'row' as const,
-  alignItems: 'center' as const,
-  backgroundColor: AppColors.surface,
-  borderRadius: 16,
-  padding: 16,
-  borderWidth: highlight ? 1 : 0,
-  borderColor: highlight ? AppColors.success : 'transparent',
-});
+const cardStyle = (highlight: boolean) => [styles.tileCard, highlight && styles.tileCardHighlight];
 
 function IconSquare(props: { icon: AppIconName; color: string }) {
   return (
-    <View
-      style={{
-        width: 48,
-        height: 48,
-        borderRadius: 12,
-        backgroundColor: props.color,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <View style={[styles.iconSquare, { backgroundColor: props.color }]}>
       <AppIcon name={props.icon} size={24} />
     </View>
   );
@@ -128,12 +81,12 @@ function PermissionTile(props: { item: PermissionItem; name: string; description
   return (
     <Pressable testID={id} disabled={!props.onTap} onPress={props.onTap} style={cardStyle(granted)}>
       <IconSquare icon={tileLooks[item.permission]!.icon} color={tileLooks[item.permission]!.color} />
-      <View style={{ width: 16 }} />
-      <View style={{ flex: 1 }}>
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.name}</AppText>
+      <View style={styles.iconGap} />
+      <View style={styles.fill}>
+        <AppText style={styles.nameText}>{props.name}</AppText>
         <AppText
           testID={`${id}-description`}
-          style={{ fontSize: 12, color: permanentlyDenied ? AppColors.error : AppColors.muted }}
+          style={[styles.tileDescription, { color: permanentlyDenied ? AppColors.error : AppColors.muted }]}
         >
           {permanentlyDenied ? t.permissionEnableInSettings : props.description}
         </AppText>
@@ -160,26 +113,17 @@ function ServiceTile(props: {
       style={cardStyle(props.on)}
     >
       <IconSquare icon={props.icon} color={props.color} />
-      <View style={{ width: 16 }} />
-      <View style={{ flex: 1 }}>
-        <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.title}</AppText>
+      <View style={styles.iconGap} />
+      <View style={styles.fill}>
+        <AppText style={styles.nameText}>{props.title}</AppText>
         <AppText
           testID={`service-${props.id}-status`}
-          style={{ fontSize: 12, color: props.on ? AppColors.success : AppColors.muted }}
+          style={[styles.tileDescription, { color: props.on ? AppColors.success : AppColors.muted }]}
         >
           {props.on ? t.permissionServiceEnabled : t.permissionServiceTapToEnable}
         </AppText>
       </View>
-      <View
-        style={{
-          width: 32,
-          height: 32,
-          borderRadius: 16,
-          backgroundColor: props.on ? AppColors.success : 'rgba(143, 168, 155, 0.3)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={[styles.toggle, { backgroundColor: props.on ? AppColors.success : fade(AppColors.muted, 0.3) }]}>
         <AppIcon name={props.on ? 'check' : 'arrow-forward-ios'} size={props.on ? 20 : 14} />
       </View>
     </Pressable>
@@ -190,41 +134,16 @@ function NotGrantedDialog(props: { count: number; onClose: (goToSettings: boolea
   const t = useL10n();
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => props.onClose(false)}>
-      <View
-        style={{
-          flex: 1,
-          backgroundColor: 'rgba(0,0,0,0.54)',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 40,
-        }}
-      >
-        <View
-          testID="permission-dialog"
-          style={{ backgroundColor: argb(0xff2a3b2e), borderRadius: 16, padding: 24, alignSelf: 'stretch' }}
-        >
-          <AppText style={{ fontSize: 20, fontWeight: '600', color: '#FFFFFF' }}>{t.permissionDialogTitle}</AppText>
-          <AppText style={{ marginTop: 16, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
-            {t.permissionDialogMessage(props.count)}
-          </AppText>
-          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 }}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => props.onClose(false)}
-              style={{ paddingHorizontal: 16, paddingVertical: 8 }}
-            >
-              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.muted }}>
-                {t.permissionDialogLater}
-              </AppText>
+      <View style={styles.dialogBackdrop}>
+        <View testID="permission-dialog" style={styles.permissionDialog}>
+          <AppText style={styles.permissionDialogTitle}>{t.permissionDialogTitle}</AppText>
+          <AppText style={styles.permissionDialogMessageText}>{t.permissionDialogMessage(props.count)}</AppText>
+          <View style={styles.dialogActions}>
+            <Pressable accessibilityRole="button" onPress={() => props.onClose(false)} style={styles.dialogAction}>
+              <AppText style={styles.permissionDialogLaterText}>{t.permissionDialogLater}</AppText>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => props.onClose(true)}
-              style={{ paddingHorizontal: 16, paddingVertical: 8 }}
-            >
-              <AppText style={{ fontSize: 16, fontWeight: '600', color: AppColors.accent }}>
-                {t.permissionDialogGoToSettings}
-              </AppText>
+            <Pressable accessibilityRole="button" onPress={() => props.onClose(true)} style={styles.dialogAction}>
+              <AppText style={styles.permissionDialogGoToSettingsText}>{t.permissionDialogGoToSettings}</AppText>
             </Pressable>
           </View>
         </View>
@@ -300,33 +219,26 @@ export function PermissionScreen(props: PermissionScreenProps) {
   }
 
   return (
-    <View testID="permission-screen" style={{ flex: 1, backgroundColor: AppColors.background, paddingHorizontal: 20 }}>
-      <View style={{ height: 16 }} />
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 1 }}>
-          <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF' }}>{t.permissionTitle}</AppText>
-          <AppText testID="permission-subtitle" style={{ fontSize: 12, color: AppColors.muted }}>
+    <View testID="permission-screen" style={styles.permissionScreen}>
+      <View style={styles.topGap} />
+      <View style={styles.titleRow}>
+        <View style={styles.fill}>
+          <AppText style={styles.permissionTitle}>{t.permissionTitle}</AppText>
+          <AppText testID="permission-subtitle" style={styles.permissionSubtitle}>
             {t.permissionSubtitle(controller.grantedCount, state.permissions.length)}
           </AppText>
         </View>
         <View
           testID={allGranted ? 'permission-shield-verified' : 'permission-shield'}
-          style={{
-            width: 48,
-            height: 48,
-            borderRadius: 12,
-            backgroundColor: allGranted ? AppColors.success : AppColors.accent,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={[styles.iconSquare, { backgroundColor: allGranted ? AppColors.success : AppColors.accent }]}
         >
           <AppIcon name={allGranted ? 'verified-user' : 'shield'} size={28} />
         </View>
       </View>
-      <View style={{ height: 32 }} />
-      <View style={{ flex: 1 }}>
+      <View style={styles.titleGap} />
+      <View style={styles.fill}>
         {!state.permissionsChecked ? (
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <View style={styles.loading}>
             <ActivityIndicator testID="permission-loading" color={AppColors.accent} />
           </View>
         ) : (
@@ -335,7 +247,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
               const texts = rowTexts[item.permission]!;
               const granted = isPermissionGranted(item.status);
               return (
-                <View key={item.permission} style={{ marginTop: i === 0 ? 0 : 16 }}>
+                <View key={item.permission} style={{ marginTop: i === 0 ? Spacing.none : Spacing.lg }}>
                   <PermissionTile
                     item={item}
                     name={texts.name(t)}
@@ -345,33 +257,31 @@ export function PermissionScreen(props: PermissionScreenProps) {
                 </View>
               );
             })}
-            <View style={{ height: 24 }} />
-            <AppText style={{ fontSize: 14, fontWeight: '600', color: AppColors.muted }}>
-              {t.permissionSystemServices}
-            </AppText>
-            <View style={{ height: 12 }} />
+            <View style={styles.servicesGap} />
+            <AppText style={styles.permissionSystemServicesText}>{t.permissionSystemServices}</AppText>
+            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="wifi"
               icon="wifi"
-              color={argb(0xff4caf50)}
+              color={Palette.leaf500}
               title={t.permissionServiceWifi}
               on={state.wifiEnabled}
               onTap={() => controller.enableWifi()}
             />
-            <View style={{ height: 12 }} />
+            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="bluetooth"
               icon="bluetooth"
-              color={argb(0xff2196f3)}
+              color={Palette.blue500}
               title={t.permissionServiceBluetooth}
               on={state.bluetoothEnabled}
               onTap={() => void controller.enableBluetooth()}
             />
-            <View style={{ height: 12 }} />
+            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="location"
               icon="location-on"
-              color={argb(0xffff5722)}
+              color={Palette.deepOrange}
               title={t.permissionServiceLocation}
               on={state.locationEnabled}
               onTap={() => controller.enableLocation()}
@@ -379,8 +289,86 @@ export function PermissionScreen(props: PermissionScreenProps) {
           </ScrollView>
         )}
       </View>
-      <View style={{ paddingVertical: 24 }}>{button}</View>
+      <View style={styles.footer}>{button}</View>
       {dialog ? <NotGrantedDialog count={dialog.count} onClose={closeDialog} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  tileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xl,
+    padding: Spacing.lg,
+    borderWidth: 0,
+    borderColor: 'transparent',
+  },
+  tileCardHighlight: { borderWidth: 1, borderColor: AppColors.success },
+  grantedMark: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  settingsMark: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  switchMark: {
+    width: 52,
+    height: 32,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.inactiveTrack,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xxs,
+  },
+  switchKnob: { width: 28, height: 28, borderRadius: 14, backgroundColor: AppColors.text },
+  iconSquare: { width: 48, height: 48, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
+  iconGap: { width: 16 },
+  fill: { flex: 1 },
+  nameText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  tileDescription: { fontSize: FontSize.caption },
+  toggle: { width: 32, height: 32, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
+  dialogBackdrop: {
+    flex: 1,
+    backgroundColor: fade(Palette.black, 0.54),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.huge,
+  },
+  permissionDialog: {
+    backgroundColor: AppColors.raised,
+    borderRadius: Radius.xl,
+    padding: Spacing.xxl,
+    alignSelf: 'stretch',
+  },
+  permissionDialogTitle: { fontSize: FontSize.title2, fontWeight: FontWeight.semibold, color: AppColors.text },
+  permissionDialogMessageText: { marginTop: Spacing.lg, fontSize: FontSize.body, color: fade(AppColors.text, 0.7) },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.xl },
+  dialogAction: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  permissionDialogLaterText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.muted },
+  permissionDialogGoToSettingsText: {
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.accent,
+  },
+  permissionScreen: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: Spacing.xl },
+  topGap: { height: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  permissionTitle: { fontSize: FontSize.large, fontWeight: FontWeight.bold, color: AppColors.text },
+  permissionSubtitle: { fontSize: FontSize.caption, color: AppColors.muted },
+  titleGap: { height: 32 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  servicesGap: { height: 24 },
+  permissionSystemServicesText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: AppColors.muted },
+  servicesTitleGap: { height: 12 },
+  footer: { paddingVertical: Spacing.xxl },
+});

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import { useContainer, useNotifierState, useScreenNotifier } from '../../core/state/hooks';
-import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppLogo } from '../../ui/app_logo';
@@ -30,24 +30,20 @@ export function SplashScreen(props: SplashScreenProps) {
   useSystemBack(() => true);
 
   return (
-    <View testID="splash-screen" style={{ flex: 1, backgroundColor: AppColors.background, paddingHorizontal: 24 }}>
-      <View style={{ flex: 2 }} />
-      <View style={{ alignItems: 'center' }}>
-        <View style={{ width: 120, height: 120, borderRadius: 24, overflow: 'hidden' }}>
+    <View testID="splash-screen" style={styles.splashScreen}>
+      <View style={styles.topFill} />
+      <View style={styles.centred}>
+        <View style={styles.logoFrame}>
           <AppLogo height={120} />
         </View>
-        <View style={{ height: 40 }} />
-        <AppText style={{ fontSize: 32, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-          {t.splashTitle}
-        </AppText>
-        <View style={{ height: 16 }} />
-        <AppText style={{ fontSize: 16, fontWeight: '400', color: AppColors.muted, textAlign: 'center' }}>
-          {t.splashSlogan}
-        </AppText>
+        <View style={styles.logoGap} />
+        <AppText style={styles.splashTitle}>{t.splashTitle}</AppText>
+        <View style={styles.titleGap} />
+        <AppText style={styles.splashSloganText}>{t.splashSlogan}</AppText>
       </View>
-      <View style={{ flex: 3 }} />
+      <View style={styles.bottomFill} />
       {checking ? (
-        <View style={{ height: 48, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={styles.spinnerSlot}>
           <ActivityIndicator testID="splash-spinner" size={24} color={AppColors.accent} />
         </View>
       ) : (
@@ -60,24 +56,42 @@ export function SplashScreen(props: SplashScreenProps) {
           onPressed={() => callbacks.onStart()}
         />
       )}
-      <View style={{ height: 32 }} />
-      <AppText
-        style={{
-          fontSize: 12,
-          fontWeight: '500',
-          letterSpacing: 1.5,
-          color: AppColors.muted,
-          opacity: 0.6,
-          textAlign: 'center',
-        }}
-      >
-        {t.splashPoweredBy}
-      </AppText>
-      <View style={{ height: 8 }} />
-      <View style={{ alignItems: 'center' }}>
+      <View style={styles.poweredByGap} />
+      <AppText style={styles.splashPoweredByText}>{t.splashPoweredBy}</AppText>
+      <View style={styles.versionGap} />
+      <View style={styles.centred}>
         <VersionLabel />
       </View>
-      <View style={{ height: 24 }} />
+      <View style={styles.bottomGap} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  splashScreen: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: Spacing.xxl },
+  topFill: { flex: 2 },
+  centred: { alignItems: 'center' },
+  logoFrame: { width: 120, height: 120, borderRadius: Radius.xxxl, overflow: 'hidden' },
+  logoGap: { height: 40 },
+  splashTitle: { fontSize: FontSize.display2, fontWeight: FontWeight.bold, color: AppColors.text, textAlign: 'center' },
+  titleGap: { height: 16 },
+  splashSloganText: {
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.regular,
+    color: AppColors.muted,
+    textAlign: 'center',
+  },
+  bottomFill: { flex: 3 },
+  spinnerSlot: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  poweredByGap: { height: 32 },
+  splashPoweredByText: {
+    fontSize: FontSize.caption,
+    fontWeight: FontWeight.medium,
+    letterSpacing: 1.5,
+    color: AppColors.muted,
+    opacity: 0.6,
+    textAlign: 'center',
+  },
+  versionGap: { height: 8 },
+  bottomGap: { height: 24 },
+});

@@ -1,8 +1,8 @@
 // A dialog of a few choices, one button each, on the dark dialog background;
 // a tap beside it does not close it.
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../ui/theme/app_theme';
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import type { ChoiceDialog } from '../../viewmodels/diagnostic_flow/flow_navigator';
 import { AppText } from '../../ui/app_text';
 import { showDialog } from '../../ui/dialog_host';
@@ -12,22 +12,19 @@ const toneColors = { accent: AppColors.accent, muted: AppColors.muted, danger: A
 export function ChoiceDialogView<T extends string>(props: { dialog: ChoiceDialog<T>; close: (value: T) => void }) {
   const d = props.dialog;
   return (
-    <View
-      testID={d.testID}
-      style={{ marginHorizontal: 24, padding: 24, borderRadius: 16, backgroundColor: AppColors.surface }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '700', color: AppColors.text }}>{d.title}</AppText>
-      <AppText style={{ marginTop: 12, fontSize: 15, lineHeight: 21, color: AppColors.muted }}>{d.message}</AppText>
-      <View style={{ marginTop: 20 }}>
+    <View testID={d.testID} style={styles.card}>
+      <AppText style={styles.title}>{d.title}</AppText>
+      <AppText style={styles.messageText}>{d.message}</AppText>
+      <View style={styles.choices}>
         {d.choices.map((c) => (
           <Pressable
             key={c.value}
             testID={`${d.testID}-${c.value}`}
             accessibilityRole="button"
             onPress={() => props.close(c.value)}
-            style={{ paddingVertical: 12, alignItems: 'flex-end' }}
+            style={styles.choice}
           >
-            <AppText style={{ fontSize: 16, fontWeight: '600', color: toneColors[c.tone] }}>{c.label}</AppText>
+            <AppText style={[styles.choiceLabel, { color: toneColors[c.tone] }]}>{c.label}</AppText>
           </Pressable>
         ))}
       </View>
@@ -38,3 +35,17 @@ export function ChoiceDialogView<T extends string>(props: { dialog: ChoiceDialog
 export function showChoiceDialog<T extends string>(dialog: ChoiceDialog<T>): Promise<T | undefined> {
   return showDialog<T>((close) => <ChoiceDialogView dialog={dialog} close={close} />, { barrierDismissible: false });
 }
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: Spacing.xxl,
+    padding: Spacing.xxl,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  title: { fontSize: FontSize.title3, fontWeight: FontWeight.bold, color: AppColors.text },
+  messageText: { marginTop: Spacing.md, fontSize: FontSize.callout, lineHeight: 21, color: AppColors.muted },
+  choices: { marginTop: Spacing.xl },
+  choice: { paddingVertical: Spacing.md, alignItems: 'flex-end' },
+  choiceLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold },
+});

@@ -1,9 +1,9 @@
 // The card at the end of the quote that opens the support chat with the
 // signed-in phone number and the quote's SKU id as the order id.
-import { Pressable, View } from 'react-native';
+import { Pressable, View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Radius, Spacing, fade } from '../../ui/theme/tokens';
 import { Routes } from '../../core/constants/route_names';
-import { AppColors } from '../../ui/theme/app_theme';
 import { useL10n } from '../../l10n/l10n_context';
 import { AppNavigator } from '../navigation/navigator';
 import { AppIcon } from '../../ui/app_icon';
@@ -26,32 +26,39 @@ export function CustomerServiceCard(props: CustomerServiceCardProps) {
       testID="customer-service-card"
       accessibilityRole="button"
       onPress={_open}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        padding: 16,
-        borderRadius: 16,
-        backgroundColor: AppColors.surface,
-      }}
+      style={styles.customerServiceCard}
     >
-      <View
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          backgroundColor: 'rgba(229, 162, 41, 0.15)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <View style={styles.iconBadge}>
         <AppIcon name="headset-mic" size={24} color={AppColors.accent} />
       </View>
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <AppText style={{ fontSize: 15, fontWeight: '600', color: AppColors.text }}>{t.supportCardTitle}</AppText>
-        <AppText style={{ marginTop: 2, fontSize: 13, color: AppColors.muted }}>{t.supportCardSubtitle}</AppText>
+      <View style={styles.texts}>
+        <AppText style={styles.supportCardTitle}>{t.supportCardTitle}</AppText>
+        <AppText style={styles.supportCardSubtitle}>{t.supportCardSubtitle}</AppText>
       </View>
-      <AppText style={{ fontSize: 14, fontWeight: '600', color: AppColors.accent }}>{t.supportCardAction}</AppText>
+      <AppText style={styles.supportCardActionText}>{t.supportCardAction}</AppText>
       <AppIcon name="arrow-forward-ios" size={14} color={AppColors.accent} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  customerServiceCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.surface,
+  },
+  iconBadge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: fade(AppColors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: Spacing.md },
+  supportCardTitle: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.text },
+  supportCardSubtitle: { marginTop: Spacing.xxs, fontSize: FontSize.footnote, color: AppColors.muted },
+  supportCardActionText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: AppColors.accent },
+});

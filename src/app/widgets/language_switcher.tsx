@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, View, useWindowDimensions, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import { AppLanguage, appLanguages } from '../../core/config/app_enums';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { AppColors } from '../../ui/theme/app_theme';
 import { localeProvider } from '../../data/providers/locale_provider';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
@@ -53,39 +53,19 @@ export function LanguageSwitcher() {
         testID="language-switcher"
         accessibilityRole="button"
         onPress={open}
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: 12,
-          paddingVertical: 8,
-          backgroundColor: AppColors.surface,
-          borderWidth: 1,
-          borderColor: AppColors.inactiveTrack,
-          borderRadius: 8,
-          alignSelf: 'flex-start',
-        }}
+        style={styles.languageSwitcher}
       >
         <AppIcon name="language" size={18} color={AppColors.muted} />
-        <View style={{ width: 6 }} />
-        <AppText style={{ color: '#FFFFFF', fontSize: 14, fontWeight: '500' }}>
-          {languageChipLabel[state.language]}
-        </AppText>
-        <View style={{ width: 4 }} />
+        <View style={styles.chipGapBefore} />
+        <AppText style={styles.chipLabel}>{languageChipLabel[state.language]}</AppText>
+        <View style={styles.chipGapAfter} />
         <AppIcon name="arrow-drop-down" size={18} color={AppColors.muted} />
       </Pressable>
       <Modal visible={menuAt !== null} transparent animationType="none" onRequestClose={() => setMenuAt(null)}>
-        <Pressable testID="language-menu-scrim" style={{ flex: 1 }} onPress={() => setMenuAt(null)}>
+        <Pressable testID="language-menu-scrim" style={styles.languageMenuScrim} onPress={() => setMenuAt(null)}>
           <View
             testID="language-menu"
-            style={{
-              position: 'absolute',
-              left: languageMenuLeft(menuAt?.x ?? 0, screenWidth),
-              top: menuAt?.y ?? 0,
-              width: languageMenuWidth,
-              backgroundColor: AppColors.surface,
-              borderRadius: 12,
-              paddingVertical: 4,
-            }}
+            style={[styles.languageMenu, { left: languageMenuLeft(menuAt?.x ?? 0, screenWidth), top: menuAt?.y ?? 0 }]}
           >
             {appLanguages.map((lang) => {
               const current = lang === state.language;
@@ -96,18 +76,20 @@ export function LanguageSwitcher() {
                   accessibilityRole="menuitem"
                   accessibilityState={{ selected: current }}
                   onPress={() => choose(lang)}
-                  style={{ height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 }}
+                  style={styles.option}
                 >
-                  <View style={{ width: 18 }}>
+                  <View style={styles.checkSlot}>
                     {current ? <AppIcon name="check" size={18} color={AppColors.accent} /> : null}
                   </View>
-                  <View style={{ width: 8 }} />
+                  <View style={styles.optionGap} />
                   <AppText
-                    style={{
-                      fontSize: 14,
-                      color: current ? AppColors.accent : '#FFFFFF',
-                      fontWeight: current ? '600' : '400',
-                    }}
+                    style={[
+                      styles.optionLabel,
+                      {
+                        color: current ? AppColors.accent : AppColors.text,
+                        fontWeight: current ? FontWeight.semibold : FontWeight.regular,
+                      },
+                    ]}
                   >
                     {languageMenuLabel[lang]}
                   </AppText>
@@ -120,3 +102,32 @@ export function LanguageSwitcher() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  languageSwitcher: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.inactiveTrack,
+    borderRadius: Radius.md,
+    alignSelf: 'flex-start',
+  },
+  chipGapBefore: { width: 6 },
+  chipLabel: { color: AppColors.text, fontSize: FontSize.body, fontWeight: FontWeight.medium },
+  chipGapAfter: { width: 4 },
+  languageMenuScrim: { flex: 1 },
+  languageMenu: {
+    position: 'absolute',
+    width: languageMenuWidth,
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.xs,
+  },
+  option: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md },
+  checkSlot: { width: 18 },
+  optionGap: { width: 8 },
+  optionLabel: { fontSize: FontSize.body },
+});

@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Spacing } from '../../ui/theme/tokens';
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { AppColors } from '../../ui/theme/app_theme';
 import { updateUrlFor } from '../../core/update/update_policy';
 import { debugPrint } from '../../core/utils/debug_print';
 import { useL10n } from '../../l10n/l10n_context';
@@ -57,29 +57,41 @@ export function UpdateRequiredScreen(props: { state: UpdateGateState }) {
   };
 
   return (
-    <View
-      testID="update-required-screen"
-      style={{ flex: 1, backgroundColor: AppColors.background, justifyContent: 'center', paddingHorizontal: 32 }}
-    >
+    <View testID="update-required-screen" style={styles.updateRequiredScreen}>
       <AppLogo height={96} />
-      <View style={{ height: 32 }} />
-      <AppText style={{ fontSize: 24, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' }}>
-        {t.updateRequiredTitle}
-      </AppText>
-      <View style={{ height: 12 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>
+      <View style={styles.logoGap} />
+      <AppText style={styles.updateRequiredTitle}>{t.updateRequiredTitle}</AppText>
+      <View style={styles.titleGap} />
+      <AppText style={styles.updateRequiredMessageText}>
         {t.updateRequiredMessage(props.state.currentBuild, props.state.requiredBuild)}
       </AppText>
       {flavorKey === 'backoffice' && platformKey === 'android' ? (
         <>
-          <View style={{ height: 12 }} />
-          <AppText style={{ fontSize: 12, color: AppColors.muted, textAlign: 'center' }}>
-            {t.updateRequiredMdmNote}
-          </AppText>
+          <View style={styles.titleGap} />
+          <AppText style={styles.updateRequiredMdmNoteText}>{t.updateRequiredMdmNote}</AppText>
         </>
       ) : null}
-      <View style={{ height: 32 }} />
+      <View style={styles.logoGap} />
       <AppButton label={t.updateNow} style={AppButtonStyle.primary} height={56} onPressed={() => void open()} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  updateRequiredScreen: {
+    flex: 1,
+    backgroundColor: AppColors.background,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xxxl,
+  },
+  logoGap: { height: 32 },
+  updateRequiredTitle: {
+    fontSize: FontSize.large,
+    fontWeight: FontWeight.bold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  titleGap: { height: 12 },
+  updateRequiredMessageText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  updateRequiredMdmNoteText: { fontSize: FontSize.caption, color: AppColors.muted, textAlign: 'center' },
+});

@@ -2,11 +2,11 @@
 // paired with a desktop companion, the scan-pair button, the paired desktop's
 // details and the connection diagnosis with its active probe.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing } from '../../../ui/theme/tokens';
 import { FlavorConfig } from '../../../core/config/flavor_config';
 import { useRead, useWatch } from '../../../core/state/hooks';
-import { argb } from '../../../ui/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
 import { probeLan, type LanDiagnosticsResult } from '../../../viewmodels/lan_probe_viewmodel';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -32,11 +32,11 @@ import {
   type PairingBannerKind,
 } from './pairing_banner_model';
 
-const DIALOG_FILL = argb(0xff161b22);
-const DIALOG_TEXT = argb(0xffe6edf3);
-const DIALOG_MUTED = argb(0xff8b949e);
-const BOX_FILL = argb(0xff0d1117);
-const ACTION = argb(0xff58a6ff);
+const DIALOG_FILL = Palette.ink900;
+const DIALOG_TEXT = Palette.frost100;
+const DIALOG_MUTED = Palette.slate400;
+const BOX_FILL = Palette.ink950;
+const ACTION = Palette.sky400;
 
 const icons: Record<PairingBannerKind, AppIconName> = { paired: 'link', lost: 'link-off', unpaired: 'qr-code-scanner' };
 
@@ -116,29 +116,16 @@ function ScanPairButton(props: { rescan: boolean }) {
         accessibilityRole="button"
         accessibilityLabel={deps.t.pairRescanTooltip}
         onPress={scan}
-        style={{ padding: 8 }}
+        style={styles.pairRescan}
       >
         <AppIcon name="qr-code-scanner" size={24} color={PairingColors.orange} />
       </Pressable>
     );
   }
   return (
-    <Pressable
-      testID="pair-scan"
-      accessibilityRole="button"
-      onPress={scan}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 6,
-        backgroundColor: PairingColors.orange,
-        borderRadius: 8,
-        paddingHorizontal: 12,
-        paddingVertical: 8,
-      }}
-    >
-      <AppIcon name="qr-code-scanner" size={18} color="#000000" />
-      <AppText style={{ color: '#000000', fontSize: 13, fontWeight: '600' }}>{deps.t.pairScanButton}</AppText>
+    <Pressable testID="pair-scan" accessibilityRole="button" onPress={scan} style={styles.pairScan}>
+      <AppIcon name="qr-code-scanner" size={18} color={Palette.black} />
+      <AppText style={styles.pairScanLabel}>{deps.t.pairScanButton}</AppText>
     </Pressable>
   );
 }
@@ -147,24 +134,12 @@ function ScanPairButton(props: { rescan: boolean }) {
 
 function DialogCard(props: { testID: string; title: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <View
-      testID={props.testID}
-      style={{
-        backgroundColor: DIALOG_FILL,
-        borderRadius: 16,
-        padding: 20,
-        alignSelf: 'stretch',
-        marginHorizontal: 24,
-        maxHeight: '90%',
-      }}
-    >
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: DIALOG_TEXT }}>{props.title}</AppText>
-      <ScrollView style={{ marginTop: 12 }} contentContainerStyle={{ gap: 10 }}>
+    <View testID={props.testID} style={styles.dialogCard}>
+      <AppText style={styles.dialogTitle}>{props.title}</AppText>
+      <ScrollView style={styles.dialogBody} contentContainerStyle={styles.dialogBodyContent}>
         {props.children}
       </ScrollView>
-      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16, gap: 8 }}>
-        {props.actions}
-      </View>
+      <View style={styles.actions}>{props.actions}</View>
     </View>
   );
 }
@@ -178,20 +153,18 @@ function DialogAction(props: { testID: string; label: string; onPress?: () => vo
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={props.onPress}
-      style={{ paddingHorizontal: 10, paddingVertical: 8 }}
+      style={styles.dialogAction}
     >
-      <AppText style={{ fontSize: 15, fontWeight: '600', color: enabled ? ACTION : DIALOG_MUTED }}>
-        {props.label}
-      </AppText>
+      <AppText style={[styles.dialogActionLabel, { color: enabled ? ACTION : DIALOG_MUTED }]}>{props.label}</AppText>
     </Pressable>
   );
 }
 
 function InfoLine(props: { label: string; value: string }) {
   return (
-    <View style={{ flexDirection: 'row', gap: 12 }}>
-      <AppText style={{ width: 110, fontSize: 14, color: DIALOG_MUTED }}>{props.label}</AppText>
-      <AppText style={{ flex: 1, fontSize: 14, color: DIALOG_TEXT }}>{props.value}</AppText>
+    <View style={styles.infoLine}>
+      <AppText style={styles.infoLabel}>{props.label}</AppText>
+      <AppText style={styles.infoValue}>{props.value}</AppText>
     </View>
   );
 }
@@ -199,14 +172,14 @@ function InfoLine(props: { label: string; value: string }) {
 function CheckLine(props: { row: CheckRow }) {
   const { row } = props;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10 }}>
+    <View style={styles.checkRow}>
       <AppIcon
         name={row.ok ? 'check-circle' : 'cancel'}
         size={20}
         color={row.ok ? PairingColors.teal : PairingColors.red}
       />
-      <AppText style={{ width: 130, fontSize: 14, color: DIALOG_TEXT }}>{row.label}</AppText>
-      <AppText numberOfLines={2} style={{ flex: 1, fontSize: 14, color: DIALOG_MUTED }}>
+      <AppText style={styles.checkLabel}>{row.label}</AppText>
+      <AppText numberOfLines={2} style={styles.checkValue}>
         {row.value}
       </AppText>
     </View>
@@ -215,8 +188,8 @@ function CheckLine(props: { row: CheckRow }) {
 
 function Box(props: { testID: string; text: string }) {
   return (
-    <View testID={props.testID} style={{ backgroundColor: BOX_FILL, borderRadius: 8, padding: 12 }}>
-      <AppText selectable style={{ fontSize: 13, color: DIALOG_TEXT }}>
+    <View testID={props.testID} style={styles.codeBox}>
+      <AppText selectable style={styles.codeText}>
         {props.text}
       </AppText>
     </View>
@@ -282,10 +255,8 @@ function ConnectionDiagnosisDialog(props: { close: () => void }) {
       ))}
       {view.found !== null ? (
         <>
-          <AppText style={{ fontSize: 14, fontWeight: '600', color: DIALOG_TEXT, marginTop: 4 }}>
-            {t.pairFoundHeading}
-          </AppText>
-          <AppText testID="pair-diagnosis-found" selectable style={{ fontSize: 13, color: DIALOG_MUTED }}>
+          <AppText style={styles.pairFoundHeadingText}>{t.pairFoundHeading}</AppText>
+          <AppText testID="pair-diagnosis-found" selectable style={styles.pairDiagnosisFoundText}>
             {view.found}
           </AppText>
         </>
@@ -293,9 +264,7 @@ function ConnectionDiagnosisDialog(props: { close: () => void }) {
       <Box testID="pair-diagnosis-summary" text={view.summary} />
       {probe !== null ? (
         <>
-          <AppText style={{ fontSize: 14, fontWeight: '600', color: DIALOG_TEXT, marginTop: 4 }}>
-            {t.pairProbeHeading}
-          </AppText>
+          <AppText style={styles.pairFoundHeadingText}>{t.pairProbeHeading}</AppText>
           {probeRows(probe, t).map((r) => (
             <CheckLine key={r.label} row={r} />
           ))}
@@ -344,27 +313,14 @@ function BackofficePairingBanner() {
       testID="pairing-banner"
       accessibilityRole="button"
       onPress={onTap}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 12,
-        borderRadius: 14,
-        padding: 14,
-        marginBottom: 16,
-        backgroundColor: `${view.color}1F`,
-        borderWidth: 1,
-        borderColor: `${view.color}66`,
-      }}
+      style={[styles.pairingBanner, { backgroundColor: `${view.color}1F`, borderColor: `${view.color}66` }]}
     >
       <AppIcon name={icons[view.kind]} size={26} color={view.color} testID={`pairing-banner-icon-${view.kind}`} />
-      <View style={{ flex: 1 }}>
-        <AppText testID="pairing-banner-title" style={{ fontSize: 15, fontWeight: '600', color: view.color }}>
+      <View style={styles.bannerTexts}>
+        <AppText testID="pairing-banner-title" style={[styles.dialogActionLabel, { color: view.color }]}>
           {view.title}
         </AppText>
-        <AppText
-          testID="pairing-banner-subtitle"
-          style={{ fontSize: 12, color: '#FFFFFF', opacity: 0.8, marginTop: 2 }}
-        >
+        <AppText testID="pairing-banner-subtitle" style={styles.pairingBannerSubtitle}>
           {view.subtitle}
         </AppText>
       </View>
@@ -376,3 +332,63 @@ function BackofficePairingBanner() {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  pairRescan: { padding: Spacing.sm },
+  pairScan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.s,
+    backgroundColor: PairingColors.orange,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
+  pairScanLabel: { color: Palette.black, fontSize: FontSize.footnote, fontWeight: FontWeight.semibold },
+  dialogCard: {
+    backgroundColor: DIALOG_FILL,
+    borderRadius: Radius.xl,
+    padding: Spacing.xl,
+    alignSelf: 'stretch',
+    marginHorizontal: Spacing.xxl,
+    maxHeight: '90%',
+  },
+  dialogTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: DIALOG_TEXT },
+  dialogBody: { marginTop: Spacing.md },
+  dialogBodyContent: { gap: Spacing.m },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: Spacing.lg,
+    gap: Spacing.sm,
+  },
+  dialogAction: { paddingHorizontal: Spacing.m, paddingVertical: Spacing.sm },
+  dialogActionLabel: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold },
+  infoLine: { flexDirection: 'row', gap: Spacing.md },
+  infoLabel: { width: 110, fontSize: FontSize.body, color: DIALOG_MUTED },
+  infoValue: { flex: 1, fontSize: FontSize.body, color: DIALOG_TEXT },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.m },
+  checkLabel: { width: 130, fontSize: FontSize.body, color: DIALOG_TEXT },
+  checkValue: { flex: 1, fontSize: FontSize.body, color: DIALOG_MUTED },
+  codeBox: { backgroundColor: BOX_FILL, borderRadius: Radius.md, padding: Spacing.md },
+  codeText: { fontSize: FontSize.footnote, color: DIALOG_TEXT },
+  pairFoundHeadingText: {
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    color: DIALOG_TEXT,
+    marginTop: Spacing.xs,
+  },
+  pairDiagnosisFoundText: { fontSize: FontSize.footnote, color: DIALOG_MUTED },
+  pairingBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    borderRadius: 14,
+    padding: Spacing.ml,
+    marginBottom: Spacing.lg,
+    borderWidth: 1,
+  },
+  bannerTexts: { flex: 1 },
+  pairingBannerSubtitle: { fontSize: FontSize.caption, color: AppColors.text, opacity: 0.8, marginTop: Spacing.xxs },
+});

@@ -1,11 +1,11 @@
 // The report's QR code for a station to scan; once the phone is plugged in to
 // charge it turns into the preparation guide and the Wi-Fi hint.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, useWindowDimensions, View, StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../../ui/theme/tokens';
 import type { ValueNotifier } from '../../../core/state/notifier';
-import { AppColors } from '../../../ui/theme/app_theme';
 import { toLocalIsoString } from '../../../core/utils/date_time_format';
 import type { StoredReport } from '../../../domain/entities/stored_report';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -39,24 +39,10 @@ export function formatValidUntil(d: Date): string {
   return toLocalIsoString(d).replace('T', ' ').substring(0, 16);
 }
 
-const guideMarkActive: ViewStyle = { borderRadius: 4, marginHorizontal: 3 };
-const guideMarkRest: ViewStyle = { borderRadius: 2, marginHorizontal: 3, backgroundColor: 'rgba(143, 168, 155, 0.3)' };
-
 function WideButton(props: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={{
-        alignSelf: 'stretch',
-        backgroundColor: AppColors.accent,
-        borderRadius: 12,
-        paddingVertical: 14,
-        alignItems: 'center',
-      }}
-    >
-      <AppText style={{ fontSize: 16, fontWeight: '600', color: '#FFFFFF' }}>{props.label}</AppText>
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.wideButton}>
+      <AppText style={styles.wideButtonLabel}>{props.label}</AppText>
     </Pressable>
   );
 }
@@ -65,75 +51,66 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
   const t = props.localizations;
   const r = props.report;
   return (
-    <View style={{ alignItems: 'center' }}>
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.reportQrTitle}</AppText>
-      <View style={{ height: 20 }} />
+    <View style={styles.phase}>
+      <AppText style={styles.reportQrTitle}>{t.reportQrTitle}</AppText>
+      <View style={styles.titleGap} />
       {props.qrData !== '' ? (
         <>
-          <View
-            testID="report-qr-code"
-            style={{ width: 220, height: 220, padding: 10, backgroundColor: '#FFFFFF', borderRadius: 12 }}
-          >
+          <View testID="report-qr-code" style={styles.reportQrCode}>
             <QRCode
               testID="report-qr-svg"
               value={props.qrData}
               size={reportQrSize}
               ecl={reportQrEcl}
               quietZone={reportQrQuietZone}
-              color="#000000"
-              backgroundColor="#FFFFFF"
+              color={Palette.black}
+              backgroundColor={AppColors.text}
             />
           </View>
-          <View style={{ height: 16 }} />
+          <View style={styles.qrGap} />
           {props.orderId ? (
-            <AppText
-              testID="report-qr-order-id"
-              style={{ fontSize: 16, fontWeight: '600', letterSpacing: 1.5, color: '#FFFFFF' }}
-            >
+            <AppText testID="report-qr-order-id" style={styles.reportQrOrderIdText}>
               {props.orderId}
             </AppText>
           ) : null}
           {props.validUntil ? (
-            <AppText testID="report-qr-valid-until" style={{ marginTop: 8, fontSize: 13, color: AppColors.muted }}>
+            <AppText testID="report-qr-valid-until" style={styles.reportQrValidUntilText}>
               {`${t.reportQrValidTill}${formatValidUntil(props.validUntil)}`}
             </AppText>
           ) : null}
-          <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12 }}>
+          <View style={styles.countsRow}>
             <AppIcon name="check" size={16} color={AppColors.success} />
-            <View style={{ width: 4 }} />
+            <View style={styles.countGap} />
             <AppText
               testID="report-qr-passed"
-              style={{ fontSize: 14, color: '#FFFFFF' }}
+              style={styles.reportQrPassedText}
             >{`${t.reportQrPassed}${r.passedCount}/${r.totalCount}`}</AppText>
             {r.failedCount > 0 ? (
               <>
-                <View style={{ width: 16 }} />
+                <View style={styles.failedGap} />
                 <AppIcon name="close" size={16} color={AppColors.error} />
-                <View style={{ width: 4 }} />
+                <View style={styles.countGap} />
                 <AppText
                   testID="report-qr-failed"
-                  style={{ fontSize: 14, color: '#FFFFFF' }}
+                  style={styles.reportQrPassedText}
                 >{`${t.reportQrFailed}${r.failedCount}`}</AppText>
               </>
             ) : null}
           </View>
         </>
       ) : (
-        <View
-          testID="report-qr-empty"
-          style={{ width: 220, height: 220, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 }}
-        >
-          <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.reportQrNoData}</AppText>
+        <View testID="report-qr-empty" style={styles.reportQrEmpty}>
+          <AppText style={styles.reportQrNoDataText}>{t.reportQrNoData}</AppText>
         </View>
       )}
-      <View style={{ alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 16 }}>
+      <View style={styles.actions}>
         <Pressable
           testID="report-qr-close"
           accessibilityRole="button"
           onPress={props.onClose}
-          style={{ paddingHorizontal: 12, paddingVertical: 8 }}
+          style={styles.reportQrClose}
         >
-          <AppText style={{ fontSize: 15, fontWeight: '600', color: AppColors.accent }}>{t.reportQrClose}</AppText>
+          <AppText style={styles.reportQrCloseText}>{t.reportQrClose}</AppText>
         </Pressable>
       </View>
     </View>
@@ -148,33 +125,28 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
 
   return (
     <View testID="report-qr-steps">
-      <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
+      <View style={styles.guideMarks}>
         {Array.from({ length: pageCount }, (_, i) => (
-          <PageMark key={i} active={i === index} activeStyle={guideMarkActive} restStyle={guideMarkRest} />
+          <PageMark
+            key={i}
+            active={i === index}
+            activeStyle={styles.guideMarkActive}
+            restStyle={styles.guideMarkRest}
+          />
         ))}
       </View>
       <StepPages
         testID="report-qr-pager"
         pager={stepPager}
         lastPage={
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-            <View
-              style={{
-                width: 80,
-                height: 80,
-                borderRadius: 40,
-                borderWidth: 3,
-                borderColor: AppColors.success,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+          <View style={styles.allSet}>
+            <View style={styles.allSetBadge}>
               <AppIcon name="check" size={44} color={AppColors.success} />
             </View>
-            <View style={{ height: 24 }} />
-            <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF' }}>{t.reportQrAllSet}</AppText>
-            <View style={{ height: 8 }} />
-            <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.reportQrTapDone}</AppText>
+            <View style={styles.allSetGap} />
+            <AppText style={styles.reportQrTitle}>{t.reportQrAllSet}</AppText>
+            <View style={styles.allSetTextGap} />
+            <AppText style={styles.reportQrNoDataText}>{t.reportQrTapDone}</AppText>
           </View>
         }
       />
@@ -190,26 +162,15 @@ function StepsPhase(props: { t: AppLocalizations; onFinished: () => void }) {
 function WifiHintPhase(props: { t: AppLocalizations; onClose: () => void }) {
   const { t } = props;
   return (
-    <View testID="report-qr-wifi-hint" style={{ alignItems: 'center' }}>
-      <View
-        style={{
-          width: 96,
-          height: 96,
-          borderRadius: 48,
-          backgroundColor: 'rgba(229, 162, 41, 0.15)',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <View testID="report-qr-wifi-hint" style={styles.phase}>
+      <View style={styles.wifiBadge}>
         <AppIcon name="qr-code-scanner" size={44} color={AppColors.accent} />
       </View>
-      <View style={{ height: 24 }} />
-      <AppText style={{ fontSize: 18, fontWeight: '600', color: '#FFFFFF', textAlign: 'center' }}>
-        {t.reportQrOpenCamera}
-      </AppText>
-      <View style={{ height: 8 }} />
-      <AppText style={{ fontSize: 14, color: AppColors.muted, textAlign: 'center' }}>{t.reportQrScanStation}</AppText>
-      <View style={{ height: 24 }} />
+      <View style={styles.allSetGap} />
+      <AppText style={styles.reportQrOpenCameraText}>{t.reportQrOpenCamera}</AppText>
+      <View style={styles.allSetTextGap} />
+      <AppText style={styles.reportQrNoDataText}>{t.reportQrScanStation}</AppText>
+      <View style={styles.allSetGap} />
       <WideButton testID="report-qr-close" label={t.reportQrClose} onPress={props.onClose} />
     </View>
   );
@@ -239,10 +200,7 @@ export function QrCodeDialogWidget(props: QrCodeDialogProps & { onClose: () => v
 
   const t = props.localizations;
   return (
-    <View
-      testID="report-qr-dialog"
-      style={{ marginHorizontal: 24, padding: 24, backgroundColor: AppColors.surface, borderRadius: 20 }}
-    >
+    <View testID="report-qr-dialog" style={styles.reportQrDialog}>
       <Animated.View style={{ opacity }}>
         {phase === QrDialogPhase.qr ? <QrPhase {...props} /> : null}
         {phase === QrDialogPhase.steps ? (
@@ -260,3 +218,82 @@ export async function showQrCodeDialog(props: QrCodeDialogProps): Promise<void> 
     barrierDismissible: true,
   });
 }
+
+const styles = StyleSheet.create({
+  guideMarkActive: { borderRadius: Radius.sm, marginHorizontal: 3 },
+  guideMarkRest: { borderRadius: Radius.xs, marginHorizontal: 3, backgroundColor: fade(AppColors.muted, 0.3) },
+  wideButton: {
+    alignSelf: 'stretch',
+    backgroundColor: AppColors.accent,
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.ml,
+    alignItems: 'center',
+  },
+  wideButtonLabel: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
+  phase: { alignItems: 'center' },
+  reportQrTitle: { fontSize: FontSize.title3, fontWeight: FontWeight.semibold, color: AppColors.text },
+  titleGap: { height: 20 },
+  reportQrCode: {
+    width: 220,
+    height: 220,
+    padding: Spacing.m,
+    backgroundColor: AppColors.text,
+    borderRadius: Radius.lg,
+  },
+  qrGap: { height: 16 },
+  reportQrOrderIdText: {
+    fontSize: FontSize.subhead,
+    fontWeight: FontWeight.semibold,
+    letterSpacing: 1.5,
+    color: AppColors.text,
+  },
+  reportQrValidUntilText: { marginTop: Spacing.sm, fontSize: FontSize.footnote, color: AppColors.muted },
+  countsRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
+  countGap: { width: 4 },
+  reportQrPassedText: { fontSize: FontSize.body, color: AppColors.text },
+  failedGap: { width: 16 },
+  reportQrEmpty: {
+    width: 220,
+    height: 220,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+  },
+  reportQrNoDataText: { fontSize: FontSize.body, color: AppColors.muted, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: Spacing.lg },
+  reportQrClose: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  reportQrCloseText: { fontSize: FontSize.callout, fontWeight: FontWeight.semibold, color: AppColors.accent },
+  guideMarks: { flexDirection: 'row', justifyContent: 'center' },
+  allSet: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  allSetBadge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 3,
+    borderColor: AppColors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  allSetGap: { height: 24 },
+  allSetTextGap: { height: 8 },
+  wifiBadge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: fade(AppColors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reportQrOpenCameraText: {
+    fontSize: FontSize.title3,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.text,
+    textAlign: 'center',
+  },
+  reportQrDialog: {
+    marginHorizontal: Spacing.xxl,
+    padding: Spacing.xxl,
+    backgroundColor: AppColors.surface,
+    borderRadius: Radius.xxl,
+  },
+});

@@ -1,8 +1,9 @@
 // The app logo at the top of home; five quick taps open the sign-out
 // confirmation, the only way to sign out there.
 import { useRef } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Radius } from '../../../ui/theme/tokens';
 import { AppLogo } from '../../../ui/app_logo';
 
 const TAPS = 5;
@@ -29,12 +30,13 @@ export function SecretLogoutLogo(props: { onTriggered: () => void }) {
     }
   };
   return (
-    <Pressable
-      testID="secret-logout-logo"
-      onPress={_handleTap}
-      style={{ width: 100, height: 100, alignSelf: 'center', borderRadius: 16, overflow: 'hidden' }}
-    >
-      <AppLogo height={100} style={{ width: 100 }} />
+    <Pressable testID="secret-logout-logo" onPress={_handleTap} style={styles.secretLogoutLogo}>
+      <AppLogo height={100} style={styles.logo} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  secretLogoutLogo: { width: 100, height: 100, alignSelf: 'center', borderRadius: Radius.xl, overflow: 'hidden' },
+  logo: { width: 100 },
+});

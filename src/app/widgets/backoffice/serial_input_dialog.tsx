@@ -2,10 +2,10 @@
 // scanned from the body's barcode, or none. A serial that arrives by itself
 // meanwhile (the desktop, the phone's own report) closes the dialog at once.
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, View, type TextInput } from 'react-native';
+import { Pressable, ScrollView, View, type TextInput, StyleSheet } from 'react-native';
 
+import { FontSize, FontWeight, Radius, Spacing, argb } from '../../../ui/theme/tokens';
 import { Routes } from '../../../core/constants/route_names';
-import { argb } from '../../../ui/theme/app_theme';
 import { debugPrint } from '../../../core/utils/debug_print';
 import type { DeviceSerialNotifier } from '../../../data/providers/device_serial_provider';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -32,35 +32,13 @@ function SerialInputDialog(props: { ctl: SerialInputNotifier }) {
     field.current?.focus();
   }, []);
   return (
-    <View
-      testID="serial-input-dialog"
-      style={{
-        marginHorizontal: 24,
-        maxHeight: '88%',
-        backgroundColor: argb(BOColors.card),
-        borderRadius: 16,
-        borderWidth: 1,
-        borderColor: argb(BOColors.border),
-      }}
-    >
-      <ScrollView contentContainerStyle={{ padding: 20 }} keyboardShouldPersistTaps="handled">
-        <AppText style={{ color: TEXT, fontSize: 17, fontWeight: '700' }}>{t.serialDialogTitle}</AppText>
-        <AppText style={{ color: GREY, fontSize: 13, lineHeight: 19, marginTop: 10 }}>
-          {t.serialDialogExplanation}
-        </AppText>
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'flex-start',
-            gap: 8,
-            marginTop: 12,
-            padding: 10,
-            borderRadius: 8,
-            backgroundColor: withAlpha(BOColors.blue, 0x1a),
-          }}
-        >
+    <View testID="serial-input-dialog" style={styles.serialInputDialog}>
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.serialDialogTitle}>{t.serialDialogTitle}</AppText>
+        <AppText style={styles.serialDialogExplanationText}>{t.serialDialogExplanation}</AppText>
+        <View style={styles.cableHint}>
           <AppIcon name="cable" size={18} color={BLUE} />
-          <AppText style={{ flex: 1, color: BLUE, fontSize: 12, lineHeight: 17 }}>{t.serialDialogHint}</AppText>
+          <AppText style={styles.serialDialogHintText}>{t.serialDialogHint}</AppText>
         </View>
         <Pressable
           testID="serial-dialog-scan"
@@ -68,22 +46,12 @@ function SerialInputDialog(props: { ctl: SerialInputNotifier }) {
           onPress={() =>
             void ctl.scanBarcode(t).catch((e: unknown) => debugPrint(`[SerialInputDialog] scan: ${String(e)}`))
           }
-          style={{
-            marginTop: 14,
-            height: 44,
-            borderRadius: 8,
-            borderWidth: 1,
-            borderColor: BLUE,
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-          }}
+          style={styles.serialDialogScan}
         >
           <AppIcon name="photo-camera" size={18} color={BLUE} />
-          <AppText style={{ color: BLUE, fontSize: 14, fontWeight: '600' }}>{t.serialDialogScan}</AppText>
+          <AppText style={styles.serialDialogScanText}>{t.serialDialogScan}</AppText>
         </Pressable>
-        <AppText style={{ color: GREY, fontSize: 12, marginTop: 14, marginBottom: 6 }}>{t.serialDialogLabel}</AppText>
+        <AppText style={styles.serialDialogLabel}>{t.serialDialogLabel}</AppText>
         <AppTextInput
           ref={field}
           testID="serial-dialog-field"
@@ -96,18 +64,10 @@ function SerialInputDialog(props: { ctl: SerialInputNotifier }) {
           autoCapitalize="none"
           returnKeyType="go"
           onSubmitEditing={() => ctl.submit(t)}
-          style={{
-            height: 44,
-            borderRadius: 8,
-            borderWidth: 1,
-            borderColor: state.error ? RED : argb(BOColors.border),
-            color: TEXT,
-            fontSize: 15,
-            paddingHorizontal: 12,
-          }}
+          style={[styles.serialDialogField, { borderColor: state.error ? RED : argb(BOColors.border) }]}
         />
         {state.error !== null ? (
-          <AppText testID="serial-dialog-error" style={{ color: RED, fontSize: 12, marginTop: 6 }}>
+          <AppText testID="serial-dialog-error" style={styles.serialDialogErrorText}>
             {state.error}
           </AppText>
         ) : null}
@@ -115,26 +75,17 @@ function SerialInputDialog(props: { ctl: SerialInputNotifier }) {
           testID="serial-dialog-skip"
           accessibilityRole="button"
           onPress={() => ctl.skip()}
-          style={{ marginTop: 18, height: 44, alignItems: 'center', justifyContent: 'center' }}
+          style={styles.serialDialogSkip}
         >
-          <AppText style={{ color: GREY, fontSize: 14, fontWeight: '600' }}>{t.serialDialogSkip}</AppText>
+          <AppText style={styles.serialDialogSkipText}>{t.serialDialogSkip}</AppText>
         </Pressable>
         <Pressable
           testID="serial-dialog-confirm"
           accessibilityRole="button"
           onPress={() => ctl.submit(t)}
-          style={{
-            marginTop: 8,
-            height: 46,
-            borderRadius: 8,
-            backgroundColor: BLUE,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.serialDialogConfirm}
         >
-          <AppText style={{ color: argb(BOColors.background), fontSize: 15, fontWeight: '700' }}>
-            {t.serialDialogConfirm}
-          </AppText>
+          <AppText style={styles.serialDialogConfirmText}>{t.serialDialogConfirm}</AppText>
         </Pressable>
       </ScrollView>
     </View>
@@ -164,3 +115,64 @@ export async function showSerialInputDialog(serial: DeviceSerialNotifier): Promi
   (ctl as SerialInputNotifier | null)?.skip();
   return result ?? null;
 }
+
+const styles = StyleSheet.create({
+  serialInputDialog: {
+    marginHorizontal: Spacing.xxl,
+    maxHeight: '88%',
+    backgroundColor: argb(BOColors.card),
+    borderRadius: Radius.xl,
+    borderWidth: 1,
+    borderColor: argb(BOColors.border),
+  },
+  scrollContent: { padding: Spacing.xl },
+  serialDialogTitle: { color: TEXT, fontSize: FontSize.headline, fontWeight: FontWeight.bold },
+  serialDialogExplanationText: { color: GREY, fontSize: FontSize.footnote, lineHeight: 19, marginTop: Spacing.m },
+  cableHint: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.sm,
+    marginTop: Spacing.md,
+    padding: Spacing.m,
+    borderRadius: Radius.md,
+    backgroundColor: withAlpha(BOColors.blue, 0x1a),
+  },
+  serialDialogHintText: { flex: 1, color: BLUE, fontSize: FontSize.caption, lineHeight: 17 },
+  serialDialogScan: {
+    marginTop: Spacing.ml,
+    height: 44,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: BLUE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+  },
+  serialDialogScanText: { color: BLUE, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  serialDialogLabel: { color: GREY, fontSize: FontSize.caption, marginTop: Spacing.ml, marginBottom: Spacing.s },
+  serialDialogField: {
+    height: 44,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    color: TEXT,
+    fontSize: FontSize.callout,
+    paddingHorizontal: Spacing.md,
+  },
+  serialDialogErrorText: { color: RED, fontSize: FontSize.caption, marginTop: Spacing.s },
+  serialDialogSkip: { marginTop: 18, height: 44, alignItems: 'center', justifyContent: 'center' },
+  serialDialogSkipText: { color: GREY, fontSize: FontSize.body, fontWeight: FontWeight.semibold },
+  serialDialogConfirm: {
+    marginTop: Spacing.sm,
+    height: 46,
+    borderRadius: Radius.md,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  serialDialogConfirmText: {
+    color: argb(BOColors.background),
+    fontSize: FontSize.callout,
+    fontWeight: FontWeight.bold,
+  },
+});

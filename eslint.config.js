@@ -61,8 +61,6 @@ const screensAreViews = {
   message: 'A screen is a view: it reaches the data layer through a holder in src/viewmodels or a service.',
 };
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
-// files whose styles still carry literals; each leaves the list once it builds from the theme's tokens
-const styleBacklog = require('./eslint/style_backlog');
 
 module.exports = defineConfig([
   expoConfig,
@@ -105,7 +103,7 @@ module.exports = defineConfig([
   {
     // colours and type sizes from the theme's tokens only
     files: ['src/**/*.tsx'],
-    ignores: [...tests, 'src/ui/theme/**', ...styleBacklog],
+    ignores: [...tests, 'src/ui/theme/**'],
     plugins: { quorrin: { rules: { 'no-style-literals': require('./eslint/no_style_literals') } } },
     rules: { 'quorrin/no-style-literals': 'error' },
   },

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { walkToPermission, webAppPerFile } from './browser';
 import { runClockUntil, runUntil } from './page_clock';
-import { walkToGuestReport } from './quote_walk';
+import { signInBySms, walkToGuestReport } from './quote_walk';
 
 const web = webAppPerFile({ standins: true });
 
@@ -49,7 +49,7 @@ const collect = `(() => {
     const varies = !id && /\\d/.test(text);
     const base = id ? 'id:' + id : 'text:' + text.replace(/\\d/g, '#').slice(0, 60);
     seen[base] = (seen[base] || 0) + 1;
-    const key = seen[base] === 1 ? base : base + ' #' + seen[base];
+    const key = seen[base] === 1 ? base : base + ' @' + seen[base];
     out[key] = {
       ...(varies ? {} : { box: [r.x, r.y, r.width, r.height].map(Math.round) }),
       color: s.color,
@@ -150,8 +150,16 @@ describe('the key screens look as they did', () => {
     await check('first-test', page);
   });
 
-  it('the guest report', async () => {
+  it('the guest report, its sign-in and the quote', async () => {
     const page = await walkToGuestReport(web.app);
     await check('guest-report', page);
+
+    await page.getByTestId('guest-proceed').click();
+    await page.getByTestId('login-screen').waitFor();
+    await check('sign-in', page);
+
+    await signInBySms(page, web.standins);
+    await runUntil(page, 'quote-screen', 5_000);
+    await check('quote', page);
   }, 240_000);
 });

@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { walkToPermission, webAppPerFile } from './browser';
+import { lastReportKey } from '../src/data/repositories/report_repository';
+import { reportSkuId, storedReport } from '../test/stored_reports';
+import { passTime, walkToHome, walkToPermission, webAppPerFile } from './browser';
 import { runClockUntil, runUntil } from './page_clock';
 import { signInBySms, walkToGuestReport } from './quote_walk';
 
@@ -97,6 +99,17 @@ function differences(was: Screen, now: Screen): string[] {
   return out;
 }
 
+const SCREENS = [
+  'splash',
+  'permission',
+  'home',
+  'consent',
+  'first-test',
+  'guest-report',
+  'sign-in',
+  'quote',
+  'backoffice-results',
+];
 const drawn: Record<string, Screen> = {};
 const recorded: Record<string, Screen> = RECORD
   ? {}
@@ -112,6 +125,9 @@ async function check(name: string, page: Page, settleMs = 1_000): Promise<void> 
 
 afterAll(() => {
   if (!RECORD) return;
+  // a failed walk records nothing, rather than a fixture short of a screen
+  const missing = SCREENS.filter((name) => !drawn[name]);
+  if (missing.length > 0) throw new Error(`not recorded: ${missing.join(', ')}`);
   fs.mkdirSync(path.dirname(FIXTURE), { recursive: true });
   fs.writeFileSync(FIXTURE, JSON.stringify(drawn));
   // as the tree's formatter writes it, so a re-recording shows only what changed
@@ -162,4 +178,36 @@ describe('the key screens look as they did', () => {
     await runUntil(page, 'quote-screen', 5_000);
     await check('quote', page);
   }, 240_000);
+
+  it('the back-office results', async () => {
+    const { desktop: desk, backend } = web.standins;
+    // the report the results upload to
+    const reportId = 'rep-style-guard';
+    backend.reports.set(reportId, { reportId, skuId: reportSkuId, created: {}, updates: [] });
+    web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
+    const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+    const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, {
+      clock: 'running',
+      preferences: { [lastReportKey]: JSON.stringify(storedReport({ backendReportId: reportId }).toJson()) },
+    });
+    await walkToHome(page, { clock: true });
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.getByPlaceholder('Enter customer ID').fill('C001');
+    await page.getByPlaceholder('Enter username').fill('operator');
+    await page.getByPlaceholder('Enter password').fill('pass-1234');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('home-account').waitFor();
+    await page.getByText('Scan to pair').click();
+    await page.getByText('Paired: Bench PC').waitFor();
+
+    await page.getByTestId('home-view-report').click();
+    await page.getByTestId('backoffice-results-screen').waitFor();
+    // once the upload is done and the pairing's note has gone
+    await runClockUntil(page, page.getByLabel('Submit report →'), 'the upload', { stepMs: 500, maxMs: 15_000 });
+    for (let waited = 0; (await page.getByTestId('snack-bar').count()) > 0; waited += 500) {
+      if (waited > 10_000) throw new Error('the note stays on the results');
+      await passTime(page, 500);
+    }
+    await check('backoffice-results', page);
+  });
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOBar, BOCard } from '../../ui/backoffice/bo_atoms';
-import { BOColors } from '../../ui/backoffice/bo_palette';
+import { BOColors } from '../../ui/theme/bo_palette';
 import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, argb } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';

@@ -4,7 +4,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { ScrollView, View, StyleSheet } from 'react-native';
 
 import { BOButton, BOCard, BOTag } from '../../ui/backoffice/bo_atoms';
-import { BOColors } from '../../ui/backoffice/bo_palette';
+import { BOColors } from '../../ui/theme/bo_palette';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { BOButton, BOTag } from '../../ui/backoffice/bo_atoms';
-import { withAlpha } from '../../ui/backoffice/bo_palette';
+import { withAlpha } from '../../ui/theme/bo_palette';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';

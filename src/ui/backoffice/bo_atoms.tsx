@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { argb } from '../theme/app_theme';
 import { AppText } from '../app_text';
 import { FontSize, FontWeight, Radius, Spacing } from '../theme/tokens';
-import { BOColors, withAlpha } from './bo_palette';
+import { BOColors, withAlpha } from '../theme/bo_palette';
 
 const BORDER = argb(BOColors.border);
 const CARD_FILL = argb(BOColors.card);

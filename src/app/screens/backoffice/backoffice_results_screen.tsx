@@ -27,7 +27,7 @@ import type { BackofficeResultsArgs } from '../../../viewmodels/diagnostic_flow/
 import { AppIcon } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';
 import { BOCard, BODivider, BOTag } from '../../../ui/backoffice/bo_atoms';
-import { BOColors, gradeColor, withAlpha } from '../../../ui/backoffice/bo_palette';
+import { BOColors, gradeColor, withAlpha } from '../../../ui/theme/bo_palette';
 import { SymbolText } from '../../../ui/backoffice/bo_symbol_text';
 import { showSerialInputDialog } from '../../widgets/backoffice/serial_input_dialog';
 import { showSnackBar } from '../../../ui/dialog_host';

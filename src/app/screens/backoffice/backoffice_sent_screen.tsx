@@ -10,7 +10,7 @@ import { useSystemBack } from '../../navigation/system_back';
 import { AppIcon, type AppIconName } from '../../../ui/app_icon';
 import { AppText } from '../../../ui/app_text';
 import { BOCard, BOTag } from '../../../ui/backoffice/bo_atoms';
-import { BOColors, gradeColor, withAlpha } from '../../../ui/backoffice/bo_palette';
+import { BOColors, gradeColor, withAlpha } from '../../../ui/theme/bo_palette';
 import { FontSize, FontWeight, Radius, Spacing } from '../../../ui/theme/tokens';
 
 export type BackofficeSentScreenProps = BackofficeSentArgs;

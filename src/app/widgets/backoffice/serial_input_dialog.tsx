@@ -15,7 +15,7 @@ import { useNotifierState } from '../../../core/state/hooks';
 import { AppIcon } from '../../../ui/app_icon';
 import { AppText, AppTextInput } from '../../../ui/app_text';
 import { showDialog } from '../../../ui/dialog_host';
-import { BOColors, withAlpha } from '../../../ui/backoffice/bo_palette';
+import { BOColors, withAlpha } from '../../../ui/theme/bo_palette';
 import { SerialInputNotifier } from '../../../viewmodels/serial_input_viewmodel';
 
 const BLUE = argb(BOColors.blue);

@@ -1,5 +1,5 @@
 // The dark palette of the back-office screens, and the colour of each grade.
-import { argb } from '../theme/app_theme';
+import { argb } from './app_theme';
 
 export const BOColors = {
   background: 0xff0d1117,

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CorvinelApp } from './app/app';
 import { routeFromAddress } from './app/navigation/address_route';
@@ -19,7 +19,7 @@ let simulated: SimulatedPhone | null = null;
 function AppHost() {
   const root = useSyncExternalStore(rootSlot.subscribe, rootSlot.getSnapshot, rootSlot.getSnapshot);
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.background }}>
+    <View style={styles.root}>
       {simulated ? (
         <OperatorBench phone={simulated} screenBackground={AppColors.background}>
           {root}
@@ -55,3 +55,7 @@ export async function main(): Promise<void> {
     initialRoute: initialRouteFromAddress(),
   });
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+});

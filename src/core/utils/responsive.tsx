@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 export interface ViewSize {
   readonly width: number;
@@ -19,10 +19,15 @@ export function MaxWidthCenter(props: { children?: ReactNode }) {
   const max = Responsive.contentMaxWidth(size);
   if (!Number.isFinite(max)) return <>{props.children}</>;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'flex-start' }}>
-      <View testID="max-width-center" style={{ flex: 1, width: '100%', maxWidth: max }}>
+    <View style={styles.outer}>
+      <View testID="max-width-center" style={[styles.inner, { maxWidth: max }]}>
         {props.children}
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+  inner: { flex: 1, width: '100%' },
+});

@@ -5,6 +5,7 @@
 import { StoredReport } from '../src/domain/entities/stored_report';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { walkToHome, webAppPerFile } from './browser';
+import { pairingLink, signInAsOperator } from './backoffice';
 
 const web = webAppPerFile({ standins: true });
 
@@ -55,7 +56,7 @@ describe('the back-office results in the browser', () => {
     backend.reports.set(REPORT_ID, { reportId: REPORT_ID, skuId: SKU, created: {}, updates: [] });
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
-      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+      const link = pairingLink(desk);
       const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, {
         clock: 'running',
         preferences: { last_diagnostic_report: storedReport() },
@@ -66,10 +67,7 @@ describe('the back-office results in the browser', () => {
       await page.getByText('Sign In', exact).click();
       await page.getByText('Hello!', exact).waitFor();
       expect(await page.getByPlaceholder('0912345678').count()).toBe(0);
-      await page.getByPlaceholder('Enter customer ID').fill('C001');
-      await page.getByPlaceholder('Enter username').fill('operator');
-      await page.getByPlaceholder('Enter password').fill('pass-1234');
-      await page.getByTestId('login-submit').click();
+      await signInAsOperator(page);
       await page.getByTestId('home-account').waitFor();
       await page.getByText('Scan to pair').click();
       await page.getByText('Paired: Bench PC').waitFor();

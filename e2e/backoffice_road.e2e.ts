@@ -10,6 +10,7 @@ import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_
 import { webAppPerFile } from './browser';
 import { runUntil } from './page_clock';
 import { eventually } from './quote_walk';
+import { pairingLink, signInAsOperator } from './backoffice';
 
 const web = webAppPerFile({ standins: true });
 
@@ -69,7 +70,7 @@ describe('the back-office road in the browser', () => {
     backend.reports.set(REPORT_ID, { reportId: REPORT_ID, skuId: SKU, created: {}, updates: [] });
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
-      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+      const link = pairingLink(desk);
       const page = await web.app.open(
         `?device=phone&scan=${encodeURIComponent(link)}&route=/login?appVersion=backoffice&canGoBack=false`,
         {
@@ -78,10 +79,7 @@ describe('the back-office road in the browser', () => {
         },
       );
       // the operator signs in to the back-office edition and pairs with the desk's computer
-      await page.getByPlaceholder('Enter customer ID').fill('C001');
-      await page.getByPlaceholder('Enter username').fill('operator');
-      await page.getByPlaceholder('Enter password').fill('pass-1234');
-      await page.getByTestId('login-submit').click();
+      await signInAsOperator(page);
       await page.getByText('Scan to pair').click();
       await page.getByText('Paired: Bench PC').waitFor();
 

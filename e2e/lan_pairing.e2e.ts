@@ -1,6 +1,7 @@
 // A back-office phone pairs with the desktop stand-in by the pairing code the
 // address holds up to the camera, and the desktop follows the run.
 import { webAppPerFile } from './browser';
+import { pairingLink } from './backoffice';
 
 const web = webAppPerFile({ standins: true });
 
@@ -9,7 +10,7 @@ describe('desktop pairing in the browser', () => {
     const desk = web.standins.desktop;
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
-      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}&card=CARD-7`;
+      const link = pairingLink(desk, '&card=CARD-7');
       const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, { clock: 'running' });
       // from the splash through the permission screen to the home screen, as a user goes
       await page.clock.runFor(2500);
@@ -59,7 +60,7 @@ describe('desktop pairing in the browser', () => {
     const desk = web.standins.desktop;
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
-      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+      const link = pairingLink(desk);
       const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, { clock: 'running' });
       await page.clock.runFor(2500);
       await page.getByTestId('splash-start').click();

@@ -11,6 +11,7 @@ import { closePanel, expectNoControlUnderPanel, openPanel } from './panel';
 import { answerAll, eventually } from './quote_walk';
 import { runUntil } from './page_clock';
 import { runListOf } from './run_list';
+import { pairingLink, signInAsOperator } from './backoffice';
 
 const web = webAppPerFile({ standins: true });
 const exact = { exact: true } as const;
@@ -58,7 +59,7 @@ describe('the back-office road', () => {
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
     try {
       // the address npm start prints for the back-office build holds the desktop's pairing code up to the camera
-      const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+      const link = pairingLink(desk);
       const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, { clock: 'running' });
       await page.clock.runFor(2_100);
       await expectNoControlUnderPanel(page);
@@ -71,10 +72,7 @@ describe('the back-office road', () => {
       await page.getByText('Sign In', exact).click();
       await page.getByPlaceholder('Enter customer ID').waitFor();
       await expectNoControlUnderPanel(page);
-      await page.getByPlaceholder('Enter customer ID').fill('C001');
-      await page.getByPlaceholder('Enter username').fill('operator');
-      await page.getByPlaceholder('Enter password').fill('pass-1234');
-      await page.getByTestId('login-submit').click();
+      await signInAsOperator(page);
       await page.getByTestId('home-account').waitFor();
 
       // pair with the desk's computer

@@ -13,6 +13,7 @@ import { reportSkuId, storedReport } from '../test/stored_reports';
 import { passTime, walkToHome, walkToPermission, webAppPerFile } from './browser';
 import { runClockUntil, runUntil } from './page_clock';
 import { signInBySms, walkToGuestReport } from './quote_walk';
+import { pairingLink, signInAsOperator } from './backoffice';
 
 const web = webAppPerFile({ standins: true });
 
@@ -185,17 +186,14 @@ describe('the key screens look as they did', () => {
     const reportId = 'rep-style-guard';
     backend.reports.set(reportId, { reportId, skuId: reportSkuId, created: {}, updates: [] });
     web.app.setSettings({ ...web.standins.settings, flavor: 'backoffice' });
-    const link = `orludiag://pair?ip=127.0.0.1&port=${desk.wsPort}&token=${encodeURIComponent(desk.token)}&id=${desk.desktopId}&station=${desk.stationId}`;
+    const link = pairingLink(desk);
     const page = await web.app.open(`?device=phone&scan=${encodeURIComponent(link)}`, {
       clock: 'running',
       preferences: { [lastReportKey]: JSON.stringify(storedReport({ backendReportId: reportId }).toJson()) },
     });
     await walkToHome(page, { clock: true });
     await page.getByText('Sign In', { exact: true }).click();
-    await page.getByPlaceholder('Enter customer ID').fill('C001');
-    await page.getByPlaceholder('Enter username').fill('operator');
-    await page.getByPlaceholder('Enter password').fill('pass-1234');
-    await page.getByTestId('login-submit').click();
+    await signInAsOperator(page);
     await page.getByTestId('home-account').waitFor();
     await page.getByText('Scan to pair').click();
     await page.getByText('Paired: Bench PC').waitFor();

@@ -18,7 +18,7 @@ afterAll(() => partner.close());
 beforeEach(() => {
   partner.reset();
   configureAppSettings(partner.settings);
-  BrivantaApi._resetAppBuild();
+  BrivantaApi.resetForTest();
   setAppContainer(new AppContainer());
   installSimulatedPhone('phone');
 });

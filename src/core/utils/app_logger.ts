@@ -22,13 +22,18 @@ export class AppLogger {
     return AppLogger._verbose;
   }
 
+  /** The debugging switch for the verbose traces. */
+  static set verbose(on: boolean) {
+    AppLogger._verbose = on;
+  }
+
   /** Runs `build` only when verbose tracing is on, so traces cost nothing when off. */
   static verboseTrace(tag: string, build: () => string): void {
     if (!AppLogger._verbose || AppLogger.isRelease) return;
     AppLogger._log('INFO', build(), tag);
   }
 
-  static _log(level: LogLevel, message: string, tag: string, opts?: { releaseVisible?: boolean }): void {
+  private static _log(level: LogLevel, message: string, tag: string, opts?: { releaseVisible?: boolean }): void {
     try {
       const releaseVisible = opts?.releaseVisible ?? false;
       if (AppLogger.isRelease && !releaseVisible) return;

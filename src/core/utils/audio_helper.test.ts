@@ -13,19 +13,14 @@ describe('AudioHelper', () => {
       '音量已調整至 100%',
       'Preparing speaker output (handled by native)',
     ]);
-    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi, AudioHelper._savedVolume]).toEqual([
-      1,
-      false,
-      0.456,
-    ]);
+    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi]).toEqual([1, false]);
     expect(sim.callsTo('mediaVolume.setVolume')[0]!.args).toEqual({ volume: 1, showSystemUi: false });
     expect(await AudioHelper.restore()).toEqual(['音量已恢復至 45%']);
-    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi, AudioHelper._savedVolume]).toEqual([
-      0.456,
-      true,
-      null,
-    ]);
+    expect([sim.mediaVolume.volume, sim.mediaVolume.showsSystemUi]).toEqual([0.456, true]);
     expect(sim.callsTo('mediaVolume.setVolume')[1]!.args).toEqual({ volume: 0.456, showSystemUi: false });
+    // the saved volume is used once: a second restore sets none
+    expect(await AudioHelper.restore()).toEqual([]);
+    expect(sim.callsTo('mediaVolume.setVolume')).toHaveLength(2);
   });
 
   it('logs the earpiece step without reading the volume back', async () => {

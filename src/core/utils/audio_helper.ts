@@ -18,7 +18,7 @@ async function mediaVolume(): Promise<MediaVolumeFacility> {
 
 export class AudioHelper {
   /** The volume read by the last prepare step; emptied by `restore`. */
-  static _savedVolume: number | null = null;
+  private static _savedVolume: number | null = null;
 
   /** Steps 1 to 3 of both prepare steps; lines are appended as they happen, so an error keeps them. */
   private static async raise(lines: string[]): Promise<MediaVolumeFacility> {

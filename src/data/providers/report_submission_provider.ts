@@ -239,7 +239,7 @@ export class ReportSubmissionNotifier extends StateNotifier<ReportSubmissionStat
   }
 
   /** The pending deep-phase submission of this run, if one runs; another run's is waited for, not shared. */
-  get _mPhaseInFlight(): Promise<boolean> | null {
+  private get _mPhaseInFlight(): Promise<boolean> | null {
     const cur = this._inFlight;
     return cur?.phase === 'M' && cur.skuId === this.state.skuId ? cur.result : null;
   }

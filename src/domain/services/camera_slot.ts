@@ -6,17 +6,17 @@ import { phone } from '../../native/registry';
 
 let slot: ResourceSlot<CameraController> | null = null;
 
-export const CameraSlot = {
-  get _slot(): ResourceSlot<CameraController> {
-    return (slot ??= new ResourceSlot<CameraController>((c) => c.dispose()));
-  },
+function theSlot(): ResourceSlot<CameraController> {
+  return (slot ??= new ResourceSlot<CameraController>((c) => c.dispose()));
+}
 
+export const CameraSlot = {
   open(
     description: CameraDescription,
     preset: ResolutionPreset,
     opts: { enableAudio?: boolean; imageFormatGroup?: CameraImageFormat | null } = {},
   ): Promise<CameraController> {
-    return CameraSlot._slot.openAndInit(
+    return theSlot().openAndInit(
       () =>
         phone().camera.createController(description, preset, {
           enableAudio: opts.enableAudio ?? false,
@@ -28,7 +28,7 @@ export const CameraSlot = {
 
   /** Callers may await it or not; it never rejects. */
   release(controller: CameraController | null | undefined): Promise<void> {
-    return CameraSlot._slot.release(controller);
+    return theSlot().release(controller);
   },
 
   /** A fresh process: no slot yet. */

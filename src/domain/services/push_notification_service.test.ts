@@ -256,7 +256,7 @@ describe('failed registration', () => {
 });
 
 it('no log line carries the push token, the phone number or the whole device id, verbose traces included', async () => {
-  (AppLogger as unknown as { _verbose: boolean })._verbose = true;
+  AppLogger.verbose = true;
   const log = captureDebugLines();
   try {
     backend.fault(PATH, { kind: 'status', status: 503, times: 1 });
@@ -284,7 +284,7 @@ it('no log line carries the push token, the phone number or the whole device id,
     }
   } finally {
     log.stop();
-    (AppLogger as unknown as { _verbose: boolean })._verbose = false;
+    AppLogger.verbose = false;
   }
 });
 

@@ -182,7 +182,7 @@ export class PushNotificationService {
     }
   }
 
-  static _normalizePhone(raw: string | null | undefined): string | null {
+  private static _normalizePhone(raw: string | null | undefined): string | null {
     if (raw == null || raw === 'guest' || raw === 'backoffice-guest') return null;
     return /^09\d{8}$/.test(raw) ? raw : null;
   }

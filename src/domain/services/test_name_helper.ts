@@ -16,7 +16,7 @@ export class TestNameHelper {
   }
 
   /** Named after the lens the phone has, from the line-up cached so far (never waits for it). */
-  static _telephotoName(
+  private static _telephotoName(
     texts: NameTexts,
     index: number,
     lineup: readonly TelephotoZoomTarget[] = CameraCapabilityService.cachedTelephotoLineup,

@@ -184,11 +184,11 @@ export function QrCodeDialogWidget(props: QrCodeDialogProps & { onClose: () => v
   // the guide starts when charging starts while the code is shown; nothing turns it back
   useEffect(() => {
     const signal = props.chargingSignal;
-    const _onCharging = () => {
+    const onCharging = () => {
       if (signal.value) setPhase((p) => (p === QrDialogPhase.qr ? QrDialogPhase.steps : p));
     };
-    _onCharging();
-    return signal.subscribe(_onCharging);
+    onCharging();
+    return signal.subscribe(onCharging);
   }, [props.chargingSignal]);
 
   useEffect(() => {

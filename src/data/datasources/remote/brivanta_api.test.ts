@@ -19,7 +19,7 @@ const partner = partnerPerFile();
 beforeEach(() => {
   partner.now = () => new Date();
   L10nService.current = null;
-  BrivantaApi._resetAppBuild();
+  BrivantaApi.resetForTest();
   setAppContainer(new AppContainer());
   installSimulatedPhone('phone');
 });
@@ -500,7 +500,7 @@ describe('log lines', () => {
   });
 
   it('hold no suffix, checksum, phone number or raw personal reply, also with verbose traces on', async () => {
-    (AppLogger as unknown as { _verbose: boolean })._verbose = true;
+    AppLogger.verbose = true;
     const lines = captureDebugLines();
     try {
       const now = () => at('2026-03-07T17:30:00Z');
@@ -524,7 +524,7 @@ describe('log lines', () => {
       await failure(a.checkKiosk('K001'));
     } finally {
       lines.stop();
-      (AppLogger as unknown as { _verbose: boolean })._verbose = false;
+      AppLogger.verbose = false;
     }
     const all = lines.lines.join('\n');
     expect(lines.lines.length).toBeGreaterThan(3);

@@ -227,13 +227,13 @@ export class BrivantaApi {
     this.receiveTimeoutMs = opts.receiveTimeoutMs ?? 30_000;
   }
 
-  static _createDefaultClient(): PartnerHttpClient {
+  private static _createDefaultClient(): PartnerHttpClient {
     return new FetchPartnerHttpClient({ connectTimeoutMs: 15_000, sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
   }
 
   // ---- transport ----
 
-  async _post(path: string, body: Body, opts: { asJson?: boolean } = {}): Promise<JsonObject> {
+  private async _post(path: string, body: Body, opts: { asJson?: boolean } = {}): Promise<JsonObject> {
     const data = withOrluLocale(body);
     const url = this.baseUrl + path;
     AppLogger.verboseTrace('BrivantaApi', () => `BrivantaApi: POST ${url}`);
@@ -249,7 +249,7 @@ export class BrivantaApi {
     );
   }
 
-  async _get(path: string, query: Body): Promise<JsonObject> {
+  private async _get(path: string, query: Body): Promise<JsonObject> {
     const params = encodeForm(withOrluLocale(query));
     const url = this.baseUrl + path;
     AppLogger.verboseTrace('BrivantaApi', () => `BrivantaApi: GET ${url}`);
@@ -296,7 +296,7 @@ export class BrivantaApi {
     }
   }
 
-  static _handleTransportError(e: PartnerHttpError): BrivantaApiException {
+  private static _handleTransportError(e: PartnerHttpError): BrivantaApiException {
     switch (e.kind) {
       case 'connectionTimeout':
       case 'sendTimeout':
@@ -313,7 +313,7 @@ export class BrivantaApi {
 
   // ---- checksum ----
 
-  static _formatChecksumDate(d: Date): string {
+  private static _formatChecksumDate(d: Date): string {
     return toDateText(d, { separator: '/', utc: true });
   }
 
@@ -324,7 +324,7 @@ export class BrivantaApi {
     return utc === taiwan ? [utc] : [utc, taiwan];
   }
 
-  async _sendWithChecksum(
+  private async _sendWithChecksum(
     path: string,
     value: string,
     send: (checksum: string) => Promise<JsonObject>,
@@ -358,7 +358,7 @@ export class BrivantaApi {
   // ---- app build ----
 
   /** "v1.2.3 (45)" of the installed app, read once per process; none when it cannot be read. */
-  static _appBuild(): Promise<string | null> {
+  private static _appBuild(): Promise<string | null> {
     if (!appBuildPending) {
       appBuildPending = (async () => {
         try {
@@ -373,8 +373,8 @@ export class BrivantaApi {
     return appBuildPending;
   }
 
-  /** Forgets the process-wide app build (tests start a fresh "process"). */
-  static _resetAppBuild(): void {
+  /** A fresh process, for tests: the app build is read again. */
+  static resetForTest(): void {
     appBuildPending = null;
   }
 

@@ -1,11 +1,11 @@
 import { captureDebugLines } from '../../../core/utils/debug_print';
-import type { DnsSdService } from '../../../native/dns_sd';
 import { PermissionStatus } from '../../../native/permissions';
 import { installSimulatedPhone, reply, type SimulatedPhone } from '../../../native/select';
+import type { SimulatedDnsSdService } from '../../../native/sim/dns_sd';
 import type { DesktopStandin } from '../../../../test/standins';
 import { loopbackDesktopPerTest } from '../../../../test/lan/loopback_settings';
-import { settle, until } from '../../../../test/lan/real_time';
-import { DiscoveredDesktop, LanDiscovery, rankDesktopHosts } from './desktop_discovery';
+import { fakeClock, settle, until } from '../../../../test/lan/real_time';
+import { ADDRESS_REFRESH_MS, DiscoveredDesktop, LanDiscovery, rankDesktopHosts, SWEEP_MS } from './desktop_discovery';
 
 describe('host ranking', () => {
   it.each([
@@ -54,21 +54,15 @@ describe('connection addresses', () => {
   });
 });
 
-const bytes = (s: string) => new TextEncoder().encode(s);
-
-function service(over: Partial<DnsSdService> & { txtText?: Record<string, string> } = {}): DnsSdService {
-  const { txtText, ...rest } = over;
-  const txt = txtText
-    ? Object.fromEntries(Object.entries(txtText).map(([k, v]) => [k, bytes(v)]))
-    : { desktop_id: bytes('D1'), token: bytes('t1') };
+/** A desktop's service as DNS-SD publishes it; TXT values as text. */
+function service(over: Partial<SimulatedDnsSdService> = {}): SimulatedDnsSdService {
   return {
     name: 'Bench PC',
-    type: '_orlu-diag._tcp',
     host: 'desk.local.',
     port: 8765,
     addresses: ['192.168.1.7'],
-    txt,
-    ...rest,
+    txt: { desktop_id: 'D1', token: 't1' },
+    ...over,
   };
 }
 
@@ -78,19 +72,24 @@ describe('desktop records', () => {
   let lists: (readonly DiscoveredDesktop[])[];
   let log: ReturnType<typeof captureDebugLines>;
   let now: number;
+  /** UDP answers, fed by hand in place of a socket. */
+  let udpAnswer: (d: DiscoveredDesktop) => void;
 
   beforeEach(async () => {
     sim = installSimulatedPhone();
     log = captureDebugLines();
+    fakeClock();
     now = 1_000_000_000_000_000;
     lists = [];
-    // sources fed by hand: no sockets, no browse
     disco = new LanDiscovery({
-      udpDiscovery: () => ({ receivesAnnouncements: false, start: async () => undefined, stop: () => undefined }),
+      udpDiscovery: (onFound) => {
+        udpAnswer = onFound;
+        return { receivesAnnouncements: false, start: async () => undefined, stop: () => undefined };
+      },
       nowMicros: () => now,
     });
     disco.desktops.listen((l) => lists.push(l));
-    await disco._refreshLocalIps();
+    await disco.start();
     await settle(0);
     lists.length = 0;
   });
@@ -98,6 +97,7 @@ describe('desktop records', () => {
   afterEach(async () => {
     await disco.dispose();
     log.stop();
+    jest.useRealTimers();
   });
 
   const published = async () => {
@@ -105,11 +105,11 @@ describe('desktop records', () => {
     return lists.map((l) => l.map((d) => d.toString()));
   };
 
-  it('reads the hosts of a service: TXT addresses, resolved addresses, then the name without its dot', async () => {
-    disco._onFound(
+  it('reads the hosts of a service: TXT addresses, resolved addresses, then the name without its dot', () => {
+    sim.dnsSd.appear(
       service({
         addresses: ['0.0.0.0', 'fe80::5', '10.0.0.5', '192.168.1.7'],
-        txtText: { desktop_id: 'D1', token: 't1', ips: ' 10.0.0.9 , ,192.168.1.8' },
+        txt: { desktop_id: 'D1', token: 't1', ips: ' 10.0.0.9 , ,192.168.1.8' },
       }),
     );
     expect(disco.currentDesktops[0]!.hosts).toEqual([
@@ -120,87 +120,95 @@ describe('desktop records', () => {
       '10.0.0.5',
       '10.0.0.9',
     ]);
-    expect(LanDiscovery._mdnsHosts(service({ host: 'mac.', addresses: null }))).toEqual([]);
   });
 
   it.each([
     ['no port', service({ port: null }), 'found incomplete service: Bench PC'],
     ['no TXT record', service({ txt: null }), 'found incomplete service: Bench PC'],
     ['no host at all', service({ host: null, addresses: [] }), 'no usable host: name=Bench PC host=null addrs=[]'],
-    ['no token', service({ txtText: { desktop_id: 'D1' } }), 'missing token, skip: D1'],
-    ['an empty token', service({ txtText: { desktop_id: 'D1', token: '' } }), 'missing token, skip: D1'],
+    [
+      'only the placeholder host name "mac"',
+      service({ host: 'mac.', addresses: null }),
+      'no usable host: name=Bench PC host=mac. addrs=null',
+    ],
+    ['no token', service({ txt: { desktop_id: 'D1' } }), 'missing token, skip: D1'],
+    ['an empty token', service({ txt: { desktop_id: 'D1', token: '' } }), 'missing token, skip: D1'],
     [
       'only hosts that may not be dialled',
-      service({ host: null, addresses: null, txtText: { desktop_id: 'D1', token: 't', ips: 'x/y,a b' } }),
+      service({ host: null, addresses: null, txt: { desktop_id: 'D1', token: 't', ips: 'x/y,a b' } }),
       'no usable host: name=Bench PC host=null addrs=null',
     ],
   ])('ignores a service with %s', async (_what, s, line) => {
-    disco._onFound(s);
+    sim.dnsSd.appear(s);
     expect(disco.currentDesktops).toEqual([]);
     expect(log.lines.at(-1)).toContain(`[LanDiscovery] ${line}`);
     expect(await published()).toEqual([]);
   });
 
   it('takes the service name as id when the TXT record has none', () => {
-    disco._onFound(service({ txtText: { token: 't1' } }));
+    sim.dnsSd.appear(service({ txt: { token: 't1' } }));
     expect(disco.currentDesktops.map((d) => d.desktopId)).toEqual(['Bench PC']);
   });
 
   it('publishes a new token of a desktop that restarted, but not a new version alone', async () => {
-    disco._onFound(service({ txtText: { desktop_id: 'D1', token: 't1', version: '1' } }));
-    disco._onFound(service({ txtText: { desktop_id: 'D1', token: 't1', version: '2' } }));
+    sim.dnsSd.appear(service({ txt: { desktop_id: 'D1', token: 't1', version: '1' } }));
+    sim.dnsSd.update('Bench PC', { txt: { desktop_id: 'D1', token: 't1', version: '2' } });
     expect(await published()).toHaveLength(1);
-    disco._onFound(service({ txtText: { desktop_id: 'D1', token: 't2', version: '2' } }));
+    sim.dnsSd.update('Bench PC', { txt: { desktop_id: 'D1', token: 't2', version: '2' } });
     expect(await published()).toHaveLength(2);
     expect(lists[1]![0]!.token).toBe('t2');
     expect(disco.currentDesktops[0]!.wsUris[0]).toContain('token=t2');
   });
 
   it('keeps a desktop lost to DNS-SD while its UDP answer is fresh, and drops it otherwise', async () => {
-    disco._onFound(service());
-    disco._onUdpFound(DiscoveredDesktop.single('D1', '192.168.1.30', 8765, 't1'));
+    sim.dnsSd.appear(service());
+    udpAnswer(DiscoveredDesktop.single('D1', '192.168.1.30', 8765, 't1'));
     now += 10_000_000;
-    disco._onLost(service());
+    sim.dnsSd.disappear('Bench PC');
     expect(disco.currentDesktops.map((d) => d.hosts)).toEqual([['192.168.1.30']]);
     expect(log.lines.at(-2)).toContain('[LanDiscovery] mDNS lost D1 but UDP still fresh — keeping');
-    disco._onFound(service());
+    sim.dnsSd.appear(service());
     now += 10_000_000;
-    disco._onLost(service());
+    sim.dnsSd.disappear('Bench PC');
     expect(disco.currentDesktops).toEqual([]);
     expect(log.lines.at(-1)).toContain('[LanDiscovery] lost D1');
     expect((await published()).at(-1)).toEqual([]);
   });
 
   it('matches a loss without TXT by the service name alone', () => {
-    disco._onFound(service());
-    disco._onLost({ ...service(), txt: null });
+    sim.dnsSd.appear(service());
+    sim.dnsSd.disappear('Bench PC', { withoutTxt: true });
     expect(disco.currentDesktops.map((d) => d.desktopId)).toEqual(['D1']);
-    disco._onLost({ ...service({ name: 'D1' }), txt: null });
+    sim.dnsSd.appear(service({ name: 'D1' }));
+    sim.dnsSd.disappear('D1', { withoutTxt: true });
     expect(disco.currentDesktops).toEqual([]);
   });
 
   it('adds a changed UDP sender address and keeps the old one', () => {
-    disco._onUdpFound(DiscoveredDesktop.single('D1', '192.168.1.30', 8765, 't1'));
-    disco._onUdpFound(DiscoveredDesktop.single('D1', '192.168.1.31', 8765, 't1'));
+    udpAnswer(DiscoveredDesktop.single('D1', '192.168.1.30', 8765, 't1'));
+    udpAnswer(DiscoveredDesktop.single('D1', '192.168.1.31', 8765, 't1'));
     expect(disco.currentDesktops[0]!.hosts).toEqual(['192.168.1.30', '192.168.1.31']);
   });
 
-  it('drops a desktop seen by UDP alone once its last answer is 60 s old (exactly 60 s is stale)', () => {
-    disco._onUdpFound(DiscoveredDesktop.single('D1', '192.168.1.30', 8765, 't1'));
+  it('drops a desktop seen by UDP alone once its last answer is 60 s old (exactly 60 s is stale)', async () => {
+    udpAnswer(DiscoveredDesktop.single('D1', '192.168.1.30', 8765, 't1'));
     now += 59_999_999;
-    disco._sweepStale();
+    await jest.advanceTimersByTimeAsync(SWEEP_MS);
     expect(disco.currentDesktops).toHaveLength(1);
     now += 1;
-    disco._sweepStale();
+    await jest.advanceTimersByTimeAsync(SWEEP_MS);
     expect(disco.currentDesktops).toEqual([]);
-    expect(log.lines.at(-1)).toContain('[LanDiscovery] stale, dropped D1');
+    expect(log.lines).toContainEqual(expect.stringContaining('[LanDiscovery] stale, dropped D1'));
   });
 
   it("re-ranks every desktop when the phone's addresses change", async () => {
-    disco._onFound(service({ addresses: ['10.0.0.5', '172.16.0.7'] }));
+    sim.dnsSd.appear(service({ addresses: ['10.0.0.5', '172.16.0.7'] }));
     expect(disco.currentDesktops[0]!.hosts).toEqual(['desk.local', '10.0.0.5', '172.16.0.7']);
     sim.networkInterfaces.setWifiAddresses(['172.16.0.20']);
-    await disco._refreshLocalIps();
+    await jest.advanceTimersByTimeAsync(ADDRESS_REFRESH_MS - 1);
+    expect(disco.currentDesktops[0]!.hosts).toEqual(['desk.local', '10.0.0.5', '172.16.0.7']);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle(0);
     expect(log.lines.some((l) => l.endsWith('[LanDiscovery] local IPv4: [172.16.0.20]'))).toBe(true);
     expect(disco.currentDesktops[0]!.hosts).toEqual(['172.16.0.7', 'desk.local', '10.0.0.5']);
   });

@@ -208,7 +208,7 @@ export class LanDiscovery {
     await this.stream.close();
   }
 
-  async _refreshLocalIps(): Promise<void> {
+  private async _refreshLocalIps(): Promise<void> {
     try {
       const interfaces = await (this.options.networkInterfaces ?? phone().networkInterfaces).list();
       const ips: string[] = [];
@@ -223,7 +223,7 @@ export class LanDiscovery {
     }
   }
 
-  _onFound(service: DnsSdService): void {
+  private _onFound(service: DnsSdService): void {
     const txt = service.txt;
     if (service.port == null || !txt) {
       log(`found incomplete service: ${service.name}`);
@@ -264,7 +264,7 @@ export class LanDiscovery {
   }
 
   /** Resolved IPv4 addresses (but 0.0.0.0), other addresses, then the host name without its trailing dot. */
-  static _mdnsHosts(service: DnsSdService): string[] {
+  private static _mdnsHosts(service: DnsSdService): string[] {
     const addrs = service.addresses ?? [];
     const out = addrs.filter((a) => isIPv4Literal(a) && a !== '0.0.0.0');
     out.push(...addrs.filter((a) => !isIPv4Literal(a)));
@@ -273,7 +273,7 @@ export class LanDiscovery {
     return out;
   }
 
-  _onLost(service: DnsSdService): void {
+  private _onLost(service: DnsSdService): void {
     const fromTxt = service.txt ? txtString(service.txt, 'desktop_id') : null;
     const id = fromTxt ?? service.name;
     if (!id) return;
@@ -292,7 +292,7 @@ export class LanDiscovery {
     }
   }
 
-  _onUdpFound(d: DiscoveredDesktop): void {
+  private _onUdpFound(d: DiscoveredDesktop): void {
     if (!isSafeDesktopId(d.desktopId) || !isSafeDesktopToken(d.token)) return;
     const rec = this.recordFor(d.desktopId, d.port, d.token, d.version);
     rec.port = d.port;
@@ -330,7 +330,7 @@ export class LanDiscovery {
     }
   }
 
-  _emit(id: string): void {
+  private _emit(id: string): void {
     const rec = this.records.get(id);
     if (!rec || rec.isEmpty) return;
     const desktop = new DiscoveredDesktop(
@@ -352,7 +352,7 @@ export class LanDiscovery {
     for (const id of [...this.records.keys()]) this._emit(id);
   }
 
-  _sweepStale(): void {
+  private _sweepStale(): void {
     const now = this.now();
     let removed = false;
     for (const id of [...this.records.keys()]) {

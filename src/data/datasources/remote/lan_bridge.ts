@@ -286,7 +286,7 @@ export class LanBridge implements LanBridgeNotices {
     return this.syncing;
   }
 
-  async _syncClients(list: readonly DiscoveredDesktop[]): Promise<void> {
+  private async _syncClients(list: readonly DiscoveredDesktop[]): Promise<void> {
     if (this.disposed) return;
     const listed = new Set(list.map((d) => d.desktopId));
     for (const id of [...this.clients.keys()]) {
@@ -352,7 +352,7 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   /** The hello for one desktop: the phone's identity only to the desktop a pairing names, or to all while none does. */
-  _helloFor(desktopId: string): LanPayload {
+  private _helloFor(desktopId: string): LanPayload {
     const named = this._pinned?.desktopId ?? null;
     const base: Record<string, JsonValue> = { ...this.helloBase };
     if (named !== null && desktopId !== named) for (const k of IDENTITY_HELLO_KEYS) delete base[k];
@@ -363,7 +363,7 @@ export class LanBridge implements LanBridgeNotices {
     };
   }
 
-  _watchClientState(id: string, client: LanWsClient): void {
+  private _watchClientState(id: string, client: LanWsClient): void {
     this.addSub(
       id,
       client.stateStream.listen((state) => {
@@ -451,7 +451,7 @@ export class LanBridge implements LanBridgeNotices {
     if (this._sendPairRequest(owed.desktopId, owed.cardId)) this.owedPairRequest = null;
   }
 
-  _pinTo(stationId: string | null, desktopId: string, desktopName: string | null): void {
+  private _pinTo(stationId: string | null, desktopId: string, desktopName: string | null): void {
     if (stationId !== null && stationId !== '') {
       if (stationId !== this._pairedStationId)
         log(`配對改釘到 station=${stationId}（原本 ${this._pairedStationId ?? '無'}）`);
@@ -465,7 +465,7 @@ export class LanBridge implements LanBridgeNotices {
     this.goodbyeSent.clear();
   }
 
-  _sendPairRequest(desktopId: string, cardId: string | null): boolean {
+  private _sendPairRequest(desktopId: string, cardId: string | null): boolean {
     const client = this.clients.get(desktopId);
     if (!client) return false;
     const sent = client.sendMessage(
@@ -476,7 +476,7 @@ export class LanBridge implements LanBridgeNotices {
     return sent;
   }
 
-  _releaseTo(desktopId: string): void {
+  private _releaseTo(desktopId: string): void {
     const usb = this.boundViaUsb;
     if (this.goodbyeSent.get(desktopId) === usb) return;
     const client = this.clients.get(desktopId);
@@ -493,7 +493,7 @@ export class LanBridge implements LanBridgeNotices {
 
   // ---- incoming frames ----
 
-  _handleFrameGuarded(desktopId: string, frame: LanFrame): void {
+  private _handleFrameGuarded(desktopId: string, frame: LanFrame): void {
     try {
       this._handleFrame(desktopId, frame);
     } catch (e) {
@@ -501,7 +501,7 @@ export class LanBridge implements LanBridgeNotices {
     }
   }
 
-  _handleFrame(desktopId: string, frame: LanFrame): void {
+  private _handleFrame(desktopId: string, frame: LanFrame): void {
     if (this.disposed) return;
     switch (frame.type) {
       case LanFrameType.helloAck: {
@@ -521,7 +521,7 @@ export class LanBridge implements LanBridgeNotices {
     }
   }
 
-  _onPairingResult(d: string, frame: LanFrame): void {
+  private _onPairingResult(d: string, frame: LanFrame): void {
     const station = frame.str('station_id');
     if (station) this.stationByDesktop.set(d, station);
     const hwUdid = frame.str('hw_udid');
@@ -552,7 +552,7 @@ export class LanBridge implements LanBridgeNotices {
   }
 
   /** True when the claimant is the bound desktop afterwards. */
-  _applyPairingClaim(d: string, byUsb: boolean): boolean {
+  private _applyPairingClaim(d: string, byUsb: boolean): boolean {
     const accepted = acceptsClaimFrom({
       linkDesktopId: this._pinned?.desktopId ?? null,
       pinnedStationId: this._pairedStationId,
@@ -578,7 +578,7 @@ export class LanBridge implements LanBridgeNotices {
     return true;
   }
 
-  _onBindingMoved(previous: string | null, now: string | null): void {
+  private _onBindingMoved(previous: string | null, now: string | null): void {
     log(`歸屬桌面：${previous ?? '(無)'} → ${now ?? '(無)'}`);
     if (now !== null && this.goodbyeSent.has(now)) {
       this.goodbyeSent.delete(now);
@@ -587,7 +587,7 @@ export class LanBridge implements LanBridgeNotices {
     for (const id of [...this.clients.keys()]) if (id !== now) this._releaseTo(id);
   }
 
-  _onStartCommand(d: string): void {
+  private _onStartCommand(d: string): void {
     const bound = this._boundDesktopId;
     if (bound !== null && bound !== d) {
       this.clients.get(d)?.sendMessage(LanFrameType.commandRejected, { reason: 'not_paired', owner_desktop_id: bound });
@@ -613,7 +613,7 @@ export class LanBridge implements LanBridgeNotices {
    * and connected they are held for the desktop that binds next, since they
    * carry the phone's results, phone number and serial.
    */
-  _broadcast(type: string, payload: LanPayload): void {
+  private _broadcast(type: string, payload: LanPayload): void {
     this.held.push({ type, payload });
     if (this.held.length > HELD_NOTICES_LIMIT) this.held.shift();
     if (this.sendHeld() > 0 && this.held.length === 0) {

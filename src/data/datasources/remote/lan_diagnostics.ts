@@ -98,15 +98,12 @@ export const LanDiagnostics = {
       socket = await (options.udp ?? phone().udp).bind({ address: settings.lanListenAddress, port: 0 });
       if (settings.lanProbeBroadcast) socket.setBroadcast(true);
       socket.listen(
-        (d) => replies.push(LanDiagnostics._describeReply(d)),
+        (d) => replies.push(describeReply(d)),
         (e) => {
           if (!errors.has('async')) errors.set('async', String(e));
         },
       );
-      const targets = await LanDiagnostics._broadcastTargets(
-        settings,
-        options.networkInterfaces ?? phone().networkInterfaces,
-      );
+      const targets = await broadcastTargets(settings, options.networkInterfaces ?? phone().networkInterfaces);
       let anySent = false;
       for (let round = 0; round < PROBE_ROUNDS; round++) {
         for (const target of targets) {
@@ -130,31 +127,31 @@ export const LanDiagnostics = {
     }
     return new LanDiagnosticsResult(ip, mask, gateway, opened, opened ? sendError : null, replies);
   },
-
-  /** The probe's destinations, as desktop discovery sends them (broadcast ones only where the settings allow). */
-  async _broadcastTargets(settings: AppSettings, interfaces: NetworkInterfacesFacility): Promise<string[]> {
-    let list: readonly NetworkInterfaceInfo[] = [];
-    if (settings.lanProbeBroadcast) {
-      try {
-        list = await interfaces.list();
-      } catch (e) {
-        log(`interface list failed: ${String(e)}`);
-      }
-    }
-    return probeTargets(settings, list);
-  },
-
-  /** "desktop_id @ address[:port]", or the sender's address alone when the datagram is no JSON object. */
-  _describeReply(d: Datagram): string {
-    try {
-      const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(d.data));
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return d.address;
-      const o = json as Record<string, unknown>;
-      const id = o.desktop_id ?? '?';
-      const port = Object.prototype.hasOwnProperty.call(o, 'port') ? `:${String(o.port)}` : '';
-      return `${typeof id === 'string' ? id : JSON.stringify(id)} @ ${d.address}${port}`;
-    } catch {
-      return d.address;
-    }
-  },
 };
+
+/** The probe's destinations, as desktop discovery sends them (broadcast ones only where the settings allow). */
+async function broadcastTargets(settings: AppSettings, interfaces: NetworkInterfacesFacility): Promise<string[]> {
+  let list: readonly NetworkInterfaceInfo[] = [];
+  if (settings.lanProbeBroadcast) {
+    try {
+      list = await interfaces.list();
+    } catch (e) {
+      log(`interface list failed: ${String(e)}`);
+    }
+  }
+  return probeTargets(settings, list);
+}
+
+/** "desktop_id @ address[:port]", or the sender's address alone when the datagram is no JSON object. */
+function describeReply(d: Datagram): string {
+  try {
+    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(d.data));
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return d.address;
+    const o = json as Record<string, unknown>;
+    const id = o.desktop_id ?? '?';
+    const port = Object.prototype.hasOwnProperty.call(o, 'port') ? `:${String(o.port)}` : '';
+    return `${typeof id === 'string' ? id : JSON.stringify(id)} @ ${d.address}${port}`;
+  } catch {
+    return d.address;
+  }
+}

@@ -110,13 +110,13 @@ export class LanFrame {
   }
 
   /** A number truncated toward zero; 1 for anything else; none for a number that is no integer at all. */
-  static _asInt(value: unknown): number | null {
+  private static _asInt(value: unknown): number | null {
     if (typeof value !== 'number') return 1;
     if (!Number.isFinite(value)) return null;
     return Math.trunc(value) + 0;
   }
 
-  static _asTime(value: unknown, nowMicros: () => number): number {
+  private static _asTime(value: unknown, nowMicros: () => number): number {
     if (typeof value !== 'string') return nowMicros();
     try {
       return parseIsoDateTimeMicros(value);
@@ -126,7 +126,7 @@ export class LanFrame {
   }
 
   /** A copy of a JSON object (own keys only, "__proto__" kept as a plain key); empty for anything else. */
-  static _asPayload(value: unknown): LanPayload {
+  private static _asPayload(value: unknown): LanPayload {
     return (copyObject(value) as LanPayload | null) ?? {};
   }
 }

@@ -130,12 +130,28 @@ describe('a desktop pinned by its pairing link, against a host that claims to be
   });
 
   it('sends the identifying hello to every desktop while no pairing names one', async () => {
+    const o = (other = await startDesktopStandin({ desktopId: 'D2', stationId: 'S2', desktopName: 'Other' }));
+    o.auto.pairingResult = null;
+    d1.auto.pairingResult = null;
     const bridge = newBridge();
-    expect(bridge._helloFor('D2')).toMatchObject(IDENTITY);
+    await pointDiscoveryAt(o);
+    await bridge.startDiscovery();
+    const hellos = () => o.framesOfType('hello').map((f) => f.payload);
+    /** D2's hello after its connection drops and comes back. */
+    const nextHello = async () => {
+      const n = hellos().length;
+      o.dropConnections();
+      await until(() => bridge.clients.get('D2')?.state !== 'connected', 'the drop');
+      await jest.advanceTimersByTimeAsync(5_000);
+      await o.waitFor(() => hellos().length === n + 1, 'the hello after a reconnection');
+      return hellos()[n]!;
+    };
+    await o.waitFor(() => hellos().length === 1, 'the first hello');
+    expect(hellos()[0]).toMatchObject(IDENTITY);
     bridge.restorePairing(null, 'S1', { desktopId: 'D1', hosts: ['127.0.0.1'], port: d1.wsPort, token: d1.token });
-    expect(Object.keys(bridge._helloFor('D2'))).toEqual(['platform', 'flavor', 'paired_station_id']);
+    expect(Object.keys(await nextHello())).toEqual(['platform', 'flavor', 'paired_station_id']);
     bridge.unpair();
-    expect(bridge._helloFor('D2')).toMatchObject(IDENTITY);
+    expect(await nextHello()).toMatchObject(IDENTITY);
   });
 });
 
@@ -180,13 +196,26 @@ describe('bounds, each at its limit and one past', () => {
     [
       'desktops kept from one host',
       MAX_DESKTOPS,
-      (n) => {
+      async (n) => {
         let t = 0;
-        const disco = new LanDiscovery({ nowMicros: () => (t += 1) });
-        for (let i = 1; i <= n; i++) disco._onUdpFound(DiscoveredDesktop.single(`D${i}`, '127.0.0.1', 8765, 'tok'));
-        const ids = disco.currentDesktops.map((d) => d.desktopId);
-        // the one heard from longest ago goes first
-        return ids.length === n && ids[0] === 'D1';
+        let answer: (d: DiscoveredDesktop) => void = () => undefined;
+        const disco = new LanDiscovery({
+          nowMicros: () => (t += 1),
+          // UDP answers fed by hand, all from one host
+          udpDiscovery: (onFound) => {
+            answer = onFound;
+            return { receivesAnnouncements: false, start: async () => undefined, stop: () => undefined };
+          },
+        });
+        try {
+          await disco.start();
+          for (let i = 1; i <= n; i++) answer(DiscoveredDesktop.single(`D${i}`, '127.0.0.1', 8765, 'tok'));
+          const ids = disco.currentDesktops.map((d) => d.desktopId);
+          // the one heard from longest ago goes first
+          return ids.length === n && ids[0] === 'D1';
+        } finally {
+          await disco.dispose();
+        }
       },
     ],
     ['addresses in a pairing link', MAX_LINK_ADDRESSES, (n) => readPairingLink(link({ ips: n })) !== null],

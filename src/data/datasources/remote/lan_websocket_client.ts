@@ -184,7 +184,7 @@ export class LanWsClient {
 
   // ---- connection cycle ----
 
-  async _doConnect(): Promise<void> {
+  private async _doConnect(): Promise<void> {
     if (this.disposed || this._state === LanWsState.connecting) return;
     this._updateState(LanWsState.connecting);
     const endpoints = this._endpoints;
@@ -315,7 +315,7 @@ export class LanWsClient {
     this.channel = null;
   }
 
-  static async _closeQuietly(channel: WebSocketChannel | null, code?: number, reason?: string): Promise<void> {
+  private static async _closeQuietly(channel: WebSocketChannel | null, code?: number, reason?: string): Promise<void> {
     if (!channel) return;
     try {
       await channel.close(code, reason);
@@ -326,7 +326,7 @@ export class LanWsClient {
 
   // ---- incoming ----
 
-  _onMessage(message: string | Uint8Array): void {
+  private _onMessage(message: string | Uint8Array): void {
     this._resetInactivityTimer();
     const frame = this._decodeIncoming(message);
     if (!frame) return;
@@ -337,7 +337,7 @@ export class LanWsClient {
     this.frameStream.add(frame);
   }
 
-  _decodeIncoming(message: unknown): LanFrame | null {
+  private _decodeIncoming(message: unknown): LanFrame | null {
     let reason: string;
     if (typeof message === 'string') {
       if (message.length > LAN_FRAME_MAX_CHARS) reason = `過大 (${message.length} bytes)`;
@@ -353,7 +353,7 @@ export class LanWsClient {
     return null;
   }
 
-  static _logPrefix(message: string): string {
+  private static _logPrefix(message: string): string {
     return message.substring(0, 24).replace(/[\r\n]/g, ' ');
   }
 
@@ -374,12 +374,12 @@ export class LanWsClient {
 
   // ---- timers ----
 
-  _startHeartbeat(): void {
+  private _startHeartbeat(): void {
     this.stopHeartbeat();
     this.heartbeat = setInterval(() => this.sendMessage(LanFrameType.pong, { kind: 'heartbeat' }), HEARTBEAT_MS);
   }
 
-  _resetInactivityTimer(): void {
+  private _resetInactivityTimer(): void {
     this.stopInactivity();
     this.inactivityTimer = setTimeout(() => {
       this.inactivityTimer = null;
@@ -391,7 +391,7 @@ export class LanWsClient {
     }, INACTIVITY_MS);
   }
 
-  _scheduleReconnect(): void {
+  private _scheduleReconnect(): void {
     if (this.disposed) return;
     this.cancelReconnect();
     this._reconnectAttempts += 1;
@@ -418,14 +418,14 @@ export class LanWsClient {
     this.reconnectTimer = null;
   }
 
-  _updateState(next: LanWsState): void {
+  private _updateState(next: LanWsState): void {
     if (this.disposed || next === this._state) return;
     this._state = next;
     this.states.add(next);
   }
 
   /** Microseconds since the epoch, "-", and the process-wide counter. */
-  _uuid(): string {
+  private _uuid(): string {
     frameCounter += 1;
     return `${this.nowMicros()}-${frameCounter}`;
   }

@@ -204,7 +204,7 @@ export class LanUdpDiscovery {
     this._receivesAnnouncements = false;
   }
 
-  _scheduleBindRetry(error: unknown): void {
+  private _scheduleBindRetry(error: unknown): void {
     if (this.stopped) return;
     if (this._bindRetries >= BIND_RETRY_LIMIT) {
       log(`bind failed, gave up after ${BIND_RETRY_LIMIT} retries: ${String(error)}`);
@@ -219,7 +219,7 @@ export class LanUdpDiscovery {
     }, BIND_RETRY_MS);
   }
 
-  _startBurst(): void {
+  private _startBurst(): void {
     if (this.burstTimer) clearInterval(this.burstTimer);
     let sent = 0;
     this.burstTimer = setInterval(() => {
@@ -235,7 +235,7 @@ export class LanUdpDiscovery {
   }
 
   /** One probe to each target, in order; a failed send does not stop the others. */
-  async _sendQuery(): Promise<void> {
+  private async _sendQuery(): Promise<void> {
     const port = this.settings.lanProbePort;
     for (const target of this._targets) {
       const socket = this.socket;
@@ -248,7 +248,7 @@ export class LanUdpDiscovery {
     }
   }
 
-  async _refreshTargets(): Promise<void> {
+  private async _refreshTargets(): Promise<void> {
     if (this.stopped) return;
     const s = this.settings;
     let interfaces: readonly NetworkInterfaceInfo[] = [];
@@ -262,7 +262,7 @@ export class LanUdpDiscovery {
     if (!this.stopped) this._targets = probeTargets(s, interfaces);
   }
 
-  _handleDatagram(datagram: Datagram): void {
+  private _handleDatagram(datagram: Datagram): void {
     let desktop: DiscoveredDesktop | null;
     try {
       desktop = readAnswer(datagram);

@@ -9,8 +9,8 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useScreenController } from '../kit/screen_controller';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
-import { RADAR_SIZE, radarDotPosition } from './bluetooth_rules';
-import { BluetoothTestController, type BtDeviceInfo } from './bluetooth_test_controller';
+import { RADAR_SIZE, radarDotPosition } from './bluetooth_test_rules';
+import { BluetoothTestController, type BtDeviceInfo } from './bluetooth_test_run';
 
 const TEAL = AppColors.success;
 const RADAR_CYCLE_MS = 2000;

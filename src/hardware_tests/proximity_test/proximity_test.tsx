@@ -12,8 +12,8 @@ import { phone } from '../../native/registry';
 import { buildCountdownWidget, CountdownText, useTestTimeout } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { PROX_COUNTDOWN_S, PROXIMITY_CHANNEL } from './proximity_rules';
-import { ProximityRun } from './proximity_run';
+import { PROX_COUNTDOWN_S, PROXIMITY_CHANNEL } from './proximity_test_rules';
+import { ProximityRun } from './proximity_test_run';
 import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 const useNativeDriver = Platform.OS !== 'web';

@@ -24,7 +24,7 @@ import {
   bluetoothScore,
   btBackofficeMessages,
   mapAdapterState,
-} from './bluetooth_rules';
+} from './bluetooth_test_rules';
 
 export const BT_STATE_READS = 6;
 export const BT_UNKNOWN_RETRY_MS = 500;

@@ -23,7 +23,7 @@ import {
   unsupportedLine,
   valueText,
   WAKE_LOCK_PROBE_MS,
-} from './proximity_rules';
+} from './proximity_test_rules';
 
 type Texts = typeof SensorTexts;
 type LogKey =

@@ -3,19 +3,14 @@
 // stays off is judged by its state, with a 30 s wait for the operator to
 // switch it on.
 import { FlavorConfig } from '../../core/config/flavor_config';
-import { ReportOnce } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Subscription } from '../../native/channel';
 import type { BleScanResult, BleScanSettings, BluetoothAdapterState } from '../../native/bluetooth';
 import { phone } from '../../native/registry';
-import {
-  errorText,
-  openSettingsPage,
-  ScreenTimers,
-  Stopwatch,
-  type ScreenController,
-  type ScreenHost,
-} from '../kit/screen_controller';
+import { errorText } from '../kit/error_text';
+import { openSettingsPage } from '../kit/system_ui';
+import { TestRun } from '../kit/test_run';
 import {
   BtAdapterState,
   BtVerdict,
@@ -58,141 +53,129 @@ export interface BtDeviceInfo {
   readonly angle: number;
 }
 
-export class BluetoothTestController implements ScreenController {
-  readonly logs: string[] = [];
-  isScanning = false;
-  scanComplete = false;
-  devices: BtDeviceInfo[] = [];
-  errorMessage: string | null = null;
-  private done = false;
-  private startTime = 0;
-  private readonly stopwatch = new Stopwatch();
-  private readonly timers = new ScreenTimers();
-  private scanSubscription: Subscription | null = null;
-  private readonly reads = new Set<Subscription>();
-  private readonly report: ReportOnce<TestResult>;
+/** What the screen draws. */
+export interface BluetoothView {
+  readonly isScanning: boolean;
+  readonly scanComplete: boolean;
+  readonly devices: readonly BtDeviceInfo[];
+  readonly errorMessage: string | null;
+}
 
+export class BluetoothTestRun extends TestRun<BluetoothView> {
+  #startTime = 0;
+  #scanSubscription: Subscription | null = null;
+  readonly #reads = new Set<Subscription>();
+
+  /** `texts`: the screen's current set. */
   constructor(
-    private readonly host: ScreenHost,
     onComplete: (r: TestResult) => void,
+    private readonly texts: () => AppLocalizations,
   ) {
-    this.report = new ReportOnce(onComplete);
+    super(onComplete, { isScanning: false, scanComplete: false, devices: [], errorMessage: null });
   }
 
-  get isDone(): boolean {
-    return this.done;
-  }
-
-  start(): void {
-    this.startTime = Date.now();
-    this.stopwatch.start();
-    this.logs.push('Bluetooth test started');
+  protected onStart(): void {
+    this.#startTime = Date.now();
+    this.log('Bluetooth test started');
     void this.startScan();
   }
 
-  dispose(): void {
-    this.scanSubscription?.cancel();
-    this.scanSubscription = null;
-    for (const r of this.reads) r.cancel();
-    this.reads.clear();
-    this.timers.dispose();
+  protected override onDispose(): void {
+    this.#scanSubscription?.cancel();
+    this.#scanSubscription = null;
+    for (const r of this.#reads) r.cancel();
+    this.#reads.clear();
     this.stopScan();
+  }
+
+  private show(change: Partial<BluetoothView>): void {
+    this.state = { ...this.state, ...change };
   }
 
   /** The whole flow: on opening, "Rescan", and after the guided wait. */
   async startScan(): Promise<void> {
-    const shown = () => this.host.isMounted();
-    this.isScanning = true;
-    this.errorMessage = null;
-    this.devices = [];
-    this.host.redraw();
-    this.logs.push('Scanning for Bluetooth devices...');
+    this.show({ isScanning: true, errorMessage: null, devices: [] });
+    this.log('Scanning for Bluetooth devices...');
     try {
       let state: BluetoothAdapterState | null = null;
       for (let i = 0; i < BT_STATE_READS; i++) {
         const read = await this.readAdapterState();
-        if (!shown()) return;
-        this.logs.push(`Bluetooth status: ${read ?? 'no answer'}`);
+        if (!this.mounted) return;
+        this.log(`Bluetooth status: ${read ?? 'no answer'}`);
         // a read that went unanswered has already waited its turn
         if (read === null) continue;
         state = read;
         if (state !== 'unknown') break;
-        await this.timers.wait(BT_UNKNOWN_RETRY_MS);
+        await this.wait(BT_UNKNOWN_RETRY_MS);
       }
       if (state === null) {
         // an adapter that never answers would otherwise hold the test until the engine's limit
-        this.logs.push(`No Bluetooth status after ${BT_STATE_READS} reads, taken as off`);
+        this.log(`No Bluetooth status after ${BT_STATE_READS} reads, taken as off`);
         state = 'off';
       }
 
       if (state !== 'on') {
-        this.logs.push('Bluetooth not enabled, attempting to enable...');
+        this.log('Bluetooth not enabled, attempting to enable...');
         try {
           await phone().bluetooth.turnOn();
-          await this.timers.wait(BT_AFTER_TURN_ON_MS);
+          await this.wait(BT_AFTER_TURN_ON_MS);
           const after = await this.readAdapterState();
-          this.logs.push(`Bluetooth status after request: ${after ?? 'no answer'}`);
+          this.log(`Bluetooth status after request: ${after ?? 'no answer'}`);
           state = after ?? state;
         } catch (e) {
-          this.logs.push(`Failed to enable Bluetooth: ${errorText(e)}`);
+          this.log(`Failed to enable Bluetooth: ${errorText(e)}`);
         }
       }
 
       if (state !== 'on') {
-        if (!shown()) return;
+        if (!this.mounted) return;
         if (FlavorConfig.isBackoffice) {
           await this.judgeBackoffice(state);
           return;
         }
-        const t = this.host.texts();
-        this.isScanning = false;
-        this.errorMessage = mapAdapterState(state) === BtAdapterState.unknown ? t.btStatusUnknown : t.btOff;
-        this.host.redraw();
+        const t = this.texts();
+        this.show({
+          isScanning: false,
+          errorMessage: mapAdapterState(state) === BtAdapterState.unknown ? t.btStatusUnknown : t.btOff,
+        });
         return;
       }
 
-      this.scanSubscription?.cancel();
+      this.#scanSubscription?.cancel();
       await phone().bluetooth.startScan(btScanSettings);
-      this.scanSubscription = phone().bluetooth.scanResults((results) => this.onResults(results));
-      await this.timers.wait(BT_SCAN_MS);
+      this.#scanSubscription = phone().bluetooth.scanResults((results) => this.onResults(results));
+      await this.wait(BT_SCAN_MS);
       await phone().bluetooth.stopScan();
-      if (!shown()) return;
+      if (!this.mounted) return;
 
-      this.isScanning = false;
-      this.scanComplete = true;
-      this.host.redraw();
-      this.logs.push(`Scan complete, found ${this.devices.length} devices`);
-      if (shown()) await this.completeTest();
+      this.show({ isScanning: false, scanComplete: true });
+      this.log(`Scan complete, found ${this.state.devices.length} devices`);
+      await this.completeTest();
     } catch (e) {
-      this.logs.push(`Error: ${errorText(e)}`);
-      if (!shown()) return;
-      this.errorMessage = `Scan error: ${errorText(e)}`;
-      this.isScanning = false;
-      this.host.redraw();
+      this.log(`Error: ${errorText(e)}`);
+      if (!this.mounted) return;
+      this.show({ errorMessage: `Scan error: ${errorText(e)}`, isScanning: false });
     }
   }
 
   openSettings(): void {
-    this.logs.push('User clicked open Bluetooth settings');
+    this.log('User clicked open Bluetooth settings');
     openSettingsPage('bluetooth');
   }
 
   skip(): void {
-    if (this.done) return;
-    this.logs.push('User skipped Bluetooth test');
-    this.done = true;
-    this.stopwatch.stop();
+    if (this.completed) return;
+    this.log('User skipped Bluetooth test');
     this.stopScan();
-    this.report.report(TestResult.skipped(this.host.texts().btSkipped, this.logs, this.stopwatch.elapsedMilliseconds));
+    this.reportOnce(() => TestResult.skipped(this.texts().btSkipped, this.logs, this.elapsedMs));
   }
 
   private onResults(results: readonly BleScanResult[]): void {
     for (const r of results) {
-      if (!this.host.isMounted()) return;
-      if (this.devices.some((d) => d.id === r.deviceId)) continue;
-      this.devices = [...this.devices, { id: r.deviceId, angle: Math.random() * 2 * Math.PI }];
-      this.host.redraw();
-      this.logs.push(`Found: ${r.platformName} (RSSI: ${r.rssi})`);
+      if (!this.mounted) return;
+      if (this.state.devices.some((d) => d.id === r.deviceId)) continue;
+      this.show({ devices: [...this.state.devices, { id: r.deviceId, angle: Math.random() * 2 * Math.PI }] });
+      this.log(`Found: ${r.platformName} (RSSI: ${r.rssi})`);
     }
   }
 
@@ -201,21 +184,21 @@ export class BluetoothTestController implements ScreenController {
     return new Promise((resolve) => {
       let sub: Subscription | null = null;
       let answered = false;
-      let timer: ReturnType<ScreenTimers['after']> = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
       const answer = (s: BluetoothAdapterState | null) => {
         if (answered) return;
         answered = true;
-        this.timers.cancel(timer);
+        this.cancel(timer);
         if (sub) {
           sub.cancel();
-          this.reads.delete(sub);
+          this.#reads.delete(sub);
         }
         resolve(s);
       };
-      timer = this.timers.after(BT_UNKNOWN_RETRY_MS, () => answer(null));
+      timer = this.after(BT_UNKNOWN_RETRY_MS, () => answer(null));
       sub = phone().bluetooth.adapterState(answer);
       if (answered) sub.cancel();
-      else this.reads.add(sub);
+      else this.#reads.add(sub);
     });
   }
 
@@ -226,50 +209,48 @@ export class BluetoothTestController implements ScreenController {
   }
 
   private async completeTest(): Promise<void> {
-    if (this.done) return;
-    const elapsed = Date.now() - this.startTime;
-    if (elapsed < BT_MIN_SHOWN_MS) await this.timers.wait(BT_MIN_SHOWN_MS - elapsed);
-    if (!this.host.isMounted() || this.done) return;
-    this.done = true;
-    this.stopwatch.stop();
+    if (this.completed) return;
+    const elapsed = Date.now() - this.#startTime;
+    if (elapsed < BT_MIN_SHOWN_MS) await this.wait(BT_MIN_SHOWN_MS - elapsed);
+    if (!this.mounted || this.completed) return;
     this.stopScan();
-    const count = this.devices.length;
-    this.report.report(
-      new TestResult({
-        passed: true,
-        score: bluetoothScore(count),
-        message: bluetoothPassMessage(count),
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMilliseconds,
-        isWarning: false,
-        skipped: false,
-      }),
+    const count = this.state.devices.length;
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed: true,
+          score: bluetoothScore(count),
+          message: bluetoothPassMessage(count),
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped: false,
+        }),
     );
   }
 
   private finishWith(message: string): void {
-    if (this.done) return;
-    this.done = true;
+    if (this.completed || !this.mounted) return;
     this.stopwatch.stop();
     this.stopScan();
-    this.logs.push(message);
-    if (this.host.isMounted())
-      this.report.report(
+    this.log(message);
+    this.reportOnce(
+      () =>
         new TestResult({
           passed: false,
           score: 0,
           message,
           logs: this.logs,
-          durationMs: this.stopwatch.elapsedMilliseconds,
+          durationMs: this.elapsedMs,
           isWarning: false,
           skipped: false,
         }),
-      );
+    );
   }
 
   private async judgeBackoffice(state: BluetoothAdapterState): Promise<void> {
     const verdict = backofficeVerdict(mapAdapterState(state));
-    this.logs.push(`Bluetooth verdict: ${verdict} (state=${state})`);
+    this.log(`Bluetooth verdict: ${verdict} (state=${state})`);
     switch (verdict) {
       case BtVerdict.pass:
         return;
@@ -280,14 +261,10 @@ export class BluetoothTestController implements ScreenController {
         this.finishWith(btBackofficeMessages.failNoResponse);
         return;
       case BtVerdict.warnUnauthorized:
-        if (this.done) return;
+        if (this.completed) return;
         this.stopwatch.stop();
-        this.done = true;
-        this.isScanning = false;
-        this.host.redraw();
-        this.report.report(
-          TestResult.skipped(btBackofficeMessages.warnUnauthorized, this.logs, this.stopwatch.elapsedMilliseconds),
-        );
+        this.show({ isScanning: false });
+        this.reportOnce(() => TestResult.skipped(btBackofficeMessages.warnUnauthorized, this.logs, this.elapsedMs));
         return;
       case BtVerdict.guideUser:
         await this.guideUser();
@@ -297,30 +274,24 @@ export class BluetoothTestController implements ScreenController {
 
   /** The operator has 30 s to switch Bluetooth on; then the whole test runs again. */
   private async guideUser(): Promise<void> {
-    const shown = () => this.host.isMounted();
-    if (shown()) {
-      this.errorMessage = btBackofficeMessages.guideHint;
-      this.isScanning = false;
-      this.host.redraw();
-    }
+    this.show({ errorMessage: btBackofficeMessages.guideHint, isScanning: false });
     const deadline = Date.now() + BT_GUIDE_WAIT_MS;
     let on = false;
-    while (shown() && !this.done && Date.now() < deadline) {
-      await this.timers.wait(BT_GUIDE_POLL_MS);
-      if (!shown() || this.done) break;
+    while (this.mounted && !this.completed && Date.now() < deadline) {
+      await this.wait(BT_GUIDE_POLL_MS);
+      if (!this.mounted || this.completed) break;
       if ((await this.readAdapterState()) === 'on') {
         on = true;
         break;
       }
     }
     if (on) {
-      this.logs.push('Bluetooth turned on while waiting ✓');
-      if (!shown()) return;
-      this.errorMessage = null;
-      this.host.redraw();
+      this.log('Bluetooth turned on while waiting ✓');
+      if (!this.mounted) return;
+      this.show({ errorMessage: null });
       await this.startScan();
       return;
     }
-    if (shown() && !this.done) this.finishWith(btBackofficeMessages.guideTimedOut);
+    this.finishWith(btBackofficeMessages.guideTimedOut);
   }
 }

@@ -86,7 +86,7 @@ export class ProximityTestRun extends TestRun<ProximityView> {
     });
   }
 
-  get hasSystemManagedProximity(): boolean {
+  private get systemManaged(): boolean {
     return hasSystemManagedProximity(this.#diagnostics);
   }
 
@@ -302,7 +302,7 @@ export class ProximityTestRun extends TestRun<ProximityView> {
       noChangeSummary({
         valueReceived: this.#valueReceived,
         wakeLockRetried: this.#wakeLockRetried,
-        systemManaged: this.hasSystemManagedProximity,
+        systemManaged: this.systemManaged,
       }),
     );
     this.completeTestAsUnsupported();
@@ -341,7 +341,7 @@ export class ProximityTestRun extends TestRun<ProximityView> {
   private completeTestAsUnsupported(): void {
     if (this.ended) return;
     this.finish();
-    this.log(unsupportedLine(this.hasSystemManagedProximity));
+    this.log(unsupportedLine(this.systemManaged));
     this.reportOnce(() => TestResult.skipped(this.deps.texts().proxUnavailable, this.logs, this.elapsedMs));
     this.changed();
   }

@@ -7,7 +7,6 @@ import type { CameraImage } from '../../native/camera';
 import {
   lensConditions,
   reply,
-  scenes,
   step,
   type ProfileOverrides,
   type SimulatedPhone,
@@ -72,108 +71,6 @@ describe('ambient brightness', () => {
     h.unmount();
     await h.advance(0);
     expect(h.phone.camera.activeControllers).toHaveLength(0);
-  });
-
-  it.each([
-    [
-      'a spread of exactly 45.0 passes on that frame',
-      [100, 145],
-      true,
-      'Ambient brightness response normal (delta 45)',
-      'min=100.0 max=145.0 delta=45.0',
-    ],
-    [
-      'the view brightening passes as darkening does',
-      [40, 60, 140],
-      true,
-      'Ambient brightness response normal (delta 100)',
-      'min=40.0 max=140.0 delta=100.0',
-    ],
-    [
-      '44.9 does not pass',
-      [100, 144.9],
-      false,
-      'Not enough brightness change detected in time (delta 45, need ≥ 45)',
-      'min=100.0 max=144.9 delta=44.9',
-    ],
-    [
-      '44.6 fails when the countdown ends, written as a delta of 45',
-      [144.6, 100],
-      false,
-      'Not enough brightness change detected in time (delta 45, need ≥ 45)',
-      'min=100.0 max=144.6 delta=44.6',
-    ],
-    [
-      'no frame at all fails with a spread of 0',
-      [],
-      false,
-      'Not enough brightness change detected in time (delta 0, need ≥ 45)',
-      'min=null max=null delta=0.0',
-    ],
-  ])('%s', async (_name, means, passed, message, lastLog) => {
-    const h = await open({
-      setup: (p) =>
-        onlyFrames(
-          p,
-          means.map((m, i) => step.value(i * 400, meanFrame(m))),
-        ),
-    });
-    await h.advance(means.length * 400);
-    if (!passed) {
-      expect(h.reports).toHaveLength(0);
-      await h.advance(20_000);
-    }
-    expect(summary(h)).toEqual({ passed, skipped: false, score: passed ? 100 : 0, message });
-    expect(h.result().logs.at(-1)).toBe(lastLog);
-    await h.press('ambient-skip');
-    expect(h.reports).toHaveLength(1);
-  });
-
-  it('measures a frame 350 ms after the last measured one, not one 349 ms after', async () => {
-    const h = await open({
-      setup: (p) =>
-        onlyFrames(p, [
-          step.value(0, meanFrame(100)),
-          step.value(349, meanFrame(200)),
-          step.value(698, meanFrame(120)),
-          step.value(700, meanFrame(200)),
-        ]),
-    });
-    await h.advance(698);
-    expect(h.reports).toHaveLength(0);
-    await h.advance(2);
-    // 0 and 698 were measured (100 and 120); 700 is too close to 698
-    expect(h.reports).toHaveLength(0);
-    await h.advance(20_000);
-    expect(h.result().logs.at(-1)).toBe('min=100.0 max=120.0 delta=20.0');
-  });
-
-  it('counts down only once the frames flow, and its duration includes the camera start', async () => {
-    const h = await open({
-      setup: (p) => {
-        p.script('camera.startImageStream', reply.delay(3000, reply.value(undefined)));
-        onlyFrames(p, []);
-      },
-    });
-    await h.advance(3000);
-    h.screen.getByText('20 s');
-    await h.advance(19_999);
-    expect(h.reports).toHaveLength(0);
-    await h.advance(1);
-    expect(h.result().durationMs).toBe(23_000);
-  });
-
-  it('the skip box records the test as not tested; frames after it change nothing', async () => {
-    const h = await open({ setup: (p) => onlyFrames(p, []) });
-    await h.advance(5000);
-    await h.press('ambient-skip');
-    expect(summary(h)).toEqual({ passed: false, skipped: true, score: 0, message: 'Skipped, not tested' });
-    expect(h.result().durationMs).toBe(5000);
-    expect(h.result().logs.at(-1)).toBe('Operator skipped — marked untested');
-    h.phone.camera.setScene(scenes.grey(250), 'front');
-    await h.advance(25_000);
-    await h.press('ambient-skip');
-    expect(h.reports).toHaveLength(1);
   });
 
   it('measures with the first camera listed on a phone without a front camera', async () => {

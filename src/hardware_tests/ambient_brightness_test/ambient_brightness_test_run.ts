@@ -118,7 +118,7 @@ export class AmbientBrightnessRun extends TestRun {
     if (this.#secondsLeft < 1) void this.finish(false);
   }
 
-  onFrame(image: CameraImage): void {
+  private onFrame(image: CameraImage): void {
     if (this.busy || this.#done) return;
     const now = Date.now();
     if (now - this.lastFrameAt < frameSpacingMs) return;

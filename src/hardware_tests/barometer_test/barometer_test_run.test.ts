@@ -1,17 +1,30 @@
 import { L10nService } from '../../core/services/l10n_service';
+import type { TestResult } from '../../domain/entities/test_result';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { installSimulatedPhone } from '../../native/select';
-import { BarometerTest } from './barometer_test_run';
+import { installSimulatedPhone, type SimulatedPhone } from '../../native/select';
+import { AutoTestStatus } from '../kit/auto_test_status';
+import { BarometerTestRun } from './barometer_test_run';
 
-async function runOn(barometer: { present: boolean; hPa: number | null; jitter?: number }) {
+function begin(sim: SimulatedPhone) {
+  const reports: TestResult[] = [];
+  const run = new BarometerTestRun((r) => reports.push(r));
+  run.start();
+  return { sim, run, reports };
+}
+
+const onPhone = (barometer: { present: boolean; hPa: number | null; jitter?: number }) =>
   installSimulatedPhone('phone', {
     overrides: {
       sensors: { barometer: { ...barometer, value: barometer.hPa === null ? null : { pressure: barometer.hPa } } },
     },
   });
-  const p = BarometerTest.run();
-  await jest.advanceTimersByTimeAsync(4000);
-  return p;
+
+/** The one result, handed over 500 ms after the 4 s of listening. */
+async function runOn(barometer: { present: boolean; hPa: number | null; jitter?: number }): Promise<TestResult> {
+  const r = begin(onPhone(barometer));
+  await jest.advanceTimersByTimeAsync(4500);
+  expect(r.reports).toHaveLength(1);
+  return r.reports[0]!;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -20,7 +33,7 @@ afterEach(() => {
   L10nService.current = null;
 });
 
-describe('BarometerTest.run', () => {
+describe('the barometer run', () => {
   it('passes a healthy barometer with its average, count and altitude', async () => {
     const r = await runOn({ present: true, hPa: 1013.25, jitter: 0 });
     expect([r.passed, r.score, r.message, r.durationMs]).toEqual([true, 100, 'Barometer working (1013.3 hPa)', 4000]);
@@ -59,12 +72,39 @@ describe('BarometerTest.run', () => {
     jest.spyOn(sim.sensors, 'barometerEvents').mockImplementation(() => {
       throw new Error('sensor not available');
     });
-    const r = await BarometerTest.run();
+    const { reports } = begin(sim);
+    await jest.advanceTimersByTimeAsync(4500);
+    const r = reports[0]!;
     expect([r.passed, r.score, r.message, r.logs.at(-1)]).toEqual([
       false,
       null,
       'This device does not support barometer',
       'Error: sensor not available',
     ]);
+  });
+
+  it('shows the verdict at 4 s and reports it 500 ms later, once', async () => {
+    const r = begin(onPhone({ present: true, hPa: 1013.25, jitter: 0 }));
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(r.run.state).toBe(AutoTestStatus.running);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(r.run.state).toBe(AutoTestStatus.passed);
+    expect(r.sim.sensors.barometer.stream.listenerCount).toBe(0);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(r.reports).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(r.reports).toHaveLength(1);
+  });
+
+  it.each([
+    ['while listening', 2000],
+    ['while the verdict shows', 4200],
+  ])('disposed %s: the stream is let go, no timer is left, nothing is reported', async (_when, at) => {
+    const r = begin(onPhone({ present: true, hPa: 1013.25 }));
+    await jest.advanceTimersByTimeAsync(at);
+    r.run.dispose();
+    expect([r.sim.sensors.barometer.stream.listenerCount, jest.getTimerCount()]).toEqual([0, 0]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(r.reports).toHaveLength(0);
   });
 });

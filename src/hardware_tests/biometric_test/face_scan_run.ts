@@ -141,7 +141,7 @@ export class FaceScanRun extends BiometricRun<FaceScanRunDeps> {
   }
 
   /** One event of the stream; anything else than a known map, and all after completion, is ignored. */
-  handleFaceDetectionEvent(event: ChannelValue): void {
+  private handleFaceDetectionEvent(event: ChannelValue): void {
     if (this.once.completed || typeof event !== 'object' || event === null || Array.isArray(event)) return;
     const num = (v: ChannelValue | undefined) => (typeof v === 'number' ? v : 0);
     switch (event.type) {

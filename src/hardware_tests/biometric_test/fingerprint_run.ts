@@ -255,9 +255,8 @@ export class FingerprintRun extends BiometricRun<FingerprintRunDeps> {
     });
   }
 
-  override dispose(): void {
+  protected override onDispose(): void {
     this.withdrawPrompt();
-    super.dispose();
   }
 
   protected override report(build: () => TestResult): void {

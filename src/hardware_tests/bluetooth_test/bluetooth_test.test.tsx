@@ -4,7 +4,7 @@ import { renderTestScreen } from '../../../test/test_screen_harness';
 import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { AppLocalizationsZh } from '../../l10n/app_localizations_zh';
 import type { ProfileOverrides } from '../../native/select';
-import { backofficeVerdict, BtVerdict, mapAdapterState, radarDotPosition } from './bluetooth_rules';
+import { backofficeVerdict, BtVerdict, mapAdapterState, radarDotPosition } from './bluetooth_test_rules';
 
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => resetAppSettings());

@@ -7,10 +7,10 @@ import { AppText } from '../../ui/app_text';
 import { AppColors, FontSize, FontWeight, Palette, Spacing, fade } from '../../ui/theme/tokens';
 import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
-import { useScreenController } from '../kit/screen_controller';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
-import { RADAR_SIZE, radarDotPosition } from './bluetooth_rules';
-import { BluetoothTestController, type BtDeviceInfo } from './bluetooth_test_controller';
+import { useLatest, useTestRun } from '../kit/use_test_run';
+import { RADAR_SIZE, radarDotPosition } from './bluetooth_test_rules';
+import { BluetoothTestRun, type BtDeviceInfo } from './bluetooth_test_run';
 
 const TEAL = AppColors.success;
 const RADAR_CYCLE_MS = 2000;
@@ -77,7 +77,9 @@ function Radar(props: { scanning: boolean; devices: readonly BtDeviceInfo[] }) {
 
 function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
-  const c = useScreenController((host) => new BluetoothTestController(host, props.onComplete));
+  const texts = useLatest(t);
+  const run = useTestRun(() => new BluetoothTestRun(props.onComplete, () => texts.current));
+  const c = run.state;
   const status = c.isScanning ? t.btScanning : c.scanComplete ? t.btFound(c.devices.length) : t.btPreparing;
   return (
     <ScrollView testID="bluetooth-test" contentContainerStyle={styles.content}>
@@ -98,9 +100,9 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
         <SettingsRetryButtons
           testIDs={['bt-open-settings', 'bt-rescan']}
           settingsLabel={t.btOpenSettings}
-          onSettings={() => c.openSettings()}
+          onSettings={() => run.openSettings()}
           retryLabel={t.btRescan}
-          onRetry={() => void c.startScan()}
+          onRetry={() => void run.startScan()}
         />
       ) : null}
       <View style={styles.flexSpacer} />
@@ -109,7 +111,7 @@ function BluetoothTestWidget(props: { onComplete: (r: TestResult) => void }) {
         label={t.btSkipButton}
         style={AppButtonStyle.text}
         height={44}
-        onPressed={() => c.skip()}
+        onPressed={() => run.skip()}
       />
     </ScrollView>
   );

@@ -8,13 +8,9 @@ import { AppIcon, type AppIconName } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import { errorText } from './error_text';
 
-export const AutoTestStatus = { running: 'running', passed: 'passed', failed: 'failed', error: 'error' } as const;
-export type AutoTestStatus = (typeof AutoTestStatus)[keyof typeof AutoTestStatus];
+import { AUTO_TEST_MIN_MS, AUTO_TEST_VERDICT_MS, AutoTestStatus } from './auto_test_status';
 
-/** A test stays on screen at least this long before its verdict shows. */
-export const AUTO_TEST_MIN_MS = 3000;
-/** The verdict shows this long before it is reported. */
-export const AUTO_TEST_VERDICT_MS = 500;
+export { AUTO_TEST_MIN_MS, AUTO_TEST_VERDICT_MS, AutoTestStatus } from './auto_test_status';
 
 export interface AutoTestWidgetProps {
   /** Shown under the icon. */
@@ -90,6 +86,13 @@ export function AutoTestWidget(props: AutoTestWidgetProps) {
     };
   }, []);
 
+  return <AutoTestView title={props.title} icon={props.icon} status={status} />;
+}
+
+/** The card: a spinner while running, then the icon and the verdict. */
+export function AutoTestView(props: { title: string; icon: AppIconName; status: AutoTestStatus }) {
+  const t = useL10n();
+  const status = props.status;
   const label: Record<AutoTestStatus, string> = {
     running: t.autoTestRunning,
     passed: t.autoTestPassed,

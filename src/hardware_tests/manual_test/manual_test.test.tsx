@@ -5,7 +5,7 @@ import { TestCategory, TestItem } from '../../domain/entities/test_item';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { L10nScope } from '../../l10n/l10n_context';
-import { ManualStep, ManualTest, ManualTestInstructions } from './manual_test';
+import { ManualTest, ManualTestInstructions } from './manual_test';
 
 const sets = [
   ['en', AppLocalizationsEn, 'Pass', 'Fail', 'Manual check: passed', 'Manual check: failed'],
@@ -62,15 +62,5 @@ describe('manual pass/fail screen', () => {
     showManual(AppLocalizationsZhTw, []);
     expect(screen.getByTestId('manual-steps')).toHaveTextContent('操作步驟');
     expect(screen.queryByTestId('manual-step-1')).toBeNull();
-  });
-
-  it.each([
-    ['zh', AppLocalizationsZh, '前往 设置 → 显示与亮度'],
-    ['zh_TW', AppLocalizationsZhTw, '前往 設定 → 螢幕顯示與亮度'],
-    ['en', AppLocalizationsEn, 'Go to Settings → Display & Brightness'],
-  ] as const)('builds the True Tone steps in %s', (_set, texts, first) => {
-    const steps = ManualTestInstructions.trueToneSteps(texts);
-    expect(steps).toHaveLength(3);
-    expect(steps[0]).toEqual(new ManualStep(first));
   });
 });

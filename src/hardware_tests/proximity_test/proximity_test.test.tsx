@@ -6,7 +6,7 @@ import { captureDebugLines } from '../../core/utils/debug_print';
 import { countdownColor } from '../kit/countdown_color';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { reply } from '../../native/select';
-import { PROXIMITY_CHANNEL } from './proximity_rules';
+import { PROXIMITY_CHANNEL } from './proximity_test_rules';
 import { StyleSheet } from 'react-native';
 
 beforeAll(() => MaterialIcons.loadFont());

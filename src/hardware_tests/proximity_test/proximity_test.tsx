@@ -9,11 +9,11 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { en as englishTexts } from '../../l10n/texts/sensor_tests';
 import { useL10n } from '../../l10n/l10n_context';
 import { phone } from '../../native/registry';
-import { buildCountdownWidget, CountdownText, useTestTimeout } from '../kit/test_countdown';
+import { buildCountdownWidget, CountdownText } from '../kit/test_countdown';
 import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
-import { PROX_COUNTDOWN_S, PROXIMITY_CHANNEL } from './proximity_rules';
-import { ProximityRun } from './proximity_run';
+import { PROX_COUNTDOWN_S, PROXIMITY_CHANNEL } from './proximity_test_rules';
+import { ProximityTestRun } from './proximity_test_run';
 import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -93,47 +93,45 @@ const logText = (key: keyof typeof englishTexts): string =>
 function ProximityTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const t = useL10n();
   const texts = useLatest(t);
-  const timeout = useTestTimeout();
   const cycle = useHandCycle();
   const run = useTestRun(
-    (redraw) =>
-      new ProximityRun({
+    () =>
+      new ProximityTestRun({
         channel: phone().channel(PROXIMITY_CHANNEL),
-        timeout,
         texts: () => texts.current,
         logText,
         onComplete: props.onComplete,
-        redraw,
       }),
   );
+  const view = run.state;
   return (
     <View testID="proximity-test" style={styles.frame}>
       <View style={styles.card}>
         <AppText style={styles.title}>{t.proxInstruction}</AppText>
         <AppText style={styles.subtitle}>{t.proxHint}</AppText>
         <View style={styles.countdown}>
-          {run.countdownStarted ? buildCountdownWidget(timeout) : <CountdownText seconds={PROX_COUNTDOWN_S} />}
+          {view.countdownStarted ? buildCountdownWidget(run.timeout) : <CountdownText seconds={PROX_COUNTDOWN_S} />}
         </View>
       </View>
       <View style={styles.stage}>
         <View style={styles.scene}>
           <View style={styles.phoneSlot}>
-            <PhoneFront near={run.isNear} label={t.proxSensorLabel} />
+            <PhoneFront near={view.isNear} label={t.proxSensorLabel} />
           </View>
           <View style={styles.handLane}>
-            <AnimatedHand near={run.isNear} cycle={cycle} />
+            <AnimatedHand near={view.isNear} cycle={cycle} />
           </View>
         </View>
       </View>
-      {run.errorText !== null ? (
+      {view.errorText !== null ? (
         <AppText testID="prox-error" style={styles.error}>
-          {run.errorText}
+          {view.errorText}
         </AppText>
       ) : null}
-      {run.nearSeen || run.farSeen ? (
+      {view.nearSeen || view.farSeen ? (
         <View style={styles.indicators}>
-          <StatusDot testID="prox-dot-near" label={t.proxCloser} lit={run.nearSeen} />
-          <StatusDot testID="prox-dot-far" label={t.proxFurther} lit={run.farSeen} />
+          <StatusDot testID="prox-dot-near" label={t.proxCloser} lit={view.nearSeen} />
+          <StatusDot testID="prox-dot-far" label={t.proxFurther} lit={view.farSeen} />
         </View>
       ) : null}
       <SkipTestButton onSkip={() => run.skip()} />

@@ -3,7 +3,7 @@
 // time-out, plug bits that follow the charger).
 import type { BleScanResult } from '../bluetooth';
 import { installSimulatedPhone, reply, step } from '../select';
-import { btScanSettings } from '../../hardware_tests/bluetooth_test/bluetooth_test_controller';
+import { btScanSettings } from '../../hardware_tests/bluetooth_test/bluetooth_test_run';
 import { nfcPollOptions } from '../../hardware_tests/nfc_test/nfc_test_run';
 
 beforeEach(() => jest.useFakeTimers());

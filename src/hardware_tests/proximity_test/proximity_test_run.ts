@@ -3,11 +3,10 @@
 // that cannot be reached, or never changes, is skipped "Sensor unavailable".
 // When the sensor stays silent, monitoring restarts once in wake-lock mode.
 import { debugPrint } from '../../core/utils/debug_print';
-import { ReportOnce, type TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import { TestResult } from '../../domain/entities/test_result';
 import { NativeChannelError, type ChannelValue, type NativeChannel } from '../../native/channel';
 import type { en as SensorTexts } from '../../l10n/texts/sensor_tests';
-import { Stopwatch } from '../kit/stopwatch';
+import { TestRun } from '../kit/test_run';
 import {
   DIAGNOSTIC_LIMIT_MS,
   hasSystemManagedProximity,
@@ -23,7 +22,7 @@ import {
   unsupportedLine,
   valueText,
   WAKE_LOCK_PROBE_MS,
-} from './proximity_rules';
+} from './proximity_test_rules';
 
 type Texts = typeof SensorTexts;
 type LogKey =
@@ -39,13 +38,21 @@ type LogKey =
 
 export interface ProximityRunDeps {
   readonly channel: NativeChannel;
-  readonly timeout: TestTimeoutMixin;
   /** The screen's texts: the result messages. */
   readonly texts: () => Pick<Texts, 'proxNormal' | 'sensorSkippedMessage' | 'proxUnavailable' | 'sensorTimedOut'>;
   /** The texts loaded last: the localised log lines. */
   readonly logText: (key: LogKey) => string;
   readonly onComplete: (result: TestResult) => void;
-  readonly redraw: () => void;
+}
+
+/** What the screen draws. */
+export interface ProximityView {
+  readonly isNear: boolean;
+  readonly nearSeen: boolean;
+  readonly farSeen: boolean;
+  readonly errorText: string | null;
+  /** Until the diagnostics are in, the countdown shows its full time. */
+  readonly countdownStarted: boolean;
 }
 
 class TimeLimitError extends Error {
@@ -60,41 +67,31 @@ function platformMessage(e: NativeChannelError): string | null {
   return e.message && e.message !== (e.code ?? 'error') ? e.message : null;
 }
 
-export class ProximityRun {
-  readonly logs: string[] = [];
-  isNear = false;
-  nearSeen = false;
-  farSeen = false;
-  errorText: string | null = null;
-  /** Until the diagnostics are in, the countdown shows its full time. */
-  countdownStarted = false;
-  private baseline: boolean | null = null;
-  private diagnostics: Readonly<Record<string, ChannelValue>> | null = null;
-  private valueReceived = false;
-  private changeDetected = false;
-  private wakeLockRetried = false;
-  private rebaselinePending = false;
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly stopwatch = new Stopwatch();
-  private readonly once: ReportOnce<TestResult>;
-  private disposed = false;
+export class ProximityTestRun extends TestRun<ProximityView> {
+  #baseline: boolean | null = null;
+  #diagnostics: Readonly<Record<string, ChannelValue>> | null = null;
+  #valueReceived = false;
+  #changeDetected = false;
+  #wakeLockRetried = false;
+  #rebaselinePending = false;
+  #silenceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ProximityRunDeps) {
-    this.once = new ReportOnce(deps.onComplete, deps.timeout);
+    super(deps.onComplete, {
+      isNear: false,
+      nearSeen: false,
+      farSeen: false,
+      errorText: null,
+      countdownStarted: false,
+    });
   }
 
-  get completed(): boolean {
-    return this.once.completed;
+  private get systemManaged(): boolean {
+    return hasSystemManagedProximity(this.#diagnostics);
   }
 
-  get hasSystemManagedProximity(): boolean {
-    return hasSystemManagedProximity(this.diagnostics);
-  }
-
-  start(): void {
-    this.stopwatch.start();
-    this.logs.push(this.deps.logText('proxLogStart'));
+  protected onStart(): void {
+    this.log(this.deps.logText('proxLogStart'));
     void this.startMonitoring();
   }
 
@@ -102,35 +99,18 @@ export class ProximityRun {
     this.completeTest(false, true);
   }
 
-  /** The screen is gone: timers stop, monitoring stops, nothing more is reported; the call handler stays. */
-  dispose(): void {
-    this.disposed = true;
-    this.clearTimers();
-    this.deps.timeout.cancelTimeout();
+  /** The screen is gone: monitoring stops; the call handler stays. */
+  protected override onDispose(): void {
+    this.#silenceTimer = null;
     void this.stopMonitoring();
   }
 
   private get ended(): boolean {
-    return this.disposed || this.completed;
+    return !this.mounted || this.completed;
   }
 
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
-  }
-
-  private clearTimers(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+  private show(change: Partial<ProximityView>): void {
+    this.state = { ...this.state, ...change };
   }
 
   /**
@@ -140,13 +120,13 @@ export class ProximityRun {
    * wake-lock restart never meets the wake-lock probe.
    */
   private async startMonitoring(): Promise<void> {
-    this.logs.push(this.deps.logText('proxLogStarting'));
+    this.log(this.deps.logText('proxLogStarting'));
     const diagnostics = this.collectDiagnostics();
     const started = await this.openSensor(diagnostics);
     await diagnostics;
     if (this.ended || started === 'unsupported') return;
-    this.countdownStarted = true;
-    this.deps.timeout.startTimeout(PROX_COUNTDOWN_S, () => this.onTimeout());
+    this.show({ countdownStarted: true });
+    this.timeout.startTimeout(PROX_COUNTDOWN_S, () => this.onTimeout());
     if (started === 'monitoring') this.armSilenceFallback();
   }
 
@@ -157,10 +137,10 @@ export class ProximityRun {
       const supported = await ch.invoke('isSupported');
       if (this.ended) return 'failed';
       if (supported !== true) {
-        this.logs.push(this.deps.logText('proxLogNotSupported'));
+        this.log(this.deps.logText('proxLogNotSupported'));
         try {
           const info = await ch.invoke('getSensorInfo');
-          this.logs.push(`${this.deps.logText('proxLogSensorInfo')}: ${valueText(info)}`);
+          this.log(`${this.deps.logText('proxLogSensorInfo')}: ${valueText(info)}`);
         } catch {
           // the sensor facts only explain the skip
         }
@@ -177,17 +157,17 @@ export class ProximityRun {
       });
       await ch.invoke('startMonitoring');
       // a screen closed meanwhile must not leave the sensor running
-      if (this.disposed) {
+      if (!this.mounted) {
         void this.stopMonitoring();
         return 'failed';
       }
-      this.logs.push(this.deps.logText('proxLogStarted'));
+      this.log(this.deps.logText('proxLogStarted'));
       return 'monitoring';
     } catch (e) {
       if (!(e instanceof NativeChannelError) || e.kind !== 'platform') return 'failed'; // the countdown decides
       if (this.ended) return 'failed';
       const message = platformMessage(e);
-      this.logs.push(`${this.deps.logText('proxLogError')}: ${message ?? e.code ?? ''}`);
+      this.log(`${this.deps.logText('proxLogError')}: ${message ?? e.code ?? ''}`);
       if (e.code === 'SENSOR_NOT_AVAILABLE') {
         this.showError('Cannot access proximity sensor');
         await this.skipAsUnsupported(diagnostics);
@@ -202,13 +182,12 @@ export class ProximityRun {
   private async skipAsUnsupported(diagnostics: Promise<void>): Promise<void> {
     await diagnostics;
     if (this.ended) return;
-    await this.delay(UNSUPPORTED_DELAY_MS);
+    await this.wait(UNSUPPORTED_DELAY_MS);
     this.completeTestAsUnsupported();
   }
 
   private showError(text: string): void {
-    this.errorText = text;
-    this.deps.redraw();
+    this.show({ errorText: text });
   }
 
   private async collectDiagnostics(): Promise<void> {
@@ -223,7 +202,7 @@ export class ProximityRun {
       const answer = await Promise.race([
         this.deps.channel.invoke(method, args),
         new Promise<never>((_, reject) => {
-          limit = setTimeout(() => reject(new TimeLimitError(DIAGNOSTIC_LIMIT_MS)), DIAGNOSTIC_LIMIT_MS);
+          limit = this.after(DIAGNOSTIC_LIMIT_MS, () => reject(new TimeLimitError(DIAGNOSTIC_LIMIT_MS)));
         }),
       ]);
       if (
@@ -232,141 +211,139 @@ export class ProximityRun {
         typeof answer === 'object' &&
         !Array.isArray(answer)
       )
-        this.diagnostics = answer;
+        this.#diagnostics = answer;
       this.diag(`[ProximityDiag] ${label}: ${valueText(answer)}`);
     } catch (e) {
       this.diag(`[ProximityDiag] ${label} 取得失敗: ${valueText(e)}`);
     } finally {
-      if (limit !== null) clearTimeout(limit);
+      this.cancel(limit);
     }
   }
 
   private diag(line: string): void {
-    this.logs.push(line);
+    this.log(line);
     debugPrint(line);
   }
 
   private armSilenceFallback(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = setTimeout(() => {
-      this.silenceTimer = null;
+    this.cancel(this.#silenceTimer);
+    this.#silenceTimer = this.after(SILENCE_MS, () => {
+      this.#silenceTimer = null;
       void this.onSilence();
-    }, SILENCE_MS);
+    });
   }
 
   private async onSilence(): Promise<void> {
-    if (this.ended || this.changeDetected || this.wakeLockRetried) return;
-    this.wakeLockRetried = true;
-    const reason = silenceReason(this.valueReceived);
-    this.logs.push(`[ProximityDiag] ${reason} → 改用 wake lock 模式重試`);
+    if (this.ended || this.#changeDetected || this.#wakeLockRetried) return;
+    this.#wakeLockRetried = true;
+    const reason = silenceReason(this.#valueReceived);
+    this.log(`[ProximityDiag] ${reason} → 改用 wake lock 模式重試`);
     debugPrint(`[ProximityDiag] no change (${reason}) → retry with proximity wake lock`);
-    this.rebaselinePending = true;
+    this.#rebaselinePending = true;
     try {
       await this.deps.channel.invoke('stopMonitoring');
-      if (this.disposed) return;
+      if (!this.mounted) return;
       await this.deps.channel.invoke('startMonitoring', { holdWakeLock: true });
-      if (this.disposed) {
+      if (!this.mounted) {
         void this.stopMonitoring();
         return;
       }
-      this.logs.push('[ProximityDiag] wake lock 模式監聽已啟動 —— 請再遮一次');
+      this.log('[ProximityDiag] wake lock 模式監聽已啟動 —— 請再遮一次');
     } catch (e) {
-      this.rebaselinePending = false;
-      this.logs.push(`[ProximityDiag] wake lock 模式重試失敗: ${valueText(e)}`);
+      this.#rebaselinePending = false;
+      this.log(`[ProximityDiag] wake lock 模式重試失敗: ${valueText(e)}`);
       debugPrint(`[ProximityDiag] wake lock retry failed: ${valueText(e)}`);
     }
   }
 
-  handleProximityChange(value: boolean, opts: { synthetic?: boolean } = {}): void {
-    if (this.disposed) return;
+  /** One event of the sensor; `synthetic` marks the native side's stand-in first state. */
+  private handleProximityChange(value: boolean, opts: { synthetic?: boolean } = {}): void {
+    if (!this.mounted) return;
     const synthetic = opts.synthetic ?? false;
-    if (!synthetic) this.valueReceived = true;
-    this.isNear = value;
-    if (value && !this.nearSeen) {
-      this.nearSeen = true;
-      this.logs.push(this.deps.logText('proxLogNear'));
-    }
-    if (!value && !this.farSeen) {
-      this.farSeen = true;
-      this.logs.push(this.deps.logText('proxLogFar'));
-    }
-    this.deps.redraw();
+    if (!synthetic) this.#valueReceived = true;
+    const { nearSeen, farSeen } = this.state;
+    if (value && !nearSeen) this.log(this.deps.logText('proxLogNear'));
+    if (!value && !farSeen) this.log(this.deps.logText('proxLogFar'));
+    this.show({ isNear: value, nearSeen: nearSeen || value, farSeen: farSeen || !value });
     if (synthetic) {
-      if (this.baseline === null) this.logs.push('Synthetic initial state (far) — 僅供 UI 顯示，不作為基準');
+      if (this.#baseline === null) this.log('Synthetic initial state (far) — 僅供 UI 顯示，不作為基準');
       return;
     }
-    if (this.rebaselinePending) {
-      this.rebaselinePending = false;
-      this.baseline = value;
-      this.logs.push(`Baseline（wake lock 模式重設）: ${nearOrFar(value)}`);
+    if (this.#rebaselinePending) {
+      this.#rebaselinePending = false;
+      this.#baseline = value;
+      this.log(`Baseline（wake lock 模式重設）: ${nearOrFar(value)}`);
       return;
     }
-    if (this.baseline === null) {
-      this.baseline = value;
-      this.logs.push(`Baseline: ${nearOrFar(value)}`);
+    if (this.#baseline === null) {
+      this.#baseline = value;
+      this.log(`Baseline: ${nearOrFar(value)}`);
       return;
     }
-    if (value === this.baseline || this.completed) return;
-    this.changeDetected = true;
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
-    this.logs.push(
-      `Proximity change detected (${this.baseline ? 'near→far' : 'far→near'})${this.wakeLockRetried ? '（wake lock 模式下）' : ''}`,
+    if (value === this.#baseline || this.completed) return;
+    this.#changeDetected = true;
+    this.cancel(this.#silenceTimer);
+    this.#silenceTimer = null;
+    this.log(
+      `Proximity change detected (${this.#baseline ? 'near→far' : 'far→near'})${this.#wakeLockRetried ? '（wake lock 模式下）' : ''}`,
     );
-    this.later(PASS_DELAY_MS, () => this.completeTest(true));
+    this.after(PASS_DELAY_MS, () => this.completeTest(true));
   }
 
   private onTimeout(): void {
     if (this.ended) return;
-    this.logs.push(this.deps.logText('proxLogTimeout'));
+    this.log(this.deps.logText('proxLogTimeout'));
     // a real change seen in the last 300 ms has decided the pass: it stands
-    if (this.changeDetected) {
+    if (this.#changeDetected) {
       this.completeTest(true);
       return;
     }
-    this.logs.push(
+    this.log(
       noChangeSummary({
-        valueReceived: this.valueReceived,
-        wakeLockRetried: this.wakeLockRetried,
-        systemManaged: this.hasSystemManagedProximity,
+        valueReceived: this.#valueReceived,
+        wakeLockRetried: this.#wakeLockRetried,
+        systemManaged: this.systemManaged,
       }),
     );
     this.completeTestAsUnsupported();
   }
 
+  /** Stops the countdown, the pending steps and monitoring. */
   private finish(): void {
-    this.clearTimers();
-    this.deps.timeout.cancelTimeout();
+    this.cancel(this.#silenceTimer);
+    this.#silenceTimer = null;
+    this.timeout.cancelTimeout();
     void this.stopMonitoring();
-    this.stopwatch.stop();
   }
 
   private completeTest(passed: boolean, skipped = false): void {
     if (this.ended) return;
-    const timedOut = this.deps.timeout.isTimedOut;
+    const timedOut = this.timeout.isTimedOut;
     this.finish();
-    this.logs.push(`Test ${passed ? 'complete' : timedOut ? 'timeout' : 'incomplete'}`);
+    this.log(`Test ${passed ? 'complete' : timedOut ? 'timeout' : 'incomplete'}`);
     const t = this.deps.texts();
-    this.once.report(
-      new TestResult({
-        passed,
-        score: proximityScore(skipped, this.nearSeen, this.farSeen),
-        message: skipped ? t.sensorSkippedMessage : passed ? t.proxNormal : t.sensorTimedOut,
-        logs: this.logs,
-        durationMs: this.stopwatch.elapsedMs,
-        isWarning: false,
-        skipped,
-      }),
+    const { nearSeen, farSeen } = this.state;
+    this.reportOnce(
+      () =>
+        new TestResult({
+          passed,
+          score: proximityScore(skipped, nearSeen, farSeen),
+          message: skipped ? t.sensorSkippedMessage : passed ? t.proxNormal : t.sensorTimedOut,
+          logs: this.logs,
+          durationMs: this.elapsedMs,
+          isWarning: false,
+          skipped,
+        }),
     );
-    this.deps.redraw();
+    this.changed();
   }
 
   private completeTestAsUnsupported(): void {
     if (this.ended) return;
     this.finish();
-    this.logs.push(unsupportedLine(this.hasSystemManagedProximity));
-    this.once.report(TestResult.skipped(this.deps.texts().proxUnavailable, this.logs, this.stopwatch.elapsedMs));
-    this.deps.redraw();
+    this.log(unsupportedLine(this.systemManaged));
+    this.reportOnce(() => TestResult.skipped(this.deps.texts().proxUnavailable, this.logs, this.elapsedMs));
+    this.changed();
   }
 
   private async stopMonitoring(): Promise<void> {

@@ -5,7 +5,7 @@ import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixi
 import type { TestResult } from '../../domain/entities/test_result';
 import type { CameraController } from '../../native/camera';
 import { ScreenTimers } from '../kit/screen_timers';
-import { cameraTexts, LiveFrameView } from './camera_rules';
+import { cameraTexts, LiveFrameView } from './camera_test_rules';
 
 export interface CameraRunOptions {
   /** Receives the one result. */

@@ -4,7 +4,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { lensConditions, reply, scenes, type ProfileOverrides, type SimulatedPhone } from '../../native/select';
 import { startPhone } from '../../../test/start_phone';
-import { holdProgress, sharpnessWord } from './camera_rules';
+import { holdProgress, sharpnessWord } from './camera_test_rules';
 import { CameraTestRun, type CameraDirection } from './camera_test_run';
 
 let phone: SimulatedPhone;

@@ -3,7 +3,7 @@ import { L10nService } from '../../core/services/l10n_service';
 import { cameraResult } from './sharpness_verdict';
 import type { TestResult } from '../../domain/entities/test_result';
 import { phone } from '../../native/registry';
-import { cameraTexts, cameraTimeoutResult, errorText } from './camera_rules';
+import { cameraTexts, cameraTimeoutResult, errorText } from './camera_test_rules';
 import type { CameraRunOptions } from './camera_run';
 import { LiveSharpnessRun } from './live_sharpness_run';
 

@@ -11,7 +11,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { CameraController } from '../../native/camera';
 import { CameraPreview } from '../../native/camera_preview';
 import { CountdownText } from '../kit/test_countdown';
-import { holdProgress, holdSeconds, holdSecondsNeeded, sharpnessWord } from './camera_rules';
+import { holdProgress, holdSeconds, holdSecondsNeeded, sharpnessWord } from './camera_test_rules';
 import type { LiveSharpnessRun } from './live_sharpness_run';
 
 const TEAL = AppColors.success;

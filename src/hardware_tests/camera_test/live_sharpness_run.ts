@@ -14,7 +14,7 @@ import {
   focusHoldMs,
   focusThreshold,
   minDisplayMs,
-} from './camera_rules';
+} from './camera_test_rules';
 import { CameraRun, type CameraRunOptions } from './camera_run';
 
 export const liveCountdownSeconds = 10;

@@ -8,7 +8,7 @@ import { TestResult } from '../../domain/entities/test_result';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import type { CameraController, CameraFile } from '../../native/camera';
 import { phone } from '../../native/registry';
-import { cameraTexts, errorText } from '../camera_test/camera_rules';
+import { cameraTexts, errorText } from '../camera_test/camera_test_rules';
 import { TestRun } from '../kit/test_run';
 import { FlashChannel } from './flash_channel';
 import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_test_rules';

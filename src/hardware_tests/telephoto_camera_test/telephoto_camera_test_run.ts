@@ -21,7 +21,7 @@ import {
   cameraTimeoutResult,
   errorText,
   notApplicableResult,
-} from '../camera_test/camera_rules';
+} from '../camera_test/camera_test_rules';
 import { CameraRun, type CameraRunOptions } from '../camera_test/camera_run';
 
 export const telephotoCountdownSeconds = 20;

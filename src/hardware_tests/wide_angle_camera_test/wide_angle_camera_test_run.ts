@@ -6,7 +6,7 @@ import { cameraResult } from '../camera_test/sharpness_verdict';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { phone } from '../../native/registry';
-import { cameraTexts, cameraTimeoutResult, errorText, notApplicableResult } from '../camera_test/camera_rules';
+import { cameraTexts, cameraTimeoutResult, errorText, notApplicableResult } from '../camera_test/camera_test_rules';
 import type { CameraRunOptions } from '../camera_test/camera_run';
 import { LiveSharpnessRun } from '../camera_test/live_sharpness_run';
 import { findCameraByTypeAsync } from './ultra_wide_search';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 const testsRoot = join(__dirname, '..', 'src', 'hardware_tests');
 
 /** Folders another change is moving onto the run base right now; they join the rule once it lands. */
-const NOT_YET_ON_THE_RUN_LAYOUT = new Set(['bluetooth_test', 'proximity_test', 'telephoto_camera_test']);
+const NOT_YET_ON_THE_RUN_LAYOUT = new Set(['bluetooth_test', 'proximity_test']);
 
 const folders = readdirSync(testsRoot).filter(
   (name) => name !== 'kit' && statSync(join(testsRoot, name)).isDirectory(),

@@ -1,57 +1,64 @@
-// What every live camera run holds: its log, its camera, its countdown, its
-// status and error, the frames' overlay, and the one report it makes.
+// What every live camera run adds to the run base: its camera, its status and
+// error, the frames' overlay and hold hint, all published in one snapshot.
 import { ImageSharpnessAnalyzer } from '../../core/detection/frame_sharpness';
-import { ReportOnce, TestTimeoutMixin } from '../../core/utils/test_timeout_mixin';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { CameraController } from '../../native/camera';
-import { ScreenTimers } from '../kit/screen_timers';
+import { TestRun } from '../kit/test_run';
 import { cameraTexts, LiveFrameView } from './camera_test_rules';
 
-export interface CameraRunOptions {
-  /** Receives the one result. */
-  readonly onComplete: (result: TestResult) => void;
-  /** Redraws the screen after a change of the run's fields. */
-  readonly redraw?: () => void;
+/** What a live camera screen draws. */
+export interface CameraState {
+  readonly camera: CameraController | null;
+  /** The camera is ready; the preview shows. */
+  readonly initialized: boolean;
+  /** The camera error shown in place of the preview. */
+  readonly error: string | null;
+  readonly status: string;
+  /** The overlay's sharpness; none before the first refresh. */
+  readonly sharpness: number | null;
+  readonly inFocus: boolean;
+  /** How long the focus has held, as the hint shows it. */
+  readonly heldForMs: number;
 }
 
-export abstract class CameraRun {
-  readonly logs: string[] = [];
-  camera: CameraController | null = null;
-  /** The camera is ready; the preview shows. */
-  initialized = false;
-  /** The camera error shown in place of the preview. */
-  error: string | null = null;
-  status: string;
-  readonly view = new LiveFrameView();
-  readonly timeout: TestTimeoutMixin;
-
-  protected shown = true;
-  protected startedAt = 0;
+/** `extra` is the first snapshot of what a subclass adds to `CameraState`. */
+export abstract class CameraRun<S extends CameraState = CameraState> extends TestRun<S> {
+  /** The frames' judge and the overlay's last values. */
+  protected readonly view = new LiveFrameView();
   /** One per screen: it keeps its buffers from frame to frame. */
   protected readonly analyzer = new ImageSharpnessAnalyzer();
-  protected readonly timers = new ScreenTimers();
-  private readonly guard: ReportOnce<TestResult>;
 
-  protected constructor(private readonly opts: CameraRunOptions) {
-    this.status = cameraTexts().cameraStatusInitializing;
-    this.timeout = new TestTimeoutMixin({ isMounted: () => this.shown, redraw: () => this.redraw() });
-    this.guard = new ReportOnce(opts.onComplete, this.timeout);
+  protected constructor(onComplete: (result: TestResult) => void, extra: Omit<S, keyof CameraState>) {
+    const first: CameraState = {
+      camera: null,
+      initialized: false,
+      error: null,
+      status: cameraTexts().cameraStatusInitializing,
+      sharpness: null,
+      inFocus: false,
+      heldForMs: 0,
+    };
+    super(onComplete, ...([{ ...first, ...extra }] as unknown as S extends undefined ? [] : [S]));
   }
 
-  get completed(): boolean {
-    return this.guard.completed;
+  /** The camera's time begins when the screen is shown, not when the run is made. */
+  protected restartStopwatch(): void {
+    this.stopwatch.reset();
+    this.stopwatch.start();
   }
 
-  protected get elapsedMs(): number {
-    return Date.now() - this.startedAt;
+  protected get camera(): CameraController | null {
+    return this.state.camera;
   }
 
-  protected redraw(): void {
-    if (this.shown) this.opts.redraw?.();
+  /** Publishes a snapshot with `patch` applied. */
+  protected set(patch: Partial<S> | Partial<CameraState>): void {
+    this.state = { ...this.state, ...patch } as S;
   }
 
-  /** Hands the result over, once; the countdown stops. */
-  protected report(result: TestResult): void {
-    this.guard.report(result);
+  /** Publishes the overlay and the hint as the frame view holds them now. */
+  protected showView(): void {
+    const v = this.view;
+    this.set({ sharpness: v.currentSharpness, inFocus: v.inFocus, heldForMs: v.heldForMs });
   }
 }

@@ -23,9 +23,7 @@ afterEach(() => {
 function startRun(direction: CameraDirection = 'back') {
   const reports: { result: TestResult; atMs: number }[] = [];
   const started = Date.now();
-  const run = new CameraTestRun(direction, {
-    onComplete: (result) => reports.push({ result, atMs: Date.now() - started }),
-  });
+  const run = new CameraTestRun(direction, (result) => reports.push({ result, atMs: Date.now() - started }));
   run.start();
   return { run, reports };
 }
@@ -72,7 +70,7 @@ describe('the front and rear camera run', () => {
     await advance(700);
     phone.camera.setScene(scenes.texture, 'main');
     await advance(1700);
-    expect(run.camera!.isStreamingImages).toBe(false);
+    expect(run.state.camera!.isStreamingImages).toBe(false);
     const waiting = run.logs.find((l) => l.startsWith('Waiting for minimum display time: '))!;
     expect(Number(/(\d+)ms$/.exec(waiting)![1])).toBeGreaterThan(550);
     expect(Number(/(\d+)ms$/.exec(waiting)![1])).toBeLessThan(800);
@@ -139,7 +137,7 @@ describe('the front and rear camera run', () => {
     L10nService.current = texts;
     const { run, reports } = startRun('front');
     await advance(100);
-    expect(run.error).toBe(error);
+    expect(run.state.error).toBe(error);
     expect(run.logs).toContain('Error: Cannot find Front Camera');
     await advance(10_000);
     expect(reports.map((r) => [r.atMs, r.result.passed, r.result.score, r.result.message])).toEqual([
@@ -152,7 +150,7 @@ describe('the front and rear camera run', () => {
     phone.script('camera.startImageStream', reply.platform('STREAM_BUSY', 'stream busy'));
     const { run, reports } = startRun();
     await advance(100);
-    expect([run.initialized, run.analyzing]).toEqual([true, false]);
+    expect([run.state.initialized, run.state.analyzing]).toEqual([true, false]);
     expect(run.logs.filter((l) => l.startsWith('Real-time analysis error: '))).toHaveLength(1);
     await advance(10_000);
     expect(reports.map((r) => r.result.message)).toEqual(['Rear Camera test timeout']);

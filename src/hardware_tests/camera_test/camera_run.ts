@@ -1,10 +1,18 @@
 // What every live camera run adds to the run base: its camera, its status and
-// error, the frames' overlay and hold hint, all published in one snapshot.
-import { ImageSharpnessAnalyzer } from '../../core/detection/frame_sharpness';
+// error, the frame-by-frame judging, and the overlay and hold hint it gives,
+// all published in one snapshot.
+import { isNoiseFrame } from '../../core/detection/focus_hold_judge';
+import { ImageSharpnessAnalyzer, type FrameAnalysis } from '../../core/detection/frame_sharpness';
 import type { TestResult } from '../../domain/entities/test_result';
 import type { CameraController } from '../../native/camera';
 import { TestRun } from '../kit/test_run';
-import { cameraTexts, LiveFrameView } from './camera_test_rules';
+import {
+  cameraTexts,
+  diagnosticEveryNthFrame,
+  focusThreshold,
+  newFocusHoldJudge,
+  overlayEveryNthFrame,
+} from './camera_test_rules';
 
 /** What a live camera screen draws. */
 export interface CameraState {
@@ -60,5 +68,45 @@ export abstract class CameraRun<S extends CameraState = CameraState> extends Tes
   protected showView(): void {
     const v = this.view;
     this.set({ sharpness: v.currentSharpness, inFocus: v.inFocus, heldForMs: v.heldForMs });
+  }
+}
+
+/** The overlay and hint of a live screen, refreshed from the analysed frames. */
+export class LiveFrameView {
+  currentSharpness: number | null = null;
+  inFocus = false;
+  heldForMs = 0;
+  frameCount = 0;
+  holdJudge = newFocusHoldJudge();
+
+  /** A fresh judge and hint for the next lens. */
+  resetForLens(): void {
+    this.holdJudge = newFocusHoldJudge();
+    this.heldForMs = 0;
+    this.frameCount = 0;
+  }
+
+  /**
+   * Feeds one analysed frame to the judge; every 5th frame count refreshes the
+   * overlay (`redraw` when shown), every 30th hands `log` the diagnostic line
+   * for `subject`. Answers whether the hold is complete.
+   */
+  judge(a: FrameAnalysis, subject: string, shown: boolean, redraw: () => void, log: (line: string) => void): boolean {
+    const t = Date.now();
+    const held = this.holdJudge.addFrame(t, a.isBright, a.sharpness, a.structureRatio);
+    const noise = isNoiseFrame(a.structureRatio);
+    if (this.frameCount % overlayEveryNthFrame === 0 && shown) {
+      this.currentSharpness = a.sharpness;
+      this.inFocus = a.isBright && !noise && a.sharpness >= focusThreshold;
+      this.heldForMs = this.holdJudge.heldFor(t);
+      redraw();
+    }
+    if (this.frameCount % diagnosticEveryNthFrame === 0) {
+      const line =
+        `[CameraDiag] ${subject} sharpness=${a.sharpness.toFixed(1)} structureRatio=${a.structureRatio.toFixed(2)}` +
+        ` bright=${a.isBright}(${a.meanBrightness.toFixed(0)}) noise=${noise} held=${Math.trunc(this.holdJudge.heldFor(t))}ms`;
+      log(line);
+    }
+    return held;
   }
 }

@@ -6,13 +6,9 @@ import { join } from 'node:path';
 
 const testsRoot = join(__dirname, '..', 'src', 'hardware_tests');
 
-/** Folders another change is moving onto the run base right now; they join the rule once it lands. */
-const NOT_YET_ON_THE_RUN_LAYOUT = new Set(['telephoto_camera_test']);
-
 const folders = readdirSync(testsRoot).filter(
   (name) => name !== 'kit' && statSync(join(testsRoot, name)).isDirectory(),
 );
-const checked = folders.filter((name) => !NOT_YET_ON_THE_RUN_LAYOUT.has(name));
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -23,11 +19,10 @@ function filesUnder(dir: string): string[] {
 
 describe('hardware test layout', () => {
   it('finds the test folders', () => {
-    expect(checked).toEqual(expect.arrayContaining(['battery_test', 'wifi_test', 'vibration_test']));
-    for (const name of NOT_YET_ON_THE_RUN_LAYOUT) expect(folders).toContain(name);
+    expect(folders).toEqual(expect.arrayContaining(['battery_test', 'wifi_test', 'vibration_test']));
   });
 
-  it.each(checked)('%s has its screen and its run, the run without React', (name) => {
+  it.each(folders)('%s has its screen and its run, the run without React', (name) => {
     const dir = join(testsRoot, name);
     expect([`${name}.tsx`, `${name}_run.ts`].filter((f) => !existsSync(join(dir, f)))).toEqual([]);
     const run = readFileSync(join(dir, `${name}_run.ts`), 'utf8');
@@ -37,7 +32,6 @@ describe('hardware test layout', () => {
   it('no screen file declares a controller or a state holder class', () => {
     const offenders = filesUnder(testsRoot)
       .filter((path) => path.endsWith('.tsx') && !path.endsWith('.test.tsx'))
-      .filter((path) => !NOT_YET_ON_THE_RUN_LAYOUT.has(path.slice(testsRoot.length + 1).split(/[\\/]/)[0]!))
       .flatMap((path) =>
         [...readFileSync(path, 'utf8').matchAll(/\bclass\s+(\w+(?:Controller|Notifier))\b/g)].map(
           (m) => `${path.slice(testsRoot.length + 1)}: ${m[1]}`,

@@ -1,12 +1,33 @@
-// The camera tests' factories, as the test registry builds their screens.
+// The camera tests' screens as the test registry builds them: the front and
+// rear screen here (the countdown, the focus-hold hint, the live preview and
+// the status; it ends by itself), the ultra-wide and telephoto ones from
+// their folders.
 import type { ReactElement } from 'react';
 
 import type { TestResult } from '../../domain/entities/test_result';
+import { useTestRun } from '../kit/use_test_run';
 import { TelephotoZoomTestScreen } from '../telephoto_camera_test/telephoto_camera_test';
 import { SpecialLensTestScreen } from '../wide_angle_camera_test/wide_angle_camera_test';
-import { CameraTestScreen } from './camera_test_screen';
+import { CameraTestRun, type CameraDirection } from './camera_test_run';
+import { LiveSharpnessScreen } from './camera_views';
 
 type OnComplete = (result: TestResult) => void;
+
+export interface CameraTestScreenProps {
+  readonly direction: CameraDirection;
+  readonly onComplete: OnComplete;
+}
+
+export function CameraTestScreen(props: CameraTestScreenProps) {
+  const run = useTestRun(() => new CameraTestRun(props.direction, props.onComplete));
+  return (
+    <LiveSharpnessScreen
+      testID={`camera-test-${props.direction}`}
+      state={run.state}
+      seconds={run.timeout.remainingSeconds}
+    />
+  );
+}
 
 export class CameraTest {
   /** "camera_front": the first camera whose lens faces the front. */

@@ -4,7 +4,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { lensConditions, reply, scenes, type ProfileOverrides, type SimulatedPhone } from '../../native/select';
 import { startPhone } from '../../../test/start_phone';
-import { holdProgress, sharpnessWord } from './camera_rules';
+import { holdProgress, sharpnessWord } from './camera_test_rules';
 import { CameraTestRun, type CameraDirection } from './camera_test_run';
 
 let phone: SimulatedPhone;
@@ -19,15 +19,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A started run and what it reported, with the milliseconds since its start. */
+/** A started run, what it reported (with the milliseconds since its start) and every snapshot it published. */
 function startRun(direction: CameraDirection = 'back') {
   const reports: { result: TestResult; atMs: number }[] = [];
   const started = Date.now();
-  const run = new CameraTestRun(direction, {
-    onComplete: (result) => reports.push({ result, atMs: Date.now() - started }),
-  });
+  const run = new CameraTestRun(direction, (result) => reports.push({ result, atMs: Date.now() - started }));
+  const seen: (typeof run.state)[] = [];
+  run.subscribe(() => seen.push(run.state));
   run.start();
-  return { run, reports };
+  return { run, reports, seen };
 }
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -72,7 +72,7 @@ describe('the front and rear camera run', () => {
     await advance(700);
     phone.camera.setScene(scenes.texture, 'main');
     await advance(1700);
-    expect(run.camera!.isStreamingImages).toBe(false);
+    expect(run.state.camera!.isStreamingImages).toBe(false);
     const waiting = run.logs.find((l) => l.startsWith('Waiting for minimum display time: '))!;
     expect(Number(/(\d+)ms$/.exec(waiting)![1])).toBeGreaterThan(550);
     expect(Number(/(\d+)ms$/.exec(waiting)![1])).toBeLessThan(800);
@@ -139,7 +139,7 @@ describe('the front and rear camera run', () => {
     L10nService.current = texts;
     const { run, reports } = startRun('front');
     await advance(100);
-    expect(run.error).toBe(error);
+    expect(run.state.error).toBe(error);
     expect(run.logs).toContain('Error: Cannot find Front Camera');
     await advance(10_000);
     expect(reports.map((r) => [r.atMs, r.result.passed, r.result.score, r.result.message])).toEqual([
@@ -152,7 +152,7 @@ describe('the front and rear camera run', () => {
     phone.script('camera.startImageStream', reply.platform('STREAM_BUSY', 'stream busy'));
     const { run, reports } = startRun();
     await advance(100);
-    expect([run.initialized, run.analyzing]).toEqual([true, false]);
+    expect([run.state.initialized, run.state.analyzing]).toEqual([true, false]);
     expect(run.logs.filter((l) => l.startsWith('Real-time analysis error: '))).toHaveLength(1);
     await advance(10_000);
     expect(reports.map((r) => r.result.message)).toEqual(['Rear Camera test timeout']);
@@ -183,4 +183,57 @@ describe('the front and rear camera run', () => {
       '開始即時影像分析...',
     ]);
   });
+
+  it('publishes the opening, the analysing status and the overlay as the hold fills; the duration runs from the start', async () => {
+    await begin();
+    const reports: TestResult[] = [];
+    const run = new CameraTestRun('back', (r) => reports.push(r));
+    const seen: (typeof run.state)[] = [];
+    run.subscribe(() => seen.push(run.state));
+    // the run is made a while before its screen is shown
+    await advance(700);
+    expect(run.state).toMatchObject({ initialized: false, camera: null, status: 'Initializing camera...' });
+    run.start();
+    await advance(100);
+    expect(run.state).toMatchObject({ initialized: true, analyzing: true, status: 'Analyzing image clarity...' });
+    expect(run.state.camera).not.toBeNull();
+    await advance(1400);
+    const holds = seen.map((s) => s.heldForMs).filter((ms) => ms > 0);
+    expect(holds.length).toBeGreaterThan(1);
+    expect(holds).toEqual([...holds].sort((a, b) => a - b));
+    expect(run.state.sharpness).toBeGreaterThan(100);
+    expect(run.state.inFocus).toBe(true);
+    expect(run.timeout.remainingSeconds).toBe(9);
+    await advance(1499);
+    expect(reports).toEqual([]);
+    await advance(1);
+    expect(reports.map((r) => [r.passed, r.durationMs])).toEqual([[true, 3000]]);
+  });
+
+  it.each([
+    [
+      'while the camera opens',
+      0,
+      (p: SimulatedPhone) => p.script('camera.initialize', reply.delay(2000, reply.value(undefined))),
+    ],
+    ['while the frames are judged', 1000, undefined],
+    ['while the held verdict waits for the 3 s', 2500, undefined],
+  ])(
+    'the screen gone %s: no report, no timer, no snapshot, the camera back and its stream stopped',
+    async (_when, atMs, setup) => {
+      await begin();
+      setup?.(phone);
+      const { run, reports, seen } = startRun();
+      await advance(atMs);
+      const published = seen.length;
+      run.dispose();
+      await advance(0);
+      expect(phone.camera.openControllers.some((c) => c.isStreamingImages)).toBe(false);
+      await advance(60_000);
+      expect(reports).toEqual([]);
+      expect(seen).toHaveLength(published);
+      expect(phone.camera.openControllers).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 });

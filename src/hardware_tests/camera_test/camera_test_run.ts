@@ -1,20 +1,19 @@
 // The front and rear camera tests: one run, given the direction of the camera.
 import { L10nService } from '../../core/services/l10n_service';
-import { cameraResult } from './sharpness_verdict';
 import type { TestResult } from '../../domain/entities/test_result';
 import { phone } from '../../native/registry';
-import { cameraTexts, cameraTimeoutResult, errorText } from './camera_rules';
-import type { CameraRunOptions } from './camera_run';
+import { cameraTexts, cameraTimeoutResult, errorText } from './camera_test_rules';
 import { LiveSharpnessRun } from './live_sharpness_run';
+import { cameraResult } from './sharpness_verdict';
 
 export type CameraDirection = 'front' | 'back';
 
 export class CameraTestRun extends LiveSharpnessRun {
   constructor(
     readonly direction: CameraDirection,
-    opts: CameraRunOptions,
+    onComplete: (result: TestResult) => void,
   ) {
-    super(direction === 'front' ? 'Front Camera' : 'Rear Camera', opts);
+    super(direction === 'front' ? 'Front Camera' : 'Rear Camera', onComplete, { analyzing: false });
   }
 
   /** The camera as result messages name it. */
@@ -33,11 +32,10 @@ export class CameraTestRun extends LiveSharpnessRun {
       this.cameraReady();
     } catch (e) {
       this.log(`Error: ${errorText(e)}`);
-      if (!this.shown) return;
-      this.error = L10nService.current
-        ? cameraTexts().cameraInitFailed
-        : `Camera initialization failed: ${errorText(e)}`;
-      this.redraw();
+      if (!this.mounted) return;
+      this.set({
+        error: L10nService.current ? cameraTexts().cameraInitFailed : `Camera initialization failed: ${errorText(e)}`,
+      });
     }
   }
 

@@ -11,8 +11,8 @@ import { useL10n } from '../../l10n/l10n_context';
 import type { CameraController } from '../../native/camera';
 import { CameraPreview } from '../../native/camera_preview';
 import { CountdownText } from '../kit/test_countdown';
-import { holdProgress, holdSeconds, holdSecondsNeeded, sharpnessWord } from './camera_rules';
-import type { LiveSharpnessRun } from './live_sharpness_run';
+import { holdProgress, holdSeconds, holdSecondsNeeded, sharpnessWord } from './camera_test_rules';
+import type { LiveSharpnessState } from './live_sharpness_run';
 
 const TEAL = AppColors.success;
 const ORANGE = AppColors.orange;
@@ -121,27 +121,28 @@ export function LiveScreenFrame(props: { testID: string; children?: ReactNode })
   );
 }
 
-/** The whole live sharpness screen of a run: countdown, hint, preview, status and instruction. */
-export function LiveSharpnessScreen(props: { testID: string; run: LiveSharpnessRun; panelColor?: string }) {
+/** The whole live sharpness screen of a run's snapshot: countdown, hint, preview, status and instruction. */
+export function LiveSharpnessScreen(props: {
+  testID: string;
+  state: LiveSharpnessState;
+  /** The countdown's seconds left. */
+  seconds: number;
+  panelColor?: string;
+}) {
   const t = useL10n();
-  const { run } = props;
-  const view = run.view;
+  const s = props.state;
   return (
     <LiveScreenFrame testID={props.testID}>
-      <CountdownText seconds={run.timeout.remainingSeconds} />
-      <FocusHoldHint heldForMs={view.heldForMs} />
+      <CountdownText seconds={props.seconds} />
+      <FocusHoldHint heldForMs={s.heldForMs} />
       <LivePreviewArea
-        initialized={run.initialized}
-        camera={run.camera}
-        error={run.error}
+        initialized={s.initialized}
+        camera={s.camera}
+        error={s.error}
         panelColor={props.panelColor}
-        overlay={
-          run.analyzing && view.currentSharpness !== null
-            ? { sharpness: view.currentSharpness, inFocus: view.inFocus }
-            : null
-        }
+        overlay={s.analyzing && s.sharpness !== null ? { sharpness: s.sharpness, inFocus: s.inFocus } : null}
       />
-      {run.analyzing ? <LiveStatusRow status={run.status} /> : null}
+      {s.analyzing ? <LiveStatusRow status={s.status} /> : null}
       <CameraFooterLine text={t.cameraInstruction} />
     </LiveScreenFrame>
   );

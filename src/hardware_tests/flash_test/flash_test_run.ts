@@ -1,14 +1,13 @@
 // The flash test's run: ask the native side for a usable flash, light the
 // rear torch twice, take a photo each time and compare their brightness. The
-// result comes no earlier than 3 s after the screen appeared. A plain class,
-// so a test drives it without rendering; the screen draws its fields.
+// result comes no earlier than 3 s after the screen appeared.
 import { L10nService } from '../../core/services/l10n_service';
 import { debugPrint } from '../../core/utils/debug_print';
 import { TestResult } from '../../domain/entities/test_result';
 import { CameraSlot } from '../../domain/services/camera_slot';
 import type { CameraController, CameraFile } from '../../native/camera';
 import { phone } from '../../native/registry';
-import { cameraTexts, errorText } from '../camera_test/camera_rules';
+import { cameraTexts, errorText } from '../camera_test/camera_test_rules';
 import { TestRun } from '../kit/test_run';
 import { FlashChannel } from './flash_channel';
 import { brightnessThreshold, flashVerdict, jpegBrightness } from './flash_test_rules';
@@ -24,16 +23,18 @@ export class FlashTestRun extends TestRun {
   /** The hardware check runs: the status pill shows a spinner. */
   #checking = true;
   #flashPassed = false;
-  statusText: string;
+  #statusText: string;
   #camera: CameraController | null = null;
-
-  #done = false;
   #completing = false;
-  #startTime = 0;
 
   constructor(onComplete: (result: TestResult) => void) {
     super(onComplete);
-    this.statusText = cameraTexts().flashChecking;
+    this.#statusText = cameraTexts().flashChecking;
+  }
+
+  /** The status pill's text. */
+  get statusText(): string {
+    return this.#statusText;
   }
 
   get flashOn(): boolean {
@@ -53,7 +54,9 @@ export class FlashTestRun extends TestRun {
   }
 
   protected onStart(): void {
-    this.#startTime = Date.now();
+    // the time runs from the screen's first build on
+    this.stopwatch.reset();
+    this.stopwatch.start();
     this.log(cameraTexts().flashLogStart);
     void this.runTest();
   }
@@ -88,7 +91,7 @@ export class FlashTestRun extends TestRun {
         return;
       }
       this.update(() => {
-        this.statusText = t.cameraStatusInitializing;
+        this.#statusText = t.cameraStatusInitializing;
         this.#checking = false;
       });
       this.log(t.flashLogCamera);
@@ -103,7 +106,7 @@ export class FlashTestRun extends TestRun {
       }
       this.#camera = controller;
       this.log(t.flashLogCameraReady);
-      this.update(() => (this.statusText = t.flashStatusFirst));
+      this.update(() => (this.#statusText = t.flashStatusFirst));
 
       this.log(t.flashLogFirst);
       const first = await this.shot(controller, true);
@@ -112,7 +115,7 @@ export class FlashTestRun extends TestRun {
       if (!(await this.wait(torchSettleMs)) || !this.mounted) return;
 
       this.update(() => {
-        this.statusText = t.flashStatusSecond;
+        this.#statusText = t.flashStatusSecond;
         this.#flashOn = true;
       });
       this.log(t.flashLogSecond);
@@ -131,7 +134,7 @@ export class FlashTestRun extends TestRun {
         this.log(t.flashLogPassed(average));
         this.update(() => {
           this.#flashPassed = true;
-          this.statusText = t.flashStatusPassed;
+          this.#statusText = t.flashStatusPassed;
         });
         await this.wait(torchSettleMs);
         void this.completeTest(true, t.flashMessagePassed);
@@ -166,13 +169,11 @@ export class FlashTestRun extends TestRun {
   }
 
   private async completeTest(passed: boolean, message: string): Promise<void> {
-    if (this.#done || this.#completing) return;
+    if (this.#completing) return;
     this.#completing = true;
-    const left = flashMinDisplayMs - (Date.now() - this.#startTime);
+    const left = flashMinDisplayMs - this.elapsedMs;
     if (left > 0) await this.wait(left);
     if (!this.mounted) return;
-    this.#done = true;
-    const durationMs = Date.now() - this.#startTime;
     this.log(cameraTexts().flashLogEnd(passed));
     this.reportOnce(
       () =>
@@ -181,7 +182,7 @@ export class FlashTestRun extends TestRun {
           score: passed ? 100 : 0,
           message,
           logs: this.logs,
-          durationMs,
+          durationMs: this.elapsedMs,
           isWarning: false,
           skipped: false,
         }),

@@ -14,25 +14,23 @@ export interface TelephotoZoomTestScreenProps {
 
 export function TelephotoZoomTestScreen(props: TelephotoZoomTestScreenProps) {
   const t = useL10n();
-  const run = useTestRun(
-    (redraw) => new TelephotoZoomTestRun(props.lensIndex, { onComplete: props.onComplete, redraw }),
-  );
-  const view = run.view;
+  const run = useTestRun(() => new TelephotoZoomTestRun(props.lensIndex, props.onComplete));
+  const s = run.state;
   return (
     <LiveScreenFrame testID="camera-test-telephoto">
       <CountdownText seconds={run.timeout.remainingSeconds} />
       <CameraFooterLine
         testID="telephoto-hint"
-        text={run.currentLabel === '' ? t.teleHint : t.teleHintWithLabel(run.currentLabel)}
+        text={s.currentLabel === '' ? t.teleHint : t.teleHintWithLabel(s.currentLabel)}
       />
-      <FocusHoldHint heldForMs={view.heldForMs} />
+      <FocusHoldHint heldForMs={s.heldForMs} />
       <LivePreviewArea
-        initialized={run.initialized}
-        camera={run.camera}
-        error={run.error}
-        overlay={view.currentSharpness !== null ? { sharpness: view.currentSharpness, inFocus: view.inFocus } : null}
+        initialized={s.initialized}
+        camera={s.camera}
+        error={s.error}
+        overlay={s.sharpness !== null ? { sharpness: s.sharpness, inFocus: s.inFocus } : null}
       />
-      <CameraFooterLine testID="camera-status" text={run.status} />
+      <CameraFooterLine testID="camera-status" text={s.status} />
     </LiveScreenFrame>
   );
 }

@@ -21,8 +21,8 @@ import {
   cameraTimeoutResult,
   errorText,
   notApplicableResult,
-} from '../camera_test/camera_rules';
-import { CameraRun, type CameraRunOptions } from '../camera_test/camera_run';
+} from '../camera_test/camera_test_rules';
+import { CameraRun, type CameraState } from '../camera_test/camera_run';
 
 export const telephotoCountdownSeconds = 20;
 /** The picture settles this long after each zoom before it is judged. */
@@ -42,47 +42,46 @@ export function reportedTelephotoCount(lenses: readonly PhysicalLensInfo[]): num
   return Math.max(telephotoLineup(lenses).length, native, CameraCapabilityService.hasTelephoto ? 1 : 0);
 }
 
-export class TelephotoZoomTestRun extends CameraRun {
-  notSupported = false;
-  /** The one target under test, once chosen. */
-  targets: readonly TelephotoZoomTarget[] = [];
-  readonly outcomes: TelephotoLensOutcome[] = [];
+export interface TelephotoState extends CameraState {
+  readonly notSupported: boolean;
   /** The label of the target being judged; empty before. */
-  currentLabel = '';
+  readonly currentLabel: string;
+}
 
-  private judging: Deferred<boolean> | null = null;
+export class TelephotoZoomTestRun extends CameraRun<TelephotoState> {
+  /** The one target under test, once chosen. */
+  #targets: readonly TelephotoZoomTarget[] = [];
+  readonly #outcomes: TelephotoLensOutcome[] = [];
+  #judging: Deferred<boolean> | null = null;
 
   constructor(
     /** 0 for the line-up's first telephoto lens, 1 for the second. */
     readonly lensIndex: number,
-    opts: CameraRunOptions,
+    onComplete: (result: TestResult) => void,
   ) {
-    super(opts);
+    super(onComplete, { notSupported: false, currentLabel: '' });
   }
 
   private get live(): boolean {
-    return this.shown && !this.completed;
+    return this.mounted && !this.completed;
   }
 
-  start(): void {
-    this.startedAt = Date.now();
+  protected onStart(): void {
+    this.restartStopwatch();
     this.log(`Telephoto (zoom-based) test started, lens #${this.lensIndex + 1}`);
-    this.timeout.startTimeout(telephotoCountdownSeconds, () => this.onTimeout());
+    this.startCountdown(telephotoCountdownSeconds, () => this.completeTest());
     void this.run();
   }
 
-  dispose(): void {
-    this.shown = false;
+  protected override onDispose(): void {
     void this.stopImageStream();
     void CameraSlot.release(this.camera);
-    this.timeout.dispose();
-    this.timers.clear();
-    this.judging?.complete(false);
+    this.#judging?.complete(false);
   }
 
-  private log(text: string): void {
-    debugPrint(`[TelephotoZoom] ${text}`);
-    this.logs.push(text);
+  protected override log(...lines: string[]): void {
+    for (const line of lines) debugPrint(`[TelephotoZoom] ${line}`);
+    super.log(...lines);
   }
 
   private async run(): Promise<void> {
@@ -101,7 +100,7 @@ export class TelephotoZoomTestRun extends CameraRun {
         await CameraSlot.release(controller);
         return;
       }
-      this.camera = controller;
+      this.set({ camera: controller });
       const maxZoom = await controller.getMaxZoomLevel();
       const targets = telephotoZoomTargets(lenses, maxZoom);
       this.log(
@@ -115,38 +114,34 @@ export class TelephotoZoomTestRun extends CameraRun {
         this.markNotSupported(t.teleNoLens(n));
         return;
       }
-      this.targets = [targets[this.lensIndex]!];
-      this.initialized = true;
-      this.status = t.cameraStatusAnalyzing;
-      this.redraw();
+      this.#targets = [targets[this.lensIndex]!];
+      this.set({ initialized: true, status: t.cameraStatusAnalyzing });
       await this.judgeAllTargets(controller);
       if (this.live) this.completeTest();
     } catch (e) {
       this.log(`Error: ${errorText(e)}`);
       if (!this.live) return;
-      this.error = `${t.cameraInitFailed}: ${errorText(e)}`;
-      this.redraw();
+      this.set({ error: `${t.cameraInitFailed}: ${errorText(e)}` });
       this.completeTest();
     }
   }
 
   private async judgeAllTargets(controller: CameraController): Promise<void> {
-    for (const target of this.targets) {
+    for (const target of this.#targets) {
       if (!this.live) return;
-      this.currentLabel = target.label;
       this.view.resetForLens();
-      this.redraw();
+      this.set({ currentLabel: target.label, heldForMs: this.view.heldForMs });
       try {
         await controller.setZoomLevel(target.zoom);
       } catch (e) {
         this.log(`${target.label}: 設定變焦失敗 ${errorText(e)}`);
-        this.outcomes.push({ held: false, averageScore: null });
+        this.#outcomes.push({ held: false, averageScore: null });
         continue;
       }
-      if (!(await this.timers.wait(settleMs)) || !this.live) return;
+      if (!(await this.wait(settleMs)) || !this.live) return;
       const held = await this.judgeCurrentLens(controller, target);
       const averageScore = this.view.holdJudge.averageScore;
-      this.outcomes.push({ held, averageScore });
+      this.#outcomes.push({ held, averageScore });
       this.log(
         `${target.label}: ${held ? '通過' : '未撐滿持續對焦'}（代表清晰度 ${averageScore?.toFixed(1) ?? 'n/a'}）`,
       );
@@ -161,12 +156,12 @@ export class TelephotoZoomTestRun extends CameraRun {
   /** Whether the focus held on this target within the judging time. */
   private async judgeCurrentLens(controller: CameraController, target: TelephotoZoomTarget): Promise<boolean> {
     const done = new Deferred<boolean>();
-    this.judging = done;
+    this.#judging = done;
     this.view.frameCount = 0;
     const subject = `Telephoto ${target.label}`;
     try {
       await controller.startImageStream((image) => {
-        if (done.isCompleted || this.completed || !this.shown) return;
+        if (done.isCompleted || this.completed || !this.mounted) return;
         this.view.frameCount += 1;
         if (this.view.frameCount % analyseEveryNthFrame !== 0) return;
         const analysis = this.analyzer.analyzeFrame(image);
@@ -174,8 +169,8 @@ export class TelephotoZoomTestRun extends CameraRun {
           this.view.judge(
             analysis,
             subject,
-            this.shown,
-            () => this.redraw(),
+            this.mounted,
+            () => this.showView(),
             (line) => this.log(line),
           )
         )
@@ -185,7 +180,7 @@ export class TelephotoZoomTestRun extends CameraRun {
       this.log(`${target.label}: 影像串流失敗 ${errorText(e)}`);
       return false;
     }
-    this.timers.after(judgeMs, () => done.complete(false));
+    this.after(judgeMs, () => done.complete(false));
     const held = await done.promise.catch(() => false);
     await this.stopImageStream();
     return held;
@@ -203,15 +198,8 @@ export class TelephotoZoomTestRun extends CameraRun {
 
   private markNotSupported(reason: string): void {
     this.log(reason);
-    if (!this.shown) return;
-    this.notSupported = true;
-    this.redraw();
-    this.completeTest();
-  }
-
-  private onTimeout(): void {
-    if (this.completed) return;
-    this.log('Test timeout');
+    if (!this.mounted) return;
+    this.set({ notSupported: true });
     this.completeTest();
   }
 
@@ -221,17 +209,18 @@ export class TelephotoZoomTestRun extends CameraRun {
     const elapsedMs = this.elapsedMs;
     void this.stopImageStream();
     void CameraSlot.release(this.camera);
-    this.judging?.complete(false);
-    this.report(this.buildResult(elapsedMs));
+    this.#judging?.complete(false);
+    const result = this.buildResult(elapsedMs);
+    this.reportOnce(() => result);
   }
 
   private buildResult(elapsedMs: number): TestResult {
     const t = cameraTexts();
-    const first = this.targets[0];
+    const first = this.#targets[0];
     const name = first ? `${t.teleName} ${first.label}` : t.teleName;
-    if (this.notSupported) return notApplicableResult(name, elapsedMs, this.logs);
-    if (this.outcomes.length === 0) return cameraTimeoutResult(name, elapsedMs, this.logs);
-    const missed = this.outcomes.find((o) => !o.held);
+    if (this.state.notSupported) return notApplicableResult(name, elapsedMs, this.logs);
+    if (this.#outcomes.length === 0) return cameraTimeoutResult(name, elapsedMs, this.logs);
+    const missed = this.#outcomes.find((o) => !o.held);
     if (missed) return cameraResult(name, elapsedMs, this.logs, missed.averageScore ?? 0.0);
     return new TestResult({
       passed: true,

@@ -2,7 +2,7 @@
 // native lens list first, then by the words in the cameras' names. Every step
 // goes to the screen's log, in English.
 import type { CameraDescription } from '../../native/camera';
-import { errorText } from '../camera_test/camera_rules';
+import { errorText } from '../camera_test/camera_test_rules';
 import { CameraPlatformChannel } from './camera_platform_channel';
 
 export const ultraWideDeviceType = 'builtInUltraWideCamera';

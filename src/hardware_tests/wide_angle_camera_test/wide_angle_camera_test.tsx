@@ -19,8 +19,8 @@ export interface SpecialLensTestScreenProps {
 
 export function SpecialLensTestScreen(props: SpecialLensTestScreenProps) {
   const t = useL10n();
-  const run = useTestRun((redraw) => new SpecialLensTestRun(props.lensType, { onComplete: props.onComplete, redraw }));
-  if (run.notSupported) {
+  const run = useTestRun(() => new SpecialLensTestRun(props.lensType, props.onComplete));
+  if (run.state.notSupported) {
     return (
       <LiveScreenFrame testID="wide-camera-not-supported">
         <View style={styles.frame}>
@@ -38,7 +38,14 @@ export function SpecialLensTestScreen(props: SpecialLensTestScreenProps) {
       </LiveScreenFrame>
     );
   }
-  return <LiveSharpnessScreen testID="camera-test-wide" run={run} panelColor={AppColors.surface} />;
+  return (
+    <LiveSharpnessScreen
+      testID="camera-test-wide"
+      state={run.state}
+      seconds={run.timeout.remainingSeconds}
+      panelColor={AppColors.surface}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

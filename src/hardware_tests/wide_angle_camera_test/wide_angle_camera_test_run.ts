@@ -6,23 +6,24 @@ import { cameraResult } from '../camera_test/sharpness_verdict';
 import type { TestResult } from '../../domain/entities/test_result';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { phone } from '../../native/registry';
-import { cameraTexts, cameraTimeoutResult, errorText, notApplicableResult } from '../camera_test/camera_rules';
-import type { CameraRunOptions } from '../camera_test/camera_run';
-import { LiveSharpnessRun } from '../camera_test/live_sharpness_run';
+import { cameraTexts, cameraTimeoutResult, errorText, notApplicableResult } from '../camera_test/camera_test_rules';
+import { LiveSharpnessRun, type LiveSharpnessState } from '../camera_test/live_sharpness_run';
 import { findCameraByTypeAsync } from './ultra_wide_search';
 
 /** The special lens a screen tests; the registry only ever asks for the ultra-wide one. */
 export type SpecialLensType = 'ultraWide';
 
-export class SpecialLensTestRun extends LiveSharpnessRun {
+export interface SpecialLensState extends LiveSharpnessState {
   /** No ultra-wide camera was found: the not-supported view and the "not applicable" pass. */
-  notSupported = false;
+  readonly notSupported: boolean;
+}
 
+export class SpecialLensTestRun extends LiveSharpnessRun<SpecialLensState> {
   constructor(
     readonly lensType: SpecialLensType,
-    opts: CameraRunOptions,
+    onComplete: (result: TestResult) => void,
   ) {
-    super('Wide Angle', opts);
+    super('Wide Angle', onComplete, { analyzing: false, notSupported: false });
   }
 
   /** The lens as the screen and result messages name it. */
@@ -45,8 +46,7 @@ export class SpecialLensTestRun extends LiveSharpnessRun {
         // the phone reported the lens: a search that missed it is a failure, not a pass
         if (CameraCapabilityService.hasWideAngle)
           throw new Error(`Cannot find ${this.logName}: the phone reports an ultra-wide lens that no camera matches`);
-        this.notSupported = true;
-        this.redraw();
+        this.set({ notSupported: true });
         this.log(t.wideNotSupportedTitle(this.logName));
         return;
       }
@@ -59,14 +59,13 @@ export class SpecialLensTestRun extends LiveSharpnessRun {
       });
     } catch (e) {
       this.log(`Error: ${errorText(e)}`);
-      if (!this.shown) return;
-      this.error = `${t.cameraInitFailed}: ${errorText(e)}`;
-      this.redraw();
+      if (!this.mounted) return;
+      this.set({ error: `${t.cameraInitFailed}: ${errorText(e)}` });
     }
   }
 
   protected buildResult(elapsedMs: number): TestResult {
-    if (this.notSupported) return notApplicableResult(this.lensName, elapsedMs, this.logs);
+    if (this.state.notSupported) return notApplicableResult(this.lensName, elapsedMs, this.logs);
     if (this.representativeScore !== null)
       return cameraResult(this.lensName, elapsedMs, this.logs, this.representativeScore);
     return cameraTimeoutResult(this.lensName, elapsedMs, this.logs);

@@ -1,8 +1,7 @@
 // What the live camera screens (front, rear, ultra-wide, telephoto) share:
-// their settings, the overlay's word, the hold bar, the frame-by-frame judging
-// and the texts by the language loaded last.
-import type { FrameAnalysis } from '../../core/detection/frame_sharpness';
-import { FocusHoldJudge, isNoiseFrame } from '../../core/detection/focus_hold_judge';
+// their settings, the overlay's word, the hold bar, the results without a
+// verdict and the texts by the language loaded last.
+import { FocusHoldJudge } from '../../core/detection/focus_hold_judge';
 import { L10nService } from '../../core/services/l10n_service';
 import { TestResult } from '../../domain/entities/test_result';
 import { en } from '../../l10n/texts/camera_tests';
@@ -76,43 +75,3 @@ export function holdSeconds(ms: number): string {
 }
 
 export const holdSecondsNeeded = holdSeconds(focusHoldMs);
-
-/** The overlay and hint of a live screen, refreshed from the analysed frames. */
-export class LiveFrameView {
-  currentSharpness: number | null = null;
-  inFocus = false;
-  heldForMs = 0;
-  frameCount = 0;
-  holdJudge = newFocusHoldJudge();
-
-  /** A fresh judge and hint for the next lens. */
-  resetForLens(): void {
-    this.holdJudge = newFocusHoldJudge();
-    this.heldForMs = 0;
-    this.frameCount = 0;
-  }
-
-  /**
-   * Feeds one analysed frame to the judge; every 5th frame count refreshes the
-   * overlay (`redraw` when shown), every 30th hands `log` the diagnostic line
-   * for `subject`. Answers whether the hold is complete.
-   */
-  judge(a: FrameAnalysis, subject: string, shown: boolean, redraw: () => void, log: (line: string) => void): boolean {
-    const t = Date.now();
-    const held = this.holdJudge.addFrame(t, a.isBright, a.sharpness, a.structureRatio);
-    const noise = isNoiseFrame(a.structureRatio);
-    if (this.frameCount % overlayEveryNthFrame === 0 && shown) {
-      this.currentSharpness = a.sharpness;
-      this.inFocus = a.isBright && !noise && a.sharpness >= focusThreshold;
-      this.heldForMs = this.holdJudge.heldFor(t);
-      redraw();
-    }
-    if (this.frameCount % diagnosticEveryNthFrame === 0) {
-      const line =
-        `[CameraDiag] ${subject} sharpness=${a.sharpness.toFixed(1)} structureRatio=${a.structureRatio.toFixed(2)}` +
-        ` bright=${a.isBright}(${a.meanBrightness.toFixed(0)}) noise=${noise} held=${Math.trunc(this.holdJudge.heldFor(t))}ms`;
-      log(line);
-    }
-    return held;
-  }
-}

@@ -31,7 +31,7 @@ export class SilentSwitchRun extends TestRun {
   readonly #timeoutCount = 0;
   readonly #elapsedSamples: readonly number[] = [];
   /** The mute check's token, one per screen. */
-  readonly token: string;
+  readonly #token: string;
   private closed = false;
 
   static resetForTest(): void {
@@ -41,7 +41,7 @@ export class SilentSwitchRun extends TestRun {
   constructor(private readonly onComplete: (result: TestResult) => void) {
     super(onComplete);
     screensMade += 1;
-    this.token = `mute-${screensMade}`;
+    this.#token = `mute-${screensMade}`;
   }
 
   /** The detector's samples so far (the back-office diagnostics line). */
@@ -111,7 +111,7 @@ export class SilentSwitchRun extends TestRun {
     try {
       void phone()
         .channel(silentSwitchChannel)
-        .invoke('endMuteCheck', { token: this.token })
+        .invoke('endMuteCheck', { token: this.#token })
         .catch(() => undefined);
     } catch {
       // no phone: no mute check to end

@@ -22,7 +22,7 @@ export class CameraControlButtonRun extends TestRun {
   }
 
   /** After the first frame. */
-  passNotApplicable(): void {
+  private passNotApplicable(): void {
     this.reportOnce(
       () =>
         new TestResult({

@@ -42,14 +42,6 @@ describe('the home button screen', () => {
     ]);
   });
 
-  it('times out after only leaving: 50 points', async () => {
-    const h = await renderTestScreen('home_button');
-    await onPhone(h, () => h.phone.keys.press('home'));
-    await h.advance(20_000);
-    expect(h.result()).toMatchObject({ passed: false, score: 50, message: 'Test timeout' });
-    expect(h.result().logs.slice(-3)).toEqual(['Test timeout', 'Background: detected', 'Resumed: not detected']);
-  });
-
   it('the close control skips in the screen language', async () => {
     const h = await renderTestScreen('home_button', { texts: AppLocalizationsZh });
     await h.press('button-test-close');

@@ -11,8 +11,8 @@ const COUNTDOWN_S = 20;
 const PASS_SHOWN_MS = 500;
 
 export class HomeButtonRun extends TwoStageRun {
-  backgroundSeen = false;
-  resumedSeen = false;
+  #backgroundSeen = false;
+  #resumedSeen = false;
   private lifecycleSub: Subscription | null = null;
 
   /** `texts`: the screen's current set, for the skip message. */
@@ -21,6 +21,16 @@ export class HomeButtonRun extends TwoStageRun {
     private readonly texts: () => AppLocalizations,
   ) {
     super(onComplete);
+  }
+
+  /** The app left the foreground. */
+  get backgroundSeen(): boolean {
+    return this.#backgroundSeen;
+  }
+
+  /** The app came back after leaving. */
+  get resumedSeen(): boolean {
+    return this.#resumedSeen;
   }
 
   protected onStart(): void {
@@ -39,11 +49,11 @@ export class HomeButtonRun extends TwoStageRun {
     if (this.completed || !this.mounted) return;
     this.log(`App state changed: ${state}`);
     // losing focus already counts as leaving; the time away does not matter
-    if ((state === 'paused' || state === 'inactive') && !this.backgroundSeen) {
-      this.backgroundSeen = true;
+    if ((state === 'paused' || state === 'inactive') && !this.#backgroundSeen) {
+      this.#backgroundSeen = true;
       this.log('Background detected ✓ (HOME button pressed)');
-    } else if (state === 'resumed' && this.backgroundSeen && !this.resumedSeen) {
-      this.resumedSeen = true;
+    } else if (state === 'resumed' && this.#backgroundSeen && !this.#resumedSeen) {
+      this.#resumedSeen = true;
       this.log('Resumed detected ✓');
       this.passSeen(PASS_SHOWN_MS);
     }

@@ -1,21 +1,16 @@
 import { fakeTimersWithFrames, frameMs } from '../../../test/frames';
 import { JailbreakTest } from './jailbreak_test';
+import { jailbreakPassedResult } from './jailbreak_test_run';
 
 fakeTimersWithFrames();
 
 describe('JailbreakTest', () => {
-  it('reports its fixed pass one frame after its empty box is built', () => {
+  it('each build of its empty box starts one run, whether or not the box is shown', () => {
     const onComplete = jest.fn();
+    JailbreakTest.createTestWidget(onComplete);
     JailbreakTest.createTestWidget(onComplete);
     expect(onComplete).not.toHaveBeenCalled();
     jest.advanceTimersByTime(frameMs);
-    expect(onComplete.mock.calls).toEqual([[JailbreakTest._passedResult]]);
-    expect(JailbreakTest._passedResult).toMatchObject({
-      passed: true,
-      score: 100,
-      message: 'Skipped',
-      durationMs: 0,
-      logs: ['Jailbreak detection removed per Apple App Review 1.1.6'],
-    });
+    expect(onComplete.mock.calls).toEqual([[jailbreakPassedResult], [jailbreakPassedResult]]);
   });
 });

@@ -2,14 +2,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TestResult } from '../../domain/entities/test_result';
-import { jailbreakPassedResult, reportJailbreakPass } from './jailbreak_test_run';
+import { JailbreakTestRun } from './jailbreak_test_run';
 
 export class JailbreakTest {
-  static readonly _passedResult = jailbreakPassedResult;
-
-  /** An empty box; every call schedules one pass report for after the next frame. */
+  /** An empty box; every call starts one run, whose pass comes after the next frame. */
   static createTestWidget(onComplete: (r: TestResult) => void): ReactElement {
-    reportJailbreakPass(onComplete);
+    // started when built, not when shown: the pass needs no screen
+    new JailbreakTestRun(onComplete).start();
     return <View testID="jailbreak-test" style={styles.empty} />;
   }
 }

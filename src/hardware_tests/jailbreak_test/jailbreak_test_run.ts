@@ -1,7 +1,8 @@
 // The jailbreak test's run: detection is gone, so the test passes at once,
-// one frame after its screen is built.
+// one frame after it starts.
 import { afterNextFrame } from '../../core/utils/frame';
 import { TestResult } from '../../domain/entities/test_result';
+import { TestRun } from '../kit/test_run';
 
 export const jailbreakPassedResult = new TestResult({
   passed: true,
@@ -13,7 +14,9 @@ export const jailbreakPassedResult = new TestResult({
   skipped: false,
 });
 
-/** Schedules the one pass for after the next frame. */
-export function reportJailbreakPass(onComplete: (r: TestResult) => void): void {
-  afterNextFrame(() => onComplete(jailbreakPassedResult));
+/** Reports the fixed pass once, after the next frame, unless disposed before it. */
+export class JailbreakTestRun extends TestRun {
+  protected onStart(): void {
+    afterNextFrame(() => this.reportOnce(() => jailbreakPassedResult));
+  }
 }

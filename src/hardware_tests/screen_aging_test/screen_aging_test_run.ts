@@ -81,8 +81,8 @@ export function paletteOf(flavor: AppFlavor): AgingPalette {
 
 export class ScreenAgingRun extends TestRun {
   readonly palette = paletteOf(FlavorConfig.flavor);
-  phase: AgingPhase = AgingPhase.intro;
-  index = 0;
+  #phase: AgingPhase = AgingPhase.intro;
+  #index = 0;
   private readonly ticked = new Set<AgingIssue>();
   private skipped = false;
 
@@ -92,6 +92,15 @@ export class ScreenAgingRun extends TestRun {
     private readonly texts: () => AppLocalizations,
   ) {
     super(onComplete);
+  }
+
+  get phase(): AgingPhase {
+    return this.#phase;
+  }
+
+  /** The colour shown, by its place in `agingColors`. */
+  get index(): number {
+    return this.#index;
   }
 
   /** The ticked issues in the order they were ticked. */
@@ -107,35 +116,35 @@ export class ScreenAgingRun extends TestRun {
   }
 
   startViewing(): void {
-    if (this.phase !== AgingPhase.intro || this.skipped) return;
+    if (this.#phase !== AgingPhase.intro || this.skipped) return;
     setSystemUiMode('manual', []);
     this.log(`Screen aging test: ${agingColors.length} full-screen colours`);
-    this.phase = AgingPhase.viewing;
-    this.index = 0;
+    this.#phase = AgingPhase.viewing;
+    this.#index = 0;
     this.changed();
   }
 
   next(): void {
-    if (this.phase !== AgingPhase.viewing) return;
-    if (this.index >= agingColors.length - 1) {
+    if (this.#phase !== AgingPhase.viewing) return;
+    if (this.#index >= agingColors.length - 1) {
       setSystemUiMode('edgeToEdge');
       this.log('All colours viewed');
-      this.phase = AgingPhase.survey;
+      this.#phase = AgingPhase.survey;
     } else {
-      this.index += 1;
+      this.#index += 1;
     }
     this.changed();
   }
 
   toggle(issue: AgingIssue): void {
-    if (this.phase !== AgingPhase.survey) return;
+    if (this.#phase !== AgingPhase.survey) return;
     if (!this.ticked.delete(issue)) this.ticked.add(issue);
     this.changed();
   }
 
   /** "Normal, no aging" (only with nothing ticked) or the defect report (only with something ticked). */
   finish(normal: boolean): void {
-    if (this.phase !== AgingPhase.survey || !this.mounted || normal !== (this.ticked.size === 0)) return;
+    if (this.#phase !== AgingPhase.survey || !this.mounted || normal !== (this.ticked.size === 0)) return;
     this.stopwatch.stop();
     setSystemUiMode('edgeToEdge');
     const keys = this.selected;
@@ -158,7 +167,7 @@ export class ScreenAgingRun extends TestRun {
   }
 
   skip(): void {
-    if (this.phase !== AgingPhase.intro || !this.mounted || this.skipped) return;
+    if (this.#phase !== AgingPhase.intro || !this.mounted || this.skipped) return;
     this.skipped = true;
     this.stopwatch.stop();
     setSystemUiMode('edgeToEdge');

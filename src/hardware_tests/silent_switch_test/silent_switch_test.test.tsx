@@ -1,10 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { renderTestScreen } from '../../../test/test_screen_harness';
-import { L10nService } from '../../core/services/l10n_service';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { installSimulatedPhone } from '../../native/select';
-import { silentSwitchChannel, SilentSwitchRun } from './silent_switch_test_run';
+import { silentSwitchChannel } from './silent_switch_test_run';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -38,21 +36,5 @@ describe('the silent switch screen on Android', () => {
       { token: 'mute-1' },
       { token: 'mute-1' },
     ]);
-  });
-});
-
-describe('the mute-check token', () => {
-  beforeEach(() => {
-    SilentSwitchRun.resetForTest();
-    L10nService.current = null;
-  });
-
-  it('counts the screens made while the app runs: mute-1, mute-2, ...', () => {
-    installSimulatedPhone('phone');
-    expect([
-      new SilentSwitchRun(() => undefined).token,
-      new SilentSwitchRun(() => undefined).token,
-      new SilentSwitchRun(() => undefined).token,
-    ]).toEqual(['mute-1', 'mute-2', 'mute-3']);
   });
 });

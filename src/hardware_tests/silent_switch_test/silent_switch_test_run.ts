@@ -24,13 +24,14 @@ export type TestStep = (typeof TestStep)[keyof typeof TestStep];
 let screensMade = 0;
 
 export class SilentSwitchRun extends TestRun {
-  readonly detector = new SilentSwitchDetector();
-  readonly step: TestStep = TestStep.detecting;
-  readonly toggleCount = 0;
-  readonly sampleCount = 0;
-  readonly timeoutCount = 0;
-  readonly elapsedSamples: readonly number[] = [];
-  readonly token: string;
+  readonly #detector = new SilentSwitchDetector();
+  readonly #step: TestStep = TestStep.detecting;
+  readonly #toggleCount = 0;
+  readonly #sampleCount = 0;
+  readonly #timeoutCount = 0;
+  readonly #elapsedSamples: readonly number[] = [];
+  /** The mute check's token, one per screen. */
+  readonly #token: string;
   private closed = false;
 
   static resetForTest(): void {
@@ -40,7 +41,12 @@ export class SilentSwitchRun extends TestRun {
   constructor(private readonly onComplete: (result: TestResult) => void) {
     super(onComplete);
     screensMade += 1;
-    this.token = `mute-${screensMade}`;
+    this.#token = `mute-${screensMade}`;
+  }
+
+  /** The detector's samples so far (the back-office diagnostics line). */
+  get sampleCount(): number {
+    return this.#sampleCount;
   }
 
   protected onStart(): void {
@@ -72,10 +78,10 @@ export class SilentSwitchRun extends TestRun {
       return;
     }
     this.closed = true;
-    debugPrint(`[SilentSwitchDart] _completeTest toggles=${this.toggleCount}`);
+    debugPrint(`[SilentSwitchDart] _completeTest toggles=${this.#toggleCount}`);
     this.stopwatch.stop();
     this.endMuteCheck();
-    this.log(`${text('silentLogIncomplete')} (${text('silentLogToggleCount')}: ${this.toggleCount})`);
+    this.log(`${text('silentLogIncomplete')} (${text('silentLogToggleCount')}: ${this.#toggleCount})`);
     for (const line of this.diagnosticLines()) this.log(line);
     const result = new TestResult({
       passed: false,
@@ -92,11 +98,11 @@ export class SilentSwitchRun extends TestRun {
 
   private diagnosticLines(): string[] {
     const lines = [
-      `samples=${this.sampleCount} toggles=${this.toggleCount} timeouts=${this.timeoutCount} category=unknown source=unknown`,
+      `samples=${this.#sampleCount} toggles=${this.#toggleCount} timeouts=${this.#timeoutCount} category=unknown source=unknown`,
       'plateau: 只觀察到一群 —— 開關撥動時 elapsed 沒有移動',
     ];
-    if (this.elapsedSamples.length > 0)
-      lines.push(`elapsed: ${this.elapsedSamples.map((s) => s.toFixed(2)).join(' ')}`);
+    if (this.#elapsedSamples.length > 0)
+      lines.push(`elapsed: ${this.#elapsedSamples.map((s) => s.toFixed(2)).join(' ')}`);
     return lines;
   }
 
@@ -105,7 +111,7 @@ export class SilentSwitchRun extends TestRun {
     try {
       void phone()
         .channel(silentSwitchChannel)
-        .invoke('endMuteCheck', { token: this.token })
+        .invoke('endMuteCheck', { token: this.#token })
         .catch(() => undefined);
     } catch {
       // no phone: no mute check to end

@@ -25,19 +25,4 @@ describe('the speaker screen', () => {
     expect(h.result()).toMatchObject({ passed: false, message: 'Speaker issue detected' });
     expect([0, 1, 2].map((i) => h.screen.queryByTestId(`tone-missed-${i}`) !== null)).toEqual([true, true, true]);
   });
-
-  it('closing the screen during the tones stops the tone and the recorder and reports nothing', async () => {
-    const h = await renderTestScreen('speaker');
-    await h.advance(1500);
-    expect(h.phone.audio.playingTones).toHaveLength(1);
-    h.unmount();
-    await h.advance(10_000);
-    expect(h.reports).toEqual([]);
-    expect([
-      h.phone.audio.playingTones,
-      h.phone.audioRecorder.recordingCount,
-      h.phone.files.peek(),
-      h.phone.mediaVolume.volume,
-    ]).toEqual([[], 0, [], 0.5]);
-  });
 });

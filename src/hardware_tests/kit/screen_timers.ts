@@ -50,9 +50,4 @@ export class ScreenTimers {
     this.timeouts.clear();
     this.intervals.clear();
   }
-
-  /** @deprecated the older name of `dispose`, kept for the screens not yet on the run base. */
-  clear(): void {
-    this.dispose();
-  }
 }

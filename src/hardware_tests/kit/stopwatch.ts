@@ -24,9 +24,4 @@ export class Stopwatch {
     if (this.startedAt === null) return 0;
     return (this.stoppedAt ?? Date.now()) - this.startedAt;
   }
-
-  /** @deprecated the older name of `elapsedMs`, kept for the screens not yet on the run base. */
-  get elapsedMilliseconds(): number {
-    return this.elapsedMs;
-  }
 }

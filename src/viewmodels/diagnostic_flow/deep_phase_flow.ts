@@ -46,7 +46,7 @@ function notYetSent(e: unknown): e is BrivantaApiException {
 }
 
 /** The run's deep-phase report has reached the partner; otherwise the deep quote is not asked for. */
-export async function requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
+async function requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
   const submission = flow.container.read(reportSubmissionNotifierProvider);
   if (await submission.resendMPhaseReportIfNotDelivered(flow.run().state.items)) return;
   if (!submission.state.reportId) {
@@ -87,12 +87,12 @@ export async function mPhaseOrderId(flow: DiagnosticFlow): Promise<string | null
 }
 
 /** "M" re-quotes name the order; "E" re-quotes never do. */
-export async function retestOrderId(flow: DiagnosticFlow, type: string): Promise<string | null> {
+async function retestOrderId(flow: DiagnosticFlow, type: string): Promise<string | null> {
   return type === 'M' ? mPhaseOrderId(flow) : null;
 }
 
 /** The failure dialog; a report not yet sent says so in place of the network text. */
-export async function showMPhaseApiFailureDialog(flow: DiagnosticFlow, failure?: unknown): Promise<MPhaseFailAction> {
+async function showMPhaseApiFailureDialog(flow: DiagnosticFlow, failure?: unknown): Promise<MPhaseFailAction> {
   if (!flow.stillShown() || !flow.navigator.showChoiceDialog) return 'goHome';
   const text = (pick: Parameters<typeof L10nService.text>[0], fallback: string) => L10nService.text(pick, fallback);
   const answer = await flow.navigator.showChoiceDialog<MPhaseFailAction>({

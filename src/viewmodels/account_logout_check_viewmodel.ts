@@ -64,10 +64,10 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
 
   start(): void {
     this.lifecycle = phone().lifecycle.onChange((s) => this.onLifecycle(s));
-    void this._requestPhotoPermission();
+    void this.requestPhotoPermission();
   }
 
-  async _requestPhotoPermission(): Promise<void> {
+  private async requestPhotoPermission(): Promise<void> {
     let granted = false;
     try {
       granted = isPhotoAccessGranted(await phone().photoLibrary.requestPermission());
@@ -80,38 +80,38 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
 
   /** The detection switch: arms in `instruction`, disarms while waiting. */
   toggleDetection(): void {
-    if (this.state.phase === VerificationPhase.instruction) this._startCapture();
-    else if (this.state.phase === VerificationPhase.waitingForScreenshot) this._cancelCapture();
+    if (this.state.phase === VerificationPhase.instruction) this.startCapture();
+    else if (this.state.phase === VerificationPhase.waitingForScreenshot) this.cancelCapture();
   }
 
-  _startCapture(): void {
+  private startCapture(): void {
     this.patch({ leaveTime: this.now() });
-    this._startCountdown();
+    this.startCountdown();
     this.patch({ timedOut: false, phase: VerificationPhase.waitingForScreenshot });
   }
 
-  _cancelCapture(): void {
-    this._stopCountdown();
+  private cancelCapture(): void {
+    this.stopCountdown();
     this.countdownDeadline = null;
     this.patch({ leaveTime: null, secondsLeft: 0, timedOut: false, phase: VerificationPhase.instruction });
   }
 
-  private _startCountdown(): void {
+  private startCountdown(): void {
     this.countdownDeadline = new Date(this.now().getTime() + countdownSeconds * 1000);
     this.patch({ secondsLeft: countdownSeconds });
-    this._stopCountdown();
-    this.countdownTimer = setInterval(() => this._tickCountdown(), countdownTickMs);
+    this.stopCountdown();
+    this.countdownTimer = setInterval(() => this.tickCountdown(), countdownTickMs);
   }
 
-  _tickCountdown(): void {
+  private tickCountdown(): void {
     const deadline = this.countdownDeadline;
     if (!deadline) {
-      this._stopCountdown();
+      this.stopCountdown();
       return;
     }
     const now = this.now();
     if (countdownExpired(deadline, now)) {
-      this._stopCountdown();
+      this.stopCountdown();
       if (!this.open) return;
       this.countdownDeadline = null;
       this.patch({ secondsLeft: 0, leaveTime: null, timedOut: true, phase: VerificationPhase.instruction });
@@ -121,18 +121,18 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
     if (left !== this.state.secondsLeft) this.patch({ secondsLeft: left });
   }
 
-  private _stopCountdown(): void {
+  private stopCountdown(): void {
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
     this.countdownTimer = null;
   }
 
   private onLifecycle(s: AppLifecycleState): void {
     if (this.state.phase !== VerificationPhase.waitingForScreenshot) return;
-    if (s === 'paused') this._stopCountdown();
-    else if (s === 'resumed') void this._findScreenshot();
+    if (s === 'paused') this.stopCountdown();
+    else if (s === 'resumed') void this.findScreenshot();
   }
 
-  private async _queryScreenshotsUntil(until: Date): Promise<PhotoEntry[]> {
+  private async queryScreenshotsUntil(until: Date): Promise<PhotoEntry[]> {
     const leave = this.state.leaveTime ?? until;
     const albums = await phone().photoLibrary.photoAlbums({ min: leave, max: until });
     const found: PhotoEntry[] = [];
@@ -144,16 +144,16 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
     return this.open && this.state.phase === VerificationPhase.analyzing;
   }
 
-  async _findScreenshot(): Promise<void> {
+  private async findScreenshot(): Promise<void> {
     const t = this.texts();
-    this._stopCountdown();
+    this.stopCountdown();
     this.patch({ phase: VerificationPhase.analyzing });
     try {
-      let entries = await this._queryScreenshotsUntil(this.now());
+      let entries = await this.queryScreenshotsUntil(this.now());
       for (let tries = 1; entries.length === 0 && tries < lookupTries; tries++) {
         await new Promise((r) => setTimeout(r, lookupWaitMs));
         if (!this.stillLooking()) return;
-        entries = await this._queryScreenshotsUntil(this.now());
+        entries = await this.queryScreenshotsUntil(this.now());
       }
       if (!this.stillLooking()) return;
       if (entries.length === 0) {
@@ -170,14 +170,14 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
       const thumbnail = await newest.thumbnail({ width: 400, height: 800, format: 'jpeg', quality: 85 });
       if (!this.stillLooking()) return;
       this.patch({ screenshotBytes: thumbnail });
-      await this._analyzeScreenshot(file);
+      await this.analyzeScreenshot(file);
     } catch (e) {
       if (this.open)
         this.patch({ phase: VerificationPhase.error, errorMessage: `${t.accountCheckReadFailed}${String(e)}` });
     }
   }
 
-  private async _analyzeScreenshot(file: { readonly path: string }): Promise<void> {
+  private async analyzeScreenshot(file: { readonly path: string }): Promise<void> {
     let text: string;
     try {
       text = await OcrService.instance.recognizeText(file);
@@ -204,12 +204,12 @@ export class AccountLogoutCheckFlow extends StateNotifier<AccountLogoutCheckStat
   /** "Retry" of the error view: the permission is asked again. */
   retryFromError(): void {
     this.patch({ errorMessage: null });
-    void this._requestPhotoPermission();
+    void this.requestPhotoPermission();
   }
 
   override dispose(): void {
     this.open = false;
-    this._stopCountdown();
+    this.stopCountdown();
     this.lifecycle?.cancel();
     this.lifecycle = null;
     super.dispose();

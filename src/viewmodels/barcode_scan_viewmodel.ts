@@ -49,11 +49,11 @@ export class BarcodeScanNotifier extends StateNotifier<BarcodeScanState> {
   }
 
   open(): void {
-    this.subscription = this.scanner.listen((c) => this._onCapture(c));
+    this.subscription = this.scanner.listen((c) => this.onCapture(c));
     this.scanner.start().catch((e: unknown) => debugPrint(`[BarcodeScan] start: ${String(e)}`));
   }
 
-  _onCapture(capture: BarcodeCapture): void {
+  private onCapture(capture: BarcodeCapture): void {
     if (this.done) return;
     for (const code of capture.barcodes) {
       const text = code.rawValue?.trim() ?? '';

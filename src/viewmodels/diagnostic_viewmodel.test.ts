@@ -17,14 +17,6 @@ import {
   type DiagnosticDependencies,
 } from './diagnostic_viewmodel';
 
-// Reaches into the holder the way the phase operations do.
-type Loop = {
-  _currentIndex: number;
-  _runTestLoop(): Promise<boolean>;
-  _updateTestItem(id: string, f: (i: TestItem) => TestItem): void;
-  state: DiagnosticNotifier['state'];
-};
-
 function recordingBridge() {
   const sent: unknown[][] = [];
   const bridge: LanBridgeNotices = {
@@ -58,27 +50,16 @@ function holder(
   });
   const snapshots: DiagnosticNotifier['state'][] = [];
   n.subscribe(() => snapshots.push(n.state));
-  return { n, loop: n as unknown as Loop, snapshots, edition };
+  return { n, snapshots, edition };
 }
 
 const mk = (id: string, category: TestCategory = TestCategory.automatic) =>
   new TestItem({ id, name: `${id} name`, category });
 
-/** Puts a range into the holder and starts the loop as a phase operation would. */
-function startLoop(loop: Loop, n: DiagnosticNotifier, ids: string[], from = 0) {
-  (n as unknown as { state: unknown }).state = n.state.copyWith({ items: ids.map((id) => mk(id)) });
-  return startAt(loop, n, from);
-}
-function startAt(loop: Loop, n: DiagnosticNotifier, from: number) {
-  loop._currentIndex = from;
-  const id = n.state.items[from]!.id;
-  loop._updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
-  (n as unknown as { state: unknown }).state = n.state.copyWith({
-    phase: DiagnosticPhase.showingTest,
-    currentTestId: id,
-    nextTestId: n.state.items[from + 1]?.id ?? null,
-  });
-  return loop._runTestLoop();
+/** A stored run of these items, run again from its first item as the cancelled page's Restart does. */
+function runOver(n: DiagnosticNotifier, ids: string[]) {
+  n.loadFromReport(ids.map((id) => mk(id)));
+  return n.runAllTests();
 }
 
 const flush = async () => {
@@ -97,10 +78,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('test loop', () => {
   it('completes a one-item range without a transition', async () => {
-    const { n, loop, snapshots } = holder();
-    const done = startLoop(loop, n, ['battery']);
+    const { n, snapshots } = holder();
+    const done = runOver(n, ['battery']);
+    await flush();
     n.completeCurrentTest(new TestResult({ passed: true, score: 100 }));
-    await expect(done).resolves.toBe(true);
+    await done;
     expect(snapshots.some((s) => s.phase === DiagnosticPhase.showingTransition)).toBe(false);
     expect([n.state.phase, statusOf(n, 'battery'), n.state.currentTestId, n.state.completedAt instanceof Date]).toEqual(
       ['completed', 'passed', null, true],
@@ -112,8 +94,9 @@ describe('test loop', () => {
     [TestResult.skipped('已略過，未檢測'), TestStatus.skipped, false],
     [new TestResult({ passed: true, skipped: true }), TestStatus.skipped, false],
   ])('publishes the status and lastTestPassed of the transition (%#)', async (result, status, lastPassed) => {
-    const { n, loop } = holder();
-    const done = startLoop(loop, n, ['battery', 'wifi']);
+    const { n } = holder();
+    const done = runOver(n, ['battery', 'wifi']);
+    await flush();
     n.completeCurrentTest(result);
     await flush();
     expect([
@@ -133,13 +116,14 @@ describe('test loop', () => {
       n.state.lastCompletedTestId,
     ]).toEqual(['showingTest', 'wifi', 'running', null, 'battery']);
     n.completeCurrentTest(new TestResult({ passed: false }));
-    await expect(done).resolves.toBe(true);
+    await done;
     expect(n.state.phase).toBe('completed');
   });
 
   it('applies only the first of two results', async () => {
-    const { n, loop } = holder();
-    const done = startLoop(loop, n, ['battery']);
+    const { n } = holder();
+    const done = runOver(n, ['battery']);
+    await flush();
     n.completeCurrentTest(new TestResult({ passed: true, message: 'first' }));
     n.completeCurrentTest(new TestResult({ passed: false, message: 'second' }));
     await done;
@@ -150,8 +134,9 @@ describe('test loop', () => {
   });
 
   it('fails a test that never reports after 300 s and goes on', async () => {
-    const { n, loop } = holder();
-    const done = startLoop(loop, n, ['battery', 'wifi']);
+    const { n } = holder();
+    const done = runOver(n, ['battery', 'wifi']);
+    await flush();
     await jest.advanceTimersByTimeAsync(testTimeLimitMs - 1);
     expect(n.state.phase).toBe('showingTest');
     await jest.advanceTimersByTimeAsync(1);
@@ -166,17 +151,15 @@ describe('test loop', () => {
     n.continueFromTransition();
     await flush();
     n.completeCurrentTest(new TestResult({ passed: true }));
-    await expect(done).resolves.toBe(true);
+    await done;
     expect(statusOf(n, 'wifi')).toBe('passed');
   });
 
   it('fails only cross-item ids in the run, before the test’s own notice', async () => {
     const { sent, bridge } = recordingBridge();
-    const { n, loop } = holder({ flavor: AppFlavor.backoffice, bridge });
-    (n as unknown as { state: unknown }).state = n.state.copyWith({
-      items: ['microphone_front', 'speaker'].map((id) => mk(id)),
-    });
-    const done = startAt(loop, n, 0);
+    const { n } = holder({ flavor: AppFlavor.backoffice, bridge });
+    const done = runOver(n, ['microphone_front', 'speaker']);
+    await flush();
     n.completeCurrentTest(
       new TestResult({
         passed: true,
@@ -192,6 +175,7 @@ describe('test loop', () => {
     const speaker = n.state.items[1]!;
     expect([speaker.status, speaker.score, speaker.message]).toEqual(['failed', 0, 'Speaker silent']);
     expect(sent).toEqual([
+      ['started', 'microphone_front', 'microphone_front name'],
       ['completed', 'speaker', 'failed', 0, 'Speaker silent', null, null],
       ['completed', 'microphone_front', 'passed', 90, null, 1200, []],
     ]);
@@ -200,75 +184,95 @@ describe('test loop', () => {
     n.completeCurrentTest(new TestResult({ passed: true }));
     await done;
     expect(statusOf(n, 'speaker')).toBe('passed');
-    expect(sent.slice(2)).toEqual([
+    expect(sent.slice(3)).toEqual([
       ['started', 'speaker', 'speaker name'],
       ['completed', 'speaker', 'passed', null, null, null, []],
       ['diagnostic', 2, 2, 0, 0],
     ]);
   });
 
-  it('lets a second loop take over a waiting one', async () => {
-    const { n, loop } = holder();
+  it('lets a second loop take over a waiting one; the first phase stops short of completing', async () => {
+    const { n } = holder();
     const log = captureDebugLines();
-    const first = startLoop(loop, n, ['battery', 'wifi', 'gps']);
+    n.loadFromReport(n.state.items);
+    // the deep phase runs multi_touch, gyroscope and magnetometer
+    const first = n.runMPhaseTests();
     n.completeCurrentTest(new TestResult({ passed: true }));
     await flush();
     n.continueFromTransition();
     await flush();
-    expect(n.state.currentTestId).toBe('wifi');
-    const second = startAt(loop, n, 1);
+    expect(n.state.currentTestId).toBe('gyroscope');
+    const second = n.runAllTests();
+    await flush();
     expect(
       log.lines.some((l) =>
         l.includes(
-          'ERROR: [Report] [DiagnosticVM] 上一個檢測迴圈還掛著（index=1），由新的迴圈接手；舊迴圈的呼叫端會收到 false',
+          'ERROR: [Report] [DiagnosticVM] 上一個檢測迴圈還掛著（index=0），由新的迴圈接手；舊迴圈的呼叫端會收到 false',
         ),
       ),
     ).toBe(true);
-    await expect(first).resolves.toBe(false);
-    // the superseded result was not applied: wifi runs again in the new loop
-    expect([statusOf(n, 'wifi'), n.state.items[1]!.message]).toEqual(['running', null]);
-    n.completeCurrentTest(new TestResult({ passed: true, message: 'new' }));
-    await flush();
-    n.continueFromTransition();
-    await flush();
-    n.completeCurrentTest(new TestResult({ passed: true }));
-    await expect(second).resolves.toBe(true);
-    expect([n.state.phase, n.state.items[1]!.message, n.state.passedCount]).toEqual(['completed', 'new', 3]);
+    await first;
+    expect(n.state.mPhaseCompleted).toBe(false);
+    // the superseded result was not applied: gyroscope runs again in the new loop
+    expect([statusOf(n, 'gyroscope'), n.state.items[1]!.message]).toEqual(['running', null]);
+    for (const message of ['new', 'again', 'last']) {
+      n.completeCurrentTest(new TestResult({ passed: true, message }));
+      await flush();
+      n.continueFromTransition();
+      await flush();
+    }
+    await second;
+    expect([n.state.phase, n.state.items[0]!.message, n.state.passedCount, n.state.mPhaseCompleted]).toEqual([
+      'completed',
+      'new',
+      3,
+      false,
+    ]);
     log.stop();
   });
 
-  it('cancel during a test leaves it running, publishes cancelled and sends nothing', async () => {
+  it('cancel during a test leaves it running, publishes cancelled and sends no result', async () => {
     const { sent, bridge } = recordingBridge();
-    const { n, loop, snapshots } = holder({ flavor: AppFlavor.backoffice, bridge });
-    const done = startLoop(loop, n, ['battery', 'wifi']);
+    const { n, snapshots } = holder({ flavor: AppFlavor.backoffice, bridge });
+    n.loadFromReport(['battery', 'wifi'].map((id) => mk(id)));
+    const from = snapshots.length;
+    const done = n.runAllTests();
+    await flush();
     n.cancel();
     expect(n.state.phase).toBe('cancelled');
-    await expect(done).resolves.toBe(true);
-    expect([statusOf(n, 'battery'), n.state.currentTestId, sent]).toEqual(['running', null, []]);
-    expect(snapshots.some((s) => s.phase === DiagnosticPhase.completed)).toBe(false);
+    await done;
+    expect([statusOf(n, 'battery'), n.state.currentTestId, sent]).toEqual([
+      'running',
+      null,
+      [['started', 'battery', 'battery name']],
+    ]);
+    expect(snapshots.slice(from).some((s) => s.phase === DiagnosticPhase.completed)).toBe(false);
   });
 
   it('runs a back-office list without a bridge, with debug lines only', async () => {
-    const { n, loop } = holder({ flavor: AppFlavor.backoffice, bridge: null });
+    const { n } = holder({ flavor: AppFlavor.backoffice, bridge: null });
     const log = captureDebugLines();
-    const done = startLoop(loop, n, ['battery']);
+    const done = runOver(n, ['battery']);
+    await flush();
     n.completeCurrentTest(new TestResult({ passed: true }));
-    await expect(done).resolves.toBe(true);
+    await done;
     log.stop();
     expect(n.state.phase).toBe('completed');
     expect(log.lines).toEqual([
+      '[DiagnosticVM] _notifyTestStarted(battery): bridge==null, skip',
       '[DiagnosticVM] _notifyTestCompleted(battery): bridge==null, skip',
       '[DiagnosticVM] 送出 diagnostic_completed：total=1 passed=1 failed=0 warning=0',
     ]);
   });
 
   it('ends a loop whose holder was disposed without touching state', async () => {
-    const { n, loop, snapshots } = holder();
-    const done = startLoop(loop, n, ['battery']);
+    const { n, snapshots } = holder();
+    const done = runOver(n, ['battery']);
+    await flush();
     const count = snapshots.length;
     n.dispose();
     n.completeCurrentTest(new TestResult({ passed: true }));
-    await expect(done).resolves.toBe(false);
+    await done;
     expect(snapshots.length).toBe(count);
   });
 });

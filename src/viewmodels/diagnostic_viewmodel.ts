@@ -93,12 +93,12 @@ function initialState(edition: AppVersionType): DiagnosticState {
 
 /** The state of one diagnostic run and its test loop. */
 export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
-  private _testCompleter: Deferred<TestResult> | null = null;
-  private _transitionCompleter: Deferred<void> | null = null;
-  private _currentIndex = 0;
-  private _initialized = false;
-  private _loopActive = false;
-  private _loopGeneration = 0;
+  private testCompleter: Deferred<TestResult> | null = null;
+  private transitionCompleter: Deferred<void> | null = null;
+  private currentIndex = 0;
+  private initialized = false;
+  private loopActive = false;
+  private loopGeneration = 0;
   private readonly unwatchEdition: () => void;
   private edition: AppVersionType;
 
@@ -135,16 +135,16 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   /** Only the first result of the waiting test counts. */
   completeCurrentTest(result: TestResult): void {
-    this._testCompleter?.complete(result);
+    this.testCompleter?.complete(result);
   }
 
   continueFromTransition(): void {
-    this._transitionCompleter?.complete();
+    this.transitionCompleter?.complete();
   }
 
   cancel(): void {
-    this._transitionCompleter?.complete();
-    this._testCompleter?.complete(cancelledResult());
+    this.transitionCompleter?.complete();
+    this.testCompleter?.complete(cancelledResult());
     this.publish({
       phase: DiagnosticPhase.cancelled,
       currentTestId: null,
@@ -156,10 +156,10 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   /** A fresh run list for the edition at this moment; waits are dropped, not released. */
   reset(): void {
     this.state = initialState(this.deps.edition.edition);
-    this._testCompleter = null;
-    this._transitionCompleter = null;
-    this._currentIndex = 0;
-    this._initialized = false;
+    this.testCompleter = null;
+    this.transitionCompleter = null;
+    this.currentIndex = 0;
+    this.initialized = false;
   }
 
   clearBlockState(): void {
@@ -168,11 +168,11 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
 
   /** Removes the tests this phone cannot run, once per holder until reset. */
   async initializeTests(): Promise<void> {
-    if (this._initialized) return;
+    if (this.initialized) return;
     const unsupported = this.deps.unsupportedTests ? await this.deps.unsupportedTests() : new Set<string>();
     if (!this.mounted) return;
     if (unsupported.size > 0) this.publish({ items: this.state.items.filter((i) => !unsupported.has(i.id)) });
-    this._initialized = true;
+    this.initialized = true;
   }
 
   resetPhaseState(): void {
@@ -215,12 +215,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       items: runList,
       retestIds: null,
     });
-    this._currentIndex = 0;
-    this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
+    this.currentIndex = 0;
+    this.updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
     this.publish({ nextTestId: runList[1]?.id ?? null });
-    this._notifyTestStarted(first.id, first.name);
+    this.notifyTestStarted(first.id, first.name);
 
-    const finished = await this._runTestLoop();
+    const finished = await this.runTestLoop();
     if (!finished || !this.mounted) return;
     if (this.isCancelled()) return;
 
@@ -228,7 +228,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     const merged = fullList.map((i) => (preliminaryIds.has(i.id) ? (ran.get(i.id) ?? i) : i));
     this.publish({ phase: DiagnosticPhase.completed, completedAt: new Date(), ePhaseCompleted: true, items: merged });
     debugPrint(`${tag} E-phase completed`);
-    void this._submitEPhaseToBackend();
+    void this.submitEPhaseToBackend();
   }
 
   /** A loop over the whole list; the cancelled page's Restart starts it. */
@@ -242,7 +242,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     await this.initializeTests();
     if (!this.mounted) return;
     this.deps.ensureSkuId?.();
-    this._currentIndex = 0;
+    this.currentIndex = 0;
     const items = this.state.items;
     if (items.length === 0) {
       this.publish({ phase: DiagnosticPhase.completed });
@@ -255,12 +255,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       lastCompletedTestId: null,
       lastTestPassed: null,
     });
-    this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
-    this._notifyTestStarted(first.id, first.name);
-    await this._runTestLoop();
+    this.updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
+    this.notifyTestStarted(first.id, first.name);
+    await this.runTestLoop();
   }
 
-  private async _submitEPhaseToBackend(): Promise<void> {
+  private async submitEPhaseToBackend(): Promise<void> {
     const submit = this.deps.submitEPhaseReport;
     if (!submit) {
       debugPrint(`${tag} E-phase report: no report submission in this build`);
@@ -299,7 +299,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       ePhaseCompleted: true,
       mPhaseCompleted: opts.mPhaseCompleted ?? false,
     });
-    this._initialized = true;
+    this.initialized = true;
   }
 
   /** The deep phase on the deep items alone, merged back into the full list; awaits the M report hand-off. */
@@ -320,26 +320,26 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       currentDetectionPhase: DetectionPhase.deep,
       retestIds: null,
     });
-    this._currentIndex = 0;
-    this._updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
+    this.currentIndex = 0;
+    this.updateTestItem(first.id, (i) => i.copyWith({ status: TestStatus.running }));
     this.publish({ nextTestId: runList[1]?.id ?? null });
 
-    const finished = await this._runTestLoop();
+    const finished = await this.runTestLoop();
     if (!finished || !this.mounted) return;
     if (this.isCancelled()) return;
 
     const ran = new Map(this.state.items.map((i) => [i.id, i] as const));
     const merged = full.map((i) => (deepIds.has(i.id) ? (ran.get(i.id) ?? i) : i));
     if (!deepPhaseHasResults(merged)) {
-      this._failDeepPhaseNotRun(merged);
+      this.failDeepPhaseNotRun(merged);
       return;
     }
     this.publish({ phase: DiagnosticPhase.completed, completedAt: new Date(), mPhaseCompleted: true, items: merged });
     debugPrint(`${tag} M-phase completed`);
-    await this._submitMPhaseToBackend();
+    await this.submitMPhaseToBackend();
   }
 
-  _failDeepPhaseNotRun(items: readonly TestItem[]): void {
+  private failDeepPhaseNotRun(items: readonly TestItem[]): void {
     AppLogger.error(`${tag} 深度檢測沒有任何結果就結束了（零秒完成），不標完成、不送 M 報告`, 'Report');
     const message = L10nService.text(
       (t) => t.diagnosticDeepDidNotRun,
@@ -355,18 +355,18 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     });
   }
 
-  _phaseDuration(): number | null {
+  private phaseDuration(): number | null {
     return detectionDurationSeconds(this.state.startedAt, this.state.completedAt);
   }
 
-  private async _submitMPhaseToBackend(): Promise<void> {
+  private async submitMPhaseToBackend(): Promise<void> {
     const rs = this.deps.reportSubmission?.();
     if (!rs) {
       debugPrint(`${tag} M-phase report: no report submission in this build`);
       return;
     }
     try {
-      const ok = await rs.submitMPhaseReport(this.state.items, this._phaseDuration());
+      const ok = await rs.submitMPhaseReport(this.state.items, this.phaseDuration());
       if (ok) AppLogger.info('M 階段報告已提交到後端', 'Report');
       else AppLogger.error(`M 階段報告提交失敗: ${rs.state.error ?? ''}`, 'Report');
     } catch (e) {
@@ -382,8 +382,8 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   async retestSingle(testId: string): Promise<string[]> {
     const index = this.state.items.findIndex((i) => i.id === testId);
     if (index < 0) return [];
-    this._updateTestItem(testId, retestStartItem);
-    this._currentIndex = index;
+    this.updateTestItem(testId, retestStartItem);
+    this.currentIndex = index;
     this.publish({
       phase: DiagnosticPhase.showingTest,
       currentTestId: testId,
@@ -394,12 +394,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       retestIds: [testId],
     });
     const completer = new Deferred<TestResult>();
-    this._testCompleter = completer;
+    this.testCompleter = completer;
     const result = await this.awaitWithLimit(completer);
-    if (this._testCompleter === completer) this._testCompleter = null;
+    if (this.testCompleter === completer) this.testCompleter = null;
     if (!this.mounted) return [];
-    this._updateTestItem(testId, (i) => applyResult(i, result));
-    const crossFailed = this._applyCrossItemFailures(result);
+    this.updateTestItem(testId, (i) => applyResult(i, result));
+    const crossFailed = this.applyCrossItemFailures(result);
     this.publish({ phase: DiagnosticPhase.completed, currentTestId: null, completedAt: new Date(), retestIds: null });
     return [testId, ...crossFailed];
   }
@@ -420,8 +420,8 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
       const id = chosen[j]!;
       const index = this.state.items.findIndex((i) => i.id === id);
       if (index < 0) continue;
-      this._currentIndex = index;
-      this._updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
+      this.currentIndex = index;
+      this.updateTestItem(id, (i) => i.copyWith({ status: TestStatus.running }));
       this.publish({
         phase: DiagnosticPhase.showingTest,
         currentTestId: id,
@@ -430,12 +430,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
         retestIds: chosen,
       });
       const completer = new Deferred<TestResult>();
-      this._testCompleter = completer;
+      this.testCompleter = completer;
       const result = await this.awaitWithLimit(completer);
-      if (this._testCompleter === completer) this._testCompleter = null;
+      if (this.testCompleter === completer) this.testCompleter = null;
       if (!this.mounted) return [];
-      this._updateTestItem(id, (i) => applyResult(i, result));
-      for (const failed of this._applyCrossItemFailures(result)) answer.add(failed);
+      this.updateTestItem(id, (i) => applyResult(i, result));
+      for (const failed of this.applyCrossItemFailures(result)) answer.add(failed);
       if (j === chosen.length - 1) break;
       this.publish({
         phase: DiagnosticPhase.showingTransition,
@@ -445,9 +445,9 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
         nextTestId: chosen[j + 1]!,
       });
       const transition = new Deferred<void>();
-      this._transitionCompleter = transition;
+      this.transitionCompleter = transition;
       await transition.promise;
-      if (this._transitionCompleter === transition) this._transitionCompleter = null;
+      if (this.transitionCompleter === transition) this.transitionCompleter = null;
       if (!this.mounted) return [];
     }
     this.publish({
@@ -465,7 +465,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   async updateReportAfterRetest(retestedItems?: readonly TestItem[] | null): Promise<boolean> {
     try {
       const repo = await this.requireRepository();
-      const model = await this._getDeviceModel();
+      const model = await this.getDeviceModel();
       const retested = retestedItems && retestedItems.length > 0 ? retestedItems : null;
       const last = repo.getLastReport();
       let items: readonly TestItem[];
@@ -517,7 +517,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   ): Promise<boolean> {
     try {
       const repo = await this.requireRepository();
-      const model = await this._getDeviceModel();
+      const model = await this.getDeviceModel();
       const submission = this.deps.reportSubmission?.().state;
       const s = this.state;
       const durationMs =
@@ -553,7 +553,8 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     }
   }
 
-  async _getDeviceModel(): Promise<string> {
+  /** The phone's model name, as the stored report carries it. */
+  async getDeviceModel(): Promise<string> {
     if (this.deps.deviceModel) return this.deps.deviceModel();
     return (await phone().deviceFacts.androidInfo()).model;
   }
@@ -566,31 +567,31 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
   // ---- the loop ----
 
   /** True at the end of the range or on a cancelled run; false when a newer loop took over. */
-  async _runTestLoop(): Promise<boolean> {
-    const generation = ++this._loopGeneration;
-    if (this._loopActive) {
+  private async runTestLoop(): Promise<boolean> {
+    const generation = ++this.loopGeneration;
+    if (this.loopActive) {
       AppLogger.error(
-        `${tag} 上一個檢測迴圈還掛著（index=${this._currentIndex}），由新的迴圈接手；舊迴圈的呼叫端會收到 false`,
+        `${tag} 上一個檢測迴圈還掛著（index=${this.currentIndex}），由新的迴圈接手；舊迴圈的呼叫端會收到 false`,
         'Report',
       );
-      this._releaseStaleLoop();
+      this.releaseStaleLoop();
     }
-    this._loopActive = true;
-    const current = () => generation === this._loopGeneration && this.mounted;
+    this.loopActive = true;
+    const current = () => generation === this.loopGeneration && this.mounted;
     try {
       const end = this.state.items.length;
-      while (this._currentIndex < end && !this.isCancelled()) {
-        const item = this.state.items[this._currentIndex]!;
+      while (this.currentIndex < end && !this.isCancelled()) {
+        const item = this.state.items[this.currentIndex]!;
         const completer = new Deferred<TestResult>();
-        this._testCompleter = completer;
+        this.testCompleter = completer;
         const result = await this.awaitWithLimit(completer);
         if (!current()) return false;
-        this._testCompleter = null;
+        this.testCompleter = null;
         if (this.isCancelled()) break;
 
-        this._updateTestItem(item.id, (i) => applyResult(i, result));
-        this._applyCrossItemFailures(result);
-        this._notifyTestCompleted(
+        this.updateTestItem(item.id, (i) => applyResult(i, result));
+        this.applyCrossItemFailures(result);
+        this.notifyTestCompleted(
           item.id,
           statusOfResult(result),
           result.score,
@@ -599,33 +600,33 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
           result.logs,
         );
 
-        if (this._currentIndex === end - 1) {
-          this._currentIndex++;
+        if (this.currentIndex === end - 1) {
+          this.currentIndex++;
           continue;
         }
 
         const transition = new Deferred<void>();
-        this._transitionCompleter = transition;
+        this.transitionCompleter = transition;
         this.publish({
           phase: DiagnosticPhase.showingTransition,
           currentTestId: null,
           lastCompletedTestId: item.id,
           lastTestPassed: result.passed && !result.skipped,
-          nextTestId: this.state.items[this._currentIndex + 1]?.id ?? null,
+          nextTestId: this.state.items[this.currentIndex + 1]?.id ?? null,
         });
         await transition.promise;
         if (!current()) return false;
-        this._transitionCompleter = null;
+        this.transitionCompleter = null;
         if (this.isCancelled()) break;
 
-        this._currentIndex++;
-        const next = this.state.items[this._currentIndex]!;
-        this._updateTestItem(next.id, (i) => i.copyWith({ status: TestStatus.running }));
-        this._notifyTestStarted(next.id, next.name);
+        this.currentIndex++;
+        const next = this.state.items[this.currentIndex]!;
+        this.updateTestItem(next.id, (i) => i.copyWith({ status: TestStatus.running }));
+        this.notifyTestStarted(next.id, next.name);
         this.publish({
           phase: DiagnosticPhase.showingTest,
           currentTestId: next.id,
-          nextTestId: this._currentIndex < end - 1 ? (this.state.items[this._currentIndex + 1]?.id ?? null) : null,
+          nextTestId: this.currentIndex < end - 1 ? (this.state.items[this.currentIndex + 1]?.id ?? null) : null,
         });
       }
 
@@ -637,12 +638,12 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
           lastCompletedTestId: null,
           nextTestId: null,
         });
-        this._notifyDiagnosticCompleted();
+        this.notifyDiagnosticCompleted();
       }
-      if (generation === this._loopGeneration) this._loopActive = false;
+      if (generation === this.loopGeneration) this.loopActive = false;
       return true;
     } catch (e) {
-      if (generation === this._loopGeneration) this._loopActive = false;
+      if (generation === this.loopGeneration) this.loopActive = false;
       throw e;
     }
   }
@@ -657,27 +658,27 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     });
   }
 
-  _updateTestItem(testId: string, change: (item: TestItem) => TestItem): void {
+  private updateTestItem(testId: string, change: (item: TestItem) => TestItem): void {
     this.publish({ items: this.state.items.map((i) => (i.id === testId ? change(i) : i)) });
   }
 
   /** Fails the other items the result names; ids outside the run are ignored. */
-  _applyCrossItemFailures(result: TestResult): string[] {
+  private applyCrossItemFailures(result: TestResult): string[] {
     const failed: string[] = [];
     for (const [id, message] of result.crossItemFailures) {
       if (!this.state.items.some((i) => i.id === id)) continue;
-      this._updateTestItem(id, (i) => applyCrossItemFailure(i, message));
+      this.updateTestItem(id, (i) => applyCrossItemFailure(i, message));
       failed.push(id);
-      this._notifyTestCompleted(id, TestStatus.failed, 0, message, null, null);
+      this.notifyTestCompleted(id, TestStatus.failed, 0, message, null, null);
     }
     return failed;
   }
 
-  _releaseStaleLoop(): void {
-    this._transitionCompleter?.complete();
-    this._testCompleter?.complete(supersededResult());
-    this._testCompleter = null;
-    this._transitionCompleter = null;
+  private releaseStaleLoop(): void {
+    this.transitionCompleter?.complete();
+    this.testCompleter?.complete(supersededResult());
+    this.testCompleter = null;
+    this.transitionCompleter = null;
   }
 
   // ---- progress notices to the desktop (back-office flavour only) ----
@@ -687,7 +688,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     return this.deps.lanBridge();
   }
 
-  _notifyTestStarted(testId: string, name: string): void {
+  private notifyTestStarted(testId: string, name: string): void {
     const bridge = this.bridgeForNotice();
     if (bridge === undefined) return;
     if (bridge === null) {
@@ -701,7 +702,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     }
   }
 
-  _notifyTestCompleted(
+  private notifyTestCompleted(
     testId: string,
     status: string,
     score: number | null,
@@ -722,7 +723,7 @@ export class DiagnosticNotifier extends StateNotifier<DiagnosticState> {
     }
   }
 
-  _notifyDiagnosticCompleted(): void {
+  private notifyDiagnosticCompleted(): void {
     if (this.deps.flavor() !== AppFlavor.backoffice) return;
     const s = this.state;
     const total = s.items.length;

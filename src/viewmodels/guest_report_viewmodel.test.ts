@@ -100,7 +100,7 @@ describe("the partner's summary", () => {
     ['en-US', 'Deep detection', 'Raise your quote'],
   ])("asked in %s, comes in the person's language", async (locale, title, description) => {
     const { flow } = setup({ localeTag: locale });
-    await flow._loadDisplay();
+    await flow.loadDisplay();
     expect(partner.fields(partner.requestsTo('/get_detection_display.php')[0]!)).toMatchObject({ locale });
     expect([flow.state.display?.title, flow.state.display?.description]).toEqual([title, description]);
   });
@@ -108,9 +108,9 @@ describe("the partner's summary", () => {
   it('loads with the device record and the phone number; a failure shows the error until Retry loads it', async () => {
     partner.fault('/get_detection_display.php', { kind: 'drop', times: 1 });
     const { flow } = setup();
-    await flow._loadDisplay();
+    await flow.loadDisplay();
     expect([flow.state.loading, flow.state.error !== null, flow.state.display]).toEqual([false, true, null]);
-    await flow._loadDisplay();
+    await flow.loadDisplay();
     expect(flow.state).toMatchObject({ loading: false, error: null, deviceRecord: device });
     expect(flow.state.display?.title).toBe('Deep detection');
     expect(partner.fields(partner.requestsTo('/get_detection_display.php')[1]!)).toMatchObject({
@@ -137,8 +137,8 @@ describe('on to the quote', () => {
     const repo = await openReportRepository(new AppContainer());
     await repo.saveReport(storedReport({ skuId: SKU, guestQuoteCompleted: false, preliminaryPrice: 5 }));
     const { flow, seen } = setup();
-    await flow._loadDisplay();
-    await flow._onProceed();
+    await flow.loadDisplay();
+    await flow.proceed();
     expect(paths()).toEqual([
       '/get_detection_display.php',
       '/check_model.php',
@@ -176,8 +176,8 @@ describe('on to the quote', () => {
     ['the sign-in hands back the SMS code', '123456', 1],
   ])('not signed in, %s', async (_what, answer, quotes) => {
     const { flow, seen } = setup({ signedIn: false, signIn: answer });
-    await flow._loadDisplay();
-    await flow._onProceed();
+    await flow.loadDisplay();
+    await flow.proceed();
     expect(seen.signIns).toBe(1);
     expect(seen.quotes).toHaveLength(quotes);
     expect(partner.requestsTo('/valuation.php')).toHaveLength(quotes);
@@ -193,9 +193,9 @@ describe('on to the quote', () => {
     ['the model check fails in transport', () => partner.fault('/check_model.php', { kind: 'drop' }), [null, true]],
   ])('%s: the dialog, nothing sent, the button again', async (_what, fault, dialog) => {
     const { flow, seen } = setup();
-    await flow._loadDisplay();
+    await flow.loadDisplay();
     fault();
-    await flow._onProceed();
+    await flow.proceed();
     expect(seen.blocked).toEqual([dialog]);
     expect(paths()).not.toContain('/valuation.php');
     expect([flow.state.proceeding, seen.quotes.length]).toEqual([false, 0]);
@@ -205,8 +205,8 @@ describe('on to the quote', () => {
     const errors = jest.spyOn(AppLogger, 'error').mockImplementation(() => undefined);
     partner.reject('/valuation.php', 'no such model').reject('/add_brivanta_guests_choose.php', 'busy');
     const { flow, seen } = setup();
-    await flow._loadDisplay();
-    await flow._onProceed();
+    await flow.loadDisplay();
+    await flow.proceed();
     expect(errors.mock.calls.map((c) => c[0]).filter((l) => l.startsWith('[GuestReportDisplay]'))).toEqual([
       `[GuestReportDisplay] valuation.php 被拒：sku=${SKU}, status=fail, message=no such model（進深度檢測前會再補一次）`,
     ]);
@@ -231,12 +231,12 @@ describe('on to the quote', () => {
       deduction_percent: '0%',
     };
     const { flow, seen } = setup({ args: { ...args, appearanceChoices: [fallbackChoice] } });
-    await flow._loadDisplay();
+    await flow.loadDisplay();
     // the partner's clock ten days back: its quote ran out three days ago
     const now = partner.now;
     partner.now = () => new Date(Date.now() - 10 * 86_400_000);
     try {
-      await flow._onProceed();
+      await flow.proceed();
     } finally {
       partner.now = now;
     }
@@ -245,8 +245,8 @@ describe('on to the quote', () => {
 
   it('a screen that went stops quietly', async () => {
     const { flow, seen } = setup();
-    await flow._loadDisplay();
-    const proceed = flow._onProceed();
+    await flow.loadDisplay();
+    const proceed = flow.proceed();
     flow.leave();
     await proceed;
     expect([seen.quotes.length, seen.closed.length, seen.blocked.length]).toEqual([0, 0, 0]);

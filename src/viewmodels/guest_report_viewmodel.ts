@@ -106,7 +106,8 @@ export class GuestReportDisplayFlow extends StateNotifier<GuestReportState> {
     return this.deps.container.read(authNotifierProvider).state.phoneNumber ?? '';
   }
 
-  async _loadDisplay(): Promise<void> {
+  /** The partner's summary of the run; a failure shows its text and the retry. */
+  async loadDisplay(): Promise<void> {
     this.patch({ loading: true, error: null });
     try {
       const record = (await this.deps.container.read(deviceInfoProvider).future) as Readonly<Record<string, unknown>>;
@@ -130,7 +131,8 @@ export class GuestReportDisplayFlow extends StateNotifier<GuestReportState> {
     }
   }
 
-  async _onProceed(): Promise<void> {
+  /** The button: the model check, the sign-in when needed, then the quote; once at a time. */
+  async proceed(): Promise<void> {
     const record = this.state.deviceRecord;
     if (!record || this.state.proceeding) return;
     this.patch({ proceeding: true });
@@ -160,7 +162,7 @@ export class GuestReportDisplayFlow extends StateNotifier<GuestReportState> {
           return;
         }
       }
-      await this._continueToQuote();
+      await this.continueToQuote();
     } catch (e) {
       debugPrint(`[GuestReportDisplay] _onProceed caught: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       if (this.shown()) await this.deps.showBlocked(null, { isNetworkError: true });
@@ -168,7 +170,7 @@ export class GuestReportDisplayFlow extends StateNotifier<GuestReportState> {
     }
   }
 
-  async _continueToQuote(): Promise<void> {
+  private async continueToQuote(): Promise<void> {
     const a = this.args;
     const record = this.state.deviceRecord ?? {};
     const phoneNumber = this.phoneNumber();

@@ -105,7 +105,7 @@ export class HomeNotifier extends StateNotifier<HomeReportState> {
   }
 
   /** The marketed storage label of this phone; never fails. */
-  async _getStorageCapacity(): Promise<string> {
+  private async getStorageCapacity(): Promise<string> {
     try {
       const info = await DeviceInfoService.instance.getStorageInfo();
       return info ? info.marketedCapacity : '128GB';
@@ -122,7 +122,7 @@ export class HomeNotifier extends StateNotifier<HomeReportState> {
       const storage =
         report.storageCapacity != null && report.storageCapacity !== ''
           ? report.storageCapacity
-          : await this._getStorageCapacity();
+          : await this.getStorageCapacity();
       const validUntil = await store.getValidityPeriod();
       // the very instant of expiry counts as expired
       const isExpired = validUntil != null && !(this.services.now().getTime() < validUntil.getTime());
@@ -276,7 +276,8 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
       .catch((e: unknown) => debugPrint(`[Home] ${String(e)}`));
   }
 
-  async _handleStartDiagnostic(t: AppLocalizations): Promise<void> {
+  /** The start button: the privacy consent first where it is still owed, then the diagnostic. */
+  async handleStartDiagnostic(t: AppLocalizations): Promise<void> {
     if (!FlavorConfig.isBackoffice) {
       const recorder = await ConsentRecorder.create();
       if (!this.mounted) return;
@@ -290,7 +291,8 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
     void this.nav.push(Routes.diagnostic);
   }
 
-  async _handleViewReport(t: AppLocalizations, s: ReportStatus): Promise<void> {
+  /** The report button: the stored report, or a note that there is none. */
+  async handleViewReport(t: AppLocalizations, s: ReportStatus): Promise<void> {
     if (s !== ReportStatus.valid) {
       await this.ui.showInfo(t, t.homeNoRecordsMessage, t.homeNoRecordsTitle);
       return;
@@ -375,7 +377,8 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
       void this.nav.push(Routes.diagnostic, { ...base, retestFailedAndWarning: true });
   }
 
-  async _clearReportData(t: AppLocalizations): Promise<void> {
+  /** A long press on the report button: the stored report cleared once confirmed. */
+  async clearReportData(t: AppLocalizations): Promise<void> {
     const ok = await this.ui.confirm(t, t.homeClearReportTitle, t.homeClearReportMessage, t.homeClear, true);
     if (!ok) return;
     const repo = await openReportRepository(this.container);
@@ -384,7 +387,7 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
     if (this.mounted) this.ui.showSnackBar(t.homeReportCleared);
   }
 
-  async _showQrCodeDialog(t: AppLocalizations, chargingSignal: ValueNotifier<boolean>): Promise<void> {
+  private async showQrCodeDialog(t: AppLocalizations, chargingSignal: ValueNotifier<boolean>): Promise<void> {
     const report = this.lastReport();
     if (!report) return;
     const store = new SecureStorageService();
@@ -398,13 +401,14 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
     await this.ui.showQrCode({ qrData: orderId ?? '', orderId, validUntil, report, chargingSignal, localizations: t });
   }
 
-  async _handleQrCode(t: AppLocalizations, s: ReportStatus): Promise<void> {
+  /** The QR button: the report's QR code while its quote holds, else a note. */
+  async handleQrCode(t: AppLocalizations, s: ReportStatus): Promise<void> {
     if (s !== ReportStatus.valid) {
       await this.ui.showInfo(t, t.homeQrUnavailableMessage, t.homeQrUnavailableTitle);
       return;
     }
     const chargingSignal = new ValueNotifier(false);
-    this._showQrCodeDialog(t, chargingSignal).catch((e: unknown) =>
+    this.showQrCodeDialog(t, chargingSignal).catch((e: unknown) =>
       debugPrint(`[Home] report QR dialog failed: ${String(e)}`),
     );
     void SecurityCheckService.waitForCharging().then((charging) => {
@@ -412,11 +416,13 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
     });
   }
 
-  _handleCustomerService(): void {
+  /** The customer-service page. */
+  handleCustomerService(): void {
     void this.nav.push(Routes.customerService, { phoneNumber: this.auth.state.phoneNumber ?? null });
   }
 
-  async _handleDeleteAccount(t: AppLocalizations): Promise<void> {
+  /** The account menu's delete, once confirmed. */
+  async handleDeleteAccount(t: AppLocalizations): Promise<void> {
     const ok = await this.ui.confirm(t, t.homeDeleteTitle, t.homeDeleteMessage, t.homeDeleteMyData, true);
     if (!ok || !this.mounted) return;
     const auth = this.auth;
@@ -475,7 +481,8 @@ export class HomeScreenNotifier extends StateNotifier<HomeScreenState> {
     }
   }
 
-  async _handleLogout(t: AppLocalizations): Promise<void> {
+  /** Signs out once confirmed and starts the app again. */
+  async handleLogout(t: AppLocalizations): Promise<void> {
     const ok = await this.ui.confirm(t, t.homeLogoutTitle, t.homeLogoutMessage, t.homeLogout, false);
     if (!ok || !this.mounted) return;
     await this.auth.logout();

@@ -220,9 +220,9 @@ describe('a back-office run', () => {
         lanBridge: () => holder.value,
       });
       const ids = ['battery', 'wifi', 'gps'];
-      (engine as unknown as { state: unknown }).state = engine.state.copyWith({
-        items: ids.map((id) => new TestItem({ id, name: `${id} name`, category: TestCategory.automatic })),
-      });
+      engine.loadFromReport(
+        ids.map((id) => new TestItem({ id, name: `${id} name`, category: TestCategory.automatic })),
+      );
       const run = engine.runAllTests();
       for (let i = 0; i < ids.length; i++) {
         await until(() => engine.state.currentTestId === ids[i], `test ${ids[i]}`);

@@ -221,7 +221,7 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
     this.state = bridge;
     this.deps.serial().setFromSelfReport(typeof base.serial_number === 'string' ? base.serial_number : null);
     this.pairingSubscription ??= bridge.pairing.listen((s) => this.onPairingState(bridge, s));
-    await this._restoreSavedPairing(bridge);
+    await this.restoreSavedPairing(bridge);
     try {
       await bridge.startDiscovery();
       log('discovery started');
@@ -259,10 +259,10 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
   handleScannedPairUri(text: string): Promise<boolean> {
     const uri = parseUri(text.trim());
     if (!uri) return Promise.resolve(false);
-    return this._handlePairUri(uri);
+    return this.handlePairUri(uri);
   }
 
-  async _handlePairUri(uri: ParsedUri): Promise<boolean> {
+  private async handlePairUri(uri: ParsedUri): Promise<boolean> {
     if (!isPairingUri(uri)) return false;
     const link = readPairingLink(uri);
     if (!link) {
@@ -308,10 +308,10 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
 
   private async handleAppLink(text: string): Promise<void> {
     const uri = parseUri(text.trim());
-    if (uri) await this._handlePairUri(uri);
+    if (uri) await this.handlePairUri(uri);
   }
 
-  async _restoreSavedPairing(bridge: LanBridge): Promise<void> {
+  private async restoreSavedPairing(bridge: LanBridge): Promise<void> {
     try {
       const prefs = await this.deps.preferences();
       const station = prefs.getString(PairingPrefs.stationId);
@@ -333,18 +333,18 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
 
   private onPairingState(bridge: LanBridge, state: PairingState): void {
     if (state.serialNumber !== null && state.serialNumber !== '') this.deps.serial().setFromDesktop(state.serialNumber);
-    if (state.paired) void this._commitPendingPairing(bridge, state);
+    if (state.paired) void this.commitPendingPairing(bridge, state);
   }
 
-  async _commitPendingPairing(bridge: LanBridge, state: PairingState): Promise<void> {
+  private async commitPendingPairing(bridge: LanBridge, state: PairingState): Promise<void> {
     const commit = this.pendingPairing.commitOn(state, bridge.pairedStationId);
     if (!commit) return;
-    await this._savePairing(commit, bridge.pinnedDesktop);
+    await this.savePairing(commit, bridge.pinnedDesktop);
     if (commit.serialNumber !== null && commit.serialNumber !== '')
       this.deps.serial().setFromDesktop(commit.serialNumber);
   }
 
-  async _savePairing(commit: PairingCommit | null, desktop: PinnedDesktop | null = null): Promise<void> {
+  private async savePairing(commit: PairingCommit | null, desktop: PinnedDesktop | null = null): Promise<void> {
     try {
       const prefs = await this.deps.preferences();
       if (!commit || commit.stationId === '') {
@@ -376,7 +376,7 @@ export class LanBridgeNotifier extends StateNotifier<LanBridge | null> {
   async unpair(): Promise<void> {
     this.state?.unpair();
     this.pendingPairing.clear();
-    await this._savePairing(null);
+    await this.savePairing(null);
   }
 
   override dispose(): void {

@@ -1,15 +1,37 @@
-// The quote screen's small state holder: it resolves the SKU id the proceed
-// action sends. It lives while a quote screen reads it.
+// The quote screen's state holder: the edition the proceed button is worded
+// for, the phone number customer service is offered with, and the SKU id the
+// proceed action sends. It lives while a quote screen reads it.
+import type { AppVersionType } from '../core/config/app_enums';
 import { provider, type AppContainer } from '../core/state/container';
 import { StateNotifier } from '../core/state/notifier';
+import { authNotifierProvider } from '../data/providers/auth_provider';
 import { reportSubmissionNotifierProvider } from '../data/providers/report_submission_provider';
 
-export type QuoteSubmitState = { readonly kind: 'QuoteSubmitIdle' };
-export const QuoteSubmitIdle: QuoteSubmitState = Object.freeze({ kind: 'QuoteSubmitIdle' });
+/** What the quote screen follows of the sign-in. */
+export interface QuoteViewState {
+  readonly edition: AppVersionType;
+}
 
-export class QuoteNotifier extends StateNotifier<QuoteSubmitState> {
+export class QuoteNotifier extends StateNotifier<QuoteViewState> {
+  private readonly unwatchAuth: () => void;
+
   constructor(private readonly container: AppContainer) {
-    super(QuoteSubmitIdle);
+    const auth = container.read(authNotifierProvider);
+    super({ edition: auth.state.appVersion });
+    this.unwatchAuth = auth.subscribe(() => {
+      const edition = auth.state.appVersion;
+      if (edition !== this.state.edition) this.state = { edition };
+    });
+  }
+
+  override dispose(): void {
+    this.unwatchAuth();
+    super.dispose();
+  }
+
+  /** The signed-in phone number at this moment (the screen reads it once, when built). */
+  get phoneNumber(): string | null {
+    return this.container.read(authNotifierProvider).state.phoneNumber;
   }
 
   /** The submission state's SKU id (read, not watched), else the fallback, which may be absent. */

@@ -92,7 +92,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
   );
   const s = useNotifierState(flow);
   useEffect(() => {
-    void flow._loadDisplay();
+    void flow.loadDisplay();
     return () => flow.leave();
   }, [flow]);
 
@@ -112,7 +112,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
         <Pressable
           testID="guest-retry"
           accessibilityRole="button"
-          onPress={() => void flow._loadDisplay()}
+          onPress={() => void flow.loadDisplay()}
           style={styles.retry}
         >
           <AppIcon name="refresh" size={20} color={AppColors.text} />
@@ -161,9 +161,7 @@ export function GuestReportDisplayScreen(props: GuestReportDisplayScreenProps) {
             accessibilityState={{ disabled: s.proceeding }}
             disabled={s.proceeding}
             onPress={() =>
-              void flow
-                ._onProceed()
-                .catch((e: unknown) => debugPrint(`[GuestReportDisplay] proceed failed: ${String(e)}`))
+              void flow.proceed().catch((e: unknown) => debugPrint(`[GuestReportDisplay] proceed failed: ${String(e)}`))
             }
             style={styles.proceed}
           >

@@ -187,7 +187,7 @@ export function HomeScreen() {
     <View testID="home-screen" style={styles.homeScreen}>
       <MaxWidthCenter>
         <ScrollView contentContainerStyle={styles.scrollContent}>
-          <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl._handleLogout(t))} />
+          <SecretLogoutLogo onTriggered={() => ctl.run(() => ctl.handleLogout(t))} />
           <HomeHeader title={t.homeTitle} subtitle={t.homeSubtitle} />
           <PairingBanner />
           <View testID="home-menu" style={styles.homeMenu}>
@@ -198,7 +198,7 @@ export function HomeScreen() {
               subtitle={t.homeFunctionTestSubtitle}
               enabled
               highlighted
-              onTap={() => ctl.run(() => ctl._handleStartDiagnostic(t))}
+              onTap={() => ctl.run(() => ctl.handleStartDiagnostic(t))}
             />
             <HomeMenuButton
               testID="home-spec-test"
@@ -216,8 +216,8 @@ export function HomeScreen() {
               subtitle={valid ? t.homeViewReportValid : t.homeViewReportNone}
               enabled={valid}
               highlighted={false}
-              onTap={() => ctl.run(() => ctl._handleViewReport(t, status))}
-              onLongPress={() => ctl.run(() => ctl._clearReportData(t))}
+              onTap={() => ctl.run(() => ctl.handleViewReport(t, status))}
+              onLongPress={() => ctl.run(() => ctl.clearReportData(t))}
             />
             <HomeMenuButton
               testID="home-qr-code"
@@ -226,7 +226,7 @@ export function HomeScreen() {
               subtitle={t.homeQrCodeSubtitle}
               enabled={valid}
               highlighted={false}
-              onTap={() => ctl.run(() => ctl._handleQrCode(t, status))}
+              onTap={() => ctl.run(() => ctl.handleQrCode(t, status))}
             />
             <HomeMenuButton
               testID="home-support"
@@ -235,7 +235,7 @@ export function HomeScreen() {
               subtitle={t.homeSupportSubtitle}
               enabled
               highlighted={false}
-              onTap={() => ctl._handleCustomerService()}
+              onTap={() => ctl.handleCustomerService()}
             />
           </View>
           <View style={styles.poweredByGap} />
@@ -251,7 +251,7 @@ export function HomeScreen() {
       </View>
       <View style={styles.accountCorner}>
         {isLoggedIn ? (
-          <AccountMenu t={t} onDelete={() => ctl.run(() => ctl._handleDeleteAccount(t))} />
+          <AccountMenu t={t} onDelete={() => ctl.run(() => ctl.handleDeleteAccount(t))} />
         ) : (
           <SignInControl t={t} />
         )}

@@ -8,10 +8,9 @@ import QRCode from 'react-native-qrcode-svg';
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
 import { orluLocaleOfView } from '../../core/orlu/orlu_locale';
-import { useAutoDisposed, useRead, useWatch } from '../../core/state/hooks';
+import { useAutoDisposed, useNotifierState } from '../../core/state/hooks';
 import { AppColors } from '../../ui/theme/app_theme';
 import { debugPrint } from '../../core/utils/debug_print';
-import { authNotifierProvider } from '../../viewmodels/app_state_providers';
 import { DetectionPhase, TestPhaseMapping } from '../../domain/entities/detection_phase';
 import { TestStatus, type TestItem } from '../../domain/entities/test_item';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -142,9 +141,9 @@ function EPhaseButtons(props: {
   );
 }
 
-function MPhaseButton(props: { onProceed: () => void }) {
+function MPhaseButton(props: { quote: QuoteNotifier; onProceed: () => void }) {
   const t = useL10n();
-  const edition = useWatch(authNotifierProvider).appVersion;
+  const edition = useNotifierState(props.quote).edition;
   return (
     <FilledButton
       testID="quote-final-next"
@@ -201,7 +200,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
   const priceText = noPrice ? '---' : (props.rawOrderPrice ?? null);
   const onBack = props.onBack ?? (() => AppNavigator.pop());
   // read when the screen is built, not watched
-  const phoneNumber = useRead(authNotifierProvider).state.phoneNumber;
+  const phoneNumber = quote.phoneNumber;
 
   const proceed = () => navigateToAccountLogoutCheck(t, quote, props);
 
@@ -277,7 +276,7 @@ export function QuoteScreen(props: QuoteScreenProps) {
       </ScrollView>
       <View style={styles.footer}>
         {props.isFinal ? (
-          <MPhaseButton onProceed={proceed} />
+          <MPhaseButton quote={quote} onProceed={proceed} />
         ) : (
           <EPhaseButtons
             isDeepDetectionAvailable={props.isDeepDetectionAvailable}

@@ -126,7 +126,7 @@ export const backofficeFlow: BackofficeSteps = {
     debugPrint('[DiagnosticScreen] _handleHPhaseCompleted() CALLED');
     await flow.saveReportAgain();
     if (!flow.stillShown()) return;
-    const device = await flow._getDeviceInfo();
+    const device = await flow.getDeviceInfo();
     if (!flow.stillShown()) return;
     const batchDate = batchDateOf(flow.now());
     const submission = flow.container.read(reportSubmissionNotifierProvider);
@@ -154,7 +154,7 @@ export const backofficeFlow: BackofficeSteps = {
         collected.push(...(await flow.run().retestSingle(id)));
         if (!flow.stillShown()) return;
       }
-      await flow._updateReportAfterRetest(collected);
+      await flow.updateReportAfterRetest(collected);
       if (!flow.stillShown()) return;
       await flow.saveReportAgain();
     }

@@ -13,7 +13,7 @@ import { installSimulatedPhone, type SimulatedPhone } from '../../native/select'
 import { standinsPerFile } from '../../../test/standins';
 import { resetProcessCaches } from '../../../test/process_caches';
 import { diagnosticNotifierProvider } from '../diagnostic_viewmodel';
-import { deepPhaseFlow, _mPhaseOrderId, type MPhaseFailAction } from './deep_phase_flow';
+import { deepPhaseFlow, mPhaseOrderId, type MPhaseFailAction } from './deep_phase_flow';
 import { DiagnosticFlow } from './diagnostic_flow';
 import type { ChoiceDialog, FlowNavigator } from './flow_navigator';
 
@@ -334,14 +334,14 @@ describe("a quote's result inside a run", () => {
 describe('the deep order id', () => {
   it("is the remembered quote's, else the preliminary one stored for this run, else none", async () => {
     const s = await deepPhaseDone();
-    expect(await _mPhaseOrderId(s.flow)).toBe('ORD-E1');
+    expect(await mPhaseOrderId(s.flow)).toBe('ORD-E1');
     const noOrder = SubmitAppearanceResponse.fromJson({ status: 'success', order_id: '' }, 'E');
     s.flow.takeQuote({ skuId: s.sku, choices, quote: noOrder, detectionType: 'E' });
-    expect(await _mPhaseOrderId(s.flow)).toBeNull();
+    expect(await mPhaseOrderId(s.flow)).toBeNull();
     await new SecureStorageService().saveOrderId('ORD-STORED', false, { skuId: s.sku });
-    expect(await _mPhaseOrderId(s.flow)).toBe('ORD-STORED');
+    expect(await mPhaseOrderId(s.flow)).toBe('ORD-STORED');
     s.flow.takeQuote({ skuId: 'QV-20260101-OTHER1', choices, quote: noOrder, detectionType: 'E' });
-    expect(await _mPhaseOrderId(s.flow)).toBeNull();
+    expect(await mPhaseOrderId(s.flow)).toBeNull();
   });
 });
 

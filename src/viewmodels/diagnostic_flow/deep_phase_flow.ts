@@ -46,12 +46,12 @@ function notYetSent(e: unknown): e is BrivantaApiException {
 }
 
 /** The run's deep-phase report has reached the partner; otherwise the deep quote is not asked for. */
-export async function _requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
+async function requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promise<void> {
   const submission = flow.container.read(reportSubmissionNotifierProvider);
   if (await submission.resendMPhaseReportIfNotDelivered(flow.run().state.items)) return;
   if (!submission.state.reportId) {
     // the first-phase report got no id even after its resends: not sent yet, the user may retry
-    AppLogger.error(`[Diagnostic] 報告尚未送出（沒有 reportId），等使用者重試：sku=${flow._savedSkuId}`, 'ORLU');
+    AppLogger.error(`[Diagnostic] 報告尚未送出（沒有 reportId），等使用者重試：sku=${flow.skuId}`, 'ORLU');
     throw new BrivantaApiException(
       reportNotYetSentCode,
       L10nService.text(
@@ -61,7 +61,7 @@ export async function _requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promi
     );
   }
   AppLogger.error(
-    `[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${flow._savedSkuId} error=${maskPhonesForLog(submission.state.error)}`,
+    `[Diagnostic] M 報告沒有送達 ORLU，不去要深度報價：sku=${flow.skuId} error=${maskPhonesForLog(submission.state.error)}`,
     'ORLU',
   );
   throw new BrivantaApiException(
@@ -74,11 +74,11 @@ export async function _requireMPhaseDeliveredToOrlu(flow: DiagnosticFlow): Promi
 }
 
 /** The remembered quote's order id, else the preliminary one stored for the run's SKU id; none on any failure. */
-export async function _mPhaseOrderId(flow: DiagnosticFlow): Promise<string | null> {
+export async function mPhaseOrderId(flow: DiagnosticFlow): Promise<string | null> {
   try {
-    const remembered = flow._savedAppearanceResponse?.orderId;
+    const remembered = flow.rememberedQuote?.orderId;
     if (remembered) return remembered;
-    const sku = flow._savedSkuId ?? flow.container.read(reportSubmissionNotifierProvider).state.skuId;
+    const sku = flow.skuId ?? flow.container.read(reportSubmissionNotifierProvider).state.skuId;
     return sku ? await new SecureStorageService().getOrderIdEForSku(sku) : null;
   } catch (e) {
     debugPrint(`[DiagnosticScreen] 取 order_id 失敗（不影響送出）：${String(e)}`);
@@ -87,12 +87,12 @@ export async function _mPhaseOrderId(flow: DiagnosticFlow): Promise<string | nul
 }
 
 /** "M" re-quotes name the order; "E" re-quotes never do. */
-export async function _retestOrderId(flow: DiagnosticFlow, type: string): Promise<string | null> {
-  return type === 'M' ? _mPhaseOrderId(flow) : null;
+async function retestOrderId(flow: DiagnosticFlow, type: string): Promise<string | null> {
+  return type === 'M' ? mPhaseOrderId(flow) : null;
 }
 
 /** The failure dialog; a report not yet sent says so in place of the network text. */
-export async function _showMPhaseApiFailureDialog(flow: DiagnosticFlow, failure?: unknown): Promise<MPhaseFailAction> {
+async function showMPhaseApiFailureDialog(flow: DiagnosticFlow, failure?: unknown): Promise<MPhaseFailAction> {
   if (!flow.stillShown() || !flow.navigator.showChoiceDialog) return 'goHome';
   const text = (pick: Parameters<typeof L10nService.text>[0], fallback: string) => L10nService.text(pick, fallback);
   const answer = await flow.navigator.showChoiceDialog<MPhaseFailAction>({
@@ -132,15 +132,15 @@ async function kioskHandOver(
     const store = new SecureStorageService();
     const userNo = await store.getChannelUserNo();
     if (!userNo) return 'none';
-    if (form !== 'deep' && !flow._savedSkuId) return 'none';
+    if (form !== 'deep' && !flow.skuId) return 'none';
     const reply = await partner(flow).checkKiosk(userNo);
     if (!flow.stillShown()) return 'stopped';
     if (reply.hasKiosk) {
-      const device = await flow._getDeviceInfo();
+      const device = await flow.getDeviceInfo();
       if (!flow.stillShown()) return 'stopped';
       if (form !== 'retestFromHome') flow.endNavigation();
       flow.navigator.pushReplacementNamed(Routes.channelKiosk, {
-        skuId: flow._savedSkuId ?? '',
+        skuId: flow.skuId ?? '',
         deviceModel: device.model,
         storageCapacity: device.storage,
         testItems: flow.run().state.items,
@@ -163,9 +163,9 @@ async function finalQuote(
   opts: { priceUnavailable?: boolean } = {},
 ): Promise<void> {
   const s = flow.run().state;
-  const device = await flow._getDeviceInfo();
+  const device = await flow.getDeviceInfo();
   if (stop(flow)) return;
-  const result = await flow._navigateToQuoteScreen(s.items, device, {
+  const result = await flow.navigateToQuoteScreen(s.items, device, {
     isFinal: s.mPhaseCompleted,
     quote,
     priceUnavailable: opts.priceUnavailable,
@@ -182,22 +182,21 @@ async function finalQuote(
 
 /** Steps of the deep-quote attempt up to the new quote: delivery check, cosmetic choices with "M", the reports. */
 async function deepQuoteAttempt(flow: DiagnosticFlow): Promise<SubmitAppearanceResponse> {
-  await _requireMPhaseDeliveredToOrlu(flow);
-  const orderId = await _mPhaseOrderId(flow);
+  await requireMPhaseDeliveredToOrlu(flow);
+  const orderId = await mPhaseOrderId(flow);
   const quote = await partner(flow).submitAppearanceChoices({
-    choices: flow._savedAppearanceChoices ?? [],
+    choices: flow.appearanceChoices ?? [],
     detectionType: 'M',
-    locale: flow._localeTag(),
-    skuId: flow._savedSkuId ?? '',
+    locale: flow.localeTag(),
+    skuId: flow.skuId ?? '',
     orderId,
   });
-  flow._quoteDetectionType = 'M';
   debugPrint(
     `[DiagnosticScreen] M 階段 API 完整回應: orderPrice=${quote.orderPrice}, additionalOrderPrice=${quote.additionalOrderPrice}, isDeepDetectionAvailable=${quote.isDeepDetectionAvailable}`,
   );
-  flow._rememberQuote(quote, 'M');
+  flow.takeDeepQuote(quote);
   await flow.saveReportAgain();
-  await flow._updateReportWithAppearance(flow._savedAppearanceChoices ?? [], 'M', quote.orderId, quote.orderPrice, {
+  await flow.updateReportWithAppearance(flow.appearanceChoices ?? [], 'M', quote.orderId, quote.orderPrice, {
     finalPrice: (quote.orderPrice ?? 0) + (quote.additionalOrderPrice ?? 0),
   });
   return quote;
@@ -205,11 +204,11 @@ async function deepQuoteAttempt(flow: DiagnosticFlow): Promise<SubmitAppearanceR
 
 /** The re-quote after a retest, logged under the caller's prefix; its failure puts the banner on the next quote. */
 async function requoteLogged(flow: DiagnosticFlow, prefix: string): Promise<void> {
-  if (!flow._savedSkuId || !flow._savedAppearanceChoices) return;
+  if (!flow.skuId || !flow.appearanceChoices) return;
   try {
     await deepPhaseFlow.requoteAfterRetest(flow);
     debugPrint(
-      `${prefix}更新報價 orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} detectionType=${flow._quoteDetectionType ?? 'E'}`,
+      `${prefix}更新報價 orderPrice=${flow.rememberedQuote?.orderPrice ?? null} detectionType=${flow.requoteDetectionType ?? 'E'}`,
     );
   } catch (e) {
     debugPrint(`${prefix}更新報價失敗: ${String(e)}`);
@@ -224,10 +223,10 @@ async function quoteAfterRetest(
 ): Promise<{ readonly result: QuoteScreenResult | undefined } | null> {
   flow.endRetest();
   if (!flow.stillShown()) return null;
-  if ((await kioskHandOver(flow, form, flow._savedAppearanceResponse)) !== 'none') return null;
+  if ((await kioskHandOver(flow, form, flow.rememberedQuote)) !== 'none') return null;
   const s = flow.run().state;
-  const device = await flow._getDeviceInfo();
-  const result = await flow._navigateToQuoteScreen(s.items, device, {
+  const device = await flow.getDeviceInfo();
+  const result = await flow.navigateToQuoteScreen(s.items, device, {
     isFinal: s.mPhaseCompleted,
     priceUpdateFailed: flow.phase.priceUpdateFailed,
   });
@@ -244,19 +243,19 @@ export const deepPhaseFlow: DeepPhaseSteps = {
     debugPrint('[DiagnosticScreen] _handleMPhaseCompleted() CALLED');
     await deepPhaseFlow.restoreAppearanceFromLocalReportIfNeeded(flow);
     debugPrint(
-      `[DiagnosticScreen] skuId=${flow._savedSkuId} orderPrice=${flow._savedAppearanceResponse?.orderPrice ?? null} choices=${flow._savedAppearanceChoices?.length ?? 0}`,
+      `[DiagnosticScreen] skuId=${flow.skuId} orderPrice=${flow.rememberedQuote?.orderPrice ?? null} choices=${flow.appearanceChoices?.length ?? 0}`,
     );
-    await flow._saveReportIfNeeded();
+    await flow.saveReportIfNeeded();
     if (stop(flow)) return;
-    if (!flow._savedSkuId || !flow._savedAppearanceChoices) {
+    if (!flow.skuId || !flow.appearanceChoices) {
       AppLogger.error(
-        `[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${flow._savedSkuId}, choices=${flow._savedAppearanceChoices?.length ?? 0}`,
+        `[Diagnostic] 缺少外觀選擇資料，拿不到深度報價（報價頁顯示「無法取得報價」）：skuId=${flow.skuId}, choices=${flow.appearanceChoices?.length ?? 0}`,
         'ORLU',
       );
       flow.endNavigation();
       const s = flow.run().state;
-      const device = await flow._getDeviceInfo();
-      await flow._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
+      const device = await flow.getDeviceInfo();
+      await flow.navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
       if (flow.stillShown()) flow.backToHome();
       return;
     }
@@ -267,11 +266,11 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       } catch (e) {
         debugPrint(`[DiagnosticScreen] M 階段 API 失敗: ${String(e)}`);
         if (stop(flow)) return;
-        const action = await _showMPhaseApiFailureDialog(flow, e);
+        const action = await showMPhaseApiFailureDialog(flow, e);
         if (stop(flow)) return;
         if (action === 'retry') continue;
         if (action === 'continueWithoutPrice') {
-          await flow._saveReportIfNeeded();
+          await flow.saveReportIfNeeded();
           if (stop(flow)) return;
           await finalQuote(flow, null, { priceUnavailable: true });
           return;
@@ -313,7 +312,7 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       flow.endRetest();
       return;
     }
-    await flow._updateReportAfterRetest(ids);
+    await flow.updateReportAfterRetest(ids);
     if (!flow.stillShown()) return;
     flow.setPriceUpdateFailed(false);
     await deepPhaseFlow.restoreAppearanceFromLocalReportIfNeeded(flow);
@@ -350,7 +349,7 @@ export const deepPhaseFlow: DeepPhaseSteps = {
       flow.endRetest();
       return;
     }
-    await flow._updateReportAfterRetest(ids);
+    await flow.updateReportAfterRetest(ids);
     flow.setPriceUpdateFailed(false);
     if (flow.stillShown()) await requoteLogged(flow, '[Retest] 從首頁');
     const next = await quoteAfterRetest(flow, 'retestFromHome');
@@ -368,47 +367,44 @@ export const deepPhaseFlow: DeepPhaseSteps = {
         return;
       } catch (e) {
         if (!notYetSent(e) || !flow.stillShown()) throw e;
-        if ((await _showMPhaseApiFailureDialog(flow, e)) !== 'retry' || !flow.stillShown()) throw e;
+        if ((await showMPhaseApiFailureDialog(flow, e)) !== 'retry' || !flow.stillShown()) throw e;
       }
     }
   },
 
   /** A new quote for the remembered choices, with the detection type of the next re-quote; a failure reaches the caller. */
   async requoteAfterRetest(flow) {
-    const sku = flow._savedSkuId;
-    const choices = flow._savedAppearanceChoices;
+    const sku = flow.skuId;
+    const choices = flow.appearanceChoices;
     if (!sku || !choices) return;
-    const type = flow._quoteDetectionType ?? 'E';
-    const orderId = await _retestOrderId(flow, type);
+    const type = flow.requoteDetectionType ?? 'E';
+    const orderId = await retestOrderId(flow, type);
     const quote = await partner(flow).submitAppearanceChoices({
       choices,
       detectionType: type,
-      locale: flow._localeTag(),
+      locale: flow.localeTag(),
       skuId: sku,
       orderId,
     });
-    flow._rememberQuote(quote, type);
+    flow.rememberQuote(quote, type);
     debugPrint(`[DiagnosticScreen] 重測後新報價 orderPrice=${quote.orderPrice} detectionType=${type}`);
-    await flow._saveAppearanceTokens();
+    await flow.saveAppearanceTokens();
   },
 
   async restoreAppearanceFromLocalReportIfNeeded(flow) {
-    if (!flow._storedValidityPeriod && !flow._savedAppearanceResponse?.validityPeriod) {
+    if (!flow.hasValidityPeriod) {
       try {
-        flow._storedValidityPeriod = await new SecureStorageService().getValidityPeriod();
+        flow.takeStoredValidityPeriod(await new SecureStorageService().getValidityPeriod());
       } catch {
         // without a stored period the quote counts as valid
       }
     }
-    if (flow._savedSkuId && flow._savedAppearanceChoices && flow._savedAppearanceChoices.length > 0) return;
-    const report = await flow._storedReport();
-    if (!report || !flow._localReportMatchesCurrentRun(report)) return;
-    if (!flow._savedSkuId) flow._savedSkuId = report.skuId;
-    if (flow._savedAppearanceChoices && flow._savedAppearanceChoices.length > 0) return;
-    if (report.appearanceChoices && report.appearanceChoices.length > 0) {
-      flow._savedAppearanceChoices = [...report.appearanceChoices];
+    if (flow.skuId && flow.appearanceChoices && flow.appearanceChoices.length > 0) return;
+    const report = await flow.storedReport();
+    if (!report || !flow.localReportMatchesCurrentRun(report)) return;
+    if (flow.fillMissingFromReport(report)) {
       debugPrint(
-        `[DiagnosticScreen] 從本地報告補回外觀選擇 ${report.appearanceChoices.length} 項, skuId=${report.skuId}`,
+        `[DiagnosticScreen] 從本地報告補回外觀選擇 ${report.appearanceChoices?.length ?? 0} 項, skuId=${report.skuId}`,
       );
     }
   },

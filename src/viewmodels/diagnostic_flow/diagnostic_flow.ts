@@ -162,13 +162,13 @@ export async function retryBackendWrite<T>(action: () => Promise<T>, wait: (ms: 
 
 export class DiagnosticFlow {
   private current: FlowPhase = startPhase;
-  _savedAppearanceChoices: JsonObject[] | null = null;
-  _savedSkuId: string | null = null;
-  _savedAppearanceResponse: SubmitAppearanceResponse | null = null;
+  private savedChoices: JsonObject[] | null = null;
+  private savedSkuId: string | null = null;
+  private savedQuote: SubmitAppearanceResponse | null = null;
   private savedQuoteDetectionType: string | null = null;
-  _storedValidityPeriod: Date | null = null;
+  private storedValidityPeriod: Date | null = null;
   private storageCapacity: string | null = null;
-  _quoteDetectionType: string | null = null;
+  private quoteDetectionType: string | null = null;
 
   readonly steps: PostPhaseSteps;
   readonly navigator: FlowNavigator;
@@ -222,6 +222,33 @@ export class DiagnosticFlow {
     return this.current.handled[mark];
   }
 
+  // ---- what the post-phase steps read ----
+
+  /** The SKU id the flow quotes for, once known. */
+  get skuId(): string | null {
+    return this.savedSkuId;
+  }
+
+  /** The grades chosen on the cosmetic screen (or restored from the stored report). */
+  get appearanceChoices(): readonly JsonObject[] | null {
+    return this.savedChoices;
+  }
+
+  /** The last quote the flow took. */
+  get rememberedQuote(): SubmitAppearanceResponse | null {
+    return this.savedQuote;
+  }
+
+  /** The detection type the next re-quote asks with; none before the first quote ("E" then). */
+  get requoteDetectionType(): string | null {
+    return this.quoteDetectionType;
+  }
+
+  /** A validity period is known, from the remembered quote or the encrypted store. */
+  get hasValidityPeriod(): boolean {
+    return !!this.storedValidityPeriod || !!this.savedQuote?.validityPeriod;
+  }
+
   private move(change: Partial<FlowPhase>): void {
     this.current = { ...this.current, ...change };
   }
@@ -235,10 +262,38 @@ export class DiagnosticFlow {
     quote: SubmitAppearanceResponse | null;
     detectionType: string;
   }): void {
-    this._savedAppearanceChoices = o.choices ? [...o.choices] : null;
-    this._savedSkuId = o.skuId;
-    this._rememberQuote(o.quote, o.detectionType);
-    this._quoteDetectionType = o.detectionType;
+    this.savedChoices = o.choices ? [...o.choices] : null;
+    this.savedSkuId = o.skuId;
+    this.rememberQuote(o.quote, o.detectionType);
+    this.quoteDetectionType = o.detectionType;
+  }
+
+  /** The run's SKU id, taken before its cosmetic screen opens. */
+  adoptSkuId(sku: string): void {
+    this.savedSkuId = sku;
+  }
+
+  /** The deep quote: remembered, and the next re-quote asks with "M". */
+  takeDeepQuote(quote: SubmitAppearanceResponse): void {
+    this.quoteDetectionType = 'M';
+    this.rememberQuote(quote, 'M');
+  }
+
+  /** The validity period kept in the encrypted store, for a flow whose quote has none. */
+  takeStoredValidityPeriod(period: Date | null): void {
+    this.storedValidityPeriod = period;
+  }
+
+  /**
+   * The stored report's SKU id and grades where the flow has none; true when
+   * its grades were taken.
+   */
+  fillMissingFromReport(report: StoredReport): boolean {
+    if (!this.savedSkuId) this.savedSkuId = report.skuId;
+    if (this.savedChoices && this.savedChoices.length > 0) return false;
+    if (!report.appearanceChoices || report.appearanceChoices.length === 0) return false;
+    this.savedChoices = [...report.appearanceChoices];
+    return true;
   }
 
   /** A step is leaving the screen: the completed page holds loading for a while. */
@@ -294,7 +349,7 @@ export class DiagnosticFlow {
   /** Saves the report again, as it stands now. */
   async saveReportAgain(): Promise<void> {
     this.reportChanged();
-    await this._saveReportIfNeeded();
+    await this.saveReportIfNeeded();
   }
 
   setPriceUpdateFailed(failed: boolean): void {
@@ -306,7 +361,7 @@ export class DiagnosticFlow {
   }
 
   /** The partner's locale tag of the screen's language. */
-  _localeTag(): string {
+  localeTag(): string {
     return this.languageCode === 'zh' ? 'zh-TW' : 'en-US';
   }
 
@@ -321,7 +376,7 @@ export class DiagnosticFlow {
     this.rebuild?.();
   }
 
-  async _storedReport(): Promise<StoredReport | null> {
+  async storedReport(): Promise<StoredReport | null> {
     try {
       return (await openReportRepository(this.container)).getLastReport();
     } catch (e) {
@@ -374,7 +429,7 @@ export class DiagnosticFlow {
       this.endRetest();
       return false;
     }
-    await this._updateReportAfterRetest(ids);
+    await this.updateReportAfterRetest(ids);
     this.endRetest();
     return this.stillShown();
   }
@@ -411,11 +466,11 @@ export class DiagnosticFlow {
   private async requoteAndShowQuote(): Promise<void> {
     await this.steps.restoreAppearanceFromLocalReportIfNeeded(this);
     if (!this.stillShown()) return;
-    if (this._savedSkuId && this._savedAppearanceChoices) {
+    if (this.savedSkuId && this.savedChoices) {
       try {
         await this.steps.requoteAfterRetest(this);
         debugPrint(
-          `[Retest] 更新報價 orderPrice=${this._savedAppearanceResponse?.orderPrice ?? null} detectionType=${this._quoteDetectionType ?? 'E'}`,
+          `[Retest] 更新報價 orderPrice=${this.savedQuote?.orderPrice ?? null} detectionType=${this.quoteDetectionType ?? 'E'}`,
         );
       } catch (e) {
         debugPrint(`[Retest] 更新報價失敗: ${String(e)}`);
@@ -423,12 +478,12 @@ export class DiagnosticFlow {
     }
     if (!this.stillShown()) return;
     const s = this.run().state;
-    const device = await this._getDeviceInfo();
-    const q = this._savedAppearanceResponse;
+    const device = await this.getDeviceInfo();
+    const q = this.savedQuote;
     // an expired quote says so itself
     const noPrice =
-      q?.orderPrice == null && !this.quoteExpired(q) && (await this._quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
-    const result = await this._navigateToQuoteScreen(s.items, device, {
+      q?.orderPrice == null && !this.quoteExpired(q) && (await this.quotePreliminaryPrice(q, s.mPhaseCompleted)) === 0;
+    const result = await this.navigateToQuoteScreen(s.items, device, {
       isFinal: s.mPhaseCompleted,
       priceUnavailable: noPrice || undefined,
     });
@@ -436,7 +491,7 @@ export class DiagnosticFlow {
   }
 
   private async backofficeView(items: readonly TestItem[]): Promise<void> {
-    const report = await this._storedReport();
+    const report = await this.storedReport();
     if (!report) {
       debugPrint('[DiagnosticScreen] runBackofficeScan: 沒有本地報告可恢復');
     } else {
@@ -456,11 +511,11 @@ export class DiagnosticFlow {
     try {
       this.beginNavigation();
       this.markPhaseHandled('M');
-      const report = await this._storedReport();
+      const report = await this.storedReport();
       if (report) {
         this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
-        this._savedSkuId = report.skuId;
-        this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
+        this.savedSkuId = report.skuId;
+        this.savedChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
       }
       if (!this.stillShown()) return;
       const run = this.run();
@@ -474,23 +529,23 @@ export class DiagnosticFlow {
         this.endNavigation();
         return;
       }
-      if (!this._savedSkuId || !this._savedAppearanceChoices) {
+      if (!this.savedSkuId || !this.savedChoices) {
         debugPrint(
-          `[DiagnosticScreen] runMPhaseOnly: 缺少外觀資料 (skuId=${this._savedSkuId}, choices=${this._savedAppearanceChoices?.length ?? 0})，跳過 M 階段 API`,
+          `[DiagnosticScreen] runMPhaseOnly: 缺少外觀資料 (skuId=${this.savedSkuId}, choices=${this.savedChoices?.length ?? 0})，跳過 M 階段 API`,
         );
-        await this._saveReportIfNeeded();
+        await this.saveReportIfNeeded();
       } else {
         try {
           await this.steps.requestDeepQuote(this);
         } catch (e) {
           debugPrint(`[DiagnosticScreen] runMPhaseOnly: M 階段 API 失敗: ${String(e)}`);
-          await this._saveReportIfNeeded();
+          await this.saveReportIfNeeded();
         }
       }
       if (!this.stillShown()) return;
       const s = this.run().state;
-      const device = await this._getDeviceInfo();
-      await this._navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
+      const device = await this.getDeviceInfo();
+      await this.navigateToQuoteScreen(s.items, device, { isFinal: true, deepDetectionAvailableDefault: false });
       if (this.stillShown()) this.backToHome();
     } finally {
       this.endMode();
@@ -498,20 +553,20 @@ export class DiagnosticFlow {
   }
 
   private async restoreSubmissionStateForRetest(): Promise<void> {
-    this._quoteDetectionType = this.props.mPhaseCompleted ? 'M' : 'E';
-    const report = await this._storedReport();
+    this.quoteDetectionType = this.props.mPhaseCompleted ? 'M' : 'E';
+    const report = await this.storedReport();
     if (!report) {
       debugPrint('[Retest] localReport is null — skuId not restored!');
       return;
     }
     debugPrint(`[Retest] restoring skuId=${report.skuId}, reportId=${report.backendReportId}`);
     this.container.read(reportSubmissionNotifierProvider).restoreFromLocalReport(...storedSubmissionArgs(report));
-    this._savedSkuId = report.skuId;
-    this._savedAppearanceChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
+    this.savedSkuId = report.skuId;
+    this.savedChoices = report.appearanceChoices ? [...report.appearanceChoices] : null;
   }
 
   private async resendMemberValuationIfNeeded(): Promise<void> {
-    const sku = this._savedSkuId;
+    const sku = this.savedSkuId;
     const items = this.props.initialItems;
     if (!sku || !items || items.length === 0) return;
     try {
@@ -520,7 +575,7 @@ export class DiagnosticFlow {
       const sent = await storage.isMemberValuationSent(sku);
       if (auth.appVersion !== AppVersionType.consumer || !auth.phoneNumber || sent) return;
       AppLogger.error(`[Diagnostic] OTP 後的 valuation 沒有成功送達，進深度檢測前補送：sku=${sku}`, 'ORLU');
-      const deviceInfo = await this._getDeviceInfoMap();
+      const deviceInfo = await this.getDeviceInfoMap();
       const r = await this.container.read(brivantaApiProvider).submitValuation({
         deviceInfo,
         phoneNumber: auth.phoneNumber,
@@ -543,7 +598,7 @@ export class DiagnosticFlow {
 
   // ---- shared steps ----
 
-  async _saveReportIfNeeded(): Promise<void> {
+  async saveReportIfNeeded(): Promise<void> {
     if (this.current.reportSaved) return;
     this.move({ reportSaved: true });
     if (this.storageCapacity === null) {
@@ -554,7 +609,7 @@ export class DiagnosticFlow {
         // the label stays absent
       }
     }
-    const q = this._savedAppearanceResponse;
+    const q = this.savedQuote;
     await this.run().saveReport({
       preliminaryPrice: q?.orderPrice ?? 0,
       bonusPrice: q?.additionalOrderPrice ?? 0,
@@ -562,7 +617,7 @@ export class DiagnosticFlow {
       deepDetectionTitle: q?.title ?? null,
       additionalPriceRate: q?.additionalPriceRate ?? null,
       isDeepDetectionAvailable: q?.isDeepDetectionAvailable ?? true,
-      appearanceChoices: this._savedAppearanceChoices,
+      appearanceChoices: this.savedChoices,
       storageCapacity: this.storageCapacity,
     });
     if (q?.rawOrderPrice) {
@@ -574,29 +629,29 @@ export class DiagnosticFlow {
     }
   }
 
-  async _getDeviceInfo(): Promise<DeviceRecord> {
+  async getDeviceInfo(): Promise<DeviceRecord> {
     const storage = DeviceInfoService.instance.getStorageInfo().catch(() => null);
-    const model = await this.run()._getDeviceModel();
+    const model = await this.run().getDeviceModel();
     const info = await storage;
     const label = info ? info.marketedCapacity : '128GB';
     this.storageCapacity = label;
     return { model, storage: label };
   }
 
-  async _getDeviceInfoMap(): Promise<Record<string, unknown>> {
+  async getDeviceInfoMap(): Promise<Record<string, unknown>> {
     return (await this.container.read(deviceInfoProvider).future) as Record<string, unknown>;
   }
 
   /** The retested items, in the order of their ids, into the stored and the backend report; an id the run lacks is skipped. */
-  async _updateReportAfterRetest(ids: readonly string[]): Promise<void> {
+  async updateReportAfterRetest(ids: readonly string[]): Promise<void> {
     const run = this.run();
     const byId = new Map(run.state.items.map((i) => [i.id, i] as const));
     const items = ids.map((id) => byId.get(id)).filter((i): i is TestItem => i !== undefined);
     await run.updateReportAfterRetest(ids.length > 0 ? items : null);
     const sku = this.container.read(reportSubmissionNotifierProvider).state.skuId;
-    if (sku && sku !== this._savedSkuId) {
-      debugPrint(`[Retest] skuId 已更新: ${this._savedSkuId} → ${sku}`);
-      this._savedSkuId = sku;
+    if (sku && sku !== this.savedSkuId) {
+      debugPrint(`[Retest] skuId 已更新: ${this.savedSkuId} → ${sku}`);
+      this.savedSkuId = sku;
     }
   }
 
@@ -607,8 +662,8 @@ export class DiagnosticFlow {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  _rememberQuote(quote: SubmitAppearanceResponse | null, detectionType: string): void {
-    this._savedAppearanceResponse = quote;
+  rememberQuote(quote: SubmitAppearanceResponse | null, detectionType: string): void {
+    this.savedQuote = quote;
     if (!quote) {
       this.savedQuoteDetectionType = null;
       return;
@@ -628,7 +683,7 @@ export class DiagnosticFlow {
   }
 
   /** The chosen grades and prices into the backend report; a failure is only logged. */
-  async _updateReportWithAppearance(
+  async updateReportWithAppearance(
     choices: readonly JsonObject[],
     detectionType: string,
     orderId: string | null,
@@ -663,13 +718,13 @@ export class DiagnosticFlow {
   }
 
   /** The remembered quote's order id and validity period into the encrypted store. */
-  async _saveAppearanceTokens(): Promise<void> {
-    const q = this._savedAppearanceResponse;
+  async saveAppearanceTokens(): Promise<void> {
+    const q = this.savedQuote;
     if (!q) return;
     try {
       const store = new SecureStorageService();
       if (q.orderId) {
-        const sku = this._savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
+        const sku = this.savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
         await store.saveOrderId(q.orderId, this.run().state.mPhaseCompleted, { skuId: sku });
         debugPrint(`[DiagnosticScreen] 已儲存 order_id: ${q.orderId}`);
       }
@@ -683,11 +738,11 @@ export class DiagnosticFlow {
   }
 
   /** The quote's own price, else the stored report's while it belongs to this run and is valid (never for a final quote). */
-  async _quotePreliminaryPrice(quote: SubmitAppearanceResponse | null, isFinal: boolean): Promise<number> {
+  async quotePreliminaryPrice(quote: SubmitAppearanceResponse | null, isFinal: boolean): Promise<number> {
     return quote?.orderPrice ?? (await this.storedPrice(isFinal, 'preliminaryPrice'));
   }
 
-  async _quoteBonusPrice(quote: SubmitAppearanceResponse | null, isFinal: boolean): Promise<number> {
+  async quoteBonusPrice(quote: SubmitAppearanceResponse | null, isFinal: boolean): Promise<number> {
     return quote?.additionalOrderPrice ?? (await this.storedPrice(isFinal, 'bonusPrice'));
   }
 
@@ -695,21 +750,21 @@ export class DiagnosticFlow {
 
   private async storedPrice(isFinal: boolean, field: 'preliminaryPrice' | 'bonusPrice'): Promise<number> {
     if (isFinal) return 0;
-    const report = await this._storedReport();
-    if (!this._localReportMatchesCurrentRun(report)) return 0;
+    const report = await this.storedReport();
+    if (!this.localReportMatchesCurrentRun(report)) return 0;
     if (this.quoteExpired(null)) return 0;
     return report![field];
   }
 
   /** The stored report is this run's: same SKU id, or the run has none yet. */
-  _localReportMatchesCurrentRun(report: StoredReport | null): boolean {
+  localReportMatchesCurrentRun(report: StoredReport | null): boolean {
     if (!report) return false;
-    const sku = this._savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
+    const sku = this.savedSkuId ?? this.container.read(reportSubmissionNotifierProvider).state.skuId;
     return !sku || report.skuId === sku;
   }
 
   private quoteExpired(quote: SubmitAppearanceResponse | null): boolean {
-    const period = quote?.validityPeriod ?? this._savedAppearanceResponse?.validityPeriod ?? this._storedValidityPeriod;
+    const period = quote?.validityPeriod ?? this.savedQuote?.validityPeriod ?? this.storedValidityPeriod;
     if (!period) return false;
     return !(this.now().getTime() < period.getTime());
   }
@@ -717,12 +772,12 @@ export class DiagnosticFlow {
   private deepPriceMissing(isFinal: boolean, quote: SubmitAppearanceResponse | null): boolean {
     const type =
       quote?.requestedDetectionType ??
-      (quote !== null && quote === this._savedAppearanceResponse ? this.savedQuoteDetectionType : null);
+      (quote !== null && quote === this.savedQuote ? this.savedQuoteDetectionType : null);
     return deepQuoteMissing(isFinal, quote?.additionalOrderPrice, quote?.orderPrice, type);
   }
 
   /** The quote is the remembered one unless given (null: none); `priceUnavailable` when given, else as the quote's deep price is missing. */
-  async _navigateToQuoteScreen(
+  async navigateToQuoteScreen(
     items: readonly TestItem[],
     device: DeviceRecord,
     o: {
@@ -733,15 +788,15 @@ export class DiagnosticFlow {
       priceUpdateFailed?: boolean;
     },
   ): Promise<QuoteScreenResult | undefined> {
-    const q = o.quote === undefined ? this._savedAppearanceResponse : o.quote;
+    const q = o.quote === undefined ? this.savedQuote : o.quote;
     const args: QuoteScreenArgs = {
       testItems: items,
       deviceModel: device.model,
       storageCapacity: device.storage,
-      appearanceChoices: this._savedAppearanceChoices,
+      appearanceChoices: this.savedChoices,
       isFinal: o.isFinal,
-      preliminaryPrice: await this._quotePreliminaryPrice(q, o.isFinal),
-      bonusPrice: await this._quoteBonusPrice(q, o.isFinal),
+      preliminaryPrice: await this.quotePreliminaryPrice(q, o.isFinal),
+      bonusPrice: await this.quoteBonusPrice(q, o.isFinal),
       deepDetectionIcon: q?.icon ?? null,
       deepDetectionTitle: q?.title ?? null,
       additionalPriceRate: q?.additionalPriceRate ?? null,
@@ -811,7 +866,7 @@ export class DiagnosticFlow {
         return;
       }
       void (async () => {
-        await this._saveReportIfNeeded();
+        await this.saveReportIfNeeded();
         if (!this.stillShown()) return;
         this.run().reset();
         this.backToHome();

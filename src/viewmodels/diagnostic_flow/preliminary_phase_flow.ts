@@ -46,9 +46,9 @@ function stop(flow: DiagnosticFlow): boolean {
 
 /** The partner's valuation of the run; it never stops the flow. */
 export async function submitGuestValuation(flow: DiagnosticFlow, snapshot: DiagnosticState): Promise<void> {
-  const sku = flow._savedSkuId ?? '';
+  const sku = flow.skuId ?? '';
   try {
-    const deviceInfo = await flow._getDeviceInfoMap();
+    const deviceInfo = await flow.getDeviceInfoMap();
     const phoneNumber = flow.container.read(authNotifierProvider).state.phoneNumber ?? '';
     const reply = await flow.container
       .read(brivantaApiProvider)
@@ -75,13 +75,13 @@ export async function navigateToGuestReportDisplay(
   quote: SubmitAppearanceResponse | null,
 ): Promise<QuoteScreenResult | undefined> {
   const args: GuestReportDisplayArgs = {
-    skuId: flow._savedSkuId ?? '',
+    skuId: flow.skuId ?? '',
     testItems: snapshot.items,
     deviceModel: device.model,
     storageCapacity: device.storage,
-    appearanceChoices: flow._savedAppearanceChoices,
-    preliminaryPrice: await flow._quotePreliminaryPrice(quote, false),
-    bonusPrice: await flow._quoteBonusPrice(quote, false),
+    appearanceChoices: flow.appearanceChoices,
+    preliminaryPrice: await flow.quotePreliminaryPrice(quote, false),
+    bonusPrice: await flow.quoteBonusPrice(quote, false),
     deepDetectionIcon: quote?.icon ?? null,
     deepDetectionTitle: quote?.title ?? null,
     additionalPriceRate: quote?.additionalPriceRate ?? null,
@@ -108,8 +108,8 @@ async function waitForPreliminaryReport(flow: DiagnosticFlow): Promise<boolean> 
 export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
   async handleEPhaseCompleted(flow) {
     const snapshot = flow.run().state;
-    const device = await flow._getDeviceInfo();
-    await flow._saveReportIfNeeded();
+    const device = await flow.getDeviceInfo();
+    await flow.saveReportIfNeeded();
     if (stop(flow)) return;
 
     const submission = flow.container.read(reportSubmissionNotifierProvider);
@@ -118,7 +118,7 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
       sku = submission.generateSkuId();
       debugPrint(`[DiagnosticScreen] 生成新的 SKU ID: ${sku}`);
     }
-    flow._savedSkuId = sku;
+    flow.adoptSkuId(sku);
     await submitGuestValuation(flow, snapshot);
     if (stop(flow)) return;
 
@@ -139,7 +139,7 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
     const result = await flow.navigator.pushNamed<AppearanceResult>(Routes.appearanceSelection, routeArgs);
     if (!flow.stillShown() || !result || !result.completed) {
       flow.endNavigation();
-      if (flow.stillShown() && flow._savedAppearanceResponse) {
+      if (flow.stillShown() && flow.rememberedQuote) {
         await flow.saveReportAgain();
       }
       if (flow.stillShown()) flow.backToHome();
@@ -160,13 +160,13 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
       );
     }
 
-    const choices = flow._savedAppearanceChoices ?? [];
+    const choices = flow.appearanceChoices ?? [];
     const quote = result.response;
     if (choices.length > 0 || quote?.orderPrice != null) {
-      await flow._updateReportWithAppearance(choices, 'E', quote?.orderId ?? null, quote?.orderPrice ?? null);
+      await flow.updateReportWithAppearance(choices, 'E', quote?.orderId ?? null, quote?.orderPrice ?? null);
     }
     await flow.saveReportAgain();
-    await flow._saveAppearanceTokens();
+    await flow.saveAppearanceTokens();
     if (stop(flow)) return;
 
     const quoteResult = await navigateToGuestReportDisplay(flow, snapshot, device, quote);
@@ -180,7 +180,7 @@ export const preliminaryPhaseFlow: PreliminaryPhaseSteps = {
     }
     debugPrint('[DiagnosticScreen] 從報價頁/中介頁返回，存報告後回首頁');
     flow.endNavigation();
-    await flow._saveAppearanceTokens();
+    await flow.saveAppearanceTokens();
     await flow.saveReportAgain();
     if (flow.stillShown()) flow.backToHome();
   },

@@ -65,11 +65,25 @@ export function amplifyWavInPlace(bytes: Uint8Array, gain: number): boolean {
   const samples = pcm16At(bytes, r.start, r.count);
   // beyond 65536 every non-zero sample clips anyway; the cap keeps the products within 32 bits
   const g = gain < 65536 ? gain : 65536;
-  for (let i = 0; i < samples.length; i++) {
+  // halves away from zero without a branch on the sign (audio changes sign
+  // too often to predict): |s × g| is 0 or at least 1, where adding ±0.5 and
+  // cutting toward zero is exact. Two samples a turn.
+  const n = samples.length;
+  let i = 0;
+  for (const last = n - 1; i < last; i += 2) {
     const s = samples[i]!;
-    // halves away from zero without a branch on the sign (audio changes sign
-    // too often to predict): |s × g| is 0 or at least 1, where adding ±0.5 and
-    // cutting toward zero is exact
+    const t = samples[i + 1]!;
+    let v = (s * g + ((s >> 31) + 0.5)) | 0;
+    let w = (t * g + ((t >> 31) + 0.5)) | 0;
+    if (v > 32767) v = 32767;
+    else if (v < -32768) v = -32768;
+    if (w > 32767) w = 32767;
+    else if (w < -32768) w = -32768;
+    samples[i] = v;
+    samples[i + 1] = w;
+  }
+  if (i < n) {
+    const s = samples[i]!;
     let v = (s * g + ((s >> 31) + 0.5)) | 0;
     if (v > 32767) v = 32767;
     else if (v < -32768) v = -32768;

@@ -237,6 +237,15 @@ describe('camera controller', () => {
     expect(frames[0]!.planes[0]!.bytes).not.toEqual(before.planes[0]!.bytes);
   });
 
+  it('writes a BGRA frame as the level in blue, green and red, opaque, with zero padding', async () => {
+    const { sim } = await openCamera();
+    sim.camera.setScene(scenes.grey(77));
+    const f = sim.camera.renderNow('main', { width: 5, height: 2, format: 'bgra8888' });
+    const { bytes, bytesPerRow } = f.planes[0]!;
+    const row = [...Array<number[]>(5).fill([77, 77, 77, 255]).flat(), ...Array<number>(bytesPerRow - 20).fill(0)];
+    expect([...bytes]).toEqual([...row, ...row]);
+  });
+
   it('renders a moving scene afresh every frame', async () => {
     const { sim, c } = await openCamera();
     sim.camera.setScene(scenes.noise);

@@ -4,7 +4,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { CameraController } from './camera';
+import type { CameraController, CameraImage } from './camera';
 import { writeRgba } from './camera_image';
 import { NativeViewColors } from './native_view_theme';
 
@@ -37,7 +37,11 @@ export function CameraPreview(props: CameraPreviewProps) {
     if (!ctx) return;
     // one picture buffer while the size stays: a frame is written into it in place
     let data: ReturnType<Context2D['createImageData']> | null = null;
+    // a camera that sees no change hands out the same frame again: it is on the canvas already
+    let shown: CameraImage | null = null;
     const sub = controller.onPreviewFrame((image) => {
+      if (image === shown) return;
+      shown = image;
       if (c.width !== image.width || c.height !== image.height) {
         c.width = image.width;
         c.height = image.height;

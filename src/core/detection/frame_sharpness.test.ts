@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   bgraFrame,
   blockTexture,
@@ -68,6 +70,42 @@ describe('ImageSharpnessAnalyzer packing', () => {
   it.each(packings)('%s gives what packed YUV gives', (_l, pack) => {
     for (const p of [texture, soft, noise(40, 44), noise(43, 37), blockTexture(45, 42, { seed: 5 })])
       expect(analyze(pack(p))).toEqual(analyze(yuvFrame(p)));
+  });
+
+  it('any BGRA plane, wherever it starts in its buffer, gives what YUV gives for the mean of blue, green and red', () => {
+    const analyzer = new ImageSharpnessAnalyzer();
+    fc.assert(
+      fc.property(
+        fc.record({
+          width: fc.integer({ min: 0, max: 47 }),
+          height: fc.integer({ min: 0, max: 47 }),
+          padding: fc.integer({ min: 0, max: 9 }),
+          offset: fc.integer({ min: 0, max: 3 }),
+          base: fc.integer({ min: 0, max: 255 }),
+          spread: fc.integer({ min: 0, max: 255 }),
+          seed: fc.integer({ min: 1, max: 0x7fffffff }),
+          // the last byte cut off: with no padding, the last pixel's alpha
+          cut: fc.boolean(),
+        }),
+        ({ width, height, padding, offset, base, spread, seed, cut }) => {
+          const stride = width * 4 + padding;
+          const buffer = new Uint8Array(offset + stride * height);
+          let r = seed;
+          for (let i = 0; i < buffer.length; i++) {
+            r = (r * 48271) % 0x7fffffff;
+            buffer[i] = Math.min(255, base + (r % (spread + 1)));
+          }
+          const length = stride * height - (cut && width * height > 0 ? 1 : 0);
+          const bytes = buffer.subarray(offset, offset + length);
+          const bgra: CameraImage = { format: 'bgra8888', width, height, planes: [{ bytes, bytesPerRow: stride }] };
+          const mean = picture(width, height, (x, y) => {
+            const p = y * stride + x * 4;
+            return Math.floor((bytes[p]! + bytes[p + 1]! + bytes[p + 2]!) / 3);
+          });
+          expect(analyzer.analyzeFrame(bgra)).toEqual(analyze(yuvFrame(mean)));
+        },
+      ),
+    );
   });
 
   it('one analyzer follows BGRA frames that change size', () => {

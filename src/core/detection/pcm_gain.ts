@@ -53,6 +53,22 @@ export function playbackGain(peak: number): number {
   return gain > maxPlaybackGain ? maxPlaybackGain : gain;
 }
 
+/** Beyond 65536 every non-zero sample clips anyway; the cap keeps the products within 32 bits. */
+function cappedGain(gain: number): number {
+  return gain < 65536 ? gain : 65536;
+}
+
+/**
+ * A sample times `g`, rounded to the nearest integer and held to the 16-bit
+ * limits. Halves go away from zero without a branch on the sign (audio changes
+ * sign too often to predict): |s × g| is 0 or at least 1, where adding ±0.5
+ * and cutting toward zero is exact.
+ */
+function amplified(s: number, g: number): number {
+  const v = (s * g + ((s >> 31) + 0.5)) | 0;
+  return v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+}
+
 /**
  * Multiplies every sample of `bytes` itself by `gain`, rounded to the nearest
  * integer (halves away from zero) and held to the 16-bit limits. Answers false,
@@ -63,18 +79,17 @@ export function amplifyWavInPlace(bytes: Uint8Array, gain: number): boolean {
   const r = sampleRange(bytes);
   if (r === null) return false;
   const samples = pcm16At(bytes, r.start, r.count);
-  // beyond 65536 every non-zero sample clips anyway; the cap keeps the products within 32 bits
-  const g = gain < 65536 ? gain : 65536;
-  for (let i = 0; i < samples.length; i++) {
+  const g = cappedGain(gain);
+  // two samples a turn
+  const n = samples.length;
+  let i = 0;
+  for (const last = n - 1; i < last; i += 2) {
     const s = samples[i]!;
-    // halves away from zero without a branch on the sign (audio changes sign
-    // too often to predict): |s × g| is 0 or at least 1, where adding ±0.5 and
-    // cutting toward zero is exact
-    let v = (s * g + ((s >> 31) + 0.5)) | 0;
-    if (v > 32767) v = 32767;
-    else if (v < -32768) v = -32768;
-    samples[i] = v;
+    const t = samples[i + 1]!;
+    samples[i] = amplified(s, g);
+    samples[i + 1] = amplified(t, g);
   }
+  if (i < n) samples[i] = amplified(samples[i]!, g);
   if (samples.buffer !== bytes.buffer) writePcm16(bytes, r.start, samples);
   return true;
 }
@@ -86,7 +101,8 @@ export function amplifyWavInPlace(bytes: Uint8Array, gain: number): boolean {
  */
 export function amplifyWav(bytes: Uint8Array, gain: number): Uint8Array {
   if (!(gain > 1.0) || findWavDataOffset(bytes) === null) return bytes;
-  // a fresh array filled by set copies far faster than slice
+  // a fresh array filled by set copies far faster than slice, and a pass in
+  // place beats one reading the input and writing the copy
   const out = new Uint8Array(bytes.length);
   out.set(bytes);
   amplifyWavInPlace(out, gain);

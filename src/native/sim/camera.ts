@@ -20,7 +20,15 @@ import { toRgba } from '../camera_image';
 import type { ChannelValue, Subscription } from '../channel';
 import { PermissionStatus } from '../permissions';
 import type { audioFacility } from './audio';
-import { cleanLens, renderFrame, scenes, type LensCondition, type Scene } from './camera_frames';
+import {
+  cleanLens,
+  isMovingScene,
+  renderFrame,
+  scenes,
+  type FrameRequest,
+  type LensCondition,
+  type Scene,
+} from './camera_frames';
 import { defineFacility, type SimHost } from './facility';
 import { encodeJpegStill } from './jpeg_still';
 import type { SimulatedFiles } from './files';
@@ -247,6 +255,10 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
     }
     return lensState.get(name) ?? cleanLens;
   };
+  // A still scene through an unchanged lens gives the same picture every frame:
+  // each camera keeps its last frame and hands it out again until something it
+  // depends on changes (frames are read only, as a camera's own buffers are).
+  const lastFrames = new Map<string, { key: string; image: CameraImage }>();
   const render = (
     name: string,
     o: {
@@ -256,8 +268,8 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
       exposure: number;
       frame: number;
     },
-  ) =>
-    renderFrame({
+  ): CameraImage => {
+    const req: FrameRequest = {
       width: o.size.width,
       height: o.size.height,
       format: o.format,
@@ -269,7 +281,16 @@ function createCamera(host: SimHost, p: CameraProfile): SimulatedCamera {
       exposure: o.exposure,
       torch: torch && name === mainName(),
       torchLevel: torchLight().torchLevel,
-    });
+    };
+    if (isMovingScene(req.scene)) return renderFrame(req);
+    const key = JSON.stringify({ ...req, frame: 0 });
+    const slot = `${name}|${o.format}`;
+    const last = lastFrames.get(slot);
+    if (last?.key === key) return last.image;
+    const image = renderFrame(req);
+    lastFrames.set(slot, { key, image });
+    return image;
+  };
   const streamOf = (name: string): SimStream<CameraImage> => {
     let s = streams.get(name);
     if (!s) {

@@ -101,6 +101,7 @@ export interface FrameRequest {
 }
 
 const CELL = 6;
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 // Jest runs each module in a vm context, where a global looked up in a pixel
 // loop costs tens of times more: the loops use these aliases.
@@ -261,14 +262,24 @@ export function toCameraImage(
   if (format === 'bgra8888') {
     const stride = strides[0]!;
     const bytes = new Uint8Array(stride * height);
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const v = luma[y * width + x]!;
-        const p = y * stride + x * 4;
-        bytes[p] = v;
-        bytes[p + 1] = v;
-        bytes[p + 2] = v;
-        bytes[p + 3] = 255;
+    if (littleEndian) {
+      // one word a pixel: alpha in the top byte, the level in the three below
+      const words = new Uint32Array(bytes.buffer);
+      const rowWords = stride / 4;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0, i = y * width, o = y * rowWords; x < width; x++)
+          words[o + x] = 0xff000000 | (luma[i + x]! * 0x010101);
+      }
+    } else {
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const v = luma[y * width + x]!;
+          const p = y * stride + x * 4;
+          bytes[p] = v;
+          bytes[p + 1] = v;
+          bytes[p + 2] = v;
+          bytes[p + 3] = 255;
+        }
       }
     }
     return { format, width, height, planes: [{ bytes, bytesPerRow: stride }] };

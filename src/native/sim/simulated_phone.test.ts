@@ -214,6 +214,48 @@ describe('camera controller', () => {
     expect(lumaAt(dusty, 5, 5)).toBeGreaterThan(200);
   });
 
+  type Sim = Awaited<ReturnType<typeof openCamera>>['sim'];
+  type Controller = Awaited<ReturnType<typeof openCamera>>['c'];
+  it.each<[string, (sim: Sim, c: Controller) => Promise<unknown> | void]>([
+    ['the scene', (sim) => sim.camera.setScene(scenes.grey(90))],
+    ['the lens', (sim) => sim.camera.setLens('main', { blur: 2 })],
+    ['the zoom', (_, c) => c.setZoomLevel(2)],
+    ['the exposure', (_, c) => c.setExposureOffset(1)],
+    ['the torch', (_, c) => c.setFlashMode('torch')],
+  ])('hands out one frame while a still scene stays, and a new picture once %s changes', async (_, change) => {
+    const { sim, c } = await openCamera();
+    const frames: CameraImage[] = [];
+    await c.startImageStream((img) => frames.push(img));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(new Set(frames).size).toBe(1);
+    const before = frames[0]!;
+    await change(sim, c);
+    frames.length = 0;
+    await jest.advanceTimersByTimeAsync(200);
+    expect(new Set(frames).size).toBe(1);
+    expect(frames[0]).not.toBe(before);
+    expect(frames[0]!.planes[0]!.bytes).not.toEqual(before.planes[0]!.bytes);
+  });
+
+  it('writes a BGRA frame as the level in blue, green and red, opaque, with zero padding', async () => {
+    const { sim } = await openCamera();
+    sim.camera.setScene(scenes.grey(77));
+    const f = sim.camera.renderNow('main', { width: 5, height: 2, format: 'bgra8888' });
+    const { bytes, bytesPerRow } = f.planes[0]!;
+    const row = [...Array<number[]>(5).fill([77, 77, 77, 255]).flat(), ...Array<number>(bytesPerRow - 20).fill(0)];
+    expect([...bytes]).toEqual([...row, ...row]);
+  });
+
+  it('renders a moving scene afresh every frame', async () => {
+    const { sim, c } = await openCamera();
+    sim.camera.setScene(scenes.noise);
+    const frames: CameraImage[] = [];
+    await c.startImageStream((img) => frames.push(img));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames[1]!.planes[0]!.bytes).not.toEqual(frames[0]!.planes[0]!.bytes);
+  });
+
   it('zooming the main camera past a telephoto switch shows the telephoto lens', async () => {
     const { sim, c } = await openCamera();
     sim.camera.setLens('telephoto', lensConditions.covered);

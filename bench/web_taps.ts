@@ -85,11 +85,11 @@ function figure(tap: string, times: number[]): TapFigure {
 }
 
 /** The app served with the stand-ins, its pages opened in the given browser with the meter in them. */
-async function benchApp(browser: Browser, standins: RunningStandins): Promise<WebApp> {
+async function benchApp(browser: Browser, standins: RunningStandins, dir: string): Promise<WebApp> {
   const control = new StandinControl(standins);
   const route = controlRoute(control);
   const web = await startWebServer({
-    dir: path.join(__dirname, '..', 'dist'),
+    dir,
     settings: standins.settings,
     control: route,
   });
@@ -144,11 +144,16 @@ const runTo = (page: Page, testId: string, maxMs = 30 * 60_000) =>
 
 /**
  * Walks each road `rounds` times and times its taps; prints each tap's
- * minimum and median beside the goal, and answers them. Needs a build in dist/.
+ * minimum and median beside the goal, and answers them. Needs a build in
+ * dist/ (or the given directory, to compare another build).
  */
-export async function measureTaps(browser: Browser, rounds = 5): Promise<TapFigure[]> {
+export async function measureTaps(
+  browser: Browser,
+  opts: { rounds?: number; dir?: string } = {},
+): Promise<TapFigure[]> {
+  const rounds = opts.rounds ?? 5;
   const standins = await startStandins();
-  const app = await benchApp(browser, standins);
+  const app = await benchApp(browser, standins, opts.dir ?? path.join(__dirname, '..', 'dist'));
   const times = new Map<string, number[]>();
   const note = (tap: string, ms: number) => times.set(tap, [...(times.get(tap) ?? []), ms]);
   try {

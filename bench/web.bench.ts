@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { startWebServer } from '../scripts/web_server';
+import { measureTaps } from './web_taps';
 
 const dist = join(__dirname, '..', 'dist');
 
@@ -95,6 +96,8 @@ async function main(): Promise<void> {
     console.log(
       `idle front-camera test screen: ${(share * 100).toFixed(1)} % of a core (main-thread task time over ${(windows * windowMs) / 1000} s)  [goal <= 10 %: ${verdict(share <= 0.1)}]`,
     );
+
+    await measureTaps(browser);
   } finally {
     await browser.close();
     await web.close();

@@ -6,29 +6,16 @@
 import type { Page } from 'playwright-core';
 
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
-import { webAppPerFile } from './browser';
-import { eventually, flagshipPicks, runPhaseUntil, signInBySms, walkToGuestReport, walkToQuote } from './quote_walk';
 import { runUntil } from './page_clock';
+import { flagshipPicks, quoteRoadFile, runDeepPhase, signInBySms, walkToGuestReport } from './quote_walk';
 
-const web = webAppPerFile({ standins: true });
-
-beforeEach(() => {
-  web.standins.backend.reset();
-  web.standins.partner.reset();
-  web.app.setSettings(web.standins.settings);
-});
+const web = quoteRoadFile();
 
 /** The frame of the app's web view, once its page has loaded. */
 async function webPage(page: Page, selector: string) {
   const frame = page.frameLocator('[data-testid="web-view-frame"]');
   await frame.locator(selector).waitFor();
   return frame;
-}
-
-/** "Start Deep Test" on the quote and the deep phase on the page's clock, until the testID shows. */
-async function runDeepPhase(page: Page, until: string): Promise<void> {
-  await page.getByTestId('quote-start-deep').click();
-  await runPhaseUntil(page, until);
 }
 
 describe('the guest report and the deep phase', () => {
@@ -94,82 +81,6 @@ describe('the guest report and the deep phase', () => {
     await page.getByTestId('home-screen').waitFor();
     const pages = partner.requestsTo('/valuation/app_valuation.html');
     expect(pages.map((r) => r.query)).toEqual([{ sku_id: sku, locale: 'en-US', detection_type: 'M' }]);
-    await page.context().close();
-  });
-  it('with the services answering slowly in real time, the deep phase still ends on the final quote', async () => {
-    // the walk's leaps of page time wait for the answers, as a person waits for them
-    const page = await walkToQuote(web.app, web.standins);
-    web.standins.partner.server.faultAll({ kind: 'delay', ms: 400 });
-    web.standins.backend.server.faultAll({ kind: 'delay', ms: 400 });
-    try {
-      await runDeepPhase(page, 'quote-congratulations');
-      expect(await page.getByTestId('quote-failure-dialog').count()).toBe(0);
-    } finally {
-      web.standins.partner.server.faultAll(null);
-      web.standins.backend.server.faultAll(null);
-    }
-    await page.context().close();
-  });
-});
-
-describe('a deep report the partner did not receive', () => {
-  /** To the final phase's failure dialog: the backend relays that the partner did not take the deep report. */
-  async function toFailureDialog(): Promise<Page> {
-    web.standins.backend.partnerDelivers = false;
-    const page = await walkToQuote(web.app, web.standins);
-    await runDeepPhase(page, 'quote-failure-dialog');
-    await page.getByText('Unable to Get Quote', { exact: true }).waitFor();
-    return page;
-  }
-
-  // deep-phase reports sent (a resend of the same body is held once by the backend)
-  const deepPatches = () =>
-    web.standins.backend.server.requests.filter(
-      (r) => r.method === 'PATCH' && (r.json as { test_phase?: string } | undefined)?.test_phase === 'M',
-    ).length;
-
-  it('Retry sends the report again; once the partner has it, the final quote shows', async () => {
-    const page = await toFailureDialog();
-    // sent, then sent once more when the partner had not taken it
-    expect(deepPatches()).toBe(2);
-    expect(
-      web.standins.partner
-        .requestsTo('/add_brivanta_guests_choose.php')
-        .map((r) => web.standins.partner.fields(r)['detection_type']),
-    ).not.toContain('M');
-
-    await page.getByTestId('quote-failure-dialog-retry').click();
-    await eventually(deepPatches, (n) => n === 3, 'the report sent again');
-    await runUntil(page, 'quote-failure-dialog', 2000);
-
-    web.standins.backend.partnerDelivers = true;
-    await page.getByTestId('quote-failure-dialog-retry').click();
-    await runUntil(page, 'quote-congratulations', 5000);
-    expect(deepPatches()).toBe(4);
-    await page.context().close();
-  });
-
-  it.each([
-    ['Continue with Current Data', 'continueWithoutPrice'],
-    ['Go Home', 'goHome'],
-  ])('%s', async (_label, choice) => {
-    const page = await toFailureDialog();
-    await page.getByTestId(`quote-failure-dialog-${choice}`).click();
-    if (choice === 'goHome') {
-      await runUntil(page, 'home-screen', 2000);
-    } else {
-      // the final quote without a price
-      await runUntil(page, 'quote-banner-unavailable', 2000);
-      await page.getByText('Final Quote', { exact: true }).waitFor();
-      expect(await page.getByTestId('quote-card-price-text').innerText()).toBe('---');
-      await page.getByTestId('quote-back').click();
-      await runUntil(page, 'home-screen', 2000);
-    }
-    expect(
-      web.standins.partner
-        .requestsTo('/add_brivanta_guests_choose.php')
-        .map((r) => web.standins.partner.fields(r)['detection_type']),
-    ).not.toContain('M');
     await page.context().close();
   });
 });

@@ -24,6 +24,8 @@ export function progressRatio(current: number, total: number): number {
 export function TestProgressScaffold(props: TestProgressScaffoldProps) {
   const ratio = progressRatio(props.current, props.total);
   const [bar] = useState(() => new Animated.Value(0));
+  // built once: a string range is parsed when it is built, which a page's first frame should not pay for again
+  const [width] = useState(() => bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }));
 
   useEffect(() => {
     const anim = Animated.timing(bar, {
@@ -44,10 +46,7 @@ export function TestProgressScaffold(props: TestProgressScaffoldProps) {
         </AppText>
       </View>
       <View style={styles.track}>
-        <Animated.View
-          testID="test-progress-bar"
-          style={[styles.bar, { width: bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
-        />
+        <Animated.View testID="test-progress-bar" style={[styles.bar, { width }]} />
       </View>
       <View style={styles.body}>{props.children}</View>
     </View>

@@ -38,7 +38,8 @@ describe('the barometer run', () => {
     const r = await runOn({ present: true, hPa: 1013.25, jitter: 0 });
     expect([r.passed, r.score, r.message, r.durationMs]).toEqual([true, 100, 'Barometer working (1013.3 hPa)', 4000]);
     expect(r.logs[0]).toBe('Initializing barometer...');
-    expect(r.logs).toContain('Data points: 20');
+    // the sensor's first reading at once, then one every 200 ms up to the 4 s mark
+    expect(r.logs).toContain('Data points: 21');
     expect(r.logs).toContain('Estimated altitude: 0 m');
   });
 

@@ -1,6 +1,6 @@
 // The particle pictures of the biometric screens: circles around a centre
 // that pulse on a 2 s cycle while a scan runs and rest otherwise.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export interface Particle {
@@ -80,6 +80,47 @@ function wave(t: Animated.Value, phase: number, map: (s: number) => number): Ani
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
+/** The same sampled wave, read at t (0 to 1) by the same straight lines between samples. */
+function sampledWave(phase: number, map: (s: number) => number): (t: number) => number {
+  const out = Array.from({ length: SAMPLES + 1 }, (_, i) => map(Math.sin((i / SAMPLES + phase) * 2 * Math.PI)));
+  return (t) => {
+    const x = Math.min(1, Math.max(0, t)) * SAMPLES;
+    const i = Math.min(SAMPLES - 1, Math.floor(x));
+    return out[i]! + (out[i + 1]! - out[i]!) * (x - i);
+  };
+}
+
+/**
+ * In the browser a pulse sets each particle's opacity and scale on its element
+ * at every frame, from one listener: an animated view per particle would
+ * render each particle again at every frame.
+ */
+function useWebPulse(cycle: Animated.Value, particles: readonly Particle[], lookKey: string) {
+  const nodes = useRef<(HTMLElement | null)[]>([]);
+  const look = JSON.parse(lookKey) as ParticleLook;
+  const pulsing = !useNativeDriver && look.kind === 'pulse';
+  useLayoutEffect(() => {
+    if (!pulsing || look.kind !== 'pulse') return;
+    const waves = particles.map((p) => ({
+      scale: sampledWave(p.phase, (s) => 1 + look.scaleAmplitude * s),
+      opacity: sampledWave(p.phase, (s) => clamp01(look.opacityBase + look.opacitySwing * s)),
+    }));
+    const paint = (t: number) =>
+      waves.forEach((w, i) => {
+        const el = nodes.current[i];
+        if (!el) return;
+        el.style.opacity = String(w.opacity(t));
+        el.style.transform = `scale(${w.scale(t)})`;
+      });
+    paint((cycle as unknown as { __getValue(): number }).__getValue());
+    const id = cycle.addListener(({ value }) => paint(value));
+    return () => cycle.removeListener(id);
+    // the look's fields are read through its key
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pulsing, cycle, particles, lookKey]);
+  return { pulsing, nodes };
+}
+
 export function ParticlePicture(props: {
   particles: readonly Particle[];
   box: number;
@@ -91,6 +132,7 @@ export function ParticlePicture(props: {
 }) {
   const { cycle, box, particles } = props;
   const lookKey = JSON.stringify(props.look);
+  const web = useWebPulse(cycle, particles, lookKey);
   // the animated values of each particle change only with the look
   const animated = useMemo(() => {
     const look = JSON.parse(lookKey) as ParticleLook;
@@ -106,25 +148,26 @@ export function ParticlePicture(props: {
     <View testID={props.testID} style={{ width: box, height: box }}>
       {props.children}
       {particles.map((p, i) => {
+        const place = {
+          left: box / 2 + p.x - p.size,
+          top: box / 2 + p.y - p.size,
+          width: p.size * 2,
+          height: p.size * 2,
+          borderRadius: p.size,
+          backgroundColor: props.color,
+        };
+        if (web.pulsing)
+          return (
+            <View
+              key={i}
+              ref={(el) => {
+                web.nodes.current[i] = el as unknown as HTMLElement | null;
+              }}
+              style={[styles.particle, place]}
+            />
+          );
         const { scale, opacity } = animated[i]!;
-        return (
-          <Animated.View
-            key={i}
-            style={[
-              styles.particle,
-              {
-                left: box / 2 + p.x - p.size,
-                top: box / 2 + p.y - p.size,
-                width: p.size * 2,
-                height: p.size * 2,
-                borderRadius: p.size,
-                backgroundColor: props.color,
-                opacity,
-                transform: [{ scale }],
-              },
-            ]}
-          />
-        );
+        return <Animated.View key={i} style={[styles.particle, place, { opacity, transform: [{ scale }] }]} />;
       })}
     </View>
   );

@@ -38,7 +38,8 @@ describe('the vibration verdict', () => {
       passed: true,
       score: 100,
       message: 'Vibration motor normal',
-      durationMs: 4200,
+      // the 30 baseline readings take 290 ms: the first comes at once
+      durationMs: 4190,
       skipped: false,
       isWarning: false,
     });

@@ -25,7 +25,8 @@ describe('the phone’s motion', () => {
     const sim = installSimulatedPhone('phone');
     const withGravity = await samples(sim.sensors.accelerometerEvents, 100);
     const linear = await samples(sim.sensors.userAccelerometerEvents, 100);
-    expect(withGravity).toHaveLength(10);
+    // one at once, then one every 10 ms
+    expect(withGravity).toHaveLength(11);
     expect(last(withGravity).z).toBeCloseTo(GRAVITY, 1);
     expect(Math.abs(last(linear).x) + Math.abs(last(linear).z)).toBeLessThan(0.05);
   });

@@ -5,7 +5,7 @@
 // narrow one the screen takes the window above a bar, and the panel opens as a
 // sheet below the bar, the screen shrinking above it. Every section draws what
 // the phone holds now; the sections the app is using come first.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ScaledSize } from 'react-native';
 
 import { BAR_HEIGHT, benchLayout, PANEL_WIDTH, type Box } from './bench_layout';
@@ -170,13 +170,19 @@ function PanelLayer(props: { box: Box; children: ReactNode; screen: Box }) {
 
 // ---- the panel ----
 
-function SectionView(props: { section: PanelSection; sim: SimulatedPhone; uses?: readonly string[] }) {
+function SectionView(props: {
+  section: PanelSection;
+  sim: SimulatedPhone;
+  uses?: readonly string[];
+  /** False: the title only, its controls still to be built. */
+  built?: boolean;
+}) {
   const { section, sim, uses } = props;
   return (
     <View style={styles.section} testID={`operator-section-${section.title}`}>
       <Text style={styles.sectionTitle}>{section.title}</Text>
       {uses && uses.length > 0 ? <Text style={styles.sectionUses}>{`Used now: ${uses.join(', ')}`}</Text> : null}
-      {section.render(sim)}
+      {props.built === false ? null : section.render(sim)}
     </View>
   );
 }
@@ -190,6 +196,8 @@ function inUse(sim: SimulatedPhone): { section: PanelSection; uses: readonly str
 
 function PanelBody(props: { sim: SimulatedPhone }) {
   const sim = props.sim;
+  // the panel shows with the sections in use; the others' controls are built in a pass after it is drawn
+  const restBuilt = useDeferredValue(true, false);
   const used = inUse(sim);
   const rest = panelSections.filter((s) => !used.some((u) => u.section === s));
   return (
@@ -206,7 +214,7 @@ function PanelBody(props: { sim: SimulatedPhone }) {
       <View style={styles.rest}>
         <Text style={styles.group}>Everything else</Text>
         {rest.map((s) => (
-          <SectionView key={s.title} section={s} sim={sim} />
+          <SectionView key={s.title} section={s} sim={sim} built={restBuilt} />
         ))}
       </View>
     </ScrollView>

@@ -126,6 +126,8 @@ function sensorStream<V>(
 ): SimStream<V> {
   const stream = new SimStream<V>(`sensors.${name}`, {
     recorder: host,
+    // a sensor reports its reading as soon as it is listened to, then once a period
+    sampleOnSubscribe: true,
     ambient: ({ index }) => {
       const v = read();
       if (v === null) return null;

@@ -70,6 +70,34 @@ describe('stream scripts', () => {
     ]);
   });
 
+  it.each([
+    'userAccelerometerEvents',
+    'accelerometerEvents',
+    'gyroscopeEvents',
+    'magnetometerEvents',
+    'barometerEvents',
+  ] as const)(
+    '%s gives its first reading as soon as it is listened to, then one a period; a silent sensor gives none',
+    async (listen) => {
+      const sim = installSimulatedPhone('phone');
+      let readings = 0;
+      const sub = sim.sensors[listen](200, () => readings++);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(readings).toBe(1);
+      await jest.advanceTimersByTimeAsync(199);
+      expect(readings).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(readings).toBe(2);
+      sub.cancel();
+      for (const s of ['accelerometer', 'gyroscope', 'magnetometer', 'barometer'] as const) sim.sensors[s].set(null);
+      let silent = 0;
+      const quiet = sim.sensors[listen](200, () => silent++);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(silent).toBe(0);
+      quiet.cancel();
+    },
+  );
+
   it('event channels take pushes and scripts; errors reach onError and the stream goes on', async () => {
     const sim = installSimulatedPhone('phone');
     const seen: ChannelValue[] = [];

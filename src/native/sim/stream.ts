@@ -80,15 +80,23 @@ export class SimStream<T> {
 
   constructor(
     readonly name: string,
-    opts: { ambient?: AmbientSource<T> | null; periodMs?: number; recorder?: Recorder } = {},
+    opts: {
+      ambient?: AmbientSource<T> | null;
+      periodMs?: number;
+      recorder?: Recorder;
+      /** A subscriber's first ambient sample comes right after it subscribes, not one period later (a sensor's). */
+      sampleOnSubscribe?: boolean;
+    } = {},
   ) {
     this.ambient = opts.ambient ?? null;
     this.periodMs = opts.periodMs ?? 100;
     this.recorder = opts.recorder ?? null;
+    this.sampleOnSubscribe = opts.sampleOnSubscribe ?? false;
   }
 
   private readonly periodMs: number;
   private readonly recorder: Recorder;
+  private readonly sampleOnSubscribe: boolean;
 
   get listenerCount(): number {
     return this.subs.size;
@@ -129,6 +137,8 @@ export class SimStream<T> {
     }
     if (this.perSubscriberScript) this.run(this.perSubscriberScript, [sub]);
     this.restartAmbient(sub);
+    // like the sticky state, after the subscription is handed back; a script or silence keeps it quiet
+    if (this.sampleOnSubscribe) void Promise.resolve().then(() => this.sampleAmbient(sub));
     return { cancel: () => this.cancelSub(sub) };
   }
 
@@ -236,12 +246,14 @@ export class SimStream<T> {
     s.interval = null;
     if (!s.active || !this.ambient || this.quiet(s)) return;
     const periodMs = Math.max(1, s.opts.periodMs ?? this.periodMs);
-    s.interval = setInterval(() => {
-      const source = this.ambient;
-      if (!s.active || !source || this.quiet(s)) return;
-      const v = source({ index: s.sample++, periodMs });
-      if (v !== undefined && v !== null) this.deliver(s, v);
-    }, periodMs);
+    s.interval = setInterval(() => this.sampleAmbient(s), periodMs);
+  }
+
+  private sampleAmbient(s: Sub<T>): void {
+    const source = this.ambient;
+    if (!s.active || !source || this.quiet(s)) return;
+    const v = source({ index: s.sample++, periodMs: Math.max(1, s.opts.periodMs ?? this.periodMs) });
+    if (v !== undefined && v !== null) this.deliver(s, v);
   }
 
   private later(s: Sub<T>, ms: number, fn: () => void): void {

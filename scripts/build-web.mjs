@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { ensureNodeModules, root, run } from './ensure.mjs';
 
-const exportEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+export const exportEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 export function buildWeb() {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env: exportEnv });

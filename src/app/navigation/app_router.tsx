@@ -19,18 +19,16 @@ import {
 import { SplashScreen } from '../screens/splash_screen';
 import type { LogisticsWebViewArgs } from '../../viewmodels/diagnostic_flow/backoffice_flow';
 import { AppText } from '../../ui/app_text';
-import { lazyModule, type LazyModule } from '../../ui/lazy_view';
+import { lazyModule, type LazyModule } from '../../core/utils/lazy_module';
 import { AppNavigator, type RouteSettings } from './navigator';
 
 // The screens after the splash are fetched when a route first needs them, so
 // the first screen waits for none of them.
-const screens = {
-  routes: lazyModule(() => import('./route_screens')),
-};
+const routeScreens = lazyModule(() => import('./route_screens'));
 
 /** Fetches the code of every route's screen and every test's (a test draws any of them at once after it). */
 export function loadRouteScreens(): Promise<void> {
-  return screens.routes.load().then((m) => m.loadTestScreens());
+  return routeScreens.load().then((m) => m.loadTestScreens());
 }
 
 export { appFlowNavigator, NavigationExtension } from './app_flow_navigator';
@@ -149,8 +147,8 @@ export const AppRouter = {
         build: () => build(code?.loaded() as M),
       };
     }
-    const home = () => createElement(screens.routes.loaded()!.HomeScreen);
-    const homePage = () => page(screens.routes, home);
+    const home = () => createElement(routeScreens.loaded()!.HomeScreen);
+    const homePage = () => page(routeScreens, home);
     switch (settings.name) {
       case Routes.splash:
         return page(null, () => (
@@ -158,7 +156,7 @@ export const AppRouter = {
         ));
       case Routes.login: {
         const a = loginArgsOf(settings.arguments);
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.LoginScreen
             onLoginSuccess={() => routeCallbacks.loginSuccess(true)}
             appVersion={a.appVersion}
@@ -168,17 +166,17 @@ export const AppRouter = {
         ));
       }
       case Routes.permission:
-        return page(screens.routes, (m) => <m.PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
+        return page(routeScreens, (m) => <m.PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
       case Routes.home:
         return homePage();
       case Routes.diagnostic:
-        return page(screens.routes, (m) => m.buildDiagnosticScreen(settings.arguments));
+        return page(routeScreens, (m) => m.buildDiagnosticScreen(settings.arguments));
       case Routes.deviceSpec:
-        return page(screens.routes, (m) => <m.DeviceSpecScreen />);
+        return page(routeScreens, (m) => <m.DeviceSpecScreen />);
       case Routes.quote: {
         const a = settings.arguments;
         if (!isQuoteScreenArgs(a)) return homePage();
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.QuoteScreen
             {...a}
             onStartDeep={routeCallbacks.quoteStartDeep}
@@ -190,7 +188,7 @@ export const AppRouter = {
       case Routes.quoteWarning: {
         const a = settings.arguments;
         if (!isQuoteScreenArgs(a)) return homePage();
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.QuoteWarningScreen
             preliminaryPrice={a.preliminaryPrice}
             expired={a.expired}
@@ -202,7 +200,7 @@ export const AppRouter = {
       case Routes.appearanceSelection: {
         const a = settings.arguments;
         if (!isAppearanceArgs(a)) return homePage();
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.AppearanceSelectionScreen
             skuId={a.skuId}
             detectionType={a.detectionType}
@@ -214,12 +212,12 @@ export const AppRouter = {
       case Routes.guestReport: {
         const a = settings.arguments;
         if (!isGuestReportArgs(a)) return homePage();
-        return page(screens.routes, (m) => <m.GuestReportDisplayScreen args={a} />);
+        return page(routeScreens, (m) => <m.GuestReportDisplayScreen args={a} />);
       }
       case Routes.valuationPage: {
         const a = settings.arguments;
         if (!isValuationArgs(a)) return homePage();
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.ValuationWebViewScreen
             skuId={a.skuId}
             locale={a.locale}
@@ -232,19 +230,19 @@ export const AppRouter = {
       case Routes.accountLogoutCheck: {
         const a = settings.arguments;
         if (!isAccountCheckArgs(a)) return homePage();
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.AccountLogoutCheckScreen onConfirmed={a.onConfirmed} onBack={a.onBack} isIOS={a.isIOS === true} />
         ));
       }
       case Routes.customerService: {
         const a = chatArgsOf(settings.arguments);
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.CustomerServiceChatScreen phoneNumber={a.phoneNumber} orderId={a.orderId} />
         ));
       }
       case Routes.barcodeScan: {
         const a = settings.arguments;
-        return page(screens.routes, (m) =>
+        return page(routeScreens, (m) =>
           // opened from an address it has no caller's check: a way back only
           m.isBarcodeScanArgs(a) ? (
             <m.BarcodeScanScreen {...a} onDone={(text) => AppNavigator.pop(text ?? undefined)} />
@@ -255,7 +253,7 @@ export const AppRouter = {
       }
       case Routes.backofficeResults: {
         const a = settings.arguments;
-        return page(screens.routes, (m) =>
+        return page(routeScreens, (m) =>
           m.isBackofficeResultsArgs(a) ? (
             <m.BackofficeResultsPage args={a} onRetest={(ids) => AppNavigator.pop(ids)} />
           ) : (
@@ -265,18 +263,18 @@ export const AppRouter = {
       }
       case Routes.backofficeSent: {
         const a = settings.arguments;
-        return page(screens.routes, (m) => (m.isBackofficeSentArgs(a) ? <m.BackofficeSentScreen {...a} /> : home()));
+        return page(routeScreens, (m) => (m.isBackofficeSentArgs(a) ? <m.BackofficeSentScreen {...a} /> : home()));
       }
       case Routes.logisticsWebView: {
         const a = settings.arguments as Partial<LogisticsWebViewArgs> | null | undefined;
         // from anywhere else than the flow: the operator types the id in
         const sku = a && typeof a === 'object' && typeof a.skuId === 'string' ? a.skuId : null;
-        return page(screens.routes, (m) => <m.LogisticsWebViewScreen skuId={sku} />);
+        return page(routeScreens, (m) => <m.LogisticsWebViewScreen skuId={sku} />);
       }
       case Routes.channelKiosk: {
         const a = settings.arguments;
         if (!isChannelKioskArgs(a)) return homePage();
-        return page(screens.routes, (m) => (
+        return page(routeScreens, (m) => (
           <m.ChannelKioskScreen
             skuId={a.skuId}
             deviceModel={a.deviceModel}

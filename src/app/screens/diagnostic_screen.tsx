@@ -27,7 +27,7 @@ import {
   GenericTestScreen,
   shouldShowInterstitial,
 } from './diagnostic/diagnostic_pages';
-import { lazyModule } from '../../ui/lazy_view';
+import { lazyModule } from '../../core/utils/lazy_module';
 import {
   DiagnosticFlow,
   type DiagnosticScreenProps,

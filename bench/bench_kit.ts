@@ -34,7 +34,8 @@ function timeOnce(fn: () => unknown, perCall: number): number {
   return (performance.now() - t0) / perCall;
 }
 
-function timing(name: string, times: number[]): Timing {
+/** The minimum and median of `times`. */
+export function timing(name: string, times: number[]): Timing {
   const sorted = [...times].sort((a, b) => a - b);
   return { name, min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]! };
 }

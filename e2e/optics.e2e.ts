@@ -25,7 +25,8 @@ async function markerCentres(page: Page): Promise<{ x: number; y: number }[]> {
 
 describe('lens dust and optics screens in the browser', () => {
   it('the dust analysis runs in its own worker script, with the result it has inline', async () => {
-    const page = await web.app.open('?device=phone');
+    // the test screens' code (and the check beside the worker's host) comes with a test's page
+    const page = await web.app.open('?device=phone&bench=dust_main');
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     await page.waitForFunction(

@@ -4,7 +4,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb } from './build-web.mjs';
+import { buildMinimalApp, buildWeb, minimalAppDir } from './build-web.mjs';
 import { ensureChromium, ensureNodeModules, root, run } from './ensure.mjs';
 
 ensureNodeModules();
@@ -22,6 +22,7 @@ for (const f of files) {
   if (f.startsWith('web')) {
     env.CHROMIUM_PATH = ensureChromium();
     if (!existsSync(join(root, 'dist', 'index.html'))) buildWeb();
+    if (!existsSync(join(minimalAppDir, 'dist', 'index.html'))) buildMinimalApp();
   }
   run(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', f)], { env });
 }

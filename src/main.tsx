@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { CorvinelApp } from './app/app';
 import { routeFromAddress } from './app/navigation/address_route';
-import { testScreenBenchRoot } from './app/screens/diagnostic/test_screen_bench';
 import { preloadAppIcons } from './ui/app_icon';
 import { bootstrapAndRun } from './app/startup/app_bootstrap';
 import { ValueNotifier } from './core/state/notifier';
@@ -48,7 +47,8 @@ export async function main(): Promise<void> {
   simulated = installDefaultPhone();
   const bench = benchFromAddress();
   await bootstrapAndRun({
-    rootView: bench ? testScreenBenchRoot(bench) : CorvinelApp,
+    // the bench page comes with the test screens' code, fetched only for it
+    rootView: bench ? (await import('./app/screens/diagnostic/test_screens')).testScreenBenchRoot(bench) : CorvinelApp,
     runApp: (root) => {
       rootSlot.value = root;
     },

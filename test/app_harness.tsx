@@ -9,6 +9,7 @@ import { appContainer, setAppContainer } from '../src/core/state/container';
 import { bootstrapAndRun, type BootstrapOptions } from '../src/app/startup/app_bootstrap';
 import { captureDebugLines } from '../src/core/utils/debug_print';
 import { CameraCapabilityService } from '../src/domain/services/camera_capability_service';
+import { loadRouteScreens } from '../src/app/navigation/app_router';
 import {
   installSimulatedPhone,
   type ProfileName,
@@ -33,6 +34,8 @@ export async function startApp(
     secureValues?: Record<string, string>;
   } = {},
 ): Promise<StartedApp> {
+  // the screens' code is fetched on first use; here it is there before the first frame
+  await loadRouteScreens();
   CameraCapabilityService.resetForTest();
   L10nService.current = null;
   setAppContainer(null);

@@ -1,5 +1,7 @@
 // No module of the app loads itself through its own imports: a cycle makes
 // one side see the other half-evaluated.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { importCycles, importGraph } from './import_graph';
@@ -18,6 +20,21 @@ describe('the import graph', () => {
       ['a', 'b'],
       ['c', 'd', 'e'],
     ]);
+  });
+
+  it('counts a dynamic import as an edge, and a type-only import as none', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'graph-'));
+    try {
+      writeFileSync(join(dir, 'a.ts'), "import { b } from './b';\nexport const a = b;\n");
+      writeFileSync(join(dir, 'b.ts'), "export const b = () => import('./a');\n");
+      writeFileSync(join(dir, 'c.ts'), "import type { a } from './a';\nexport type C = typeof a;\n");
+      const g = importGraph(dir);
+      expect(g.get('b.ts')).toEqual(['a.ts']);
+      expect(g.get('c.ts')).toEqual([]);
+      expect(importCycles(g)).toEqual([['a.ts', 'b.ts']]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('has no runtime cycle in src/', () => {

@@ -1,5 +1,6 @@
-// The app's import graph as it runs: static imports and re-exports that load
-// a module (type-only ones are erased by the compiler and load nothing).
+// The app's import graph as it runs: static imports, re-exports and dynamic
+// imports that load a module (type-only ones are erased by the compiler and
+// load nothing).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -30,6 +31,18 @@ function runtimeSpecifiers(file: string): string[] {
       if (!onlyTypes && ts.isStringLiteral(st.moduleSpecifier)) out.push(st.moduleSpecifier.text);
     }
   }
+  // a dynamic import loads its module later, but it is an edge all the same
+  const dynamic = (node: ts.Node): void => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    )
+      out.push(node.arguments[0].text);
+    ts.forEachChild(node, dynamic);
+  };
+  dynamic(src);
   return out;
 }
 

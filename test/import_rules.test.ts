@@ -48,6 +48,13 @@ describe('import rules', () => {
     expect(await importErrors(file, from)).toHaveLength(1);
   });
 
+  it('holds for a dynamic import too', async () => {
+    const [result] = await eslint.lintText("export const screens = () => import('../../app/app');\n", {
+      filePath: join(root, 'src/core/utils/probe.ts'),
+    });
+    expect(result!.messages.map((m) => m.ruleId)).toEqual(['import/no-restricted-paths']);
+  });
+
   it.each([
     ['src/app/screens/probe.tsx', '../../viewmodels/home_viewmodel'],
     ['src/hardware_tests/probe/probe.tsx', '../../ui/app_text'],

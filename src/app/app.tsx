@@ -1,11 +1,12 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { Platform, View, StyleSheet } from 'react-native';
 
 import { AppColors } from '../ui/theme/tokens';
 import { useWatch } from '../core/state/hooks';
 import { L10nService } from '../core/services/l10n_service';
+import { debugPrint } from '../core/utils/debug_print';
 import { currentOrluLocale } from '../core/orlu/orlu_locale';
 import { localeProvider } from '../data/providers/locale_provider';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
@@ -41,7 +42,20 @@ function RoutePage(props: { route: { params: { routeId: string } } }) {
   const settings = AppNavigator.settingsOf(id);
   const page = useMemo(() => AppRouter.generateRoute(settings ?? { name: '?' }), [settings]);
   useEffect(() => () => AppNavigator.routeRemoved(id), [id]);
-  return <View style={styles.page}>{page.build()}</View>;
+  // a screen whose code has not come yet draws the page's background until it has
+  const [, landed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (page.ready()) return;
+    let live = true;
+    page.load().then(
+      () => live && landed(),
+      (e: unknown) => debugPrint(`[Router] ${id}: the screen's code did not load: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, id]);
+  return <View style={styles.page}>{page.ready() ? page.build() : null}</View>;
 }
 
 let deviceLocalesCache: { key: string; value: readonly DeviceLocale[] } | null = null;

@@ -17,10 +17,18 @@ import { ValuationWebViewScreen } from '../screens/valuation_web_view_screen';
 import { GuestReportDisplayScreen } from '../screens/guest_report_display_screen';
 import { AccountLogoutCheckScreen } from '../screens/account_logout_check_screen';
 import { ChannelKioskScreen } from '../screens/channel/channel_kiosk_screen';
-import { AppRouter, loginArgsOf, NavigationExtension, RouteNotFoundPage, routeCallbacks } from './app_router';
+import {
+  AppRouter,
+  loadRouteScreens,
+  loginArgsOf,
+  NavigationExtension,
+  RouteNotFoundPage,
+  routeCallbacks,
+} from './app_router';
 import { AppNavigator } from './navigator';
 
 let app: StartedApp | null = null;
+beforeAll(() => loadRouteScreens());
 afterEach(() => {
   app?.stop();
   app = null;

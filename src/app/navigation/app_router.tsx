@@ -1,26 +1,14 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { AppColors, FontSize } from '../../ui/theme/tokens';
 import { appVersionFromWire, AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
-import { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backoffice/backoffice_results_screen';
-import { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
-import { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
-import { LogisticsWebViewScreen } from '../screens/logistics_web_view_screen';
-import { ChannelKioskScreen } from '../screens/channel/channel_kiosk_screen';
-import { buildDiagnosticScreen } from '../screens/diagnostic_screen';
-import { DeviceSpecScreen } from '../screens/device_spec_screen';
-import { HomeScreen } from '../screens/home_screen';
-import { LoginScreen, type LoginScreenArgs } from '../screens/login_screen';
+import type { LoginScreenArgs } from '../screens/login_screen';
+import type { AppearanceSelectionScreenProps } from '../screens/appearance_selection_screen';
+import type { AccountLogoutCheckScreenProps } from '../screens/account_logout_check_screen';
+import type { ValuationWebViewScreenProps } from '../screens/valuation_web_view_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
-import { PermissionScreen } from '../screens/permission_screen';
-import { AppearanceSelectionScreen, type AppearanceSelectionScreenProps } from '../screens/appearance_selection_screen';
-import { GuestReportDisplayScreen } from '../screens/guest_report_display_screen';
-import { AccountLogoutCheckScreen, type AccountLogoutCheckScreenProps } from '../screens/account_logout_check_screen';
-import { CustomerServiceChatScreen } from '../screens/customer_service_chat_screen';
-import { ValuationWebViewScreen, type ValuationWebViewScreenProps } from '../screens/valuation_web_view_screen';
-import { QuoteScreen } from '../screens/quote_screen';
 import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
 import type { ChannelKioskArgs } from '../../viewmodels/channel_kiosk_viewmodel';
 import {
@@ -28,11 +16,20 @@ import {
   QuoteScreenResult,
   type GuestReportDisplayArgs,
 } from '../../domain/entities/quote_screen_args';
-import { QuoteWarningScreen } from '../screens/quote_warning_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { LogisticsWebViewArgs } from '../../viewmodels/diagnostic_flow/backoffice_flow';
 import { AppText } from '../../ui/app_text';
+import { lazyModule, type LazyModule } from '../../core/utils/lazy_module';
 import { AppNavigator, type RouteSettings } from './navigator';
+
+// The screens after the splash are fetched when a route first needs them, so
+// the first screen waits for none of them.
+const routeScreens = lazyModule(() => import('./route_screens'));
+
+/** Fetches the code of every route's screen and every test's (a test draws any of them at once after it). */
+export function loadRouteScreens(): Promise<void> {
+  return routeScreens.load().then((m) => m.loadTestScreens());
+}
 
 export { appFlowNavigator, NavigationExtension } from './app_flow_navigator';
 
@@ -41,6 +38,10 @@ export { Routes };
 
 export interface AppPageRoute {
   readonly settings: RouteSettings;
+  /** Whether the page's code is there, so `build` may run. */
+  readonly ready: () => boolean;
+  /** Fetches the page's code. */
+  readonly load: () => Promise<void>;
   readonly build: () => ReactElement;
 }
 
@@ -137,16 +138,26 @@ function chatArgsOf(args: unknown): { phoneNumber: string | null; orderId: strin
 /** A pure mapping from a route name and its argument to a page. */
 export const AppRouter = {
   generateRoute(settings: RouteSettings): AppPageRoute {
-    const page = (build: () => ReactElement): AppPageRoute => ({ settings, build });
+    // a page drawn from a chunk of screens, once its code is there
+    function page<M>(code: LazyModule<M> | null, build: (m: M) => ReactElement): AppPageRoute {
+      return {
+        settings,
+        ready: () => !code || code.loaded() !== undefined,
+        load: () => (code ? code.load().then(() => undefined) : Promise.resolve()),
+        build: () => build(code?.loaded() as M),
+      };
+    }
+    const home = () => createElement(routeScreens.loaded()!.HomeScreen);
+    const homePage = () => page(routeScreens, home);
     switch (settings.name) {
       case Routes.splash:
-        return page(() => (
+        return page(null, () => (
           <SplashScreen onStart={routeCallbacks.splashDone} onSessionValid={routeCallbacks.splashDone} />
         ));
       case Routes.login: {
         const a = loginArgsOf(settings.arguments);
-        return page(() => (
-          <LoginScreen
+        return page(routeScreens, (m) => (
+          <m.LoginScreen
             onLoginSuccess={() => routeCallbacks.loginSuccess(true)}
             appVersion={a.appVersion}
             canGoBack={a.canGoBack}
@@ -155,18 +166,18 @@ export const AppRouter = {
         ));
       }
       case Routes.permission:
-        return page(() => <PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
+        return page(routeScreens, (m) => <m.PermissionScreen onContinue={routeCallbacks.permissionContinue} />);
       case Routes.home:
-        return page(() => <HomeScreen />);
+        return homePage();
       case Routes.diagnostic:
-        return page(() => buildDiagnosticScreen(settings.arguments));
+        return page(routeScreens, (m) => m.buildDiagnosticScreen(settings.arguments));
       case Routes.deviceSpec:
-        return page(() => <DeviceSpecScreen />);
+        return page(routeScreens, (m) => <m.DeviceSpecScreen />);
       case Routes.quote: {
         const a = settings.arguments;
-        if (!isQuoteScreenArgs(a)) return page(() => <HomeScreen />);
-        return page(() => (
-          <QuoteScreen
+        if (!isQuoteScreenArgs(a)) return homePage();
+        return page(routeScreens, (m) => (
+          <m.QuoteScreen
             {...a}
             onStartDeep={routeCallbacks.quoteStartDeep}
             onRetestItem={routeCallbacks.quoteRetestItem}
@@ -176,9 +187,9 @@ export const AppRouter = {
       }
       case Routes.quoteWarning: {
         const a = settings.arguments;
-        if (!isQuoteScreenArgs(a)) return page(() => <HomeScreen />);
-        return page(() => (
-          <QuoteWarningScreen
+        if (!isQuoteScreenArgs(a)) return homePage();
+        return page(routeScreens, (m) => (
+          <m.QuoteWarningScreen
             preliminaryPrice={a.preliminaryPrice}
             expired={a.expired}
             onEarnBonus={routeCallbacks.quoteWarningEarnBonus}
@@ -188,9 +199,9 @@ export const AppRouter = {
       }
       case Routes.appearanceSelection: {
         const a = settings.arguments;
-        if (!isAppearanceArgs(a)) return page(() => <HomeScreen />);
-        return page(() => (
-          <AppearanceSelectionScreen
+        if (!isAppearanceArgs(a)) return homePage();
+        return page(routeScreens, (m) => (
+          <m.AppearanceSelectionScreen
             skuId={a.skuId}
             detectionType={a.detectionType}
             onComplete={a.onComplete}
@@ -200,14 +211,14 @@ export const AppRouter = {
       }
       case Routes.guestReport: {
         const a = settings.arguments;
-        if (!isGuestReportArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <GuestReportDisplayScreen args={a} />);
+        if (!isGuestReportArgs(a)) return homePage();
+        return page(routeScreens, (m) => <m.GuestReportDisplayScreen args={a} />);
       }
       case Routes.valuationPage: {
         const a = settings.arguments;
-        if (!isValuationArgs(a)) return page(() => <HomeScreen />);
-        return page(() => (
-          <ValuationWebViewScreen
+        if (!isValuationArgs(a)) return homePage();
+        return page(routeScreens, (m) => (
+          <m.ValuationWebViewScreen
             skuId={a.skuId}
             locale={a.locale}
             detectionType={a.detectionType}
@@ -218,42 +229,53 @@ export const AppRouter = {
       }
       case Routes.accountLogoutCheck: {
         const a = settings.arguments;
-        if (!isAccountCheckArgs(a)) return page(() => <HomeScreen />);
-        return page(() => (
-          <AccountLogoutCheckScreen onConfirmed={a.onConfirmed} onBack={a.onBack} isIOS={a.isIOS === true} />
+        if (!isAccountCheckArgs(a)) return homePage();
+        return page(routeScreens, (m) => (
+          <m.AccountLogoutCheckScreen onConfirmed={a.onConfirmed} onBack={a.onBack} isIOS={a.isIOS === true} />
         ));
       }
       case Routes.customerService: {
         const a = chatArgsOf(settings.arguments);
-        return page(() => <CustomerServiceChatScreen phoneNumber={a.phoneNumber} orderId={a.orderId} />);
+        return page(routeScreens, (m) => (
+          <m.CustomerServiceChatScreen phoneNumber={a.phoneNumber} orderId={a.orderId} />
+        ));
       }
       case Routes.barcodeScan: {
         const a = settings.arguments;
-        // opened from an address it has no caller's check: a way back only
-        if (!isBarcodeScanArgs(a)) return page(() => <NotBuiltScreen route={settings.name} />);
-        return page(() => <BarcodeScanScreen {...a} onDone={(text) => AppNavigator.pop(text ?? undefined)} />);
+        return page(routeScreens, (m) =>
+          // opened from an address it has no caller's check: a way back only
+          m.isBarcodeScanArgs(a) ? (
+            <m.BarcodeScanScreen {...a} onDone={(text) => AppNavigator.pop(text ?? undefined)} />
+          ) : (
+            <NotBuiltScreen route={settings.name} />
+          ),
+        );
       }
       case Routes.backofficeResults: {
         const a = settings.arguments;
-        if (!isBackofficeResultsArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <BackofficeResultsPage args={a} onRetest={(ids) => AppNavigator.pop(ids)} />);
+        return page(routeScreens, (m) =>
+          m.isBackofficeResultsArgs(a) ? (
+            <m.BackofficeResultsPage args={a} onRetest={(ids) => AppNavigator.pop(ids)} />
+          ) : (
+            home()
+          ),
+        );
       }
       case Routes.backofficeSent: {
         const a = settings.arguments;
-        if (!isBackofficeSentArgs(a)) return page(() => <HomeScreen />);
-        return page(() => <BackofficeSentScreen {...a} />);
+        return page(routeScreens, (m) => (m.isBackofficeSentArgs(a) ? <m.BackofficeSentScreen {...a} /> : home()));
       }
       case Routes.logisticsWebView: {
         const a = settings.arguments as Partial<LogisticsWebViewArgs> | null | undefined;
         // from anywhere else than the flow: the operator types the id in
         const sku = a && typeof a === 'object' && typeof a.skuId === 'string' ? a.skuId : null;
-        return page(() => <LogisticsWebViewScreen skuId={sku} />);
+        return page(routeScreens, (m) => <m.LogisticsWebViewScreen skuId={sku} />);
       }
       case Routes.channelKiosk: {
         const a = settings.arguments;
-        if (!isChannelKioskArgs(a)) return page(() => <HomeScreen />);
-        return page(() => (
-          <ChannelKioskScreen
+        if (!isChannelKioskArgs(a)) return homePage();
+        return page(routeScreens, (m) => (
+          <m.ChannelKioskScreen
             skuId={a.skuId}
             deviceModel={a.deviceModel}
             storageCapacity={a.storageCapacity}
@@ -263,7 +285,7 @@ export const AppRouter = {
         ));
       }
       default:
-        return page(() => <RouteNotFoundPage name={settings.name} />);
+        return page(null, () => <RouteNotFoundPage name={settings.name} />);
     }
   },
 };

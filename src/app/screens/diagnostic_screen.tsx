@@ -27,7 +27,7 @@ import {
   GenericTestScreen,
   shouldShowInterstitial,
 } from './diagnostic/diagnostic_pages';
-import { getTestWidget, isFullScreenTest } from './diagnostic/test_registry';
+import { lazyModule } from '../../core/utils/lazy_module';
 import {
   DiagnosticFlow,
   type DiagnosticScreenProps,
@@ -46,6 +46,14 @@ export {
 // The run state lives while a diagnostic screen watches it.
 function useDiagnosticNotifier(): DiagnosticNotifier {
   return useAutoDisposed(diagnosticNotifierProvider);
+}
+
+// the tests' own screens come in a chunk of their own, fetched when a run first opens
+const testScreens = lazyModule(() => import('./diagnostic/test_screens'));
+
+/** Fetches every test's screen, so a run draws each at once. */
+export function loadTestScreens(): Promise<void> {
+  return testScreens.load().then(() => undefined);
 }
 
 function EmptyPage() {
@@ -147,6 +155,13 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     flow.setRebuildListener(() => afterNextFrame(() => mounted.current && rebuild()));
     return () => flow.setRebuildListener(null);
   }, [flow]);
+  useEffect(() => {
+    if (testScreens.loaded()) return;
+    testScreens.load().then(
+      () => mounted.current && rebuild(),
+      (e: unknown) => debugPrint(`[DiagnosticScreen] the test screens did not load: ${String(e)}`),
+    );
+  }, []);
 
   // looked up at the moment of use, never kept from the build; none once the screen is gone,
   // so a late callback cannot bring a run state back to life
@@ -233,6 +248,8 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
     const testId = state.currentTestId;
     interstitialFor.current = null;
     if (testId === null) return lastTestScreen.current ?? <EmptyPage />;
+    const tests = testScreens.loaded();
+    if (!tests) return lastTestScreen.current ?? <EmptyPage />;
     // read when the page is built, not watched
     const edition = container.read(diagnosticNotifierProvider).signedInEdition;
     const backoffice = props.runBackofficeScan === true;
@@ -245,14 +262,14 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
       if (!n || n.state.currentTestId !== testId) return;
       n.completeCurrentTest(result);
     };
-    const screen = getTestWidget(testId, onComplete, consumerMode, t, manualMode, volumeButtonsFailed);
+    const screen = tests.getTestWidget(testId, onComplete, consumerMode, t, manualMode, volumeButtonsFailed);
     if (screen === null) return <GenericTestScreen state={state} testId={testId} onCancel={() => run()?.cancel()} />;
     const keyed = (
       <View key={testId} style={styles.testPage}>
         {screen}
       </View>
     );
-    const page = isFullScreenTest(testId) ? (
+    const page = tests.isFullScreenTest(testId) ? (
       keyed
     ) : (
       <TestProgressScaffold

@@ -40,13 +40,13 @@ describe("a photo's brightness", () => {
     expect(meanLuminance(new Uint8Array(0), 0, 0)).toBe(0);
   });
 
-  it('decodes a JPEG; data that is not one throws', () => {
+  it('decodes a JPEG; data that is not one throws', async () => {
     const w = 16;
     const h = 8;
     const data = new Uint8Array(w * h * 4).fill(200);
     const photo = jpeg.encode({ data, width: w, height: h }, 95).data;
-    expect(jpegBrightness(new Uint8Array(photo))).toBeCloseTo(200, 0);
-    expect(() => jpegBrightness(new Uint8Array([1, 2, 3]))).toThrow();
+    await expect(jpegBrightness(new Uint8Array(photo))).resolves.toBeCloseTo(200, 0);
+    await expect(jpegBrightness(new Uint8Array([1, 2, 3]))).rejects.toThrow();
   });
 });
 

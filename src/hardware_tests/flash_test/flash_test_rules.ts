@@ -1,6 +1,6 @@
 // The flash test's rules: reading the native hardware check, the brightness
 // of a photo, and the verdict of two photos taken with the torch on.
-import jpeg from 'jpeg-js';
+import { loadJpegCodec } from '../../native/codecs';
 
 export const flashChannelName = 'torvexa.diagnostic/flash';
 /** The mean brightness two torch-lit photos must exceed on average. */
@@ -69,7 +69,8 @@ export function meanLuminance(rgba: Uint8Array, width: number, height: number): 
 }
 
 /** The mean luminance of a JPEG; 0.0 when it decodes to no image. Throws on data that is not a JPEG. */
-export function jpegBrightness(bytes: Uint8Array): number {
+export async function jpegBrightness(bytes: Uint8Array): Promise<number> {
+  const jpeg = await loadJpegCodec();
   const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
   if (!image || !(image.width > 0) || !(image.height > 0)) return 0.0;
   return meanLuminance(image.data, image.width, image.height);

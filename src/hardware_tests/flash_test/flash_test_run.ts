@@ -201,7 +201,7 @@ async function deletePhoto(photo: CameraFile): Promise<void> {
 /** The photo's mean brightness; 0.0 when it cannot be read or decoded. */
 async function analyzeImageBrightness(path: string): Promise<number> {
   try {
-    return jpegBrightness(await phone().files.read(path));
+    return await jpegBrightness(await phone().files.read(path));
   } catch (e) {
     debugPrint(`Brightness analysis failed: ${String(e)}`);
     return 0.0;

@@ -3,8 +3,6 @@
 // background, analyse them off the screen's thread, let the user correct the
 // markers, and hand over the verdict. In the back-office flavour a second shot
 // on another background keeps only the spots both shots find.
-import { encode as encodePng } from 'fast-png';
-
 import { FlavorConfig } from '../../core/config/flavor_config';
 import { Deferred } from '../../core/utils/deferred';
 import type { TestResult } from '../../domain/entities/test_result';
@@ -19,6 +17,7 @@ import {
   type CameraImage,
   type ResolutionPreset,
 } from '../../native/camera';
+import { loadPngCodec } from '../../native/codecs';
 import { runInWorker } from '../../native/worker';
 import {
   captureLimitMs,
@@ -93,7 +92,7 @@ export function analyseInWorker(params: IsolateProcessingParams): Promise<Isolat
 
 /** Raw RGBA pixels as PNG bytes. */
 export async function rgbaToPng(rgba: Uint8Array, width: number, height: number): Promise<Uint8Array> {
-  return encodePng({ width, height, data: rgba, channels: 4, depth: 8 });
+  return (await loadPngCodec()).encode({ width, height, data: rgba, channels: 4, depth: 8 });
 }
 
 export const defaultDustRunDeps: DustRunDeps = {

@@ -1,5 +1,5 @@
 // A still as the camera writes it: RGBA pixels encoded as a JPEG.
-import jpeg from 'jpeg-js';
+import { loadJpegCodec } from '../codecs';
 
 export async function encodeJpegStill(
   rgba: Uint8Array,
@@ -7,5 +7,6 @@ export async function encodeJpegStill(
   height: number,
   quality: number,
 ): Promise<Uint8Array> {
+  const jpeg = await loadJpegCodec();
   return new Uint8Array(jpeg.encode({ data: rgba, width, height }, quality).data);
 }

@@ -2,8 +2,6 @@
 // control) adds, each with the time it was taken, in albums; the text of a
 // screenshot is handed to the text recogniser, so reading it works as on a
 // phone that has one.
-import jpeg from 'jpeg-js';
-
 import type {
   CreationTimeFilter,
   PhotoAccess,
@@ -12,6 +10,7 @@ import type {
   PhotoLibraryFacility,
   ThumbnailOptions,
 } from '../photo_library';
+import { loadJpegCodec, loadPngCodec, type PngCodec } from '../codecs';
 import type { ImageFile } from '../text_recognition';
 import { defineFacility } from './facility';
 import { screenshotPicture } from './screenshot_picture';
@@ -54,7 +53,8 @@ export interface SimulatedPhotoLibrary extends PhotoLibraryFacility {
 const allAlbum = 'Recents';
 const cameraRoll = 'Screenshots';
 
-function thumbnailBytes(o: ThumbnailOptions): Uint8Array {
+async function thumbnailBytes(o: ThumbnailOptions): Promise<Uint8Array> {
+  const jpeg = await loadJpegCodec();
   const width = Math.max(1, Math.min(o.width, 40));
   const height = Math.max(1, Math.min(o.height, 80));
   const data = new Uint8Array(width * height * 4).fill(0x88);
@@ -62,12 +62,12 @@ function thumbnailBytes(o: ThumbnailOptions): Uint8Array {
 }
 
 /** The file, with a picture an image view shows, drawn only when asked for. */
-function imageFileOf(path: string, text: string | null): ImageFile {
+function imageFileOf(path: string, text: string | null, png: PngCodec): ImageFile {
   let uri: string | null = null;
   return {
     path,
     get uri() {
-      return (uri ??= screenshotPicture(text ?? ''));
+      return (uri ??= screenshotPicture(png, text ?? ''));
     },
   };
 }
@@ -83,7 +83,9 @@ export const photoLibraryFacility = defineFacility({
       id: p.id,
       createdAt: new Date(p.createdAt.getTime()),
       file: () =>
-        host.call('photoLibrary.file', { id: p.id }, () => (p.path === null ? null : imageFileOf(p.path, p.text))),
+        host.call('photoLibrary.file', { id: p.id }, async () =>
+          p.path === null ? null : imageFileOf(p.path, p.text, await loadPngCodec()),
+        ),
       thumbnail: (o) => host.call('photoLibrary.thumbnail', { id: p.id, ...o }, () => thumbnailBytes(o)),
     });
     const albumOf = (name: string, isAll: boolean, filter: CreationTimeFilter): PhotoAlbum => ({

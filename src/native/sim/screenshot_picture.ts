@@ -1,10 +1,10 @@
 // A settings page as a picture for the screenshot viewer: one light bar per
 // line of the page's text, as long as the line (this machine has no fonts to
 // draw the text itself).
-import { encode as encodePng } from 'fast-png';
+import type { PngCodec } from '../codecs';
 
 /** A PNG data address, black like the settings app in its dark look. */
-export function screenshotPicture(text: string, width = 180, height = 390): string {
+export function screenshotPicture(png: PngCodec, text: string, width = 180, height = 390): string {
   const rgba = new Uint8Array(width * height * 4);
   for (let i = 0; i < width * height; i++) rgba.set([0, 0, 0, 255], i * 4);
   const rowHeight = 14;
@@ -17,8 +17,8 @@ export function screenshotPicture(text: string, width = 180, height = 390): stri
       for (let x = 12; x < 12 + length; x++) rgba.set(shade, (y * width + x) * 4);
     }
   });
-  const png = encodePng({ width, height, data: rgba, channels: 4, depth: 8 });
+  const bytes = png.encode({ width, height, data: rgba, channels: 4, depth: 8 });
   let binary = '';
-  for (let i = 0; i < png.length; i += 0x8000) binary += String.fromCharCode(...png.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return `data:image/png;base64,${btoa(binary)}`;
 }

@@ -10,9 +10,9 @@ import { debugPrint } from '../core/utils/debug_print';
 import { currentOrluLocale } from '../core/orlu/orlu_locale';
 import { localeProvider } from '../data/providers/locale_provider';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
-import { supportedLocales, type AppLocale } from '../l10n/app_localizations';
+import { supportedLocales, type AppLocale, type AppLocalizations } from '../l10n/app_localizations';
 import { L10nScope } from '../l10n/l10n_context';
-import { lookupAppLocalizations, resolveLocale } from '../l10n/lookup';
+import { resolveLocale } from '../l10n/lookup';
 import type { DeviceLocale } from '../native/facilities';
 import { phone } from '../native/registry';
 import { AppRouter } from './navigation/app_router';
@@ -20,6 +20,7 @@ import { AppNavigator, navigationRef, type RootStackParams } from './navigation/
 import { installBrowserBack } from './navigation/system_back';
 import { DialogHost } from '../ui/dialog_host';
 import { UpdateGate } from './widgets/update_gate';
+import { useTextSet } from './use_text_set';
 
 export const appTitle = 'Quorrin';
 
@@ -99,7 +100,13 @@ export function CorvinelApp(props: { initialRoute?: string }) {
   const localeState = useWatch(localeProvider);
   const device = useDeviceLocales();
   const locale = effectiveLocale(localeState.locale, device);
-  const texts = lookupAppLocalizations(locale);
+  const texts = useTextSet(locale);
+  // the first frame waits for its text set (only a Chinese one is fetched)
+  return texts ? <RootView texts={texts} initialRoute={props.initialRoute} /> : <View style={styles.page} />;
+}
+
+function RootView(props: { texts: AppLocalizations; initialRoute?: string }) {
+  const { texts } = props;
 
   // Root builder: the text set for code without a screen follows every build.
   L10nService.update(texts);

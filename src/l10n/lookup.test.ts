@@ -1,9 +1,17 @@
 import { canonicalCountry, canonicalLanguage, supportedLocales } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
-import { lookupAppLocalizations, resolveLocale } from './lookup';
+import { loadAppLocalizations, loadedAppLocalizations, resolveLocale } from './lookup';
 
-describe('lookupAppLocalizations', () => {
+describe('loadAppLocalizations', () => {
+  it('holds English from the start and a Chinese set only once it is fetched', async () => {
+    const tw = { languageCode: 'zh', countryCode: 'TW' };
+    expect(loadedAppLocalizations({ languageCode: 'en' })).toBe(AppLocalizationsEn);
+    expect(loadedAppLocalizations(tw)).toBeUndefined();
+    await loadAppLocalizations({ languageCode: 'zh' });
+    expect(loadedAppLocalizations(tw)).toBe(AppLocalizationsZhTw);
+  });
+
   it.each([
     [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_TW'],
     [{ languageCode: 'zh', countryCode: 'HK' }, 'zh'],
@@ -11,12 +19,13 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'zh' }, 'zh'],
     [{ languageCode: 'en', countryCode: 'US' }, 'en'],
     [{ languageCode: 'en' }, 'en'],
-  ])('%j gives the %s set', (locale, name) => {
-    expect(lookupAppLocalizations(locale).localeName).toBe(name);
+  ])('%j gives the %s set', async (locale, name) => {
+    expect((await loadAppLocalizations(locale)).localeName).toBe(name);
+    expect(loadedAppLocalizations(locale)?.localeName).toBe(name);
   });
 
-  it('fails for a language it does not hold, naming the locale', () => {
-    expect(() => lookupAppLocalizations({ languageCode: 'ja', countryCode: 'JP' })).toThrow(
+  it('fails for a language it does not hold, naming the locale', async () => {
+    await expect(loadAppLocalizations({ languageCode: 'ja', countryCode: 'JP' })).rejects.toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "ja_JP"/,
     );
   });
@@ -41,8 +50,8 @@ describe('device locale resolution', () => {
     [[], 'en'],
     [[{ languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'TW' }], 'zh_TW'],
     [[{ languageCode: 'fr' }, { languageCode: 'zh' }], 'zh'],
-  ])('%j resolves to the %s set', (preferred, name) => {
-    expect(lookupAppLocalizations(resolveLocale(preferred, supportedLocales)).localeName).toBe(name);
+  ])('%j resolves to the %s set', async (preferred, name) => {
+    expect((await loadAppLocalizations(resolveLocale(preferred, supportedLocales))).localeName).toBe(name);
   });
 });
 

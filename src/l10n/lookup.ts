@@ -6,17 +6,61 @@ import {
   type AppLocalizations,
 } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
 
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+type SetName = 'en' | 'zh' | 'zh_TW';
+
+/** The name of the locale's text set; a locale the app does not hold is a programming error. */
+function setNameOf(locale: AppLocale): SetName {
   const lang = canonicalLanguage(locale.languageCode);
   const country = canonicalCountry(locale.countryCode);
-  if (lang === 'zh' && country === 'TW') return AppLocalizationsZhTw;
-  if (lang === 'en') return AppLocalizationsEn;
-  if (lang === 'zh') return AppLocalizationsZh;
+  if (lang === 'zh' && country === 'TW') return 'zh_TW';
+  if (lang === 'en') return 'en';
+  if (lang === 'zh') return 'zh';
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". This is likely an issue with the localizations generation tool.`,
   );
+}
+
+type ChineseSets = typeof import('./app_localizations_zh');
+
+// English ships with the app; both Chinese sets are fetched together the
+// first time either is needed, and fetched again after a failure.
+let chinese: ChineseSets | undefined;
+let chinesePending: Promise<ChineseSets> | undefined;
+
+function loadChinese(): Promise<ChineseSets> {
+  return (chinesePending ??= import('./app_localizations_zh').then(
+    (m) => (chinese = m),
+    (e: unknown) => {
+      chinesePending = undefined;
+      throw e;
+    },
+  ));
+}
+
+function pick(name: SetName, zh: ChineseSets): AppLocalizations {
+  return name === 'zh_TW' ? zh.AppLocalizationsZhTw : zh.AppLocalizationsZh;
+}
+
+/** The locale's text set if it has landed (English always has). */
+export function loadedAppLocalizations(locale: AppLocale): AppLocalizations | undefined {
+  const name = setNameOf(locale);
+  if (name === 'en') return AppLocalizationsEn;
+  return chinese && pick(name, chinese);
+}
+
+/** The locale's text set, fetched the first time it is needed. */
+export async function loadAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
+  const name = setNameOf(locale);
+  if (name === 'en') return AppLocalizationsEn;
+  return pick(name, await loadChinese());
+}
+
+/** Every text set that has landed. */
+export function loadedTextSets(): readonly AppLocalizations[] {
+  return chinese
+    ? [AppLocalizationsEn, chinese.AppLocalizationsZhTw, chinese.AppLocalizationsZh]
+    : [AppLocalizationsEn];
 }
 
 /**

@@ -24,8 +24,10 @@ describe('text areas', () => {
 
   it.each(areas)('%s: both Chinese sets hold every English text', (file) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require(path.join(dir, file)) as Record<'en' | 'zh' | 'zhTw', Record<string, unknown>>;
-    expect(Object.keys(mod.zhTw).sort()).toEqual(Object.keys(mod.en).sort());
-    expect(Object.keys(mod.zh).sort()).toEqual(Object.keys(mod.en).sort());
+    const { en } = require(path.join(dir, file)) as Record<'en', Record<string, unknown>>;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const zh = require(path.join(dir, 'zh', file)) as Record<'zh' | 'zhTw', Record<string, unknown>>;
+    expect(Object.keys(zh.zhTw).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.keys(zh.zh).sort()).toEqual(Object.keys(en).sort());
   });
 });

@@ -4,7 +4,11 @@ import { Modal, Pressable, View, useWindowDimensions, StyleSheet } from 'react-n
 import { AppColors, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
 import { AppLanguage, appLanguages } from '../../core/config/app_enums';
 import { useRead, useWatch } from '../../core/state/hooks';
-import { localeProvider } from '../../data/providers/locale_provider';
+import { debugPrint } from '../../core/utils/debug_print';
+import { LocaleState, localeProvider } from '../../data/providers/locale_provider';
+import { localeToString, supportedLocales } from '../../l10n/app_localizations';
+import { loadAppLocalizations, resolveLocale } from '../../l10n/lookup';
+import { phone } from '../../native/registry';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 
@@ -43,7 +47,14 @@ export function LanguageSwitcher() {
 
   const choose = (language: AppLanguage) => {
     setMenuAt(null);
-    void notifier.setLanguage(language);
+    const locale =
+      new LocaleState(language, false).locale ?? resolveLocale(phone().locales.preferredLocales(), supportedLocales);
+    // the new texts land before the switch; without them the language stays
+    loadAppLocalizations(locale).then(
+      () => notifier.setLanguage(language),
+      (e: unknown) =>
+        debugPrint(`[LanguageSwitcher] Failed to load the texts of ${localeToString(locale)}: ${String(e)}`),
+    );
   };
 
   return (

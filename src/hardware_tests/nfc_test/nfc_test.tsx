@@ -5,8 +5,7 @@ import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
 import type { TestResult } from '../../domain/entities/test_result';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
+import { loadedTextSets } from '../../l10n/lookup';
 import { useL10n } from '../../l10n/l10n_context';
 import { SettingsRetryButtons } from '../kit/settings_retry_buttons';
 import { buildCountdownWidget } from '../kit/test_countdown';
@@ -17,10 +16,9 @@ import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui
 
 const TEAL = AppColors.success;
 
-// "NFC disabled (...)" in any language: the settings can help
-const disabledMessages = new Set(
-  [AppLocalizationsEn, AppLocalizationsZhTw, AppLocalizationsZh].map((t) => nfcUnavailableMessage(t.nfcWordDisabled)),
-);
+// "NFC disabled (...)" in any language that has been shown: the settings can help
+const isDisabledMessage = (message: string) =>
+  loadedTextSets().some((t) => nfcUnavailableMessage(t.nfcWordDisabled) === message);
 
 /** The phone's back with the NFC area: a spinner while polling, a check mark once read. */
 function PhoneOutline(props: { scanning: boolean; read: boolean }) {
@@ -47,7 +45,7 @@ function NfcTestWidget(props: { onComplete: (r: TestResult) => void }) {
   const texts = useLatest(t);
   const c = useTestRun(() => new NfcTestRun(props.onComplete, () => texts.current));
   const v = c.state;
-  const offerSettings = !v.nfcAvailable && v.errorMessage !== null && disabledMessages.has(v.errorMessage);
+  const offerSettings = !v.nfcAvailable && v.errorMessage !== null && isDisabledMessage(v.errorMessage);
   return (
     <ScrollView testID="nfc-test" contentContainerStyle={styles.content}>
       <View style={styles.readout}>

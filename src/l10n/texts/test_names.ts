@@ -48,61 +48,7 @@ const enNames = {
 
 export type NamedTestId = keyof typeof enNames;
 
-const zhNames: typeof enNames = {
-  jailbreak: '越獄測試',
-  battery: '電池狀態',
-  wifi: 'WiFi 連線',
-  bluetooth: '藍牙',
-  gps: 'GPS 定位',
-  barometer: '氣壓計',
-  vibration: '震動馬達',
-  flash: '閃光燈',
-  microphone_front: '麥克風（前）',
-  microphone_rear: '麥克風（後）',
-  microphone_bottom: '麥克風（底部）',
-  ambient_brightness: '環境亮度反應',
-  mic_quality_front: '前麥克風音質',
-  mic_quality_rear: '後麥克風音質',
-  mic_quality_bottom: '底部麥克風音質',
-  speaker: '揚聲器',
-  earpiece: '聽筒',
-  volume_buttons: '音量鍵',
-  screenshot_button: '電源鍵',
-  home_button: 'Home 鍵',
-  silent_switch: '靜音開關',
-  camera_control_button: '相機控制按鈕',
-  proximity: '距離感應器',
-  face_id: 'Face ID',
-  touch_id: 'Touch ID',
-  camera_front: '前置鏡頭',
-  camera_rear: '後置鏡頭',
-  camera_wide: '廣角鏡頭',
-  lidar: 'LiDAR 掃描器',
-  multi_touch: '多點觸控',
-  touch_screen: '觸控螢幕',
-  gyroscope: '陀螺儀',
-  magnetometer: '磁力計',
-  accelerometer: '加速度計',
-  light_sensor: '環境光感測器',
-  true_tone: '原彩顯示',
-  dust_main: '主鏡頭入塵',
-  dust_wide: '廣角鏡頭入塵',
-  dust_telephoto: '長焦鏡頭入塵',
-  charging: '充電功能',
-  nfc: 'NFC',
-  display: '螢幕顯示',
-  parts_verification: '零件驗證',
-  security: '安全檢查',
-};
-
 export const en = {
   testNames: enNames as Readonly<typeof enNames>,
   telephotoCameraName: 'Telephoto Camera',
 };
-
-export const zhTw: typeof en = {
-  testNames: zhNames,
-  telephotoCameraName: '長焦鏡頭',
-};
-
-export const zh: typeof en = { ...zhTw };

@@ -9,13 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { L10nService } from '../../../core/services/l10n_service';
 import { AppColors } from '../../../ui/theme/app_theme';
 import type { TestResult } from '../../../domain/entities/test_result';
-import { supportedLocales } from '../../../l10n/app_localizations';
+import { supportedLocales, type AppLocalizations } from '../../../l10n/app_localizations';
 import { L10nScope } from '../../../l10n/l10n_context';
-import { lookupAppLocalizations, resolveLocale } from '../../../l10n/lookup';
+import { resolveLocale } from '../../../l10n/lookup';
 import { phone } from '../../../native/registry';
 import { AppText } from '../../../ui/app_text';
 import { DialogHost } from '../../../ui/dialog_host';
 import { getTestWidget } from './test_registry';
+import { useTextSet } from '../../use_text_set';
 import { FontSize, Spacing } from '../../../ui/theme/tokens';
 
 /** The first result, as a line a test can read. */
@@ -31,7 +32,13 @@ function TestScreenBench(props: { testId: string }) {
     const sub = phone().locales.onChange(relabel);
     return () => sub.cancel();
   }, []);
-  const texts = lookupAppLocalizations(resolveLocale(phone().locales.preferredLocales(), supportedLocales));
+  const locale = resolveLocale(phone().locales.preferredLocales(), supportedLocales);
+  const texts = useTextSet(locale);
+  return texts ? <BenchScreen testId={props.testId} texts={texts} /> : <View style={styles.page} />;
+}
+
+function BenchScreen(props: { testId: string; texts: AppLocalizations }) {
+  const { texts } = props;
   L10nService.update(texts);
   const [result, setResult] = useState<TestResult | null>(null);
   // the engine keeps the first result and replaces the screen

@@ -1,0 +1,77 @@
+// The Chinese texts of sensor tests; the English set in ../sensor_tests.ts defines their shape.
+import type { en } from '../sensor_tests';
+
+export const zhTw: typeof en = {
+  barometerInitializing: '初始化氣壓計...',
+  barometerPressureLabel: '氣壓',
+  barometerNoData: '無法讀取氣壓計資料',
+  barometerNoDataMessage: '此裝置可能不支援氣壓計',
+  barometerAverageLabel: '平均氣壓',
+  barometerCountLabel: '取得資料點',
+  barometerAltitudeLabel: '估計海拔',
+
+  sensorSkipTest: '跳過測試',
+  sensorSkippedMessage: '已略過，未檢測',
+  sensorTimedOut: '測試超時',
+
+  accelInstruction: '請晃動手機',
+  accelShakeDetected: '檢測到晃動！',
+  accelWaiting: '等待晃動...',
+  accelPassedBadge: '通過',
+  accelWorking: '加速度計正常運作',
+  accelIncomplete: '加速度計檢測未完成',
+
+  gyroInstruction: '請傾斜手機，將金色氣泡移至黃圈內 (',
+  gyroComplete: '測試完成',
+
+  magInstructionStart: '請緩慢旋轉手機一圈\n（保持同一方向）',
+  magKeepRotating: '繼續旋轉...',
+  magAlmostDone: '快完成了！繼續旋轉',
+  magRotated: '已旋轉 ',
+  magTarget: '目標: 360°',
+  magPassedBanner: '測試通過！',
+  magNormal: '正常',
+  magWorking: '磁力計正常運作',
+  magWeakField: '旋轉檢測通過，但磁力計訊號弱',
+  magIncomplete: '磁力計檢測未完成',
+
+  gpsInstruction: '正在獲取您的位置',
+  gpsLocating: '定位中...',
+  gpsLatitude: '緯度',
+  gpsLongitude: '經度',
+  gpsAccuracy: '精確度',
+  gpsAltitude: '海拔',
+  gpsSignalStrength: '訊號強度',
+  gpsQualityExcellent: '極佳',
+  gpsQualityGood: '良好',
+  gpsQualityFair: '普通',
+  gpsQualityPoor: '較弱',
+  gpsQualityUnknown: '未知',
+  gpsOpenSettings: '開啟定位設定',
+  gpsRetry: '重新定位',
+  gpsExcellentMessage: 'GPS 正常，精確度極佳',
+  gpsGoodMessage: 'GPS 正常，精確度良好',
+  gpsFairMessage: 'GPS 正常，精確度普通',
+  gpsLowMessage: 'GPS 正常，精確度較低',
+  gpsSkippedMessage: 'GPS 測試已跳過',
+
+  proxInstruction: '請用手掌遮擋聽筒的位置',
+  proxHint: '螢幕應會自動變黑',
+  proxSensorLabel: '距離感應器',
+  proxCloser: '接近',
+  proxFurther: '遠離',
+  proxNormal: '接近感應器正常',
+  proxUnavailable: '無法存取接近感應器',
+  proxLogStart: '接近感應器測試開始',
+  proxLogStarting: '啟動接近感應器...',
+  proxLogStarted: '接近感應器已啟動',
+  proxLogNotSupported: '無法存取接近感應器',
+  proxLogSensorInfo: '感應器資訊',
+  proxLogError: '錯誤',
+  proxLogNear: '偵測到接近',
+  proxLogFar: '偵測到遠離',
+  proxLogTimeout: '測試超時',
+};
+
+/** The Taiwan texts, but the skip message in Simplified characters. */
+export const zh: typeof en = { ...zhTw, sensorSkippedMessage: '已略过，未检测' };

@@ -238,8 +238,8 @@ describe('request checksum', () => {
     }
     const sent = partner.requestsTo('/otp.php').map((q) => q.form?.['checksum']);
     expect(sent).toEqual([
-      brivantaChecksum('0912345678', '2026/03/07', partner.suffix),
-      brivantaChecksum('0912345678', '2026/03/08', partner.suffix),
+      await brivantaChecksum('0912345678', '2026/03/07', partner.suffix),
+      await brivantaChecksum('0912345678', '2026/03/08', partner.suffix),
     ]);
     expect(lines.lines.some((l) => l.includes('WARN') && l.includes('/otp.php 以日期 2026/03/07 送出被拒'))).toBe(true);
     expect(lines.lines.some((l) => l.includes('改用台灣日期 2026/03/08 才成功'))).toBe(true);

@@ -1,6 +1,4 @@
 // Client of the trade-in partner's report and valuation service.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { appSettings } from '../../../core/config/app_settings';
 import { flattenQuoteResponse, quoteResponseSucceeded } from '../../../core/orlu/quote_response_rules';
@@ -116,8 +114,11 @@ function typeName(v: unknown): string {
 }
 
 /** "sha256(value + date + suffix)" in lower-case hex. */
-export function brivantaChecksum(value: string, date: string, suffix: string): string {
-  return bytesToHex(sha256(utf8ToBytes(value + date + suffix)));
+export async function brivantaChecksum(value: string, date: string, suffix: string): Promise<string> {
+  // the hash is fetched the first time a checksum is sent
+  const { sha256 } = await import('@noble/hashes/sha2');
+  const digest = sha256(new TextEncoder().encode(value + date + suffix));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const DEVICE_INFO_KEYS = [
@@ -334,7 +335,7 @@ export class BrivantaApi {
     let last: JsonObject = {};
     for (let i = 0; i < candidates.length; i++) {
       const candidate = candidates[i] as string;
-      const reply = await send(brivantaChecksum(value, candidate, suffix));
+      const reply = await send(await brivantaChecksum(value, candidate, suffix));
       const status = jsonText(reply['status']) ?? '';
       if (status === 'success') {
         if (i > 0) {

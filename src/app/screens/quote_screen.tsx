@@ -3,7 +3,7 @@
 // the buttons that lead on to the partner's valuation page.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View, StyleSheet } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrCode } from '../../ui/qr_code';
 
 import { AppVersionType } from '../../core/config/app_enums';
 import { Routes } from '../../core/constants/route_names';
@@ -174,7 +174,7 @@ function KioskQrCard(props: { orderId: string }) {
     <View testID="quote-kiosk-qr" style={styles.kioskQr}>
       <AppText style={styles.kioskTitle}>{t.quoteKioskTitle}</AppText>
       <View style={styles.kioskQrCode}>
-        <QRCode value={props.orderId} size={160} color={Palette.black} backgroundColor={Palette.white} />
+        <QrCode value={props.orderId} size={160} color={Palette.black} backgroundColor={Palette.white} />
       </View>
       <AppText style={styles.kioskOrderLine}>{`${t.quoteKioskOrderLine}${props.orderId}`}</AppText>
     </View>

@@ -3,7 +3,7 @@
 // kiosk recorded, single-item retests, and on to the partner's valuation page.
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View, StyleSheet } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrCode } from '../../../ui/qr_code';
 
 import { Routes } from '../../../core/constants/route_names';
 import { orluLocaleOfView } from '../../../core/orlu/orlu_locale';
@@ -105,7 +105,7 @@ function QrSection(props: { t: AppLocalizations; reference: string; validUntil: 
   return (
     <View testID="kiosk-qr-section" style={styles.qrSection}>
       <View testID="kiosk-qr" style={styles.qrBox}>
-        <QRCode value={props.reference} size={180} color={Palette.black} backgroundColor={Palette.white} />
+        <QrCode value={props.reference} size={180} color={Palette.black} backgroundColor={Palette.white} />
       </View>
       <AppText testID="kiosk-order-line" style={styles.orderLine}>
         {t.kioskOrderLine(props.reference)}

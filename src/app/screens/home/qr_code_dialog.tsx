@@ -2,7 +2,7 @@
 // charge it turns into the preparation guide and the Wi-Fi hint.
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, useWindowDimensions, View, StyleSheet } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrCode } from '../../../ui/qr_code';
 
 import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../../ui/theme/tokens';
 import type { ValueNotifier } from '../../../core/state/notifier';
@@ -57,7 +57,7 @@ function QrPhase(props: QrCodeDialogProps & { onClose: () => void }) {
       {props.qrData !== '' ? (
         <>
           <View testID="report-qr-code" style={styles.reportQrCode}>
-            <QRCode
+            <QrCode
               testID="report-qr-svg"
               value={props.qrData}
               size={reportQrSize}

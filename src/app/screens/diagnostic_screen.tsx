@@ -27,6 +27,7 @@ import {
   GenericTestScreen,
   shouldShowInterstitial,
 } from './diagnostic/diagnostic_pages';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 import { lazyModule } from '../../core/utils/lazy_module';
 import {
   DiagnosticFlow,
@@ -49,7 +50,10 @@ function useDiagnosticNotifier(): DiagnosticNotifier {
 }
 
 // the tests' own screens come in a chunk of their own, fetched when a run first opens
-const testScreens = lazyModule(() => import('./diagnostic/test_screens'));
+// the test screens draw with the vector drawing, fetched alongside
+const testScreens = lazyModule(() =>
+  Promise.all([import('./diagnostic/test_screens'), loadVectorDrawing()]).then(([m]) => m),
+);
 
 /** Fetches every test's screen, so a run draws each at once. */
 export function loadTestScreens(): Promise<void> {

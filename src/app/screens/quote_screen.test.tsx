@@ -18,7 +18,7 @@ import type { QuoteScreenArgs } from '../../domain/entities/quote_screen_args';
 import { QuoteWarningScreen } from './quote_warning_screen';
 import { Routes } from '../../core/constants/route_names';
 import type { AccountLogoutCheckScreenProps } from './account_logout_check_screen';
-import { loadQrDrawing } from '../../ui/qr_code';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 const item = (id: string, status: TestStatus = TestStatus.passed) =>
   new TestItem({ id, name: id, category: TestCategory.automatic, status });
@@ -101,7 +101,7 @@ afterEach(() => {
 });
 
 // the code's drawing is fetched on first use; here it has landed
-beforeAll(() => loadQrDrawing());
+beforeAll(() => loadVectorDrawing());
 
 describe('what the quote shows', () => {
   it('a preliminary quote lists and counts only the preliminary items, offers the deep phase and keeps the initial quote', () => {

@@ -6,6 +6,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { step, type StreamStep } from '../../native/select';
 import type { AxisEvent } from '../../native/sensors';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -14,6 +15,9 @@ const magnitudes = (...ms: number[]): StreamStep<AxisEvent>[] =>
   ms.map((m, i) => step.value(50 * (i + 1), { x: m, y: 0, z: 0 }));
 
 const resultLines = (logs: readonly string[]) => logs.slice(-3);
+
+// the screen draws once its loader has fetched the vector drawing
+beforeAll(() => loadVectorDrawing());
 
 describe('accelerometer test: what counts as a shake', () => {
   it.each([

@@ -1,7 +1,6 @@
 // The accelerometer test's screen: shake the phone three times.
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
@@ -14,6 +13,7 @@ import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { SHAKES_NEEDED } from './accelerometer_test_rules';
 import { AccelerometerRun } from './accelerometer_test_run';
+import { vectorDrawing } from '../../ui/vector_drawing';
 
 const GREY = AppColors.muted;
 const TRACK = AppColors.inactiveTrack;
@@ -64,6 +64,7 @@ function ShakeIcon(props: { active: boolean; swing: Animated.Value }) {
 }
 
 function ProgressRing(props: { shakes: number }) {
+  const { Svg, Circle } = vectorDrawing();
   const done = props.shakes >= SHAKES_NEEDED;
   const size = RING_SIZE;
   const stroke = 8;

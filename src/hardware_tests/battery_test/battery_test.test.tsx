@@ -7,6 +7,7 @@ import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import type { BatteryState } from '../../native/battery';
 import { reply } from '../../native/select';
 import { batteryIconName } from './battery_test_rules';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -18,6 +19,9 @@ const iconOf = (h: TestScreenHarness) => {
     color: (StyleSheet.flatten(icon.props.style) as { color: string }).color,
   };
 };
+
+// the screen draws once its loader has fetched the vector drawing
+beforeAll(() => loadVectorDrawing());
 
 describe('battery test', () => {
   it.each([

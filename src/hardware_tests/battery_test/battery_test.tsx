@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
@@ -10,12 +9,14 @@ import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { batteryIconName, batteryStateLabel, isLowBattery } from './battery_test_rules';
 import { BatteryTestRun } from './battery_test_run';
+import { vectorDrawing } from '../../ui/vector_drawing';
 
 const RING = 180;
 const STROKE = 12;
 
 /** A background ring, an arc over the level's share of it, the icon and the level. */
 function BatteryRing(props: { level: number; iconName: ReturnType<typeof batteryIconName> }) {
+  const { Svg, Circle } = vectorDrawing();
   const colour = isLowBattery(props.level) ? AppColors.red : AppColors.success;
   const r = (RING - STROKE) / 2;
   const round = 2 * Math.PI * r;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderTestScreen, type TestScreenHarness } from '../../../test/test_screen_harness';
 import { configureAppSettings, resetAppSettings } from '../../core/config/app_settings';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(resetAppSettings);
@@ -15,6 +16,9 @@ async function answer(h: TestScreenHarness, answers: ('normal' | 'abnormal')[]) 
     await h.press(`display-${a}`);
   }
 }
+
+// the screen draws once its loader has fetched the vector drawing
+beforeAll(() => loadVectorDrawing());
 
 describe('the display colour screen', () => {
   it.each([

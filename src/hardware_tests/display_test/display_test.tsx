@@ -2,7 +2,6 @@
 // whole screen; a tap brings up the question over the colour's foot.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
@@ -12,6 +11,7 @@ import type { TestResult } from '../../domain/entities/test_result';
 import { useL10n } from '../../l10n/l10n_context';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import { colorName, DisplayRun, displayColors } from './display_test_run';
+import { vectorDrawing } from '../../ui/vector_drawing';
 
 export class DisplayTest {
   static createTestWidget(onComplete: (result: TestResult) => void) {
@@ -58,6 +58,7 @@ function IntroPage(props: { run: DisplayRun }) {
 }
 
 function ColorPage(props: { run: DisplayRun }) {
+  const { Svg, Defs, LinearGradient, Rect, Stop } = vectorDrawing();
   const t = useL10n();
   const { run } = props;
   const entry = run.current;

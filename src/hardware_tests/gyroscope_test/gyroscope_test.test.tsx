@@ -5,6 +5,7 @@ import { renderTestScreen, type TestScreenHarness } from '../../../test/test_scr
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { step } from '../../native/select';
 import type { AxisEvent } from '../../native/sensors';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => jest.restoreAllMocks());
@@ -25,6 +26,9 @@ async function tilt(h: TestScreenHarness, rates: AxisEvent, samples: number): Pr
 const right = { x: 0, y: 1, z: 0 };
 const left = { x: 0, y: -1, z: 0 };
 const down = { x: 1, y: 0, z: 0 };
+
+// the screen draws once its loader has fetched the vector drawing
+beforeAll(() => loadVectorDrawing());
 
 describe('gyroscope test', () => {
   it('steers into the three targets in turn; the second ends nothing, the third passes with seconds left', async () => {

@@ -1,7 +1,6 @@
 // The gyroscope test's screen: a tilt game on a round board.
 import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '../../ui/app_text';
 import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
@@ -13,6 +12,7 @@ import { SkipTestButton } from '../kit/skip_test_button';
 import { useLatest, useTestRun } from '../kit/use_test_run';
 import type { Point, TargetPoint } from './gyroscope_test_rules';
 import { GyroscopeRun } from './gyroscope_test_run';
+import { vectorDrawing } from '../../ui/vector_drawing';
 
 const GREY = AppColors.muted;
 const TEAL = AppColors.success;
@@ -30,6 +30,7 @@ const sameBoard = (a: BoardProps, b: BoardProps) =>
   a.targets === b.targets;
 
 export const GamePainter = memo(function GamePainter(props: BoardProps) {
+  const { Svg, Circle, Defs, G, Path, RadialGradient, Rect, Stop } = vectorDrawing();
   const { size, bubble, targets, currentIndex } = props;
   const c = size / 2;
   const R = size / 2 - 4;

@@ -5,6 +5,7 @@ import { renderTestScreen, type TestScreenHarness } from '../../../test/test_scr
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZh, AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
 import { step } from '../../native/select';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -19,6 +20,9 @@ async function turnBy(h: TestScreenHarness, stepsDeg: number[]): Promise<void> {
 }
 
 const resultLines = (logs: readonly string[]) => logs.slice(-6);
+
+// the screen draws once its loader has fetched the vector drawing
+beforeAll(() => loadVectorDrawing());
 
 describe('compass test', () => {
   it('a full turn of the phone passes at 330° with a working field', async () => {

@@ -1,7 +1,6 @@
 // The compass test's screen: turn the phone once around.
 import { memo, useState, type ReactElement } from 'react';
 import { View, StyleSheet } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { AppButton, AppButtonStyle } from '../../ui/app_button';
 import { AppIcon } from '../../ui/app_icon';
@@ -15,6 +14,7 @@ import { useLatest, useTestRun } from '../kit/use_test_run';
 import { normalizeAngle, ROTATION_PASS_DEG, rotationInstruction, rotationProgress } from './magnetometer_test_rules';
 import { MagnetometerRun } from './magnetometer_test_run';
 import { AppColors, fade, FontSize, FontWeight, Palette, Radius, Spacing } from '../../ui/theme/tokens';
+import { vectorDrawing } from '../../ui/vector_drawing';
 
 const GREEN = Palette.leaf500;
 const BLUE = Palette.blue500;
@@ -35,6 +35,7 @@ const sameDial = (a: DialProps, b: DialProps) =>
 
 /** The dial: ring, progress arc from the top, twelve ticks and the needle. */
 export const CompassPainter = memo(function CompassPainter(props: DialProps) {
+  const { Svg, Circle, Line, Path } = vectorDrawing();
   const { size, needle, effective } = props;
   const c = size / 2;
   const R = size / 2 - 20;

@@ -2,9 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { renderTestScreen } from '../../../test/test_screen_harness';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
+import { loadVectorDrawing } from '../../ui/vector_drawing';
 
 // a loaded font draws icons at once instead of after a later state update
 beforeAll(() => MaterialIcons.loadFont());
+
+// the screen draws once its loader has fetched the vector drawing
+beforeAll(() => loadVectorDrawing());
 
 describe('the microphone screens', () => {
   it('bottom: the badge counts 2 and 1, then the level and the verdict show; the skip button goes', async () => {

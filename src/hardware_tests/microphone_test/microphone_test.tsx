@@ -2,7 +2,6 @@
 // seconds of the surroundings each, with a "Skip Test" while it records.
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, View, StyleSheet } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppIcon } from '../../ui/app_icon';
 import { AppText } from '../../ui/app_text';
@@ -20,6 +19,7 @@ import {
   type MicrophoneView,
 } from './microphone_test_run';
 import { AppColors, fade, FontSize, FontWeight, Radius, Spacing } from '../../ui/theme/tokens';
+import { vectorDrawing } from '../../ui/vector_drawing';
 
 export class MicrophoneTest {
   static createFrontTestWidget(onComplete: (result: TestResult) => void): ReactElement {
@@ -130,6 +130,7 @@ const R = (SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * R;
 
 function MicrophoneCircle(props: { view: MicrophoneView }): ReactElement {
+  const { Svg, Circle } = vectorDrawing();
   const { view } = props;
   const progress = useRecordingProgress(view.isRecording);
   const ring = view.isCompleted ? 1 : view.isRecording ? progress : 0;

@@ -16,6 +16,8 @@ import { phone } from '../../../native/registry';
 import { AppText } from '../../../ui/app_text';
 import { DialogHost } from '../../../ui/dialog_host';
 import { getTestWidget } from './test_registry';
+import { debugPrint } from '../../../core/utils/debug_print';
+import { loadVectorDrawing, loadedVectorDrawing } from '../../../ui/vector_drawing';
 import { useTextSet } from '../../use_text_set';
 import { FontSize, Spacing } from '../../../ui/theme/tokens';
 
@@ -34,7 +36,18 @@ function TestScreenBench(props: { testId: string }) {
   }, []);
   const locale = resolveLocale(phone().locales.preferredLocales(), supportedLocales);
   const texts = useTextSet(locale);
-  return texts ? <BenchScreen testId={props.testId} texts={texts} /> : <View style={styles.page} />;
+  // the test screens draw with the vector drawing: it lands first
+  useEffect(() => {
+    if (loadedVectorDrawing()) return;
+    loadVectorDrawing().then(relabel, (e: unknown) =>
+      debugPrint(`[TestScreenBench] Failed to load the vector drawing: ${String(e)}`),
+    );
+  }, []);
+  return texts && loadedVectorDrawing() ? (
+    <BenchScreen testId={props.testId} texts={texts} />
+  ) : (
+    <View style={styles.page} />
+  );
 }
 
 function BenchScreen(props: { testId: string; texts: AppLocalizations }) {

@@ -13,7 +13,7 @@ import { installSimulatedPhone } from '../../../native/select';
 import { DialogHost } from '../../../ui/dialog_host';
 import { showQrCodeDialog, type QrCodeDialogProps } from './qr_code_dialog';
 import { storedReport } from '../../../../test/stored_reports';
-import { loadQrDrawing } from '../../../ui/qr_code';
+import { loadVectorDrawing } from '../../../ui/vector_drawing';
 
 function report(passed: number, failed: number): StoredReport {
   const items = TestItems.all.slice(0, 12);
@@ -95,7 +95,7 @@ function rasterize(scale = 3): { data: Uint8ClampedArray; width: number; height:
 }
 
 // the code's drawing is fetched on first use; here it has landed
-beforeAll(() => loadQrDrawing());
+beforeAll(() => loadVectorDrawing());
 
 describe('report QR code', () => {
   it.each(['QV-20250301-7K2M9P', 'ORD2025030112345678901234567890-A', '0'])(

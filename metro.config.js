@@ -1,14 +1,23 @@
 // Inline requires: a module's imports run when first used, not all before
-// the first screen. A module that counts on an import running at load keeps
-// its imports where they are.
+// the first screen. The modules listed keep their imports where they are.
+const { readdirSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const codeUnder = (dir) =>
+  readdirSync(path.join(__dirname, dir), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+    .map((e) => path.relative(__dirname, path.join(e.parentPath, e.name)));
 
 const keepImports = [
   // the bundle's address is read while its script runs; read later, the lens-dust worker has no base address
   'node_modules/expo/src/winter/ImportMetaRegistry.ts',
-  // it loads the lens-dust worker's host, which puts the worker check on the page
-  'src/hardware_tests/lens_dust_test/lens_dust_test_run.ts',
+  // the screens after the splash and the tests' screens come in chunks fetched while a page is shown:
+  // run whole as they land, a tap finds their code run (and the dust run's import of its worker host
+  // puts the worker check on the page)
+  'src/app/navigation/route_screens.ts',
+  ...codeUnder('src/app/screens').filter((f) => !f.endsWith('splash_screen.tsx')),
+  ...codeUnder('src/hardware_tests'),
 ];
 
 const config = getDefaultConfig(__dirname);

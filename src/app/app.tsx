@@ -7,6 +7,7 @@ import { AppColors } from '../ui/theme/tokens';
 import { useWatch } from '../core/state/hooks';
 import { L10nService } from '../core/services/l10n_service';
 import { debugPrint } from '../core/utils/debug_print';
+import { afterNextFrame } from '../core/utils/frame';
 import { currentOrluLocale } from '../core/orlu/orlu_locale';
 import { localeProvider } from '../data/providers/locale_provider';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
@@ -56,7 +57,17 @@ function RoutePage(props: { route: { params: { routeId: string } } }) {
       live = false;
     };
   }, [page, id]);
-  return <View style={styles.page}>{page.ready() ? page.build() : null}</View>;
+  // in the browser build the next pages' chunks come while this one is shown, once it is painted
+  const shown = page.ready();
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web') return;
+    let live = true;
+    afterNextFrame(() => setTimeout(() => live && page.prefetch(), 0));
+    return () => {
+      live = false;
+    };
+  }, [page, shown]);
+  return <View style={styles.page}>{shown ? page.build() : null}</View>;
 }
 
 let deviceLocalesCache: { key: string; value: readonly DeviceLocale[] } | null = null;

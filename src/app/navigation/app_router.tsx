@@ -31,6 +31,9 @@ export function loadRouteScreens(): Promise<void> {
   return routeScreens.load().then((m) => m.loadTestScreens());
 }
 
+// a failed prefetch is left to the tap, whose own fetch tries again
+const prefetchTestScreens = () => void loadRouteScreens().catch(() => undefined);
+
 export { appFlowNavigator, NavigationExtension } from './app_flow_navigator';
 
 export type { LoginScreenArgs };
@@ -43,6 +46,8 @@ export interface AppPageRoute {
   /** Fetches the page's code. */
   readonly load: () => Promise<void>;
   readonly build: () => ReactElement;
+  /** Fetches, in the background, the code the page's taps lead to. */
+  readonly prefetch: () => void;
 }
 
 export function RouteNotFoundPage(props: { name: string }) {
@@ -139,21 +144,29 @@ function chatArgsOf(args: unknown): { phoneNumber: string | null; orderId: strin
 export const AppRouter = {
   generateRoute(settings: RouteSettings): AppPageRoute {
     // a page drawn from a chunk of screens, once its code is there
-    function page<M>(code: LazyModule<M> | null, build: (m: M) => ReactElement): AppPageRoute {
+    function page<M>(
+      code: LazyModule<M> | null,
+      build: (m: M) => ReactElement,
+      prefetch: () => void = () => undefined,
+    ): AppPageRoute {
       return {
         settings,
         ready: () => !code || code.loaded() !== undefined,
         load: () => (code ? code.load().then(() => undefined) : Promise.resolve()),
         build: () => build(code?.loaded() as M),
+        prefetch,
       };
     }
     const home = () => createElement(routeScreens.loaded()!.HomeScreen);
-    const homePage = () => page(routeScreens, home);
+    // from home a run is a tap away
+    const homePage = () => page(routeScreens, home, prefetchTestScreens);
     switch (settings.name) {
       case Routes.splash:
-        return page(null, () => (
-          <SplashScreen onStart={routeCallbacks.splashDone} onSessionValid={routeCallbacks.splashDone} />
-        ));
+        return page(
+          null,
+          () => <SplashScreen onStart={routeCallbacks.splashDone} onSessionValid={routeCallbacks.splashDone} />,
+          routeScreens.prefetch,
+        );
       case Routes.login: {
         const a = loginArgsOf(settings.arguments);
         return page(routeScreens, (m) => (

@@ -24,4 +24,19 @@ describe('lazyModule', () => {
     expect(await code.load()).toBe('screens');
     expect(fetch).toHaveBeenCalledTimes(2);
   });
+
+  it('a prefetch that failed leaves the module to the next load, which fetches again', async () => {
+    const fetch = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('screens');
+    const code = lazyModule(fetch);
+    code.prefetch();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(code.loaded()).toBeUndefined();
+    expect(await code.load()).toBe('screens');
+    code.prefetch();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });

@@ -6,20 +6,24 @@ export interface LazyModule<M> {
   load(): Promise<M>;
   /** The module once it has landed. */
   loaded(): M | undefined;
+  /** Starts the fetch in the background; a failure is left to the next `load` to try again. */
+  prefetch(): void;
 }
 
 export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
   let module: M | undefined;
   let pending: Promise<M> | undefined;
+  const load = () =>
+    (pending ??= fetch().then(
+      (m) => (module = m),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
   return {
-    load: () =>
-      (pending ??= fetch().then(
-        (m) => (module = m),
-        (e: unknown) => {
-          pending = undefined;
-          throw e;
-        },
-      )),
+    load,
     loaded: () => module,
+    prefetch: () => void load().catch(() => undefined),
   };
 }

@@ -41,9 +41,10 @@ const report = new StoredReport({
 /** From the splash through "View Report" to the retest of one item; ends on its screen. */
 async function retest(testId: string, screenTestId: string): Promise<Page> {
   const page = await web.app.open('?device=phone', {
+    clock: 'running',
     preferences: { last_diagnostic_report: JSON.stringify(report.toJson()) },
   });
-  await walkToHome(page);
+  await walkToHome(page, { clock: true });
   await page.getByTestId('home-view-report').click();
   await page.getByTestId('quote-card-expand').click();
   await page.getByTestId(`test-detail-row-${testId}`).click();

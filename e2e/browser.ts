@@ -123,11 +123,20 @@ export async function walkToPermission(page: Page, opts: { clock?: boolean } = {
   await page.getByTestId('permission-screen').waitFor();
 }
 
-/** On from the splash to the home screen: the permission screen moves on by itself. */
+/**
+ * On from the splash to the home screen: the permission screen moves on by
+ * itself. On the page's clock its wait passes in small steps, looking for the
+ * home screen between them.
+ */
 export async function walkToHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
   if (opts.clock) await page.clock.runFor(2_100);
   await page.getByTestId('splash-start').click();
-  await page.getByTestId('home-function-test').waitFor();
+  const home = page.getByTestId('home-function-test');
+  if (opts.clock) {
+    await page.getByTestId('permission-screen').or(home).first().waitFor();
+    for (let waited = 0; waited < 5_000 && (await home.count()) === 0; waited += 250) await passTime(page, 250);
+  }
+  await home.waitFor();
 }
 
 /** On from the home screen: "Function Test", agreeing to the terms when asked; ends on the diagnostic screen. */

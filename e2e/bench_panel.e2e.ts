@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { walkToPermission, webAppPerFile } from './browser';
+import { runClockUntil, runUntil } from './page_clock';
 import {
   closePanel,
   controlsUnderPanel,
@@ -39,11 +40,11 @@ describe('the bench', () => {
     ['a wide window', wide],
   ])('in %s no control of a screen lies under the panel or its toggle', async (_name, viewport) => {
     const page = await web.app.open('?device=phone', { clock: 'running', viewport });
-    await page.getByTestId('splash-start').waitFor();
+    await runUntil(page, 'splash-start', 5_000);
     await checkScreen(page);
     await walkToPermission(page, { clock: true });
     await checkScreen(page);
-    await page.getByTestId('home-function-test').waitFor();
+    await runUntil(page, 'home-function-test', 5_000);
     await checkScreen(page);
     await page.getByTestId('home-function-test').click();
     await page.getByTestId('privacy-consent-dialog').waitFor();
@@ -105,7 +106,10 @@ describe('a person passes the tests from the panel in time', () => {
     await result(page).waitFor({ timeout: 20_000 });
     expect(await result(page).innerText()).toBe('passed · score 100 · Gyroscope working');
     // let go of the pad: the phone lies flat again
-    await page.getByText(/^Attitude: pitch -?0°, roll -?0°/).waitFor();
+    await runClockUntil(page, page.getByText(/^Attitude: pitch -?0°, roll -?0°/), 'the phone lying flat', {
+      stepMs: 250,
+      maxMs: 5_000,
+    });
     await page.context().close();
   });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startWebServer } from '../scripts/web_server';
 import { controlRoute, StandinControl } from '../standins/control';
 import { startStandins, type RunningStandins } from '../standins/index';
+import { launchOptions, workerBrowserEndpoint } from './worker_browsers';
 
 export interface WebApp {
   readonly url: string;
@@ -55,19 +56,9 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
   const control = standins ? new StandinControl(standins) : null;
   const route = control ? controlRoute(control) : undefined;
   const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), settings, control: route });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // the worker's browser when the run started one, else the file's own
+  const endpoint = workerBrowserEndpoint();
+  const browser = endpoint ? await chromium.connect(endpoint) : await chromium.launch(launchOptions(executablePath));
   const pageErrors: string[] = [];
   return {
     url: web.url,
@@ -104,6 +95,7 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
       return page;
     },
     async close() {
+      // a connected browser only lets go of this file's contexts; the worker's browser stays for the next file
       await browser.close();
       route?.close();
       control?.close();

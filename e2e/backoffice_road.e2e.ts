@@ -140,8 +140,9 @@ describe('the back-office road in the browser', () => {
 
       // the next phone starts from the app's start, without this phone's serial
       await page.getByText('Done · Next device').click();
+      await runUntil(page, 'splash-start', 5_000);
       await page.getByTestId('splash-start').click();
-      await page.getByTestId('home-view-report').waitFor();
+      await runUntil(page, 'home-view-report', 5_000);
       await viewReport(page);
       await page.getByText('Serial · Not available').waitFor();
 

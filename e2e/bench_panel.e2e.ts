@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { walkToPermission, webAppPerFile } from './browser';
+import { runClockUntil, runUntil } from './page_clock';
 import {
   closePanel,
   controlsUnderPanel,
@@ -39,11 +40,11 @@ describe('the bench', () => {
     ['a wide window', wide],
   ])('in %s no control of a screen lies under the panel or its toggle', async (_name, viewport) => {
     const page = await web.app.open('?device=phone', { clock: 'running', viewport });
-    await page.getByTestId('splash-start').waitFor();
+    await runUntil(page, 'splash-start', 5_000);
     await checkScreen(page);
     await walkToPermission(page, { clock: true });
     await checkScreen(page);
-    await page.getByTestId('home-function-test').waitFor();
+    await runUntil(page, 'home-function-test', 5_000);
     await checkScreen(page);
     await page.getByTestId('home-function-test').click();
     await page.getByTestId('privacy-consent-dialog').waitFor();
@@ -92,6 +93,10 @@ describe('the bench', () => {
 
 const result = (page: Page) => page.getByTestId('bench-result');
 
+/** The bench's verdict, page time passing in small steps as a person waits for it. */
+const verdictWithin = (page: Page, maxMs: number) =>
+  runClockUntil(page, result(page), 'the verdict', { stepMs: 250, maxMs });
+
 describe('a person passes the tests from the panel in time', () => {
   it.each([
     ['a phone-wide window', undefined],
@@ -102,10 +107,13 @@ describe('a person passes the tests from the panel in time', () => {
     await openPanel(page);
     expect(await inUseNow(page)).toContain('Gyroscope read');
     await steerBubbleWithTiltPad(page);
-    await result(page).waitFor({ timeout: 20_000 });
+    await verdictWithin(page, 20_000);
     expect(await result(page).innerText()).toBe('passed · score 100 · Gyroscope working');
     // let go of the pad: the phone lies flat again
-    await page.getByText(/^Attitude: pitch -?0°, roll -?0°/).waitFor();
+    await runClockUntil(page, page.getByText(/^Attitude: pitch -?0°, roll -?0°/), 'the phone lying flat', {
+      stepMs: 250,
+      maxMs: 5_000,
+    });
     await page.context().close();
   });
 
@@ -115,7 +123,7 @@ describe('a person passes the tests from the panel in time', () => {
     await openPanel(page);
     expect(await inUseNow(page)).toContain('Accelerometer read');
     await page.getByText('Shake for 2 s (4 shakes)').click();
-    await result(page).waitFor({ timeout: 10_000 });
+    await verdictWithin(page, 10_000);
     expect(await result(page).innerText()).toBe('passed · score 100 · Accelerometer working');
     await page.context().close();
   });
@@ -128,7 +136,7 @@ describe('a person passes the tests from the panel in time', () => {
     await inUse.getByText('Cover with palm').click();
     await page.getByText('Earpiece: covered').waitFor();
     await inUse.getByText('Take palm away').click();
-    await result(page).waitFor({ timeout: 5_000 });
+    await verdictWithin(page, 5_000);
     expect(await result(page).innerText()).toBe('passed · score 100 · Proximity sensor normal');
     await page.context().close();
   });
@@ -145,7 +153,7 @@ describe('a person passes the tests from the panel in time', () => {
     await page.getByText('Charger: plugged in (wireless)').waitFor();
     await page.getByText('Wireless charging', { exact: true }).waitFor();
     await inUse.getByText('Plug in cable').click();
-    await result(page).waitFor({ timeout: 5_000 });
+    await verdictWithin(page, 5_000);
     expect(await result(page).innerText()).toBe('passed · score 100 · Charging working');
     await page.context().close();
   });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { StoredReport } from '../src/domain/entities/stored_report';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { walkToHome, webAppPerFile } from './browser';
+import { runClockUntil, runUntil } from './page_clock';
 
 const web = webAppPerFile();
 
@@ -41,9 +42,10 @@ const report = new StoredReport({
 /** From the splash through "View Report" to the retest of one item; ends on its screen. */
 async function retest(testId: string, screenTestId: string): Promise<Page> {
   const page = await web.app.open('?device=phone', {
+    clock: 'running',
     preferences: { last_diagnostic_report: JSON.stringify(report.toJson()) },
   });
-  await walkToHome(page);
+  await walkToHome(page, { clock: true });
   await page.getByTestId('home-view-report').click();
   await page.getByTestId('quote-card-expand').click();
   await page.getByTestId(`test-detail-row-${testId}`).click();
@@ -55,7 +57,7 @@ async function retest(testId: string, screenTestId: string): Promise<Page> {
 
 /** After the retest the quote screen lists the item again; its sheet shows the new result. */
 async function resultOf(page: Page, testId: string): Promise<string> {
-  await page.getByTestId('quote-screen').waitFor();
+  await runUntil(page, 'quote-screen', 5_000);
   await page.getByTestId('operator-panel-toggle').click();
   await page.getByTestId('quote-card-expand').click();
   await page.getByTestId(`test-detail-row-${testId}`).click();
@@ -89,7 +91,7 @@ describe('biometric and light screens in the browser', () => {
   it("the ambient-brightness test passes when the front camera's view darkens", async () => {
     const page = await retest('ambient_brightness', 'ambient-brightness-test');
     // the frames flow once the countdown runs
-    await page.getByText('19 s', { exact: true }).waitFor();
+    await runClockUntil(page, page.getByText('19 s', { exact: true }), 'the countdown', { stepMs: 250, maxMs: 3_000 });
     await page.getByTestId('operator-front-dark').click();
     expect(await resultOf(page, 'ambient_brightness')).toMatch(/Ambient brightness response normal \(delta \d+\)/);
     await page.context().close();

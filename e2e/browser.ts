@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startWebServer } from '../scripts/web_server';
 import { controlRoute, StandinControl } from '../standins/control';
 import { startStandins, type RunningStandins } from '../standins/index';
+import { launchOptions, workerBrowserEndpoint } from './worker_browsers';
 
 export interface WebApp {
   readonly url: string;
@@ -55,19 +56,9 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
   const control = standins ? new StandinControl(standins) : null;
   const route = control ? controlRoute(control) : undefined;
   const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), settings, control: route });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  // the worker's browser when the run started one, else the file's own
+  const endpoint = workerBrowserEndpoint();
+  const browser = endpoint ? await chromium.connect(endpoint) : await chromium.launch(launchOptions(executablePath));
   const pageErrors: string[] = [];
   return {
     url: web.url,
@@ -104,6 +95,7 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
       return page;
     },
     async close() {
+      // a connected browser only lets go of this file's contexts; the worker's browser stays for the next file
       await browser.close();
       route?.close();
       control?.close();
@@ -123,11 +115,20 @@ export async function walkToPermission(page: Page, opts: { clock?: boolean } = {
   await page.getByTestId('permission-screen').waitFor();
 }
 
-/** On from the splash to the home screen: the permission screen moves on by itself. */
+/**
+ * On from the splash to the home screen: the permission screen moves on by
+ * itself. On the page's clock its wait passes in small steps, looking for the
+ * home screen between them.
+ */
 export async function walkToHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
   if (opts.clock) await page.clock.runFor(2_100);
   await page.getByTestId('splash-start').click();
-  await page.getByTestId('home-function-test').waitFor();
+  const home = page.getByTestId('home-function-test');
+  if (opts.clock) {
+    await page.getByTestId('permission-screen').or(home).first().waitFor();
+    for (let waited = 0; waited < 5_000 && (await home.count()) === 0; waited += 250) await passTime(page, 250);
+  }
+  await home.waitFor();
 }
 
 /** On from the home screen: "Function Test", agreeing to the terms when asked; ends on the diagnostic screen. */

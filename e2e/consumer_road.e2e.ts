@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { walkToDiagnostic, webAppPerFile } from './browser';
+import { openDiagnostic, webAppPerFile } from './browser';
 
 const web = webAppPerFile({ standins: true });
 
@@ -37,8 +37,7 @@ async function queuedConsentIds(page: Page): Promise<string[]> {
 }
 
 it('agreeing on the road to the diagnostic records a consent that reaches the backend', async () => {
-  const page = await web.app.open('?device=phone');
-  await walkToDiagnostic(page);
+  const page = await openDiagnostic(web.app);
   const backend = web.standins.backend;
   await until(() => backend.consents.size === 1, 'the consent record');
   const [record] = [...backend.consents.values()].map((c) => c.record);
@@ -56,8 +55,7 @@ it('agreeing on the road to the diagnostic records a consent that reaches the ba
 
 it('with the backend down the consent stays queued, and the next start sends it', async () => {
   web.app.setSettings({ ...web.standins.settings, apiHost: await deadHost() });
-  const page = await web.app.open('?device=phone');
-  await walkToDiagnostic(page);
+  const page = await openDiagnostic(web.app);
   let queued: string[] = [];
   for (let i = 0; i < 100 && queued.length === 0; i++) {
     queued = await queuedConsentIds(page);

@@ -134,6 +134,20 @@ const passive = [
 ];
 
 /**
+ * Whether `end` shows, and the first of `known` that shows, in one look at the
+ * page (a look per testID costs a round trip each, many times the step itself).
+ */
+async function shownNow(page: Page, end: string, known: readonly string[]): Promise<[boolean, string | null]> {
+  // a plain script: a function would be transpiled with helpers the page lacks
+  const ids = JSON.stringify([end, ...known]);
+  const shown = (await page.evaluate(
+    `${ids}.map((id) => document.querySelector('[data-testid="' + id + '"]') !== null)`,
+  )) as boolean[];
+  const first = known.findIndex((_, i) => shown[i + 1]);
+  return [shown[0]!, first < 0 ? null : known[first]!];
+}
+
+/**
  * Walks the phase's screens until `end` shows: on each screen checks that the
  * panel covers none of its controls, does what a person does there, and lets
  * the page's time pass as a person waits. Answers the screens met, in order.
@@ -143,9 +157,8 @@ async function walkPhase(page: Page, handlers: Record<string, Handler>, end: str
   const met: string[] = [];
   let last: string | null = null;
   for (let step = 0; step < 1200; step++) {
-    if ((await page.getByTestId(end).count()) > 0) return met;
-    let now: string | null = null;
-    for (const id of known) if ((await page.getByTestId(id).count()) > 0) now = now ?? id;
+    const [atEnd, now] = await shownNow(page, end, known);
+    if (atEnd) return met;
     if (now !== last && now !== null) {
       met.push(now);
       await expectNoControlUnderPanel(page);

@@ -90,10 +90,10 @@ async function board(page: Page): Promise<{ bubble: [number, number]; target: [n
 }
 
 /**
- * On the gyroscope's screen, with the panel open: holds the tilt pad and
- * steers the bubble onto each target in turn, as a person watching the board
- * does (drag towards where the bubble should go, look, correct), until the
- * board is gone or no target is left.
+ * On the gyroscope's screen, with the panel open and the page's clock under
+ * the test's control: holds the tilt pad and steers the bubble onto each
+ * target in turn, as a person watching the board does (drag towards where the
+ * bubble should go, look, correct), until the board is gone or no target is left.
  */
 export async function steerBubbleWithTiltPad(page: Page): Promise<void> {
   const pad = page.getByTestId('operator-tilt-pad');
@@ -109,7 +109,8 @@ export async function steerBubbleWithTiltPad(page: Page): Promise<void> {
     const err: [number, number] = [now.target[0] - now.bubble[0], now.target[1] - now.bubble[1]];
     hold = [Math.max(-1, Math.min(1, hold[0] + err[0])), Math.max(-1, Math.min(1, hold[1] + err[1]))];
     await page.mouse.move(cx + hold[0] * half, cy + hold[1] * half, { steps: 4 });
-    await page.waitForTimeout(200);
+    // a look a fifth of a second later, on the page's clock
+    await page.clock.runFor(200);
   }
   await page.mouse.up();
 }

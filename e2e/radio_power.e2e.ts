@@ -6,6 +6,7 @@ import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
+import { runUntil } from './page_clock';
 
 const web = webAppPerFile({ standins: true });
 
@@ -69,7 +70,7 @@ it('the charging-port test follows the charger plugged and unplugged from the pa
 
   await page.getByText('Plug in cable', { exact: true }).click();
   // the cable passes at once; the run goes back to the quote with the item passed
-  await page.getByTestId('quote-screen').waitFor();
+  await runUntil(page, 'quote-screen', 5_000);
   expect(await storedStatus(page, 'charging')).toBe('passed');
   await page.context().close();
 });

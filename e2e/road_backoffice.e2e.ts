@@ -64,7 +64,7 @@ describe('the back-office road', () => {
       await page.clock.runFor(2_100);
       await expectNoControlUnderPanel(page);
       await page.getByText('Start Valuation Now', exact).click();
-      await page.getByTestId('home-function-test').waitFor();
+      await runUntil(page, 'home-function-test', 5_000);
       await page.getByText('Not paired with a computer', exact).waitFor();
       await expectNoControlUnderPanel(page);
 
@@ -167,7 +167,7 @@ describe('the back-office road', () => {
       await page.getByTestId('splash-screen').waitFor();
       await page.clock.runFor(2_100);
       await page.getByText('Start Valuation Now', exact).click();
-      await page.getByTestId('home-function-test').waitFor();
+      await runUntil(page, 'home-function-test', 5_000);
       await page.getByText('Paired: Bench PC').waitFor();
       await expectNoControlUnderPanel(page);
       // the stored report reopens for the next phone without the serial of the one sent
@@ -182,7 +182,7 @@ describe('the back-office road', () => {
       await page.clock.runFor(2_100);
       await expectNoControlUnderPanel(page);
       await page.getByText('Start Valuation Now', exact).click();
-      await page.getByTestId('home-function-test').waitFor();
+      await runUntil(page, 'home-function-test', 5_000);
       await page.getByText('Paired: Bench PC').waitFor();
       await expectNoControlUnderPanel(page);
       expect(desk.framesOfType('pair_request')).toHaveLength(requests);

@@ -72,7 +72,7 @@ describe('the channel road', () => {
     await page.getByText('Start Valuation Now', exact).waitFor();
     await expectNoControlUnderPanel(page);
     await page.getByText('Start Valuation Now', exact).click();
-    await page.getByTestId('home-function-test').waitFor();
+    await runUntil(page, 'home-function-test', 5_000);
     await expectNoControlUnderPanel(page);
 
     // the store provisions its channel user number before handing the phone over

@@ -8,13 +8,11 @@ import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startWebServer } from '../scripts/web_server';
 import { StoredReport } from '../src/domain/entities/stored_report';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
-import { controlRoute, StandinControl } from '../standins/control';
 import { startStandins, type RunningStandins } from '../standins/index';
 import type { WebApp } from '../e2e/browser';
-import { walkToHome } from '../e2e/browser';
+import { startWebApp, walkToHome } from '../e2e/browser';
 import { pairingLink, signInAsOperator } from '../e2e/backoffice';
 import { closePanel } from '../e2e/panel';
 import { runClockUntil } from '../e2e/page_clock';
@@ -85,47 +83,8 @@ function figure(tap: string, times: number[]): TapFigure {
 }
 
 /** The app served with the stand-ins, its pages opened in the given browser with the meter in them. */
-async function benchApp(browser: Browser, standins: RunningStandins, dir: string): Promise<WebApp> {
-  const control = new StandinControl(standins);
-  const route = controlRoute(control);
-  const web = await startWebServer({
-    dir,
-    settings: standins.settings,
-    control: route,
-  });
-  const pageErrors: string[] = [];
-  return {
-    url: web.url,
-    browser,
-    pageErrors,
-    setSettings: (s) => {
-      web.settings = s;
-    },
-    async open(query, opts = {}) {
-      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => pageErrors.push(String(e)));
-      await page.addInitScript({ content: meter });
-      if (opts.preferences) {
-        const key = `quorrin.sim.${opts.profile ?? 'phone'}.preferences`;
-        await page.addInitScript({
-          content: `if (!window.localStorage.getItem(${JSON.stringify(key)})) window.localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(opts.preferences))});`,
-        });
-      }
-      if (opts.clock) {
-        const at = Date.now();
-        await page.clock.install({ time: at });
-        if (opts.clock === 'paused') await page.clock.pauseAt(at + 1000);
-      }
-      await page.goto(`${web.url}/${query}`);
-      return page;
-    },
-    async close() {
-      route.close();
-      control.close();
-      await web.close();
-    },
-  };
+function benchApp(browser: Browser, standins: RunningStandins, dir: string): Promise<WebApp> {
+  return startWebApp(standins.settings, standins, { browser, dir, initScript: meter });
 }
 
 // a test's own screen in its progress frame, or a page's progress header

@@ -50,15 +50,22 @@ export async function passTime(page: Page, ms: number): Promise<void> {
 }
 
 /** With stand-ins, the page is served with their control, as `npm start` serves it. */
-export async function startWebApp(settings: Record<string, unknown> = {}, standins?: RunningStandins): Promise<WebApp> {
+export async function startWebApp(
+  settings: Record<string, unknown> = {},
+  standins?: RunningStandins,
+  // a bench passes its own browser (kept open on close), its build and a script every page starts with
+  own: { browser?: Browser; dir?: string; initScript?: string } = {},
+): Promise<WebApp> {
   const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (the test command sets it)');
+  if (!executablePath && !own.browser) throw new Error('CHROMIUM_PATH is not set (the test command sets it)');
   const control = standins ? new StandinControl(standins) : null;
   const route = control ? controlRoute(control) : undefined;
-  const web = await startWebServer({ dir: path.join(__dirname, '..', 'dist'), settings, control: route });
+  const web = await startWebServer({ dir: own.dir ?? path.join(__dirname, '..', 'dist'), settings, control: route });
   // the worker's browser when the run started one, else the file's own
   const endpoint = workerBrowserEndpoint();
-  const browser = endpoint ? await chromium.connect(endpoint) : await chromium.launch(launchOptions(executablePath));
+  const browser =
+    own.browser ??
+    (endpoint ? await chromium.connect(endpoint) : await chromium.launch(launchOptions(executablePath!)));
   const pageErrors: string[] = [];
   return {
     url: web.url,
@@ -71,6 +78,7 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
       const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
+      if (own.initScript) await page.addInitScript({ content: own.initScript });
       const out = new Set<unknown>();
       inFlight.set(page, out);
       // the page's own server (the build, the panel's bench) is not a remote service
@@ -96,7 +104,7 @@ export async function startWebApp(settings: Record<string, unknown> = {}, standi
     },
     async close() {
       // a connected browser only lets go of this file's contexts; the worker's browser stays for the next file
-      await browser.close();
+      if (!own.browser) await browser.close();
       route?.close();
       control?.close();
       await web.close();

@@ -1,36 +1,16 @@
-import { resetProcessCaches } from '../../../test/process_caches';
+import { startLoopbackRun, setUpLoopbackRuns } from '../../../test/loopback_runs';
 import { L10nService } from '../../core/services/l10n_service';
-import type { TestResult } from '../../domain/entities/test_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsZhTw } from '../../l10n/app_localizations_zh';
-import { installSimulatedPhone, type ProfileOverrides } from '../../native/select';
-import { LoopbackRun } from '../kit/loopback_run';
+import type { ProfileOverrides } from '../../native/select';
 import { speakerLoopback, speakerToneName } from './speaker_test_run';
 
 const stopTone = 'torvexa.diagnostic/speaker#stopTestTone';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetProcessCaches();
-  L10nService.current = AppLocalizationsEn;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  L10nService.current = null;
-});
+setUpLoopbackRuns();
 
-function begin(overrides: ProfileOverrides = {}) {
-  const sim = installSimulatedPhone('phone', { overrides });
-  const reports: TestResult[] = [];
-  const run = new LoopbackRun(speakerLoopback, (r) => reports.push(r));
-  const statuses: string[] = [];
-  run.subscribe(() => {
-    if (statuses.at(-1) !== run.state.statusText) statuses.push(run.state.statusText);
-  });
-  run.start();
-  return { sim, run, reports, statuses };
-}
+const begin = (overrides: ProfileOverrides = {}) => startLoopbackRun(speakerLoopback, overrides);
 
 describe('the speaker run', () => {
   it.each([

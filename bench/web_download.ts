@@ -30,9 +30,12 @@ interface ScriptBytes {
   readonly gzip: number;
 }
 
-const scriptsSoFar = () =>
+// The scripts that had arrived by `beforeMs` (milliseconds from the start of
+// navigation): a chunk still on its way when the first screen was painted
+// (the background prefetch the painted page starts) did not draw it.
+const scriptsBy = (beforeMs: number) =>
   (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-    .filter((e) => /\.js(\?|$)/.test(e.name))
+    .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= beforeMs)
     .map((e) => ({ raw: e.decodedBodySize, gzip: e.encodedBodySize }));
 
 function sum(list: { raw: number; gzip: number }[]): ScriptBytes {
@@ -54,10 +57,10 @@ export async function download(browser: Browser, real: FirstScreenTarget, dist: 
     gzip: shipped.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0),
   };
 
-  const { page } = await coldLoad(browser, real);
-  const first = sum(await page.evaluate(scriptsSoFar));
+  const { page, ms } = await coldLoad(browser, real);
+  const first = sum(await page.evaluate(scriptsBy, ms));
   await page.waitForLoadState('networkidle');
-  const settled = sum(await page.evaluate(scriptsSoFar));
+  const settled = sum(await page.evaluate(scriptsBy, Infinity));
   await page.context().close();
 
   console.log(

@@ -180,6 +180,11 @@ const tellWatchers = () => {
 
 /** Fetches the sections' code, once; a fetch that failed is tried again on the next call. */
 function loadSections(): Promise<void> {
+  if (!pending && failed) {
+    // trying again: no longer "did not load"
+    failed = false;
+    tellWatchers();
+  }
   return (pending ??= import('./operator_panel_sections').then(
     (m) => {
       sections = m.panelSections;
@@ -215,6 +220,9 @@ function useSections(): SectionsState {
     readSections,
   );
 }
+
+/** How long the panel waits for the app's first screen before it fetches its sections all the same. */
+const SECTIONS_WITHOUT_APP_MS = 1000;
 
 /** After the frame being drawn now has been painted. */
 function afterPaint(fn: () => void): void {
@@ -346,14 +354,17 @@ export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: 
     if (web) setScreenSize({ width: screen.width, height: screen.height });
   }, [web, screen.width, screen.height]);
   // the sections' code is fetched once the app's first screen has painted: asked for sooner, it comes
-  // with the first download and holds the screen back
+  // with the first download and holds the screen back; a start-up that holds the app back longer than
+  // a moment (waiting on something the panel drives) gets it then
   const appShown = props.children != null;
   useEffect(() => {
-    if (!appShown) return;
     let live = true;
-    afterPaint(() => live && fetchSections());
+    const fetch = () => live && fetchSections();
+    const wait = appShown ? null : setTimeout(fetch, SECTIONS_WITHOUT_APP_MS);
+    if (appShown) afterPaint(fetch);
     return () => {
       live = false;
+      if (wait !== null) clearTimeout(wait);
     };
   }, [appShown]);
   if (!web) {

@@ -4,7 +4,8 @@ const web = webAppPerFile();
 
 describe('operator panel', () => {
   it('swaps the device locale and the open screen relabels at once', async () => {
-    // time stands still, so the splash does not move on by itself
+    // time stands still, so the splash does not move on by itself (nor is a frame's fetch of the
+    // panel's sections run: the sheet opens before they have come, and shows them as they land)
     const page = await web.app.open('?device=phone', { clock: 'paused' });
     await page.getByText('AI Phone & Tablet Valuation').waitFor();
     await page.getByTestId('operator-panel-toggle').click();
@@ -14,6 +15,32 @@ describe('operator panel', () => {
     await page.getByText('AI 手機平板估價').waitFor();
     await page.getByText('Switch to en-US', { exact: true }).click();
     await page.getByText('AI Phone & Tablet Valuation').waitFor();
+    await page.context().close();
+  });
+
+  it('the panel’s sections come after the first screen, without a tap, and the sheet then opens on them', async () => {
+    // the page's own clock (a test's clock would stand in for the page's performance timeline)
+    const page = await web.app.open('?device=phone');
+    // the frame that paints the splash title: its callbacks run just before it is painted; a plain script, as a function would be transpiled with helpers the page lacks
+    await page.addInitScript({
+      content: `new MutationObserver((changes, watch) => {
+        for (const c of changes) for (const n of c.addedNodes)
+          if (n.textContent && n.textContent.includes('AI Phone & Tablet Valuation')) { requestAnimationFrame(() => { window.__titleAt = performance.now(); }); watch.disconnect(); return; }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    await page.reload();
+    await page.getByText('AI Phone & Tablet Valuation').waitFor();
+    // no tap yet: the sheet is shut
+    await page.waitForLoadState('networkidle');
+    const { fetches, titleAt } = (await page.evaluate(`({
+      fetches: performance.getEntriesByType('resource').filter((r) => /operator_panel_sections/.test(r.name)).map((r) => r.startTime),
+      titleAt: window.__titleAt,
+    })`)) as { fetches: number[]; titleAt: number };
+    // fetched once, not with the first download
+    expect(fetches).toHaveLength(1);
+    expect(fetches[0]).toBeGreaterThan(titleAt);
+    await page.getByTestId('operator-panel-toggle').click();
+    await page.getByText('Charger: unplugged', { exact: true }).waitFor();
     await page.context().close();
   });
 

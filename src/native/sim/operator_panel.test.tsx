@@ -37,6 +37,8 @@ describe('the panel’s "In use now"', () => {
   it('lists a sensor while the app listens to it, and lets it go when the app stops', async () => {
     const sim = installSimulatedPhone('phone');
     render(<OperatorBench phone={sim} screenBackground="#000" />);
+    // the sections' code lands a moment after the panel
+    await screen.findByTestId('operator-in-use');
     const inUse = () => screen.getByTestId('operator-in-use');
     expect(inUse()).toHaveTextContent(/Nothing the panel drives/);
     let sub: { cancel(): void } | undefined;
@@ -56,6 +58,7 @@ describe('the panel’s "In use now"', () => {
   it('lists the proximity monitor and the charger watch with their controls', async () => {
     const sim = installSimulatedPhone('phone');
     render(<OperatorBench phone={sim} screenBackground="#000" />);
+    await screen.findByTestId('operator-in-use');
     await act(async () => {
       await sim.channel('torvexa.diagnostic/proximity').invoke('startMonitoring');
       sim.battery.onBatteryStateChanged(() => undefined);

@@ -4,13 +4,13 @@
 // the phone's screen is drawn at its own size with the panel beside it; in a
 // narrow one the screen takes the window above a bar, and the panel opens as a
 // sheet below the bar, the screen shrinking above it. Every section draws what
-// the phone holds now; the sections the app is using come first.
-import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+// the phone holds now; the sections the app is using come first. The
+// sections' code comes after the app's first screen (see loadSections).
+import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ScaledSize } from 'react-native';
 
 import { BAR_HEIGHT, benchLayout, PANEL_WIDTH, type Box } from './bench_layout';
-import { panelSections } from './operator_panel_sections';
-import { panelText, usePhoneVersion, type PanelSection } from './panel_kit';
+import { Chip, Note, panelText, usePhoneVersion, type PanelSection } from './panel_kit';
 import { PanelColors, PanelFontSize, PanelFontWeight, PanelSpacing } from './panel_theme';
 import type { SimulatedPhone } from './simulated_phone';
 
@@ -168,6 +168,70 @@ function PanelLayer(props: { box: Box; children: ReactNode; screen: Box }) {
   return createPortal(props.children, host);
 }
 
+// ---- the sections' code: a chunk of its own, fetched once the app's first screen has painted ----
+
+let sections: readonly PanelSection[] | null = null;
+let pending: Promise<void> | null = null;
+let failed = false;
+const sectionWatchers = new Set<() => void>();
+const tellWatchers = () => {
+  for (const w of [...sectionWatchers]) w();
+};
+
+/** Fetches the sections' code, once; a fetch that failed is tried again on the next call. */
+function loadSections(): Promise<void> {
+  if (!pending && failed) {
+    // trying again: no longer "did not load"
+    failed = false;
+    tellWatchers();
+  }
+  return (pending ??= import('./operator_panel_sections').then(
+    (m) => {
+      sections = m.panelSections;
+      failed = false;
+      tellWatchers();
+    },
+    (e: unknown) => {
+      pending = null;
+      failed = true;
+      tellWatchers();
+      throw e;
+    },
+  ));
+}
+
+const fetchSections = () => void loadSections().catch(() => undefined);
+
+type SectionsState = { sections: readonly PanelSection[] | null; failed: boolean };
+let sectionsState: SectionsState = { sections, failed };
+const readSections = (): SectionsState => {
+  if (sectionsState.sections !== sections || sectionsState.failed !== failed) sectionsState = { sections, failed };
+  return sectionsState;
+};
+
+/** The sections once their code has landed (null until then), and whether the last fetch failed. */
+function useSections(): SectionsState {
+  return useSyncExternalStore(
+    (l) => {
+      sectionWatchers.add(l);
+      return () => sectionWatchers.delete(l);
+    },
+    readSections,
+    readSections,
+  );
+}
+
+/** How long the panel waits for the app's first screen before it fetches its sections all the same. */
+const SECTIONS_WITHOUT_APP_MS = 1000;
+
+/** After the frame being drawn now has been painted. */
+function afterPaint(fn: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  // a frame's callbacks run before it is painted; a task queued from one runs after
+  if (typeof frame === 'function') frame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 16);
+}
+
 // ---- the panel ----
 
 function SectionView(props: {
@@ -188,21 +252,48 @@ function SectionView(props: {
 }
 
 /** What the app uses now, section by section. */
-function inUse(sim: SimulatedPhone): { section: PanelSection; uses: readonly string[] }[] {
-  return panelSections
-    .map((section) => ({ section, uses: section.inUse?.(sim) ?? [] }))
-    .filter((s) => s.uses.length > 0);
+function inUse(
+  all: readonly PanelSection[],
+  sim: SimulatedPhone,
+): { section: PanelSection; uses: readonly string[] }[] {
+  return all.map((section) => ({ section, uses: section.inUse?.(sim) ?? [] })).filter((s) => s.uses.length > 0);
 }
 
-function PanelBody(props: { sim: SimulatedPhone }) {
+function PanelBody(props: {
+  sim: SimulatedPhone;
+  /** True: a person asked for the panel, so its sections' code is fetched now if it has not come yet. */
+  asked: boolean;
+}) {
   const sim = props.sim;
-  // the panel shows with the sections in use; the others' controls are built in a pass after it is drawn
-  const restBuilt = useDeferredValue(true, false);
-  const used = inUse(sim);
-  const rest = panelSections.filter((s) => !used.some((u) => u.section === s));
+  const { sections: all, failed: fetchFailed } = useSections();
+  useEffect(() => {
+    if (props.asked && !all) fetchSections();
+  }, [props.asked, all]);
   return (
     <ScrollView testID="operator-panel" style={styles.panel} contentContainerStyle={styles.panelContent}>
       <Text style={styles.phoneName}>{`Simulated phone: ${sim.profile.name}`}</Text>
+      {all ? (
+        <SectionList sim={sim} all={all} />
+      ) : fetchFailed ? (
+        <View style={styles.row}>
+          <Note text="The phone's controls did not load." />
+          <Chip testID="operator-panel-retry" label="Try again" onPress={fetchSections} />
+        </View>
+      ) : (
+        <Note text="The phone's controls are on their way." />
+      )}
+    </ScrollView>
+  );
+}
+
+function SectionList(props: { sim: SimulatedPhone; all: readonly PanelSection[] }) {
+  const { sim, all } = props;
+  // the panel shows with the sections in use; the others' controls are built in a pass after it is drawn
+  const restBuilt = useDeferredValue(true, false);
+  const used = inUse(all, sim);
+  const rest = all.filter((s) => !used.some((u) => u.section === s));
+  return (
+    <>
       <View testID="operator-in-use" style={styles.inUse}>
         <Text style={styles.group}>In use now</Text>
         {used.length === 0 ? (
@@ -217,13 +308,14 @@ function PanelBody(props: { sim: SimulatedPhone }) {
           <SectionView key={s.title} section={s} sim={sim} built={restBuilt} />
         ))}
       </View>
-    </ScrollView>
+    </>
   );
 }
 
 /** The bar under the phone's screen in a narrow window: what is in use, and the button that opens the sheet. */
 function SheetBar(props: { sim: SimulatedPhone; open: boolean; onToggle(): void }) {
-  const used = inUse(props.sim).flatMap((u) => u.uses);
+  const { sections: all } = useSections();
+  const used = all ? inUse(all, props.sim).flatMap((u) => u.uses) : null;
   return (
     <View style={styles.bar}>
       <Pressable
@@ -236,7 +328,7 @@ function SheetBar(props: { sim: SimulatedPhone; open: boolean; onToggle(): void 
         <Text style={styles.toggleLabel}>{props.open ? 'Close phone controls' : 'Open phone controls'}</Text>
       </Pressable>
       <Text numberOfLines={1} style={styles.barUses}>
-        {used.length > 0 ? `In use: ${used.join(', ')}` : 'In use: nothing'}
+        {used === null ? '' : used.length > 0 ? `In use: ${used.join(', ')}` : 'In use: nothing'}
       </Text>
     </View>
   );
@@ -261,13 +353,27 @@ export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: 
   useEffect(() => {
     if (web) setScreenSize({ width: screen.width, height: screen.height });
   }, [web, screen.width, screen.height]);
+  // the sections' code is fetched once the app's first screen has painted: asked for sooner, it comes
+  // with the first download and holds the screen back; a start-up that holds the app back longer than
+  // a moment (waiting on something the panel drives) gets it then
+  const appShown = props.children != null;
+  useEffect(() => {
+    let live = true;
+    const fetch = () => live && fetchSections();
+    const wait = appShown ? null : setTimeout(fetch, SECTIONS_WITHOUT_APP_MS);
+    if (appShown) afterPaint(fetch);
+    return () => {
+      live = false;
+      if (wait !== null) clearTimeout(wait);
+    };
+  }, [appShown]);
   if (!web) {
     // off the browser (native builds never draw this) the panel is a plain overlay
     return (
       <View style={styles.fill}>
         {props.children}
         <View style={styles.overlay}>
-          <PanelBody sim={sim} />
+          <PanelBody sim={sim} asked />
         </View>
       </View>
     );
@@ -292,12 +398,12 @@ export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: 
       <PanelLayer box={panel} screen={screen}>
         {layout.wide ? (
           <View style={styles.sidePanel}>
-            <PanelBody sim={sim} />
+            <PanelBody sim={sim} asked={false} />
           </View>
         ) : (
           <View style={styles.fill}>
             <SheetBar sim={sim} open={open} onToggle={() => setOpen(!open)} />
-            {open ? <PanelBody sim={sim} /> : null}
+            {open ? <PanelBody sim={sim} asked /> : null}
           </View>
         )}
       </PanelLayer>
@@ -307,6 +413,7 @@ export function OperatorBench(props: { phone: SimulatedPhone; screenBackground: 
 
 const styles = StyleSheet.create({
   section: { marginBottom: PanelSpacing.m },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: PanelSpacing.xs },
   sectionTitle: {
     ...panelText,
     color: PanelColors.muted,

@@ -1,9 +1,8 @@
 import type { ComponentType, ReactElement } from 'react';
 
-import { ConsentRecorder } from '../../domain/services/consent_recorder';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
-import { PushNotificationService } from '../../domain/services/push_notification_service';
 import { setSignedInPhoneNumberSink } from '../../data/providers/auth_provider';
+import { setRemoteApiSource } from '../../data/providers/remote_api_source';
 import type { PushMessage } from '../../native/facilities';
 import { phone } from '../../native/registry';
 import { AppContainer, setAppContainer } from '../../core/state/container';
@@ -11,6 +10,8 @@ import { ContainerScope } from '../../core/state/hooks';
 import { debugPrint } from '../../core/utils/debug_print';
 import { DeviceUtils } from '../../core/utils/device_utils';
 import { afterNextFrame } from '../../core/utils/frame';
+import { setSerialInputDialog } from '../navigation/app_flow_navigator';
+import { deferredCode } from './deferred';
 
 export interface BootstrapOptions {
   /** The app's root view; start-up mounts it inside the state container. */
@@ -32,18 +33,27 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugPrint(`收到背景推播: ${message.notification?.title ?? ''}`);
 }
 
-async function _initPushInBackground(): Promise<void> {
+/** Resolves once the frame after this call has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
+}
+
+// The jobs' code is fetched once the first screen is painted, so that screen never waits for it.
+async function _initPushInBackground(painted: Promise<void>): Promise<void> {
   try {
     await phone().push.requestPermission();
+    await painted;
+    const { PushNotificationService } = await deferredCode.load();
     await PushNotificationService.initialize();
   } catch (e) {
     debugPrint(`[Bootstrap] 推播初始化失敗（不影響 App 使用）: ${String(e)}`);
   }
 }
 
-async function _flushPendingConsents(): Promise<void> {
+async function _flushPendingConsents(painted: Promise<void>): Promise<void> {
   try {
-    const recorder = await ConsentRecorder.create();
+    await painted;
+    const recorder = await (await deferredCode.load()).ConsentRecorder.create();
     await recorder.flushPending();
   } catch (e) {
     debugPrint(`[Bootstrap] 同意紀錄補送失敗（下次啟動再試）：${String(e)}`);
@@ -78,7 +88,12 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 6.
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
-  setSignedInPhoneNumberSink((n) => PushNotificationService.updatePhoneNumber(n));
+  // the clients, the push registration and the serial dialog come with the
+  // later screens' code;
+  // a number signed in meanwhile waits for it, and the numbers go on in order
+  setRemoteApiSource(() => deferredCode.load().then((m) => m.remoteApis));
+  setSignedInPhoneNumberSink((n) => deferredCode.load().then((m) => m.PushNotificationService.updatePhoneNumber(n)));
+  setSerialInputDialog((serial) => deferredCode.load().then((m) => m.showSerialInputDialog(serial)));
   const container = new AppContainer(opts.overrides);
   setAppContainer(container);
   const RootView = opts.rootView;
@@ -90,6 +105,7 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 8.
   afterNextFrame(() => p.launchScreen.release());
   // 9. background jobs the user never waits for
-  void _initPushInBackground();
-  void _flushPendingConsents();
+  const painted = afterPaint();
+  void _initPushInBackground(painted);
+  void _flushPendingConsents(painted);
 }

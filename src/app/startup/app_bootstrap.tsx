@@ -88,9 +88,8 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 6.
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
-  // the clients, the push registration and the serial dialog come with the
-  // later screens' code;
-  // a number signed in meanwhile waits for it, and the numbers go on in order
+  // the clients, the push registration and the serial dialog come with the later
+  // screens' code; a number signed in meanwhile waits for it, the numbers in order
   setRemoteApiSource(() => deferredCode.load().then((m) => m.remoteApis));
   setSignedInPhoneNumberSink((n) => deferredCode.load().then((m) => m.PushNotificationService.updatePhoneNumber(n)));
   setSerialInputDialog((serial) => deferredCode.load().then((m) => m.showSerialInputDialog(serial)));

@@ -116,7 +116,7 @@ describe('the code start-up leaves for after the first screen', () => {
   });
 
   it('every number signed in before that code has come reaches the push registration, in order', async () => {
-    holdFrames();
+    const paint = holdFrames();
     const heard: (string | null | undefined)[] = [];
     jest.spyOn(PushNotificationService, 'updatePhoneNumber').mockImplementation(async (n) => void heard.push(n));
     app = await startApp('phone');
@@ -130,6 +130,9 @@ describe('the code start-up leaves for after the first screen', () => {
         }) as unknown as BackendApi,
     });
     await Promise.all(['0911111111', '0922222222'].map((n) => auth.loginWithOtp(n, '123456')));
+    await settle(50);
+    expect(heard).toEqual([]);
+    await paint();
     await waitFor(() => expect(heard).toEqual(['0911111111', '0922222222']));
   });
 });

@@ -33,27 +33,26 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugPrint(`收到背景推播: ${message.notification?.title ?? ''}`);
 }
 
-/** Resolves once the frame after this call has been painted. */
+/** Resolves once the next frame has been painted. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
 }
 
-// The jobs' code is fetched once the first screen is painted, so that screen never waits for it.
-async function _initPushInBackground(painted: Promise<void>): Promise<void> {
+type DeferredCode = Awaited<ReturnType<typeof deferredCode.load>>;
+
+async function _initPushInBackground(code: () => Promise<DeferredCode>): Promise<void> {
   try {
     await phone().push.requestPermission();
-    await painted;
-    const { PushNotificationService } = await deferredCode.load();
+    const { PushNotificationService } = await code();
     await PushNotificationService.initialize();
   } catch (e) {
     debugPrint(`[Bootstrap] 推播初始化失敗（不影響 App 使用）: ${String(e)}`);
   }
 }
 
-async function _flushPendingConsents(painted: Promise<void>): Promise<void> {
+async function _flushPendingConsents(code: () => Promise<DeferredCode>): Promise<void> {
   try {
-    await painted;
-    const recorder = await (await deferredCode.load()).ConsentRecorder.create();
+    const recorder = await (await code()).ConsentRecorder.create();
     await recorder.flushPending();
   } catch (e) {
     debugPrint(`[Bootstrap] 同意紀錄補送失敗（下次啟動再試）：${String(e)}`);
@@ -89,10 +88,13 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
   // the clients, the push registration and the serial dialog come with the later
-  // screens' code; a number signed in meanwhile waits for it, the numbers in order
-  setRemoteApiSource(() => deferredCode.load().then((m) => m.remoteApis));
-  setSignedInPhoneNumberSink((n) => deferredCode.load().then((m) => m.PushNotificationService.updatePhoneNumber(n)));
-  setSerialInputDialog((serial) => deferredCode.load().then((m) => m.showSerialInputDialog(serial)));
+  // screens' code, fetched once the first screen is painted, so that screen never
+  // waits for it; a number signed in meanwhile waits for it, the numbers in order
+  const painted = afterPaint();
+  const code = () => painted.then(() => deferredCode.load());
+  setRemoteApiSource(() => code().then((m) => m.remoteApis));
+  setSignedInPhoneNumberSink((n) => code().then((m) => m.PushNotificationService.updatePhoneNumber(n)));
+  setSerialInputDialog((serial) => code().then((m) => m.showSerialInputDialog(serial)));
   const container = new AppContainer(opts.overrides);
   setAppContainer(container);
   const RootView = opts.rootView;
@@ -104,7 +106,6 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 8.
   afterNextFrame(() => p.launchScreen.release());
   // 9. background jobs the user never waits for
-  const painted = afterPaint();
-  void _initPushInBackground(painted);
-  void _flushPendingConsents(painted);
+  void _initPushInBackground(code);
+  void _flushPendingConsents(code);
 }

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
 import { setSignedInPhoneNumberSink } from '../../data/providers/auth_provider';
@@ -33,9 +33,11 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugPrint(`收到背景推播: ${message.notification?.title ?? ''}`);
 }
 
-/** Resolves once the next frame has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => afterNextFrame(() => setTimeout(resolve, 0)));
+/** Says when the frame of its first commit (the root view's first one) has been painted. */
+function FirstPaint(props: { onPainted: () => void }) {
+  const { onPainted } = props;
+  useEffect(() => afterNextFrame(() => setTimeout(onPainted, 0)), [onPainted]);
+  return null;
 }
 
 type DeferredCode = Awaited<ReturnType<typeof deferredCode.load>>;
@@ -88,9 +90,11 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
   // the clients, the push registration and the serial dialog come with the later
-  // screens' code, fetched once the first screen is painted, so that screen never
-  // waits for it; a number signed in meanwhile waits for it, the numbers in order
-  const painted = afterPaint();
+  // screens' code, fetched once the root view's first frame is painted, so the
+  // first screen never waits for it; a number signed in meanwhile waits for it,
+  // the numbers in order
+  let onPainted: () => void = () => undefined;
+  const painted = new Promise<void>((resolve) => (onPainted = resolve));
   const code = () => painted.then(() => deferredCode.load());
   setRemoteApiSource(() => code().then((m) => m.remoteApis));
   setSignedInPhoneNumberSink((n) => code().then((m) => m.PushNotificationService.updatePhoneNumber(n)));
@@ -101,6 +105,7 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   opts.runApp(
     <ContainerScope container={container}>
       <RootView initialRoute={opts.initialRoute} />
+      <FirstPaint onPainted={onPainted} />
     </ContainerScope>,
   );
   // 8.

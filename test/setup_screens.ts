@@ -1,5 +1,7 @@
 // Debug-console lines are kept out of the test output; tests that read them capture them.
 import { setDebugSink } from '../src/core/utils/debug_print';
+import { setSerialInputDialog } from '../src/app/navigation/app_flow_navigator';
+import { setRemoteApiSource } from '../src/data/providers/remote_api_source';
 import { installConsoleTrap } from './console_trap';
 
 setDebugSink(() => undefined);
@@ -11,3 +13,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// Start-up names where the remote clients' code comes from; a test without start-up takes the module itself.
+setRemoteApiSource(() => import('../src/data/providers/remote_apis').then((m) => m.remoteApis));
+setSerialInputDialog((serial) =>
+  import('../src/app/widgets/backoffice/serial_input_dialog').then((m) => m.showSerialInputDialog(serial)),
+);

@@ -4,7 +4,6 @@ import { Routes } from '../../core/constants/route_names';
 import type { QuoteScreenArgs, QuoteScreenResult } from '../../domain/entities/quote_screen_args';
 import { showSnackBar } from '../../ui/dialog_host';
 import type { FlowNavigator } from '../../viewmodels/diagnostic_flow/flow_navigator';
-import { showSerialInputDialog } from '../widgets/backoffice/serial_input_dialog';
 import { showChoiceDialog } from '../widgets/choice_dialog';
 import { AppNavigator } from './navigator';
 
@@ -20,6 +19,16 @@ export const NavigationExtension = {
   },
 };
 
+type SerialInputDialog = NonNullable<FlowNavigator['showSerialInputDialog']>;
+
+// The serial-number dialog's code comes with the flow's screens, not with the
+// first one: start-up hands over the way to it.
+let serialInputDialog: SerialInputDialog | null = null;
+
+export function setSerialInputDialog(show: SerialInputDialog | null): void {
+  serialInputDialog = show;
+}
+
 /** The app's navigator as the diagnostic flow uses it; each call goes through at the moment it is made. */
 export const appFlowNavigator: FlowNavigator = {
   pushNamed: (name, args) => AppNavigator.pushNamed(name, args),
@@ -30,5 +39,8 @@ export const appFlowNavigator: FlowNavigator = {
   navigateToQuote: (args) => NavigationExtension.navigateToQuote(args),
   showSnackBar: (text, opts) => void showSnackBar(text, opts),
   showChoiceDialog: (dialog) => showChoiceDialog(dialog),
-  showSerialInputDialog: (serial) => showSerialInputDialog(serial),
+  showSerialInputDialog: (serial) =>
+    serialInputDialog
+      ? serialInputDialog(serial)
+      : Promise.reject(new Error('no serial-number dialog was handed over')),
 };

@@ -17,3 +17,5 @@ export { PermissionScreen } from '../screens/permission_screen';
 export { QuoteScreen } from '../screens/quote_screen';
 export { QuoteWarningScreen } from '../screens/quote_warning_screen';
 export { ValuationWebViewScreen } from '../screens/valuation_web_view_screen';
+// start-up's deferred code shares this chunk's modules, so it comes with it
+export * as deferredCode from '../startup/deferred_code';

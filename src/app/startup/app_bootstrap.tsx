@@ -1,9 +1,8 @@
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 
-import { ConsentRecorder } from '../../domain/services/consent_recorder';
 import { CameraCapabilityService } from '../../domain/services/camera_capability_service';
-import { PushNotificationService } from '../../domain/services/push_notification_service';
 import { setSignedInPhoneNumberSink } from '../../data/providers/auth_provider';
+import { setRemoteApiSource } from '../../data/providers/remote_api_source';
 import type { PushMessage } from '../../native/facilities';
 import { phone } from '../../native/registry';
 import { AppContainer, setAppContainer } from '../../core/state/container';
@@ -11,6 +10,8 @@ import { ContainerScope } from '../../core/state/hooks';
 import { debugPrint } from '../../core/utils/debug_print';
 import { DeviceUtils } from '../../core/utils/device_utils';
 import { afterNextFrame } from '../../core/utils/frame';
+import { setSerialInputDialog } from '../navigation/app_flow_navigator';
+import { deferredCode } from './deferred';
 
 export interface BootstrapOptions {
   /** The app's root view; start-up mounts it inside the state container. */
@@ -32,18 +33,28 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugPrint(`收到背景推播: ${message.notification?.title ?? ''}`);
 }
 
-async function _initPushInBackground(): Promise<void> {
+/** Says when the frame of its first commit (the root view's first one) has been painted. */
+function FirstPaint(props: { onPainted: () => void }) {
+  const { onPainted } = props;
+  useEffect(() => afterNextFrame(() => setTimeout(onPainted, 0)), [onPainted]);
+  return null;
+}
+
+type DeferredCode = Awaited<ReturnType<typeof deferredCode.load>>;
+
+async function _initPushInBackground(code: () => Promise<DeferredCode>): Promise<void> {
   try {
     await phone().push.requestPermission();
+    const { PushNotificationService } = await code();
     await PushNotificationService.initialize();
   } catch (e) {
     debugPrint(`[Bootstrap] 推播初始化失敗（不影響 App 使用）: ${String(e)}`);
   }
 }
 
-async function _flushPendingConsents(): Promise<void> {
+async function _flushPendingConsents(code: () => Promise<DeferredCode>): Promise<void> {
   try {
-    const recorder = await ConsentRecorder.create();
+    const recorder = await (await code()).ConsentRecorder.create();
     await recorder.flushPending();
   } catch (e) {
     debugPrint(`[Bootstrap] 同意紀錄補送失敗（下次啟動再試）：${String(e)}`);
@@ -78,18 +89,28 @@ export async function bootstrapAndRun(opts: BootstrapOptions): Promise<void> {
   // 6.
   await CameraCapabilityService.initialize();
   // 7. the app-wide state container owns every holder for the app's life
-  setSignedInPhoneNumberSink((n) => PushNotificationService.updatePhoneNumber(n));
+  // the clients, the push registration and the serial dialog come with the later
+  // screens' code, fetched once the root view's first frame is painted, so the
+  // first screen never waits for it; a number signed in meanwhile waits for it,
+  // the numbers in order
+  let onPainted: () => void = () => undefined;
+  const painted = new Promise<void>((resolve) => (onPainted = resolve));
+  const code = () => painted.then(() => deferredCode.load());
+  setRemoteApiSource(() => code().then((m) => m.remoteApis));
+  setSignedInPhoneNumberSink((n) => code().then((m) => m.PushNotificationService.updatePhoneNumber(n)));
+  setSerialInputDialog((serial) => code().then((m) => m.showSerialInputDialog(serial)));
   const container = new AppContainer(opts.overrides);
   setAppContainer(container);
   const RootView = opts.rootView;
   opts.runApp(
     <ContainerScope container={container}>
       <RootView initialRoute={opts.initialRoute} />
+      <FirstPaint onPainted={onPainted} />
     </ContainerScope>,
   );
   // 8.
   afterNextFrame(() => p.launchScreen.release());
   // 9. background jobs the user never waits for
-  void _initPushInBackground();
-  void _flushPendingConsents();
+  void _initPushInBackground(code);
+  void _flushPendingConsents(code);
 }

@@ -8,6 +8,8 @@ import { SecureStorageService } from '../datasources/local/secure_storage_servic
 import { BackendApi } from '../datasources/remote/backend_api';
 import { BrivantaApi } from '../datasources/remote/brivanta_api';
 import { AuthNotifier, setSignedInPhoneNumberSink } from './auth_provider';
+import { setRemoteApiSource } from './remote_api_source';
+import { remoteApis, type RemoteApis } from './remote_apis';
 import { standinsPerFile } from '../../../test/standins';
 
 const PHONE = '0912345678';
@@ -263,5 +265,42 @@ describe('the stored session at start', () => {
     await SecureStorageService.purgeIfFreshInstall();
     expect(await notifier().loadAndValidateSession()).toBe(false);
     expect(standins.backend.requestsTo('/auth/session')).toHaveLength(0);
+  });
+});
+
+describe("the clients' code, fetched on first use", () => {
+  afterEach(() => setRemoteApiSource(async () => remoteApis));
+
+  it('a stored session waits for the code, and a fetch that failed keeps the session and is tried again', async () => {
+    const token = await storedSession();
+    let open: (m: RemoteApis) => void = () => undefined;
+    let reachable = false;
+    setRemoteApiSource(() =>
+      reachable ? new Promise((r) => (open = r)) : Promise.reject(new Error('the chunk did not come')),
+    );
+    // no code: the app opens signed in locally, the session kept for the next start
+    const first = new AuthNotifier();
+    expect(await first.loadAndValidateSession()).toBe(true);
+    expect(first.state).toMatchObject({ isLoggedIn: true, phoneNumber: PHONE });
+    expect(await store().read(TOKEN_KEY)).toBe(token);
+    expect(log.lines.some((l) => l.startsWith('[Auth] Session 驗證連線失敗，保留本機 session'))).toBe(true);
+    // the next check asks for the code again and sends nothing until it has come
+    reachable = true;
+    const checked = new AuthNotifier().loadAndValidateSession();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(standins.backend.requestsTo('/auth/session')).toHaveLength(0);
+    open(remoteApis);
+    expect(await checked).toBe(true);
+    expect(standins.backend.requestsTo('/auth/session')).toHaveLength(1);
+    expectNoSecretsLogged([token, PHONE]);
+  });
+
+  it("a refusal is told from a lost connection by the clients' own failure classes", async () => {
+    await storedSession();
+    standins.backend.sessions.clear();
+    setRemoteApiSource(async () => remoteApis);
+    const auth = new AuthNotifier();
+    expect(await auth.loadAndValidateSession()).toBe(false);
+    expect(await store().read(TOKEN_KEY)).toBeNull();
   });
 });

@@ -9,11 +9,11 @@ import { AppLogger } from '../../core/utils/app_logger';
 import { debugPrint } from '../../core/utils/debug_print';
 import { phone } from '../../native/registry';
 import { SecureStorageKeys } from '../datasources/local/secure_storage_service';
-import { BackendApi, BackendApiException, backendApiProvider } from '../datasources/remote/backend_api';
+import type { BackendApi } from '../datasources/remote/backend_api';
 import type { UserInfo } from '../datasources/remote/backend_responses';
-import { BrivantaApi, BrivantaApiException, brivantaApiProvider } from '../datasources/remote/brivanta_api';
+import type { BrivantaApi } from '../datasources/remote/brivanta_api';
+import { loadedRemoteApis, loadRemoteApis } from './remote_api_source';
 
-export { backendApiProvider, brivantaApiProvider };
 export type { UserInfo };
 
 export class AuthState {
@@ -56,8 +56,24 @@ const PHONE_KEY = SecureStorageKeys.consumerPhoneNumber;
  * (no connection, a time-out, a server error, a captive portal's page, an
  * unreadable reply) says nothing about the session.
  */
-export function isSessionRejection(e: unknown): boolean {
-  return e instanceof BackendApiException && (e.statusCode === 401 || e.statusCode === 403);
+export async function isSessionRejection(e: unknown): Promise<boolean> {
+  const m = await failureClasses();
+  return !!m && e instanceof m.BackendApiException && (e.statusCode === 401 || e.statusCode === 403);
+}
+
+/** The clients' failure classes; null when their code never came (the failure was its fetch). */
+async function failureClasses() {
+  return loadedRemoteApis() ?? (await loadRemoteApis().catch(() => null));
+}
+
+async function isBackendFailure(e: unknown): Promise<boolean> {
+  const m = await failureClasses();
+  return !!m && e instanceof m.BackendApiException;
+}
+
+async function isPartnerFailure(e: unknown): Promise<boolean> {
+  const m = await failureClasses();
+  return !!m && e instanceof m.BrivantaApiException;
 }
 
 /** A failure's text for the debug console, with the secrets of the call masked. */
@@ -84,9 +100,10 @@ function updatePushPhoneNumber(phoneNumber: string): void {
   );
 }
 
+/** The clients; their code is fetched the first time one is asked for. */
 export interface AuthServices {
-  readonly backendApi: () => BackendApi;
-  readonly brivantaApi: () => BrivantaApi;
+  readonly backendApi: () => BackendApi | Promise<BackendApi>;
+  readonly brivantaApi: () => BrivantaApi | Promise<BrivantaApi>;
 }
 
 export class AuthNotifier extends StateNotifier<AuthState> {
@@ -97,27 +114,43 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     let backend: BackendApi | null = null;
     let partner: BrivantaApi | null = null;
     this.services = {
-      backendApi: services?.backendApi ?? (() => (backend ??= new BackendApi())),
-      brivantaApi: services?.brivantaApi ?? (() => (partner ??= new BrivantaApi())),
+      backendApi:
+        services?.backendApi ??
+        (async () => {
+          const m = await loadRemoteApis();
+          return (backend ??= new m.BackendApi());
+        }),
+      brivantaApi:
+        services?.brivantaApi ??
+        (async () => {
+          const m = await loadRemoteApis();
+          return (partner ??= new m.BrivantaApi());
+        }),
     };
   }
 
-  private get backend(): BackendApi {
-    return this.services.backendApi();
+  private backend(): Promise<BackendApi> {
+    return Promise.resolve().then(() => this.services.backendApi());
   }
 
-  private get partner(): BrivantaApi {
-    return this.services.brivantaApi();
+  private partner(): Promise<BrivantaApi> {
+    return Promise.resolve().then(() => this.services.brivantaApi());
+  }
+
+  /** The backend client forgets its session token; a client whose code never came holds none. */
+  private async dropBackendToken(): Promise<void> {
+    const backend = await this.backend().catch(() => null);
+    backend?.clearSessionToken();
   }
 
   /** Asks the partner to send a code by SMS; true when it accepted. */
   async sendOtp(phoneNumber: string): Promise<boolean> {
     try {
-      const r = await this.partner.sendOtp(phoneNumber);
+      const r = await (await this.partner()).sendOtp(phoneNumber);
       return r.status === 'success';
     } catch (e) {
       this.state = this.state.copyWith({
-        error: e instanceof BrivantaApiException ? e.message : 'Failed to send verification code',
+        error: (await isPartnerFailure(e)) ? (e as Error).message : 'Failed to send verification code',
       });
       return false;
     }
@@ -126,7 +159,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async loginWithOtp(phoneNumber: string, code: string): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
-      const r = await this.partner.verifyOtp(phoneNumber, code);
+      const r = await (await this.partner()).verifyOtp(phoneNumber, code);
       if (r.status !== 'success') {
         this.state = this.state.copyWith({ error: r.message ?? 'Verification code error', isLoading: false });
         return false;
@@ -143,8 +176,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (e) {
       debugPrint(`[Auth] 登入失敗: ${redacted(e, [phoneNumber, code])}`);
       this.state = this.state.copyWith({
-        error:
-          e instanceof BrivantaApiException ? e.message : `Verification failed: ${redacted(e, [phoneNumber, code])}`,
+        error: (await isPartnerFailure(e))
+          ? (e as Error).message
+          : `Verification failed: ${redacted(e, [phoneNumber, code])}`,
         isLoading: false,
       });
       return false;
@@ -156,10 +190,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     let reply;
     try {
       const deviceId = await DeviceIdentity.resolve();
-      reply = await this.backend.registerPhone(deviceId, phoneNumber);
+      reply = await (await this.backend()).registerPhone(deviceId, phoneNumber);
     } catch (e) {
       debugPrint(`[Auth] 後端註冊連線失敗（降級登入）: ${redacted(e, [phoneNumber, code])}`);
-      this.backend.clearSessionToken();
+      await this.dropBackendToken();
       return;
     }
     if (reply.success && reply.sessionToken != null) {
@@ -168,7 +202,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return;
     }
     debugPrint(`[Auth] 後端註冊失敗（降級登入）: ${redacted(reply.message ?? '', [phoneNumber, code])}`);
-    this.backend.clearSessionToken();
+    await this.dropBackendToken();
   }
 
   private async _saveSessionToken(token: string, phoneNumber: string): Promise<void> {
@@ -188,7 +222,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   ): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
-      const r = await this.backend.login(appVersionWireName(appVersion), customerCode, password, username);
+      const r = await (await this.backend()).login(appVersionWireName(appVersion), customerCode, password, username);
       if (r.success && r.data) {
         this.state = this.state.copyWith({ isLoggedIn: true, user: r.data.user, appVersion, isLoading: false });
         return true;
@@ -197,7 +231,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return false;
     } catch (e) {
       this.state = this.state.copyWith({
-        error: e instanceof BackendApiException ? e.message : `Login failed: ${redacted(e, [password])}`,
+        error: (await isBackendFailure(e)) ? (e as Error).message : `Login failed: ${redacted(e, [password])}`,
         isLoading: false,
       });
       return false;
@@ -207,7 +241,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async loginWithOncePassword(code: string, appVersion: AppVersionType): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
-      const r = await this.partner.loginWithOncePassword(code);
+      const r = await (await this.partner()).loginWithOncePassword(code);
       if (r.status === 'success') {
         this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber: r.userNo, appVersion, isLoading: false });
         return true;
@@ -216,7 +250,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return false;
     } catch (e) {
       this.state = this.state.copyWith({
-        error: e instanceof BrivantaApiException ? e.message : `Verification failed: ${redacted(e, [code])}`,
+        error: (await isPartnerFailure(e)) ? (e as Error).message : `Verification failed: ${redacted(e, [code])}`,
         isLoading: false,
       });
       return false;
@@ -256,7 +290,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
 
     try {
-      const r = await this.backend.validateSession(token);
+      const r = await (await this.backend()).validateSession(token);
       if (r.success) {
         const number = r.phoneNumber ?? phoneNumber;
         debugPrint(`[Auth] Session 有效: ${AppLogger.maskPhone(number)}, days_remaining=${r.daysRemaining ?? '-'}`);
@@ -273,13 +307,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return false;
     } catch (e) {
       const why = redacted(e, [token, phoneNumber]);
-      if (isSessionRejection(e)) {
+      if (await isSessionRejection(e)) {
         debugPrint(`[Auth] Session 遭後端拒絕，清除本機 session: ${why}`);
         await this.clearSession();
         return false;
       }
       debugPrint(`[Auth] Session 驗證連線失敗，保留本機 session: ${why}`);
-      this.backend.clearSessionToken();
+      await this.dropBackendToken();
       this.state = this.state.copyWith({ isLoggedIn: true, phoneNumber, appVersion: AppVersionType.consumer });
       return true;
     }
@@ -292,18 +326,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const prefs = phone().preferences;
     await prefs.remove(TOKEN_KEY);
     await prefs.remove(PHONE_KEY);
-    this.backend.clearSessionToken();
+    await this.dropBackendToken();
   }
 
   async logout(): Promise<void> {
     if (this.state.appVersion !== AppVersionType.consumer) {
       try {
-        await this.backend.logout();
+        await (await this.backend()).logout();
       } catch (e) {
         debugPrint(`[Auth] 後端登出失敗（忽略）: ${String(e)}`);
       }
       // the account tokens go whatever the backend said
-      this.backend.clearTokens();
+      (await this.backend().catch(() => null))?.clearTokens();
     }
     await this.clearSession();
     this.state = new AuthState();
@@ -313,6 +347,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 export const authNotifierProvider = provider(
   'authNotifierProvider',
   (c) =>
-    new AuthNotifier({ backendApi: () => c.read(backendApiProvider), brivantaApi: () => c.read(brivantaApiProvider) }),
+    new AuthNotifier({
+      backendApi: async () => c.read((await loadRemoteApis()).backendApiProvider),
+      brivantaApi: async () => c.read((await loadRemoteApis()).brivantaApiProvider),
+    }),
   (n) => n.dispose(),
 );

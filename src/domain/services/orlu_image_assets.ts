@@ -3,7 +3,7 @@
 import { orluLocaleTag, currentOrluLocale } from '../../core/orlu/orlu_locale';
 import { resolveOrluAssetUrl, type OrluAsset, type OrluAssetMap } from '../../core/orlu/orlu_assets';
 import { AppLogger } from '../../core/utils/app_logger';
-import { BrivantaApi } from '../../data/datasources/remote/brivanta_api';
+import { loadRemoteApis } from '../../data/providers/remote_api_source';
 
 type Listener = () => void;
 
@@ -49,7 +49,7 @@ export class OrluImageAssets {
 
   private async _fetch(tag: string): Promise<void> {
     try {
-      const api = new BrivantaApi();
+      const api = new (await loadRemoteApis()).BrivantaApi();
       // the request carries the locale current now, which may differ from the
       // tag asked for when the language changed meanwhile: file the map under
       // the locale it was really fetched for

@@ -11,7 +11,7 @@ import { afterNextFrame } from '../core/utils/frame';
 import { retry } from '../core/utils/retry';
 import { SecureStorageService } from '../data/datasources/local/secure_storage_service';
 import { BrivantaApi } from '../data/datasources/remote/brivanta_api';
-import type { SubmitAppearanceResponse } from '../data/datasources/remote/brivanta_responses';
+import { SubmitAppearanceResponse } from '../data/datasources/remote/brivanta_responses';
 import { TestStatus, type TestItem } from '../domain/entities/test_item';
 import type { AppLocalizations } from '../l10n/app_localizations';
 
@@ -22,6 +22,20 @@ export interface ChannelKioskArgs {
   readonly testItems: readonly TestItem[];
   /** The partner's reply for an order that already exists; without it the screen creates the order. */
   readonly response?: SubmitAppearanceResponse | null;
+}
+
+/** Only the flow and the home screen open the kiosk screen; from an address the route is home. */
+export function isChannelKioskArgs(args: unknown): args is ChannelKioskArgs {
+  const a = args as ChannelKioskArgs | null | undefined;
+  if (!a || typeof a !== 'object') return false;
+  const response = a.response ?? null;
+  return (
+    typeof a.skuId === 'string' &&
+    typeof a.deviceModel === 'string' &&
+    typeof a.storageCapacity === 'string' &&
+    Array.isArray(a.testItems) &&
+    (response === null || response instanceof SubmitAppearanceResponse)
+  );
 }
 
 export interface ChannelKioskState {

@@ -9,8 +9,6 @@ import type { AppearanceSelectionScreenProps } from '../screens/appearance_selec
 import type { AccountLogoutCheckScreenProps } from '../screens/account_logout_check_screen';
 import type { ValuationWebViewScreenProps } from '../screens/valuation_web_view_screen';
 import { NotBuiltScreen } from '../screens/not_built_screen';
-import { SubmitAppearanceResponse } from '../../data/datasources/remote/brivanta_responses';
-import type { ChannelKioskArgs } from '../../viewmodels/channel_kiosk_viewmodel';
 import {
   isQuoteScreenArgs,
   QuoteScreenResult,
@@ -115,20 +113,6 @@ function isAccountCheckArgs(args: unknown): args is AccountLogoutCheckScreenProp
 export function isGuestReportArgs(args: unknown): args is GuestReportDisplayArgs {
   const a = args as GuestReportDisplayArgs | null | undefined;
   return !!a && typeof a === 'object' && typeof a.skuId === 'string' && Array.isArray(a.testItems);
-}
-
-/** Only the flow and the home screen open the kiosk screen; from an address the route is home. */
-export function isChannelKioskArgs(args: unknown): args is ChannelKioskArgs {
-  const a = args as ChannelKioskArgs | null | undefined;
-  if (!a || typeof a !== 'object') return false;
-  const response = a.response ?? null;
-  return (
-    typeof a.skuId === 'string' &&
-    typeof a.deviceModel === 'string' &&
-    typeof a.storageCapacity === 'string' &&
-    Array.isArray(a.testItems) &&
-    (response === null || response instanceof SubmitAppearanceResponse)
-  );
 }
 
 /** The chat's argument: a phone number and an order id, each only when it is text. */
@@ -286,16 +270,23 @@ export const AppRouter = {
       }
       case Routes.channelKiosk: {
         const a = settings.arguments;
-        if (!isChannelKioskArgs(a)) return homePage();
-        return page(routeScreens, (m) => (
-          <m.ChannelKioskScreen
-            skuId={a.skuId}
-            deviceModel={a.deviceModel}
-            storageCapacity={a.storageCapacity}
-            testItems={a.testItems}
-            response={a.response ?? null}
-          />
-        ));
+        // the check needs the partner's reply class, which comes with the screens
+        return page(
+          routeScreens,
+          (m) =>
+            m.isChannelKioskArgs(a) ? (
+              <m.ChannelKioskScreen
+                skuId={a.skuId}
+                deviceModel={a.deviceModel}
+                storageCapacity={a.storageCapacity}
+                testItems={a.testItems}
+                response={a.response ?? null}
+              />
+            ) : (
+              home()
+            ),
+          prefetchTestScreens,
+        );
       }
       default:
         return page(null, () => <RouteNotFoundPage name={settings.name} />);

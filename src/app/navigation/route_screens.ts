@@ -6,6 +6,7 @@ export { BackofficeResultsPage, isBackofficeResultsArgs } from '../screens/backo
 export { BackofficeSentScreen, isBackofficeSentArgs } from '../screens/backoffice/backoffice_sent_screen';
 export { BarcodeScanScreen, isBarcodeScanArgs } from '../screens/barcode_scan_screen';
 export { ChannelKioskScreen } from '../screens/channel/channel_kiosk_screen';
+export { isChannelKioskArgs } from '../../viewmodels/channel_kiosk_viewmodel';
 export { CustomerServiceChatScreen } from '../screens/customer_service_chat_screen';
 export { DeviceSpecScreen } from '../screens/device_spec_screen';
 export { buildDiagnosticScreen, loadTestScreens } from '../screens/diagnostic_screen';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
 import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
@@ -72,31 +72,38 @@ function IconSquare(props: { icon: AppIconName; color: string }) {
   );
 }
 
-function PermissionTile(props: { item: PermissionItem; name: string; description: string; onTap?: () => void }) {
+// A row is drawn again only when its own item changes; the callbacks are fixed for the screen's life.
+const PermissionTile = memo(function PermissionTile(props: {
+  item: PermissionItem;
+  name: string;
+  description: string;
+  onRequest: (item: PermissionItem) => void;
+}) {
   const t = useL10n();
-  const { item } = props;
+  const { item, onRequest } = props;
   const granted = isPermissionGranted(item.status);
   const permanentlyDenied = item.status === PermissionStatus.permanentlyDenied;
   const id = `permission-${item.permission}`;
+  const onTap = granted ? undefined : () => onRequest(item);
   return (
-    <Pressable testID={id} disabled={!props.onTap} onPress={props.onTap} style={cardStyle(granted)}>
+    <Pressable testID={id} disabled={!onTap} onPress={onTap} style={cardStyle(granted)}>
       <IconSquare icon={tileLooks[item.permission]!.icon} color={tileLooks[item.permission]!.color} />
       <View style={styles.iconGap} />
       <View style={styles.fill}>
         <AppText style={styles.nameText}>{props.name}</AppText>
         <AppText
           testID={`${id}-description`}
-          style={[styles.tileDescription, { color: permanentlyDenied ? AppColors.error : AppColors.muted }]}
+          style={permanentlyDenied ? styles.tileDescriptionError : styles.tileDescriptionMuted}
         >
           {permanentlyDenied ? t.permissionEnableInSettings : props.description}
         </AppText>
       </View>
-      <PermissionStatusIndicator status={item.status} onTap={props.onTap} testID={id} />
+      <PermissionStatusIndicator status={item.status} onTap={onTap} testID={id} />
     </Pressable>
   );
-}
+});
 
-function ServiceTile(props: {
+const ServiceTile = memo(function ServiceTile(props: {
   id: string;
   icon: AppIconName;
   color: string;
@@ -118,17 +125,62 @@ function ServiceTile(props: {
         <AppText style={styles.nameText}>{props.title}</AppText>
         <AppText
           testID={`service-${props.id}-status`}
-          style={[styles.tileDescription, { color: props.on ? AppColors.success : AppColors.muted }]}
+          style={props.on ? styles.tileDescriptionSuccess : styles.tileDescriptionMuted}
         >
           {props.on ? t.permissionServiceEnabled : t.permissionServiceTapToEnable}
         </AppText>
       </View>
-      <View style={[styles.toggle, { backgroundColor: props.on ? AppColors.success : fade(AppColors.muted, 0.3) }]}>
+      <View style={props.on ? styles.toggleOn : styles.toggleOff}>
         <AppIcon name={props.on ? 'check' : 'arrow-forward-ios'} size={props.on ? 20 : 14} />
       </View>
     </Pressable>
   );
-}
+});
+
+// The button under the list: drawn again only when what it offers changes.
+const PermissionFooter = memo(function PermissionFooter(props: {
+  requesting: boolean;
+  allCritical: boolean;
+  controller: PermissionNotifier;
+}) {
+  const t = useL10n();
+  const { controller } = props;
+  let button;
+  if (props.requesting) {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionRequesting}
+        isLoading
+        height={56}
+        onPressed={() => undefined}
+      />
+    );
+  } else if (props.allCritical) {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionStartTests}
+        icon={<AppIcon name="play-arrow" size={20} />}
+        style={AppButtonStyle.primary}
+        height={56}
+        onPressed={() => controller.proceedToTest()}
+      />
+    );
+  } else {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionContinue}
+        icon={<AppIcon name="touch-app" size={20} />}
+        style={AppButtonStyle.secondary}
+        height={56}
+        onPressed={() => void controller.requestAllPermissions()}
+      />
+    );
+  }
+  return <View style={styles.footer}>{button}</View>;
+});
 
 function NotGrantedDialog(props: { count: number; onClose: (goToSettings: boolean) => void }) {
   const t = useL10n();
@@ -169,6 +221,12 @@ export function PermissionScreen(props: PermissionScreenProps) {
       }),
   );
   const state = useNotifierState(controller);
+  const [taps] = useState(() => ({
+    request: (item: PermissionItem) => void controller.requestSinglePermission(item),
+    wifi: () => controller.enableWifi(),
+    bluetooth: () => void controller.enableBluetooth(),
+    location: () => controller.enableLocation(),
+  }));
 
   useEffect(() => controller.start(), [controller]);
 
@@ -182,41 +240,6 @@ export function PermissionScreen(props: PermissionScreenProps) {
 
   const allGranted = controller.allGranted;
   const allCritical = controller.allCriticalGranted;
-
-  let button;
-  if (state.requesting) {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionRequesting}
-        isLoading
-        height={56}
-        onPressed={() => undefined}
-      />
-    );
-  } else if (allCritical) {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionStartTests}
-        icon={<AppIcon name="play-arrow" size={20} />}
-        style={AppButtonStyle.primary}
-        height={56}
-        onPressed={() => controller.proceedToTest()}
-      />
-    );
-  } else {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionContinue}
-        icon={<AppIcon name="touch-app" size={20} />}
-        style={AppButtonStyle.secondary}
-        height={56}
-        onPressed={() => void controller.requestAllPermissions()}
-      />
-    );
-  }
 
   return (
     <View testID="permission-screen" style={styles.permissionScreen}>
@@ -245,14 +268,13 @@ export function PermissionScreen(props: PermissionScreenProps) {
           <ScrollView>
             {state.permissions.map((item, i) => {
               const texts = rowTexts[item.permission]!;
-              const granted = isPermissionGranted(item.status);
               return (
-                <View key={item.permission} style={{ marginTop: i === 0 ? Spacing.none : Spacing.lg }}>
+                <View key={item.permission} style={i === 0 ? styles.firstRow : styles.laterRow}>
                   <PermissionTile
                     item={item}
                     name={texts.name(t)}
                     description={texts.description(t)}
-                    onTap={granted ? undefined : () => void controller.requestSinglePermission(item)}
+                    onRequest={taps.request}
                   />
                 </View>
               );
@@ -266,7 +288,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
               color={Palette.leaf500}
               title={t.permissionServiceWifi}
               on={state.wifiEnabled}
-              onTap={() => controller.enableWifi()}
+              onTap={taps.wifi}
             />
             <View style={styles.servicesTitleGap} />
             <ServiceTile
@@ -275,7 +297,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
               color={Palette.blue500}
               title={t.permissionServiceBluetooth}
               on={state.bluetoothEnabled}
-              onTap={() => void controller.enableBluetooth()}
+              onTap={taps.bluetooth}
             />
             <View style={styles.servicesTitleGap} />
             <ServiceTile
@@ -284,12 +306,12 @@ export function PermissionScreen(props: PermissionScreenProps) {
               color={Palette.deepOrange}
               title={t.permissionServiceLocation}
               on={state.locationEnabled}
-              onTap={() => controller.enableLocation()}
+              onTap={taps.location}
             />
           </ScrollView>
         )}
       </View>
-      <View style={styles.footer}>{button}</View>
+      <PermissionFooter requesting={state.requesting} allCritical={allCritical} controller={controller} />
       {dialog ? <NotGrantedDialog count={dialog.count} onClose={closeDialog} /> : null}
     </View>
   );
@@ -335,8 +357,27 @@ const styles = StyleSheet.create({
   iconGap: { width: 16 },
   fill: { flex: 1 },
   nameText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
-  tileDescription: { fontSize: FontSize.caption },
-  toggle: { width: 32, height: 32, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
+  tileDescriptionMuted: { fontSize: FontSize.caption, color: AppColors.muted },
+  tileDescriptionError: { fontSize: FontSize.caption, color: AppColors.error },
+  tileDescriptionSuccess: { fontSize: FontSize.caption, color: AppColors.success },
+  toggleOn: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.success,
+  },
+  toggleOff: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fade(AppColors.muted, 0.3),
+  },
+  firstRow: { marginTop: Spacing.none },
+  laterRow: { marginTop: Spacing.lg },
   dialogBackdrop: {
     flex: 1,
     backgroundColor: fade(Palette.black, 0.54),

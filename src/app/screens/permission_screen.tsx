@@ -62,7 +62,8 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   );
 }
 
-const cardStyle = (highlight: boolean) => [styles.tileCard, highlight && styles.tileCardHighlight];
+// the gaps between the rows are the cards' own margins, not views of their own
+const cardStyle = (highlight: boolean, gap: object) => [styles.tileCard, highlight && styles.tileCardHighlight, gap];
 
 function IconSquare(props: { icon: AppIconName; color: string }) {
   return (
@@ -77,6 +78,7 @@ const PermissionTile = memo(function PermissionTile(props: {
   item: PermissionItem;
   name: string;
   description: string;
+  first: boolean;
   onRequest: (item: PermissionItem) => void;
 }) {
   const t = useL10n();
@@ -86,10 +88,14 @@ const PermissionTile = memo(function PermissionTile(props: {
   const id = `permission-${item.permission}`;
   const onTap = granted ? undefined : () => onRequest(item);
   return (
-    <Pressable testID={id} disabled={!onTap} onPress={onTap} style={cardStyle(granted)}>
+    <Pressable
+      testID={id}
+      disabled={!onTap}
+      onPress={onTap}
+      style={cardStyle(granted, props.first ? styles.firstRow : styles.laterRow)}
+    >
       <IconSquare icon={tileLooks[item.permission]!.icon} color={tileLooks[item.permission]!.color} />
-      <View style={styles.iconGap} />
-      <View style={styles.fill}>
+      <View style={styles.tileText}>
         <AppText style={styles.nameText}>{props.name}</AppText>
         <AppText
           testID={`${id}-description`}
@@ -117,11 +123,10 @@ const ServiceTile = memo(function ServiceTile(props: {
       testID={`service-${props.id}`}
       disabled={props.on}
       onPress={props.on ? undefined : props.onTap}
-      style={cardStyle(props.on)}
+      style={cardStyle(props.on, styles.serviceRow)}
     >
       <IconSquare icon={props.icon} color={props.color} />
-      <View style={styles.iconGap} />
-      <View style={styles.fill}>
+      <View style={styles.tileText}>
         <AppText style={styles.nameText}>{props.title}</AppText>
         <AppText
           testID={`service-${props.id}-status`}
@@ -243,7 +248,6 @@ export function PermissionScreen(props: PermissionScreenProps) {
 
   return (
     <View testID="permission-screen" style={styles.permissionScreen}>
-      <View style={styles.topGap} />
       <View style={styles.titleRow}>
         <View style={styles.fill}>
           <AppText style={styles.permissionTitle}>{t.permissionTitle}</AppText>
@@ -258,8 +262,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
           <AppIcon name={allGranted ? 'verified-user' : 'shield'} size={28} />
         </View>
       </View>
-      <View style={styles.titleGap} />
-      <View style={styles.fill}>
+      <View style={styles.listArea}>
         {!state.permissionsChecked ? (
           <View style={styles.loading}>
             <ActivityIndicator testID="permission-loading" color={AppColors.accent} />
@@ -269,19 +272,17 @@ export function PermissionScreen(props: PermissionScreenProps) {
             {state.permissions.map((item, i) => {
               const texts = rowTexts[item.permission]!;
               return (
-                <View key={item.permission} style={i === 0 ? styles.firstRow : styles.laterRow}>
-                  <PermissionTile
-                    item={item}
-                    name={texts.name(t)}
-                    description={texts.description(t)}
-                    onRequest={taps.request}
-                  />
-                </View>
+                <PermissionTile
+                  key={item.permission}
+                  item={item}
+                  name={texts.name(t)}
+                  description={texts.description(t)}
+                  first={i === 0}
+                  onRequest={taps.request}
+                />
               );
             })}
-            <View style={styles.servicesGap} />
             <AppText style={styles.permissionSystemServicesText}>{t.permissionSystemServices}</AppText>
-            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="wifi"
               icon="wifi"
@@ -290,7 +291,6 @@ export function PermissionScreen(props: PermissionScreenProps) {
               on={state.wifiEnabled}
               onTap={taps.wifi}
             />
-            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="bluetooth"
               icon="bluetooth"
@@ -299,7 +299,6 @@ export function PermissionScreen(props: PermissionScreenProps) {
               on={state.bluetoothEnabled}
               onTap={taps.bluetooth}
             />
-            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="location"
               icon="location-on"
@@ -354,7 +353,7 @@ const styles = StyleSheet.create({
   },
   switchKnob: { width: 28, height: 28, borderRadius: 14, backgroundColor: AppColors.text },
   iconSquare: { width: 48, height: 48, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
-  iconGap: { width: 16 },
+  tileText: { flex: 1, marginLeft: 16 },
   fill: { flex: 1 },
   nameText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
   tileDescriptionMuted: { fontSize: FontSize.caption, color: AppColors.muted },
@@ -378,6 +377,7 @@ const styles = StyleSheet.create({
   },
   firstRow: { marginTop: Spacing.none },
   laterRow: { marginTop: Spacing.lg },
+  serviceRow: { marginTop: 12 },
   dialogBackdrop: {
     flex: 1,
     backgroundColor: fade(Palette.black, 0.54),
@@ -402,14 +402,19 @@ const styles = StyleSheet.create({
     color: AppColors.accent,
   },
   permissionScreen: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: Spacing.xl },
-  topGap: { height: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   permissionTitle: { fontSize: FontSize.large, fontWeight: FontWeight.bold, color: AppColors.text },
   permissionSubtitle: { fontSize: FontSize.caption, color: AppColors.muted },
-  titleGap: { height: 32 },
+  listArea: { flex: 1, marginTop: 32 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  servicesGap: { height: 24 },
-  permissionSystemServicesText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: AppColors.muted },
-  servicesTitleGap: { height: 12 },
+
+  permissionSystemServicesText: {
+    marginTop: 24,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.muted,
+  },
+
   footer: { paddingVertical: Spacing.xxl },
 });

@@ -2,7 +2,7 @@
 // pages) share: the loading and error state of their page, the app bar, the
 // thin progress bar, the loading cover and the error view.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { StateNotifier } from '../core/state/notifier';
 import { afterNextFrame } from '../core/utils/frame';
@@ -87,15 +87,16 @@ export function WebPageBody(props: {
   readonly errorExtra?: ReactNode;
 }) {
   const { state: s, testID } = props;
-  // the page's frame, costly to create, comes after the first frame of the bar and the cover that hide it while it loads
-  const [frameDue, setFrameDue] = useState(false);
+  // the browser's page frame, costly to create, comes after the first frame of the bar and the cover that hide it while it loads
+  const [frameDue, setFrameDue] = useState(Platform.OS !== 'web');
   useEffect(() => {
+    if (frameDue) return;
     let live = true;
     afterNextFrame(() => live && setFrameDue(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [frameDue]);
   return (
     <View style={styles.page}>
       {s.error ? (

@@ -158,9 +158,13 @@ export async function measureTaps(
       const button = round % 2 === 0 ? 'quote-start-deep' : 'quote-keep-initial';
       note(
         `quote: ${button === 'quote-start-deep' ? 'Start deep detection' : 'keep the initial quote'}`,
-        await timeTap(quote, quote.getByTestId(button), {
-          testId: round % 2 === 0 ? 'test-progress-scaffold,progress-header' : 'guest-report-screen',
-        }),
+        await timeTap(
+          quote,
+          quote.getByTestId(button),
+          // the deep phase's first test, or the valuation page the report is handed over on (the
+          // pages under the quote, a test's frame and the guest report among them, stay in the document)
+          round % 2 === 0 ? { ...firstTest, text: 'Multi-Touch' } : { testId: 'valuation-screen' },
+        ),
       );
       await quote.context().close();
     }

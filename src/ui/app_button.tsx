@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppColors } from './theme/app_theme';
@@ -120,7 +120,8 @@ export function AppButton(props: AppButtonProps) {
   const fill = enabled ? look.fill : look.disabledFill;
   // A loading button is disabled, but its spinner keeps the style's label colour.
   const spinnerColor = look.label;
-  const labelStyle = { ...styles.label, color: labelColor };
+  // one style object while the colour stays, so the label is not drawn again with each build
+  const labelStyle = useMemo(() => ({ ...styles.label, color: labelColor }), [labelColor]);
 
   let content: ReactNode;
   if (loading) {

@@ -1,7 +1,7 @@
 // Every icon of the app: Material icons from the font bundled with the app,
 // so no icon depends on the fonts of the phone or the browser.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 
 import { AppColors } from './theme/app_theme';
 
@@ -14,8 +14,8 @@ export interface AppIconProps {
   readonly testID?: string;
 }
 
-/** A decorative glyph: screen readers read the label beside it, not the icon. */
-export function AppIcon(props: AppIconProps) {
+/** A decorative glyph: screen readers read the label beside it, not the icon. Drawn again only when its props change. */
+export const AppIcon = memo(function AppIcon(props: AppIconProps) {
   return (
     <MaterialIcons
       name={props.name}
@@ -28,7 +28,7 @@ export function AppIcon(props: AppIconProps) {
       aria-hidden
     />
   );
-}
+});
 
 /** Starts loading the icon font, so the first screen draws its icons at once. */
 export function preloadAppIcons(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
@@ -36,8 +36,8 @@ export interface AutoMarqueeTextProps {
   readonly onTextWidth?: (width: number) => void;
 }
 
-/** One line; scrolls leftwards without end when it does not fit. */
-export function AutoMarqueeText(props: AutoMarqueeTextProps) {
+/** One line; scrolls leftwards without end when it does not fit. Drawn again only when its props change. */
+export const AutoMarqueeText = memo(function AutoMarqueeText(props: AutoMarqueeTextProps) {
   const [available, setAvailable] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
   const [offset] = useState(() => new Animated.Value(0));
@@ -110,7 +110,7 @@ export function AutoMarqueeText(props: AutoMarqueeTextProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

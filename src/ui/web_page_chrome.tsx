@@ -1,10 +1,11 @@
 // What the app's web pages (the partner's valuation, logistics and chat
 // pages) share: the loading and error state of their page, the app bar, the
 // thin progress bar, the loading cover and the error view.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { StateNotifier } from '../core/state/notifier';
+import { afterNextFrame } from '../core/utils/frame';
 import { AppColors } from './theme/app_theme';
 import { fade, FontSize, FontWeight, Palette, Spacing } from './theme/tokens';
 import type { WebResourceError, WebViewController } from '../native/web_view';
@@ -86,6 +87,16 @@ export function WebPageBody(props: {
   readonly errorExtra?: ReactNode;
 }) {
   const { state: s, testID } = props;
+  // the browser's page frame, costly to create, comes after the first frame of the bar and the cover that hide it while it loads
+  const [frameDue, setFrameDue] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (frameDue) return;
+    let live = true;
+    afterNextFrame(() => live && setFrameDue(true));
+    return () => {
+      live = false;
+    };
+  }, [frameDue]);
   return (
     <View style={styles.page}>
       {s.error ? (
@@ -105,9 +116,9 @@ export function WebPageBody(props: {
           </View>
           {props.errorExtra}
         </View>
-      ) : (
+      ) : frameDue ? (
         <WebViewWidget controller={props.page.controller} testID={`${testID}-web-view`} />
-      )}
+      ) : null}
       {s.loading && !s.error ? <ProgressLine testID={`${testID}-progress`} progress={s.progress} /> : null}
       {s.loading && !s.error && s.progress < 0.5 ? (
         <View testID={`${testID}-loading`} style={styles.loading}>

@@ -110,6 +110,15 @@ describe('DiagnosticScreen', () => {
     spy.mockRestore();
   });
 
+  it('starts a fresh run as it opens: the first test is up before a frame has passed', async () => {
+    const { notifier, container } = runWith(['barometer', 'proximity']);
+    renderInApp(<DiagnosticScreen />, { container });
+    // the run's own steps only, no frame and no timer
+    await act(async () => {});
+    expect(notifier.state.currentTestId).toBe('barometer');
+    expect(screen.getByText('Barometer (1/2)')).toBeTruthy();
+  });
+
   it('hands each test screen a callback that reports for its own test only', async () => {
     const callbacks = new Map<string, (r: TestResult) => void>();
     const spy = jest.spyOn(registryModule, 'getTestWidget').mockImplementation((id, onComplete) => {

@@ -136,20 +136,21 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
   const [blockMessage, setBlockMessage] = useState<string | null>(null);
   // the screen's arguments are fixed for its life
   const [startProps] = useState(props);
+  const started = useRef(false);
   const [flow] = useState(() => {
     const created = new DiagnosticFlow(container, startProps, {
       navigator: appFlowNavigator,
       steps: startProps.postPhaseSteps,
     });
-    // scheduled at creation, so it runs before any step the first build's completed page schedules
-    afterNextFrame(() => {
-      if (!created.stillShown()) return;
-      void created
-        .onScreenInitialized()
-        .catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
-    });
+    // also scheduled at creation, so it runs before any step the first build's completed page schedules
+    afterNextFrame(() => startOnce(created));
     return created;
   });
+  function startOnce(f: DiagnosticFlow): void {
+    if (started.current || !f.stillShown()) return;
+    started.current = true;
+    void f.onScreenInitialized().catch((e: unknown) => debugPrint(`[DiagnosticScreen] start failed: ${String(e)}`));
+  }
   useEffect(() => {
     flow.setLanguageCode(t.localeName.split(/[-_]/)[0] ?? 'en');
   }, [flow, t]);
@@ -181,6 +182,8 @@ export function DiagnosticScreen(props: DiagnosticScreenProps & { readonly postP
       void KeepAwake.disable();
     };
   }, [flow]);
+  // the run starts once the first build is in place, so its first page is drawn in the frame the screen opens with
+  useEffect(() => startOnce(flow), [flow]);
 
   // A telephoto test opened before the lenses were read (a retest from the quote) names its lens once they are.
   const telephotoShown = state.currentTestId === 'camera_telephoto' || state.currentTestId === 'camera_telephoto_2';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, View, StyleSheet } from 'react-native';
 
 import { AppColors, FontSize, FontWeight, Palette, Radius, Spacing, fade } from '../../ui/theme/tokens';
@@ -62,7 +62,8 @@ function PermissionStatusIndicator(props: { status: PermissionStatus; onTap?: ()
   );
 }
 
-const cardStyle = (highlight: boolean) => [styles.tileCard, highlight && styles.tileCardHighlight];
+// the gaps between the rows are the cards' own margins, not views of their own
+const cardStyle = (highlight: boolean, gap: object) => [styles.tileCard, highlight && styles.tileCardHighlight, gap];
 
 function IconSquare(props: { icon: AppIconName; color: string }) {
   return (
@@ -72,31 +73,43 @@ function IconSquare(props: { icon: AppIconName; color: string }) {
   );
 }
 
-function PermissionTile(props: { item: PermissionItem; name: string; description: string; onTap?: () => void }) {
+// A row is drawn again only when its own item changes; the callbacks are fixed for the screen's life.
+const PermissionTile = memo(function PermissionTile(props: {
+  item: PermissionItem;
+  name: string;
+  description: string;
+  first: boolean;
+  onRequest: (item: PermissionItem) => void;
+}) {
   const t = useL10n();
-  const { item } = props;
+  const { item, onRequest } = props;
   const granted = isPermissionGranted(item.status);
   const permanentlyDenied = item.status === PermissionStatus.permanentlyDenied;
   const id = `permission-${item.permission}`;
+  const onTap = granted ? undefined : () => onRequest(item);
   return (
-    <Pressable testID={id} disabled={!props.onTap} onPress={props.onTap} style={cardStyle(granted)}>
+    <Pressable
+      testID={id}
+      disabled={!onTap}
+      onPress={onTap}
+      style={cardStyle(granted, props.first ? styles.firstRow : styles.laterRow)}
+    >
       <IconSquare icon={tileLooks[item.permission]!.icon} color={tileLooks[item.permission]!.color} />
-      <View style={styles.iconGap} />
-      <View style={styles.fill}>
+      <View style={styles.tileText}>
         <AppText style={styles.nameText}>{props.name}</AppText>
         <AppText
           testID={`${id}-description`}
-          style={[styles.tileDescription, { color: permanentlyDenied ? AppColors.error : AppColors.muted }]}
+          style={permanentlyDenied ? styles.tileDescriptionError : styles.tileDescriptionMuted}
         >
           {permanentlyDenied ? t.permissionEnableInSettings : props.description}
         </AppText>
       </View>
-      <PermissionStatusIndicator status={item.status} onTap={props.onTap} testID={id} />
+      <PermissionStatusIndicator status={item.status} onTap={onTap} testID={id} />
     </Pressable>
   );
-}
+});
 
-function ServiceTile(props: {
+const ServiceTile = memo(function ServiceTile(props: {
   id: string;
   icon: AppIconName;
   color: string;
@@ -110,25 +123,69 @@ function ServiceTile(props: {
       testID={`service-${props.id}`}
       disabled={props.on}
       onPress={props.on ? undefined : props.onTap}
-      style={cardStyle(props.on)}
+      style={cardStyle(props.on, styles.serviceRow)}
     >
       <IconSquare icon={props.icon} color={props.color} />
-      <View style={styles.iconGap} />
-      <View style={styles.fill}>
+      <View style={styles.tileText}>
         <AppText style={styles.nameText}>{props.title}</AppText>
         <AppText
           testID={`service-${props.id}-status`}
-          style={[styles.tileDescription, { color: props.on ? AppColors.success : AppColors.muted }]}
+          style={props.on ? styles.tileDescriptionSuccess : styles.tileDescriptionMuted}
         >
           {props.on ? t.permissionServiceEnabled : t.permissionServiceTapToEnable}
         </AppText>
       </View>
-      <View style={[styles.toggle, { backgroundColor: props.on ? AppColors.success : fade(AppColors.muted, 0.3) }]}>
+      <View style={props.on ? styles.toggleOn : styles.toggleOff}>
         <AppIcon name={props.on ? 'check' : 'arrow-forward-ios'} size={props.on ? 20 : 14} />
       </View>
     </Pressable>
   );
-}
+});
+
+// The button under the list: drawn again only when what it offers changes.
+const PermissionFooter = memo(function PermissionFooter(props: {
+  requesting: boolean;
+  allCritical: boolean;
+  controller: PermissionNotifier;
+}) {
+  const t = useL10n();
+  const { controller } = props;
+  let button;
+  if (props.requesting) {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionRequesting}
+        isLoading
+        height={56}
+        onPressed={() => undefined}
+      />
+    );
+  } else if (props.allCritical) {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionStartTests}
+        icon={<AppIcon name="play-arrow" size={20} />}
+        style={AppButtonStyle.primary}
+        height={56}
+        onPressed={() => controller.proceedToTest()}
+      />
+    );
+  } else {
+    button = (
+      <AppButton
+        testID="permission-button"
+        label={t.permissionContinue}
+        icon={<AppIcon name="touch-app" size={20} />}
+        style={AppButtonStyle.secondary}
+        height={56}
+        onPressed={() => void controller.requestAllPermissions()}
+      />
+    );
+  }
+  return <View style={styles.footer}>{button}</View>;
+});
 
 function NotGrantedDialog(props: { count: number; onClose: (goToSettings: boolean) => void }) {
   const t = useL10n();
@@ -169,6 +226,12 @@ export function PermissionScreen(props: PermissionScreenProps) {
       }),
   );
   const state = useNotifierState(controller);
+  const [taps] = useState(() => ({
+    request: (item: PermissionItem) => void controller.requestSinglePermission(item),
+    wifi: () => controller.enableWifi(),
+    bluetooth: () => void controller.enableBluetooth(),
+    location: () => controller.enableLocation(),
+  }));
 
   useEffect(() => controller.start(), [controller]);
 
@@ -183,44 +246,8 @@ export function PermissionScreen(props: PermissionScreenProps) {
   const allGranted = controller.allGranted;
   const allCritical = controller.allCriticalGranted;
 
-  let button;
-  if (state.requesting) {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionRequesting}
-        isLoading
-        height={56}
-        onPressed={() => undefined}
-      />
-    );
-  } else if (allCritical) {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionStartTests}
-        icon={<AppIcon name="play-arrow" size={20} />}
-        style={AppButtonStyle.primary}
-        height={56}
-        onPressed={() => controller.proceedToTest()}
-      />
-    );
-  } else {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionContinue}
-        icon={<AppIcon name="touch-app" size={20} />}
-        style={AppButtonStyle.secondary}
-        height={56}
-        onPressed={() => void controller.requestAllPermissions()}
-      />
-    );
-  }
-
   return (
     <View testID="permission-screen" style={styles.permissionScreen}>
-      <View style={styles.topGap} />
       <View style={styles.titleRow}>
         <View style={styles.fill}>
           <AppText style={styles.permissionTitle}>{t.permissionTitle}</AppText>
@@ -235,8 +262,7 @@ export function PermissionScreen(props: PermissionScreenProps) {
           <AppIcon name={allGranted ? 'verified-user' : 'shield'} size={28} />
         </View>
       </View>
-      <View style={styles.titleGap} />
-      <View style={styles.fill}>
+      <View style={styles.listArea}>
         {!state.permissionsChecked ? (
           <View style={styles.loading}>
             <ActivityIndicator testID="permission-loading" color={AppColors.accent} />
@@ -245,51 +271,46 @@ export function PermissionScreen(props: PermissionScreenProps) {
           <ScrollView>
             {state.permissions.map((item, i) => {
               const texts = rowTexts[item.permission]!;
-              const granted = isPermissionGranted(item.status);
               return (
-                <View key={item.permission} style={{ marginTop: i === 0 ? Spacing.none : Spacing.lg }}>
-                  <PermissionTile
-                    item={item}
-                    name={texts.name(t)}
-                    description={texts.description(t)}
-                    onTap={granted ? undefined : () => void controller.requestSinglePermission(item)}
-                  />
-                </View>
+                <PermissionTile
+                  key={item.permission}
+                  item={item}
+                  name={texts.name(t)}
+                  description={texts.description(t)}
+                  first={i === 0}
+                  onRequest={taps.request}
+                />
               );
             })}
-            <View style={styles.servicesGap} />
             <AppText style={styles.permissionSystemServicesText}>{t.permissionSystemServices}</AppText>
-            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="wifi"
               icon="wifi"
               color={Palette.leaf500}
               title={t.permissionServiceWifi}
               on={state.wifiEnabled}
-              onTap={() => controller.enableWifi()}
+              onTap={taps.wifi}
             />
-            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="bluetooth"
               icon="bluetooth"
               color={Palette.blue500}
               title={t.permissionServiceBluetooth}
               on={state.bluetoothEnabled}
-              onTap={() => void controller.enableBluetooth()}
+              onTap={taps.bluetooth}
             />
-            <View style={styles.servicesTitleGap} />
             <ServiceTile
               id="location"
               icon="location-on"
               color={Palette.deepOrange}
               title={t.permissionServiceLocation}
               on={state.locationEnabled}
-              onTap={() => controller.enableLocation()}
+              onTap={taps.location}
             />
           </ScrollView>
         )}
       </View>
-      <View style={styles.footer}>{button}</View>
+      <PermissionFooter requesting={state.requesting} allCritical={allCritical} controller={controller} />
       {dialog ? <NotGrantedDialog count={dialog.count} onClose={closeDialog} /> : null}
     </View>
   );
@@ -332,11 +353,31 @@ const styles = StyleSheet.create({
   },
   switchKnob: { width: 28, height: 28, borderRadius: 14, backgroundColor: AppColors.text },
   iconSquare: { width: 48, height: 48, borderRadius: Radius.lg, alignItems: 'center', justifyContent: 'center' },
-  iconGap: { width: 16 },
+  tileText: { flex: 1, marginLeft: 16 },
   fill: { flex: 1 },
   nameText: { fontSize: FontSize.subhead, fontWeight: FontWeight.semibold, color: AppColors.text },
-  tileDescription: { fontSize: FontSize.caption },
-  toggle: { width: 32, height: 32, borderRadius: Radius.xl, alignItems: 'center', justifyContent: 'center' },
+  tileDescriptionMuted: { fontSize: FontSize.caption, color: AppColors.muted },
+  tileDescriptionError: { fontSize: FontSize.caption, color: AppColors.error },
+  tileDescriptionSuccess: { fontSize: FontSize.caption, color: AppColors.success },
+  toggleOn: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.success,
+  },
+  toggleOff: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fade(AppColors.muted, 0.3),
+  },
+  firstRow: { marginTop: Spacing.none },
+  laterRow: { marginTop: Spacing.lg },
+  serviceRow: { marginTop: 12 },
   dialogBackdrop: {
     flex: 1,
     backgroundColor: fade(Palette.black, 0.54),
@@ -361,14 +402,19 @@ const styles = StyleSheet.create({
     color: AppColors.accent,
   },
   permissionScreen: { flex: 1, backgroundColor: AppColors.background, paddingHorizontal: Spacing.xl },
-  topGap: { height: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   permissionTitle: { fontSize: FontSize.large, fontWeight: FontWeight.bold, color: AppColors.text },
   permissionSubtitle: { fontSize: FontSize.caption, color: AppColors.muted },
-  titleGap: { height: 32 },
+  listArea: { flex: 1, marginTop: 32 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  servicesGap: { height: 24 },
-  permissionSystemServicesText: { fontSize: FontSize.body, fontWeight: FontWeight.semibold, color: AppColors.muted },
-  servicesTitleGap: { height: 12 },
+
+  permissionSystemServicesText: {
+    marginTop: 24,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    color: AppColors.muted,
+  },
+
   footer: { paddingVertical: Spacing.xxl },
 });

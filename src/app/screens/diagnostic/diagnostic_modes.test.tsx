@@ -214,11 +214,10 @@ describe('DiagnosticScreen modes', () => {
 
   it('a completed run that carries no phase mark is saved, reset and left for home', async () => {
     const { container, notifier } = setup({ storedReport: false });
+    // the run is complete when the screen opens (the screen starts its own run as its first build lands)
+    notifier.loadFromReport(stored);
+    notifier.resetPhaseState();
     renderInApp(<DiagnosticScreen />, { container });
-    act(() => {
-      notifier.loadFromReport(stored);
-      notifier.resetPhaseState();
-    });
     await advance(16);
     await advance(16);
     expect(home).toBe(1);

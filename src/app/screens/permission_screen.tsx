@@ -161,26 +161,29 @@ const PermissionFooter = memo(function PermissionFooter(props: {
         onPressed={() => undefined}
       />
     );
-  } else if (props.allCritical) {
-    button = (
-      <AppButton
-        testID="permission-button"
-        label={t.permissionStartTests}
-        icon={<AppIcon name="play-arrow" size={20} />}
-        style={AppButtonStyle.primary}
-        height={56}
-        onPressed={() => controller.proceedToTest()}
-      />
-    );
   } else {
+    // all critical permissions granted: the tests start; otherwise the missing ones are asked for
+    const offer = props.allCritical
+      ? {
+          label: t.permissionStartTests,
+          icon: 'play-arrow' as const,
+          style: AppButtonStyle.primary,
+          onPressed: () => controller.proceedToTest(),
+        }
+      : {
+          label: t.permissionContinue,
+          icon: 'touch-app' as const,
+          style: AppButtonStyle.secondary,
+          onPressed: () => void controller.requestAllPermissions(),
+        };
     button = (
       <AppButton
         testID="permission-button"
-        label={t.permissionContinue}
-        icon={<AppIcon name="touch-app" size={20} />}
-        style={AppButtonStyle.secondary}
+        label={offer.label}
+        icon={<AppIcon name={offer.icon} size={20} />}
+        style={offer.style}
         height={56}
-        onPressed={() => void controller.requestAllPermissions()}
+        onPressed={offer.onPressed}
       />
     );
   }

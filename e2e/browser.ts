@@ -34,17 +34,18 @@ const inFlight = new WeakMap<Page, Set<unknown>>();
 
 /**
  * Lets `ms` of page time pass as a person waits: the page's clock moves on
- * in slices, and before each slice the requests out to the stand-ins are
- * given real time (up to 10 s) to be answered. A leap of page time while a
- * request is out would run the app's own request time-out out at once,
- * however quickly the service answers in real time.
+ * in slices (5 s unless given), and before each slice the requests out to the
+ * stand-ins are given real time (up to 10 s) to be answered. A leap of page
+ * time while a request is out would run the app's own request time-out out at
+ * once, however quickly the service answers in real time.
  */
-export async function passTime(page: Page, ms: number): Promise<void> {
-  const slice = 5_000;
+export async function passTime(page: Page, ms: number, opts: { sliceMs?: number } = {}): Promise<void> {
+  const slice = opts.sliceMs ?? 5_000;
   for (let left = ms; left > 0; left -= slice) {
     const out = inFlight.get(page);
     const until = Date.now() + 10_000;
-    while (out && out.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    // a loopback answer takes a few ms
+    while (out && out.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 2));
     await page.clock.runFor(Math.min(slice, left));
   }
 }
@@ -67,6 +68,23 @@ export async function startWebApp(
     own.browser ??
     (endpoint ? await chromium.connect(endpoint) : await chromium.launch(launchOptions(executablePath!)));
   const pageErrors: string[] = [];
+  const phoneWindow = { width: 390, height: 844 };
+  const fresh = async (viewport: { width: number; height: number }) => {
+    const context = await browser.newContext({ viewport });
+    return { context, page: await context.newPage() };
+  };
+  // a test's fresh profile in a phone's window is made while the test before it runs (a bench opens its own each time)
+  let spare: ReturnType<typeof fresh> | null = own.browser ? null : fresh(phoneWindow);
+  spare?.catch(() => undefined);
+  const freshPage = async (viewport = phoneWindow) => {
+    if (own.browser || viewport.width !== phoneWindow.width || viewport.height !== phoneWindow.height)
+      return fresh(viewport);
+    const made = await (spare ?? fresh(viewport)).catch(() => fresh(viewport));
+    spare = fresh(viewport);
+    // a spare that failed is made again when it is wanted
+    spare.catch(() => undefined);
+    return made;
+  };
   return {
     url: web.url,
     browser,
@@ -75,8 +93,7 @@ export async function startWebApp(
       web.settings = s;
     },
     async open(query, opts = {}) {
-      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
-      const page = await context.newPage();
+      const { page } = await freshPage(opts.viewport);
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       if (own.initScript) await page.addInitScript({ content: own.initScript });
       const out = new Set<unknown>();
@@ -103,6 +120,9 @@ export async function startWebApp(
       return page;
     },
     async close() {
+      const left = spare;
+      spare = null;
+      await left?.then(({ context }) => context.close()).catch(() => undefined);
       // a connected browser only lets go of this file's contexts; the worker's browser stays for the next file
       if (!own.browser) await browser.close();
       route?.close();

@@ -68,23 +68,6 @@ export async function startWebApp(
     own.browser ??
     (endpoint ? await chromium.connect(endpoint) : await chromium.launch(launchOptions(executablePath!)));
   const pageErrors: string[] = [];
-  const phoneWindow = { width: 390, height: 844 };
-  const fresh = async (viewport: { width: number; height: number }) => {
-    const context = await browser.newContext({ viewport });
-    return { context, page: await context.newPage() };
-  };
-  // a test's fresh profile in a phone's window is made while the test before it runs (a bench opens its own each time)
-  let spare: ReturnType<typeof fresh> | null = own.browser ? null : fresh(phoneWindow);
-  spare?.catch(() => undefined);
-  const freshPage = async (viewport = phoneWindow) => {
-    if (own.browser || viewport.width !== phoneWindow.width || viewport.height !== phoneWindow.height)
-      return fresh(viewport);
-    const made = await (spare ?? fresh(viewport)).catch(() => fresh(viewport));
-    spare = fresh(viewport);
-    // a spare that failed is made again when it is wanted
-    spare.catch(() => undefined);
-    return made;
-  };
   return {
     url: web.url,
     browser,
@@ -93,7 +76,8 @@ export async function startWebApp(
       web.settings = s;
     },
     async open(query, opts = {}) {
-      const { page } = await freshPage(opts.viewport);
+      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 } });
+      const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(String(e)));
       if (own.initScript) await page.addInitScript({ content: own.initScript });
       const out = new Set<unknown>();
@@ -120,9 +104,6 @@ export async function startWebApp(
       return page;
     },
     async close() {
-      const left = spare;
-      spare = null;
-      await left?.then(({ context }) => context.close()).catch(() => undefined);
       // a connected browser only lets go of this file's contexts; the worker's browser stays for the next file
       if (!own.browser) await browser.close();
       route?.close();

@@ -34,17 +34,18 @@ const inFlight = new WeakMap<Page, Set<unknown>>();
 
 /**
  * Lets `ms` of page time pass as a person waits: the page's clock moves on
- * in slices, and before each slice the requests out to the stand-ins are
- * given real time (up to 10 s) to be answered. A leap of page time while a
- * request is out would run the app's own request time-out out at once,
- * however quickly the service answers in real time.
+ * in slices (5 s unless given), and before each slice the requests out to the
+ * stand-ins are given real time (up to 10 s) to be answered. A leap of page
+ * time while a request is out would run the app's own request time-out out at
+ * once, however quickly the service answers in real time.
  */
-export async function passTime(page: Page, ms: number): Promise<void> {
-  const slice = 5_000;
+export async function passTime(page: Page, ms: number, opts: { sliceMs?: number } = {}): Promise<void> {
+  const slice = opts.sliceMs ?? 5_000;
   for (let left = ms; left > 0; left -= slice) {
     const out = inFlight.get(page);
     const until = Date.now() + 10_000;
-    while (out && out.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+    // a loopback answer takes a few ms
+    while (out && out.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 2));
     await page.clock.runFor(Math.min(slice, left));
   }
 }

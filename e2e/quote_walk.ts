@@ -6,16 +6,21 @@ import type { Page } from 'playwright-core';
 import { catalogueFor, gradesOf, preliminaryPrice } from '../standins/partner_catalogue';
 import type { RunningStandins } from '../standins/index';
 import { openDiagnostic, webAppPerFile, type WebApp, type WebAppFixture } from './browser';
-import { continueIfAsked, runClockUntil, runUntil } from './page_clock';
+import { runClockUntil, runUntil } from './page_clock';
 
-/** Runs the phase on the page's clock until the testID shows; the interactive-tests page is continued on the way. */
+/**
+ * Runs the phase on the page's clock until the testID shows; the
+ * interactive-tests page is continued on the way, and the charger's page,
+ * left alone, waits out the engine's limit in one leap.
+ */
 export function runPhaseUntil(page: Page, testId: string): Promise<void> {
   return runClockUntil(page, page.getByTestId(testId), testId, {
     // a test without a screen of its own waits out the engine's 300 s limit; a step stays well under
     // the partner's 30 s reply limit, so a request in flight is not timed out by the jump
     stepMs: 5_000,
     maxMs: 23 * 12 * 30_000,
-    beforeStep: continueIfAsked(page),
+    proceed: page.getByTestId('interstitial-continue'),
+    waitsOut: page.getByTestId('charging-intro'),
   });
 }
 

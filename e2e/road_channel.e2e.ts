@@ -40,11 +40,15 @@ async function onPanel(page: Page, label: string, then: string): Promise<void> {
  * screen met is checked against the panel.
  */
 async function runPhaseUntil(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
   const proceed = page.getByTestId('interstitial-continue');
+  // one look a step at both (a look is a round trip)
+  const either = target.or(proceed);
   for (let step = 0; step < 1500; step++) {
-    if ((await page.getByTestId(testId).count()) > 0) return;
+    const met = (await either.count()) > 0;
+    if (met && (await target.count()) > 0) return;
     await expectNoControlUnderPanel(page);
-    if ((await proceed.count()) > 0) await proceed.click();
+    if (met) await proceed.click();
     // well under the partner's 30 s reply limit, so a request in flight is not timed out by the jump
     await page.clock.runFor(5_000);
   }

@@ -7,7 +7,7 @@ import { lastReportKey } from '../src/data/repositories/report_repository';
 import { TestCategory, TestItem, TestStatus } from '../src/domain/entities/test_item';
 import { storedReport } from '../test/stored_reports';
 import { walkToHome, webAppPerFile } from './browser';
-import { continueIfAsked, runClockUntil } from './page_clock';
+import { runClockUntil } from './page_clock';
 import { steerBubbleWithTiltPad } from './panel';
 
 const web = webAppPerFile();
@@ -29,7 +29,7 @@ function runUntil(page: Page, testId: string, maxMs: number): Promise<void> {
   return runClockUntil(page, page.getByTestId(testId), testId, {
     stepMs: 100,
     maxMs,
-    beforeStep: continueIfAsked(page),
+    proceed: page.getByTestId('interstitial-continue'),
   });
 }
 

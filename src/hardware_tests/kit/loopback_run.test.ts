@@ -1,4 +1,4 @@
-import { resetProcessCaches } from '../../../test/process_caches';
+import { setUpLoopbackRuns } from '../../../test/loopback_runs';
 import { AudioLoopbackService } from '../../core/detection/audio_loopback_service';
 import { readWav } from '../../native/wav_format';
 import { L10nService } from '../../core/services/l10n_service';
@@ -17,15 +17,7 @@ const profiles: Record<'speaker' | 'earpiece', LoopbackProfile> = {
   earpiece: earpieceLoopback,
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetProcessCaches();
-  L10nService.current = AppLocalizationsEn;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  L10nService.current = null;
-});
+setUpLoopbackRuns();
 
 interface Started {
   readonly sim: SimulatedPhone;

@@ -227,7 +227,11 @@ export async function walkConsumerRoad(web: WebAppFixture, profile: string, text
     'the valuation',
   );
   const sku = String(partner.fields(valuation!)['sku_id']);
-  // the partner had the whole first phase, nothing failed
+  // the partner had the whole first phase, nothing failed (a failure names the items that did not pass)
+  const notPassed = partner.valuations
+    .get(sku)!
+    .results.filter((r) => (r as Record<string, unknown>)['passed'] !== true);
+  expect(notPassed).toEqual([]);
   expect(partner.valuations.get(sku)).toMatchObject({ notPassed: 0 });
   expect(partner.valuations.get(sku)!.results).toHaveLength(list.preliminary.length);
 

@@ -7,7 +7,7 @@ import { AppColors } from '../ui/theme/tokens';
 import { useWatch } from '../core/state/hooks';
 import { L10nService } from '../core/services/l10n_service';
 import { debugPrint } from '../core/utils/debug_print';
-import { afterNextFrame } from '../core/utils/frame';
+import { afterPaint } from '../core/utils/frame';
 import { currentOrluLocale } from '../core/orlu/orlu_locale';
 import { localeProvider } from '../data/providers/locale_provider';
 import { OrluImageAssets } from '../domain/services/orlu_image_assets';
@@ -62,7 +62,7 @@ function RoutePage(props: { route: { params: { routeId: string } } }) {
   useEffect(() => {
     if (!shown || Platform.OS !== 'web') return;
     let live = true;
-    afterNextFrame(() => setTimeout(() => live && page.prefetch(), 0));
+    afterPaint(() => live && page.prefetch());
     return () => {
       live = false;
     };

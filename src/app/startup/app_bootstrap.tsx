@@ -9,7 +9,7 @@ import { AppContainer, setAppContainer } from '../../core/state/container';
 import { ContainerScope } from '../../core/state/hooks';
 import { debugPrint } from '../../core/utils/debug_print';
 import { DeviceUtils } from '../../core/utils/device_utils';
-import { afterNextFrame } from '../../core/utils/frame';
+import { afterNextFrame, afterPaint } from '../../core/utils/frame';
 import { setSerialInputDialog } from '../navigation/app_flow_navigator';
 import { deferredCode } from './deferred';
 
@@ -36,7 +36,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 /** Says when the frame of its first commit (the root view's first one) has been painted. */
 function FirstPaint(props: { onPainted: () => void }) {
   const { onPainted } = props;
-  useEffect(() => afterNextFrame(() => setTimeout(onPainted, 0)), [onPainted]);
+  useEffect(() => afterPaint(onPainted), [onPainted]);
   return null;
 }
 

@@ -18,6 +18,11 @@ export function afterNextFrame(fn: () => void): void {
   });
 }
 
+/** After the next frame has been painted: a frame's callbacks run before its paint, a task queued from one after. */
+export function afterPaint(fn: () => void): void {
+  afterNextFrame(() => setTimeout(fn, 0));
+}
+
 /** Resolves after the next frame. */
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(resolve));

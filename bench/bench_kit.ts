@@ -28,6 +28,13 @@ export interface Compared {
 
 let sink: unknown;
 
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function collector(): () => void {
+  if (gc === undefined) throw new Error('run with node --expose-gc');
+  return gc;
+}
+
 function timeOnce(fn: () => unknown, perCall: number): number {
   const t0 = performance.now();
   sink = fn();
@@ -43,12 +50,16 @@ export function timing(name: string, times: number[]): Timing {
 /**
  * Times `candidate` and `baseline` in turn, `trials` times each after `warmup`
  * calls of both; `perCall` divides each time (for functions that loop).
+ * `collect`: a full collection (untimed) before every timed call, so a call that
+ * allocates a large buffer does not find the memory the earlier trials' buffers
+ * still hold, as a single call in the app does not.
  */
 export function compare(
   candidate: { name: string; fn: () => unknown },
   baseline: { name: string; fn: () => unknown },
-  opts: { trials?: number; warmup?: number; perCall?: number } = {},
+  opts: { trials?: number; warmup?: number; perCall?: number; collect?: boolean } = {},
 ): Compared {
+  const collect = opts.collect ? collector() : () => undefined;
   const trials = opts.trials ?? 31;
   const perCall = opts.perCall ?? 1;
   for (let i = 0; i < (opts.warmup ?? 5); i++) {
@@ -58,7 +69,9 @@ export function compare(
   const c: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < trials; i++) {
+    collect();
     c.push(timeOnce(candidate.fn, perCall));
+    collect();
     b.push(timeOnce(baseline.fn, perCall));
   }
   if (sink === Symbol.for('never')) console.log('');
@@ -103,8 +116,6 @@ export function sumSamples(samples: Int16Array): number {
   const samples = new Int16Array(4096).fill(1);
   for (let i = 0; i < 2000; i++) sink = sumBytes(bytes) + sumSamples(samples);
 }
-
-const gc = (globalThis as { gc?: () => void }).gc;
 
 /**
  * Bytes a call of `fn` leaves on the heap, its answers kept: after a full

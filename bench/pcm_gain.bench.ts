@@ -23,7 +23,7 @@ const gain = playbackGain(peak);
 
 function check(name: string, fn: () => unknown): void {
   const plain = { name: `plain sum of ${sampleCount} samples`, fn: () => sumSamples(view) };
-  report(compare({ name, fn }, plain, { trials: 61, warmup: 10 }), { maxRatio: 3 });
+  report(compare({ name, fn }, plain, { trials: 61, warmup: 10, collect: true }), { maxRatio: 3 });
 }
 
 console.log(`${sampleCount} samples, peak ${peak.toFixed(4)}, playback gain ${gain.toFixed(2)}x`);

@@ -107,15 +107,23 @@ export class PermissionNotifier extends StateNotifier<PermissionScreenState> {
   }
 
   async checkAllPermissions(): Promise<void> {
+    // one rebuild once all are read: the list redraws once, not once per entry
+    const read = new Map<AppPermission, PermissionStatus>();
     for (const { permission } of this.current.permissions) {
       try {
-        this.setStatus(permission, await phone().permissions.status(permission));
+        read.set(permission, await phone().permissions.status(permission));
       } catch (e) {
         debugPrint(`權限檢查失敗: ${permission} ${String(e)}`);
       }
-      debugPrint(`權限檢查: ${permission} ${this.statusOf(permission)}`);
+      debugPrint(`權限檢查: ${permission} ${read.get(permission) ?? this.statusOf(permission)}`);
     }
-    this.rebuild({ permissionsChecked: true });
+    this.rebuild({
+      permissions: this.state.permissions.map((p) => {
+        const status = read.get(p.permission);
+        return status === undefined ? p : { permission: p.permission, status };
+      }),
+      permissionsChecked: true,
+    });
   }
 
   async checkSystemServices(): Promise<void> {

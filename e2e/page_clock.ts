@@ -2,6 +2,7 @@
 // something shows, so a test waits as long as the app does and no longer.
 import type { Locator, Page } from 'playwright-core';
 
+import { testTimeLimitMs } from '../src/core/constants/test_limits';
 import { passTime } from './browser';
 
 /** The start of what the page shows, for a failure's message. */
@@ -24,9 +25,6 @@ export interface ClockSteps {
   readonly waitsOut?: Locator;
 }
 
-/** What a run's test waits at most before the engine moves on. */
-export const engineLimitMs = 300_000;
-
 /** Lets page time pass step by step until the target shows; fails naming `what` and what the page shows. */
 export async function runClockUntil(page: Page, target: Locator, what: string, steps: ClockSteps): Promise<void> {
   const { proceed, waitsOut } = steps;
@@ -48,7 +46,7 @@ export async function runClockUntil(page: Page, target: Locator, what: string, s
         const now = (await page.evaluate('Date.now()')) as number;
         // it came within the step before this look
         if (!waitingBefore) waitingSince = now - steps.stepMs;
-        const leap = waitingSince === null ? 0 : waitingSince + engineLimitMs - 2 * steps.stepMs - now;
+        const leap = waitingSince === null ? 0 : waitingSince + testTimeLimitMs - 2 * steps.stepMs - now;
         if (leap > steps.stepMs) {
           await passTime(page, leap, { sliceMs: leap });
           waited += leap - steps.stepMs;

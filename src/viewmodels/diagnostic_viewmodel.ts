@@ -29,11 +29,11 @@ import {
 } from '../data/repositories/report_repository';
 import type { JsonObject } from '../domain/entities/stored_report';
 import { phone } from '../native/registry';
+import { testTimeLimitMs } from '../core/constants/test_limits';
 
 const tag = '[DiagnosticVM]';
 
-/** The engine's limit per test. */
-export const testTimeLimitMs = 300_000;
+export { testTimeLimitMs };
 
 export const noBridgeMessage = 'LAN bridge 未啟動 — 請重啟 app 後再試。';
 

@@ -4,7 +4,7 @@ import { PermissionNotifier, type PermissionScreenState } from './permission_vie
 
 describe('PermissionNotifier reading the permissions', () => {
   it('reads them in order and publishes the list once, a failed read keeping its entry', async () => {
-    const sim = installSimulatedPhone('phone', { overrides: { permissions: { statuses: { camera: 'denied' } } } });
+    const sim = installSimulatedPhone('phone');
     sim.script(
       'permissions.status',
       reply.sequence(reply.value('denied'), reply.throws(new Error('busy')), reply.value('granted')),

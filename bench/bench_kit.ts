@@ -123,7 +123,7 @@ export function sumSamples(samples: Int16Array): number {
  * of `repeats` readings.
  */
 export function bytesPerCall(fn: () => unknown, calls = 2000, repeats = 7): number {
-  if (gc === undefined) throw new Error('run with node --expose-gc');
+  const collect = collector();
   const kept: unknown[] = new Array(calls);
   const run = () => {
     for (let i = 0; i < calls; i++) kept[i] = fn();
@@ -133,7 +133,7 @@ export function bytesPerCall(fn: () => unknown, calls = 2000, repeats = 7): numb
   const readings: number[] = [];
   for (let r = 0; r < repeats; r++) {
     kept.fill(null);
-    gc();
+    collect();
     const before = process.memoryUsage();
     run();
     const after = process.memoryUsage();
